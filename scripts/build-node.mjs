@@ -1,0 +1,27 @@
+// Builds what runs outside the pages: the main process, the bridge script, workers and the benchmarks.
+import { build } from "esbuild";
+import { readdirSync, existsSync } from "node:fs";
+import { join } from "node:path";
+
+const root = join(import.meta.dirname, "..");
+const list = (dir, re) => (existsSync(join(root, dir)) ? readdirSync(join(root, dir)).filter((f) => re.test(f)).map((f) => join(root, dir, f)) : []);
+
+const node = {
+  bundle: true,
+  platform: "node",
+  format: "esm",
+  target: "node20",
+  sourcemap: true,
+  packages: "external",
+  logLevel: "warning",
+};
+
+await Promise.all([
+  build({ ...node, entryPoints: [join(root, "src/main/index.ts"), ...list("src/main/dmx", /Worker\.ts$/)], outdir: join(root, "dist/main") }),
+  build({ ...node, entryPoints: list("bench", /\.bench\.ts$/), outdir: join(root, "dist/bench") }),
+  // The bridge runs inside every page before the page's own scripts: one self-contained script.
+  build({
+    bundle: true, platform: "browser", format: "iife", target: "chrome120", logLevel: "warning",
+    entryPoints: [join(root, "src/bridge/bridge.ts")], outfile: join(root, "dist/bridge/bridge.js"),
+  }),
+]);

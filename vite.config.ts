@@ -1,0 +1,24 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// The pages of the program: one multi-page build served by the main process's app server.
+const root = resolve(import.meta.dirname, "src/renderer");
+
+export default defineConfig({
+  root,
+  base: "./",
+  plugins: [react()],
+  build: {
+    outDir: resolve(import.meta.dirname, "dist/renderer"),
+    emptyOutDir: true,
+    target: "chrome120",
+    rollupOptions: {
+      input: {
+        index: resolve(root, "index.html"),
+        output: resolve(root, "output.html"),
+        startup: resolve(root, "startup.html"),
+      },
+    },
+  },
+});
