@@ -1,0 +1,93 @@
+// Starts the built program as a user would, headless, and reaches its browser over the DevTools protocol.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+
+const root = join(import.meta.dirname, "..");
+let nextPort = 54100 + (process.pid % 50) * 20;
+
+export interface Program {
+  child: ChildProcess;
+  origin: string;
+  port: number;
+  dataDir: string;
+  browser: Browser;
+  output: () => string;
+  /** The page of the program's window whose address ends in that page name. */
+  page(name: string): Promise<Page>;
+  /** Sends the signal and waits for the program to end; answers its exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+  exited: Promise<number | null>;
+}
+
+export async function startProgram(opts: { env?: Record<string, string>; args?: string[] } = {}): Promise<Program> {
+  const port = nextPort++;
+  const debugPort = nextPort++;
+  const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
+  let out = "";
+  const child = spawn(process.execPath, [join(root, "dist/main/index.js"), "--headless", ...(opts.args ?? [])], {
+    cwd: root,
+    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort), ...opts.env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));
+  child.stdout!.on("data", (d) => (out += d));
+  child.stderr!.on("data", (d) => (out += d));
+  await waitFor(() => out.includes("listening on"), () => `program did not start:\n${out}`, exited);
+  const browser = await connect(debugPort);
+  const origin = `http://prosceno.localhost:${port}`;
+  const program: Program = {
+    child, origin, port, dataDir, browser, exited,
+    output: () => out,
+    async page(name) {
+      let found: Page | undefined;
+      await waitFor(() => {
+        found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origin}/${name}.html`));
+        return !!found;
+      }, () => `no ${name} window:\n${out}`, exited);
+      await found!.waitForLoadState("load");
+      return found!;
+    },
+    async stop(signal = "SIGTERM") {
+      await browser.close().catch(() => {});
+      if (child.exitCode === null) child.kill(signal);
+      const code = await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+      return code;
+    },
+  };
+  return program;
+}
+
+async function connect(port: number): Promise<Browser> {
+  for (let i = 0; ; i++) {
+    try {
+      return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    } catch (e) {
+      if (i > 100) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export async function waitFor(test: () => boolean, why: () => string, exited?: Promise<unknown>, ms = 30_000): Promise<void> {
+  let ended = false;
+  void exited?.then(() => (ended = true));
+  const until = Date.now() + ms;
+  while (!test()) {
+    if (ended || Date.now() > until) throw new Error(why());
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Process ids of browsers that still run with the given data folder. */
+export function browsersOf(dataDir: string): Promise<number[]> {
+  return new Promise((ok) => {
+    const ps = spawn("pgrep", ["-f", "--", `user-data-dir=${join(dataDir, "browser")}`]);
+    let s = "";
+    ps.stdout.on("data", (d) => (s += d));
+    ps.on("exit", () => ok(s.split("\n").filter(Boolean).map(Number)));
+  });
+}

@@ -1,0 +1,73 @@
+import { request } from "node:http";
+import { writeFileSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browsersOf, startProgram, type Program } from "./program";
+
+function get(port: number, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      res.resume();
+      ok(res.statusCode ?? 0);
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+describe("the program, headless", () => {
+  let p: Program;
+  beforeAll(async () => {
+    p = await startProgram();
+  });
+  afterAll(async () => {
+    await p?.stop();
+  });
+
+  it("opens the operator window, which makes an invoke round trip and receives an event", async () => {
+    const page = await p.page("index");
+    await page.waitForSelector('[data-testid="bridge"][data-invoke="ok"][data-event="ok"]', { state: "attached" });
+    expect(await page.textContent('[data-testid="version"]')).toMatch(/^Prosceno \d+\.\d+\.\d+/);
+  });
+
+  it("streams byte ranges of a media file to the page", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
+    const file = join(dir, "a b #1 ü.wav");
+    const bytes = Buffer.alloc(5000, 0).map((_, i) => (i * 7) & 255);
+    writeFileSync(file, bytes);
+    const page = await p.page("index");
+    const got = await page.evaluate(async (path) => {
+      const url = "/media/" + encodeURIComponent(path);
+      const r = await fetch(url, { headers: { Range: "bytes=100-199" } });
+      const whole = await fetch(url);
+      const bad = await fetch(url, { headers: { Range: "bytes=9000-" } });
+      const missing = await fetch("/media/" + encodeURIComponent(path + ".gone"));
+      return {
+        status: r.status, range: r.headers.get("content-range"), type: r.headers.get("content-type"),
+        body: [...new Uint8Array(await r.arrayBuffer())], whole: whole.status, wholeLength: (await whole.arrayBuffer()).byteLength,
+        bad: bad.status, missing: missing.status, missingText: await missing.text(),
+      };
+    }, file);
+    expect(got).toMatchObject({ status: 206, range: "bytes 100-199/5000", type: "audio/wav", whole: 200, wholeLength: 5000, bad: 416, missing: 404 });
+    expect(got.body).toEqual([...bytes.subarray(100, 200)]);
+    expect(got.missingText).toBe("Missing file: " + file + ".gone");
+  });
+
+  it("answers 403 without the secret cookie or with a wrong Host header", async () => {
+    const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
+    const host = `prosceno.localhost:${p.port}`;
+    const withCookie = { Cookie: `${cookie.name}=${cookie.value}` };
+    expect(await get(p.port, "/index.html", { Host: host, ...withCookie })).toBe(200);
+    expect(await get(p.port, "/index.html", { Host: host })).toBe(403);
+    expect(await get(p.port, "/index.html", { Host: `evil.example:${p.port}`, ...withCookie })).toBe(403);
+    expect(await get(p.port, "/index.html", { Host: host, Cookie: `${cookie.name}=wrong` })).toBe(403);
+  });
+
+  it("closes in order on SIGTERM, leaving no browser behind", async () => {
+    const dataDir = p.dataDir;
+    expect((await browsersOf(dataDir)).length).toBeGreaterThan(0);
+    expect(await p.stop("SIGTERM")).toBe(0);
+    expect(await browsersOf(dataDir)).toEqual([]);
+  });
+});

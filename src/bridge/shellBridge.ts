@@ -1,0 +1,40 @@
+// The plumbing under the bridge objects: invoke, send and events over the shell's binding.
+import { decodeWire, encodeWire } from "../shared/wire";
+import type { ShellBridge } from "../shared/shellBridge";
+
+type Binding = (kind: string, channel: string, args: string) => Promise<string>;
+type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+
+
+export function makeShellBridge(binding: Binding): { bridge: Omit<ShellBridge, "guardClose">; deliver: (channel: string, args: string) => void } {
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const call = async (kind: string, channel: string, args: unknown[]): Promise<unknown> => {
+    const reply = decodeWire(await binding(kind, channel, encodeWire(args))) as Reply;
+    if (!reply.ok) throw new Error(reply.message);
+    return reply.value;
+  };
+  const bridge: Omit<ShellBridge, "guardClose"> = {
+    invoke: (channel, ...args) => call("invoke", channel, args),
+    send: (channel, ...args) => void call("send", channel, args).catch(() => {}),
+    on(channel, cb) {
+      const own = (...a: unknown[]) => cb(...a);
+      let set = listeners.get(channel);
+      if (!set) listeners.set(channel, (set = new Set()));
+      set.add(own);
+      return () => void set.delete(own);
+    },
+  };
+  const deliver = (channel: string, args: string) => {
+    const set = listeners.get(channel);
+    if (!set) return;
+    const list = decodeWire(args) as unknown[];
+    for (const cb of [...set]) {
+      try {
+        cb(...list);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  };
+  return { bridge, deliver };
+}

@@ -1,0 +1,110 @@
+// The main program: one instance, the app server, the browser with its windows, and shut-down in order.
+import { mkdirSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import pkg from "../../package.json";
+import { startAppServer } from "./shell/appServer";
+import { launchShell } from "./shell/browser";
+import { Dialogs } from "./shell/dialogs";
+import { ErrorLog } from "./shell/errorLog";
+import { findBrowser } from "./shell/findBrowser";
+import { takeInstanceLock } from "./shell/singleInstance";
+import { SleepBlocker, spawnSuccessor } from "./shell/system";
+import type { Shell, ShellWindow } from "./shell/types";
+import { userDataDir } from "./shell/userData";
+import { browserSwitches, readSettings } from "./settings";
+
+const SPLASH_MIN_MS = 2000;
+const CLOSE_WAIT_MS = 4000;
+
+const dist = join(import.meta.dirname, "..");
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.argv.slice(2), process.env);
+  const dataDir = userDataDir();
+  mkdirSync(dataDir, { recursive: true });
+  const log = new ErrorLog(dataDir);
+  const report = (prefix: string, e: unknown) => log.write(prefix, e);
+
+  const lock = await takeInstanceLock(dataDir, { argv: process.argv, cwd: process.cwd() });
+  if (!lock.first) {
+    console.log("Prosceno is already running; the running program takes over.");
+    process.exit(0);
+  }
+
+  const executablePath = findBrowser(process.env);
+  if (!executablePath) {
+    throw new Error("No browser found. Install Chromium, Google Chrome or Microsoft Edge, or set PSN_BROWSER to one.");
+  }
+  const server = await startAppServer({ port: settings.port, pagesDir: join(dist, "renderer") });
+  console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
+
+  const shell = await launchShell({
+    executablePath,
+    profileDir: join(dataDir, "browser"),
+    origin: server.origin,
+    secret: server.secret,
+    headless: settings.headless,
+    bridgeScript: await readFile(join(dist, "bridge", "bridge.js"), "utf8"),
+    extraArgs: browserSwitches(settings),
+    logError: report,
+  });
+
+  let shuttingDown = false;
+  const sleep = new SleepBlocker(report);
+  // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
+  const shutdown = async (code = 0, then?: () => void) => {
+    if (shuttingDown) return;
+    shuttingDown = true;
+    const bounded = (p: Promise<unknown>) =>
+      Promise.race([p.catch((e) => report("shutdown", e)), new Promise((ok) => setTimeout(ok, CLOSE_WAIT_MS))]);
+    await bounded(Promise.all(shell.windows().map((w) => w.close())));
+    sleep.release();
+    await bounded(shell.close());
+    await bounded(server.close());
+    await bounded(lock.release());
+    then?.();
+    process.exit(code);
+  };
+  process.on("SIGINT", () => void shutdown());
+  process.on("SIGTERM", () => void shutdown());
+  shell.onGone(() => void shutdown());
+
+  registerShellChannels(shell, sleep, () => void shutdown(0, () => spawnSuccessor(report)));
+  new Dialogs(shell);
+
+  const started = Date.now();
+  const splash = await shell.showFirst({ kind: "startup", page: "startup", size: { width: 560, height: 340 } });
+  const operator = await shell.openWindow({
+    kind: "operator", page: "index", size: { width: 1440, height: 900 }, minSize: { width: 1024, height: 640 },
+  });
+  closeHandshake(shell, operator);
+  operator.onClosed(() => void shutdown());
+  lock.onSecondStart(() => void operator.focus().catch((e) => report("shell", e)));
+
+  await operator.loaded();
+  operator.emit("shell:hello", { version: pkg.version });
+  setTimeout(() => void splash.close(), Math.max(0, SPLASH_MIN_MS - (Date.now() - started)));
+}
+
+/** The operator window asks its page before it closes; the page answers "app:close" when it may. */
+function closeHandshake(shell: Shell, operator: ShellWindow): void {
+  operator.onCloseRequested(() => operator.emit("app:close-requested"));
+  shell.listen("app:close", () => void operator.close());
+  operator.onClosed(() => {
+    for (const w of shell.windows()) void w.close();
+  });
+}
+
+function registerShellChannels(shell: Shell, sleep: SleepBlocker, restart: () => void): void {
+  shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform }), {
+    from: ["operator", "startup", "output"],
+  });
+  shell.listen("show:mode", (_ctx, on: boolean) => (on === true ? sleep.hold() : sleep.release()));
+  shell.handle("app:restart", () => restart());
+}
+
+main().catch((e) => {
+  console.error(`Prosceno could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,132 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { extname, join, resolve, sep } from "node:path";
+import { randomBytes, timingSafeEqual } from "node:crypto";
+import { byteRange, mimeOf } from "./mediaFiles";
+import { filePathFromMedia } from "../../shared/mediaRoute";
+
+export const APP_HOST = "prosceno.localhost";
+export const SECRET_COOKIE = "psn_secret";
+
+const PAGE_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8", ".js": "text/javascript; charset=utf-8", ".css": "text/css; charset=utf-8",
+  ".json": "application/json", ".svg": "image/svg+xml", ".png": "image/png", ".woff2": "font/woff2",
+  ".ico": "image/x-icon", ".wav": "audio/wav", ".map": "application/json",
+};
+
+export interface AppServer {
+  readonly origin: string;
+  readonly port: number;
+  /** The per-launch secret the browser must send back as the cookie SECRET_COOKIE. */
+  readonly secret: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The one app server of the program, on loopback only: the built pages and the media route. Every request must
+ * carry the per-launch secret cookie and the expected Host header (which defeats DNS rebinding), else 403.
+ */
+export async function startAppServer(opts: { port: number; pagesDir: string }): Promise<AppServer> {
+  const secret = randomBytes(32).toString("base64url");
+  const host = `${APP_HOST}:${opts.port}`;
+  const pagesDir = resolve(opts.pagesDir);
+  const server = createServer((req, res) => {
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");
+    if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed");
+    const path = (req.url ?? "/").split("?")[0];
+    const file = filePathFromMedia(path);
+    const answer = file !== null ? serveMedia(req, res, file) : servePage(req, res, pagesDir, path);
+    answer.catch(() => res.headersSent ? res.destroy() : plain(res, 500, "Server error"));
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once("error", (e: NodeJS.ErrnoException) =>
+      fail(new Error(e.code === "EADDRINUSE"
+        ? `Port ${opts.port} on 127.0.0.1 is in use by another program. Close it, or set PSN_APP_PORT to a free port.`
+        : `The app server could not start: ${e.message}`)));
+    server.listen(opts.port, "127.0.0.1", () => ok());
+  });
+  return {
+    origin: `http://${host}`,
+    port: opts.port,
+    secret,
+    close: () => closeServer(server),
+  };
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((ok) => server.close(() => ok()));
+}
+
+function hasSecret(req: IncomingMessage, secret: string): boolean {
+  const want = Buffer.from(secret);
+  for (const part of (req.headers.cookie ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0 || part.slice(0, eq).trim() !== SECRET_COOKIE) continue;
+    const got = Buffer.from(part.slice(eq + 1).trim());
+    if (got.length === want.length && timingSafeEqual(got, want)) return true;
+  }
+  return false;
+}
+
+function plain(res: ServerResponse, status: number, body: string): void {
+  res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": Buffer.byteLength(body) });
+  res.end(body);
+}
+
+async function regularFileSize(path: string): Promise<number | null> {
+  try {
+    const s = await stat(path);
+    return s.isFile() ? s.size : null;
+  } catch {
+    return null;
+  }
+}
+
+async function serveMedia(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const size = await regularFileSize(path);
+  if (size === null) return plain(res, 404, "Missing file: " + path);
+  const head = { "Content-Type": mimeOf(path), "Accept-Ranges": "bytes", "Access-Control-Allow-Origin": "*" };
+  const range = byteRange(req.headers.range, size);
+  if (range === "unsatisfiable") {
+    res.writeHead(416, { ...head, "Content-Range": `bytes */${size}`, "Content-Length": 0 });
+    return void res.end();
+  }
+  const [status, start, end] = range === "none" ? [200, 0, size - 1] : [206, range.start, range.end];
+  res.writeHead(status, {
+    ...head,
+    "Content-Length": end - start + 1,
+    ...(status === 206 ? { "Content-Range": `bytes ${start}-${end}/${size}` } : {}),
+  });
+  stream(req, res, path, start, end);
+}
+
+function stream(req: IncomingMessage, res: ServerResponse, path: string, start: number, end: number): void {
+  if (req.method === "HEAD" || end < start) return void res.end();
+  const file = createReadStream(path, { start, end, highWaterMark: 1 << 20 });
+  file.on("error", () => res.destroy());
+  res.on("close", () => file.destroy());
+  file.pipe(res);
+}
+
+async function servePage(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return plain(res, 400, "Bad address");
+  }
+  if (rel === "/" || rel === "") rel = "/index.html";
+  const path = resolve(join(root, rel));
+  if (!path.startsWith(root + sep)) return plain(res, 404, "Not found");
+  const size = await regularFileSize(path);
+  if (size === null) return plain(res, 404, "Not found");
+  res.writeHead(200, {
+    "Content-Type": PAGE_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
+    "Content-Length": size,
+    "Cache-Control": "no-cache",
+  });
+  stream(req, res, path, 0, size - 1);
+}

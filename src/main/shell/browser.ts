@@ -1,0 +1,436 @@
+// The one place that drives the browser: windows, the bridge binding, displays, capture and printing.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Dialog, type Page } from "playwright-core";
+import { decodeWire, encodeWire } from "../../shared/wire";
+import { APP_HOST, SECRET_COOKIE } from "./appServer";
+import { Listeners } from "../../shared/listeners";
+import type {
+  Bounds, CallContext, ChannelOptions, InvokeHandler, OpenWindowOptions, ScreenInfo, SendHandler, Shell, ShellWindow,
+  WindowKind,
+} from "./types";
+
+export interface LaunchOptions {
+  executablePath: string;
+  profileDir: string;
+  origin: string;
+  secret: string;
+  headless: boolean;
+  /** The bridge script, run in every page before the page's own scripts. */
+  bridgeScript: string;
+  /** Extra browser switches (fake media devices in tests, simulated screens). */
+  extraArgs?: string[];
+  /** Reports a background failure of the shell. */
+  logError: (prefix: string, error: unknown) => void;
+}
+
+const BINDING = "__psnBinding";
+const SCREEN_POLL_MS = 1000;
+
+// Keep the show running at full rate in hidden or covered windows, and keep sound free of gesture rules.
+const ARGS = [
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+  "--autoplay-policy=no-user-gesture-required",
+  "--deny-permission-prompts",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+  "--no-first-run",
+  "--no-default-browser-check",
+  "--disable-session-crashed-bubble",
+  "--hide-crash-restore-bubble",
+];
+
+const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex"];
+
+interface Route {
+  fn: (ctx: CallContext, args: unknown[]) => unknown;
+  from: WindowKind[];
+}
+
+export async function launchShell(opts: LaunchOptions): Promise<Shell> {
+  const firstUrl = "data:text/html,<body style='background:%230E1116'>";
+  const context = await chromium.launchPersistentContext(opts.profileDir, {
+    executablePath: opts.executablePath,
+    headless: opts.headless,
+    viewport: null,
+    // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
+    ignoreDefaultArgs: opts.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
+    args: [...ARGS, ...(opts.headless ? [] : [`--app=${firstUrl}`]), ...(opts.extraArgs ?? [])],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  try {
+    return await BrowserShell.start(context, opts);
+  } catch (e) {
+    await context.close().catch(() => {});
+    throw e;
+  }
+}
+
+class BrowserShell implements Shell {
+  readonly origin: string;
+  readonly headless: boolean;
+  private readonly wins = new Map<Page, Win>();
+  private readonly routes = new Map<string, Route>();
+  private readonly sends = new Map<string, Route>();
+  private readonly gone = new Listeners<[]>();
+  private readonly removed = new Listeners<[ScreenInfo]>();
+  private lastFocus: Win | null = null;
+  private nextId = 1;
+  private closing = false;
+  private knownScreens: ScreenInfo[] | null = null;
+  private screenTimer: NodeJS.Timeout | null = null;
+  private printer: Promise<Browser> | null = null;
+
+  private constructor(private readonly context: BrowserContext, private readonly opts: LaunchOptions) {
+    this.origin = opts.origin;
+    this.headless = opts.headless;
+  }
+
+  static async start(context: BrowserContext, opts: LaunchOptions): Promise<BrowserShell> {
+    const shell = new BrowserShell(context, opts);
+    await context.addCookies([{
+      name: SECRET_COOKIE, value: opts.secret, domain: APP_HOST, path: "/", httpOnly: true, sameSite: "Strict",
+    }]);
+    await context.exposeBinding(BINDING, (source, kind: string, channel: string, args: string) =>
+      shell.onBinding(source.page, source.frame.url(), kind, channel, args));
+    await context.addInitScript({ content: opts.bridgeScript });
+    context.on("close", () => {
+      if (!shell.closing) shell.gone.emit();
+    });
+    context.on("page", (page) => {
+      // A page that the program did not open itself (a link to another site) never stays.
+      setTimeout(() => {
+        if (!shell.wins.has(page) && !shell.pending.has(page)) {
+          page.close().catch(() => {});
+        }
+      }, 2000);
+    });
+    return shell;
+  }
+
+  // Popups that openWindow is still setting up.
+  private readonly pending = new Set<Page>();
+
+  async showFirst(o: OpenWindowOptions): Promise<ShellWindow> {
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    const win = await this.adopt(page, o);
+    await page.goto(this.pageUrl(o));
+    await this.place(win, o);
+    return win;
+  }
+
+  async openWindow(o: OpenWindowOptions): Promise<ShellWindow> {
+    const opener = this.focusedWindow() as Win | null;
+    if (!opener) throw new Error("No window is open to open another one from.");
+    const size = o.size ?? { width: 800, height: 600 };
+    const features = `popup,width=${size.width},height=${size.height}`;
+    const [popup] = await Promise.all([
+      opener.page.waitForEvent("popup"),
+      opener.page.evaluate(([url, f]) => void window.open(url, "_blank", f), [this.pageUrl(o), features]),
+    ]);
+    this.pending.add(popup);
+    try {
+      const win = await this.adopt(popup, o);
+      await popup.waitForLoadState("domcontentloaded");
+      await this.place(win, o);
+      return win;
+    } finally {
+      this.pending.delete(popup);
+    }
+  }
+
+  windows(): ShellWindow[] {
+    return [...this.wins.values()].filter((w) => !w.closed);
+  }
+
+  focusedWindow(): ShellWindow | null {
+    const open = [...this.wins.values()].filter((w) => !w.closed);
+    if (this.lastFocus && !this.lastFocus.closed) return this.lastFocus;
+    return open.find((w) => w.kind === "operator") ?? open[0] ?? null;
+  }
+
+  handle(channel: string, fn: InvokeHandler, o?: ChannelOptions): void {
+    this.routes.set(channel, { fn: fn as Route["fn"], from: o?.from ?? ["operator"] });
+  }
+
+  listen(channel: string, fn: SendHandler, o?: ChannelOptions): void {
+    this.sends.set(channel, { fn: fn as Route["fn"], from: o?.from ?? ["operator"] });
+  }
+
+  emitAll(channel: string, ...args: unknown[]): void {
+    for (const w of this.windows()) w.emit(channel, ...args);
+  }
+
+  async screens(): Promise<ScreenInfo[]> {
+    const win = this.focusedWindow() as Win | null;
+    if (!win) return [];
+    const { screenInfos } = (await win.cdp.send("Emulation.getScreenInfos" as never)) as {
+      screenInfos: { id: string; label: string; isPrimary: boolean; left: number; top: number; width: number;
+        height: number; devicePixelRatio: number }[];
+    };
+    return screenInfos.map((s) => ({
+      id: s.id, label: s.label, primary: s.isPrimary, left: s.left, top: s.top, width: s.width, height: s.height,
+      scale: s.devicePixelRatio,
+    }));
+  }
+
+  onScreenRemoved(cb: (screen: ScreenInfo) => void): () => void {
+    const off = this.removed.add(cb);
+    this.screenTimer ??= setInterval(() => void this.pollScreens(), SCREEN_POLL_MS);
+    return () => {
+      off();
+      if (this.removed.size === 0 && this.screenTimer) {
+        clearInterval(this.screenTimer);
+        this.screenTimer = null;
+      }
+    };
+  }
+
+  private async pollScreens(): Promise<void> {
+    try {
+      const now = await this.screens();
+      if (now.length === 0) return;
+      const before = this.knownScreens;
+      this.knownScreens = now;
+      for (const s of before ?? []) if (!now.some((n) => n.id === s.id)) this.removed.emit(s);
+    } catch (e) {
+      if (!this.closing) this.opts.logError("shell", e);
+    }
+  }
+
+  async printPdf(html: string): Promise<Uint8Array> {
+    // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
+    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: ARGS });
+    const browser = await this.printer;
+    const ctx = await browser.newContext();
+    try {
+      const page = await ctx.newPage();
+      await page.setContent(html, { waitUntil: "load" });
+      return new Uint8Array(await page.pdf({ printBackground: true, preferCSSPageSize: true }));
+    } finally {
+      await ctx.close();
+    }
+  }
+
+  onGone(cb: () => void): () => void {
+    return this.gone.add(cb);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    if (this.screenTimer) clearInterval(this.screenTimer);
+    const printer = this.printer;
+    this.printer = null;
+    await Promise.all([
+      printer?.then((b) => b.close()).catch(() => {}),
+      this.context.close().catch(() => {}),
+    ]);
+  }
+
+  private pageUrl(o: OpenWindowOptions): string {
+    return `${this.origin}/${o.page}.html${o.query ? "?" + o.query : ""}`;
+  }
+
+  private async adopt(page: Page, o: OpenWindowOptions): Promise<Win> {
+    const cdp = await this.context.newCDPSession(page);
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    const win = new Win(this.nextId++, o.kind, page, cdp, windowId, o.minSize ?? null, this.opts.logError);
+    this.wins.set(page, win);
+    await refuseForeignNavigation(cdp, this.origin);
+    if (this.wins.size === 1) {
+      await cdp.send("Browser.grantPermissions" as never, { origin: this.origin, permissions: PERMISSIONS } as never)
+        .catch((e) => this.opts.logError("shell", e));
+    }
+    page.on("close", () => {
+      this.wins.delete(page);
+      if (this.lastFocus === win) this.lastFocus = null;
+    });
+    return win;
+  }
+
+  private async place(win: Win, o: OpenWindowOptions): Promise<void> {
+    if (o.fullscreenOn) return win.fullscreenOn(o.fullscreenOn);
+    if (!o.size) return;
+    let position = o.position;
+    if (!position) {
+      const primary = (await this.screens()).find((s) => s.primary);
+      position = primary
+        ? { left: primary.left + Math.max(0, Math.round((primary.width - o.size.width) / 2)),
+          top: primary.top + Math.max(0, Math.round((primary.height - o.size.height) / 2)) }
+        : { left: 0, top: 0 };
+    }
+    await win.setBounds({ ...position, ...o.size });
+  }
+
+  private async onBinding(page: Page, frameUrl: string, kind: string, channel: string, args: string): Promise<string> {
+    const win = this.wins.get(page);
+    // Only the program's own pages, in the program's own windows, may reach the main process.
+    if (!win || !sameOrigin(frameUrl, this.origin)) return encodeWire({ ok: false, message: "Not allowed." });
+    if (kind === "shell") return this.onShellMessage(win, channel, args);
+    const table = kind === "invoke" ? this.routes : this.sends;
+    const route = table.get(channel);
+    if (!route || !route.from.includes(win.kind)) {
+      return encodeWire({ ok: false, message: `No handler for "${channel}".` });
+    }
+    try {
+      const value = await route.fn({ window: win }, decodeWire(args) as unknown[]);
+      return encodeWire({ ok: true, value: kind === "invoke" ? value : null });
+    } catch (e) {
+      if (kind === "send") this.opts.logError(channel, e);
+      return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  private onShellMessage(win: Win, what: string, args: string): string {
+    const a = decodeWire(args) as number[];
+    if (what === "focus") this.lastFocus = win;
+    if (what === "resized") void win.keepMinSize(a[0], a[1]);
+    return encodeWire({ ok: true, value: null });
+  }
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A page never leaves the app origin: document loads elsewhere are failed before they start. */
+async function refuseForeignNavigation(cdp: CDPSession, origin: string): Promise<void> {
+  cdp.on("Fetch.requestPaused", (e: { requestId: string; request: { url: string } }) => {
+    const ok = sameOrigin(e.request.url, origin) || e.request.url === "about:blank";
+    void cdp.send(ok ? "Fetch.continueRequest" : "Fetch.failRequest",
+      ok ? { requestId: e.requestId } : { requestId: e.requestId, errorReason: "BlockedByClient" }).catch(() => {});
+  });
+  await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
+}
+
+class Win implements ShellWindow {
+  private readonly closeRequested = new Listeners<[]>();
+  private readonly closedL = new Listeners<[]>();
+  private isClosed = false;
+  private crashed = false;
+
+  constructor(
+    readonly id: number,
+    readonly kind: WindowKind,
+    readonly page: Page,
+    readonly cdp: CDPSession,
+    private readonly windowId: number,
+    private readonly minSize: { width: number; height: number } | null,
+    private readonly logError: (prefix: string, e: unknown) => void,
+  ) {
+    page.on("dialog", (d) => void this.onDialog(d));
+    page.on("crash", () => {
+      this.crashed = true;
+      void this.close();
+    });
+    page.on("close", () => {
+      this.isClosed = true;
+      this.closedL.emit();
+    });
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  emit(channel: string, ...args: unknown[]): void {
+    if (this.isClosed) return;
+    this.page
+      .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => void }).__psnDeliver?.(c, p),
+        [channel, encodeWire(args)] as const)
+      .catch((e) => {
+        if (!this.isClosed) this.logError("shell", e);
+      });
+  }
+
+  async bounds(): Promise<Bounds & { state: string }> {
+    const { bounds } = (await this.cdp.send("Browser.getWindowBounds", { windowId: this.windowId })) as {
+      bounds: Bounds & { windowState: string };
+    };
+    return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
+  }
+
+  async setBounds(b: Bounds): Promise<void> {
+    const now = await this.bounds();
+    if (now.state !== "normal") {
+      await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "normal" } });
+    }
+    const width = Math.max(b.width, this.minSize?.width ?? 0);
+    const height = Math.max(b.height, this.minSize?.height ?? 0);
+    await this.cdp.send("Browser.setWindowBounds", {
+      windowId: this.windowId, bounds: { left: b.left, top: b.top, width, height, windowState: "normal" },
+    });
+  }
+
+  async fullscreenOn(s: ScreenInfo): Promise<void> {
+    await this.setBounds({ left: s.left, top: s.top, width: Math.min(s.width, 800), height: Math.min(s.height, 600) });
+    await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "fullscreen" } });
+  }
+
+  /** A browser window has no hard minimum size: a window made smaller is put back to the minimum. */
+  async keepMinSize(width: number, height: number): Promise<void> {
+    if (!this.minSize || this.isClosed) return;
+    if (width >= this.minSize.width && height >= this.minSize.height) return;
+    try {
+      const b = await this.bounds();
+      if (b.state === "normal") await this.setBounds(b);
+    } catch (e) {
+      if (!this.isClosed) this.logError("shell", e);
+    }
+  }
+
+  async focus(): Promise<void> {
+    const b = await this.bounds();
+    if (b.state === "minimized") {
+      await this.cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "normal" } });
+    }
+    await this.page.bringToFront();
+  }
+
+  async capturePng(width?: number): Promise<Uint8Array> {
+    const [w, h] = await this.page.evaluate(() => [innerWidth, innerHeight]);
+    const scale = width && w > 0 ? width / w : 1;
+    const { data } = (await this.cdp.send("Page.captureScreenshot", {
+      format: "png", clip: { x: 0, y: 0, width: w, height: h, scale },
+    })) as { data: string };
+    return new Uint8Array(Buffer.from(data, "base64"));
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed) return;
+    await this.page.close({ runBeforeUnload: false }).catch(() => {});
+  }
+
+  onCloseRequested(cb: () => void): () => void {
+    return this.closeRequested.add(cb);
+  }
+
+  onClosed(cb: () => void): () => void {
+    if (this.isClosed) {
+      cb();
+      return () => {};
+    }
+    return this.closedL.add(cb);
+  }
+
+  loaded(): Promise<void> {
+    return this.page.waitForLoadState("load");
+  }
+
+  // A page that guards its closing holds the close in "beforeunload"; the browser then asks, and the shell
+  // answers "stay" and hands the request to the program instead.
+  private async onDialog(d: Dialog): Promise<void> {
+    if (d.type() !== "beforeunload") return d.dismiss().catch(() => {});
+    if (this.crashed) return d.accept().catch(() => {});
+    await d.dismiss().catch(() => {});
+    this.closeRequested.emit();
+  }
+}

@@ -1,0 +1,69 @@
+// What the operating system's own tools do for the program: open a file or page, keep the display awake,
+// start the program again. Every tool gets an argument list, never a command string.
+import { spawn, type ChildProcess } from "node:child_process";
+
+type Report = (prefix: string, e: unknown) => void;
+
+function run(cmd: string, args: string[], report: Report): ChildProcess {
+  const child = spawn(cmd, args, { stdio: "ignore", detached: process.platform !== "win32", windowsHide: true });
+  child.on("error", (e) => report("system", e));
+  return child;
+}
+
+/** Opens a file with its program, or a web page in the system's browser. */
+export function openWithSystem(target: string, report: Report): void {
+  const [cmd, args] =
+    process.platform === "darwin" ? ["open", [target]]
+    : process.platform === "win32" ? ["rundll32", ["url.dll,FileProtocolHandler", target]]
+    : ["xdg-open", [target]];
+  run(cmd, args, report).unref();
+}
+
+/** Keeps the display (and with it the computer) from sleeping while held. */
+export class SleepBlocker {
+  private child: ChildProcess | null = null;
+
+  constructor(private readonly report: Report) {}
+
+  get held(): boolean {
+    return this.child !== null;
+  }
+
+  hold(): void {
+    if (this.child) return;
+    const [cmd, args] =
+      process.platform === "darwin" ? ["caffeinate", ["-d", "-i", "-w", String(process.pid)]]
+      : process.platform === "win32" ? ["powershell", ["-NoProfile", "-NonInteractive", "-Command",
+        "Add-Type -Name P -Namespace W -MemberDefinition '[DllImport(\"kernel32.dll\")] public static extern uint " +
+        "SetThreadExecutionState(uint f);'; while ($true) { [W.P]::SetThreadExecutionState(0x80000003) | Out-Null; " +
+        "Start-Sleep -Seconds 30 }"]]
+      : ["systemd-inhibit", ["--what=idle:sleep", "--who=Prosceno", "--why=Show mode", "--mode=block", "sleep", "infinity"]];
+    const child = run(cmd, args, this.report);
+    child.on("exit", () => {
+      if (this.child === child) this.child = null;
+    });
+    this.child = child;
+  }
+
+  release(): void {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    try {
+      // The tool and what it started go together.
+      if (process.platform === "win32" || !child.pid) child.kill();
+      else process.kill(-child.pid);
+    } catch {
+      child.kill();
+    }
+  }
+}
+
+/** Starts the program again with the same arguments; the caller ends this process right after. */
+export function spawnSuccessor(report: Report): void {
+  const child = spawn(process.execPath, process.argv.slice(1), {
+    cwd: process.cwd(), stdio: "inherit", detached: true, env: process.env,
+  });
+  child.on("error", (e) => report("restart", e));
+  child.unref();
+}

@@ -1,0 +1,44 @@
+// The program's own file dialogs: the main process asks the focused window to show one, the window browses
+// folders through the main process and answers with the chosen path.
+
+export interface FileFilter {
+  name: string;
+  /** Extensions without the dot, lower case; "*" for any file. */
+  extensions: string[];
+}
+
+export interface DialogRequest {
+  kind: "open" | "save" | "folder";
+  title: string;
+  filters?: FileFilter[];
+  /** A folder to start in, or for "save" a file path whose name is proposed. */
+  defaultPath?: string;
+  /** "open" only: several files may be chosen. */
+  multi?: boolean;
+}
+
+export interface FolderEntry {
+  name: string;
+  path: string;
+  dir: boolean;
+}
+
+export interface FolderListing {
+  path: string;
+  parent: string | null;
+  entries: FolderEntry[];
+}
+
+/** The answer of one dialog: the chosen path (paths with `multi`), or null when cancelled. */
+export type DialogAnswer = string | string[] | null;
+
+export const DIALOG_SHOW = "shell:dialog";
+export const DIALOG_LIST = "shell:dialog-list";
+export const DIALOG_ANSWER = "shell:dialog-answer";
+
+export function matchesFilters(name: string, filters: FileFilter[] | undefined): boolean {
+  if (!filters?.length) return true;
+  const dot = name.lastIndexOf(".");
+  const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
+  return filters.some((f) => f.extensions.includes("*") || f.extensions.includes(ext));
+}

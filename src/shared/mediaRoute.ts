@@ -1,0 +1,21 @@
+// Media files reach the pages over the app server's media route, on the pages' own origin, so canvases stay
+// untainted and the audio graph can read media without CORS. The whole absolute path travels as one
+// percent-encoded path segment: "/", "\", ":" and spaces are escaped too.
+
+export const MEDIA_ROUTE = "/media/";
+
+/** The route path (from the origin on) of an absolute file path. */
+export function mediaPathFor(absPath: string): string {
+  return MEDIA_ROUTE + encodeURIComponent(absPath);
+}
+
+/** The absolute file path a media route path names, or null when it is not one. */
+export function filePathFromMedia(routePath: string): string | null {
+  if (!routePath.startsWith(MEDIA_ROUTE)) return null;
+  try {
+    const path = decodeURIComponent(routePath.slice(MEDIA_ROUTE.length));
+    return path && !path.includes("\0") ? path : null;
+  } catch {
+    return null;
+  }
+}
