@@ -22,12 +22,12 @@ export interface Program {
   exited: Promise<number | null>;
 }
 
-export async function startProgram(opts: { env?: Record<string, string>; args?: string[] } = {}): Promise<Program> {
+export async function startProgram(opts: { env?: Record<string, string>; args?: string[]; headed?: boolean } = {}): Promise<Program> {
   const port = nextPort++;
   const debugPort = nextPort++;
   const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
   let out = "";
-  const child = spawn(process.execPath, [join(root, "dist/main/index.js"), "--headless", ...(opts.args ?? [])], {
+  const child = spawn(process.execPath, [join(root, "dist/main/index.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
     env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort), ...opts.env },
     stdio: ["ignore", "pipe", "pipe"],
@@ -72,11 +72,11 @@ async function connect(port: number): Promise<Browser> {
   }
 }
 
-export async function waitFor(test: () => boolean, why: () => string, exited?: Promise<unknown>, ms = 30_000): Promise<void> {
+export async function waitFor(test: () => boolean | Promise<boolean>, why: () => string, exited?: Promise<unknown>, ms = 30_000): Promise<void> {
   let ended = false;
   void exited?.then(() => (ended = true));
   const until = Date.now() + ms;
-  while (!test()) {
+  while (!(await test())) {
     if (ended || Date.now() > until) throw new Error(why());
     await new Promise((r) => setTimeout(r, 50));
   }

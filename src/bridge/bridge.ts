@@ -16,10 +16,21 @@ declare global {
   if (typeof binding !== "function") return;
   const { bridge, deliver } = makeShellBridge(binding);
   let guarded = false;
+  let holding = false;
+  // Registered when the page first asks for it: a handler that stands from the page's very start is
+  // skipped by the browser.
+  const guardClose = (on: boolean) => {
+    guarded = on;
+    if (!on || holding) return;
+    holding = true;
+    addEventListener("beforeunload", (e) => {
+      if (!guarded) return;
+      e.preventDefault();
+      e.returnValue = "";
+    });
+  };
   Object.defineProperty(window, "__psnDeliver", { value: deliver });
-  Object.defineProperty(window, SHELL_GLOBAL, {
-    value: Object.freeze({ ...bridge, guardClose: (on: boolean) => void (guarded = on) }),
-  });
+  Object.defineProperty(window, SHELL_GLOBAL, { value: Object.freeze({ ...bridge, guardClose }) });
 
   const shell = (what: string, ...args: unknown[]) => void binding("shell", what, JSON.stringify(args)).catch(() => {});
   const mac = navigator.platform.startsWith("Mac");
@@ -33,11 +44,6 @@ declare global {
       if ((e as MouseEvent).button === 3 || (e as MouseEvent).button === 4) e.preventDefault();
     }, true);
   }
-  addEventListener("beforeunload", (e) => {
-    if (!guarded) return;
-    e.preventDefault();
-    e.returnValue = "";
-  });
   addEventListener("focus", () => shell("focus"));
   addEventListener("resize", () => shell("resized", outerWidth, outerHeight));
 })();

@@ -306,7 +306,7 @@ async function refuseForeignNavigation(cdp: CDPSession, origin: string): Promise
   cdp.on("Fetch.requestPaused", (e: { requestId: string; request: { url: string } }) => {
     const ok = sameOrigin(e.request.url, origin) || e.request.url === "about:blank";
     void cdp.send(ok ? "Fetch.continueRequest" : "Fetch.failRequest",
-      ok ? { requestId: e.requestId } : { requestId: e.requestId, errorReason: "BlockedByClient" }).catch(() => {});
+      ok ? { requestId: e.requestId } : { requestId: e.requestId, errorReason: "Aborted" }).catch(() => {});
   });
   await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] });
 }

@@ -1,0 +1,105 @@
+// The shell's window, display, capture and print services, driven directly on a headless browser.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chromium, type Browser } from "playwright-core";
+import { startAppServer, type AppServer } from "../src/main/shell/appServer";
+import { launchShell } from "../src/main/shell/browser";
+import { findBrowser } from "../src/main/shell/findBrowser";
+import type { ScreenInfo, Shell } from "../src/main/shell/types";
+import { waitFor } from "./program";
+
+const root = join(import.meta.dirname, "..");
+const port = 54900 + (process.pid % 50);
+const debugPort = port + 60;
+
+describe("windows on two displays", () => {
+  let server: AppServer;
+  let shell: Shell;
+  let cdp: Browser;
+  const dir = mkdtempSync(join(tmpdir(), "psn-win-"));
+  const errors: unknown[] = [];
+
+  beforeAll(async () => {
+    server = await startAppServer({ port, pagesDir: join(root, "dist/renderer") });
+    shell = await launchShell({
+      executablePath: findBrowser(process.env)!,
+      profileDir: join(dir, "browser"),
+      origin: server.origin,
+      secret: server.secret,
+      headless: true,
+      bridgeScript: execFileSync("cat", [join(root, "dist/bridge/bridge.js")], { encoding: "utf8" }),
+      extraArgs: [
+        "--screen-info={1600x900 label='Operator'}{1920x1080 label='Projector'}",
+        `--remote-debugging-port=${debugPort}`,
+      ],
+      logError: (_p, e) => errors.push(e),
+    });
+    await shell.showFirst({ kind: "operator", page: "index", size: { width: 1200, height: 800 } });
+    cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+  });
+
+  afterAll(async () => {
+    await cdp?.close().catch(() => {});
+    await shell?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("lists both displays and opens a window full screen on the second at its bounds", async () => {
+    const screens = await shell.screens();
+    expect(screens.map((s) => [s.label, s.primary, s.left, s.width, s.height])).toEqual([
+      ["Operator", true, 0, 1600, 900],
+      ["Projector", false, 1600, 1920, 1080],
+    ]);
+    const out = await shell.openWindow({ kind: "output", page: "output", fullscreenOn: screens[1] });
+    expect(await out.bounds()).toEqual({ left: 1600, top: 0, width: 1920, height: 1080, state: "fullscreen" });
+    expect(shell.windows().map((w) => w.kind)).toEqual(["operator", "output"]);
+  });
+
+  it("keeps a window's minimum size and places a window where it is asked", async () => {
+    const w = await shell.openWindow({
+      kind: "output", page: "output", size: { width: 1100, height: 700 }, position: { left: 20, top: 30 },
+      minSize: { width: 1024, height: 640 },
+    });
+    expect(await w.bounds()).toMatchObject({ left: 20, top: 30, width: 1100, height: 700 });
+    // Made smaller from outside, as the operator would with the mouse: the shell puts it back.
+    const page = cdp.contexts()[0].pages().filter((p) => p.url().includes("output.html")).at(-1)!;
+    const session = await cdp.contexts()[0].newCDPSession(page);
+    const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    await session.send("Browser.setWindowBounds", { windowId, bounds: { width: 500, height: 300 } });
+    let now = await w.bounds();
+    await waitFor(async () => {
+      now = await w.bounds();
+      return now.width === 1024 && now.height === 640;
+    }, () => `still ${JSON.stringify(now)}`, undefined, 5000);
+    await w.close();
+    expect(w.closed).toBe(true);
+  });
+
+  it("captures a window as a PNG of the asked width and prints HTML to a PDF that a reader can read", async () => {
+    const png = await shell.windows()[0].capturePng(300);
+    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join("")).toBe("PNG");
+    expect(Buffer.from(png).readUInt32BE(16)).toBe(300);
+    const pdf = await shell.printPdf("<h1>Cue sheet</h1><p>Act one</p>");
+    const file = join(dir, "sheet.pdf");
+    writeFileSync(file, pdf);
+    expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toMatch(/Cue sheet\s+Act one/);
+  });
+
+  it("reports a display that is unplugged", async () => {
+    const removed: ScreenInfo[] = [];
+    const off = shell.onScreenRemoved((s) => removed.push(s));
+    await new Promise((r) => setTimeout(r, 1200)); // the first look learns the displays
+    const page = cdp.contexts()[0].pages()[0];
+    const session = await cdp.contexts()[0].newCDPSession(page);
+    const { screenInfos } = (await session.send("Emulation.getScreenInfos" as never)) as { screenInfos: { id: string; label: string }[] };
+    await session.send("Emulation.removeScreen" as never, { screenId: screenInfos.find((s) => s.label === "Projector")!.id } as never);
+    await waitFor(() => removed.length > 0, () => "no removal event");
+    off();
+    expect(removed.map((s) => s.label)).toEqual(["Projector"]);
+    expect(errors).toEqual([]);
+  });
+});
