@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { startAppServer } from "../src/main/shell/appServer";
 import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
-import { mediaPathFor } from "../src/shared/mediaRoute";
+import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { report, reportRate, stats } from "./measure";
 
 const root = join(import.meta.dirname, "../..");
@@ -59,7 +59,7 @@ const mbPerS = (url: string) => win.page.evaluate(async (u) => {
   }
   return best;
 }, url);
-reportRate("media route, 50 MB file", "MB/s", await mbPerS(mediaPathFor(file)), await mbPerS("http://plain.localhost:54991/big"));
+reportRate("media route, 50 MB file", "MB/s", await mbPerS(mediaUrlFor(file)), await mbPerS("http://plain.localhost:54991/big"));
 
 await shell.close();
 await server.close();

@@ -89,6 +89,49 @@ describe("windows on two displays", () => {
     expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toMatch(/Cue sheet\s+Act one/);
   });
 
+  it("forwards an output window's keys, held ones as repeats, and refuses it the operator's channels", async () => {
+    shell.handle("test:operator-only", () => "secret");
+    const keys: unknown[] = [];
+    const off = shell.onWindowKey((win, input) => keys.push([win.kind, input.type, input.key, input.isAutoRepeat]));
+    const page = cdp.contexts()[0].pages().find((p) => p.url().includes("output.html"))!;
+    await page.keyboard.down("a");
+    await page.keyboard.down("a");
+    await page.keyboard.up("a");
+    await waitFor(() => keys.length === 3, () => JSON.stringify(keys));
+    off();
+    expect(keys).toEqual([["output", "keyDown", "a", false], ["output", "keyDown", "a", true], ["output", "keyUp", "a", false]]);
+    const refused = await page.evaluate(() => (window as any).__psnShell.invoke("test:operator-only").catch((e: Error) => e.message));
+    expect(refused).toBe('No handler for "test:operator-only".');
+    const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
+    expect(await operator.evaluate(() => (window as any).__psnShell.invoke("test:operator-only"))).toBe("secret");
+  });
+
+  it("refuses the binding to a frame that is not on the app origin", async () => {
+    const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
+    await operator.evaluate(() => {
+      const f = document.createElement("iframe");
+      f.src = "data:text/html,<p>elsewhere</p>";
+      document.body.append(f);
+      return new Promise((ok) => (f.onload = ok));
+    });
+    const frame = operator.frames().find((f) => f.url().startsWith("data:"))!;
+    const answer = await frame.evaluate(() => (window as any).__psnBinding("invoke", "test:operator-only", "[]"));
+    expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
+  });
+
+  it("tells the path on disk of a file the operator gave the page", async () => {
+    const file = join(dir, "dropped cue ü.wav");
+    writeFileSync(file, "RIFF");
+    const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
+    await operator.evaluate(() => document.body.insertAdjacentHTML("beforeend", '<input type="file" id="pick">'));
+    // Through the protocol with a path, as the browser does for a file the operator picks or drops.
+    const session = await cdp.contexts()[0].newCDPSession(operator);
+    const { root } = (await session.send("DOM.getDocument")) as { root: { nodeId: number } };
+    const { nodeId } = (await session.send("DOM.querySelector", { nodeId: root.nodeId, selector: "#pick" })) as { nodeId: number };
+    await session.send("DOM.setFileInputFiles", { nodeId, files: [file] });
+    expect(await operator.evaluate(() => (window as any).prosceno.pathForFile((document.getElementById("pick") as HTMLInputElement).files![0]))).toBe(file);
+  });
+
   it("reports a display that is unplugged", async () => {
     const removed: ScreenInfo[] = [];
     const off = shell.onScreenRemoved((s) => removed.push(s));

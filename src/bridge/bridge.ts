@@ -1,20 +1,21 @@
 // Runs in every page of the program before the page's own scripts.
 import { makeShellBridge } from "./shellBridge";
-import { SHELL_GLOBAL, type ShellBridge } from "../shared/shellBridge";
 import { isBrowserCommand } from "./keyGuard";
+import { keyInputOf, makeProsceno, makeProscenoOutput } from "./bridgeObjects";
+import { SHELL_GLOBAL } from "../shared/shellBridge";
 
-declare global {
-  interface Window {
-    __psnShell: ShellBridge;
-    __psnDeliver: (channel: string, args: string) => void;
-    __psnBinding: (kind: string, channel: string, args: string) => Promise<string>;
-  }
-}
+declare const __psnPlatform: string | undefined;
+
+type Binding = (kind: string, channel: string, args: string) => Promise<string>;
 
 (() => {
-  const binding = window.__psnBinding;
+  const w = window as unknown as Record<string, unknown>;
+  const binding = w.__psnBinding as Binding | undefined;
   if (typeof binding !== "function") return;
   const { bridge, deliver } = makeShellBridge(binding);
+  const shellCall = (what: string, ...args: unknown[]) => binding("shell", what, JSON.stringify(args));
+  const shell = (what: string, ...args: unknown[]) => void shellCall(what, ...args).catch(() => {});
+
   let guarded = false;
   let holding = false;
   // Registered when the page first asks for it: a handler that stands from the page's very start is
@@ -29,14 +30,47 @@ declare global {
       e.returnValue = "";
     });
   };
-  Object.defineProperty(window, "__psnDeliver", { value: deliver });
-  Object.defineProperty(window, SHELL_GLOBAL, { value: Object.freeze({ ...bridge, guardClose }) });
+  const shellBridge = Object.freeze({ ...bridge, guardClose });
 
-  const shell = (what: string, ...args: unknown[]) => void binding("shell", what, JSON.stringify(args)).catch(() => {});
-  const mac = navigator.platform.startsWith("Mac");
+  const files = new Map<number, File>();
+  let nextFile = 1;
+  Object.defineProperty(window, "__psnFiles", { value: files });
+  const platform = typeof __psnPlatform === "string" ? __psnPlatform : "linux";
+  const root = () => document.documentElement;
+  const prosceno = makeProsceno(shellBridge, {
+    get origin() {
+      return location.origin;
+    },
+    platform,
+    zoom: () => Number(root().style.zoom) || 1,
+    setZoom: (z) => void (root().style.zoom = String(z)),
+    async pathForFile(file) {
+      const id = nextFile++;
+      files.set(id, file);
+      try {
+        const reply = JSON.parse(await shellCall("file-path", id)) as { ok: boolean; value: string; message: string };
+        if (!reply.ok) throw new Error(reply.message);
+        return reply.value;
+      } finally {
+        files.delete(id);
+      }
+    },
+  });
+  for (const [name, value] of [["__psnDeliver", deliver], [SHELL_GLOBAL, shellBridge], ["prosceno", prosceno],
+    ["proscenoOutput", makeProscenoOutput(shellBridge)]] as const) {
+    Object.defineProperty(window, name, { value });
+  }
+
+  const mac = platform === "darwin";
   addEventListener("keydown", (e) => {
     if (isBrowserCommand(e, mac)) e.preventDefault();
   }, true);
+  // An output window's keys belong to the operator window's keyboard map. The page is asked at each key: a
+  // popup's first empty page keeps its window, and this script, when it moves on to the real page.
+  const isOutput = () => location.pathname.endsWith("/output.html");
+  for (const type of ["keydown", "keyup"]) {
+    addEventListener(type, (e) => isOutput() && shell("key", keyInputOf(e as KeyboardEvent)), true);
+  }
   // Dropping a file outside a drop zone, or the mouse's back and forward buttons, would leave the page.
   for (const type of ["dragover", "drop"]) addEventListener(type, (e) => e.preventDefault(), true);
   for (const type of ["mouseup", "mousedown"]) {

@@ -13,6 +13,7 @@ import { SleepBlocker, spawnSuccessor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
+import { CH, outputKeyFrom } from "../shared/channels";
 
 const SPLASH_MIN_MS = 2000;
 const CLOSE_WAIT_MS = 4000;
@@ -79,6 +80,11 @@ async function main(): Promise<void> {
     kind: "operator", page: "index", size: { width: 1440, height: 900 }, minSize: { width: 1024, height: 640 },
   });
   closeHandshake(shell, operator);
+  // Keys of output windows are the operator window's own.
+  shell.onWindowKey((_win, input) => {
+    const key = outputKeyFrom(input);
+    if (key) operator.emit(CH.outputKey, key);
+  });
   operator.onClosed(() => void shutdown());
   lock.onSecondStart(() => void operator.focus().catch((e) => report("shell", e)));
 
@@ -89,8 +95,8 @@ async function main(): Promise<void> {
 
 /** The operator window asks its page before it closes; the page answers "app:close" when it may. */
 function closeHandshake(shell: Shell, operator: ShellWindow): void {
-  operator.onCloseRequested(() => operator.emit("app:close-requested"));
-  shell.listen("app:close", () => void operator.close());
+  operator.onCloseRequested(() => operator.emit(CH.closeRequested));
+  shell.listen(CH.closeApp, () => void operator.close());
   operator.onClosed(() => {
     for (const w of shell.windows()) void w.close();
   });
@@ -100,8 +106,8 @@ function registerShellChannels(shell: Shell, sleep: SleepBlocker, restart: () =>
   shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform }), {
     from: ["operator", "startup", "output"],
   });
-  shell.listen("show:mode", (_ctx, on: boolean) => (on === true ? sleep.hold() : sleep.release()));
-  shell.handle("app:restart", () => restart());
+  shell.listen(CH.setShowMode, (_ctx, on: boolean) => (on === true ? sleep.hold() : sleep.release()));
+  shell.handle(CH.restartApp, () => restart());
 }
 
 main().catch((e) => {

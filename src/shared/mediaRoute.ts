@@ -4,8 +4,8 @@
 
 export const MEDIA_ROUTE = "/media/";
 
-/** The route path (from the origin on) of an absolute file path. */
-export function mediaPathFor(absPath: string): string {
+/** The media URL of an absolute file path, from the origin on (pages resolve it against their own origin). */
+export function mediaUrlFor(absPath: string): string {
   return MEDIA_ROUTE + encodeURIComponent(absPath);
 }
 

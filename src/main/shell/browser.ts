@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Dial
 import { decodeWire, encodeWire } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { Listeners } from "../../shared/listeners";
+import type { ShellKeyInput } from "../../shared/channels";
 import type {
   Bounds, CallContext, ChannelOptions, InvokeHandler, OpenWindowOptions, ScreenInfo, SendHandler, Shell, ShellWindow,
   WindowKind,
@@ -45,7 +46,7 @@ const ARGS = [
 const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex"];
 
 interface Route {
-  fn: (ctx: CallContext, args: unknown[]) => unknown;
+  fn: (ctx: CallContext, ...args: unknown[]) => unknown;
   from: WindowKind[];
 }
 
@@ -54,6 +55,8 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   const context = await chromium.launchPersistentContext(opts.profileDir, {
     executablePath: opts.executablePath,
     headless: opts.headless,
+    // The browser's own sandbox stays on; Chromium cannot start with it as root.
+    chromiumSandbox: process.getuid?.() !== 0,
     viewport: null,
     // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
     ignoreDefaultArgs: opts.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
@@ -78,6 +81,7 @@ class BrowserShell implements Shell {
   private readonly sends = new Map<string, Route>();
   private readonly gone = new Listeners<[]>();
   private readonly removed = new Listeners<[ScreenInfo]>();
+  private readonly keys = new Listeners<[ShellWindow, ShellKeyInput]>();
   private lastFocus: Win | null = null;
   private nextId = 1;
   private closing = false;
@@ -97,7 +101,7 @@ class BrowserShell implements Shell {
     }]);
     await context.exposeBinding(BINDING, (source, kind: string, channel: string, args: string) =>
       shell.onBinding(source.page, source.frame.url(), kind, channel, args));
-    await context.addInitScript({ content: opts.bridgeScript });
+    await context.addInitScript({ content: `var __psnPlatform = ${JSON.stringify(process.platform)};\n${opts.bridgeScript}` });
     context.on("close", () => {
       if (!shell.closing) shell.gone.emit();
     });
@@ -216,6 +220,10 @@ class BrowserShell implements Shell {
     }
   }
 
+  onWindowKey(cb: (win: ShellWindow, input: ShellKeyInput) => void): () => void {
+    return this.keys.add(cb);
+  }
+
   onGone(cb: () => void): () => void {
     return this.gone.add(cb);
   }
@@ -277,7 +285,7 @@ class BrowserShell implements Shell {
       return encodeWire({ ok: false, message: `No handler for "${channel}".` });
     }
     try {
-      const value = await route.fn({ window: win }, decodeWire(args) as unknown[]);
+      const value = await route.fn({ window: win }, ...(decodeWire(args) as unknown[]));
       return encodeWire({ ok: true, value: kind === "invoke" ? value : null });
     } catch (e) {
       if (kind === "send") this.opts.logError(channel, e);
@@ -285,11 +293,19 @@ class BrowserShell implements Shell {
     }
   }
 
-  private onShellMessage(win: Win, what: string, args: string): string {
-    const a = decodeWire(args) as number[];
-    if (what === "focus") this.lastFocus = win;
-    if (what === "resized") void win.keepMinSize(a[0], a[1]);
-    return encodeWire({ ok: true, value: null });
+  private async onShellMessage(win: Win, what: string, args: string): Promise<string> {
+    const a = decodeWire(args) as unknown[];
+    try {
+      if (what === "focus") this.lastFocus = win;
+      if (what === "resized") void win.keepMinSize(Number(a[0]), Number(a[1]));
+      if (what === "key" && win.kind === "output" && a[0] && typeof a[0] === "object") {
+        this.keys.emit(win, a[0] as ShellKeyInput);
+      }
+      if (what === "file-path") return encodeWire({ ok: true, value: await win.pathOfFile(Number(a[0])) });
+      return encodeWire({ ok: true, value: null });
+    } catch (e) {
+      return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
+    }
   }
 }
 
@@ -402,6 +418,21 @@ class Win implements ShellWindow {
       format: "png", clip: { x: 0, y: 0, width: w, height: h, scale },
     })) as { data: string };
     return new Uint8Array(Buffer.from(data, "base64"));
+  }
+
+  /** The path on disk of a file the page holds (one dropped on it), which the page parked under an id. */
+  async pathOfFile(id: number): Promise<string> {
+    if (!Number.isInteger(id)) throw new Error("That is not a dropped file.");
+    const { result } = (await this.cdp.send("Runtime.evaluate", {
+      expression: `window.__psnFiles.get(${id})`,
+    })) as { result: { objectId?: string; subtype?: string } };
+    if (!result.objectId) throw new Error("That is not a dropped file.");
+    try {
+      const { path } = (await this.cdp.send("DOM.getFileInfo", { objectId: result.objectId })) as { path: string };
+      return path;
+    } finally {
+      void this.cdp.send("Runtime.releaseObject", { objectId: result.objectId }).catch(() => {});
+    }
   }
 
   async close(): Promise<void> {

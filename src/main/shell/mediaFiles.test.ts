@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { byteRange, mimeOf } from "./mediaFiles";
-import { filePathFromMedia, mediaPathFor } from "../../shared/mediaRoute";
+import { filePathFromMedia, mediaUrlFor } from "../../shared/mediaRoute";
 
 describe("byteRange", () => {
   it.each([
@@ -37,7 +37,7 @@ describe("media route paths", () => {
     "/Users/me/Show #1/100%.mp3",
     "/home/ürsula/Ниже/α.wav",
   ])("round-trips %s in one escaped segment", (path) => {
-    const route = mediaPathFor(path);
+    const route = mediaUrlFor(path);
     expect(route.slice("/media/".length)).not.toMatch(/[/\\: #%](?![0-9A-F]{2})/);
     expect(filePathFromMedia(route)).toBe(path);
   });

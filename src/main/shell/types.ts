@@ -1,3 +1,5 @@
+import type { ShellKeyInput } from "../../shared/channels";
+
 // The desktop shell as the rest of the main process sees it. Only browser.ts knows that a browser driver is behind it.
 
 export type WindowKind = "startup" | "operator" | "output";
@@ -84,6 +86,8 @@ export interface Shell {
   onScreenRemoved(cb: (screen: ScreenInfo) => void): () => void;
   /** Prints an HTML document to PDF bytes (in a headless page). */
   printPdf(html: string): Promise<Uint8Array>;
+  /** A key pressed in an output window, before its page sees it. */
+  onWindowKey(cb: (win: ShellWindow, input: ShellKeyInput) => void): () => void;
   /** The browser went away by itself (crashed, killed, or its last window closed by the system). */
   onGone(cb: () => void): () => void;
   close(): Promise<void>;

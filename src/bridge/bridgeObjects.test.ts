@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { CH, CHANNELS, ipcErrorText, outputKeyFrom } from "../shared/channels";
+import type { ShellBridge } from "../shared/shellBridge";
+import { makeProsceno, makeProscenoOutput } from "./bridgeObjects";
+
+function recordingShell() {
+  const calls: unknown[][] = [];
+  const listeners: [string, (...a: unknown[]) => void][] = [];
+  const shell: ShellBridge = {
+    invoke: async (...a) => (calls.push(["invoke", ...a]), "answer"),
+    send: (...a) => void calls.push(["send", ...a]),
+    on: (channel, cb) => {
+      const entry: [string, (...a: unknown[]) => void] = [channel, cb];
+      listeners.push(entry);
+      return () => void listeners.splice(listeners.indexOf(entry), 1);
+    },
+    guardClose: () => {},
+  };
+  const fire = (channel: string, ...a: unknown[]) => listeners.filter(([c]) => c === channel).forEach(([, cb]) => cb(...a));
+  return { shell, calls, listeners, fire };
+}
+
+const host = { origin: "http://prosceno.localhost:53081", platform: "win32", zoom: () => 1, setZoom: () => {}, pathForFile: async () => "" };
+
+describe("the bridge objects", () => {
+  it("carry every channel of the table with its kind", () => {
+    expect(Object.keys(CHANNELS)).toHaveLength(71);
+    const { shell } = recordingShell();
+    const p = makeProsceno(shell, host);
+    const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
+    expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOutputKey", "onRemote",
+      "onSmCommand", "onVideoEvent", "onZipProgress"]);
+    expect(Object.keys(p)).toHaveLength(71 + 4);
+    expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
+  });
+
+  it("sends invokes and sends on their channels with the arguments in order", async () => {
+    const { shell, calls } = recordingShell();
+    const p = makeProsceno(shell, host) as any;
+    expect(await p.saveProject(null, "{}")).toBe("answer");
+    p.lightLevel("cue-1", 0.5, 2);
+    expect(calls).toEqual([["invoke", "project:save", null, "{}"], ["send", "light:level", "cue-1", 0.5, 2]]);
+  });
+
+  it("hands event payloads alone to the callback; each registration stops only its own listener", () => {
+    const { shell, fire } = recordingShell();
+    const p = makeProsceno(shell, host) as any;
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const offA = p.onVideoEvent((e: unknown) => a.push(e));
+    p.onVideoEvent((e: unknown) => b.push(e));
+    const closes: unknown[][] = [];
+    p.onCloseRequested((...args: unknown[]) => closes.push(args));
+    fire("video:event", { type: "ended" });
+    offA();
+    fire("video:event", { type: "time" });
+    fire("app:close-requested");
+    expect(a).toEqual([{ type: "ended" }]);
+    expect(b).toEqual([{ type: "ended" }, { type: "time" }]);
+    expect(closes).toEqual([[]]);
+  });
+
+  it("makes media URLs on the app origin and gives the output windows their two members", () => {
+    const { shell, calls, fire } = recordingShell();
+    const p = makeProsceno(shell, host) as any;
+    expect(p.mediaUrl("C:\\Show\\Media\\a b.wav")).toBe("http://prosceno.localhost:53081/media/C%3A%5CShow%5CMedia%5Ca%20b.wav");
+    expect(p.platform).toBe("win32");
+    const out = makeProscenoOutput(shell) as any;
+    expect(Object.keys(out)).toEqual(["onCommand", "report"]);
+    const got: unknown[] = [];
+    out.onCommand((c: unknown) => got.push(c));
+    fire("video:command", { type: "stop" });
+    out.report({ type: "started" });
+    expect(got).toEqual([{ type: "stop" }]);
+    expect(calls).toEqual([["send", "video:event", { type: "started" }]]);
+  });
+
+  it("fits the interface only past the threshold", () => {
+    const { shell } = recordingShell();
+    let zoom = 1;
+    const p = makeProsceno(shell, { ...host, zoom: () => zoom, setZoom: (z) => void (zoom = z) }) as any;
+    expect(p.fitInterface(1440, 900, 1)).toBe(1.03);
+    expect(zoom).toBe(1.03);
+    expect(p.fitInterface(1440 / 1.03, 900 / 1.03, 1)).toBe(1.03);
+    expect(zoom).toBe(1.03);
+  });
+});
+
+describe("contract helpers", () => {
+  it.each([
+    ["Error invoking remote method 'desk:send': Error: Port 70000 is not 1 to 65535.", "Port 70000 is not 1 to 65535."],
+    ["Error invoking remote method 'project:open': The file is gone.", "The file is gone."],
+    ["Port 0 is not 1 to 65535.", "Port 0 is not 1 to 65535."],
+    ["Something Error invoking remote method 'x': y", "Something Error invoking remote method 'x': y"],
+  ])("ipcErrorText(%s)", (message, want) => expect(ipcErrorText(new Error(message))).toBe(want));
+
+  it("turns key-downs and key-ups into output keys and nothing else", () => {
+    const input = { key: "a", code: "KeyA", control: true, shift: false, alt: true, meta: false, isAutoRepeat: true };
+    expect(outputKeyFrom({ ...input, type: "keyDown" })).toEqual({
+      type: "keydown", key: "a", code: "KeyA", ctrlKey: true, shiftKey: false, altKey: true, metaKey: false, repeat: true,
+    });
+    expect(outputKeyFrom({ ...input, type: "keyUp" })?.type).toBe("keyup");
+    expect(outputKeyFrom({ ...input, type: "char" })).toBeNull();
+  });
+});
