@@ -1,0 +1,159 @@
+import type { Dict } from "./dict";
+
+// Values reach the texts already formatted; counts stay numbers because they choose the grammar.
+type V = string | number;
+
+// The media of an asset folder as the texts name it.
+const assetWord = (kind: V) => (kind === "audio" ? "sound" : kind === "video" ? "videos" : "pictures");
+
+/** English texts of the common buttons, the store's messages, the show check, picking a show up and starting from here. */
+export const enStore: Dict = {
+  "msg.cancel": "Cancel",
+  "msg.close": "Close",
+  "msg.ok": "OK",
+  "msg.delete": "Delete",
+  "msg.remove": "Remove",
+  "msg.replace": "Replace",
+  "msg.unsavedTitle": "Unsaved changes",
+  "msg.unsavedText": (doing: V) => `This show has changes that are not saved. ${doing} without saving them?`,
+  "msg.unsavedDiscard": (doing: V) => `${doing} without saving`,
+  "msg.keepEditing": "Keep editing",
+  "msg.startNewShow": "Start a new show",
+  "msg.openAnotherShow": "Open another show",
+  "msg.showLocked": (doing: V) => `${doing} in Edit mode: Show mode and Cue mode keep the show that runs as it is.`,
+  "msg.noSuchCue": (number: V) => `There is no cue ${number} in Run the Show.`,
+  "msg.dmxAddress": "A DMX address is a whole number from 1 to 512.",
+  "msg.onlyFx": "Only sound, playlist and video cues have effects.",
+  "msg.onlySuggestions": "Only sound and video cues have suggestions.",
+  "msg.builtinPreset": "A built-in preset cannot be changed. Duplicate it to make your own.",
+  "msg.presetUsed": (names: V, count: number) =>
+    `The preset is used by ${names}. Pick another preset ${count === 1 ? "there" : "on each of them"} first.`,
+  "msg.presetNotKept": (error: V) => `This computer could not keep the preset: ${error}`,
+  "msg.lookNoName": "Give the look a name first.",
+  "msg.lookNotKept": (error: V) => `This computer could not keep the look: ${error}`,
+  "msg.presetGone": "That preset is no longer on this computer.",
+  "msg.venueNotKept": (error: V) => `This computer could not keep the venue: ${error}`,
+  "msg.venueGone": "That venue is no longer on this computer.",
+  "msg.noCameraTitle": "No camera found",
+  "msg.noCameraText":
+    "Connect a camera or a capture card (USB or HDMI to USB), then try again. Every camera the computer sees can play as a video cue.",
+  "msg.deleteCueTitle": "Delete cue",
+  "msg.deleteCueText": (name: V, used: number) =>
+    `"${name}" is used ${used} ${used === 1 ? "time" : "times"} in Run the Show. Delete it and those show cues?`,
+  "msg.copiedLost": "The copied show cue lost the cue it plays",
+  "msg.notMedia": (files: V) => `Not a sound, video or picture file: ${files}`,
+  "msg.linked": (seconds: V) => `Linked: the next cue now follows ${seconds}s after this one.`,
+  "msg.assetCues": (count: number, names: V) =>
+    `${count === 1 ? "A new cue" : `${count} new cues`} from your asset folders: ${names}${count > 3 ? " and more" : ""}.`,
+  "msg.assetFolderTitle": (kind: V) => `Folder with your ${assetWord(kind)}`,
+  "msg.assetFolderKnown": (kind: V) => `That folder is already one of your ${assetWord(kind)} folders.`,
+  "msg.couldNotOpen": (error: V) => `Could not open the show: ${error}`,
+  "msg.copyMediaFailed": (error: V) => `Saved, but copying media failed: ${error}`,
+  "msg.showSaved": "Show saved",
+  "msg.noMissing": "No missing files.",
+  "msg.noneInFolder": "None of the missing files are in that folder.",
+  "msg.foundFiles": (hits: V, total: number) =>
+    `Found ${hits} of ${total} ${total === 1 ? "file" : "files"}. Save to copy them into the show folder.`,
+  "msg.outputN": (n: V) => `Output ${n}`,
+  "msg.inputN": (n: V) => `Input ${n}`,
+  "msg.noFile": "No file chosen",
+  "msg.noPlacedSpeaker":
+    "Placed in the space, but no speaker of its output is in use for placed sounds (Patch, Audio, Room and speakers)",
+  "msg.noTracks": "No tracks yet",
+  "msg.fileMissing": (path: V) => `File missing: ${path}`,
+  "msg.outputNotConnected": "Audio output not connected",
+  "msg.displayNotConnected": "Display not connected",
+  "msg.screensNotConnected": (n: number) =>
+    n === 1 ? "One of its screens is not connected" : `${n} of its screens are not connected`,
+  "msg.chooseFade": "Choose the cue to fade",
+  "msg.readyTitle": "Ready for doors",
+  "msg.readyText":
+    "Every cue has its file, its output and its screen, the lighting interfaces answer and nothing waits to be set. Have a good show.",
+  "msg.toFix": (count: number, list: V) => `${count === 1 ? "One thing" : `${count} things`} to fix before doors:\n${list}`,
+  "msg.stayShowMode": "Stay in Show mode",
+  "msg.editGoTo": (place: V) => `Edit mode, go to ${place}`,
+  "msg.goTo": (place: V) => `Go to ${place}`,
+  "msg.checkTitle": "Check the show",
+  "msg.learningIgnored": (error: V) => `Learning data ignored: ${error}`,
+  "msg.midiUnavailable": (error: V) => `MIDI unavailable: ${error}`,
+  "msg.walkInError": (error: V) => `Walk-in screen: ${error}`,
+  "msg.screenGone": (name: V) =>
+    `${name} was disconnected, so its video output closed and the cues on it stopped. Connect it again and the next GO opens it again.`,
+  "msg.screenGoneUnnamed":
+    "A screen was disconnected, so its video output closed and the cues on it stopped. Connect it again and the next GO opens it again.",
+  "msg.videoWindowClosed": "its video output window was closed, so it stopped. Fire it again to open the window.",
+  "msg.micFailed": (error: V) => `Live mode cannot open the microphone: ${error}`,
+  "msg.updateCheckFailed": (error: V) => `Update check failed: ${error}`,
+  "msg.cueSheetSaved": (path: V) => `Cue sheet saved as ${path}`,
+  "msg.cueSheetFailed": (error: V) => `Could not make the cue sheet: ${error}`,
+  "msg.runOfShowSaved": (path: V) => `Run of show saved as ${path}`,
+  "msg.runOfShowFailed": (error: V) => `Could not make the run of show: ${error}`,
+  "msg.zipSaved": (path: V) => `Saved a copy as ${path}. On the other computer, unzip it and open the show file inside.`,
+  "msg.zipFailed": (error: V) => `Could not save the zip: ${error}`,
+  "msg.walkInCannotShow": (name: V, error: V) => `Walk-in screen: ${name} cannot be shown: ${error}`,
+  "msg.selectCueFirst": "Select a cue in the list first, then click the line where it goes.",
+  "msg.replaceScriptTitle": "Replace the script",
+  "msg.replaceScriptText": (name: V) => `Replace the script with ${name}? Cues stay on the same line numbers.`,
+  "msg.scriptLoaded": (name: V, lines: number) =>
+    `${name}: ${lines} ${lines === 1 ? "line" : "lines"}. Select a cue, then click its line.`,
+  "msg.scriptFailed": (error: V) => `Could not read the script: ${error}`,
+  "msg.removeTabTitle": "Remove tab",
+  "msg.removeTabText": (name: V, keys: number) =>
+    `Remove the tab "${name}" and its ${keys} ${keys === 1 ? "key" : "keys"}? The cues themselves stay in the library.`,
+  "msg.theControl": "The control",
+  "msg.controlLearned": (control: V, key: V) => `${control} now answers to ${key}.`,
+  "msg.recShowMode": "Show mode locks editing; switch to Edit mode to record level moves.",
+  "msg.recOnlyPlaying": "Only a playing sound or video cue can record level moves.",
+  "msg.mixGone": "That cue is no longer playing.",
+  "msg.recNotPlaying": (name: V) => `${name} is not playing yet.`,
+  "msg.recTooShort": (name: V) => `Nothing recorded on ${name}: record for longer than a moment.`,
+  "msg.recWritten": (from: V, to: V, name: V) =>
+    `Level moves from ${from} to ${to} written into the level automation of ${name}. Undo takes them back.`,
+
+  "check.noCues": "Run the Show has no cues yet.",
+  "check.cueLabel": (number: V, name: V) => `Cue ${number}, ${name}`,
+  "check.cue": (label: V) => `Cue ${label}`,
+  "check.notInShow": (name: V) => `${name} (not in Run the Show)`,
+  "check.problem": (label: V, problem: V) => `${label}: ${problem}.`,
+  "check.noDmx":
+    "Run the Show has light cues, but no DMX interface is switched on. Add one in Patch, Lights, or choose No DMX interface.",
+  "check.dmx": (message: V) => `DMX interface: ${message}`,
+  "check.pack": (input: V, what: V) => `Radio mic ${input}: ${what}.`,
+  "check.pack.silent": "its receiver does not answer on the show network",
+  "check.pack.noLink": "the receiver hears no transmitter",
+  "check.pack.battery": "the battery is low",
+  "check.pack.rf": "the radio signal is weak",
+  "check.reverbMuted": (names: V, count: number) =>
+    `${names} ${count === 1 ? "sends" : "send"} to the shared reverb, but its return is muted in Patch, Effects.`,
+  "check.noCurtain": "Front-of-house calls are on before curtain up, but Curtain up at is empty in Project, Show.",
+  "check.callEvery": "every call",
+  "check.callN": (minutes: V) => `the ${minutes}-minute call`,
+  "check.callNoCue": (label: V) =>
+    `Front-of-house calls: the message of ${label} has no sound cue. Choose one in Project, Front-of-house calls.`,
+  "check.callIssue": (label: V, problem: V) => `Front-of-house calls: the message of ${label}: ${problem}.`,
+  "check.outputMuted": (output: V, names: V, count: number) =>
+    `${output} is muted in Patch, Audio, but ${names} ${count === 1 ? "plays" : "play"} on it.`,
+  "check.compare": (names: V, count: number) =>
+    `${names} ${count === 1 ? "plays" : "play"} without effects: Compare is still ticked.`,
+  "check.patchPresetGone": (channel: V) =>
+    `Patch, Audio, ${channel}: its effect preset is no longer in the show, so it plays without it. Pick another preset in its Effects.`,
+
+  "fx.presetGone": "This cue uses an effect preset that is no longer in the show. Pick another preset in its Effects.",
+
+  "pickup.title": "Pick up the show?",
+  "pickup.message": (show: V, when: V, cue: V) =>
+    `Prosceno stopped while ${show} ran in Show mode (${when}). Pick up where it stopped: the show opens in Show mode with ${cue} standing by, the lights of the last look come back and the sounds and videos that were running start again.`,
+  "pickup.endOfList": "the end of the cue list",
+  "pickup.yes": "Pick up the show",
+  "pickup.no": "Start from the top",
+  "pickup.done": (lights: number, loops: number) =>
+    `Picked up: ${lights} ${lights === 1 ? "light cue" : "light cues"} back on stage, ${
+      loops === 1 ? "1 sound or video plays" : `${loops} sounds and videos play`
+    } again.`,
+  "pickup.couldNot": (error: V) => `Could not pick up the show: ${error}`,
+
+  "start.done": (cue: V, lights: number, loops: number) =>
+    `Started from ${cue}: ${lights} ${lights === 1 ? "light cue" : "light cues"} on stage, ${
+      loops === 1 ? "1 sound or video runs" : `${loops} sounds and videos run`
+    }. GO fires ${cue}.`,
+};
