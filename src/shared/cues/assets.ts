@@ -1,0 +1,24 @@
+// Watched asset folders of a show: the folders and the files already made into cues.
+
+import { isRecord } from "./read";
+import type { AssetFolder, AssetKind, AssetSettings } from "./types";
+
+export const ASSET_KINDS: readonly AssetKind[] = ["audio", "video", "image"];
+
+export function emptyAssets(): AssetSettings {
+  return { folders: [], seen: [] };
+}
+
+/** Asset settings from a show file; a show saved before asset folders existed opens with none. */
+export function normalizeAssets(value: unknown): AssetSettings {
+  if (!isRecord(value)) return emptyAssets();
+  const folders = Array.isArray(value.folders) ? value.folders : [];
+  const seen = Array.isArray(value.seen) ? value.seen : [];
+  return {
+    folders: folders.filter(
+      (f): f is AssetFolder =>
+        isRecord(f) && typeof f.path === "string" && (ASSET_KINDS as readonly unknown[]).includes(f.kind),
+    ),
+    seen: seen.filter((p): p is string => typeof p === "string"),
+  };
+}

@@ -1,0 +1,139 @@
+import { isRecord } from "./read";
+
+/** What a front-of-house call says after its chime. */
+export interface CallMessage {
+  kind: "none" | "cue" | "voice";
+  /** The library sound cue, for kind "cue". */
+  cueId: string | null;
+  /** What the voice reads; "{minutes}" is the call's minutes; blank means the standard text. */
+  text: string;
+}
+
+export interface CallTime {
+  /** Minutes before the curtain or the second half. */
+  minutes: number;
+  /** Used only when the settings give each call its own message. */
+  message: CallMessage;
+}
+
+/** The show's `calls` settings. */
+export interface CallSettings {
+  on: boolean;
+  beforeCurtain: boolean;
+  beforeInterval: boolean;
+  intervalMin: number;
+  /** Unique minutes, largest first, 1 to 3 of them. */
+  times: CallTime[];
+  chime: boolean;
+  chimeDb: number;
+  /** The first output of the chime's pair. */
+  pair: number;
+  perCall: boolean;
+  message: CallMessage;
+}
+
+export type CallPhase = "curtain" | "interval";
+
+/** Tonight's calls as the store keeps them; never saved. */
+export interface CallState {
+  /** Slot ids that sounded or were skipped, in the order they were marked. */
+  done: string[];
+  delayMin: Record<CallPhase, number>;
+  /** Epoch ms when the second half begins, without its delay; null while no interval runs. */
+  intervalEndsAt: number | null;
+}
+
+/** One call of tonight, worked out on demand. */
+export interface CallSlot {
+  id: string;
+  phase: CallPhase;
+  minutes: number;
+  anchorAt: number;
+  at: number;
+  message: CallMessage;
+}
+
+export const NO_MESSAGE: Readonly<CallMessage> = Object.freeze({ kind: "none", cueId: null, text: "" });
+
+export const NO_CALL_STATE: Readonly<CallState> = Object.freeze({
+  done: [],
+  delayMin: { curtain: 0, interval: 0 },
+  intervalEndsAt: null,
+});
+
+export const INTERVAL_RANGE = { min: 5, max: 60 } as const;
+export const CALL_MINUTES = { min: 1, max: 30 } as const;
+export const CHIME_DB_RANGE = { min: -40, max: 0 } as const;
+export const PAIR_RANGE = { min: 1, max: 15 } as const;
+export const MAX_CALL_TIMES = 3;
+
+export function defaultCalls(): CallSettings {
+  return {
+    on: false,
+    beforeCurtain: true,
+    beforeInterval: true,
+    intervalMin: 15,
+    times: [
+      { minutes: 15, message: { ...NO_MESSAGE } },
+      { minutes: 2, message: { ...NO_MESSAGE } },
+    ],
+    chime: true,
+    chimeDb: -12,
+    pair: 1,
+    perCall: false,
+    message: { ...NO_MESSAGE },
+  };
+}
+
+/** Call settings from a show file; never fails. */
+export function normalizeCalls(raw: unknown): CallSettings {
+  if (raw === undefined || raw === null) return defaultCalls();
+  const r = isRecord(raw) ? raw : {};
+  const d = defaultCalls();
+  return {
+    on: r.on === true,
+    beforeCurtain: r.beforeCurtain !== false,
+    beforeInterval: r.beforeInterval !== false,
+    intervalMin: wholeIn(r.intervalMin, INTERVAL_RANGE, d.intervalMin),
+    times: Array.isArray(r.times) ? tidyTimes(r.times) : d.times,
+    chime: r.chime !== false,
+    chimeDb: wholeIn(r.chimeDb, CHIME_DB_RANGE, d.chimeDb),
+    pair: wholeIn(r.pair, PAIR_RANGE, d.pair),
+    perCall: r.perCall === true,
+    message: tidyMessage(r.message),
+  };
+}
+
+/** Call times as the program keeps them: whole, unique, largest first, at most three, never none. */
+export function tidyTimes(list: readonly unknown[]): CallTime[] {
+  const seen = new Set<number>();
+  const times: CallTime[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry) || typeof entry.minutes !== "number" || !Number.isFinite(entry.minutes)) continue;
+    const minutes = wholeIn(entry.minutes, CALL_MINUTES, CALL_MINUTES.min);
+    // The first entry of some minutes wins, with its message.
+    if (seen.has(minutes)) continue;
+    seen.add(minutes);
+    times.push({ minutes, message: tidyMessage(entry.message) });
+  }
+  times.sort((a, b) => b.minutes - a.minutes);
+  const kept = times.slice(0, MAX_CALL_TIMES);
+  return kept.length > 0 ? kept : [{ minutes: CALL_MINUTES.min, message: { ...NO_MESSAGE } }];
+}
+
+export function tidyMessage(m: unknown): CallMessage {
+  const r = isRecord(m) ? m : {};
+  return {
+    kind: r.kind === "cue" || r.kind === "voice" ? r.kind : "none",
+    cueId: typeof r.cueId === "string" ? r.cueId : null,
+    text: typeof r.text === "string" ? r.text : "",
+  };
+}
+
+export function messageFor(settings: CallSettings, time: CallTime): CallMessage {
+  return settings.perCall ? time.message : settings.message;
+}
+
+function wholeIn(v: unknown, range: { min: number; max: number }, fallback: number): number {
+  return typeof v === "number" && Number.isFinite(v) ? Math.min(range.max, Math.max(range.min, Math.round(v))) : fallback;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { DEFAULT_CHOICES, type LightShowMade } from "../lighting/lightShow";
+import { repairGroups, tidyGroups } from "./groups";
+import { makeControlCue } from "./newProject";
+import type { ShowGroup, ShowItem } from "./types";
+
+const item = (groupId?: string): ShowItem => ({ ...makeControlCue("wait", ""), ...(groupId ? { groupId } : {}) });
+
+describe("tidyGroups", () => {
+  it.each([
+    ["keeps unbroken runs", ["a", "a", undefined, "b"], ["a", "a", undefined, "b"], ["a", "b"]],
+    ["drops a later stray run of a group", ["a", "b", "a"], ["a", "b", undefined], ["a", "b"]],
+    ["drops ids of groups that are not there", ["x", "a"], [undefined, "a"], ["a"]],
+    ["drops groups without items", [undefined], [undefined], []],
+    ["breaks a run at an item that lost its group", ["a", "x", "a"], ["a", undefined, undefined], ["a"]],
+  ])("%s", (_, before, after, groups) => {
+    const doc = { show: before.map(item), groups: ["a", "b", "c"].map((id): ShowGroup => ({ id, name: id })) };
+    tidyGroups(doc);
+    expect(doc.show.map((i) => i.groupId)).toEqual(after);
+    expect(doc.groups.map((g) => g.id)).toEqual(groups);
+  });
+});
+
+describe("repairGroups", () => {
+  it("keeps the first group of an id, trims and cuts names, keeps closed and made only when sound", () => {
+    const made = { cueId: "song", choices: DEFAULT_CHOICES };
+    const groups = repairGroups(
+      [
+        { id: "a", name: `  ${"x".repeat(90)}  `, closed: true, made },
+        { id: "a", name: "again" },
+        { id: "", name: "no id" },
+        { id: "b", name: 7, closed: "true", made: { cueId: "" } },
+        null,
+      ],
+      (m) => ((m as LightShowMade).cueId ? (m as LightShowMade) : undefined),
+    );
+    expect(groups).toEqual([
+      { id: "a", name: "x".repeat(80), closed: true, made },
+      { id: "b", name: "?" },
+    ]);
+    expect(repairGroups("groups", () => undefined)).toEqual([]);
+  });
+});

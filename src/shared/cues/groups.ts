@@ -1,0 +1,46 @@
+// Groups of Run the Show: their repair from a file and the tidying that keeps each group one unbroken run.
+
+import { isRecord } from "./read";
+import type { LightShowMade } from "../lighting/lightShow";
+import type { Project, ShowGroup } from "./types";
+
+export const GROUP_NAME_MAX = 80;
+
+export function groupName(value: unknown): string {
+  const name = typeof value === "string" ? value.trim().slice(0, GROUP_NAME_MAX) : "";
+  return name === "" ? "?" : name;
+}
+
+/** Usable groups of a show file; of two groups with one id the first wins. */
+export function repairGroups(
+  value: unknown,
+  repairMade: (made: unknown) => LightShowMade | null | undefined,
+): ShowGroup[] {
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const out: ShowGroup[] = [];
+  for (const g of value) {
+    if (!isRecord(g) || typeof g.id !== "string" || g.id === "" || seen.has(g.id)) continue;
+    seen.add(g.id);
+    const group: ShowGroup = { id: g.id, name: groupName(g.name) };
+    if (g.closed === true) group.closed = true;
+    const made = g.made === undefined ? null : repairMade(g.made);
+    if (made) group.made = made;
+    out.push(group);
+  }
+  return out;
+}
+
+/** Only the first unbroken run of a group stays in it; groups left without items go. In place. */
+export function tidyGroups(doc: Pick<Project, "show" | "groups">): void {
+  const known = new Set(doc.groups.map((g) => g.id));
+  const met = new Set<string>();
+  let before: string | undefined;
+  for (const item of doc.show) {
+    const id = item.groupId;
+    if (id !== undefined && (!known.has(id) || (met.has(id) && before !== id))) delete item.groupId;
+    if (item.groupId !== undefined) met.add(item.groupId);
+    before = item.groupId;
+  }
+  doc.groups = doc.groups.filter((g) => met.has(g.id));
+}

@@ -1,0 +1,161 @@
+// Reading a show file: refuse only what cannot be a show, migrate layout 1, repair everything else.
+
+import { repairLightShowMade } from "../lighting/lightShow";
+import { repairGroups, tidyGroups } from "./groups";
+import { migrateV1 } from "./migrate";
+import { normalizeCue } from "./normalizeCue";
+import { repairNotes } from "./notes";
+import { normalizeRunOfShow } from "./runOfShow";
+import { repairScript } from "./script";
+import { repairSettings } from "./settings";
+import { repairShowItem } from "./showItem";
+import { isRecord, text, type Json } from "./read";
+import { CONTROL_TYPES, LIBRARY_TYPES, type CueBoard, type LibraryCue, type Project, type ShowItem } from "./types";
+
+/** The one refusal of a show file; its message is a sentence for the operator. */
+export class ProjectFormatError extends Error {
+  override readonly name = "ProjectFormatError";
+}
+
+const BYTE_ORDER_MARK = "\uFEFF";
+
+function fieldOf(item: unknown, key: string): unknown {
+  return isRecord(item) ? item[key] : undefined;
+}
+
+/** Every id of the list is a non-empty text used once; `label` names a cue in the message. */
+export function checkIds(list: readonly unknown[], label: "name" | "number"): void {
+  const seen = new Set<string>();
+  list.forEach((item, i) => {
+    const id = fieldOf(item, "id");
+    if (typeof id !== "string" || id === "") throw new ProjectFormatError(`Cue ${i + 1} has no id.`);
+    if (seen.has(id)) throw new ProjectFormatError(`Cue ${String(fieldOf(item, label))} has a duplicate id.`);
+    seen.add(id);
+  });
+}
+
+function readJson(source: string): unknown {
+  try {
+    return JSON.parse(source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source);
+  } catch (err) {
+    throw new ProjectFormatError(`Not a Prosceno show file: ${(err as Error).message}`);
+  }
+}
+
+/** Steps that hold for both layouts; the document that passes them has a name and settings. */
+function checkHead(data: unknown): Json {
+  if (typeof data !== "object" || data === null) throw new ProjectFormatError("Show file is empty.");
+  const doc = data as Json;
+  if (doc.schema !== 1 && doc.schema !== 2) {
+    throw new ProjectFormatError(`Unsupported show file version: ${String(doc.schema)}`);
+  }
+  if (typeof doc.name !== "string") throw new ProjectFormatError("Show file has no name.");
+  if (typeof doc.settings !== "object" || doc.settings === null) {
+    throw new ProjectFormatError("Show file has no settings.");
+  }
+  return doc;
+}
+
+function checkCues(library: readonly unknown[], show: readonly unknown[]): void {
+  checkIds(library, "name");
+  checkIds(show, "number");
+  const ids = new Set<unknown>();
+  for (const cue of library) {
+    const { name, type } = cue as Json;
+    if (!(LIBRARY_TYPES as readonly unknown[]).includes(type)) {
+      throw new ProjectFormatError(`Cue ${String(name)} has unknown type ${String(type)}.`);
+    }
+    ids.add((cue as Json).id);
+  }
+  for (const item of show) {
+    const { number, type, refId } = item as Json;
+    if (type === "ref") {
+      if (!ids.has(refId)) {
+        throw new ProjectFormatError(`Show cue ${String(number)} points to a cue that is not in the show file.`);
+      }
+    } else if (!(CONTROL_TYPES as readonly unknown[]).includes(type)) {
+      throw new ProjectFormatError(`Show cue ${String(number)} has unknown type ${String(type)}.`);
+    }
+  }
+}
+
+function repairBoards(value: unknown): CueBoard[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((board) => ({
+    ...board,
+    keys: isRecord(board.keys) ? board.keys : {},
+    levels: isRecord(board.levels) ? board.levels : {},
+    learned: isRecord(board.learned) ? board.learned : {},
+  })) as unknown as CueBoard[];
+}
+
+function repairKinds(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((k): k is string => typeof k === "string") : [];
+}
+
+/** Live mics keep only a plugin chain the show still has. */
+function dropGoneChains(library: LibraryCue[], chainIds: ReadonlySet<string>): void {
+  for (const cue of library) {
+    if (cue.type === "audio" && cue.live?.chainId && !chainIds.has(cue.live.chainId)) cue.live.chainId = null;
+  }
+}
+
+const PROJECT_FIELDS = [
+  "schema",
+  "name",
+  "description",
+  "kinds",
+  "createdAt",
+  "library",
+  "show",
+  "groups",
+  "settings",
+  "script",
+  "cueBoards",
+  "runOfShow",
+  "notes",
+] as const;
+
+/**
+ * A repaired document from a show file's text. Throws `ProjectFormatError` for what cannot be a show,
+ * and the check's own error for a plugin chain the show cannot use.
+ */
+export function parseProject(source: string): Project {
+  let doc = checkHead(readJson(source));
+  if (doc.schema === 1) {
+    if (!Array.isArray(doc.cues)) throw new ProjectFormatError("Show file has no cue list.");
+    checkIds(doc.cues, "number");
+    doc = migrateV1(doc) as unknown as Json;
+  } else if (!Array.isArray(doc.library) || !Array.isArray(doc.show)) {
+    throw new ProjectFormatError("Show file has no cues.");
+  }
+  const rawLibrary = doc.library as unknown[];
+  const rawShow = doc.show as unknown[];
+  checkCues(rawLibrary, rawShow);
+
+  const show = rawShow.map((item) => repairShowItem(item as Json));
+  const settings = repairSettings(doc.settings, new Set(show.map((i) => i.id)));
+  const library = rawLibrary.map((cue) => normalizeCue(cue as Json));
+  dropGoneChains(library, new Set(settings.pluginChains.map((c) => c.id)));
+  const lists: Pick<Project, "show" | "groups"> = { show, groups: repairGroups(doc.groups, repairLightShowMade) };
+  tidyGroups(lists);
+
+  const project: Project = {
+    schema: doc.schema as number,
+    name: doc.name as string,
+    description: text(doc.description, ""),
+    kinds: repairKinds(doc.kinds),
+    createdAt: doc.createdAt as string,
+    library,
+    show: lists.show as ShowItem[],
+    groups: lists.groups,
+    settings,
+    script: repairScript(doc.script),
+    cueBoards: repairBoards(doc.cueBoards),
+    runOfShow: normalizeRunOfShow(doc.runOfShow),
+    notes: repairNotes(doc.notes),
+  };
+  if (!Object.hasOwn(doc, "createdAt")) delete (project as Partial<Project>).createdAt;
+  const extras = Object.entries(doc).filter(([key]) => !(PROJECT_FIELDS as readonly string[]).includes(key));
+  return { ...project, ...Object.fromEntries(extras) };
+}
