@@ -1,4 +1,6 @@
 import { spawn } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { browsersOf, startProgram, waitFor } from "./program";
@@ -24,13 +26,19 @@ describe("the program's life", () => {
     const p = await startProgram();
     const page = await p.page("index");
     await page.waitForSelector('[data-invoke="ok"]', { state: "attached" }); // the page is up and guards its closing
-    const messages: string[] = [];
-    page.on("console", (m) => messages.push(m.text()));
+    // Read straight off the protocol: the page is gone before a console message could be resolved.
+    const messages: unknown[] = [];
+    const session = await page.context().newCDPSession(page);
+    session.on("Runtime.consoleAPICalled", (e) => messages.push(e.args[0]?.value));
+    await session.send("Runtime.enable");
+    session.on("Log.entryAdded", (e) => messages.push("log:" + e.entry.text));
+    await session.send("Log.enable");
     await page.evaluate(() => (window as any).__psnShell.on("app:close-requested", () => console.log("asked")));
     await page.mouse.click(100, 100); // a page may hold its closing only after the operator used it
+    await page.waitForTimeout(200);
     await page.evaluate(() => setTimeout(() => window.close(), 0));
     expect(await p.exited).toBe(0);
-    expect(messages.filter((m) => m === "asked")).toEqual(["asked"]);
+    expect(messages).toContain("asked");
     await p.stop();
   });
 
@@ -43,20 +51,51 @@ describe("the program's life", () => {
     await p.stop();
   });
 
-  it("hands a second start over to the first, which keeps running", async () => {
-    const p = await startProgram();
-    await p.page("index");
-    const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/index.js"), "--headless"], {
-      env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: String(p.port + 1000) },
+  it("opens the show of its command line, and takes the show of a second start, which exits", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "psn-show-"));
+    writeFileSync(join(dir, "First.psnshow"), '{"name":"First"}');
+    writeFileSync(join(dir, "Second.psnshow"), '{"name":"Second"}');
+    const p = await startProgram({ args: [join(dir, "First.psnshow")] });
+    const page = await p.page("index");
+    const shows = () => page.evaluate(() => (window as any).__shows as { path: string; text: string }[]);
+    await page.evaluate(() => {
+      (window as any).__shows = [];
+      (window as any).prosceno.onOpenFile((f: unknown) => (window as any).__shows.push(f));
+    });
+    await waitFor(async () => (await shows()).length === 1, () => "no show from the command line");
+
+    const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/index.js"), "--headless", "Second.psnshow"], {
+      cwd: dir, env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: String(p.port + 1000) },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
     second.stdout.on("data", (d) => (out += d));
-    const code = await new Promise((ok) => second.on("exit", ok));
-    expect(code).toBe(0);
+    expect(await new Promise((ok) => second.on("exit", ok))).toBe(0);
     expect(out).toContain("already running");
-    await waitFor(() => p.child.exitCode === null, () => "first instance ended");
+    await waitFor(async () => (await shows()).length === 2, () => "no show from the second start");
+    expect(await shows()).toEqual([
+      { path: join(dir, "First.psnshow"), text: '{"name":"First"}' },
+      { path: join(dir, "Second.psnshow"), text: '{"name":"Second"}' },
+    ]);
     expect(p.child.exitCode).toBeNull();
+    await p.stop();
+  });
+
+  it("refuses a hand-over that does not carry this user's token", async () => {
+    const p = await startProgram();
+    const page = await p.page("index");
+    await page.evaluate(() => {
+      (window as any).__shows = [];
+      (window as any).prosceno.onOpenFile((f: unknown) => (window as any).__shows.push(f));
+    });
+    const { createConnection } = await import("node:net");
+    await new Promise<void>((ok) => {
+      const sock = createConnection(join(p.dataDir, "instance.sock"));
+      sock.on("connect", () => sock.write(JSON.stringify({ argv: ["node", "x", "/tmp/evil.psnshow"], cwd: "/", token: "guess" }) + "\n"));
+      sock.on("data", () => (sock.end(), ok()));
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await page.evaluate(() => (window as any).__shows)).toEqual([]);
     await p.stop();
   });
 

@@ -6,8 +6,13 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
 type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
 
+// Events that come before the page has registered for them (a show handed over while the page still starts)
+// wait for the first listener, up to a few per channel.
+const EARLY_MAX = 20;
+
 export function makeShellBridge(binding: Binding): { bridge: Omit<ShellBridge, "guardClose">; deliver: (channel: string, args: string) => void } {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const early = new Map<string, unknown[][]>();
   const call = async (kind: string, channel: string, args: unknown[]): Promise<unknown> => {
     const reply = decodeWire(await binding(kind, channel, encodeWire(args))) as Reply;
     if (!reply.ok) throw new Error(reply.message);
@@ -21,13 +26,20 @@ export function makeShellBridge(binding: Binding): { bridge: Omit<ShellBridge, "
       let set = listeners.get(channel);
       if (!set) listeners.set(channel, (set = new Set()));
       set.add(own);
+      const waiting = early.get(channel);
+      early.delete(channel);
+      for (const args of waiting ?? []) queueMicrotask(() => own(...args));
       return () => void set.delete(own);
     },
   };
   const deliver = (channel: string, args: string) => {
     const set = listeners.get(channel);
-    if (!set) return;
     const list = decodeWire(args) as unknown[];
+    if (!set?.size) {
+      const waiting = early.get(channel) ?? [];
+      if (waiting.length < EARLY_MAX) early.set(channel, [...waiting, list]);
+      return;
+    }
     for (const cb of [...set]) {
       try {
         cb(...list);

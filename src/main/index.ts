@@ -13,6 +13,7 @@ import { SleepBlocker, spawnSuccessor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
+import { ShowHandover } from "./showHandover";
 import { CH, outputKeyFrom } from "../shared/channels";
 
 const SPLASH_MIN_MS = 2000;
@@ -21,9 +22,10 @@ const CLOSE_WAIT_MS = 4000;
 const dist = join(import.meta.dirname, "..");
 
 async function main(): Promise<void> {
+  let shell: Shell | undefined;
   const settings = readSettings(process.argv.slice(2), process.env);
   const dataDir = userDataDir();
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const log = new ErrorLog(dataDir);
   const report = (prefix: string, e: unknown) => log.write(prefix, e);
 
@@ -33,6 +35,15 @@ async function main(): Promise<void> {
     process.exit(0);
   }
 
+  const shows = new ShowHandover();
+  const first = ShowHandover.fromCommandLine(process.argv.slice(2), process.cwd());
+  if (first) shows.open(first);
+  lock.onSecondStart((second) => {
+    void shell?.focusedWindow()?.focus().catch((e) => report("shell", e));
+    const path = ShowHandover.fromCommandLine(second.argv.slice(2), second.cwd);
+    if (path) shows.open(path);
+  });
+
   const executablePath = findBrowser(process.env);
   if (!executablePath) {
     throw new Error("No browser found. Install Chromium, Google Chrome or Microsoft Edge, or set PSN_BROWSER to one.");
@@ -40,7 +51,7 @@ async function main(): Promise<void> {
   const server = await startAppServer({ port: settings.port, pagesDir: join(dist, "renderer") });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
 
-  const shell = await launchShell({
+  shell = await launchShell({
     executablePath,
     profileDir: join(dataDir, "browser"),
     origin: server.origin,
@@ -86,10 +97,11 @@ async function main(): Promise<void> {
     if (key) operator.emit(CH.outputKey, key);
   });
   operator.onClosed(() => void shutdown());
-  lock.onSecondStart(() => void operator.focus().catch((e) => report("shell", e)));
+  operator.onClosed(() => shows.pageClosed());
 
   await operator.loaded();
   operator.emit("shell:hello", { version: pkg.version });
+  shows.pageLoaded(operator);
   setTimeout(() => void splash.close(), Math.max(0, SPLASH_MIN_MS - (Date.now() - started)));
 }
 

@@ -1,5 +1,5 @@
-import { createHash } from "node:crypto";
-import { rmSync } from "node:fs";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { chmodSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createConnection, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +8,30 @@ import { join } from "node:path";
 export interface SecondStart {
   argv: string[];
   cwd: string;
+}
+
+// Only a start by the same user may hand over: it proves itself with a token that only that user can read.
+function tokenFile(dir: string): string {
+  return join(dir, "instance.token");
+}
+
+function readToken(dir: string): string | null {
+  try {
+    return readFileSync(tokenFile(dir), "utf8").trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function newToken(dir: string): string {
+  const token = randomBytes(32).toString("hex");
+  writeFileSync(tokenFile(dir), token, { mode: 0o600 });
+  return token;
+}
+
+function sameToken(a: unknown, b: string): boolean {
+  if (typeof a !== "string" || a.length !== b.length) return false;
+  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
 export type InstanceLock =
@@ -26,6 +50,7 @@ function socketPath(dir: string): string {
 export async function takeInstanceLock(dir: string, me: SecondStart): Promise<InstanceLock> {
   const path = socketPath(dir);
   for (let attempt = 0; attempt < 2; attempt++) {
+    let token = "";
     const listeners: ((s: SecondStart) => void)[] = [];
     const early: SecondStart[] = [];
     const server = createServer((sock) => {
@@ -38,8 +63,8 @@ export async function takeInstanceLock(dir: string, me: SecondStart): Promise<In
         if (nl < 0) return;
         sock.end("ok\n");
         try {
-          const s = JSON.parse(buf.slice(0, nl)) as SecondStart;
-          if (!Array.isArray(s.argv) || typeof s.cwd !== "string") return;
+          const s = JSON.parse(buf.slice(0, nl)) as SecondStart & { token: unknown };
+          if (!sameToken(s.token, token) || !Array.isArray(s.argv) || typeof s.cwd !== "string") return;
           const msg = { argv: s.argv.filter((a): a is string => typeof a === "string"), cwd: s.cwd };
           if (listeners.length) listeners.forEach((cb) => cb(msg));
           else early.push(msg);
@@ -51,6 +76,8 @@ export async function takeInstanceLock(dir: string, me: SecondStart): Promise<In
     });
     const taken = await listen(server, path);
     if (taken === true) {
+      token = newToken(dir);
+      if (process.platform !== "win32") chmodSync(path, 0o600);
       return {
         first: true,
         onSecondStart(cb) {
@@ -60,7 +87,7 @@ export async function takeInstanceLock(dir: string, me: SecondStart): Promise<In
         release: () => new Promise((ok) => server.close(() => ok())),
       };
     }
-    if (await handOver(path, me)) return { first: false };
+    if (await handOver(path, { ...me, token: readToken(dir) })) return { first: false };
     // Nobody answers: a socket left by a program that ended without cleaning up.
     if (process.platform !== "win32") rmSync(path, { force: true });
   }
@@ -74,7 +101,7 @@ function listen(server: Server, path: string): Promise<true | "in-use"> {
   });
 }
 
-function handOver(path: string, me: SecondStart): Promise<boolean> {
+function handOver(path: string, me: SecondStart & { token: string | null }): Promise<boolean> {
   return new Promise((ok) => {
     const sock = createConnection(path);
     const timer = setTimeout(() => (sock.destroy(), ok(false)), 3000);
