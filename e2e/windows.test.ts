@@ -83,10 +83,15 @@ describe("windows on two displays", () => {
     const png = await shell.windows()[0].capturePng(300);
     expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join("")).toBe("PNG");
     expect(Buffer.from(png).readUInt32BE(16)).toBe(300);
-    const pdf = await shell.printPdf("<h1>Cue sheet</h1><p>Act one</p>");
+    const pdf = await shell.printPdf(
+      `<h1>Cue sheet</h1><p>Act one</p><script>document.write("scripted")</script><img src="http://127.0.0.1:9/x.png">` +
+      `<p>${"x".repeat(3_000_000)}</p>`,
+    );
     const file = join(dir, "sheet.pdf");
     writeFileSync(file, pdf);
-    expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toMatch(/Cue sheet\s+Act one/);
+    const text = execFileSync("pdftotext", ["-l", "1", file, "-"], { encoding: "utf8" });
+    expect(text).toMatch(/Cue sheet\s+Act one/);
+    expect(text).not.toContain("scripted");
   });
 
   it("forwards an output window's keys, held ones as repeats, and refuses it the operator's channels", async () => {

@@ -13,6 +13,7 @@ import { SleepBlocker, spawnSuccessor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
+import { registerIpc } from "./ipc/registerIpc";
 import { ShowHandover } from "./showHandover";
 import { CH, outputKeyFrom } from "../shared/channels";
 
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
 
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
+  const dialogs = new Dialogs(shell);
+  const closeIpc = registerIpc({ shell, dialogs, sleep, report });
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
       Promise.race([p.catch((e) => report("shutdown", e)), new Promise((ok) => setTimeout(ok, CLOSE_WAIT_MS))]);
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
     sleep.release();
+    closeIpc();
     await bounded(shell.close());
     await bounded(server.close());
     await bounded(lock.release());
@@ -82,8 +86,7 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => void shutdown());
   shell.onGone(() => void shutdown());
 
-  registerShellChannels(shell, sleep, () => void shutdown(0, () => spawnSuccessor(report)));
-  new Dialogs(shell);
+  registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report)));
 
   const started = Date.now();
   const splash = await shell.showFirst({ kind: "startup", page: "startup", size: { width: 560, height: 340 } });
@@ -114,11 +117,10 @@ function closeHandshake(shell: Shell, operator: ShellWindow): void {
   });
 }
 
-function registerShellChannels(shell: Shell, sleep: SleepBlocker, restart: () => void): void {
+function registerShellChannels(shell: Shell, restart: () => void): void {
   shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform }), {
     from: ["operator", "startup", "output"],
   });
-  shell.listen(CH.setShowMode, (_ctx, on: boolean) => (on === true ? sleep.hold() : sleep.release()));
   shell.handle(CH.restartApp, () => restart());
 }
 

@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Dial
 import { decodeWire, encodeWire } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { Listeners } from "../../shared/listeners";
-import type { ShellKeyInput } from "../../shared/channels";
+import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
   Bounds, CallContext, ChannelOptions, InvokeHandler, OpenWindowOptions, ScreenInfo, SendHandler, Shell, ShellWindow,
   WindowKind,
@@ -208,10 +208,12 @@ class BrowserShell implements Shell {
 
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
+    // The document is set directly, runs no scripts and may fetch nothing.
     this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: ARGS });
     const browser = await this.printer;
-    const ctx = await browser.newContext();
+    const ctx = await browser.newContext({ javaScriptEnabled: false });
     try {
+      await ctx.route("**/*", (route) => route.abort());
       const page = await ctx.newPage();
       await page.setContent(html, { waitUntil: "load" });
       return new Uint8Array(await page.pdf({ printBackground: true, preferCSSPageSize: true }));
@@ -418,6 +420,12 @@ class Win implements ShellWindow {
       format: "png", clip: { x: 0, y: 0, width: w, height: h, scale },
     })) as { data: string };
     return new Uint8Array(Buffer.from(data, "base64"));
+  }
+
+  async edit(command: NativeEdit): Promise<void> {
+    // The browser's own editing command on the focused text field, as an Edit menu would give it.
+    await this.cdp.send("Input.dispatchKeyEvent", { type: "rawKeyDown", commands: [command] });
+    await this.cdp.send("Input.dispatchKeyEvent", { type: "keyUp" });
   }
 
   /** The path on disk of a file the page holds (one dropped on it), which the page parked under an id. */

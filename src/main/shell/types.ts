@@ -1,4 +1,4 @@
-import type { ShellKeyInput } from "../../shared/channels";
+import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 
 // The desktop shell as the rest of the main process sees it. Only browser.ts knows that a browser driver is behind it.
 
@@ -46,6 +46,8 @@ export interface ShellWindow {
   focus(): Promise<void>;
   /** The page as a PNG, scaled to `width` CSS pixels wide when given. */
   capturePng(width?: number): Promise<Uint8Array>;
+  /** A text-field edit (cut, copy, paste, select all, undo, redo) on the page's focused field. */
+  edit(command: NativeEdit): Promise<void>;
   /** Closes at once: no question to the page. */
   close(): Promise<void>;
   /** The operator (or the system) asked to close a window whose page guards its closing. */
