@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { findBrowser } from "./src/main/shell/findBrowser.ts";
 
-// Three kinds of tests: plain unit tests in node, screen tests in happy-dom,
-// and end-to-end tests that start the built program in headless Chromium.
+// Four kinds of tests: plain unit tests in node, screen tests in happy-dom, audio-graph tests in a real
+// headless Chromium (Web Audio has no node implementation), and end-to-end tests that start the built program.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -13,6 +15,7 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["src/**/*.test.ts"],
+          exclude: ["src/**/*.browser.test.ts"],
         },
       },
       {
@@ -21,6 +24,25 @@ export default defineConfig({
           name: "screen",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.ts"],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: findBrowser(process.env) ?? undefined,
+                args: ["--autoplay-policy=no-user-gesture-required", "--disable-background-networking"],
+              },
+            }),
+            instances: [{ browser: "chromium" }],
+          },
         },
       },
       {
