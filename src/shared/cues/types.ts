@@ -158,6 +158,8 @@ export interface LightCue extends CueBase<"light"> {
   aims?: Record<string, StagePoint>;
   /** Set only on cues of an automatic light show: the song's library cue id. */
   folder?: string;
+  /** Only on a cue fired late (Start from here): how far along its look already is, in seconds. */
+  agoS?: number;
 }
 
 export type LibraryCue = AudioCue | PlaylistCue | VideoCue | LightCue;

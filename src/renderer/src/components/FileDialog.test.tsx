@@ -51,10 +51,10 @@ describe("FileDialog", () => {
     const { listeners, sent, host } = mount();
     act(() => listeners.get(DIALOG_SHOW)!("d2", { kind: "save", title: "Save", defaultPath: "/shows/Macbeth.psnshow" }));
     await flush();
-    expect((host.querySelector("input") as HTMLInputElement).value).toBe("Macbeth.psnshow");
+    expect((host.querySelector('input[aria-label="File name"], label input') as HTMLInputElement).value).toBe("Macbeth.psnshow");
     await act(() => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
     await flush();
-    expect(host.querySelector('[data-testid="dialog-path"]')!.textContent).toBe("/shows/Media");
+    expect((host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement).value).toBe("/shows/Media");
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Save")!);
     expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "d2", "/shows/Media/Macbeth.psnshow"]);
 

@@ -24,12 +24,14 @@ export function FileDialog() {
   const [error, setError] = useState("");
   const [picked, setPicked] = useState<string[]>([]);
   const [name, setName] = useState("");
+  const [typed, setTyped] = useState<string | null>(null);
   const t = dialogTexts();
 
   const browse = (path: string | null) =>
     void shellBridge().invoke(DIALOG_LIST, path).then(
       (l) => {
         setListing(l as FolderListing);
+        setTyped(null);
         setPicked([]);
         setError("");
       },
@@ -69,7 +71,8 @@ export function FileDialog() {
         <h2 style={{ margin: "0 0 8px", fontSize: 16 }}>{req.title}</h2>
         <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
           <button disabled={!listing?.parent} onClick={() => listing?.parent && browse(listing.parent)}>{t.up}</button>
-          <code data-testid="dialog-path">{listing?.path}</code>
+          <input data-testid="dialog-path" aria-label={t.folder} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
+            onChange={(e) => setTyped(e.target.value)} onKeyDown={(e) => e.key === "Enter" && typed && browse(typed)} />
         </div>
         {error && <p role="alert">{error}</p>}
         <ul role="listbox" aria-multiselectable={req.multi} style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0 }}>

@@ -2,8 +2,8 @@
 // program's language choice on this computer instead.
 
 const TEXTS = {
-  en: { open: "Open", save: "Save", choose: "Choose", cancel: "Cancel", up: "Up", name: "File name", empty: "This folder is empty." },
-  nl: { open: "Openen", save: "Opslaan", choose: "Kiezen", cancel: "Annuleren", up: "Omhoog", name: "Bestandsnaam", empty: "Deze map is leeg." },
+  en: { open: "Open", save: "Save", choose: "Choose", cancel: "Cancel", up: "Up", folder: "Folder", name: "File name", empty: "This folder is empty." },
+  nl: { open: "Openen", save: "Opslaan", choose: "Kiezen", cancel: "Annuleren", up: "Omhoog", folder: "Map", name: "Bestandsnaam", empty: "Deze map is leeg." },
 };
 
 export type DialogTexts = (typeof TEXTS)["en"];

@@ -1,0 +1,24 @@
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { DialogRequest } from "../../shared/fileDialog";
+import { filesExist, pickMedia } from "./mediaReads";
+import { tempFolder, writeTree } from "./testFolders";
+
+describe("pickMedia", () => {
+  it("offers the 25 media extensions in one filter and answers every chosen path, none when cancelled", async () => {
+    const asked: DialogRequest[] = [];
+    expect(await pickMedia(async (r) => (asked.push(r), ["/a/x.wav", "/a/y.mp4"]))).toEqual(["/a/x.wav", "/a/y.mp4"]);
+    expect(asked[0]).toMatchObject({ kind: "open", multi: true });
+    expect(asked[0].filters).toHaveLength(1);
+    expect(asked[0].filters![0].extensions).toHaveLength(25);
+    expect(await pickMedia(async () => null)).toEqual([]);
+  });
+});
+
+describe("filesExist", () => {
+  it("answers one boolean per path, in order, and never fails", async () => {
+    const root = tempFolder();
+    writeTree(root, { "a.wav": "" });
+    expect(await filesExist([join(root, "a.wav"), join(root, "gone.wav"), null, root])).toEqual([true, false, false, true]);
+  });
+});

@@ -1,0 +1,49 @@
+import { mkdir, readFile } from "node:fs/promises";
+import { dirname } from "node:path";
+import { PROJECT_EXT } from "../../shared/cues/paths";
+import { writeAtomic } from "./atomicWrite";
+import { backupShow } from "./backups";
+import { chosenPath, type AskDialog } from "./dialog";
+import { onePerPath } from "./pathQueue";
+import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
+
+/** A show file read whole. */
+export interface ShowFileText {
+  path: string;
+  text: string;
+}
+
+/** The open dialog, then the chosen show file's text; null when cancelled. */
+export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
+  const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
+  if (path === null) return null;
+  return { path, text: await readFile(path, "utf8") };
+}
+
+/**
+ * Saves the show's text: to its own path, or (path null) where the operator chooses, in a folder named after the
+ * show. Answers the path written, or null when the dialog was cancelled.
+ */
+export async function saveShow(ask: AskDialog, path: string | null, text: string): Promise<string | null> {
+  if (path !== null) {
+    const target = checkShowFile(path);
+    await writeShow(target, text);
+    return target;
+  }
+  const chosen = chosenPath(
+    await ask({ kind: "save", title: "Save show", filters: [SHOW_FILTER], defaultPath: `Show.${PROJECT_EXT}` }),
+  );
+  if (chosen === null) return null;
+  const target = showTarget(chosen);
+  await mkdir(dirname(target), { recursive: true });
+  await writeShow(target, text);
+  return target;
+}
+
+/** Backup, then the safe write; saves of one show file wait for each other. */
+export function writeShow(target: string, text: string, at: Date = new Date()): Promise<void> {
+  return onePerPath(target, async () => {
+    await backupShow(target, at);
+    await writeAtomic(target, text);
+  });
+}
