@@ -1,0 +1,15 @@
+// The show engine follows the show document.
+
+import { materialize } from "../../../shared/cues/materialize";
+import type { Cue, Project } from "../../../shared/cues/types";
+import type { StoreCore } from "./core";
+
+/** The one way the engine takes a new cue list. */
+export function loadCueList(core: StoreCore, cues: readonly Cue[]): void {
+  core.deps.engine.load(cues);
+}
+
+/** When the list cannot be made (an item names a cue that is gone) the error goes to the caller. */
+export function reloadEngine(core: StoreCore, project: Project): void {
+  loadCueList(core, materialize(project));
+}

@@ -1,0 +1,180 @@
+// The operator window's one state record and its values when the window opens.
+
+import type { BeatAnalysis } from "../../../shared/audio/beat";
+import type { FxPreset } from "../../../shared/audio/presets";
+import type { Venue } from "../../../shared/audio/venues";
+import { NO_CALL_STATE, type CallState } from "../../../shared/cues/calls";
+import type { DisplayChoice, Project } from "../../../shared/cues/types";
+import type { Lang } from "../../../shared/i18n";
+import type { OwnLook } from "../../../shared/video/types";
+import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
+
+export const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"] as const;
+export type Tab = (typeof TABS)[number];
+
+/** The tabs that show one part of the library, each with its own selected cue. */
+export type LibraryTab = "sound" | "video" | "lights";
+
+/** This computer's latency class of the audio outputs. */
+export type SoundEngine = "interactive" | "balanced" | "playback";
+export const SOUND_ENGINES: readonly SoundEngine[] = ["interactive", "balanced", "playback"];
+
+export type NoticeKind = "info" | "error";
+
+export interface Notice {
+  /** Counted from 1 for the life of the window. */
+  id: number;
+  kind: NoticeKind;
+  text: string;
+}
+
+export interface DeviceEntry {
+  id: string;
+  label: string;
+}
+
+/** A speaker heard alone in Patch, Audio. */
+export interface SoloOut {
+  deviceId: string;
+  channel: number;
+  channels: number;
+}
+
+/**
+ * Every field is replaced, never changed in place: screens and watches find changes by identity.
+ * The show document is never changed in place either, so the undo history keeps old documents whole.
+ */
+export interface StoreState {
+  project: Project;
+  /** null while the show has never been saved. */
+  projectPath: string | null;
+  dirty: boolean;
+  tab: Tab;
+  showSel: string | null;
+  /** Item ids in Run the Show order; empty unless two or more items are chosen. */
+  showMulti: string[];
+  groupSel: string | null;
+  lightShowFor: { cueId: string; itemId: string | null } | null;
+  libSel: Record<LibraryTab, string | null>;
+  showMode: boolean;
+  soloOut: SoloOut | null;
+  snapshot: EngineSnapshot;
+  /** Timing suggestions dismissed, as "cueId>nextCueId". */
+  dismissed: string[];
+  audioDevices: DeviceEntry[];
+  audioInputs: DeviceEntry[];
+  showStopped: { lights: string[] } | null;
+  /** Crew position id to show item id. */
+  crewReady: Record<string, string>;
+  /** Crew position id to epoch ms. */
+  positionGo: Record<string, number>;
+  lightsOnStage: string[];
+  /** Light cue id to level 0 to 1. */
+  lightLevels: Record<string, number>;
+  recordingLevels: string[];
+  /** A problem sentence by library cue id or control cue id, without a final full stop. */
+  issues: Record<string, string>;
+  /** Oldest first. */
+  notices: Notice[];
+  /** Fraction 0 to 1 of the zip copy being written. */
+  zipProgress: number | null;
+  goToOpen: boolean;
+  assetsOpen: boolean;
+  importOpen: boolean;
+  /** Light fader id to level 0 to 2; a fader at 1 has no entry. */
+  faderLevels: Record<string, number>;
+  faderLearn: string | null;
+  micMuted: string[];
+  surtitleLine: number | null;
+  beats: Record<string, BeatAnalysis>;
+  beatsBusy: number;
+  audienceResults: DisplayChoice | null;
+  audienceQr: DisplayChoice | null;
+  callState: CallState;
+  lastCall: { slot: string; atMs: number } | null;
+  noteBox: { showId: string } | null;
+  blackout: boolean;
+  /** Oldest first, at most `UNDO_LIMIT`. */
+  undoStack: Project[];
+  redoStack: Project[];
+  midiInputs: string[];
+  midiOutputs: string[];
+  soundEngine: SoundEngine;
+  computerPresets: FxPreset[];
+  ownLooks: OwnLook[];
+  venues: Venue[];
+  osc: { port: number; addresses: string[] } | null;
+  newShowOpen: boolean;
+  ui: { adjust: number; zoom: number };
+  lang: Lang;
+  planLive: boolean;
+  scriptOpen: boolean;
+}
+
+/** What this computer keeps for the window, read once when the store is made. */
+export interface LocalChoices {
+  adjust: number;
+  soundEngine: SoundEngine;
+  computerPresets: FxPreset[];
+  venues: Venue[];
+  ownLooks: OwnLook[];
+  lang: Lang;
+}
+
+export function initialState(project: Project, choices: LocalChoices): StoreState {
+  return {
+    project,
+    projectPath: null,
+    dirty: false,
+    tab: "show",
+    showSel: null,
+    showMulti: [],
+    groupSel: null,
+    lightShowFor: null,
+    libSel: { sound: null, video: null, lights: null },
+    showMode: false,
+    soloOut: null,
+    snapshot: emptySnapshot(),
+    dismissed: [],
+    audioDevices: [],
+    audioInputs: [],
+    showStopped: null,
+    crewReady: {},
+    positionGo: {},
+    lightsOnStage: [],
+    lightLevels: {},
+    recordingLevels: [],
+    issues: {},
+    notices: [],
+    zipProgress: null,
+    goToOpen: false,
+    assetsOpen: false,
+    importOpen: false,
+    faderLevels: {},
+    faderLearn: null,
+    micMuted: [],
+    surtitleLine: null,
+    beats: {},
+    beatsBusy: 0,
+    audienceResults: null,
+    audienceQr: null,
+    callState: NO_CALL_STATE,
+    lastCall: null,
+    noteBox: null,
+    blackout: false,
+    undoStack: [],
+    redoStack: [],
+    midiInputs: [],
+    midiOutputs: [],
+    soundEngine: choices.soundEngine,
+    computerPresets: choices.computerPresets,
+    ownLooks: choices.ownLooks,
+    venues: choices.venues,
+    osc: null,
+    newShowOpen: false,
+    ui: { adjust: choices.adjust, zoom: 1 },
+    lang: choices.lang,
+    planLive: false,
+    scriptOpen: false,
+  };
+}

@@ -1,0 +1,85 @@
+// A whole store on fakes: the real show engine on a show clock over fake time, stub players, a recording bridge,
+// a map for this computer's key-value store and a page that records what it is told.
+
+import { translator, type Lang } from "../../../shared/i18n";
+import { ShowClock } from "../engine/showClock";
+import { ShowEngine } from "../engine/showEngine";
+import { createProscenoStore, type ProscenoStore } from "../store/createStore";
+import type { StorePage } from "../store/deps";
+import { fakeBridge, type FakeBridge } from "./fakeBridge";
+import { fakeTime, type FakeTime } from "./fakeTime";
+import { framePump, type FramePump } from "./framePump";
+import { memoryKv, type MemoryKv } from "./memoryKv";
+import {
+  recordingPlayers,
+  stubCuePlayers,
+  stubOutputs,
+  type RecordingPlayers,
+  type StubCuePlayers,
+  type StubOutputs,
+} from "./stubPlayers";
+
+export interface FakePage extends StorePage {
+  /** Every language the page was set to, in order. */
+  readonly langs: Lang[];
+  size: { width: number; height: number };
+}
+
+export function fakePage(): FakePage {
+  const page: FakePage = {
+    langs: [],
+    size: { width: 1440, height: 900 },
+    setLang: (lang) => void page.langs.push(lang),
+    innerSize: () => page.size,
+  };
+  return page;
+}
+
+export interface TestStore {
+  readonly store: ProscenoStore;
+  readonly bridge: FakeBridge;
+  readonly kv: MemoryKv;
+  readonly time: FakeTime;
+  readonly frames: FramePump;
+  readonly clock: ShowClock;
+  readonly engine: ShowEngine;
+  readonly cuePlayers: StubCuePlayers;
+  readonly players: RecordingPlayers;
+  readonly outputs: StubOutputs;
+  readonly page: FakePage;
+}
+
+export interface TestStoreOptions {
+  /** This computer's key-value store as the window finds it. */
+  kv?: MemoryKv;
+  systemLanguage?: string;
+  platform?: string;
+}
+
+export function testStore(options: TestStoreOptions = {}): TestStore {
+  const platform = options.platform ?? "win32";
+  const time = fakeTime();
+  const frames = framePump();
+  const bridge = fakeBridge(platform);
+  const kv = options.kv ?? memoryKv();
+  const clock = new ShowClock(time.clock.monoS, time.timerPair);
+  const cuePlayers = stubCuePlayers();
+  const engine = new ShowEngine(clock, cuePlayers.players, () => {});
+  const players = recordingPlayers();
+  const outputs = stubOutputs();
+  const page = fakePage();
+  const store = createProscenoStore({
+    bridge: bridge.prosceno,
+    kv,
+    systemLanguage: options.systemLanguage ?? "en-GB",
+    clock: time.clock,
+    frames: frames.frames,
+    timers: time.timers,
+    engine,
+    players,
+    outputs,
+    page,
+    translator: (lang) => translator(lang, platform),
+  });
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, page };
+}
