@@ -181,10 +181,19 @@ export function resetEffect(effect: Effect): Effect {
   return fresh;
 }
 
+function startingNumber(kind: EffectKind, key: RangeKey): number {
+  const start = STARTING[kind]?.[key];
+  if (typeof start !== "number") throw new Error(`${kind} has no number ${key}.`);
+  return start;
+}
+
 export function resetParam(effect: Effect, key: RangeKey): Effect {
-  const start = STARTING[effect.kind]?.[key];
-  if (typeof start !== "number") throw new Error(`${effect.kind} has no number ${key}.`);
-  return setParam(effect, key, start);
+  return setParam(effect, key, startingNumber(effect.kind, key));
+}
+
+/** A number the effect plays with; settings saved without it play its kind's starting value. */
+export function effectNumber(effect: Effect, key: RangeKey): number {
+  return effect[key] ?? startingNumber(effect.kind, key);
 }
 
 function isFeedbackList(value: unknown): boolean {

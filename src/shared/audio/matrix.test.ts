@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkMatrix, normalizeMatrix, type MatrixRow } from "./matrix";
+import { checkMatrix, matrixFromPair, nextFreeOutput, normalizeMatrix, type MatrixRow } from "./matrix";
 import { keyT } from "./testText";
 
 const rows = (...outputs: number[]): MatrixRow[] => outputs.map((output) => ({ output, source: "left", db: 0, mute: false }));
@@ -36,5 +36,22 @@ describe("normalizeMatrix", () => {
     ],
   ])("%s", (_, raw, expected) => {
     expect(normalizeMatrix(raw)).toEqual(expected);
+  });
+});
+
+describe("new rows", () => {
+  it("matrixFromPair gives the pair's left and right at 0 dB", () => {
+    expect(matrixFromPair(3)).toEqual([
+      { output: 3, source: "left", db: 0, mute: false },
+      { output: 4, source: "right", db: 0, mute: false },
+    ]);
+  });
+
+  it.each<[string, MatrixRow[], number | null]>([
+    ["the gap", rows(1, 2, 4), 3],
+    ["1 when none is used", [], 1],
+    ["null when all 16 are used", rows(...Array.from({ length: 16 }, (_, i) => 16 - i)), null],
+  ])("nextFreeOutput finds %s", (_, m, expected) => {
+    expect(nextFreeOutput(m)).toBe(expected);
   });
 });

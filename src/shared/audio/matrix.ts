@@ -15,6 +15,24 @@ export const MATRIX_MAX_OUTPUT = 16;
 export const MATRIX_DB_MIN = -40;
 export const MATRIX_DB_MAX = 6;
 
+/** The sources in menu order; the label key of each is `msrc.` and its value. */
+export const MATRIX_SOURCES: readonly { value: MatrixSource }[] = [{ value: "left" }, { value: "right" }, { value: "both" }];
+
+export const MATRIX_OUTPUTS: readonly number[] = Array.from({ length: MATRIX_MAX_OUTPUT }, (_, i) => i + 1);
+
+/** The two rows that play exactly like output pair `first`. */
+export function matrixFromPair(first: number): MatrixRow[] {
+  return [
+    { output: first, source: "left", db: 0, mute: false },
+    { output: first + 1, source: "right", db: 0, mute: false },
+  ];
+}
+
+/** The output a new row takes: the lowest one no row uses yet, null when all are used. */
+export function nextFreeOutput(rows: readonly MatrixRow[]): number | null {
+  return MATRIX_OUTPUTS.find((o) => !rows.some((r) => r.output === o)) ?? null;
+}
+
 /** Throws when the matrix cannot play on a device with that many channels; outputs 1 and 2 always exist. */
 export function checkMatrix(rows: readonly MatrixRow[], deviceChannels: number, t: Translate): void {
   if (rows.length === 0) throw new Error(t("out.matrixEmpty"));

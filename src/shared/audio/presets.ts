@@ -1,6 +1,6 @@
 import type { Translate } from "../i18n";
 import type { Effect, EffectKind, ReverbPresetKey } from "./effects";
-import type { FxNormalize } from "./fx";
+import type { CueFx, FxNormalize } from "./fx";
 
 /** A named chain of effects a cue or patch channel picks by id; its effects play before the cue's own. */
 export interface FxPreset {
@@ -10,12 +10,16 @@ export interface FxPreset {
   normalize: FxNormalize | null;
 }
 
-export interface ReverbRoom {
-  label: string;
+/** The four numbers a reverb takes from a room. */
+export interface ReverbNumbers {
   decayS: number;
   preDelayMs: number;
   dampingHz: number;
   mixPct: number;
+}
+
+export interface ReverbRoom extends ReverbNumbers {
+  label: string;
 }
 
 export const REVERB_PRESETS: Readonly<Record<ReverbPresetKey, ReverbRoom>> = {
@@ -37,9 +41,18 @@ function chain(...effects: [EffectKind, Fields][]): Effect[] {
   return effects.map(([kind, fields], i) => ({ kind, id: `b${i + 1}`, on: true, ...fields }));
 }
 
-function room(key: ReverbPresetKey): Fields {
+export function pickReverb(key: ReverbPresetKey): ReverbNumbers {
   const { decayS, preDelayMs, dampingHz, mixPct } = REVERB_PRESETS[key];
-  return { preset: key, decayS, preDelayMs, dampingHz, mixPct };
+  return { decayS, preDelayMs, dampingHz, mixPct };
+}
+
+/** The reverb set to a room: the room's key and its four numbers; id, `on` and anything else stay. */
+export function reverbPreset(effect: Effect, key: ReverbPresetKey): Effect {
+  return { ...effect, preset: key, ...pickReverb(key) };
+}
+
+function room(key: ReverbPresetKey): Fields {
+  return { preset: key, ...pickReverb(key) };
 }
 
 function eq(
@@ -222,4 +235,35 @@ export function findPreset(showPresets: readonly FxPreset[], id: string): FxPres
 /** The one place a built-in id becomes a name, so it follows the interface language. */
 export function presetName(t: Translate, preset: FxPreset): string {
   return preset.id.startsWith(BUILTIN_PREFIX) ? t(`fx.preset.${preset.id.slice(BUILTIN_PREFIX.length)}`) : preset.name;
+}
+
+/** The wanted name, or it with " 2", " 3" ... until no preset a cue can pick has it in any letter case. */
+function freeName(wanted: string, showPresets: readonly FxPreset[]): string {
+  const taken = new Set(allPresets(showPresets).map((p) => p.name.toLowerCase()));
+  let name = wanted;
+  for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${wanted} ${n}`;
+  return name;
+}
+
+/**
+ * A preset that plays what the cue's effects play: its preset's effects, then its own, off ones too.
+ * Automation, ducking, send and the compare switch belong to the cue's file and moment, so they stay behind.
+ */
+export function presetFromCue(fx: CueFx, wantedName: string, id: string, showPresets: readonly FxPreset[]): FxPreset {
+  const from = fx.presetId ? findPreset(showPresets, fx.presetId) : undefined;
+  const effects = [...(from?.effects ?? []), ...fx.effects].map((e, i) => ({ ...structuredClone(e), id: `${id}-${i}` }));
+  return {
+    id,
+    name: freeName(wantedName.trim() || "My preset", showPresets),
+    effects,
+    normalize: structuredClone(fx.normalize ?? from?.normalize ?? null),
+  };
+}
+
+/** The show's presets with a computer preset in them; one the show already holds keeps its place and show name. */
+export function takeIntoShow(showPresets: readonly FxPreset[], preset: FxPreset): FxPreset[] {
+  const copy = structuredClone(preset);
+  const at = showPresets.findIndex((p) => p.id === preset.id);
+  if (at < 0) return [...showPresets, { ...copy, name: freeName(preset.name, showPresets) }];
+  return showPresets.map((p, i) => (i === at ? { ...copy, name: p.name } : p));
 }

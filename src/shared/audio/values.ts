@@ -33,3 +33,7 @@ export function roundTo(value: number, decimals: number): number {
   const r = Math.round(Number((value * f).toPrecision(15))) / f;
   return r === 0 ? 0 : r;
 }
+
+export function checkSampleRate(rate: number): void {
+  if (!(rate > 0)) throw new Error("Sample rate must be above 0.");
+}

@@ -4,11 +4,10 @@ import { LANG_KEY } from "../../../shared/i18n/choice";
 import { OWN_LOOKS_KEY } from "../../../shared/video/look";
 import { memoryKv } from "../testing/memoryKv";
 import { testStore } from "../testing/testStore";
+import { FX_PRESETS_KEY, readComputerPresets } from "../../../shared/audio/computerPresets";
 import {
-  FX_PRESETS_KEY,
   INTERFACE_SIZE_KEY,
   SOUND_ENGINE_KEY,
-  readComputerPresets,
   readInterfaceSize,
   readLocalChoices,
   readSoundEngine,

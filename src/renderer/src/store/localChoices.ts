@@ -1,8 +1,6 @@
 // This computer's choices in the window's key-value store: read once when the store is made, kept as they change.
 
-import { repairEffects, repairNormalize } from "../../../shared/audio/fx";
-import type { FxPreset } from "../../../shared/audio/presets";
-import { isRecord } from "../../../shared/audio/values";
+import { FX_PRESETS_KEY, readComputerPresets } from "../../../shared/audio/computerPresets";
 import { readVenues, VENUES_KEY } from "../../../shared/audio/venues";
 import { readStoredLang, type KeyValueStore } from "../../../shared/i18n/choice";
 import { OWN_LOOKS_KEY, readOwnLooks } from "../../../shared/video/look";
@@ -10,7 +8,6 @@ import { SOUND_ENGINES, type LocalChoices, type SoundEngine } from "./state";
 
 export const INTERFACE_SIZE_KEY = "prosceno.interfaceSize";
 export const SOUND_ENGINE_KEY = "prosceno.soundEngine";
-export const FX_PRESETS_KEY = "prosceno.fxPresets";
 
 /** A key-value store that cannot be read counts as one that holds nothing. */
 export function readChoice(kv: KeyValueStore | null, key: string): string | null {
@@ -37,23 +34,6 @@ export function readInterfaceSize(text: string | null): number {
 
 export function readSoundEngine(text: string | null): SoundEngine {
   return SOUND_ENGINES.find((e) => e === text) ?? "balanced";
-}
-
-/** The presets kept on this computer; damaged text gives none and damaged entries are left out. */
-export function readComputerPresets(text: string | null): FxPreset[] {
-  if (!text) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((p): FxPreset[] =>
-    isRecord(p) && typeof p.id === "string" && typeof p.name === "string" && Array.isArray(p.effects)
-      ? [{ id: p.id, name: p.name, effects: repairEffects(p.effects), normalize: repairNormalize(p.normalize) }]
-      : [],
-  );
 }
 
 export function readLocalChoices(kv: KeyValueStore | null, systemLanguage: string): LocalChoices {
