@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_CHOICES, type LightShowMade } from "../lighting/lightShow";
-import { repairGroups, tidyGroups } from "./groups";
+import { list } from "./fixtures/showList";
+import { groupRange, repairGroups, showRows, tidyGroups } from "./groups";
 import { makeControlCue } from "./newProject";
 import type { ShowGroup, ShowItem } from "./types";
 
@@ -39,5 +40,21 @@ describe("repairGroups", () => {
       { id: "b", name: "?" },
     ]);
     expect(repairGroups("groups", () => undefined)).toEqual([]);
+  });
+});
+
+describe("groupRange and showRows", () => {
+  const show = list("A n 0 0", "B n 0 0 a", "C n 0 0 a", "D n 0 0 x", "E n 0 0 b", "F n 0 0 a");
+  const groups: ShowGroup[] = [{ id: "a", name: "Act 1" }, { id: "b", name: "Act 2" }];
+
+  it.each([
+    ["a", [1, 2]],
+    ["b", [4, 4]],
+    ["none", null],
+  ])("group %s stands at %j", (id, want) => expect(groupRange(show, id)).toEqual(want));
+
+  it("gives a row per group run and per item without a known group", () => {
+    const rows = showRows(show, groups).map((r) => (r.kind === "item" ? r.item.id : `${r.group.name}: ${r.items.map((i) => i.id)}`));
+    expect(rows).toEqual(["A", "Act 1: B,C", "D", "Act 2: E", "Act 1: F"]);
   });
 });

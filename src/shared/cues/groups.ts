@@ -1,8 +1,12 @@
-// Groups of Run the Show: their repair from a file and the tidying that keeps each group one unbroken run.
+// Groups of Run the Show: their repair from a file, the tidying that keeps each group one unbroken run, where a group
+// stands and the rows the list shows.
 
 import { isRecord } from "./read";
 import type { LightShowMade } from "../lighting/lightShow";
-import type { Project, ShowGroup } from "./types";
+import type { Project, ShowGroup, ShowItem } from "./types";
+
+/** One row of Run the Show: an item on its own, or a group with its consecutive items. */
+export type ShowRow = { kind: "item"; item: ShowItem } | { kind: "group"; group: ShowGroup; items: ShowItem[] };
 
 export const GROUP_NAME_MAX = 80;
 
@@ -43,4 +47,26 @@ export function tidyGroups(doc: Pick<Project, "show" | "groups">): void {
     before = item.groupId;
   }
   doc.groups = doc.groups.filter((g) => met.has(g.id));
+}
+
+/** [first, last] position of the group's first unbroken run, or null when no item has it. */
+export function groupRange(show: readonly ShowItem[], groupId: string): [number, number] | null {
+  const first = show.findIndex((item) => item.groupId === groupId);
+  if (first < 0) return null;
+  let last = first;
+  while (last < show.length - 1 && show[last + 1].groupId === groupId) last++;
+  return [first, last];
+}
+
+export function showRows(show: readonly ShowItem[], groups: readonly ShowGroup[]): ShowRow[] {
+  const byId = new Map(groups.map((g) => [g.id, g]));
+  const rows: ShowRow[] = [];
+  for (const item of show) {
+    const group = item.groupId === undefined ? undefined : byId.get(item.groupId);
+    const row = rows[rows.length - 1];
+    if (!group) rows.push({ kind: "item", item });
+    else if (row?.kind === "group" && row.group === group) row.items.push(item);
+    else rows.push({ kind: "group", group, items: [item] });
+  }
+  return rows;
 }

@@ -255,13 +255,19 @@ export function duplicateCue<C extends LibraryCue>(cue: C, name: string): C {
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i;
 
+/** The longest decimal number at the start of a cue number ("12a" reads 12), or null when it starts with none. */
+export function leadingNumber(number: string): number | null {
+  const m = LEADING_NUMBER.exec(number);
+  const value = m ? Number(m[0]) : NaN;
+  return Number.isFinite(value) ? value : null;
+}
+
 /** One above the whole part of the largest number read at the start of any item's number. */
 export function nextCueNumber(items: readonly Pick<ShowItem, "number">[]): string {
   let top = 0;
   for (const { number } of items) {
-    const m = LEADING_NUMBER.exec(number);
-    const value = m ? Number(m[0]) : NaN;
-    if (Number.isFinite(value) && value > top) top = value;
+    const value = leadingNumber(number);
+    if (value !== null && value > top) top = value;
   }
   return String(Math.floor(top) + 1);
 }
