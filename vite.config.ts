@@ -17,7 +17,6 @@ export default defineConfig({
       input: {
         index: resolve(root, "index.html"),
         output: resolve(root, "output.html"),
-        startup: resolve(root, "startup.html"),
       },
     },
   },

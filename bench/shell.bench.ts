@@ -29,7 +29,7 @@ const shell = await launchShell({
   logError: (p, e) => console.error(p, e),
 });
 shell.handle("bench:echo", (_ctx, x: unknown) => x);
-await shell.showFirst({ kind: "operator", page: "startup" });
+await shell.showFirst({ kind: "operator", page: "output" });
 const win = shell.windows()[0] as unknown as { page: import("playwright-core").Page };
 
 const rounds = await win.page.evaluate(async () => {

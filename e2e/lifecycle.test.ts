@@ -64,7 +64,7 @@ describe("the program's life", () => {
     });
     await waitFor(async () => (await shows()).length === 1, () => "no show from the command line");
 
-    const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/index.js"), "--headless", "Second.psnshow"], {
+    const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", "Second.psnshow"], {
       cwd: dir, env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: String(p.port + 1000) },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -102,7 +102,7 @@ describe("the program's life", () => {
   it("stops with a clear message when its port is taken", async () => {
     const p = await startProgram();
     await p.page("index");
-    const other = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/index.js"), "--headless"], {
+    const other = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless"], {
       env: { ...process.env, PSN_USER_DATA: p.dataDir + "-other", PSN_APP_PORT: String(p.port) },
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -22,12 +22,21 @@ export interface Program {
   exited: Promise<number | null>;
 }
 
-export async function startProgram(opts: { env?: Record<string, string>; args?: string[]; headed?: boolean } = {}): Promise<Program> {
+export interface StartOptions {
+  env?: Record<string, string>;
+  args?: string[];
+  headed?: boolean;
+  /** Prepares the data folder before the program starts. */
+  before?: (dataDir: string) => void;
+}
+
+export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const port = nextPort++;
   const debugPort = nextPort++;
   const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
+  opts.before?.(dataDir);
   let out = "";
-  const child = spawn(process.execPath, [join(root, "dist/main/index.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
+  const child = spawn(process.execPath, [join(root, "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
     env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort), ...opts.env },
     stdio: ["ignore", "pipe", "pipe"],

@@ -17,7 +17,16 @@ const node = {
 };
 
 await Promise.all([
-  build({ ...node, entryPoints: [join(root, "src/main/index.ts"), ...list("src/main/dmx", /Worker\.ts$/)], outdir: join(root, "dist/main") }),
+  // The boot loader is the program's entry; the main program it starts lies beside it.
+  build({
+    ...node,
+    entryPoints: {
+      boot: join(root, "src/main/boot/boot.ts"),
+      index: join(root, "src/main/index.ts"),
+      ...Object.fromEntries(list("src/main/dmx", /Worker\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
+    },
+    outdir: join(root, "dist/main"),
+  }),
   build({ ...node, entryPoints: list("bench", /\.bench\.ts$/), outdir: join(root, "dist/bench") }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({

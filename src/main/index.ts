@@ -1,6 +1,6 @@
 // The main program: one instance, the app server, the browser with its windows, and shut-down in order.
 import { mkdirSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import pkg from "../../package.json";
 import { startAppServer } from "./shell/appServer";
@@ -15,14 +15,16 @@ import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
 import { ShowHandover } from "./showHandover";
+import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
+import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
 import { CH, outputKeyFrom } from "../shared/channels";
 
-const SPLASH_MIN_MS = 2000;
 const CLOSE_WAIT_MS = 4000;
 
 const dist = join(import.meta.dirname, "..");
 
-async function main(): Promise<void> {
+/** Starts the main program; the boot loader calls it once it has chosen this version. */
+export async function start(): Promise<void> {
   let shell: Shell | undefined;
   const settings = readSettings(process.argv.slice(2), process.env);
   const dataDir = userDataDir();
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
 
   const lock = await takeInstanceLock(dataDir, { argv: process.argv, cwd: process.cwd() });
   if (!lock.first) {
+    // A second start is no failed start of the update that runs.
+    if (globalThis.psnRunning?.fromUpdate) undoStartCount(dataDir);
     console.log("Prosceno is already running; the running program takes over.");
     process.exit(0);
   }
@@ -49,7 +53,10 @@ async function main(): Promise<void> {
   if (!executablePath) {
     throw new Error("No browser found. Install Chromium, Google Chrome or Microsoft Edge, or set PSN_BROWSER to one.");
   }
-  const server = await startAppServer({ port: settings.port, pagesDir: join(dist, "renderer") });
+  const splashPage = globalThis.psnSplash;
+  const server = await startAppServer({
+    port: settings.port, pagesDir: join(dist, "renderer"), pages: splashPage ? { [`/${SPLASH_PAGE}.html`]: splashPage.html } : {},
+  });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
 
   shell = await launchShell({
@@ -88,11 +95,11 @@ async function main(): Promise<void> {
 
   registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report)));
 
-  const started = Date.now();
-  const splash = await shell.showFirst({ kind: "startup", page: "startup", size: { width: 560, height: 340 } });
-  const operator = await shell.openWindow({
+  const splash = splashPage ? await openSplash(shell) : null;
+  const operatorWindow = {
     kind: "operator", page: "index", size: { width: 1440, height: 900 }, minSize: { width: 1024, height: 640 },
-  });
+  } as const;
+  const operator = splash ? await shell.openWindow(operatorWindow) : await shell.showFirst(operatorWindow);
   closeHandshake(shell, operator);
   // Keys of output windows are the operator window's own.
   shell.onWindowKey((_win, input) => {
@@ -103,9 +110,13 @@ async function main(): Promise<void> {
   operator.onClosed(() => shows.pageClosed());
 
   await operator.loaded();
+  handOverFromSplash(() => {
+    // The update has opened its window: it counts as started.
+    if (globalThis.psnRunning?.fromUpdate) void rm(join(updatesDir(dataDir), STARTING), { force: true }).catch((e) => report("boot", e));
+  });
   operator.emit("shell:hello", { version: pkg.version });
+  if (globalThis.psnBootError) operator.emit(CH.mainMessage, globalThis.psnBootError);
   shows.pageLoaded(operator);
-  setTimeout(() => void splash.close(), Math.max(0, SPLASH_MIN_MS - (Date.now() - started)));
 }
 
 /** The operator window asks its page before it closes; the page answers "app:close" when it may. */
@@ -124,7 +135,3 @@ function registerShellChannels(shell: Shell, restart: () => void): void {
   shell.handle(CH.restartApp, () => restart());
 }
 
-main().catch((e) => {
-  console.error(`Prosceno could not start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});

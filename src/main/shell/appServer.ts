@@ -27,7 +27,12 @@ export interface AppServer {
  * The one app server of the program, on loopback only: the built pages and the media route. Every request must
  * carry the per-launch secret cookie and the expected Host header (which defeats DNS rebinding), else 403.
  */
-export async function startAppServer(opts: { port: number; pagesDir: string }): Promise<AppServer> {
+export async function startAppServer(opts: {
+  port: number;
+  pagesDir: string;
+  /** Pages held in memory by address (the boot loader's start-up page), which run no script from elsewhere. */
+  pages?: Record<string, string>;
+}): Promise<AppServer> {
   const secret = randomBytes(32).toString("base64url");
   const host = `${APP_HOST}:${opts.port}`;
   const pagesDir = resolve(opts.pagesDir);
@@ -36,6 +41,8 @@ export async function startAppServer(opts: { port: number; pagesDir: string }): 
     if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");
     if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed");
     const path = (req.url ?? "/").split("?")[0];
+    const held = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path] : null;
+    if (held !== null) return heldPage(res, held);
     const file = filePathFromMedia(path);
     const answer = file !== null ? serveMedia(req, res, file) : servePage(req, res, pagesDir, path);
     answer.catch(() => res.headersSent ? res.destroy() : plain(res, 500, "Server error"));
@@ -74,6 +81,16 @@ function hasSecret(req: IncomingMessage, secret: string): boolean {
 function plain(res: ServerResponse, status: number, body: string): void {
   res.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": Buffer.byteLength(body) });
   res.end(body);
+}
+
+function heldPage(res: ServerResponse, html: string): void {
+  res.writeHead(200, {
+    "Content-Type": "text/html; charset=utf-8",
+    "Content-Length": Buffer.byteLength(html),
+    "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:",
+    "Cache-Control": "no-store",
+  });
+  res.end(html);
 }
 
 async function regularFileSize(path: string): Promise<number | null> {

@@ -1,0 +1,59 @@
+// Proves, before it runs, that an installed update's folder holds what the maker signed.
+//
+// The folder of an installed update, "updates/<version>/", as the installer leaves it:
+//   update-manifest.json  the channel's signed manifest body {manifest, sig}, as it was downloaded
+//   update.zip            the update zip that manifest signs (by its size and SHA-256)
+//   every file of that zip, unpacked with its folders; the main program at APP_MAIN
+// The signature covers the manifest, the manifest covers the zip, and each unpacked file must equal its zip
+// entry byte for byte, so a file changed, lost or swapped after the install keeps the update from running.
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { APP_MAIN } from "./bootFiles";
+import { manifestSignatureOk } from "./updateManifest";
+import { readZipEntries, readZipEntry } from "./updateZip";
+
+export const KEPT_MANIFEST = "update-manifest.json";
+export const KEPT_ZIP = "update.zip";
+
+function readOr(path: string, problem: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch {
+    throw new Error(problem);
+  }
+}
+
+function readKeptManifest(folder: string): unknown {
+  try {
+    return JSON.parse(readFileSync(join(folder, KEPT_MANIFEST), "utf8"));
+  } catch {
+    throw new Error("Its signed update information is missing or damaged.");
+  }
+}
+
+function unsafe(name: string): boolean {
+  return /^[/\\]/.test(name) || name.split(/[/\\]/).includes("..");
+}
+
+/** Throws, with the reason as one sentence, unless `folder` holds the signed update of `version`. */
+export function checkInstalledUpdate(folder: string, version: string, keys: readonly string[]): void {
+  const body = readKeptManifest(folder);
+  if (!manifestSignatureOk(body, keys)) throw new Error("Its update information is not signed by Tessaloo.");
+  const { manifest } = body;
+  if (manifest.version !== version) throw new Error(`Its folder holds the signed update of version ${manifest.version}.`);
+
+  const zip = readOr(join(folder, KEPT_ZIP), "Its update file is missing.");
+  if (zip.length !== manifest.size || createHash("sha256").update(zip).digest("hex") !== manifest.sha256) {
+    throw new Error("Its update file is not the file Tessaloo signed (size or checksum differs).");
+  }
+  const files = readZipEntries(zip).filter((e) => !e.name.endsWith("/"));
+  if (!files.some((e) => e.name === APP_MAIN)) throw new Error(`The update Tessaloo signed has no ${APP_MAIN}.`);
+  const outside = files.find((e) => unsafe(e.name));
+  if (outside) throw new Error(`Its update file has an unsafe path: ${outside.name}`);
+  for (const entry of files) {
+    const differs = `Its file ${entry.name} differs from the update Tessaloo signed.`;
+    const installed = readOr(join(folder, ...entry.name.split(/[/\\]/)), differs);
+    if (!installed.equals(readZipEntry(zip, entry))) throw new Error(differs);
+  }
+}

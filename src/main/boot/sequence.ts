@@ -1,0 +1,84 @@
+// The boot sequence: choose the main program, count an update's starts, fall back when it cannot run, and
+// leave the process-wide records for the program that runs.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { SITE } from "../../shared/i18n/site";
+import { bootChoice } from "./bootChoice";
+import {
+  APP_MAIN, readPointer, readStartCount, removeBootFiles, updatesDir, writeStartCount,
+} from "./bootFiles";
+import { checkInstalledUpdate } from "./installedUpdate";
+import type { LoadMain, MainProgram } from "./mainProgram";
+import type { BootError, BootRecords } from "./records";
+import { jokeOrder, splashHtml } from "./splash";
+
+export interface BootOptions {
+  userData: string;
+  /** The downloaded app's version, which is also this boot loader's. */
+  downloaded: string;
+  /** The downloaded app's own main program, beside the boot loader. */
+  downloadedMain: string;
+  load: LoadMain;
+  /** The public keys an installed update's manifest must be signed with. */
+  keys: readonly string[];
+  records: BootRecords;
+  random?: () => number;
+}
+
+function setAsideMessage(failed: string, downloaded: string): BootError {
+  return {
+    title: "Update set aside",
+    message:
+      `Version ${failed} started twice without opening its window, so Prosceno started version ${downloaded} instead. ` +
+      `Install the update again from Project, Updates, or download the newest version from ${SITE}.`,
+  };
+}
+
+/** The failure's message ending in exactly one full stop. */
+function sentence(error: unknown): string {
+  const text = (error instanceof Error ? error.message : String(error)).trimEnd();
+  return text.replace(/\.+$/, "") + ".";
+}
+
+function couldNotStartMessage(version: string, error: unknown, downloaded: string): BootError {
+  return {
+    title: "Update could not start",
+    message:
+      `Version ${version} could not start: ${sentence(error)} Prosceno started version ${downloaded} instead. ` +
+      "Install the update again from Project, Updates.",
+  };
+}
+
+/**
+ * Leaves the records and gives the main program to start. Only a failure to load counts as "could not start";
+ * a program that fails once started is caught by the start count at the next starts.
+ */
+export async function runBoot(o: BootOptions): Promise<MainProgram> {
+  const { downloaded, records } = o;
+  const updates = updatesDir(o.userData);
+  const installed = readPointer(updates);
+  const choice = bootChoice({ installed, downloaded, starting: installed === null ? null : readStartCount(updates) });
+  const shownVersion = choice.run === "update" ? choice.version : downloaded;
+  records.psnSplash = { html: splashHtml(jokeOrder(o.random), shownVersion) };
+
+  if (choice.run === "downloaded" && choice.failed !== null) {
+    records.psnBootError = setAsideMessage(choice.failed, downloaded);
+    removeBootFiles(updates);
+  }
+  if (choice.run === "update") {
+    const { version, count } = choice;
+    try {
+      mkdirSync(updates, { recursive: true });
+      writeStartCount(updates, { version, count });
+      records.psnRunning = { version, fromUpdate: true, downloaded };
+      const folder = join(updates, version);
+      checkInstalledUpdate(folder, version, o.keys);
+      return await o.load(join(folder, ...APP_MAIN.split("/")));
+    } catch (e) {
+      records.psnBootError = couldNotStartMessage(version, e, downloaded);
+      removeBootFiles(updates);
+    }
+  }
+  records.psnRunning = { version: downloaded, fromUpdate: false, downloaded };
+  return o.load(o.downloadedMain);
+}

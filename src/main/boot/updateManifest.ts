@@ -1,0 +1,85 @@
+// The update channel's signed manifest: its shape, the exact bytes that are signed, and the signature check.
+import { createPublicKey, verify } from "node:crypto";
+import { TRUSTED_UPDATE_KEYS } from "./updateKeys";
+import { isVersion } from "./versions";
+
+/** The signed keys in their signed order; `node` is the major version of Node.js the release runs on. */
+export const KEYS = [
+  "v", "product", "platform", "version", "file", "size", "sha256", "minBoot", "node", "publishedAt", "notes",
+] as const;
+
+export type UpdatePlatform = "win32" | "darwin";
+
+export interface UpdateManifest {
+  v: 1;
+  product: "prosceno";
+  platform: UpdatePlatform;
+  version: string;
+  file: string;
+  size: number;
+  sha256: string;
+  minBoot: string;
+  node: number;
+  publishedAt: string;
+  notes: string;
+}
+
+/** A manifest file's body on the channel: the manifest and the base64 Ed25519 signature of its canonical form. */
+export interface SignedManifest {
+  manifest: UpdateManifest;
+  sig: string;
+}
+
+export function updateFileName(version: string, platform: string): string {
+  return `Prosceno-${version}-${platform === "win32" ? "win" : "mac"}-app-update.zip`;
+}
+
+const ISO_DATE_RE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function isDate(value: unknown): boolean {
+  return typeof value === "string" && ISO_DATE_RE.test(value) && !Number.isNaN(Date.parse(value));
+}
+
+/** Null for a well-formed manifest of this product, else why not. */
+export function manifestShapeProblem(value: unknown): string | null {
+  const m = typeof value === "object" && value !== null ? (value as Record<string, unknown>) : null;
+  if (m === null || m.v !== 1 || m.product !== "prosceno") return "The update information is not for Prosceno.";
+  const ok =
+    KEYS.every((k) => k in m) &&
+    (m.platform === "win32" || m.platform === "darwin") &&
+    isVersion(m.version) &&
+    m.file === updateFileName(m.version, m.platform) &&
+    typeof m.size === "number" && m.size > 0 &&
+    typeof m.sha256 === "string" && /^[0-9a-f]{64}$/.test(m.sha256) &&
+    isVersion(m.minBoot) &&
+    typeof m.node === "number" &&
+    isDate(m.publishedAt) &&
+    typeof m.notes === "string";
+  return ok ? null : "The update information is damaged.";
+}
+
+/** The signed text: exactly the signed keys in order, no whitespace; any further key stays out. */
+export function canonicalManifest(manifest: UpdateManifest): string {
+  return JSON.stringify(Object.fromEntries(KEYS.map((k) => [k, manifest[k]])));
+}
+
+function signedBy(pem: string, message: Buffer, signature: Buffer): boolean {
+  try {
+    const key = createPublicKey(pem);
+    return key.asymmetricKeyType === "ed25519" && verify(null, message, key, signature);
+  } catch {
+    return false;
+  }
+}
+
+/** True when `body` is a signed manifest of this product whose signature checks against one of `keys`. */
+export function manifestSignatureOk(
+  body: unknown,
+  keys: readonly string[] = TRUSTED_UPDATE_KEYS,
+): body is SignedManifest {
+  const b = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+  if (typeof b.sig !== "string" || manifestShapeProblem(b.manifest) !== null) return false;
+  const message = Buffer.from(canonicalManifest(b.manifest as UpdateManifest), "utf8");
+  const signature = Buffer.from(b.sig, "base64");
+  return keys.some((pem) => signedBy(pem, message, signature));
+}
