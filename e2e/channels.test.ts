@@ -34,6 +34,19 @@ describe("channels of the main process", () => {
     expect(refused).toBe("Port 70000 is not 1 to 65535.");
   });
 
+  it("refuses the binding to a frame that is not on the app origin", async () => {
+    await page.evaluate(() => {
+      const f = document.createElement("iframe");
+      f.src = "data:text/html,<p>elsewhere</p>";
+      document.body.append(f);
+      return new Promise((ok) => (f.onload = ok));
+    });
+    const frame = page.frames().find((f) => f.url().startsWith("data:"))!;
+    const answer = await frame.evaluate(() => (window as any).__psnBinding("invoke", "desk:networks", "[]"));
+    expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
+    expect(await frame.evaluate(() => typeof (window as any).prosceno?.ipv4Networks)).toBe("function");
+  });
+
   it("performs a text-field edit on the page that asks, and ignores an edit it does not know", async () => {
     await page.evaluate(() => {
       const input = document.createElement("input");
