@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { AutomationPoint } from "../../../../shared/audio/automation";
+import type { Ducker } from "../../../../shared/audio/fx";
+import { device, handTicker, levelsAt, peaks } from "../output/offlineRig";
+import { addDucker, fxChain, isPlaying, liveFx, onDuckers, removeDucker, setDuckers, trackChain, type ChainFx, type FxChain } from "./chain";
+import { burst, dbOf, effect, pauseAt, rmsDb } from "./fxRig";
+import { voiceLatencyNow } from "./readouts";
+
+const LEVEL = 0.5;
+const g = (db: number) => 10 ** (db / 20);
+
+/** A steady sound through a chain, the chain's output on channel `channel` of the device. */
+function through(ctx: BaseAudioContext, fx: ChainFx, channel = 0, merger?: ChannelMergerNode, position = () => 0): FxChain {
+  const chain = fxChain(ctx, fx, position, handTicker().ticker);
+  const src = new ConstantSourceNode(ctx, { offset: LEVEL });
+  src.start();
+  src.connect(chain.input);
+  chain.output.connect(merger ?? ctx.destination, 0, merger ? channel : 0);
+  return chain;
+}
+
+afterEach(() => setDuckers([]));
+
+describe("a chain", () => {
+  it("without effects, automation or send passes the sound unchanged, and its send is silent", async () => {
+    const ctx = device(2, 0.2);
+    const merger = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+    merger.connect(ctx.destination);
+    const chain = through(ctx, { effects: [], automation: [] }, 0, merger);
+    chain.output.connect(chain.send);
+    chain.send.connect(merger, 0, 1);
+    const [out, send] = levelsAt(await ctx.startRendering(), 0.1);
+    expect(out).toBeCloseTo(LEVEL, 6);
+    expect(send).toBe(0);
+  });
+
+  it("sends at its send level", async () => {
+    const ctx = device(1, 0.4);
+    const chain = fxChain(ctx, { effects: [], automation: [], sendDb: -6 }, () => 0, handTicker().ticker);
+    const src = new ConstantSourceNode(ctx, { offset: LEVEL });
+    src.start();
+    src.connect(chain.send).connect(ctx.destination);
+    expect(levelsAt(await ctx.startRendering(), 0.3)[0]).toBeCloseTo(LEVEL * g(-6), 4);
+  });
+
+  it.each<[string, AutomationPoint[], number, number]>([
+    ["is silenced by automation at -60 dB", [{ t: 0, db: -60 }], 0, 0],
+    ["follows a straight line in dB between points", [{ t: 0, db: 0 }, { t: 1, db: -20 }], 0.5, g(-10)],
+    ["holds the last point after it", [{ t: 0, db: 0 }, { t: 1, db: -20 }], 3, g(-20)],
+  ])("%s from its first sample", async (_, automation, atS, gain) => {
+    const ctx = device(1, 0.1);
+    through(ctx, { effects: [], automation }, 0, undefined, () => atS);
+    expect(levelsAt(await ctx.startRendering(), 0)[0]).toBeCloseTo(LEVEL * gain, 5);
+  });
+
+  it("follows the file position every 50 ms with a 0.04 s glide", async () => {
+    const ctx = device(1, 0.6);
+    const hand = handTicker();
+    const chain = fxChain(ctx, { effects: [], automation: [{ t: 0, db: 0 }, { t: 1, db: -20 }] }, () => (ctx.currentTime < 0.2 ? 0 : 1), hand.ticker);
+    const src = new ConstantSourceNode(ctx, { offset: LEVEL });
+    src.start();
+    src.connect(chain.input);
+    chain.output.connect(ctx.destination);
+    pauseAt(ctx, 0.2, hand.tick);
+    const out = await ctx.startRendering();
+    const at = (s: number) => levelsAt(out, s)[0] / LEVEL;
+    expect(at(0.19)).toBeCloseTo(1, 5);
+    expect(at(0.24)).toBeCloseTo(g(-20) + (1 - g(-20)) * Math.exp(-1), 2);
+    expect(at(0.55)).toBeCloseTo(g(-20), 3);
+    chain.close();
+    expect(hand.running).toBe(0);
+  });
+
+  it("glides its normalisation to a new level", async () => {
+    const ctx = device(1, 0.5);
+    const chain = through(ctx, { effects: [], automation: [] });
+    chain.setNormalizeDb(-6);
+    expect(levelsAt(await ctx.startRendering(), 0.45)[0]).toBeCloseTo(LEVEL * g(-6), 3);
+  });
+
+  it("waits for its voice changer before it is ready", async () => {
+    const ctx = device(2, 0.1);
+    const chain = fxChain(ctx, { effects: [effect("voice", { id: "v-chain" })], automation: [] }, () => 0, handTicker().ticker);
+    await chain.ready;
+    expect(voiceLatencyNow.get("v-chain")).toBe(85);
+    chain.close();
+  });
+});
+
+describe("live edits", () => {
+  const eq = (midDb: number) => effect("eq", { midHz: 1000, midDb, midQ: 1 });
+
+  it("glide a changed number and rebuild at once when an effect is added", async () => {
+    const ctx = device(1, 1);
+    const chain = fxChain(ctx, { effects: [eq(0)], automation: [] }, () => 0, handTicker().ticker);
+    trackChain("cue-a", chain);
+    burst(ctx, 1000, LEVEL, 0, 2).connect(chain.input);
+    chain.output.connect(ctx.destination);
+    pauseAt(ctx, 0.3, () => liveFx("cue-a", { effects: [eq(12)], automation: [] }));
+    // A second EQ joins with its first values set at once.
+    pauseAt(ctx, 0.6, () => liveFx("cue-a", { effects: [eq(12), eq(-12)], automation: [] }));
+    const out = await ctx.startRendering();
+    const inDb = dbOf(LEVEL / Math.SQRT2);
+    expect(rmsDb(out, 0.2, 0.3) - inDb).toBeCloseTo(0, 1);
+    // 10 ms after the edit a glide of 0.03 s is far from there; an immediate value would be.
+    expect(rmsDb(out, 0.3, 0.31) - inDb).toBeLessThan(6);
+    expect(rmsDb(out, 0.5, 0.6) - inDb).toBeCloseTo(12, 1);
+    expect(rmsDb(out, 0.61, 0.7) - inDb).toBeCloseTo(0, 1);
+  });
+
+  it("reach only an id that plays", () => {
+    const ctx = device(1, 0.1);
+    const chain = fxChain(ctx, { effects: [], automation: [] }, () => 0, handTicker().ticker);
+    const untrack = trackChain("cue-b", chain);
+    expect(isPlaying("cue-b")).toBe(true);
+    untrack();
+    expect(isPlaying("cue-b")).toBe(false);
+    expect(() => liveFx("cue-b", { effects: [eq(6)], automation: [] })).not.toThrow();
+  });
+});
+
+describe("ducking", () => {
+  it("turns every sound down to the deepest other ducker, never its own, and lets it back up slowly", async () => {
+    const ctx = device(3, 1.5);
+    const merger = new ChannelMergerNode(ctx, { numberOfInputs: 3 });
+    merger.connect(ctx.destination);
+    const ids = ["other", "six", "twelve"];
+    ids.forEach((id, i) => trackChain(id, through(ctx, { effects: [], automation: [] }, i, merger)));
+    addDucker("six", -6);
+    addDucker("twelve", -12);
+    pauseAt(ctx, 0.8, () => removeDucker("twelve"));
+    const out = await ctx.startRendering();
+    const before = levelsAt(out, 0.75).map((v) => dbOf(v / LEVEL));
+    expect(before[0]).toBeCloseTo(-12, 1);
+    expect(before[1]).toBeCloseTo(-12, 1);
+    expect(before[2]).toBeCloseTo(-6, 1);
+    const [other] = levelsAt(out, 1.3);
+    expect(other / LEVEL).toBeCloseTo(g(-6) + (g(-12) - g(-6)) * Math.exp(-1), 2);
+  });
+
+  it("starts a sound at the ducked level when a cue ducks already", async () => {
+    const ctx = device(1, 0.1);
+    addDucker("ducking", -20);
+    trackChain("late", through(ctx, { effects: [], automation: [] }));
+    expect(peaks(await ctx.startRendering(), 0, 0.1)[0]).toBeCloseTo(LEVEL * g(-20), 5);
+  });
+
+  it("tells its listeners the whole list, and nothing for a cue that is not ducking", () => {
+    const heard: Ducker[][] = [];
+    onDuckers((list) => heard.push([...list]));
+    addDucker("a", -6);
+    addDucker("b", -10);
+    addDucker("a", -3);
+    removeDucker("nobody");
+    removeDucker("b");
+    expect(heard.slice(-4)).toEqual([
+      [{ id: "a", db: -6 }],
+      [{ id: "a", db: -6 }, { id: "b", db: -10 }],
+      [{ id: "b", db: -10 }, { id: "a", db: -3 }],
+      [{ id: "a", db: -3 }],
+    ]);
+  });
+});
+
+// A channel strip's chain is built once and set many times; its first wiring must still pass the sound.
+it("passes the sound through a chain whose first settings have no effects, then through effects set later", async () => {
+  const ctx = device(1, 0.4);
+  const chain = through(ctx, { effects: [], automation: [] });
+  pauseAt(ctx, 0.2, () => chain.set({ effects: [effect("pan")], automation: [] }));
+  const out = await ctx.startRendering();
+  expect(levelsAt(out, 0.1)[0]).toBeCloseTo(LEVEL, 6);
+  expect(levelsAt(out, 0.3)[0]).toBeCloseTo(LEVEL, 6);
+});

@@ -1,0 +1,65 @@
+// Offline renders for the effect tests: levels, short bursts and pauses that wait for the audio thread.
+
+import { defaultEffect, type Effect, type EffectKind } from "../../../../shared/audio/effects";
+import { whileBuilding } from "./glide";
+import type { EffectStage } from "./stage";
+
+export function effect(kind: EffectKind, change: Partial<Effect> = {}): Effect {
+  return { ...defaultEffect(kind, `${kind}-1`), ...change };
+}
+
+/** A stage made the way a chain makes it, first values exact, fed by `source` and heard on the destination. */
+export function played(ctx: BaseAudioContext, source: AudioNode, make: () => EffectStage): EffectStage {
+  const stage = whileBuilding(make);
+  source.connect(stage.input);
+  stage.output.connect(ctx.destination);
+  return stage;
+}
+
+export function dbOf(gain: number): number {
+  return 20 * Math.log10(gain);
+}
+
+/** The RMS level of a channel from `fromS` to `toS`, in dB. */
+export function rmsDb(buffer: AudioBuffer, fromS: number, toS: number, channel = 0): number {
+  const a = Math.round(fromS * buffer.sampleRate);
+  const b = Math.round(toS * buffer.sampleRate);
+  const data = buffer.getChannelData(channel).subarray(a, b);
+  return 10 * Math.log10(data.reduce((sum, v) => sum + v * v, 0) / data.length);
+}
+
+/** A sine of `amplitude` from `startS` for `lengthS`. */
+export function burst(ctx: BaseAudioContext, hz: number, amplitude: number, startS: number, lengthS: number): AudioNode {
+  const osc = new OscillatorNode(ctx, { frequency: hz });
+  const gain = new GainNode(ctx, { gain: amplitude });
+  osc.connect(gain);
+  osc.start(startS);
+  osc.stop(startS + lengthS);
+  return gain;
+}
+
+/** Plays samples once from the start. */
+export function samples(ctx: BaseAudioContext, data: Float32Array): AudioNode {
+  const buffer = new AudioBuffer({ numberOfChannels: 1, length: data.length, sampleRate: ctx.sampleRate });
+  buffer.getChannelData(0).set(data);
+  const src = new AudioBufferSourceNode(ctx, { buffer });
+  src.start();
+  return src;
+}
+
+/** Pauses the render at `atS`, runs `fn` and waits for it (answers from the audio thread included), then goes on. */
+export function pauseAt(ctx: OfflineAudioContext, atS: number, fn: () => Promise<unknown> | void): void {
+  void ctx.suspend(atS).then(async () => {
+    await fn();
+    void ctx.resume();
+  });
+}
+
+/** Resolves once `test` holds, checking on each turn of the script thread. */
+export async function until(test: () => boolean, what: string, turns = 200): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    if (test()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}

@@ -1,0 +1,24 @@
+// How stages set their parameters: exact while a chain builds them, smooth afterwards.
+
+import { glide, setNow } from "../output/glide";
+
+/** The glide time constant of stage parameters. */
+export const T = 0.03;
+
+let building = false;
+
+/** Runs `make` with the building flag raised, lowering it again also when `make` throws. */
+export function whileBuilding<R>(make: () => R): R {
+  building = true;
+  try {
+    return make();
+  } finally {
+    building = false;
+  }
+}
+
+/** The one way stages set a parameter, so a new stage's first values are exact and every later change is smooth. */
+export function ramp(param: AudioParam, value: number, ctx: BaseAudioContext): void {
+  if (building) setNow(param, value, ctx);
+  else glide(param, value, ctx, T);
+}

@@ -1,0 +1,158 @@
+// One output device's graph: the sound master, a channel strip per output, the shared reverb and the pair inputs.
+
+import { checkPair } from "../../../../shared/audio/outputPairs";
+import { DELAY_RANGE } from "../../../../shared/audio/patch";
+import { storedTr } from "../../i18n";
+import { fxChain, type FxChain } from "../fx/chain";
+
+/** Speaker delay, output effects, then trim, mute and polarity of one output. */
+export interface ChannelStrip {
+  delay: DelayNode;
+  chain: FxChain;
+  gain: GainNode;
+  meter: AnalyserNode;
+}
+
+export interface SharedReverbNodes {
+  input: GainNode;
+  pre: DelayNode;
+  conv: ConvolverNode;
+  ret: GainNode;
+  meter: AnalyserNode;
+  /** decay and damping of the impulse response in `conv`, joined by "/"; empty before the first */
+  tail: string;
+}
+
+export interface OutputGraph {
+  id: string;
+  ctx: BaseAudioContext;
+  /** the sound master: every cue input, placed sound, click and line check of the device feeds it */
+  input: GainNode;
+  /** the mix after the strips, before the device */
+  meter: AnalyserNode;
+  channels: number;
+  /** filled only through `pairInput` */
+  pairs: Map<number, GainNode>;
+  strip: ChannelStrip[];
+  reverb: SharedReverbNodes;
+  dispose(): void;
+}
+
+// Room above the longest speaker delay so a glide to it never hits the ceiling.
+const STRIP_DELAY_MAX_S = DELAY_RANGE.max / 1000 + 0.01;
+const PRE_DELAY_MAX_S = 1;
+export const MIX_METER_SAMPLES = 1024;
+export const STRIP_METER_SAMPLES = 512;
+
+// Nodes a graph made beyond its named fields (splitters and mergers), for dispose.
+const madeBy = new WeakMap<OutputGraph, AudioNode[]>();
+
+/** A gain of exactly two channels: a mono sound spreads to both sides, anything wider mixes down to left and right. */
+export function stereoGain(ctx: BaseAudioContext): GainNode {
+  return new GainNode(ctx, { channelCount: 2, channelCountMode: "explicit", channelInterpretation: "speakers" });
+}
+
+/**
+ * Above two channels the device, the sound master and the mix work discretely, so channel i plays on output i + 1
+ * unchanged; with one or two the device's own stereo handling applies.
+ */
+export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
+  const channels = Math.max(1, ctx.destination.maxChannelCount);
+  const width = Math.max(2, channels);
+  let input: GainNode;
+  if (channels > 2) {
+    ctx.destination.channelCount = channels;
+    ctx.destination.channelCountMode = "explicit";
+    ctx.destination.channelInterpretation = "discrete";
+    input = new GainNode(ctx, { channelCount: channels, channelCountMode: "explicit", channelInterpretation: "discrete" });
+  } else {
+    input = stereoGain(ctx);
+  }
+  const splitter = new ChannelSplitterNode(ctx, { numberOfOutputs: width });
+  const merger = new ChannelMergerNode(ctx, { numberOfInputs: width });
+  const strip: ChannelStrip[] = [];
+  for (let i = 0; i < width; i++) {
+    const s: ChannelStrip = {
+      delay: new DelayNode(ctx, { maxDelayTime: STRIP_DELAY_MAX_S }),
+      chain: fxChain(ctx, { effects: [], automation: [] }, () => 0),
+      // One channel: whatever the output effects spread stays one speaker's feed.
+      gain: new GainNode(ctx, { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "speakers" }),
+      meter: new AnalyserNode(ctx, { fftSize: STRIP_METER_SAMPLES }),
+    };
+    splitter.connect(s.delay, i);
+    s.delay.connect(s.chain.input);
+    s.chain.output.connect(s.gain);
+    s.gain.connect(merger, 0, i);
+    s.gain.connect(s.meter);
+    strip.push(s);
+  }
+  const meter = new AnalyserNode(ctx, { fftSize: MIX_METER_SAMPLES });
+  input.connect(splitter);
+  merger.connect(ctx.destination);
+  merger.connect(meter);
+
+  const reverb: SharedReverbNodes = {
+    input: new GainNode(ctx),
+    pre: new DelayNode(ctx, { maxDelayTime: PRE_DELAY_MAX_S }),
+    conv: new ConvolverNode(ctx),
+    ret: new GainNode(ctx),
+    meter: new AnalyserNode(ctx, { fftSize: MIX_METER_SAMPLES }),
+    tail: "",
+  };
+  reverb.input.connect(reverb.pre);
+  reverb.pre.connect(reverb.conv);
+  reverb.conv.connect(reverb.ret);
+  reverb.ret.connect(reverb.meter);
+
+  const made: AudioNode[] = [splitter, merger];
+  const out: OutputGraph = {
+    id,
+    ctx,
+    input,
+    meter,
+    channels,
+    pairs: new Map(),
+    strip,
+    reverb,
+    dispose() {
+      for (const s of strip) {
+        s.chain.close();
+        for (const node of [s.delay, s.gain, s.meter]) node.disconnect();
+      }
+      const { input: rin, pre, conv, ret, meter: rmeter } = reverb;
+      for (const node of [input, meter, rin, pre, conv, ret, rmeter, ...out.pairs.values(), ...made]) node.disconnect();
+      out.pairs.clear();
+    },
+  };
+  madeBy.set(out, made);
+  // The return passes the strips of outputs 1 and 2 like any cue on that pair.
+  reverb.ret.connect(pairInput(out, 1));
+  return out;
+}
+
+/** The shared stereo input of outputs `first` and `first` + 1; made once, it lives as long as the graph. */
+export function pairInput(out: OutputGraph, first: number): GainNode {
+  checkPair(first, out.channels, storedTr);
+  const known = out.pairs.get(first);
+  if (known) return known;
+  const { ctx } = out;
+  const node = stereoGain(ctx);
+  if (out.channels <= 2) {
+    node.connect(out.input);
+  } else {
+    const split = new ChannelSplitterNode(ctx, { numberOfOutputs: 2 });
+    const merge = new ChannelMergerNode(ctx, { numberOfInputs: out.channels });
+    node.connect(split);
+    split.connect(merge, 0, first - 1);
+    split.connect(merge, 1, first);
+    merge.connect(out.input);
+    madeBy.get(out)?.push(split, merge);
+  }
+  out.pairs.set(first, node);
+  return node;
+}
+
+/** Every sound that plays on the device does this once when it starts. */
+export function sendToReverb(out: OutputGraph, chain: FxChain): void {
+  chain.send.connect(out.reverb.input);
+}

@@ -1,0 +1,160 @@
+// One audio context per output device, each wrapped as that device's output graph: the show set for cues, tones and
+// meters, the live set for live inputs and live mics.
+
+import { emptyPatch, speakerVenue, type AudioPatch } from "../../../../shared/audio/patch";
+import type { FxPreset } from "../../../../shared/audio/presets";
+import type { SpeakerVenue, StageSize } from "../../../../shared/audio/space";
+import type { SoundEngine } from "../../store/state";
+import { dbToGain } from "../fx/gain";
+import { setChannelStrip } from "../output/channelStrip";
+import { deviceOutput, type OutputGraph } from "../output/deviceOutput";
+import { glide } from "../output/glide";
+
+export const DEFAULT_SOUND_ENGINE: SoundEngine = "balanced";
+/** How fast the sound master follows a change. */
+const MASTER_TAU_S = 0.03;
+/** The live set asks for the smallest buffer the driver allows. */
+const LIVE_LATENCY = 0;
+
+/** Opens a context on the system's default output; the sink is chosen afterwards. */
+export type ContextMaker = (latencyHint: AudioContextLatencyCategory | number) => AudioContext;
+
+type SinkContext = AudioContext & { setSinkId(sinkId: string): Promise<void> };
+
+const newContext: ContextMaker = (latencyHint) => new AudioContext({ latencyHint });
+
+/** The key of a device id: an empty or missing id is the system's default output. */
+function deviceKey(id: string | null | undefined): string {
+  return id ? id : "default";
+}
+
+export class AudioOutputs {
+  readonly outputs = new Map<string, OutputGraph>();
+  readonly lost = new Set<() => void>();
+  masterDb = 0;
+  patch: AudioPatch = emptyPatch();
+  presets: FxPreset[] = [];
+  stage: StageSize = { width: 8, depth: 6 };
+  latency: SoundEngine = DEFAULT_SOUND_ENGINE;
+  // Two asks for a device that is still opening share the one open.
+  private readonly opening = new Map<string, Promise<OutputGraph>>();
+
+  constructor(
+    readonly live: boolean,
+    private readonly makeContext: ContextMaker = newContext,
+  ) {}
+
+  /** The device's graph, opened on first use; every call makes sure its context runs. */
+  async output(deviceId: string | null | undefined): Promise<OutputGraph> {
+    const key = deviceKey(deviceId);
+    let out = this.outputs.get(key);
+    if (!out) {
+      let opening = this.opening.get(key);
+      if (!opening) {
+        opening = this.open(key).finally(() => this.opening.delete(key));
+        this.opening.set(key, opening);
+      }
+      out = await opening;
+    }
+    if (out.ctx.state === "suspended") await (out.ctx as AudioContext).resume();
+    return out;
+  }
+
+  setPatch(patch: AudioPatch, presets: readonly FxPreset[], stage: StageSize): void {
+    this.patch = patch;
+    this.presets = [...presets];
+    this.stage = stage;
+    for (const out of this.outputs.values()) setChannelStrip(out, patch, this.presets);
+  }
+
+  /** The room and every speaker of that output, for placed sound. */
+  venue(out: OutputGraph): SpeakerVenue {
+    return speakerVenue(this.patch, out.id, out.channels, this.stage);
+  }
+
+  setMasterVolume(db: number): void {
+    if (this.live) throw new Error("Live sound has no sound master");
+    this.masterDb = db;
+    for (const out of this.outputs.values()) {
+      const now = out.ctx.currentTime;
+      out.input.gain.cancelScheduledValues(now);
+      glide(out.input.gain, dbToGain(db), out.ctx, MASTER_TAU_S);
+    }
+  }
+
+  /** The latency class of every show-set context opened from now on. */
+  setLatencyClass(engine: SoundEngine): void {
+    this.latency = engine;
+  }
+
+  /** In the order they were opened. */
+  list(): OutputGraph[] {
+    return [...this.outputs.values()];
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.allSettled(this.opening.values());
+    const open = this.list();
+    this.outputs.clear();
+    await Promise.all(
+      open.map((out) => {
+        out.dispose();
+        return (out.ctx as AudioContext).close().catch(() => {});
+      }),
+    );
+  }
+
+  onLost(callback: () => void): void {
+    this.lost.add(callback);
+  }
+
+  private async open(key: string): Promise<OutputGraph> {
+    const ctx = this.makeContext(this.live ? LIVE_LATENCY : this.latency) as SinkContext;
+    if (key !== "default") {
+      try {
+        // The constructor's own sink choice falls back to the default device without a word, so it is chosen here.
+        await ctx.setSinkId(key);
+      } catch (e) {
+        await ctx.close().catch(() => {});
+        throw new Error("Audio output not available: " + (e instanceof Error ? e.message : String(e)));
+      }
+    }
+    const out = deviceOutput(key, ctx);
+    setChannelStrip(out, this.patch, this.presets);
+    out.input.gain.value = this.live ? 1 : dbToGain(this.masterDb);
+    if (this.live) this.watch(key, ctx);
+    this.outputs.set(key, out);
+    return out;
+  }
+
+  /** A live context that fails, closes or comes back from an interruption is reported, so live sound is rebuilt. */
+  private watch(key: string, ctx: AudioContext): void {
+    let hasRun = ctx.state === "running";
+    let interrupted = false;
+    const stored = () => this.outputs.get(key)?.ctx === ctx;
+    const lose = (drop: boolean) => {
+      if (drop && stored()) {
+        this.outputs.get(key)!.dispose();
+        this.outputs.delete(key);
+        ctx.close().catch(() => {});
+      }
+      for (const callback of [...this.lost]) callback();
+    };
+    ctx.addEventListener("error", () => lose(true));
+    ctx.addEventListener("statechange", () => {
+      const state: string = ctx.state;
+      if (state === "closed") {
+        if (stored()) lose(true);
+      } else if (state === "running") {
+        if (interrupted) {
+          interrupted = false;
+          lose(false);
+        }
+        hasRun = true;
+      } else if (hasRun) {
+        interrupted = true;
+        ctx.resume().catch(() => lose(true));
+      }
+    });
+  }
+}

@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { defaultClick } from "../../../../shared/audio/clickTrack";
+import type { AudioCue } from "../../../../shared/cues/types";
+import { onDuckers } from "../fx/chain";
+import type { CueHandle } from "../player";
+import type { TimerPair } from "../showClock";
+import { sound } from "../testing/cues";
+import { audioPlayer, type ClickOutput } from "./audioPlayer";
+import { AudioOutputs } from "./audioOutputs";
+import { ChainBuffers } from "./chainBuffers";
+import { FileDecoder } from "./decode";
+import type { FileAnalyses } from "./decodedAudio";
+import { playingSounds } from "./soundPath";
+import { mediaFiles, steady, wavBytes } from "./testWav";
+
+const noAnalyses = {} as FileAnalyses<{ bpm: number }, never>;
+const wallTimers: TimerPair = { set: (fn, ms) => setTimeout(fn, ms), clear: (t) => clearTimeout(t as number) };
+
+/** Timers the test fires by hand; each remembers its delay. */
+function handTimers() {
+  const due = new Map<number, { fn: () => void; ms: number }>();
+  let next = 0;
+  const pair: TimerPair = {
+    set: (fn, ms) => (due.set(++next, { fn, ms }), next),
+    clear: (t) => void due.delete(t as number),
+  };
+  return {
+    pair,
+    /** The delays set and not cleared, in ms. */
+    delays: () => [...due.values()].map((t) => Math.round(t.ms)).sort((a, b) => a - b),
+    fire(ms: number) {
+      for (const [id, t] of [...due]) if (Math.round(t.ms) === ms) (due.delete(id), t.fn());
+    },
+    fireAll() {
+      for (const [id, t] of [...due]) (due.delete(id), t.fn());
+    },
+  };
+}
+
+const short = (seconds: number) => wavBytes(steady([0.3, 0.3], seconds, 8000), 8000);
+
+let cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const fn of cleanup.splice(0)) await fn();
+});
+beforeEach(() => {
+  Object.assign(globalThis, { psnSoundStarts: [], psnExactStarts: [], psnClickStarts: [] });
+});
+const starts = (list: string) => (globalThis as unknown as Record<string, Record<string, unknown>[]>)[list];
+
+function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTimers>) {
+  const timers = hand?.pair ?? wallTimers;
+  const media = mediaFiles(files);
+  const outputs = new AudioOutputs(false);
+  const buffers = new ChainBuffers({ urlFor: media.urlFor });
+  const decoder = new FileDecoder({ analyses: noAnalyses, urlFor: media.urlFor });
+  const clickInputs: { closed: boolean }[] = [];
+  const clicks: ClickOutput = {
+    leadS: () => 0.5,
+    clickBuffer: async (ctx, _click, _startS, lengthS) =>
+      new AudioBuffer({ length: Math.ceil((0.5 + lengthS) * ctx.sampleRate), sampleRate: ctx.sampleRate }),
+    clickInput(out) {
+      const gain = new GainNode(out.ctx);
+      gain.connect(out.input);
+      const entry = { closed: false };
+      clickInputs.push(entry);
+      return { gain, close: () => ((entry.closed = true), gain.disconnect()) };
+    },
+  };
+  const player = audioPlayer({
+    showFile: () => "/show/night.psnshow",
+    defaultDevice: () => "default",
+    presets: () => [],
+    outputs,
+    decoder,
+    buffers,
+    showNow: () => performance.now() / 1000,
+    clicks,
+    urlFor: media.urlFor,
+    timers,
+    nowMs: () => performance.now(),
+  });
+  const handles: CueHandle[] = [];
+  const start = async (cue: AudioCue, at?: number) => {
+    const h = await player.start(cue, at);
+    handles.push(h);
+    return h;
+  };
+  cleanup.push(async () => {
+    for (const h of handles) h.stop(0);
+    hand?.fireAll();
+    await Promise.all(handles.map((h) => h.ended));
+    await outputs.closeAll();
+    media.dispose();
+  });
+  return { player, start, media, buffers, clicks, clickInputs };
+}
+
+const cue = (id: string, over: Partial<AudioCue> = {}) =>
+  sound(id, { media: { path: `/m/${id}.wav`, inProject: false, originalName: `${id}.wav`, durationS: null }, fadeInS: 0, fadeOutS: 0, ...over });
+const playing = (id: string) => playingSounds().some((s) => s.cue.id === id);
+
+describe("streaming a GO", () => {
+  it("plays through the warm element, records the start, and takes the sound down at its end", async () => {
+    const { player, start } = rig({ "/m/a.wav": short(0.3) });
+    await player.warm!(cue("a"));
+    const h = await start(cue("a"));
+    expect(starts("psnSoundStarts")).toEqual([{ cueId: "a", ms: expect.any(Number), warm: true }]);
+    expect(h.durationS).toBeCloseTo(0.3, 2);
+    expect(playing("a")).toBe(true);
+    await h.ended;
+    expect(playing("a")).toBe(false);
+  });
+
+  it("pushes the first of five warm elements out, so its GO opens the file again", async () => {
+    const ids = ["a", "b", "c", "d", "e"];
+    const { player, start } = rig(Object.fromEntries(ids.map((id) => [`/m/${id}.wav`, short(0.3)])));
+    for (const id of ids) await player.warm!(cue(id));
+    await start(cue("e"));
+    await start(cue("a"));
+    expect(starts("psnSoundStarts").map((s) => s.warm)).toEqual([true, false]);
+  });
+
+  it("fails with the file's name when it cannot be played", async () => {
+    const { start } = rig({ "/m/bad.wav": new TextEncoder().encode("not a sound").buffer });
+    await expect(start(cue("bad"))).rejects.toThrow("Cannot play bad.wav");
+    await expect(start(cue("none", { media: null }))).rejects.toThrow("No audio file chosen");
+  });
+
+  it("leaves nothing playing or ducking when the element refuses to play", async () => {
+    const { start } = rig({ "/m/a.wav": short(0.3) });
+    const lists: string[][] = [];
+    onDuckers((list) => lists.push(list.map((d) => d.id)));
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = () => Promise.reject(new Error("The element refused to play."));
+    cleanup.push(() => void (HTMLMediaElement.prototype.play = play));
+    const ducking = cue("a", { fx: { presetId: null, effects: [], normalize: null, automation: [], duckDb: -12 } });
+    await expect(start(ducking)).rejects.toThrow("The element refused to play.");
+    expect(playing("a")).toBe(false);
+    expect(lists.at(-1)).not.toContain("a");
+  });
+
+  it("ducks the other sounds while a ducking cue plays, and stops when it ends", async () => {
+    const { start } = rig({ "/m/a.wav": short(0.3) });
+    const lists: string[][] = [];
+    onDuckers((list) => lists.push(list.map((d) => d.id)));
+    const h = await start(cue("duck", { fx: { presetId: null, effects: [], normalize: null, automation: [], duckDb: -12 }, media: cue("a").media }));
+    expect(lists.at(-1)).toContain("duck");
+    await h.ended;
+    expect(lists.at(-1)).not.toContain("duck");
+  });
+});
+
+describe("the timers of a streamed sound", () => {
+  it("fades 3 s before the end of a 20 s part, and over what is left after a seek near the end", async () => {
+    const timers = handTimers();
+    const { start } = rig({ "/m/long.wav": wavBytes(steady([0.1], 20, 8000), 8000) }, timers);
+    const h = await start(cue("long", { endS: 20, fadeOutS: 3 }));
+    expect(timers.delays()).toEqual([17000, 20000]);
+    h.seek!(18);
+    expect(timers.delays()).toEqual([0, 2000]);
+  });
+
+  it("clears its end at a hold and counts it again from the element's place at resume", async () => {
+    const timers = handTimers();
+    const { start } = rig({ "/m/long.wav": wavBytes(steady([0.1], 20, 8000), 8000) }, timers);
+    const h = await start(cue("long", { endS: 20, fadeInS: 2 }));
+    await new Promise((r) => setTimeout(r, 300));
+    h.hold!(0.5);
+    expect(timers.delays()).toEqual([530]);
+    timers.fire(530);
+    h.resume!(1);
+    await new Promise((r) => setTimeout(r, 50));
+    const [left] = timers.delays();
+    expect(left).toBeGreaterThan(19000);
+    expect(left).toBeLessThan(19900);
+  });
+
+  it("loops a whole file in the element, and a part by a timer that jumps back", async () => {
+    const timers = handTimers();
+    const { start } = rig({ "/m/a.wav": short(1) }, timers);
+    const whole = await start(cue("a", { loop: true }));
+    expect(whole.durationS).toBeNull();
+    expect(timers.delays()).toEqual([]);
+    await start(cue("a", { loop: true, startS: 0.2, endS: 0.7 }));
+    expect(timers.delays()).toEqual([500]);
+    timers.fire(500);
+    expect(timers.delays()).toEqual([500]);
+  });
+});
+
+describe("exact starts", () => {
+  it("is ready once prepared, and not for another file or device, or after another show opened", async () => {
+    const { player, buffers } = rig({ "/m/a.wav": short(0.3), "/m/b.wav": short(0.3) });
+    expect(player.ready!(cue("a"))).toBe(false);
+    await player.prepare!(cue("a"));
+    expect(player.ready!(cue("a"))).toBe(true);
+    expect(player.ready!(cue("a", { outputDeviceId: "other" }))).toBe(false);
+    expect(player.ready!(cue("a", { media: cue("b").media }))).toBe(false);
+    buffers.clear();
+    expect(player.ready!(cue("a"))).toBe(false);
+    await expect(player.prepare!(cue("none", { media: null }))).rejects.toThrow("No audio file chosen");
+  });
+
+  it("starts a sound with a click track exact at the show clock's present time when no time is given", async () => {
+    const { start } = rig({ "/m/a.wav": short(0.3) });
+    const h = await start(cue("a", { click: defaultClick() }));
+    expect(h.durationS).toBeCloseTo(0.8, 2);
+    expect(h.muteClick).toBeTypeOf("function");
+    expect(starts("psnSoundStarts")).toEqual([{ cueId: "a", ms: expect.any(Number), warm: true }]);
+    const [go] = starts("psnClickStarts");
+    expect((go.music as number) - (go.go as number)).toBeCloseTo(0.5, 9);
+  });
+
+  it("closes the click's input when the start fails after it was made", async () => {
+    const { start, clicks, clickInputs } = rig({ "/m/a.wav": short(0.3) });
+    clicks.clickBuffer = () => Promise.reject(new Error("The click could not be made."));
+    await expect(start(cue("a", { click: defaultClick() }))).rejects.toThrow("The click could not be made.");
+    expect(clickInputs).toEqual([{ closed: true }]);
+  });
+});

@@ -1,0 +1,99 @@
+// A decoded media file as the operator window shares it: the mono mix, and each result that costs a pass over the
+// samples made on its first request and kept with the file.
+
+import type { BeatAnalysis, BeatGrid, CueBeat } from "../../../../shared/audio/beat";
+import { measurePart, type PartLevels } from "../../../../shared/audio/levels";
+import type { SongSection } from "../../../../shared/audio/sections";
+
+/** The music analysis and file statistics a decoded file offers; the window hands them in. */
+export interface FileAnalyses<Analysis extends { bpm: number }, Stats> {
+  analyzeAudio(mono: Float32Array, rate: number): Analysis;
+  analyseBeat(mono: Float32Array, rate: number, beatsPerBar: number): BeatAnalysis;
+  beatGrid(found: BeatAnalysis | null, set: CueBeat | undefined): BeatGrid | null;
+  findSections(mono: Float32Array, rate: number, grid: BeatGrid): SongSection[];
+  fileStats(channels: readonly Float32Array[], rate: number): Stats;
+}
+
+export interface DecodedAudio<Analysis = unknown, Stats = unknown> {
+  readonly durationS: number;
+  /** All channels mixed to one, at the decode rate. */
+  readonly mono: Float32Array;
+  /** 0 beats per bar lets the analysis find them. */
+  beat(beatsPerBar: number): BeatAnalysis;
+  peaks(fromS: number, toS: number, buckets: number): number[];
+  analysis(): Analysis;
+  sections(set?: CueBeat): SongSection[];
+  /** Over all channels; `toS` null is the end. */
+  levels(fromS: number, toS: number | null): PartLevels;
+  stats(): Stats;
+}
+
+/** One channel as it is; several averaged sample by sample over the first one's length. */
+export function monoMix(channels: readonly Float32Array[]): Float32Array {
+  if (channels.length === 0) throw new Error("No audio channels");
+  if (channels.length === 1) return channels[0];
+  const n = channels[0].length;
+  const mono = new Float32Array(n);
+  for (const samples of channels) {
+    const m = Math.min(n, samples.length);
+    for (let i = 0; i < m; i++) mono[i] += samples[i] / channels.length;
+  }
+  return mono;
+}
+
+/** The largest absolute sample of each of `buckets` equal spans of the part; 0 for an empty span. */
+export function partPeaks(samples: Float32Array, rate: number, fromS: number, toS: number, buckets: number): number[] {
+  const first = Math.max(0, Math.floor(fromS * rate));
+  const end = Math.min(samples.length, Math.ceil(toS * rate));
+  const n = Math.max(0, end - first);
+  return Array.from({ length: Math.max(0, buckets) }, (_, b) => {
+    let peak = 0;
+    const to = first + Math.floor(((b + 1) * n) / buckets);
+    for (let i = first + Math.floor((b * n) / buckets); i < to; i++) peak = Math.max(peak, Math.abs(samples[i]));
+    return peak;
+  });
+}
+
+/** Made on first use and kept; a failure is not kept, so the next request tries again. */
+function kept<K, V>(make: (key: K) => V): (key: K) => V {
+  const made = new Map<K, V>();
+  return (key) => {
+    if (made.has(key)) return made.get(key)!;
+    const value = make(key);
+    made.set(key, value);
+    return value;
+  };
+}
+
+export function decodedAudio<Analysis extends { bpm: number }, Stats>(
+  channels: readonly Float32Array[],
+  rate: number,
+  analyses: FileAnalyses<Analysis, Stats>,
+): DecodedAudio<Analysis, Stats> {
+  const mono = monoMix(channels);
+  const beat = kept((beatsPerBar: number) => analyses.analyseBeat(mono, rate, beatsPerBar));
+  const analysis = kept((_: null) => analyses.analyzeAudio(mono, rate));
+  const levels = kept((key: string) => {
+    const [fromS, toS] = JSON.parse(key) as [number, number | null];
+    return measurePart(channels, rate, fromS, toS);
+  });
+  return {
+    durationS: channels[0].length / rate,
+    mono,
+    beat,
+    peaks: (fromS, toS, buckets) => partPeaks(mono, rate, fromS, toS, buckets),
+    analysis: () => analysis(null),
+    sections(set) {
+      const found = beat(set?.beatsPerBar ?? 0);
+      // A free feel or no known tempo: a plain grid on the found tempo stands in.
+      const grid = analyses.beatGrid(found, set) ?? {
+        bpm: found.bpm ?? analysis(null).bpm,
+        downbeatS: 0,
+        beatsPerBar: found.beatsPerBar,
+      };
+      return analyses.findSections(mono, rate, grid);
+    },
+    levels: (fromS, toS) => levels(JSON.stringify([fromS, toS])),
+    stats: () => analyses.fileStats(channels, rate),
+  };
+}

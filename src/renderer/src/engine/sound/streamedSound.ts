@@ -1,0 +1,189 @@
+// A sound played by a media element whose sound is taken into the audio graph: every ordinary GO plays this way.
+
+import type { ResolvedFx } from "../../../../shared/audio/fx";
+import type { SpeakerVenue } from "../../../../shared/audio/space";
+import type { AudioCue } from "../../../../shared/cues/types";
+import { dbToGain } from "../fx/gain";
+import type { OutputGraph } from "../output/deviceOutput";
+import type { CueHandle } from "../player";
+import type { TimerPair } from "../showClock";
+import { TAKE_DOWN_MS } from "./exactSound";
+import { releaseElement } from "./mediaElements";
+import { rampGain } from "./rampGain";
+import { wireSound } from "./soundPath";
+import { recordStart } from "./startRecords";
+
+const SEEK_RAMP_S = 0.05;
+
+export interface StreamTiming {
+  timers: TimerPair;
+  venue: () => SpeakerVenue;
+  nowMs: () => number;
+}
+
+/** The element as taken for this GO, and when the GO asked for it. */
+export interface TakenElement {
+  el: HTMLAudioElement;
+  warm: boolean;
+  askedMs: number;
+}
+
+/**
+ * Plays the cue through an element that can play. Its timers run on the wall clock: a show stop holds the sound
+ * through `hold`, which clears them, and `resume` sets them again from the element's position.
+ */
+export async function streamSound(
+  out: OutputGraph,
+  cue: AudioCue,
+  fx: ResolvedFx,
+  normalizeDb: number,
+  taken: TakenElement,
+  timing: StreamTiming,
+): Promise<CueHandle> {
+  const { el } = taken;
+  const { timers } = timing;
+  const source = (out.ctx as AudioContext).createMediaElementSource(el);
+  let path: ReturnType<typeof wireSound>;
+  try {
+    path = wireSound(out, cue, fx, normalizeDb, source, () => el.currentTime, timing.venue);
+  } catch (e) {
+    source.disconnect();
+    releaseElement(el);
+    throw e;
+  }
+  const takeDown = () => {
+    el.pause();
+    source.disconnect();
+    path.close();
+    releaseElement(el);
+  };
+  try {
+    await path.ready();
+  } catch (e) {
+    takeDown();
+    throw e;
+  }
+
+  const level = dbToGain(cue.volumeDb);
+  const end = cue.endS ?? el.duration;
+  const length = Math.max(0, end - cue.startS);
+  el.currentTime = cue.startS;
+  // Only a loop over the whole file can loop in the element itself.
+  el.loop = cue.loop && cue.endS === null && cue.startS === 0;
+
+  let target = level;
+  let held = false;
+  let stopping = false;
+  let finished = false;
+  const endTimers = new Set<unknown>();
+  let pausing: unknown = null;
+  let endNow!: () => void;
+  const ended = new Promise<void>((resolve) => (endNow = resolve));
+
+  const after = (ms: number, fn: () => void) => {
+    const timer = timers.set(() => {
+      endTimers.delete(timer);
+      fn();
+    }, Math.max(0, ms));
+    endTimers.add(timer);
+  };
+  const clearEndTimers = () => {
+    for (const timer of endTimers) timers.clear(timer);
+    endTimers.clear();
+  };
+  const clearPausing = () => {
+    if (pausing !== null) timers.clear(pausing);
+    pausing = null;
+  };
+
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    clearEndTimers();
+    clearPausing();
+    el.removeEventListener("ended", onEnded);
+    takeDown();
+    endNow();
+  };
+  function onEnded() {
+    if (!el.loop) finish();
+  }
+
+  /** The end of the part `leftS` from now: a jump back for a loop, else a fade-out and the finish. */
+  const scheduleEnd = (leftS: number) => {
+    if (cue.loop) {
+      if (!el.loop) {
+        after(leftS * 1000, () => {
+          el.currentTime = cue.startS;
+          scheduleEnd(length);
+        });
+      }
+      return;
+    }
+    if (cue.fadeOutS > 0) {
+      after((leftS - cue.fadeOutS) * 1000, () => rampGain(path.gain, 0, Math.min(cue.fadeOutS, leftS)));
+    }
+    after(leftS * 1000, finish);
+  };
+  const timeLeft = () => (cue.loop ? end - el.currentTime : length - (el.currentTime - cue.startS));
+
+  el.addEventListener("ended", onEnded);
+  try {
+    await el.play();
+  } catch (e) {
+    el.removeEventListener("ended", onEnded);
+    takeDown();
+    throw e;
+  }
+  rampGain(path.gain, level, cue.fadeInS);
+  recordStart("psnSoundStarts", { cueId: cue.id, ms: timing.nowMs() - taken.askedMs, warm: taken.warm });
+  scheduleEnd(length);
+
+  const handle: CueHandle = {
+    durationS: cue.loop ? null : length,
+    ended,
+    fadeTo(db: number | null, seconds: number) {
+      if (db === null) return handle.stop(seconds);
+      target = dbToGain(db);
+      if (!held) rampGain(path.gain, target, seconds);
+    },
+    stop(fadeS) {
+      if (finished) return;
+      stopping = true;
+      clearEndTimers();
+      rampGain(path.gain, 0, fadeS);
+      after(Math.max(0, fadeS) * 1000 + TAKE_DOWN_MS, finish);
+    },
+    hold(fadeS) {
+      if (finished || stopping || held) return;
+      held = true;
+      clearEndTimers();
+      rampGain(path.gain, 0, fadeS);
+      pausing = timers.set(() => {
+        pausing = null;
+        el.pause();
+      }, Math.max(0, fadeS) * 1000 + TAKE_DOWN_MS);
+    },
+    resume(fadeS) {
+      if (finished || stopping || !held) return;
+      held = false;
+      clearPausing();
+      el.play().then(
+        () => {
+          if (finished || stopping || held) return;
+          rampGain(path.gain, target, fadeS);
+          scheduleEnd(Math.max(0, timeLeft()));
+        },
+        finish,
+      );
+    },
+    seek(offsetS) {
+      if (finished || stopping || held) return;
+      clearEndTimers();
+      el.currentTime = cue.startS + offsetS;
+      rampGain(path.gain, level, SEEK_RAMP_S);
+      scheduleEnd(length - offsetS);
+    },
+  };
+  return handle;
+}
