@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, "dist/renderer"),
     emptyOutDir: true,
     target: "chrome120",
+    // Pages load from loopback: one larger chunk costs nothing there.
+    chunkSizeWarningLimit: 4000,
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),
