@@ -27,7 +27,9 @@ export function panStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   return {
     input,
     output,
-    update: (next) => next.kind === "pan" && apply(next, ramp),
+    update(next) {
+      if (next.kind === "pan") apply(next, ramp);
+    },
     close: () => [input, split, ll, lr, rl, rr, output].forEach((n) => n.disconnect()),
   };
 }

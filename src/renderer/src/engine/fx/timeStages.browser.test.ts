@@ -7,7 +7,7 @@ import { reverbStage } from "./reverbStage";
 const A = 0.5;
 /** A 20 ms burst at the start: each echo is a copy of it, so its peak is the echo's level. */
 const click = (ctx: BaseAudioContext) => burst(ctx, 1000, A, 0, 0.02);
-const window = (buffer: AudioBuffer, fromS: number) => peaks(buffer, fromS, fromS + 0.03);
+const echoPeaks = (buffer: AudioBuffer, fromS: number) => peaks(buffer, fromS, fromS + 0.03);
 
 describe("the delay", () => {
   it.each([
@@ -17,9 +17,9 @@ describe("the delay", () => {
     const ctx = device(1, 0.5);
     played(ctx, click(ctx), () => delayStage(ctx, effect("delay", { timeMs: 100, feedbackPct, dampingHz: 16000, mixPct: 50 })));
     const buffer = await ctx.startRendering();
-    const [dry] = window(buffer, 0);
-    const [first] = window(buffer, 0.1);
-    const [second] = window(buffer, 0.2);
+    const [dry] = echoPeaks(buffer, 0);
+    const [first] = echoPeaks(buffer, 0.1);
+    const [second] = echoPeaks(buffer, 0.2);
     expect(dry).toBeCloseTo(A * Math.SQRT1_2, 2);
     expect(first).toBeCloseTo(A * Math.SQRT1_2, 2);
     expect(second / first).toBeCloseTo(fb, 2);
@@ -31,7 +31,7 @@ describe("the delay", () => {
       delayStage(ctx, effect("delay", { timeMs: 100, feedbackPct: 50, dampingHz: 16000, mixPct: 100, pingPong: true })),
     );
     const buffer = await ctx.startRendering();
-    const echoes = [0, 0.1, 0.2, 0.3].map((s) => window(buffer, s));
+    const echoes = [0, 0.1, 0.2, 0.3].map((s) => echoPeaks(buffer, s));
     expect(echoes[0][0]).toBeLessThan(1e-4);
     expect(echoes[1][0]).toBeCloseTo(A, 2);
     expect(echoes[1][1]).toBeLessThan(1e-4);
@@ -51,10 +51,10 @@ describe("the delay", () => {
     });
     const buffer = await ctx.startRendering();
     // The straight echo played on both sides; the ping-pong one plays on the left only.
-    const [leftBefore, rightBefore] = window(buffer, 0.25);
+    const [leftBefore, rightBefore] = echoPeaks(buffer, 0.25);
     // What entered the straight echo one time constant after the switch is heard at 1/e.
     const [, rightHalfway] = peaks(buffer, 0.43, 0.432);
-    const [leftAfter, rightAfter] = window(buffer, 0.7);
+    const [leftAfter, rightAfter] = echoPeaks(buffer, 0.7);
     expect(leftBefore).toBeCloseTo(A, 2);
     expect(rightBefore).toBeCloseTo(A, 2);
     expect(rightHalfway).toBeGreaterThan(0.1);
@@ -74,7 +74,7 @@ describe("the reverb", () => {
     played(ctx, click(ctx), () => reverbStage(ctx, effect("reverb", { mixPct, preDelayMs: 50, decayS: 0.5 })));
     const buffer = await ctx.startRendering();
     // Nothing of the reverb arrives before its pre-delay.
-    expect(window(buffer, 0)[0]).toBeCloseTo(A * dry, 3);
+    expect(echoPeaks(buffer, 0)[0]).toBeCloseTo(A * dry, 3);
     const [tail] = peaks(buffer, 0.1, 0.4);
     if (mixPct === 0) expect(tail).toBe(0);
     else expect(tail).toBeGreaterThan(1e-3);

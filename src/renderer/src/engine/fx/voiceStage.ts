@@ -62,6 +62,7 @@ export function voiceStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const ready = (async () => {
     const taken = await takeStretch(ctx, qualityOf(effect));
     if (closed) {
+      taken.stop();
       taken.node.disconnect();
       return;
     }
