@@ -5,12 +5,16 @@ import type { Translate } from "../../../shared/i18n";
 import type { StoreDeps } from "./deps";
 import type { StoreState } from "./state";
 
-/** Where the show check and the learner join the edit cycle; both are the store's own later parts. */
+/** Where the show check and the learner join the store's actions; both are the store's own later parts. */
 export interface StoreHooks {
   /** The show check: after an edit outside a drag, and once at a drag's end. */
   preflight(): void;
   /** A number a drag settled on, under the cue's type and the field's name joined by ".". */
   observeNumber(key: string, value: number): void;
+  /** The time between the GOs of two consecutive Run the Show items. */
+  goGap(fromId: string, toId: string, gapS: number): void;
+  /** The check of the show for a performance, when Show mode goes on. */
+  showModeCheck(): void;
 }
 
 /** Values the store keeps beside the record, for the life of the window. */
@@ -19,6 +23,22 @@ export interface StoreLocals {
   inGesture: boolean;
   /** The id of the last notice shown. */
   noticeSeq: number;
+  /** The cue of the last accepted GO, and when, on the monotonic clock. */
+  lastGo: { cueId: string; atS: number } | null;
+  /** The items the last GO fired, and when on the date clock: for the crew pages. */
+  crewGo: { itemIds: string[]; atMs: number } | null;
+  /** The date clock's ms at the show's first GO, for the backstage screen; null until then. */
+  showStartedAt: number | null;
+  /** Light cues in the order the engine fired them, the last fired last. */
+  lightOrder: string[];
+  /** A snapshot push waits for the next frame. */
+  snapshotQueued: boolean;
+  /** The standby cue whose chain was last prepared. */
+  preparedFor: string | null;
+  /** A zip copy is being written: only then does its progress count. */
+  zipping: boolean;
+  /** The kept place as last written, as JSON text; empty when none is kept. */
+  pickupText: string;
 }
 
 export interface StoreCore {
@@ -33,17 +53,33 @@ export interface StoreCore {
   t: Translate;
   /** A timer of the store; `dispose` cancels it unless it fired first. */
   after(ms: number, fn: () => void): () => void;
+  /** A repeating timer of the store, until `dispose`. */
+  every(ms: number, fn: () => void): void;
+  /** A listener or watch of the store: `dispose` removes it. */
+  keep(off: () => void): void;
   dispose(): void;
 }
 
 export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   const api = createStore<StoreState>()(() => initial);
   const pending = new Set<() => void>();
+  const kept: (() => void)[] = [];
   return {
     api,
     deps,
-    hooks: { preflight() {}, observeNumber() {} },
-    local: { inGesture: false, noticeSeq: 0 },
+    hooks: { preflight() {}, observeNumber() {}, goGap() {}, showModeCheck() {} },
+    local: {
+      inGesture: false,
+      noticeSeq: 0,
+      lastGo: null,
+      crewGo: null,
+      showStartedAt: null,
+      lightOrder: [],
+      snapshotQueued: false,
+      preparedFor: null,
+      zipping: false,
+      pickupText: "",
+    },
     get: api.getState,
     set: (patch) => api.setState(patch),
     t: (key, ...args) => deps.translator(api.getState().lang)(key, ...args),
@@ -58,9 +94,16 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
         cancel();
       };
     },
+    every(ms, fn) {
+      kept.push(deps.timers.every(ms, fn));
+    },
+    keep(off) {
+      kept.push(off);
+    },
     dispose() {
       for (const cancel of [...pending]) cancel();
       pending.clear();
+      for (const off of kept.splice(0)) off();
     },
   };
 }

@@ -2,22 +2,48 @@
 
 import type { StoreApi } from "zustand/vanilla";
 import { newProject } from "../../../shared/cues/newProject";
-import type { LibraryCue, Project } from "../../../shared/cues/types";
+import type { Cue, LibraryCue, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
+import type { PlaylistTrack } from "../engine/player";
+import { answerAsk, ask, confirmBox, okToDiscard } from "./askBox";
 import { createCore, type StoreCore } from "./core";
 import type { StoreDeps } from "./deps";
+import { refreshDevices } from "./devices";
 import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit";
 import { reloadEngine } from "./engineLink";
+import { closeNewShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
 import { setLanguage } from "./language";
+import { go, oops, panic, toggleBlackout } from "./liveControl";
 import { readLocalChoices } from "./localChoices";
 import { notify } from "./notices";
-import { isMicRun, libraryIdOf } from "./runs";
+import { clearPickup } from "./pickupOffer";
+import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
+import { relinkMissing } from "./relink";
+import { runRemote } from "./remoteActions";
+import { isMicRun, libraryIdOf, runCue } from "./runs";
+import { saveShow } from "./saveShow";
+import { openScriptFile, setScriptText, toggleScript } from "./scriptFile";
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
+import { setShowMode, setSoloOut } from "./showMode";
+import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
+import { scheduleSnapshot } from "./snapshotPush";
+import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
-import { initialState, type LibraryTab, type NoticeKind, type SoundEngine, type StoreState, type Tab } from "./state";
+import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
+import {
+  initialState,
+  type AskButton,
+  type LibraryTab,
+  type NoticeKind,
+  type SoloOut,
+  type SoundEngine,
+  type StoreState,
+  type Tab,
+} from "./state";
+import { saveShowZip } from "./zipCopy";
 
-export interface StoreActions {
+export interface StoreActions extends ShowListActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -39,6 +65,64 @@ export interface StoreActions {
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
   isMicRun(runId: string): boolean;
+  runCue(runId: string): Cue | null;
+
+  go(): void;
+  oops(): void;
+  panic(): void;
+  showStop(): void;
+  resumeShow(): void;
+  toggleShowStop(): void;
+  lightsNow(): string[];
+  /** False, after a notice, when no Run the Show cue has that number. */
+  goToCue(number: string): boolean;
+  openGoTo(open: boolean): void;
+  startFromHere(itemId: string): void;
+  startFromNumber(number: string): boolean;
+  listenTo(cue: Cue): void;
+  stopListen(cueId: string): void;
+  preview(cueId: string): void;
+  stopPreview(cueId: string): void;
+  fireNow(cue: Cue): void;
+  fireCart(slot: number): void;
+  toggleBlackout(): void;
+  runRemote(action: string): void;
+  scheduleSnapshot(): void;
+  /** The running cues themselves, by run id. */
+  setLevel(runId: string, db: number, seconds: number): void;
+  stopCue(runId: string, fadeS: number): void;
+  canSeek(runId: string): boolean;
+  seek(runId: string, offsetS: number): void;
+  muteClick(runId: string, on: boolean): void;
+  currentTrack(runId: string): PlaylistTrack | null;
+  seekTrack(runId: string, offsetS: number): void;
+  nextTrack(runId: string): void;
+  previousTrack(runId: string): void;
+
+  showLocked(doing: string): boolean;
+  newShow(): Promise<void>;
+  closeNewShow(): void;
+  openShow(): Promise<void>;
+  openShowFile(path: string, text: string): Promise<void>;
+  loadShow(path: string, text: string): void;
+  resetTo(project: Project, path: string | null): void;
+  saveShow(saveAs?: boolean, quiet?: boolean): Promise<void>;
+  relinkMissing(): Promise<void>;
+  saveShowZip(): Promise<void>;
+  openScriptFile(): Promise<void>;
+  setScriptText(text: string): boolean;
+  toggleScript(): void;
+  clearPickup(): Promise<void>;
+
+  ask(title: string, message: string, buttons: AskButton[], cancel?: number): Promise<number>;
+  answerAsk(choice: number): void;
+  confirmBox(title: string, message: string, yes: string, no?: string, danger?: boolean): Promise<boolean>;
+  okToDiscard(doing: string): Promise<boolean>;
+
+  refreshDevices(): Promise<void>;
+  setShowMode(on: boolean): void;
+  /** Throws in Show mode. */
+  setSoloOut(solo: SoloOut | null): void;
 }
 
 export interface ProscenoStore {
@@ -47,7 +131,7 @@ export interface ProscenoStore {
   readonly actions: StoreActions;
   /** What the store's own action modules work on. */
   readonly core: StoreCore;
-  /** Cancels the store's timers. */
+  /** Cancels the store's timers and removes its listeners. */
   dispose(): void;
 }
 
@@ -57,6 +141,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
   const core = createCore(deps, initialState(project, choices));
   // Before anything plays, so the first output opens with this computer's class.
   deps.outputs.setLatencyClass(choices.soundEngine);
+  const { engine } = deps;
   const actions: StoreActions = {
     edit: (change) => edit(core, change),
     beginGesture: () => beginGesture(core),
@@ -77,6 +162,62 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
     isMicRun: (runId) => isMicRun(core.get().project, runId),
+    runCue: (runId) => runCue(core.get().project, runId),
+
+    go: () => go(core),
+    oops: () => oops(core),
+    panic: () => panic(core),
+    showStop: () => showStop(core),
+    resumeShow: () => resumeShow(core),
+    toggleShowStop: () => toggleShowStop(core),
+    lightsNow: () => lightsNow(core),
+    goToCue: (number) => goToCue(core, number),
+    openGoTo: (open) => openGoTo(core, open),
+    startFromHere: (itemId) => startFromHere(core, itemId),
+    startFromNumber: (number) => startFromNumber(core, number),
+    listenTo: (cue) => listenTo(core, cue),
+    stopListen: (cueId) => stopListen(core, cueId),
+    preview: (cueId) => preview(core, cueId),
+    stopPreview: (cueId) => stopPreview(core, cueId),
+    fireNow: (cue) => fireNow(core, cue),
+    fireCart: (slot) => fireCart(core, slot),
+    toggleBlackout: () => toggleBlackout(core),
+    runRemote: (action) => runRemote(core, action),
+    scheduleSnapshot: () => scheduleSnapshot(core),
+    setLevel: (runId, db, seconds) => engine.setLevel(runId, db, seconds),
+    stopCue: (runId, fadeS) => engine.stop(runId, fadeS),
+    canSeek: (runId) => engine.canSeek(runId),
+    seek: (runId, offsetS) => engine.seek(runId, offsetS),
+    muteClick: (runId, on) => engine.muteClick(runId, on),
+    currentTrack: (runId) => engine.currentTrack(runId),
+    seekTrack: (runId, offsetS) => engine.seekTrack(runId, offsetS),
+    nextTrack: (runId) => engine.nextTrack(runId),
+    previousTrack: (runId) => engine.previousTrack(runId),
+
+    showLocked: (doing) => showLocked(core, doing),
+    newShow: () => newShow(core),
+    closeNewShow: () => closeNewShow(core),
+    openShow: () => openShow(core),
+    openShowFile: (path, text) => openShowFile(core, path, text),
+    loadShow: (path, text) => loadShow(core, path, text),
+    resetTo: (p, path) => resetTo(core, p, path),
+    saveShow: (saveAs, quiet) => saveShow(core, saveAs, quiet),
+    relinkMissing: () => relinkMissing(core),
+    saveShowZip: () => saveShowZip(core),
+    openScriptFile: () => openScriptFile(core),
+    setScriptText: (text) => setScriptText(core, text),
+    toggleScript: () => toggleScript(core),
+    clearPickup: () => clearPickup(core),
+
+    ask: (title, message, buttons, cancel) => ask(core, title, message, buttons, cancel),
+    answerAsk: (choice) => answerAsk(core, choice),
+    confirmBox: (title, message, yes, no, danger) => confirmBox(core, title, message, yes, no, danger),
+    okToDiscard: (doing) => okToDiscard(core, doing),
+
+    refreshDevices: () => refreshDevices(core),
+    setShowMode: (on) => setShowMode(core, on),
+    setSoloOut: (solo) => setSoloOut(core, solo),
+    ...showListActions(core),
   };
   return { api: core.api, actions, core, dispose: () => core.dispose() };
 }

@@ -1,25 +1,89 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
-import type { Cue, LibraryCue } from "../../../shared/cues/types";
+import type { MainMessage, OutputKey } from "../../../shared/channels";
+import type { LibraryCue } from "../../../shared/cues/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
-import type { EngineSnapshot } from "../engine/snapshot";
-import type { SoundEngine } from "./state";
+import type { ShowClock } from "../engine/showClock";
+import type { ShowEngine } from "../engine/showEngine";
+import type { DisplayInfo, SoundEngine } from "./state";
+
+/** A show file read whole. */
+export interface ShowFileText {
+  path: string;
+  text: string;
+}
+
+/** What an output window or the main process reports about video; only the fields the store shows. */
+export interface VideoEventIn {
+  type: string;
+  cueId?: string;
+  /** The display's name, for "screenGone". */
+  label?: string;
+  message?: string;
+}
 
 /** The members of the bridge object `prosceno` that the store calls. */
 export interface StoreBridge {
   setLanguage(lang: Lang): void;
   /** Fits the page zoom to a window of that layout size; the zoom now in force. Throws for a size of 0. */
   fitInterface(width: number, height: number, adjust: number): number;
+  /** The Open dialog's show file; null when cancelled. */
+  openProject(): Promise<ShowFileText | null>;
+  /** The path written; a null path asks where (Save as), and a cancelled dialog answers null. */
+  saveProject(path: string | null, text: string): Promise<string | null>;
+  /** Per path in order: its copy's path inside the show folder, or null for a file that is gone. */
+  collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
+  /** File name to the path where it was found; null when the folder dialog was cancelled. */
+  findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
+  /** The zip's path; null when cancelled. */
+  saveShowZip(showFile: string): Promise<string | null>;
+  openScriptFile(): Promise<{ name: string; text: string } | null>;
+  pickupRead(): Promise<{ pickup: string; show: string } | null>;
+  /** null forgets the kept place. */
+  pickupWrite(text: string | null): Promise<void>;
+  listDisplays(): Promise<DisplayInfo[]>;
+  setShowMode(on: boolean): void;
+  videoCommand(command: { type: string } & Record<string, unknown>): void;
+  lightRelease(cueId: string, fadeS: number): void;
+  lightSetBlackout(on: boolean): void;
+  onMainMessage(cb: (message: MainMessage) => void): () => void;
+  onOpenFile(cb: (file: ShowFileText) => void): () => void;
+  onRemote(cb: (action: string) => void): () => void;
+  onOutputKey(cb: (key: OutputKey) => void): () => void;
+  onZipProgress(cb: (share: number) => void): () => void;
+  onVideoEvent(cb: (event: VideoEventIn) => void): () => void;
 }
 
 /** What the store asks of the show engine. */
-export interface StoreEngine {
-  load(cues: readonly Cue[]): void;
-  /** Throws for an id the engine's list does not hold. */
-  setPlayhead(cueId: string | null): void;
-  snapshot(): EngineSnapshot;
-}
+export type StoreEngine = Pick<
+  ShowEngine,
+  | "load"
+  | "setPlayhead"
+  | "playheadCue"
+  | "snapshot"
+  | "go"
+  | "oops"
+  | "fire"
+  | "stop"
+  | "stopAll"
+  | "panic"
+  | "setPanicFade"
+  | "hold"
+  | "resume"
+  | "prepareChain"
+  | "setLevel"
+  | "muteClick"
+  | "canSeek"
+  | "seek"
+  | "currentTrack"
+  | "seekTrack"
+  | "nextTrack"
+  | "previousTrack"
+>;
+
+/** The show clock the engine runs on: a show stop holds it. */
+export type StoreShowClock = Pick<ShowClock, "hold" | "resume">;
 
 /** The fields of a library cue that reach its playing copies at once. */
 export type PlayingKey = "matrix" | "space" | "fx";
@@ -59,6 +123,23 @@ export interface StorePage {
   /** The page's language attribute, and the language of the texts that screens look up. */
   setLang(lang: Lang): void;
   innerSize(): { width: number; height: number };
+  /** Raises a key of an output window on the page, as a cancelable keyboard event. */
+  raiseKey(key: OutputKey): void;
+}
+
+/** A media device as the system lists it. */
+export interface MediaDeviceEntry {
+  kind: string;
+  deviceId: string;
+  label: string;
+}
+
+/** The system's audio devices. */
+export interface StoreMedia {
+  /** Asks once for an audio input and lets it go, so the system names its devices; fails when refused. */
+  askAudioAccess(): Promise<void>;
+  listDevices(): Promise<MediaDeviceEntry[]>;
+  onDeviceChange(cb: () => void): () => void;
 }
 
 export interface StoreDeps {
@@ -71,8 +152,10 @@ export interface StoreDeps {
   frames: FrameSource;
   timers: StoreTimers;
   engine: StoreEngine;
+  showClock: StoreShowClock;
   players: StorePlayers;
   outputs: StoreOutputs;
+  media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;

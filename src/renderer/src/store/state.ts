@@ -33,6 +33,30 @@ export interface DeviceEntry {
   label: string;
 }
 
+/** A display as the main process lists it. */
+export interface DisplayInfo {
+  id: string;
+  label: string;
+  primary: boolean;
+  width: number;
+  height: number;
+}
+
+export interface AskButton {
+  label: string;
+  kind?: "primary" | "danger";
+}
+
+/** The open question box: `resolve` delivers the index of the button pressed, once. */
+export interface AskRequest {
+  title: string;
+  message: string;
+  buttons: AskButton[];
+  /** The button that counts as cancelling. */
+  cancel: number;
+  resolve(choice: number): void;
+}
+
 /** A speaker heard alone in Patch, Audio. */
 export interface SoloOut {
   deviceId: string;
@@ -63,6 +87,7 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
   /** Crew position id to show item id. */
   crewReady: Record<string, string>;
@@ -105,6 +130,7 @@ export interface StoreState {
   venues: Venue[];
   osc: { port: number; addresses: string[] } | null;
   newShowOpen: boolean;
+  ask: AskRequest | null;
   ui: { adjust: number; zoom: number };
   lang: Lang;
   planLive: boolean;
@@ -138,6 +164,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     dismissed: [],
     audioDevices: [],
     audioInputs: [],
+    displays: [],
     showStopped: null,
     crewReady: {},
     positionGo: {},
@@ -172,6 +199,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     venues: choices.venues,
     osc: null,
     newShowOpen: false,
+    ask: null,
     ui: { adjust: choices.adjust, zoom: 1 },
     lang: choices.lang,
     planLive: false,

@@ -1,12 +1,14 @@
-// The operator window's own services for the store: the bridge, storage, clocks, frames, timers and the page.
+// The operator window's own services for the store: the bridge, storage, clocks, frames, timers, media devices and
+// the page.
 
+import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import { setWindowLang } from "../i18n";
-import type { StoreBridge, StoreDeps } from "./deps";
+import type { StoreBridge, StoreDeps, StoreMedia } from "./deps";
 
-/** Everything the store needs but the engine, its players and the audio outputs. */
-export type WindowServices = Omit<StoreDeps, "engine" | "players" | "outputs">;
+/** Everything the store needs but the engine with its clock and players, and the audio outputs. */
+export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs">;
 
 interface Bridge extends StoreBridge {
   platform: string;
@@ -19,6 +21,23 @@ function windowStorage(): KeyValueStore | null {
   } catch {
     return null;
   }
+}
+
+function windowMedia(): StoreMedia {
+  const devices = () => navigator.mediaDevices;
+  return {
+    async askAudioAccess() {
+      const stream = await devices().getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
+    },
+    listDevices: async () =>
+      (await devices().enumerateDevices()).map(({ kind, deviceId, label }) => ({ kind, deviceId, label })),
+    onDeviceChange(cb) {
+      const media = devices();
+      media.addEventListener("devicechange", cb);
+      return () => media.removeEventListener("devicechange", cb);
+    },
+  };
 }
 
 export function windowServices(): WindowServices {
@@ -45,12 +64,16 @@ export function windowServices(): WindowServices {
         return () => clearInterval(handle);
       },
     },
+    media: windowMedia(),
     page: {
       setLang(lang: Lang) {
         document.documentElement.lang = lang;
         setWindowLang(lang);
       },
       innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      // The keyboard map handles a key of an output window as one pressed here.
+      raiseKey: (key: OutputKey) =>
+        void document.dispatchEvent(new KeyboardEvent(key.type, { ...key, bubbles: true, cancelable: true })),
     },
     translator: (lang) => translator(lang, bridge.platform),
   };

@@ -7,8 +7,8 @@ import type { SoundEngine } from "../store/state";
 
 export interface StubHandle extends CueHandle {
   readonly cue: Cue;
-  /** Every `fadeTo` and `stop`, in order. */
-  readonly asked: (["fadeTo", number, number] | ["stop", number])[];
+  /** Every `fadeTo`, `stop`, `hold` and `resume`, in order. */
+  readonly asked: (["fadeTo", number, number] | ["stop" | "hold" | "resume", number])[];
   /** The cue ends by itself. */
   end(): void;
 }
@@ -46,6 +46,9 @@ export function stubCuePlayers(): StubCuePlayers {
           asked.push(["stop", fadeS]);
           end();
         },
+        // As sounds, playlists and videos do: a show stop holds them.
+        hold: (fadeS) => void asked.push(["hold", fadeS]),
+        resume: (fadeS) => void asked.push(["resume", fadeS]),
       };
       stub.started.push(handle);
       return handle;

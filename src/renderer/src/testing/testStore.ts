@@ -1,11 +1,13 @@
-// A whole store on fakes: the real show engine on a show clock over fake time, stub players, a recording bridge,
-// a map for this computer's key-value store and a page that records what it is told.
+// A whole store on fakes: the real show engine on a show clock over fake time, whose changes reach the store as in
+// the window, stub players, a recording bridge, a map for this computer's key-value store, scripted media devices
+// and a page that records what it is told.
 
+import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { createProscenoStore, type ProscenoStore } from "../store/createStore";
-import type { StorePage } from "../store/deps";
+import type { MediaDeviceEntry, StoreMedia, StorePage } from "../store/deps";
 import { fakeBridge, type FakeBridge } from "./fakeBridge";
 import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
@@ -23,16 +25,48 @@ export interface FakePage extends StorePage {
   /** Every language the page was set to, in order. */
   readonly langs: Lang[];
   size: { width: number; height: number };
+  /** Every key raised on the page, in order. */
+  readonly keys: OutputKey[];
 }
 
 export function fakePage(): FakePage {
   const page: FakePage = {
     langs: [],
     size: { width: 1440, height: 900 },
+    keys: [],
     setLang: (lang) => void page.langs.push(lang),
     innerSize: () => page.size,
+    raiseKey: (key) => void page.keys.push(key),
   };
   return page;
+}
+
+export interface FakeMedia extends StoreMedia {
+  /** What the system lists. */
+  devices: MediaDeviceEntry[];
+  /** While on, the system refuses audio access. */
+  refused: boolean;
+  /** The system reports a change of its devices. */
+  change(): void;
+}
+
+export function fakeMedia(): FakeMedia {
+  const listeners = new Set<() => void>();
+  const media: FakeMedia = {
+    devices: [],
+    refused: false,
+    askAudioAccess: async () => {
+      if (media.refused) throw new DOMException("Permission denied", "NotAllowedError");
+    },
+    listDevices: async () => media.devices.map((d) => ({ ...d })),
+    onDeviceChange(cb) {
+      const own = () => cb();
+      listeners.add(own);
+      return () => void listeners.delete(own);
+    },
+    change: () => listeners.forEach((cb) => cb()),
+  };
+  return media;
 }
 
 export interface TestStore {
@@ -46,6 +80,7 @@ export interface TestStore {
   readonly cuePlayers: StubCuePlayers;
   readonly players: RecordingPlayers;
   readonly outputs: StubOutputs;
+  readonly media: FakeMedia;
   readonly page: FakePage;
 }
 
@@ -64,11 +99,13 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const kv = options.kv ?? memoryKv();
   const clock = new ShowClock(time.clock.monoS, time.timerPair);
   const cuePlayers = stubCuePlayers();
-  const engine = new ShowEngine(clock, cuePlayers.players, () => {});
+  let store: ProscenoStore | null = null;
+  const engine = new ShowEngine(clock, cuePlayers.players, () => store?.actions.scheduleSnapshot());
   const players = recordingPlayers();
   const outputs = stubOutputs();
+  const media = fakeMedia();
   const page = fakePage();
-  const store = createProscenoStore({
+  store = createProscenoStore({
     bridge: bridge.prosceno,
     kv,
     systemLanguage: options.systemLanguage ?? "en-GB",
@@ -76,10 +113,12 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     frames: frames.frames,
     timers: time.timers,
     engine,
+    showClock: clock,
     players,
     outputs,
+    media,
     page,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, page };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, media, page };
 }

@@ -11,7 +11,8 @@ export const MAX_DECODE_BYTES = 209715200;
 export const DECODE_RATE = 44100;
 
 export interface DecoderOptions<Analysis extends { bpm: number }, Stats> {
-  analyses: FileAnalyses<Analysis, Stats>;
+  /** The music analysis and file statistics; a window without them still decodes and measures. */
+  analyses?: FileAnalyses<Analysis, Stats>;
   /** The same-origin URL of an absolute path. */
   urlFor?: (path: string) => string;
   maxBytes?: number;
@@ -19,11 +20,11 @@ export interface DecoderOptions<Analysis extends { bpm: number }, Stats> {
 
 export class FileDecoder<Analysis extends { bpm: number } = { bpm: number }, Stats = unknown> {
   private readonly files = new Map<string, Promise<DecodedAudio<Analysis, Stats>>>();
-  private readonly analyses: FileAnalyses<Analysis, Stats>;
+  private readonly analyses: FileAnalyses<Analysis, Stats> | undefined;
   private readonly urlFor: (path: string) => string;
   private readonly maxBytes: number;
 
-  constructor(options: DecoderOptions<Analysis, Stats>) {
+  constructor(options: DecoderOptions<Analysis, Stats> = {}) {
     this.analyses = options.analyses;
     this.urlFor = options.urlFor ?? mediaUrlFor;
     this.maxBytes = options.maxBytes ?? MAX_DECODE_BYTES;

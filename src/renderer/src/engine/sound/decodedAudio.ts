@@ -65,10 +65,18 @@ function kept<K, V>(make: (key: K) => V): (key: K) => V {
   };
 }
 
+/** For a window whose music analysis is not there: the sound plays, only asking for an analysis fails. */
+function noAnalyses<Analysis extends { bpm: number }, Stats>(): FileAnalyses<Analysis, Stats> {
+  const missing = (): never => {
+    throw new Error("Music analysis is not available in this window.");
+  };
+  return { analyzeAudio: missing, analyseBeat: missing, beatGrid: missing, findSections: missing, fileStats: missing };
+}
+
 export function decodedAudio<Analysis extends { bpm: number }, Stats>(
   channels: readonly Float32Array[],
   rate: number,
-  analyses: FileAnalyses<Analysis, Stats>,
+  analyses: FileAnalyses<Analysis, Stats> = noAnalyses(),
 ): DecodedAudio<Analysis, Stats> {
   const mono = monoMix(channels);
   const beat = kept((beatsPerBar: number) => analyses.analyseBeat(mono, rate, beatsPerBar));

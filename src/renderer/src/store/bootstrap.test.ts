@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import type { OutputKey } from "../../../shared/channels";
+import { serializeProject } from "../../../shared/cues/serialize";
+import { putShow, showOf } from "../testing/shows";
+import { testStore } from "../testing/testStore";
+import { bootstrap } from "./bootstrap";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const t = testStore();
+  t.bridge.answer("listDisplays", () => []);
+  t.bridge.answer("pickupRead", () => null);
+  return { ...t, a: t.store.actions, state: () => t.store.api.getState() };
+}
+
+const notices = (t: ReturnType<typeof setUp>) => t.state().notices.map((n) => [n.kind, n.text]);
+
+describe("the start-up", () => {
+  it("opens a show handed over while it waits for the devices, and hears remote actions only once they are listed", async () => {
+    const t = setUp();
+    let listed!: () => void;
+    t.media.listDevices = () => new Promise((resolve) => (listed = () => resolve([])));
+    const hamlet = showOf(["Ghost"], "Hamlet");
+    const starting = bootstrap(t.store.core);
+    expect(t.bridge.callsOf("setLanguage")).toEqual([["en"]]);
+    t.bridge.emit("openFile", { path: "/shows/Hamlet/Hamlet.psnshow", text: serializeProject(hamlet) });
+    t.bridge.emit("remote", "go");
+    await settle();
+    expect(t.state().project.name).toBe("Hamlet");
+    expect(t.cuePlayers.started).toEqual([]);
+    listed();
+    await starting;
+    t.bridge.emit("remote", "go");
+    t.bridge.emit("remote", "blackout");
+    await settle();
+    expect(t.cuePlayers.started.map((h) => h.cue.name)).toEqual(["Ghost"]);
+    expect(t.state().blackout).toBe(true);
+    expect(t.bridge.callsOf("pickupRead")).toHaveLength(1);
+  });
+
+  it("tells a device list that failed and goes on with every listener and the pick-up", async () => {
+    const t = setUp();
+    t.bridge.answer("listDisplays", () => {
+      throw new Error("No screens.");
+    });
+    await bootstrap(t.store.core);
+    expect(notices(t)).toEqual([["error", "Error invoking remote method 'video:displays': Error: No screens."]]);
+    for (const member of ["remote", "outputKey", "zipProgress", "videoEvent", "mainMessage", "openFile"] as const) {
+      expect(t.bridge.listenerCount(member)).toBe(1);
+    }
+    expect(t.bridge.callsOf("pickupRead")).toHaveLength(1);
+  });
+
+  it("lists the devices again when the system's devices change", async () => {
+    const t = setUp();
+    await bootstrap(t.store.core);
+    t.media.devices = [{ kind: "audiooutput", deviceId: "usb", label: "USB interface" }];
+    t.media.change();
+    await settle();
+    expect(t.state().audioDevices).toEqual([{ id: "usb", label: "USB interface" }]);
+  });
+
+  it("asks the main process's messages, raises output-window keys here and follows the zip only while it writes", async () => {
+    const t = setUp();
+    await bootstrap(t.store.core);
+    t.bridge.emit("mainMessage", { title: "Update set aside", message: "Version 2 did not start twice." });
+    expect(t.state().ask).toMatchObject({ title: "Update set aside", buttons: [{ label: "OK", kind: "primary" }] });
+    const space: OutputKey = { type: "keydown", key: " ", code: "Space", ctrlKey: false, shiftKey: false, altKey: false, metaKey: false, repeat: false };
+    t.bridge.emit("outputKey", space);
+    expect(t.page.keys).toEqual([space]);
+    t.bridge.emit("zipProgress", 0.4);
+    expect(t.state().zipProgress).toBeNull();
+  });
+
+  it("shows what the video outputs report, naming the cue", async () => {
+    const t = setUp();
+    const project = putShow(t, showOf(["Intro film"]));
+    await bootstrap(t.store.core);
+    const intro = project.library[0].id;
+    for (const event of [
+      { type: "error", cueId: "walkin", message: "No picture" },
+      { type: "error", cueId: intro, message: "For the video player" },
+      { type: "screenGone", label: "Projector" },
+      { type: "screenGone", label: "" },
+      { type: "closed", cueId: project.show[0].id },
+      { type: "warning", cueId: "gone", message: "The mirror could not open." },
+      { type: "ended", cueId: intro },
+    ]) {
+      t.bridge.emit("videoEvent", event);
+    }
+    expect(notices(t)).toEqual([
+      ["error", "Walk-in screen: No picture"],
+      ["error", expect.stringMatching(/^Projector was disconnected, so its video output closed/)],
+      ["error", expect.stringMatching(/^A screen was disconnected/)],
+      ["info", "Intro film: its video output window was closed, so it stopped. Fire it again to open the window."],
+      ["error", "Video: The mirror could not open."],
+    ]);
+  });
+});

@@ -1,0 +1,44 @@
+// The start-up of the operator window's store, once the frame is drawn: everything outside the store is connected.
+
+import { ask } from "./askBox";
+import type { StoreCore } from "./core";
+import { refreshDevices } from "./devices";
+import { reloadEngine } from "./engineLink";
+import { openShowFile } from "./fileLifecycle";
+import { messageOf, notify } from "./notices";
+import { keepPickup, offerPickup } from "./pickupOffer";
+import { runRemote } from "./remoteActions";
+import { showVideoEvent } from "./videoEvents";
+import { zipProgressed } from "./zipCopy";
+
+/**
+ * A step that fails shows its message and the start-up goes on, so that the listeners for remote actions and the
+ * pick-up are always installed. Events the main process sent before their listener existed are not seen.
+ */
+export async function bootstrap(core: StoreCore): Promise<void> {
+  const { bridge, media, page } = core.deps;
+  const failed = (e: unknown) => notify(core, "error", messageOf(e));
+  const refresh = () => refreshDevices(core).catch(failed);
+
+  try {
+    reloadEngine(core, core.get().project);
+  } catch (e) {
+    failed(e);
+  }
+  bridge.setLanguage(core.get().lang);
+  // These two exist before the first wait: a show double-clicked during start-up still opens.
+  core.keep(
+    bridge.onMainMessage((m) => void ask(core, m.title, m.message, [{ label: core.t("msg.ok"), kind: "primary" }])),
+  );
+  core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
+
+  await refresh();
+  core.keep(media.onDeviceChange(() => void refresh()));
+  core.keep(bridge.onRemote((action) => runRemote(core, action)));
+  core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
+  core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
+  core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
+
+  keepPickup(core);
+  void offerPickup(core);
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from "vitest";
+import { serializeProject } from "../../../shared/cues/serialize";
+import type { MediaRef } from "../../../shared/cues/types";
+import { putShow, showOf, soundNamed } from "../testing/shows";
+import { testStore } from "../testing/testStore";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const t = testStore();
+  putShow(t, showOf(["Old cue"], "Old show"));
+  const hamlet = showOf(["Ghost", "Bell"], "Hamlet");
+  const preflights: number[] = [];
+  t.store.core.hooks.preflight = () => void preflights.push(1);
+  return { ...t, hamlet, preflights, a: t.store.actions, state: () => t.store.api.getState() };
+}
+
+const notices = (t: ReturnType<typeof setUp>) => t.state().notices.map((n) => n.text);
+
+describe("opening a show", () => {
+  it("loads the show from the dialog's answer into the store and the engine, with the first cue standing by", async () => {
+    const t = setUp();
+    t.a.edit((p) => void (p.name = "Old show, edited"));
+    t.store.api.setState({ issues: { x: "File missing: /x.wav" }, micMuted: ["m"], soloOut: { deviceId: "d", channel: 1, channels: 2 } });
+    t.bridge.answer("openProject", () => ({ path: "/shows/Hamlet/Hamlet.psnshow", text: serializeProject(t.hamlet) }));
+    const opening = t.a.openShow();
+    await settle();
+    expect(t.state().ask?.title).toBe("Unsaved changes");
+    t.a.answerAsk(1);
+    await opening;
+    expect(t.state()).toMatchObject({
+      project: { name: "Hamlet" },
+      projectPath: "/shows/Hamlet/Hamlet.psnshow",
+      dirty: false,
+      showSel: t.hamlet.show[0].id,
+      undoStack: [],
+      issues: {},
+      micMuted: [],
+      soloOut: null,
+    });
+    expect(t.engine.playheadCue()?.name).toBe("Ghost");
+    t.a.go();
+    await settle();
+    expect(t.cuePlayers.started.map((h) => h.cue.name)).toEqual(["Ghost"]);
+    expect(t.preflights.length).toBeGreaterThan(0);
+  });
+
+  it("keeps the open show when the operator keeps editing or cancels the dialog", async () => {
+    const t = setUp();
+    t.a.edit((p) => void (p.name = "Edited"));
+    const opening = t.a.openShow();
+    await settle();
+    expect(t.state().ask?.buttons.map((b) => b.label)).toEqual(["Keep editing", "Open another show without saving"]);
+    t.a.answerAsk(0);
+    await opening;
+    t.store.api.setState({ dirty: false });
+    t.bridge.answer("openProject", () => null);
+    await t.a.openShow();
+    expect(t.bridge.callsOf("openProject")).toHaveLength(1);
+    expect(t.state().project.name).toBe("Edited");
+  });
+
+  it("reads media marked inside the show that point out of its folder as the outside files they name", async () => {
+    const t = setUp();
+    const ref = (path: string): MediaRef => ({ path, inProject: true, originalName: "x.wav", durationS: null });
+    soundNamed(t.hamlet, "Ghost").media = ref("../Other/ghost.wav");
+    soundNamed(t.hamlet, "Bell").media = ref("Media/bell.wav");
+    await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
+    const [ghost, bell] = t.state().project.library.map((c) => (c.type === "audio" ? c.media : null));
+    expect(ghost).toMatchObject({ path: "/shows/Other/ghost.wav", inProject: false });
+    expect(bell).toMatchObject({ path: "Media/bell.wav", inProject: true });
+  });
+
+  it("shows the reader's refusal as it is and any other failure as one that could not open, changing nothing", async () => {
+    const t = setUp();
+    const before = t.state().project;
+    await t.a.openShowFile("/shows/x.psnshow", "{ not a show");
+    vi.spyOn(t.engine, "stopAll").mockImplementationOnce(() => {
+      throw new Error("The engine is gone.");
+    });
+    await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
+    expect(notices(t)[0]).toMatch(/^Not a Prosceno show file: /);
+    expect(notices(t)[1]).toBe("Could not open the show: The engine is gone.");
+    expect(t.state().project).toBe(before);
+  });
+
+  it("is refused, as a new show is, while Show mode runs", async () => {
+    const t = setUp();
+    t.store.api.setState({ showMode: true });
+    await t.a.openShow();
+    await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
+    await t.a.newShow();
+    expect(notices(t)).toEqual([
+      "Open another show in Edit mode: Show mode and Cue mode keep the show that runs as it is.",
+      "Open another show in Edit mode: Show mode and Cue mode keep the show that runs as it is.",
+      "Start a new show in Edit mode: Show mode and Cue mode keep the show that runs as it is.",
+    ]);
+    expect(t.state()).toMatchObject({ project: { name: "Old show" }, newShowOpen: false });
+    expect(t.bridge.calls).toEqual([]);
+  });
+});
+
+describe("a new show", () => {
+  it("opens the new-show dialog once the unsaved changes may go", async () => {
+    const t = setUp();
+    await t.a.newShow();
+    expect(t.state().newShowOpen).toBe(true);
+    t.a.closeNewShow();
+    t.a.edit((p) => void (p.name = "Edited"));
+    const asking = t.a.newShow();
+    await settle();
+    t.a.answerAsk(0);
+    await asking;
+    expect(t.state().newShowOpen).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+// GO, Oops, Stop all and the blackout: what every GO button, key, MIDI control, OSC message and phone command ends in.
+
+import { chainEnd } from "../engine/chain";
+import type { StoreCore } from "./core";
+import { notify } from "./notices";
+import { playedOrNull } from "./runs";
+
+/** The cue standing by now, as the selection shows it; null at the end of the list. */
+function selectStandby(core: StoreCore): void {
+  core.set({ showSel: core.deps.engine.playheadCue()?.id ?? null });
+}
+
+/** True, after telling the operator, while a show stop holds. */
+function stopHolds(core: StoreCore): boolean {
+  if (!core.get().showStopped) return false;
+  notify(core, "info", core.t("stop.goWaits"));
+  return true;
+}
+
+export function go(core: StoreCore): void {
+  const { engine, clock } = core.deps;
+  const head = engine.playheadCue();
+  if (!head || stopHolds(core) || !engine.go()) return;
+  const { project } = core.get();
+  const local = core.local;
+  const nowS = clock.monoS();
+  if (local.lastGo) {
+    const before = project.show.findIndex((i) => i.id === local.lastGo!.cueId);
+    if (before >= 0 && project.show[before + 1]?.id === head.id) {
+      core.hooks.goGap(local.lastGo.cueId, head.id, nowS - local.lastGo.atS);
+    }
+  }
+  local.lastGo = { cueId: head.id, atS: nowS };
+  const nowMs = clock.nowMs();
+  const cues = playedOrNull(project) ?? [];
+  const at = cues.findIndex((c) => c.id === head.id);
+  local.crewGo = { itemIds: at < 0 ? [] : cues.slice(at, chainEnd(cues, at) + 1).map((c) => c.id), atMs: nowMs };
+  if (project.show[0]?.id === head.id || local.showStartedAt === null) local.showStartedAt = nowMs;
+  selectStandby(core);
+}
+
+/** What the last GO fired stops and its cue stands by again; no GO gap is learned across it. */
+export function oops(core: StoreCore): void {
+  if (stopHolds(core)) return;
+  core.deps.engine.oops();
+  core.local.lastGo = null;
+  selectStandby(core);
+}
+
+/** Stop all. It also ends a show stop; what the stop held is stopped, not resumed. */
+export function panic(core: StoreCore): void {
+  const { engine, showClock, bridge } = core.deps;
+  const { project, showStopped } = core.get();
+  engine.setPanicFade(project.settings.panicFadeS);
+  if (showStopped) {
+    showClock.resume();
+    core.set({ showStopped: null });
+  }
+  engine.panic();
+  bridge.videoCommand({ type: "stop-all" });
+}
+
+export function toggleBlackout(core: StoreCore): void {
+  const blackout = !core.get().blackout;
+  core.set({ blackout });
+  core.deps.bridge.lightSetBlackout(blackout);
+}

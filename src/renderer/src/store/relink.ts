@@ -1,0 +1,46 @@
+// Find missing files: point the media of cues whose file is missing at files found in a folder the operator picks.
+
+import { LANGUAGES, translate, type Lang } from "../../../shared/i18n";
+import { mapMediaRefs, mediaRefsOf } from "../../../shared/cues/media";
+import type { StoreCore } from "./core";
+import { edit } from "./edit";
+import { notify } from "./notices";
+
+const LANGS = Object.keys(LANGUAGES) as Lang[];
+
+/** The show check's missing-file problem, in any interface language: one written before a change still counts. */
+export function isFileMissingIssue(text: string): boolean {
+  return LANGS.some((lang) => text.startsWith(translate(lang, "", "msg.fileMissing", "")));
+}
+
+/** The files found stay where they are; the next save copies them into the show folder. */
+export async function relinkMissing(core: StoreCore): Promise<void> {
+  const { project, issues } = core.get();
+  const broken = new Set(
+    project.library.filter((c) => Object.hasOwn(issues, c.id) && isFileMissingIssue(issues[c.id])).map((c) => c.id),
+  );
+  if (broken.size === 0) {
+    notify(core, "info", core.t("msg.noMissing"));
+    return;
+  }
+  const refs = project.library.filter((c) => broken.has(c.id)).flatMap(mediaRefsOf);
+  const found = await core.deps.bridge.findMissing([...new Set(refs.map((r) => r.originalName))]);
+  if (found === null) return;
+  const at = (name: string) => (Object.hasOwn(found, name) ? found[name] : null);
+  const hits = refs.filter((r) => at(r.originalName) !== null).length;
+  if (hits === 0) {
+    notify(core, "error", core.t("msg.noneInFolder"));
+    return;
+  }
+  const changed = edit(core, (p) => {
+    p.library = p.library.map((cue) =>
+      broken.has(cue.id)
+        ? mapMediaRefs(cue, (ref) => {
+            const path = at(ref.originalName);
+            return path === null ? ref : { ...ref, path, inProject: false };
+          })
+        : cue,
+    );
+  });
+  if (changed) notify(core, "info", core.t("msg.foundFiles", hits, refs.length));
+}

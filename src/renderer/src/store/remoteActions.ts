@@ -1,0 +1,17 @@
+// Actions from the OSC input and the phone pages; Show mode does not block them.
+
+import type { StoreCore } from "./core";
+import { go, oops, panic, toggleBlackout } from "./liveControl";
+
+export function runRemote(core: StoreCore, action: string): void {
+  switch (action) {
+    case "go":
+      return go(core);
+    case "stop-all":
+      return panic(core);
+    case "oops":
+      return oops(core);
+    case "blackout":
+      return toggleBlackout(core);
+  }
+}

@@ -1,0 +1,75 @@
+// Saving the show, with every media file from outside gathered into the show folder's Media.
+
+import { mapMediaRefs, mediaRefsOf } from "../../../shared/cues/media";
+import { folderOf, resolveMediaPath } from "../../../shared/cues/paths";
+import { serializeProject } from "../../../shared/cues/serialize";
+import type { MediaRef, Project } from "../../../shared/cues/types";
+import type { StoreCore } from "./core";
+import { reloadEngine } from "./engineLink";
+import { messageOf, notify } from "./notices";
+
+function withRefs(project: Project, fn: (ref: MediaRef) => MediaRef): Project {
+  return { ...project, library: project.library.map((cue) => mapMediaRefs(cue, fn)) };
+}
+
+/** The paths of the library's media outside the show folder, without repeats, in the order first met. */
+export function outsidePaths(project: Project): string[] {
+  const paths = project.library.flatMap(mediaRefsOf).filter((r) => !r.inProject).map((r) => r.path);
+  return [...new Set(paths)];
+}
+
+/** A media value the program sets itself: no undo step, and the show is not marked changed for it. */
+function putMedia(core: StoreCore, project: Project): void {
+  core.set({ project });
+  reloadEngine(core, project);
+}
+
+/**
+ * Writes the document of the moment the save begins. A cancelled dialog ends it with the changes still unsaved; a
+ * failed first write goes to the caller.
+ */
+export async function saveShow(core: StoreCore, saveAs = false, quiet = false): Promise<void> {
+  const { bridge } = core.deps;
+  const { project: doc, projectPath: before } = core.get();
+  const path = await bridge.saveProject(saveAs ? null : before, serializeProject(doc));
+  if (path === null) return;
+  // The store's show as it matches the file on disk; an edit made while the save runs keeps the show unsaved.
+  let onDisk: Project | null = doc;
+  core.set({ projectPath: path });
+  if (before !== null && folderOf(before) !== folderOf(path)) {
+    // The new folder holds none of the old one's media: they are gathered from the old folder like any outside file.
+    const now = core.get().project;
+    const moved = withRefs(now, (ref) =>
+      ref.inProject ? { ...ref, path: resolveMediaPath(before, ref), inProject: false } : ref,
+    );
+    onDisk = now === onDisk ? moved : null;
+    putMedia(core, moved);
+  }
+  const outside = outsidePaths(core.get().project);
+  if (outside.length > 0) {
+    try {
+      const answers = await bridge.collectMedia(path, outside);
+      const copies = new Map(outside.map((p, i) => [p, answers[i] ?? null]));
+      const base = core.get().project;
+      const copy = withRefs(structuredClone(base), (ref) => {
+        const copied = ref.inProject ? null : (copies.get(ref.path) ?? null);
+        return copied === null ? ref : { ...ref, path: copied, inProject: true };
+      });
+      onDisk = base === onDisk ? copy : null;
+      putMedia(core, copy);
+      await bridge.saveProject(path, serializeProject(copy));
+      onDisk = copy;
+    } catch (e) {
+      markSaved(core, onDisk);
+      notify(core, "error", core.t("msg.copyMediaFailed", messageOf(e)));
+      return;
+    }
+  }
+  markSaved(core, onDisk);
+  if (!quiet) notify(core, "info", core.t("msg.showSaved"));
+  core.hooks.preflight();
+}
+
+function markSaved(core: StoreCore, onDisk: Project | null): void {
+  if (onDisk !== null && core.get().project === onDisk) core.set({ dirty: false });
+}

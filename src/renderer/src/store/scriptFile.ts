@@ -1,0 +1,51 @@
+// The script of the show: read from a Word, text or Markdown file, and the script panel.
+
+import type { ShowScript } from "../../../shared/cues/script";
+import { confirmBox } from "./askBox";
+import type { StoreCore } from "./core";
+import { edit } from "./edit";
+import { messageOf, notify } from "./notices";
+
+/** The lines of a script text: CR LF and CR end a line as LF does. */
+function scriptLines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/);
+}
+
+/** Cue marks stay on their line numbers; those past the new text's end are dropped. */
+function replaceText(script: ShowScript, text: string): ShowScript {
+  const count = scriptLines(text).length;
+  return { ...script, text, marks: script.marks.filter((m) => m.line < count) };
+}
+
+export async function openScriptFile(core: StoreCore): Promise<void> {
+  const { t } = core;
+  try {
+    const file = await core.deps.bridge.openScriptFile();
+    if (!file) return;
+    if (core.get().project.script.text.trim() !== "") {
+      const replace = await confirmBox(
+        core,
+        t("msg.replaceScriptTitle"),
+        t("msg.replaceScriptText", file.name),
+        t("msg.replace"),
+        t("msg.cancel"),
+        false,
+      );
+      if (!replace) return;
+    }
+    if (setScriptText(core, file.text)) {
+      notify(core, "info", t("msg.scriptLoaded", file.name, scriptLines(file.text).length));
+    }
+  } catch (e) {
+    notify(core, "error", t("msg.scriptFailed", messageOf(e)));
+  }
+}
+
+/** One edit step; false when Show mode refused it. */
+export function setScriptText(core: StoreCore, text: string): boolean {
+  return edit(core, (p) => void (p.script = replaceText(p.script, text)));
+}
+
+export function toggleScript(core: StoreCore): void {
+  core.set({ scriptOpen: !core.get().scriptOpen });
+}

@@ -1,0 +1,19 @@
+// Show mode, the state of a running performance, and the speaker heard alone in Patch, Audio.
+
+import type { StoreCore } from "./core";
+import type { SoloOut } from "./state";
+
+/** The main process keeps the display awake while Show mode is on. */
+export function setShowMode(core: StoreCore, on: boolean): void {
+  const was = core.get().showMode;
+  // Show mode plays every speaker; leaving it keeps the tab and brings no solo back.
+  core.set({ showMode: on, showMulti: [], lightShowFor: null, ...(on ? { tab: "show", soloOut: null } : {}) });
+  core.deps.bridge.setShowMode(on);
+  if (on && !was) core.hooks.showModeCheck();
+}
+
+/** Throws in Show mode; the caller shows the message. */
+export function setSoloOut(core: StoreCore, solo: SoloOut | null): void {
+  if (solo !== null && core.get().showMode) throw new Error(core.t("patch.out.soloShowMode"));
+  core.set({ soloOut: solo });
+}
