@@ -26,8 +26,9 @@ describe("the boot loader", () => {
       },
     });
     const page = await p.page("index");
-    const message = await page.evaluate(() => new Promise((ok) => (window as any).prosceno.onMainMessage(ok)));
-    expect(message).toMatchObject({ title: "Update could not start", message: expect.stringContaining("Version 9.9.9 could not start:") });
+    const box = page.getByRole("alertdialog");
+    await box.getByText("Update could not start").waitFor();
+    expect(await box.textContent()).toContain("Version 9.9.9 could not start:");
     await p.stop();
   });
 });

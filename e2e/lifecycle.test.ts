@@ -3,6 +3,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
 import { browsersOf, startProgram, waitFor } from "./program";
 
 describe("the program's life", () => {
@@ -25,7 +27,7 @@ describe("the program's life", () => {
   it("asks the operator window before it closes, and ends once the page answers", async () => {
     const p = await startProgram();
     const page = await p.page("index");
-    await page.waitForSelector('[data-invoke="ok"]', { state: "attached" }); // the page is up and guards its closing
+    await page.getByRole("tab", { name: "Run the Show" }).waitFor(); // the page is up and guards its closing
     // Read straight off the protocol: the page is gone before a console message could be resolved.
     const messages: unknown[] = [];
     const session = await page.context().newCDPSession(page);
@@ -53,16 +55,11 @@ describe("the program's life", () => {
 
   it("opens the show of its command line, and takes the show of a second start, which exits", async () => {
     const dir = mkdtempSync(join(tmpdir(), "psn-show-"));
-    writeFileSync(join(dir, "First.psnshow"), '{"name":"First"}');
-    writeFileSync(join(dir, "Second.psnshow"), '{"name":"Second"}');
+    writeFileSync(join(dir, "First.psnshow"), serializeProject(newProject("First")));
+    writeFileSync(join(dir, "Second.psnshow"), serializeProject(newProject("Second")));
     const p = await startProgram({ args: [join(dir, "First.psnshow")] });
     const page = await p.page("index");
-    const shows = () => page.evaluate(() => (window as any).__shows as { path: string; text: string }[]);
-    await page.evaluate(() => {
-      (window as any).__shows = [];
-      (window as any).prosceno.onOpenFile((f: unknown) => (window as any).__shows.push(f));
-    });
-    await waitFor(async () => (await shows()).length === 1, () => "no show from the command line");
+    await page.getByText(join(dir, "First.psnshow")).waitFor();
 
     const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", "Second.psnshow"], {
       cwd: dir, env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: String(p.port + 1000) },
@@ -72,11 +69,7 @@ describe("the program's life", () => {
     second.stdout.on("data", (d) => (out += d));
     expect(await new Promise((ok) => second.on("exit", ok))).toBe(0);
     expect(out).toContain("already running");
-    await waitFor(async () => (await shows()).length === 2, () => "no show from the second start");
-    expect(await shows()).toEqual([
-      { path: join(dir, "First.psnshow"), text: '{"name":"First"}' },
-      { path: join(dir, "Second.psnshow"), text: '{"name":"Second"}' },
-    ]);
+    await page.getByText(join(dir, "Second.psnshow")).waitFor();
     expect(p.child.exitCode).toBeNull();
     await p.stop();
   });

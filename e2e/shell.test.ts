@@ -3,6 +3,7 @@ import { writeFileSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import pkg from "../package.json";
 import { browsersOf, startProgram, type Program } from "./program";
 
 function get(port: number, path: string, headers: Record<string, string>): Promise<number> {
@@ -25,10 +26,11 @@ describe("the program, headless", () => {
     await p?.stop();
   });
 
-  it("opens the operator window, which makes an invoke round trip and receives an event", async () => {
+  it("opens the operator window, whose page learns its version from the main process and reaches it through the bridge", async () => {
     const page = await p.page("index");
-    await page.waitForSelector('[data-testid="bridge"][data-invoke="ok"][data-event="ok"]', { state: "attached" });
-    expect(await page.textContent('[data-testid="version"]')).toMatch(/^Prosceno \d+\.\d+\.\d+/);
+    await page.waitForSelector('[data-testid="version"]');
+    expect(await page.textContent('[data-testid="version"]')).toBe(`v${pkg.version}`);
+    expect(await page.evaluate(() => (window as any).prosceno.ipv4Networks())).toContainEqual({ address: "127.0.0.1", netmask: "255.0.0.0" });
   });
 
   it("streams byte ranges of a media file to the page", async () => {

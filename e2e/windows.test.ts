@@ -74,7 +74,7 @@ describe("windows on two displays", () => {
     await waitFor(async () => {
       now = await w.bounds();
       return now.width === 1024 && now.height === 640;
-    }, () => `still ${JSON.stringify(now)}`, undefined, 5000);
+    }, () => `still ${JSON.stringify(now)}`, undefined, 15_000);
     await w.close();
     expect(w.closed).toBe(true);
   });

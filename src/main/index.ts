@@ -114,7 +114,6 @@ export async function start(): Promise<void> {
     // The update has opened its window: it counts as started.
     if (globalThis.psnRunning?.fromUpdate) void rm(join(updatesDir(dataDir), STARTING), { force: true }).catch((e) => report("boot", e));
   });
-  operator.emit("shell:hello", { version: pkg.version });
   if (globalThis.psnBootError) operator.emit(CH.mainMessage, globalThis.psnBootError);
   shows.pageLoaded(operator);
 }

@@ -1,35 +1,56 @@
-import { useEffect, useState } from "react";
-import { Logo } from "./components/Logo";
+import { useEffect } from "react";
+import { useT } from "./i18n";
+import type { ProscenoStore } from "./store/createStore";
+import { useStore } from "./store/useStore";
+import { AskDialog } from "./components/AskDialog";
 import { FileDialog } from "./components/FileDialog";
-import { shellBridge } from "./shell";
+import { Footer } from "./components/Footer";
+import { frameFields } from "./components/frameActions";
+import type { FrameBridge } from "./components/frameBridge";
+import { FrameProvider, useFrame } from "./components/frameContext";
+import { Header } from "./components/Header";
+import { NewShowDialog } from "./components/NewShowDialog";
+import { Notices } from "./components/Notices";
+import { startFrame } from "./components/startFrame";
+import { RunShowTab } from "./components/show/RunShowTab";
+import { Transport } from "./components/show/Transport";
 
-interface Info {
-  name: string;
-  version: string;
+/** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
+function TabScreen() {
+  const t = useT();
+  const tab = useStore((s) => s.tab);
+  const cueMode = useStore((s) => frameFields(s).cue != null);
+  const name = t(`tab.${tab}`);
+  return (
+    <main className="psn-main" aria-label={cueMode ? t("mode.cue") : name}>
+      {!cueMode && tab === "show" ? <RunShowTab /> : <div className="psn-empty">{cueMode ? t("mode.cue") : name}</div>}
+    </main>
+  );
+}
+
+function Frame({ version }: { version: string }) {
+  const { store, bridge } = useFrame();
+  const cueMode = useStore((s) => frameFields(s).cue != null);
+  useEffect(() => startFrame(store, bridge, window), [store, bridge]);
+  return (
+    <div className="psn-frame" data-cue-mode={cueMode ? "on" : undefined}>
+      <Header />
+      {!cueMode && <Transport />}
+      <TabScreen />
+      <Footer version={version} />
+      <Notices />
+      <NewShowDialog />
+      <AskDialog />
+      <FileDialog />
+    </div>
+  );
 }
 
 /** The operator window. */
-export function App() {
-  const [info, setInfo] = useState<Info | null>(null);
-  const [hello, setHello] = useState(false);
-
-  useEffect(() => {
-    const shell = shellBridge();
-    shell.guardClose(true);
-    const offs = [
-      shell.on("shell:hello", () => setHello(true)),
-      shell.on("app:close-requested", () => shell.send("app:close")),
-    ];
-    void shell.invoke("shell:info").then((i) => setInfo(i as Info));
-    return () => offs.forEach((off) => off());
-  }, []);
-
+export function App({ store, bridge, version }: { store: ProscenoStore; bridge: FrameBridge; version: string }) {
   return (
-    <main style={{ padding: 24 }}>
-      <Logo size={40} />
-      <p data-testid="version">{info ? `${info.name} ${info.version}` : ""}</p>
-      <p data-testid="bridge" data-invoke={info ? "ok" : "waiting"} data-event={hello ? "ok" : "waiting"} />
-      <FileDialog />
-    </main>
+    <FrameProvider store={store} bridge={bridge}>
+      <Frame version={version} />
+    </FrameProvider>
   );
 }

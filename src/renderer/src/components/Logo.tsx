@@ -1,9 +1,23 @@
-export function Logo({ size }: { size: number }) {
+import { useId } from "react";
+import { MAKER } from "./marks";
+
+/** The maker's mark: a stage opening cut from a square of the interface's gold, as the start-up screen shows it. */
+export function Logo({ size = 34 }: { size?: number }) {
+  const gold = useId();
   return (
-    <svg width={size * 4} height={size} viewBox="0 0 200 50" role="img" aria-label="Prosceno">
-      <rect x="2" y="6" width="38" height="38" rx="6" fill="none" stroke="#f5b342" strokeWidth="4" />
-      <path d="M12 14 h10 a8 8 0 0 1 0 16 h-10 z M12 30 v10" fill="none" stroke="#f5b342" strokeWidth="4" />
-      <text x="52" y="36" fill="#e6e9ef" fontSize="28" fontFamily="system-ui, sans-serif" fontWeight="600">Prosceno</text>
+    <svg width={size} height={size} viewBox="0 0 64 64" role="img" aria-label={MAKER}>
+      <defs>
+        <linearGradient id={gold} x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stopColor="#F1D9A4" />
+          <stop offset="0.5" stopColor="#D4AE6A" />
+          <stop offset="1" stopColor="#A9793E" />
+        </linearGradient>
+      </defs>
+      <path
+        fill={`url(#${gold})`}
+        fillRule="evenodd"
+        d="M10 4h44a6 6 0 0 1 6 6v44a6 6 0 0 1-6 6H10a6 6 0 0 1-6-6V10a6 6 0 0 1 6-6zM16 54h32V30a16 16 0 0 0-32 0z"
+      />
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 // The operator window's own services for the store: the bridge, storage, clocks, frames, timers, media devices and
 // the page.
 
+import { layoutSize } from "./layoutSize";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
@@ -70,7 +71,8 @@ export function windowServices(): WindowServices {
         document.documentElement.lang = lang;
         setWindowLang(lang);
       },
-      innerSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      // In the page's own layout pixels: the root's zoom leaves fewer of them than the window has.
+      innerSize: () => layoutSize(window),
       // The keyboard map handles a key of an output window as one pressed here.
       raiseKey: (key: OutputKey) =>
         void document.dispatchEvent(new KeyboardEvent(key.type, { ...key, bubbles: true, cancelable: true })),

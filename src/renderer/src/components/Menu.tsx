@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { keys } from "../i18n";
+
+export interface MenuItem {
+  label: string;
+  /** The shortcut as the texts write it ("Ctrl N"); "" for none. */
+  keys: string;
+  run(): void;
+  disabled: boolean;
+}
+
+/** A line between groups of items. */
+export const SEPARATOR = "separator";
+
+export type MenuEntry = MenuItem | typeof SEPARATOR;
+
+/** One drop-down menu. Choosing an item closes the menu first; a press outside or Escape closes it too. */
+export function Menu({ label, items, note }: { label: string; items: MenuEntry[]; note?: string }) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const outside = (e: Event) => {
+      if (!box.current?.contains(e.target as Node)) setOpen(false);
+    };
+    // Escape goes on to the keyboard map, which stops all.
+    const escape = (e: KeyboardEvent) => {
+      if (e.key === "Escape") setOpen(false);
+    };
+    document.addEventListener("pointerdown", outside, true);
+    window.addEventListener("keydown", escape, true);
+    return () => {
+      document.removeEventListener("pointerdown", outside, true);
+      window.removeEventListener("keydown", escape, true);
+    };
+  }, [open]);
+
+  const choose = (item: MenuItem) => {
+    if (item.disabled) return;
+    flushSync(() => setOpen(false));
+    item.run();
+  };
+
+  return (
+    <div className="psn-menu" ref={box}>
+      <button type="button" className="psn-menu-button" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+        {label}
+      </button>
+      {open && (
+        <div role="menu" aria-label={label} className="psn-menu-list">
+          {note !== undefined && <div className="psn-menu-note">{note}</div>}
+          {items.map((item, i) =>
+            item === SEPARATOR ? (
+              <div key={i} role="separator" className="psn-menu-line" />
+            ) : (
+              <button
+                key={i}
+                type="button"
+                role="menuitem"
+                className="psn-menu-item"
+                disabled={item.disabled}
+                aria-disabled={item.disabled}
+                onClick={() => choose(item)}
+              >
+                <span>{item.label}</span>
+                <span className="psn-menu-keys">{item.keys && keys(item.keys)}</span>
+              </button>
+            ),
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { useT } from "../i18n";
+import { useStore } from "../store/useStore";
+import { canPaste, editNote, editTargetOf } from "./editMenu";
+import { frameActions, frameFields } from "./frameActions";
+import { useFrame } from "./frameContext";
+import { Menu, SEPARATOR, type MenuEntry, type MenuItem } from "./Menu";
+
+/** An item whose command another module of the store brings is off until that module is there. */
+function item(label: string, keys: string, run: (() => unknown) | undefined, enabled = true): MenuItem {
+  return { label, keys, run: () => void run?.(), disabled: !run || !enabled };
+}
+
+/** The File and Edit menus, drawn by the header in Edit mode. */
+export function MenuBar() {
+  const t = useT();
+  const { store } = useFrame();
+  const a = frameActions(store);
+  const canUndo = useStore((s) => s.undoStack.length > 0);
+  const canRedo = useStore((s) => s.redoStack.length > 0);
+  const hasTarget = useStore((s) => editTargetOf(s) !== null);
+  const note = useStore((s) => editNote(editTargetOf(s), t));
+  const pasteOk = useStore((s) => canPaste(frameFields(s).clipboard ?? null, s.tab));
+
+  const file: MenuEntry[] = [
+    item(t("menu.new"), "Ctrl N", a.newShow),
+    item(t("menu.open"), "Ctrl O", a.openShow),
+    SEPARATOR,
+    item(t("menu.save"), "Ctrl S", () => a.saveShow(false)),
+    item(t("menu.saveAs"), "Ctrl Shift S", () => a.saveShow(true)),
+    item(t("menu.saveZip"), "", a.saveShowZip),
+    SEPARATOR,
+    item(t("menu.print"), "", a.printCueSheet),
+    item(t("menu.check"), "", a.checkShow),
+    item(t("menu.findMissing"), "", a.relinkMissing),
+    // Their windows come with the asset folders guide and the cue import; until then the items would open nothing.
+    item(t("menu.assets"), "", undefined),
+    item(t("imp.menu"), "", undefined),
+  ];
+  const edit: MenuEntry[] = [
+    item(t("menu.undo"), "Ctrl Z", a.undo, canUndo),
+    item(t("menu.redo"), "Ctrl Y", a.redo, canRedo),
+    SEPARATOR,
+    item(t("menu.cut"), "Ctrl X", a.cutSelection, hasTarget),
+    item(t("menu.copy"), "Ctrl C", a.copySelection, hasTarget),
+    item(t("menu.paste"), "Ctrl V", a.pasteClipboard, pasteOk),
+    item(t("menu.duplicate"), "Ctrl D", a.duplicateSelection, hasTarget),
+    SEPARATOR,
+    item(t("menu.delete"), "Alt Delete", a.deleteSelection, hasTarget),
+  ];
+
+  return (
+    <nav className="psn-menubar">
+      <Menu label={t("menu.file")} items={file} />
+      <Menu label={t("menu.edit")} items={edit} note={note} />
+    </nav>
+  );
+}

@@ -1,0 +1,108 @@
+import { act } from "react";
+import { describe, expect, it } from "vitest";
+import { byRole, framePerTest, press, queryRole, settle, type FrameRig } from "./frameRig";
+
+const frame = framePerTest();
+
+const newShow = (r: FrameRig) => act(() => r.store.actions.newShow());
+
+async function opened(): Promise<{ r: FrameRig; dialog: () => HTMLElement }> {
+  const r = frame();
+  await newShow(r);
+  return { r, dialog: () => byRole(r.host, "dialog", "New show") };
+}
+
+function type(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
+  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), "value")!.set!;
+  act(() => {
+    setter.call(field, text);
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+const nameField = (d: HTMLElement) => d.querySelector<HTMLInputElement>("input[type=text]")!;
+const tick = (d: HTMLElement, name: string) =>
+  press([...d.querySelectorAll("label")].find((l) => l.textContent?.startsWith(name))!.querySelector("input")!);
+const primary = (d: HTMLElement) => d.querySelector<HTMLButtonElement>(".psn-primary")!;
+
+describe("the new-show dialog", () => {
+  it("shows its heading and fields, with the focus in the name", async () => {
+    const { dialog } = await opened();
+    const d = dialog();
+    expect(d.querySelector("h2")?.textContent).toBe("A new show");
+    expect(nameField(d).placeholder).toBe("Untitled show");
+    expect(document.activeElement).toBe(nameField(d));
+    expect(d.querySelector("textarea")?.getAttribute("rows")).toBe("3");
+    expect([...d.querySelectorAll(".psn-kind b")].map((b) => b.textContent)).toEqual(["Theater show", "Music show", "Storytelling show"]);
+    expect(d.textContent).toContain("Tick one or more to get a show that is ready to fill in, or start with an empty show.");
+  });
+
+  it("turns its primary button into Build the show once a kind is ticked", async () => {
+    const { dialog } = await opened();
+    expect(primary(dialog()).textContent).toBe("Start an empty show");
+    tick(dialog(), "Music show");
+    expect(primary(dialog()).textContent).toBe("Build the show");
+    expect(dialog().textContent).toContain("Run the Show is filled in from walk-in to walk-out");
+    tick(dialog(), "Music show");
+    expect(primary(dialog()).textContent).toBe("Start an empty show");
+  });
+
+  it("keeps one folder per kind, the latest chosen, and a cancelled choice changes nothing", async () => {
+    const { r, dialog } = await opened();
+    const answers = ["/media/first", "/media/second", null];
+    r.bridge.answer("chooseFolder", () => answers.shift());
+    const row = () => dialog().querySelector(".psn-folder")!;
+    press(byRole(row() as HTMLElement, "button", "Choose folder"));
+    await settle();
+    press(byRole(row() as HTMLElement, "button", "Other folder"));
+    await settle();
+    press(byRole(row() as HTMLElement, "button", "Other folder"));
+    await settle();
+    expect(r.bridge.callsOf("chooseFolder")).toEqual([["Folder with your sound"], ["Folder with your sound"], ["Folder with your sound"]]);
+    expect(row().querySelector(".psn-folder-path")?.textContent).toBe("/media/second");
+    expect(row().querySelector(".psn-folder-path")?.getAttribute("title")).toBe("/media/second");
+    press(byRole(row() as HTMLElement, "button", "Remove Sound folder /media/second"));
+    expect(row().querySelector(".psn-folder-path")?.textContent).toBe("No folder");
+  });
+
+  it("keeps what was typed when cancelled, and shows it at the next opening", async () => {
+    const { r, dialog } = await opened();
+    type(nameField(dialog()), "Hamlet");
+    press(byRole(dialog(), "button", "Cancel"));
+    expect(queryRole(r.host, "dialog", "New show")).toBeNull();
+    await newShow(r);
+    expect(nameField(dialog()).value).toBe("Hamlet");
+    press(dialog().parentElement!);
+    expect(r.store.api.getState().newShowOpen).toBe(false);
+  });
+
+  it("builds with what was chosen, the kinds in the order ticked, and empties its fields", async () => {
+    const r = frame();
+    const built: unknown[][] = [];
+    (r.store.actions as unknown as Record<string, unknown>).createShow = async (...args: unknown[]) => {
+      built.push(args);
+      r.store.actions.closeNewShow();
+    };
+    await newShow(r);
+    const dialog = () => byRole(r.host, "dialog", "New show");
+    r.bridge.answer("chooseFolder", () => "/media/films");
+    type(nameField(dialog()), " Hamlet ");
+    type(dialog().querySelector("textarea")!, "A musical");
+    tick(dialog(), "Storytelling show");
+    tick(dialog(), "Theater show");
+    tick(dialog(), "No lights");
+    press(byRole(dialog().querySelectorAll<HTMLElement>(".psn-folder")[1], "button", "Choose folder"));
+    await settle();
+    press(primary(dialog()));
+    await settle();
+    expect(built).toEqual([[" Hamlet ", "A musical", ["storytelling", "theater"], false, [{ path: "/media/films", kind: "video" }]]]);
+    await newShow(r);
+    expect(nameField(dialog()).value).toBe("");
+    expect(primary(dialog()).textContent).toBe("Start an empty show");
+  });
+
+  it("cannot build until the starter show is there", async () => {
+    const { dialog } = await opened();
+    expect(primary(dialog()).disabled).toBe(true);
+  });
+});

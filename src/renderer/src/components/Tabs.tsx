@@ -1,0 +1,23 @@
+import { useT } from "../i18n";
+import { TABS, type Tab } from "../store/state";
+import { useActions, useStore } from "../store/useStore";
+
+/** In Show mode only Run the Show and Help can be chosen. */
+const OPEN_IN_SHOW_MODE: readonly Tab[] = ["show", "help"];
+
+export function Tabs() {
+  const t = useT();
+  const tab = useStore((s) => s.tab);
+  const showMode = useStore((s) => s.showMode);
+  const { setTab } = useActions();
+  return (
+    <div role="tablist" className="psn-tabs">
+      {TABS.map((key) => (
+        <button key={key} type="button" role="tab" aria-selected={key === tab}
+          disabled={showMode && !OPEN_IN_SHOW_MODE.includes(key)} onClick={() => setTab(key)}>
+          {t(`tab.${key}`)}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The operator window's frame drawn in happy-dom over a whole test store, with helpers to find and press things.
+
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach } from "vitest";
+import { App } from "../App";
+import { setWindowLang } from "../i18n";
+import { testStore, type TestStore, type TestStoreOptions } from "../testing/testStore";
+import type { FrameBridge } from "./frameBridge";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+export interface FrameRig extends TestStore {
+  host: HTMLElement;
+  unmount(): void;
+}
+
+export function mountFrame(options: TestStoreOptions = {}): FrameRig {
+  const t = testStore(options);
+  // The window's texts follow the page's language, as the window's own page service makes them.
+  setWindowLang(t.store.api.getState().lang);
+  const setLang = t.page.setLang;
+  t.page.setLang = (lang) => {
+    setLang(lang);
+    setWindowLang(lang);
+  };
+  // The shell's own file dialog listens on the shell's plumbing.
+  (window as unknown as Record<string, unknown>).__psnShell = { on: () => () => {}, invoke: async () => null, send() {} };
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  act(() => root.render(<App store={t.store} bridge={t.bridge.prosceno as unknown as FrameBridge} version="1.2.3" />));
+  let mounted = true;
+  const unmount = () => {
+    if (mounted) act(() => root.unmount());
+    mounted = false;
+  };
+  return { ...t, host, unmount };
+}
+
+/** A frame per test, taken down with its store after each one. */
+export function framePerTest(): (options?: TestStoreOptions) => FrameRig {
+  let rig: FrameRig | null = null;
+  afterEach(() => {
+    rig?.unmount();
+    rig?.store.dispose();
+    rig = null;
+    document.body.innerHTML = "";
+  });
+  return (options) => (rig = mountFrame(options));
+}
+
+/** The element of that role whose accessible text (label or content) is the name. */
+export function byRole(host: ParentNode, role: string, name: string | RegExp): HTMLElement {
+  const found = all(host, role).find((el) => matches(label(el), name));
+  if (!found) throw new Error(`No ${role} named ${name}; there are: ${all(host, role).map(label).join(" | ")}`);
+  return found;
+}
+
+export function queryRole(host: ParentNode, role: string, name: string | RegExp): HTMLElement | null {
+  return all(host, role).find((el) => matches(label(el), name)) ?? null;
+}
+
+const IMPLICIT: Record<string, string> = { button: "button:not([role])", textbox: "input[type=text], textarea", checkbox: "input[type=checkbox]" };
+
+function all(host: ParentNode, role: string): HTMLElement[] {
+  const implicit = IMPLICIT[role];
+  return [...host.querySelectorAll<HTMLElement>(implicit ? `[role="${role}"], ${implicit}` : `[role="${role}"]`)];
+}
+
+function label(el: HTMLElement): string {
+  return el.getAttribute("aria-label") ?? el.textContent ?? "";
+}
+
+const matches = (text: string, name: string | RegExp) => (typeof name === "string" ? text === name : name.test(text));
+
+export function press(el: Element, init: MouseEventInit = {}): void {
+  act(() => void el.dispatchEvent(new MouseEvent("click", { bubbles: true, ...init })));
+}
+
+export function pointerDown(el: Element): void {
+  act(() => void el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
+}
+
+export function key(target: EventTarget, k: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true, ...init });
+  act(() => void target.dispatchEvent(event));
+  return event;
+}
+
+/** Lets promises settle inside React's act. */
+export const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));

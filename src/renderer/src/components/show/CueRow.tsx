@@ -1,0 +1,112 @@
+// One cue of the Run the Show list: its marks, its seven cells, and its running strip while it runs.
+
+import { memo, type MouseEvent, type PointerEvent } from "react";
+import { describeFx, hasFx } from "../../../../shared/audio/fx";
+import type { FxPreset } from "../../../../shared/audio/presets";
+import { isLiveMic } from "../../../../shared/audio/liveMic";
+import type { Cue } from "../../../../shared/cues/types";
+import { useT } from "../../i18n";
+import { fmtTime, TYPE_META } from "../display";
+import { cueLength, cueTarget } from "./cueDescriptions";
+import { Running } from "./Running";
+import { preText, thenText, type CueRowState } from "./rowState";
+
+export interface CueRowMarks {
+  selected: boolean;
+  standby: boolean;
+  onStage: boolean;
+  grouped: boolean;
+  moving: boolean;
+}
+
+export interface CueRowProps {
+  cue: Cue;
+  state: CueRowState;
+  songAtS: number | undefined;
+  marks: CueRowMarks;
+  editMode: boolean;
+  played: readonly Cue[];
+  presets: readonly FxPreset[];
+  top: number;
+  height: number;
+  onPress(e: PointerEvent, itemId: string): void;
+  onSelect(e: MouseEvent, itemId: string): void;
+  onFire(cue: Cue): void;
+}
+
+const FX_TYPES: ReadonlySet<Cue["type"]> = new Set(["audio", "playlist", "video"]);
+
+function Chips({ cue, onStage, presets }: { cue: Cue; onStage: boolean; presets: readonly FxPreset[] }) {
+  const t = useT();
+  const fx = FX_TYPES.has(cue.type) && "fx" in cue ? cue.fx : null;
+  const micMode = isLiveMic(cue) ? cue.live.mode : "cue";
+  return (
+    <>
+      {onStage && <span className="psn-sl-chip psn-sl-chip-stage">{t("show.onStage")}</span>}
+      {fx && hasFx(fx) && (
+        <span className="psn-sl-chip" title={describeFx(fx, presets, t)}>
+          FX
+        </span>
+      )}
+      {micMode === "always" && <span className="psn-sl-chip">{t("mic.alwaysChip")}</span>}
+      {micMode === "off" && <span className="psn-sl-chip">{t("mic.offChip")}</span>}
+    </>
+  );
+}
+
+export const CueRow = memo(function CueRow(props: CueRowProps) {
+  const t = useT();
+  const { cue, state, marks, editMode } = props;
+  const classes = [
+    "psn-sl-row",
+    "psn-sl-cue",
+    marks.selected && "is-selected",
+    marks.standby && "is-standby",
+    state.run && "is-running",
+    marks.onStage && "is-on-stage",
+    marks.grouped && "is-grouped",
+    marks.moving && "is-moving",
+  ].filter(Boolean);
+  return (
+    <div
+      role="row"
+      className={classes.join(" ")}
+      data-item-id={cue.id}
+      aria-selected={marks.selected}
+      title={editMode ? t("order.dragTitle") : undefined}
+      style={{ top: props.top, height: props.height }}
+      onPointerDown={(e) => props.onPress(e, cue.id)}
+      onClick={(e) => props.onSelect(e, cue.id)}
+      onDoubleClick={() => props.onFire(cue)}
+    >
+      <div role="cell" className="psn-sl-num">
+        {editMode && <span className="psn-sl-grip" aria-hidden="true">⋮⋮</span>}
+        {cue.number}
+      </div>
+      <div role="cell" className="psn-sl-name">
+        <div className="psn-sl-line">
+          <span className="psn-sl-cut">{cue.name}</span>
+          <Chips cue={cue} onStage={marks.onStage} presets={props.presets} />
+        </div>
+        {state.run && <Running cue={cue} run={state.run} pct={state.progressPct} />}
+        {state.problem !== null && <div className="psn-sl-problem">{`⚠ ${state.problem}`}</div>}
+      </div>
+      <div role="cell" className="psn-sl-type">
+        <span className="psn-sl-dot" style={{ background: TYPE_META[cue.type].color }} />
+        {t(`type.${cue.type}`)}
+      </div>
+      <div role="cell" className="psn-sl-target psn-sl-cut">
+        {cueTarget(cue, props.played, t)}
+      </div>
+      <div role="cell" className={state.wait ? "psn-sl-pre is-waiting" : "psn-sl-pre"}>
+        {preText(state.wait, props.songAtS, cue.preWaitS, t)}
+      </div>
+      <div role="cell" className="psn-sl-length">
+        {fmtTime(cueLength(cue))}
+      </div>
+      <div role="cell" className="psn-sl-then">
+        {thenText(cue, t)}
+      </div>
+    </div>
+  );
+});

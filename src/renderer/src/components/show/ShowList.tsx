@@ -1,0 +1,297 @@
+// The cue list of Run the Show: every item in play order under its group's header, what stands by, runs, waits and
+// is on stage, selection by click, firing by double-click, and in Edit mode moving cues and groups by drag and drop.
+// Only the rows in view are drawn, so a long show scrolls as smoothly as a short one.
+
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from "react";
+import { showRows } from "../../../../shared/cues/groups";
+import { materialize } from "../../../../shared/cues/materialize";
+import { inOrder } from "../../../../shared/cues/numbering";
+import { songTimeOf } from "../../../../shared/cues/songTime";
+import type { Cue, Project } from "../../../../shared/cues/types";
+import { useT } from "../../i18n";
+import { useActions, useStore } from "../../store/useStore";
+import { CueRow } from "./CueRow";
+import { INTO_INDENT_PX, LABEL_OFFSET, dropPlaceAt, type DragSubject, type DropPlace } from "./dragGeometry";
+import { GroupHeader } from "./GroupHeader";
+import { ListDrag, type DragView } from "./listDrag";
+import {
+  HEADER_PX,
+  OVERSCAN_PX,
+  cueRowPx,
+  dropRows,
+  layRows,
+  listRows,
+  rowsInView,
+  type Laid,
+} from "./rowLayout";
+import { cueRowState, groupState, type CueRowState } from "./rowState";
+import { screenZoom } from "./screenZoom";
+import { useShowServices } from "./showServices";
+import "./show.css";
+
+/** Where the page gives no layout (a window not yet shown), rows are drawn for a view of this height. */
+const UNMEASURED_VIEW_PX = 1000;
+/** Presses on these inside a row are theirs: the fold button, the switch, the strip's buttons and scrubber. */
+const OWN_PRESS = "button, input, select, textarea, [role='slider']";
+
+/** Worked out once per change of the document, never per row or frame. */
+function showModel(project: Project) {
+  const played = materialize(project);
+  const songAt = new Map<string, number>();
+  for (const item of project.show) {
+    const place = songTimeOf(project, item.id);
+    if (place) songAt.set(item.id, place.atS);
+  }
+  return {
+    played,
+    cues: new Map<string, Cue>(played.map((c) => [c.id, c])),
+    songAt,
+    ordered: inOrder(project.show),
+    rows: listRows(showRows(project.show, project.groups)),
+  };
+}
+
+function Empty() {
+  const t = useT();
+  const { newShow } = useActions();
+  return (
+    <div className="psn-sl-empty">
+      <h2>{t("show.emptyTitle")}</h2>
+      <p>
+        {t("show.emptyText1")}
+        <br />
+        {t("show.emptyText2")}
+      </p>
+      <button type="button" className="psn-primary" onClick={() => void newShow()}>
+        {t("show.build")}
+      </button>
+      <p className="psn-sl-dim">
+        {t("show.press")} <kbd>Space</kbd> {t("show.toGo")} <kbd>Esc</kbd> {t("show.toStop")}
+      </p>
+    </div>
+  );
+}
+
+function Heading({ showNumbering }: { showNumbering: boolean }) {
+  const t = useT();
+  const { numberInOrder } = useActions();
+  return (
+    <div role="row" className="psn-sl-head">
+      <div role="columnheader">
+        #
+        {showNumbering && (
+          <button type="button" className="psn-sl-order" aria-label={t("order.number")} title={t("order.numberTitle")} onClick={numberInOrder}>
+            1·2·3
+          </button>
+        )}
+      </div>
+      <div role="columnheader">{t("show.colCue")}</div>
+      <div role="columnheader">{t("show.colType")}</div>
+      <div role="columnheader">{t("show.colTarget")}</div>
+      <div role="columnheader">{t("show.colPre")}</div>
+      <div role="columnheader">{t("show.colLength")}</div>
+      <div role="columnheader">{t("show.colThen")}</div>
+    </div>
+  );
+}
+
+function isMoving(subject: DragSubject | undefined, itemId: string, groupId: string | undefined): boolean {
+  if (!subject) return false;
+  return subject.kind === "cues" ? subject.ids.includes(itemId) : subject.groupId === groupId;
+}
+
+export function ShowList() {
+  const t = useT();
+  const project = useStore((s) => s.project);
+  const showSel = useStore((s) => s.showSel);
+  const showMulti = useStore((s) => s.showMulti);
+  const groupSel = useStore((s) => s.groupSel);
+  const snapshot = useStore((s) => s.snapshot);
+  const issues = useStore((s) => s.issues);
+  const lightsOnStage = useStore((s) => s.lightsOnStage);
+  const showMode = useStore((s) => s.showMode);
+  const actions = useActions();
+  const services = useShowServices();
+  const model = useMemo(() => showModel(project), [project]);
+
+  const states = useMemo(() => {
+    const byItem = new Map<string, CueRowState>();
+    for (const item of project.show) byItem.set(item.id, cueRowState(item, snapshot, issues));
+    return byItem;
+  }, [project, snapshot, issues]);
+  const { laid, totalPx } = useMemo(
+    () =>
+      layRows(model.rows, (row) => {
+        if (row.kind === "header") return HEADER_PX;
+        const state = states.get(row.item.id)!;
+        return cueRowPx(state.run !== null, state.problem !== null);
+      }),
+    [model, states],
+  );
+
+  const body = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewPx, setViewPx] = useState(0);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const measure = () => setViewPx(el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [model.played.length === 0]);
+
+  // The drag reads the list as it stands at each moment, not as it stood when the press began.
+  const latest = useRef({ laid, project, showMulti, actions });
+  latest.current = { laid, project, showMulti, actions };
+  const [drag, setDrag] = useState<DragView | null>(null);
+  const dragger = useRef<ListDrag | null>(null);
+  dragger.current ??= new ListDrag(
+    {
+      placeAt(clientY, subject) {
+        const el = body.current;
+        if (!el) return null;
+        const y = (clientY - el.getBoundingClientRect().top) / screenZoom(el) + el.scrollTop;
+        return dropPlaceAt(dropRows(latest.current.laid), y, subject, latest.current.project.show);
+      },
+      edges() {
+        const rect = body.current!.getBoundingClientRect();
+        return { top: rect.top, bottom: rect.bottom };
+      },
+      scrollBy(px) {
+        const el = body.current!;
+        el.scrollTop += px;
+        setScrollTop(el.scrollTop);
+      },
+      // The label stands at the pointer in layout pixels.
+      show(view) {
+        const zoom = body.current ? screenZoom(body.current) : 1;
+        setDrag(view && { ...view, x: view.x / zoom, y: view.y / zoom });
+      },
+      drop(subject: DragSubject, place: DropPlace) {
+        const { moveCues, moveWholeGroup } = latest.current.actions;
+        if (subject.kind === "group") moveWholeGroup(subject.groupId, place.beforeId);
+        else moveCues(subject.ids, place.beforeId, place.groupId);
+      },
+      frames: services.frames,
+      after: services.after,
+    },
+    window,
+  );
+  useEffect(() => () => dragger.current?.end(), []);
+
+  if (model.played.length === 0) return <Empty />;
+
+  const editMode = !showMode;
+  const canPress = (e: PointerEvent) => {
+    const target = e.target as Element;
+    if (showMode || e.button !== 0 || target.closest(OWN_PRESS)) return false;
+    return e.pointerType !== "touch" || target.closest(".psn-sl-grip") !== null;
+  };
+  const pressCue = (e: PointerEvent, itemId: string) => {
+    if (!canPress(e)) return;
+    dragger.current!.start({
+      x: e.clientX,
+      y: e.clientY,
+      subject() {
+        const { showMulti: multi, actions: now, project: doc } = latest.current;
+        if (multi.includes(itemId)) {
+          const ids = now.selectedItems().map((item) => item.id);
+          return { subject: { kind: "cues", ids }, label: t("order.dragging", multi.length) };
+        }
+        const cue = materialize(doc).find((c) => c.id === itemId);
+        return { subject: { kind: "cues", ids: [itemId] }, label: cue ? `${cue.number} ${cue.name}` : "" };
+      },
+    });
+  };
+  const pressGroup = (e: PointerEvent, groupId: string) => {
+    if (!canPress(e)) return;
+    const name = project.groups.find((g) => g.id === groupId)?.name ?? "";
+    dragger.current!.start({ x: e.clientX, y: e.clientY, subject: () => ({ subject: { kind: "group", groupId }, label: name }) });
+  };
+  const selectCue = (e: MouseEvent, itemId: string) => {
+    if (dragger.current!.justDropped) return;
+    actions.selectShow(itemId, e.shiftKey ? "range" : e.ctrlKey || e.metaKey ? "toggle" : "one");
+  };
+  const selectGroup = (groupId: string) => {
+    if (!dragger.current!.justDropped) actions.selectGroup(groupId);
+  };
+
+  const view = viewPx > 0 ? viewPx : UNMEASURED_VIEW_PX;
+  const [first, end] = rowsInView(laid, scrollTop - OVERSCAN_PX, scrollTop + view + OVERSCAN_PX);
+  const multi = new Set(showMulti);
+  const onStage = new Set(lightsOnStage);
+  const place = drag?.place ?? null;
+
+  const draw = ({ row, top, height }: Laid) => {
+    if (row.kind === "header") {
+      const { group } = row;
+      return (
+        <GroupHeader
+          key={`g:${group.id}`}
+          group={group}
+          count={row.items.length}
+          state={groupState(row.items, model.cues, snapshot, lightsOnStage, issues)}
+          selected={groupSel === group.id}
+          moving={drag?.subject.kind === "group" && drag.subject.groupId === group.id}
+          dropTarget={place !== null && place.into && place.groupId === group.id}
+          editMode={editMode}
+          top={top}
+          height={height}
+          onPress={pressGroup}
+          onSelect={selectGroup}
+          onFold={actions.foldGroup}
+        />
+      );
+    }
+    const { item } = row;
+    return (
+      <CueRow
+        key={item.id}
+        cue={model.cues.get(item.id)!}
+        state={states.get(item.id)!}
+        songAtS={model.songAt.get(item.id)}
+        marks={{
+          selected: showSel === item.id || multi.has(item.id),
+          standby: snapshot.playheadId === item.id,
+          onStage: onStage.has(item.id),
+          grouped: row.grouped,
+          moving: isMoving(drag?.subject, item.id, item.groupId),
+        }}
+        editMode={editMode}
+        played={model.played}
+        presets={project.settings.fxPresets}
+        top={top}
+        height={height}
+        onPress={pressCue}
+        onSelect={selectCue}
+        onFire={actions.fireNow}
+      />
+    );
+  };
+
+  return (
+    <div className={drag ? "psn-sl is-dragging" : "psn-sl"} role="table" aria-label={t("tab.show")}>
+      <Heading showNumbering={editMode && !model.ordered} />
+      <div ref={body} className="psn-sl-body" role="rowgroup" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+        <div className="psn-sl-content" style={{ height: totalPx }}>
+          {laid.slice(first, end).map(draw)}
+          {place && (
+            <div
+              className="psn-sl-dropline"
+              style={{ top: place.y - 1, left: place.into ? INTO_INDENT_PX : 0 }}
+              aria-hidden="true"
+            />
+          )}
+        </div>
+      </div>
+      {drag && (
+        <div className="psn-sl-draglabel" style={{ left: drag.x + LABEL_OFFSET.x, top: drag.y + LABEL_OFFSET.y }}>
+          {drag.label}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+import { act } from "react";
+import { describe, expect, it } from "vitest";
+import { mediaRef } from "../../../../shared/cues/media";
+import { makeControlCue } from "../../../../shared/cues/newProject";
+import type { ShowSettings } from "../../../../shared/cues/types";
+import { listenId } from "../../engine/listen";
+import { putShow, showOf } from "../../testing/shows";
+import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { Transport } from "./Transport";
+
+const show = showPerTest();
+const go = (r: ShowRig) => r.host.querySelector<HTMLButtonElement>(".psn-tr-go")!;
+const text = (r: ShowRig) => r.host.textContent ?? "";
+
+/** Cues 1 to 5, each a sound with a file. */
+function mount(): ShowRig {
+  const r = show(<Transport />);
+  const project = showOf(["One", "Two", "Three", "Four", "Five"]);
+  for (const cue of project.library) if (cue.type === "audio") cue.media = mediaRef(`/m/${cue.name}.wav`);
+  act(() => void putShow(r, project));
+  r.frame();
+  return r;
+}
+
+/** The live-settings action as the settings module of the store brings it: the change on a copy, no undo step. */
+function withSetLive(r: ShowRig): void {
+  (r.store.actions as unknown as { setLive(change: (s: ShowSettings) => void): void }).setLive = (change) => {
+    const project = structuredClone(r.store.api.getState().project);
+    change(project.settings);
+    r.store.api.setState({ project, dirty: true });
+  };
+}
+
+function type(input: HTMLInputElement, value: string): void {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  act(() => {
+    setter.call(input, value);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
+
+describe("the transport bar", () => {
+  it("with an empty show disables GO, offers no Listen or Start from here and reads End of cue list", () => {
+    const r = show(<Transport />);
+    expect(go(r).disabled).toBe(true);
+    expect(text(r)).toContain("End of cue list");
+    expect(r.host.querySelector('[title^="Hear the cue"]')).toBeNull();
+    expect(text(r)).not.toContain("Start from here");
+    expect(text(r)).toContain("Nothing running");
+  });
+
+  it("shows the cue standing by, its type and its notes on one line; GO fires it and counts it running", async () => {
+    const r = mount();
+    act(() => r.store.actions.edit((p) => void (p.show[0].notes = "Wait for the bow\nthen go")));
+    r.frame();
+    expect(r.host.querySelector(".psn-tr-cue")!.textContent).toBe("1 OneSound · Wait for the bow · then go");
+    expect(go(r).title).toBe("GO (Space)");
+    await act(async () => click(go(r)));
+    r.frame();
+    expect(r.cuePlayers.started.map((h) => h.cue.name)).toEqual(["One"]);
+    expect(text(r)).toContain("1 running");
+    expect(r.host.querySelector(".psn-tr-cue")!.textContent).toContain("2 Two");
+  });
+
+  it("does not count control cues as running", async () => {
+    const r = show(<Transport />);
+    const project = showOf([]);
+    project.show = [makeControlCue("wait", "1")];
+    act(() => void putShow(r, project));
+    r.frame();
+    await act(async () => click(go(r)));
+    r.frame();
+    expect(r.store.api.getState().snapshot.running).toHaveLength(1);
+    expect(text(r)).toContain("Nothing running");
+  });
+
+  it("during a show stop disables GO, says to resume first, shows the banner and reads Resume", () => {
+    const r = mount();
+    act(() => r.store.api.setState({ showStopped: { lights: [] } }));
+    expect(go(r).disabled).toBe(true);
+    expect(go(r).title).toBe("The show is stopped. Press Resume (H) first, then GO.");
+    expect(r.host.querySelector('[role="status"]')!.textContent).toContain("Show stopped.");
+    const resume = buttonNamed(r.host, /^Resume/);
+    expect(resume.getAttribute("aria-pressed")).toBe("true");
+    expect(resume.title).toBe("Go on exactly where the show stopped (H)");
+  });
+
+  it("listens to the standby cue and stops that run on the second press", () => {
+    const r = mount();
+    const asked: string[] = [];
+    Object.assign(r.store.actions, {
+      listenTo: () => asked.push("listen"),
+      stopListen: (id: string) => asked.push(`stop ${id}`),
+    });
+    click(buttonNamed(r.host, "Listen"));
+    const id = r.store.api.getState().project.show[0].id;
+    const snapshot = r.store.api.getState().snapshot;
+    act(() => r.store.api.setState({ snapshot: { ...snapshot, running: [{ cueId: listenId(id), phase: "running", elapsedS: 1, lengthS: 9, levelDb: 0, clickMuted: null }] } }));
+    click(buttonNamed(r.host, "Stop listening"));
+    expect(asked).toEqual(["listen", `stop ${id}`]);
+  });
+
+  it("puts a cue typed in the Go to cue box on standby and closes the box", () => {
+    const r = mount();
+    click(buttonNamed(r.host, "Go to cue…"));
+    const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Go to cue number"]')!;
+    expect(document.activeElement).toBe(field);
+    type(field, " 4 ");
+    act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    expect(r.engine.playheadCue()?.number).toBe("4");
+    expect(r.store.api.getState().goToOpen).toBe(false);
+  });
+
+  it("opens the script beside the list on the Run the Show tab", () => {
+    const r = mount();
+    act(() => r.store.actions.setTab("patch"));
+    click(buttonNamed(r.host, "Script"));
+    expect(r.store.api.getState()).toMatchObject({ scriptOpen: true, tab: "show" });
+  });
+
+  it("keeps the live settings off until the store can set them", () => {
+    const r = mount();
+    expect(r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!.disabled).toBe(true);
+    expect(buttonNamed(r.host, /^Tap/).disabled).toBe(true);
+    expect([...r.host.querySelectorAll<HTMLInputElement>('input[type="range"]')].every((s) => s.disabled)).toBe(true);
+  });
+
+  it("keeps a typed tempo within 30 to 300 BPM, and an emptied field stores 120 at once", () => {
+    const r = mount();
+    withSetLive(r);
+    act(() => r.store.api.setState({ project: { ...r.store.api.getState().project } }));
+    const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!;
+    const bpm = () => r.store.api.getState().project.settings.showBpm;
+    type(field, "3000");
+    expect(bpm()).toBe(300);
+    expect(field.value).toBe("3000");
+    type(field, "96");
+    expect(bpm()).toBe(96);
+    type(field, "");
+    expect(bpm()).toBe(120);
+    type(field, "12");
+    expect(bpm()).toBe(30);
+    act(() => void field.dispatchEvent(new FocusEvent("focusout", { bubbles: true })));
+    expect(field.value).toBe("30");
+  });
+
+  it("shows the masters as +6 dB and 50% and moves them as live settings", () => {
+    const r = mount();
+    withSetLive(r);
+    act(() => r.store.api.setState({ project: { ...r.store.api.getState().project, settings: { ...r.store.api.getState().project.settings, masterVolumeDb: 6, grandMaster: 0.5 } } }));
+    expect(text(r)).toContain("+6 dB");
+    expect(text(r)).toContain("50%");
+    const [sound] = r.host.querySelectorAll<HTMLInputElement>('input[type="range"]');
+    type(sound, "-12");
+    expect(r.store.api.getState().project.settings.masterVolumeDb).toBe(-12);
+    expect(r.store.api.getState().undoStack).toHaveLength(0);
+    expect(text(r)).toContain("-12 dB");
+  });
+});
+
+describe("the output meters", () => {
+  const canvas = (r: ShowRig) => r.host.querySelector<HTMLCanvasElement>("canvas")!;
+
+  it("show no rows before anything played, a row per opened output while it plays, and the video row for 2 s", () => {
+    const r = show(<Transport />);
+    r.frame();
+    expect(canvas(r).dataset.rows).toBe("0");
+    const samples = (level: number) => ({ getFloatTimeDomainData: (a: Float32Array) => void a.fill(level) });
+    let level = 0.5;
+    r.meterSources.push({ list: () => [{ id: "default", meter: { getFloatTimeDomainData: (a: Float32Array) => samples(level).getFloatTimeDomainData(a) } }] });
+    r.frame();
+    expect(canvas(r).dataset.rows).toBe("1");
+    const loud = Number(canvas(r).dataset.levels);
+    expect(loud).toBeCloseTo((60 - 6.0206) / 60, 3);
+    level = 0;
+    r.frame();
+    expect(Number(canvas(r).dataset.levels)).toBeCloseTo(loud - 1.2 / 60, 6);
+    r.videoLevel(-20);
+    r.frame();
+    expect(canvas(r).dataset.rows).toBe("2");
+    r.advance(2000);
+    r.frame();
+    expect(canvas(r).dataset.rows).toBe("1");
+  });
+});

@@ -1,0 +1,234 @@
+// The transport bar: GO, the cue standing by with its buttons, and every live control one press away. Each control
+// calls one store action; the tempo, Follow music and the two masters are live settings without an undo step.
+
+import { useMemo, useState } from "react";
+import { materialize } from "../../../../shared/cues/materialize";
+import type { Cue, ShowSettings } from "../../../../shared/cues/types";
+import { canListen, listenId } from "../../engine/listen";
+import { keys, useT } from "../../i18n";
+import type { StoreActions } from "../../store/createStore";
+import { useActions, useStore } from "../../store/useStore";
+import { TYPE_META } from "../display";
+import { activeCueIds, cueById } from "./activeCues";
+import { GoToBox } from "./GoToBox";
+import { Meters } from "./Meters";
+import {
+  BPM_RANGE,
+  GRAND_MASTER_RANGE,
+  SOUND_MASTER_RANGE,
+  grandMasterText,
+  notesOnOneLine,
+  soundMasterText,
+  tempoFromField,
+} from "./transportText";
+import "./show.css";
+
+/** The live settings come with the store's settings module; until it is bound their controls are off. */
+interface LiveSettingActions {
+  setLive(change: (settings: ShowSettings) => void): void;
+  tapTempo(): void;
+}
+type TransportActions = StoreActions & Partial<LiveSettingActions>;
+
+function Key({ text }: { text: string }) {
+  return <kbd className="psn-tr-key">{text}</kbd>;
+}
+
+export function ListenButton({ cue }: { cue: Cue | null }) {
+  const t = useT();
+  const heard = useStore((s) => cue !== null && s.snapshot.running.some((r) => r.cueId === listenId(cue.id)));
+  const actions = useActions();
+  if (!cue || !canListen(cue)) return null;
+  return (
+    <button
+      type="button"
+      aria-pressed={heard}
+      title={t("listen.buttonTitle")}
+      onClick={() => (heard ? actions.stopListen(cue.id) : actions.listenTo(cue))}
+    >
+      {heard ? t("listen.stop") : t("listen.button")}
+    </button>
+  );
+}
+
+export function ScriptToggle() {
+  const t = useT();
+  const scriptOpen = useStore((s) => s.scriptOpen);
+  const { toggleScript, setTab } = useActions();
+  return (
+    <button
+      type="button"
+      aria-pressed={scriptOpen}
+      title={t("transport.scriptTitle")}
+      onClick={() => {
+        toggleScript();
+        setTab("show");
+      }}
+    >
+      {t("transport.script")}
+    </button>
+  );
+}
+
+function StandbyCue({ cue }: { cue: Cue | null }) {
+  const t = useT();
+  if (!cue) return <div className="psn-tr-end">{t("transport.end")}</div>;
+  const notes = notesOnOneLine(cue.notes);
+  return (
+    <div className="psn-tr-cue">
+      <div className="psn-tr-cue-name">
+        <span className="psn-tr-cue-number">{cue.number}</span> {cue.name}
+      </div>
+      <div className="psn-tr-cue-type">
+        <span style={{ color: TYPE_META[cue.type].color }}>{t(`type.${cue.type}`)}</span>
+        {notes !== "" && ` · ${notes}`}
+      </div>
+    </div>
+  );
+}
+
+/** While typed in, the field shows what is typed; what is stored is always a tempo the lights can take. */
+function TempoField({ bpm, setLive }: { bpm: number; setLive: LiveSettingActions["setLive"] | undefined }) {
+  const t = useT();
+  const [draft, setDraft] = useState<string | null>(null);
+  return (
+    <input
+      type="number"
+      className="psn-tr-bpm"
+      min={BPM_RANGE.min}
+      max={BPM_RANGE.max}
+      aria-label={t("transport.tempoLabel")}
+      disabled={!setLive}
+      value={draft ?? String(bpm)}
+      onChange={(e) => {
+        const text = e.target.value;
+        setDraft(text);
+        setLive?.((s) => void (s.showBpm = tempoFromField(text)));
+      }}
+      onBlur={() => setDraft(null)}
+    />
+  );
+}
+
+export function Transport() {
+  const t = useT();
+  const project = useStore((s) => s.project);
+  const playheadId = useStore((s) => s.snapshot.playheadId);
+  const running = useStore((s) => s.snapshot.running);
+  const lightsOnStage = useStore((s) => s.lightsOnStage);
+  const blackout = useStore((s) => s.blackout);
+  const stopped = useStore((s) => s.showStopped !== null);
+  const goToOpen = useStore((s) => s.goToOpen);
+  const actions = useActions() as TransportActions;
+  const { setLive, tapTempo } = actions;
+  const played = useMemo(() => materialize(project), [project]);
+  const cues = useMemo(() => cueById(project), [project]);
+  const standby = played.find((c) => c.id === playheadId) ?? null;
+  const settings = project.settings;
+  const count = activeCueIds(
+    running.map((r) => r.cueId),
+    lightsOnStage,
+    cues,
+  ).length;
+
+  return (
+    <section className="psn-tr" aria-label={t("transport.standingBy")}>
+      <button
+        type="button"
+        className="psn-tr-go"
+        disabled={!standby || stopped}
+        title={stopped ? t("stop.goWaits") : t("transport.goTitle")}
+        onClick={actions.go}
+      >
+        GO
+      </button>
+
+      <div className="psn-tr-standby">
+        <div className="psn-tr-standby-bar">
+          <span className="psn-sl-dim">{t("transport.standingBy")}</span>
+          <button type="button" title={t("transport.goToTitle")} onClick={() => actions.openGoTo(true)}>
+            {t("transport.goTo")}
+          </button>
+          <ScriptToggle />
+          <ListenButton cue={standby} />
+          {standby && (
+            <button type="button" title={t("transport.startHereTitle")} onClick={() => actions.startFromHere(standby.id)}>
+              {t("transport.startHere")}
+            </button>
+          )}
+        </div>
+        {goToOpen && <GoToBox />}
+        {stopped && (
+          <div className="psn-tr-banner" role="status">
+            {t("stop.banner")}
+          </div>
+        )}
+        <StandbyCue cue={standby} />
+      </div>
+
+      <div className="psn-tr-controls">
+        <button type="button" title={t("transport.stopAllTitle")} onClick={actions.panic}>
+          {t("transport.stopAll")} <Key text="Esc" />
+        </button>
+        <button type="button" title={t("transport.oopsTitle")} onClick={actions.oops}>
+          {t("transport.oops")} <Key text={keys("Ctrl ⌫")} />
+        </button>
+        <button type="button" aria-pressed={blackout} title={t("transport.blackoutTitle")} onClick={actions.toggleBlackout}>
+          {t("transport.blackout")} <Key text="B" />
+        </button>
+        <button
+          type="button"
+          aria-pressed={stopped}
+          title={stopped ? t("stop.resumeTitle") : t("stop.buttonTitle")}
+          onClick={actions.toggleShowStop}
+        >
+          {stopped ? t("stop.resume") : t("stop.button")} <Key text="H" />
+        </button>
+
+        <div className="psn-tr-group" title={t("transport.tempoTitle")}>
+          <TempoField bpm={settings.showBpm} setLive={setLive} />
+          <span>{t("transport.bpm")}</span>
+          <button type="button" disabled={!tapTempo} onClick={tapTempo}>
+            {t("transport.tap")} <Key text="T" />
+          </button>
+          <button
+            type="button"
+            aria-pressed={settings.followMusic}
+            disabled={!setLive}
+            title={t("transport.followTitle")}
+            onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
+          >
+            {t("transport.follow")}
+            {settings.listenTo === "mic" && t("transport.liveMic")}
+          </button>
+        </div>
+
+        <label className="psn-tr-group" title={t("transport.soundTitle")}>
+          <span>{t("transport.sound")}</span>
+          <span className="psn-tr-level">{soundMasterText(settings.masterVolumeDb)}</span>
+          <input
+            type="range"
+            {...SOUND_MASTER_RANGE}
+            value={settings.masterVolumeDb}
+            disabled={!setLive}
+            onChange={(e) => setLive?.((s) => void (s.masterVolumeDb = Number(e.target.value)))}
+          />
+        </label>
+        <label className="psn-tr-group" title={t("transport.lightsTitle")}>
+          <span>{t("transport.lights")}</span>
+          <span className="psn-tr-level">{grandMasterText(settings.grandMaster)}</span>
+          <input
+            type="range"
+            {...GRAND_MASTER_RANGE}
+            value={settings.grandMaster}
+            disabled={!setLive}
+            onChange={(e) => setLive?.((s) => void (s.grandMaster = Number(e.target.value)))}
+          />
+        </label>
+
+        <span className="psn-tr-count">{count > 0 ? t("transport.running", count) : t("transport.nothing")}</span>
+        <Meters />
+      </div>
+    </section>
+  );
+}

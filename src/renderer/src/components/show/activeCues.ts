@@ -1,0 +1,26 @@
+// Which cues count as active: the sounds, playlists, videos and lights that run or stand on stage, each once.
+
+import type { Cue, CueType, Project } from "../../../../shared/cues/types";
+import { playedOrNull } from "../../store/runs";
+
+const ACTIVE_TYPES: ReadonlySet<CueType> = new Set(["audio", "playlist", "video", "light"]);
+
+/** Library cues under their own ids, then the played show under its item ids; the library alone while the show cannot be played. */
+export function cueById(project: Project): Map<string, Cue> {
+  const cues = new Map<string, Cue>(project.library.map((c) => [c.id, c]));
+  for (const cue of playedOrNull(project) ?? []) cues.set(cue.id, cue);
+  return cues;
+}
+
+/** The running ids, then the lights on stage, each once, keeping only known cues of the active types. */
+export function activeCueIds(
+  runningIds: readonly string[],
+  onStage: readonly string[],
+  cues: ReadonlyMap<string, Cue>,
+): string[] {
+  const ids = new Set([...runningIds, ...onStage]);
+  return [...ids].filter((id) => {
+    const cue = cues.get(id);
+    return cue !== undefined && ACTIVE_TYPES.has(cue.type);
+  });
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { showRows } from "../../../../shared/cues/groups";
+import { makeControlCue } from "../../../../shared/cues/newProject";
+import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
+import { layRows, listRows, rowsInView } from "./rowLayout";
+
+const item = (id: string, groupId?: string) => ({ ...makeControlCue("wait", id), id, ...(groupId ? { groupId } : {}) }) as ShowItem;
+
+describe("the laid-out rows", () => {
+  const show = [item("a"), item("b", "G"), item("c", "G"), item("d", "F"), item("e")];
+  const groups: ShowGroup[] = [{ id: "G", name: "Open" }, { id: "F", name: "Folded", closed: true }];
+
+  it("shows a header above each group's cues, and only the header of a folded group", () => {
+    const keys = listRows(showRows(show, groups)).map((r) => (r.kind === "header" ? `[${r.group.id}]` : r.item.id));
+    expect(keys).toEqual(["a", "[G]", "b", "c", "[F]", "e"]);
+  });
+
+  it("draws only the rows that reach into the view", () => {
+    const many = Array.from({ length: 1000 }, (_, i) => item(`i${i}`));
+    const { laid, totalPx } = layRows(listRows(showRows(many, [])), () => 30);
+    expect(totalPx).toBe(30000);
+    expect(rowsInView(laid, 0, 100)).toEqual([0, 4]);
+    expect(rowsInView(laid, 15005, 15060)).toEqual([500, 502]);
+    expect(rowsInView(laid, 29990, 31000)).toEqual([999, 1000]);
+    expect(rowsInView(laid, -400, -1)).toEqual([0, 0]);
+  });
+});

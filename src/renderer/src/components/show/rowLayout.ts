@@ -1,0 +1,76 @@
+// The rows of the Run the Show list laid out one under the other, so that only the rows in view are drawn.
+// A row's height follows from what it shows, never from measuring the page.
+
+import type { ShowRow } from "../../../../shared/cues/groups";
+import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
+import type { DropRow } from "./dragGeometry";
+
+export type ListRow =
+  | { kind: "header"; group: ShowGroup; items: ShowItem[] }
+  | { kind: "cue"; item: ShowItem; grouped: boolean };
+
+export const HEADER_PX = 36;
+export const CUE_PX = 34;
+/** The running strip under a cue's name. */
+export const STRIP_PX = 26;
+/** The problem line under a cue's name. */
+export const PROBLEM_PX = 18;
+/** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
+export const OVERSCAN_PX = 400;
+
+/** A folded group shows its header only. */
+export function listRows(rows: readonly ShowRow[]): ListRow[] {
+  return rows.flatMap((row): ListRow[] => {
+    if (row.kind === "item") return [{ kind: "cue", item: row.item, grouped: false }];
+    const header: ListRow = { kind: "header", group: row.group, items: row.items };
+    if (row.group.closed) return [header];
+    return [header, ...row.items.map((item): ListRow => ({ kind: "cue", item, grouped: true }))];
+  });
+}
+
+export function cueRowPx(running: boolean, problem: boolean): number {
+  return CUE_PX + (running ? STRIP_PX : 0) + (problem ? PROBLEM_PX : 0);
+}
+
+export interface Laid {
+  row: ListRow;
+  top: number;
+  height: number;
+}
+
+export function layRows(rows: readonly ListRow[], heightOf: (row: ListRow) => number): { laid: Laid[]; totalPx: number } {
+  let top = 0;
+  const laid = rows.map((row) => {
+    const height = heightOf(row);
+    const place = { row, top, height };
+    top += height;
+    return place;
+  });
+  return { laid, totalPx: top };
+}
+
+/** [first, end) of the rows that reach into fromPx..toPx. */
+export function rowsInView(laid: readonly Laid[], fromPx: number, toPx: number): [number, number] {
+  const firstBelow = (px: number) => {
+    let lo = 0;
+    let hi = laid.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (laid[mid].top + laid[mid].height > px) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const first = firstBelow(fromPx);
+  let end = first;
+  while (end < laid.length && laid[end].top < toPx) end++;
+  return [first, end];
+}
+
+export function dropRows(laid: readonly Laid[]): DropRow[] {
+  return laid.map(({ row, top, height }) =>
+    row.kind === "header"
+      ? { kind: "header", groupId: row.group.id, top, bottom: top + height }
+      : { kind: "cue", itemId: row.item.id, top, bottom: top + height },
+  );
+}
