@@ -17,6 +17,8 @@ import { windowServices, type WindowServices } from "./store/windowServices";
 
 export interface OperatorWindow {
   store: ProscenoStore;
+  /** The show set of audio outputs, whose taps the meters read. */
+  outputs: AudioOutputs;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -63,5 +65,5 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     outputs,
   });
   startStoreTimers(store.core);
-  return { store, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, bootstrap: () => bootstrap(store.core) };
 }

@@ -11,19 +11,17 @@ import { cueLength, cueTarget } from "./cueDescriptions";
 import { Running } from "./Running";
 import { preText, thenText, type CueRowState } from "./rowState";
 
-export interface CueRowMarks {
-  selected: boolean;
-  standby: boolean;
-  onStage: boolean;
-  grouped: boolean;
-  moving: boolean;
-}
-
+/** Plain values and handlers that stay the same, so a row that did not change is not drawn again. */
 export interface CueRowProps {
   cue: Cue;
   state: CueRowState;
   songAtS: number | undefined;
-  marks: CueRowMarks;
+  selected: boolean;
+  standby: boolean;
+  onStage: boolean;
+  grouped: boolean;
+  /** Part of what is being dragged. */
+  moving: boolean;
   editMode: boolean;
   played: readonly Cue[];
   presets: readonly FxPreset[];
@@ -56,23 +54,23 @@ function Chips({ cue, onStage, presets }: { cue: Cue; onStage: boolean; presets:
 
 export const CueRow = memo(function CueRow(props: CueRowProps) {
   const t = useT();
-  const { cue, state, marks, editMode } = props;
+  const { cue, state, editMode } = props;
   const classes = [
     "psn-sl-row",
     "psn-sl-cue",
-    marks.selected && "is-selected",
-    marks.standby && "is-standby",
+    props.selected && "is-selected",
+    props.standby && "is-standby",
     state.run && "is-running",
-    marks.onStage && "is-on-stage",
-    marks.grouped && "is-grouped",
-    marks.moving && "is-moving",
+    props.onStage && "is-on-stage",
+    props.grouped && "is-grouped",
+    props.moving && "is-moving",
   ].filter(Boolean);
   return (
     <div
       role="row"
       className={classes.join(" ")}
       data-item-id={cue.id}
-      aria-selected={marks.selected}
+      aria-selected={props.selected}
       title={editMode ? t("order.dragTitle") : undefined}
       style={{ top: props.top, height: props.height }}
       onPointerDown={(e) => props.onPress(e, cue.id)}
@@ -86,7 +84,7 @@ export const CueRow = memo(function CueRow(props: CueRowProps) {
       <div role="cell" className="psn-sl-name">
         <div className="psn-sl-line">
           <span className="psn-sl-cut">{cue.name}</span>
-          <Chips cue={cue} onStage={marks.onStage} presets={props.presets} />
+          <Chips cue={cue} onStage={props.onStage} presets={props.presets} />
         </div>
         {state.run && <Running cue={cue} run={state.run} pct={state.progressPct} />}
         {state.problem !== null && <div className="psn-sl-problem">{`⚠ ${state.problem}`}</div>}

@@ -53,6 +53,7 @@ export function Meters() {
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         paintMeters(ctx, width, height, rows, texts.current("meters.noSound"));
       }
+      // What the canvas shows, readable without its pixels.
       el.dataset.rows = String(rows.length);
       el.dataset.levels = rows.map((r) => r.fill.toFixed(3)).join(" ");
       cancel = services.frames.request(frame);

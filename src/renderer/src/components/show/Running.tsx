@@ -9,7 +9,7 @@ import { useActions } from "../../store/useStore";
 import { fmtTime } from "../display";
 import { Scrubber } from "./Scrubber";
 
-export const FADE_OUT_S = 3;
+const FADE_OUT_S = 3;
 
 export interface RunningProps {
   cue: Cue;

@@ -157,6 +157,35 @@ describe("the Run the Show list", () => {
     expect(r.row("2")).not.toBeNull();
   });
 
+  it("scrolls by itself while the pointer is in the band at the list's bottom edge", () => {
+    const r = mount();
+    const body = r.host.querySelector<HTMLElement>(".psn-sl-body")!;
+    body.getBoundingClientRect = () => ({ top: 0, bottom: 200, left: 0, right: 800, height: 200, width: 800, x: 0, y: 0, toJSON() {} });
+    pointer(r.row("1"), "pointerdown", 20, 10);
+    pointer(window, "pointermove", 20, 190);
+    r.frame();
+    // 190 is 34 px into the 44 px band above the bottom at 200: a third of that.
+    expect(body.scrollTop).toBeCloseTo(34 / 3, 0);
+    pointer(window, "pointercancel", 20, 190);
+    r.frame();
+    expect(body.scrollTop).toBeCloseTo(34 / 3, 0);
+    expect(r.order()).toBe("1 2 3 4 5 6");
+  });
+
+  it("switches two groups from a header's choice, in Show mode too, without choosing the group", () => {
+    const r = mount();
+    act(() => r.store.api.setState({ showMode: true }));
+    const choice = r.host.querySelector<HTMLSelectElement>('select[aria-label="Act one: Switch with…"]')!;
+    expect([...choice.options].map((o) => o.textContent)).toEqual(["⇅ Switch with…", "Act two"]);
+    click(choice);
+    act(() => {
+      choice.value = "B";
+      choice.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    expect(r.order()).toBe("1 5 6 4 2 3");
+    expect(r.store.api.getState().groupSel).toBeNull();
+  });
+
   it("offers to number the cues in order once they no longer run from the top, in Edit mode only", () => {
     const r = mount();
     expect(r.host.querySelector(".psn-sl-order")).toBeNull();

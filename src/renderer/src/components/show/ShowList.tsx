@@ -2,7 +2,7 @@
 // is on stage, selection by click, firing by double-click, and in Edit mode moving cues and groups by drag and drop.
 // Only the rows in view are drawn, so a long show scrolls as smoothly as a short one.
 
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { showRows } from "../../../../shared/cues/groups";
 import { materialize } from "../../../../shared/cues/materialize";
 import { inOrder } from "../../../../shared/cues/numbering";
@@ -11,28 +11,15 @@ import type { Cue, Project } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { CueRow } from "./CueRow";
-import { INTO_INDENT_PX, LABEL_OFFSET, dropPlaceAt, type DragSubject, type DropPlace } from "./dragGeometry";
+import { INTO_INDENT_PX, LABEL_OFFSET, type DragSubject } from "./dragGeometry";
 import { GroupHeader } from "./GroupHeader";
-import { ListDrag, type DragView } from "./listDrag";
-import {
-  HEADER_PX,
-  OVERSCAN_PX,
-  cueRowPx,
-  dropRows,
-  layRows,
-  listRows,
-  rowsInView,
-  type Laid,
-} from "./rowLayout";
+import { HEADER_PX, OVERSCAN_PX, cueRowPx, layRows, listRows, rowsInView, type Laid } from "./rowLayout";
 import { cueRowState, groupState, type CueRowState } from "./rowState";
-import { screenZoom } from "./screenZoom";
-import { useShowServices } from "./showServices";
+import { useListDrag, type ListNow } from "./useListDrag";
 import "./show.css";
 
 /** Where the page gives no layout (a window not yet shown), rows are drawn for a view of this height. */
 const UNMEASURED_VIEW_PX = 1000;
-/** Presses on these inside a row are theirs: the fold button, the switch, the strip's buttons and scrubber. */
-const OWN_PRESS = "button, input, select, textarea, [role='slider']";
 
 /** Worked out once per change of the document, never per row or frame. */
 function showModel(project: Project) {
@@ -95,6 +82,11 @@ function Heading({ showNumbering }: { showNumbering: boolean }) {
   );
 }
 
+/** A row that neither runs nor waits keeps its state from snapshot to snapshot, so it is not drawn again. */
+function sameQuiet(a: CueRowState | undefined, b: CueRowState): a is CueRowState {
+  return !!a && !a.run && !b.run && !a.wait && !b.wait && a.problem === b.problem;
+}
+
 function isMoving(subject: DragSubject | undefined, itemId: string, groupId: string | undefined): boolean {
   if (!subject) return false;
   return subject.kind === "cues" ? subject.ids.includes(itemId) : subject.groupId === groupId;
@@ -111,12 +103,17 @@ export function ShowList() {
   const lightsOnStage = useStore((s) => s.lightsOnStage);
   const showMode = useStore((s) => s.showMode);
   const actions = useActions();
-  const services = useShowServices();
   const model = useMemo(() => showModel(project), [project]);
 
+  const kept = useRef(new Map<string, CueRowState>());
   const states = useMemo(() => {
     const byItem = new Map<string, CueRowState>();
-    for (const item of project.show) byItem.set(item.id, cueRowState(item, snapshot, issues));
+    for (const item of project.show) {
+      const state = cueRowState(item, snapshot, issues);
+      const before = kept.current.get(item.id);
+      byItem.set(item.id, sameQuiet(before, state) ? before : state);
+    }
+    kept.current = byItem;
     return byItem;
   }, [project, snapshot, issues]);
   const { laid, totalPx } = useMemo(
@@ -132,6 +129,7 @@ export function ShowList() {
   const body = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewPx, setViewPx] = useState(0);
+  const empty = model.played.length === 0;
   useLayoutEffect(() => {
     const el = body.current;
     if (!el) return;
@@ -141,84 +139,28 @@ export function ShowList() {
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [model.played.length === 0]);
+  }, [empty]);
 
-  // The drag reads the list as it stands at each moment, not as it stood when the press began.
-  const latest = useRef({ laid, project, showMulti, actions });
-  latest.current = { laid, project, showMulti, actions };
-  const [drag, setDrag] = useState<DragView | null>(null);
-  const dragger = useRef<ListDrag | null>(null);
-  dragger.current ??= new ListDrag(
-    {
-      placeAt(clientY, subject) {
-        const el = body.current;
-        if (!el) return null;
-        const y = (clientY - el.getBoundingClientRect().top) / screenZoom(el) + el.scrollTop;
-        return dropPlaceAt(dropRows(latest.current.laid), y, subject, latest.current.project.show);
-      },
-      edges() {
-        const rect = body.current!.getBoundingClientRect();
-        return { top: rect.top, bottom: rect.bottom };
-      },
-      scrollBy(px) {
-        const el = body.current!;
-        el.scrollTop += px;
-        setScrollTop(el.scrollTop);
-      },
-      // The label stands at the pointer in layout pixels.
-      show(view) {
-        const zoom = body.current ? screenZoom(body.current) : 1;
-        setDrag(view && { ...view, x: view.x / zoom, y: view.y / zoom });
-      },
-      drop(subject: DragSubject, place: DropPlace) {
-        const { moveCues, moveWholeGroup } = latest.current.actions;
-        if (subject.kind === "group") moveWholeGroup(subject.groupId, place.beforeId);
-        else moveCues(subject.ids, place.beforeId, place.groupId);
-      },
-      frames: services.frames,
-      after: services.after,
+  const now = useRef<ListNow>({ laid, project, showMulti, showMode, actions, t });
+  now.current = { laid, project, showMulti, showMode, actions, t };
+  const { drag, pressCue, pressGroup, justDropped } = useListDrag(body, now, setScrollTop);
+  const selectCue = useCallback(
+    (e: MouseEvent, itemId: string) => {
+      if (justDropped()) return;
+      now.current.actions.selectShow(itemId, e.shiftKey ? "range" : e.ctrlKey || e.metaKey ? "toggle" : "one");
     },
-    window,
+    [justDropped],
   );
-  useEffect(() => () => dragger.current?.end(), []);
+  const selectGroup = useCallback(
+    (groupId: string) => {
+      if (!justDropped()) now.current.actions.selectGroup(groupId);
+    },
+    [justDropped],
+  );
 
-  if (model.played.length === 0) return <Empty />;
+  if (empty) return <Empty />;
 
   const editMode = !showMode;
-  const canPress = (e: PointerEvent) => {
-    const target = e.target as Element;
-    if (showMode || e.button !== 0 || target.closest(OWN_PRESS)) return false;
-    return e.pointerType !== "touch" || target.closest(".psn-sl-grip") !== null;
-  };
-  const pressCue = (e: PointerEvent, itemId: string) => {
-    if (!canPress(e)) return;
-    dragger.current!.start({
-      x: e.clientX,
-      y: e.clientY,
-      subject() {
-        const { showMulti: multi, actions: now, project: doc } = latest.current;
-        if (multi.includes(itemId)) {
-          const ids = now.selectedItems().map((item) => item.id);
-          return { subject: { kind: "cues", ids }, label: t("order.dragging", multi.length) };
-        }
-        const cue = materialize(doc).find((c) => c.id === itemId);
-        return { subject: { kind: "cues", ids: [itemId] }, label: cue ? `${cue.number} ${cue.name}` : "" };
-      },
-    });
-  };
-  const pressGroup = (e: PointerEvent, groupId: string) => {
-    if (!canPress(e)) return;
-    const name = project.groups.find((g) => g.id === groupId)?.name ?? "";
-    dragger.current!.start({ x: e.clientX, y: e.clientY, subject: () => ({ subject: { kind: "group", groupId }, label: name }) });
-  };
-  const selectCue = (e: MouseEvent, itemId: string) => {
-    if (dragger.current!.justDropped) return;
-    actions.selectShow(itemId, e.shiftKey ? "range" : e.ctrlKey || e.metaKey ? "toggle" : "one");
-  };
-  const selectGroup = (groupId: string) => {
-    if (!dragger.current!.justDropped) actions.selectGroup(groupId);
-  };
-
   const view = viewPx > 0 ? viewPx : UNMEASURED_VIEW_PX;
   const [first, end] = rowsInView(laid, scrollTop - OVERSCAN_PX, scrollTop + view + OVERSCAN_PX);
   const multi = new Set(showMulti);
@@ -253,13 +195,11 @@ export function ShowList() {
         cue={model.cues.get(item.id)!}
         state={states.get(item.id)!}
         songAtS={model.songAt.get(item.id)}
-        marks={{
-          selected: showSel === item.id || multi.has(item.id),
-          standby: snapshot.playheadId === item.id,
-          onStage: onStage.has(item.id),
-          grouped: row.grouped,
-          moving: isMoving(drag?.subject, item.id, item.groupId),
-        }}
+        selected={showSel === item.id || multi.has(item.id)}
+        standby={snapshot.playheadId === item.id}
+        onStage={onStage.has(item.id)}
+        grouped={row.grouped}
+        moving={isMoving(drag?.subject, item.id, item.groupId)}
         editMode={editMode}
         played={model.played}
         presets={project.settings.fxPresets}
