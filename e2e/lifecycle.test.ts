@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { browsersOf, startProgram, waitFor } from "./program";
+import { browsersOf, startProgram } from "./program";
 
 describe("the program's life", () => {
   it.each(["SIGINT", "SIGTERM"] as const)("ends in order on %s", async (signal) => {
