@@ -98,6 +98,21 @@ export function onName(member: string): string {
   return "on" + member[0].toUpperCase() + member.slice(1);
 }
 
+/** A show file read whole. */
+export interface ShowFileText {
+  path: string;
+  text: string;
+}
+
+/** A display as the main process lists it. */
+export interface DisplayInfo {
+  id: string;
+  label: string;
+  primary: boolean;
+  width: number;
+  height: number;
+}
+
 /** A titled message from the main process for the question box. */
 export interface MainMessage {
   title: string;

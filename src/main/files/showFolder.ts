@@ -1,4 +1,5 @@
 import { mkdir, readFile } from "node:fs/promises";
+import type { ShowFileText } from "../../shared/channels";
 import { dirname } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { writeAtomic } from "./atomicWrite";
@@ -7,11 +8,6 @@ import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
 import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
 
-/** A show file read whole. */
-export interface ShowFileText {
-  path: string;
-  text: string;
-}
 
 /** The open dialog, then the chosen show file's text; null when cancelled. */
 export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {

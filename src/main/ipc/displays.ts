@@ -1,13 +1,6 @@
+import type { DisplayInfo } from "../../shared/channels";
 import type { ScreenInfo } from "../shell/types";
 
-/** A display as the pages know it. */
-export interface DisplayInfo {
-  id: string;
-  label: string;
-  primary: boolean;
-  width: number;
-  height: number;
-}
 
 export function displayInfos(screens: ScreenInfo[]): DisplayInfo[] {
   return screens.map((s, i) => ({

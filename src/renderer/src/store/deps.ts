@@ -6,13 +6,9 @@ import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
-import type { DisplayInfo, SoundEngine } from "./state";
+import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
+import type { SoundEngine } from "./state";
 
-/** A show file read whole. */
-export interface ShowFileText {
-  path: string;
-  text: string;
-}
 
 /** What an output window or the main process reports about video; only the fields the store shows. */
 export interface VideoEventIn {

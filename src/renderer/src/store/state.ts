@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { DisplayInfo } from "../../../shared/channels";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
@@ -31,15 +32,6 @@ export interface Notice {
 export interface DeviceEntry {
   id: string;
   label: string;
-}
-
-/** A display as the main process lists it. */
-export interface DisplayInfo {
-  id: string;
-  label: string;
-  primary: boolean;
-  width: number;
-  height: number;
 }
 
 export interface AskButton {
