@@ -1,6 +1,7 @@
 import { isRecord, oneOf } from "./read";
 import type { DisplayChoice } from "./types";
 import type { Translate } from "../i18n";
+import { isFiniteNumber, wholeIn } from "../values";
 
 export const AUDIENCE_KINDS = [
   "text",
@@ -289,11 +290,3 @@ function text(v: unknown, max: number): string {
   return typeof v === "string" ? v.slice(0, max) : "";
 }
 
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === "number" && Number.isFinite(v);
-}
-
-/** A stored finite number rounded (halves up) into min..max; anything else the fallback. */
-function wholeIn(v: unknown, min: number, max: number, fallback: number): number {
-  return isFiniteNumber(v) ? Math.min(max, Math.max(min, Math.round(v))) : fallback;
-}

@@ -1,4 +1,5 @@
 import { isRecord } from "./read";
+import { wholeIn } from "../values";
 
 /** What a front-of-house call says after its chime. */
 export interface CallMessage {
@@ -94,11 +95,11 @@ export function normalizeCalls(raw: unknown): CallSettings {
     on: r.on === true,
     beforeCurtain: r.beforeCurtain !== false,
     beforeInterval: r.beforeInterval !== false,
-    intervalMin: wholeIn(r.intervalMin, INTERVAL_RANGE, d.intervalMin),
+    intervalMin: wholeIn(r.intervalMin, INTERVAL_RANGE.min, INTERVAL_RANGE.max, d.intervalMin),
     times: Array.isArray(r.times) ? tidyTimes(r.times) : d.times,
     chime: r.chime !== false,
-    chimeDb: wholeIn(r.chimeDb, CHIME_DB_RANGE, d.chimeDb),
-    pair: wholeIn(r.pair, PAIR_RANGE, d.pair),
+    chimeDb: wholeIn(r.chimeDb, CHIME_DB_RANGE.min, CHIME_DB_RANGE.max, d.chimeDb),
+    pair: wholeIn(r.pair, PAIR_RANGE.min, PAIR_RANGE.max, d.pair),
     perCall: r.perCall === true,
     message: tidyMessage(r.message),
   };
@@ -110,7 +111,7 @@ export function tidyTimes(list: readonly unknown[]): CallTime[] {
   const times: CallTime[] = [];
   for (const entry of list) {
     if (!isRecord(entry) || typeof entry.minutes !== "number" || !Number.isFinite(entry.minutes)) continue;
-    const minutes = wholeIn(entry.minutes, CALL_MINUTES, CALL_MINUTES.min);
+    const minutes = wholeIn(entry.minutes, CALL_MINUTES.min, CALL_MINUTES.max, CALL_MINUTES.min);
     // The first entry of some minutes wins, with its message.
     if (seen.has(minutes)) continue;
     seen.add(minutes);
@@ -134,6 +135,3 @@ export function messageFor(settings: CallSettings, time: CallTime): CallMessage 
   return settings.perCall ? time.message : settings.message;
 }
 
-function wholeIn(v: unknown, range: { min: number; max: number }, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.min(range.max, Math.max(range.min, Math.round(v))) : fallback;
-}

@@ -1,10 +1,9 @@
 // Small readers for values that come from a show file and may be anything.
 
-export type Json = Record<string, unknown>;
+import { isRecord } from "../values";
 
-export function isRecord(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
+export type Json = Record<string, unknown>;
 
 /** Absent and null are the same thing in a show file. */
 export function isMissing(value: unknown): value is null | undefined {

@@ -1,4 +1,5 @@
 import { isRecord } from "./read";
+import { numberIn } from "../values";
 
 /** The lights while the show is stopped: a white work light, as they are, or a library light cue. */
 export type ShowStopLights = { kind: "work"; level: number } | { kind: "keep" } | { kind: "cue"; cueId: string };
@@ -36,13 +37,9 @@ export function normalizeShowStop(raw: unknown): ShowStopSettings {
         ? { kind: "keep" }
         : lights.kind === "cue" && typeof lights.cueId === "string" && lights.cueId !== ""
           ? { kind: "cue", cueId: lights.cueId }
-          : { kind: "work", level: numberIn(lights.level, WORK_LEVEL_RANGE, WORK_LEVEL) },
+          : { kind: "work", level: numberIn(lights.level, WORK_LEVEL_RANGE.min, WORK_LEVEL_RANGE.max, WORK_LEVEL) },
     announceCueId: typeof raw.announceCueId === "string" && raw.announceCueId !== "" ? raw.announceCueId : null,
-    fadeS: numberIn(raw.fadeS, SHOW_STOP_FADE_RANGE, FADE_S),
+    fadeS: numberIn(raw.fadeS, SHOW_STOP_FADE_RANGE.min, SHOW_STOP_FADE_RANGE.max, FADE_S),
   };
 }
 
-/** A stored finite number brought into the range, not rounded; anything else the fallback. */
-function numberIn(v: unknown, range: { min: number; max: number }, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? Math.min(range.max, Math.max(range.min, v)) : fallback;
-}

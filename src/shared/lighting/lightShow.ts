@@ -2,6 +2,7 @@ import type { SongSection } from "../audio/sections";
 import { isHexColor } from "../cues/audience";
 import { isRecord, oneOf } from "../cues/read";
 import type { CueSpot, LightLook } from "./types";
+import { isFiniteNumber } from "../values";
 
 export const SHOW_DETAILS = ["basic", "advanced", "perfection"] as const;
 export type ShowDetail = (typeof SHOW_DETAILS)[number];
@@ -109,6 +110,3 @@ function repairChoices(c: Record<string, unknown>): LightShowChoices {
   };
 }
 
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === "number" && Number.isFinite(v);
-}
