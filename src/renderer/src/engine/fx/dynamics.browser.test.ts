@@ -6,6 +6,7 @@ import { compressorStage } from "./compressorStage";
 import { deesserStage } from "./deesserStage";
 import { burst, dbOf, effect, pauseAt, played, rmsDb } from "./fxRig";
 import { gateStage } from "./gateStage";
+import { limiterMakeupDb } from "./limiterMakeup";
 import { limiterStage } from "./limiterStage";
 import { measureCompressor } from "./measureCompressor";
 import { gateNow, reductionNow } from "./readouts";
@@ -62,7 +63,12 @@ describe("the limiter", () => {
       limiterStage(ctx, effect("limiter", { ceilingDb: -1 }), handTicker().ticker),
     );
     await stage.ready;
-    pauseAt(ctx, 0.3, () => stage.update(effect("limiter", { ceilingDb: -24 })));
+    // The offline render runs far ahead of real time: hold it until the new ceiling's makeup is measured, as a
+    // live device would have in the few ms it takes.
+    pauseAt(ctx, 0.3, async () => {
+      stage.update(effect("limiter", { ceilingDb: -24 }));
+      await limiterMakeupDb(-24);
+    });
     const buffer = await ctx.startRendering();
     expect(Math.abs(rmsDb(buffer, 0.7, 0.95) - dbOf(amplitude / Math.SQRT2))).toBeLessThan(0.05);
   });
