@@ -28,6 +28,8 @@ describe("the program's life", () => {
     const p = await startProgram();
     const page = await p.page("index");
     await page.getByRole("tab", { name: "Run the Show" }).waitFor(); // the page is up and guards its closing
+    // This test's own connection would answer the browser's leave-page question itself; the program answers it.
+    page.on("dialog", () => {});
     // Read straight off the protocol: the page is gone before a console message could be resolved.
     const messages: unknown[] = [];
     const session = await page.context().newCDPSession(page);

@@ -1,12 +1,23 @@
 // Starts the built program as a user would, headless, and reaches its browser over the DevTools protocol.
 import { spawn, type ChildProcess } from "node:child_process";
+import { createServer, type AddressInfo } from "node:net";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 const root = join(import.meta.dirname, "..");
-let nextPort = 54100 + (process.pid % 50) * 20;
+/** A loopback port that nothing listens on now, as the system hands it out. */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => ok(port));
+    });
+  });
+}
 
 export interface Program {
   child: ChildProcess;
@@ -28,12 +39,14 @@ export interface StartOptions {
   headed?: boolean;
   /** Prepares the data folder before the program starts. */
   before?: (dataDir: string) => void;
+  /** The data folder of an earlier start, as the next start after a crash finds it; a new one when absent. */
+  dataDir?: string;
 }
 
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
-  const port = nextPort++;
-  const debugPort = nextPort++;
-  const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
+  const port = await freePort();
+  const debugPort = await freePort();
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "psn-e2e-"));
   opts.before?.(dataDir);
   let out = "";
   const child = spawn(process.execPath, [join(root, "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {

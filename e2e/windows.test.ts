@@ -9,11 +9,9 @@ import { startAppServer, type AppServer } from "../src/main/shell/appServer";
 import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import type { ScreenInfo, Shell } from "../src/main/shell/types";
-import { waitFor } from "./program";
+import { freePort, waitFor } from "./program";
 
 const root = join(import.meta.dirname, "..");
-const port = 54900 + (process.pid % 50);
-const debugPort = port + 60;
 
 describe("windows on two displays", () => {
   let server: AppServer;
@@ -23,6 +21,7 @@ describe("windows on two displays", () => {
   const errors: unknown[] = [];
 
   beforeAll(async () => {
+    const [port, debugPort] = [await freePort(), await freePort()];
     server = await startAppServer({ port, pagesDir: join(root, "dist/renderer") });
     shell = await launchShell({
       executablePath: findBrowser(process.env)!,
