@@ -1,31 +1,34 @@
 // Run the Show in the real program: a long show's list, standing a cue by, GO from the transport bar with its running
 // strip and the meters, a drag into a group undone in one step, and Stop all.
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeControlCue, newProject } from "../src/shared/cues/newProject";
-import { serializeProject } from "../src/shared/cues/serialize";
+import { makeControlCue, makeRef } from "../src/shared/cues/newProject";
 import { startProgram, type Program } from "./program";
+import { loudest, soundCue, writeSoundShow } from "./soundShow";
 
 const ITEMS = 200;
 
-/** 200 Wait cues of 20 s, which run on the show clock without any player; cues 10 to 12 form "Act one". */
+/**
+ * 200 Wait cues of 20 s, which run on the show clock without any player; cues 10 to 12 form "Act one". A sound cue
+ * comes last.
+ */
 function showFile(): string {
-  const dir = join(mkdtempSync(join(tmpdir(), "psn-runshow-")), "Long");
-  mkdirSync(dir);
-  const project = newProject("Long");
-  project.groups = [{ id: "act1", name: "Act one" }];
-  project.show = Array.from({ length: ITEMS }, (_, i) => ({
-    ...makeControlCue("wait", String(i + 1)),
-    name: `Wait ${i + 1}`,
-    durationS: 20,
-    ...(i >= 9 && i <= 11 ? { groupId: "act1" } : {}),
-  }));
-  const file = join(dir, "Long.psnshow");
-  writeFileSync(file, serializeProject(project));
-  return file;
+  return writeSoundShow(
+    "Long",
+    (project) => {
+      const tone = soundCue("Tone", "tone.wav");
+      project.library.push(tone);
+      project.groups = [{ id: "act1", name: "Act one" }];
+      project.show = Array.from({ length: ITEMS }, (_, i) => ({
+        ...makeControlCue("wait", String(i + 1)),
+        name: `Wait ${i + 1}`,
+        durationS: 20,
+        ...(i >= 9 && i <= 11 ? { groupId: "act1" } : {}),
+      }));
+      project.show.push(makeRef(tone.id, String(ITEMS + 1)));
+    },
+    ["tone.wav"],
+  );
 }
 
 /** The show as the store holds it: each item's number, with its group after a colon. */
@@ -84,7 +87,7 @@ describe("Run the Show", () => {
     await page.waitForTimeout(600);
     expect(await width()).toBeGreaterThan(first);
     expect(await page.locator(".psn-tr-cue-name").textContent()).toBe("4 Wait 4");
-    // No audio output is tapped in this build yet: the meters read silence.
+    // No sound has played yet, so no output is open: the meters have no row.
     expect(await page.locator("canvas.psn-tr-meters").getAttribute("data-rows")).toBe("0");
   });
 
@@ -106,10 +109,22 @@ describe("Run the Show", () => {
     expect((await shown(page)).undo).toBe(undo - 1);
   });
 
+  it("moves the output meter while a sound plays", async () => {
+    await page.locator(".psn-sl-body").evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.locator(".psn-sl-cue", { hasText: "Tone" }).click();
+    await expect.poll(() => page.locator(".psn-tr-cue-name").textContent()).toBe(`${ITEMS + 1} Tone`);
+    await page.getByRole("button", { name: "GO", exact: true }).click();
+    // The sine peaks at half scale, -6 dBFS: nine tenths of the meter's 60 dB.
+    await expect.poll(() => loudest(page)).toBeGreaterThan(0.85);
+    expect(await page.locator("canvas.psn-tr-meters").getAttribute("data-rows")).toBe("1");
+  });
+
   it("ends everything on Stop all", async () => {
     expect((await shown(page)).running).toBeGreaterThan(0);
     await page.getByRole("button", { name: /^Stop all/ }).click();
-    await expect.poll(async () => (await shown(page)).running).toBe(0);
+    // The sound fades out over the show's 1.5 s of Stop all.
+    await expect.poll(async () => (await shown(page)).running, { timeout: 5000 }).toBe(0);
     await expect.poll(() => page.locator(".psn-run").count()).toBe(0);
+    await expect.poll(() => loudest(page)).toBe(0);
   });
 });

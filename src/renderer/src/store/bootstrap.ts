@@ -8,6 +8,7 @@ import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { zipProgressed } from "./zipCopy";
 
@@ -38,6 +39,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
+  keepSoundOutputs(core);
 
   keepPickup(core);
   void offerPickup(core);

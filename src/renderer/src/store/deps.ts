@@ -1,5 +1,8 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
+import type { AudioPatch } from "../../../shared/audio/patch";
+import type { FxPreset } from "../../../shared/audio/presets";
+import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { LibraryCue } from "../../../shared/cues/types";
 import type { Lang, Translate } from "../../../shared/i18n";
@@ -92,6 +95,10 @@ export interface StorePlayers {
 /** The show set of audio outputs. */
 export interface StoreOutputs {
   setLatencyClass(engine: SoundEngine): void;
+  /** Every open output takes the patch at once; those opened later take it as they open. */
+  setPatch(patch: AudioPatch, presets: readonly FxPreset[], stage: StageSize): void;
+  /** The sound master of every output, in dB. */
+  setMasterVolume(db: number): void;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
 }

@@ -1,5 +1,6 @@
 // Players and audio outputs that play nothing: they record what they were asked and hand back handles a test ends.
 
+import type { AudioPatch } from "../../../shared/audio/patch";
 import type { Cue, LibraryCue } from "../../../shared/cues/types";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType } from "../engine/player";
 import type { PlayingKey, StoreOutputs, StorePlayers } from "../store/deps";
@@ -73,6 +74,10 @@ export function recordingPlayers(): RecordingPlayers {
 
 export interface StubOutputs extends StoreOutputs {
   readonly latency: SoundEngine[];
+  /** Every patch given, in order. */
+  readonly patches: AudioPatch[];
+  /** Every sound master given, in order. */
+  readonly masters: number[];
   /** How often every output was closed. */
   closed: number;
   /** While on, `closeAll` waits until `finishClosing` is called. */
@@ -84,9 +89,13 @@ export function stubOutputs(): StubOutputs {
   const waiting: (() => void)[] = [];
   const outputs: StubOutputs = {
     latency: [],
+    patches: [],
+    masters: [],
     closed: 0,
     slowClose: false,
     setLatencyClass: (engine) => void outputs.latency.push(engine),
+    setPatch: (patch) => void outputs.patches.push(patch),
+    setMasterVolume: (db) => void outputs.masters.push(db),
     closeAll() {
       return new Promise<void>((resolve) => {
         const done = () => {

@@ -1,0 +1,46 @@
+// The cue outputs follow the show: its audio patch with the effect presets and the stage, the speaker heard alone,
+// and its sound master.
+
+import { soloedPatch, type AudioPatch } from "../../../shared/audio/patch";
+import type { ShowSettings } from "../../../shared/cues/types";
+import type { StoreCore } from "./core";
+import { messageOf, notify } from "./notices";
+import type { SoloOut, StoreState } from "./state";
+
+/** The patch the outputs play: with a solo, every other channel of the soloed device is muted. */
+export function playedPatch(s: StoreState): AudioPatch {
+  const { soloOut } = s;
+  return soloedPatch(s.project.settings.audioPatch, soloOut, soloOut?.channels ?? 0);
+}
+
+/** Applies the show's patch and sound master at once, and again whenever they change. */
+export function keepSoundOutputs(core: StoreCore): void {
+  const { outputs } = core.deps;
+  let patchText = "";
+  let masterDb: number | null = null;
+  let seenSettings: ShowSettings | null = null;
+  let seenSolo: SoloOut | null = null;
+  const watch = (s: StoreState) => {
+    const { settings } = s.project;
+    // Most changes (the running cues, every frame) leave both as they were.
+    if (settings === seenSettings && s.soloOut === seenSolo) return;
+    seenSettings = settings;
+    seenSolo = s.soloOut;
+    const { audioPatch, fxPresets, stage, masterVolumeDb } = settings;
+    if (masterVolumeDb !== masterDb) {
+      masterDb = masterVolumeDb;
+      outputs.setMasterVolume(masterVolumeDb);
+    }
+    // The document is copied on every edit, so the text and not the objects tell whether the patch changed.
+    const text = JSON.stringify([audioPatch, fxPresets, stage, s.soloOut]);
+    if (text === patchText) return;
+    patchText = text;
+    try {
+      outputs.setPatch(playedPatch(s), fxPresets, stage);
+    } catch (e) {
+      notify(core, "error", messageOf(e));
+    }
+  };
+  watch(core.get());
+  core.keep(core.api.subscribe(watch));
+}
