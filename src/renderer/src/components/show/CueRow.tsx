@@ -7,7 +7,7 @@ import { isLiveMic } from "../../../../shared/audio/liveMic";
 import type { Cue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { fmtTime, TYPE_META } from "../display";
-import { cueLength, cueTarget } from "./cueDescriptions";
+import { cueLength, cueTarget } from "../../../../shared/cues/cueDescriptions";
 import { Running } from "./Running";
 import { preText, thenText, type CueRowState } from "./rowState";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeControlCue, makeLibraryCue } from "../../../../shared/cues/newProject";
-import type { Cue, MediaRef } from "../../../../shared/cues/types";
-import { translator } from "../../../../shared/i18n";
+import { makeControlCue, makeLibraryCue } from "./newProject";
+import type { Cue, MediaRef } from "./types";
+import { translator } from "../i18n";
 import { cueLength, cueTarget, nextStartAfter, playlistLength } from "./cueDescriptions";
 
 const t = translator("en", "win32");

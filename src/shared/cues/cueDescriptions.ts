@@ -1,10 +1,10 @@
 // One line of what a cue plays or acts on, and how long it runs: the Target and Length of a cue list row.
 
-import { isLiveMic } from "../../../../shared/audio/liveMic";
-import type { AudienceShow } from "../../../../shared/cues/audience";
-import { isPicture } from "../../../../shared/cues/media";
-import type { Cue } from "../../../../shared/cues/types";
-import type { Translate } from "../../../../shared/i18n";
+import { isLiveMic } from "../audio/liveMic";
+import type { AudienceShow } from "./audience";
+import { isPicture } from "./media";
+import type { Cue } from "./types";
+import type { Translate } from "../i18n";
 
 /** Seconds; null runs until stopped; undefined while a file's length has not been read. */
 export type CueLength = number | null | undefined;
