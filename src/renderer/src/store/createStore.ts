@@ -30,6 +30,7 @@ import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
+import { setLive, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import {
   initialState,
@@ -58,6 +59,9 @@ export interface StoreActions extends ShowListActions {
   setLanguage(lang: Lang): void;
   /** Completes once the outputs are closed, or at once when refused. */
   setSoundEngine(engine: SoundEngine): Promise<void>;
+  /** False when refused (Show mode). */
+  updateSettings(change: SettingsChange): boolean;
+  setLive(change: SettingsChange): void;
   setInterfaceAdjust(adjust: number): void;
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
@@ -155,6 +159,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     notify: (kind, text) => notify(core, kind, text),
     setLanguage: (lang) => setLanguage(core, lang),
     setSoundEngine: (engine) => setSoundEngine(core, engine),
+    updateSettings: (change) => updateSettings(core, change),
+    setLive: (change) => setLive(core, change),
     setInterfaceAdjust: (adjust) => setInterfaceAdjust(core, adjust),
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),

@@ -2,7 +2,6 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { mediaRef } from "../../../../shared/cues/media";
 import { makeControlCue } from "../../../../shared/cues/newProject";
-import type { ShowSettings } from "../../../../shared/cues/types";
 import { listenId } from "../../engine/listen";
 import { putShow, showOf } from "../../testing/shows";
 import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
@@ -20,15 +19,6 @@ function mount(): ShowRig {
   act(() => void putShow(r, project));
   r.frame();
   return r;
-}
-
-/** The live-settings action as the settings module of the store brings it: the change on a copy, no undo step. */
-function withSetLive(r: ShowRig): void {
-  (r.store.actions as unknown as { setLive(change: (s: ShowSettings) => void): void }).setLive = (change) => {
-    const project = structuredClone(r.store.api.getState().project);
-    change(project.settings);
-    r.store.api.setState({ project, dirty: true });
-  };
 }
 
 function type(input: HTMLInputElement, value: string): void {
@@ -118,16 +108,15 @@ describe("the transport bar", () => {
     expect(r.store.api.getState()).toMatchObject({ scriptOpen: true, tab: "show" });
   });
 
-  it("keeps the live settings off until the store can set them", () => {
+  it("offers the live settings, and keeps Tap off until the store can count taps", () => {
     const r = mount();
-    expect(r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!.disabled).toBe(true);
+    expect(r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!.disabled).toBe(false);
     expect(buttonNamed(r.host, /^Tap/).disabled).toBe(true);
-    expect([...r.host.querySelectorAll<HTMLInputElement>('input[type="range"]')].every((s) => s.disabled)).toBe(true);
+    expect([...r.host.querySelectorAll<HTMLInputElement>('input[type="range"]')].some((s) => !s.disabled)).toBe(true);
   });
 
   it("keeps a typed tempo within 30 to 300 BPM, and an emptied field stores 120 at once", () => {
     const r = mount();
-    withSetLive(r);
     act(() => r.store.api.setState({ project: { ...r.store.api.getState().project } }));
     const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!;
     const bpm = () => r.store.api.getState().project.settings.showBpm;
@@ -146,7 +135,6 @@ describe("the transport bar", () => {
 
   it("shows the masters as +6 dB and 50% and moves them as live settings", () => {
     const r = mount();
-    withSetLive(r);
     act(() => r.store.api.setState({ project: { ...r.store.api.getState().project, settings: { ...r.store.api.getState().project.settings, masterVolumeDb: 6, grandMaster: 0.5 } } }));
     expect(text(r)).toContain("+6 dB");
     expect(text(r)).toContain("50%");

@@ -1,0 +1,19 @@
+// Changes of the show's settings: an edit with its undo step, or a live value that moves during the show.
+
+import type { ShowSettings } from "../../../shared/cues/types";
+import type { StoreCore } from "./core";
+import { edit } from "./edit";
+
+export type SettingsChange = (settings: ShowSettings) => void;
+
+/** One undoable edit of the settings; refused in Show mode like every edit. */
+export function updateSettings(core: StoreCore, change: SettingsChange): boolean {
+  return edit(core, (project) => change(project.settings));
+}
+
+/** A live value (sound master, show tempo, remote and mixer moves): marks the show changed, no undo step, works in Show mode. */
+export function setLive(core: StoreCore, change: SettingsChange): void {
+  const project = structuredClone(core.get().project);
+  change(project.settings);
+  core.set({ project, dirty: true });
+}
