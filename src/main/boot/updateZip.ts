@@ -1,13 +1,11 @@
 // Reads an update zip: its central directory, and each entry's bytes checked against its length and CRC-32.
 import { inflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
+import {
+  CENTRAL_RECORD_BYTES as CENTRAL_BYTES, CENTRAL_SIG, END_RECORD_BYTES as END_BYTES, END_SIG,
+  LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG,
+} from "../files/zipFormat";
 
-const END_SIG = 0x06054b50;
-const CENTRAL_SIG = 0x02014b50;
-const LOCAL_SIG = 0x04034b50;
-const END_BYTES = 22;
-const CENTRAL_BYTES = 46;
-const LOCAL_BYTES = 30;
 const MAX_COMMENT_BYTES = 65535;
 
 export interface UpdateZipEntry {

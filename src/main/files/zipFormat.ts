@@ -1,5 +1,8 @@
 // The records of a plain stored zip: no compression, no extra fields, no data descriptors, no zip64.
 
+export const LOCAL_SIG = 0x04034b50;
+export const CENTRAL_SIG = 0x02014b50;
+export const END_SIG = 0x06054b50;
 export const LOCAL_HEADER_BYTES = 30;
 export const CENTRAL_RECORD_BYTES = 46;
 export const END_RECORD_BYTES = 22;
@@ -30,7 +33,7 @@ export function dosTime(at: Date): { time: number; date: number } {
 /** The local header followed by the entry's name. */
 export function localHeader(e: ZipEntryRecord): Buffer {
   const b = Buffer.alloc(LOCAL_HEADER_BYTES + e.name.length);
-  b.writeUInt32LE(0x04034b50, 0);
+  b.writeUInt32LE(LOCAL_SIG, 0);
   b.writeUInt16LE(VERSION, 4);
   b.writeUInt16LE(UTF8_NAME, 6);
   b.writeUInt16LE(STORED, 8);
@@ -48,7 +51,7 @@ export function localHeader(e: ZipEntryRecord): Buffer {
 /** The central record followed by the entry's name; `offset` is where its local header begins. */
 export function centralRecord(e: ZipEntryRecord, offset: number): Buffer {
   const b = Buffer.alloc(CENTRAL_RECORD_BYTES + e.name.length);
-  b.writeUInt32LE(0x02014b50, 0);
+  b.writeUInt32LE(CENTRAL_SIG, 0);
   b.writeUInt16LE(VERSION, 4);
   b.writeUInt16LE(VERSION, 6);
   b.writeUInt16LE(UTF8_NAME, 8);
@@ -67,7 +70,7 @@ export function centralRecord(e: ZipEntryRecord, offset: number): Buffer {
 
 export function endRecord(entries: number, centralBytes: number, centralOffset: number): Buffer {
   const b = Buffer.alloc(END_RECORD_BYTES);
-  b.writeUInt32LE(0x06054b50, 0);
+  b.writeUInt32LE(END_SIG, 0);
   b.writeUInt16LE(entries, 8);
   b.writeUInt16LE(entries, 10);
   b.writeUInt32LE(centralBytes, 12);
