@@ -1,5 +1,5 @@
 import { PITCH_PROCESSOR, type PitchAnswer, type PitchRequest, type PitchSettings } from "./pitchMessages";
-import { loadWorklet } from "./worklets";
+import { loadWorklet, STEREO_PROCESSOR } from "./worklets";
 
 /** The voice changer's pitch and formant shifter: a node of the graph and the operations it answers. */
 export interface PitchEngine {
@@ -19,12 +19,7 @@ export interface PitchEngine {
 export async function makePitchEngine(ctx: BaseAudioContext, moduleUrl: string): Promise<PitchEngine> {
   await loadWorklet(ctx, moduleUrl);
   const node = new AudioWorkletNode(ctx, PITCH_PROCESSOR, {
-    numberOfInputs: 1,
-    numberOfOutputs: 1,
-    outputChannelCount: [2],
-    channelCount: 2,
-    channelCountMode: "explicit",
-    channelInterpretation: "speakers",
+    ...STEREO_PROCESSOR,
   });
   const waiting = new Map<number, (a: PitchAnswer) => void>();
   let nextId = 1;

@@ -4,6 +4,7 @@ import { ramp } from "./glide";
 import { ROBOT_PROCESSOR, type RobotParams } from "./robotVoice";
 import type { EffectStage } from "./stage";
 import { loadRobot } from "./voiceEngines";
+import { STEREO_PROCESSOR } from "./worklets";
 
 function paramsOf(e: Effect): RobotParams {
   return { mode: e.mode === "whisper" ? 1 : 0, robotHz: effectNumber(e, "robotHz"), mix: effectNumber(e, "mixPct") / 100 };
@@ -20,12 +21,7 @@ export function robotStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const ready = loadRobot(ctx).then(() => {
     if (closed) return;
     node = new AudioWorkletNode(ctx, ROBOT_PROCESSOR, {
-      numberOfInputs: 1,
-      numberOfOutputs: 1,
-      outputChannelCount: [2],
-      channelCount: 2,
-      channelCountMode: "explicit",
-      channelInterpretation: "speakers",
+      ...STEREO_PROCESSOR,
       parameterData: { ...paramsOf(current) },
     });
     input.connect(node).connect(output);

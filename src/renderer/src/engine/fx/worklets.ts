@@ -9,6 +9,16 @@ export const ROBOT_MODULE_URL = robotModuleUrl;
 // By context, then by address: the loading once begun. A failed one is forgotten so the next cue tries again.
 const loading = new WeakMap<BaseAudioContext, Map<string, Promise<void>>>();
 
+/** Our audio-thread processors take one input and give one stereo output, mixed as speakers. */
+export const STEREO_PROCESSOR: AudioWorkletNodeOptions = {
+  numberOfInputs: 1,
+  numberOfOutputs: 1,
+  outputChannelCount: [2],
+  channelCount: 2,
+  channelCountMode: "explicit",
+  channelInterpretation: "speakers",
+};
+
 export function loadWorklet(ctx: BaseAudioContext, url: string): Promise<void> {
   let byUrl = loading.get(ctx);
   if (!byUrl) loading.set(ctx, (byUrl = new Map()));
