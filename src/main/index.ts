@@ -129,7 +129,7 @@ function closeHandshake(shell: Shell, operator: ShellWindow): void {
 
 function registerShellChannels(shell: Shell, restart: () => void): void {
   shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform }), {
-    from: ["operator", "startup", "output"],
+    from: ["operator", "output"],
   });
   shell.handle(CH.restartApp, () => restart());
 }
