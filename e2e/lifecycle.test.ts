@@ -50,8 +50,11 @@ describe("the program's life", () => {
     const p = await startProgram();
     const page = await p.page("index");
     await page.evaluate(() => void (location.href = "https://example.com/"));
+    await page.evaluate(() => void window.open("https://example.com/", "_blank"));
     await new Promise((r) => setTimeout(r, 500));
     expect(page.url()).toBe(`${p.origin}/index.html`);
+    // A window the program did not ask for is closed as it appears.
+    expect(page.context().pages().filter((q) => !q.isClosed()).map((q) => new URL(q.url()).origin)).not.toContain("https://example.com");
     await p.stop();
   });
 

@@ -107,17 +107,14 @@ class BrowserShell implements Shell {
     });
     context.on("page", (page) => {
       // A page that the program did not open itself (a link to another site) never stays.
-      setTimeout(() => {
-        if (!shell.wins.has(page) && !shell.pending.has(page)) {
-          page.close().catch(() => {});
-        }
-      }, 2000);
+      if (shell.expected > 0) shell.expected--;
+      else page.close().catch(() => {});
     });
     return shell;
   }
 
-  // Popups that openWindow is still setting up.
-  private readonly pending = new Set<Page>();
+  // Popups that openWindow has asked for and the browser has not announced yet.
+  private expected = 0;
 
   async showFirst(o: OpenWindowOptions): Promise<ShellWindow> {
     const page = this.context.pages()[0] ?? (await this.context.newPage());
@@ -132,19 +129,18 @@ class BrowserShell implements Shell {
     if (!opener) throw new Error("No window is open to open another one from.");
     const size = o.size ?? { width: 800, height: 600 };
     const features = `popup,width=${size.width},height=${size.height}`;
+    this.expected++;
     const [popup] = await Promise.all([
       opener.page.waitForEvent("popup"),
       opener.page.evaluate(([url, f]) => void window.open(url, "_blank", f), [this.pageUrl(o), features]),
-    ]);
-    this.pending.add(popup);
-    try {
-      const win = await this.adopt(popup, o);
-      await popup.waitForLoadState("domcontentloaded");
-      await this.place(win, o);
-      return win;
-    } finally {
-      this.pending.delete(popup);
-    }
+    ]).catch((e) => {
+      this.expected = Math.max(0, this.expected - 1);
+      throw e;
+    });
+    const win = await this.adopt(popup, o);
+    await popup.waitForLoadState("domcontentloaded");
+    await this.place(win, o);
+    return win;
   }
 
   windows(): ShellWindow[] {
