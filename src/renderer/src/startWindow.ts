@@ -5,12 +5,12 @@ import { ShowClock, type TimerPair } from "./engine/showClock";
 import { ShowEngine } from "./engine/showEngine";
 import { bootstrap } from "./store/bootstrap";
 import { createProscenoStore, type ProscenoStore } from "./store/createStore";
-import type { StorePlayers } from "./store/deps";
 import { mediaUrlFor } from "../../shared/mediaRoute";
 import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { FileDecoder } from "./engine/sound/decode";
+import { followingPlayers } from "./engine/sound/followPlaying";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
@@ -22,9 +22,6 @@ export interface OperatorWindow {
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
-
-// Playing copies do not follow live edits of their cue yet.
-const NO_FOLLOWING: StorePlayers = { followPlaying() {} };
 
 // Click tracks come with their own output; until then a cue whose click is on fails to start instead of playing
 // without it.
@@ -61,7 +58,10 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ...services,
     engine,
     showClock: clock,
-    players: NO_FOLLOWING,
+    players: followingPlayers({
+      project: () => store.api.getState().project,
+      videoCommand: (command) => services.bridge.videoCommand(command),
+    }),
     outputs,
   });
   startStoreTimers(store.core);

@@ -1,5 +1,5 @@
 import { useT } from "../i18n";
-import { isFileMissingIssue } from "../store/relink";
+import { isFileMissingIssue } from "../store/preflight";
 import { useStore } from "../store/useStore";
 import { frameActions, frameFields, type InterfaceStatus } from "./frameActions";
 import { useFrame } from "./frameContext";
@@ -29,7 +29,7 @@ export function Footer({ version }: { version: string }) {
   const missing = problems.filter(isFileMissingIssue).length;
 
   const nextAttention = () => {
-    const text = goToNextAttention?.();
+    const text = goToNextAttention();
     if (text) store.actions.notify("info", text);
   };
   const pct = zip === null ? 0 : Math.round(zip * 100);
@@ -37,7 +37,7 @@ export function Footer({ version }: { version: string }) {
   return (
     <footer className="psn-footer">
       {n > 0 && !showMode ? (
-        <button type="button" title={t("footer.attentionTitle")} disabled={!goToNextAttention} onClick={nextAttention}>
+        <button type="button" title={t("footer.attentionTitle")} onClick={nextAttention}>
           <Dot ok={false} /> {t("footer.attention", n)}
         </button>
       ) : (

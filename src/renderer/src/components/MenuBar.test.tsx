@@ -88,7 +88,7 @@ describe("the File menu", () => {
       ["Save as…Ctrl Shift S", false],
       ["Save a copy as zip…", false],
       ["Print cue sheet and light plot…", true],
-      ["Check the show before doors…", true],
+      ["Check the show before doors…", false],
       ["Find missing files…", false],
       ["Asset folders…", true],
       ["Import cue list…", true],

@@ -1,7 +1,8 @@
 import { useT } from "../i18n";
 import { useStore } from "../store/useStore";
-import { canPaste, editNote, editTargetOf } from "./editMenu";
-import { frameActions, frameFields } from "./frameActions";
+import { editTargetOf } from "../store/clipboard";
+import { canPaste, editNote, pasteOrTell } from "./editMenu";
+import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";
 import { Menu, SEPARATOR, type MenuEntry, type MenuItem } from "./Menu";
 
@@ -19,7 +20,7 @@ export function MenuBar() {
   const canRedo = useStore((s) => s.redoStack.length > 0);
   const hasTarget = useStore((s) => editTargetOf(s) !== null);
   const note = useStore((s) => editNote(editTargetOf(s), t));
-  const pasteOk = useStore((s) => canPaste(frameFields(s).clipboard ?? null, s.tab));
+  const pasteOk = useStore((s) => canPaste(s.clipboard, s.tab));
 
   const file: MenuEntry[] = [
     item(t("menu.new"), "Ctrl N", a.newShow),
@@ -42,7 +43,7 @@ export function MenuBar() {
     SEPARATOR,
     item(t("menu.cut"), "Ctrl X", a.cutSelection, hasTarget),
     item(t("menu.copy"), "Ctrl C", a.copySelection, hasTarget),
-    item(t("menu.paste"), "Ctrl V", a.pasteClipboard, pasteOk),
+    item(t("menu.paste"), "Ctrl V", () => pasteOrTell(store), pasteOk),
     item(t("menu.duplicate"), "Ctrl D", a.duplicateSelection, hasTarget),
     SEPARATOR,
     item(t("menu.delete"), "Alt Delete", a.deleteSelection, hasTarget),

@@ -3,8 +3,9 @@ import { translator } from "../../../shared/i18n";
 import { makeLibraryCue, makeRef, newProject } from "../../../shared/cues/newProject";
 import type { Project, ShowControl } from "../../../shared/cues/types";
 import { initialState, type StoreState, type Tab } from "../store/state";
-import { canPaste, editNote, editTargetOf } from "./editMenu";
-import type { EditTarget } from "./frameActions";
+import { editTargetOf, type EditTarget } from "../store/clipboard";
+import { testStore } from "../testing/testStore";
+import { canPaste, editNote, pasteOrTell } from "./editMenu";
 
 const t = translator("en", "win32");
 
@@ -52,5 +53,16 @@ describe("Paste", () => {
     [copiedLibrary, "patch", false],
   ])("with %o on the clipboard in the %s tab: %s", (clipboard, tab, ok) => {
     expect(canPaste(clipboard, tab)).toBe(ok);
+  });
+});
+
+describe("pasteOrTell", () => {
+  it("shows a failed paste as an error notice", () => {
+    const { store } = testStore();
+    store.api.setState({ clipboard: { kind: "show", item: makeRef("gone", "1"), cue: null } });
+    pasteOrTell(store);
+    expect(store.api.getState().notices.map((n) => [n.kind, n.text])).toEqual([
+      ["error", "The copied show cue lost the cue it plays"],
+    ]);
   });
 });

@@ -1,33 +1,10 @@
-// What the Edit commands act on, and how the Edit menu names it.
+// How the Edit menu names what its commands act on, and when it can paste.
 
 import type { Translate } from "../../../shared/i18n";
-import type { LibraryCue, Project, ShowItem } from "../../../shared/cues/types";
-import type { LibraryTab, StoreState, Tab } from "../store/state";
-import type { EditTarget } from "./frameActions";
-
-const LIBRARY_TABS: readonly Tab[] = ["sound", "video", "lights"];
-const isLibraryTab = (tab: Tab): tab is LibraryTab => LIBRARY_TABS.includes(tab);
-
-function placed(project: Project, item: ShowItem): LibraryCue | null {
-  if (item.type !== "ref") return null;
-  return project.library.find((c) => c.id === item.refId) ?? null;
-}
-
-/** The selected Run the Show items in the Run the Show tab, the selected cue of a library tab, else nothing. */
-export function editTargetOf(state: StoreState): EditTarget | null {
-  const { project, tab } = state;
-  if (tab === "show") {
-    if (state.showMulti.length > 0) {
-      const items = project.show.filter((i) => state.showMulti.includes(i.id));
-      return { kind: "many", items: items.map((item) => ({ item, cue: placed(project, item) })), cue: null };
-    }
-    const item = project.show.find((i) => i.id === state.showSel);
-    return item ? { kind: "show", item, cue: placed(project, item) } : null;
-  }
-  if (!isLibraryTab(tab)) return null;
-  const cue = project.library.find((c) => c.id === state.libSel[tab]);
-  return cue ? { kind: "library", cue } : null;
-}
+import { isLibraryTab, type EditTarget } from "../store/clipboard";
+import type { ProscenoStore } from "../store/createStore";
+import { messageOf } from "../store/notices";
+import type { Tab } from "../store/state";
 
 export function editNote(target: EditTarget | null, t: Translate): string {
   if (!target) return t("menu.nothingSelected");
@@ -48,4 +25,13 @@ export function canPaste(clipboard: EditTarget | null, tab: Tab): boolean {
   if (!clipboard) return false;
   if (tab === "show") return true;
   return isLibraryTab(tab) && (clipboard.kind === "library" || (clipboard.kind === "show" && clipboard.cue !== null));
+}
+
+/** The Edit menu's paste and Ctrl+V: a paste that fails tells the operator why. */
+export function pasteOrTell(store: ProscenoStore): void {
+  try {
+    store.actions.pasteClipboard();
+  } catch (e) {
+    store.actions.notify("error", messageOf(e));
+  }
 }

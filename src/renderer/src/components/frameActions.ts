@@ -1,25 +1,17 @@
 // The store actions and fields that the frame calls and reads beyond the store's core. Each comes with its own
 // module of the store; until that module is bound, the action is absent and the control that calls it is off.
 
-import type { AssetFolder, LibraryCue, ShowItem } from "../../../shared/cues/types";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { AssetFolder } from "../../../shared/cues/types";
 import type { ProscenoStore, StoreActions } from "../store/createStore";
 import type { StoreState } from "../store/state";
 import type { ShowKind } from "./showKinds";
 
 export interface FrameActions {
-  copySelection(): unknown;
-  cutSelection(): unknown;
-  pasteClipboard(): unknown;
-  duplicateSelection(): unknown;
-  deleteSelection(): unknown;
-  openNoteBox(): unknown;
   createShow(name: string, description: string, kinds: ShowKind[], lights: boolean, folders: AssetFolder[]): unknown;
   enterCueMode(): unknown;
   exitCueMode(): unknown;
   stopCueModeCues(): unknown;
-  /** The problem text of the cue it went to, or null. */
-  goToNextAttention(): string | null;
-  checkShow(): unknown;
   printCueSheet(): unknown;
   tapTempo(): unknown;
   surtitleStep(direction: number): unknown;
@@ -30,12 +22,7 @@ export function frameActions(store: ProscenoStore): StoreActions & Partial<Frame
   return store.actions;
 }
 
-/** A DMX interface as the lighting output reports it. */
-export interface InterfaceStatus {
-  id: string;
-  ok: boolean;
-  message: string;
-}
+export type { InterfaceStatus };
 
 export type OnlineUpdateState = { state: string; version?: string };
 
@@ -45,18 +32,11 @@ export interface UpdateStatus {
   online: OnlineUpdateState;
 }
 
-/** What the Edit commands act on, and what the clipboard holds. */
-export type EditTarget =
-  | { kind: "show"; item: ShowItem; cue: LibraryCue | null }
-  | { kind: "many"; items: { item: ShowItem; cue: LibraryCue | null }[]; cue: null }
-  | { kind: "library"; cue: LibraryCue };
-
 export interface FrameFields {
   /** Cue mode while it is open. */
   cue: unknown;
   update: UpdateStatus | null;
   dmxStatus: InterfaceStatus[];
-  clipboard: EditTarget | null;
 }
 
 /** The record with the fields that later modules of the store add; each reads as absent until then. */

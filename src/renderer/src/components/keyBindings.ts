@@ -2,6 +2,7 @@
 
 import type { ProscenoStore } from "../store/createStore";
 import type { FrameBridge } from "./frameBridge";
+import { pasteOrTell } from "./editMenu";
 import { frameActions, frameFields } from "./frameActions";
 import type { KeyActions, KeyMapContext, KeySituation } from "./keyMap";
 
@@ -32,6 +33,7 @@ export function keyMapContext(store: ProscenoStore, bridge: Pick<FrameBridge, "p
     situation: () => keySituation(store, bridge.platform),
     actions: (): KeyActions => ({
       ...frameActions(store),
+      pasteClipboard: () => pasteOrTell(store),
       moveSelection: (delta: number) => moveSelection(store, delta),
       nativeEdit: bridge.nativeEdit,
     }),

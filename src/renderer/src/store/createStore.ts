@@ -2,22 +2,55 @@
 
 import type { StoreApi } from "zustand/vanilla";
 import { newProject } from "../../../shared/cues/newProject";
-import type { Cue, LibraryCue, Project } from "../../../shared/cues/types";
+import type { CueFx } from "../../../shared/audio/fx";
+import type { FxPreset } from "../../../shared/audio/presets";
+import type { DeskSettings } from "../../../shared/cues/houseDesk";
+import type { AssetFolder, Cue, LibraryCue, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
+import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
 import { answerAsk, ask, confirmBox, okToDiscard } from "./askBox";
+import {
+  forgetComputerPreset,
+  forgetOwnLook,
+  forgetVenue,
+  keepOwnLook,
+  keepPresetOnComputer,
+  keepVenue,
+  loadVenue,
+  takePresetIntoShow,
+} from "./computerLibraries";
+import { clipboardActions, type ClipboardActions } from "./clipboard";
 import { createCore, type StoreCore } from "./core";
-import type { StoreDeps } from "./deps";
+import {
+  applySuggestions,
+  followPlaying,
+  normalizeAllCues,
+  pushLiveFx,
+  removeGroup,
+  setCueFx,
+  setMediaDuration,
+  updateCue,
+  type CuePatch,
+  type FxProposal,
+} from "./cueEdits";
+import type { PlayingKey, StoreDeps } from "./deps";
 import { refreshDevices } from "./devices";
 import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit";
 import { reloadEngine } from "./engineLink";
 import { closeNewShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
+import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
+import { itemEdits, type ItemEdits } from "./itemEdits";
+import { libraryEdits, type LibraryEdits } from "./libraryEdits";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import { readLocalChoices } from "./localChoices";
+import { notesEdits, type NotesEdits } from "./notesEdits";
 import { notify } from "./notices";
+import { resetPanes, setPaneWidth } from "./panes";
 import { clearPickup } from "./pickupOffer";
+import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
@@ -30,8 +63,9 @@ import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
-import { setLive, updateSettings, type SettingsChange } from "./settingsEdits";
+import { removeAssetFolder, setDesk, setLive, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
+import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
 import {
   initialState,
   type AskButton,
@@ -44,7 +78,13 @@ import {
 } from "./state";
 import { saveShowZip } from "./zipCopy";
 
-export interface StoreActions extends ShowListActions {
+export interface StoreActions
+  extends ShowListActions,
+    LibraryEdits,
+    ClipboardActions,
+    ItemEdits,
+    NotesEdits,
+    TimingSuggestions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -62,6 +102,40 @@ export interface StoreActions extends ShowListActions {
   /** False when refused (Show mode). */
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
+  setDesk(desk: DeskSettings | null): boolean;
+  removeAssetFolder(folder: AssetFolder): boolean;
+  setPaneWidth(paneId: string, width: number | null): void;
+  resetPanes(): void;
+  updateCue(cueId: string, patch: CuePatch): void;
+  /** Throws for a cue without effects. */
+  setCueFx(cueId: string, change: (fx: CueFx) => CueFx): void;
+  /** Throws for a cue other than a sound or video cue. */
+  applySuggestions(cueId: string, proposals: readonly FxProposal[], newId: () => string): void;
+  setMediaDuration(cueId: string, seconds: number): void;
+  /** The number of cues changed; 0 when refused. */
+  normalizeAllCues(targetDb: number): number;
+  removeGroup(groupId: string): void;
+  followPlaying(cueId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  pushLiveFx(cueId: string): void;
+  addFxPreset(preset: FxPreset): void;
+  /** Throws for a built-in preset. */
+  updateFxPreset(presetId: string, change: (preset: FxPreset) => FxPreset): void;
+  /** Throws while the preset is used. */
+  removeFxPreset(presetId: string): void;
+  presetUsers(presetId: string): string[];
+  /** Throws when this computer cannot keep it. */
+  keepPresetOnComputer(preset: FxPreset): void;
+  forgetComputerPreset(presetId: string): void;
+  /** Throws when the preset is gone. */
+  takePresetIntoShow(presetId: string): string;
+  /** Throws for an empty name or when this computer cannot keep it. */
+  keepVenue(name: string): void;
+  /** Throws when the venue is gone. */
+  loadVenue(venueId: string): void;
+  forgetVenue(venueId: string): void;
+  /** Throws for an empty name or when this computer cannot keep it. */
+  keepOwnLook(name: string, look: VideoLook): void;
+  forgetOwnLook(name: string): void;
   setInterfaceAdjust(adjust: number): void;
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
@@ -124,6 +198,12 @@ export interface StoreActions extends ShowListActions {
   okToDiscard(doing: string): Promise<boolean>;
 
   refreshDevices(): Promise<void>;
+  /** Settles once `issues` is set. */
+  runPreflight(): Promise<void>;
+  /** Settles once the check's question box is answered. */
+  checkShow(onShowMode?: boolean): Promise<void>;
+  /** The problem text of the cue it went to, or null. */
+  goToNextAttention(): string | null;
   setShowMode(on: boolean): void;
   /** Throws in Show mode. */
   setSoloOut(solo: SoloOut | null): void;
@@ -161,6 +241,30 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setSoundEngine: (engine) => setSoundEngine(core, engine),
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
+    setDesk: (desk) => setDesk(core, desk),
+    removeAssetFolder: (folder) => removeAssetFolder(core, folder),
+    setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
+    resetPanes: () => resetPanes(core),
+    updateCue: (cueId, patch) => updateCue(core, cueId, patch),
+    setCueFx: (cueId, change) => setCueFx(core, cueId, change),
+    applySuggestions: (cueId, proposals, newId) => applySuggestions(core, cueId, proposals, newId),
+    setMediaDuration: (cueId, seconds) => setMediaDuration(core, cueId, seconds),
+    normalizeAllCues: (targetDb) => normalizeAllCues(core, targetDb),
+    removeGroup: (groupId) => removeGroup(core, groupId),
+    followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),
+    pushLiveFx: (cueId) => pushLiveFx(core, cueId),
+    addFxPreset: (preset) => addFxPreset(core, preset),
+    updateFxPreset: (presetId, change) => updateFxPreset(core, presetId, change),
+    removeFxPreset: (presetId) => removeFxPreset(core, presetId),
+    presetUsers: (presetId) => presetUsers(core, presetId),
+    keepPresetOnComputer: (preset) => keepPresetOnComputer(core, preset),
+    forgetComputerPreset: (presetId) => forgetComputerPreset(core, presetId),
+    takePresetIntoShow: (presetId) => takePresetIntoShow(core, presetId),
+    keepVenue: (name) => keepVenue(core, name),
+    loadVenue: (venueId) => loadVenue(core, venueId),
+    forgetVenue: (venueId) => forgetVenue(core, venueId),
+    keepOwnLook: (name, look) => keepOwnLook(core, name, look),
+    forgetOwnLook: (name) => forgetOwnLook(core, name),
     setInterfaceAdjust: (adjust) => setInterfaceAdjust(core, adjust),
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
@@ -221,9 +325,19 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     okToDiscard: (doing) => okToDiscard(core, doing),
 
     refreshDevices: () => refreshDevices(core),
+    runPreflight: () => runPreflight(core),
+    checkShow: (onShowMode) => checkShow(core, onShowMode),
+    goToNextAttention: () => goToNextAttention(core),
     setShowMode: (on) => setShowMode(core, on),
     setSoloOut: (solo) => setSoloOut(core, solo),
     ...showListActions(core),
+    ...libraryEdits(core),
+    ...clipboardActions(core),
+    ...itemEdits(core),
+    ...notesEdits(core),
+    ...timingSuggestions(core),
   };
+  core.hooks.preflight = () => void runPreflight(core);
+  core.hooks.showModeCheck = () => void checkShow(core, true);
   return { api: core.api, actions, core, dispose: () => core.dispose() };
 }

@@ -4,6 +4,7 @@ import type { AudioPatch } from "../../../shared/audio/patch";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
+import type { NetInterface } from "../../../shared/cues/houseDesk";
 import type { LibraryCue } from "../../../shared/cues/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
@@ -35,6 +36,10 @@ export interface StoreBridge {
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
+  /** Per path in order: whether the file is there. */
+  filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** This computer's IPv4 networks. */
+  ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
   saveShowZip(showFile: string): Promise<string | null>;
   openScriptFile(): Promise<{ name: string; text: string } | null>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AudioCue, MediaRef } from "../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../testing/shows";
 import { testStore } from "../testing/testStore";
-import { isFileMissingIssue } from "./relink";
+import { isFileMissingIssue } from "./preflight";
 
 const ref = (path: string, inProject = false): MediaRef => ({
   path,

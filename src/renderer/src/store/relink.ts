@@ -1,17 +1,10 @@
 // Find missing files: point the media of cues whose file is missing at files found in a folder the operator picks.
 
-import { LANGUAGES, translate, type Lang } from "../../../shared/i18n";
 import { mapMediaRefs, mediaRefsOf } from "../../../shared/cues/media";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
 import { notify } from "./notices";
-
-const LANGS = Object.keys(LANGUAGES) as Lang[];
-
-/** The show check's missing-file problem, in any interface language: one written before a change still counts. */
-export function isFileMissingIssue(text: string): boolean {
-  return LANGS.some((lang) => text.startsWith(translate(lang, "", "msg.fileMissing", "")));
-}
+import { isFileMissingIssue } from "./preflight";
 
 /** The files found stay where they are; the next save copies them into the show folder. */
 export async function relinkMissing(core: StoreCore): Promise<void> {

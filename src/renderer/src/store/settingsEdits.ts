@@ -1,6 +1,7 @@
 // Changes of the show's settings: an edit with its undo step, or a live value that moves during the show.
 
-import type { ShowSettings } from "../../../shared/cues/types";
+import type { DeskSettings } from "../../../shared/cues/houseDesk";
+import type { AssetFolder, ShowSettings } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
 
@@ -16,4 +17,16 @@ export function setLive(core: StoreCore, change: SettingsChange): void {
   const project = structuredClone(core.get().project);
   change(project.settings);
   core.set({ project, dirty: true });
+}
+
+/** The house lighting desk, or none. */
+export function setDesk(core: StoreCore, desk: DeskSettings | null): boolean {
+  return updateSettings(core, (settings) => void (settings.desk = desk));
+}
+
+/** The folder is no longer watched; the cues made from it stay. */
+export function removeAssetFolder(core: StoreCore, folder: AssetFolder): boolean {
+  return updateSettings(core, (settings) => {
+    settings.assets.folders = settings.assets.folders.filter((f) => f.path !== folder.path || f.kind !== folder.kind);
+  });
 }

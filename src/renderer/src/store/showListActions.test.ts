@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeControlCue, makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
-import type { Project, ShowItem } from "../../../shared/cues/types";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
-import { removeShowItems } from "./showListActions";
 
 /** Six sound cues 1 to 6; 2 and 3 in group A, 5 and 6 in group B. */
 function setUp() {
@@ -162,24 +159,5 @@ describe("group commands", () => {
     t.a.numberInOrder();
     expect(t.order()).toBe("1 2 3 4 5 6");
     expect(t.state().undoStack).toHaveLength(2);
-  });
-});
-
-describe("taking items out of Run the Show", () => {
-  it("closes a chain over the gap and aims stop and fade cues at a removed item elsewhere", () => {
-    const project: Project = showOf(["One", "Two", "Three"]);
-    const [one, two, three] = project.show;
-    Object.assign(one, { continueMode: "auto-continue", postWaitS: 1 });
-    Object.assign(two, { continueMode: "auto-continue", postWaitS: 2, preWaitS: 0.5 });
-    const stop = { ...makeControlCue("stop", "4"), targetCueId: two.id } as ShowItem;
-    const fade = { ...makeControlCue("fade", "5"), targetCueId: two.id } as ShowItem;
-    const song = makeLibraryCue("audio", "Song");
-    project.library.push(song);
-    project.show.push(stop, fade, makeRef(song.id, "6"));
-    removeShowItems(project, [two.id]);
-    expect(project.show.map((i) => i.id)).toEqual([one.id, three.id, stop.id, fade.id, project.show[4].id]);
-    expect(one).toMatchObject({ continueMode: "auto-continue", postWaitS: 3.5 });
-    expect(stop).toMatchObject({ targetCueId: "all" });
-    expect(fade).toMatchObject({ targetCueId: "" });
   });
 });

@@ -1,7 +1,6 @@
 // What the Run the Show list does to the show: moves by drag and drop, moves in a song, and the group commands.
 // Each move is tried on a copy first, so a drop that changes nothing leaves no undo step.
 
-import { takeOut } from "../../../shared/cues/chains";
 import {
   dropUnusedShowLights,
   foldGroup as foldGroupIn,
@@ -17,11 +16,12 @@ import { moveItems } from "../../../shared/cues/listMoves";
 import { materialize } from "../../../shared/cues/materialize";
 import { inOrder, numberInOrder as numberIn } from "../../../shared/cues/numbering";
 import { setTimeInSong, songTest } from "../../../shared/cues/songTime";
-import type { Project, ShowItem } from "../../../shared/cues/types";
+import type { ShowItem } from "../../../shared/cues/types";
 import { ask } from "./askBox";
 import type { StoreCore } from "./core";
 import { edit, withStep } from "./edit";
 import { loadCueList } from "./engineLink";
+import { takeOutItems } from "./itemEdits";
 import { notify } from "./notices";
 import { selectShow } from "./selection";
 
@@ -117,26 +117,6 @@ export function setGroupThen(core: StoreCore, groupId: string, goOn: boolean): v
   edit(core, (p) => setGroupThenIn(p, groupId, goOn));
 }
 
-/**
- * Takes the items out of Run the Show, each unbroken run at once so its chain closes over the gap; stop cues aimed
- * at a removed item stop everything, fade cues aimed at one lose their target.
- */
-export function removeShowItems(project: Project, ids: readonly string[]): void {
-  const gone = new Set(ids);
-  const show = project.show;
-  for (let last = show.length - 1; last >= 0; last--) {
-    if (!gone.has(show[last].id)) continue;
-    let first = last;
-    while (first > 0 && gone.has(show[first - 1].id)) first--;
-    takeOut(show, first, last);
-    last = first;
-  }
-  for (const item of show) {
-    if (item.type === "stop" && gone.has(item.targetCueId)) item.targetCueId = "all";
-    if (item.type === "fade" && gone.has(item.targetCueId)) item.targetCueId = "";
-  }
-}
-
 const ASK_CANCEL = 0;
 const ASK_UNGROUP = 1;
 const ASK_DELETE = 2;
@@ -160,7 +140,7 @@ export async function deleteGroupAsked(core: StoreCore, groupId: string): Promis
   const ids = items.map((item) => item.id);
   const refIds = items.flatMap((item) => (item.type === "ref" ? [item.refId] : []));
   const deleted = edit(core, (p) => {
-    removeShowItems(p, ids);
+    takeOutItems(p, ids);
     dropUnusedShowLights(p, refIds);
   });
   if (deleted) core.set({ showSel: null, showMulti: [], groupSel: null });

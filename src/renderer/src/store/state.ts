@@ -9,6 +9,7 @@ import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
+import type { EditTarget } from "./clipboard";
 
 export const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"] as const;
 export type Tab = (typeof TABS)[number];
@@ -109,7 +110,10 @@ export interface StoreState {
   audienceQr: DisplayChoice | null;
   callState: CallState;
   lastCall: { slot: string; atMs: number } | null;
-  noteBox: { showId: string } | null;
+  /** Open on the item a new note is about; null when there is none to suggest. */
+  noteBox: { showId: string | null } | null;
+  /** A deep copy, taken when copied; it outlives the show it came from. */
+  clipboard: EditTarget | null;
   blackout: boolean;
   /** Oldest first, at most `UNDO_LIMIT`. */
   undoStack: Project[];
@@ -180,6 +184,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,
+    clipboard: null,
     blackout: false,
     undoStack: [],
     redoStack: [],

@@ -4,12 +4,8 @@
 import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import type { Translate } from "../../../../shared/i18n";
 import type { EngineSnapshot, RunningEntry, WaitingEntry } from "../../engine/snapshot";
+import { issueOf } from "../../store/preflight";
 import { fmtTime } from "../display";
-
-/** The problem of a placed cue is its library cue's; a control cue has its own. */
-export function issueOf(item: ShowItem, issues: Readonly<Record<string, string>>): string | null {
-  return issues[item.type === "ref" ? item.refId : item.id] ?? null;
-}
 
 /** Percent; a run with no known length shows full. */
 export function progressPct(run: RunningEntry | null): number {

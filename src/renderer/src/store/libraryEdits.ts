@@ -1,0 +1,132 @@
+// Library cues made, copied and deleted; a deleted cue takes every Run the Show item, hotkey and board key with it.
+
+import { fileName, mediaCueFromFile, mediaKind } from "../../../shared/cues/media";
+import { duplicateCue, makeLibraryCue, uniqueName } from "../../../shared/cues/newProject";
+import type { CueBoard, LibraryCue, LibraryType, Project, ShowRef } from "../../../shared/cues/types";
+import { confirmBox } from "./askBox";
+import type { StoreCore } from "./core";
+import { edit } from "./edit";
+import { takeOutItems } from "./itemEdits";
+import { notify } from "./notices";
+import { selectLibrary } from "./selection";
+import type { LibraryTab } from "./state";
+
+export const NEW_NAME: Readonly<Record<LibraryType, string>> = {
+  audio: "Sound",
+  playlist: "Pre-show music",
+  video: "Video",
+  light: "New look",
+};
+
+export function tabOf(cue: Pick<LibraryCue, "type">): LibraryTab {
+  if (cue.type === "video") return "video";
+  if (cue.type === "light") return "lights";
+  return "sound";
+}
+
+const namesOf = (project: Project) => project.library.map((c) => c.name);
+
+/** Null when refused (Show mode). */
+export function addLibraryCue(core: StoreCore, type: LibraryType): string | null {
+  const cue = makeLibraryCue(type, uniqueName(NEW_NAME[type], namesOf(core.get().project)));
+  if (!edit(core, (p) => void p.library.push(cue))) return null;
+  selectLibrary(core, tabOf(cue), cue.id);
+  return cue.id;
+}
+
+/** Files that are no media are named in one notice; the others are still added. */
+export function addMediaFiles(core: StoreCore, paths: readonly string[]): string[] {
+  if (core.get().showMode) return [];
+  const cues: LibraryCue[] = [];
+  const skipped: string[] = [];
+  for (const path of paths) {
+    const kind = mediaKind(path);
+    if (kind === null) skipped.push(fileName(path));
+    else cues.push(mediaCueFromFile(path, kind));
+  }
+  if (skipped.length > 0) notify(core, "error", core.t("msg.notMedia", skipped.join(", ")));
+  if (cues.length === 0 || !edit(core, (p) => void p.library.push(...cues))) return [];
+  const last = cues[cues.length - 1];
+  selectLibrary(core, tabOf(last), last.id);
+  return cues.map((c) => c.id);
+}
+
+/** Right after the cue `afterId` names, else at the end; the copy is then chosen in its tab. False when refused. */
+export function insertLibraryCopy(core: StoreCore, copy: LibraryCue, afterId: string | null): boolean {
+  const applied = edit(core, (p) => {
+    const at = p.library.findIndex((c) => c.id === afterId);
+    if (at < 0) p.library.push(copy);
+    else p.library.splice(at + 1, 0, copy);
+  });
+  if (applied) selectLibrary(core, tabOf(copy), copy.id);
+  return applied;
+}
+
+export function duplicateLibraryCue(core: StoreCore, id: string): void {
+  const { project } = core.get();
+  const cue = project.library.find((c) => c.id === id);
+  if (!cue) return;
+  insertLibraryCopy(core, duplicateCue(cue, uniqueName(`${cue.name} copy`, namesOf(project))), id);
+}
+
+export function usesOf(project: Project, id: string): ShowRef[] {
+  return project.show.filter((item): item is ShowRef => item.type === "ref" && item.refId === id);
+}
+
+/** The board without the keys whose cue left the library; the same record when none goes. */
+function pruneBoard(board: CueBoard, libraryIds: ReadonlySet<string>): CueBoard {
+  const keys = Object.entries(board.keys).filter(([, key]) => libraryIds.has(key.cueId));
+  if (keys.length === Object.keys(board.keys).length) return board;
+  return { ...board, keys: Object.fromEntries(keys) };
+}
+
+export function deleteLibraryCue(core: StoreCore, id: string): void {
+  const { project } = core.get();
+  const cue = project.library.find((c) => c.id === id);
+  if (!cue) return;
+  const uses = usesOf(project, id).map((item) => item.id);
+  const applied = edit(core, (p) => {
+    p.library = p.library.filter((c) => c.id !== id);
+    takeOutItems(p, uses);
+    p.settings.cart = p.settings.cart.map((slot) => (slot === id ? "" : slot));
+    const left = new Set(p.library.map((c) => c.id));
+    p.cueBoards = p.cueBoards.map((board) => pruneBoard(board, left));
+  });
+  if (!applied) return;
+  selectLibrary(core, tabOf(cue), null);
+  if (uses.length > 0) core.set({ showSel: null, showMulti: [] });
+}
+
+/** A cue Run the Show places is deleted only once the operator agreed. */
+export async function deleteLibraryCueAsked(core: StoreCore, id: string): Promise<void> {
+  const { project } = core.get();
+  const cue = project.library.find((c) => c.id === id);
+  if (!cue) return;
+  const used = usesOf(project, id).length;
+  if (used > 0) {
+    const text = core.t("msg.deleteCueText", cue.name, used);
+    if (!(await confirmBox(core, core.t("msg.deleteCueTitle"), text, core.t("msg.delete")))) return;
+  }
+  deleteLibraryCue(core, id);
+}
+
+export interface LibraryEdits {
+  /** The new cue's id; null when refused (Show mode). */
+  addLibraryCue(type: LibraryType): string | null;
+  addMediaFiles(paths: readonly string[]): string[];
+  duplicateLibraryCue(id: string): void;
+  deleteLibraryCue(id: string): void;
+  deleteLibraryCueAsked(id: string): Promise<void>;
+  usesOf(id: string): ShowRef[];
+}
+
+export function libraryEdits(core: StoreCore): LibraryEdits {
+  return {
+    addLibraryCue: (type) => addLibraryCue(core, type),
+    addMediaFiles: (paths) => addMediaFiles(core, paths),
+    duplicateLibraryCue: (id) => duplicateLibraryCue(core, id),
+    deleteLibraryCue: (id) => deleteLibraryCue(core, id),
+    deleteLibraryCueAsked: (id) => deleteLibraryCueAsked(core, id),
+    usesOf: (id) => usesOf(core.get().project, id),
+  };
+}

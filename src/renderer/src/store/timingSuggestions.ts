@@ -1,0 +1,39 @@
+// The learner's proposals that one item continue into the next on its own: taken as a link, or put aside.
+
+import type { StoreCore } from "./core";
+import { updateShowItem } from "./itemEdits";
+import { notify } from "./notices";
+
+export interface TimingProposal {
+  cueId: string;
+  nextCueId: string;
+  postWaitS: number;
+}
+
+const dismissedKey = (p: Pick<TimingProposal, "cueId" | "nextCueId">) => `${p.cueId}>${p.nextCueId}`;
+
+export function applySuggestion(core: StoreCore, proposal: TimingProposal): void {
+  const { cueId, postWaitS } = proposal;
+  if (updateShowItem(core, cueId, { continueMode: "auto-continue", postWaitS })) {
+    notify(core, "info", core.t("msg.linked", postWaitS));
+  }
+}
+
+/** For as long as the window lives. */
+export function dismissSuggestion(core: StoreCore, proposal: TimingProposal): void {
+  const { dismissed } = core.get();
+  const key = dismissedKey(proposal);
+  if (!dismissed.includes(key)) core.set({ dismissed: [...dismissed, key] });
+}
+
+export interface TimingSuggestions {
+  applySuggestion(proposal: TimingProposal): void;
+  dismissSuggestion(proposal: TimingProposal): void;
+}
+
+export function timingSuggestions(core: StoreCore): TimingSuggestions {
+  return {
+    applySuggestion: (proposal) => applySuggestion(core, proposal),
+    dismissSuggestion: (proposal) => dismissSuggestion(core, proposal),
+  };
+}
