@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lightFaders } from "./faders";
+import { levelPercent, lightFaders, midiToLevel, picksUp } from "./faders";
 import type { Fixture, LightGroup } from "./types";
 
 function light(id: string, roles?: string[]): Fixture {
@@ -31,5 +31,59 @@ describe("lightFaders", () => {
     const groups = [{ id: "g", name: "G", fixtureIds: null }] as unknown as LightGroup[];
     expect(lightFaders({ patch: [], groups })).toEqual([]);
     expect(lightFaders({ patch: [light("a", ["back"])], groups })).toHaveLength(1);
+  });
+});
+
+describe("midiToLevel", () => {
+  it.each([
+    [0, 0],
+    [32, 0.5],
+    [62, 0.96875],
+    [63, 1],
+    [64, 1],
+    [65, 1],
+    [65.4, 1],
+    [66, 1 + 2 / 63],
+    [127, 2],
+    [-5, 0],
+    [300, 2],
+  ])("%s gives %s", (value, level) => {
+    expect(midiToLevel(value)).toBeCloseTo(level, 12);
+  });
+
+  it("rises with the control value over the whole range", () => {
+    const levels = Array.from({ length: 128 }, (_, v) => midiToLevel(v));
+    expect(levels.every((l, i) => i === 0 || l >= levels[i - 1])).toBe(true);
+  });
+});
+
+describe("picksUp", () => {
+  it.each([
+    [0.2, 0.9, false],
+    [1.2, 1.7, true],
+    [1.7, 1.2, true],
+    [1.5, 1.9, true],
+    [1.51, 1.9, false],
+  ])("a fader at 1.5 with the control going from %s to %s moves: %s", (previous, incoming, moves) => {
+    expect(picksUp(1.5, incoming, previous)).toBe(moves);
+  });
+
+  it("takes over at once within 0.06, and not beyond it without a crossing", () => {
+    expect(picksUp(1.5, 1.45, null)).toBe(true);
+    expect(picksUp(1.5, 1.44, null)).toBe(true);
+    expect(picksUp(1.5, 1.56, null)).toBe(true);
+    expect(picksUp(1.5, 1.43, null)).toBe(false);
+    expect(picksUp(1.5, 0.2, null)).toBe(false);
+  });
+});
+
+describe("levelPercent", () => {
+  it.each([
+    [0, 0],
+    [1, 100],
+    [2, 200],
+    [0.96875, 97],
+  ])("%s is %s percent", (level, pct) => {
+    expect(levelPercent(level)).toBe(pct);
   });
 });

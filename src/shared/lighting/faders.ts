@@ -30,3 +30,28 @@ export function lightFaders(settings: RigSettings): LightFader[] {
   });
   return [...groups, ...roles];
 }
+
+/** Incoming MIDI levels this close to a fader's level take it over at once. */
+const PICK_UP_NEAR = 0.06;
+
+/** A MIDI control value as a fader level: the three middle values are exactly 1, so the control can rest there. */
+export function midiToLevel(value: number): number {
+  const v = Math.min(127, Math.max(0, Math.round(value)));
+  if (v >= 63 && v <= 65) return 1;
+  return v < 63 ? v / 64 : 1 + (v - 64) / 63;
+}
+
+/**
+ * Soft takeover: a control moves the fader only once it is near the fader's level or has just crossed it,
+ * so a control left elsewhere cannot make the lights jump.
+ */
+export function picksUp(current: number, incoming: number, previous: number | null): boolean {
+  // The slack keeps levels exactly 0.06 apart near despite rounding (1.5 - 1.44 is a hair above 0.06).
+  if (Math.abs(incoming - current) <= PICK_UP_NEAR + 1e-9) return true;
+  return previous !== null && current >= Math.min(previous, incoming) && current <= Math.max(previous, incoming);
+}
+
+/** A fader level as a whole percent, 100 being as the cues have it. */
+export function levelPercent(level: number): number {
+  return Math.round(level * 100);
+}

@@ -88,3 +88,6 @@ export const GENERIC_PROFILES: readonly FixtureProfile[] = [
 export function pixelCount(profile: FixtureProfile): number {
   return profile.channels.reduce((n, c) => (c.pixel === undefined ? n : Math.max(n, c.pixel + 1)), 0);
 }
+
+/** Finds the profile a fixture names; throws "Unknown fixture profile <id>" when there is none. */
+export type ProfileLookup = (profileId: string) => FixtureProfile;
