@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_BACKSTAGE, backstageClock, backstageView, clockText } from "./backstage";
-import { emptyRunOfShow } from "./runOfShow";
-import type { RunOfShow, RunScene } from "./types";
+import { emptyRunOfShow } from "./cues/runOfShow";
+import type { RunOfShow, RunScene } from "./cues/types";
 
 const scene = (id: string, startItemId: string | null, onStage: string[], lengthMin: number | null = 10): RunScene => ({
   id, title: `Scene ${id}`, startItemId, lengthMin, onStage, entrances: "", props: "", quickChanges: "", notes: "",

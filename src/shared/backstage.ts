@@ -1,7 +1,7 @@
 // The backstage view: where the show is, who is on next, and the clocks drawn from it.
 
-import { runTimes } from "./runOfShow";
-import type { CastMember, RunOfShow } from "./types";
+import { runTimes } from "./cues/runOfShow";
+import type { CastMember, RunOfShow } from "./cues/types";
 
 export interface BackstageView {
   now: { title: string; onStage: string[] } | null;
