@@ -23,7 +23,7 @@ export const MAX_SHOW_DEPTH = 64;
 const SHOWN_TEXT = 60;
 
 /** A value of the file as a message shows it: never its own conversion, which a hostile file may set. */
-export function describeValue(value: unknown): string {
+function describeValue(value: unknown): string {
   if (typeof value === "string") return value.length > SHOWN_TEXT ? `${value.slice(0, SHOWN_TEXT)}…` : value;
   if (typeof value !== "object" || value === null) return String(value);
   return Array.isArray(value) ? "a list" : "a record";
