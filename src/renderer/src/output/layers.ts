@@ -84,7 +84,8 @@ export interface LayerEnv {
   /** The test grid when it is shown: new layers go below it. */
   grid(): HTMLElement | null;
   report(event: VideoEvent): void;
-  setCornerPin(corners: MaskPoint[]): void;
+  /** False when the corners make no usable shape (or the window has no size). */
+  setCornerPin(corners: MaskPoint[]): boolean;
   setPicture(filter: string): void;
   routeSound(video: HTMLVideoElement, cmd: PlayCommand): Promise<() => void>;
   getCamera(constraints: MediaStreamConstraints): Promise<MediaStream>;
@@ -203,7 +204,8 @@ export class Layers {
   }
 
   async play(cmd: PlayCommand): Promise<void> {
-    this.env.setCornerPin(cmd.corners);
+    // Nothing is shown or reported on a screen whose shape cannot be drawn; the operator's player gives up in time.
+    if (!this.env.setCornerPin(cmd.corners)) return;
     this.env.setPicture(cmd.picture);
     const old = this.playing.get(cmd.cueId);
     if (old) this.remove(old);
