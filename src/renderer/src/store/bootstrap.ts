@@ -10,6 +10,7 @@ import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
+import { keepVideoInStep } from "./videoSync";
 import { zipProgressed } from "./zipCopy";
 
 /**
@@ -40,6 +41,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
+  keepVideoInStep(core);
 
   keepPickup(core);
   void offerPickup(core);

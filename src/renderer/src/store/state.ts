@@ -80,6 +80,8 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  /** The connected cameras, in the system's order. */
+  cameras: DeviceEntry[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
   /** Crew position id to show item id. */
@@ -160,6 +162,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     dismissed: [],
     audioDevices: [],
     audioInputs: [],
+    cameras: [],
     displays: [],
     showStopped: null,
     crewReady: {},
