@@ -9,7 +9,12 @@ import { mediaUrlFor } from "../../shared/mediaRoute";
 import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
-import { FileDecoder } from "./engine/sound/decode";
+import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
+import { filesInUse } from "./engine/sound/filesInUse";
+import { mediaLength } from "./engine/sound/mediaElements";
+import { playingSounds } from "./engine/sound/soundPath";
+import { fileName } from "../../shared/cues/media";
+import { readChoice } from "./store/localChoices";
 import { followingPlayers } from "./engine/sound/followPlaying";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { startStoreTimers } from "./store/timers";
@@ -42,13 +47,19 @@ const windowTimers: TimerPair = {
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
-  const decoder = new FileDecoder();
+  // Lengths learnt by the players and the decoder reach the show through the store, made below.
+  const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
+  const decoder = new FileDecoder({
+    budgetBytes: readDecodeBudget(readChoice(services.kv, DECODE_BUDGET_KEY)),
+    inUse: () => filesInUse(store.api.getState().projectPath, [...playingSounds().map((s) => s.cue), engine.playheadCue()]),
+    onLength: lengthKnown,
+  });
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
-      timers: windowTimers, nowMs: () => Date.now(),
+      timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
     }),
   };
   // Players and the engine reach the store only once cues play and change, which is after it exists.
@@ -64,6 +75,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
         videoCommand: (command) => services.bridge.videoCommand(command),
       }),
       clearChainBuffers: () => buffers.clear(),
+      measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
     },
     outputs,
   });

@@ -40,6 +40,7 @@ import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit"
 import { reloadEngine } from "./engineLink";
 import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
+import { setFileLength } from "./mediaLengths";
 import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
@@ -112,6 +113,8 @@ export interface StoreActions
   /** Throws for a cue other than a sound or video cue. */
   applySuggestions(cueId: string, proposals: readonly FxProposal[], newId: () => string): void;
   setMediaDuration(cueId: string, seconds: number): void;
+  /** Every sound or video cue that plays the file (an absolute path) takes its length. */
+  setFileLength(path: string, seconds: number): void;
   /** The number of cues changed; 0 when refused. */
   normalizeAllCues(targetDb: number): number;
   removeGroup(groupId: string): void;
@@ -250,6 +253,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setCueFx: (cueId, change) => setCueFx(core, cueId, change),
     applySuggestions: (cueId, proposals, newId) => applySuggestions(core, cueId, proposals, newId),
     setMediaDuration: (cueId, seconds) => setMediaDuration(core, cueId, seconds),
+    setFileLength: (path, seconds) => setFileLength(core, path, seconds),
     normalizeAllCues: (targetDb) => normalizeAllCues(core, targetDb),
     removeGroup: (groupId) => removeGroup(core, groupId),
     followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),

@@ -97,6 +97,8 @@ export interface StorePlayers {
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   /** Forgets the sounds decoded ahead for timed chains. */
   clearChainBuffers(): void;
+  /** The length of a media file in seconds, read from its header; fails when the file cannot be read. */
+  measureLength(path: string): Promise<number>;
 }
 
 /** The show set of audio outputs. */

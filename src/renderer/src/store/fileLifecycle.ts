@@ -8,6 +8,7 @@ import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
 import type { StoreCore } from "./core";
 import { reloadEngine } from "./engineLink";
+import { measureShowMedia } from "./mediaLengths";
 import { messageOf, notify } from "./notices";
 
 /** True, after telling the operator, while Show mode keeps the show that runs as it is. */
@@ -108,4 +109,5 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
   core.hooks.preflight();
+  void measureShowMedia(core);
 }
