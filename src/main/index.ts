@@ -18,6 +18,7 @@ import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
 import { CH, outputKeyFrom } from "../shared/channels";
+import { channelGaps, unservedChannels } from "../shared/notServedYet";
 
 const CLOSE_WAIT_MS = 4000;
 
@@ -68,6 +69,7 @@ export async function start(): Promise<void> {
     bridgeScript: await readFile(join(dist, "bridge", "bridge.js"), "utf8"),
     extraArgs: browserSwitches(settings),
     logError: report,
+    quietSends: unservedChannels(),
   });
 
   let shuttingDown = false;
@@ -101,6 +103,8 @@ export async function start(): Promise<void> {
   } as const;
   const operator = splash ? await shell.openWindow(operatorWindow) : await shell.showFirst(operatorWindow);
   closeHandshake(shell, operator);
+  // Every handler is registered by now: a channel the pages may call and nothing serves is a fault of this build.
+  for (const gap of channelGaps(shell.served())) report("channels", gap);
   // Keys of output windows are the operator window's own.
   shell.onWindowKey((_win, input) => {
     const key = outputKeyFrom(input);
