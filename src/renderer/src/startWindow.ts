@@ -58,10 +58,13 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ...services,
     engine,
     showClock: clock,
-    players: followingPlayers({
-      project: () => store.api.getState().project,
-      videoCommand: (command) => services.bridge.videoCommand(command),
-    }),
+    players: {
+      ...followingPlayers({
+        project: () => store.api.getState().project,
+        videoCommand: (command) => services.bridge.videoCommand(command),
+      }),
+      clearChainBuffers: () => buffers.clear(),
+    },
     outputs,
   });
   startStoreTimers(store.core);
