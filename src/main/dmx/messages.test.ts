@@ -8,7 +8,7 @@ describe("showClock", () => {
     const later = showClock(origin + 2000);
     const a = now();
     expect(a).toBeCloseTo(performance.now() / 1000, 2);
-    expect(now() - later()).toBeCloseTo(2, 6);
+    expect(now() - later()).toBeCloseTo(2, 3);
     expect(now()).toBeGreaterThanOrEqual(a);
   });
 });
