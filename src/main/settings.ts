@@ -1,4 +1,5 @@
 // The program's settings from its command line and environment.
+import { serialPathsSetting } from "./dmx/drivers/serial";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -11,6 +12,8 @@ export interface Settings {
   fakeMedia: boolean;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
+  /** Serial ports the system does not list but DMX may use, separated as in PATH (PSN_SERIAL_PORTS). */
+  serialPorts: string[];
 }
 
 export const DEFAULT_APP_PORT = 53081;
@@ -30,6 +33,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
   };
 }
 
