@@ -2,6 +2,7 @@
 import { build } from "esbuild";
 import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
+import { writeSamplePictures } from "./samplePictures.mjs";
 
 const root = join(import.meta.dirname, "..");
 const list = (dir, re) => (existsSync(join(root, dir)) ? readdirSync(join(root, dir)).filter((f) => re.test(f)).map((f) => join(root, dir, f)) : []);
@@ -34,3 +35,5 @@ await Promise.all([
     entryPoints: [join(root, "src/bridge/bridge.ts")], outfile: join(root, "dist/bridge/bridge.js"),
   }),
 ]);
+
+writeSamplePictures(join(root, "dist/resources/sample-pictures"));

@@ -14,6 +14,7 @@ import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
+import { registerVideo } from "./video/registerVideo";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
@@ -76,6 +77,7 @@ export async function start(): Promise<void> {
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);
   const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir });
+  const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;
@@ -85,6 +87,7 @@ export async function start(): Promise<void> {
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
     sleep.release();
     closeIpc();
+    video.close();
     await bounded(shell.close());
     await bounded(server.close());
     await bounded(lock.release());

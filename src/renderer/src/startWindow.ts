@@ -12,6 +12,8 @@ import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { FileDecoder } from "./engine/sound/decode";
 import { followingPlayers } from "./engine/sound/followPlaying";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { videoPlayer } from "./engine/video/videoPlayer";
+import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 
@@ -49,6 +51,12 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
       timers: windowTimers, nowMs: () => Date.now(),
+    }),
+    video: (readers) => videoPlayer({
+      ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
+      nowMs: () => Date.now(), devices: () => services.media.listDevices(),
+      videoCommand: (command) => services.bridge.videoCommand(command),
+      onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
     }),
   };
   // Players and the engine reach the store only once cues play and change, which is after it exists.
