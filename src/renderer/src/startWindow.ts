@@ -11,6 +11,7 @@ import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { FileDecoder } from "./engine/sound/decode";
 import { followingPlayers } from "./engine/sound/followPlaying";
+import { playlistPlayer } from "./engine/sound/playlistPlayer";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
@@ -49,6 +50,9 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
       timers: windowTimers, nowMs: () => Date.now(),
+    }),
+    playlist: (readers) => playlistPlayer({
+      ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
   };
   // Players and the engine reach the store only once cues play and change, which is after it exists.
