@@ -20,6 +20,8 @@ export interface OperatorWindow {
   store: ProscenoStore;
   /** The show set of audio outputs, whose taps the meters read. */
   outputs: AudioOutputs;
+  /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
+  liveOutputs: AudioOutputs;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -43,6 +45,7 @@ const windowTimers: TimerPair = {
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
+  const liveOutputs = new AudioOutputs(true);
   const decoder = new FileDecoder();
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
@@ -69,5 +72,5 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     outputs,
   });
   startStoreTimers(store.core);
-  return { store, outputs, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
 }
