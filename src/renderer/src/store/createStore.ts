@@ -56,7 +56,7 @@ import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
-import { openScriptFile, setScriptText, toggleScript } from "./scriptFile";
+import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
@@ -190,6 +190,8 @@ export interface StoreActions
   openScriptFile(): Promise<void>;
   setScriptText(text: string): boolean;
   toggleScript(): void;
+  placeSelectedCue(line: number): void;
+  unplaceScriptCue(itemId: string): void;
   clearPickup(): Promise<void>;
 
   ask(title: string, message: string, buttons: AskButton[], cancel?: number): Promise<number>;
@@ -317,6 +319,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     openScriptFile: () => openScriptFile(core),
     setScriptText: (text) => setScriptText(core, text),
     toggleScript: () => toggleScript(core),
+    placeSelectedCue: (line) => placeSelectedCue(core, line),
+    unplaceScriptCue: (itemId) => unplaceScriptCue(core, itemId),
     clearPickup: () => clearPickup(core),
 
     ask: (title, message, buttons, cancel) => ask(core, title, message, buttons, cancel),

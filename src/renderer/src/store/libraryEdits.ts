@@ -6,6 +6,7 @@ import type { CueBoard, LibraryCue, LibraryType, Project, ShowRef } from "../../
 import { confirmBox } from "./askBox";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
+import { learnedDefaults } from "./learnedDefaults";
 import { takeOutItems } from "./itemEdits";
 import { notify } from "./notices";
 import { selectLibrary } from "./selection";
@@ -28,7 +29,7 @@ const namesOf = (project: Project) => project.library.map((c) => c.name);
 
 /** Null when refused (Show mode). */
 export function addLibraryCue(core: StoreCore, type: LibraryType): string | null {
-  const cue = makeLibraryCue(type, uniqueName(NEW_NAME[type], namesOf(core.get().project)));
+  const cue = makeLibraryCue(type, uniqueName(NEW_NAME[type], namesOf(core.get().project)), learnedDefaults(core));
   if (!edit(core, (p) => void p.library.push(cue))) return null;
   selectLibrary(core, tabOf(cue), cue.id);
   return cue.id;
@@ -39,10 +40,11 @@ export function addMediaFiles(core: StoreCore, paths: readonly string[]): string
   if (core.get().showMode) return [];
   const cues: LibraryCue[] = [];
   const skipped: string[] = [];
+  const defaults = learnedDefaults(core);
   for (const path of paths) {
     const kind = mediaKind(path);
     if (kind === null) skipped.push(fileName(path));
-    else cues.push(mediaCueFromFile(path, kind));
+    else cues.push(mediaCueFromFile(path, kind, defaults));
   }
   if (skipped.length > 0) notify(core, "error", core.t("msg.notMedia", skipped.join(", ")));
   if (cues.length === 0 || !edit(core, (p) => void p.library.push(...cues))) return [];
