@@ -63,6 +63,10 @@ import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
+import { outputChannels } from "./soundOutputs";
+import { showEditOnStage } from "./editOnStage";
+import { learnedDefaults } from "./learnedDefaults";
+import type { CueDefaults } from "../../../shared/cues/newProject";
 import { removeAssetFolder, setDesk, setLive, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
@@ -117,6 +121,9 @@ export interface StoreActions
   removeGroup(groupId: string): void;
   followPlaying(cueId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   pushLiveFx(cueId: string): void;
+  showEditOnStage(cueId: string): void;
+  learnedDefaults(): CueDefaults;
+  outputChannels(deviceId: string): Promise<number>;
   addFxPreset(preset: FxPreset): void;
   /** Throws for a built-in preset. */
   updateFxPreset(presetId: string, change: (preset: FxPreset) => FxPreset): void;
@@ -255,6 +262,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     removeGroup: (groupId) => removeGroup(core, groupId),
     followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),
     pushLiveFx: (cueId) => pushLiveFx(core, cueId),
+    showEditOnStage: (cueId) => showEditOnStage(core, cueId),
+    learnedDefaults: () => learnedDefaults(core),
+    outputChannels: (deviceId) => outputChannels(core, deviceId),
     addFxPreset: (preset) => addFxPreset(core, preset),
     updateFxPreset: (presetId, change) => updateFxPreset(core, presetId, change),
     removeFxPreset: (presetId) => removeFxPreset(core, presetId),
