@@ -5,7 +5,7 @@ import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, Cue, LibraryCue, Project } from "../../../shared/cues/types";
+import type { AssetFolder, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
@@ -67,7 +67,7 @@ import { outputChannels } from "./soundOutputs";
 import { showEditOnStage } from "./editOnStage";
 import { learnedDefaults } from "./learnedDefaults";
 import type { CueDefaults } from "../../../shared/cues/newProject";
-import { removeAssetFolder, setDesk, setLive, updateSettings, type SettingsChange } from "./settingsEdits";
+import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
 import {
@@ -107,6 +107,8 @@ export interface StoreActions
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
   setDesk(desk: DeskSettings | null): boolean;
+  /** False when refused (Show mode). */
+  setWalkIn(patch: Partial<WalkInSettings>): boolean;
   removeAssetFolder(folder: AssetFolder): boolean;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
@@ -251,6 +253,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
+    setWalkIn: (patch) => setWalkIn(core, patch),
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),

@@ -32,6 +32,8 @@ export interface ShowServices {
   after(ms: number, fn: () => void): () => void;
   /** The window's monotonic clock, in ms. */
   nowMs(): number;
+  /** This computer's date clock, in ms since the epoch. */
+  dateMs(): number;
 }
 
 interface Bridge {
@@ -57,6 +59,7 @@ export function windowShowServices(meterSources: readonly MeterSource[] = []): S
       return () => clearTimeout(handle);
     },
     nowMs: () => performance.now(),
+    dateMs: () => Date.now(),
   };
 }
 
