@@ -46,3 +46,12 @@ if (!findBrowser(process.env)) {
     process.exit(1);
   }
 }
+
+// The fixture library is compiled into both processes, so it must exist before the type check and the tests.
+const { writeFixtureData } = await import("./fixtureData.mjs");
+try {
+  writeFixtureData();
+} catch (e) {
+  console.error(`prosceno setup: ${e.message}`);
+  process.exit(1);
+}

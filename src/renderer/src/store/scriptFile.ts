@@ -1,21 +1,10 @@
 // The script of the show: read from a Word, text or Markdown file, and the script panel.
 
-import type { ShowScript } from "../../../shared/cues/script";
+import { replaceText, scriptLines } from "../../../shared/cues/script";
 import { confirmBox } from "./askBox";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
 import { messageOf, notify } from "./notices";
-
-/** The lines of a script text: CR LF and CR end a line as LF does. */
-function scriptLines(text: string): string[] {
-  return text.split(/\r\n|\r|\n/);
-}
-
-/** Cue marks stay on their line numbers; those past the new text's end are dropped. */
-function replaceText(script: ShowScript, text: string): ShowScript {
-  const count = scriptLines(text).length;
-  return { ...script, text, marks: script.marks.filter((m) => m.line < count) };
-}
 
 export async function openScriptFile(core: StoreCore): Promise<void> {
   const { t } = core;

@@ -2,7 +2,7 @@
 // calls one store action; the tempo, Follow music and the two masters are live settings without an undo step.
 
 import { useMemo, useState } from "react";
-import { materialize } from "../../../../shared/cues/materialize";
+import { listModel } from "../../../../shared/cues/listModel";
 import type { Cue, ShowSettings } from "../../../../shared/cues/types";
 import { canListen, listenId } from "../../engine/listen";
 import { keys, useT } from "../../i18n";
@@ -121,9 +121,8 @@ export function Transport() {
   const goToOpen = useStore((s) => s.goToOpen);
   const actions = useActions() as TransportActions;
   const { setLive, tapTempo } = actions;
-  const played = useMemo(() => materialize(project), [project]);
   const cues = useMemo(() => cueById(project), [project]);
-  const standby = played.find((c) => c.id === playheadId) ?? null;
+  const standby = (playheadId === null ? undefined : listModel(project).cues.get(playheadId)) ?? null;
   const settings = project.settings;
   const count = activeCueIds(
     running.map((r) => r.cueId),
