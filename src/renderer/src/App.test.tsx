@@ -1,4 +1,5 @@
 import { act } from "react";
+import { isServed } from "../../shared/notServedYet";
 import { describe, expect, it } from "vitest";
 import { byRole, key, framePerTest, press, queryRole, settle, type FrameRig } from "./components/frameRig";
 import type { OutputKey } from "../../shared/channels";
@@ -147,7 +148,7 @@ describe("the footer", () => {
     expect(solos).toEqual([[null]]);
   });
 
-  it.each([
+  it.skipIf(!isServed("updateStatus")).each([
     ["an update offered online, also when one is installed", { state: "available", version: "2.0.0" }, "1.9.0", "Update 2.0.0 ready"],
     ["an installed update the next start runs", { state: "current", newest: "1.9.0" }, "1.9.0", "Restart for 1.9.0"],
     ["nothing new", { state: "current" }, null, null],

@@ -16,7 +16,10 @@ import { playingSounds } from "./engine/sound/soundPath";
 import { fileName } from "../../shared/cues/media";
 import { readChoice } from "./store/localChoices";
 import { followingPlayers } from "./engine/sound/followPlaying";
+import { playlistPlayer } from "./engine/sound/playlistPlayer";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { videoPlayer } from "./engine/video/videoPlayer";
+import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 
@@ -24,6 +27,8 @@ export interface OperatorWindow {
   store: ProscenoStore;
   /** The show set of audio outputs, whose taps the meters read. */
   outputs: AudioOutputs;
+  /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
+  liveOutputs: AudioOutputs;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -47,6 +52,7 @@ const windowTimers: TimerPair = {
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
+  const liveOutputs = new AudioOutputs(true);
   // Lengths learnt by the players and the decoder reach the show through the store, made below.
   const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
   const decoder = new FileDecoder({
@@ -60,6 +66,15 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
       timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
+    }),
+    video: (readers) => videoPlayer({
+      ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
+      nowMs: () => Date.now(), devices: () => services.media.listDevices(),
+      videoCommand: (command) => services.bridge.videoCommand(command),
+      onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
+    }),
+    playlist: (readers) => playlistPlayer({
+      ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
   };
   // Players and the engine reach the store only once cues play and change, which is after it exists.
@@ -80,5 +95,5 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     outputs,
   });
   startStoreTimers(store.core);
-  return { store, outputs, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
 }

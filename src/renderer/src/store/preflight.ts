@@ -114,7 +114,7 @@ function deviceTests(core: StoreCore, state: StoreState, problems: Problems): vo
       problems.set(cue.id, core.t("msg.outputNotConnected"));
     }
     if (cue.type === "video" && cue.screens.kind !== "group" && cue.displayId !== "auto") {
-      if (displays.size > 0 && !displays.has(String(cue.displayId))) problems.set(cue.id, core.t("msg.displayNotConnected"));
+      if (displays.size > 0 && !displays.has(cue.displayId)) problems.set(cue.id, core.t("msg.displayNotConnected"));
     }
     if (cue.type === "audio" && !cue.live && cue.click?.on && cue.click.outputs.length === 0) {
       problems.first(cue.id, core.t("click.noOutputs"));

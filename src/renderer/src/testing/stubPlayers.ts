@@ -97,6 +97,8 @@ export interface StubOutputs extends StoreOutputs {
   readonly masters: number[];
   /** How often every output was closed. */
   closed: number;
+  /** The channels each device's output has; 2 for any other. */
+  channels: Record<string, number>;
   /** While on, `closeAll` waits until `finishClosing` is called. */
   slowClose: boolean;
   finishClosing(): void;
@@ -109,7 +111,9 @@ export function stubOutputs(): StubOutputs {
     patches: [],
     masters: [],
     closed: 0,
+    channels: {},
     slowClose: false,
+    output: async (deviceId) => ({ channels: outputs.channels[deviceId] ?? 2 }),
     setLatencyClass: (engine) => void outputs.latency.push(engine),
     setPatch: (patch) => void outputs.patches.push(patch),
     setMasterVolume: (db) => void outputs.masters.push(db),
