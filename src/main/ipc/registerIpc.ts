@@ -14,9 +14,12 @@ import { setMainLang } from "../language";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
+import type { SerialService } from "../dmx/drivers/serial";
+import type { LightOutput } from "../dmx/lightOutput";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
 import { displayInfos } from "./displays";
+import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 
@@ -27,10 +30,12 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
+  lights: LightOutput;
+  serial: SerialService;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, lights, serial }: IpcServices): () => void {
   const desk = new DeskSender();
   const ask = dialogs.ask.bind(dialogs);
 
@@ -67,6 +72,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
     }));
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
+  registerLightChannels(shell, lights, serial);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 
