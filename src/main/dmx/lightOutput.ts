@@ -4,7 +4,7 @@
 import { Worker } from "node:worker_threads";
 import type { LightCue, ShowSettings } from "../../shared/cues/types";
 import { Stage, type FaderLevel, type VideoRequest } from "../../shared/lighting/stage";
-import type { LightState } from "../../shared/lighting/types";
+import type { LightState, LightStatus } from "../../shared/lighting/types";
 import {
   showClock,
   type FromWorker,
@@ -34,12 +34,6 @@ export interface LightOutputOptions {
   startWorker?: (data: WorkerData) => WorkerLink;
   serialPorts?: string[];
   log?: (prefix: string, error: unknown) => void;
-}
-
-export interface LightStatus {
-  interfaces: InterfaceStatus[];
-  onStage: string[];
-  cueLevels: Record<string, number>;
 }
 
 declare global {
