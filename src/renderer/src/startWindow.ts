@@ -11,6 +11,8 @@ import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { FileDecoder } from "./engine/sound/decode";
 import { followingPlayers } from "./engine/sound/followPlaying";
+import { lightPlayer } from "./engine/light/lightPlayer";
+import { orderedLights } from "./store/lights";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
@@ -46,6 +48,10 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
+    light: () => orderedLights(
+      lightPlayer(() => store.api.getState().project.library, services.bridge),
+      () => store.core.local.lightOrder,
+    ),
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
       timers: windowTimers, nowMs: () => Date.now(),

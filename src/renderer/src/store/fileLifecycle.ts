@@ -6,6 +6,7 @@ import { containMediaRef } from "../../../shared/cues/paths";
 import type { Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
 import type { StoreCore } from "./core";
+import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
 import { messageOf, notify } from "./notices";
 
@@ -86,5 +87,6 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
+  void configureLights(core);
   core.hooks.preflight();
 }
