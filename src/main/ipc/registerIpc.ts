@@ -18,10 +18,11 @@ import type { SerialService } from "../dmx/drivers/serial";
 import type { LightOutput } from "../dmx/lightOutput";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
-import { displayInfos } from "./displays";
 import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
+import { registerRemote } from "../remote/remoteIpc";
+import type { Settings } from "../settings";
 
 export interface IpcServices {
   shell: Shell;
@@ -30,13 +31,15 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
   lights: LightOutput;
   serial: SerialService;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, lights, serial }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial }: IpcServices): () => void {
   const desk = new DeskSender();
+  const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
@@ -64,7 +67,6 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, lights, se
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));
   shell.handle(CH.ipv4Networks, () => ipv4Networks());
-  shell.handle(CH.listDisplays, async () => displayInfos(await shell.screens()));
   shell.handle(CH.openFixtureFile, async () => {
     const path = chosenPath(await ask({
       kind: "open", title: "Fixture file from the Open Fixture Library",
@@ -85,5 +87,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, lights, se
     if (NATIVE_EDITS.includes(edit as NativeEdit)) void ctx.window.edit(edit as NativeEdit).catch((e) => report("edit", e));
   });
 
-  return () => desk.close();
+  return () => {
+    desk.close();
+    void closeRemote().catch((e) => report("remote", e));
+  };
 }

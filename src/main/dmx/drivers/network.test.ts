@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { DmxInterface } from "../../../shared/lighting/types";
 import { ARTNET_PORT } from "../../../shared/lighting/protocols/artNet";
 import { SACN_PORT } from "../../../shared/lighting/protocols/sacn";
-import { dissect, dmxLevels, fieldValues, layer, tsharkMissing } from "../../../shared/lighting/protocols/testing/tshark";
+import { dissect, dmxLevels, fieldValues, layer } from "../../../shared/lighting/protocols/testing/tshark";
 import type { DmxDriver } from "./driver";
 import { ArtNetDriver, SacnDriver } from "./network";
 import { openDriver } from "./openDriver";
@@ -62,7 +62,7 @@ describe("Art-Net driver", () => {
 });
 
 describe("sACN driver", () => {
-  it.skipIf(tsharkMissing)("sends unicast data packets that tshark reads as universe, sequence, source and levels", async () => {
+  it("sends unicast data packets that tshark reads as universe, sequence, source and levels", async () => {
     const { receiver, driver } = await pair("sacn", "127.0.0.74", 7);
     driver.send(frame(255, 128, 0, 9));
     driver.send(frame(1));

@@ -59,6 +59,7 @@ export interface StoreBridge {
   lightRelease(cueId: string, fadeS: number): void;
   lightLevel(cueId: string, level: number, fadeS: number): void;
   lightFaders(faders: FaderLevel[]): void;
+  /** An edited light cue, shown at once only where a cue of its id is still on stage. */
   lightRelook(cue: LightCue): void;
   lightSetBlackout(on: boolean): void;
   lightTapBeat(): void;
@@ -110,6 +111,8 @@ export type PlayingKey = "matrix" | "space" | "fx";
 export interface StorePlayers {
   /** Every playing copy of the library cue takes these fields of `cue` now. */
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  /** Forgets the sounds decoded ahead for timed chains. */
+  clearChainBuffers(): void;
 }
 
 /** The show set of audio outputs. */
@@ -119,6 +122,8 @@ export interface StoreOutputs {
   setPatch(patch: AudioPatch, presets: readonly FxPreset[], stage: StageSize): void;
   /** The sound master of every output, in dB. */
   setMasterVolume(db: number): void;
+  /** The output of that device ("default": the system's default), opened when it is not open yet. */
+  output(deviceId: string): Promise<{ channels: number }>;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
 }

@@ -4,38 +4,20 @@ import type { AudioCue } from "../../../../shared/cues/types";
 import { onDuckers } from "../fx/chain";
 import type { CueHandle } from "../player";
 import type { TimerPair } from "../showClock";
-import { sound } from "../testing/cues";
+import { ShowClock } from "../showClock";
+import { ShowEngine } from "../showEngine";
+import { fade, sound } from "../testing/cues";
 import { audioPlayer, type ClickOutput } from "./audioPlayer";
 import { AudioOutputs } from "./audioOutputs";
 import { ChainBuffers } from "./chainBuffers";
 import { FileDecoder } from "./decode";
 import type { FileAnalyses } from "./decodedAudio";
 import { playingSounds } from "./soundPath";
+import { handTimers } from "../testing/handTimers";
 import { mediaFiles, steady, wavBytes } from "./testWav";
 
 const noAnalyses = {} as FileAnalyses<{ bpm: number }, never>;
 const wallTimers: TimerPair = { set: (fn, ms) => setTimeout(fn, ms), clear: (t) => clearTimeout(t as number) };
-
-/** Timers the test fires by hand; each remembers its delay. */
-function handTimers() {
-  const due = new Map<number, { fn: () => void; ms: number }>();
-  let next = 0;
-  const pair: TimerPair = {
-    set: (fn, ms) => (due.set(++next, { fn, ms }), next),
-    clear: (t) => void due.delete(t as number),
-  };
-  return {
-    pair,
-    /** The delays set and not cleared, in ms. */
-    delays: () => [...due.values()].map((t) => Math.round(t.ms)).sort((a, b) => a - b),
-    fire(ms: number) {
-      for (const [id, t] of [...due]) if (Math.round(t.ms) === ms) (due.delete(id), t.fn());
-    },
-    fireAll() {
-      for (const [id, t] of [...due]) (due.delete(id), t.fn());
-    },
-  };
-}
 
 const short = (seconds: number) => wavBytes(steady([0.3, 0.3], seconds, 8000), 8000);
 
@@ -93,7 +75,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     await outputs.closeAll();
     media.dispose();
   });
-  return { player, start, media, buffers, clicks, clickInputs };
+  return { player, start, media, buffers, clicks, clickInputs, outputs };
 }
 
 const cue = (id: string, over: Partial<AudioCue> = {}) =>
@@ -148,6 +130,34 @@ describe("streaming a GO", () => {
     expect(lists.at(-1)).toContain("duck");
     await h.ended;
     expect(lists.at(-1)).not.toContain("duck");
+  });
+});
+
+describe("the level of a streamed sound", () => {
+  it("keeps the level a Fade cue gave it through the engine's seek", async () => {
+    const { player, outputs } = rig({ "/m/long.wav": wavBytes(steady([0.5, 0.5], 5, 8000), 8000) });
+    const clock = new ShowClock(() => performance.now() / 1000, wallTimers);
+    const engine = new ShowEngine(clock, { audio: player }, () => {});
+    cleanup.push(() => engine.stopAll(0));
+    const settle = () => new Promise((r) => setTimeout(r, 400));
+    engine.fire(cue("long", { volumeDb: -6 }));
+    const out = await outputs.output("default");
+    const meter = new AnalyserNode(out.ctx, { fftSize: 2048 });
+    out.input.connect(meter);
+    const levelDb = () => {
+      const samples = new Float32Array(meter.fftSize);
+      meter.getFloatTimeDomainData(samples);
+      return 20 * Math.log10(samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 0.5);
+    };
+    await settle();
+    expect(Math.abs(levelDb() + 6)).toBeLessThan(0.2);
+    engine.fire(fade("F", "long", -18, 0.1));
+    await settle();
+    expect(Math.abs(levelDb() + 18)).toBeLessThan(0.2);
+    engine.seek("long", 1);
+    await settle();
+    expect(Math.abs(levelDb() + 18)).toBeLessThan(0.2);
+    expect(engine.snapshot().running.find((r) => r.cueId === "long")?.levelDb).toBe(-18);
   });
 });
 
