@@ -16,6 +16,8 @@ import { playingSounds } from "./engine/sound/soundPath";
 import { fileName } from "../../shared/cues/media";
 import { readChoice } from "./store/localChoices";
 import { followingPlayers } from "./engine/sound/followPlaying";
+import { lightPlayer } from "./engine/light/lightPlayer";
+import { orderedLights } from "./store/lights";
 import { playlistPlayer } from "./engine/sound/playlistPlayer";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { videoPlayer } from "./engine/video/videoPlayer";
@@ -63,6 +65,10 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
+    light: () => orderedLights(
+      lightPlayer(() => store.api.getState().project.library, services.bridge),
+      () => store.core.local.lightOrder,
+    ),
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
       timers: windowTimers, nowMs: () => Date.now(), lengthKnown,

@@ -46,6 +46,19 @@ import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
+import {
+  channelCheck,
+  faderMidi,
+  flashFader,
+  flashFixture,
+  forgetFaderMidi,
+  learnFaderMidi,
+  resetAllFaders,
+  resetFader,
+  sendFaders,
+  setFaderLevel,
+} from "./lightFaders";
+import { configureLights } from "./lights";
 import { readLocalChoices } from "./localChoices";
 import { notesEdits, type NotesEdits } from "./notesEdits";
 import { notify } from "./notices";
@@ -222,6 +235,22 @@ export interface StoreActions
   setShowMode(on: boolean): void;
   /** Throws in Show mode. */
   setSoloOut(solo: SoloOut | null): void;
+
+  /** Settles once the lighting output answered; a failure is an error notice. */
+  configureLights(): Promise<void>;
+  sendFaders(): void;
+  setFaderLevel(faderId: string, level: number): void;
+  resetFader(faderId: string): void;
+  resetAllFaders(): void;
+  flashFader(faderId: string, pressed: boolean): void;
+  learnFaderMidi(faderId: string | null): void;
+  forgetFaderMidi(faderId: string): void;
+  /** The bytes of one raw MIDI message. */
+  faderMidi(bytes: readonly number[]): void;
+  /** Rejects with the lighting output's error. */
+  flashFixture(fixtureId: string): Promise<void>;
+  /** Throws for an address that is not a whole number from 1 to 512. */
+  channelCheck(check: { universe: number; address: number; level: number } | null): void;
 }
 
 export interface ProscenoStore {
@@ -353,6 +382,17 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     goToNextAttention: () => goToNextAttention(core),
     setShowMode: (on) => setShowMode(core, on),
     setSoloOut: (solo) => setSoloOut(core, solo),
+    configureLights: () => configureLights(core),
+    sendFaders: () => sendFaders(core),
+    setFaderLevel: (faderId, level) => setFaderLevel(core, faderId, level),
+    resetFader: (faderId) => resetFader(core, faderId),
+    resetAllFaders: () => resetAllFaders(core),
+    flashFader: (faderId, pressed) => flashFader(core, faderId, pressed),
+    learnFaderMidi: (faderId) => learnFaderMidi(core, faderId),
+    forgetFaderMidi: (faderId) => forgetFaderMidi(core, faderId),
+    faderMidi: (bytes) => faderMidi(core, bytes),
+    flashFixture: (fixtureId) => flashFixture(core, fixtureId),
+    channelCheck: (check) => channelCheck(core, check),
     ...showListActions(core),
     ...libraryEdits(core),
     ...clipboardActions(core),

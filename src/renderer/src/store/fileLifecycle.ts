@@ -7,6 +7,7 @@ import { starterProject } from "../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
 import type { StoreCore } from "./core";
+import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
 import { measureShowMedia } from "./mediaLengths";
 import { messageOf, notify } from "./notices";
@@ -108,6 +109,7 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
+  void configureLights(core);
   core.hooks.preflight();
   void measureShowMedia(core);
 }

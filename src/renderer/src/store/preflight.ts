@@ -14,7 +14,6 @@ import {
   showCheck,
   showUses,
   type CheckPlace,
-  type InterfaceStatus,
   type PackProblem,
 } from "../../../shared/cues/showCheck";
 import type { DeskCue, Project, ShowItem } from "../../../shared/cues/types";
@@ -40,7 +39,6 @@ export function placeName(core: StoreCore, place: CheckPlace): string {
 
 /** What later parts of the store read from the lighting output and the radio-mic receivers; absent until then. */
 interface LaterFields {
-  dmxStatus: InterfaceStatus[];
   /** Pack problems found now, by input key. */
   packs: Record<string, PackProblem[]>;
 }
@@ -241,7 +239,7 @@ export async function checkShow(core: StoreCore, onShowMode = false): Promise<vo
   await runPreflight(core);
   const state = laterFields(core.get());
   const items = [
-    ...showCheck(state.project, state.issues, state.dmxStatus ?? [], core.t),
+    ...showCheck(state.project, state.issues, state.dmxStatus, core.t),
     // Until the receivers are read, no pack is counted silent.
     ...(state.packs ? packCheck(state.project, state.packs, core.t) : []),
   ];
