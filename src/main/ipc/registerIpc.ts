@@ -14,10 +14,15 @@ import { setMainLang } from "../language";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
+import type { SerialService } from "../dmx/drivers/serial";
+import type { LightOutput } from "../dmx/lightOutput";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
+import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
+import { registerRemote } from "../remote/remoteIpc";
+import type { Settings } from "../settings";
 
 export interface IpcServices {
   shell: Shell;
@@ -26,11 +31,15 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
+  lights: LightOutput;
+  serial: SerialService;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial }: IpcServices): () => void {
   const desk = new DeskSender();
+  const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
@@ -65,6 +74,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
     }));
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
+  registerLightChannels(shell, lights, serial);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 
@@ -77,5 +87,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
     if (NATIVE_EDITS.includes(edit as NativeEdit)) void ctx.window.edit(edit as NativeEdit).catch((e) => report("edit", e));
   });
 
-  return () => desk.close();
+  return () => {
+    desk.close();
+    void closeRemote().catch((e) => report("remote", e));
+  };
 }

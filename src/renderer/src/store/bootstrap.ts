@@ -6,6 +6,7 @@ import { refreshDevices } from "./devices";
 import { reloadEngine } from "./engineLink";
 import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
+import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { keepSoundOutputs } from "./soundOutputs";
@@ -34,7 +35,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   );
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
-  await refresh();
+  await Promise.all([refresh(), configureLights(core)]);
   core.keep(media.onDeviceChange(() => void refresh()));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
@@ -42,6 +43,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
   keepVideoInStep(core);
+  keepLights(core);
 
   keepPickup(core);
   void offerPickup(core);

@@ -5,7 +5,10 @@ import type { FxPreset } from "../../../shared/audio/presets";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
-import type { LibraryCue } from "../../../shared/cues/types";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { LibraryCue, LightCue, ShowSettings } from "../../../shared/cues/types";
+import type { FaderLevel } from "../../../shared/lighting/stage";
+import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { ShowClock } from "../engine/showClock";
@@ -49,8 +52,21 @@ export interface StoreBridge {
   listDisplays(): Promise<DisplayInfo[]>;
   setShowMode(on: boolean): void;
   videoCommand(command: { type: string } & Record<string, unknown>): void;
+  /** The interfaces' statuses once the lighting output took the settings. */
+  lightConfigure(settings: ShowSettings): Promise<InterfaceStatus[]>;
+  /** The seconds the cue's action lasts. */
+  lightFire(cue: LightCue): Promise<number>;
   lightRelease(cueId: string, fadeS: number): void;
+  lightLevel(cueId: string, level: number, fadeS: number): void;
+  lightFaders(faders: FaderLevel[]): void;
+  /** An edited light cue, shown at once only where a cue of its id is still on stage. */
+  lightRelook(cue: LightCue): void;
   lightSetBlackout(on: boolean): void;
+  lightTapBeat(): void;
+  lightBeatAnchor(sinceOneS: number): void;
+  lightStatus(): Promise<LightStatus>;
+  detectDmxPorts(): Promise<DmxPort[]>;
+  lightLive(): Promise<Record<string, LightState>>;
   onMainMessage(cb: (message: MainMessage) => void): () => void;
   onOpenFile(cb: (file: ShowFileText) => void): () => void;
   onRemote(cb: (action: string) => void): () => void;
@@ -95,6 +111,10 @@ export type PlayingKey = "matrix" | "space" | "fx";
 export interface StorePlayers {
   /** Every playing copy of the library cue takes these fields of `cue` now. */
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  /** Forgets the sounds decoded ahead for timed chains. */
+  clearChainBuffers(): void;
+  /** The length of a media file in seconds, read from its header; fails when the file cannot be read. */
+  measureLength(path: string): Promise<number>;
 }
 
 /** The show set of audio outputs. */
@@ -104,6 +124,8 @@ export interface StoreOutputs {
   setPatch(patch: AudioPatch, presets: readonly FxPreset[], stage: StageSize): void;
   /** The sound master of every output, in dB. */
   setMasterVolume(db: number): void;
+  /** The output of that device ("default": the system's default), opened when it is not open yet. */
+  output(deviceId: string): Promise<{ channels: number }>;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
 }

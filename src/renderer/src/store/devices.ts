@@ -17,7 +17,11 @@ export async function refreshDevices(core: StoreCore): Promise<void> {
     listed
       .filter((d) => d.kind === kind && !ALIASES.has(d.deviceId))
       .map((d, i) => ({ id: d.deviceId, label: d.label || core.t(key, i + 1) }));
-  const cameras = listCameras(listed);
-  core.set({ audioDevices: named("audiooutput", "msg.outputN"), audioInputs: named("audioinput", "msg.inputN"), cameras, displays });
+  core.set({
+    audioDevices: named("audiooutput", "msg.outputN"),
+    audioInputs: named("audioinput", "msg.inputN"),
+    cameras: listCameras(listed),
+    displays,
+  });
   core.hooks.preflight();
 }

@@ -14,8 +14,8 @@ import {
   nextAttention,
   packCheck,
   showCheck,
+  showUses,
   type CheckPlace,
-  type InterfaceStatus,
   type PackProblem,
 } from "../../../shared/cues/showCheck";
 import type { DeskCue, Project, ShowItem } from "../../../shared/cues/types";
@@ -41,7 +41,6 @@ export function placeName(core: StoreCore, place: CheckPlace): string {
 
 /** What later parts of the store read from the lighting output and the radio-mic receivers; absent until then. */
 interface LaterFields {
-  dmxStatus: InterfaceStatus[];
   /** Pack problems found now, by input key. */
   packs: Record<string, PackProblem[]>;
 }
@@ -251,12 +250,15 @@ export async function checkShow(core: StoreCore, onShowMode = false): Promise<vo
   await runPreflight(core);
   const state = laterFields(core.get());
   const items = [
-    ...showCheck(state.project, state.issues, state.dmxStatus ?? [], core.t),
+    ...showCheck(state.project, state.issues, state.dmxStatus, core.t),
     // Until the receivers are read, no pack is counted silent.
     ...(state.packs ? packCheck(state.project, state.packs, core.t) : []),
   ];
   if (items.length === 0) {
-    if (!onShowMode) await ask(core, core.t("msg.readyTitle"), core.t("msg.readyText"), [{ label: core.t("msg.close"), kind: "primary" }]);
+    if (onShowMode) return;
+    const uses = showUses(state.project);
+    const text = core.t("msg.readyText", uses.files, uses.outputs, uses.screens, uses.lights);
+    await ask(core, core.t("msg.readyTitle"), text, [{ label: core.t("msg.close"), kind: "primary" }]);
     return;
   }
   const place = items[0].place;

@@ -1,12 +1,14 @@
 // The operator window's one state record and its values when the window opens.
 
 import type { DisplayInfo } from "../../../shared/channels";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
 import { NO_CALL_STATE, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
+import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
 import type { EditTarget } from "./clipboard";
@@ -80,8 +82,7 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
-  /** The connected cameras, in the system's order. */
-  cameras: DeviceEntry[];
+  cameras: CameraInfo[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
   /** Crew position id to show item id. */
@@ -91,6 +92,8 @@ export interface StoreState {
   lightsOnStage: string[];
   /** Light cue id to level 0 to 1. */
   lightLevels: Record<string, number>;
+  /** The DMX interfaces' statuses, as the lighting output last reported them. */
+  dmxStatus: InterfaceStatus[];
   recordingLevels: string[];
   /** A problem sentence by library cue id or control cue id, without a final full stop. */
   issues: Record<string, string>;
@@ -169,6 +172,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     positionGo: {},
     lightsOnStage: [],
     lightLevels: {},
+    dmxStatus: [],
     recordingLevels: [],
     issues: {},
     notices: [],

@@ -62,14 +62,31 @@ export function stubCuePlayers(): StubCuePlayers {
 
 export interface RecordingPlayers extends StorePlayers {
   readonly follows: { libraryId: string; cue: LibraryCue; keys: PlayingKey[] }[];
+  /** How often the chain buffers were cleared. */
+  cleared: number;
+  /** The lengths `measureLength` answers, by path; any other path fails. */
+  readonly lengths: Map<string, number>;
+  /** Every path measured, in order. */
+  readonly measured: string[];
 }
 
 export function recordingPlayers(): RecordingPlayers {
   const follows: RecordingPlayers["follows"] = [];
-  return {
+  const players: RecordingPlayers = {
     follows,
+    cleared: 0,
     followPlaying: (libraryId, cue, keys) => void follows.push({ libraryId, cue, keys: [...keys] }),
+    clearChainBuffers: () => void players.cleared++,
+    lengths: new Map(),
+    measured: [],
+    async measureLength(path) {
+      players.measured.push(path);
+      const seconds = players.lengths.get(path);
+      if (seconds === undefined) throw new Error(`Cannot play ${path}`);
+      return seconds;
+    },
   };
+  return players;
 }
 
 export interface StubOutputs extends StoreOutputs {
@@ -80,6 +97,8 @@ export interface StubOutputs extends StoreOutputs {
   readonly masters: number[];
   /** How often every output was closed. */
   closed: number;
+  /** The channels each device's output has; 2 for any other. */
+  channels: Record<string, number>;
   /** While on, `closeAll` waits until `finishClosing` is called. */
   slowClose: boolean;
   finishClosing(): void;
@@ -92,7 +111,9 @@ export function stubOutputs(): StubOutputs {
     patches: [],
     masters: [],
     closed: 0,
+    channels: {},
     slowClose: false,
+    output: async (deviceId) => ({ channels: outputs.channels[deviceId] ?? 2 }),
     setLatencyClass: (engine) => void outputs.latency.push(engine),
     setPatch: (patch) => void outputs.patches.push(patch),
     setMasterVolume: (db) => void outputs.masters.push(db),
