@@ -21,6 +21,7 @@ import { orderedLights } from "./store/lights";
 import { playlistPlayer } from "./engine/sound/playlistPlayer";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { videoPlayer } from "./engine/video/videoPlayer";
+import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
@@ -101,5 +102,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     outputs,
   });
   startStoreTimers(store.core);
+  // Every change of the ducking list reaches the sound of the output windows too.
+  store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
   return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
 }

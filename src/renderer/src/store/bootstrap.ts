@@ -11,6 +11,7 @@ import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
+import { keepVideoInStep } from "./videoSync";
 import { zipProgressed } from "./zipCopy";
 
 /**
@@ -42,6 +43,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
   keepLights(core);
+  keepVideoInStep(core);
 
   keepPickup(core);
   void offerPickup(core);
