@@ -12,6 +12,12 @@ import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { FileDecoder } from "./engine/sound/decode";
 import { followingPlayers } from "./engine/sound/followPlaying";
 import { playlistPlayer } from "./engine/sound/playlistPlayer";
+import { LiveInputs } from "./engine/live/liveInputs";
+import { micPlayer } from "./engine/live/micPlayer";
+import { micLevel, micSpectrum, setMicMutes } from "./engine/live/openMics";
+import { storedTr } from "./i18n";
+import { noChainMics, soundOrMic } from "./store/liveMics";
+import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
@@ -50,10 +56,14 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
-    audio: (readers) => audioPlayer({
-      ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
-      timers: windowTimers, nowMs: () => Date.now(),
-    }),
+    audio: (readers) => soundOrMic(
+      audioPlayer({
+        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
+        timers: windowTimers, nowMs: () => Date.now(),
+      }),
+      micPlayer({ ...readers, outputs: liveOutputs }),
+      noChainMics(storedTr),
+    ),
     playlist: (readers) => playlistPlayer({
       ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
@@ -61,6 +71,19 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   // Players and the engine reach the store only once cues play and change, which is after it exists.
   const players = playerTable(makers, playerReaders(() => store.api.getState()));
   const engine = new ShowEngine(clock, players, () => store.actions.scheduleSnapshot());
+  const inputs = new LiveInputs();
+  const live: StoreLive = {
+    micLevel,
+    micSpectrum,
+    setMicMutes,
+    applyInputs: (patch, presets) => inputs.applyInputs(patch, presets, (id) => liveOutputs.output(id)),
+    rebuildInputs: () => inputs.rebuildInputs(),
+    outputChannels: async (deviceId) => (await outputs.output(deviceId)).channels,
+    onLost(cb) {
+      liveOutputs.lost.add(cb);
+      return () => void liveOutputs.lost.delete(cb);
+    },
+  };
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -70,6 +93,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       videoCommand: (command) => services.bridge.videoCommand(command),
     }),
     outputs,
+    live,
   });
   startStoreTimers(store.core);
   return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };

@@ -8,6 +8,7 @@ import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { zipProgressed } from "./zipCopy";
@@ -34,12 +35,14 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
   await refresh();
-  core.keep(media.onDeviceChange(() => void refresh()));
+  // Live sound runs on fresh source nodes after a device change, once the lists are new.
+  core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
+  keepLiveSound(core);
 
   keepPickup(core);
   void offerPickup(core);

@@ -15,6 +15,8 @@ export interface StoreHooks {
   goGap(fromId: string, toId: string, gapS: number): void;
   /** The check of the show for a performance, when Show mode goes on. */
   showModeCheck(): void;
+  /** Another show was opened or started. */
+  showOpened(): void;
 }
 
 /** Values the store keeps beside the record, for the life of the window. */
@@ -67,7 +69,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   return {
     api,
     deps,
-    hooks: { preflight() {}, observeNumber() {}, goGap() {}, showModeCheck() {} },
+    hooks: { preflight() {}, observeNumber() {}, goGap() {}, showModeCheck() {}, showOpened() {} },
     local: {
       inGesture: false,
       noticeSeq: 0,

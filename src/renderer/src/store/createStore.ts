@@ -44,6 +44,7 @@ import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPr
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
+import { liveMicActions, type LiveMicActions } from "./liveMics";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import { readLocalChoices } from "./localChoices";
 import { notesEdits, type NotesEdits } from "./notesEdits";
@@ -84,7 +85,8 @@ export interface StoreActions
     ClipboardActions,
     ItemEdits,
     NotesEdits,
-    TimingSuggestions {
+    TimingSuggestions,
+    LiveMicActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -336,6 +338,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...liveMicActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

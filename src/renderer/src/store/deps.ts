@@ -84,6 +84,7 @@ export type StoreEngine = Pick<
   | "seekTrack"
   | "nextTrack"
   | "previousTrack"
+  | "restart"
 >;
 
 /** The show clock the engine runs on: a show stop holds it. */
@@ -106,6 +107,22 @@ export interface StoreOutputs {
   setMasterVolume(db: number): void;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
+}
+
+/** Live sound: the open mics' readings and mutes, the Patch's live inputs. */
+export interface StoreLive {
+  /** The input level of the open mics of these runs in dBFS; null when none is open. */
+  micLevel(runIds: readonly string[]): number | null;
+  micSpectrum(runIds: readonly string[]): { db: Float32Array; binHz: number } | null;
+  setMicMutes(muted: (runId: string) => boolean): void;
+  /** Makes the live inputs match the patch; fails with the operator's sentence, leaving nothing built. */
+  applyInputs(patch: AudioPatch, presets: readonly FxPreset[]): Promise<void>;
+  /** Everything built again on new source nodes at the next `applyInputs`. */
+  rebuildInputs(): void;
+  /** The channel count of an output device of the cues' set, opened if needed. */
+  outputChannels(deviceId: string): Promise<number>;
+  /** A live output was lost or interrupted; the answer stops listening. */
+  onLost(cb: () => void): () => void;
 }
 
 export interface StoreClock {
@@ -163,6 +180,7 @@ export interface StoreDeps {
   showClock: StoreShowClock;
   players: StorePlayers;
   outputs: StoreOutputs;
+  live: StoreLive;
   media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */

@@ -86,5 +86,6 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
+  core.hooks.showOpened();
   core.hooks.preflight();
 }

@@ -3,7 +3,7 @@
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { Cue, LibraryCue } from "../../../shared/cues/types";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType } from "../engine/player";
-import type { PlayingKey, StoreOutputs, StorePlayers } from "../store/deps";
+import type { PlayingKey, StoreLive, StoreOutputs, StorePlayers } from "../store/deps";
 import type { SoundEngine } from "../store/state";
 
 export interface StubHandle extends CueHandle {
@@ -109,4 +109,43 @@ export function stubOutputs(): StubOutputs {
     finishClosing: () => waiting.splice(0).forEach((done) => done()),
   };
   return outputs;
+}
+
+/** Live sound that records what it is asked; the test sets the mics' readings. */
+export interface FakeLive extends StoreLive {
+  /** By run id: the input level of an open mic. */
+  levels: Map<string, number>;
+  /** By run id: the spectrum of an open mic. */
+  spectra: Map<string, { db: Float32Array; binHz: number }>;
+  /** Every mute query applied, as the muted run ids among `levels`. */
+  readonly mutes: string[][];
+  readonly applied: AudioPatch[];
+  rebuilt: number;
+  channels: number;
+  lose(): void;
+}
+
+export function fakeLive(): FakeLive {
+  const lost = new Set<() => void>();
+  const first = <T>(map: Map<string, T>, ids: readonly string[]) => ids.map((id) => map.get(id)).find((v) => v !== undefined) ?? null;
+  const live: FakeLive = {
+    levels: new Map(),
+    spectra: new Map(),
+    mutes: [],
+    applied: [],
+    rebuilt: 0,
+    channels: 2,
+    micLevel: (ids) => first(live.levels, ids),
+    micSpectrum: (ids) => first(live.spectra, ids),
+    setMicMutes: (muted) => void live.mutes.push([...live.levels.keys()].filter(muted)),
+    applyInputs: async (patch) => void live.applied.push(patch),
+    rebuildInputs: () => void live.rebuilt++,
+    outputChannels: async () => live.channels,
+    onLost(cb) {
+      lost.add(cb);
+      return () => void lost.delete(cb);
+    },
+    lose: () => lost.forEach((cb) => cb()),
+  };
+  return live;
 }

@@ -13,9 +13,11 @@ import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
 import { memoryKv, type MemoryKv } from "./memoryKv";
 import {
+  fakeLive,
   recordingPlayers,
   stubCuePlayers,
   stubOutputs,
+  type FakeLive,
   type RecordingPlayers,
   type StubCuePlayers,
   type StubOutputs,
@@ -80,6 +82,7 @@ export interface TestStore {
   readonly cuePlayers: StubCuePlayers;
   readonly players: RecordingPlayers;
   readonly outputs: StubOutputs;
+  readonly live: FakeLive;
   readonly media: FakeMedia;
   readonly page: FakePage;
 }
@@ -103,6 +106,7 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const engine = new ShowEngine(clock, cuePlayers.players, () => store?.actions.scheduleSnapshot());
   const players = recordingPlayers();
   const outputs = stubOutputs();
+  const live = fakeLive();
   const media = fakeMedia();
   const page = fakePage();
   store = createProscenoStore({
@@ -116,9 +120,10 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     showClock: clock,
     players,
     outputs,
+    live,
     media,
     page,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, media, page };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, media, page };
 }
