@@ -12,6 +12,7 @@ import { Header } from "./components/Header";
 import { NewShowDialog } from "./components/NewShowDialog";
 import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
+import { PatchTab } from "./components/patch/PatchTab";
 import { RunShowTab } from "./components/show/RunShowTab";
 import { Transport } from "./components/show/Transport";
 
@@ -23,7 +24,10 @@ function TabScreen() {
   const name = t(`tab.${tab}`);
   return (
     <main className="psn-main" aria-label={cueMode ? t("mode.cue") : name}>
-      {!cueMode && tab === "show" ? <RunShowTab /> : <div className="psn-empty">{cueMode ? t("mode.cue") : name}</div>}
+      {cueMode ? <div className="psn-empty">{t("mode.cue")}</div>
+        : tab === "show" ? <RunShowTab />
+          : tab === "patch" ? <PatchTab />
+            : <div className="psn-empty">{name}</div>}
     </main>
   );
 }

@@ -19,6 +19,8 @@ import { storedTr } from "./i18n";
 import { noChainMics, soundOrMic } from "./store/liveMics";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { videoPlayer } from "./engine/video/videoPlayer";
+import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 
@@ -64,6 +66,12 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       micPlayer({ ...readers, outputs: liveOutputs }),
       noChainMics(storedTr),
     ),
+    video: (readers) => videoPlayer({
+      ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
+      nowMs: () => Date.now(), devices: () => services.media.listDevices(),
+      videoCommand: (command) => services.bridge.videoCommand(command),
+      onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
+    }),
     playlist: (readers) => playlistPlayer({
       ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
@@ -88,10 +96,13 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ...services,
     engine,
     showClock: clock,
-    players: followingPlayers({
-      project: () => store.api.getState().project,
-      videoCommand: (command) => services.bridge.videoCommand(command),
-    }),
+    players: {
+      ...followingPlayers({
+        project: () => store.api.getState().project,
+        videoCommand: (command) => services.bridge.videoCommand(command),
+      }),
+      clearChainBuffers: () => buffers.clear(),
+    },
     outputs,
     live,
   });

@@ -23,6 +23,8 @@ import { enBeat } from "./en.beat";
 import { nlBeat } from "./nl.beat";
 import { enGroups } from "./en.groups";
 import { nlGroups } from "./nl.groups";
+import { enRun } from "./en.run";
+import { nlRun } from "./nl.run";
 
 export type Lang = "en" | "nl";
 
@@ -50,6 +52,7 @@ export const DICTS: Record<Lang, Dict> = {
     ...enAudience,
     ...enBeat,
     ...enGroups,
+    ...enRun,
   },
   nl: {
     ...nl,
@@ -64,6 +67,7 @@ export const DICTS: Record<Lang, Dict> = {
     ...nlAudience,
     ...nlBeat,
     ...nlGroups,
+    ...nlRun,
   },
 };
 

@@ -1,7 +1,7 @@
 // Every edit of the show, its undo history, and drags that make one step however often they move.
 
 import { tidyGroups } from "../../../shared/cues/groups";
-import { materialize } from "../../../shared/cues/materialize";
+import { listModel } from "../../../shared/cues/listModel";
 import type { LibraryCue, Project } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
@@ -29,7 +29,7 @@ export function edit(core: StoreCore, change: Change): boolean {
   const project = structuredClone(before.project);
   change(project);
   tidyGroups(project);
-  const cues = materialize(project);
+  const cues = listModel(project).played;
   const dragging = core.local.inGesture;
   core.set({
     project,
@@ -78,7 +78,7 @@ function restore(core: StoreCore, from: Stack, to: Stack): void {
   const source = state[from];
   if (state.showMode || source.length === 0) return;
   const project = withLiveValues(source[source.length - 1], state.project);
-  const cues = materialize(project);
+  const cues = listModel(project).played;
   core.set({
     project,
     [from]: source.slice(0, -1),

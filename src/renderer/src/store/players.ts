@@ -2,7 +2,12 @@
 // show count at the next cue.
 
 import type { ConnectedInput } from "../../../shared/audio/liveMic";
+import type { AudioPatch } from "../../../shared/audio/patch";
 import type { FxPreset } from "../../../shared/audio/presets";
+import type { StageSize } from "../../../shared/audio/space";
+import type { DisplayChoice } from "../../../shared/cues/types";
+import { FULL_SCREEN, pictureFilter, resolveDisplay } from "../../../shared/video/screens";
+import type { MaskPoint, ScreenGroup } from "../../../shared/video/types";
 import type { CuePlayers, PlayerType } from "../engine/player";
 import { libraryIdOf } from "./runs";
 import type { StoreState } from "./state";
@@ -16,10 +21,21 @@ export interface PlayerReaders {
   presets(): readonly FxPreset[];
   /** The connected audio inputs. */
   inputs(): readonly ConnectedInput[];
-  /** The library cue behind a run id. */
-  libraryIdOf(runId: string): string;
   /** Whether the operator muted the mic of this run. */
   muted(runId: string): boolean;
+  defaultDisplay(): DisplayChoice;
+  /** The saved corner pin of the display a choice resolves to, or the full screen. */
+  cornersOf(displayId: DisplayChoice): MaskPoint[];
+  /** The saved picture of the display a choice resolves to as a filter text, "" when plain. */
+  pictureOf(displayId: DisplayChoice): string;
+  audioPatch(): AudioPatch;
+  groups(): readonly ScreenGroup[];
+  stage(): StageSize;
+  libraryIdOf(runId: string): string;
+}
+
+function displayOf(state: StoreState, choice: DisplayChoice): number | null {
+  return resolveDisplay(choice, state.displays)?.id ?? (typeof choice === "number" ? choice : null);
 }
 
 export function playerReaders(state: () => StoreState): PlayerReaders {
@@ -28,8 +44,30 @@ export function playerReaders(state: () => StoreState): PlayerReaders {
     defaultDevice: () => state().project.settings.defaultAudioDeviceId,
     presets: () => state().project.settings.fxPresets,
     inputs: () => state().audioInputs,
-    libraryIdOf: (runId) => libraryIdOf(state().project, runId),
     muted: (runId) => state().micMuted.includes(libraryIdOf(state().project, runId)),
+    defaultDisplay: () => state().project.settings.defaultDisplayId,
+    cornersOf: (choice) => {
+      const s = state();
+      const id = displayOf(s, choice);
+      const saved = s.project.settings.screens.find((g) => g.displayId === id);
+      return (saved?.corners ?? FULL_SCREEN).map((c) => ({ ...c }));
+    },
+    pictureOf: (choice) => {
+      const s = state();
+      const id = displayOf(s, choice);
+      try {
+        return id === null ? "" : pictureFilter(s.project.settings.screenPictures[String(id)]);
+      } catch {
+        return "";
+      }
+    },
+    audioPatch: () => state().project.settings.audioPatch,
+    groups: () => state().project.settings.screenGroups,
+    stage: () => {
+      const { width, depth } = state().project.settings.stage;
+      return { width, depth };
+    },
+    libraryIdOf: (runId) => libraryIdOf(state().project, runId),
   };
 }
 

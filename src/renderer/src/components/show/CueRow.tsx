@@ -23,7 +23,8 @@ export interface CueRowProps {
   /** Part of what is being dragged. */
   moving: boolean;
   editMode: boolean;
-  played: readonly Cue[];
+  /** The cue a fade or stop acts on. */
+  target: Cue | undefined;
   presets: readonly FxPreset[];
   top: number;
   height: number;
@@ -94,7 +95,7 @@ export const CueRow = memo(function CueRow(props: CueRowProps) {
         {t(`type.${cue.type}`)}
       </div>
       <div role="cell" className="psn-sl-target psn-sl-cut">
-        {cueTarget(cue, props.played, t)}
+        {cueTarget(cue, props.target ? [props.target] : [], t)}
       </div>
       <div role="cell" className={state.wait ? "psn-sl-pre is-waiting" : "psn-sl-pre"}>
         {preText(state.wait, props.songAtS, cue.preWaitS, t)}

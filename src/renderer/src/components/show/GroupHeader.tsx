@@ -21,6 +21,16 @@ export interface GroupHeaderProps {
   onFold(groupId: string, folded: boolean): void;
 }
 
+/** The header's state is worked out anew on every draw of the list: it counts as the same when its fields are. */
+function sameHeader(a: GroupHeaderProps, b: GroupHeaderProps): boolean {
+  for (const key of Object.keys(a) as (keyof GroupHeaderProps)[]) {
+    if (key === "state") continue;
+    if (a[key] !== b[key]) return false;
+  }
+  const [s, z] = [a.state, b.state];
+  return s.standby === z.standby && s.current === z.current && s.problem === z.problem && s.active === z.active;
+}
+
 export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
   const t = useT();
   const { group, state } = props;
@@ -75,4 +85,4 @@ export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
       </div>
     </div>
   );
-});
+}, sameHeader);

@@ -3,11 +3,8 @@
 // Only the rows in view are drawn, so a long show scrolls as smoothly as a short one.
 
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
-import { showRows } from "../../../../shared/cues/groups";
-import { materialize } from "../../../../shared/cues/materialize";
-import { inOrder } from "../../../../shared/cues/numbering";
-import { songTimeOf } from "../../../../shared/cues/songTime";
-import type { Cue, Project } from "../../../../shared/cues/types";
+import { listModel } from "../../../../shared/cues/listModel";
+import type { Cue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { CueRow } from "./CueRow";
@@ -20,23 +17,6 @@ import "./show.css";
 
 /** Where the page gives no layout (a window not yet shown), rows are drawn for a view of this height. */
 const UNMEASURED_VIEW_PX = 1000;
-
-/** Worked out once per change of the document, never per row or frame. */
-function showModel(project: Project) {
-  const played = materialize(project);
-  const songAt = new Map<string, number>();
-  for (const item of project.show) {
-    const place = songTimeOf(project, item.id);
-    if (place) songAt.set(item.id, place.atS);
-  }
-  return {
-    played,
-    cues: new Map<string, Cue>(played.map((c) => [c.id, c])),
-    songAt,
-    ordered: inOrder(project.show),
-    rows: listRows(showRows(project.show, project.groups)),
-  };
-}
 
 function Empty() {
   const t = useT();
@@ -87,6 +67,11 @@ function sameQuiet(a: CueRowState | undefined, b: CueRowState): a is CueRowState
   return !!a && !a.run && !b.run && !a.wait && !b.wait && a.problem === b.problem;
 }
 
+/** The cue a fade or stop acts on, as its row names it. */
+function targetOf(cue: Cue, cues: ReadonlyMap<string, Cue>): Cue | undefined {
+  return cue.type === "fade" || cue.type === "stop" ? cues.get(cue.targetCueId) : undefined;
+}
+
 function isMoving(subject: DragSubject | undefined, itemId: string, groupId: string | undefined): boolean {
   if (!subject) return false;
   return subject.kind === "cues" ? subject.ids.includes(itemId) : subject.groupId === groupId;
@@ -103,7 +88,8 @@ export function ShowList() {
   const lightsOnStage = useStore((s) => s.lightsOnStage);
   const showMode = useStore((s) => s.showMode);
   const actions = useActions();
-  const model = useMemo(() => showModel(project), [project]);
+  const model = listModel(project);
+  const rows = useMemo(() => listRows(model.rows), [model]);
 
   const kept = useRef(new Map<string, CueRowState>());
   const states = useMemo(() => {
@@ -118,12 +104,12 @@ export function ShowList() {
   }, [project, snapshot, issues]);
   const { laid, totalPx } = useMemo(
     () =>
-      layRows(model.rows, (row) => {
+      layRows(rows, (row) => {
         if (row.kind === "header") return HEADER_PX;
         const state = states.get(row.item.id)!;
         return cueRowPx(state.run !== null, state.problem !== null);
       }),
-    [model, states],
+    [rows, states],
   );
 
   const body = useRef<HTMLDivElement>(null);
@@ -189,20 +175,21 @@ export function ShowList() {
       );
     }
     const { item } = row;
+    const cue = model.cues.get(item.id)!;
     return (
       <CueRow
         key={item.id}
-        cue={model.cues.get(item.id)!}
+        cue={cue}
         state={states.get(item.id)!}
-        songAtS={model.songAt.get(item.id)}
+        songAtS={model.songTimes.get(item.id)?.atS}
         selected={showSel === item.id || multi.has(item.id)}
         standby={snapshot.playheadId === item.id}
         onStage={onStage.has(item.id)}
         grouped={row.grouped}
         moving={isMoving(drag?.subject, item.id, item.groupId)}
         editMode={editMode}
-        played={model.played}
-        presets={project.settings.fxPresets}
+        target={targetOf(cue, model.cues)}
+        presets={model.presets}
         top={top}
         height={height}
         onPress={pressCue}

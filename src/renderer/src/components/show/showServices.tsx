@@ -33,6 +33,8 @@ export interface ShowServices {
   after(ms: number, fn: () => void): () => void;
   /** The window's monotonic clock, in ms. */
   nowMs(): number;
+  /** This computer's date clock, in ms since the epoch. */
+  dateMs(): number;
 }
 
 interface Bridge {
@@ -58,6 +60,7 @@ export function windowShowServices(meterSources: readonly MeterSource[] = []): S
       return () => clearTimeout(handle);
     },
     nowMs: () => performance.now(),
+    dateMs: () => Date.now(),
   };
 }
 

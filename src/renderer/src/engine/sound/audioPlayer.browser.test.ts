@@ -4,7 +4,9 @@ import type { AudioCue } from "../../../../shared/cues/types";
 import { onDuckers } from "../fx/chain";
 import type { CueHandle } from "../player";
 import type { TimerPair } from "../showClock";
-import { sound } from "../testing/cues";
+import { ShowClock } from "../showClock";
+import { ShowEngine } from "../showEngine";
+import { fade, sound } from "../testing/cues";
 import { audioPlayer, type ClickOutput } from "./audioPlayer";
 import { AudioOutputs } from "./audioOutputs";
 import { ChainBuffers } from "./chainBuffers";
@@ -73,7 +75,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     await outputs.closeAll();
     media.dispose();
   });
-  return { player, start, media, buffers, clicks, clickInputs };
+  return { player, start, media, buffers, clicks, clickInputs, outputs };
 }
 
 const cue = (id: string, over: Partial<AudioCue> = {}) =>
@@ -128,6 +130,34 @@ describe("streaming a GO", () => {
     expect(lists.at(-1)).toContain("duck");
     await h.ended;
     expect(lists.at(-1)).not.toContain("duck");
+  });
+});
+
+describe("the level of a streamed sound", () => {
+  it("keeps the level a Fade cue gave it through the engine's seek", async () => {
+    const { player, outputs } = rig({ "/m/long.wav": wavBytes(steady([0.5, 0.5], 5, 8000), 8000) });
+    const clock = new ShowClock(() => performance.now() / 1000, wallTimers);
+    const engine = new ShowEngine(clock, { audio: player }, () => {});
+    cleanup.push(() => engine.stopAll(0));
+    const settle = () => new Promise((r) => setTimeout(r, 400));
+    engine.fire(cue("long", { volumeDb: -6 }));
+    const out = await outputs.output("default");
+    const meter = new AnalyserNode(out.ctx, { fftSize: 2048 });
+    out.input.connect(meter);
+    const levelDb = () => {
+      const samples = new Float32Array(meter.fftSize);
+      meter.getFloatTimeDomainData(samples);
+      return 20 * Math.log10(samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 0.5);
+    };
+    await settle();
+    expect(Math.abs(levelDb() + 6)).toBeLessThan(0.2);
+    engine.fire(fade("F", "long", -18, 0.1));
+    await settle();
+    expect(Math.abs(levelDb() + 18)).toBeLessThan(0.2);
+    engine.seek("long", 1);
+    await settle();
+    expect(Math.abs(levelDb() + 18)).toBeLessThan(0.2);
+    expect(engine.snapshot().running.find((r) => r.cueId === "long")?.levelDb).toBe(-18);
   });
 });
 

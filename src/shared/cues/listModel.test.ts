@@ -1,0 +1,119 @@
+import { describe, expect, it } from "vitest";
+import { chainAround } from "./chains";
+import { groupRange, showRows } from "./groups";
+import { buildListModel, listModel } from "./listModel";
+import { materialize } from "./materialize";
+import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
+import { inOrder } from "./numbering";
+import { songTimeOf } from "./songTime";
+import type { ContinueMode, LibraryCue, Project, ShowItem } from "./types";
+
+/** A small seeded generator, so a failing show can be made again from its seed. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** Songs, live mics, pictures, cameras and control cues, in chains of every kind, some in groups, numbers shuffled. */
+function generatedShow(seed: number, items: number): Project {
+  const r = random(seed);
+  const pick = <T,>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)];
+  const p = newProject(`Show ${seed}`);
+  const song = makeLibraryCue("audio", "Song");
+  const mic: LibraryCue = { ...makeLibraryCue("audio", "Mic"), live: { deviceId: "d", label: "M", channel: 1, mode: "cue", chainId: null } };
+  const clip = makeLibraryCue("video", "Clip");
+  const camera: LibraryCue = { ...makeLibraryCue("video", "Camera"), camera: { deviceId: "c", label: "C" } };
+  const light = makeLibraryCue("light", "Light");
+  p.library = [song, mic, clip, camera, light, makeLibraryCue("playlist", "List")];
+  const modes: ContinueMode[] = ["none", "auto-continue", "auto-continue", "auto-follow"];
+  const groups = ["g1", "g2", "g3", "g4"];
+  let group: string | undefined;
+  for (let i = 0; i < items; i++) {
+    const item: ShowItem =
+      r() < 0.75 ? makeRef(pick(p.library).id, String(i)) : makeControlCue(pick(["wait", "fade", "stop"] as const), String(i));
+    item.number = r() < 0.1 ? String(Math.floor(r() * items)) : r() < 0.05 ? "intro" : String(i + 1);
+    item.continueMode = pick(modes);
+    item.preWaitS = pick([0, 0, 0.25, 1.5, 0.1]);
+    item.postWaitS = pick([0, 2, 0.3, 10.05]);
+    if (r() < 0.15) group = r() < 0.3 ? undefined : pick(groups);
+    // Groups met again after a break: only their first run counts.
+    if (group !== undefined) item.groupId = group;
+    p.show.push(item);
+  }
+  p.groups = groups.map((id, i) => ({ id, name: `Group ${id}`, ...(i === 2 ? { closed: true } : {}) }));
+  return p;
+}
+
+describe("the one-pass list model gives the answers of the per-item rules", () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+    [3, 12],
+    [4, 60],
+    [5, 300],
+    [6, 300],
+    [7, 1000],
+  ])("seed %i, %i items", (seed, items) => {
+    const p = generatedShow(seed, items);
+    const m = buildListModel(p);
+    expect(m.played).toEqual(materialize(p));
+    expect(m.ordered).toBe(inOrder(p.show));
+    expect(m.rows).toEqual(showRows(p.show, p.groups));
+    p.show.forEach((item, i) => {
+      expect(m.cues.get(item.id)).toEqual(m.played[i]);
+      expect(m.songTimes.get(item.id) ?? null).toEqual(songTimeOf(p, item.id));
+      expect([m.chainFirst[i], m.chainLast[i]]).toEqual(chainAround(p.show, i));
+    });
+    for (const g of p.groups) expect(m.groupSpans.get(g.id) ?? null).toEqual(groupRange(p.show, g.id));
+    if (items >= 300) expect(m.songTimes.size).toBeGreaterThan(0);
+  });
+
+  it("times songs: a song's chain, and nothing for a live mic, a camera or a chain that starts elsewhere", () => {
+    const p = newProject("Songs");
+    const song = makeLibraryCue("audio", "Song");
+    const mic: LibraryCue = { ...makeLibraryCue("audio", "Mic"), live: { deviceId: "d", label: "M", channel: 1, mode: "cue", chainId: null } };
+    p.library = [song, mic];
+    const refs = [song, mic, mic, song, mic].map((c, i): ShowItem => ({ ...makeRef(c.id, String(i + 1)), continueMode: "auto-continue", postWaitS: 2 }));
+    refs[2].continueMode = "none";
+    p.show = refs;
+    const m = buildListModel(p);
+    expect(refs.map((r) => m.songTimes.get(r.id)?.atS ?? null)).toEqual([null, 2, 4, null, 2]);
+  });
+
+  it("refuses an item that names a cue that is gone, as the played list does", () => {
+    const p = newProject("Gone");
+    p.show = [makeRef("nowhere", "1")];
+    expect(() => buildListModel(p)).toThrow(/missing cue/);
+  });
+});
+
+describe("what the model keeps from the document before", () => {
+  it("keeps every object an edit did not touch, and gives the touched cue a new one", () => {
+    const before = generatedShow(9, 200);
+    const m0 = listModel(before);
+    const after = structuredClone(before);
+    after.show[5].preWaitS += 1;
+    const m1 = listModel(after);
+    expect(listModel(after)).toBe(m1);
+    expect(m1.cues.get(after.show[5].id)).not.toBe(m0.cues.get(after.show[5].id));
+    const same = after.show.filter((_, i) => i !== 5).every((item) => m1.cues.get(item.id) === m0.cues.get(item.id));
+    expect(same).toBe(true);
+    expect(m1.groups.get("g1")).toBe(m0.groups.get("g1"));
+    expect(m1.presets).toBe(m0.presets);
+  });
+
+  it("sees a change in a library cue in every placement of it", () => {
+    const before = generatedShow(10, 50);
+    const m0 = listModel(before);
+    const after = structuredClone(before);
+    after.library[0].name = "Renamed";
+    const m1 = listModel(after);
+    for (const item of after.show) {
+      const changed = item.type === "ref" && item.refId === after.library[0].id;
+      expect(m1.cues.get(item.id) === m0.cues.get(item.id)).toBe(!changed);
+    }
+  });
+});

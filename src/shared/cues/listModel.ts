@@ -1,0 +1,159 @@
+// Everything the Run the Show list reads of the show, worked out in one pass per change of the document: the played
+// cues, times in songs, chain and group spans, whether the numbers rise, and the rows. Cues, groups and presets that
+// did not change keep the objects of the model before, so a screen that compares by identity redraws only the rows
+// an edit touched.
+
+import { roundMs } from "./chains";
+import type { FxPreset } from "../audio/presets";
+import { showRows, type ShowRow } from "./groups";
+import { inOrder } from "./numbering";
+import type { TimeInSong } from "./songTime";
+import type { LibraryCue, PlayedCue, Project, ShowGroup, ShowItem } from "./types";
+
+export interface ListModel {
+  readonly played: readonly PlayedCue[];
+  /** The played cue of each item, under the item's id. */
+  readonly cues: ReadonlyMap<string, PlayedCue>;
+  /** The position of each item in the show. */
+  readonly at: ReadonlyMap<string, number>;
+  /** Where each item a song's chain times comes in along that song. */
+  readonly songTimes: ReadonlyMap<string, TimeInSong>;
+  /** For each position, the first and the last position of the chain that holds it. */
+  readonly chainFirst: Int32Array;
+  readonly chainLast: Int32Array;
+  /** [first, last] position of each group's first unbroken run. */
+  readonly groupSpans: ReadonlyMap<string, readonly [number, number]>;
+  /** The numbers rise from the top. */
+  readonly ordered: boolean;
+  readonly rows: readonly ShowRow[];
+  readonly groups: ReadonlyMap<string, ShowGroup>;
+  readonly presets: readonly FxPreset[];
+}
+
+/** Plain data (the show document) compared by value. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (!Object.hasOwn(b, k) || !sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+/** The object of before when it holds the same data, so identity stays while nothing changed. */
+function kept<T>(before: T | undefined, now: T): T {
+  return before !== undefined && sameData(before, now) ? before : now;
+}
+
+function isSongCue(cue: LibraryCue | undefined): boolean {
+  if (cue?.type === "audio") return !cue.live;
+  if (cue?.type === "video") return !cue.camera;
+  return false;
+}
+
+/** The model of the show; `before` is the model of the document before, whose unchanged objects are reused. */
+export function buildListModel(project: Project, before: ListModel | null = null): ListModel {
+  const { show } = project;
+  const library = new Map(project.library.map((c) => [c.id, c]));
+  const n = show.length;
+  const played: PlayedCue[] = new Array(n);
+  const cues = new Map<string, PlayedCue>();
+  const at = new Map<string, number>();
+  const groupSpans = new Map<string, [number, number]>();
+  const open = new Set<string>();
+  for (let i = 0; i < n; i++) {
+    const item = show[i];
+    let cue: PlayedCue = item as PlayedCue;
+    if (item.type === "ref") {
+      const found = library.get(item.refId);
+      if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
+      const { id, number, preWaitS, postWaitS, continueMode, notes } = item;
+      cue = { ...found, id, number, preWaitS, postWaitS, continueMode, notes };
+    }
+    cue = kept(before?.cues.get(item.id), cue);
+    played[i] = cue;
+    if (!at.has(item.id)) at.set(item.id, i);
+    if (!cues.has(item.id)) cues.set(item.id, cue);
+    spanGroup(groupSpans, open, item, i, show[i - 1]);
+  }
+  const [chainFirst, chainLast] = chainSpans(show);
+  const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
+  return {
+    played,
+    cues,
+    at,
+    songTimes: songTimes(show, at, chainFirst, (item) => item.type === "ref" && isSongCue(library.get(item.refId))),
+    chainFirst,
+    chainLast,
+    groupSpans,
+    ordered: inOrder(show),
+    rows: showRows(show, [...groups.values()]),
+    groups,
+    presets: kept(before?.presets, project.settings.fxPresets),
+  };
+}
+
+/** Only the first unbroken run of a group counts; `open` holds the groups whose run may still grow. */
+function spanGroup(spans: Map<string, [number, number]>, open: Set<string>, item: ShowItem, i: number, above: ShowItem | undefined) {
+  if (above?.groupId !== undefined && above.groupId !== item.groupId) open.delete(above.groupId);
+  const id = item.groupId;
+  if (id === undefined) return;
+  const span = spans.get(id);
+  if (!span) {
+    spans.set(id, [i, i]);
+    open.add(id);
+  } else if (open.has(id)) span[1] = i;
+}
+
+function chainSpans(show: readonly ShowItem[]): [Int32Array, Int32Array] {
+  const n = show.length;
+  const first = new Int32Array(n);
+  const last = new Int32Array(n);
+  for (let i = 0; i < n; i++) first[i] = i > 0 && show[i - 1].continueMode !== "none" ? first[i - 1] : i;
+  for (let i = n - 1; i >= 0; i--) last[i] = i < n - 1 && show[i].continueMode !== "none" ? last[i + 1] : i;
+  return [first, last];
+}
+
+/** Each chain headed by a song is walked once, along the run of items that auto-continue from its head. */
+function songTimes(
+  show: readonly ShowItem[],
+  at: ReadonlyMap<string, number>,
+  chainFirst: Int32Array,   isSong: (item: ShowItem) => boolean,
+): Map<string, TimeInSong> {
+  const out = new Map<string, TimeInSong>();
+  for (let head = 0; head < show.length; head++) {
+    if (chainFirst[head] !== head || !isSong(show[head])) continue;
+    const times = [0];
+    for (let k = head; k < show.length - 1 && show[k].continueMode === "auto-continue"; k++) {
+      times.push(roundMs(times[times.length - 1] + show[k].postWaitS + show[k + 1].preWaitS));
+    }
+    for (let k = 1; k < times.length; k++) {
+      const id = show[head + k].id;
+      // An id met twice is timed at its first place, as a search from the top finds it.
+      if (at.get(id) === head + k) out.set(id, { head, atS: times[k], minS: times[k - 1], maxS: times[k + 1] ?? null });
+    }
+  }
+  return out;
+}
+
+const models = new WeakMap<Project, ListModel>();
+let latest: ListModel | null = null;
+
+/** The model of this document, worked out once; every screen that reads the list shares it. */
+export function listModel(project: Project): ListModel {
+  let model = models.get(project);
+  if (!model) {
+    model = buildListModel(project, latest);
+    models.set(project, model);
+    latest = model;
+  }
+  return model;
+}
