@@ -16,6 +16,7 @@ import { LiveInputs } from "./engine/live/liveInputs";
 import { micPlayer } from "./engine/live/micPlayer";
 import { micLevel, micSpectrum, setMicMutes } from "./engine/live/openMics";
 import { storedTr } from "./i18n";
+import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
 import { noChainMics, soundOrMic } from "./store/liveMics";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
@@ -105,6 +106,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     },
     outputs,
     live,
+    rehearsal: windowRehearsal(services.bridge),
   });
   startStoreTimers(store.core);
   return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };

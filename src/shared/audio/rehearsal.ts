@@ -141,3 +141,11 @@ export function rehearsalText(r: Omit<Rehearsal, "version">): string {
   const takes = r.takes.map(({ libId, name, file, startS, durationS }) => ({ libId, name, file, startS, durationS }));
   return JSON.stringify({ version: 1, startedAt: r.startedAt, durationS: r.durationS, marks: r.marks, takes }, null, 2);
 }
+
+/** The app server's write route for a file of a recording; the bytes are the request's body. */
+export const REHEARSAL_WRITE_ROUTE = "/write/rehearsal";
+
+export function rehearsalWriteUrl(showFile: string, folder: string, file: string): string {
+  const q = new URLSearchParams({ show: showFile, folder, file });
+  return `${REHEARSAL_WRITE_ROUTE}?${q}`;
+}

@@ -45,6 +45,7 @@ import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
 import { liveMicActions, type LiveMicActions } from "./liveMics";
+import { rehearsalActions, type RehearsalActions } from "./rehearsals";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import { readLocalChoices } from "./localChoices";
 import { notesEdits, type NotesEdits } from "./notesEdits";
@@ -90,7 +91,8 @@ export interface StoreActions
     ItemEdits,
     NotesEdits,
     TimingSuggestions,
-    LiveMicActions {
+    LiveMicActions,
+    RehearsalActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -358,6 +360,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...notesEdits(core),
     ...timingSuggestions(core),
     ...liveMicActions(core),
+    ...rehearsalActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

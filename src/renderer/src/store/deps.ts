@@ -2,6 +2,7 @@
 
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { FxPreset } from "../../../shared/audio/presets";
+import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
@@ -47,6 +48,8 @@ export interface StoreBridge {
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
   listDisplays(): Promise<DisplayInfo[]>;
+  /** The show's recordings with a rehearsal.json, newest folder first. */
+  rehearsalList(showFile: string): Promise<RehearsalEntry[]>;
   setShowMode(on: boolean): void;
   videoCommand(command: { type: string } & Record<string, unknown>): void;
   lightRelease(cueId: string, fadeS: number): void;
@@ -131,6 +134,39 @@ export interface StoreLive {
   onLost(cb: () => void): () => void;
 }
 
+/** A recording's files as the main process lists them. */
+export interface RehearsalEntry {
+  folder: string;
+  path: string;
+  /** The text of its rehearsal.json. */
+  json: string;
+}
+
+/** Rehearsal recording and the virtual sound check, and the files of both. */
+export interface StoreRehearsal {
+  /** Throws the operator's sentence when recording cannot start. */
+  startRecording(): void;
+  isRecording(): boolean;
+  /** Seconds since the recording started; null when none runs. */
+  recordingS(): number | null;
+  markGo(itemId: string, number: string, name: string): void;
+  /** Every open mic starts its take. */
+  recordOpenMics(): void;
+  stopRecording(): Promise<{ startedAt: Date; durationS: number; marks: RehearsalMark[]; takes: (RehearsalTake & { blob: Blob })[] }>;
+  startVirtual(r: Rehearsal, buffers: Map<string, AudioBuffer>, fromS: number): void;
+  stopVirtual(): void;
+  isVirtual(): boolean;
+  /** Where the check is in the recording; null when none runs. */
+  virtualAtS(): number | null;
+  /** The recording the check plays; null when none runs. */
+  checked(): Rehearsal | null;
+  /** A take decoded at 48 kHz. */
+  readTake(path: string): Promise<AudioBuffer>;
+  /** Writes one file of a recording beside the show: the path written. */
+  writeFile(showFile: string, folder: string, file: string, bytes: Blob): Promise<string>;
+  list(showFile: string): Promise<RehearsalEntry[]>;
+}
+
 export interface StoreClock {
   /** This computer's date clock, in ms since the epoch. */
   nowMs(): number;
@@ -187,6 +223,7 @@ export interface StoreDeps {
   players: StorePlayers;
   outputs: StoreOutputs;
   live: StoreLive;
+  rehearsal: StoreRehearsal;
   media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */

@@ -23,6 +23,7 @@ import { pushLiveFx, setCueFx, updateCue } from "./cueEdits";
 import { reloadEngine } from "./engineLink";
 import { messageOf, notify } from "./notices";
 import { libraryIdOf, runCue } from "./runs";
+import { endRecordingForNewShow } from "./rehearsals";
 import { selectLibrary } from "./selection";
 
 export const MIC_FADER = "mic:";
@@ -313,6 +314,7 @@ export interface LiveMicActions {
 
 export function liveMicActions(core: StoreCore): LiveMicActions {
   core.hooks.showOpened = () => {
+    endRecordingForNewShow(core);
     forgetMicKeys(core);
     keepMicsOn(core);
   };

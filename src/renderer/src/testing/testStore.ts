@@ -14,10 +14,12 @@ import { framePump, type FramePump } from "./framePump";
 import { memoryKv, type MemoryKv } from "./memoryKv";
 import {
   fakeLive,
+  fakeRehearsal,
   recordingPlayers,
   stubCuePlayers,
   stubOutputs,
   type FakeLive,
+  type FakeRehearsal,
   type RecordingPlayers,
   type StubCuePlayers,
   type StubOutputs,
@@ -83,6 +85,7 @@ export interface TestStore {
   readonly players: RecordingPlayers;
   readonly outputs: StubOutputs;
   readonly live: FakeLive;
+  readonly rehearsal: FakeRehearsal;
   readonly media: FakeMedia;
   readonly page: FakePage;
 }
@@ -107,6 +110,7 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const players = recordingPlayers();
   const outputs = stubOutputs();
   const live = fakeLive();
+  const rehearsal = fakeRehearsal();
   const media = fakeMedia();
   const page = fakePage();
   store = createProscenoStore({
@@ -121,9 +125,10 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     players,
     outputs,
     live,
+    rehearsal,
     media,
     page,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, media, page };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page };
 }
