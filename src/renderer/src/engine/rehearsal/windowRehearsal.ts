@@ -29,7 +29,8 @@ export function windowRehearsal(bridge: Pick<StoreBridge, "rehearsalList">): Sto
   const virtual = check;
   micTakes.record = (libId, name, node) => recorder.recordMic(libId, name, node);
   micTakes.virtualInput = (libId, ctx) => virtual.virtualInput(libId, ctx);
-  const decoder = new OfflineAudioContext(1, 1, DECODE_RATE);
+  // Made on the first take read: one context decodes every take at 48 kHz.
+  let decoder: OfflineAudioContext | null = null;
   return {
     startRecording: () => recorder.startRecording(),
     isRecording: () => recorder.isRecording(),
@@ -44,6 +45,7 @@ export function windowRehearsal(bridge: Pick<StoreBridge, "rehearsalList">): Sto
     checked: () => virtual.checked(),
     async readTake(path) {
       const bytes = await readMediaBytes(mediaUrlFor(path), TAKE_MAX_BYTES, () => new Error("The take is too large."));
+      decoder ??= new OfflineAudioContext(1, 1, DECODE_RATE);
       return decoder.decodeAudioData(bytes);
     },
     writeFile: postFile,
