@@ -6,6 +6,7 @@ import { writeAtomic } from "./atomicWrite";
 import { backupShow } from "./backups";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
+import { noteShow } from "./openedShow";
 import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
 
 
@@ -13,7 +14,9 @@ import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
 export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
   const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
   if (path === null) return null;
-  return { path, text: await readFile(path, "utf8") };
+  const text = await readFile(path, "utf8");
+  noteShow(path);
+  return { path, text };
 }
 
 /**
@@ -24,6 +27,7 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
   if (path !== null) {
     const target = checkShowFile(path);
     await writeShow(target, text);
+    noteShow(target);
     return target;
   }
   const chosen = chosenPath(
@@ -33,6 +37,7 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
   const target = showTarget(chosen);
   await mkdir(dirname(target), { recursive: true });
   await writeShow(target, text);
+  noteShow(target);
   return target;
 }
 

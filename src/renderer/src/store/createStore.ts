@@ -45,6 +45,8 @@ import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPr
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
+import { liveMicActions, type LiveMicActions } from "./liveMics";
+import { rehearsalActions, type RehearsalActions } from "./rehearsals";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import {
   channelCheck,
@@ -102,7 +104,9 @@ export interface StoreActions
     ClipboardActions,
     ItemEdits,
     NotesEdits,
-    TimingSuggestions {
+    TimingSuggestions,
+    LiveMicActions,
+    RehearsalActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -399,6 +403,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...liveMicActions(core),
+    ...rehearsalActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -31,6 +31,7 @@ export function go(core: StoreCore): void {
     }
   }
   local.lastGo = { cueId: head.id, atS: nowS };
+  core.deps.rehearsal.markGo(head.id, head.number, head.name);
   const nowMs = clock.nowMs();
   const cues = playedOrNull(project) ?? [];
   const at = cues.findIndex((c) => c.id === head.id);
