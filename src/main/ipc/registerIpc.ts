@@ -17,9 +17,10 @@ import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
-import { displayInfos } from "./displays";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
+import { registerRemote } from "../remote/remoteIpc";
+import type { Settings } from "../settings";
 
 export interface IpcServices {
   shell: Shell;
@@ -28,11 +29,13 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings }: IpcServices): () => void {
   const desk = new DeskSender();
+  const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
@@ -61,7 +64,6 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));
   shell.handle(CH.ipv4Networks, () => ipv4Networks());
-  shell.handle(CH.listDisplays, async () => displayInfos(await shell.screens()));
   shell.handle(CH.openFixtureFile, async () => {
     const path = chosenPath(await ask({
       kind: "open", title: "Fixture file from the Open Fixture Library",
@@ -81,5 +83,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
     if (NATIVE_EDITS.includes(edit as NativeEdit)) void ctx.window.edit(edit as NativeEdit).catch((e) => report("edit", e));
   });
 
-  return () => desk.close();
+  return () => {
+    desk.close();
+    void closeRemote().catch((e) => report("remote", e));
+  };
 }

@@ -38,7 +38,7 @@ import type { PlayingKey, StoreDeps } from "./deps";
 import { refreshDevices } from "./devices";
 import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit";
 import { reloadEngine } from "./engineLink";
-import { closeNewShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
+import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
 import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
@@ -189,6 +189,7 @@ export interface StoreActions
   showLocked(doing: string): boolean;
   newShow(): Promise<void>;
   closeNewShow(): void;
+  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): void;
   openShow(): Promise<void>;
   openShowFile(path: string, text: string): Promise<void>;
   loadShow(path: string, text: string): void;
@@ -322,6 +323,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     showLocked: (doing) => showLocked(core, doing),
     newShow: () => newShow(core),
     closeNewShow: () => closeNewShow(core),
+    createShow: (name, description, kinds, lights, folders) => createShow(core, name, description, kinds, lights, folders),
     openShow: () => openShow(core),
     openShowFile: (path, text) => openShowFile(core, path, text),
     loadShow: (path, text) => loadShow(core, path, text),

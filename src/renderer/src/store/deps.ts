@@ -97,6 +97,8 @@ export type PlayingKey = "matrix" | "space" | "fx";
 export interface StorePlayers {
   /** Every playing copy of the library cue takes these fields of `cue` now. */
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  /** Forgets the sounds decoded ahead for timed chains. */
+  clearChainBuffers(): void;
 }
 
 /** The show set of audio outputs. */

@@ -62,14 +62,19 @@ export function stubCuePlayers(): StubCuePlayers {
 
 export interface RecordingPlayers extends StorePlayers {
   readonly follows: { libraryId: string; cue: LibraryCue; keys: PlayingKey[] }[];
+  /** How often the chain buffers were cleared. */
+  cleared: number;
 }
 
 export function recordingPlayers(): RecordingPlayers {
   const follows: RecordingPlayers["follows"] = [];
-  return {
+  const players: RecordingPlayers = {
     follows,
+    cleared: 0,
     followPlaying: (libraryId, cue, keys) => void follows.push({ libraryId, cue, keys: [...keys] }),
+    clearChainBuffers: () => void players.cleared++,
   };
+  return players;
 }
 
 export interface StubOutputs extends StoreOutputs {

@@ -19,6 +19,7 @@ export interface MeterSource {
 export interface VideoLevelEvent {
   type: string;
   db?: unknown;
+  reverbDb?: unknown;
 }
 
 export interface ShowServices {
