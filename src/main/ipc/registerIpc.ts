@@ -1,5 +1,6 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
 import { readFile } from "node:fs/promises";
+import { openScriptFile } from "../app/openScript";
 import { chosenPath } from "../files/dialog";
 import { loadLearning, readPickupFile, saveLearning, writePickupFile } from "../files/dataFiles";
 import { findMissing } from "../files/findByName";
@@ -43,6 +44,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
+  shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.saveProject, (_ctx, path: string | null, text: string) => saveShow(ask, path, text));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
