@@ -8,6 +8,7 @@ import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { keepRemote } from "./smRemote";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { zipProgressed } from "./zipCopy";
@@ -36,6 +37,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   await refresh();
   core.keep(media.onDeviceChange(() => void refresh()));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
+  keepRemote(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
