@@ -60,6 +60,7 @@ import { openScriptFile, setScriptText, toggleScript } from "./scriptFile";
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
+import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -84,7 +85,8 @@ export interface StoreActions
     ClipboardActions,
     ItemEdits,
     NotesEdits,
-    TimingSuggestions {
+    TimingSuggestions,
+    RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -336,6 +338,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

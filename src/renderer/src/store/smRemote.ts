@@ -245,3 +245,21 @@ export function keepRemote(core: StoreCore): void {
   core.every(1000, () => tickCalls(core));
   void applyRemoteSettings(core);
 }
+
+export interface RemoteStoreActions {
+  newSmCode(): Promise<void>;
+  /** False when refused (Show mode). */
+  allowOscFrom(addresses: readonly string[]): boolean;
+  /** Throws the operator's sentence while cue lights are off or for a position that is gone. */
+  crewPositionGo(positionId: string): void;
+  crewReadyFor(positionId: string): void;
+}
+
+export function remoteActions(core: StoreCore): RemoteStoreActions {
+  return {
+    newSmCode: () => newSmCode(core),
+    allowOscFrom: (addresses) => allowOscFrom(core, addresses),
+    crewPositionGo: (positionId) => crewPositionGo(core, positionId),
+    crewReadyFor: (positionId) => crewReadyFor(core, positionId),
+  };
+}
