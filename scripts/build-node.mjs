@@ -2,6 +2,7 @@
 import { build } from "esbuild";
 import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
+import { writeSamplePictures } from "./samplePictures.mjs";
 import { buildPageScripts } from "./pageScripts.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -40,3 +41,5 @@ await Promise.all([
     entryPoints: [join(root, "src/bridge/bridge.ts")], outfile: join(root, "dist/bridge/bridge.js"),
   }),
 ]);
+
+writeSamplePictures(join(root, "dist/resources/sample-pictures"));

@@ -14,10 +14,12 @@ import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
+import { registerVideo } from "./video/registerVideo";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
 import { CH, outputKeyFrom } from "../shared/channels";
+import { channelGaps, unservedChannels } from "../shared/notServedYet";
 
 const CLOSE_WAIT_MS = 4000;
 
@@ -68,12 +70,14 @@ export async function start(): Promise<void> {
     bridgeScript: await readFile(join(dist, "bridge", "bridge.js"), "utf8"),
     extraArgs: browserSwitches(settings),
     logError: report,
+    quietSends: unservedChannels(),
   });
 
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);
   const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings });
+  const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;
@@ -83,6 +87,7 @@ export async function start(): Promise<void> {
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
     sleep.release();
     closeIpc();
+    video.close();
     await bounded(shell.close());
     await bounded(server.close());
     await bounded(lock.release());
@@ -101,6 +106,8 @@ export async function start(): Promise<void> {
   } as const;
   const operator = splash ? await shell.openWindow(operatorWindow) : await shell.showFirst(operatorWindow);
   closeHandshake(shell, operator);
+  // Every handler is registered by now: a channel the pages may call and nothing serves is a fault of this build.
+  for (const gap of channelGaps(shell.served())) report("channels", gap);
   // Keys of output windows are the operator window's own.
   shell.onWindowKey((_win, input) => {
     const key = outputKeyFrom(input);

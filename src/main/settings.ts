@@ -1,4 +1,5 @@
 // The program's settings from its command line and environment.
+import { serialPathsSetting } from "./dmx/drivers/serial";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -11,6 +12,8 @@ export interface Settings {
   fakeMedia: boolean;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
+  /** Serial ports the system does not list but DMX may use, separated as in PATH (PSN_SERIAL_PORTS). */
+  serialPorts: string[];
   /** TCP port of the phone pages (PSN_SM_PORT); 0 takes a free port. */
   smPort: number;
   /** UDP port of the OSC input (PSN_OSC_PORT); 0 takes a free port. */
@@ -50,6 +53,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
     smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
     oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
     remoteHost: hostOf(env.PSN_REMOTE_HOST),

@@ -107,9 +107,9 @@ export interface ShowFileText {
   text: string;
 }
 
-/** A display as the main process lists it. */
+/** A display as the main process lists it; the id is the number every map of displays is keyed by. */
 export interface DisplayInfo {
-  id: string;
+  id: number;
   label: string;
   primary: boolean;
   width: number;

@@ -16,7 +16,6 @@ import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
-import { displayInfos } from "./displays";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
@@ -63,7 +62,6 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings }
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));
   shell.handle(CH.ipv4Networks, () => ipv4Networks());
-  shell.handle(CH.listDisplays, async () => displayInfos(await shell.screens()));
   shell.handle(CH.openFixtureFile, async () => {
     const path = chosenPath(await ask({
       kind: "open", title: "Fixture file from the Open Fixture Library",

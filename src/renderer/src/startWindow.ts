@@ -11,7 +11,10 @@ import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { FileDecoder } from "./engine/sound/decode";
 import { followingPlayers } from "./engine/sound/followPlaying";
+import { playlistPlayer } from "./engine/sound/playlistPlayer";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { videoPlayer } from "./engine/video/videoPlayer";
+import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 
@@ -19,6 +22,8 @@ export interface OperatorWindow {
   store: ProscenoStore;
   /** The show set of audio outputs, whose taps the meters read. */
   outputs: AudioOutputs;
+  /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
+  liveOutputs: AudioOutputs;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -42,6 +47,7 @@ const windowTimers: TimerPair = {
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
+  const liveOutputs = new AudioOutputs(true);
   const decoder = new FileDecoder();
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
@@ -49,6 +55,15 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     audio: (readers) => audioPlayer({
       ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
       timers: windowTimers, nowMs: () => Date.now(),
+    }),
+    video: (readers) => videoPlayer({
+      ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
+      nowMs: () => Date.now(), devices: () => services.media.listDevices(),
+      videoCommand: (command) => services.bridge.videoCommand(command),
+      onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
+    }),
+    playlist: (readers) => playlistPlayer({
+      ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
   };
   // Players and the engine reach the store only once cues play and change, which is after it exists.
@@ -58,12 +73,15 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ...services,
     engine,
     showClock: clock,
-    players: followingPlayers({
-      project: () => store.api.getState().project,
-      videoCommand: (command) => services.bridge.videoCommand(command),
-    }),
+    players: {
+      ...followingPlayers({
+        project: () => store.api.getState().project,
+        videoCommand: (command) => services.bridge.videoCommand(command),
+      }),
+      clearChainBuffers: () => buffers.clear(),
+    },
     outputs,
   });
   startStoreTimers(store.core);
-  return { store, outputs, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
 }

@@ -13,7 +13,7 @@ import { normalizeCalls } from "./calls";
 import { normalizeCueLights } from "./cueLights";
 import { CART_SLOTS, defaultRemote, defaultSettings, defaultStage, defaultWalkIn } from "./defaults";
 import { repairDesk } from "./houseDesk";
-import { repairPanes } from "./panes";
+import { repairPanes } from "../ui/panes";
 import { normalizeSurtitles } from "./script";
 import { normalizeShowStop } from "./showStop";
 import { finite, isRecord, oneOf, overlayPresent, ownEntries, seconds, text, type Json } from "./read";

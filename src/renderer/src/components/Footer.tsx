@@ -19,7 +19,8 @@ export function Footer({ version }: { version: string }) {
   const issues = useStore((s) => s.issues);
   const showMode = useStore((s) => s.showMode);
   const solo = useStore((s) => s.soloOut);
-  const outputs = useStore((s) => s.audioDevices.length);
+  // The computer's own output plays when the system lists no device (it lists it only as an alias of one it does).
+  const outputs = useStore((s) => Math.max(1, s.audioDevices.length));
   const noDmx = useStore((s) => s.project.settings.noDmx);
   const dmx = useStore((s) => frameFields(s).dmxStatus ?? NO_STATUS);
   const zip = useStore((s) => s.zipProgress);

@@ -5,7 +5,7 @@ import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, Cue, LibraryCue, Project } from "../../../shared/cues/types";
+import type { AssetFolder, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
@@ -38,7 +38,7 @@ import type { PlayingKey, StoreDeps } from "./deps";
 import { refreshDevices } from "./devices";
 import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit";
 import { reloadEngine } from "./engineLink";
-import { closeNewShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
+import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
 import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
@@ -56,7 +56,7 @@ import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
-import { openScriptFile, setScriptText, toggleScript } from "./scriptFile";
+import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
@@ -64,7 +64,11 @@ import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
-import { removeAssetFolder, setDesk, setLive, updateSettings, type SettingsChange } from "./settingsEdits";
+import { outputChannels } from "./soundOutputs";
+import { showEditOnStage } from "./editOnStage";
+import { learnedDefaults } from "./learnedDefaults";
+import type { CueDefaults } from "../../../shared/cues/newProject";
+import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
 import {
@@ -105,6 +109,8 @@ export interface StoreActions
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
   setDesk(desk: DeskSettings | null): boolean;
+  /** False when refused (Show mode). */
+  setWalkIn(patch: Partial<WalkInSettings>): boolean;
   removeAssetFolder(folder: AssetFolder): boolean;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
@@ -119,6 +125,9 @@ export interface StoreActions
   removeGroup(groupId: string): void;
   followPlaying(cueId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   pushLiveFx(cueId: string): void;
+  showEditOnStage(cueId: string): void;
+  learnedDefaults(): CueDefaults;
+  outputChannels(deviceId: string): Promise<number>;
   addFxPreset(preset: FxPreset): void;
   /** Throws for a built-in preset. */
   updateFxPreset(presetId: string, change: (preset: FxPreset) => FxPreset): void;
@@ -182,6 +191,7 @@ export interface StoreActions
   showLocked(doing: string): boolean;
   newShow(): Promise<void>;
   closeNewShow(): void;
+  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): void;
   openShow(): Promise<void>;
   openShowFile(path: string, text: string): Promise<void>;
   loadShow(path: string, text: string): void;
@@ -192,6 +202,8 @@ export interface StoreActions
   openScriptFile(): Promise<void>;
   setScriptText(text: string): boolean;
   toggleScript(): void;
+  placeSelectedCue(line: number): void;
+  unplaceScriptCue(itemId: string): void;
   clearPickup(): Promise<void>;
 
   ask(title: string, message: string, buttons: AskButton[], cancel?: number): Promise<number>;
@@ -244,6 +256,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
+    setWalkIn: (patch) => setWalkIn(core, patch),
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),
@@ -255,6 +268,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     removeGroup: (groupId) => removeGroup(core, groupId),
     followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),
     pushLiveFx: (cueId) => pushLiveFx(core, cueId),
+    showEditOnStage: (cueId) => showEditOnStage(core, cueId),
+    learnedDefaults: () => learnedDefaults(core),
+    outputChannels: (deviceId) => outputChannels(core, deviceId),
     addFxPreset: (preset) => addFxPreset(core, preset),
     updateFxPreset: (presetId, change) => updateFxPreset(core, presetId, change),
     removeFxPreset: (presetId) => removeFxPreset(core, presetId),
@@ -309,6 +325,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     showLocked: (doing) => showLocked(core, doing),
     newShow: () => newShow(core),
     closeNewShow: () => closeNewShow(core),
+    createShow: (name, description, kinds, lights, folders) => createShow(core, name, description, kinds, lights, folders),
     openShow: () => openShow(core),
     openShowFile: (path, text) => openShowFile(core, path, text),
     loadShow: (path, text) => loadShow(core, path, text),
@@ -319,6 +336,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     openScriptFile: () => openScriptFile(core),
     setScriptText: (text) => setScriptText(core, text),
     toggleScript: () => toggleScript(core),
+    placeSelectedCue: (line) => placeSelectedCue(core, line),
+    unplaceScriptCue: (itemId) => unplaceScriptCue(core, itemId),
     clearPickup: () => clearPickup(core),
 
     ask: (title, message, buttons, cancel) => ask(core, title, message, buttons, cancel),

@@ -9,6 +9,7 @@ import { isSoundCue } from "../engine/sound/followPlaying";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { edit } from "./edit";
+import { showEditOnStage } from "./editOnStage";
 import { loadCueList } from "./engineLink";
 
 /** Some fields of a library cue of one type; each named field is replaced whole. */
@@ -43,6 +44,7 @@ export function updateCue(core: StoreCore, cueId: string, patch: CuePatch): void
   });
   const now = findCue(core, cueId);
   if (!applied || !now) return;
+  if (now.type === "light") showEditOnStage(core, cueId);
   const keys = PLAYING_KEYS.filter((key) => key in patch);
   if (keys.length > 0) followPlaying(core, cueId, now, keys);
   if (core.local.inGesture) return;

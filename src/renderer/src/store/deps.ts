@@ -7,7 +7,7 @@ import type { FxPreset } from "../../../shared/audio/presets";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
-import type { LibraryCue } from "../../../shared/cues/types";
+import type { LibraryCue, LightCue } from "../../../shared/cues/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { ShowClock } from "../engine/showClock";
@@ -52,6 +52,8 @@ export interface StoreBridge {
   setShowMode(on: boolean): void;
   videoCommand(command: { type: string } & Record<string, unknown>): void;
   lightRelease(cueId: string, fadeS: number): void;
+  /** An edited light cue, shown at once only where a cue of its id is still on stage. */
+  lightRelook(cue: LightCue): void;
   lightSetBlackout(on: boolean): void;
   onMainMessage(cb: (message: MainMessage) => void): () => void;
   onOpenFile(cb: (file: ShowFileText) => void): () => void;
@@ -107,6 +109,8 @@ export type PlayingKey = "matrix" | "space" | "fx";
 export interface StorePlayers {
   /** Every playing copy of the library cue takes these fields of `cue` now. */
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  /** Forgets the sounds decoded ahead for timed chains. */
+  clearChainBuffers(): void;
 }
 
 /** The show set of audio outputs. */
@@ -116,6 +120,8 @@ export interface StoreOutputs {
   setPatch(patch: AudioPatch, presets: readonly FxPreset[], stage: StageSize): void;
   /** The sound master of every output, in dB. */
   setMasterVolume(db: number): void;
+  /** The output of that device ("default": the system's default), opened when it is not open yet. */
+  output(deviceId: string): Promise<{ channels: number }>;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
 }

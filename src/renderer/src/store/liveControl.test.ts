@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isServed } from "../../../shared/notServedYet";
 import { makeLibraryCue } from "../../../shared/cues/newProject";
 import { listenId } from "../engine/listen";
 import { putShow, showOf, soundNamed } from "../testing/shows";
@@ -172,11 +173,18 @@ describe("what a GO tells the services around the show", () => {
 });
 
 describe("the blackout", () => {
-  it("flips and tells the lighting output each time", () => {
+  it.skipIf(!isServed("lightSetBlackout"))("flips and tells the lighting output each time", () => {
     const t = setUp();
     t.a.toggleBlackout();
     t.a.toggleBlackout();
     expect(t.state().blackout).toBe(false);
     expect(t.bridge.callsOf("lightSetBlackout")).toEqual([[true], [false]]);
+  });
+
+  it.skipIf(isServed("lightSetBlackout"))("does nothing while the lighting output has no blackout", () => {
+    const t = setUp();
+    t.a.toggleBlackout();
+    expect(t.state().blackout).toBe(false);
+    expect(t.bridge.callsOf("lightSetBlackout")).toEqual([]);
   });
 });

@@ -60,7 +60,7 @@ describe("the preflight", () => {
     putShow(t, p);
     await t.a.runPreflight();
     expect(t.state().issues).toEqual({});
-    t.store.api.setState({ audioDevices: [{ id: "hdmi", label: "HDMI" }], displays: [{ id: "1", label: "Main", primary: true, width: 1, height: 1 }] });
+    t.store.api.setState({ audioDevices: [{ id: "hdmi", label: "HDMI" }], displays: [{ id: 1, label: "Main", primary: true, width: 1, height: 1 }] });
     await t.a.runPreflight();
     expect(t.state().issues).toEqual({ [t.idOf("Rain")]: "Audio output not connected", [film.id]: "Display not connected" });
   });

@@ -12,6 +12,7 @@ import {
   nextAttention,
   packCheck,
   showCheck,
+  showUses,
   type CheckPlace,
   type InterfaceStatus,
   type PackProblem,
@@ -113,7 +114,7 @@ function deviceTests(core: StoreCore, state: StoreState, problems: Problems): vo
       problems.set(cue.id, core.t("msg.outputNotConnected"));
     }
     if (cue.type === "video" && cue.screens.kind !== "group" && cue.displayId !== "auto") {
-      if (displays.size > 0 && !displays.has(String(cue.displayId))) problems.set(cue.id, core.t("msg.displayNotConnected"));
+      if (displays.size > 0 && !displays.has(cue.displayId)) problems.set(cue.id, core.t("msg.displayNotConnected"));
     }
     if (cue.type === "audio" && !cue.live && cue.click?.on && cue.click.outputs.length === 0) {
       problems.first(cue.id, core.t("click.noOutputs"));
@@ -245,7 +246,10 @@ export async function checkShow(core: StoreCore, onShowMode = false): Promise<vo
     ...(state.packs ? packCheck(state.project, state.packs, core.t) : []),
   ];
   if (items.length === 0) {
-    if (!onShowMode) await ask(core, core.t("msg.readyTitle"), core.t("msg.readyText"), [{ label: core.t("msg.close"), kind: "primary" }]);
+    if (onShowMode) return;
+    const uses = showUses(state.project);
+    const text = core.t("msg.readyText", uses.files, uses.outputs, uses.screens, uses.lights);
+    await ask(core, core.t("msg.readyTitle"), text, [{ label: core.t("msg.close"), kind: "primary" }]);
     return;
   }
   const place = items[0].place;

@@ -1,7 +1,7 @@
 // Changes of the show's settings: an edit with its undo step, or a live value that moves during the show.
 
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, ShowSettings } from "../../../shared/cues/types";
+import type { AssetFolder, ShowSettings, WalkInSettings } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
 
@@ -29,4 +29,9 @@ export function removeAssetFolder(core: StoreCore, folder: AssetFolder): boolean
   return updateSettings(core, (settings) => {
     settings.assets.folders = settings.assets.folders.filter((f) => f.path !== folder.path || f.kind !== folder.kind);
   });
+}
+
+/** Lays the patch over the walk-in settings as one edit; false when refused (Show mode). */
+export function setWalkIn(core: StoreCore, patch: Partial<WalkInSettings>): boolean {
+  return updateSettings(core, (settings) => void (settings.walkIn = { ...settings.walkIn, ...patch }));
 }

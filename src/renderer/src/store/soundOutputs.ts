@@ -44,3 +44,8 @@ export function keepSoundOutputs(core: StoreCore): void {
   watch(core.get());
   core.keep(core.api.subscribe(watch));
 }
+
+/** The number of channels of that audio output ("default": the system's), opening it when it is not open yet. */
+export async function outputChannels(core: StoreCore, deviceId: string): Promise<number> {
+  return (await core.deps.outputs.output(deviceId)).channels;
+}

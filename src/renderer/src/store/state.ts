@@ -8,6 +8,7 @@ import type { Venue } from "../../../shared/audio/venues";
 import { NO_CALL_STATE, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
+import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
 import type { EditTarget } from "./clipboard";
@@ -81,6 +82,7 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  cameras: CameraInfo[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
   /** Crew position id to show item id. */
@@ -166,6 +168,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     dismissed: [],
     audioDevices: [],
     audioInputs: [],
+    cameras: [],
     displays: [],
     showStopped: null,
     crewReady: {},

@@ -62,14 +62,19 @@ export function stubCuePlayers(): StubCuePlayers {
 
 export interface RecordingPlayers extends StorePlayers {
   readonly follows: { libraryId: string; cue: LibraryCue; keys: PlayingKey[] }[];
+  /** How often the chain buffers were cleared. */
+  cleared: number;
 }
 
 export function recordingPlayers(): RecordingPlayers {
   const follows: RecordingPlayers["follows"] = [];
-  return {
+  const players: RecordingPlayers = {
     follows,
+    cleared: 0,
     followPlaying: (libraryId, cue, keys) => void follows.push({ libraryId, cue, keys: [...keys] }),
+    clearChainBuffers: () => void players.cleared++,
   };
+  return players;
 }
 
 export interface StubOutputs extends StoreOutputs {
@@ -80,6 +85,8 @@ export interface StubOutputs extends StoreOutputs {
   readonly masters: number[];
   /** How often every output was closed. */
   closed: number;
+  /** The channels each device's output has; 2 for any other. */
+  channels: Record<string, number>;
   /** While on, `closeAll` waits until `finishClosing` is called. */
   slowClose: boolean;
   finishClosing(): void;
@@ -92,7 +99,9 @@ export function stubOutputs(): StubOutputs {
     patches: [],
     masters: [],
     closed: 0,
+    channels: {},
     slowClose: false,
+    output: async (deviceId) => ({ channels: outputs.channels[deviceId] ?? 2 }),
     setLatencyClass: (engine) => void outputs.latency.push(engine),
     setPatch: (patch) => void outputs.patches.push(patch),
     setMasterVolume: (db) => void outputs.masters.push(db),

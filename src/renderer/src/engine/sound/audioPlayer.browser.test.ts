@@ -13,31 +13,11 @@ import { ChainBuffers } from "./chainBuffers";
 import { FileDecoder } from "./decode";
 import type { FileAnalyses } from "./decodedAudio";
 import { playingSounds } from "./soundPath";
+import { handTimers } from "../testing/handTimers";
 import { mediaFiles, steady, wavBytes } from "./testWav";
 
 const noAnalyses = {} as FileAnalyses<{ bpm: number }, never>;
 const wallTimers: TimerPair = { set: (fn, ms) => setTimeout(fn, ms), clear: (t) => clearTimeout(t as number) };
-
-/** Timers the test fires by hand; each remembers its delay. */
-function handTimers() {
-  const due = new Map<number, { fn: () => void; ms: number }>();
-  let next = 0;
-  const pair: TimerPair = {
-    set: (fn, ms) => (due.set(++next, { fn, ms }), next),
-    clear: (t) => void due.delete(t as number),
-  };
-  return {
-    pair,
-    /** The delays set and not cleared, in ms. */
-    delays: () => [...due.values()].map((t) => Math.round(t.ms)).sort((a, b) => a - b),
-    fire(ms: number) {
-      for (const [id, t] of [...due]) if (Math.round(t.ms) === ms) (due.delete(id), t.fn());
-    },
-    fireAll() {
-      for (const [id, t] of [...due]) (due.delete(id), t.fn());
-    },
-  };
-}
 
 const short = (seconds: number) => wavBytes(steady([0.3, 0.3], seconds, 8000), 8000);
 
