@@ -11,6 +11,7 @@ import type { Project } from "../../../shared/cues/types";
 import { scriptVersion, type SmCommand, type SmScript, type SmState } from "../../../shared/smremote";
 import type { StoreCore } from "./core";
 import { ipcErrorText } from "../../../shared/channels";
+import { mixMoveAndPush, watchMixer } from "./mixerRemote";
 import { messageOf, notify } from "./notices";
 import { playedOrNull } from "./runs";
 import { selectShow } from "./selection";
@@ -188,6 +189,10 @@ export function runSmCommand(core: StoreCore, command: SmCommand): void {
         return crewReadyFor(core, command.positionId);
       case "crew-go":
         return crewPositionGo(core, command.positionId);
+      case "mix-watch":
+        return watchMixer(core);
+      default:
+        return mixMoveAndPush(core, command);
     }
   } catch (e) {
     notify(core, "error", messageOf(e));
