@@ -5,11 +5,11 @@ import { CHANNELS, type Member } from "./channels";
 
 /** Channels of the table whose handler in the main process has not landed yet. */
 export const NOT_SERVED_YET: readonly Member[] = [
-  "walkInThumbnail", "screenThumbnail", "sampleOverlay", "voiceClips", "videoCommand", "videoEvent",
+  "voiceClips",
   "lightConfigure", "lightFire", "lightRelease", "lightLevel", "lightFaders", "lightRelook", "lightSetBlackout",
   "lightTapBeat", "lightBeatAnchor", "lightStatus", "detectDmxPorts", "lightLive",
   "receiversSet", "receiversState",
-  "setOsc", "setSmRemote", "newSmCode", "smState", "smMixer", "audienceState", "audienceStats", "audienceControl",
+  "audienceState", "audienceStats", "audienceControl",
   "pcCheck", "pcFix", "firewall",
   "openScriptFile", "readCueSource",
   "updateStatus", "installUpdate", "useDownloadedVersion",
