@@ -47,7 +47,7 @@ describe("the phone pages of the real program", () => {
     await page.addInitScript(() => {
       const w = window as unknown as { buzzes: unknown[] };
       w.buzzes = [];
-      navigator.vibrate = (pattern: VibratePattern) => (w.buzzes.push(pattern), true);
+      (navigator as { vibrate: unknown }).vibrate = (pattern: unknown) => (w.buzzes.push(pattern), true);
     });
     await page.goto(base + path);
     if (withCode) {
