@@ -76,6 +76,7 @@ import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceS
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
+import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -106,7 +107,8 @@ export interface StoreActions
     NotesEdits,
     TimingSuggestions,
     LiveMicActions,
-    RehearsalActions {
+    RehearsalActions,
+    RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -405,6 +407,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...timingSuggestions(core),
     ...liveMicActions(core),
     ...rehearsalActions(core),
+    ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

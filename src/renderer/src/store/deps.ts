@@ -1,6 +1,8 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { MixerState } from "../../../shared/mixer";
+import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
 import type { StageSize } from "../../../shared/audio/space";
@@ -76,6 +78,16 @@ export interface StoreBridge {
   onOutputKey(cb: (key: OutputKey) => void): () => void;
   onZipProgress(cb: (share: number) => void): () => void;
   onVideoEvent(cb: (event: VideoEventIn) => void): () => void;
+  /** The OSC listener on or off, with the senders allowed (none: every sender). */
+  setOsc(on: boolean, senders: readonly string[]): Promise<{ port: number; addresses: string[] }>;
+  setSmRemote(pages: { sm: boolean; audience: boolean }): Promise<RemoteInfo | null>;
+  newSmCode(): Promise<RemoteInfo>;
+  smState(state: SmState, script: SmScript | null): void;
+  smMixer(mixer: MixerState): void;
+  onSmCommand(cb: (command: unknown) => void): () => void;
+  onSmAlarm(cb: (address: unknown) => void): () => void;
+  onOscRefused(cb: (address: unknown) => void): () => void;
+  onOscHeard(cb: (address: unknown) => void): () => void;
 }
 
 /** What the store asks of the show engine. */
