@@ -73,7 +73,7 @@ export async function start(): Promise<void> {
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);
-  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir });
+  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, server });
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;

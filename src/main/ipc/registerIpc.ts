@@ -11,6 +11,8 @@ import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
@@ -27,15 +29,17 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
+  /** The app server, for the write routes. */
+  server: AppServer;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, server }: IpcServices): () => void {
   const desk = new DeskSender();
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
-  shell.handle(CH.saveProject, (_ctx, path: string | null, text: string) => saveShow(ask, path, text));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
