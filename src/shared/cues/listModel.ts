@@ -184,3 +184,12 @@ export function listModel(project: Project): ListModel {
   }
   return model;
 }
+
+/** The model, or null while an item names a cue that is gone. */
+export function listModelOrNull(project: Project): ListModel | null {
+  try {
+    return listModel(project);
+  } catch {
+    return null;
+  }
+}
