@@ -19,6 +19,13 @@ import { followingPlayers } from "./engine/sound/followPlaying";
 import { lightPlayer } from "./engine/light/lightPlayer";
 import { orderedLights } from "./store/lights";
 import { playlistPlayer } from "./engine/sound/playlistPlayer";
+import { LiveInputs } from "./engine/live/liveInputs";
+import { micPlayer } from "./engine/live/micPlayer";
+import { micLevel, micSpectrum, setMicMutes } from "./engine/live/openMics";
+import { storedTr } from "./i18n";
+import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
+import { noChainMics, soundOrMic } from "./store/liveMics";
+import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { videoPlayer } from "./engine/video/videoPlayer";
 import { onDuckers } from "./engine/fx/chain";
@@ -70,10 +77,14 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       lightPlayer(() => store.api.getState().project.library, services.bridge),
       () => store.core.local.lightOrder,
     ),
-    audio: (readers) => audioPlayer({
-      ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
-      timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
-    }),
+    audio: (readers) => soundOrMic(
+      audioPlayer({
+        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
+        timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
+      }),
+      micPlayer({ ...readers, outputs: liveOutputs }),
+      noChainMics(storedTr),
+    ),
     video: (readers) => videoPlayer({
       ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
       nowMs: () => Date.now(), devices: () => services.media.listDevices(),
@@ -87,6 +98,19 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   // Players and the engine reach the store only once cues play and change, which is after it exists.
   const players = playerTable(makers, playerReaders(() => store.api.getState()));
   const engine = new ShowEngine(clock, players, () => store.actions.scheduleSnapshot());
+  const inputs = new LiveInputs();
+  const live: StoreLive = {
+    micLevel,
+    micSpectrum,
+    setMicMutes,
+    applyInputs: (patch, presets) => inputs.applyInputs(patch, presets, (id) => liveOutputs.output(id)),
+    rebuildInputs: () => inputs.rebuildInputs(),
+    outputChannels: async (deviceId) => (await outputs.output(deviceId)).channels,
+    onLost(cb) {
+      liveOutputs.lost.add(cb);
+      return () => void liveOutputs.lost.delete(cb);
+    },
+  };
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -100,6 +124,8 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
     },
     outputs,
+    live,
+    rehearsal: windowRehearsal(services.bridge),
   });
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.

@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,693 keys in 102 families, 583 of them text functions", () => {
+  it("hold 2,704 keys in 102 families, 587 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2693);
+      expect(keys, lang).toHaveLength(2704);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(583);
+      expect(functions(DICTS[lang]), lang).toBe(587);
     }
   });
 

@@ -45,6 +45,8 @@ import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPr
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
+import { liveMicActions, type LiveMicActions } from "./liveMics";
+import { rehearsalActions, type RehearsalActions } from "./rehearsals";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import {
   channelCheck,
@@ -74,6 +76,7 @@ import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceS
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
+import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -102,7 +105,10 @@ export interface StoreActions
     ClipboardActions,
     ItemEdits,
     NotesEdits,
-    TimingSuggestions {
+    TimingSuggestions,
+    LiveMicActions,
+    RehearsalActions,
+    RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -399,6 +405,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...liveMicActions(core),
+    ...rehearsalActions(core),
+    ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -110,6 +110,7 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
   void configureLights(core);
+  core.hooks.showOpened();
   core.hooks.preflight();
   void measureShowMedia(core);
 }
