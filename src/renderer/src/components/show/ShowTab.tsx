@@ -12,6 +12,7 @@ import { Hints } from "./Hints";
 import { ItemEditor } from "./ItemEditor";
 import { ScriptView } from "./ScriptView";
 import { ShowList } from "./ShowList";
+import { SurtitlePanel } from "./SurtitlePanel";
 import "./inspector.css";
 
 const DIVIDERS = [{ id: "show", side: "right" }] as const;
@@ -35,6 +36,7 @@ function Inspector() {
   const showMode = useStore((s) => s.showMode);
   return (
     <aside className="psn-inspector" aria-label={t("tab.show")}>
+      <SurtitlePanel />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>
