@@ -17,7 +17,7 @@ function rig(devices = [{ kind: "videoinput", deviceId: "cam-1", label: "Stage c
     groups: () => [], stage: () => ({ width: 10, depth: 8 }), libraryIdOf: (id) => id.replace(/-run\d$/, ""),
     videoCommand: (c) => void sent.push(c), onVideoEvent: (cb) => ((listener = cb), () => {}),
     mediaUrl: (p) => `/media/${encodeURIComponent(p)}`, devices: async () => devices,
-    decoder: { decodeFile: async () => { throw new Error("not measured"); } }, newToken: () => `t${++tokens}`,
+    decoder: { levels: async () => { throw new Error("not measured"); } }, newToken: () => `t${++tokens}`,
     timers: { after: (ms, fn) => { const t = { at: ms, fn, off: false }; timers.push(t); return () => void (t.off = true); } },
     nowMs: () => 0,
   });
