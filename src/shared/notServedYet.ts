@@ -9,15 +9,13 @@ export const NOT_SERVED_YET: readonly Member[] = [
   "receiversSet", "receiversState",
   "audienceState", "audienceStats", "audienceControl",
   "pcCheck", "pcFix", "firewall",
-  "openScriptFile", "readCueSource",
+  "readCueSource",
   "updateStatus", "installUpdate", "useDownloadedVersion",
   "liveAudio",
 ];
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */
 export const NOT_BUILT_YET: readonly string[] = [
-  // The Run the Show tab's script view, which the Script button opens.
-  "scriptView",
   // The store's loop that follows the music's beat.
   "followMusic",
 ];

@@ -40,10 +40,13 @@ import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit"
 import { reloadEngine } from "./engineLink";
 import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
+import { setFileLength } from "./mediaLengths";
 import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
+import { liveMicActions, type LiveMicActions } from "./liveMics";
+import { rehearsalActions, type RehearsalActions } from "./rehearsals";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import {
   channelCheck,
@@ -73,6 +76,7 @@ import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceS
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
+import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -101,7 +105,10 @@ export interface StoreActions
     ClipboardActions,
     ItemEdits,
     NotesEdits,
-    TimingSuggestions {
+    TimingSuggestions,
+    LiveMicActions,
+    RehearsalActions,
+    RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -131,6 +138,8 @@ export interface StoreActions
   /** Throws for a cue other than a sound or video cue. */
   applySuggestions(cueId: string, proposals: readonly FxProposal[], newId: () => string): void;
   setMediaDuration(cueId: string, seconds: number): void;
+  /** Every sound or video cue that plays the file (an absolute path) takes its length. */
+  setFileLength(path: string, seconds: number): void;
   /** The number of cues changed; 0 when refused. */
   normalizeAllCues(targetDb: number): number;
   removeGroup(groupId: string): void;
@@ -291,6 +300,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setCueFx: (cueId, change) => setCueFx(core, cueId, change),
     applySuggestions: (cueId, proposals, newId) => applySuggestions(core, cueId, proposals, newId),
     setMediaDuration: (cueId, seconds) => setMediaDuration(core, cueId, seconds),
+    setFileLength: (path, seconds) => setFileLength(core, path, seconds),
     normalizeAllCues: (targetDb) => normalizeAllCues(core, targetDb),
     removeGroup: (groupId) => removeGroup(core, groupId),
     followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),
@@ -395,6 +405,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...liveMicActions(core),
+    ...rehearsalActions(core),
+    ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
@@ -82,6 +83,7 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  /** The connected cameras, in the system's order. */
   cameras: CameraInfo[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
@@ -130,6 +132,11 @@ export interface StoreState {
   ownLooks: OwnLook[];
   venues: Venue[];
   osc: { port: number; addresses: string[] } | null;
+  /** The page server's answer while it runs. */
+  sm: RemoteInfo | null;
+  /** OSC senders heard in this run, and those refused, first heard first. */
+  oscHeard: string[];
+  oscRefused: string[];
   newShowOpen: boolean;
   ask: AskRequest | null;
   ui: { adjust: number; zoom: number };
@@ -202,6 +209,9 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     ownLooks: choices.ownLooks,
     venues: choices.venues,
     osc: null,
+    sm: null,
+    oscHeard: [],
+    oscRefused: [],
     newShowOpen: false,
     ask: null,
     ui: { adjust: choices.adjust, zoom: 1 },
