@@ -1,12 +1,17 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { MixerState } from "../../../shared/mixer";
+import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
-import type { LibraryCue, LightCue } from "../../../shared/cues/types";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { LibraryCue, LightCue, ShowSettings } from "../../../shared/cues/types";
+import type { FaderLevel } from "../../../shared/lighting/stage";
+import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { ShowClock } from "../engine/showClock";
@@ -52,16 +57,37 @@ export interface StoreBridge {
   rehearsalList(showFile: string): Promise<RehearsalEntry[]>;
   setShowMode(on: boolean): void;
   videoCommand(command: { type: string } & Record<string, unknown>): void;
+  /** The interfaces' statuses once the lighting output took the settings. */
+  lightConfigure(settings: ShowSettings): Promise<InterfaceStatus[]>;
+  /** The seconds the cue's action lasts. */
+  lightFire(cue: LightCue): Promise<number>;
   lightRelease(cueId: string, fadeS: number): void;
+  lightLevel(cueId: string, level: number, fadeS: number): void;
+  lightFaders(faders: FaderLevel[]): void;
   /** An edited light cue, shown at once only where a cue of its id is still on stage. */
   lightRelook(cue: LightCue): void;
   lightSetBlackout(on: boolean): void;
+  lightTapBeat(): void;
+  lightBeatAnchor(sinceOneS: number): void;
+  lightStatus(): Promise<LightStatus>;
+  detectDmxPorts(): Promise<DmxPort[]>;
+  lightLive(): Promise<Record<string, LightState>>;
   onMainMessage(cb: (message: MainMessage) => void): () => void;
   onOpenFile(cb: (file: ShowFileText) => void): () => void;
   onRemote(cb: (action: string) => void): () => void;
   onOutputKey(cb: (key: OutputKey) => void): () => void;
   onZipProgress(cb: (share: number) => void): () => void;
   onVideoEvent(cb: (event: VideoEventIn) => void): () => void;
+  /** The OSC listener on or off, with the senders allowed (none: every sender). */
+  setOsc(on: boolean, senders: readonly string[]): Promise<{ port: number; addresses: string[] }>;
+  setSmRemote(pages: { sm: boolean; audience: boolean }): Promise<RemoteInfo | null>;
+  newSmCode(): Promise<RemoteInfo>;
+  smState(state: SmState, script: SmScript | null): void;
+  smMixer(mixer: MixerState): void;
+  onSmCommand(cb: (command: unknown) => void): () => void;
+  onSmAlarm(cb: (address: unknown) => void): () => void;
+  onOscRefused(cb: (address: unknown) => void): () => void;
+  onOscHeard(cb: (address: unknown) => void): () => void;
 }
 
 /** What the store asks of the show engine. */
@@ -103,6 +129,8 @@ export interface StorePlayers {
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   /** Forgets the sounds decoded ahead for timed chains. */
   clearChainBuffers(): void;
+  /** The length of a media file in seconds, read from its header; fails when the file cannot be read. */
+  measureLength(path: string): Promise<number>;
 }
 
 /** The show set of audio outputs. */

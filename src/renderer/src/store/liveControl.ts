@@ -1,6 +1,5 @@
 // GO, Oops, Stop all and the blackout: what every GO button, key, MIDI control, OSC message and phone command ends in.
 
-import { isServed } from "../../../shared/notServedYet";
 import { chainEnd } from "../engine/chain";
 import type { StoreCore } from "./core";
 import { notify } from "./notices";
@@ -63,7 +62,6 @@ export function panic(core: StoreCore): void {
 }
 
 export function toggleBlackout(core: StoreCore): void {
-  if (!isServed("lightSetBlackout")) return;
   const blackout = !core.get().blackout;
   core.set({ blackout });
   core.deps.bridge.lightSetBlackout(blackout);

@@ -65,6 +65,10 @@ export interface RecordingPlayers extends StorePlayers {
   readonly follows: { libraryId: string; cue: LibraryCue; keys: PlayingKey[] }[];
   /** How often the chain buffers were cleared. */
   cleared: number;
+  /** The lengths `measureLength` answers, by path; any other path fails. */
+  readonly lengths: Map<string, number>;
+  /** Every path measured, in order. */
+  readonly measured: string[];
 }
 
 export function recordingPlayers(): RecordingPlayers {
@@ -74,6 +78,14 @@ export function recordingPlayers(): RecordingPlayers {
     cleared: 0,
     followPlaying: (libraryId, cue, keys) => void follows.push({ libraryId, cue, keys: [...keys] }),
     clearChainBuffers: () => void players.cleared++,
+    lengths: new Map(),
+    measured: [],
+    async measureLength(path) {
+      players.measured.push(path);
+      const seconds = players.lengths.get(path);
+      if (seconds === undefined) throw new Error(`Cannot play ${path}`);
+      return seconds;
+    },
   };
   return players;
 }

@@ -102,6 +102,9 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const time = fakeTime();
   const frames = framePump();
   const bridge = fakeBridge(platform);
+  // A lighting output without interfaces, which every store start-up and settings edit talks to.
+  bridge.answer("lightConfigure", async () => []);
+  bridge.answer("lightStatus", async () => ({ interfaces: [], onStage: [], cueLevels: {} }));
   const kv = options.kv ?? memoryKv();
   const clock = new ShowClock(time.clock.monoS, time.timerPair);
   const cuePlayers = stubCuePlayers();

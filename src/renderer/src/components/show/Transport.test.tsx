@@ -102,7 +102,7 @@ describe("the transport bar", () => {
     expect(r.store.api.getState().goToOpen).toBe(false);
   });
 
-  it.skipIf(!isBuilt("scriptView"))("opens the script beside the list on the Run the Show tab", () => {
+  it("opens the script beside the list on the Run the Show tab", () => {
     const r = mount();
     act(() => r.store.actions.setTab("patch"));
     click(buttonNamed(r.host, "Script"));
@@ -118,7 +118,6 @@ describe("the transport bar", () => {
     r.frame();
     const controls: [RegExp, boolean][] = [
       [/^Blackout/, isServed("lightSetBlackout")],
-      [/^Script/, isBuilt("scriptView")],
       [/^Follow music/, isBuilt("followMusic") && isServed("lightTapBeat")],
       [/^Tap/, isServed("lightTapBeat")],
     ];
