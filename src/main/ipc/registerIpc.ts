@@ -12,6 +12,8 @@ import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
@@ -35,17 +37,19 @@ export interface IpcServices {
   settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
   lights: LightOutput;
   serial: SerialService;
+  /** The app server, for the write routes. */
+  server: AppServer;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server }: IpcServices): () => void {
   const desk = new DeskSender();
   const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
-  shell.handle(CH.saveProject, (_ctx, path: string | null, text: string) => saveShow(ask, path, text));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));

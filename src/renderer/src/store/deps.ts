@@ -36,8 +36,11 @@ export interface StoreBridge {
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */
   openProject(): Promise<ShowFileText | null>;
-  /** The path written; a null path asks where (Save as), and a cancelled dialog answers null. */
-  saveProject(path: string | null, text: string): Promise<string | null>;
+  /**
+   * Writes the show's text, given whole or in pieces: the path written; a null path asks where (Save as), and a
+   * cancelled dialog answers null.
+   */
+  saveProject(path: string | null, text: string | readonly string[]): Promise<string | null>;
   /** Per path in order: its copy's path inside the show folder, or null for a file that is gone. */
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */
