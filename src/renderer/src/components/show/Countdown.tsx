@@ -78,7 +78,6 @@ export function Cart() {
   const namesKey = library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001");
   const choices = useMemo(
     () => library.map((c) => <option key={c.id} value={c.id}>{c.name}</option>),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [namesKey],
   );
   return (
