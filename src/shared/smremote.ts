@@ -105,3 +105,8 @@ export function scriptVersion(script: SmScript): string {
 export function volumeFrom(value: unknown): number | null {
   return isFiniteNumber(value) ? clampVolume(value) : null;
 }
+
+/** The page addresses of the server: one per address, or localhost on a computer without a network. */
+export function smUrls(addresses: readonly string[], port = 53080): string[] {
+  return (addresses.length > 0 ? addresses : ["localhost"]).map((a) => `http://${a}:${port}`);
+}

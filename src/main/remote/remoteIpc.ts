@@ -4,6 +4,7 @@ import { CH } from "../../shared/channels";
 import type { MixerState } from "../../shared/mixer";
 import type { RemoteAction } from "../../shared/remote";
 import type { RemoteInfo, SmCommand, SmScript, SmState } from "../../shared/smremote";
+import { oscSenders } from "../../shared/cues/settings";
 import { isRecord } from "../../shared/values";
 import type { Settings } from "../settings";
 import type { Shell } from "../shell/types";
@@ -16,8 +17,6 @@ export interface RemoteServices {
   dataDir: string;
   settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
 }
-
-const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
 
 /** Registers the remote channels; the answer stops the server and the listener. */
 export function registerRemote({ shell, dataDir, settings }: RemoteServices): () => Promise<void> {
@@ -68,7 +67,7 @@ export function registerRemote({ shell, dataDir, settings }: RemoteServices): ()
     if (isRecord(mixer)) server?.setMixer(mixer as unknown as MixerState);
   });
   shell.handle(CH.setOsc, async (_ctx, on: unknown, senders: unknown) => {
-    osc.allowFrom(Array.isArray(senders) ? senders.filter((a): a is string => typeof a === "string" && IPV4.test(a)) : []);
+    osc.allowFrom(oscSenders(senders));
     if (on === true) return osc.start();
     await osc.stop();
     return osc.info();

@@ -13,6 +13,7 @@ import { NewShowDialog } from "./components/NewShowDialog";
 import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
+import { ProjectTab } from "./components/project/ProjectTab";
 import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 
@@ -27,6 +28,7 @@ function TabScreen() {
       {cueMode ? <div className="psn-empty">{t("mode.cue")}</div>
         : tab === "show" ? <ShowTab />
           : tab === "patch" ? <PatchTab />
+            : tab === "project" ? <ProjectTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );

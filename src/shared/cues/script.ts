@@ -131,3 +131,11 @@ export function cuesByLine(script: ShowScript, showOrder: readonly string[]): Ma
 export function lineOfItem(script: ShowScript, itemId: string): number | null {
   return script.marks.find((m) => m.itemId === itemId)?.line ?? null;
 }
+
+/** The trimmed text of a line; null for no line, a line the text lacks or a blank line. */
+export function lineText(text: string, line: number | null): string | null {
+  if (line === null || !Number.isInteger(line) || line < 0) return null;
+  const lines = scriptLines(text);
+  const trimmed = line < lines.length ? lines[line].trim() : "";
+  return trimmed === "" ? null : trimmed;
+}

@@ -1,6 +1,8 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
@@ -81,6 +83,7 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  /** The connected cameras, in the system's order. */
   cameras: CameraInfo[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
@@ -91,6 +94,8 @@ export interface StoreState {
   lightsOnStage: string[];
   /** Light cue id to level 0 to 1. */
   lightLevels: Record<string, number>;
+  /** The DMX interfaces' statuses, as the lighting output last reported them. */
+  dmxStatus: InterfaceStatus[];
   recordingLevels: string[];
   /** A problem sentence by library cue id or control cue id, without a final full stop. */
   issues: Record<string, string>;
@@ -127,6 +132,11 @@ export interface StoreState {
   ownLooks: OwnLook[];
   venues: Venue[];
   osc: { port: number; addresses: string[] } | null;
+  /** The page server's answer while it runs. */
+  sm: RemoteInfo | null;
+  /** OSC senders heard in this run, and those refused, first heard first. */
+  oscHeard: string[];
+  oscRefused: string[];
   newShowOpen: boolean;
   ask: AskRequest | null;
   ui: { adjust: number; zoom: number };
@@ -169,6 +179,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     positionGo: {},
     lightsOnStage: [],
     lightLevels: {},
+    dmxStatus: [],
     recordingLevels: [],
     issues: {},
     notices: [],
@@ -198,6 +209,9 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     ownLooks: choices.ownLooks,
     venues: choices.venues,
     osc: null,
+    sm: null,
+    oscHeard: [],
+    oscRefused: [],
     newShowOpen: false,
     ask: null,
     ui: { adjust: choices.adjust, zoom: 1 },
