@@ -27,7 +27,7 @@ await Promise.all([
     entryPoints: {
       boot: join(root, "src/main/boot/boot.ts"),
       index: join(root, "src/main/index.ts"),
-      ...Object.fromEntries(list("src/main/dmx", /Worker\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
+      ...Object.fromEntries(list("src/main/dmx", /^(.*Worker|worker)\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
     },
     outdir: join(root, "dist/main"),
   }),

@@ -24,22 +24,22 @@ const host = { origin: "http://prosceno.localhost:53081", platform: "win32", zoo
 
 describe("the bridge objects", () => {
   it("carry every channel of the table with its kind", () => {
-    expect(Object.keys(CHANNELS)).toHaveLength(74);
+    expect(Object.keys(CHANNELS)).toHaveLength(73);
     const { shell } = recordingShell();
     const p = makeProsceno(shell, host);
     const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
     expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
       "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onVideoEvent", "onZipProgress"]);
-    expect(Object.keys(p)).toHaveLength(74 + 4);
+    expect(Object.keys(p)).toHaveLength(73 + 5);
     expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
   });
 
   it("sends invokes and sends on their channels with the arguments in order", async () => {
     const { shell, calls } = recordingShell();
     const p = makeProsceno(shell, host) as any;
-    expect(await p.saveProject(null, "{}")).toBe("answer");
+    expect(await p.collectMedia("/show.psnshow", ["/a.wav"])).toBe("answer");
     p.lightLevel("cue-1", 0.5, 2);
-    expect(calls).toEqual([["invoke", "project:save", null, "{}"], ["send", "light:level", "cue-1", 0.5, 2]]);
+    expect(calls).toEqual([["invoke", "media:collect", "/show.psnshow", ["/a.wav"]], ["send", "light:level", "cue-1", 0.5, 2]]);
   });
 
   it("hands event payloads alone to the callback; each registration stops only its own listener", () => {

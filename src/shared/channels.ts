@@ -9,7 +9,6 @@ function ch<C extends string, K extends ChannelKind>(channel: C, kind: K) {
 
 export const CHANNELS = {
   openProject: ch("project:open", "invoke"),
-  saveProject: ch("project:save", "invoke"),
   collectMedia: ch("media:collect", "invoke"),
   pickMedia: ch("media:pick", "invoke"),
   findMissing: ch("media:find-missing", "invoke"),

@@ -14,6 +14,8 @@ export type { InterfaceStatus };
 /** What the worker is started with. */
 export interface WorkerData {
   timeOrigin: number;
+  /** Serial ports that DMX may use beyond those the system lists. */
+  serialPorts: string[];
 }
 
 export type ToWorker =

@@ -1,5 +1,6 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
 import { readFile } from "node:fs/promises";
+import { openScriptFile } from "../app/openScript";
 import { chosenPath } from "../files/dialog";
 import { loadLearning, readPickupFile, saveLearning, writePickupFile } from "../files/dataFiles";
 import { findMissing } from "../files/findByName";
@@ -11,11 +12,16 @@ import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
+import type { SerialService } from "../dmx/drivers/serial";
+import type { LightOutput } from "../dmx/lightOutput";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
+import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
@@ -29,16 +35,21 @@ export interface IpcServices {
   /** The program's own data folder. */
   dataDir: string;
   settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
+  lights: LightOutput;
+  serial: SerialService;
+  /** The app server, for the write routes. */
+  server: AppServer;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server }: IpcServices): () => void {
   const desk = new DeskSender();
   const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
-  shell.handle(CH.saveProject, (_ctx, path: string | null, text: string) => saveShow(ask, path, text));
+  shell.handle(CH.openScriptFile, () => openScriptFile(ask));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
@@ -69,6 +80,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings }
     }));
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
+  registerLightChannels(shell, lights, serial);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 

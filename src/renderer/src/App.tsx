@@ -14,7 +14,7 @@ import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
 import { ProjectTab } from "./components/project/ProjectTab";
-import { RunShowTab } from "./components/show/RunShowTab";
+import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
@@ -26,7 +26,7 @@ function TabScreen() {
   return (
     <main className="psn-main" aria-label={cueMode ? t("mode.cue") : name}>
       {cueMode ? <div className="psn-empty">{t("mode.cue")}</div>
-        : tab === "show" ? <RunShowTab />
+        : tab === "show" ? <ShowTab />
           : tab === "patch" ? <PatchTab />
             : tab === "project" ? <ProjectTab />
             : <div className="psn-empty">{name}</div>}

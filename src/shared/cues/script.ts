@@ -14,6 +14,18 @@ export interface ShowScript {
   marks: ScriptMark[];
 }
 
+/** One line of a script as a reader found it: shares of its visible characters that are italic and bold. */
+export interface ScriptLine {
+  text: string;
+  /** 0 to 1. */
+  italic: number;
+  /** 0 to 1. */
+  bold: number;
+  highlight: boolean;
+  /** The paragraph style's identifier as the document stores it, or empty. */
+  style: string;
+}
+
 /** The show's `surtitles` settings. */
 export interface SurtitleSettings {
   /** null: no surtitle screen. */

@@ -67,6 +67,8 @@ export const enStore: Dict = {
   "msg.screensNotConnected": (n: number) =>
     n === 1 ? "One of its screens is not connected" : `${n} of its screens are not connected`,
   "msg.chooseFade": "Choose the cue to fade",
+  "msg.decodeTooLarge": (name: V, mb: number, budgetMb: number) =>
+    `${name} is too large to load: decoded it takes ${mb} MB, more than the ${budgetMb} MB this computer keeps for decoded sound. Use a shorter file.`,
   "msg.readyTitle": "Ready for doors",
   "msg.readyText": (file: boolean, output: boolean, screen: boolean, lights: boolean) => {
     const has = [file && "its file", output && "its output", screen && "its screen"].filter((c) => c !== false);

@@ -70,6 +70,8 @@ export const nlStore: Dict = {
   "msg.screensNotConnected": (n: number) =>
     n === 1 ? "Een van zijn schermen is niet aangesloten" : `${n} van zijn schermen zijn niet aangesloten`,
   "msg.chooseFade": "Kies de cue die moet faden",
+  "msg.decodeTooLarge": (name: V, mb: number, budgetMb: number) =>
+    `${name} is te groot om te laden: gedecodeerd neemt het ${mb} MB in, meer dan de ${budgetMb} MB die deze computer vrijhoudt voor gedecodeerd geluid. Gebruik een korter bestand.`,
   "msg.readyTitle": "Klaar voor de zaal",
   "msg.readyText": (file: boolean, output: boolean, screen: boolean, lights: boolean) => {
     const has = [file && "zijn bestand", output && "zijn uitgang", screen && "zijn scherm"].filter((c) => c !== false);

@@ -1,6 +1,6 @@
 // Which plugged-in serial ports are DMX interfaces: the Pro-protocol widgets, which answer a serial-number request,
 // and the bare FTDI chips of Open DMX adapters.
-import type { DmxInterface } from "../../../shared/lighting/types";
+import type { DmxInterface, DmxPort } from "../../../shared/lighting/types";
 import { enttecFrame, LABEL_SERIAL_NUMBER, parseEnttecReplies } from "../../../shared/lighting/protocols/enttecPro";
 import { FTDI_VID, type SerialService } from "./serial";
 
@@ -10,12 +10,7 @@ export const EUROLITE = Object.freeze({ vid: "04d8", pid: "fa63" });
 export const PROBE_MS = 500;
 export const DMX_BAUD = 250000;
 
-export interface DmxPort {
-  path: string;
-  label: string;
-  kind: "usb-pro" | "open-dmx";
-  serial: string | null;
-}
+export type { DmxPort };
 
 /** The widget's serial number as hex text, or null when it cannot be opened or does not answer within 500 ms. */
 export async function probeProSerial(service: SerialService, path: string, waitMs = PROBE_MS): Promise<string | null> {

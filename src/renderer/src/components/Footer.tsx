@@ -1,12 +1,10 @@
 import { useT } from "../i18n";
 import { isFileMissingIssue } from "../store/preflight";
 import { useStore } from "../store/useStore";
-import { frameActions, frameFields, type InterfaceStatus } from "./frameActions";
+import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";
 import { DMX_LABEL, VERSION_MARK } from "./marks";
 import { UpdateBadge } from "./UpdateBadge";
-
-const NO_STATUS: InterfaceStatus[] = [];
 
 function Dot({ ok }: { ok: boolean }) {
   return <span className={ok ? "psn-dot psn-ok" : "psn-dot psn-bad"} aria-hidden="true" />;
@@ -22,7 +20,7 @@ export function Footer({ version }: { version: string }) {
   // The computer's own output plays when the system lists no device (it lists it only as an alias of one it does).
   const outputs = useStore((s) => Math.max(1, s.audioDevices.length));
   const noDmx = useStore((s) => s.project.settings.noDmx);
-  const dmx = useStore((s) => frameFields(s).dmxStatus ?? NO_STATUS);
+  const dmx = useStore((s) => s.dmxStatus);
   const zip = useStore((s) => s.zipProgress);
   const path = useStore((s) => s.projectPath);
   const problems = Object.values(issues);

@@ -5,6 +5,7 @@ import { Children, useRef, useState, type PointerEvent as ReactPointerEvent, typ
 import { clampPane, paneColumn, type PaneId } from "../../../shared/ui/panes";
 import { useT } from "../i18n";
 import { useActions, useStore } from "../store/useStore";
+import { screenZoom } from "./show/screenZoom";
 
 export interface PaneDivider {
   id: PaneId;
@@ -53,10 +54,12 @@ export function Panes({ className, dividers, children }: { className?: string; d
   );
 }
 
+/** Widths in layout pixels; the interface zoom makes the pointer's screen pixels differ from them. */
 interface Drag {
   x: number;
   w: number;
   tabW: number;
+  zoom: number;
 }
 
 /** `index` is the grid column of the part it sizes among the frame's columns. */
@@ -68,7 +71,7 @@ function Divider({ divider, index, columns, frame }: { divider: PaneDivider; ind
 
   const widthAt = (clientX: number) => {
     const d = drag.current!;
-    const dx = clientX - d.x;
+    const dx = (clientX - d.x) / d.zoom;
     return { dx, px: clampPane(divider.id, divider.side === "right" ? d.w - dx : d.w + dx, d.tabW) };
   };
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -76,7 +79,8 @@ function Divider({ divider, index, columns, frame }: { divider: PaneDivider; ind
     const part = el?.children[index] as HTMLElement | undefined;
     if (!el || !part) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = { x: e.clientX, w: part.getBoundingClientRect().width, tabW: el.getBoundingClientRect().width };
+    const zoom = screenZoom(el);
+    drag.current = { x: e.clientX, w: part.getBoundingClientRect().width / zoom, tabW: el.getBoundingClientRect().width / zoom, zoom };
     setActive(true);
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {

@@ -33,7 +33,6 @@ export interface FrameFields {
   /** Cue mode while it is open. */
   cue: unknown;
   update: UpdateStatus | null;
-  dmxStatus: InterfaceStatus[];
 }
 
 /** The record with the fields that later modules of the store add; each reads as absent until then. */

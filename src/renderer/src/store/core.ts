@@ -17,6 +17,8 @@ export interface StoreHooks {
   goGap(fromId: string, toId: string, gapS: number): void;
   /** The check of the show for a performance, when Show mode goes on. */
   showModeCheck(): void;
+  /** Another show was opened or started. */
+  showOpened(): void;
   /** A number the learner learned under that key (rounded as it keeps it), or null while it has not learned one. */
   learnedValue(key: string): number | null;
   /** The learner's timing proposals for the played list, before the operator's dismissals. */
@@ -80,6 +82,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       showModeCheck() {},
       learnedValue: () => null,
       timingProposals: () => [],
+      showOpened() {},
     },
     local: {
       inGesture: false,

@@ -40,11 +40,27 @@ import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit"
 import { reloadEngine } from "./engineLink";
 import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
+import { setFileLength } from "./mediaLengths";
 import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
+import { liveMicActions, type LiveMicActions } from "./liveMics";
+import { rehearsalActions, type RehearsalActions } from "./rehearsals";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
+import {
+  channelCheck,
+  faderMidi,
+  flashFader,
+  flashFixture,
+  forgetFaderMidi,
+  learnFaderMidi,
+  resetAllFaders,
+  resetFader,
+  sendFaders,
+  setFaderLevel,
+} from "./lightFaders";
+import { configureLights } from "./lights";
 import { readLocalChoices } from "./localChoices";
 import { notesEdits, type NotesEdits } from "./notesEdits";
 import { notify } from "./notices";
@@ -90,6 +106,8 @@ export interface StoreActions
     ItemEdits,
     NotesEdits,
     TimingSuggestions,
+    LiveMicActions,
+    RehearsalActions,
     RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
@@ -120,6 +138,8 @@ export interface StoreActions
   /** Throws for a cue other than a sound or video cue. */
   applySuggestions(cueId: string, proposals: readonly FxProposal[], newId: () => string): void;
   setMediaDuration(cueId: string, seconds: number): void;
+  /** Every sound or video cue that plays the file (an absolute path) takes its length. */
+  setFileLength(path: string, seconds: number): void;
   /** The number of cues changed; 0 when refused. */
   normalizeAllCues(targetDb: number): number;
   removeGroup(groupId: string): void;
@@ -221,6 +241,22 @@ export interface StoreActions
   setShowMode(on: boolean): void;
   /** Throws in Show mode. */
   setSoloOut(solo: SoloOut | null): void;
+
+  /** Settles once the lighting output answered; a failure is an error notice. */
+  configureLights(): Promise<void>;
+  sendFaders(): void;
+  setFaderLevel(faderId: string, level: number): void;
+  resetFader(faderId: string): void;
+  resetAllFaders(): void;
+  flashFader(faderId: string, pressed: boolean): void;
+  learnFaderMidi(faderId: string | null): void;
+  forgetFaderMidi(faderId: string): void;
+  /** The bytes of one raw MIDI message. */
+  faderMidi(bytes: readonly number[]): void;
+  /** Rejects with the lighting output's error. */
+  flashFixture(fixtureId: string): Promise<void>;
+  /** Throws for an address that is not a whole number from 1 to 512. */
+  channelCheck(check: { universe: number; address: number; level: number } | null): void;
 }
 
 export interface ProscenoStore {
@@ -264,6 +300,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setCueFx: (cueId, change) => setCueFx(core, cueId, change),
     applySuggestions: (cueId, proposals, newId) => applySuggestions(core, cueId, proposals, newId),
     setMediaDuration: (cueId, seconds) => setMediaDuration(core, cueId, seconds),
+    setFileLength: (path, seconds) => setFileLength(core, path, seconds),
     normalizeAllCues: (targetDb) => normalizeAllCues(core, targetDb),
     removeGroup: (groupId) => removeGroup(core, groupId),
     followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),
@@ -351,12 +388,25 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     goToNextAttention: () => goToNextAttention(core),
     setShowMode: (on) => setShowMode(core, on),
     setSoloOut: (solo) => setSoloOut(core, solo),
+    configureLights: () => configureLights(core),
+    sendFaders: () => sendFaders(core),
+    setFaderLevel: (faderId, level) => setFaderLevel(core, faderId, level),
+    resetFader: (faderId) => resetFader(core, faderId),
+    resetAllFaders: () => resetAllFaders(core),
+    flashFader: (faderId, pressed) => flashFader(core, faderId, pressed),
+    learnFaderMidi: (faderId) => learnFaderMidi(core, faderId),
+    forgetFaderMidi: (faderId) => forgetFaderMidi(core, faderId),
+    faderMidi: (bytes) => faderMidi(core, bytes),
+    flashFixture: (fixtureId) => flashFixture(core, fixtureId),
+    channelCheck: (check) => channelCheck(core, check),
     ...showListActions(core),
     ...libraryEdits(core),
     ...clipboardActions(core),
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...liveMicActions(core),
+    ...rehearsalActions(core),
     ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);

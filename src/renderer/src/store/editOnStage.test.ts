@@ -1,8 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
 import type { LightCue } from "../../../shared/cues/types";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
+
+// The relook is checked as it will run once the lighting output serves it.
+vi.mock("../../../shared/notServedYet", async (real) => ({
+  ...(await real<typeof import("../../../shared/notServedYet")>()),
+  isServed: () => true,
+}));
 
 /** Two light cues; the first placed twice in Run the Show, the second once, with a sound between. */
 function setUp() {

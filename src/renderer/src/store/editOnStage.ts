@@ -1,6 +1,7 @@
 // An edited light cue shown again where it is on stage: at most once per 150 ms, always with the latest edit.
 
 import type { LightCue } from "../../../shared/cues/types";
+import { isServed } from "../../../shared/notServedYet";
 import type { StoreCore } from "./core";
 
 export const RELOOK_MS = 150;
@@ -10,7 +11,9 @@ export const RELOOK_FADE_S = 0.2;
 /** The light cue edited last, per store, while its send waits. */
 const waiting = new WeakMap<StoreCore, { cueId: string }>();
 
+/** Nothing is sent until the lighting output serves the relook. */
 export function showEditOnStage(core: StoreCore, cueId: string): void {
+  if (!isServed("lightRelook")) return;
   const pending = waiting.get(core);
   if (pending) {
     pending.cueId = cueId;

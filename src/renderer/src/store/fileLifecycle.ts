@@ -7,7 +7,9 @@ import { starterProject } from "../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
 import type { StoreCore } from "./core";
+import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
+import { measureShowMedia } from "./mediaLengths";
 import { messageOf, notify } from "./notices";
 
 /** True, after telling the operator, while Show mode keeps the show that runs as it is. */
@@ -107,5 +109,8 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
+  void configureLights(core);
+  core.hooks.showOpened();
   core.hooks.preflight();
+  void measureShowMedia(core);
 }

@@ -1,6 +1,7 @@
 // The player table of the engine: each player reads the store at the moment of use, so settings changed during the
 // show count at the next cue.
 
+import type { ConnectedInput } from "../../../shared/audio/liveMic";
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { StageSize } from "../../../shared/audio/space";
@@ -18,6 +19,10 @@ export interface PlayerReaders {
   /** The show's default audio device, which stands in for a cue's "default". */
   defaultDevice(): string;
   presets(): readonly FxPreset[];
+  /** The connected audio inputs. */
+  inputs(): readonly ConnectedInput[];
+  /** Whether the operator muted the mic of this run. */
+  muted(runId: string): boolean;
   defaultDisplay(): DisplayChoice;
   /** The saved corner pin of the display a choice resolves to, or the full screen. */
   cornersOf(displayId: DisplayChoice): MaskPoint[];
@@ -38,6 +43,8 @@ export function playerReaders(state: () => StoreState): PlayerReaders {
     showFile: () => state().projectPath,
     defaultDevice: () => state().project.settings.defaultAudioDeviceId,
     presets: () => state().project.settings.fxPresets,
+    inputs: () => state().audioInputs,
+    muted: (runId) => state().micMuted.includes(libraryIdOf(state().project, runId)),
     defaultDisplay: () => state().project.settings.defaultDisplayId,
     cornersOf: (choice) => {
       const s = state();

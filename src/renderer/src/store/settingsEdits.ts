@@ -4,12 +4,15 @@ import type { DeskSettings } from "../../../shared/cues/houseDesk";
 import type { AssetFolder, ShowSettings, WalkInSettings } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
+import { configureLights } from "./lights";
 
 export type SettingsChange = (settings: ShowSettings) => void;
 
 /** One undoable edit of the settings; refused in Show mode like every edit. */
 export function updateSettings(core: StoreCore, change: SettingsChange): boolean {
-  return edit(core, (project) => change(project.settings));
+  const done = edit(core, (project) => change(project.settings));
+  if (done) void configureLights(core);
+  return done;
 }
 
 /** A live value (sound master, show tempo, remote and mixer moves): marks the show changed, no undo step, works in Show mode. */
@@ -17,6 +20,7 @@ export function setLive(core: StoreCore, change: SettingsChange): void {
   const project = structuredClone(core.get().project);
   change(project.settings);
   core.set({ project, dirty: true });
+  void configureLights(core);
 }
 
 /** The house lighting desk, or none. */

@@ -35,6 +35,8 @@ export function keepSoundOutputs(core: StoreCore): void {
     const text = JSON.stringify([audioPatch, fxPresets, stage, s.soloOut]);
     if (text === patchText) return;
     patchText = text;
+    // The output windows play the sound of their videos on the same patch.
+    core.deps.bridge.videoCommand({ type: "audio-patch", patch: playedPatch(s), presets: fxPresets });
     try {
       outputs.setPatch(playedPatch(s), fxPresets, stage);
     } catch (e) {

@@ -2,6 +2,7 @@
 
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
@@ -82,6 +83,7 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  /** The connected cameras, in the system's order. */
   cameras: CameraInfo[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
@@ -92,6 +94,8 @@ export interface StoreState {
   lightsOnStage: string[];
   /** Light cue id to level 0 to 1. */
   lightLevels: Record<string, number>;
+  /** The DMX interfaces' statuses, as the lighting output last reported them. */
+  dmxStatus: InterfaceStatus[];
   recordingLevels: string[];
   /** A problem sentence by library cue id or control cue id, without a final full stop. */
   issues: Record<string, string>;
@@ -175,6 +179,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     positionGo: {},
     lightsOnStage: [],
     lightLevels: {},
+    dmxStatus: [],
     recordingLevels: [],
     issues: {},
     notices: [],

@@ -37,6 +37,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
   const buffers = new ChainBuffers({ urlFor: media.urlFor });
   const decoder = new FileDecoder({ analyses: noAnalyses, urlFor: media.urlFor });
   const clickInputs: { closed: boolean }[] = [];
+  const lengths: [string, number][] = [];
   const clicks: ClickOutput = {
     leadS: () => 0.5,
     clickBuffer: async (ctx, _click, _startS, lengthS) =>
@@ -61,6 +62,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     urlFor: media.urlFor,
     timers,
     nowMs: () => performance.now(),
+    lengthKnown: (path, seconds) => void lengths.push([path, seconds]),
   });
   const handles: CueHandle[] = [];
   const start = async (cue: AudioCue, at?: number) => {
@@ -75,7 +77,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     await outputs.closeAll();
     media.dispose();
   });
-  return { player, start, media, buffers, clicks, clickInputs, outputs };
+  return { player, start, media, buffers, clicks, clickInputs, outputs, lengths };
 }
 
 const cue = (id: string, over: Partial<AudioCue> = {}) =>
@@ -92,6 +94,15 @@ describe("streaming a GO", () => {
     expect(playing("a")).toBe(true);
     await h.ended;
     expect(playing("a")).toBe(false);
+  });
+
+  it("tells the file's length once it is opened ahead, started, or decoded ahead", async () => {
+    const { player, start, lengths } = rig({ "/m/a.wav": short(0.3), "/m/b.wav": short(0.5), "/m/c.wav": short(0.7) });
+    await player.warm!(cue("a"));
+    await start(cue("b"));
+    await player.prepare!(cue("c"));
+    expect(lengths.map(([path]) => path)).toEqual(["/m/a.wav", "/m/b.wav", "/m/c.wav"]);
+    lengths.forEach(([, seconds], i) => expect(seconds).toBeCloseTo([0.3, 0.5, 0.7][i], 2));
   });
 
   it("pushes the first of five warm elements out, so its GO opens the file again", async () => {
