@@ -7,6 +7,7 @@ import { useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { AddPanel, Suggestions } from "./AddPanel";
+import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
 import { ItemEditor } from "./ItemEditor";
@@ -35,6 +36,7 @@ function Inspector() {
   const showMode = useStore((s) => s.showMode);
   return (
     <aside className="psn-inspector" aria-label={t("tab.show")}>
+      <CueLightsPanel />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>
