@@ -2,7 +2,9 @@
 import { createSocket } from "node:dgram";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { startProgram, type Program } from "./program";
+import { bridgeFaults, startProgram, waitFor, type Program } from "./program";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 
 describe("channels of the main process", () => {
   let p: Program;
@@ -17,8 +19,8 @@ describe("channels of the main process", () => {
 
   it("lists the displays, naming one without a label by its place", async () => {
     expect(await page.evaluate(() => (window as any).prosceno.listDisplays())).toEqual([
-      { id: expect.any(String), label: "Operator", primary: true, width: 1600, height: 900 },
-      { id: expect.any(String), label: "Display 2", primary: false, width: 1920, height: 1080 },
+      { id: expect.any(Number), label: "Operator", primary: true, width: 1600, height: 900 },
+      { id: expect.any(Number), label: "Display 2", primary: false, width: 1920, height: 1080 },
     ]);
   });
 
@@ -60,5 +62,20 @@ describe("channels of the main process", () => {
     });
     await page.waitForFunction(() => (document.getElementById("field") as HTMLInputElement).selectionEnd === 18);
     expect(await page.evaluate(() => (document.getElementById("field") as HTMLInputElement).value)).toBe("Act one, scene two");
+  });
+
+  it("serves every channel the pages may invoke or send, but those listed as not served yet", async () => {
+    expect(bridgeFaults(p.dataDir)).toEqual([]);
+  });
+
+  it("writes a send that nothing serves to the error log with its channel, and a listed one not at all", async () => {
+    await page.evaluate(() => {
+      (window as any).__psnShell.send("planted:send", 1);
+      (window as any).prosceno.lightSetBlackout(true);
+    });
+    await waitFor(() => bridgeFaults(p.dataDir).length > 0, () => "no line in errors.log");
+    expect(bridgeFaults(p.dataDir)).toEqual([expect.stringMatching(/\[bridge\] The operator window sent "planted:send", which the main process does not serve\.$/)]);
+    // The planted line would fail this file's stop.
+    writeFileSync(join(p.dataDir, "errors.log"), "");
   });
 });

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
+import { isBuilt, isServed } from "../src/shared/notServedYet";
 import { startProgram, waitFor, type Program } from "./program";
 
 const WAITS = 10;
@@ -118,6 +119,22 @@ describe("the operator window's frame", () => {
     await page.getByRole("button", { name: "Cancel" }).click();
     expect(await reach(page, "running")).toBe(0);
     expect(await selected()).toBe("Cue 4 Wait 4");
+  });
+
+  it("keeps every control whose service has not landed off: B and T do nothing, the buttons cannot be pressed", async () => {
+    await page.locator("body").click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press("b");
+    await page.keyboard.press("t");
+    const controls: [RegExp, boolean][] = [
+      [/^Blackout/, isServed("lightSetBlackout")],
+      [/^Script$/, isBuilt("scriptView")],
+      [/^Follow music/, isBuilt("followMusic") && isServed("lightTapBeat")],
+      [/^Tap/, isServed("lightTapBeat")],
+    ];
+    for (const [name] of controls.filter(([, landed]) => !landed)) {
+      const button = page.getByRole("button", { name });
+      expect([name, await button.isDisabled(), await button.getAttribute("aria-pressed")]).toEqual([name, true, expect.not.stringMatching("true")]);
+    }
   });
 
   it("saves on Ctrl+S, keeping the file before as a backup", async () => {

@@ -1,7 +1,7 @@
 // Starts the built program as a user would, headless, and reaches its browser over the DevTools protocol.
 import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type AddressInfo } from "node:net";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -77,11 +77,20 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
       await browser.close().catch(() => {});
       if (child.exitCode === null) child.kill(signal);
       const code = await exited;
+      const faults = bridgeFaults(dataDir);
       rmSync(dataDir, { recursive: true, force: true });
+      if (faults.length) throw new Error(`the program refused what its pages sent:\n${faults.join("\n")}`);
       return code;
     },
   };
   return program;
+}
+
+/** Lines of the error log that say a page called a channel nothing serves: a fault of the test that caused them. */
+export function bridgeFaults(dataDir: string): string[] {
+  const log = join(dataDir, "errors.log");
+  if (!existsSync(log)) return [];
+  return readFileSync(log, "utf8").split("\n").filter((l) => /\[(bridge|channels)\]/.test(l));
 }
 
 async function connect(port: number): Promise<Browser> {

@@ -34,7 +34,8 @@ describe("windows on two displays", () => {
         "--screen-info={1600x900 label='Operator'}{1920x1080 label='Projector'}",
         `--remote-debugging-port=${debugPort}`,
       ],
-      logError: (_p, e) => errors.push(e),
+      // The bare shell serves none of the program's channels, which the real page sends to as it starts.
+      logError: (p, e) => p !== "bridge" && errors.push(e),
     });
     await shell.showFirst({ kind: "operator", page: "index", size: { width: 1200, height: 800 } });
     cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);

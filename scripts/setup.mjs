@@ -1,21 +1,63 @@
-// Brings a fresh checkout to the point where it can build and run: node modules when the lock file
-// changed since the last install, and a Chromium-family browser for the program's windows.
+// Brings a fresh checkout to the point where it can build and run: the system packages of scripts/systemPackages.mjs
+// ("run" for `npm start`, "run" and "test" for `npm test`), node modules when the lock file changed since the last
+// install, and a Chromium-family browser for the program's windows.
+//   node scripts/setup.mjs run|test            everything for that purpose
+//   node scripts/setup.mjs run|test --system   the system packages only (CI runs this with sudo)
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
+import { BROWSER_PACKAGE, aptLine, isDebianLike, missingPackages, packagesFor } from "./systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
+const purpose = process.argv[2] === "test" ? "test" : "run";
+const systemOnly = process.argv.includes("--system");
+const debianRoot = isDebianLike() && process.getuid?.() === 0;
 const lock = join(root, "package-lock.json");
 const stamp = join(root, "node_modules", ".psn-lock-sha256");
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", shell: process.platform === "win32" });
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, {
+    cwd: root, stdio: "inherit", shell: process.platform === "win32", env: { ...process.env, ...env },
+  });
   if (r.status !== 0) {
     console.error(`prosceno setup: "${cmd} ${args.join(" ")}" failed.`);
     process.exit(r.status ?? 1);
   }
 }
+
+// tshark asks whether ordinary users may capture; the tests only read files.
+const PRESEEDS = { tshark: "wireshark-common wireshark-common/install-setuid boolean false\n" };
+
+function installSystemPackages() {
+  // Without node modules the program's browser finder cannot run yet: a system-only run looks for Debian's own.
+  const browser = systemOnly && !process.env.PSN_BROWSER ? [BROWSER_PACKAGE] : [];
+  const missing = missingPackages([...browser, ...packagesFor(purpose)]);
+  if (missing.length === 0) return;
+  if (!debianRoot) {
+    console.error(`prosceno setup: ${purpose === "test" ? "the tests need" : "the program needs"} system packages that are missing: ` +
+      `${missing.map((p) => p.pkg).join(", ")}. Install them, on a Debian-like system with:\n  ${aptLine(missing)}`);
+    process.exit(1);
+  }
+  console.log(`prosceno setup: installing ${missing.map((p) => p.pkg).join(" ")}`);
+  for (const p of missing) {
+    const seed = PRESEEDS[p.pkg];
+    if (seed && spawnSync("debconf-set-selections", [], { input: seed }).status !== 0) {
+      console.error(`prosceno setup: could not preseed ${p.pkg}.`);
+      process.exit(1);
+    }
+  }
+  run("apt-get", ["update", "-qq"]);
+  run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing.map((p) => p.pkg)], { DEBIAN_FRONTEND: "noninteractive" });
+  const still = missingPackages(missing);
+  if (still.length) {
+    console.error(`prosceno setup: still missing after the install: ${still.map((p) => p.pkg).join(", ")}.`);
+    process.exit(1);
+  }
+}
+
+installSystemPackages();
+if (systemOnly) process.exit(0);
 
 const want = createHash("sha256").update(readFileSync(lock)).digest("hex");
 const have = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
@@ -33,10 +75,9 @@ const out = await build({
 });
 const { findBrowser } = await import("data:text/javascript;base64," + Buffer.from(out.outputFiles[0].text).toString("base64"));
 if (!findBrowser(process.env)) {
-  const debianRoot = process.platform === "linux" && existsSync("/etc/debian_version") && process.getuid?.() === 0;
   if (debianRoot) {
-    console.log("prosceno setup: installing Debian's chromium");
-    run("apt-get", ["install", "-y", "--no-install-recommends", "chromium"]);
+    console.log(`prosceno setup: installing Debian's ${BROWSER_PACKAGE.pkg}`);
+    run("apt-get", ["install", "-y", "--no-install-recommends", BROWSER_PACKAGE.pkg]);
   }
   if (!findBrowser(process.env)) {
     console.error(
@@ -45,4 +86,13 @@ if (!findBrowser(process.env)) {
     );
     process.exit(1);
   }
+}
+
+// The fixture library is compiled into both processes, so it must exist before the type check and the tests.
+const { writeFixtureData } = await import("./fixtureData.mjs");
+try {
+  writeFixtureData();
+} catch (e) {
+  console.error(`prosceno setup: ${e.message}`);
+  process.exit(1);
 }

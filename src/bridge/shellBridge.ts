@@ -20,7 +20,8 @@ export function makeShellBridge(binding: Binding): { bridge: Omit<ShellBridge, "
   };
   const bridge: Omit<ShellBridge, "guardClose"> = {
     invoke: (channel, ...args) => call("invoke", channel, args),
-    send: (channel, ...args) => void call("send", channel, args).catch(() => {}),
+    // The main process writes a refused send to its error log; the page's console says so too.
+    send: (channel, ...args) => void call("send", channel, args).catch((e) => console.error(`Send "${channel}":`, e)),
     on(channel, cb) {
       const own = (...a: unknown[]) => cb(...a);
       let set = listeners.get(channel);

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { CH, type MainMessage } from "../shared/channels";
+import { noteShow } from "./files/openedShow";
 import { showFileIn } from "../shared/cues/paths";
 
 interface Target {
@@ -43,6 +44,7 @@ export class ShowHandover {
   private async send(target: Target, path: string): Promise<void> {
     try {
       const text = await this.read(path);
+      noteShow(path);
       target.emit(CH.openFile, { path, text });
     } catch (e) {
       const message: MainMessage = { title: "Cannot open show", message: e instanceof Error ? e.message : String(e) };

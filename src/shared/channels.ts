@@ -56,6 +56,9 @@ export const CHANNELS = {
   audienceStats: ch("remote:audience-stats", "invoke"),
   audienceControl: ch("remote:audience-control", "send"),
   smCommand: ch("remote:sm-command", "event"),
+  smAlarm: ch("remote:sm-alarm", "event"),
+  oscRefused: ch("remote:osc-refused", "event"),
+  oscHeard: ch("remote:osc-heard", "event"),
   pcCheck: ch("pc:check", "invoke"),
   pcFix: ch("pc:fix", "invoke"),
   firewall: ch("pc:firewall", "invoke"),
@@ -103,9 +106,9 @@ export interface ShowFileText {
   text: string;
 }
 
-/** A display as the main process lists it. */
+/** A display as the main process lists it; the id is the number every map of displays is keyed by. */
 export interface DisplayInfo {
-  id: string;
+  id: number;
   label: string;
   primary: boolean;
   width: number;

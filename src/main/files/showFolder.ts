@@ -6,13 +6,16 @@ import { writeAtomic } from "./atomicWrite";
 import { backupShow } from "./backups";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
+import { noteShow } from "./openedShow";
 import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
 
 /** The open dialog, then the chosen show file's text; null when cancelled. */
 export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
   const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
   if (path === null) return null;
-  return { path, text: await readFile(path, "utf8") };
+  const text = await readFile(path, "utf8");
+  noteShow(path);
+  return { path, text };
 }
 
 /**
@@ -23,6 +26,7 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
   if (path !== null) {
     const target = checkShowFile(path);
     await writeShow(target, text);
+    noteShow(target);
     return target;
   }
   const chosen = chosenPath(
@@ -32,6 +36,7 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
   const target = showTarget(chosen);
   await mkdir(dirname(target), { recursive: true });
   await writeShow(target, text);
+  noteShow(target);
   return target;
 }
 

@@ -1,4 +1,5 @@
-import { execFile, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
+import { peerMissing } from "../../../scripts/systemPackages.mjs";
 import { createSocket } from "node:dgram";
 import { describe, expect, it } from "vitest";
 import { DeskSender, checkDeskPacket, ipv4Networks } from "./desk";
@@ -34,8 +35,8 @@ describe("desk:send", () => {
   });
 
   it("is read by an independent OSC reader as the message it encodes", async () => {
-    const hasDump = await new Promise((ok) => execFile("which", ["oscdump"], (e) => ok(!e)));
-    if (!hasDump) return; // liblo-tools is installed by CI
+    const missing = peerMissing("oscdump");
+    if (missing) throw new Error(missing);
     const port = 57000 + (process.pid % 500);
     const dump = spawn("oscdump", ["-L", String(port)]);
     let out = "";

@@ -21,6 +21,8 @@ export interface LaunchOptions {
   extraArgs?: string[];
   /** Reports a background failure of the shell. */
   logError: (prefix: string, error: unknown) => void;
+  /** Sends known to have no handler yet, refused without a line in the error log. */
+  quietSends?: ReadonlySet<string>;
 }
 
 const BINDING = "__psnBinding";
@@ -161,6 +163,10 @@ class BrowserShell implements Shell {
     this.sends.set(channel, { fn: fn as Route["fn"], from: o?.from ?? ["operator"] });
   }
 
+  served(): ReadonlySet<string> {
+    return new Set([...this.routes.keys(), ...this.sends.keys()]);
+  }
+
   emitAll(channel: string, ...args: unknown[]): void {
     for (const w of this.windows()) w.emit(channel, ...args);
   }
@@ -280,6 +286,10 @@ class BrowserShell implements Shell {
     const table = kind === "invoke" ? this.routes : this.sends;
     const route = table.get(channel);
     if (!route || !route.from.includes(win.kind)) {
+      // An invoke's refusal reaches the page that awaits it; a send's would vanish.
+      if (kind === "send" && !this.opts.quietSends?.has(channel)) {
+        this.opts.logError("bridge", `The ${win.kind} window sent "${channel}", which the main process does not serve.`);
+      }
       return encodeWire({ ok: false, message: `No handler for "${channel}".` });
     }
     try {

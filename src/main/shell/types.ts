@@ -84,6 +84,8 @@ export interface Shell {
   /** A one-way send from a page. */
   listen(channel: string, fn: SendHandler, opts?: ChannelOptions): void;
   emitAll(channel: string, ...args: unknown[]): void;
+  /** Every channel with a handler now. */
+  served(): ReadonlySet<string>;
   screens(): Promise<ScreenInfo[]>;
   onScreenRemoved(cb: (screen: ScreenInfo) => void): () => void;
   /** Prints an HTML document to PDF bytes (in a headless page). */

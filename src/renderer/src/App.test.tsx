@@ -1,4 +1,5 @@
 import { act } from "react";
+import { isServed } from "../../shared/notServedYet";
 import { describe, expect, it } from "vitest";
 import { byRole, key, framePerTest, press, queryRole, settle, type FrameRig } from "./components/frameRig";
 import type { OutputKey } from "../../shared/channels";
@@ -101,12 +102,13 @@ describe("the footer", () => {
     const r = frame();
     const footer = () => r.host.querySelector("footer")!.textContent;
     expect(footer()).toContain("Ready");
-    expect(footer()).toContain("0 audio outputs");
+    // No device listed: the computer's own output still plays.
+    expect(footer()).toContain("1 audio output");
     expect(footer()).toContain("No lighting interface");
     expect(footer()).toContain("Not saved yet");
     expect(footer()).toContain("v1.2.3");
-    set(r, { audioDevices: [{ id: "a", label: "A" }], projectPath: "/shows/Hamlet/Hamlet.psnshow", zipProgress: 0.424 });
-    expect(footer()).toContain("1 audio output");
+    set(r, { audioDevices: [{ id: "a", label: "A" }, { id: "b", label: "B" }], projectPath: "/shows/Hamlet/Hamlet.psnshow", zipProgress: 0.424 });
+    expect(footer()).toContain("2 audio outputs");
     expect(footer()).toContain("/shows/Hamlet/Hamlet.psnshow");
     expect(footer()).toContain("Saving a copy 42%");
     set(r, { project: { ...r.store.api.getState().project, settings: { ...r.store.api.getState().project.settings, noDmx: true } } });
@@ -146,7 +148,7 @@ describe("the footer", () => {
     expect(solos).toEqual([[null]]);
   });
 
-  it.each([
+  it.skipIf(!isServed("updateStatus")).each([
     ["an update offered online, also when one is installed", { state: "available", version: "2.0.0" }, "1.9.0", "Update 2.0.0 ready"],
     ["an installed update the next start runs", { state: "current", newest: "1.9.0" }, "1.9.0", "Restart for 1.9.0"],
     ["nothing new", { state: "current" }, null, null],

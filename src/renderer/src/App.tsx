@@ -12,7 +12,9 @@ import { Header } from "./components/Header";
 import { NewShowDialog } from "./components/NewShowDialog";
 import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
-import { RunShowTab } from "./components/show/RunShowTab";
+import { PatchTab } from "./components/patch/PatchTab";
+import { ProjectTab } from "./components/project/ProjectTab";
+import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
@@ -23,7 +25,11 @@ function TabScreen() {
   const name = t(`tab.${tab}`);
   return (
     <main className="psn-main" aria-label={cueMode ? t("mode.cue") : name}>
-      {!cueMode && tab === "show" ? <RunShowTab /> : <div className="psn-empty">{cueMode ? t("mode.cue") : name}</div>}
+      {cueMode ? <div className="psn-empty">{t("mode.cue")}</div>
+        : tab === "show" ? <ShowTab />
+          : tab === "patch" ? <PatchTab />
+            : tab === "project" ? <ProjectTab />
+            : <div className="psn-empty">{name}</div>}
     </main>
   );
 }

@@ -1,3 +1,4 @@
+import { clockText as wholeClockText } from "../backstage";
 import { isRecord } from "./read";
 import { wholeIn } from "../values";
 
@@ -135,3 +136,24 @@ export function messageFor(settings: CallSettings, time: CallTime): CallMessage 
   return settings.perCall ? time.message : settings.message;
 }
 
+
+const HALF_DAY_MS = 43_200_000;
+
+/** The moment nearest `nowMs`, at most half a day away, that a clock time "H:MM" or "HH:MM" names; null when the text is no such time. */
+export function clockTimeNear(nowMs: number, text: string): number | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 23 || min > 59) return null;
+  const at = new Date(nowMs);
+  at.setHours(h, min, 0, 0);
+  if (at.getTime() - nowMs > HALF_DAY_MS) at.setDate(at.getDate() - 1);
+  else if (nowMs - at.getTime() > HALF_DAY_MS) at.setDate(at.getDate() + 1);
+  return at.getTime();
+}
+
+/** "m:ss" below an hour, "h:mm:ss" from an hour; seconds rounded up, never below 0. */
+export function clockText(seconds: number): string {
+  return wholeClockText(Math.ceil(seconds));
+}

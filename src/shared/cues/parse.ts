@@ -18,6 +18,27 @@ export class ProjectFormatError extends Error {
 }
 
 const BYTE_ORDER_MARK = "\uFEFF";
+/** Far deeper than any show is nested; deeper is refused before any repair walks it. */
+export const MAX_SHOW_DEPTH = 64;
+const SHOWN_TEXT = 60;
+
+/** A value of the file as a message shows it: never its own conversion, which a hostile file may set. */
+function describeValue(value: unknown): string {
+  if (typeof value === "string") return value.length > SHOWN_TEXT ? `${value.slice(0, SHOWN_TEXT)}…` : value;
+  if (typeof value !== "object" || value === null) return String(value);
+  return Array.isArray(value) ? "a list" : "a record";
+}
+
+/** Walks without recursion, so a file nested thousands deep is refused rather than overflowing the stack. */
+function checkDepth(data: unknown): void {
+  const stack: [unknown, number][] = [[data, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== "object" || value === null) continue;
+    if (depth > MAX_SHOW_DEPTH) throw new ProjectFormatError("The show file is nested deeper than any show.");
+    for (const child of Object.values(value)) stack.push([child, depth + 1]);
+  }
+}
 
 function fieldOf(item: unknown, key: string): unknown {
   return isRecord(item) ? item[key] : undefined;
@@ -29,17 +50,20 @@ export function checkIds(list: readonly unknown[], label: "name" | "number"): vo
   list.forEach((item, i) => {
     const id = fieldOf(item, "id");
     if (typeof id !== "string" || id === "") throw new ProjectFormatError(`Cue ${i + 1} has no id.`);
-    if (seen.has(id)) throw new ProjectFormatError(`Cue ${String(fieldOf(item, label))} has a duplicate id.`);
+    if (seen.has(id)) throw new ProjectFormatError(`Cue ${describeValue(fieldOf(item, label))} has a duplicate id.`);
     seen.add(id);
   });
 }
 
 function readJson(source: string): unknown {
+  let data: unknown;
   try {
-    return JSON.parse(source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source);
+    data = JSON.parse(source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source);
   } catch (err) {
     throw new ProjectFormatError(`Not a Prosceno show file: ${(err as Error).message}`);
   }
+  checkDepth(data);
+  return data;
 }
 
 /** Steps that hold for both layouts; the document that passes them has a name and settings. */
@@ -47,7 +71,7 @@ function checkHead(data: unknown): Json {
   if (typeof data !== "object" || data === null) throw new ProjectFormatError("Show file is empty.");
   const doc = data as Json;
   if (doc.schema !== 1 && doc.schema !== 2) {
-    throw new ProjectFormatError(`Unsupported show file version: ${String(doc.schema)}`);
+    throw new ProjectFormatError(`Unsupported show file version: ${describeValue(doc.schema)}`);
   }
   if (typeof doc.name !== "string") throw new ProjectFormatError("Show file has no name.");
   if (typeof doc.settings !== "object" || doc.settings === null) {
@@ -63,7 +87,7 @@ function checkCues(library: readonly unknown[], show: readonly unknown[]): void 
   for (const cue of library) {
     const { name, type } = cue as Json;
     if (!(LIBRARY_TYPES as readonly unknown[]).includes(type)) {
-      throw new ProjectFormatError(`Cue ${String(name)} has unknown type ${String(type)}.`);
+      throw new ProjectFormatError(`Cue ${describeValue(name)} has unknown type ${describeValue(type)}.`);
     }
     ids.add((cue as Json).id);
   }
@@ -71,10 +95,10 @@ function checkCues(library: readonly unknown[], show: readonly unknown[]): void 
     const { number, type, refId } = item as Json;
     if (type === "ref") {
       if (!ids.has(refId)) {
-        throw new ProjectFormatError(`Show cue ${String(number)} points to a cue that is not in the show file.`);
+        throw new ProjectFormatError(`Show cue ${describeValue(number)} points to a cue that is not in the show file.`);
       }
     } else if (!(CONTROL_TYPES as readonly unknown[]).includes(type)) {
-      throw new ProjectFormatError(`Show cue ${String(number)} has unknown type ${String(type)}.`);
+      throw new ProjectFormatError(`Show cue ${describeValue(number)} has unknown type ${describeValue(type)}.`);
     }
   }
 }

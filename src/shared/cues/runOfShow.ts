@@ -22,3 +22,27 @@ export function normalizeRunOfShow(value: unknown): RunOfShow {
   );
   return { ...run, cast: cast as unknown as RunOfShow["cast"], scenes };
 }
+
+export interface RunTimes {
+  /** Minutes from curtain up, or null once a scene before or at it has no length. */
+  scenes: Record<string, { startMin: number; endMin: number } | null>;
+  totalMin: number | null;
+}
+
+/** The planned times of the scenes in order, the interval counted after its scene. */
+export function runTimes(run: RunOfShow): RunTimes {
+  const scenes: RunTimes["scenes"] = {};
+  let atMin: number | null = 0;
+  for (const scene of run.scenes) {
+    const length = scene.lengthMin;
+    if (atMin === null || typeof length !== "number" || !Number.isFinite(length) || length < 0) {
+      atMin = null;
+      scenes[scene.id] = null;
+      continue;
+    }
+    scenes[scene.id] = { startMin: atMin, endMin: atMin + length };
+    atMin += length;
+    if (scene.id === run.intervalAfter) atMin += run.intervalMin;
+  }
+  return { scenes, totalMin: atMin };
+}

@@ -1,5 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { defaultSurtitles, emptyScript, normalizeSurtitles, repairScript } from "./script";
+import { translator } from "../i18n";
+import {
+  cuesByLine,
+  defaultSurtitles,
+  emptyScript,
+  lineOfItem,
+  lineText,
+  normalizeSurtitles,
+  placeCue,
+  repairScript,
+  replaceText,
+  scriptLines,
+  unplaceCue,
+  type ShowScript,
+} from "./script";
 
 describe("normalizeSurtitles", () => {
   it.each([undefined, null, "top", []])("gives the defaults for %j", (raw) => {
@@ -71,5 +85,67 @@ describe("repairScript", () => {
 
   it("gives a script whose text is not a text an empty one, and marks that are no list none", () => {
     expect(repairScript({ text: 12, marks: { itemId: "a", line: 0 } })).toEqual(emptyScript());
+  });
+});
+
+describe("script lines and marks", () => {
+  const t = translator("en", "win32");
+  const script = (text: string, marks: ShowScript["marks"] = []): ShowScript => ({ text, marks });
+
+  it.each([
+    ["A\r\nB\rC\n", ["A", "B", "C", ""]],
+    ["", [""]],
+    ["\n\n", ["", "", ""]],
+    ["A\n\r\nB", ["A", "", "B"]],
+  ])("splits %j into its lines", (text, lines) => {
+    expect(scriptLines(text)).toEqual(lines);
+    // replaceText counts lines without splitting: a mark on the last line stays, one past it goes.
+    const marks = replaceText(script("", [{ itemId: "last", line: lines.length - 1 }, { itemId: "past", line: lines.length }]), text).marks;
+    expect(marks.map((m) => m.itemId)).toEqual(["last"]);
+  });
+
+  it("places a cue on a line, moves it on a second place, and refuses a line outside the text", () => {
+    const s = script("A\nB\nC");
+    const placed = placeCue(placeCue(s, "q1", 0, t), "q2", 0, t);
+    const moved = placeCue(placed, "q1", 2, t);
+    expect(moved.marks).toEqual([{ itemId: "q2", line: 0 }, { itemId: "q1", line: 2 }]);
+    expect(lineOfItem(moved, "q1")).toBe(2);
+    expect(lineOfItem(moved, "gone")).toBeNull();
+    expect(() => placeCue(s, "q1", 5, t)).toThrow("Line 6 is not in the script (it has 3 lines).");
+    expect(() => placeCue(s, "q1", -1, t)).toThrow("Line 0 is not in the script");
+    expect(unplaceCue(moved, "q1").marks).toEqual([{ itemId: "q2", line: 0 }]);
+    expect(s.marks).toEqual([]);
+  });
+
+  it("keeps marks by line number on a new text, dropping those past its end", () => {
+    const s = script("A\nB\nC\nD", [{ itemId: "a", line: 1 }, { itemId: "b", line: 3 }]);
+    expect(replaceText(s, "X\nY\nZ")).toEqual(script("X\nY\nZ", [{ itemId: "a", line: 1 }]));
+  });
+
+  it("gathers the cues of each line in show order, leaving out deleted items and lines past the end", () => {
+    const s = script("A\nB\nC", [
+      { itemId: "late", line: 1 },
+      { itemId: "gone", line: 0 },
+      { itemId: "early", line: 1 },
+      { itemId: "past", line: 3 },
+      { itemId: "first", line: 2 },
+    ]);
+    const byLine = cuesByLine(s, ["early", "first", "past", "late"]);
+    expect([...byLine]).toEqual([
+      [1, ["early", "late"]],
+      [2, ["first"]],
+    ]);
+  });
+});
+
+describe("lineText", () => {
+  it.each([
+    [1, "Who's there?"],
+    [2, null],
+    [5, null],
+    [null, null],
+    [-1, null],
+  ])("line %s reads %j", (line, text) => {
+    expect(lineText("Bernardo\r\n  Who's there? \n   \rNay", line)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import { isRecord, overlayPresent } from "./read";
 import type { DisplayChoice } from "./types";
+import type { Translate } from "../i18n";
 
 /** An item's place in the script: a 0-based line index. */
 export interface ScriptMark {
@@ -11,6 +12,18 @@ export interface ScriptMark {
 export interface ShowScript {
   text: string;
   marks: ScriptMark[];
+}
+
+/** One line of a script as a reader found it: shares of its visible characters that are italic and bold. */
+export interface ScriptLine {
+  text: string;
+  /** 0 to 1. */
+  italic: number;
+  /** 0 to 1. */
+  bold: number;
+  highlight: boolean;
+  /** The paragraph style's identifier as the document stores it, or empty. */
+  style: string;
 }
 
 /** The show's `surtitles` settings. */
@@ -61,4 +74,68 @@ export function normalizeSurtitles(raw: unknown): SurtitleSettings {
         : d.sizePct,
     followCues: raw.followCues !== false,
   };
+}
+
+/** The lines of a script text, split at CR LF, CR or LF; every line kept, so the empty text has one. */
+export function scriptLines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/);
+}
+
+function lineCount(text: string): number {
+  let n = 1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 10) n++;
+    else if (c === 13) {
+      n++;
+      if (text.charCodeAt(i + 1) === 10) i++;
+    }
+  }
+  return n;
+}
+
+/** The item on that line, its earlier mark gone; throws the operator's sentence for a line the text lacks. */
+export function placeCue(script: ShowScript, itemId: string, line: number, t: Translate): ShowScript {
+  const n = lineCount(script.text);
+  if (!Number.isInteger(line) || line < 0 || line >= n) throw new Error(t("script.err.noLine", line + 1, n));
+  return { ...script, marks: [...script.marks.filter((m) => m.itemId !== itemId), { itemId, line }] };
+}
+
+export function unplaceCue(script: ShowScript, itemId: string): ShowScript {
+  return { ...script, marks: script.marks.filter((m) => m.itemId !== itemId) };
+}
+
+/** Marks stay on their line numbers, whatever the lines now say; those past the new text's end are dropped. */
+export function replaceText(script: ShowScript, text: string): ShowScript {
+  const n = lineCount(text);
+  return { ...script, text, marks: script.marks.filter((m) => m.line < n) };
+}
+
+/** For each line with marks, the ids placed there in show order; marks of items gone or past the end are left out. */
+export function cuesByLine(script: ShowScript, showOrder: readonly string[]): Map<number, string[]> {
+  const n = lineCount(script.text);
+  const rank = new Map<string, number>();
+  showOrder.forEach((id, i) => rank.set(id, i));
+  const byLine = new Map<number, string[]>();
+  for (const m of script.marks) {
+    if (!rank.has(m.itemId) || m.line >= n) continue;
+    const ids = byLine.get(m.line);
+    if (ids) ids.push(m.itemId);
+    else byLine.set(m.line, [m.itemId]);
+  }
+  for (const ids of byLine.values()) ids.sort((a, b) => rank.get(a)! - rank.get(b)!);
+  return byLine;
+}
+
+/** The line of the item's first mark, not checked against the text. */
+export function lineOfItem(script: ShowScript, itemId: string): number | null {
+  return script.marks.find((m) => m.itemId === itemId)?.line ?? null;
+}
+
+/** The trimmed text of a line; null for no line, a line the text lacks or a blank line. */
+export function lineText(text: string, line: number | null): string | null {
+  if (line === null || !Number.isInteger(line) || line < 0) return null;
+  const lines = scriptLines(text);
+  const trimmed = line < lines.length ? lines[line].trim() : "";
+  return trimmed === "" ? null : trimmed;
 }

@@ -8,7 +8,7 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 660, 163],
   ["show", "Show", 187, 37],
-  ["store", "Store", 118, 62],
+  ["store", "Store", 119, 64],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
   ["plugins", "Plugins", 143, 49],
@@ -17,6 +17,7 @@ const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["audience", "Audience", 125, 28],
   ["beat", "Beat", 45, 9],
   ["groups", "Groups", 100, 32],
+  ["run", "Run", 1, 1],
 ];
 const LANGS = ["en", "nl"] as const;
 
@@ -75,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,691 keys in 102 families, 580 of them text functions", () => {
+  it("hold 2,704 keys in 102 families, 587 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2691);
+      expect(keys, lang).toHaveLength(2704);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(580);
+      expect(functions(DICTS[lang]), lang).toBe(587);
     }
   });
 

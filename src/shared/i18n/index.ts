@@ -11,6 +11,8 @@ import { enMic } from "./en.mic";
 import { nlMic } from "./nl.mic";
 import { enCrew } from "./en.crew";
 import { nlCrew } from "./nl.crew";
+import { enRemote } from "./en.remote";
+import { nlRemote } from "./nl.remote";
 import { enPlugins } from "./en.plugins";
 import { nlPlugins } from "./nl.plugins";
 import { enDesk } from "./en.desk";
@@ -23,6 +25,8 @@ import { enBeat } from "./en.beat";
 import { nlBeat } from "./nl.beat";
 import { enGroups } from "./en.groups";
 import { nlGroups } from "./nl.groups";
+import { enRun } from "./en.run";
+import { nlRun } from "./nl.run";
 
 export type Lang = "en" | "nl";
 
@@ -44,12 +48,14 @@ export const DICTS: Record<Lang, Dict> = {
     ...enStore,
     ...enMic,
     ...enCrew,
+    ...enRemote,
     ...enPlugins,
     ...enDesk,
     ...enClick,
     ...enAudience,
     ...enBeat,
     ...enGroups,
+    ...enRun,
   },
   nl: {
     ...nl,
@@ -58,12 +64,14 @@ export const DICTS: Record<Lang, Dict> = {
     ...nlStore,
     ...nlMic,
     ...nlCrew,
+    ...nlRemote,
     ...nlPlugins,
     ...nlDesk,
     ...nlClick,
     ...nlAudience,
     ...nlBeat,
     ...nlGroups,
+    ...nlRun,
   },
 };
 

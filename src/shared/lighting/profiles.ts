@@ -1,5 +1,7 @@
-// Fixture profiles: the generic profiles, beam angles per category and the gel colours.
+// Fixture profiles: the generic profiles, the built-in library of real fixtures, beam angles per category and the
+// gel colours.
 
+import library from "./fixtureLibrary.json";
 import type { ChannelKind, FixtureCategory, FixtureProfile, ProfileChannel } from "./types";
 
 /** The full beam angle in degrees that a category's lights take. */
@@ -87,6 +89,49 @@ export const GENERIC_PROFILES: readonly FixtureProfile[] = [
 /** How many pixels the profile drives: its highest pixel number plus 1, or 0 for an ordinary light. */
 export function pixelCount(profile: FixtureProfile): number {
   return profile.channels.reduce((n, c) => (c.pixel === undefined ? n : Math.max(n, c.pixel + 1)), 0);
+}
+
+/** One fixture and mode of the library file, which the build makes from the fixture files. */
+export interface LibraryEntry {
+  id: string;
+  manufacturer: string;
+  model: string;
+  mode: string;
+  category: FixtureCategory;
+  source: string;
+  channels: { kind: ChannelKind; value: number; label: string }[];
+  panDeg?: number;
+  tiltDeg?: number;
+}
+
+export function libraryProfile(entry: LibraryEntry): FixtureProfile {
+  const profile: FixtureProfile = {
+    id: entry.id,
+    name: `${entry.manufacturer} ${entry.model} (${entry.mode})`,
+    category: entry.category,
+    beamDeg: BEAM[entry.category],
+    source: entry.source,
+    channels: entry.channels.map(({ kind, value }) => ({ kind, value })),
+  };
+  if (entry.panDeg !== undefined && entry.tiltDeg !== undefined) {
+    profile.panDeg = entry.panDeg;
+    profile.tiltDeg = entry.tiltDeg;
+  }
+  return profile;
+}
+
+export const LIBRARY_PROFILES: readonly FixtureProfile[] = (library as LibraryEntry[]).map(libraryProfile);
+
+/** The add-lights form proposes the first of a category, so the generic ones come first. */
+export const BUILTIN_PROFILES: readonly FixtureProfile[] = [...GENERIC_PROFILES, ...LIBRARY_PROFILES];
+
+const BUILTIN_BY_ID = new Map(BUILTIN_PROFILES.map((p) => [p.id, p]));
+
+/** The show's own profile of that id, else the built-in one; a show's own hides a built-in of the same id. */
+export function findProfile(id: string, own: readonly FixtureProfile[]): FixtureProfile {
+  const found = own.find((p) => p.id === id) ?? BUILTIN_BY_ID.get(id);
+  if (!found) throw new Error(`Unknown fixture profile ${id}`);
+  return found;
 }
 
 /** Finds the profile a fixture names; throws "Unknown fixture profile <id>" when there is none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampArea, repairArea } from "./area";
+import { areaCss, clampArea, dragArea, presetOf, repairArea } from "./area";
 
 describe("clampArea", () => {
   it.each([
@@ -34,5 +34,30 @@ describe("repairArea", () => {
     ["an area off the screen", { x: 0.9, y: 0.9, w: 0.5, h: 0.5 }, { x: 0.5, y: 0.5, w: 0.5, h: 0.5 }],
   ])("%s", (_name, raw, expected) => {
     expect(repairArea(raw)).toEqual(expected);
+  });
+});
+
+describe("presets, CSS and drags of areas", () => {
+  it.each([
+    [null, "full"],
+    [{ x: 0, y: 0, w: 1, h: 1 }, "full"],
+    [{ x: 0.65, y: 0.05, w: 0.3, h: 0.3 }, "pip-tr"],
+    [{ x: 0.65, y: 0.05, w: 0.3, h: 0.31 }, "custom"],
+  ])("presetOf %j is %s", (area, key) => {
+    expect(presetOf(area)).toBe(key);
+  });
+
+  it("writes percentages of the screen", () => {
+    expect(areaCss({ x: 0.65, y: 0.05, w: 0.3, h: 0.3 })).toEqual({ left: "65%", top: "5%", width: "30%", height: "30%" });
+    expect(areaCss(null)).toEqual({ left: "0%", top: "0%", width: "100%", height: "100%" });
+    expect(areaCss({ x: 0.1234567, y: 0, w: 0.5, h: 1 }).left).toBe("12.346%");
+  });
+
+  it.each([
+    ["a move stops at the edge with its size kept", { x: 0.6, y: 0.2, w: 0.3, h: 0.3 }, "move", 0.5, -0.5, { x: 0.7, y: 0, w: 0.3, h: 0.3 }],
+    ["a resize stops at the right edge", { x: 0.8, y: 0, w: 0.1, h: 0.5 }, "resize", 0.5, 0, { x: 0.8, y: 0, w: 0.2, h: 0.5 }],
+    ["a resize keeps the smallest size", { x: 0.2, y: 0.2, w: 0.3, h: 0.3 }, "resize", -1, -0.28, { x: 0.2, y: 0.2, w: 0.05, h: 0.05 }],
+  ] as const)("%s", (_name, area, how, dx, dy, expected) => {
+    expect(dragArea(area, how, dx, dy)).toEqual(expected);
   });
 });

@@ -51,3 +51,34 @@ export function repairArea(raw: unknown): CueArea | null {
     return null;
   }
 }
+
+function sameArea(a: CueArea, b: CueArea): boolean {
+  return a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
+}
+
+/** The key of the ready place an area is, or "custom". */
+export function presetOf(area: CueArea | null): string {
+  if (area === null || sameArea(area, { x: 0, y: 0, w: 1, h: 1 })) return "full";
+  return AREA_PRESETS.find((p) => p.area !== null && sameArea(p.area, area))?.key ?? "custom";
+}
+
+export interface AreaCss {
+  left: string;
+  top: string;
+  width: string;
+  height: string;
+}
+
+const pct = (fraction: number, decimals: number) => `${roundTo(fraction * 100, decimals)}%`;
+
+/** Where a layer sits on the whole screen, in percentages, so it follows the corner pin and any screen size. */
+export function areaCss(area: CueArea | null): AreaCss {
+  const a = area ?? { x: 0, y: 0, w: 1, h: 1 };
+  return { left: pct(a.x, 3), top: pct(a.y, 3), width: pct(a.w, 3), height: pct(a.h, 3) };
+}
+
+/** An area dragged by a fraction of the screen: moved whole, or sized from its bottom-right corner. */
+export function dragArea(area: CueArea, how: "move" | "resize", dx: number, dy: number): CueArea {
+  if (how === "move") return clampArea({ ...area, x: area.x + dx, y: area.y + dy });
+  return clampArea({ ...area, w: Math.min(1 - area.x, area.w + dx), h: Math.min(1 - area.y, area.h + dy) });
+}

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { normalizeGroups, normalizeScreens, pictureFilter } from "./screens";
+import {
+  blendMask, cellCrop, followRate, layerCss, newGroup, normalizeGroups, normalizeScreens, pictureFilter, resizeGroup, resolveDisplay,
+  screenTargets, windowsOfGoneScreens,
+} from "./screens";
+import { translator } from "../i18n";
+import type { ScreenGroup } from "./types";
 
 describe("normalizeGroups", () => {
   const group = { id: "g", name: "Wall", cols: 2, rows: 1, cells: [3, 5], seam: "blend", gapPct: 4, blendPct: 20 };
@@ -67,5 +72,94 @@ describe("pictureFilter", () => {
     [7, "Screen brightness undefined is outside 0 to 200 percent."],
   ])("refuses %j", (picture, message) => {
     expect(() => pictureFilter(picture as never)).toThrow(message);
+  });
+});
+
+const t = translator("en", "linux");
+const group = (over: Partial<ScreenGroup>): ScreenGroup => ({ ...newGroup("g", "Wall", [3, 5]), ...over });
+
+describe("screen groups", () => {
+  it("makes a new group of the displays side by side, 1 by 1 and empty without any", () => {
+    expect(newGroup("g", "Wall", [3, 5, 7])).toMatchObject({ cols: 3, rows: 1, cells: [3, 5, 7], seam: "split", gapPct: 4, blendPct: 15 });
+    expect(newGroup("g", "Wall", [])).toMatchObject({ cols: 1, rows: 1, cells: [null] });
+  });
+
+  it("keeps the places a new grid shares with the old one", () => {
+    const square = group({ cols: 2, rows: 2, cells: [1, 2, 3, 4] });
+    expect(resizeGroup(square, 3, 1)).toMatchObject({ cols: 3, rows: 1, cells: [1, 2, null] });
+    expect(resizeGroup(square, Number.NaN, 9)).toMatchObject({ cols: 1, rows: 4, cells: [1, 3, null, null] });
+  });
+
+  it.each([
+    ["left of a blend pair", group({ seam: "blend" }), 0, 0, { x: 0, y: 0, w: 0.5405, h: 1, blend: { l: 0, r: 0.15, t: 0, b: 0 } }],
+    ["right of a blend pair", group({ seam: "blend" }), 1, 0, { x: 0.4595, y: 0, w: 0.5405, h: 1, blend: { l: 0.15, r: 0, t: 0, b: 0 } }],
+    ["a bezel wall", group({ cols: 2, rows: 2, cells: [1, 2, 3, 4], seam: "bezel" }), 1, 1, { x: 0.5098, y: 0.5098, w: 0.4902, h: 0.4902, blend: { l: 0, r: 0, t: 0, b: 0 } }],
+    ["one screen", group({ cols: 1, cells: [3], seam: "blend" }), 0, 0, { x: 0, y: 0, w: 1, h: 1, blend: { l: 0, r: 0, t: 0, b: 0 } }],
+  ])("cellCrop: %s", (_name, g, col, row, crop) => {
+    expect(cellCrop(g, col, row)).toEqual(crop);
+  });
+
+  it("fades a blend edge along the projector's curve, and has no mask without a blend", () => {
+    expect(blendMask(cellCrop(group({ seam: "blend" }), 0, 0))).toBe(
+      "linear-gradient(to right, rgba(0,0,0,1) 0%, rgba(0,0,0,1) 85%, rgba(0,0,0,0.9532) 86.5%, rgba(0,0,0,0.8774) 88.75%, " +
+      "rgba(0,0,0,0.7297) 92.5%, rgba(0,0,0,0.5325) 96.25%, rgba(0,0,0,0.3511) 98.5%, rgba(0,0,0,0) 100%), " +
+      "linear-gradient(to bottom, rgba(0,0,0,1) 0%, rgba(0,0,0,1) 100%)");
+    expect(blendMask(cellCrop(group({ cols: 1, cells: [3] }), 0, 0))).toBe("");
+    expect(blendMask(null)).toBe("");
+  });
+
+  it("places a cue's layer on one screen of a group", () => {
+    expect(layerCss(null, cellCrop(group({}), 1, 0))).toEqual({ left: "-100%", top: "0%", width: "200%", height: "100%" });
+    expect(layerCss({ x: 0.25, y: 0, w: 0.5, h: 0.5 }, null)).toEqual({ left: "25%", top: "0%", width: "50%", height: "50%" });
+  });
+});
+
+describe("screenTargets", () => {
+  const groups = [group({ cols: 2, rows: 1, cells: [null, 5] }), group({ id: "empty", name: "Back", cells: [null, null] })];
+
+  it.each([
+    ["one screen", { kind: "one" }, 4, [{ displayId: 4, crop: null }]],
+    ["mirror on auto", { kind: "mirror", displayIds: [3, 5] }, "auto", [{ displayId: 3, crop: null }, { displayId: 5, crop: null }]],
+    ["mirror with its own display ticked", { kind: "mirror", displayIds: [3, 5] }, 5, [{ displayId: 5, crop: null }, { displayId: 3, crop: null }]],
+    ["the filled cells of a group", { kind: "group", groupId: "g" }, 9, [{ displayId: 5, crop: cellCrop(groups[0], 1, 0) }]],
+  ] as const)("%s", (_name, screens, display, targets) => {
+    expect(screenTargets(screens as never, display, groups, t)).toEqual(targets);
+  });
+
+  it("fails for a group that is gone or has no screens", () => {
+    expect(() => screenTargets({ kind: "group", groupId: "x" }, "auto", groups, t)).toThrow("Its screen group is no longer in Patch, Video.");
+    expect(() => screenTargets({ kind: "group", groupId: "empty" }, "auto", groups, t))
+      .toThrow("The screen group Back has no screens yet. Choose them in Patch, Video.");
+  });
+});
+
+describe("followRate", () => {
+  it.each([
+    [0.5, { seekBy: -0.5, rate: 1 }],
+    [0.3, { seekBy: null, rate: 0.95 }],
+    [0.06, { seekBy: null, rate: 0.97 }],
+    [0.03, { seekBy: null, rate: 0.985 }],
+    [0.02, { seekBy: null, rate: 1 }],
+    [-0.2, { seekBy: null, rate: 1.05 }],
+  ])("drift %s", (drift, expected) => {
+    expect(followRate(drift)).toEqual(expected);
+  });
+});
+
+describe("displays", () => {
+  const primary = { id: 1, primary: true };
+  const projector = { id: 7, primary: false };
+
+  it("resolves auto to the first projector, else the primary, and an id to its display", () => {
+    expect(resolveDisplay("auto", [primary, projector])).toBe(projector);
+    expect(resolveDisplay("auto", [primary])).toBe(primary);
+    expect(resolveDisplay("auto", [])).toBeNull();
+    expect(resolveDisplay(1, [primary, projector])).toBe(primary);
+    expect(resolveDisplay(9, [primary, projector])).toBeNull();
+  });
+
+  it("closes the windows of the removed display and of any display no longer connected", () => {
+    expect(windowsOfGoneScreens([7, 8, 9], [1, 9], 7)).toEqual([7, 8]);
+    expect(windowsOfGoneScreens([9], [1, 9], 7)).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { isServed } from "../../../shared/notServedYet";
 import { useT } from "../i18n";
 import { useActions, useStore } from "../store/useStore";
 import { frameFields } from "./frameActions";
@@ -8,7 +9,7 @@ export function UpdateBadge() {
   const { setTab } = useActions();
   const showMode = useStore((s) => s.showMode);
   const update = useStore((s) => frameFields(s).update ?? null);
-  if (showMode || !update) return null;
+  if (showMode || !update || !isServed("updateStatus")) return null;
   const ready = update.online.state === "available" ? (update.online.version ?? null) : null;
   if (!ready && !update.pending) return null;
   return (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isServed } from "../../../shared/notServedYet";
 import { isDeleteCueKey, keyDecision, macTextEdit, onKey, typing, type KeyInput, type KeySituation, type KeyStep } from "./keyMap";
 
 type Mods = Partial<Omit<KeyInput, "key">>;
@@ -16,6 +17,9 @@ const base: KeySituation = {
 
 type Case = [what: string, key: string, mods: Mods, situation: Partial<KeySituation>, steps: KeyStep[], prevented: boolean];
 
+
+const tapSteps: KeyStep[] = isServed("lightTapBeat") ? [["tapTempo"]] : [];
+const blackoutSteps: KeyStep[] = isServed("lightSetBlackout") ? [["toggleBlackout"]] : [];
 describe("the keyboard map", () => {
   it.each<Case>([
     ["Escape stops all and the cues of Cue mode", "Escape", {}, {}, [["panic"], ["stopCueModeCues"]], true],
@@ -63,15 +67,15 @@ describe("the keyboard map", () => {
     ["N opens the note box in Run the Show", "n", {}, {}, [["openNoteBox"]], true],
     ["N does nothing in Cue mode", "N", { shiftKey: true }, { cueMode: true }, [], false],
     ["N does nothing in another tab", "n", {}, { tab: "patch" }, [], false],
-    ["T taps the tempo", "t", {}, { tab: "lights" }, [["tapTempo"]], false],
-    ["Shift+T taps it too", "T", { shiftKey: true }, {}, [["tapTempo"]], false],
+    ["T taps the tempo once the lighting takes beats", "t", {}, { tab: "lights" }, tapSteps, false],
+    ["Shift+T taps it too", "T", { shiftKey: true }, {}, tapSteps, false],
     ["PageDown steps the surtitles", "PageDown", {}, { surtitleDisplay: true }, [["surtitleStep", 1]], true],
     ["PageUp steps them back", "PageUp", {}, { surtitleDisplay: true }, [["surtitleStep", -1]], true],
     ["PageDown without a surtitle display is left alone", "PageDown", {}, {}, [], false],
     ["1 fires hotkey slot 0", "1", {}, {}, [["fireCart", 0]], false],
     ["9 fires hotkey slot 8", "9", {}, {}, [["fireCart", 8]], false],
     ["0 is no hotkey", "0", {}, {}, [], false],
-    ["B is blackout", "b", {}, {}, [["toggleBlackout"]], false],
+    ["B is blackout once the lighting has one", "b", {}, {}, blackoutSteps, false],
     ["H is show stop", "H", { shiftKey: true }, {}, [["toggleShowStop"]], true],
     ["anything else is left alone", "q", {}, {}, [], false],
   ])("%s", (_what, key, mods, situation, steps, prevented) => {

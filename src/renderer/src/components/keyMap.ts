@@ -3,6 +3,7 @@
 
 import type { NativeEdit } from "../../../shared/channels";
 import { stepAdjust } from "../../../shared/zoom";
+import { isServed } from "../../../shared/notServedYet";
 import type { Tab } from "../store/state";
 
 /** The input field types in which keys write text. */
@@ -154,11 +155,11 @@ export function keyDecision(e: KeyInput, s: KeySituation): KeyDecision {
   if (key === "ArrowDown" && inShowTab) return handled(true, ["moveSelection", 1]);
   if (key === "ArrowUp" && inShowTab) return handled(true, ["moveSelection", -1]);
   if (key === "n" && inShowTab && !s.cueMode) return handled(true, ["openNoteBox"]);
-  if (key === "t") return handled(false, ["tapTempo"]);
+  if (key === "t" && isServed("lightTapBeat")) return handled(false, ["tapTempo"]);
   if (key === "PageDown" && s.surtitleDisplay) return handled(true, ["surtitleStep", 1]);
   if (key === "PageUp" && s.surtitleDisplay) return handled(true, ["surtitleStep", -1]);
   if (key.length === 1 && key >= "1" && key <= "9") return handled(false, ["fireCart", Number(key) - 1]);
-  if (key === "b") return handled(false, ["toggleBlackout"]);
+  if (key === "b" && isServed("lightSetBlackout")) return handled(false, ["toggleBlackout"]);
   if (key === "h") return handled(true, ["toggleShowStop"]);
   return LEFT;
 }

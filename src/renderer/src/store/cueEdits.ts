@@ -2,14 +2,14 @@
 // effects; other fields wait for the cue's next start.
 
 import type { CueFx } from "../../../shared/audio/fx";
-import { materialize } from "../../../shared/cues/materialize";
 import { isPicture } from "../../../shared/cues/media";
 import type { LibraryCue } from "../../../shared/cues/types";
 import { isSoundCue } from "../engine/sound/followPlaying";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { edit } from "./edit";
-import { loadCueList } from "./engineLink";
+import { showEditOnStage } from "./editOnStage";
+import { setMediaLengths } from "./mediaLengths";
 
 /** Some fields of a library cue of one type; each named field is replaced whole. */
 export type CuePatch = LibraryCue extends infer C
@@ -43,6 +43,7 @@ export function updateCue(core: StoreCore, cueId: string, patch: CuePatch): void
   });
   const now = findCue(core, cueId);
   if (!applied || !now) return;
+  if (now.type === "light") showEditOnStage(core, cueId);
   const keys = PLAYING_KEYS.filter((key) => key in patch);
   if (keys.length > 0) followPlaying(core, cueId, now, keys);
   if (core.local.inGesture) return;
@@ -87,14 +88,7 @@ export function applySuggestions(
 
 /** A length the program measured: kept with the show, without an undo step or marking it changed. */
 export function setMediaDuration(core: StoreCore, cueId: string, seconds: number): void {
-  const cue = findCue(core, cueId);
-  if (!cue || (cue.type !== "audio" && cue.type !== "video") || !cue.media) return;
-  if (cue.media.durationS === seconds) return;
-  const project = structuredClone(core.get().project);
-  const copy = project.library.find((c) => c.id === cueId);
-  if (copy && (copy.type === "audio" || copy.type === "video") && copy.media) copy.media.durationS = seconds;
-  core.set({ project });
-  loadCueList(core, materialize(project));
+  setMediaLengths(core, (cue) => (cue.id === cueId ? seconds : null));
 }
 
 /** Every sound cue but a still picture plays at the target loudness; the number of cues changed, 0 when refused. */

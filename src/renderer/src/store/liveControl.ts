@@ -33,6 +33,7 @@ export function go(core: StoreCore): void {
     }
   }
   local.lastGo = { cueId: head.id, atS: nowS };
+  core.deps.rehearsal.markGo(head.id, head.number, head.name);
   const nowMs = clock.nowMs();
   const cues = model?.played ?? [];
   const at = model?.at.get(head.id) ?? -1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ARTNET_PORT, artDmxPacket } from "./artNet";
-import { dissect, dmxLevels, fieldValues, layer, tsharkMissing } from "./testing/tshark";
+import { dissect, dmxLevels, fieldValues, layer } from "./testing/tshark";
 
 const ramp = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 3 + 1) & 0xff);
 
@@ -41,7 +41,7 @@ describe("ArtDmx packets", () => {
   });
 });
 
-describe.skipIf(tsharkMissing)(`ArtDmx as tshark reads it${tsharkMissing ? ` (skipped: ${tsharkMissing})` : ""}`, () => {
+describe("ArtDmx as tshark reads it", () => {
   it("shows the port-address, sequence, length and every level", () => {
     const cases = [
       { portAddress: 0x1234, sequence: 261, slots: ramp(512) },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { SACN_PORT, sacnMulticastAddress, sacnPacket } from "./sacn";
-import { dissect, dmxLevels, fieldValues, layer, tsharkMissing } from "./testing/tshark";
+import { dissect, dmxLevels, fieldValues, layer } from "./testing/tshark";
 
 const cid = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
 const cidText = "00112233-4455-6677-8899-aabbccddeeff";
@@ -57,7 +57,7 @@ describe("sACN multicast addresses", () => {
   });
 });
 
-describe.skipIf(tsharkMissing)(`sACN as tshark reads it${tsharkMissing ? ` (skipped: ${tsharkMissing})` : ""}`, () => {
+describe("sACN as tshark reads it", () => {
   it("shows the CID, source, priority, sequence, universe, start code and all 512 levels", () => {
     const cases = [
       { universe: 1, sequence: 256, slots: ramp(512), priority: undefined },

@@ -1,4 +1,5 @@
 import { act } from "react";
+import { isBuilt, isServed } from "../../../../shared/notServedYet";
 import { describe, expect, it } from "vitest";
 import { mediaRef } from "../../../../shared/cues/media";
 import { makeControlCue } from "../../../../shared/cues/newProject";
@@ -106,6 +107,24 @@ describe("the transport bar", () => {
     act(() => r.store.actions.setTab("patch"));
     click(buttonNamed(r.host, "Script"));
     expect(r.store.api.getState()).toMatchObject({ scriptOpen: true, tab: "show" });
+  });
+
+  it("keeps each control whose service has not landed off and never pressed, whatever the show holds", () => {
+    const r = mount();
+    act(() => {
+      r.store.api.setState({ blackout: true, scriptOpen: true });
+      r.store.actions.edit((p) => void (p.settings.followMusic = true));
+    });
+    r.frame();
+    const controls: [RegExp, boolean][] = [
+      [/^Blackout/, isServed("lightSetBlackout")],
+      [/^Follow music/, isBuilt("followMusic") && isServed("lightTapBeat")],
+      [/^Tap/, isServed("lightTapBeat")],
+    ];
+    for (const [name] of controls.filter(([, landed]) => !landed)) {
+      const button = buttonNamed(r.host, name);
+      expect([name, button.disabled, button.getAttribute("aria-pressed") === "true"]).toEqual([name, true, false]);
+    }
   });
 
   it("offers the live settings, and keeps Tap off until the store can count taps", () => {

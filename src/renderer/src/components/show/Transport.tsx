@@ -4,6 +4,7 @@
 import { useMemo, useState } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { Cue, ShowSettings } from "../../../../shared/cues/types";
+import { isBuilt, isServed } from "../../../../shared/notServedYet";
 import { canListen, listenId } from "../../engine/listen";
 import { keys, useT } from "../../i18n";
 import type { StoreActions } from "../../store/createStore";
@@ -117,6 +118,8 @@ export function Transport() {
   const running = useStore((s) => s.snapshot.running);
   const lightsOnStage = useStore((s) => s.lightsOnStage);
   const blackout = useStore((s) => s.blackout);
+  const blackoutServed = isServed("lightSetBlackout");
+  const follows = isBuilt("followMusic") && isServed("lightTapBeat");
   const stopped = useStore((s) => s.showStopped !== null);
   const goToOpen = useStore((s) => s.goToOpen);
   const actions = useActions() as TransportActions;
@@ -172,7 +175,13 @@ export function Transport() {
         <button type="button" title={t("transport.oopsTitle")} onClick={actions.oops}>
           {t("transport.oops")} <Key text={keys("Ctrl ⌫")} />
         </button>
-        <button type="button" aria-pressed={blackout} title={t("transport.blackoutTitle")} onClick={actions.toggleBlackout}>
+        <button
+          type="button"
+          disabled={!blackoutServed}
+          aria-pressed={blackoutServed && blackout}
+          title={t("transport.blackoutTitle")}
+          onClick={actions.toggleBlackout}
+        >
           {t("transport.blackout")} <Key text="B" />
         </button>
         <button
@@ -187,13 +196,13 @@ export function Transport() {
         <div className="psn-tr-group" title={t("transport.tempoTitle")}>
           <TempoField bpm={settings.showBpm} setLive={setLive} />
           <span>{t("transport.bpm")}</span>
-          <button type="button" disabled={!tapTempo} onClick={tapTempo}>
+          <button type="button" disabled={!tapTempo || !isServed("lightTapBeat")} onClick={tapTempo}>
             {t("transport.tap")} <Key text="T" />
           </button>
           <button
             type="button"
-            aria-pressed={settings.followMusic}
-            disabled={!setLive}
+            aria-pressed={follows && settings.followMusic}
+            disabled={!setLive || !follows}
             title={t("transport.followTitle")}
             onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
           >

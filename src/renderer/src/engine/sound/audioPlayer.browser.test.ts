@@ -4,38 +4,20 @@ import type { AudioCue } from "../../../../shared/cues/types";
 import { onDuckers } from "../fx/chain";
 import type { CueHandle } from "../player";
 import type { TimerPair } from "../showClock";
-import { sound } from "../testing/cues";
+import { ShowClock } from "../showClock";
+import { ShowEngine } from "../showEngine";
+import { fade, sound } from "../testing/cues";
 import { audioPlayer, type ClickOutput } from "./audioPlayer";
 import { AudioOutputs } from "./audioOutputs";
 import { ChainBuffers } from "./chainBuffers";
 import { FileDecoder } from "./decode";
 import type { FileAnalyses } from "./decodedAudio";
 import { playingSounds } from "./soundPath";
+import { handTimers } from "../testing/handTimers";
 import { mediaFiles, steady, wavBytes } from "./testWav";
 
 const noAnalyses = {} as FileAnalyses<{ bpm: number }, never>;
 const wallTimers: TimerPair = { set: (fn, ms) => setTimeout(fn, ms), clear: (t) => clearTimeout(t as number) };
-
-/** Timers the test fires by hand; each remembers its delay. */
-function handTimers() {
-  const due = new Map<number, { fn: () => void; ms: number }>();
-  let next = 0;
-  const pair: TimerPair = {
-    set: (fn, ms) => (due.set(++next, { fn, ms }), next),
-    clear: (t) => void due.delete(t as number),
-  };
-  return {
-    pair,
-    /** The delays set and not cleared, in ms. */
-    delays: () => [...due.values()].map((t) => Math.round(t.ms)).sort((a, b) => a - b),
-    fire(ms: number) {
-      for (const [id, t] of [...due]) if (Math.round(t.ms) === ms) (due.delete(id), t.fn());
-    },
-    fireAll() {
-      for (const [id, t] of [...due]) (due.delete(id), t.fn());
-    },
-  };
-}
 
 const short = (seconds: number) => wavBytes(steady([0.3, 0.3], seconds, 8000), 8000);
 
@@ -55,6 +37,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
   const buffers = new ChainBuffers({ urlFor: media.urlFor });
   const decoder = new FileDecoder({ analyses: noAnalyses, urlFor: media.urlFor });
   const clickInputs: { closed: boolean }[] = [];
+  const lengths: [string, number][] = [];
   const clicks: ClickOutput = {
     leadS: () => 0.5,
     clickBuffer: async (ctx, _click, _startS, lengthS) =>
@@ -79,6 +62,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     urlFor: media.urlFor,
     timers,
     nowMs: () => performance.now(),
+    lengthKnown: (path, seconds) => void lengths.push([path, seconds]),
   });
   const handles: CueHandle[] = [];
   const start = async (cue: AudioCue, at?: number) => {
@@ -93,7 +77,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     await outputs.closeAll();
     media.dispose();
   });
-  return { player, start, media, buffers, clicks, clickInputs };
+  return { player, start, media, buffers, clicks, clickInputs, outputs, lengths };
 }
 
 const cue = (id: string, over: Partial<AudioCue> = {}) =>
@@ -110,6 +94,15 @@ describe("streaming a GO", () => {
     expect(playing("a")).toBe(true);
     await h.ended;
     expect(playing("a")).toBe(false);
+  });
+
+  it("tells the file's length once it is opened ahead, started, or decoded ahead", async () => {
+    const { player, start, lengths } = rig({ "/m/a.wav": short(0.3), "/m/b.wav": short(0.5), "/m/c.wav": short(0.7) });
+    await player.warm!(cue("a"));
+    await start(cue("b"));
+    await player.prepare!(cue("c"));
+    expect(lengths.map(([path]) => path)).toEqual(["/m/a.wav", "/m/b.wav", "/m/c.wav"]);
+    lengths.forEach(([, seconds], i) => expect(seconds).toBeCloseTo([0.3, 0.5, 0.7][i], 2));
   });
 
   it("pushes the first of five warm elements out, so its GO opens the file again", async () => {
@@ -148,6 +141,34 @@ describe("streaming a GO", () => {
     expect(lists.at(-1)).toContain("duck");
     await h.ended;
     expect(lists.at(-1)).not.toContain("duck");
+  });
+});
+
+describe("the level of a streamed sound", () => {
+  it("keeps the level a Fade cue gave it through the engine's seek", async () => {
+    const { player, outputs } = rig({ "/m/long.wav": wavBytes(steady([0.5, 0.5], 5, 8000), 8000) });
+    const clock = new ShowClock(() => performance.now() / 1000, wallTimers);
+    const engine = new ShowEngine(clock, { audio: player }, () => {});
+    cleanup.push(() => engine.stopAll(0));
+    const settle = () => new Promise((r) => setTimeout(r, 400));
+    engine.fire(cue("long", { volumeDb: -6 }));
+    const out = await outputs.output("default");
+    const meter = new AnalyserNode(out.ctx, { fftSize: 2048 });
+    out.input.connect(meter);
+    const levelDb = () => {
+      const samples = new Float32Array(meter.fftSize);
+      meter.getFloatTimeDomainData(samples);
+      return 20 * Math.log10(samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0) / 0.5);
+    };
+    await settle();
+    expect(Math.abs(levelDb() + 6)).toBeLessThan(0.2);
+    engine.fire(fade("F", "long", -18, 0.1));
+    await settle();
+    expect(Math.abs(levelDb() + 18)).toBeLessThan(0.2);
+    engine.seek("long", 1);
+    await settle();
+    expect(Math.abs(levelDb() + 18)).toBeLessThan(0.2);
+    expect(engine.snapshot().running.find((r) => r.cueId === "long")?.levelDb).toBe(-18);
   });
 });
 

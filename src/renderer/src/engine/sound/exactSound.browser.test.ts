@@ -82,6 +82,25 @@ describe("holding, resuming and seeking", () => {
     expect(levelsAt(r, 2.1)[0]).toBeCloseTo((3 + 0.095) / 10, 4);
   });
 
+  it("keeps a faded level through a seek, and a fade under way goes on to its end", async () => {
+    const { ctx, play } = rig(2.5);
+    const db = (v: number) => 20 * Math.log10(Math.abs(v) / 0.5);
+    const faded = play(plain("a", { volumeDb: -6 }), file(5, () => 0.5, 1), 100.1);
+    at(ctx, 0.3, () => faded.fadeTo(-18, 0.4));
+    at(ctx, 1.2, () => faded.seek!(0.2));
+    const r = await ctx.startRendering();
+    expect(db(levelsAt(r, 1.1)[0])).toBeCloseTo(-18, 1);
+    expect(Math.abs(db(levelsAt(r, 1.6)[0]) + 18)).toBeLessThan(0.2);
+
+    const mid = rig(2.5);
+    const fading = mid.play(plain("b", { volumeDb: 0 }), file(5, () => 0.5, 1), 100.1);
+    at(mid.ctx, 0.3, () => fading.fadeTo(-20 * Math.log10(2), 1));
+    at(mid.ctx, 0.8, () => fading.seek!(2));
+    const r2 = await mid.ctx.startRendering();
+    expect(levelsAt(r2, 1.05)[0]).toBeGreaterThan(0.26);
+    expect(levelsAt(r2, 1.5)[0]).toBeCloseTo(0.25, 3);
+  });
+
   it("keeps the fade-out at the part's end after a level change, and after a hold in it fades over what is left", async () => {
     const { ctx, play } = rig(3);
     const cue = plain("a", { fadeOutS: 1 });

@@ -75,6 +75,8 @@ export function exactSound(
   let begun = 0;
   let from = 0;
   let target = level;
+  /** The audio time at which the fade under way reaches `target`. */
+  let targetAt = 0;
   let held = false;
   let heldPlace = 0;
   let clickMuted = false;
@@ -167,6 +169,7 @@ export function exactSound(
   if (cue.fadeInS > 0) {
     fade.setValueAtTime(0, musicStart);
     fade.linearRampToValueAtTime(level, musicStart + cue.fadeInS);
+    targetAt = musicStart + cue.fadeInS;
   } else {
     fade.setValueAtTime(level, musicStart);
   }
@@ -179,6 +182,7 @@ export function exactSound(
     ended,
     fadeTo(db, seconds) {
       target = dbToGain(db);
+      targetAt = ctx.currentTime + Math.max(0, seconds);
       if (!held) rampGain(path.gain, target, seconds);
     },
     stop(fadeS) {
@@ -208,8 +212,8 @@ export function exactSound(
     seek(offsetS) {
       if (finished || held) return;
       const now = ctx.currentTime;
-      fade.cancelScheduledValues(now);
-      fade.setValueAtTime(level, now);
+      // The level the run was given (a Fade cue, a live change) holds; a fade under way goes on to its end.
+      rampGain(path.gain, target, targetAt - now);
       play(clamp(offsetS, 0, lead + length), now + SAFETY_S);
     },
   };

@@ -73,6 +73,8 @@ export async function streamSound(
   el.loop = cue.loop && cue.endS === null && cue.startS === 0;
 
   let target = level;
+  /** The audio time at which the fade under way reaches `target`. */
+  let targetAt = 0;
   let held = false;
   let stopping = false;
   let finished = false;
@@ -140,6 +142,7 @@ export async function streamSound(
     throw e;
   }
   if (cue.fadeInS > 0) rampGain(path.gain, level, cue.fadeInS);
+  targetAt = out.ctx.currentTime + Math.max(0, cue.fadeInS);
   recordStart("psnSoundStarts", { cueId: cue.id, ms: timing.nowMs() - taken.askedMs, warm: taken.warm });
   scheduleEnd(length);
 
@@ -149,6 +152,7 @@ export async function streamSound(
     fadeTo(db: number | null, seconds: number) {
       if (db === null) return handle.stop(seconds);
       target = dbToGain(db);
+      targetAt = out.ctx.currentTime + Math.max(0, seconds);
       if (!held) rampGain(path.gain, target, seconds);
     },
     stop(fadeS) {
@@ -185,7 +189,8 @@ export async function streamSound(
       if (finished || stopping || held) return;
       clearEndTimers();
       el.currentTime = cue.startS + offsetS;
-      rampGain(path.gain, level, SEEK_RAMP_S);
+      // Back from a fade-out at the part's end to the level the run was given; a fade under way goes on to its end.
+      rampGain(path.gain, target, Math.max(SEEK_RAMP_S, targetAt - out.ctx.currentTime));
       scheduleEnd(length - offsetS);
     },
   };

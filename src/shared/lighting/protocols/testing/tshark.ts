@@ -2,18 +2,11 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { peerMissing } from "../../../../../scripts/systemPackages.mjs";
 import { pcapFile, type UdpDatagram } from "./pcap";
 
-function onPath(): boolean {
-  try {
-    execFileSync("tshark", ["--version"], { stdio: "ignore" });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export const tsharkMissing = onPath() ? null : "tshark is not on PATH: install the Debian package tshark";
+// A test that needs tshark fails without it, with the package to install.
+const missing = peerMissing("tshark");
 
 // The sACN dissector is off by default; levels and channel numbers in decimal so values read back as bytes.
 const PREFS = [
@@ -27,6 +20,7 @@ const PREFS = [
 
 /** tshark's verbose dissection of the datagrams, one text block per captured frame. */
 export function dissect(datagrams: UdpDatagram[]): string[] {
+  if (missing) throw new Error(missing);
   const dir = mkdtempSync(join(tmpdir(), "dmx-pcap-"));
   try {
     const file = join(dir, "capture.pcap");

@@ -1,0 +1,94 @@
+// The one list of system packages: what the program needs to run, and what the tests need beside it. Each entry is
+// a Debian package with the program (or Python module) that shows it is there, so the check works on any system.
+// Read by scripts/setup.mjs (for `npm start` and `npm test`), by .ci/run and by the tests' own peer checks.
+import { spawnSync } from "node:child_process";
+import { accessSync, constants, existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+/** @typedef {{ pkg: string, cmd?: string, python?: string }} SystemPackage */
+
+/**
+ * What `npm start` needs beside a browser. The browser is looked for by the program's own finder (Chrome or Edge
+ * do as well); BROWSER_PACKAGE is installed only when it finds none.
+ * @type {SystemPackage[]}
+ */
+export const RUN_PACKAGES = [];
+
+/** @type {SystemPackage} */
+export const BROWSER_PACKAGE = { pkg: "chromium", cmd: "chromium" };
+
+/** What `npm test` needs beside the run list: the peers that read and write what the program does. @type {SystemPackage[]} */
+export const TEST_PACKAGES = [
+  { pkg: "xvfb", cmd: "Xvfb" },
+  { pkg: "xauth", cmd: "xauth" },
+  { pkg: "xdotool", cmd: "xdotool" },
+  { pkg: "poppler-utils", cmd: "pdftotext" },
+  { pkg: "unzip", cmd: "unzip" },
+  { pkg: "liblo-tools", cmd: "oscdump" },
+  { pkg: "tshark", cmd: "tshark" },
+  { pkg: "udev", cmd: "udevadm" },
+  { pkg: "socat", cmd: "socat" },
+  { pkg: "ola", cmd: "olad" },
+  { pkg: "ffmpeg", cmd: "ffmpeg" },
+  { pkg: "sox", cmd: "sox" },
+  { pkg: "espeak-ng", cmd: "espeak-ng" },
+  { pkg: "python3-openpyxl", python: "openpyxl" },
+  { pkg: "python3-docx", python: "docx" },
+  { pkg: "libreoffice", cmd: "soffice" },
+  { pkg: "zbar-tools", cmd: "zbarimg" },
+  { pkg: "iproute2", cmd: "ip" },
+  { pkg: "python3-liblo", python: "liblo" },
+  { pkg: "wrk", cmd: "wrk" },
+];
+
+/** The packages for a purpose: "run" for `npm start`, "test" for `npm test` (both lists). */
+export function packagesFor(purpose) {
+  return purpose === "test" ? [...RUN_PACKAGES, ...TEST_PACKAGES] : RUN_PACKAGES;
+}
+
+/** Whether the program is on PATH (the sbin folders too, where some peers live). */
+export function onPath(cmd, path = process.env.PATH ?? "") {
+  const dirs = [...path.split(delimiter), "/usr/sbin", "/sbin"].filter(Boolean);
+  return dirs.some((dir) => {
+    try {
+      accessSync(join(dir, cmd), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The system's own Python, which the python3-* packages install into (a PATH may put another one first). */
+export const SYSTEM_PYTHON = existsSync("/usr/bin/python3") ? "/usr/bin/python3" : "python3";
+
+function pythonHas(module) {
+  return spawnSync(SYSTEM_PYTHON, ["-c", `import ${module}`], { stdio: "ignore" }).status === 0;
+}
+
+/** Whether the package's program or module is there. */
+export function isPresent(p) {
+  return p.python ? pythonHas(p.python) : onPath(p.cmd);
+}
+
+/** The packages of the list that are missing here. */
+export function missingPackages(list, present = isPresent) {
+  return list.filter((p) => !present(p));
+}
+
+/** The one line that installs them on a Debian-like system. */
+export function aptLine(missing) {
+  return `sudo apt-get install -y --no-install-recommends ${missing.map((p) => p.pkg).join(" ")}`;
+}
+
+export function isDebianLike() {
+  return process.platform === "linux" && existsSync("/etc/debian_version");
+}
+
+/** The sentence a test gives when the peer program it needs is missing: it never passes without it. */
+export function peerMissing(cmd) {
+  const p = TEST_PACKAGES.find((t) => t.cmd === cmd || t.python === cmd);
+  if (p && isPresent(p)) return null;
+  if (!p && onPath(cmd)) return null;
+  return `${cmd} is missing: install the system package ${p?.pkg ?? cmd} (npm test installs it when it runs as root on a Debian-like system).`;
+}

@@ -1,0 +1,43 @@
+// The parts of the Patch tab in the order of their buttons, each with the sections it shows top to bottom.
+
+import type { ComponentType } from "react";
+
+export const PART_KEYS = ["audio", "video", "lights", "effects", "plugins"] as const;
+export type PatchPart = (typeof PART_KEYS)[number];
+
+export interface PartEntry {
+  key: PatchPart;
+  /** Text key of its button. */
+  text: string;
+  /** Its sections; a part whose sections are not built yet has none, and its button is disabled. */
+  sections: readonly ComponentType[];
+  /** Shown alone, without the framed block around each section. */
+  bare?: boolean;
+}
+
+/** Section components are added here as each part's screens are built. */
+export const PARTS: readonly PartEntry[] = [
+  { key: "audio", text: "patch.part.audio", sections: [] },
+  { key: "video", text: "patch.part.video", sections: [] },
+  { key: "lights", text: "patch.part.lights", sections: [] },
+  { key: "effects", text: "patch.part.effects", sections: [] },
+  { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
+];
+
+// One choice for the whole program while it runs; never stored.
+let chosen: PatchPart = "audio";
+
+/** The part chosen last, "audio" when the program starts. */
+export function lastPart(): PatchPart {
+  return chosen;
+}
+
+export function setLastPart(part: PatchPart): void {
+  chosen = part;
+}
+
+/** The part to show: the last choice when it has sections, else the first part that has any. */
+export function shownPart(parts: readonly PartEntry[], last: PatchPart): PartEntry | null {
+  const usable = parts.filter((p) => p.sections.length > 0);
+  return usable.find((p) => p.key === last) ?? usable[0] ?? null;
+}
