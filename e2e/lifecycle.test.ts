@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -16,11 +16,14 @@ describe("the program's life", () => {
     expect(await browsersOf(dataDir)).toEqual([]);
   });
 
-  it("exits when its browser is killed", async () => {
+  it("exits when its browser is killed, saying so on the terminal and in errors.log", async () => {
     const p = await startProgram();
     await p.page("index");
     for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
     expect(await p.exited).toBe(0);
+    const said = "The connection to the browser ended unexpectedly; the program closes.";
+    expect(p.output()).toContain(said);
+    expect(readFileSync(join(p.dataDir, "errors.log"), "utf8")).toContain(`[shell] ${said}`);
     await p.stop();
   });
 

@@ -19,6 +19,7 @@ import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
 import { CH, outputKeyFrom } from "../shared/channels";
 import { channelGaps, unservedChannels } from "../shared/notServedYet";
+import { mt, tooLargeText } from "./language";
 
 const CLOSE_WAIT_MS = 4000;
 
@@ -55,14 +56,16 @@ export async function start(): Promise<void> {
     throw new Error("No browser found. Install Chromium, Google Chrome or Microsoft Edge, or set PSN_BROWSER to one.");
   }
   const splashPage = globalThis.psnSplash;
+  const profileDir = join(dataDir, "browser");
   const server = await startAppServer({
     port: settings.port, pagesDir: join(dist, "renderer"), pages: splashPage ? { [`/${SPLASH_PAGE}.html`]: splashPage.html } : {},
+    privateDirs: [profileDir], mediaRefused: (path) => mt("main.mediaRefused", path),
   });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
 
   shell = await launchShell({
     executablePath,
-    profileDir: join(dataDir, "browser"),
+    profileDir,
     origin: server.origin,
     secret: server.secret,
     headless: settings.headless,
@@ -70,6 +73,7 @@ export async function start(): Promise<void> {
     extraArgs: browserSwitches(settings),
     logError: report,
     quietSends: unservedChannels(),
+    tooLarge: tooLargeText,
   });
 
   let shuttingDown = false;
@@ -93,7 +97,20 @@ export async function start(): Promise<void> {
   };
   process.on("SIGINT", () => void shutdown());
   process.on("SIGTERM", () => void shutdown());
-  shell.onGone(() => void shutdown());
+  shell.onGone(() => {
+    // The browser closing by itself while the program runs: crashed, killed, or its connection broken.
+    if (!shuttingDown) {
+      report("shell", mt("main.browserGone"));
+      console.error(`Prosceno: ${mt("main.browserGone")}`);
+    }
+    void shutdown();
+  });
+  // A failure nothing caught is written down, and the program still ends in order.
+  process.on("uncaughtException", (e) => {
+    report("main", e);
+    console.error("Prosceno:", e);
+    void shutdown(1);
+  });
 
   registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report)));
 
@@ -110,7 +127,8 @@ export async function start(): Promise<void> {
     const key = outputKeyFrom(input);
     if (key) operator.emit(CH.outputKey, key);
   });
-  operator.onClosed(() => void shutdown());
+  // A turn later: when the whole browser went away, its windows close first, and the shell tells so just after.
+  operator.onClosed(() => void setTimeout(() => void shutdown(), 0));
   operator.onClosed(() => shows.pageClosed());
 
   await operator.loaded();

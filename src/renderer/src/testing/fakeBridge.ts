@@ -57,7 +57,7 @@ export function fakeBridge(platform = "win32"): FakeBridge {
 
   for (const [name, { channel, kind }] of Object.entries(CHANNELS)) {
     const member = name as Member;
-    if (kind === "invoke") {
+    if (kind === "invoke" || kind === "media route") {
       members[member] = async (...args: unknown[]) => {
         calls.push({ member, args });
         const fn = answers.get(member);
