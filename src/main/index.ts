@@ -9,10 +9,10 @@ import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
 import { findBrowser } from "./shell/findBrowser";
 import { takeInstanceLock } from "./shell/singleInstance";
-import { SleepBlocker, spawnSuccessor } from "./shell/system";
+import { onParentEnd, SleepBlocker, spawnSuccessor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
-import { browserSwitches, readSettings } from "./settings";
+import { browserSwitches, readSettings, WITH_STARTER } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
@@ -28,6 +28,7 @@ const dist = join(import.meta.dirname, "..");
 /** Starts the main program; the boot loader calls it once it has chosen this version. */
 export async function start(): Promise<void> {
   let shell: Shell | undefined;
+  const starter = process.ppid;
   const settings = readSettings(process.argv.slice(2), process.env);
   const dataDir = userDataDir();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -95,8 +96,7 @@ export async function start(): Promise<void> {
     then?.();
     process.exit(code);
   };
-  process.on("SIGINT", () => void shutdown());
-  process.on("SIGTERM", () => void shutdown());
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void shutdown());
   shell.onGone(() => {
     // The browser closing by itself while the program runs: crashed, killed, or its connection broken.
     if (!shuttingDown) {
@@ -112,7 +112,7 @@ export async function start(): Promise<void> {
     void shutdown(1);
   });
 
-  registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report)));
+  registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report, [WITH_STARTER])));
 
   const splash = splashPage ? await openSplash(shell) : null;
   const operatorWindow = {
@@ -138,6 +138,14 @@ export async function start(): Promise<void> {
   });
   if (globalThis.psnBootError) operator.emit(CH.mainMessage, globalThis.psnBootError);
   shows.pageLoaded(operator);
+  // A starter that forwards no signal (the shell under `npm start`) still takes the program with it when it ends,
+  // also when it ended while the program started.
+  if (settings.withStarter) {
+    onParentEnd(starter, () => {
+      console.log(`Prosceno: ${mt("main.starterGone")}`);
+      void shutdown();
+    });
+  }
 }
 
 /** The operator window asks its page before it closes; the page answers "app:close" when it may. */

@@ -11,7 +11,11 @@ export interface Settings {
   fakeMedia: boolean;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
+  /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
+  withStarter: boolean;
 }
+
+export const WITH_STARTER = "--with-starter";
 
 export const DEFAULT_APP_PORT = 53081;
 
@@ -30,6 +34,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    withStarter: args.includes(WITH_STARTER),
   };
 }
 

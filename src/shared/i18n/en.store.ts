@@ -161,4 +161,5 @@ export const enStore: Dict = {
     `At ${mb} MB this is more than one message between the program and its window may carry (${max} MB).`,
   "main.mediaRefused": (path: V) => `${path} cannot be read: it is missing, or it is not a sound, video or picture file.`,
   "main.browserGone": "The connection to the browser ended unexpectedly; the program closes.",
+  "main.starterGone": "The command that started the program has ended; the program closes.",
 };

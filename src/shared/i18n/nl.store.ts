@@ -165,4 +165,5 @@ export const nlStore: Dict = {
     `Met ${mb} MB is dit meer dan één bericht tussen het programma en zijn venster mag dragen (${max} MB).`,
   "main.mediaRefused": (path: V) => `${path} kan niet worden gelezen: het ontbreekt, of het is geen geluids-, video- of beeldbestand.`,
   "main.browserGone": "De verbinding met de browser is onverwacht verbroken; het programma sluit.",
+  "main.starterGone": "De opdracht die het programma startte is beëindigd; het programma sluit.",
 };
