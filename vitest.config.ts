@@ -2,11 +2,14 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findBrowser } from "./src/main/shell/findBrowser.ts";
+import { buildPageScripts } from "./scripts/pageScripts.mjs";
 
 // Four kinds of tests: plain unit tests in node, screen tests in happy-dom, audio-graph tests in a real
 // headless Chromium (Web Audio has no node implementation), and end-to-end tests that start the built program.
 export default defineConfig({
   plugins: [react()],
+  // The phone pages' bundled scripts, as the build inlines them.
+  define: { __PSN_PAGE_SCRIPTS__: JSON.stringify(buildPageScripts()) },
   test: {
     projects: [
       {

@@ -1,10 +1,12 @@
-// How many playing sounds, each with four effects and a reverb send, an 8-channel device graph renders in real time,
-// measured in Chromium as audio rendered over wall time in an offline context, beside as many plain gain chains.
+// How many playing sounds, each with four effects and a reverb send, a stereo device graph plays on a running
+// AudioContext for 3 s without an underrun, beside the most plain gain chains it plays so. An underrun shows as the
+// context's clock falling behind the wall clock: the audio thread did not render its quanta in time.
 import { openBenchPage } from "./browserPage";
 import { reportRate } from "./measure";
 
-const RENDER_S = 2;
-const TRIES = 3;
+const PLAY_S = 3;
+/** The share of the wall clock the context's clock must keep to count as playing without an underrun. */
+const KEEPS_UP = 0.99;
 
 const script = `
 import { defaultEffect } from "./src/shared/audio/effects";
@@ -37,17 +39,18 @@ function noise() {
 
 // Each sound: looping stereo noise, its chain or a plain gain, the cue gain, its pair of the device, and for the
 // effect chains the send into the shared reverb after the cue gain.
-async function render(count, withFx, seconds) {
-  const ctx = new OfflineAudioContext({ numberOfChannels: 8, length: RATE * seconds, sampleRate: RATE });
+async function play(count, withFx, seconds) {
+  const ctx = new AudioContext({ sampleRate: RATE, latencyHint: "interactive" });
   const out = deviceOutput("bench", ctx);
   setChannelStrip(out, emptyPatch());
   const buffer = noise();
   const waits = [];
+  const sources = [];
   for (let i = 0; i < count; i++) {
     const src = new AudioBufferSourceNode(ctx, { buffer, loop: true, loopStart: (i % 10) / 10 });
-    src.start(0, (i % 10) / 10);
+    sources.push(src);
     const cueGain = new GainNode(ctx, { gain: 0.02 });
-    const input = cueInput(out, "sound" + i, { outputPair: 1 + 2 * (i % 4), matrix: null });
+    const input = cueInput(out, "sound" + i, { outputPair: 1, matrix: null });
     if (withFx) {
       const chain = fxChain(ctx, { effects: EFFECTS, automation: [], sendDb: -12 }, () => 0);
       waits.push(chain.ready);
@@ -61,16 +64,19 @@ async function render(count, withFx, seconds) {
     cueGain.connect(input.node);
   }
   await Promise.all(waits);
-  const t = performance.now();
-  await ctx.startRendering();
-  return seconds / ((performance.now() - t) / 1000);
+  await ctx.resume();
+  const at = ctx.currentTime + 0.1;
+  sources.forEach((src, i) => src.start(at, (i % 10) / 10));
+  await new Promise((ok) => setTimeout(ok, 300));
+  const wall0 = performance.now();
+  const audio0 = ctx.currentTime;
+  await new Promise((ok) => setTimeout(ok, seconds * 1000));
+  const kept = (ctx.currentTime - audio0) / ((performance.now() - wall0) / 1000);
+  await ctx.close();
+  return kept;
 }
 
-globalThis.bench = async (count, withFx, seconds, tries) => {
-  let best = 0;
-  for (let i = 0; i < tries; i++) best = Math.max(best, await render(count, withFx, seconds));
-  return best;
-};
+globalThis.bench = (count, withFx, seconds) => play(count, withFx, seconds);
 globalThis.benchReady = true;
 `;
 
@@ -78,38 +84,30 @@ globalThis.benchReady = true;
 const MOST = 2048;
 
 const bench = await openBenchPage({ script });
-const speed = (count: number, withFx: boolean) =>
+const keeps = (count: number, withFx: boolean) =>
   bench.page.evaluate(
-    ([n, fx, s, tries]) =>
-      (globalThis as unknown as { bench(n: number, fx: boolean, s: number, t: number): Promise<number> }).bench(n, fx, s, tries),
-    [count, withFx, RENDER_S, TRIES] as const,
+    ([n, fx, s]) => (globalThis as unknown as { bench(n: number, fx: boolean, s: number): Promise<number> }).bench(n, fx, s),
+    [count, withFx, PLAY_S] as const,
   );
 
-try {
-  // Doubling until the effect chains fall behind real time, then halving the gap to the last count that keeps up.
-  const fxSpeed = new Map<number, number>();
-  const fxAt = async (n: number) => {
-    fxSpeed.set(n, await speed(n, true));
-    return fxSpeed.get(n)!;
-  };
+/** Doubling until the graph falls behind, then halving the gap to the last count that kept up. */
+async function most(withFx: boolean): Promise<number> {
   let fast = 0;
   let slow = 0;
   for (let n = 8; slow === 0 && n <= MOST; n *= 2) {
-    const fx = await fxAt(n);
-    reportRate(`${n} sounds with four effects and a send`, "x real time", fx, await speed(n, false));
-    if (fx >= 1) fast = n;
+    if ((await keeps(n, withFx)) >= KEEPS_UP) fast = n;
     else slow = n;
   }
   while (slow > 0 && slow - fast > Math.max(1, Math.round(fast / 16))) {
     const mid = Math.round((fast + slow) / 2);
-    if ((await fxAt(mid)) >= 1) fast = mid;
+    if ((await keeps(mid, withFx)) >= KEEPS_UP) fast = mid;
     else slow = mid;
   }
-  if (fast > 0) {
-    reportRate(`${fast} sounds with effects, the most in real time`, "x real time", fxSpeed.get(fast)!, await speed(fast, false));
-  } else {
-    console.log("not even 8 sounds with four effects and a send render in real time");
-  }
+  return fast;
+}
+
+try {
+  reportRate("sounds with four effects and a send, playing 3 s without an underrun", "sounds", await most(true), await most(false));
 } finally {
   await bench.close();
 }

@@ -19,8 +19,8 @@ describe("channels of the main process", () => {
 
   it("lists the displays, naming one without a label by its place", async () => {
     expect(await page.evaluate(() => (window as any).prosceno.listDisplays())).toEqual([
-      { id: expect.any(String), label: "Operator", primary: true, width: 1600, height: 900 },
-      { id: expect.any(String), label: "Display 2", primary: false, width: 1920, height: 1080 },
+      { id: expect.any(Number), label: "Operator", primary: true, width: 1600, height: 900 },
+      { id: expect.any(Number), label: "Display 2", primary: false, width: 1920, height: 1080 },
     ]);
   });
 

@@ -6,7 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-const root = join(import.meta.dirname, "..");
+/** The repository root, from the e2e sources or from a benchmark built into dist/bench. */
+const root = join(import.meta.dirname, import.meta.dirname.endsWith(join("dist", "bench")) ? "../.." : "..");
 /** A loopback port that nothing listens on now, as the system hands it out. */
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

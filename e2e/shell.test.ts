@@ -1,19 +1,19 @@
 import { request, type IncomingHttpHeaders } from "node:http";
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
 import { browsersOf, startProgram, type Program } from "./program";
 
-function get(port: number, path: string, headers: Record<string, string>): Promise<number> {
+function get(port: number, path: string, headers: Record<string, string>, method = "GET"): Promise<number> {
   return new Promise((ok, fail) => {
-    const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+    const req = request({ host: "127.0.0.1", port, path, headers, method }, (res) => {
       res.resume();
       ok(res.statusCode ?? 0);
     });
     req.on("error", fail);
-    req.end();
+    req.end(method === "POST" ? "{}" : undefined);
   });
 }
 
@@ -98,6 +98,33 @@ describe("the program, headless", () => {
     expect(await get(p.port, "/index.html", { Host: host })).toBe(403);
     expect(await get(p.port, "/index.html", { Host: `evil.example:${p.port}`, ...withCookie })).toBe(403);
     expect(await get(p.port, "/index.html", { Host: host, Cookie: `${cookie.name}=wrong` })).toBe(403);
+  });
+
+  it("writes a show's text posted by the page to the write route, and takes posts from its own pages only", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "psn-write-"));
+    const file = join(dir, "Hamlet.psnshow");
+    const text = JSON.stringify({ name: "Hamlet ü", show: Array.from({ length: 2000 }, (_, i) => ({ id: String(i) })) }, null, 2);
+    const page = await p.page("index");
+    const written = await page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t), [file, text]);
+    expect(written).toBe(file);
+    expect(readFileSync(file, "utf8")).toBe(text);
+    // Made into bytes a slice at a time: a pair of UTF-16 halves across a slice's end stays one character.
+    const wide = `{"ab":"${"🎭".repeat(150_000)}"}`;
+    await page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t), [file, wide]);
+    expect(readFileSync(file, "utf8")).toBe(wide);
+    await page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t), [file, text]);
+    const refused = await page.evaluate((path) => (window as any).prosceno.saveProject(path, "{}").catch((e: Error) => e.message), join(dir, "Hamlet.txt"));
+    expect(refused).toMatch(/is not a show file/);
+
+    const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
+    const host = `prosceno.localhost:${p.port}`;
+    const route = `/write/show?path=${encodeURIComponent(file)}`;
+    const withCookie = { Host: host, Cookie: `${cookie.name}=${cookie.value}` };
+    expect(await get(p.port, route, withCookie, "POST")).toBe(403);
+    expect(await get(p.port, route, { ...withCookie, Origin: "http://evil.example" }, "POST")).toBe(403);
+    expect(await get(p.port, route, { Host: host, Origin: p.origin }, "POST")).toBe(403);
+    expect(await get(p.port, "/write/elsewhere", { ...withCookie, Origin: p.origin }, "POST")).toBe(404);
+    expect(readFileSync(file, "utf8")).toBe(text);
   });
 
   it("closes in order on SIGTERM, leaving no browser behind", async () => {

@@ -2,8 +2,11 @@
 import { build } from "esbuild";
 import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
+import { writeSamplePictures } from "./samplePictures.mjs";
+import { buildPageScripts } from "./pageScripts.mjs";
 
 const root = join(import.meta.dirname, "..");
+const pageScripts = JSON.stringify(buildPageScripts());
 const list = (dir, re) => (existsSync(join(root, dir)) ? readdirSync(join(root, dir)).filter((f) => re.test(f)).map((f) => join(root, dir, f)) : []);
 
 const node = {
@@ -20,17 +23,23 @@ await Promise.all([
   // The boot loader is the program's entry; the main program it starts lies beside it.
   build({
     ...node,
+    define: { __PSN_PAGE_SCRIPTS__: pageScripts },
     entryPoints: {
       boot: join(root, "src/main/boot/boot.ts"),
       index: join(root, "src/main/index.ts"),
-      ...Object.fromEntries(list("src/main/dmx", /Worker\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
+      ...Object.fromEntries(list("src/main/dmx", /^(.*Worker|worker)\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
     },
     outdir: join(root, "dist/main"),
   }),
-  build({ ...node, entryPoints: list("bench", /\.bench\.ts$/), outdir: join(root, "dist/bench") }),
+  build({
+    ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
+    entryPoints: list("bench", /\.bench\.ts$/), outdir: join(root, "dist/bench"),
+  }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({
     bundle: true, platform: "browser", format: "iife", target: "chrome120", logLevel: "warning",
     entryPoints: [join(root, "src/bridge/bridge.ts")], outfile: join(root, "dist/bridge/bridge.js"),
   }),
 ]);
+
+writeSamplePictures(join(root, "dist/resources/sample-pictures"));

@@ -37,6 +37,8 @@ export const TEST_PACKAGES = [
   { pkg: "libreoffice", cmd: "soffice" },
   { pkg: "zbar-tools", cmd: "zbarimg" },
   { pkg: "iproute2", cmd: "ip" },
+  { pkg: "python3-liblo", python: "liblo" },
+  { pkg: "wrk", cmd: "wrk" },
 ];
 
 /** The packages for a purpose: "run" for `npm start`, "test" for `npm test` (both lists). */

@@ -27,24 +27,24 @@ const host = {
 
 describe("the bridge objects", () => {
   it("carry every channel of the table with its kind", () => {
-    expect(Object.keys(CHANNELS)).toHaveLength(71);
+    expect(Object.keys(CHANNELS)).toHaveLength(72);
     const { shell } = recordingShell();
     const p = makeProsceno(shell, host);
     const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
-    expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOutputKey", "onRemote",
-      "onSmCommand", "onVideoEvent", "onZipProgress"]);
-    expect(Object.keys(p)).toHaveLength(71 + 4);
+    expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
+      "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onVideoEvent", "onZipProgress"]);
+    expect(Object.keys(p)).toHaveLength(72 + 5);
     expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
   });
 
   it("sends invokes and sends on their channels with the arguments in order", async () => {
     const { shell, calls } = recordingShell();
     const p = makeProsceno(shell, host) as any;
-    expect(await p.saveProject(null, "{}")).toBe("answer");
+    expect(await p.collectMedia("/show.psnshow", ["/a.wav"])).toBe("answer");
     p.lightLevel("cue-1", 0.5, 2);
     // A file's bytes come over the media route, never through the binding.
     expect(new TextDecoder().decode(await p.readFileBytes("/m/a.wav"))).toBe("/m/a.wav");
-    expect(calls).toEqual([["invoke", "project:save", null, "{}"], ["send", "light:level", "cue-1", 0.5, 2]]);
+    expect(calls).toEqual([["invoke", "media:collect", "/show.psnshow", ["/a.wav"]], ["send", "light:level", "cue-1", 0.5, 2]]);
   });
 
   it("hands event payloads alone to the callback; each registration stops only its own listener", () => {

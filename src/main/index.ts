@@ -14,16 +14,28 @@ import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings, WITH_STARTER } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
+import { registerVideo, videoDisplays } from "./video/registerVideo";
+import { ScreenColours } from "./video/screenColours";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
 import { CH, outputKeyFrom } from "../shared/channels";
+import { defaultSettings } from "../shared/cues/defaults";
+import { nodeSerial, serialPathsSetting } from "./dmx/drivers/serial";
+import { LightOutput } from "./dmx/lightOutput";
 import { channelGaps, unservedChannels } from "../shared/notServedYet";
 import { mt, tooLargeText } from "./language";
 
 const CLOSE_WAIT_MS = 4000;
 
 const dist = join(import.meta.dirname, "..");
+
+/** Failures of the parts made before `start` knows the error log; `start` points it there. */
+let reportEarly = (prefix: string, e: unknown) => console.error(prefix, e);
+const serialPorts = serialPathsSetting(process.env.PSN_SERIAL_PORTS);
+
+/** The show's lighting output: made as the main program loads, so the DMX thread runs before any window. */
+export const lights = new LightOutput(defaultSettings(), { serialPorts, log: (prefix, e) => reportEarly(prefix, e) });
 
 /** Starts the main program; the boot loader calls it once it has chosen this version. */
 export async function start(): Promise<void> {
@@ -34,6 +46,7 @@ export async function start(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const log = new ErrorLog(dataDir);
   const report = (prefix: string, e: unknown) => log.write(prefix, e);
+  reportEarly = report;
 
   const lock = await takeInstanceLock(dataDir, { argv: process.argv, cwd: process.cwd() });
   if (!lock.first) {
@@ -80,7 +93,13 @@ export async function start(): Promise<void> {
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);
-  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir });
+  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server });
+  const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
+  // Looks that follow a screen take their colours from its output window.
+  const colours = new ScreenColours({
+    lights, displays: () => videoDisplays(shell), windowOf: (id) => video.router.windowOf(id), log: (line) => report("video", line),
+  });
+  colours.start();
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;
@@ -88,8 +107,11 @@ export async function start(): Promise<void> {
     const bounded = (p: Promise<unknown>) =>
       Promise.race([p.catch((e) => report("shutdown", e)), new Promise((ok) => setTimeout(ok, CLOSE_WAIT_MS))]);
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
+    await bounded(lights.close());
     sleep.release();
     closeIpc();
+    video.close();
+    colours.stop();
     await bounded(shell.close());
     await bounded(server.close());
     await bounded(lock.release());

@@ -1,4 +1,5 @@
 // The program's settings from its command line and environment.
+import { serialPathsSetting } from "./dmx/drivers/serial";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -9,21 +10,45 @@ export interface Settings {
   screens: string | null;
   /** Fake cameras and microphones instead of the real ones (PSN_FAKE_MEDIA=1), for tests and rehearsal rooms. */
   fakeMedia: boolean;
+  /** A WAV file the fake microphone plays, looping (PSN_FAKE_AUDIO_FILE, with PSN_FAKE_MEDIA=1). */
+  fakeAudioFile: string | null;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
   /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
   withStarter: boolean;
+  /** Serial ports the system does not list but DMX may use, separated as in PATH (PSN_SERIAL_PORTS). */
+  serialPorts: string[];
+  /** TCP port of the phone pages (PSN_SM_PORT); 0 takes a free port. */
+  smPort: number;
+  /** UDP port of the OSC input (PSN_OSC_PORT); 0 takes a free port. */
+  oscPort: number;
+  /** The one IPv4 address the phone pages and OSC listen on (PSN_REMOTE_HOST); every interface when unset. */
+  remoteHost: string | null;
 }
 
 export const WITH_STARTER = "--with-starter";
 
 export const DEFAULT_APP_PORT = 53081;
+export const SM_PORT = 53080;
+export const OSC_PORT = 53000;
 
 function portOf(text: string | undefined, name: string): number | null {
   if (text === undefined || text === "") return null;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number from 1 to 65535.`);
   return n;
+}
+
+function freePortOf(text: string | undefined, name: string): number | null {
+  return text === "0" ? 0 : portOf(text, name);
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+function hostOf(text: string | undefined): string | null {
+  if (text === undefined || text === "") return null;
+  if (!IPV4.test(text)) throw new Error("PSN_REMOTE_HOST must be an IPv4 address such as 127.0.0.1.");
+  return text;
 }
 
 export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = process.platform): Settings {
@@ -33,8 +58,13 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     headless: args.includes("--headless") || env.PSN_HEADLESS === "1" || noDisplay,
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
+    fakeAudioFile: env.PSN_FAKE_AUDIO_FILE || null,
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
     withStarter: args.includes(WITH_STARTER),
+    serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
+    smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
+    oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
+    remoteHost: hostOf(env.PSN_REMOTE_HOST),
   };
 }
 
@@ -42,6 +72,7 @@ export function browserSwitches(s: Settings): string[] {
   return [
     ...(s.screens && s.headless ? [`--screen-info=${s.screens}`] : []),
     ...(s.fakeMedia ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] : []),
+    ...(s.fakeMedia && s.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${s.fakeAudioFile}`] : []),
     ...(s.debugPort ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
   ];
 }

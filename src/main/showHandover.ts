@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
 import { CH, type MainMessage } from "../shared/channels";
+import { noteShow } from "./files/openedShow";
 import { showFileIn } from "../shared/cues/paths";
 import { encodeWire, MAX_WIRE_CHARS } from "../shared/wire";
 import { tooLargeText } from "./language";
@@ -47,6 +48,7 @@ export class ShowHandover {
       const file = { path, text: await this.read(path) };
       const chars = encodeWire([file]).length;
       if (chars > MAX_WIRE_CHARS) throw new Error(tooLargeText(chars));
+      noteShow(path);
       target.emit(CH.openFile, file);
     } catch (e) {
       const message: MainMessage = { title: "Cannot open show", message: e instanceof Error ? e.message : String(e) };

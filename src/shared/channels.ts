@@ -10,7 +10,6 @@ function ch<C extends string, K extends ChannelKind>(channel: C, kind: K) {
 
 export const CHANNELS = {
   openProject: ch("project:open", "invoke"),
-  saveProject: ch("project:save", "invoke"),
   collectMedia: ch("media:collect", "invoke"),
   pickMedia: ch("media:pick", "invoke"),
   findMissing: ch("media:find-missing", "invoke"),
@@ -45,7 +44,6 @@ export const CHANNELS = {
   receiversSet: ch("receivers:set", "invoke"),
   receiversState: ch("receivers:state", "invoke"),
   ipv4Networks: ch("desk:networks", "invoke"),
-  rehearsalWrite: ch("rehearsal:write", "invoke"),
   rehearsalList: ch("rehearsal:list", "invoke"),
   setShowMode: ch("show:mode", "send"),
   setLanguage: ch("app:language", "send"),
@@ -58,6 +56,9 @@ export const CHANNELS = {
   audienceStats: ch("remote:audience-stats", "invoke"),
   audienceControl: ch("remote:audience-control", "send"),
   smCommand: ch("remote:sm-command", "event"),
+  smAlarm: ch("remote:sm-alarm", "event"),
+  oscRefused: ch("remote:osc-refused", "event"),
+  oscHeard: ch("remote:osc-heard", "event"),
   pcCheck: ch("pc:check", "invoke"),
   pcFix: ch("pc:fix", "invoke"),
   firewall: ch("pc:firewall", "invoke"),
@@ -105,9 +106,9 @@ export interface ShowFileText {
   text: string;
 }
 
-/** A display as the main process lists it. */
+/** A display as the main process lists it; the id is the number every map of displays is keyed by. */
 export interface DisplayInfo {
-  id: string;
+  id: number;
   label: string;
   primary: boolean;
   width: number;

@@ -14,7 +14,7 @@ describe("the not-served-yet list", () => {
 
   it("names a listed channel that is served now, and a listed name that is no channel", () => {
     const served = new Set([...servedNow(), CHANNELS.lightSetBlackout.channel]);
-    expect(channelGaps(served, CHANNELS, [...NOT_SERVED_YET, "gone"])).toEqual([
+    expect(channelGaps(served, CHANNELS, [...NOT_SERVED_YET, "lightSetBlackout", "gone"])).toEqual([
       '"light:set-blackout" (lightSetBlackout) is served: take it off the not-served-yet list',
       "gone is listed but is no channel",
     ]);

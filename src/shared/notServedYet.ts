@@ -5,21 +5,17 @@ import { CHANNELS, type Member } from "./channels";
 
 /** Channels of the table whose handler in the main process has not landed yet. */
 export const NOT_SERVED_YET: readonly Member[] = [
-  "walkInThumbnail", "screenThumbnail", "sampleOverlay", "voiceClips", "videoCommand", "videoEvent",
-  "lightConfigure", "lightFire", "lightRelease", "lightLevel", "lightFaders", "lightRelook", "lightSetBlackout",
-  "lightTapBeat", "lightBeatAnchor", "lightStatus", "detectDmxPorts", "lightLive",
+  "voiceClips",
   "receiversSet", "receiversState",
-  "setOsc", "setSmRemote", "newSmCode", "smState", "smMixer", "audienceState", "audienceStats", "audienceControl",
+  "audienceState", "audienceStats", "audienceControl",
   "pcCheck", "pcFix", "firewall",
-  "openScriptFile", "readCueSource",
+  "readCueSource",
   "updateStatus", "installUpdate", "useDownloadedVersion",
   "liveAudio",
 ];
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */
 export const NOT_BUILT_YET: readonly string[] = [
-  // The Run the Show tab's script view, which the Script button opens.
-  "scriptView",
   // The store's loop that follows the music's beat.
   "followMusic",
 ];

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { writeAtomic } from "./atomicWrite";
 import { isMissing } from "./fsErrors";
 import { onePerPath } from "./pathQueue";
+import { noteShow } from "./openedShow";
 import { isShowFile } from "./showPath";
 import { DAMAGED_PICKUP, readPickup as readSharedPickup, type Pickup } from "../../shared/cues/pickup";
 
@@ -28,7 +29,9 @@ export async function readPickupFile(dataDir: string): Promise<{ pickup: string;
     throw e;
   }
   const place = readPickup(pickup);
-  return { pickup, show: await readFile(place.showPath, "utf8") };
+  const show = await readFile(place.showPath, "utf8");
+  noteShow(place.showPath);
+  return { pickup, show };
 }
 
 /** Keeps the place (checked first, so a damaged one is never stored), or forgets it for null. */

@@ -1,29 +1,32 @@
 import { mkdir, readFile } from "node:fs/promises";
-import type { ShowFileText } from "../../shared/channels";
 import { dirname } from "node:path";
+import type { ShowFileText } from "../../shared/channels";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
+import { noteShow } from "./openedShow";
 import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
-
 
 /** The open dialog, then the chosen show file's text; null when cancelled. */
 export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
   const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
   if (path === null) return null;
-  return { path, text: await readFile(path, "utf8") };
+  const text = await readFile(path, "utf8");
+  noteShow(path);
+  return { path, text };
 }
 
 /**
  * Saves the show's text: to its own path, or (path null) where the operator chooses, in a folder named after the
  * show. Answers the path written, or null when the dialog was cancelled.
  */
-export async function saveShow(ask: AskDialog, path: string | null, text: string): Promise<string | null> {
+export async function saveShow(ask: AskDialog, path: string | null, text: string | Uint8Array): Promise<string | null> {
   if (path !== null) {
     const target = checkShowFile(path);
     await writeShow(target, text);
+    noteShow(target);
     return target;
   }
   const chosen = chosenPath(
@@ -33,11 +36,14 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
   const target = showTarget(chosen);
   await mkdir(dirname(target), { recursive: true });
   await writeShow(target, text);
+  noteShow(target);
   return target;
 }
 
 /** Backup, then the safe write; saves of one show file wait for each other. */
-export function writeShow(target: string, text: string, at: Date = new Date(), opts: DurableOptions = {}): Promise<void> {
+export function writeShow(
+  target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {},
+): Promise<void> {
   return onePerPath(target, async () => {
     await backupShow(target, at, opts);
     await writeAtomic(target, text, opts);

@@ -1,5 +1,6 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
 import { readFile } from "node:fs/promises";
+import { openScriptFile } from "../app/openScript";
 import { chosenPath } from "../files/dialog";
 import { loadLearning, readPickupFile, saveLearning, writePickupFile } from "../files/dataFiles";
 import { findMissing } from "../files/findByName";
@@ -11,14 +12,21 @@ import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
+import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
 import type { Shell } from "../shell/types";
+import type { SerialService } from "../dmx/drivers/serial";
+import type { LightOutput } from "../dmx/lightOutput";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
-import { displayInfos } from "./displays";
+import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
+import { registerRemote } from "../remote/remoteIpc";
+import type { Settings } from "../settings";
 
 export interface IpcServices {
   shell: Shell;
@@ -27,15 +35,22 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
+  lights: LightOutput;
+  serial: SerialService;
+  /** The app server, for the write routes. */
+  server: AppServer;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server }: IpcServices): () => void {
   const desk = new DeskSender();
+  const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, () => openShow(ask));
-  shell.handle(CH.saveProject, (_ctx, path: string | null, text: string) => saveShow(ask, path, text));
+  shell.handle(CH.openScriptFile, () => openScriptFile(ask));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
@@ -49,13 +64,15 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
   shell.handle(CH.pickupWrite, (_ctx, text: string | null) => writePickupFile(dataDir, text));
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>
     saveShowZip(ask, showFile, (share) => ctx.window.emit(CH.zipProgress, share)));
-  shell.handle(CH.rehearsalWrite, (_ctx, showFile: unknown, folder: unknown, file: unknown, bytes: unknown) =>
-    writeRehearsalFile(showFile, folder, file, bytes));
+  // Takes run to 100 MB an hour: they come over a write route, never through the binding.
+  server.post(REHEARSAL_WRITE_ROUTE, (body, url) => {
+    const q = url.searchParams;
+    return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
+  });
   shell.handle(CH.rehearsalList, (_ctx, showFile: unknown) => listRehearsals(showFile));
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));
   shell.handle(CH.ipv4Networks, () => ipv4Networks());
-  shell.handle(CH.listDisplays, async () => displayInfos(await shell.screens()));
   shell.handle(CH.openFixtureFile, async () => {
     const path = chosenPath(await ask({
       kind: "open", title: "Fixture file from the Open Fixture Library",
@@ -63,6 +80,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
     }));
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
+  registerLightChannels(shell, lights, serial);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 
@@ -75,5 +93,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir }: IpcServi
     if (NATIVE_EDITS.includes(edit as NativeEdit)) void ctx.window.edit(edit as NativeEdit).catch((e) => report("edit", e));
   });
 
-  return () => desk.close();
+  return () => {
+    desk.close();
+    void closeRemote().catch((e) => report("remote", e));
+  };
 }

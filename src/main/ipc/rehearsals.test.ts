@@ -2,11 +2,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { noteShow } from "../files/openedShow";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 
+/** A show the program has open. */
 const show = () => {
   const dir = mkdtempSync(join(tmpdir(), "psn-reh-"));
-  return { dir, file: join(dir, "Hamlet.psnshow") };
+  const file = join(dir, "Hamlet.psnshow");
+  noteShow(file);
+  return { dir, file };
 };
 
 describe("rehearsal files", () => {
@@ -30,8 +34,14 @@ describe("rehearsal files", () => {
     expect(existsSync(join(dir, "Rehearsals"))).toBe(false);
   });
 
-  it("refuses a show that was never saved", async () => {
+  it("refuses a show that was never saved, and every show but the one open", async () => {
     await expect(writeRehearsalFile(null, "a", "b.webm", new Uint8Array(1))).rejects.toThrow("A rehearsal belongs to a saved show.");
+    const other = show();
+    const { dir, file } = show();
+    await expect(writeRehearsalFile(other.file, "a", "b.webm", new Uint8Array(1))).rejects.toThrow("A rehearsal belongs to the show that is open.");
+    expect(existsSync(join(other.dir, "Rehearsals"))).toBe(false);
+    await writeRehearsalFile(file, "a", "b.webm", new Uint8Array(1));
+    expect(existsSync(join(dir, "Rehearsals", "a", "b.webm"))).toBe(true);
   });
 
   it("lists rehearsals newest first, leaving out folders without rehearsal.json", async () => {

@@ -1,15 +1,24 @@
 import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { isTakeFile } from "../files/takeName";
+import { isTakeFile } from "../../shared/audio/rehearsal";
+import { isOpenedShow } from "../files/openedShow";
 
 const REHEARSALS_DIR = "Rehearsals";
 
 /** Writes one file of a rehearsal beside the show; every name is checked before any folder is made. */
-export async function writeRehearsalFile(showFile: unknown, folder: unknown, file: unknown, bytes: unknown): Promise<string> {
+export async function writeRehearsalFile(
+  showFile: unknown,
+  folder: unknown,
+  file: unknown,
+  bytes: unknown,
+  isOpen: (path: string) => boolean = isOpenedShow,
+): Promise<string> {
   if (!isTakeFile(file)) throw new Error(`${String(file)} is not a file name for a rehearsal.`);
   if (typeof showFile !== "string" || !showFile.toLowerCase().endsWith(".psnshow")) {
     throw new Error("A rehearsal belongs to a saved show.");
   }
+  // A page writes beside the show the program opened or saved, never in a folder it names itself.
+  if (!isOpen(showFile)) throw new Error("A rehearsal belongs to the show that is open.");
   if (!isTakeFile(folder)) throw new Error(`${String(folder)} is not a rehearsal folder name.`);
   if (!(bytes instanceof Uint8Array)) throw new Error(`${file} has no recording in it.`);
   const dir = join(dirname(showFile), REHEARSALS_DIR, folder as string);

@@ -15,11 +15,19 @@ const PAGE_TYPES: Record<string, string> = {
   ".ico": "image/x-icon", ".wav": "audio/wav", ".map": "application/json",
 };
 
+/** Answers a write route's request from its body and address; what it answers goes back as JSON. */
+export type WriteRoute = (body: Buffer, url: URL) => Promise<unknown>;
+
+/** A write route's body is taken whole into memory: past this it is refused. */
+export const WRITE_MAX_BYTES = 512 * 1024 * 1024;
+
 export interface AppServer {
   readonly origin: string;
   readonly port: number;
   /** The per-launch secret the browser must send back as the cookie SECRET_COOKIE. */
   readonly secret: string;
+  /** A POST route of the pages' own origin: it answers 200 with `{ ok: true, value }` or 500 with `{ ok: false, message }`. */
+  post(path: string, route: WriteRoute): void;
   close(): Promise<void>;
 }
 
@@ -44,11 +52,19 @@ export async function startAppServer(opts: {
   const media: MediaRules = {
     privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
   };
+  const writes = new Map<string, WriteRoute>();
   const server = createServer((req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
     if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");
-    if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed");
     const path = (req.url ?? "/").split("?")[0];
+    if (req.method === "POST") {
+      const route = writes.get(path);
+      // A write comes from the program's own pages only: a page of another origin never names this one.
+      if (!route) return plain(res, 404, "Not found");
+      if (req.headers.origin !== `http://${host}`) return plain(res, 403, "Forbidden");
+      return void write(req, res, route, new URL(req.url ?? "/", `http://${host}`));
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed");
     const held = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path] : null;
     if (held !== null) return heldPage(res, held);
     const file = filePathFromMedia(path);
@@ -66,8 +82,44 @@ export async function startAppServer(opts: {
     origin,
     port: opts.port,
     secret,
+    post: (path, route) => void writes.set(path, route),
     close: () => closeServer(server),
   };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((ok, fail) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > WRITE_MAX_BYTES) {
+        req.removeAllListeners("data");
+        req.resume();
+        return ok(null);
+      }
+      parts.push(chunk);
+    });
+    req.on("end", () => ok(size > WRITE_MAX_BYTES ? null : Buffer.concat(parts, size)));
+    req.on("error", fail);
+  });
+}
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(body), "Cache-Control": "no-store" });
+  res.end(body);
+}
+
+async function write(req: IncomingMessage, res: ServerResponse, route: WriteRoute, url: URL): Promise<void> {
+  try {
+    const body = await readBody(req);
+    if (body === null) return plain(res, 413, "Too large");
+    json(res, 200, { ok: true, value: (await route(body, url)) ?? null });
+  } catch (e) {
+    if (res.headersSent) return void res.destroy();
+    json(res, 500, { ok: false, message: e instanceof Error ? e.message : String(e) });
+  }
 }
 
 function closeServer(server: Server): Promise<void> {

@@ -102,12 +102,13 @@ describe("the footer", () => {
     const r = frame();
     const footer = () => r.host.querySelector("footer")!.textContent;
     expect(footer()).toContain("Ready");
-    expect(footer()).toContain("0 audio outputs");
+    // No device listed: the computer's own output still plays.
+    expect(footer()).toContain("1 audio output");
     expect(footer()).toContain("No lighting interface");
     expect(footer()).toContain("Not saved yet");
     expect(footer()).toContain("v1.2.3");
-    set(r, { audioDevices: [{ id: "a", label: "A" }], projectPath: "/shows/Hamlet/Hamlet.psnshow", zipProgress: 0.424 });
-    expect(footer()).toContain("1 audio output");
+    set(r, { audioDevices: [{ id: "a", label: "A" }, { id: "b", label: "B" }], projectPath: "/shows/Hamlet/Hamlet.psnshow", zipProgress: 0.424 });
+    expect(footer()).toContain("2 audio outputs");
     expect(footer()).toContain("/shows/Hamlet/Hamlet.psnshow");
     expect(footer()).toContain("Saving a copy 42%");
     set(r, { project: { ...r.store.api.getState().project, settings: { ...r.store.api.getState().project.settings, noDmx: true } } });

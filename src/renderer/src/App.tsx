@@ -13,7 +13,8 @@ import { NewShowDialog } from "./components/NewShowDialog";
 import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
-import { RunShowTab } from "./components/show/RunShowTab";
+import { ProjectTab } from "./components/project/ProjectTab";
+import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
@@ -25,8 +26,9 @@ function TabScreen() {
   return (
     <main className="psn-main" aria-label={cueMode ? t("mode.cue") : name}>
       {cueMode ? <div className="psn-empty">{t("mode.cue")}</div>
-        : tab === "show" ? <RunShowTab />
+        : tab === "show" ? <ShowTab />
           : tab === "patch" ? <PatchTab />
+            : tab === "project" ? <ProjectTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );

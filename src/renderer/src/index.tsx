@@ -5,12 +5,20 @@ import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
+import { installOutputHooks, OutputMeasures } from "./engine/sound/outputMeasures";
 
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, bootstrap } = startWindow();
-const showServices = windowShowServices([outputs]);
+const { store, outputs, liveOutputs, bootstrap } = startWindow();
+const showServices = windowShowServices([outputs, liveOutputs]);
+const measures = new OutputMeasures(outputs, liveOutputs);
+installOutputHooks(globalThis, measures, outputs, liveOutputs);
+showServices.onVideoEvent((event) => {
+  if (event.type === "level" && typeof event.reverbDb === "number") measures.videoReverb(event.reverbDb);
+});
+// Live sound holds the capture devices: they are let go as the window goes.
+window.addEventListener("pagehide", () => void liveOutputs.closeAll());
 const bridge = frameBridge();
 document.documentElement.lang = store.api.getState().lang;
 const root = createRoot(document.getElementById("root")!);

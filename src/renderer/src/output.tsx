@@ -1,2 +1,5 @@
-// An output window: black until its screens are built.
-document.body.style.background = "#000";
+// An output window: its page script on the bridge object of output windows.
+import type { OutputBridge } from "./output/page";
+import { startOutputPage } from "./output/page";
+
+startOutputPage((globalThis as unknown as { proscenoOutput: OutputBridge }).proscenoOutput);

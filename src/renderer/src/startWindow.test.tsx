@@ -6,10 +6,10 @@ import { startWindow } from "./startWindow";
 afterEach(() => vi.unstubAllGlobals());
 
 describe("the operator window's start", () => {
-  it("makes a store whose engine reports each change in a snapshot, with the engine's error for a missing player", async () => {
+  it("makes a store whose engine reports each change in a snapshot, with the video player's own errors", async () => {
     vi.stubGlobal("prosceno", fakeBridge().prosceno);
     const { store } = startWindow();
-    // A video cue: the sound player is part of this window, the video player not yet.
+    // A video cue without a file reaches the video player, which refuses it.
     const project = newProject("Test show");
     project.library = [makeLibraryCue("video", "Rain")];
     project.show = [makeRef(project.library[0].id, "1")];
@@ -19,7 +19,7 @@ describe("the operator window's start", () => {
     await vi.waitFor(() =>
       expect(store.api.getState().snapshot).toMatchObject({
         playheadId: null,
-        errors: { [project.show[0].id]: "No player for video cues" },
+        errors: { [project.show[0].id]: "No video, picture or camera chosen" },
       }),
     );
     store.dispose();

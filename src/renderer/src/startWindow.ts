@@ -9,9 +9,27 @@ import { mediaUrlFor } from "../../shared/mediaRoute";
 import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
-import { FileDecoder } from "./engine/sound/decode";
+import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
+import { filesInUse } from "./engine/sound/filesInUse";
+import { mediaLength } from "./engine/sound/mediaElements";
+import { playingSounds } from "./engine/sound/soundPath";
+import { fileName } from "../../shared/cues/media";
+import { readChoice } from "./store/localChoices";
 import { followingPlayers } from "./engine/sound/followPlaying";
+import { lightPlayer } from "./engine/light/lightPlayer";
+import { orderedLights } from "./store/lights";
+import { playlistPlayer } from "./engine/sound/playlistPlayer";
+import { LiveInputs } from "./engine/live/liveInputs";
+import { micPlayer } from "./engine/live/micPlayer";
+import { micLevel, micSpectrum, setMicMutes } from "./engine/live/openMics";
+import { storedTr } from "./i18n";
+import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
+import { noChainMics, soundOrMic } from "./store/liveMics";
+import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { videoPlayer } from "./engine/video/videoPlayer";
+import { onDuckers } from "./engine/fx/chain";
+import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 
@@ -19,6 +37,8 @@ export interface OperatorWindow {
   store: ProscenoStore;
   /** The show set of audio outputs, whose taps the meters read. */
   outputs: AudioOutputs;
+  /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
+  liveOutputs: AudioOutputs;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -42,28 +62,73 @@ const windowTimers: TimerPair = {
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
-  const decoder = new FileDecoder();
+  const liveOutputs = new AudioOutputs(true);
+  // Lengths learnt by the players and the decoder reach the show through the store, made below.
+  const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
+  const decoder = new FileDecoder({
+    budgetBytes: readDecodeBudget(readChoice(services.kv, DECODE_BUDGET_KEY)),
+    inUse: () => filesInUse(store.api.getState().projectPath, [...playingSounds().map((s) => s.cue), engine.playheadCue()]),
+    onLength: lengthKnown,
+  });
   const buffers = new ChainBuffers();
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
-    audio: (readers) => audioPlayer({
-      ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
-      timers: windowTimers, nowMs: () => Date.now(),
+    light: () => orderedLights(
+      lightPlayer(() => store.api.getState().project.library, services.bridge),
+      () => store.core.local.lightOrder,
+    ),
+    audio: (readers) => soundOrMic(
+      audioPlayer({
+        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
+        timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
+      }),
+      micPlayer({ ...readers, outputs: liveOutputs }),
+      noChainMics(storedTr),
+    ),
+    video: (readers) => videoPlayer({
+      ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
+      nowMs: () => Date.now(), devices: () => services.media.listDevices(),
+      videoCommand: (command) => services.bridge.videoCommand(command),
+      onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
+    }),
+    playlist: (readers) => playlistPlayer({
+      ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
   };
   // Players and the engine reach the store only once cues play and change, which is after it exists.
   const players = playerTable(makers, playerReaders(() => store.api.getState()));
   const engine = new ShowEngine(clock, players, () => store.actions.scheduleSnapshot());
+  const inputs = new LiveInputs();
+  const live: StoreLive = {
+    micLevel,
+    micSpectrum,
+    setMicMutes,
+    applyInputs: (patch, presets) => inputs.applyInputs(patch, presets, (id) => liveOutputs.output(id)),
+    rebuildInputs: () => inputs.rebuildInputs(),
+    outputChannels: async (deviceId) => (await outputs.output(deviceId)).channels,
+    onLost(cb) {
+      liveOutputs.lost.add(cb);
+      return () => void liveOutputs.lost.delete(cb);
+    },
+  };
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
     showClock: clock,
-    players: followingPlayers({
-      project: () => store.api.getState().project,
-      videoCommand: (command) => services.bridge.videoCommand(command),
-    }),
+    players: {
+      ...followingPlayers({
+        project: () => store.api.getState().project,
+        videoCommand: (command) => services.bridge.videoCommand(command),
+      }),
+      clearChainBuffers: () => buffers.clear(),
+      measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
+    },
     outputs,
+    live,
+    rehearsal: windowRehearsal(services.bridge),
   });
   startStoreTimers(store.core);
-  return { store, outputs, bootstrap: () => bootstrap(store.core) };
+  // Every change of the ducking list reaches the sound of the output windows too.
+  store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
+  return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
 }

@@ -1,3 +1,4 @@
+import { clockText as wholeClockText } from "../backstage";
 import { isRecord } from "./read";
 import { wholeIn } from "../values";
 
@@ -154,9 +155,5 @@ export function clockTimeNear(nowMs: number, text: string): number | null {
 
 /** "m:ss" below an hour, "h:mm:ss" from an hour; seconds rounded up, never below 0. */
 export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.ceil(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const ss = String(s % 60).padStart(2, "0");
-  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${ss}` : `${m}:${ss}`;
+  return wholeClockText(Math.ceil(seconds));
 }

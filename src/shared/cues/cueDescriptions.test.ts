@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeControlCue, makeLibraryCue } from "./newProject";
 import type { Cue, MediaRef } from "./types";
 import { translator } from "../i18n";
-import { cueLength, cueTarget, nextStartAfter, playlistLength } from "./cueDescriptions";
+import { cueLength, cueTarget, equalPowerCurve, nextStartAfter, playlistLength, playOrder } from "./cueDescriptions";
 
 const t = translator("en", "win32");
 const file = (originalName: string, durationS: number | null): MediaRef => ({ path: `/m/${originalName}`, inProject: false, originalName, durationS });
@@ -51,5 +51,33 @@ describe("what a cue plays or acts on", () => {
     ["a wait", makeControlCue("wait", "5"), ""],
   ] as [string, Cue, string][])("%s", (_, cue, text) => {
     expect(cueTarget(cue, [song], t)).toBe(text);
+  });
+});
+
+describe("playOrder", () => {
+  it.each([
+    [8, 42, [5, 2, 1, 3, 6, 7, 4, 0]],
+    [8, 1700000000123.9, [6, 5, 7, 4, 2, 3, 0, 1]],
+    [5, -7, [1, 2, 4, 3, 0]],
+  ])("shuffles %d tracks from seed %d as the xorshift generator draws", (count, seed, want) =>
+    expect(playOrder(count, true, seed)).toEqual(want),
+  );
+
+  it("keeps the listed order without shuffle, and seeds 0 and 1 alike", () => {
+    expect(playOrder(4, false, 99)).toEqual([0, 1, 2, 3]);
+    expect(playOrder(6, true, 0)).toEqual(playOrder(6, true, 1));
+    expect(playOrder(0, true, 5)).toEqual([]);
+    expect(playOrder(1, true, 5)).toEqual([0]);
+  });
+});
+
+describe("equalPowerCurve", () => {
+  it("rises on a sine and falls on a cosine, keeping the power of one track", () => {
+    const up = equalPowerCurve(0, 1);
+    const down = equalPowerCurve(1, 0);
+    expect([up.length, up[0], up[63], down[0], down[63]]).toEqual([64, 0, 1, 1, expect.closeTo(0, 6)]);
+    expect(up[32]).toBeCloseTo(Math.sin((32 / 63) * (Math.PI / 2)), 6);
+    for (let i = 0; i < 64; i++) expect(up[i] ** 2 + down[i] ** 2).toBeCloseTo(1, 5);
+    expect(() => equalPowerCurve(0, 1, 1)).toThrow("An equal-power fade needs at least 2 steps.");
   });
 });

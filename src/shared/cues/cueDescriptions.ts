@@ -12,6 +12,37 @@ export type CueLength = number | null | undefined;
 /** The precision cut keeps 0.855 × 100 from rounding down. */
 const roundHalfUp = (x: number) => Math.round(Number(x.toPrecision(12)));
 
+/** The track positions in playing order; a shuffle is seeded so one seed always gives the same pass. */
+export function playOrder(count: number, shuffle: boolean, seed: number): number[] {
+  const order = Array.from({ length: Math.max(0, count) }, (_, i) => i);
+  if (!shuffle) return order;
+  // Marsaglia's 32-bit xorshift with the shifts 13, 17 and 5.
+  const whole = Number.isFinite(seed) ? Math.trunc(seed) % 2 ** 32 : 0;
+  let s = (whole < 0 ? whole + 2 ** 32 : whole) >>> 0 || 1;
+  const draw = () => {
+    s = (s ^ (s << 13)) >>> 0;
+    s = (s ^ (s >>> 17)) >>> 0;
+    s = (s ^ (s << 5)) >>> 0;
+    return s / 2 ** 32;
+  };
+  for (let i = order.length - 1; i >= 1; i--) {
+    const j = Math.floor(draw() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+/** A crossfade's gains: one track falling on this curve while the next rises keeps the power of one track. */
+export function equalPowerCurve(from: number, to: number, steps = 64): Float32Array {
+  if (!(steps >= 2)) throw new Error("An equal-power fade needs at least 2 steps.");
+  const curve = new Float32Array(steps);
+  for (let i = 0; i < steps; i++) {
+    const q = (i / (steps - 1)) * (Math.PI / 2);
+    curve[i] = to >= from ? from + (to - from) * Math.sin(q) : to + (from - to) * Math.cos(q);
+  }
+  return curve;
+}
+
 /** The next track starts this long after this one: the crossfade overlaps at most half the track. */
 export function nextStartAfter(lengthS: number, crossfadeS: number): number {
   const overlapS = Math.min(Math.max(crossfadeS, 0), lengthS / 2);

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { defaultCueLights, normalizeCueLights } from "./cueLights";
+import {
+  DEPT_NAMES, EMPTY_CREW, addPosition, chainFrom, crewPositions, crewView, defaultCueLights, nextPositions, normalizeCueLights,
+  positionsOf, removePosition, setWarn, type CrewState,
+} from "./cueLights";
 
 describe("normalizeCueLights", () => {
   it.each([null, undefined, 3, "on", [], [{ id: "fly", name: "Fly" }]])("gives the defaults for %j", (raw) => {
@@ -51,5 +54,61 @@ describe("normalizeCueLights", () => {
     expect(Object.getPrototypeOf(settings.warns)).toBe(Object.prototype);
     expect(JSON.parse(JSON.stringify(settings))).toEqual(settings);
     expect(({} as Record<string, unknown>).fly).toBeUndefined();
+  });
+});
+
+describe("crew views", () => {
+  const items = [
+    { id: "i1", type: "audio", continueMode: "auto-continue" },
+    { id: "i2", type: "fade", continueMode: "auto-follow" },
+    { id: "i3", type: "fade", continueMode: "none" },
+    { id: "i4", type: "light", continueMode: "none" },
+  ];
+  const settings = { on: true, positions: [{ id: "fly", name: "Fly" }], warns: { i3: ["fly"] } };
+  const state = (standbyId: string | null, extra: Partial<CrewState> = {}): CrewState => ({
+    ...EMPTY_CREW,
+    on: true,
+    positions: crewPositions(settings, (d) => DEPT_NAMES[d]),
+    cues: items.map((i) => ({ id: i.id, number: i.id.slice(1), name: i.type, notes: "", line: "", positions: positionsOf(i, settings) })),
+    standbyId,
+    next: chainFrom(items, standbyId),
+    ...extra,
+  });
+
+  it("chains a GO through continuing items and gives each position its light", () => {
+    expect(chainFrom(items, "i1")).toEqual(["i1", "i2", "i3"]);
+    expect(positionsOf(items[2], settings)).toEqual(["fly"]);
+    expect(positionsOf(items[3], settings)).toEqual(["lights"]);
+    const s = state("i1");
+    expect(crewView(s, "fly", 0)).toMatchObject({ light: "standby", cue: { number: "3" } });
+    expect(crewView(s, "lights", 0)).toMatchObject({ light: "off", cue: { number: "4" }, list: [{ id: "i4", state: "later" }] });
+    expect(crewView(s, "video", 0)).toMatchObject({ light: "off", cue: null, list: [] });
+    expect(crewView(s, "gone", 0)).toBeNull();
+  });
+
+  it("lights GO for 5 s after a GO or a Go for the position alone", () => {
+    const went = state("i4", { go: { itemIds: ["i1", "i2", "i3"], atMs: 1000 } });
+    expect(crewView(went, "sound", 5999)).toMatchObject({ light: "go", cue: { number: "1" } });
+    expect(crewView(went, "sound", 6000)).toMatchObject({ light: "off", cue: null, list: [{ state: "done" }] });
+    const own = state("i1", { positionGo: { video: 100 } });
+    expect(crewView(own, "video", 4000)).toMatchObject({ light: "go", cue: null });
+  });
+
+  it("counts an OK only for the cue standing by and lists who the next GO concerns", () => {
+    const s = state("i1", { ready: { fly: "i3", sound: "i4" } });
+    expect(crewView(s, "fly", 0)?.ready).toBe(true);
+    expect(nextPositions(s).map((p) => [p.position.id, p.cue.id, p.ready])).toEqual([["sound", "i1", false], ["fly", "i3", true]]);
+    expect(crewView(state(null), "sound", 0)?.list.map((c) => c.state)).toEqual(["done"]);
+  });
+
+  it("adds, ticks and removes own positions", () => {
+    const added = addPosition(defaultCueLights(), "  Curtain ", () => "c1");
+    expect(added.positions).toEqual([{ id: "c1", name: "Curtain" }]);
+    expect(() => addPosition(added, "   ", () => "x")).toThrow("A crew position needs a name.");
+    const ticked = setWarn(added, "i1", "c1", true);
+    expect(ticked.warns).toEqual({ i1: ["c1"] });
+    expect(() => setWarn(ticked, "i1", "sound", true)).toThrow("That crew position is not in this show.");
+    expect(setWarn(ticked, "i1", "c1", false).warns).toEqual({});
+    expect(removePosition(ticked, "c1")).toEqual(defaultCueLights());
   });
 });

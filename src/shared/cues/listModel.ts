@@ -27,6 +27,9 @@ export interface ListModel {
   readonly ordered: boolean;
   readonly rows: readonly ShowRow[];
   readonly groups: ReadonlyMap<string, ShowGroup>;
+  /** The document's items and library, to tell what the next document changed. */
+  readonly show: readonly ShowItem[];
+  readonly library: ReadonlyMap<string, LibraryCue>;
   readonly presets: readonly FxPreset[];
 }
 
@@ -59,7 +62,18 @@ function isSongCue(cue: LibraryCue | undefined): boolean {
   return false;
 }
 
-/** The model of the show; `before` is the model of the document before, whose unchanged objects are reused. */
+/** Items whose fields are all plain values (a placement) compared field by field. */
+function sameFlat(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if ((a as Record<string, unknown>)[k] !== (b as Record<string, unknown>)[k]) return false;
+  return true;
+}
+
+/**
+ * The model of the show; `before` is the model of the document before, whose unchanged objects are reused. Each
+ * library cue is compared once, however often it is placed, and a placement by its own plain fields.
+ */
 export function buildListModel(project: Project, before: ListModel | null = null): ListModel {
   const { show } = project;
   const library = new Map(project.library.map((c) => [c.id, c]));
@@ -69,16 +83,27 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const at = new Map<string, number>();
   const groupSpans = new Map<string, [number, number]>();
   const open = new Set<string>();
+  const libraryKept = new Map<string, boolean>();
+  const sameLibraryCue = (id: string, cue: LibraryCue) => {
+    let same = libraryKept.get(id);
+    if (same === undefined) libraryKept.set(id, (same = sameData(before?.library.get(id), cue)));
+    return same;
+  };
   for (let i = 0; i < n; i++) {
     const item = show[i];
-    let cue: PlayedCue = item as PlayedCue;
+    const was = before?.cues.get(item.id);
+    const wasAt = before?.at.get(item.id);
+    const wasItem = wasAt === undefined ? undefined : before!.show[wasAt];
+    let cue: PlayedCue;
     if (item.type === "ref") {
       const found = library.get(item.refId);
       if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
-      const { id, number, preWaitS, postWaitS, continueMode, notes } = item;
-      cue = { ...found, id, number, preWaitS, postWaitS, continueMode, notes };
-    }
-    cue = kept(before?.cues.get(item.id), cue);
+      if (was && wasItem && sameFlat(wasItem, item) && sameLibraryCue(found.id, found)) cue = was;
+      else {
+        const { id, number, preWaitS, postWaitS, continueMode, notes } = item;
+        cue = { ...found, id, number, preWaitS, postWaitS, continueMode, notes };
+      }
+    } else cue = kept(was, item);
     played[i] = cue;
     if (!at.has(item.id)) at.set(item.id, i);
     if (!cues.has(item.id)) cues.set(item.id, cue);
@@ -97,6 +122,8 @@ export function buildListModel(project: Project, before: ListModel | null = null
     ordered: inOrder(show),
     rows: showRows(show, [...groups.values()]),
     groups,
+    show,
+    library,
     presets: kept(before?.presets, project.settings.fxPresets),
   };
 }
@@ -156,4 +183,13 @@ export function listModel(project: Project): ListModel {
     latest = model;
   }
   return model;
+}
+
+/** The model, or null while an item names a cue that is gone. */
+export function listModelOrNull(project: Project): ListModel | null {
+  try {
+    return listModel(project);
+  } catch {
+    return null;
+  }
 }

@@ -5,6 +5,7 @@ import {
   defaultSurtitles,
   emptyScript,
   lineOfItem,
+  lineText,
   normalizeSurtitles,
   placeCue,
   repairScript,
@@ -134,5 +135,17 @@ describe("script lines and marks", () => {
       [1, ["early", "late"]],
       [2, ["first"]],
     ]);
+  });
+});
+
+describe("lineText", () => {
+  it.each([
+    [1, "Who's there?"],
+    [2, null],
+    [5, null],
+    [null, null],
+    [-1, null],
+  ])("line %s reads %j", (line, text) => {
+    expect(lineText("Bernardo\r\n  Who's there? \n   \rNay", line)).toBe(text);
   });
 });

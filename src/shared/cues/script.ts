@@ -14,6 +14,18 @@ export interface ShowScript {
   marks: ScriptMark[];
 }
 
+/** One line of a script as a reader found it: shares of its visible characters that are italic and bold. */
+export interface ScriptLine {
+  text: string;
+  /** 0 to 1. */
+  italic: number;
+  /** 0 to 1. */
+  bold: number;
+  highlight: boolean;
+  /** The paragraph style's identifier as the document stores it, or empty. */
+  style: string;
+}
+
 /** The show's `surtitles` settings. */
 export interface SurtitleSettings {
   /** null: no surtitle screen. */
@@ -118,4 +130,12 @@ export function cuesByLine(script: ShowScript, showOrder: readonly string[]): Ma
 /** The line of the item's first mark, not checked against the text. */
 export function lineOfItem(script: ShowScript, itemId: string): number | null {
   return script.marks.find((m) => m.itemId === itemId)?.line ?? null;
+}
+
+/** The trimmed text of a line; null for no line, a line the text lacks or a blank line. */
+export function lineText(text: string, line: number | null): string | null {
+  if (line === null || !Number.isInteger(line) || line < 0) return null;
+  const lines = scriptLines(text);
+  const trimmed = line < lines.length ? lines[line].trim() : "";
+  return trimmed === "" ? null : trimmed;
 }

@@ -13,7 +13,7 @@ import { normalizeCalls } from "./calls";
 import { normalizeCueLights } from "./cueLights";
 import { CART_SLOTS, defaultRemote, defaultSettings, defaultStage, defaultWalkIn } from "./defaults";
 import { repairDesk } from "./houseDesk";
-import { repairPanes } from "./panes";
+import { repairPanes } from "../ui/panes";
 import { normalizeSurtitles } from "./script";
 import { normalizeShowStop } from "./showStop";
 import { finite, isRecord, oneOf, overlayPresent, ownEntries, seconds, text, type Json } from "./read";
@@ -116,7 +116,10 @@ export function repairSettings(raw: unknown, showIds: ReadonlySet<string>): Show
   s.faderMidi = repairFaderMidi(s.faderMidi);
   const remote = overlayPresent(defaultRemote(), s.remote);
   const midi = isRecord(remote.midi) ? remote.midi : {};
-  s.remote = { ...remote, midi, osc: remote.osc === true, web: remote.web === true };
+  s.remote = {
+    ...remote, midi, osc: remote.osc === true, web: remote.web === true,
+    ...(remote.oscFrom === undefined ? {} : { oscFrom: oscSenders(remote.oscFrom) }),
+  };
   s.audioPatch = repairPatch(s.audioPatch);
   s.panes = repairPanes(s.panes);
   s.screenPictures = Object.fromEntries(ownEntries(s.screenPictures).filter(([, p]) => acceptedPicture(p)));
@@ -132,4 +135,11 @@ export function repairSettings(raw: unknown, showIds: ReadonlySet<string>): Show
     chain.midi ??= [];
   }
   return settings;
+}
+
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** The OSC senders allowed: IPv4 addresses, each once; anything else is dropped. */
+export function oscSenders(raw: unknown): string[] {
+  return Array.isArray(raw) ? [...new Set(raw.filter((a): a is string => typeof a === "string" && IPV4.test(a)))] : [];
 }

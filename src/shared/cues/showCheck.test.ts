@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { translator } from "../i18n";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
-import { attentionStops, nextAttention, packCheck, showCheck, type InterfaceStatus } from "./showCheck";
+import { attentionStops, nextAttention, packCheck, showCheck, showUses, type InterfaceStatus } from "./showCheck";
 import type { AudioCue, LightCue, Project } from "./types";
 
 const t = translator("en", "win32");
@@ -176,6 +176,62 @@ describe("the show check", () => {
       t("check.patchPresetGone", "Input 2"),
       t("check.patchPresetGone", "Output 4"),
     ]);
+  });
+});
+
+describe("the sentence of a clean check", () => {
+  const nl = translator("nl", "win32");
+  const ready = (p: Project, tr = t) => {
+    const u = showUses(p);
+    return tr("msg.readyText", u.files, u.outputs, u.screens, u.lights);
+  };
+  const withFile = (p: Project, name: string) => {
+    sound(p, name).media = { path: "/a.wav", inProject: false, originalName: "a.wav", durationS: null };
+    return p;
+  };
+  const placed = (p: Project, cue: Project["library"][number]) => {
+    p.library.push(cue);
+    p.show.push(makeRef(cue.id, String(p.show.length + 1)));
+    return p;
+  };
+  it.each<[string, () => Project, string]>([
+    ["sound cues without lights", () => withFile(show(), "Rain"), "Every cue has its file and its output and nothing waits to be set. Have a good show."],
+    [
+      "a light cue with no interface left out",
+      () => {
+        const p = show();
+        p.show.push(makeRef(light(p).id, "3"));
+        p.show = p.show.slice(2);
+        return p;
+      },
+      "The lighting interfaces answer and nothing waits to be set. Have a good show.",
+    ],
+    [
+      "the same light cue in a show without DMX",
+      () => {
+        const p = show();
+        p.settings.noDmx = true;
+        p.show = [makeRef(light(p).id, "1")];
+        return p;
+      },
+      "Nothing waits to be set. Have a good show.",
+    ],
+    [
+      "sound, video and lights",
+      () => {
+        const p = placed(withFile(show(), "Rain"), makeLibraryCue("video", "Film"));
+        p.show.push(makeRef(light(p).id, "9"));
+        return p;
+      },
+      "Every cue has its file, its output and its screen, the lighting interfaces answer and nothing waits to be set. Have a good show.",
+    ],
+  ])("%s", (_, make, text) => {
+    expect(ready(make())).toBe(text);
+  });
+
+  it("reads the same in Dutch", () => {
+    const p = withFile(show(), "Rain");
+    expect(ready(p, nl)).toBe("Elke cue heeft zijn bestand en zijn uitgang en niets wacht nog op een instelling. Een goede voorstelling!");
   });
 });
 

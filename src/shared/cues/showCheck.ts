@@ -224,6 +224,25 @@ function compareItems(played: readonly SoundCue[], t: Translate): CheckItem[] {
   return bypassed.length === 0 ? [] : [{ text: t("check.compare", names(bypassed), bypassed.length), place: "sound" }];
 }
 
+/** What the cues of Run the Show use, so that a clean check speaks only of that. */
+export interface ShowUses {
+  files: boolean;
+  outputs: boolean;
+  screens: boolean;
+  lights: boolean;
+}
+
+export function showUses(project: Project): ShowUses {
+  const placed = new Set(project.show.flatMap((item) => (item.type === "ref" ? [item.refId] : [])));
+  const played = project.library.filter((c) => placed.has(c.id));
+  return {
+    files: played.some((c) => (c.type === "playlist" ? c.tracks.length > 0 : c.type !== "light" && c.media !== null)),
+    outputs: played.some((c) => isSoundCue(c) && playsSound(c)),
+    screens: played.some((c) => c.type === "video"),
+    lights: !project.settings.noDmx && played.some((c) => c.type === "light"),
+  };
+}
+
 /** In order of importance. */
 export function showCheck(project: Project, issues: Issues, dmx: readonly InterfaceStatus[], t: Translate): CheckItem[] {
   const placed = new Set(project.show.flatMap((item) => (item.type === "ref" ? [item.refId] : [])));

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { chainTimes } from "./chains";
 import { lines, list } from "./fixtures/showList";
 import { makeLibraryCue, makeRef, newProject } from "./newProject";
-import { setTimeInSong, songTest, songTimeOf, timeInSong } from "./songTime";
+import { beatOf, clock, readClock, setTimeInSong, songTest, songTimeOf, timeInSong } from "./songTime";
+import { normalizeLook } from "../lighting/look";
 import type { ShowItem } from "./types";
 
 const isSong = (item: ShowItem) => item.id.startsWith("S");
@@ -78,5 +79,49 @@ describe("songTest and songTimeOf", () => {
     expect(songTimeOf(project, lit.id)).toEqual({ head: 0, atS: 5, minS: 0, maxS: 5 });
     head.refId = light.id;
     expect(songTimeOf(project, lit.id)).toBeNull();
+  });
+});
+
+describe("the song clock", () => {
+  it.each([
+    [5.25, "0:05.25"],
+    [64.5, "1:04.50"],
+    [0, "0:00.00"],
+    [59.999, "1:00.00"],
+    [600.1, "10:00.10"],
+  ])("writes %d s as %j", (s, text) => expect(clock(s)).toBe(text));
+
+  it.each([
+    ["1:04.5", 64.5],
+    ["1:04,5", 64.5],
+    ["64.5", 64.5],
+    [" 64,5 ", 64.5],
+    ["1:75", 135],
+    ["0:05.", 5],
+    ["12", 12],
+    ["abc", null],
+    ["", null],
+    ["1:2:3", null],
+    ["-3", null],
+    ["1.5:00", null],
+    [":30", null],
+  ])("reads %j as %j", (text, s) => expect(readClock(text)).toBe(s));
+});
+
+describe("a beat step", () => {
+  const project = newProject("Beats");
+  const light = makeLibraryCue("light", "Chase");
+  project.library.push(light);
+  const item = makeRef(light.id, "1");
+
+  it.each([
+    ["the show's tempo", 120, null, 0.5],
+    ["the floor of 20 BPM", 10, null, 3],
+    ["a Song look's own manual tempo", 120, 60, 1],
+    ["the floor under a Song look's own tempo", 120, 5, 3],
+  ])("counts %s", (_, showBpm, ownBpm, beatS) => {
+    project.settings.showBpm = showBpm;
+    light.look = ownBpm === null ? makeLibraryCue("light", "x").look : normalizeLook({ kind: "smart", bpmSource: "manual", bpm: ownBpm });
+    expect(beatOf(project, item)).toBe(beatS);
   });
 });

@@ -55,3 +55,29 @@ export function setTimeInSong(show: ShowItem[], id: string, timeS: number, isSon
 export function songTimeOf(project: Project, id: string): TimeInSong | null {
   return timeInSong(project.show, id, songTest(project));
 }
+
+/** Seconds as minutes, a colon and seconds with two decimals padded to five characters: 1:04.50. */
+export function clock(seconds: number): string {
+  const hundredths = Math.round(Math.max(0, seconds) * 100);
+  const m = Math.floor(hundredths / 6000);
+  const s = (hundredths - m * 6000) / 100;
+  return `${m}:${s.toFixed(2).padStart(5, "0")}`;
+}
+
+/** "1:04.5", "64.5" or "64,5" as seconds; the seconds part may pass 59. Null for anything else. */
+export function readClock(text: string): number | null {
+  const m = /^\s*(?:(\d+):)?(\d+(?:[.,]\d*)?)\s*$/.exec(text);
+  if (!m) return null;
+  return (m[1] === undefined ? 0 : Number(m[1]) * 60) + Number(m[2].replace(",", "."));
+}
+
+/** The least tempo a beat step counts with, so a step is never longer than 3 s. */
+export const MIN_STEP_BPM = 20;
+
+/** One beat in seconds: the light cue's own manual Song-look tempo when the item plays one, else the show's. */
+export function beatOf(project: Project, item: ShowItem): number {
+  const cue = refOf(project, item);
+  let bpm = project.settings.showBpm;
+  if (cue?.type === "light" && cue.look.kind === "smart" && cue.look.bpmSource === "manual") bpm = cue.look.bpm;
+  return 60 / Math.max(MIN_STEP_BPM, Number.isFinite(bpm) ? bpm : MIN_STEP_BPM);
+}

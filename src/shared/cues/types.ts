@@ -235,6 +235,8 @@ export interface RemoteSettings {
   midi: Record<string, MidiTrigger>;
   osc: boolean;
   web: boolean;
+  /** IPv4 addresses whose OSC may act; missing or empty lets every sender act. */
+  oscFrom?: string[];
 }
 
 export interface CountdownSettings {

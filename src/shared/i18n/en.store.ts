@@ -1,4 +1,5 @@
 import type { Dict } from "./dict";
+import { capital, listed } from "./words";
 
 // Values reach the texts already formatted; counts stay numbers because they choose the grammar.
 type V = string | number;
@@ -66,9 +67,18 @@ export const enStore: Dict = {
   "msg.screensNotConnected": (n: number) =>
     n === 1 ? "One of its screens is not connected" : `${n} of its screens are not connected`,
   "msg.chooseFade": "Choose the cue to fade",
+  "msg.decodeTooLarge": (name: V, mb: number, budgetMb: number) =>
+    `${name} is too large to load: decoded it takes ${mb} MB, more than the ${budgetMb} MB this computer keeps for decoded sound. Use a shorter file.`,
   "msg.readyTitle": "Ready for doors",
-  "msg.readyText":
-    "Every cue has its file, its output and its screen, the lighting interfaces answer and nothing waits to be set. Have a good show.",
+  "msg.readyText": (file: boolean, output: boolean, screen: boolean, lights: boolean) => {
+    const has = [file && "its file", output && "its output", screen && "its screen"].filter((c) => c !== false);
+    const clauses = [
+      ...(has.length > 0 ? [`every cue has ${listed(has, "and")}`] : []),
+      ...(lights ? ["the lighting interfaces answer"] : []),
+      "nothing waits to be set",
+    ];
+    return `${capital(listed(clauses, "and"))}. Have a good show.`;
+  },
   "msg.toFix": (count: number, list: V) => `${count === 1 ? "One thing" : `${count} things`} to fix before doors:\n${list}`,
   "msg.stayShowMode": "Stay in Show mode",
   "msg.editGoTo": (place: V) => `Edit mode, go to ${place}`,

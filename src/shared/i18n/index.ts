@@ -11,6 +11,8 @@ import { enMic } from "./en.mic";
 import { nlMic } from "./nl.mic";
 import { enCrew } from "./en.crew";
 import { nlCrew } from "./nl.crew";
+import { enRemote } from "./en.remote";
+import { nlRemote } from "./nl.remote";
 import { enPlugins } from "./en.plugins";
 import { nlPlugins } from "./nl.plugins";
 import { enDesk } from "./en.desk";
@@ -46,6 +48,7 @@ export const DICTS: Record<Lang, Dict> = {
     ...enStore,
     ...enMic,
     ...enCrew,
+    ...enRemote,
     ...enPlugins,
     ...enDesk,
     ...enClick,
@@ -61,6 +64,7 @@ export const DICTS: Record<Lang, Dict> = {
     ...nlStore,
     ...nlMic,
     ...nlCrew,
+    ...nlRemote,
     ...nlPlugins,
     ...nlDesk,
     ...nlClick,

@@ -1,4 +1,5 @@
 import type { Dict } from "./dict";
+import { capital, listed } from "./words";
 
 // Values reach the texts already formatted; counts stay numbers because they choose the grammar.
 type V = string | number;
@@ -69,9 +70,18 @@ export const nlStore: Dict = {
   "msg.screensNotConnected": (n: number) =>
     n === 1 ? "Een van zijn schermen is niet aangesloten" : `${n} van zijn schermen zijn niet aangesloten`,
   "msg.chooseFade": "Kies de cue die moet faden",
+  "msg.decodeTooLarge": (name: V, mb: number, budgetMb: number) =>
+    `${name} is te groot om te laden: gedecodeerd neemt het ${mb} MB in, meer dan de ${budgetMb} MB die deze computer vrijhoudt voor gedecodeerd geluid. Gebruik een korter bestand.`,
   "msg.readyTitle": "Klaar voor de zaal",
-  "msg.readyText":
-    "Elke cue heeft zijn bestand, zijn uitgang en zijn scherm, de lichtinterfaces antwoorden en niets wacht nog op een instelling. Een goede voorstelling!",
+  "msg.readyText": (file: boolean, output: boolean, screen: boolean, lights: boolean) => {
+    const has = [file && "zijn bestand", output && "zijn uitgang", screen && "zijn scherm"].filter((c) => c !== false);
+    const clauses = [
+      ...(has.length > 0 ? [`elke cue heeft ${listed(has, "en")}`] : []),
+      ...(lights ? ["de lichtinterfaces antwoorden"] : []),
+      "niets wacht nog op een instelling",
+    ];
+    return `${capital(listed(clauses, "en"))}. Een goede voorstelling!`;
+  },
   "msg.toFix": (count: number, list: V) =>
     `${count === 1 ? "Eén ding" : `${count} dingen`} op te lossen voor de zaal opengaat:\n${list}`,
   "msg.stayShowMode": "In Show-modus blijven",

@@ -1,6 +1,7 @@
 // The lighting records of the show document: the rig, its profiles, looks and DMX interfaces.
 
 import type { SongSection } from "../audio/sections";
+import type { InterfaceStatus } from "../cues/showCheck";
 
 export const FIXTURE_CATEGORIES = [
   "conventional",
@@ -243,4 +244,22 @@ export interface LightFader {
   name: string | null;
   role: FaderRole | null;
   fixtureIds: string[];
+}
+
+/** What the lighting output answers on "light:status". */
+export interface LightStatus {
+  interfaces: InterfaceStatus[];
+  /** The light cues on stage, first put on first. */
+  onStage: string[];
+  /** Each cue on stage's live level. */
+  cueLevels: Record<string, number>;
+}
+
+/** One serial DMX interface that detection found. */
+export interface DmxPort {
+  path: string;
+  label: string;
+  kind: "usb-pro" | "open-dmx";
+  /** The widget's serial number as hex text, or null. */
+  serial: string | null;
 }

@@ -63,4 +63,20 @@ describe("FileDialog", () => {
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Cancel")!);
     expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "d3", null]);
   });
+
+  it("shows a folder's files dimmed in a folder dialog, where only a folder can be chosen", async () => {
+    const { listeners, sent, host } = mount();
+    act(() => listeners.get(DIALOG_SHOW)!("d4", { kind: "folder", title: "Choose", defaultPath: "/shows" }));
+    await flush();
+    expect(host.textContent).not.toContain("empty");
+    expect(options(host).map((o) => [o.textContent, o.getAttribute("aria-disabled")])).toEqual([
+      ["\u{1F4C1} Media", null],
+      ["Hamlet.psnshow", "true"],
+      ["notes.txt", "true"],
+    ]);
+    await click(options(host)[1]);
+    expect(options(host)[1].getAttribute("aria-selected")).toBe("false");
+    await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Choose")!);
+    expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "d4", "/shows"]);
+  });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import {
-  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, matchesFilters, type DialogRequest, type FolderListing,
+  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, matchesFilters, type DialogRequest, type FolderEntry, type FolderListing,
 } from "../../../shared/fileDialog";
 import { shellBridge } from "../shell";
 import { dialogTexts } from "./fileDialogTexts";
@@ -61,7 +61,9 @@ export function FileDialog() {
     if (req.kind === "save") return name.trim() ? finish(join(listing.path, name.trim())) : undefined;
     if (picked.length) finish(req.multi ? picked : picked[0]);
   };
-  const entries = (listing?.entries ?? []).filter((e) => e.dir || (req.kind !== "folder" && matchesFilters(e.name, req.filters)));
+  // A folder dialog shows the files too, so the operator sees what a folder holds; only folders can be chosen.
+  const dimmed = (e: FolderEntry) => !e.dir && req.kind === "folder";
+  const entries = (listing?.entries ?? []).filter((e) => e.dir || req.kind === "folder" || matchesFilters(e.name, req.filters));
 
   return (
     <div role="dialog" aria-modal="true" aria-label={req.title} className="psn-file-dialog"
@@ -78,10 +80,12 @@ export function FileDialog() {
         <ul role="listbox" aria-multiselectable={req.multi} style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0 }}>
           {entries.length === 0 && listing && <li>{t.empty}</li>}
           {entries.map((e) => (
-            <li key={e.path} role="option" aria-selected={picked.includes(e.path)} data-dir={e.dir}
-              style={{ padding: "2px 6px", cursor: "default", background: picked.includes(e.path) ? "#2d4a7a" : undefined }}
+            <li key={e.path} role="option" aria-selected={picked.includes(e.path)} aria-disabled={dimmed(e) || undefined}
+              data-dir={e.dir}
+              style={{ padding: "2px 6px", cursor: "default", opacity: dimmed(e) ? 0.45 : undefined,
+                background: picked.includes(e.path) ? "#2d4a7a" : undefined }}
               onClick={(ev) => {
-                if (e.dir && req.kind !== "folder") return;
+                if (dimmed(e) || (e.dir && req.kind !== "folder")) return;
                 if (req.kind === "save") return setName(e.name);
                 setPicked(req.multi && (ev.ctrlKey || ev.metaKey) ? [...picked, e.path] : [e.path]);
               }}

@@ -1,12 +1,10 @@
 import { useT } from "../i18n";
 import { isFileMissingIssue } from "../store/preflight";
 import { useStore } from "../store/useStore";
-import { frameActions, frameFields, type InterfaceStatus } from "./frameActions";
+import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";
 import { DMX_LABEL, VERSION_MARK } from "./marks";
 import { UpdateBadge } from "./UpdateBadge";
-
-const NO_STATUS: InterfaceStatus[] = [];
 
 function Dot({ ok }: { ok: boolean }) {
   return <span className={ok ? "psn-dot psn-ok" : "psn-dot psn-bad"} aria-hidden="true" />;
@@ -19,9 +17,10 @@ export function Footer({ version }: { version: string }) {
   const issues = useStore((s) => s.issues);
   const showMode = useStore((s) => s.showMode);
   const solo = useStore((s) => s.soloOut);
-  const outputs = useStore((s) => s.audioDevices.length);
+  // The computer's own output plays when the system lists no device (it lists it only as an alias of one it does).
+  const outputs = useStore((s) => Math.max(1, s.audioDevices.length));
   const noDmx = useStore((s) => s.project.settings.noDmx);
-  const dmx = useStore((s) => frameFields(s).dmxStatus ?? NO_STATUS);
+  const dmx = useStore((s) => s.dmxStatus);
   const zip = useStore((s) => s.zipProgress);
   const path = useStore((s) => s.projectPath);
   const problems = Object.values(issues);

@@ -76,33 +76,35 @@ describe("the new-show dialog", () => {
     expect(r.store.api.getState().newShowOpen).toBe(false);
   });
 
-  it("builds with what was chosen, the kinds in the order ticked, and empties its fields", async () => {
+  it("starts the empty show with what was chosen and empties its fields", async () => {
     const r = frame();
-    const built: unknown[][] = [];
-    (r.store.actions as unknown as Record<string, unknown>).createShow = async (...args: unknown[]) => {
-      built.push(args);
-      r.store.actions.closeNewShow();
-    };
     await newShow(r);
     const dialog = () => byRole(r.host, "dialog", "New show");
     r.bridge.answer("chooseFolder", () => "/media/films");
     type(nameField(dialog()), " Hamlet ");
-    type(dialog().querySelector("textarea")!, "A musical");
-    tick(dialog(), "Storytelling show");
-    tick(dialog(), "Theater show");
+    type(dialog().querySelector("textarea")!, "A play in five acts");
     tick(dialog(), "No lights");
     press(byRole(dialog().querySelectorAll<HTMLElement>(".psn-folder")[1], "button", "Choose folder"));
     await settle();
     press(primary(dialog()));
     await settle();
-    expect(built).toEqual([[" Hamlet ", "A musical", ["storytelling", "theater"], false, [{ path: "/media/films", kind: "video" }]]]);
+    expect(queryRole(r.host, "dialog", "New show")).toBeNull();
+    const { project, tab, projectPath } = r.store.api.getState();
+    expect([project.name, project.description, project.settings.noDmx, tab, projectPath]).toEqual([
+      "Hamlet", "A play in five acts", true, "show", null,
+    ]);
+    expect(project.settings.assets.folders).toEqual([{ path: "/media/films", kind: "video" }]);
     await newShow(r);
     expect(nameField(dialog()).value).toBe("");
     expect(primary(dialog()).textContent).toBe("Start an empty show");
   });
 
-  it("cannot build until the starter show is there", async () => {
-    const { dialog } = await opened();
+  it("cannot build the show for a kind yet", async () => {
+    const { r, dialog } = await opened();
+    expect(primary(dialog()).disabled).toBe(false);
+    tick(dialog(), "Theater show");
     expect(primary(dialog()).disabled).toBe(true);
+    press(primary(dialog()));
+    expect(r.store.api.getState().newShowOpen).toBe(true);
   });
 });

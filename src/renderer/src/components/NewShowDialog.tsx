@@ -47,13 +47,14 @@ export function NewShowDialog() {
     setDraft((d) => ({ ...d, folders: [...d.folders.filter((f) => f.kind !== kind), { path, kind }] }));
   };
   const remove = (kind: AssetKind) => setDraft((d) => ({ ...d, folders: d.folders.filter((f) => f.kind !== kind) }));
+  const ticked = draft.kinds.length > 0;
   const build = () => {
-    if (!createShow) return;
+    // The show built for a kind of show is not there yet: only the empty show can be started.
+    if (ticked) return;
     const { name, description, kinds, noLights, folders } = draft;
-    void createShow(name, description, kinds, !noLights, folders);
+    createShow(name, description, kinds, !noLights, folders);
     setDraft(EMPTY);
   };
-  const ticked = draft.kinds.length > 0;
 
   return (
     <div className="psn-backdrop" onClick={(e) => e.target === e.currentTarget && closeNewShow()}>
@@ -104,7 +105,7 @@ export function NewShowDialog() {
         <p className="psn-note">{ticked ? t("ns.filled") : t("ns.tick")}</p>
         <div className="psn-dialog-buttons">
           <button type="button" onClick={closeNewShow}>{t("notes.cancel")}</button>
-          <button type="button" className="psn-primary" disabled={!createShow} onClick={build}>
+          <button type="button" className="psn-primary" disabled={ticked} onClick={build}>
             {ticked ? t("ns.build") : t("ns.empty")}
           </button>
         </div>

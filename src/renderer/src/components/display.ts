@@ -45,3 +45,8 @@ export function lookColor(cue: Cue): string {
   const look = cue.look;
   return (look.kind === "static" ? look.color : look.baseColor) || TYPE_META.light.color;
 }
+
+/** A time typed in a field, to the millisecond: waits are kept so, because chained sounds start on them exactly. */
+export function ms(value: unknown): number {
+  return Math.round(num(value) * 1000) / 1000;
+}

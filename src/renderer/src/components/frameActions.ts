@@ -2,13 +2,10 @@
 // module of the store; until that module is bound, the action is absent and the control that calls it is off.
 
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
-import type { AssetFolder } from "../../../shared/cues/types";
 import type { ProscenoStore, StoreActions } from "../store/createStore";
 import type { StoreState } from "../store/state";
-import type { ShowKind } from "./showKinds";
 
 export interface FrameActions {
-  createShow(name: string, description: string, kinds: ShowKind[], lights: boolean, folders: AssetFolder[]): unknown;
   enterCueMode(): unknown;
   exitCueMode(): unknown;
   stopCueModeCues(): unknown;
@@ -36,7 +33,6 @@ export interface FrameFields {
   /** Cue mode while it is open. */
   cue: unknown;
   update: UpdateStatus | null;
-  dmxStatus: InterfaceStatus[];
 }
 
 /** The record with the fields that later modules of the store add; each reads as absent until then. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { isServed } from "../../../shared/notServedYet";
 import type { OutputKey } from "../../../shared/channels";
 import { serializeProject } from "../../../shared/cues/serialize";
 import { putShow, showOf } from "../testing/shows";
@@ -36,7 +35,7 @@ describe("the start-up", () => {
     t.bridge.emit("remote", "blackout");
     await settle();
     expect(t.cuePlayers.started.map((h) => h.cue.name)).toEqual(["Ghost"]);
-    expect(t.state().blackout).toBe(isServed("lightSetBlackout"));
+    expect(t.state().blackout).toBe(true);
     expect(t.bridge.callsOf("pickupRead")).toHaveLength(1);
   });
 

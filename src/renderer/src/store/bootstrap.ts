@@ -6,10 +6,14 @@ import { refreshDevices } from "./devices";
 import { reloadEngine } from "./engineLink";
 import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
+import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { keepLiveSound, rebuildLive } from "./liveMics";
+import { keepRemote } from "./smRemote";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
+import { keepVideoInStep } from "./videoSync";
 import { zipProgressed } from "./zipCopy";
 
 /**
@@ -33,13 +37,18 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   );
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
-  await refresh();
-  core.keep(media.onDeviceChange(() => void refresh()));
+  await Promise.all([refresh(), configureLights(core)]);
+  // Live sound runs on fresh source nodes after a device change, once the lists are new.
+  core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
+  keepRemote(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
+  keepLights(core);
+  keepVideoInStep(core);
+  keepLiveSound(core);
 
   keepPickup(core);
   void offerPickup(core);

@@ -1,9 +1,11 @@
 // The store's core that every action module works on: the state, the services, and the store's own timers.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
+import type { Cue } from "../../../shared/cues/types";
 import type { Translate } from "../../../shared/i18n";
 import type { StoreDeps } from "./deps";
 import type { StoreState } from "./state";
+import type { TimingProposal } from "./timingSuggestions";
 
 /** Where the show check and the learner join the store's actions; both are the store's own later parts. */
 export interface StoreHooks {
@@ -15,6 +17,12 @@ export interface StoreHooks {
   goGap(fromId: string, toId: string, gapS: number): void;
   /** The check of the show for a performance, when Show mode goes on. */
   showModeCheck(): void;
+  /** Another show was opened or started. */
+  showOpened(): void;
+  /** A number the learner learned under that key (rounded as it keeps it), or null while it has not learned one. */
+  learnedValue(key: string): number | null;
+  /** The learner's timing proposals for the played list, before the operator's dismissals. */
+  timingProposals(cues: readonly Cue[]): TimingProposal[];
 }
 
 /** Values the store keeps beside the record, for the life of the window. */
@@ -67,7 +75,15 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   return {
     api,
     deps,
-    hooks: { preflight() {}, observeNumber() {}, goGap() {}, showModeCheck() {} },
+    hooks: {
+      preflight() {},
+      observeNumber() {},
+      goGap() {},
+      showModeCheck() {},
+      learnedValue: () => null,
+      timingProposals: () => [],
+      showOpened() {},
+    },
     local: {
       inGesture: false,
       noticeSeq: 0,

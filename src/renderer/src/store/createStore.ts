@@ -5,7 +5,7 @@ import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, Cue, LibraryCue, Project } from "../../../shared/cues/types";
+import type { AssetFolder, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
@@ -38,13 +38,30 @@ import type { PlayingKey, StoreDeps } from "./deps";
 import { refreshDevices } from "./devices";
 import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit";
 import { reloadEngine } from "./engineLink";
-import { closeNewShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
+import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
+import { setFileLength } from "./mediaLengths";
 import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
+import { liveMicActions, type LiveMicActions } from "./liveMics";
+import { rehearsalActions, type RehearsalActions } from "./rehearsals";
+import { activeCueActions, type ActiveCueActions } from "./activeCueActions";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
+import {
+  channelCheck,
+  faderMidi,
+  flashFader,
+  flashFixture,
+  forgetFaderMidi,
+  learnFaderMidi,
+  resetAllFaders,
+  resetFader,
+  sendFaders,
+  setFaderLevel,
+} from "./lightFaders";
+import { configureLights } from "./lights";
 import { readLocalChoices } from "./localChoices";
 import { notesEdits, type NotesEdits } from "./notesEdits";
 import { notify } from "./notices";
@@ -56,14 +73,19 @@ import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
-import { openScriptFile, setScriptText, toggleScript } from "./scriptFile";
+import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
 import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
+import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
-import { removeAssetFolder, setDesk, setLive, updateSettings, type SettingsChange } from "./settingsEdits";
+import { outputChannels } from "./soundOutputs";
+import { showEditOnStage } from "./editOnStage";
+import { learnedDefaults } from "./learnedDefaults";
+import type { CueDefaults } from "../../../shared/cues/newProject";
+import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
 import {
@@ -84,7 +106,11 @@ export interface StoreActions
     ClipboardActions,
     ItemEdits,
     NotesEdits,
-    TimingSuggestions {
+    TimingSuggestions,
+    LiveMicActions,
+    RehearsalActions,
+    ActiveCueActions,
+    RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -103,6 +129,8 @@ export interface StoreActions
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
   setDesk(desk: DeskSettings | null): boolean;
+  /** False when refused (Show mode). */
+  setWalkIn(patch: Partial<WalkInSettings>): boolean;
   removeAssetFolder(folder: AssetFolder): boolean;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
@@ -112,11 +140,16 @@ export interface StoreActions
   /** Throws for a cue other than a sound or video cue. */
   applySuggestions(cueId: string, proposals: readonly FxProposal[], newId: () => string): void;
   setMediaDuration(cueId: string, seconds: number): void;
+  /** Every sound or video cue that plays the file (an absolute path) takes its length. */
+  setFileLength(path: string, seconds: number): void;
   /** The number of cues changed; 0 when refused. */
   normalizeAllCues(targetDb: number): number;
   removeGroup(groupId: string): void;
   followPlaying(cueId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   pushLiveFx(cueId: string): void;
+  showEditOnStage(cueId: string): void;
+  learnedDefaults(): CueDefaults;
+  outputChannels(deviceId: string): Promise<number>;
   addFxPreset(preset: FxPreset): void;
   /** Throws for a built-in preset. */
   updateFxPreset(presetId: string, change: (preset: FxPreset) => FxPreset): void;
@@ -180,6 +213,7 @@ export interface StoreActions
   showLocked(doing: string): boolean;
   newShow(): Promise<void>;
   closeNewShow(): void;
+  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): void;
   openShow(): Promise<void>;
   openShowFile(path: string, text: string): Promise<void>;
   loadShow(path: string, text: string): void;
@@ -190,6 +224,8 @@ export interface StoreActions
   openScriptFile(): Promise<void>;
   setScriptText(text: string): boolean;
   toggleScript(): void;
+  placeSelectedCue(line: number): void;
+  unplaceScriptCue(itemId: string): void;
   clearPickup(): Promise<void>;
 
   ask(title: string, message: string, buttons: AskButton[], cancel?: number): Promise<number>;
@@ -207,6 +243,22 @@ export interface StoreActions
   setShowMode(on: boolean): void;
   /** Throws in Show mode. */
   setSoloOut(solo: SoloOut | null): void;
+
+  /** Settles once the lighting output answered; a failure is an error notice. */
+  configureLights(): Promise<void>;
+  sendFaders(): void;
+  setFaderLevel(faderId: string, level: number): void;
+  resetFader(faderId: string): void;
+  resetAllFaders(): void;
+  flashFader(faderId: string, pressed: boolean): void;
+  learnFaderMidi(faderId: string | null): void;
+  forgetFaderMidi(faderId: string): void;
+  /** The bytes of one raw MIDI message. */
+  faderMidi(bytes: readonly number[]): void;
+  /** Rejects with the lighting output's error. */
+  flashFixture(fixtureId: string): Promise<void>;
+  /** Throws for an address that is not a whole number from 1 to 512. */
+  channelCheck(check: { universe: number; address: number; level: number } | null): void;
 }
 
 export interface ProscenoStore {
@@ -242,6 +294,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
+    setWalkIn: (patch) => setWalkIn(core, patch),
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),
@@ -249,10 +302,14 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setCueFx: (cueId, change) => setCueFx(core, cueId, change),
     applySuggestions: (cueId, proposals, newId) => applySuggestions(core, cueId, proposals, newId),
     setMediaDuration: (cueId, seconds) => setMediaDuration(core, cueId, seconds),
+    setFileLength: (path, seconds) => setFileLength(core, path, seconds),
     normalizeAllCues: (targetDb) => normalizeAllCues(core, targetDb),
     removeGroup: (groupId) => removeGroup(core, groupId),
     followPlaying: (cueId, cue, keys) => followPlaying(core, cueId, cue, keys),
     pushLiveFx: (cueId) => pushLiveFx(core, cueId),
+    showEditOnStage: (cueId) => showEditOnStage(core, cueId),
+    learnedDefaults: () => learnedDefaults(core),
+    outputChannels: (deviceId) => outputChannels(core, deviceId),
     addFxPreset: (preset) => addFxPreset(core, preset),
     updateFxPreset: (presetId, change) => updateFxPreset(core, presetId, change),
     removeFxPreset: (presetId) => removeFxPreset(core, presetId),
@@ -307,6 +364,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     showLocked: (doing) => showLocked(core, doing),
     newShow: () => newShow(core),
     closeNewShow: () => closeNewShow(core),
+    createShow: (name, description, kinds, lights, folders) => createShow(core, name, description, kinds, lights, folders),
     openShow: () => openShow(core),
     openShowFile: (path, text) => openShowFile(core, path, text),
     loadShow: (path, text) => loadShow(core, path, text),
@@ -317,6 +375,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     openScriptFile: () => openScriptFile(core),
     setScriptText: (text) => setScriptText(core, text),
     toggleScript: () => toggleScript(core),
+    placeSelectedCue: (line) => placeSelectedCue(core, line),
+    unplaceScriptCue: (itemId) => unplaceScriptCue(core, itemId),
     clearPickup: () => clearPickup(core),
 
     ask: (title, message, buttons, cancel) => ask(core, title, message, buttons, cancel),
@@ -330,12 +390,27 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     goToNextAttention: () => goToNextAttention(core),
     setShowMode: (on) => setShowMode(core, on),
     setSoloOut: (solo) => setSoloOut(core, solo),
+    configureLights: () => configureLights(core),
+    sendFaders: () => sendFaders(core),
+    setFaderLevel: (faderId, level) => setFaderLevel(core, faderId, level),
+    resetFader: (faderId) => resetFader(core, faderId),
+    resetAllFaders: () => resetAllFaders(core),
+    flashFader: (faderId, pressed) => flashFader(core, faderId, pressed),
+    learnFaderMidi: (faderId) => learnFaderMidi(core, faderId),
+    forgetFaderMidi: (faderId) => forgetFaderMidi(core, faderId),
+    faderMidi: (bytes) => faderMidi(core, bytes),
+    flashFixture: (fixtureId) => flashFixture(core, fixtureId),
+    channelCheck: (check) => channelCheck(core, check),
     ...showListActions(core),
     ...libraryEdits(core),
     ...clipboardActions(core),
     ...itemEdits(core),
     ...notesEdits(core),
     ...timingSuggestions(core),
+    ...liveMicActions(core),
+    ...rehearsalActions(core),
+    ...activeCueActions(core),
+    ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

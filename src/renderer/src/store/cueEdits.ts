@@ -1,15 +1,16 @@
 // Edits of one library cue, heard and seen at once where it plays: its playing copies follow a new matrix, place or
 // effects; other fields wait for the cue's next start.
 
+import type { SuggestionTarget } from "../../../shared/audio/suggest";
 import type { CueFx } from "../../../shared/audio/fx";
-import { materialize } from "../../../shared/cues/materialize";
 import { isPicture } from "../../../shared/cues/media";
 import type { LibraryCue } from "../../../shared/cues/types";
 import { isSoundCue } from "../engine/sound/followPlaying";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { edit } from "./edit";
-import { loadCueList } from "./engineLink";
+import { showEditOnStage } from "./editOnStage";
+import { setMediaLengths } from "./mediaLengths";
 
 /** Some fields of a library cue of one type; each named field is replaced whole. */
 export type CuePatch = LibraryCue extends infer C
@@ -43,6 +44,7 @@ export function updateCue(core: StoreCore, cueId: string, patch: CuePatch): void
   });
   const now = findCue(core, cueId);
   if (!applied || !now) return;
+  if (now.type === "light") showEditOnStage(core, cueId);
   const keys = PLAYING_KEYS.filter((key) => key in patch);
   if (keys.length > 0) followPlaying(core, cueId, now, keys);
   if (core.local.inGesture) return;
@@ -59,12 +61,7 @@ export function setCueFx(core: StoreCore, cueId: string, change: (fx: CueFx) => 
   updateCue(core, cueId, { fx: change(structuredClone(cue.fx)) });
 }
 
-/** What a suggestion works on. */
-export interface SuggestionTarget {
-  fx: CueFx;
-  startS: number;
-  endS: number | null;
-}
+export type { SuggestionTarget };
 
 /** One proposal of Suggest effects; one that adds an effect takes its id from `newId`. */
 export interface FxProposal {
@@ -87,14 +84,7 @@ export function applySuggestions(
 
 /** A length the program measured: kept with the show, without an undo step or marking it changed. */
 export function setMediaDuration(core: StoreCore, cueId: string, seconds: number): void {
-  const cue = findCue(core, cueId);
-  if (!cue || (cue.type !== "audio" && cue.type !== "video") || !cue.media) return;
-  if (cue.media.durationS === seconds) return;
-  const project = structuredClone(core.get().project);
-  const copy = project.library.find((c) => c.id === cueId);
-  if (copy && (copy.type === "audio" || copy.type === "video") && copy.media) copy.media.durationS = seconds;
-  core.set({ project });
-  loadCueList(core, materialize(project));
+  setMediaLengths(core, (cue) => (cue.id === cueId ? seconds : null));
 }
 
 /** Every sound cue but a still picture plays at the target loudness; the number of cues changed, 0 when refused. */

@@ -1,11 +1,17 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { MixerState } from "../../../shared/mixer";
+import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
+import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
-import type { LibraryCue } from "../../../shared/cues/types";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { LibraryCue, LightCue, ShowSettings } from "../../../shared/cues/types";
+import type { FaderLevel } from "../../../shared/lighting/stage";
+import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { ShowClock } from "../engine/showClock";
@@ -30,8 +36,11 @@ export interface StoreBridge {
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */
   openProject(): Promise<ShowFileText | null>;
-  /** The path written; a null path asks where (Save as), and a cancelled dialog answers null. */
-  saveProject(path: string | null, text: string): Promise<string | null>;
+  /**
+   * Writes the show's text, given whole or in pieces: the path written; a null path asks where (Save as), and a
+   * cancelled dialog answers null.
+   */
+  saveProject(path: string | null, text: string | readonly string[]): Promise<string | null>;
   /** Per path in order: its copy's path inside the show folder, or null for a file that is gone. */
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */
@@ -47,16 +56,41 @@ export interface StoreBridge {
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
   listDisplays(): Promise<DisplayInfo[]>;
+  /** The show's recordings with a rehearsal.json, newest folder first. */
+  rehearsalList(showFile: string): Promise<RehearsalEntry[]>;
   setShowMode(on: boolean): void;
   videoCommand(command: { type: string } & Record<string, unknown>): void;
+  /** The interfaces' statuses once the lighting output took the settings. */
+  lightConfigure(settings: ShowSettings): Promise<InterfaceStatus[]>;
+  /** The seconds the cue's action lasts. */
+  lightFire(cue: LightCue): Promise<number>;
   lightRelease(cueId: string, fadeS: number): void;
+  lightLevel(cueId: string, level: number, fadeS: number): void;
+  lightFaders(faders: FaderLevel[]): void;
+  /** An edited light cue, shown at once only where a cue of its id is still on stage. */
+  lightRelook(cue: LightCue): void;
   lightSetBlackout(on: boolean): void;
+  lightTapBeat(): void;
+  lightBeatAnchor(sinceOneS: number): void;
+  lightStatus(): Promise<LightStatus>;
+  detectDmxPorts(): Promise<DmxPort[]>;
+  lightLive(): Promise<Record<string, LightState>>;
   onMainMessage(cb: (message: MainMessage) => void): () => void;
   onOpenFile(cb: (file: ShowFileText) => void): () => void;
   onRemote(cb: (action: string) => void): () => void;
   onOutputKey(cb: (key: OutputKey) => void): () => void;
   onZipProgress(cb: (share: number) => void): () => void;
   onVideoEvent(cb: (event: VideoEventIn) => void): () => void;
+  /** The OSC listener on or off, with the senders allowed (none: every sender). */
+  setOsc(on: boolean, senders: readonly string[]): Promise<{ port: number; addresses: string[] }>;
+  setSmRemote(pages: { sm: boolean; audience: boolean }): Promise<RemoteInfo | null>;
+  newSmCode(): Promise<RemoteInfo>;
+  smState(state: SmState, script: SmScript | null): void;
+  smMixer(mixer: MixerState): void;
+  onSmCommand(cb: (command: unknown) => void): () => void;
+  onSmAlarm(cb: (address: unknown) => void): () => void;
+  onOscRefused(cb: (address: unknown) => void): () => void;
+  onOscHeard(cb: (address: unknown) => void): () => void;
 }
 
 /** What the store asks of the show engine. */
@@ -84,6 +118,7 @@ export type StoreEngine = Pick<
   | "seekTrack"
   | "nextTrack"
   | "previousTrack"
+  | "restart"
 >;
 
 /** The show clock the engine runs on: a show stop holds it. */
@@ -95,6 +130,10 @@ export type PlayingKey = "matrix" | "space" | "fx";
 export interface StorePlayers {
   /** Every playing copy of the library cue takes these fields of `cue` now. */
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  /** Forgets the sounds decoded ahead for timed chains. */
+  clearChainBuffers(): void;
+  /** The length of a media file in seconds, read from its header; fails when the file cannot be read. */
+  measureLength(path: string): Promise<number>;
 }
 
 /** The show set of audio outputs. */
@@ -104,8 +143,59 @@ export interface StoreOutputs {
   setPatch(patch: AudioPatch, presets: readonly FxPreset[], stage: StageSize): void;
   /** The sound master of every output, in dB. */
   setMasterVolume(db: number): void;
+  /** The output of that device ("default": the system's default), opened when it is not open yet. */
+  output(deviceId: string): Promise<{ channels: number }>;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
+}
+
+/** Live sound: the open mics' readings and mutes, the Patch's live inputs. */
+export interface StoreLive {
+  /** The input level of the open mics of these runs in dBFS; null when none is open. */
+  micLevel(runIds: readonly string[]): number | null;
+  micSpectrum(runIds: readonly string[]): { db: Float32Array; binHz: number } | null;
+  setMicMutes(muted: (runId: string) => boolean): void;
+  /** Makes the live inputs match the patch; fails with the operator's sentence, leaving nothing built. */
+  applyInputs(patch: AudioPatch, presets: readonly FxPreset[]): Promise<void>;
+  /** Everything built again on new source nodes at the next `applyInputs`. */
+  rebuildInputs(): void;
+  /** The channel count of an output device of the cues' set, opened if needed. */
+  outputChannels(deviceId: string): Promise<number>;
+  /** A live output was lost or interrupted; the answer stops listening. */
+  onLost(cb: () => void): () => void;
+}
+
+/** A recording's files as the main process lists them. */
+export interface RehearsalEntry {
+  folder: string;
+  path: string;
+  /** The text of its rehearsal.json. */
+  json: string;
+}
+
+/** Rehearsal recording and the virtual sound check, and the files of both. */
+export interface StoreRehearsal {
+  /** Throws the operator's sentence when recording cannot start. */
+  startRecording(): void;
+  isRecording(): boolean;
+  /** Seconds since the recording started; null when none runs. */
+  recordingS(): number | null;
+  markGo(itemId: string, number: string, name: string): void;
+  /** Every open mic starts its take. */
+  recordOpenMics(): void;
+  stopRecording(): Promise<{ startedAt: Date; durationS: number; marks: RehearsalMark[]; takes: (RehearsalTake & { blob: Blob })[] }>;
+  startVirtual(r: Rehearsal, buffers: Map<string, AudioBuffer>, fromS: number): void;
+  stopVirtual(): void;
+  isVirtual(): boolean;
+  /** Where the check is in the recording; null when none runs. */
+  virtualAtS(): number | null;
+  /** The recording the check plays; null when none runs. */
+  checked(): Rehearsal | null;
+  /** A take decoded at 48 kHz. */
+  readTake(path: string): Promise<AudioBuffer>;
+  /** Writes one file of a recording beside the show: the path written. */
+  writeFile(showFile: string, folder: string, file: string, bytes: Blob): Promise<string>;
+  list(showFile: string): Promise<RehearsalEntry[]>;
 }
 
 export interface StoreClock {
@@ -163,6 +253,8 @@ export interface StoreDeps {
   showClock: StoreShowClock;
   players: StorePlayers;
   outputs: StoreOutputs;
+  live: StoreLive;
+  rehearsal: StoreRehearsal;
   media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { testStore } from "../testing/testStore";
 
-const display = { id: "1", label: "Projector", primary: false, width: 1920, height: 1080 };
+const display = { id: 1, label: "Projector", primary: false, width: 1920, height: 1080 };
 
 describe("the device lists", () => {
   it("leaves out the system's aliases and names unnamed devices by their place when access was refused", async () => {

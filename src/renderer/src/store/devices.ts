@@ -1,5 +1,6 @@
 // The audio devices and displays of this computer, as the screens and the show check list them.
 
+import { listCameras } from "../../../shared/video/camera";
 import type { StoreCore } from "./core";
 import type { DeviceEntry } from "./state";
 
@@ -16,6 +17,11 @@ export async function refreshDevices(core: StoreCore): Promise<void> {
     listed
       .filter((d) => d.kind === kind && !ALIASES.has(d.deviceId))
       .map((d, i) => ({ id: d.deviceId, label: d.label || core.t(key, i + 1) }));
-  core.set({ audioDevices: named("audiooutput", "msg.outputN"), audioInputs: named("audioinput", "msg.inputN"), displays });
+  core.set({
+    audioDevices: named("audiooutput", "msg.outputN"),
+    audioInputs: named("audioinput", "msg.inputN"),
+    cameras: listCameras(listed),
+    displays,
+  });
   core.hooks.preflight();
 }

@@ -1,6 +1,6 @@
 // The show engine follows the show document.
 
-import { materialize } from "../../../shared/cues/materialize";
+import { listModel } from "../../../shared/cues/listModel";
 import type { Cue, Project } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 
@@ -12,5 +12,5 @@ export function loadCueList(core: StoreCore, cues: readonly Cue[]): void {
 
 /** When the list cannot be made (an item names a cue that is gone) the error goes to the caller. */
 export function reloadEngine(core: StoreCore, project: Project): void {
-  loadCueList(core, materialize(project));
+  loadCueList(core, listModel(project).played);
 }

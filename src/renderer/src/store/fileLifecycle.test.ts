@@ -113,4 +113,30 @@ describe("a new show", () => {
     await asking;
     expect(t.state().newShowOpen).toBe(false);
   });
+
+  it.each([
+    ["named, with lights", "  Spring gala ", true, "Spring gala", false],
+    ["unnamed, without lights", "   ", false, "Untitled show", true],
+  ])("creates the empty starter show %s, unsaved, on Run the Show", (_, name, lights, shownName, noDmx) => {
+    const t = setUp();
+    t.a.edit((p) => void (p.name = "Edited"));
+    t.a.setTab("sound");
+    t.store.api.setState({ newShowOpen: true });
+    const cleared = t.players.cleared;
+    const folder = { path: "/media/sound", kind: "audio" as const };
+    t.a.createShow(name, " A quiet evening ", [], lights, [folder]);
+    const { project } = t.state();
+    expect(project).toMatchObject({ name: shownName, description: "A quiet evening", kinds: [], show: [] });
+    expect(project.library.every((c) => c.type === "light" && c.standard)).toBe(true);
+    expect(project.settings.noDmx).toBe(noDmx);
+    expect(project.settings.assets).toEqual({ folders: [folder], seen: [] });
+    expect(t.state()).toMatchObject({ projectPath: null, dirty: false, newShowOpen: false, tab: "show", undoStack: [] });
+    expect(t.players.cleared).toBe(cleared + 1);
+  });
+
+  it("does not build the show for a kind of show", () => {
+    const t = setUp();
+    expect(() => t.a.createShow("Gig", "", ["music"], true, [])).toThrow();
+    expect(t.state().project.name).toBe("Old show");
+  });
 });

@@ -3,10 +3,13 @@
 import { mapMediaRefs } from "../../../shared/cues/media";
 import { ProjectFormatError, parseProject } from "../../../shared/cues/parse";
 import { containMediaRef } from "../../../shared/cues/paths";
-import type { Project } from "../../../shared/cues/types";
+import { starterProject } from "../../../shared/cues/starterShow";
+import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
 import type { StoreCore } from "./core";
+import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
+import { measureShowMedia } from "./mediaLengths";
 import { messageOf, notify } from "./notices";
 
 /** True, after telling the operator, while Show mode keeps the show that runs as it is. */
@@ -25,6 +28,24 @@ export async function newShow(core: StoreCore): Promise<void> {
 
 export function closeNewShow(core: StoreCore): void {
   core.set({ newShowOpen: false });
+}
+
+/**
+ * The new-show dialog's show, never saved, on the Run the Show tab. Only the show for no kinds can be built yet:
+ * the dialog offers no other.
+ */
+export function createShow(
+  core: StoreCore,
+  name: string,
+  description: string,
+  kinds: readonly string[],
+  lights: boolean,
+  folders: readonly AssetFolder[],
+): void {
+  const project = starterProject(name, description, kinds, lights, core.t("ns.untitled"));
+  project.settings.assets = { folders: folders.map((f) => ({ ...f })), seen: [] };
+  resetTo(core, project, null);
+  core.set({ tab: "show" });
 }
 
 /** The Open dialog; a failure of the dialog or its read goes to the caller. */
@@ -65,6 +86,8 @@ export function readShow(path: string, text: string): Project {
 export function resetTo(core: StoreCore, project: Project, path: string | null): void {
   const { engine } = core.deps;
   engine.stopAll(0);
+  // A file replaced on disk is read again for the new show.
+  core.deps.players.clearChainBuffers();
   core.local.showStartedAt = null;
   const first = project.show[0]?.id ?? null;
   core.set({
@@ -86,5 +109,8 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
+  void configureLights(core);
+  core.hooks.showOpened();
   core.hooks.preflight();
+  void measureShowMedia(core);
 }

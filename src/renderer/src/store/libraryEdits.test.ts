@@ -50,6 +50,41 @@ describe("new library cues", () => {
     expect(t.state().undoStack).toHaveLength(1);
   });
 
+  it("starts new cues with the learned fade times, else the built-in ones", () => {
+    const t = setUp();
+    expect(t.a.learnedDefaults()).toEqual({ fadeInS: 0, fadeOutS: 0, lightFadeS: 3 });
+    const learned: Record<string, number> = { "audio.fadeInS": 2, "light.fadeInS": 1.5 };
+    t.store.core.hooks.learnedValue = (key) => learned[key] ?? null;
+    const light = t.a.addLibraryCue("light")!;
+    const [sound] = t.a.addMediaFiles(["/m/Bell.wav"]);
+    const cue = (id: string) => t.state().project.library.find((c) => c.id === id);
+    expect(cue(light)).toMatchObject({ fadeInS: 1.5 });
+    expect(cue(sound)).toMatchObject({ fadeInS: 2, fadeOutS: 0 });
+  });
+
+  it("adds a camera cue for the first camera after reading the devices again, or says none is connected", async () => {
+    const t = setUp();
+    t.bridge.answer("listDisplays", () => []);
+    const asked = t.a.addCameraCue();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.state().ask).toMatchObject({ title: "No camera found", buttons: [{ label: "Close" }] });
+    t.a.answerAsk(0);
+    await asked;
+    expect(t.names()).toEqual(["Rain", "Wind"]);
+    t.media.devices = [
+      { kind: "audioinput", deviceId: "m1", label: "Mic" },
+      { kind: "videoinput", deviceId: "c1", label: "Stage cam" },
+      { kind: "videoinput", deviceId: "c2", label: "" },
+    ];
+    await t.a.addCameraCue();
+    await t.a.addCameraCue();
+    expect(t.state().project.library.slice(2)).toMatchObject([
+      { type: "video", name: "Live camera", camera: { deviceId: "c1", label: "Stage cam" } },
+      { type: "video", name: "Live camera 2" },
+    ]);
+    expect(t.state().libSel.video).toBe(t.state().project.library[3].id);
+  });
+
   it("duplicates a cue right after itself with a new id, as the operator's own light cue", () => {
     const project = showOf(["Rain", "Wind"]);
     project.library.splice(1, 0, { ...makeLibraryCue("light", "Day"), standard: "day" });

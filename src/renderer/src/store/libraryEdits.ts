@@ -3,9 +3,11 @@
 import { fileName, mediaCueFromFile, mediaKind } from "../../../shared/cues/media";
 import { duplicateCue, makeLibraryCue, uniqueName } from "../../../shared/cues/newProject";
 import type { CueBoard, LibraryCue, LibraryType, Project, ShowRef } from "../../../shared/cues/types";
-import { confirmBox } from "./askBox";
+import { ask, confirmBox } from "./askBox";
 import type { StoreCore } from "./core";
+import { refreshDevices } from "./devices";
 import { edit } from "./edit";
+import { learnedDefaults } from "./learnedDefaults";
 import { takeOutItems } from "./itemEdits";
 import { notify } from "./notices";
 import { selectLibrary } from "./selection";
@@ -28,10 +30,23 @@ const namesOf = (project: Project) => project.library.map((c) => c.name);
 
 /** Null when refused (Show mode). */
 export function addLibraryCue(core: StoreCore, type: LibraryType): string | null {
-  const cue = makeLibraryCue(type, uniqueName(NEW_NAME[type], namesOf(core.get().project)));
+  const cue = makeLibraryCue(type, uniqueName(NEW_NAME[type], namesOf(core.get().project)), learnedDefaults(core));
   if (!edit(core, (p) => void p.library.push(cue))) return null;
   selectLibrary(core, tabOf(cue), cue.id);
   return cue.id;
+}
+
+/** A video cue of the first camera listed after the lists are read again; with none, the box says how to connect one. */
+export async function addCameraCue(core: StoreCore): Promise<void> {
+  await refreshDevices(core);
+  const camera = core.get().cameras[0];
+  if (!camera) {
+    await ask(core, core.t("msg.noCameraTitle"), core.t("msg.noCameraText"), [{ label: core.t("msg.close") }], 0);
+    return;
+  }
+  const name = uniqueName("Live camera", namesOf(core.get().project));
+  const cue = { ...makeLibraryCue("video", name, learnedDefaults(core)), camera: { deviceId: camera.id, label: camera.label } };
+  if (edit(core, (p) => void p.library.push(cue))) selectLibrary(core, "video", cue.id);
 }
 
 /** Files that are no media are named in one notice; the others are still added. */
@@ -39,10 +54,11 @@ export function addMediaFiles(core: StoreCore, paths: readonly string[]): string
   if (core.get().showMode) return [];
   const cues: LibraryCue[] = [];
   const skipped: string[] = [];
+  const defaults = learnedDefaults(core);
   for (const path of paths) {
     const kind = mediaKind(path);
     if (kind === null) skipped.push(fileName(path));
-    else cues.push(mediaCueFromFile(path, kind));
+    else cues.push(mediaCueFromFile(path, kind, defaults));
   }
   if (skipped.length > 0) notify(core, "error", core.t("msg.notMedia", skipped.join(", ")));
   if (cues.length === 0 || !edit(core, (p) => void p.library.push(...cues))) return [];
@@ -114,6 +130,7 @@ export interface LibraryEdits {
   /** The new cue's id; null when refused (Show mode). */
   addLibraryCue(type: LibraryType): string | null;
   addMediaFiles(paths: readonly string[]): string[];
+  addCameraCue(): Promise<void>;
   duplicateLibraryCue(id: string): void;
   deleteLibraryCue(id: string): void;
   deleteLibraryCueAsked(id: string): Promise<void>;
@@ -124,6 +141,7 @@ export function libraryEdits(core: StoreCore): LibraryEdits {
   return {
     addLibraryCue: (type) => addLibraryCue(core, type),
     addMediaFiles: (paths) => addMediaFiles(core, paths),
+    addCameraCue: () => addCameraCue(core),
     duplicateLibraryCue: (id) => duplicateLibraryCue(core, id),
     deleteLibraryCue: (id) => deleteLibraryCue(core, id),
     deleteLibraryCueAsked: (id) => deleteLibraryCueAsked(core, id),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { isServed } from "../../../shared/notServedYet";
 import { makeLibraryCue } from "../../../shared/cues/newProject";
 import { listenId } from "../engine/listen";
 import { putShow, showOf, soundNamed } from "../testing/shows";
@@ -44,11 +43,12 @@ describe("GO, Oops, show stop and Resume", () => {
     expect(t.handle(1).asked).toEqual([["hold", 2]]);
     expect(t.state().showStopped).toEqual({ lights: [] });
 
-    // GO waits for Resume: the engine is not touched.
+    // GO waits for Resume: the engine is not touched, but the stop's work light went on.
     t.a.go();
     t.a.oops();
     t.a.startFromHere(t.items[2]);
-    expect(t.started()).toEqual(["Rain", "Rain"]);
+    await settle();
+    expect(t.started()).toEqual(["Rain", "Rain", "Work light"]);
     expect(t.engine.playheadCue()?.id).toBe(t.items[1]);
     expect(t.state().notices.map((n) => n.text)).toEqual(Array(3).fill("The show is stopped. Press Resume (H) first, then GO."));
 
@@ -59,7 +59,7 @@ describe("GO, Oops, show stop and Resume", () => {
     t.time.advance(400);
     t.a.go();
     await settle();
-    expect(t.started()).toEqual(["Rain", "Rain", "Thunder"]);
+    expect(t.started()).toEqual(["Rain", "Rain", "Work light", "Thunder"]);
   });
 
   it("holds neither a live mic nor a Listen run, with the show stop's own fade", async () => {
@@ -81,6 +81,7 @@ describe("GO, Oops, show stop and Resume", () => {
       [listenId("rain"), []],
       [t.items[0], []],
       [t.items[1], [["hold", 4]]],
+      ["showstop:lights", []],
     ]);
   });
 
@@ -173,18 +174,11 @@ describe("what a GO tells the services around the show", () => {
 });
 
 describe("the blackout", () => {
-  it.skipIf(!isServed("lightSetBlackout"))("flips and tells the lighting output each time", () => {
+  it("flips and tells the lighting output each time", () => {
     const t = setUp();
     t.a.toggleBlackout();
     t.a.toggleBlackout();
     expect(t.state().blackout).toBe(false);
     expect(t.bridge.callsOf("lightSetBlackout")).toEqual([[true], [false]]);
-  });
-
-  it.skipIf(isServed("lightSetBlackout"))("does nothing while the lighting output has no blackout", () => {
-    const t = setUp();
-    t.a.toggleBlackout();
-    expect(t.state().blackout).toBe(false);
-    expect(t.bridge.callsOf("lightSetBlackout")).toEqual([]);
   });
 });

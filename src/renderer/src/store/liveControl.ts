@@ -1,10 +1,9 @@
 // GO, Oops, Stop all and the blackout: what every GO button, key, MIDI control, OSC message and phone command ends in.
 
-import { isServed } from "../../../shared/notServedYet";
 import { chainEnd } from "../engine/chain";
 import type { StoreCore } from "./core";
 import { notify } from "./notices";
-import { playedOrNull } from "./runs";
+import { listModelOrNull } from "../../../shared/cues/listModel";
 
 /** The cue standing by now, as the selection shows it; null at the end of the list. */
 function selectStandby(core: StoreCore): void {
@@ -18,6 +17,7 @@ function stopHolds(core: StoreCore): boolean {
   return true;
 }
 
+/** The player starts first; what follows looks up the list model the screens already made, never the whole show. */
 export function go(core: StoreCore): void {
   const { engine, clock } = core.deps;
   const head = engine.playheadCue();
@@ -25,16 +25,18 @@ export function go(core: StoreCore): void {
   const { project } = core.get();
   const local = core.local;
   const nowS = clock.monoS();
-  if (local.lastGo) {
-    const before = project.show.findIndex((i) => i.id === local.lastGo!.cueId);
-    if (before >= 0 && project.show[before + 1]?.id === head.id) {
+  const model = listModelOrNull(project);
+  if (local.lastGo && model) {
+    const before = model.at.get(local.lastGo.cueId);
+    if (before !== undefined && project.show[before + 1]?.id === head.id) {
       core.hooks.goGap(local.lastGo.cueId, head.id, nowS - local.lastGo.atS);
     }
   }
   local.lastGo = { cueId: head.id, atS: nowS };
+  core.deps.rehearsal.markGo(head.id, head.number, head.name);
   const nowMs = clock.nowMs();
-  const cues = playedOrNull(project) ?? [];
-  const at = cues.findIndex((c) => c.id === head.id);
+  const cues = model?.played ?? [];
+  const at = model?.at.get(head.id) ?? -1;
   local.crewGo = { itemIds: at < 0 ? [] : cues.slice(at, chainEnd(cues, at) + 1).map((c) => c.id), atMs: nowMs };
   if (project.show[0]?.id === head.id || local.showStartedAt === null) local.showStartedAt = nowMs;
   selectStandby(core);
@@ -62,7 +64,6 @@ export function panic(core: StoreCore): void {
 }
 
 export function toggleBlackout(core: StoreCore): void {
-  if (!isServed("lightSetBlackout")) return;
   const blackout = !core.get().blackout;
   core.set({ blackout });
   core.deps.bridge.lightSetBlackout(blackout);

@@ -7,6 +7,7 @@ import { pickupOf } from "../engine/pickup";
 import { pickupPlan } from "../engine/plans";
 import { ask } from "./askBox";
 import type { StoreCore } from "./core";
+import { configureLights } from "./lights";
 import { readShow, resetTo } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import type { StoreState } from "./state";
@@ -87,6 +88,8 @@ export async function offerPickup(core: StoreCore): Promise<void> {
       return;
     }
     resetTo(core, show, place.showPath);
+    // The lights come back only once the lighting output has the show's rig.
+    await configureLights(core);
     setShowMode(core, true);
     const { engine } = core.deps;
     engine.setPlayhead(plan.standbyId);

@@ -60,9 +60,25 @@ describe("the preflight", () => {
     putShow(t, p);
     await t.a.runPreflight();
     expect(t.state().issues).toEqual({});
-    t.store.api.setState({ audioDevices: [{ id: "hdmi", label: "HDMI" }], displays: [{ id: "1", label: "Main", primary: true, width: 1, height: 1 }] });
+    t.store.api.setState({ audioDevices: [{ id: "hdmi", label: "HDMI" }], displays: [{ id: 1, label: "Main", primary: true, width: 1, height: 1 }] });
     await t.a.runPreflight();
     expect(t.state().issues).toEqual({ [t.idOf("Rain")]: "Audio output not connected", [film.id]: "Display not connected" });
+  });
+
+  it("names a camera that is not connected and a cue whose screen group is gone", async () => {
+    const t = setUp();
+    const p = structuredClone(t.state().project);
+    const cam = addVideo(p, (cue) => void (cue.camera = { deviceId: "gone", label: "Stage cam" }));
+    const moved = addVideo(p, (cue) => void (cue.camera = { deviceId: "old-port", label: "Wings cam" }));
+    const wall = addVideo(p, (cue) => void (cue.screens = { kind: "group", groupId: "missing" }));
+    putShow(t, p);
+    t.store.api.setState({ cameras: [{ id: "new-port", label: "Wings cam" }] });
+    await t.a.runPreflight();
+    expect(t.state().issues).toMatchObject({
+      [cam.id]: "Camera not connected: Stage cam",
+      [wall.id]: "Its screen group is no longer in Patch, Video",
+    });
+    expect(t.state().issues[moved.id]).toBeUndefined();
   });
 
   it("leaves a live mic that is off alone and names the input of one that is on", async () => {

@@ -6,14 +6,16 @@ import { checkAudienceShow } from "../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../shared/cues/houseDesk";
 import { mediaRefsOf } from "../../../shared/cues/media";
 import { resolveMediaPath } from "../../../shared/cues/paths";
+import { cameraMissing, findCamera } from "../../../shared/video/camera";
+import { screenTargets } from "../../../shared/video/screens";
 import {
   attentionStops,
   libraryPlace,
   nextAttention,
   packCheck,
   showCheck,
+  showUses,
   type CheckPlace,
-  type InterfaceStatus,
   type PackProblem,
 } from "../../../shared/cues/showCheck";
 import type { DeskCue, Project, ShowItem } from "../../../shared/cues/types";
@@ -39,7 +41,6 @@ export function placeName(core: StoreCore, place: CheckPlace): string {
 
 /** What later parts of the store read from the lighting output and the radio-mic receivers; absent until then. */
 interface LaterFields {
-  dmxStatus: InterfaceStatus[];
   /** Pack problems found now, by input key. */
   packs: Record<string, PackProblem[]>;
 }
@@ -70,7 +71,7 @@ class Problems {
 }
 
 async function mediaTests(core: StoreCore, state: StoreState, problems: Problems): Promise<void> {
-  const { project, projectPath, audioInputs } = state;
+  const { project, projectPath, audioInputs, cameras } = state;
   const noted: { id: string; path: string }[] = [];
   for (const cue of project.library) {
     if (cue.type === "audio" && cue.live) {
@@ -78,8 +79,10 @@ async function mediaTests(core: StoreCore, state: StoreState, problems: Problems
       if (mic.mode !== "off" && findInput(mic, audioInputs) === null) problems.set(cue.id, core.t("mic.notConnected", mic.label));
       continue;
     }
-    // Cameras are listed by the video output; until it reports them, a camera cue is not tested here.
-    if (cue.type === "video" && cue.camera !== null) continue;
+    if (cue.type === "video" && cue.camera !== null) {
+      if (findCamera(cue.camera, cameras) === null) problems.set(cue.id, cameraMissing(cue.camera));
+      continue;
+    }
     if ((cue.type === "audio" || cue.type === "video") && cue.media === null) {
       problems.set(cue.id, core.t("msg.noFile"));
       continue;
@@ -112,8 +115,15 @@ function deviceTests(core: StoreCore, state: StoreState, problems: Problems): vo
     if (device !== "default" && outputs.size > 0 && !outputs.has(device)) {
       problems.set(cue.id, core.t("msg.outputNotConnected"));
     }
+    if (cue.type === "video" && cue.screens.kind !== "one") {
+      try {
+        screenTargets(cue.screens, cue.displayId, state.project.settings.screenGroups, core.t);
+      } catch (e) {
+        problems.set(cue.id, message(e));
+      }
+    }
     if (cue.type === "video" && cue.screens.kind !== "group" && cue.displayId !== "auto") {
-      if (displays.size > 0 && !displays.has(String(cue.displayId))) problems.set(cue.id, core.t("msg.displayNotConnected"));
+      if (displays.size > 0 && !displays.has(cue.displayId)) problems.set(cue.id, core.t("msg.displayNotConnected"));
     }
     if (cue.type === "audio" && !cue.live && cue.click?.on && cue.click.outputs.length === 0) {
       problems.first(cue.id, core.t("click.noOutputs"));
@@ -240,12 +250,15 @@ export async function checkShow(core: StoreCore, onShowMode = false): Promise<vo
   await runPreflight(core);
   const state = laterFields(core.get());
   const items = [
-    ...showCheck(state.project, state.issues, state.dmxStatus ?? [], core.t),
+    ...showCheck(state.project, state.issues, state.dmxStatus, core.t),
     // Until the receivers are read, no pack is counted silent.
     ...(state.packs ? packCheck(state.project, state.packs, core.t) : []),
   ];
   if (items.length === 0) {
-    if (!onShowMode) await ask(core, core.t("msg.readyTitle"), core.t("msg.readyText"), [{ label: core.t("msg.close"), kind: "primary" }]);
+    if (onShowMode) return;
+    const uses = showUses(state.project);
+    const text = core.t("msg.readyText", uses.files, uses.outputs, uses.screens, uses.lights);
+    await ask(core, core.t("msg.readyTitle"), text, [{ label: core.t("msg.close"), kind: "primary" }]);
     return;
   }
   const place = items[0].place;

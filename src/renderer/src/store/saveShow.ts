@@ -2,7 +2,7 @@
 
 import { mapMediaRefs, mediaRefsOf } from "../../../shared/cues/media";
 import { folderOf, resolveMediaPath } from "../../../shared/cues/paths";
-import { serializeProject } from "../../../shared/cues/serialize";
+import { serializeInSteps } from "../../../shared/cues/serialize";
 import type { MediaRef, Project } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { reloadEngine } from "./engineLink";
@@ -25,13 +25,13 @@ function putMedia(core: StoreCore, project: Project): void {
 }
 
 /**
- * Writes the document of the moment the save begins. A cancelled dialog ends it with the changes still unsaved; a
- * failed first write goes to the caller.
+ * Writes the document of the moment the save begins, its text made in slices so that a GO meanwhile starts at once.
+ * A cancelled dialog ends it with the changes still unsaved; a failed first write goes to the caller.
  */
 export async function saveShow(core: StoreCore, saveAs = false, quiet = false): Promise<void> {
   const { bridge } = core.deps;
   const { project: doc, projectPath: before } = core.get();
-  const path = await bridge.saveProject(saveAs ? null : before, serializeProject(doc));
+  const path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc));
   if (path === null) return;
   // The store's show as it matches the file on disk; an edit made while the save runs keeps the show unsaved.
   let onDisk: Project | null = doc;
@@ -50,14 +50,17 @@ export async function saveShow(core: StoreCore, saveAs = false, quiet = false): 
     try {
       const answers = await bridge.collectMedia(path, outside);
       const copies = new Map(outside.map((p, i) => [p, answers[i] ?? null]));
+      // Nothing was copied (every file is gone) and nothing moved: the file written holds the show already.
+      if (onDisk === doc && answers.every((a) => a === null)) return finish(core, onDisk, quiet);
       const base = core.get().project;
-      const copy = withRefs(structuredClone(base), (ref) => {
+      // Documents of the store are replaced, never changed, so the copy may share what it does not rewrite.
+      const copy = withRefs(base, (ref) => {
         const copied = ref.inProject ? null : (copies.get(ref.path) ?? null);
         return copied === null ? ref : { ...ref, path: copied, inProject: true };
       });
       onDisk = base === onDisk ? copy : null;
       putMedia(core, copy);
-      await bridge.saveProject(path, serializeProject(copy));
+      await bridge.saveProject(path, await serializeInSteps(copy));
       onDisk = copy;
     } catch (e) {
       markSaved(core, onDisk);
@@ -65,6 +68,10 @@ export async function saveShow(core: StoreCore, saveAs = false, quiet = false): 
       return;
     }
   }
+  finish(core, onDisk, quiet);
+}
+
+function finish(core: StoreCore, onDisk: Project | null, quiet: boolean): void {
   markSaved(core, onDisk);
   if (!quiet) notify(core, "info", core.t("msg.showSaved"));
   core.hooks.preflight();

@@ -49,4 +49,22 @@ describe("the script of the show", () => {
     t.a.toggleScript();
     expect(t.state().scriptOpen).toBe(true);
   });
+
+  it("places the selected cue on a clicked line, moves it on a second click, and takes it off", () => {
+    const t = setUp("A\nB\nC\nD");
+    const [first, second] = t.state().project.show;
+    t.a.placeSelectedCue(2);
+    expect(t.state().notices.map((n) => n.text)).toEqual(["Select a cue in the list first, then click the line where it goes."]);
+    t.a.selectShow(second.id);
+    t.a.placeSelectedCue(1);
+    t.a.placeSelectedCue(2);
+    expect(t.state().project.script.marks).toEqual([{ itemId: first.id, line: 0 }, { itemId: second.id, line: 2 }]);
+    t.a.placeSelectedCue(9);
+    expect(t.state().notices.at(-1)!.text).toBe("Line 10 is not in the script (it has 4 lines).");
+    const steps = t.state().undoStack.length;
+    t.a.unplaceScriptCue(first.id);
+    t.a.unplaceScriptCue(first.id);
+    expect(t.state().project.script.marks).toEqual([{ itemId: second.id, line: 2 }]);
+    expect(t.state().undoStack).toHaveLength(steps + 1);
+  });
 });

@@ -1,6 +1,6 @@
 // The script of the show: read from a Word, text or Markdown file, and the script panel.
 
-import { replaceText, scriptLines } from "../../../shared/cues/script";
+import { placeCue, replaceText, scriptLines, unplaceCue } from "../../../shared/cues/script";
 import { confirmBox } from "./askBox";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
@@ -37,4 +37,23 @@ export function setScriptText(core: StoreCore, text: string): boolean {
 
 export function toggleScript(core: StoreCore): void {
   core.set({ scriptOpen: !core.get().scriptOpen });
+}
+
+/** Places the item selected in Run the Show on that line, moving it there when it was placed elsewhere. */
+export function placeSelectedCue(core: StoreCore, line: number): void {
+  const { showSel } = core.get();
+  if (showSel === null) {
+    notify(core, "error", core.t("msg.selectCueFirst"));
+    return;
+  }
+  try {
+    edit(core, (p) => void (p.script = placeCue(p.script, showSel, line, core.t)));
+  } catch (e) {
+    notify(core, "error", messageOf(e));
+  }
+}
+
+export function unplaceScriptCue(core: StoreCore, itemId: string): void {
+  if (!core.get().project.script.marks.some((m) => m.itemId === itemId)) return;
+  edit(core, (p) => void (p.script = unplaceCue(p.script, itemId)));
 }

@@ -1,15 +1,18 @@
 // Changes of the show's settings: an edit with its undo step, or a live value that moves during the show.
 
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, ShowSettings } from "../../../shared/cues/types";
+import type { AssetFolder, ShowSettings, WalkInSettings } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
+import { configureLights } from "./lights";
 
 export type SettingsChange = (settings: ShowSettings) => void;
 
 /** One undoable edit of the settings; refused in Show mode like every edit. */
 export function updateSettings(core: StoreCore, change: SettingsChange): boolean {
-  return edit(core, (project) => change(project.settings));
+  const done = edit(core, (project) => change(project.settings));
+  if (done) void configureLights(core);
+  return done;
 }
 
 /** A live value (sound master, show tempo, remote and mixer moves): marks the show changed, no undo step, works in Show mode. */
@@ -17,6 +20,7 @@ export function setLive(core: StoreCore, change: SettingsChange): void {
   const project = structuredClone(core.get().project);
   change(project.settings);
   core.set({ project, dirty: true });
+  void configureLights(core);
 }
 
 /** The house lighting desk, or none. */
@@ -29,4 +33,9 @@ export function removeAssetFolder(core: StoreCore, folder: AssetFolder): boolean
   return updateSettings(core, (settings) => {
     settings.assets.folders = settings.assets.folders.filter((f) => f.path !== folder.path || f.kind !== folder.kind);
   });
+}
+
+/** Lays the patch over the walk-in settings as one edit; false when refused (Show mode). */
+export function setWalkIn(core: StoreCore, patch: Partial<WalkInSettings>): boolean {
+  return updateSettings(core, (settings) => void (settings.walkIn = { ...settings.walkIn, ...patch }));
 }

@@ -35,6 +35,8 @@ export function keepSoundOutputs(core: StoreCore): void {
     const text = JSON.stringify([audioPatch, fxPresets, stage, s.soloOut]);
     if (text === patchText) return;
     patchText = text;
+    // The output windows play the sound of their videos on the same patch.
+    core.deps.bridge.videoCommand({ type: "audio-patch", patch: playedPatch(s), presets: fxPresets });
     try {
       outputs.setPatch(playedPatch(s), fxPresets, stage);
     } catch (e) {
@@ -43,4 +45,9 @@ export function keepSoundOutputs(core: StoreCore): void {
   };
   watch(core.get());
   core.keep(core.api.subscribe(watch));
+}
+
+/** The number of channels of that audio output ("default": the system's), opening it when it is not open yet. */
+export async function outputChannels(core: StoreCore, deviceId: string): Promise<number> {
+  return (await core.deps.outputs.output(deviceId)).channels;
 }

@@ -1,12 +1,15 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
+import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
 import { NO_CALL_STATE, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
+import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
 import type { EditTarget } from "./clipboard";
@@ -80,6 +83,8 @@ export interface StoreState {
   dismissed: string[];
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
+  /** The connected cameras, in the system's order. */
+  cameras: CameraInfo[];
   displays: DisplayInfo[];
   showStopped: { lights: string[] } | null;
   /** Crew position id to show item id. */
@@ -89,6 +94,8 @@ export interface StoreState {
   lightsOnStage: string[];
   /** Light cue id to level 0 to 1. */
   lightLevels: Record<string, number>;
+  /** The DMX interfaces' statuses, as the lighting output last reported them. */
+  dmxStatus: InterfaceStatus[];
   recordingLevels: string[];
   /** A problem sentence by library cue id or control cue id, without a final full stop. */
   issues: Record<string, string>;
@@ -125,6 +132,11 @@ export interface StoreState {
   ownLooks: OwnLook[];
   venues: Venue[];
   osc: { port: number; addresses: string[] } | null;
+  /** The page server's answer while it runs. */
+  sm: RemoteInfo | null;
+  /** OSC senders heard in this run, and those refused, first heard first. */
+  oscHeard: string[];
+  oscRefused: string[];
   newShowOpen: boolean;
   ask: AskRequest | null;
   ui: { adjust: number; zoom: number };
@@ -160,12 +172,14 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     dismissed: [],
     audioDevices: [],
     audioInputs: [],
+    cameras: [],
     displays: [],
     showStopped: null,
     crewReady: {},
     positionGo: {},
     lightsOnStage: [],
     lightLevels: {},
+    dmxStatus: [],
     recordingLevels: [],
     issues: {},
     notices: [],
@@ -195,6 +209,9 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     ownLooks: choices.ownLooks,
     venues: choices.venues,
     osc: null,
+    sm: null,
+    oscHeard: [],
+    oscRefused: [],
     newShowOpen: false,
     ask: null,
     ui: { adjust: choices.adjust, zoom: 1 },

@@ -41,6 +41,7 @@ describe("the autosave", () => {
     expect([never.saves(), dragging.saves()]).toEqual([0, 0]);
     dragging.a.endGesture(null, []);
     dragging.time.advance(AUTOSAVE_MS);
+    await settle();
     expect(dragging.saves()).toBe(1);
   });
 

@@ -20,4 +20,14 @@ describe("timing suggestions", () => {
     t.store.actions.dismissSuggestion(proposal);
     expect(t.store.api.getState().dismissed).toEqual(["a>b"]);
   });
+
+  it("offers the learner's proposals for the played list, less the dismissed pairs", () => {
+    const t = testStore();
+    const [one, two, three] = putShow(t, showOf(["One", "Two", "Three"])).show;
+    expect(t.store.actions.suggestions()).toEqual([]);
+    t.store.core.hooks.timingProposals = (cues) =>
+      cues.slice(1).map((c, i) => ({ cueId: cues[i].id, nextCueId: c.id, postWaitS: 1 }));
+    t.store.actions.dismissSuggestion({ cueId: one.id, nextCueId: two.id, postWaitS: 1 });
+    expect(t.store.actions.suggestions()).toEqual([{ cueId: two.id, nextCueId: three.id, postWaitS: 1 }]);
+  });
 });

@@ -1,5 +1,6 @@
 // The learner's proposals that one item continue into the next on its own: taken as a link, or put aside.
 
+import { materialize } from "../../../shared/cues/materialize";
 import type { StoreCore } from "./core";
 import { updateShowItem } from "./itemEdits";
 import { notify } from "./notices";
@@ -11,6 +12,12 @@ export interface TimingProposal {
 }
 
 const dismissedKey = (p: Pick<TimingProposal, "cueId" | "nextCueId">) => `${p.cueId}>${p.nextCueId}`;
+
+/** The learner's proposals for the show's played list, less the pairs the operator dismissed. */
+export function suggestions(core: StoreCore): TimingProposal[] {
+  const { project, dismissed } = core.get();
+  return core.hooks.timingProposals(materialize(project)).filter((p) => !dismissed.includes(dismissedKey(p)));
+}
 
 export function applySuggestion(core: StoreCore, proposal: TimingProposal): void {
   const { cueId, postWaitS } = proposal;
@@ -27,12 +34,14 @@ export function dismissSuggestion(core: StoreCore, proposal: TimingProposal): vo
 }
 
 export interface TimingSuggestions {
+  suggestions(): TimingProposal[];
   applySuggestion(proposal: TimingProposal): void;
   dismissSuggestion(proposal: TimingProposal): void;
 }
 
 export function timingSuggestions(core: StoreCore): TimingSuggestions {
   return {
+    suggestions: () => suggestions(core),
     applySuggestion: (proposal) => applySuggestion(core, proposal),
     dismissSuggestion: (proposal) => dismissSuggestion(core, proposal),
   };

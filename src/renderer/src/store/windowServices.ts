@@ -8,8 +8,8 @@ import type { KeyValueStore } from "../../../shared/i18n/choice";
 import { setWindowLang } from "../i18n";
 import type { StoreBridge, StoreDeps, StoreMedia } from "./deps";
 
-/** Everything the store needs but the engine with its clock and players, and the audio outputs. */
-export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs">;
+/** Everything the store needs but the engine with its clock and players, and the audio outputs and live sound. */
+export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal">;
 
 interface Bridge extends StoreBridge {
   platform: string;

@@ -4,13 +4,18 @@
 import { CHANNELS, onName, type EventMember, type InvokeMember, type Member } from "../../../shared/channels";
 import { Listeners } from "../../../shared/listeners";
 import { mediaUrlFor } from "../../../shared/mediaRoute";
+import { SHOW_WRITE_ROUTE } from "../../../shared/showWriteRoute";
 import { fitZoom } from "../../../shared/zoom";
 import type { StoreBridge } from "../store/deps";
 
 export const FAKE_ORIGIN = "http://prosceno.localhost:53081";
 
+/** Members the bridge makes beside the channel table that a test scripts like invokes: the show's write route. */
+type RouteMember = "saveProject";
+type Scripted = InvokeMember | RouteMember;
+
 export interface BridgeCall {
-  member: Member;
+  member: Member | RouteMember;
   args: unknown[];
 }
 
@@ -22,12 +27,12 @@ export interface FakeBridge {
   /** Every invoke and send, in order. */
   readonly calls: BridgeCall[];
   /** The arguments of each call of one member, in order. */
-  callsOf(member: Member): unknown[][];
+  callsOf(member: Member | RouteMember): unknown[][];
   /**
    * How the main process answers an invoke from now on. An answer that throws arrives as the bridge delivers
    * handler errors: behind "Error invoking remote method '{channel}': Error: ".
    */
-  answer(member: InvokeMember, fn: Answer): void;
+  answer(member: Scripted, fn: Answer): void;
   /** An event from the main process to every listener of the member; `onCloseRequested` gets no payload. */
   emit(member: EventMember, payload?: unknown): void;
   listenerCount(member: EventMember): number;
@@ -39,7 +44,7 @@ export interface FakeBridge {
 
 export function fakeBridge(platform = "win32"): FakeBridge {
   const calls: BridgeCall[] = [];
-  const answers = new Map<Member, Answer>();
+  const answers = new Map<Scripted, Answer>();
   const listeners = new Map<Member, Listeners<[unknown?]>>();
   const members: Record<string, unknown> = {};
   const prosceno = members as StoreBridge & Record<string, unknown>;
@@ -55,20 +60,21 @@ export function fakeBridge(platform = "win32"): FakeBridge {
     droppedPath: "",
   };
 
+  const scripted = (member: Scripted, channel: string) => async (...args: unknown[]) => {
+    calls.push({ member, args });
+    const fn = answers.get(member);
+    if (!fn) throw new Error(`The test scripted no answer for ${member}`);
+    try {
+      return await fn(...args);
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      throw new Error(`Error invoking remote method '${channel}': Error: ${message}`);
+    }
+  };
   for (const [name, { channel, kind }] of Object.entries(CHANNELS)) {
     const member = name as Member;
     if (kind === "invoke" || kind === "media route") {
-      members[member] = async (...args: unknown[]) => {
-        calls.push({ member, args });
-        const fn = answers.get(member);
-        if (!fn) throw new Error(`The test scripted no answer for ${member}`);
-        try {
-          return await fn(...args);
-        } catch (e) {
-          const message = e instanceof Error ? e.message : String(e);
-          throw new Error(`Error invoking remote method '${channel}': Error: ${message}`);
-        }
-      };
+      members[member] = scripted(member as InvokeMember, channel);
     } else if (kind === "send") {
       members[member] = (...args: unknown[]) => void calls.push({ member, args });
     } else {
@@ -77,6 +83,9 @@ export function fakeBridge(platform = "win32"): FakeBridge {
       members[onName(member)] = (cb: (payload?: unknown) => void) => set.add(cb);
     }
   }
+  // The write route takes the text in pieces; the test's answer gets it whole, as the main process does.
+  const save = scripted("saveProject", SHOW_WRITE_ROUTE);
+  members.saveProject = (path: string | null, text: string | readonly string[]) => save(path, typeof text === "string" ? text : text.join(""));
   members.mediaUrl = (absPath: string) => FAKE_ORIGIN + mediaUrlFor(absPath);
   members.pathForFile = async () => fake.droppedPath;
   members.fitInterface = (width: number, height: number, adjust: number) => {

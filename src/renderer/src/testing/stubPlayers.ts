@@ -3,7 +3,8 @@
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { Cue, LibraryCue } from "../../../shared/cues/types";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType } from "../engine/player";
-import type { PlayingKey, StoreOutputs, StorePlayers } from "../store/deps";
+import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
+import type { PlayingKey, RehearsalEntry, StoreLive, StoreOutputs, StorePlayers, StoreRehearsal } from "../store/deps";
 import type { SoundEngine } from "../store/state";
 
 export interface StubHandle extends CueHandle {
@@ -62,14 +63,31 @@ export function stubCuePlayers(): StubCuePlayers {
 
 export interface RecordingPlayers extends StorePlayers {
   readonly follows: { libraryId: string; cue: LibraryCue; keys: PlayingKey[] }[];
+  /** How often the chain buffers were cleared. */
+  cleared: number;
+  /** The lengths `measureLength` answers, by path; any other path fails. */
+  readonly lengths: Map<string, number>;
+  /** Every path measured, in order. */
+  readonly measured: string[];
 }
 
 export function recordingPlayers(): RecordingPlayers {
   const follows: RecordingPlayers["follows"] = [];
-  return {
+  const players: RecordingPlayers = {
     follows,
+    cleared: 0,
     followPlaying: (libraryId, cue, keys) => void follows.push({ libraryId, cue, keys: [...keys] }),
+    clearChainBuffers: () => void players.cleared++,
+    lengths: new Map(),
+    measured: [],
+    async measureLength(path) {
+      players.measured.push(path);
+      const seconds = players.lengths.get(path);
+      if (seconds === undefined) throw new Error(`Cannot play ${path}`);
+      return seconds;
+    },
   };
+  return players;
 }
 
 export interface StubOutputs extends StoreOutputs {
@@ -80,6 +98,8 @@ export interface StubOutputs extends StoreOutputs {
   readonly masters: number[];
   /** How often every output was closed. */
   closed: number;
+  /** The channels each device's output has; 2 for any other. */
+  channels: Record<string, number>;
   /** While on, `closeAll` waits until `finishClosing` is called. */
   slowClose: boolean;
   finishClosing(): void;
@@ -92,7 +112,9 @@ export function stubOutputs(): StubOutputs {
     patches: [],
     masters: [],
     closed: 0,
+    channels: {},
     slowClose: false,
+    output: async (deviceId) => ({ channels: outputs.channels[deviceId] ?? 2 }),
     setLatencyClass: (engine) => void outputs.latency.push(engine),
     setPatch: (patch) => void outputs.patches.push(patch),
     setMasterVolume: (db) => void outputs.masters.push(db),
@@ -109,4 +131,103 @@ export function stubOutputs(): StubOutputs {
     finishClosing: () => waiting.splice(0).forEach((done) => done()),
   };
   return outputs;
+}
+
+/** Live sound that records what it is asked; the test sets the mics' readings. */
+export interface FakeLive extends StoreLive {
+  /** By run id: the input level of an open mic. */
+  levels: Map<string, number>;
+  /** By run id: the spectrum of an open mic. */
+  spectra: Map<string, { db: Float32Array; binHz: number }>;
+  /** Every mute query applied, as the muted run ids among `levels`. */
+  readonly mutes: string[][];
+  readonly applied: AudioPatch[];
+  rebuilt: number;
+  channels: number;
+  lose(): void;
+}
+
+export function fakeLive(): FakeLive {
+  const lost = new Set<() => void>();
+  const first = <T>(map: Map<string, T>, ids: readonly string[]) => ids.map((id) => map.get(id)).find((v) => v !== undefined) ?? null;
+  const live: FakeLive = {
+    levels: new Map(),
+    spectra: new Map(),
+    mutes: [],
+    applied: [],
+    rebuilt: 0,
+    channels: 2,
+    micLevel: (ids) => first(live.levels, ids),
+    micSpectrum: (ids) => first(live.spectra, ids),
+    setMicMutes: (muted) => void live.mutes.push([...live.levels.keys()].filter(muted)),
+    applyInputs: async (patch) => void live.applied.push(patch),
+    rebuildInputs: () => void live.rebuilt++,
+    outputChannels: async () => live.channels,
+    onLost(cb) {
+      lost.add(cb);
+      return () => void lost.delete(cb);
+    },
+    lose: () => lost.forEach((cb) => cb()),
+  };
+  return live;
+}
+
+/** Rehearsal recording that keeps its state in memory; the test says what a stop hands back and which files exist. */
+export interface FakeRehearsal extends StoreRehearsal {
+  recording: boolean;
+  virtual: { r: Rehearsal; fromS: number } | null;
+  marks: RehearsalMark[];
+  /** What the next stop hands back. */
+  takes: (RehearsalTake & { blob: Blob })[];
+  startedAt: Date;
+  /** Written files by folder and name, with their text. */
+  readonly written: Map<string, string>;
+  entries: RehearsalEntry[];
+  /** Takes that cannot be read, by path. */
+  unreadable: Set<string>;
+  recordedOpen: number;
+}
+
+export function fakeRehearsal(): FakeRehearsal {
+  const fake: FakeRehearsal = {
+    recording: false,
+    virtual: null,
+    marks: [],
+    takes: [],
+    startedAt: new Date(2026, 2, 7, 19, 5, 42),
+    written: new Map(),
+    entries: [],
+    unreadable: new Set(),
+    recordedOpen: 0,
+    startRecording() {
+      if (fake.recording) throw new Error("A rehearsal is already being recorded.");
+      fake.recording = true;
+    },
+    isRecording: () => fake.recording,
+    recordingS: () => (fake.recording ? 0 : null),
+    markGo(itemId, number, name) {
+      if (fake.recording) fake.marks.push({ t: fake.marks.length, itemId, number, name });
+    },
+    recordOpenMics: () => void fake.recordedOpen++,
+    async stopRecording() {
+      if (!fake.recording) throw new Error("No rehearsal is being recorded.");
+      fake.recording = false;
+      return { startedAt: fake.startedAt, durationS: 62.5, marks: fake.marks, takes: fake.takes };
+    },
+    startVirtual: (r, _buffers, fromS) => void (fake.virtual = { r, fromS }),
+    stopVirtual: () => void (fake.virtual = null),
+    isVirtual: () => fake.virtual !== null,
+    virtualAtS: () => fake.virtual?.fromS ?? null,
+    checked: () => fake.virtual?.r ?? null,
+    async readTake(path) {
+      if (fake.unreadable.has(path)) throw new Error("Error invoking remote method 'media:read': Error: The file is gone.");
+      return { duration: 1 } as AudioBuffer;
+    },
+    async writeFile(showFile, folder, file, bytes) {
+      fake.written.set(`${folder}/${file}`, await bytes.text());
+      return `${showFile}/../Rehearsals/${folder}/${file}`;
+    },
+    list: async () => fake.entries,
+  };
+  return fake;
 }

@@ -13,9 +13,13 @@ import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
 import { memoryKv, type MemoryKv } from "./memoryKv";
 import {
+  fakeLive,
+  fakeRehearsal,
   recordingPlayers,
   stubCuePlayers,
   stubOutputs,
+  type FakeLive,
+  type FakeRehearsal,
   type RecordingPlayers,
   type StubCuePlayers,
   type StubOutputs,
@@ -80,6 +84,8 @@ export interface TestStore {
   readonly cuePlayers: StubCuePlayers;
   readonly players: RecordingPlayers;
   readonly outputs: StubOutputs;
+  readonly live: FakeLive;
+  readonly rehearsal: FakeRehearsal;
   readonly media: FakeMedia;
   readonly page: FakePage;
 }
@@ -96,6 +102,9 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const time = fakeTime();
   const frames = framePump();
   const bridge = fakeBridge(platform);
+  // A lighting output without interfaces, which every store start-up and settings edit talks to.
+  bridge.answer("lightConfigure", async () => []);
+  bridge.answer("lightStatus", async () => ({ interfaces: [], onStage: [], cueLevels: {} }));
   const kv = options.kv ?? memoryKv();
   const clock = new ShowClock(time.clock.monoS, time.timerPair);
   const cuePlayers = stubCuePlayers();
@@ -103,6 +112,8 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const engine = new ShowEngine(clock, cuePlayers.players, () => store?.actions.scheduleSnapshot());
   const players = recordingPlayers();
   const outputs = stubOutputs();
+  const live = fakeLive();
+  const rehearsal = fakeRehearsal();
   const media = fakeMedia();
   const page = fakePage();
   store = createProscenoStore({
@@ -116,9 +127,11 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     showClock: clock,
     players,
     outputs,
+    live,
+    rehearsal,
     media,
     page,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, media, page };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page };
 }

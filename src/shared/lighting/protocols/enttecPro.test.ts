@@ -63,4 +63,11 @@ describe("reading widget replies", () => {
     const empty = bytes(0x7e, 0x0a, 0x00, 0x00, 0xe7);
     expect(parseEnttecReplies(bytes(...empty, ...serial)).messages.map((m) => m.data.length)).toEqual([0, 4]);
   });
+
+  it("takes a declared length above 600 as noise and reads the message after it at once", () => {
+    const serial = [0x7e, 0x0a, 0x04, 0x00, 0x78, 0x56, 0x34, 0x12, 0xe7];
+    const { messages, rest } = parseEnttecReplies(bytes(0x7e, 0x06, 0xff, 0xff, ...serial));
+    expect(messages).toEqual([{ label: 10, data: bytes(0x78, 0x56, 0x34, 0x12) }]);
+    expect(rest).toHaveLength(0);
+  });
 });

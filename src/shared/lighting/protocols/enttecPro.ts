@@ -45,6 +45,11 @@ export function parseEnttecReplies(buf: Uint8Array): { messages: EnttecMessage[]
     }
     if (buf.length - i < 4) break;
     const n = buf[i + 2] | (buf[i + 3] << 8);
+    // No widget sends more than 600 data bytes: such a length is noise, which must not hold back what follows.
+    if (n > MAX_DATA) {
+      i++;
+      continue;
+    }
     const end = i + 4 + n;
     if (end >= buf.length) break;
     if (buf[end] !== END) {

@@ -1,5 +1,6 @@
-// The output meters at the right end of the transport bar, drawn on a canvas every animation frame from the
-// outputs' meter taps and the video windows' level reports.
+// The output meters at the right end of the transport bar, read every animation frame from the outputs' meter taps
+// and the video windows' level reports, and drawn on their canvas only when a bar, a peak tick or a clip mark moved:
+// with nothing playing and the peaks fallen back, nothing is drawn.
 
 import { useEffect, useRef } from "react";
 import { useT } from "../../i18n";
@@ -31,6 +32,7 @@ export function Meters() {
       if (event.type === "level" && typeof event.db === "number") video = { db: event.db, atMs: services.nowMs() };
     });
     let drawnWidth = -1;
+    let drawn = "";
     const frame = () => {
       const nowMs = services.nowMs();
       const readings: MeterReading[] = [];
@@ -41,21 +43,26 @@ export function Meters() {
         }
       }
       const rows = stepMeters(meterRows(readings, devices, video, nowMs, texts.current), memory, nowMs);
-      if (ctx) {
-        const ratio = window.devicePixelRatio || 1;
-        const width = el.clientWidth;
-        const height = el.clientHeight;
-        if (width !== drawnWidth) {
-          drawnWidth = width;
-          el.width = Math.round(width * ratio);
-          el.height = Math.round(height * ratio);
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      const noSound = texts.current("meters.noSound");
+      const now = `${width}x${height} ${noSound} ${rows.map((r) => `${r.label}|${r.fill}|${r.tick}|${r.clip}`).join(" ")}`;
+      if (now !== drawn) {
+        drawn = now;
+        if (ctx) {
+          const ratio = window.devicePixelRatio || 1;
+          if (width !== drawnWidth) {
+            drawnWidth = width;
+            el.width = Math.round(width * ratio);
+            el.height = Math.round(height * ratio);
+          }
+          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          paintMeters(ctx, width, height, rows, noSound);
         }
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        paintMeters(ctx, width, height, rows, texts.current("meters.noSound"));
+        // What the canvas shows, readable without its pixels.
+        el.dataset.rows = String(rows.length);
+        el.dataset.levels = rows.map((r) => r.fill.toFixed(3)).join(" ");
       }
-      // What the canvas shows, readable without its pixels.
-      el.dataset.rows = String(rows.length);
-      el.dataset.levels = rows.map((r) => r.fill.toFixed(3)).join(" ");
       cancel = services.frames.request(frame);
     };
     let cancel = services.frames.request(frame);

@@ -11,7 +11,8 @@ import { CueRow } from "./CueRow";
 import { INTO_INDENT_PX, LABEL_OFFSET, type DragSubject } from "./dragGeometry";
 import { GroupHeader } from "./GroupHeader";
 import { HEADER_PX, OVERSCAN_PX, cueRowPx, layRows, listRows, rowsInView, type Laid } from "./rowLayout";
-import { cueRowState, groupState, type CueRowState } from "./rowState";
+import { issueOf } from "../../store/preflight";
+import { cueRowState, groupState, QUIET_ROW, type CueRowState } from "./rowState";
 import { useListDrag, type ListNow } from "./useListDrag";
 import "./show.css";
 
@@ -92,9 +93,16 @@ export function ShowList() {
   const rows = useMemo(() => listRows(model.rows), [model]);
 
   const kept = useRef(new Map<string, CueRowState>());
+  // Only rows that run, wait or have a problem get a state of their own; every other row shares the quiet one.
   const states = useMemo(() => {
+    const marked = new Set([
+      ...snapshot.running.map((r) => r.cueId),
+      ...snapshot.waiting.map((w) => w.cueId),
+      ...Object.keys(snapshot.errors),
+    ]);
     const byItem = new Map<string, CueRowState>();
     for (const item of project.show) {
+      if (!marked.has(item.id) && issueOf(item, issues) === null) continue;
       const state = cueRowState(item, snapshot, issues);
       const before = kept.current.get(item.id);
       byItem.set(item.id, sameQuiet(before, state) ? before : state);
@@ -102,11 +110,12 @@ export function ShowList() {
     kept.current = byItem;
     return byItem;
   }, [project, snapshot, issues]);
+  const stateOf = (id: string) => states.get(id) ?? QUIET_ROW;
   const { laid, totalPx } = useMemo(
     () =>
       layRows(rows, (row) => {
         if (row.kind === "header") return HEADER_PX;
-        const state = states.get(row.item.id)!;
+        const state = states.get(row.item.id) ?? QUIET_ROW;
         return cueRowPx(state.run !== null, state.problem !== null);
       }),
     [rows, states],
@@ -180,7 +189,7 @@ export function ShowList() {
       <CueRow
         key={item.id}
         cue={cue}
-        state={states.get(item.id)!}
+        state={stateOf(item.id)}
         songAtS={model.songTimes.get(item.id)?.atS}
         selected={showSel === item.id || multi.has(item.id)}
         standby={snapshot.playheadId === item.id}

@@ -102,7 +102,7 @@ describe("the transport bar", () => {
     expect(r.store.api.getState().goToOpen).toBe(false);
   });
 
-  it.skipIf(!isBuilt("scriptView"))("opens the script beside the list on the Run the Show tab", () => {
+  it("opens the script beside the list on the Run the Show tab", () => {
     const r = mount();
     act(() => r.store.actions.setTab("patch"));
     click(buttonNamed(r.host, "Script"));
@@ -118,7 +118,6 @@ describe("the transport bar", () => {
     r.frame();
     const controls: [RegExp, boolean][] = [
       [/^Blackout/, isServed("lightSetBlackout")],
-      [/^Script/, isBuilt("scriptView")],
       [/^Follow music/, isBuilt("followMusic") && isServed("lightTapBeat")],
       [/^Tap/, isServed("lightTapBeat")],
     ];
@@ -189,5 +188,42 @@ describe("the output meters", () => {
     r.advance(2000);
     r.frame();
     expect(canvas(r).dataset.rows).toBe("1");
+  });
+
+  it("draw only when a bar or a peak moves: nothing while all is silent and the peaks have fallen back", () => {
+    const painted: number[] = [];
+    const noop = () => {};
+    const fake = {
+      clearRect: () => void painted.push(1),
+      measureText: () => ({ width: 1 }),
+      createLinearGradient: () => ({ addColorStop: noop }),
+      setTransform: noop,
+      fillRect: noop,
+      fillText: noop,
+    };
+    const real = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = (() => fake) as unknown as typeof real;
+    try {
+      const r = show(<Transport />);
+      let level = 0;
+      r.meterSources.push({ list: () => [{ id: "default", meter: { getFloatTimeDomainData: (a: Float32Array) => void a.fill(level) } }] });
+      for (let i = 0; i < 5; i++) r.frame();
+      expect(painted).toHaveLength(1);
+      level = 0.5;
+      r.frame();
+      expect(painted).toHaveLength(2);
+      level = 0;
+      // The bar falls and the peak holds, then falls too: a drawing each frame until both are down.
+      for (let i = 0; i < 400; i++) {
+        r.advance(16);
+        r.frame();
+      }
+      const settled = painted.length;
+      for (let i = 0; i < 10; i++) r.frame();
+      expect(painted).toHaveLength(settled);
+      expect(Number(canvas(r).dataset.levels)).toBe(0);
+    } finally {
+      HTMLCanvasElement.prototype.getContext = real;
+    }
   });
 });

@@ -54,13 +54,11 @@ export function ListenButton({ cue }: { cue: Cue | null }) {
 
 export function ScriptToggle() {
   const t = useT();
-  const built = isBuilt("scriptView");
-  const scriptOpen = useStore((s) => built && s.scriptOpen);
+  const scriptOpen = useStore((s) => s.scriptOpen);
   const { toggleScript, setTab } = useActions();
   return (
     <button
       type="button"
-      disabled={!built}
       aria-pressed={scriptOpen}
       title={t("transport.scriptTitle")}
       onClick={() => {

@@ -1,20 +1,14 @@
 // Which cues count as active: the sounds, playlists, videos and lights that run or stand on stage, each once.
 
 import type { Cue, CueType, Project } from "../../../../shared/cues/types";
-import { listModel } from "../../../../shared/cues/listModel";
+import { listModelOrNull } from "../../../../shared/cues/listModel";
 
 const ACTIVE_TYPES: ReadonlySet<CueType> = new Set(["audio", "playlist", "video", "light"]);
 
 /** Library cues under their own ids, then the played show under its item ids; the library alone while the show cannot be played. */
 export function cueById(project: Project): Map<string, Cue> {
   const cues = new Map<string, Cue>(project.library.map((c) => [c.id, c]));
-  let played: readonly Cue[] = [];
-  try {
-    played = listModel(project).played;
-  } catch {
-    // An item names a cue that is gone: the library alone.
-  }
-  for (const cue of played) cues.set(cue.id, cue);
+  for (const cue of listModelOrNull(project)?.played ?? []) cues.set(cue.id, cue);
   return cues;
 }
 

@@ -22,6 +22,9 @@ export interface CueRowState {
   progressPct: number;
 }
 
+/** A row that neither runs nor waits and has no problem. */
+export const QUIET_ROW: CueRowState = Object.freeze({ run: null, wait: null, problem: null, progressPct: 0 });
+
 export function cueRowState(item: ShowItem, snapshot: EngineSnapshot, issues: Readonly<Record<string, string>>): CueRowState {
   const run = snapshot.running.find((r) => r.cueId === item.id) ?? null;
   const wait = run ? null : (snapshot.waiting.find((w) => w.cueId === item.id) ?? null);

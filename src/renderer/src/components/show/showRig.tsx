@@ -39,6 +39,7 @@ function mountShow(ui: ReactNode): ShowRig {
     frames: t.frames.frames,
     after: t.time.timers.after,
     nowMs: () => t.time.clock.monoS() * 1000,
+    dateMs: () => t.time.clock.nowMs(),
   };
   const host = document.createElement("div");
   document.body.append(host);

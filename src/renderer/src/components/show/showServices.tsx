@@ -19,6 +19,7 @@ export interface MeterSource {
 export interface VideoLevelEvent {
   type: string;
   db?: unknown;
+  reverbDb?: unknown;
 }
 
 export interface ShowServices {
@@ -32,6 +33,8 @@ export interface ShowServices {
   after(ms: number, fn: () => void): () => void;
   /** The window's monotonic clock, in ms. */
   nowMs(): number;
+  /** This computer's date clock, in ms since the epoch. */
+  dateMs(): number;
 }
 
 interface Bridge {
@@ -57,6 +60,7 @@ export function windowShowServices(meterSources: readonly MeterSource[] = []): S
       return () => clearTimeout(handle);
     },
     nowMs: () => performance.now(),
+    dateMs: () => Date.now(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
+import { setNow } from "../output/glide";
 import { ramp } from "./glide";
 import { equalPowerMix } from "./mix";
 import type { EffectStage } from "./stage";
@@ -8,8 +9,9 @@ const DELAY_MAX_S = 2.5;
 const FEEDBACK_MAX = 0.9;
 
 /**
- * An echo fed back through a darkening filter, with a ping-pong echo beside it that is always wired and switched in
- * by two gains, so turning ping-pong on or off crossfades instead of rewiring.
+ * An echo fed back through a darkening filter, with a ping-pong echo beside it switched in by two gains, so turning
+ * ping-pong on or off crossfades instead of rewiring. Each of the two is built the first time it is switched in: the
+ * one never heard costs nothing, and once built it stays, so its echoes die away as they would.
  */
 export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const delayLine = () => new DelayNode(ctx, { maxDelayTime: DELAY_MAX_S });
@@ -20,45 +22,69 @@ export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const output = new GainNode(ctx);
   input.connect(dry).connect(output);
   wet.connect(output);
+  const nodes: AudioNode[] = [input, dry, wet, output];
 
-  const straight = new GainNode(ctx);
-  const delay = delayLine();
-  const tone = toneFilter();
-  const feedback = new GainNode(ctx);
-  input.connect(straight).connect(delay).connect(tone).connect(wet);
-  tone.connect(feedback).connect(delay);
+  interface Echo {
+    /** The gain that switches it in. */
+    gate: GainNode;
+    delays: DelayNode[];
+    feedbacks: GainNode[];
+    tones: BiquadFilterNode[];
+  }
+
+  const straightEcho = (): Echo => {
+    const gate = new GainNode(ctx, { gain: 0 });
+    const delay = delayLine();
+    const tone = toneFilter();
+    const feedback = new GainNode(ctx);
+    input.connect(gate).connect(delay).connect(tone).connect(wet);
+    tone.connect(feedback).connect(delay);
+    nodes.push(gate, delay, tone, feedback);
+    return { gate, delays: [delay], feedbacks: [feedback], tones: [tone] };
+  };
 
   // Left and right summed at half each, so the first echo is the whole sound on the left.
-  const bounce = new GainNode(ctx, { channelCount: 1, channelCountMode: "explicit", channelInterpretation: "speakers" });
-  const leftDelay = delayLine();
-  const leftTone = toneFilter();
-  const leftToRight = new GainNode(ctx);
-  const rightDelay = delayLine();
-  const rightTone = toneFilter();
-  const rightToLeft = new GainNode(ctx);
-  const sides = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
-  input.connect(bounce).connect(leftDelay).connect(leftTone);
-  leftTone.connect(leftToRight).connect(rightDelay).connect(rightTone);
-  rightTone.connect(rightToLeft).connect(leftDelay);
-  leftTone.connect(sides, 0, 0);
-  rightTone.connect(sides, 0, 1);
-  sides.connect(wet);
+  const pingPongEcho = (): Echo => {
+    const gate = new GainNode(ctx, { gain: 0, channelCount: 1, channelCountMode: "explicit", channelInterpretation: "speakers" });
+    const leftDelay = delayLine();
+    const leftTone = toneFilter();
+    const leftToRight = new GainNode(ctx);
+    const rightDelay = delayLine();
+    const rightTone = toneFilter();
+    const rightToLeft = new GainNode(ctx);
+    const sides = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+    input.connect(gate).connect(leftDelay).connect(leftTone);
+    leftTone.connect(leftToRight).connect(rightDelay).connect(rightTone);
+    rightTone.connect(rightToLeft).connect(leftDelay);
+    leftTone.connect(sides, 0, 0);
+    rightTone.connect(sides, 0, 1);
+    sides.connect(wet);
+    nodes.push(gate, leftDelay, leftTone, leftToRight, rightDelay, rightTone, rightToLeft, sides);
+    return { gate, delays: [leftDelay, rightDelay], feedbacks: [leftToRight, rightToLeft], tones: [leftTone, rightTone] };
+  };
 
-  const nodes: AudioNode[] = [input, dry, wet, output, straight, delay, tone, feedback, bounce];
-  nodes.push(leftDelay, leftTone, leftToRight, rightDelay, rightTone, rightToLeft, sides);
+  let straight: Echo | null = null;
+  let pingPong: Echo | null = null;
+  // A new echo takes the times, feedback and tone at once, so it does not glide in from its defaults.
+  const tune = (echo: Echo, next: Effect, set: typeof ramp) => {
+    const timeS = effectNumber(next, "timeMs") / 1000;
+    const fb = Math.min(FEEDBACK_MAX, effectNumber(next, "feedbackPct") / 100);
+    for (const d of echo.delays) set(d.delayTime, timeS, ctx);
+    for (const g of echo.feedbacks) set(g.gain, fb, ctx);
+    for (const f of echo.tones) set(f.frequency, effectNumber(next, "dampingHz"), ctx);
+  };
 
   const update = (next: Effect) => {
     if (next.kind !== "delay") return;
     const mix = equalPowerMix(effectNumber(next, "mixPct"));
     ramp(dry.gain, mix.dry, ctx);
     ramp(wet.gain, mix.wet, ctx);
-    ramp(straight.gain, next.pingPong === true ? 0 : 1, ctx);
-    ramp(bounce.gain, next.pingPong === true ? 1 : 0, ctx);
-    const timeS = effectNumber(next, "timeMs") / 1000;
-    for (const d of [delay, leftDelay, rightDelay]) ramp(d.delayTime, timeS, ctx);
-    const fb = Math.min(FEEDBACK_MAX, effectNumber(next, "feedbackPct") / 100);
-    for (const g of [feedback, leftToRight, rightToLeft]) ramp(g.gain, fb, ctx);
-    for (const f of [tone, leftTone, rightTone]) ramp(f.frequency, effectNumber(next, "dampingHz"), ctx);
+    const bouncing = next.pingPong === true;
+    if (!bouncing && !straight) tune((straight = straightEcho()), next, setNow);
+    if (bouncing && !pingPong) tune((pingPong = pingPongEcho()), next, setNow);
+    for (const echo of [straight, pingPong]) if (echo) tune(echo, next, ramp);
+    if (straight) ramp(straight.gate.gain, bouncing ? 0 : 1, ctx);
+    if (pingPong) ramp(pingPong.gate.gain, bouncing ? 1 : 0, ctx);
   };
   update(effect);
   return { input, output, update, close: () => nodes.forEach((n) => n.disconnect()) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { device } from "../output/offlineRig";
+import { at, device } from "../output/offlineRig";
 import { eqCurve, eqResponse } from "./eqResponse";
 import { eqStage } from "./eqStage";
 import { burst, dbOf, effect, played, rmsDb } from "./fxRig";
@@ -37,6 +37,20 @@ describe("the EQ stage", () => {
     played(ctx, burst(ctx, 1000, 0.25, 0, 1), () => eqStage(ctx, eq));
     const got = rmsDb(await ctx.startRendering(), 0.2, 0.4) - dbOf(0.25 / Math.SQRT2);
     expect(got).toBeCloseTo(eqResponse(eq, [1000])[0], 1);
+  });
+
+  it("takes a feedback cut and a hum filter set while it plays into the path, and leaves them out again", async () => {
+    const ctx = device(1, 1.2);
+    const stage = played(ctx, burst(ctx, 500, 0.25, 0, 1.2), () => eqStage(ctx, effect("eq")));
+    at(ctx, 0.3, () => stage.update(effect("eq", { feedbackHz: [500] })));
+    at(ctx, 0.6, () => stage.update(effect("eq", { feedbackHz: [500], humHz: 50 })));
+    at(ctx, 0.9, () => stage.update(effect("eq")));
+    const buffer = await ctx.startRendering();
+    const level = (from: number) => rmsDb(buffer, from, from + 0.2) - dbOf(0.25 / Math.SQRT2);
+    expect(level(0.05)).toBeCloseTo(0, 1);
+    expect(level(0.35)).toBeCloseTo(-12, 0);
+    expect(level(0.65)).toBeCloseTo(-12 + eqResponse(effect("eq", { humHz: 50 }), [500])[0], 0);
+    expect(level(0.95)).toBeCloseTo(0, 1);
   });
 
   it("passes the highs untouched at a high cut of 20 kHz: its low-pass sits at the device's Nyquist frequency", async () => {

@@ -50,6 +50,11 @@ export function removeDucker(id: string): void {
   if (duckers.some((d) => d.id === id)) setDuckers(duckers.filter((d) => d.id !== id));
 }
 
-export function onDuckers(listener: (list: readonly Ducker[]) => void): void {
+/** The answer stops the listening. */
+export function onDuckers(listener: (list: readonly Ducker[]) => void): () => void {
   duckListeners.push(listener);
+  return () => {
+    const at = duckListeners.indexOf(listener);
+    if (at >= 0) duckListeners.splice(at, 1);
+  };
 }

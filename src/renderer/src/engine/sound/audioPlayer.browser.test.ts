@@ -13,31 +13,11 @@ import { ChainBuffers } from "./chainBuffers";
 import { FileDecoder } from "./decode";
 import type { FileAnalyses } from "./decodedAudio";
 import { playingSounds } from "./soundPath";
+import { handTimers } from "../testing/handTimers";
 import { mediaFiles, steady, wavBytes } from "./testWav";
 
 const noAnalyses = {} as FileAnalyses<{ bpm: number }, never>;
 const wallTimers: TimerPair = { set: (fn, ms) => setTimeout(fn, ms), clear: (t) => clearTimeout(t as number) };
-
-/** Timers the test fires by hand; each remembers its delay. */
-function handTimers() {
-  const due = new Map<number, { fn: () => void; ms: number }>();
-  let next = 0;
-  const pair: TimerPair = {
-    set: (fn, ms) => (due.set(++next, { fn, ms }), next),
-    clear: (t) => void due.delete(t as number),
-  };
-  return {
-    pair,
-    /** The delays set and not cleared, in ms. */
-    delays: () => [...due.values()].map((t) => Math.round(t.ms)).sort((a, b) => a - b),
-    fire(ms: number) {
-      for (const [id, t] of [...due]) if (Math.round(t.ms) === ms) (due.delete(id), t.fn());
-    },
-    fireAll() {
-      for (const [id, t] of [...due]) (due.delete(id), t.fn());
-    },
-  };
-}
 
 const short = (seconds: number) => wavBytes(steady([0.3, 0.3], seconds, 8000), 8000);
 
@@ -57,6 +37,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
   const buffers = new ChainBuffers({ urlFor: media.urlFor });
   const decoder = new FileDecoder({ analyses: noAnalyses, urlFor: media.urlFor });
   const clickInputs: { closed: boolean }[] = [];
+  const lengths: [string, number][] = [];
   const clicks: ClickOutput = {
     leadS: () => 0.5,
     clickBuffer: async (ctx, _click, _startS, lengthS) =>
@@ -81,6 +62,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     urlFor: media.urlFor,
     timers,
     nowMs: () => performance.now(),
+    lengthKnown: (path, seconds) => void lengths.push([path, seconds]),
   });
   const handles: CueHandle[] = [];
   const start = async (cue: AudioCue, at?: number) => {
@@ -95,7 +77,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     await outputs.closeAll();
     media.dispose();
   });
-  return { player, start, media, buffers, clicks, clickInputs, outputs };
+  return { player, start, media, buffers, clicks, clickInputs, outputs, lengths };
 }
 
 const cue = (id: string, over: Partial<AudioCue> = {}) =>
@@ -112,6 +94,15 @@ describe("streaming a GO", () => {
     expect(playing("a")).toBe(true);
     await h.ended;
     expect(playing("a")).toBe(false);
+  });
+
+  it("tells the file's length once it is opened ahead, started, or decoded ahead", async () => {
+    const { player, start, lengths } = rig({ "/m/a.wav": short(0.3), "/m/b.wav": short(0.5), "/m/c.wav": short(0.7) });
+    await player.warm!(cue("a"));
+    await start(cue("b"));
+    await player.prepare!(cue("c"));
+    expect(lengths.map(([path]) => path)).toEqual(["/m/a.wav", "/m/b.wav", "/m/c.wav"]);
+    lengths.forEach(([, seconds], i) => expect(seconds).toBeCloseTo([0.3, 0.5, 0.7][i], 2));
   });
 
   it("pushes the first of five warm elements out, so its GO opens the file again", async () => {

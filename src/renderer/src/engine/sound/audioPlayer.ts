@@ -50,6 +50,8 @@ export interface SoundPlayerDeps {
   timers: TimerPair;
   /** Wall-clock milliseconds, for the start records. */
   nowMs(): number;
+  /** A file's length, learnt once it was decoded, opened ahead or started. */
+  lengthKnown(path: string, seconds: number): void;
 }
 
 /** Everything the cue needs before it can play on its output. */
@@ -100,6 +102,7 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
   /** The decoded file, and with an active click its rendered click track. */
   async function loadExact(cue: AudioCue, { out, path, name }: Loaded): Promise<[AudioBuffer, AudioBuffer | null]> {
     const file = await deps.buffers.chainBuffer(out.ctx, path, name);
+    deps.lengthKnown(path, file.duration);
     const click = activeClick(cue)
       ? await deps.clicks.clickBuffer(out.ctx, cue.click!, cue.startS, partLength(cue, file.duration))
       : null;
@@ -125,9 +128,11 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
     }
     if (at !== undefined) {
       const file = await deps.buffers.chainBuffer(out.ctx, loaded.path, loaded.name);
+      deps.lengthKnown(loaded.path, file.duration);
       return exactSound(out, cue, fx, normalizeDb, file, at, null, exactTiming(out));
     }
     const taken = await warmElements.take(deps.urlFor(loaded.path), loaded.name);
+    deps.lengthKnown(loaded.path, taken.el.duration);
     const timing: StreamTiming = { timers: deps.timers, venue: () => deps.outputs.venue(out), nowMs: deps.nowMs };
     return streamSound(out, cue, fx, normalizeDb, { ...taken, askedMs }, timing);
   }
@@ -143,7 +148,7 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
         await loadExact(cue, loaded);
         return;
       }
-      await warmElements.warm(deps.urlFor(loaded.path), loaded.name);
+      deps.lengthKnown(loaded.path, await warmElements.warm(deps.urlFor(loaded.path), loaded.name));
     },
 
     async prepare(cue) {

@@ -4,9 +4,10 @@
 import type { BeatAnalysis, BeatGrid, CueBeat } from "../../../../shared/audio/beat";
 import { measurePart, type PartLevels } from "../../../../shared/audio/levels";
 import type { SongSection } from "../../../../shared/audio/sections";
+import { fileStats, type FileStats } from "../../../../shared/audio/suggest";
 
 /** The music analysis and file statistics a decoded file offers; the window hands them in. */
-export interface FileAnalyses<Analysis extends { bpm: number }, Stats> {
+export interface FileAnalyses<Analysis extends { bpm: number }, Stats = FileStats> {
   analyzeAudio(mono: Float32Array, rate: number): Analysis;
   analyseBeat(mono: Float32Array, rate: number, beatsPerBar: number): BeatAnalysis;
   beatGrid(found: BeatAnalysis | null, set: CueBeat | undefined): BeatGrid | null;
@@ -14,8 +15,10 @@ export interface FileAnalyses<Analysis extends { bpm: number }, Stats> {
   fileStats(channels: readonly Float32Array[], rate: number): Stats;
 }
 
-export interface DecodedAudio<Analysis = unknown, Stats = unknown> {
+export interface DecodedAudio<Analysis = unknown, Stats = FileStats> {
   readonly durationS: number;
+  /** The bytes its samples take: the channels, and the mono mix when that is an array of its own. */
+  readonly sampleBytes: number;
   /** All channels mixed to one, at the decode rate. */
   readonly mono: Float32Array;
   /** 0 beats per bar lets the analysis find them. */
@@ -54,42 +57,63 @@ export function partPeaks(samples: Float32Array, rate: number, fromS: number, to
   });
 }
 
-/** Made on first use and kept; a failure is not kept, so the next request tries again. */
-function kept<K, V>(make: (key: K) => V): (key: K) => V {
-  const made = new Map<K, V>();
+/** The small results of a file's passes, by what was asked; they can outlive the samples they came from. */
+export type FileResults = Map<string, unknown>;
+
+/**
+ * Made on first use and kept under `name` and the key; a failure is not kept, so the next request tries again.
+ * Beyond `most` results of that name the oldest goes.
+ */
+function kept<K, V>(results: FileResults, name: string, make: (key: K) => V, most = Infinity): (key: K) => V {
   return (key) => {
-    if (made.has(key)) return made.get(key)!;
+    const at = `${name}:${JSON.stringify(key)}`;
+    if (results.has(at)) return results.get(at) as V;
     const value = make(key);
-    made.set(key, value);
+    results.set(at, value);
+    const named = [...results.keys()].filter((k) => k.startsWith(`${name}:`));
+    if (named.length > most) results.delete(named[0]);
     return value;
   };
 }
 
-/** For a window whose music analysis is not there: the sound plays, only asking for an analysis fails. */
+/** Waveform views of a file ask for a few spans at a time; older ones are drawn again when asked. */
+const KEPT_PEAKS = 16;
+
+/** The levels of a part as kept in the results, or undefined when that part was never measured. */
+export function keptLevels(results: FileResults, fromS: number, toS: number | null): PartLevels | undefined {
+  return results.get(`levels:${JSON.stringify([fromS, toS])}`) as PartLevels | undefined;
+}
+
+/** For a window whose music analysis is not there: the sound plays and its statistics are there, only asking for
+ * an analysis fails. */
 function noAnalyses<Analysis extends { bpm: number }, Stats>(): FileAnalyses<Analysis, Stats> {
   const missing = (): never => {
     throw new Error("Music analysis is not available in this window.");
   };
-  return { analyzeAudio: missing, analyseBeat: missing, beatGrid: missing, findSections: missing, fileStats: missing };
+  // Without analyses handed in, the statistics are the file statistics of Suggest effects.
+  const stats = (channels: readonly Float32Array[], rate: number) => fileStats(channels, rate) as Stats;
+  return { analyzeAudio: missing, analyseBeat: missing, beatGrid: missing, findSections: missing, fileStats: stats };
 }
 
-export function decodedAudio<Analysis extends { bpm: number }, Stats>(
+export function decodedAudio<Analysis extends { bpm: number }, Stats = FileStats>(
   channels: readonly Float32Array[],
   rate: number,
   analyses: FileAnalyses<Analysis, Stats> = noAnalyses(),
+  results: FileResults = new Map(),
 ): DecodedAudio<Analysis, Stats> {
   const mono = monoMix(channels);
-  const beat = kept((beatsPerBar: number) => analyses.analyseBeat(mono, rate, beatsPerBar));
-  const analysis = kept((_: null) => analyses.analyzeAudio(mono, rate));
-  const levels = kept((key: string) => {
-    const [fromS, toS] = JSON.parse(key) as [number, number | null];
-    return measurePart(channels, rate, fromS, toS);
-  });
+  const beat = kept(results, "beat", (beatsPerBar: number) => analyses.analyseBeat(mono, rate, beatsPerBar));
+  const analysis = kept(results, "analysis", (_: null) => analyses.analyzeAudio(mono, rate));
+  const levels = kept(results, "levels", ([fromS, toS]: [number, number | null]) => measurePart(channels, rate, fromS, toS));
+  const peaks = kept(results, "peaks", ([fromS, toS, buckets]: [number, number, number]) =>
+    partPeaks(mono, rate, fromS, toS, buckets),
+  KEPT_PEAKS);
   return {
     durationS: channels[0].length / rate,
+    sampleBytes: [...new Set([...channels, mono])].reduce((sum, a) => sum + a.byteLength, 0),
     mono,
     beat,
-    peaks: (fromS, toS, buckets) => partPeaks(mono, rate, fromS, toS, buckets),
+    peaks: (fromS, toS, buckets) => peaks([fromS, toS, buckets]),
     analysis: () => analysis(null),
     sections(set) {
       const found = beat(set?.beatsPerBar ?? 0);
@@ -101,7 +125,7 @@ export function decodedAudio<Analysis extends { bpm: number }, Stats>(
       };
       return analyses.findSections(mono, rate, grid);
     },
-    levels: (fromS, toS) => levels(JSON.stringify([fromS, toS])),
+    levels: (fromS, toS) => levels([fromS, toS]),
     stats: () => analyses.fileStats(channels, rate),
   };
 }

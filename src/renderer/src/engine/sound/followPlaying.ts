@@ -54,7 +54,7 @@ export interface FollowReaders {
   videoCommand(command: { type: string } & Record<string, unknown>): void;
 }
 
-export function followingPlayers(readers: FollowReaders, live: LiveTargets = WINDOW_TARGETS): StorePlayers {
+export function followingPlayers(readers: FollowReaders, live: LiveTargets = WINDOW_TARGETS): Pick<StorePlayers, "followPlaying"> {
   const pushFx = (cue: SoundLibraryCue, runIds: readonly string[]) => {
     let fx: ResolvedFx;
     try {

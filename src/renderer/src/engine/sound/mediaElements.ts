@@ -4,11 +4,11 @@
 /** Elements opened ahead and not yet taken; the oldest goes first. */
 export const WARM_MAX = 4;
 
-/** Resolves at the first "canplay", fails at the first "error"; there is no time-out. */
-export function waitForMedia(el: HTMLMediaElement, name: string): Promise<void> {
+/** Resolves at the first `event` ("canplay" unless told), fails at the first "error"; there is no time-out. */
+export function waitForMedia(el: HTMLMediaElement, name: string, event = "canplay"): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = () => {
-      el.removeEventListener("canplay", ok);
+      el.removeEventListener(event, ok);
       el.removeEventListener("error", fail);
     };
     const ok = () => {
@@ -19,9 +19,23 @@ export function waitForMedia(el: HTMLMediaElement, name: string): Promise<void> 
       done();
       reject(new Error("Cannot play " + name));
     };
-    el.addEventListener("canplay", ok);
+    el.addEventListener(event, ok);
     el.addEventListener("error", fail);
   });
+}
+
+/** The file's length in seconds as its header gives it: only the metadata is read, and the element let go at once. */
+export async function mediaLength(url: string, name: string): Promise<number> {
+  const el = new Audio();
+  el.preload = "metadata";
+  const ready = waitForMedia(el, name, "loadedmetadata");
+  el.src = url;
+  try {
+    await ready;
+    return el.duration;
+  } finally {
+    releaseElement(el);
+  }
 }
 
 /** An element loading the whole file ahead, in anonymous cross-origin mode so the audio graph may read its samples. */
@@ -45,9 +59,10 @@ export function releaseElement(el: HTMLMediaElement): void {
 export class WarmElements {
   private readonly opening = new Map<string, Promise<HTMLAudioElement>>();
 
-  /** Opens the file ahead unless it is held already; pushes out the oldest beyond `WARM_MAX`. */
-  async warm(url: string, name: string): Promise<void> {
-    if (this.opening.has(url)) return;
+  /** Opens the file ahead unless it is held already; pushes out the oldest beyond `WARM_MAX`. The file's length. */
+  async warm(url: string, name: string): Promise<number> {
+    const held = this.opening.get(url);
+    if (held) return (await held).duration;
     const opening = openElement(url, name);
     this.opening.set(url, opening);
     opening.catch(() => {
@@ -58,7 +73,7 @@ export class WarmElements {
       this.opening.delete(oldest);
       old.then(releaseElement, () => {});
     }
-    await opening;
+    return (await opening).duration;
   }
 
   /** The element for a GO: the warm one when it opened, else a new one; `warm` says which. */

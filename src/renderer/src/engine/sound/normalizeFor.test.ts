@@ -5,10 +5,10 @@ import { normalizeFor, type LevelSource } from "./normalizeFor";
 function decoder(fail?: string) {
   const asked: string[] = [];
   const source: LevelSource = {
-    async decodeFile(path) {
+    async levels(path) {
       asked.push(path);
       if (fail) throw new Error(fail);
-      return { levels: () => ({ peakDb: -6, rmsDb: -12 }) };
+      return { peakDb: -6, rmsDb: -12 };
     },
   };
   return { asked, source };

@@ -5,7 +5,7 @@ import { normalizeGainDb, type PartLevels } from "../../../../shared/audio/level
 
 /** What the players ask of the window's decoded files. */
 export interface LevelSource {
-  decodeFile(path: string): Promise<{ levels(fromS: number, toS: number | null): PartLevels }>;
+  levels(path: string, fromS: number, toS: number | null): Promise<PartLevels>;
 }
 
 /** 0 dB, decoding nothing, without a normalization setting. */
@@ -19,8 +19,7 @@ export async function normalizeFor(
 ): Promise<number> {
   if (!normalize) return 0;
   try {
-    const decoded = await decoder.decodeFile(path);
-    return normalizeGainDb(decoded.levels(fromS, toS), normalize);
+    return normalizeGainDb(await decoder.levels(path, fromS, toS), normalize);
   } catch (e) {
     throw new Error(`Normalization could not measure ${name}: ${e instanceof Error ? e.message : String(e)}`);
   }

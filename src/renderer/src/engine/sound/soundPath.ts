@@ -57,7 +57,7 @@ export async function voiceReady(chain: Pick<FxChain, "ready">): Promise<void> {
 /**
  * source → normalization → effects → automation → duck → fade gain → pair, matrix or placement → sound master;
  * fade gain → reverb send → shared reverb. `venue` is asked only for a placed cue. Fails, leaving nothing made, when
- * the cue cannot play on this output.
+ * the cue cannot play on this output. A playlist is not `listed` among the sounds playing now.
  */
 export function wireSound(
   out: OutputGraph,
@@ -67,11 +67,12 @@ export function wireSound(
   source: AudioNode,
   position: () => number,
   venue: () => SpeakerVenue,
+  listed = true,
 ): SoundPath {
   const id = cue.id;
   const input = cue.space ? spaceInput(out, id, cue.space, cue.outputPair, venue()) : cueInput(out, id, cue);
   const entry: PlayingEntry = { cue, position, at: Date.now() };
-  playing.set(id, entry);
+  if (listed) playing.set(id, entry);
   const gain = new GainNode(out.ctx, { gain: 0 });
   const chain = fxChain(out.ctx, fx, position);
   chain.input.gain.value = 10 ** (normalizeDb / 20);
@@ -87,8 +88,8 @@ export function wireSound(
     ready: () => voiceReady(chain),
     close() {
       // A newer sound of this run id keeps its place in the list and its ducking.
-      const own = playing.get(id) === entry;
-      if (own) playing.delete(id);
+      const own = listed ? playing.get(id) === entry : true;
+      if (listed && own) playing.delete(id);
       gain.disconnect();
       chain.close();
       untrack();

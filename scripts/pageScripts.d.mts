@@ -1,0 +1,2 @@
+export const PAGE_SCRIPTS: Record<string, string>;
+export function buildPageScripts(): Record<string, string>;

@@ -1,0 +1,248 @@
+// What the DMX worker thread does: keeps its own Stage, owns the interfaces' drivers, and sends one frame per show
+// universe every 25 ms, or sooner after a change once 23 ms have passed since the last frame.
+
+import { defaultSettings } from "../../shared/cues/defaults";
+import type { ShowSettings } from "../../shared/cues/types";
+import { Stage } from "../../shared/lighting/stage";
+import type { DmxInterface } from "../../shared/lighting/types";
+import type { DmxDriver } from "./drivers/driver";
+import { EARLY_KINDS, type FromWorker, type InterfaceStatus, type ToWorker } from "./messages";
+
+export const FRAME_MS = 25;
+export const MIN_GAP_MS = 23;
+export const GAP_REPORT_MS = 50;
+/** Runtime pauses that ended this long before a measured range can no longer fall in one. */
+const GC_KEEP_MS = 5000;
+
+export interface ThreadTimers {
+  every(ms: number, fn: () => void): unknown;
+  after(ms: number, fn: () => void): unknown;
+  cancel(timer: unknown): void;
+}
+
+export interface GcPause {
+  /** On the worker's own high-resolution timeline, in ms. */
+  start: number;
+  ms: number;
+}
+
+export interface ThreadDeps {
+  /** Seconds on the lighting clock shared with the main process. */
+  now(): number;
+  /** The main process's time origin, epoch ms. */
+  originMs: number;
+  /** This thread's own time origin minus the main process's, in ms. */
+  originOffsetMs: number;
+  post(message: FromWorker): void;
+  openDriver(config: DmxInterface): Promise<DmxDriver>;
+  timers: ThreadTimers;
+  log(prefix: string, error: unknown): void;
+}
+
+const round = (x: number, places: number) => Math.round(x * 10 ** places) / 10 ** places;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class DmxThread {
+  readonly stage = new Stage(defaultSettings());
+  drivers: DmxDriver[] = [];
+  openErrors: InterfaceStatus[] = [];
+  private dmxKey: string | null = null;
+  private rhythm: unknown = null;
+  private early: unknown = null;
+  private lastStatus = "";
+  private lastFrameAt: number | null = null;
+  private closestMs = Infinity;
+  private framesInSecond = 0;
+  private secondStart = 0;
+  /** Runtime pauses of this thread, kept by whoever observes them. */
+  readonly gcPauses: GcPause[] = [];
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: ThreadDeps) {}
+
+  /** Messages are handled one after another, each after the one before has finished. */
+  receive(message: ToWorker): Promise<void> {
+    this.queue = this.queue
+      .then(() => this.handle(message))
+      .catch((e) => this.deps.log("DMX worker:", e));
+    return this.queue;
+  }
+
+  private async handle(m: ToWorker): Promise<void> {
+    switch (m.kind) {
+      case "configure":
+        return this.configure(m.settings, m.seq);
+      case "close":
+        return this.close(m.seq);
+      case "fire":
+        this.stage.fire(m.cue, m.t, m.relook === true);
+        break;
+      case "release":
+        this.stage.release(m.cueId, m.fadeS, m.t);
+        break;
+      case "blackout":
+        this.stage.setBlackout(m.on, m.fadeS, m.t);
+        break;
+      case "beat":
+        this.stage.setBeatAnchor(m.t);
+        break;
+      case "level":
+        this.stage.setCueLevel(m.cueId, m.level, m.fadeS, m.t);
+        break;
+      case "faders":
+        this.stage.setFaders(m.faders);
+        break;
+      case "videoColors":
+        this.stage.setVideoColors(m.colors);
+        break;
+      default:
+        return;
+    }
+    if (EARLY_KINDS.has(m.kind)) this.change();
+  }
+
+  private async configure(settings: ShowSettings, seq: number): Promise<void> {
+    this.stage.setSettings(settings);
+    const key = JSON.stringify(settings.dmx);
+    if (key !== this.dmxKey) {
+      this.dmxKey = key;
+      const old = this.drivers;
+      this.drivers = [];
+      this.openErrors = [];
+      await Promise.all(old.map((d) => d.close().catch((e) => this.deps.log("DMX worker:", e))));
+      for (const config of settings.dmx.filter((d) => d.enabled)) {
+        try {
+          this.drivers.push(await this.deps.openDriver(config));
+        } catch (e) {
+          this.openErrors.push({ id: config.id, ok: false, message: messageOf(e) });
+        }
+      }
+    }
+    if (this.rhythm === null) this.startRhythm();
+    const statuses = this.statusList();
+    this.lastStatus = JSON.stringify(statuses);
+    this.deps.post({ kind: "configured", seq, statuses });
+  }
+
+  private async close(seq: number): Promise<void> {
+    this.stopRhythm();
+    if (this.early !== null) this.deps.timers.cancel(this.early);
+    this.early = null;
+    const old = this.drivers;
+    this.drivers = [];
+    await Promise.all(old.map((d) => d.close().catch((e) => this.deps.log("DMX worker:", e))));
+    this.deps.post({ kind: "closed", seq });
+  }
+
+  statusList(): InterfaceStatus[] {
+    return [...this.drivers.map((d) => ({ id: d.config.id, ...d.status() })), ...this.openErrors];
+  }
+
+  /** How many ms the minimum gap still asks to wait; 0 before the first frame. */
+  private waitMs(): number {
+    return this.lastFrameAt === null ? 0 : MIN_GAP_MS - (this.deps.now() - this.lastFrameAt) * 1000;
+  }
+
+  private startRhythm(): void {
+    this.rhythm = this.deps.timers.every(FRAME_MS, () => this.onRhythm());
+  }
+
+  private stopRhythm(): void {
+    if (this.rhythm !== null) this.deps.timers.cancel(this.rhythm);
+    this.rhythm = null;
+  }
+
+  private onRhythm(): void {
+    const wait = this.waitMs();
+    if (wait > 0) {
+      // A timer may come early after other work in the same turn; the frame waits for the gap.
+      if (this.early === null) this.scheduleEarly(wait);
+      return;
+    }
+    this.frame();
+  }
+
+  private change(): void {
+    if (this.rhythm === null || this.early !== null) return;
+    const wait = this.waitMs();
+    if (wait <= 0) this.frame();
+    else this.scheduleEarly(wait);
+  }
+
+  private scheduleEarly(wait: number): void {
+    this.early = this.deps.timers.after(Math.ceil(wait), () => this.onEarly());
+  }
+
+  private onEarly(): void {
+    this.early = null;
+    if (this.rhythm === null) return;
+    const wait = this.waitMs();
+    if (wait > 0) {
+      this.scheduleEarly(wait);
+      return;
+    }
+    this.stopRhythm();
+    this.frame();
+    this.startRhythm();
+  }
+
+  /** The runtime's pauses of this thread that fall between two lighting-clock times, in ms. */
+  gcBetween(fromS: number, toS: number): number {
+    const from = fromS * 1000 - this.deps.originOffsetMs;
+    const to = toS * 1000 - this.deps.originOffsetMs;
+    let kept = 0;
+    let sum = 0;
+    for (const p of this.gcPauses) {
+      if (p.start + p.ms <= from - GC_KEEP_MS) continue;
+      this.gcPauses[kept++] = p;
+      sum += Math.max(0, Math.min(to, p.start + p.ms) - Math.max(from, p.start));
+    }
+    this.gcPauses.length = kept;
+    return sum;
+  }
+
+  frame(): void {
+    const t = this.deps.now();
+    const before = this.lastFrameAt;
+    // To the microsecond, so clock arithmetic cannot turn an exact 50 ms into a gap.
+    const pauseMs = before === null ? 0 : round((t - before) * 1000, 3);
+    const gcMs = pauseMs > GAP_REPORT_MS && before !== null ? this.gcBetween(before, t) : 0;
+    this.lastFrameAt = t;
+    if (pauseMs > 0) this.closestMs = Math.min(this.closestMs, pauseMs);
+    this.framesInSecond++;
+    if (t - this.secondStart >= 1) {
+      if (this.secondStart !== 0) {
+        this.deps.post({ kind: "spacing", closestMs: round(this.closestMs, 2), frames: this.framesInSecond });
+      }
+      this.secondStart = t;
+      this.closestMs = Infinity;
+      this.framesInSecond = 0;
+    }
+    this.stage.tick(t);
+    const frames = this.stage.frames(t);
+    for (const driver of this.drivers) {
+      const frame = frames[driver.config.universe];
+      if (!frame) continue;
+      try {
+        driver.send(frame);
+      } catch (e) {
+        this.deps.log("DMX worker:", e);
+      }
+    }
+    if (pauseMs > GAP_REPORT_MS) {
+      this.deps.post({
+        kind: "gap",
+        ms: round(pauseMs, 1),
+        atEpochMs: this.deps.originMs + t * 1000,
+        computeMs: round((this.deps.now() - t) * 1000, 2),
+        gcMs: round(gcMs, 1),
+      });
+    }
+    const statuses = this.statusList();
+    const text = JSON.stringify(statuses);
+    if (text !== this.lastStatus) {
+      this.lastStatus = text;
+      this.deps.post({ kind: "statuses", statuses });
+    }
+  }
+}

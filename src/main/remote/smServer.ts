@@ -1,0 +1,373 @@
+// The phone-page server: serves the stage-manager, backstage, crew and mixer pages and answers their polls from
+// the last state the operator window pushed. The code is judged only at the login, which hands out a page token.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Socket } from "node:net";
+import { networkInterfaces } from "node:os";
+import { backstageClock } from "../../shared/backstage";
+import { crewView } from "../../shared/cues/cueLights";
+import { EMPTY_MIXER, type MixerState } from "../../shared/mixer";
+import {
+  EMPTY_SM_SCRIPT, EMPTY_SM_STATE, REMOTE_PAGES, findCueNumber, volumeFrom,
+  type RemoteInfo, type RemotePage, type SmCommand, type SmScript, type SmState,
+} from "../../shared/smremote";
+import { isRecord } from "../../shared/values";
+import { CodeGuard } from "./codeGuard";
+import { lanAddresses } from "./lanAddresses";
+import { readMixMove } from "./mixMove";
+import { phonePages, type PhonePage } from "./pages";
+import { TokenBook } from "./tokens";
+
+import { SM_PORT } from "../settings";
+export { SM_PORT };
+export const MAX_BODY = 2048;
+const WATCH_EVERY_MS = 1000;
+const MAX_CONNECTIONS = 200;
+/** The audience page serves a full hall. */
+const MAX_CONNECTIONS_AUDIENCE = 6000;
+
+export type SmAction = "go" | "stop-all" | "oops";
+
+export const SM_TEXT = {
+  notFound: "Not found",
+  audienceOff: "The audience page is off.",
+  locked: (s: number) => `Too many wrong codes. Try again in ${s} seconds.`,
+  wrongCode: "That code is not right. Look in Project, Stage manager remote.",
+  crewOff: "Cue lights are off. The operator turns them on in Project, Cue lights for the crew.",
+  position: "That position is no longer in this show. Pick yours again.",
+  noCue: (n: string) => `There is no cue ${n} in Run the Show.`,
+  cueGone: "That cue is no longer in Run the Show.",
+  volume: "The sound level must be a number.",
+  tooLarge: "Request too large",
+  notRemote: "Not a remote page request",
+} as const;
+
+const PAGE_ROUTES: Record<string, RemotePage> = { "GET /": "sm", "GET /backstage": "backstage", "GET /crew": "crew", "GET /mixer": "mixer" };
+const ACTIONS: Record<string, SmAction> = { "POST /action/go": "go", "POST /action/stop-all": "stop-all", "POST /action/oops": "oops" };
+const CODE_ROUTES = new Set([
+  "GET /state", "GET /script", "GET /backstage/state", "GET /crew/state", "POST /crew/ready", "POST /crew/go", "POST /goto",
+  "POST /standby", "POST /volume", "GET /mixer/state", "POST /mixer/level", "POST /mixer/mute", "POST /mixer/rec", "POST /mixer/click",
+]);
+/** What a token of each page may ask; sm and mixer tokens may ask everything. */
+const SCOPES: Partial<Record<RemotePage, ReadonlySet<string>>> = {
+  backstage: new Set(["GET /backstage/state"]),
+  crew: new Set(["GET /crew/state", "POST /crew/ready"]),
+};
+const AUDIENCE_ROUTES = new Set(["GET /a", "POST /a", ...["/state", "/vote", "/answer", "/name", "/tap", "/question"].flatMap((p) => [`GET /a${p}`, `POST /a${p}`])]);
+
+const SAFE_HEADERS = { "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" } as const;
+
+class Refusal extends Error {
+  constructor(readonly status: number, message: string, readonly kind?: string) {
+    super(message);
+  }
+}
+
+/** The caller's key for the code guard: its IPv4 address, or "?". */
+function callerOf(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress;
+  return a ? a.replace(/^::ffff:/, "") : "?";
+}
+
+export interface SmServerOptions {
+  /** "0.0.0.0" serves every IPv4 interface; one address serves that one alone. */
+  host?: string;
+  /** A server-wide pause of logins began with a wrong code from this address. */
+  onAlarm?: (address: string) => void;
+  now?: () => number;
+}
+
+export class SmServer {
+  private code: string;
+  private readonly port: number;
+  private readonly host: string;
+  private readonly now: () => number;
+  private server: Server | null = null;
+  private starting: Promise<void> | null = null;
+  private readonly sockets = new Set<Socket>();
+  private state: SmState = EMPTY_SM_STATE;
+  /** The state's JSON text, made once per push: every poll answers the same bytes. */
+  private stateText: string | null = null;
+  private script: SmScript = EMPTY_SM_SCRIPT;
+  private mixer: MixerState = EMPTY_MIXER;
+  private lastWatch = 0;
+  private pages = { sm: true, audience: false };
+  private readonly guard: CodeGuard;
+  private readonly tokens = new TokenBook();
+  private readonly html: Record<RemotePage, PhonePage> = phonePages();
+
+  constructor(
+    code: string,
+    private readonly onAction: (action: SmAction) => void,
+    private readonly onCommand: (command: SmCommand) => void,
+    port = SM_PORT,
+    { host = "0.0.0.0", onAlarm, now = Date.now }: SmServerOptions = {},
+  ) {
+    this.code = code;
+    this.port = port;
+    this.host = host;
+    this.now = now;
+    this.guard = new CodeGuard({ onAlarm });
+  }
+
+  setState(state: SmState, script?: SmScript | null): void {
+    this.state = state;
+    this.stateText = null;
+    if (script) this.script = script;
+  }
+
+  setPages(pages: { sm: boolean; audience: boolean }): void {
+    this.pages = { sm: pages.sm === true, audience: pages.audience === true };
+    if (this.server) this.server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
+  }
+
+  setMixer(mixer: MixerState): void {
+    this.mixer = mixer;
+  }
+
+  /** A new code: every phone logs out and every address, and the budget, start clean. */
+  setCode(code: string): void {
+    this.code = code;
+    this.guard.reset();
+    this.tokens.revokeAll();
+  }
+
+  info(): RemoteInfo {
+    const bound = this.server?.address();
+    const port = bound && typeof bound === "object" ? bound.port : this.port;
+    const addresses = this.host === "0.0.0.0" ? lanAddresses(networkInterfaces()) : [this.host];
+    return { port, addresses, code: this.code };
+  }
+
+  start(): Promise<void> {
+    if (this.server) return Promise.resolve();
+    if (this.starting) return this.starting;
+    this.starting = new Promise<void>((resolve, reject) => {
+      const server = createServer(
+        { headersTimeout: 10_000, requestTimeout: 10_000, connectionsCheckingInterval: 1000, keepAliveTimeout: 5000 },
+        (req, res) => this.handle(req, res),
+      );
+      server.keepAliveTimeout = 5000;
+      server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
+      server.on("connection", (socket) => {
+        this.sockets.add(socket);
+        socket.on("close", () => this.sockets.delete(socket));
+      });
+      // Node's own answers to broken or slow requests carry the same safety headers.
+      server.on("clientError", (err: NodeJS.ErrnoException, socket) => {
+        if (!socket.writable) return void socket.destroy();
+        const status = err.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+        socket.end(`HTTP/1.1 ${status}\r\nX-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      });
+      server.once("error", (e: Error) => {
+        reject(new Error(`The stage manager remote cannot use port ${this.port}: ${e.message}`));
+      });
+      server.listen(this.port, this.host, () => {
+        this.server = server;
+        resolve();
+      });
+    }).finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  async stop(): Promise<void> {
+    await this.starting?.catch(() => {});
+    const server = this.server;
+    this.server = null;
+    if (!server) return;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    await closed;
+  }
+
+  private send(res: ServerResponse, status: number, body: unknown): void {
+    this.sendText(res, status, JSON.stringify(body));
+  }
+
+  private heldText(): string {
+    return (this.stateText ??= JSON.stringify(this.state));
+  }
+
+  private sendText(res: ServerResponse, status: number, text: string): void {
+    res.writeHead(status, {
+      ...SAFE_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Length": Buffer.byteLength(text),
+    });
+    res.end(text);
+  }
+
+  private sendPage(res: ServerResponse, page: PhonePage): void {
+    res.writeHead(200, {
+      ...SAFE_HEADERS,
+      "Content-Type": "text/html; charset=utf-8",
+      "Cache-Control": "no-store",
+      "Content-Security-Policy": page.csp,
+      "Content-Length": Buffer.byteLength(page.html),
+    });
+    res.end(page.html);
+  }
+
+  /** The body as a JSON object; anything but an object reads as an empty one. */
+  body(req: IncomingMessage): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      let text = "";
+      let done = false;
+      req.setEncoding("utf8");
+      req.on("data", (chunk: string) => {
+        if (done) return;
+        text += chunk;
+        if (text.length > MAX_BODY) {
+          done = true;
+          reject(new Refusal(400, SM_TEXT.tooLarge));
+        }
+      });
+      req.on("end", () => {
+        if (done) return;
+        done = true;
+        if (text === "") return resolve({});
+        try {
+          const value: unknown = JSON.parse(text);
+          resolve(isRecord(value) ? value : {});
+        } catch {
+          reject(new Refusal(400, SM_TEXT.notRemote));
+        }
+      });
+      req.on("error", (e) => {
+        if (done) return;
+        done = true;
+        reject(new Refusal(400, e.message));
+      });
+    });
+  }
+
+  handle(req: IncomingMessage, res: ServerResponse): void {
+    this.answer(req, res).catch((e: unknown) => {
+      if (res.headersSent) return void res.destroy();
+      if (e instanceof Refusal) {
+        // A body past the limit is not read further: the connection closes after the answer.
+        if (e.message === SM_TEXT.tooLarge) res.setHeader("Connection", "close");
+        return this.send(res, e.status, e.kind ? { code: e.kind, error: e.message } : { error: e.message });
+      }
+      this.send(res, 500, { error: e instanceof Error ? e.message : String(e) });
+    });
+  }
+
+  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://remote.invalid");
+    const route = `${req.method} ${url.pathname}`;
+    if (AUDIENCE_ROUTES.has(route)) {
+      // The audience routes answer only while that page is on; its service is not part of this server yet.
+      throw new Refusal(404, this.pages.audience ? SM_TEXT.notFound : SM_TEXT.audienceOff);
+    }
+    if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
+    const page = PAGE_ROUTES[route];
+    if (page) return this.sendPage(res, this.html[page]);
+    if (route === "POST /login") return this.login(req, res);
+    const action = ACTIONS[route];
+    if (!action && !CODE_ROUTES.has(route)) throw new Refusal(404, SM_TEXT.notFound);
+    // A token never consults the guard: only the login judges codes.
+    const header = req.headers["x-code"];
+    const scope = this.tokens.pageOf(typeof header === "string" ? header : "");
+    if (!scope || SCOPES[scope]?.has(route) === false) throw new Refusal(403, SM_TEXT.wrongCode, "code");
+
+    switch (route) {
+      case "GET /script":
+        return this.send(res, 200, this.script);
+      case "GET /backstage/state": {
+        const view = this.state.backstage;
+        return this.send(res, 200, { show: this.state.show, view, clock: backstageClock(view, this.now()) });
+      }
+      case "GET /crew/state":
+        return this.crewState(res, url.searchParams.get("p") ?? "");
+      case "GET /mixer/state":
+        if (this.now() - this.lastWatch > WATCH_EVERY_MS) {
+          this.lastWatch = this.now();
+          this.onCommand({ type: "mix-watch" });
+        }
+        return this.send(res, 200, this.mixer);
+    }
+    if (action) {
+      const held = this.heldText();
+      this.onAction(action);
+      return this.sendText(res, 200, held);
+    }
+    const body = await this.body(req);
+    // A push may have come in while the body arrived: the checks use the state held now.
+    const held = this.state;
+    const heldText = this.heldText();
+    if (route.startsWith("POST /mixer/")) {
+      let command: SmCommand;
+      try {
+        command = readMixMove(route.slice("POST /mixer/".length), body, this.mixer.strips);
+      } catch (e) {
+        throw new Refusal(404, (e as Error).message);
+      }
+      const mixer = this.mixer;
+      this.onCommand(command);
+      return this.send(res, 200, mixer);
+    }
+    const command = this.command(route, body, held);
+    if (command) this.onCommand(command);
+    this.sendText(res, 200, heldText);
+  }
+
+  private command(route: string, body: Record<string, unknown>, held: SmState): SmCommand | null {
+    switch (route) {
+      case "POST /goto": {
+        const number = typeof body.number === "string" || typeof body.number === "number" ? String(body.number) : "";
+        const cue = findCueNumber(held.cues, number);
+        if (!cue) throw new Refusal(404, SM_TEXT.noCue(number.trim()));
+        return { type: "standby", itemId: cue.id };
+      }
+      case "POST /standby": {
+        const cue = typeof body.id === "string" ? held.cues.find((c) => c.id === body.id) : undefined;
+        if (!cue) throw new Refusal(404, SM_TEXT.cueGone);
+        return { type: "standby", itemId: cue.id };
+      }
+      case "POST /crew/ready":
+      case "POST /crew/go": {
+        const positionId = typeof body.position === "string" ? body.position : "";
+        if (!held.crew.on) throw new Refusal(409, SM_TEXT.crewOff);
+        if (!held.crew.positions.some((p) => p.id === positionId)) throw new Refusal(404, SM_TEXT.position, "position");
+        return { type: route === "POST /crew/go" ? "crew-go" : "crew-ready", positionId };
+      }
+      case "POST /volume": {
+        const db = volumeFrom(body.db);
+        if (db === null) throw new Refusal(400, SM_TEXT.volume);
+        return { type: "volume", db };
+      }
+    }
+    return null;
+  }
+
+  private crewState(res: ServerResponse, p: string): void {
+    const crew = this.state.crew;
+    if (!crew.on) throw new Refusal(409, SM_TEXT.crewOff);
+    const base = { show: this.state.show, positions: crew.positions };
+    if (p === "") return this.send(res, 200, { ...base, view: null });
+    const view = crewView(crew, p, this.now());
+    if (!view) throw new Refusal(404, SM_TEXT.position, "position");
+    this.send(res, 200, { ...base, view });
+  }
+
+  private async login(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
+    if (type !== "application/json") {
+      res.setHeader("Connection", "close");
+      throw new Refusal(415, SM_TEXT.notRemote);
+    }
+    const body = await this.body(req);
+    const page = body.page;
+    if (typeof page !== "string" || !REMOTE_PAGES.includes(page as RemotePage)) throw new Refusal(400, SM_TEXT.notRemote);
+    const attempt = typeof body.code === "string" ? body.code : "";
+    const verdict = this.guard.check(callerOf(req), attempt, this.code, this.now());
+    if (verdict.kind === "locked") throw new Refusal(429, SM_TEXT.locked(verdict.waitS), "code");
+    if (verdict.kind === "wrong") throw new Refusal(403, SM_TEXT.wrongCode, "code");
+    this.send(res, 200, { token: this.tokens.issue(page as RemotePage) });
+  }
+}

@@ -1,0 +1,52 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
+import { tempFolder } from "../files/testFolders";
+import { ZipEntryMissing, readZipEntry } from "./readZipEntry";
+
+/** A zip written by Python's own zipfile: the entries with their methods, and the archive comment. */
+function pythonZip(entries: [name: string, text: string, method: "stored" | "deflated"][], comment = ""): Buffer {
+  const path = join(tempFolder(), "made.zip");
+  const script = [
+    "import sys, json, zipfile",
+    "entries, comment = json.loads(sys.argv[2]), sys.argv[3]",
+    "with zipfile.ZipFile(sys.argv[1], 'w') as z:",
+    "    for name, text, method in entries:",
+    "        z.writestr(name, text, zipfile.ZIP_STORED if method == 'stored' else zipfile.ZIP_DEFLATED)",
+    "    z.comment = comment.encode()",
+  ].join("\n");
+  execFileSync(SYSTEM_PYTHON, ["-c", script, path, JSON.stringify(entries), comment]);
+  return readFileSync(path);
+}
+
+describe("readZipEntry", () => {
+  it("reads a stored and a deflated entry alike, found by its exact name", () => {
+    const long = "<w:document>".repeat(500);
+    const zip = pythonZip([["word/document.xml", long, "deflated"], ["notes.txt", "héllo", "stored"]]);
+    expect(readZipEntry(zip, "word/document.xml").toString("utf8")).toBe(long);
+    expect(readZipEntry(zip, "notes.txt").toString("utf8")).toBe("héllo");
+    expect(() => readZipEntry(zip, "Notes.txt")).toThrow(ZipEntryMissing);
+    expect(() => readZipEntry(zip, "Notes.txt")).toThrow("This file is not a Word or Excel file (Notes.txt is missing).");
+  });
+
+  it("finds the end record behind the longest comment, and none in a file that is no zip", () => {
+    const zip = pythonZip([["a.txt", "A", "stored"]], "c".repeat(65535));
+    expect(readZipEntry(zip, "a.txt").toString()).toBe("A");
+    for (const bytes of [Buffer.alloc(21), Buffer.from("just some text that is long enough to search")]) {
+      expect(() => readZipEntry(bytes, "a.txt")).toThrow("This file is not a Word or Excel file (no zip directory found).");
+    }
+  });
+
+  it("names a method it cannot read, and a damaged directory", () => {
+    const zip = pythonZip([["a.txt", "A", "stored"]]);
+    const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    const odd = Buffer.from(zip);
+    odd.writeUInt16LE(12, central + 10);
+    expect(() => readZipEntry(odd, "a.txt")).toThrow("The Word or Excel file uses a zip method this app cannot read (12).");
+    const broken = Buffer.from(zip);
+    broken.writeUInt32LE(0, central);
+    expect(() => readZipEntry(broken, "a.txt")).toThrow("The Word or Excel file is damaged (zip directory).");
+  });
+});

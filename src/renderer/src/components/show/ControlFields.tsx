@@ -1,0 +1,176 @@
+// The fields of a control cue in the item editor: what a fade, a stop, a wait, a plugin snapshot or a desk cue does.
+// Each change is one edit of the item.
+
+import { useMemo } from "react";
+import { materialize } from "../../../../shared/cues/materialize";
+import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/types";
+import { useT } from "../../i18n";
+import { useActions, useStore } from "../../store/useStore";
+import { num } from "../display";
+
+const FADEABLE: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
+export const FADE_LEVEL_DB = { min: -40, max: 6, step: 0.5, chosen: -12 } as const;
+
+const label = (c: PlayedCue) => `${c.number} ${c.name}`;
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <section className="psn-ie-section">
+      <h4>{title}</h4>
+      {children}
+    </section>
+  );
+}
+
+function Field({ label: text, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <label className="psn-ie-field">
+      <span>{text}</span>
+      {children}
+    </label>
+  );
+}
+
+export function ControlFields({ item }: { item: ShowControl }) {
+  const t = useT();
+  const project = useStore((s) => s.project);
+  const { updateShowItem } = useActions();
+  const played = useMemo(() => materialize(project), [project]);
+  const others = played.filter((c) => c.id !== item.id);
+  const set = (patch: Partial<ShowItem>) => updateShowItem(item.id, patch);
+
+  switch (item.type) {
+    case "fade":
+      return (
+        <Section title={t("show.fade")}>
+          <Field label={t("show.cueToFade")}>
+            <select value={item.targetCueId} onChange={(e) => set({ targetCueId: e.target.value })}>
+              <option value="">{t("show.choose")}</option>
+              {others.filter((c) => FADEABLE.has(c.type)).map((c) => (
+                <option key={c.id} value={c.id}>{label(c)}</option>
+              ))}
+            </select>
+          </Field>
+          <Field label={t("show.fadeTime")}>
+            <input type="number" min={0} step={0.5} value={item.fadeS} onChange={(e) => set({ fadeS: num(e.target.value) })} />
+          </Field>
+          <Field label={t("show.to")}>
+            <select
+              value={item.toVolumeDb === null ? "silence" : "level"}
+              onChange={(e) => set({ toVolumeDb: e.target.value === "silence" ? null : FADE_LEVEL_DB.chosen })}
+            >
+              <option value="silence">{t("show.silence")}</option>
+              <option value="level">{t("show.newLevel")}</option>
+            </select>
+          </Field>
+          {item.toVolumeDb !== null && (
+            <Field label={t("show.newLevelDb", item.toVolumeDb)}>
+              <input
+                type="range"
+                min={FADE_LEVEL_DB.min}
+                max={FADE_LEVEL_DB.max}
+                step={FADE_LEVEL_DB.step}
+                value={item.toVolumeDb}
+                onChange={(e) => set({ toVolumeDb: Number(e.target.value) })}
+              />
+            </Field>
+          )}
+        </Section>
+      );
+    case "stop":
+      return (
+        <Section title={t("show.stop")}>
+          <Field label={t("show.whatToStop")}>
+            <select value={item.targetCueId} onChange={(e) => set({ targetCueId: e.target.value })}>
+              <option value="all">{t("show.everything")}</option>
+              {others.map((c) => (
+                <option key={c.id} value={c.id}>{label(c)}</option>
+              ))}
+            </select>
+          </Field>
+          <Field label={t("show.fadeOutS")}>
+            <input type="number" min={0} step={0.5} value={item.fadeS} onChange={(e) => set({ fadeS: num(e.target.value) })} />
+          </Field>
+        </Section>
+      );
+    case "wait":
+      return (
+        <Section title={t("show.wait")}>
+          <Field label={t("show.duration")}>
+            <input type="number" min={0} step={0.5} value={item.durationS} onChange={(e) => set({ durationS: num(e.target.value) })} />
+          </Field>
+        </Section>
+      );
+    case "snapshot":
+      return <SnapshotFields item={item} set={set} />;
+    case "desk":
+      return <DeskFields item={item} set={set} />;
+    case "audience":
+      return null;
+  }
+}
+
+type Set = (patch: Partial<ShowItem>) => void;
+
+function SnapshotFields({ item, set }: { item: Extract<ShowControl, { type: "snapshot" }>; set: Set }) {
+  const t = useT();
+  const chains = useStore((s) => s.project.settings.pluginChains);
+  const chain = chains.find((c) => c.id === item.chainId);
+  /** Once a known chain and one of its snapshots are chosen, the cue is named after both. */
+  const choose = (chainId: string, snapshotId: string) => {
+    const c = chains.find((x) => x.id === chainId);
+    const snap = c?.snapshots.find((x) => x.id === snapshotId);
+    set({ chainId, snapshotId, ...(c && snap ? { name: `${c.name}: ${snap.name}` } : {}) });
+  };
+  return (
+    <Section title={t("snapcue.title")}>
+      {chains.length === 0 ? (
+        <p className="psn-ie-note">{t("snapcue.none")}</p>
+      ) : (
+        <>
+          <Field label={t("snapcue.chain")}>
+            <select value={chain ? item.chainId : ""} onChange={(e) => choose(e.target.value, "")}>
+              <option value="">{t("snapcue.choose")}</option>
+              {chains.map((c) => (
+                <option key={c.id} value={c.id}>{c.name}</option>
+              ))}
+            </select>
+          </Field>
+          <Field label={t("snapcue.snapshot")}>
+            <select value={item.snapshotId} disabled={!chain} onChange={(e) => choose(item.chainId, e.target.value)}>
+              <option value="">{t("snapcue.choose")}</option>
+              {chain?.snapshots.map((s) => (
+                <option key={s.id} value={s.id}>{s.name}</option>
+              ))}
+            </select>
+          </Field>
+          {chain && chain.snapshots.length === 0 && <p className="psn-ie-note">{t("snapcue.noSnaps")}</p>}
+        </>
+      )}
+      <p className="psn-ie-note">{t("snapcue.note")}</p>
+    </Section>
+  );
+}
+
+function DeskFields({ item, set }: { item: Extract<ShowControl, { type: "desk" }>; set: Set }) {
+  const t = useT();
+  const hasDesk = useStore((s) => s.project.settings.desk !== null);
+  const name = (action: "go" | "cue", deskCue: string) => (action === "go" ? t("deskcue.nameGo") : t("deskcue.nameCue", deskCue));
+  const change = (action: "go" | "cue", deskCue: string) => set({ action, deskCue, name: name(action, deskCue) });
+  return (
+    <Section title={t("deskcue.title")}>
+      {!hasDesk && <p className="psn-ie-note">{t("deskcue.noDesk")}</p>}
+      <Field label={t("deskcue.action")}>
+        <select value={item.action} onChange={(e) => change(e.target.value === "cue" ? "cue" : "go", item.deskCue)}>
+          <option value="go">{t("deskcue.go")}</option>
+          <option value="cue">{t("deskcue.cue")}</option>
+        </select>
+      </Field>
+      {item.action === "cue" && (
+        <Field label={t("deskcue.number")}>
+          <input type="text" value={item.deskCue} onChange={(e) => change("cue", e.target.value.trim())} />
+        </Field>
+      )}
+    </Section>
+  );
+}

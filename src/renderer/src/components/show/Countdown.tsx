@@ -1,0 +1,118 @@
+// The two bars above the cue list: the countdown to the doors and the curtain with the walk-in toggle and this
+// computer's clock, and the cart of nine hotkeys.
+
+import { useEffect, useMemo, useState } from "react";
+import { clockText } from "../../../../shared/backstage";
+import { countdown, type CountdownEntry } from "../../../../shared/cues/walkIn";
+import type { Translate } from "../../../../shared/i18n";
+import { useLocale, useT } from "../../i18n";
+import { useActions, useStore } from "../../store/useStore";
+import { useShowServices } from "./showServices";
+
+export const COUNTDOWN_TICK_MS = 250;
+
+/** One line of the countdown bar. */
+export function countdownText(entry: CountdownEntry, t: Translate): string {
+  if (entry.key === "doors") return entry.leftS > 0 ? t("cd.doorsIn", clockText(entry.leftS)) : t("cd.doorsOpen");
+  return entry.leftS > 0 ? t("cd.curtainIn", clockText(entry.leftS)) : t("cd.curtainAgo", clockText(-entry.leftS));
+}
+
+/** The date clock, renewed every 250 ms while `ticking`. */
+function useNow(ticking: boolean): number {
+  const services = useShowServices();
+  const [now, setNow] = useState(() => services.dateMs());
+  useEffect(() => {
+    if (!ticking) return;
+    let cancel = () => {};
+    const tick = () => {
+      setNow(services.dateMs());
+      cancel = services.after(COUNTDOWN_TICK_MS, tick);
+    };
+    tick();
+    return () => cancel();
+  }, [ticking, services]);
+  return now;
+}
+
+export function Countdown() {
+  const t = useT();
+  const locale = useLocale();
+  const { doorsAt, curtainAt } = useStore((s) => s.project.settings.countdown);
+  const walkInOn = useStore((s) => s.project.settings.walkIn.on);
+  const showMode = useStore((s) => s.showMode);
+  const { setWalkIn } = useActions();
+  const now = useNow(doorsAt !== "" || curtainAt !== "");
+  const entries = countdown(now, doorsAt, curtainAt);
+  if (entries.length === 0) return null;
+  const time = new Date(now).toLocaleTimeString(locale, { hour: "2-digit", minute: "2-digit", second: "2-digit", hour12: false });
+  return (
+    <div className="psn-cd" role="timer" aria-live="off">
+      {entries.map((e) => (
+        <span key={e.key} className={e.soon ? "psn-cd-line is-soon" : "psn-cd-line"}>
+          {countdownText(e, t)}
+        </span>
+      ))}
+      <span className="psn-grow" />
+      <button
+        type="button"
+        aria-pressed={walkInOn}
+        disabled={showMode}
+        title={t("show.walkInTitle")}
+        onClick={() => setWalkIn({ on: !walkInOn })}
+      >
+        {walkInOn ? t("show.walkInOn") : t("show.walkInOff")}
+      </button>
+      <span className="psn-cd-clock">{time}</span>
+    </div>
+  );
+}
+
+export function Cart() {
+  const t = useT();
+  const cart = useStore((s) => s.project.settings.cart);
+  const library = useStore((s) => s.project.library);
+  const running = useStore((s) => s.snapshot.running);
+  const showMode = useStore((s) => s.showMode);
+  const { fireCart, updateSettings } = useActions();
+  // Every edit gives the library a new identity; the nine choices are made again only when a name or an id changed.
+  const namesKey = library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001");
+  const choices = useMemo(
+    () => library.map((c) => <option key={c.id} value={c.id}>{c.name}</option>),
+    [namesKey],
+  );
+  return (
+    <div className="psn-cart">
+      {cart.map((cueId, i) => {
+        const cue = library.find((c) => c.id === cueId);
+        const lit = !!cue && running.some((r) => r.cueId === cue.id);
+        return (
+          <div key={i} className="psn-cart-slot">
+            <button
+              type="button"
+              aria-pressed={lit}
+              disabled={!cue}
+              title={cue ? t("show.hotkey", i + 1, cue.name) : t("show.emptyHotkey")}
+              onClick={() => fireCart(i)}
+            >
+              <kbd>{i + 1}</kbd> <span className="psn-cart-name">{cue?.name ?? ""}</span>
+            </button>
+            {!showMode && (
+              <select
+                aria-label={t("show.chooseHotkey")}
+                title={t("show.chooseHotkey")}
+                value={cue ? cue.id : ""}
+                onChange={(e) => {
+                  const id = e.target.value;
+                  updateSettings((s) => void (s.cart = s.cart.map((slot, j) => (j === i ? id : slot))));
+                }}
+              >
+                <option value="">{t("show.empty")}</option>
+                {choices}
+              </select>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { act } from "react";
+import { describe, expect, it } from "vitest";
+import { makeControlCue, makeLibraryCue, makeRef } from "../../../../shared/cues/newProject";
+import type { PluginChain } from "../../../../shared/audio/pluginChain";
+import type { ShowItem } from "../../../../shared/cues/types";
+import { putShow, showOf } from "../../testing/shows";
+import { blur, change, fieldLabelled } from "./inspectorTesting";
+import { ItemEditor } from "./ItemEditor";
+import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+
+const show = showPerTest();
+
+/** Rain (a sound), a light Front wash, a fade and a stop, a snapshot and a desk cue, numbered 1 to 6. */
+function mount(selected: number): ShowRig & { item: () => ShowItem } {
+  const r = show(<ItemEditor />);
+  const project = showOf(["Rain"]);
+  const wash = makeLibraryCue("light", "Front wash");
+  project.library.push(wash);
+  project.show.push(
+    makeRef(wash.id, "2"),
+    makeControlCue("fade", "3"),
+    makeControlCue("stop", "4"),
+    makeControlCue("snapshot", "5"),
+    makeControlCue("desk", "6"),
+  );
+  project.settings.pluginChains = [
+    { id: "c1", name: "Vocal", slots: [], snapshots: [{ id: "s1", name: "Verse", slots: {} }], midi: [] },
+    { id: "c2", name: "Choir", slots: [], snapshots: [], midi: [] },
+  ] satisfies PluginChain[];
+  act(() => void putShow(r, project));
+  const id = project.show[selected].id;
+  act(() => r.store.actions.selectShow(id));
+  return { ...r, item: () => r.store.api.getState().project.show.find((i) => i.id === id)! };
+}
+
+const options = (select: HTMLSelectElement) => [...select.options].map((o) => o.textContent);
+
+describe("the item editor", () => {
+  it("stores waits to the millisecond, each keystroke one step, and shows what is typed", () => {
+    const r = mount(0);
+    const before = fieldLabelled(r.host, "Wait before");
+    change(before, "0.0004");
+    expect(r.item().preWaitS).toBe(0);
+    expect(before.value).toBe("0.0004");
+    change(before, "1.23456");
+    expect(r.item().preWaitS).toBe(1.235);
+    change(before, "-3");
+    expect(r.item().preWaitS).toBe(0);
+    blur(before);
+    expect(before.value).toBe("0");
+    expect(r.store.api.getState().undoStack).toHaveLength(3);
+  });
+
+  it("offers Fire together only while waiting for GO, then the wait after it", () => {
+    const r = mount(0);
+    click(buttonNamed(r.host, "Fire together with the next cue"));
+    expect(r.item()).toMatchObject({ continueMode: "auto-continue", postWaitS: 0 });
+    expect(() => buttonNamed(r.host, "Fire together with the next cue")).toThrow();
+    change(fieldLabelled(r.host, "Start the next cue after (s)"), "2.5");
+    expect(r.item().postWaitS).toBe(2.5);
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Then"), "auto-follow");
+    expect(r.item()).toMatchObject({ continueMode: "auto-follow", postWaitS: 2.5 });
+  });
+
+  it("names a reference's cue and tab, edits its notes, and sends Edit it to the Lights tab", () => {
+    const r = mount(1);
+    expect(r.host.textContent).toContain("Light cue from the Lights tab.");
+    change(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator"), "Slow\nfade");
+    expect(r.item()).toMatchObject({ notes: "Slow\nfade" });
+    expect(Number(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator").rows)).toBe(2);
+    // The light-show window has not landed: no light-show button, not even for a sound with a file.
+    expect(r.host.textContent).not.toMatch(/light show/i);
+    click(buttonNamed(r.host, "Edit it"));
+    const state = r.store.api.getState();
+    expect([state.tab, state.libSel.lights]).toEqual(["lights", state.project.library.at(-1)!.id]);
+  });
+
+  it("aims a fade only at sounds, videos and playlists, and turns its To between silence and -12 dB", () => {
+    const r = mount(2);
+    expect(options(fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade"))).toEqual(["Choose…", "1 Rain"]);
+    change(fieldLabelled<HTMLSelectElement>(r.host, "To"), "level");
+    expect(r.item()).toMatchObject({ toVolumeDb: -12 });
+    change(fieldLabelled(r.host, "New level -12 dB"), "-3.5");
+    expect(r.item()).toMatchObject({ toVolumeDb: -3.5 });
+    change(fieldLabelled<HTMLSelectElement>(r.host, "To"), "silence");
+    expect(r.item()).toMatchObject({ toVolumeDb: null });
+    change(fieldLabelled(r.host, "Fade time (s)"), "abc");
+    expect(r.item()).toMatchObject({ fadeS: 0 });
+  });
+
+  it("offers a stop every other cue and Everything", () => {
+    const r = mount(3);
+    expect(options(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"))).toEqual([
+      "Everything", "1 Rain", "2 Front wash", "3 Fade out", "5 Plugin snapshot", "6 Desk GO",
+    ]);
+  });
+
+  it("names a snapshot cue once a chain and one of its snapshots are chosen; another chain clears the snapshot", () => {
+    const r = mount(4);
+    expect(fieldLabelled<HTMLSelectElement>(r.host, "Snapshot").disabled).toBe(true);
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Chain"), "c1");
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Snapshot"), "s1");
+    expect(r.item()).toMatchObject({ chainId: "c1", snapshotId: "s1", name: "Vocal: Verse" });
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Chain"), "c2");
+    expect(r.item()).toMatchObject({ chainId: "c2", snapshotId: "", name: "Vocal: Verse" });
+    expect(r.host.textContent).toContain("This chain has no snapshots yet.");
+  });
+
+  it("names a desk cue by what it sends and keeps its number when switched back to GO", () => {
+    const r = mount(5);
+    expect(r.host.textContent).toContain("No house lighting desk is set yet");
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Sends"), "cue");
+    change(fieldLabelled(r.host, "Cue on the desk"), " 12.5 ");
+    expect(r.item()).toMatchObject({ action: "cue", deskCue: "12.5", name: "Desk cue 12.5" });
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Sends"), "go");
+    expect(r.item()).toMatchObject({ action: "go", deskCue: "12.5", name: "Desk GO" });
+    expect(r.host.textContent).not.toContain("Sends:");
+  });
+
+  it("moves, groups and removes the item", () => {
+    const r = mount(1);
+    click(buttonNamed(r.host, "Move up"));
+    expect(r.store.api.getState().project.show[0].number).toBe("2");
+    click(buttonNamed(r.host, "Remove from show"));
+    expect(r.store.api.getState().project.show.map((i) => i.number)).toEqual(["1", "3", "4", "5", "6"]);
+    expect(r.host.textContent).toBe("");
+  });
+});

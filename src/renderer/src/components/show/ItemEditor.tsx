@@ -1,0 +1,157 @@
+// The item editor of the Run the Show inspector: what is chosen in the cue list, its number, notes or name, its
+// control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
+
+import { useState } from "react";
+import { materialize, refOf } from "../../../../shared/cues/materialize";
+import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
+import { useT } from "../../i18n";
+import type { LibraryTab } from "../../store/state";
+import { useActions, useStore } from "../../store/useStore";
+import { TYPE_META, ms } from "../display";
+import { ControlFields } from "./ControlFields";
+import { CueLightTicks } from "./CueLights";
+import { GroupEditor, ManyEditor } from "./GroupEditor";
+import { SongTime } from "./SongTime";
+
+export const TAB_FOR: Readonly<Record<LibraryType, LibraryTab>> = { audio: "sound", playlist: "sound", video: "video", light: "lights" };
+export const TAB_LABEL: Readonly<Record<LibraryTab, string>> = { sound: "show.kindSound", video: "show.kindVideo", lights: "show.kindLights" };
+
+/** As tall as its lines, 1 to 4 rows. */
+const notesRows = (text: string) => Math.min(4, Math.max(1, text.split("\n").length));
+
+/**
+ * A wait in seconds, stored to the millisecond at every keystroke; while it has the focus it shows what is typed, so
+ * rounding a half-typed number never changes the digits still to come.
+ */
+function SecondsField({ value, onValue }: { value: number; onValue(seconds: number): void }) {
+  const t = useT();
+  const [draft, setDraft] = useState<string | null>(null);
+  return (
+    <input
+      type="number"
+      min={0}
+      step="any"
+      title={t("show.msTitle")}
+      value={draft ?? String(value)}
+      onChange={(e) => {
+        setDraft(e.target.value);
+        onValue(ms(e.target.value));
+      }}
+      onBlur={() => setDraft(null)}
+    />
+  );
+}
+
+export function ItemEditor() {
+  const groupSel = useStore((s) => s.groupSel);
+  const group = useStore((s) => s.project.groups.find((g) => g.id === groupSel));
+  const many = useStore((s) => s.showMulti.length > 1);
+  const item = useStore((s) => s.project.show.find((i) => i.id === s.showSel));
+  if (group) return <GroupEditor group={group} />;
+  if (many) return <ManyEditor />;
+  return item ? <OneItem item={item} /> : null;
+}
+
+function OneItem({ item }: { item: ShowItem }) {
+  const t = useT();
+  const project = useStore((s) => s.project);
+  const a = useActions();
+  const cue = refOf(project, item);
+  const set = (patch: Partial<ShowItem>) => a.updateShowItem(item.id, patch);
+  const kind = cue?.type ?? (item.type === "ref" ? null : item.type);
+  const preview = () => {
+    const played = materialize(project).find((c) => c.id === item.id);
+    if (played) a.fireNow(played);
+  };
+  return (
+    <div className="psn-ie">
+      <div className="psn-ie-head">
+        {kind && <span className="psn-ie-dot" style={{ background: TYPE_META[kind].color }} />}
+        <strong className="psn-grow">{cue ? cue.name : item.type === "ref" ? "" : item.name}</strong>
+        <button type="button" title={t("show.previewTitle")} onClick={preview}>
+          {t("show.preview")}
+        </button>
+      </div>
+      {cue && (
+        <div className="psn-ie-from">
+          {t("show.cueFrom", t(`type.${cue.type}`), t(TAB_LABEL[TAB_FOR[cue.type]]))}{" "}
+          <button
+            type="button"
+            onClick={() => {
+              a.selectLibrary(TAB_FOR[cue.type], cue.id);
+              a.setTab(TAB_FOR[cue.type]);
+            }}
+          >
+            {t("show.editIt")}
+          </button>
+        </div>
+      )}
+      <div className="psn-ie-row">
+        <label className="psn-ie-field psn-ie-number">
+          <span>{t("show.number")}</span>
+          <input type="text" value={item.number} onChange={(e) => set({ number: e.target.value })} />
+        </label>
+        {item.type === "ref" ? (
+          <label className="psn-ie-field psn-grow">
+            <span>{t("show.operatorNotes")}</span>
+            <textarea
+              rows={notesRows(item.notes)}
+              placeholder={t("show.notesPlaceholder")}
+              value={item.notes}
+              onChange={(e) => set({ notes: e.target.value })}
+            />
+          </label>
+        ) : (
+          <label className="psn-ie-field psn-grow">
+            <span>{t("show.name")}</span>
+            <input type="text" value={item.name} onChange={(e) => set({ name: e.target.value })} />
+          </label>
+        )}
+      </div>
+      {item.type !== "ref" && <ControlFields item={item} />}
+      <SongTime item={item} />
+      <CueLightTicks item={item} />
+      <section className="psn-ie-section">
+        <h4>{t("show.whenFires")}</h4>
+        <label className="psn-ie-field">
+          <span>{t("show.waitBefore")}</span>
+          <SecondsField value={item.preWaitS} onValue={(preWaitS) => set({ preWaitS })} />
+        </label>
+        <label className="psn-ie-field">
+          <span>{t("show.then")}</span>
+          <select value={item.continueMode} onChange={(e) => set({ continueMode: e.target.value as ShowItem["continueMode"] })}>
+            <option value="none">{t("show.waitGo")}</option>
+            <option value="auto-continue">{t("show.autoContinue")}</option>
+            <option value="auto-follow">{t("show.autoFollow")}</option>
+          </select>
+        </label>
+        {item.continueMode === "none" && (
+          <button type="button" title={t("show.togetherTitle")} onClick={() => set({ continueMode: "auto-continue", postWaitS: 0 })}>
+            {t("show.togetherButton")}
+          </button>
+        )}
+        {item.continueMode === "auto-continue" && (
+          <label className="psn-ie-field">
+            <span>{t("show.startNextAfter")}</span>
+            <SecondsField value={item.postWaitS} onValue={(postWaitS) => set({ postWaitS })} />
+          </label>
+        )}
+      </section>
+      <div className="psn-ie-buttons">
+        <button type="button" onClick={() => a.moveShowItem(item.id, -1)}>
+          {t("show.moveUp")}
+        </button>
+        <button type="button" onClick={() => a.moveShowItem(item.id, 1)}>
+          {t("show.moveDown")}
+        </button>
+        <button type="button" title={t("group.makeTitle")} onClick={() => a.makeGroup()}>
+          {t("group.make")}
+        </button>
+        <span className="psn-grow" />
+        <button type="button" className="psn-danger" onClick={() => a.deleteShowItems([item.id])}>
+          {t("show.remove")}
+        </button>
+      </div>
+    </div>
+  );
+}

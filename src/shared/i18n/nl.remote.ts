@@ -1,0 +1,19 @@
+import type { Dict } from "./dict";
+
+type V = string | number;
+
+/** Nederlandse teksten van de bediening op afstand buiten de Project-sectie zelf: de alarmen en de OSC-afzenders. */
+export const nlRemote: Dict = {
+  "remote.alarm": (address: V) =>
+    `Iemand op het shownetwerk probeert inspiciëntcodes (vanaf ${address}). Druk op Nieuwe code als u dit niet was.`,
+  "remote.oscRefused": (address: V) => `OSC van ${address} is geweigerd. Sta het toe in Project, Bediening op afstand.`,
+  "remote.oscHeard": "Gehoord van:",
+  "remote.oscAllowOnly": "Alleen deze toestaan",
+  "remote.oscAllowed": "Alleen deze mogen sturen:",
+  "remote.oscAllowAll": "Elke afzender toestaan",
+  "remote.oscRefusedList": "Geweigerd:",
+  "remote.oscAllow": "Toestaan",
+  "remote.triggerNote": (number: V, channel: V) => `Noot ${number} op kanaal ${channel}`,
+  "remote.triggerCc": (number: V, channel: V) => `CC ${number} op kanaal ${channel}`,
+  "remote.midi": "MIDI",
+};

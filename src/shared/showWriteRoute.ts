@@ -1,0 +1,40 @@
+// A show's text goes to the main process over a write route of the app server, on the pages' own origin, not as
+// one message of the binding: a large show would block the window while it is encoded and could pass the
+// binding's message bound.
+
+export const SHOW_WRITE_ROUTE = "/write/show";
+
+/** The route's address for a save to `path`; without a path the main process asks where (Save as). */
+export function showWriteUrl(path: string | null): string {
+  return path === null ? SHOW_WRITE_ROUTE : `${SHOW_WRITE_ROUTE}?path=${encodeURIComponent(path)}`;
+}
+
+/** The pieces made into bytes, a few milliseconds' worth per task. */
+async function bytesInSteps(pieces: readonly string[], sliceMs = 3): Promise<Blob> {
+  const encoder = new TextEncoder();
+  const parts: Uint8Array[] = [];
+  let from = performance.now();
+  for (const piece of pieces) {
+    parts.push(encoder.encode(piece));
+    if (performance.now() - from < sliceMs) continue;
+    await new Promise((ok) => setTimeout(ok, 0));
+    from = performance.now();
+  }
+  return new Blob(parts as BlobPart[], { type: "text/plain; charset=utf-8" });
+}
+
+/**
+ * Posts the show's text, whole or in pieces that each end on a whole character, from a page of `origin`: the path
+ * written, or null when the Save as dialog was cancelled.
+ */
+export async function postShowText(origin: string, path: string | null, text: string | readonly string[]): Promise<string | null> {
+  const res = await fetch(origin + showWriteUrl(path), {
+    method: "POST",
+    body: await bytesInSteps(typeof text === "string" ? [text] : text),
+  });
+  const answer = (await res.json().catch(() => null)) as { ok?: boolean; value?: unknown; message?: unknown } | null;
+  if (!res.ok || answer?.ok !== true) {
+    throw new Error(typeof answer?.message === "string" ? answer.message : `The show could not be written (${res.status}).`);
+  }
+  return typeof answer.value === "string" ? answer.value : null;
+}
