@@ -24,7 +24,7 @@ export interface LaunchOptions {
   /** Sends known to have no handler yet, refused without a line in the error log. */
   quietSends?: ReadonlySet<string>;
   /** The operator's sentence for a message of that many characters, more than the binding carries. */
-  tooLarge: (chars: number) => string;
+  tooLarge?: (chars: number) => string;
 }
 
 const BINDING = "__psnBinding";
@@ -93,7 +93,10 @@ class BrowserShell implements Shell {
   private screenTimer: NodeJS.Timeout | null = null;
   private printer: Promise<Browser> | null = null;
 
+  private readonly tooLarge: (chars: number) => string;
+
   private constructor(private readonly context: BrowserContext, private readonly opts: LaunchOptions) {
+    this.tooLarge = opts.tooLarge ?? ((chars) => `${chars} characters are more than one message carries.`);
     this.origin = opts.origin;
     this.headless = opts.headless;
   }
@@ -299,7 +302,7 @@ class BrowserShell implements Shell {
       const reply = encodeWire({ ok: true, value: kind === "invoke" ? value : null });
       if (reply.length <= MAX_WIRE_CHARS) return reply;
       this.opts.logError("message", `The answer to "${channel}" was refused: ${reply.length} characters, more than one message carries.`);
-      return encodeWire({ ok: false, message: this.opts.tooLarge(reply.length) });
+      return encodeWire({ ok: false, message: this.tooLarge(reply.length) });
     } catch (e) {
       if (kind === "send") this.opts.logError(channel, e);
       return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
@@ -317,7 +320,7 @@ class BrowserShell implements Shell {
       if (what === "file-path") return encodeWire({ ok: true, value: await win.pathOfFile(Number(a[0])) });
       if (what === "too-large") {
         this.opts.logError("message", `The ${win.kind} window's ${String(a[0])} "${String(a[1])}" was refused: ${Number(a[2])} characters, more than one message carries.`);
-        return encodeWire({ ok: true, value: this.opts.tooLarge(Number(a[2])) });
+        return encodeWire({ ok: true, value: this.tooLarge(Number(a[2])) });
       }
       return encodeWire({ ok: true, value: null });
     } catch (e) {
