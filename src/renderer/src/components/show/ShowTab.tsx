@@ -16,6 +16,7 @@ import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
 import { ScriptView } from "./ScriptView";
 import { ShowList } from "./ShowList";
+import { SurtitlePanel } from "./SurtitlePanel";
 import "./inspector.css";
 
 const DIVIDERS = [{ id: "show", side: "right" }] as const;
@@ -43,6 +44,7 @@ function Inspector() {
       <CueLightsPanel />
       <LiveMics />
       <RehearsalNotes />
+      <SurtitlePanel />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>
