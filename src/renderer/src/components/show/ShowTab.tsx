@@ -8,6 +8,7 @@ import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
+import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
 import { ItemEditor } from "./ItemEditor";
@@ -39,6 +40,7 @@ function Inspector() {
   return (
     <aside className="psn-inspector" aria-label={t("tab.show")}>
       <ActiveCues />
+      <CueLightsPanel />
       <LiveMics />
       <RehearsalNotes />
       <Hints />
