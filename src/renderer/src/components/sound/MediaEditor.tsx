@@ -12,7 +12,7 @@ import { Transitions } from "../video/Transitions";
 import { Level, MatrixEditor, NextGo, OutputSelect, PairSelect, PanSlider } from "./controls";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
-//SPACE import { CueSpaceEditor } from "./Space";
+import { CueSpaceEditor } from "./Space";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -45,7 +45,7 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
         )}
         {!picture && !speakers && <MatrixEditor cue={cue} />}
         {!picture && <CueEffects cue={cue} />}
-        {/*SPACE {!picture && <CueSpaceEditor cue={cue} />} */}
+        {!picture && <CueSpaceEditor cue={cue} />}
         {cue.type === "video" && <ScreenFit cue={cue} />}
         {picture && cue.type === "video" ? (
           <div className="psn-ie-row">

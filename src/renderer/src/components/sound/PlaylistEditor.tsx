@@ -9,7 +9,7 @@ import { useFrame } from "../frameContext";
 import { Level, MatrixEditor, NextGo, OutputSelect, PairSelect, PanSlider } from "./controls";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
-//SPACE import { CueSpaceEditor } from "./Space";
+import { CueSpaceEditor } from "./Space";
 
 /** The list with track i swapped with its neighbour by `by` (-1 or 1); the same list at either end. */
 export function swapTrack(tracks: readonly MediaRef[], i: number, by: -1 | 1): MediaRef[] {
@@ -55,7 +55,7 @@ export function PlaylistEditor({ cue }: { cue: PlaylistCue }) {
         {!cue.space && <PanSlider cue={cue} />}
       </div>
       {!speakers && <MatrixEditor cue={cue} />}
-      {/*SPACE <CueSpaceEditor cue={cue} /> */}
+      <CueSpaceEditor cue={cue} />
       <CueEffects cue={cue} />
       <label className="psn-ie-field">
         <span>{t("media.crossfade")}</span>
