@@ -47,13 +47,14 @@ function placeOf(project: Project, lines: readonly string[], itemId: string): { 
   return { line: lineText(project.script.text, at) ?? "", lineIndex: at };
 }
 
-/** The crew cue lights now. */
-export function crewState(core: StoreCore): CrewState {
-  const { project, snapshot, crewReady, positionGo } = core.get();
+/** The crew cue lights of a show with that standby, OKs, Gos for one position and last GO. */
+export function crewStateOf(
+  project: Project, standbyId: string | null, ready: Record<string, string>, positionGo: Record<string, number>,
+  go: CrewState["go"],
+): CrewState {
   const settings = project.settings.cueLights;
   const played = playedOrNull(project) ?? [];
   const lines = scriptLines(project.script.text);
-  const standbyId = snapshot.playheadId;
   return {
     on: settings.on,
     positions: crewPositions(settings, (d) => DEPT_NAMES[d]),
@@ -63,10 +64,16 @@ export function crewState(core: StoreCore): CrewState {
     })),
     standbyId,
     next: chainFrom(played, standbyId),
-    go: core.local.crewGo,
+    go,
     positionGo,
-    ready: crewReady,
+    ready,
   };
+}
+
+/** The crew cue lights now. */
+export function crewState(core: StoreCore): CrewState {
+  const { project, snapshot, crewReady, positionGo } = core.get();
+  return crewStateOf(project, snapshot.playheadId, crewReady, positionGo, core.local.crewGo);
 }
 
 /** What the backstage screen and page show now. */

@@ -9,6 +9,7 @@ import type { LibraryTab } from "../../store/state";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META, ms } from "../display";
 import { ControlFields } from "./ControlFields";
+import { CueLightTicks } from "./CueLights";
 import { GroupEditor, ManyEditor } from "./GroupEditor";
 import { SongTime } from "./SongTime";
 
@@ -109,6 +110,7 @@ function OneItem({ item }: { item: ShowItem }) {
       </div>
       {item.type !== "ref" && <ControlFields item={item} />}
       <SongTime item={item} />
+      <CueLightTicks item={item} />
       <section className="psn-ie-section">
         <h4>{t("show.whenFires")}</h4>
         <label className="psn-ie-field">
