@@ -2,14 +2,16 @@
 
 import { useEffect, useState } from "react";
 import {
-  effectNumber, HUM_CHOICES, resetEffect, resetParam, ROBOT_MODES, setParam, VOICE_QUALITIES, VOICE_RANGES,
+  DELAY_NOTES, effectNumber, HUM_CHOICES, resetEffect, resetParam, ROBOT_MODES, setParam, VOICE_QUALITIES, VOICE_RANGES,
   type Effect, type ReverbPresetKey, type RobotMode, type VoiceQuality, type VoiceRange,
 } from "../../../../shared/audio/effects";
 import { hzLabel, withoutFeedbackCut } from "../../../../shared/audio/feedback";
 import { REVERB_PRESETS, reverbPreset } from "../../../../shared/audio/presets";
 import { RANGES } from "../../../../shared/audio/ranges";
+import { delayForTempo } from "../../../../shared/audio/suggest";
 import { voiceLatencyNow } from "../../engine/fx/readouts";
 import { useT } from "../../i18n";
+import { useActions, useStore } from "../../store/useStore";
 import { CompressorCurve, EqCurve, GateNow, ReductionNow } from "./EffectCurves";
 import { kindLabel, KNOBS, knobValueText, roomLabel } from "./effectTexts";
 
@@ -30,6 +32,29 @@ export function HumDepth({ e }: { e: Effect }) {
   const hz = e.humHz ?? 0;
   if (hz <= 0) return null;
   return <p className="psn-ie-note">{t("fx.humDepth", Array.from({ length: HUM_OVERTONES }, (_, i) => hz * (i + 1)).join(", "))}</p>;
+}
+
+export function DelayTempo({ e, onChange }: { e: Effect; onChange(e: Effect): void }) {
+  const t = useT();
+  const { notify } = useActions();
+  const showBpm = useStore((s) => s.project.settings.showBpm);
+  const [tempo, setTempo] = useState(String(showBpm));
+  const setNote = (beats: number) => {
+    try {
+      onChange(setParam(e, "timeMs", delayForTempo(Number(tempo) || 0, beats)));
+    } catch (err) {
+      notify("error", err instanceof Error ? err.message : String(err));
+    }
+  };
+  return (
+    <div className="psn-ie-buttons">
+      <span>{t("fx.onBeat")}</span>
+      <input type="number" min={30} max={300} style={{ width: 64 }} aria-label={t("fx.tempoLabel")} value={tempo} onChange={(ev) => setTempo(ev.target.value)} />
+      <span> BPM</span>
+      <button type="button" title={t("fx.showTempoTitle", showBpm)} onClick={() => setTempo(String(showBpm))}>{t("fx.showTempo")}</button>
+      {DELAY_NOTES.map((n) => <button key={n.key} type="button" onClick={() => setNote(n.beats)}>{t(n.key)}</button>)}
+    </div>
+  );
 }
 
 export function VoiceOptions({ e, onChange }: { e: Effect; onChange(e: Effect): void }) {
@@ -110,6 +135,7 @@ export function EffectCard({ e, index, count, onChange, onMove, onRemove }: Effe
           )}
         </>
       )}
+      {e.kind === "delay" && <DelayTempo e={e} onChange={onChange} />}
       {e.kind === "delay" && (
         <label className="psn-ie-check" title={t("fx.pingPongTitle")}>
           <input type="checkbox" role="switch" checked={e.pingPong === true} onChange={(ev) => onChange({ ...e, pingPong: ev.target.checked })} />
@@ -117,7 +143,7 @@ export function EffectCard({ e, index, count, onChange, onMove, onRemove }: Effe
         </label>
       )}
       {(e.kind === "deesser" || e.kind === "compressor" || e.kind === "limiter") && <ReductionNow id={e.id} kind={e.kind} />}
-      {e.kind === "gate" && <GateNow e={e} />}
+      {e.kind === "gate" && <GateNow e={e} onChange={onChange} />}
       {e.kind === "voice" && <VoiceOptions e={e} onChange={onChange} />}
       {e.kind === "robot" && (
         <label className="psn-ie-field">

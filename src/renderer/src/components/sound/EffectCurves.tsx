@@ -1,8 +1,9 @@
 // What an effect does, drawn, and what a playing one does now, read every 100 ms from this window's audio graph.
 
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { compressorPath } from "../../../../shared/audio/compressorCurve";
-import { effectNumber, type Effect } from "../../../../shared/audio/effects";
+import { effectNumber, setParam, type Effect } from "../../../../shared/audio/effects";
+import { gateThresholdFromNoise } from "../../../../shared/audio/suggest";
 import { clamp } from "../../../../shared/values";
 import { CURVE_HZ, eqCurve } from "../../engine/fx/eqResponse";
 import { measureCompressor } from "../../engine/fx/measureCompressor";
@@ -103,11 +104,51 @@ export function ReductionNow({ id, kind }: { id: string; kind: keyof typeof REDU
   return <p className="psn-ie-note">{db === null ? t(idle) : db <= -0.5 ? t(now, Math.abs(db).toFixed(1)) : t("fx.deessNone")}</p>;
 }
 
-export function GateNow({ e }: { e: Effect }) {
+const LEARN_S = 3;
+
+export function GateNow({ e, onChange }: { e: Effect; onChange(e: Effect): void }) {
   const t = useT();
+  const { notify } = useActions();
   const reading = usePolled<GateReading>(() => gateNow.get(e.id));
-  if (!reading) return <p className="psn-ie-note">{t("fx.gateIdle")}</p>;
-  const db = Math.max(-90, Math.round(reading.db));
+  const [learning, setLearning] = useState<"idle" | "listening" | number>("idle");
+  // The effect as it is at the end of listening, so slider moves made meanwhile stay.
+  const latest = useRef(e);
+  latest.current = e;
+  useEffect(() => {
+    if (learning !== "listening") return;
+    const heard: number[] = [];
+    const collect = setInterval(() => {
+      const now = gateNow.get(e.id);
+      if (now) heard.push(now.db);
+    }, 50);
+    const done = setTimeout(() => {
+      clearInterval(collect);
+      try {
+        const at = gateThresholdFromNoise(heard);
+        onChange(setParam(latest.current, "thresholdDb", at));
+        setLearning(at);
+      } catch (err) {
+        notify("error", err instanceof Error ? err.message : String(err));
+        setLearning("idle");
+      }
+    }, LEARN_S * 1000);
+    return () => {
+      clearInterval(collect);
+      clearTimeout(done);
+    };
+    // Listening starts once per press and stops with the card or a new effect id.
+  }, [learning === "listening", e.id]);
   const at = effectNumber(e, "thresholdDb");
-  return <p className="psn-ie-note">{reading.open ? t("fx.gateOpen", db, at) : t("fx.gateClosed", db, at)}</p>;
+  const db = reading ? Math.max(-90, Math.round(reading.db)) : 0;
+  return (
+    <div className="psn-fx-gate">
+      <p className="psn-ie-note">{!reading ? t("fx.gateIdle") : reading.open ? t("fx.gateOpen", db, at) : t("fx.gateClosed", db, at)}</p>
+      <div className="psn-ie-buttons">
+        <button type="button" title={t("fx.gateLearnTitle", LEARN_S)} disabled={!reading || learning === "listening"}
+          onClick={() => setLearning("listening")}>{t("fx.gateLearn")}</button>
+        {learning === "listening" && <span className="psn-ie-note">{t("fx.gateListening", LEARN_S)}</span>}
+        {typeof learning === "number" && <span className="psn-ie-note">{t("fx.gateLearned", learning)}</span>}
+      </div>
+    </div>
+  );
 }
