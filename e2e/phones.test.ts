@@ -157,6 +157,18 @@ describe("the phone pages of the real program", () => {
     await expect.poll(count, { timeout: 10_000 }).toBe("Nothing running");
   });
 
+  it("keeps a phone waiting while the pages are off and lets it on again by itself", async () => {
+    const backstage = await phone("/backstage");
+    await backstage.locator("#main").waitFor();
+    await operator.getByRole("tab", { name: "Project" }).click();
+    const pages = operator.getByLabel("Let a phone or tablet on the show network run the show", { exact: false });
+    await pages.uncheck();
+    await expect.poll(() => backstage.locator("#msg").textContent(), { timeout: 5000 }).toBe("Lost the connection. Trying again...");
+    await pages.check();
+    await expect.poll(() => backstage.locator("#msg").textContent(), { timeout: 5000 }).toBe("");
+    expect(await backstage.locator("#main").isVisible()).toBe(true);
+  });
+
   it("logs every phone out with a new code", async () => {
     const pages = contexts.map((c) => c.pages()[0]);
     await operator.getByRole("tab", { name: "Project" }).click();
