@@ -100,3 +100,17 @@ export async function shot(page: Page): Promise<Shot> {
 export function near(got: readonly number[], want: readonly number[], by = 40): boolean {
   return got.every((v, i) => Math.abs(v - want[i]) <= by);
 }
+
+/** Hands a show file to the running program, as a second start does. */
+export async function handOver(dataDir: string, port: number, file: string): Promise<void> {
+  const { spawn } = await import("node:child_process");
+  const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", file], {
+    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port + 1000) }, stdio: "ignore",
+  });
+  await new Promise((ok) => second.on("exit", ok));
+}
+
+/** The output window on the display that starts at this left edge. */
+export async function windowAt(browser: Browser, left: number): Promise<Page | null> {
+  return (await outputWindows(browser)).find((w) => w.left === left)?.page ?? null;
+}

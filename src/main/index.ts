@@ -14,7 +14,8 @@ import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, readSettings } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
-import { registerVideo } from "./video/registerVideo";
+import { registerVideo, videoDisplays } from "./video/registerVideo";
+import { ScreenColours } from "./video/screenColours";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
@@ -89,6 +90,11 @@ export async function start(): Promise<void> {
   const dialogs = new Dialogs(shell);
   const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
+  // Looks that follow a screen take their colours from its output window.
+  const colours = new ScreenColours({
+    lights, displays: () => videoDisplays(shell), windowOf: (id) => video.router.windowOf(id), log: (line) => report("video", line),
+  });
+  colours.start();
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;
@@ -100,6 +106,7 @@ export async function start(): Promise<void> {
     sleep.release();
     closeIpc();
     video.close();
+    colours.stop();
     await bounded(shell.close());
     await bounded(server.close());
     await bounded(lock.release());

@@ -43,7 +43,6 @@ export const CHANNELS = {
   receiversSet: ch("receivers:set", "invoke"),
   receiversState: ch("receivers:state", "invoke"),
   ipv4Networks: ch("desk:networks", "invoke"),
-  rehearsalWrite: ch("rehearsal:write", "invoke"),
   rehearsalList: ch("rehearsal:list", "invoke"),
   setShowMode: ch("show:mode", "send"),
   setLanguage: ch("app:language", "send"),

@@ -134,6 +134,19 @@ describe("DMX thread rhythm", () => {
     expect(posted.filter((m) => m.kind === "gap").map((m) => m.kind === "gap" && m.ms)).toEqual(reported ? [50.1] : []);
   });
 
+  it("counts the runtime's pauses that fall inside a gap, dropping those long past", async () => {
+    const { clock, posted, thread } = await configured();
+    clock.advance(25);
+    const last = clock.ms;
+    thread.gcPauses.push({ start: last - 9000, ms: 5 }, { start: last + 10, ms: 20 }, { start: last + 75, ms: 10 });
+    clock.ms += 80;
+    thread.frame();
+    expect(posted.filter((m) => m.kind === "gap")).toEqual([
+      { kind: "gap", ms: 80, atEpochMs: clock.ms, computeMs: 0, gcMs: 25 },
+    ]);
+    expect(thread.gcPauses).toHaveLength(2);
+  });
+
   it("reports spacing once a second, leaving out the first count", async () => {
     const { clock, posted } = await configured();
     clock.advance(1530);

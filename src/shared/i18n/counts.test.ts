@@ -35,8 +35,8 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1103);
-      expect(functions(core)).toBe(147);
+      expect(Object.keys(core)).toHaveLength(1104);
+      expect(functions(core)).toBe(148);
     }
   });
 
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,704 keys in 102 families, 587 of them text functions", () => {
+  it("hold 2,705 keys in 102 families, 588 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2704);
+      expect(keys, lang).toHaveLength(2705);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(587);
+      expect(functions(DICTS[lang]), lang).toBe(588);
     }
   });
 

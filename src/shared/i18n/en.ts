@@ -969,6 +969,7 @@ export const en = {
   "main.thisFile": "this file",
   "main.displayGone": "The chosen video display is not connected.",
   "main.noUpdate": "There is no newer update to install.",
+  "main.serialList": (error: V) => `The serial ports of this computer cannot be listed: ${error}`,
   "main.zipTooBig": "The show is bigger than 4 GB, more than a zip file can hold. Copy the show folder itself instead.",
   "main.notOffice": "This file is not a Word or Excel file (no zip directory found).",
   "main.officeDamaged": "The Word or Excel file is damaged (zip directory).",

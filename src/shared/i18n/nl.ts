@@ -970,6 +970,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.thisFile": "dit bestand",
   "main.displayGone": "Het gekozen videoscherm is niet aangesloten.",
   "main.noUpdate": "Er is geen nieuwere update om te installeren.",
+  "main.serialList": (error: V) => `De seriële poorten van deze computer zijn niet te lezen: ${error}`,
   "main.zipTooBig": "De show is groter dan 4 GB, meer dan een zipbestand kan bevatten. Kopieer in plaats daarvan de showmap zelf.",
   "main.notOffice": "Dit bestand is geen Word- of Excel-bestand (geen zipinhoud gevonden).",
   "main.officeDamaged": "Het Word- of Excel-bestand is beschadigd (zipinhoud).",

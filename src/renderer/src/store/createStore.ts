@@ -47,6 +47,7 @@ import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
 import { liveMicActions, type LiveMicActions } from "./liveMics";
 import { rehearsalActions, type RehearsalActions } from "./rehearsals";
+import { activeCueActions, type ActiveCueActions } from "./activeCueActions";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import {
   channelCheck,
@@ -108,6 +109,7 @@ export interface StoreActions
     TimingSuggestions,
     LiveMicActions,
     RehearsalActions,
+    ActiveCueActions,
     RemoteStoreActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
@@ -407,6 +409,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...timingSuggestions(core),
     ...liveMicActions(core),
     ...rehearsalActions(core),
+    ...activeCueActions(core),
     ...remoteActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);

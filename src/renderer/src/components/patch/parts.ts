@@ -1,6 +1,9 @@
 // The parts of the Patch tab in the order of their buttons, each with the sections it shows top to bottom.
 
 import type { ComponentType } from "react";
+import { ScreenGroups } from "./video/ScreenGroups";
+import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
+import { ScreensTable } from "./video/ScreensTable";
 
 export const PART_KEYS = ["audio", "video", "lights", "effects", "plugins"] as const;
 export type PatchPart = (typeof PART_KEYS)[number];
@@ -18,7 +21,7 @@ export interface PartEntry {
 /** Section components are added here as each part's screens are built. */
 export const PARTS: readonly PartEntry[] = [
   { key: "audio", text: "patch.part.audio", sections: [] },
-  { key: "video", text: "patch.part.video", sections: [] },
+  { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [] },
   { key: "effects", text: "patch.part.effects", sections: [] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },

@@ -1,7 +1,7 @@
 // The two bars above the cue list: the countdown to the doors and the curtain with the walk-in toggle and this
 // computer's clock, and the cart of nine hotkeys.
 
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { clockText } from "../../../../shared/backstage";
 import { countdown, type CountdownEntry } from "../../../../shared/cues/walkIn";
 import type { Translate } from "../../../../shared/i18n";
@@ -74,6 +74,12 @@ export function Cart() {
   const running = useStore((s) => s.snapshot.running);
   const showMode = useStore((s) => s.showMode);
   const { fireCart, updateSettings } = useActions();
+  // Every edit gives the library a new identity; the nine choices are made again only when a name or an id changed.
+  const namesKey = library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001");
+  const choices = useMemo(
+    () => library.map((c) => <option key={c.id} value={c.id}>{c.name}</option>),
+    [namesKey],
+  );
   return (
     <div className="psn-cart">
       {cart.map((cueId, i) => {
@@ -101,9 +107,7 @@ export function Cart() {
                 }}
               >
                 <option value="">{t("show.empty")}</option>
-                {library.map((c) => (
-                  <option key={c.id} value={c.id}>{c.name}</option>
-                ))}
+                {choices}
               </select>
             )}
           </div>

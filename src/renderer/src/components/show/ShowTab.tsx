@@ -6,11 +6,14 @@
 import { useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
+import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
 import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
 import { ItemEditor } from "./ItemEditor";
+import { LiveMics } from "./LiveMics";
+import { RehearsalNotes } from "./RehearsalNotes";
 import { ScriptView } from "./ScriptView";
 import { ShowList } from "./ShowList";
 import "./inspector.css";
@@ -36,7 +39,10 @@ function Inspector() {
   const showMode = useStore((s) => s.showMode);
   return (
     <aside className="psn-inspector" aria-label={t("tab.show")}>
+      <ActiveCues />
       <CueLightsPanel />
+      <LiveMics />
+      <RehearsalNotes />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>
