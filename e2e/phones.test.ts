@@ -83,6 +83,15 @@ describe("the phone pages of the real program", () => {
     await operator.getByRole("tab", { name: "Run the Show" }).click();
   });
 
+  it("tells a wrong code at the login and keeps the login", async () => {
+    const sm = await phone("/", false);
+    await sm.getByLabel("Code").fill(code === "0000" ? "1111" : "0000");
+    await sm.getByRole("button", { name: "Connect" }).click();
+    await expect.poll(() => sm.locator("#msg").textContent()).toBe("That code is not right. Look in Project, Stage manager remote.");
+    expect(await sm.locator("#login").isVisible()).toBe(true);
+    expect(await sm.evaluate(() => sessionStorage.getItem("psncode"))).toBeNull();
+  });
+
   it("runs the show from the stage-manager page and lights the crew's phones", async () => {
     const sm = await phone("/");
     await expect.poll(() => sm.locator("#sbName").textContent()).toBe("Storm");
