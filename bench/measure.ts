@@ -26,10 +26,11 @@ export async function sample(n: number, fn: () => unknown | Promise<unknown>, wa
 
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 1 ? x.toFixed(2) : x.toFixed(4));
 
-export function report(name: string, value: Stats, baseline: Stats): void {
+/** `unit` names what the samples count when they are not milliseconds. */
+export function report(name: string, value: Stats, baseline: Stats, unit = "ms"): void {
   console.log(
-    `${name}: median ${f(value.medianMs)} ms, p99 ${f(value.p99Ms)} ms | baseline median ${f(baseline.medianMs)} ms, ` +
-      `p99 ${f(baseline.p99Ms)} ms | ratio ${(value.medianMs / baseline.medianMs).toFixed(2)}x`,
+    `${name}: median ${f(value.medianMs)} ${unit}, p99 ${f(value.p99Ms)} ${unit} | baseline median ${f(baseline.medianMs)} ${unit}, ` +
+      `p99 ${f(baseline.p99Ms)} ${unit} | ratio ${(value.medianMs / baseline.medianMs).toFixed(2)}x`,
   );
 }
 

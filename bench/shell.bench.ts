@@ -26,7 +26,7 @@ const plain = createServer((req, res) => {
 const shell = await launchShell({
   executablePath: findBrowser(process.env)!, profileDir: join(dir, "browser"), origin: server.origin,
   secret: server.secret, headless: true, bridgeScript: readFileSync(join(root, "dist/bridge/bridge.js"), "utf8"),
-  logError: (p, e) => console.error(p, e),
+  logError: (p, e) => console.error(p, e), tooLarge: (chars) => `${chars} characters is too large`,
 });
 shell.handle("bench:echo", (_ctx, x: unknown) => x);
 await shell.showFirst({ kind: "operator", page: "output" });

@@ -11,6 +11,7 @@ import { emptyPatch } from "../src/shared/audio/patch";
 import { plainVideoLook } from "../src/shared/video/look";
 import { FULL_SCREEN } from "../src/shared/video/screens";
 import { startAppServer } from "../src/main/shell/appServer";
+import { tooLargeText } from "../src/main/language";
 import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 
@@ -31,7 +32,7 @@ const server = await startAppServer({ port: 54992, pagesDir: join(root, "dist/re
 const shell = await launchShell({
   executablePath: findBrowser(process.env)!, profileDir: join(dir, "browser"), origin: server.origin,
   secret: server.secret, headless: true, bridgeScript: readFileSync(join(root, "dist/bridge/bridge.js"), "utf8"),
-  extraArgs: ["--autoplay-policy=no-user-gesture-required"], logError: (p, e) => console.error(p, e),
+  extraArgs: ["--autoplay-policy=no-user-gesture-required"], logError: (p, e) => console.error(p, e), tooLarge: tooLargeText,
 });
 const started = new Set<string>();
 shell.listen(CH.videoEvent, (_ctx, event: { type: string; cueId: string }) => {

@@ -222,3 +222,41 @@ describe("running a show live, with its file", () => {
     await levelUntil(page, near(playing), "the sound that played did not start again");
   });
 });
+
+describe("GO while a large show is saved", () => {
+  const ITEMS = 10_000;
+  const file = writeSoundShow(
+    "Long show",
+    (project) => {
+      const rain = soundCue("Rain", "rain.wav");
+      project.library.push(rain);
+      project.show = [makeRef(rain.id, "1"), ...Array.from({ length: ITEMS }, (_, i) => makeControlCue("wait", String(i + 2)))];
+    },
+    ["rain.wav"],
+  );
+  let p: Program;
+  let page: Page;
+
+  beforeAll(async () => {
+    p = await startProgram({ args: [file] });
+    page = await p.page("index");
+    await waitFor(async () => (await standby(page)) === "1 Rain", () => "the show did not open");
+  });
+  afterAll(async () => {
+    await p?.stop();
+  });
+
+  it("starts the sound, heard on the meters, while the save goes on to its end", async () => {
+    await page.locator(".psn-sl-cue", { hasText: "Rain" }).click();
+    await page.keyboard.press("Control+d");
+    await page.locator(".psn-unsaved").waitFor();
+    await page.keyboard.press("Control+s");
+    await page.keyboard.press(" ");
+    await levelUntil(page, near(fillOf(SINE_DB)), "GO during the save did not start the sound");
+    await page.locator(".psn-unsaved").waitFor({ state: "detached" });
+    const saved = JSON.parse(readFileSync(file, "utf8")) as { show: unknown[] };
+    expect(saved.show).toHaveLength(ITEMS + 2);
+    await page.keyboard.press("Escape");
+    await nothingRuns(page);
+  });
+});

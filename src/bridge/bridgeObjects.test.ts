@@ -20,7 +20,10 @@ function recordingShell() {
   return { shell, calls, listeners, fire };
 }
 
-const host = { origin: "http://prosceno.localhost:53081", platform: "win32", zoom: () => 1, setZoom: () => {}, pathForFile: async () => "" };
+const host = {
+  origin: "http://prosceno.localhost:53081", platform: "win32", zoom: () => 1, setZoom: () => {}, pathForFile: async () => "",
+  readMedia: async (path: string) => new TextEncoder().encode(path),
+};
 
 describe("the bridge objects", () => {
   it("carry every channel of the table with its kind", () => {
@@ -39,6 +42,8 @@ describe("the bridge objects", () => {
     const p = makeProsceno(shell, host) as any;
     expect(await p.collectMedia("/show.psnshow", ["/a.wav"])).toBe("answer");
     p.lightLevel("cue-1", 0.5, 2);
+    // A file's bytes come over the media route, never through the binding.
+    expect(new TextDecoder().decode(await p.readFileBytes("/m/a.wav"))).toBe("/m/a.wav");
     expect(calls).toEqual([["invoke", "media:collect", "/show.psnshow", ["/a.wav"]], ["send", "light:level", "cue-1", 0.5, 2]]);
   });
 

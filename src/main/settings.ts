@@ -22,7 +22,11 @@ export interface Settings {
   oscPort: number;
   /** The one IPv4 address the phone pages and OSC listen on (PSN_REMOTE_HOST); every interface when unset. */
   remoteHost: string | null;
+  /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
+  withStarter: boolean;
 }
+
+export const WITH_STARTER = "--with-starter";
 
 export const DEFAULT_APP_PORT = 53081;
 export const SM_PORT = 53080;
@@ -60,6 +64,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
     oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
+    withStarter: args.includes(WITH_STARTER),
   };
 }
 

@@ -43,7 +43,7 @@ export function unservedChannels(): Set<string> {
 export function channelGaps(served: ReadonlySet<string>, table = CHANNELS, listed: readonly string[] = NOT_SERVED_YET): string[] {
   const gaps: string[] = [];
   for (const [member, { channel, kind }] of Object.entries(table)) {
-    if (kind === "event") continue;
+    if (kind === "event" || kind === "media route") continue;
     const isListed = listed.includes(member);
     if (!served.has(channel) && !isListed) gaps.push(`"${channel}" (${member}) is neither served nor listed as not served yet`);
     if (served.has(channel) && isListed) gaps.push(`"${channel}" (${member}) is served: take it off the not-served-yet list`);

@@ -58,10 +58,6 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     chosenPath(await ask({ kind: "folder", title: typeof title === "string" ? title : "" })));
   shell.handle(CH.listFolder, (_ctx, folder: string) => listFolder(folder));
   shell.handle(CH.filesExist, (_ctx, paths: unknown[]) => filesExist(paths));
-  shell.handle(CH.readFileBytes, async (_ctx, path: unknown) => {
-    if (typeof path !== "string") throw new Error("That is not a file.");
-    return new Uint8Array(await readFile(path));
-  });
   shell.handle(CH.loadLearner, () => loadLearning(dataDir));
   shell.handle(CH.saveLearner, (_ctx, text: string) => saveLearning(dataDir, text));
   shell.handle(CH.pickupRead, () => readPickupFile(dataDir));

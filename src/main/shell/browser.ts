@@ -1,6 +1,6 @@
 // The one place that drives the browser: windows, the bridge binding, displays, capture and printing.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Dialog, type Page } from "playwright-core";
-import { decodeWire, encodeWire } from "../../shared/wire";
+import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
@@ -23,6 +23,8 @@ export interface LaunchOptions {
   logError: (prefix: string, error: unknown) => void;
   /** Sends known to have no handler yet, refused without a line in the error log. */
   quietSends?: ReadonlySet<string>;
+  /** The operator's sentence for a message of that many characters, more than the binding carries. */
+  tooLarge: (chars: number) => string;
 }
 
 const BINDING = "__psnBinding";
@@ -294,7 +296,10 @@ class BrowserShell implements Shell {
     }
     try {
       const value = await route.fn({ window: win }, ...(decodeWire(args) as unknown[]));
-      return encodeWire({ ok: true, value: kind === "invoke" ? value : null });
+      const reply = encodeWire({ ok: true, value: kind === "invoke" ? value : null });
+      if (reply.length <= MAX_WIRE_CHARS) return reply;
+      this.opts.logError("message", `The answer to "${channel}" was refused: ${reply.length} characters, more than one message carries.`);
+      return encodeWire({ ok: false, message: this.opts.tooLarge(reply.length) });
     } catch (e) {
       if (kind === "send") this.opts.logError(channel, e);
       return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
@@ -310,6 +315,10 @@ class BrowserShell implements Shell {
         this.keys.emit(win, a[0] as ShellKeyInput);
       }
       if (what === "file-path") return encodeWire({ ok: true, value: await win.pathOfFile(Number(a[0])) });
+      if (what === "too-large") {
+        this.opts.logError("message", `The ${win.kind} window's ${String(a[0])} "${String(a[1])}" was refused: ${Number(a[2])} characters, more than one message carries.`);
+        return encodeWire({ ok: true, value: this.opts.tooLarge(Number(a[2])) });
+      }
       return encodeWire({ ok: true, value: null });
     } catch (e) {
       return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
@@ -367,9 +376,13 @@ class Win implements ShellWindow {
 
   emit(channel: string, ...args: unknown[]): void {
     if (this.isClosed) return;
+    const payload = encodeWire(args);
+    if (payload.length > MAX_WIRE_CHARS) {
+      return this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
+    }
     this.page
       .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => void }).__psnDeliver?.(c, p),
-        [channel, encodeWire(args)] as const)
+        [channel, payload] as const)
       .catch((e) => {
         if (!this.isClosed) this.logError("shell", e);
       });

@@ -67,7 +67,8 @@ export async function streamSound(
   const level = dbToGain(cue.volumeDb);
   const end = cue.endS ?? el.duration;
   const length = Math.max(0, end - cue.startS);
-  el.currentTime = cue.startS;
+  // A warm element already stands at the start of the file: a seek to where it is would only hold the start back.
+  if (el.currentTime !== cue.startS) el.currentTime = cue.startS;
   // Only a loop over the whole file can loop in the element itself.
   el.loop = cue.loop && cue.endS === null && cue.startS === 0;
 
@@ -130,6 +131,9 @@ export async function streamSound(
   const timeLeft = () => (cue.loop ? end - el.currentTime : length - (el.currentTime - cue.startS));
 
   el.addEventListener("ended", onEnded);
+  // A start without a fade-in is at its level before the element plays, so its first sample is heard as it comes:
+  // the element sends nothing before it plays, and waiting for play's answer would only add a turn of the window.
+  if (cue.fadeInS <= 0) rampGain(path.gain, level, 0);
   try {
     await el.play();
   } catch (e) {
@@ -137,7 +141,7 @@ export async function streamSound(
     takeDown();
     throw e;
   }
-  rampGain(path.gain, level, cue.fadeInS);
+  if (cue.fadeInS > 0) rampGain(path.gain, level, cue.fadeInS);
   targetAt = out.ctx.currentTime + Math.max(0, cue.fadeInS);
   recordStart("psnSoundStarts", { cueId: cue.id, ms: timing.nowMs() - taken.askedMs, warm: taken.warm });
   scheduleEnd(length);

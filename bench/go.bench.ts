@@ -1,0 +1,149 @@
+// Space to the first sample above silence at the output of the real program, in a 1,500-item show: a streamed sound
+// on its own and an exact sound heading a timed chain. The key is pressed by the driver as an operator would; a probe
+// on what reaches the output's destination notes the first sounding frame on the audio clock, and the key's moment
+// is put on the same clock, which runs at the frame being rendered: the figure leaves out the output latency that
+// follows the render, and is given in render quanta, beside one quantum.
+import { makeRef } from "../src/shared/cues/newProject";
+import { soundCue, writeSoundShow } from "../e2e/soundShow";
+import { startProgram } from "../e2e/program";
+import { largeShow } from "./largeShow";
+import { report, stats } from "./measure";
+
+const ROUNDS = 15;
+
+/** Runs in every page before its own scripts: notes the audio contexts made and every node wired to an output. */
+function watchAudio(): void {
+  const w = window as unknown as { benchContexts: AudioContext[]; benchOutputs: AudioNode[] };
+  const Real = window.AudioContext;
+  if (!Real) return;
+  w.benchContexts = [];
+  w.benchOutputs = [];
+  window.AudioContext = class extends Real {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      w.benchContexts.push(this);
+    }
+  };
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...a: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...a: unknown[]) {
+    if (a[0] instanceof AudioDestinationNode) w.benchOutputs.push(this);
+    return connect.apply(this, a);
+  } as typeof AudioNode.prototype.connect;
+}
+
+const PROBE = `registerProcessor("psn-bench-onset", class extends AudioWorkletProcessor {
+  constructor() { super(); this.armed = false; this.port.onmessage = () => { this.armed = true; this.port.postMessage("armed"); }; }
+  process(inputs) {
+    const ch = inputs[0] && inputs[0][0];
+    if (this.armed && ch) for (let i = 0; i < ch.length; i++) if (Math.abs(ch[i]) > 1e-4) {
+      this.armed = false; this.port.postMessage(currentFrame + i); break;
+    }
+    return true;
+  }
+});`;
+
+const file = writeSoundShow(
+  "Go",
+  (project) => {
+    const streamed = { ...soundCue("Streamed", "a.wav"), loop: false };
+    const exact = { ...soundCue("Exact", "b.wav"), loop: false };
+    const after = { ...soundCue("After", "b.wav"), loop: false };
+    const rest = largeShow(1497);
+    project.library.push(streamed, exact, after, ...rest.library);
+    project.show = [
+      makeRef(streamed.id, "1"),
+      { ...makeRef(exact.id, "2"), continueMode: "auto-continue", postWaitS: 1 },
+      makeRef(after.id, "3"),
+      ...rest.show.map((item, i) => ({ ...item, number: String(i + 4) })),
+    ];
+    project.groups = rest.groups;
+  },
+  ["a.wav", "b.wav"],
+);
+
+const p = await startProgram({ args: [file] });
+await p.browser.contexts()[0].addInitScript(watchAudio);
+let page = await p.page("index");
+// The window may have been made before the watch was in place: it loads again with it.
+if (!(await page.evaluate(() => "benchContexts" in window))) {
+  await page.reload();
+  page = await p.page("index");
+}
+
+try {
+  await page.getByText("1", { exact: true }).first().waitFor();
+  const standby = () => page.locator(".psn-tr-cue-number").textContent();
+  for (let i = 0; i < 100 && (await standby()) !== "1"; i++) await page.waitForTimeout(100);
+
+  /** Arms the probe on every output wired so far, presses Space, and answers the key-to-sound time in ms. */
+  const goOnce = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
+    await page.evaluate(async (probeText) => {
+      const w = window as unknown as {
+        benchContexts: AudioContext[];
+        benchOutputs: AudioNode[];
+        benchProbe?: { node: AudioWorkletNode; wired: Set<AudioNode>; keyS: number; onset: Promise<number> | null };
+      };
+      const ctx = w.benchContexts.find((c) => c.state === "running") ?? w.benchContexts[0];
+      if (!w.benchProbe) {
+        await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([probeText], { type: "text/javascript" })));
+        const node = new AudioWorkletNode(ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
+        node.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
+        const probe = { node, wired: new Set<AudioNode>(), keyS: 0, onset: null as Promise<number> | null };
+        w.benchProbe = probe;
+        addEventListener(
+          "keydown",
+          (e) => {
+            if (e.key !== " ") return;
+            // The context's clock runs at the frame it renders next; the key's moment on it, less the time the event
+            // took to reach this listener.
+            probe.keyS = ctx.currentTime - (performance.now() - e.timeStamp) / 1000;
+          },
+          true,
+        );
+      }
+      const probe = w.benchProbe;
+      for (const out of w.benchOutputs) {
+        if (out.context === ctx && out !== probe.node && !probe.wired.has(out)) {
+          out.connect(probe.node);
+          probe.wired.add(out);
+        }
+      }
+      const armed = new Promise((ok) => (probe.node.port.onmessage = ok));
+      probe.node.port.postMessage("arm");
+      await armed;
+      probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
+    }, PROBE);
+    await page.keyboard.press(" ");
+    return page.evaluate(async () => {
+      const w = window as unknown as { benchContexts: AudioContext[]; benchProbe: { node: AudioWorkletNode; keyS: number; onset: Promise<number> } };
+      const ctx = w.benchProbe.node.context as AudioContext;
+      const frame = await w.benchProbe.onset;
+      return { ms: (frame / ctx.sampleRate - w.benchProbe.keyS) * 1000, latencyMs: ctx.outputLatency * 1000, quantumMs: (128 / ctx.sampleRate) * 1000 };
+    });
+  };
+
+  const rounds = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }[]> => {
+    const out = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      out.push(await goOnce());
+      await page.waitForTimeout(400);
+      await page.keyboard.press("Control+Backspace");
+      await page.waitForTimeout(500);
+    }
+    return out;
+  };
+  const inQuanta = (r: { ms: number; latencyMs: number; quantumMs: number }[]) =>
+    stats(r.map((x) => x.ms / x.quantumMs));
+  const one = stats(Array.from({ length: ROUNDS }, () => 1));
+
+  const streamed = await rounds();
+  report(`streamed sound: Space to first sample, quanta beyond the output latency of ${streamed[0].latencyMs.toFixed(1)} ms`, inQuanta(streamed), one, "quanta");
+  await page.keyboard.press(" ");
+  await page.waitForTimeout(400);
+  await page.keyboard.press("Escape");
+  await page.waitForTimeout(800);
+  const exact = await rounds();
+  report("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), one, "quanta");
+} finally {
+  await p.stop();
+}
