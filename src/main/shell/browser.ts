@@ -31,7 +31,7 @@ const BINDING = "__psnBinding";
 const SCREEN_POLL_MS = 1000;
 
 // Keep the show running at full rate in hidden or covered windows, and keep sound free of gesture rules.
-const ARGS = [
+export const BROWSER_ARGS = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
@@ -64,7 +64,7 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
     viewport: null,
     // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
     ignoreDefaultArgs: opts.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
-    args: [...ARGS, ...(opts.headless ? [] : [`--app=${firstUrl}`]), ...(opts.extraArgs ?? [])],
+    args: [...BROWSER_ARGS, ...(opts.headless ? [] : [`--app=${firstUrl}`]), ...(opts.extraArgs ?? [])],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -216,7 +216,7 @@ class BrowserShell implements Shell {
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
     // The document is set directly, runs no scripts and may fetch nothing.
-    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: ARGS });
+    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS });
     const browser = await this.printer;
     const ctx = await browser.newContext({ javaScriptEnabled: false });
     try {
