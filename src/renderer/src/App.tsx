@@ -15,6 +15,8 @@ import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
 import { ProjectTab } from "./components/project/ProjectTab";
 import { ShowTab } from "./components/show/ShowTab";
+import { SoundTab } from "./components/sound/SoundTab";
+import { VideoTab } from "./components/video/VideoTab";
 import { Transport } from "./components/show/Transport";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
@@ -29,6 +31,8 @@ function TabScreen() {
         : tab === "show" ? <ShowTab />
           : tab === "patch" ? <PatchTab />
             : tab === "project" ? <ProjectTab />
+              : tab === "sound" ? <SoundTab />
+                : tab === "video" ? <VideoTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );

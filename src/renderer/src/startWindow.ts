@@ -8,6 +8,7 @@ import { createProscenoStore, type ProscenoStore } from "./store/createStore";
 import { mediaUrlFor } from "../../shared/mediaRoute";
 import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
+import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
 import { filesInUse } from "./engine/sound/filesInUse";
@@ -39,6 +40,8 @@ export interface OperatorWindow {
   outputs: AudioOutputs;
   /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
   liveOutputs: AudioOutputs;
+  /** The output meters of both sets. */
+  measures: OutputMeasures;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -111,6 +114,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       return () => void liveOutputs.lost.delete(cb);
     },
   };
+  const measures = new OutputMeasures(outputs, liveOutputs);
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -124,11 +128,12 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
     },
     outputs,
+    meters: measures,
     live,
     rehearsal: windowRehearsal(services.bridge),
   });
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, measures, bootstrap: () => bootstrap(store.core) };
 }

@@ -10,6 +10,12 @@ export interface FrameBridge {
   closeApp(): void;
   /** The chosen folder's path, or null when the operator cancels. */
   chooseFolder(title: string): Promise<string | null>;
+  /** The chosen media files' paths, empty when the operator cancels. */
+  pickMedia(): Promise<string[]>;
+  /** The absolute path of a file dropped on the window. */
+  pathForFile(file: File): Promise<string>;
+  /** The path of a sample picture on top, copied where this computer keeps them. */
+  sampleOverlay(key: string): Promise<string>;
 }
 
 export function frameBridge(): FrameBridge {
