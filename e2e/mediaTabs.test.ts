@@ -174,6 +174,19 @@ describe("the Sound and Video tabs", () => {
     expect(cut).toBeLessThan(open * 0.85);
   });
 
+  it("listens to a file and applies what it proposes", async () => {
+    await editSound("Noise");
+    if (await page.getByRole("button", { name: "Edit effects" }).isVisible()) await page.getByRole("button", { name: "Edit effects" }).click();
+    await page.getByRole("button", { name: "Suggest effects" }).click();
+    const apply = page.getByRole("button", { name: "Apply", exact: true });
+    await apply.first().waitFor({ timeout: 20_000 });
+    const before = JSON.stringify(await cueOf("Noise"));
+    const rows = await apply.count();
+    await apply.first().click();
+    await expect.poll(() => apply.count()).toBe(rows - 1);
+    expect(JSON.stringify(await cueOf("Noise"))).not.toBe(before);
+  });
+
   it("stops the Sound inspector's divider at 0.7 of a 1440-pixel tab, and a double-click gives the default back", async () => {
     await tab("Sound");
     // The interface zooms to fit the window; at a zoom of 1 the 1440-pixel window's tab is 1440 pixels wide.
