@@ -35,5 +35,6 @@ export function report(name: string, value: Stats, baseline: Stats, unit = "ms")
 }
 
 export function reportRate(name: string, unit: string, value: number, baseline: number): void {
-  console.log(`${name}: ${f(value)} ${unit} | baseline ${f(baseline)} ${unit} | ratio ${(value / baseline).toFixed(2)}x`);
+  const ratio = baseline > 0 ? `${(value / baseline).toFixed(2)}x` : "none (the baseline is 0)";
+  console.log(`${name}: ${f(value)} ${unit} | baseline ${f(baseline)} ${unit} | ratio ${ratio}`);
 }

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { startProgram } from "../e2e/program";
+import { CH } from "../src/shared/channels";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { encodeWire } from "../src/shared/wire";
 import { largeShow } from "./largeShow";
@@ -46,14 +47,17 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
 
 /** The show's text delivered to the page as the main process hands a file over, to the first task after the next frame. */
 async function openToFrame(page: Page, wire: string): Promise<number> {
-  return page.evaluate((w) => {
-    const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
-    return new Promise<number>((done) => {
-      const t0 = performance.now();
-      deliver("project:open-file", w);
-      requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-    });
-  }, wire);
+  return page.evaluate(
+    ([channel, w]) => {
+      const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
+      return new Promise<number>((done) => {
+        const t0 = performance.now();
+        deliver(channel, w);
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+      });
+    },
+    [CH.openFile, wire] as const,
+  );
 }
 
 /** Ctrl+S to the unsaved mark gone; the longest gap between the page's own back-to-back tasks meanwhile. */

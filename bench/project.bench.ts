@@ -3,11 +3,11 @@ import { buildListModel } from "../src/shared/cues/listModel";
 import { materialize } from "../src/shared/cues/materialize";
 import { parseProject } from "../src/shared/cues/parse";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { largeShow } from "./largeShow";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeShow } from "../src/main/files/showFolder";
+import { largeShow } from "./largeShow";
 import { report, sample } from "./measure";
 
 const project = parseProject(serializeProject(largeShow(1500)));

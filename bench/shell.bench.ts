@@ -1,10 +1,15 @@
-// The bridge's invoke round trip and the media route's throughput, from a page of the real shell.
+// The bridge's invoke round trip, small and with a 1 MB payload, beside a bare binding call of the same browser
+// carrying the same payload; and the media route's throughput beside a plain loopback server. Ports are free ones
+// the system hands out.
 import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { freePort } from "../e2e/program";
 import { startAppServer } from "../src/main/shell/appServer";
-import { launchShell } from "../src/main/shell/browser";
+import { chromium } from "playwright-core";
+import { BROWSER_ARGS, launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { report, reportRate, stats } from "./measure";
@@ -14,43 +19,53 @@ const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
 const file = join(dir, "big.wav");
 writeFileSync(file, Buffer.alloc(50 * 1024 * 1024, 7));
 
-const server = await startAppServer({ port: 54990, pagesDir: join(root, "dist/renderer") });
+const server = await startAppServer({ port: await freePort(), pagesDir: join(root, "dist/renderer") });
 // The baseline: a plain loopback server that streams the same file.
 const plain = createServer((req, res) => {
   const big = req.url === "/big";
   res.writeHead(200, { "Access-Control-Allow-Origin": "*", "Content-Length": big ? statSync(file).size : 2 });
   if (big) createReadStream(file).pipe(res);
   else res.end("ok");
-}).listen(54991, "127.0.0.1");
+});
+await new Promise<void>((ok) => plain.listen(0, "127.0.0.1", () => ok()));
+const plainPort = (plain.address() as AddressInfo).port;
 
 const shell = await launchShell({
   executablePath: findBrowser(process.env)!, profileDir: join(dir, "browser"), origin: server.origin,
   secret: server.secret, headless: true, bridgeScript: readFileSync(join(root, "dist/bridge/bridge.js"), "utf8"),
-  logError: (p, e) => console.error(p, e), tooLarge: (chars) => `${chars} characters is too large`,
+  logError: (p, e) => console.error(p, e),
 });
 shell.handle("bench:echo", (_ctx, x: unknown) => x);
 await shell.showFirst({ kind: "operator", page: "output" });
 const win = shell.windows()[0] as unknown as { page: import("playwright-core").Page };
 
-const rounds = await win.page.evaluate(async () => {
+// The baseline: a binding of the page's own, which answers in node with what it was given.
+await win.page.exposeBinding("benchEcho", (_source, x: unknown) => x);
+const MB = "x".repeat(1 << 20);
+const rounds = await win.page.evaluate(async (big) => {
   const shell = (window as any).__psnShell;
+  const echo = (window as any).benchEcho as (x: unknown) => Promise<unknown>;
   const time = async (fn: () => Promise<unknown>, n: number) => {
     const out: number[] = [];
-    for (let i = 0; i < n + 50; i++) {
+    for (let i = 0; i < n + 20; i++) {
       const t = performance.now();
       await fn();
-      if (i >= 50) out.push(performance.now() - t);
+      if (i >= 20) out.push(performance.now() - t);
     }
     return out;
   };
+  const small = { cue: "12.5", level: -6 };
   return {
-    invoke: await time(() => shell.invoke("bench:echo", { cue: "12.5", level: -6 }), 500),
-    fetch: await time(() => fetch("http://plain.localhost:54991/ping").then((r) => r.text()), 500),
+    invoke: await time(() => shell.invoke("bench:echo", small), 500),
+    binding: await time(() => echo(small), 500),
+    invokeBig: await time(() => shell.invoke("bench:echo", big), 30),
+    bindingBig: await time(() => echo(big), 30),
   };
-});
-report("invoke round trip", stats(rounds.invoke), stats(rounds.fetch));
+}, MB);
+report("invoke round trip", stats(rounds.invoke), stats(rounds.binding));
+report("invoke round trip, 1 MB", stats(rounds.invokeBig), stats(rounds.bindingBig));
 
-const mbPerS = (url: string) => win.page.evaluate(async (u) => {
+const mbPerS = (page: import("playwright-core").Page, url: string) => page.evaluate(async (u) => {
   let best = 0;
   for (let i = 0; i < 4; i++) {
     const t = performance.now();
@@ -59,7 +74,13 @@ const mbPerS = (url: string) => win.page.evaluate(async (u) => {
   }
   return best;
 }, url);
-reportRate("media route, 50 MB file", "MB/s", await mbPerS(mediaUrlFor(file)), await mbPerS("http://plain.localhost:54991/big"));
+// The pages' own policy lets them reach their origin only, and the shell keeps its windows there: the baseline is
+// read by a page of the plain server in the same browser, started apart with the same flags.
+const apart = await chromium.launch({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
+const other = await apart.newPage();
+await other.goto(`http://plain.localhost:${plainPort}/ping`);
+reportRate("media route, 50 MB file", "MB/s", await mbPerS(win.page, mediaUrlFor(file)), await mbPerS(other, "/big"));
+await apart.close();
 
 await shell.close();
 await server.close();

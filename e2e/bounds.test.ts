@@ -46,10 +46,10 @@ describe("messages through the browser's pipe", () => {
     await runsOn();
   });
 
-  it("refuses a show text beyond the bound before it leaves the window, and writes that down", async () => {
-    const answer = await page.evaluate(() => (window as any).prosceno.saveProject(null, "x".repeat(40 * 1024 * 1024)).catch((e: Error) => e.message));
+  it("refuses a text beyond the bound before it leaves the window, and writes that down", async () => {
+    const answer = await page.evaluate(() => (window as any).prosceno.saveLearner("x".repeat(40 * 1024 * 1024)).catch((e: Error) => e.message));
     expect(answer).toBe(refusal(41));
-    await waitFor(() => readFileSync(join(p.dataDir, "errors.log"), "utf8").includes('invoke "project:save" was refused'), () => "no line in errors.log");
+    await waitFor(() => readFileSync(join(p.dataDir, "errors.log"), "utf8").includes('invoke "learn:save" was refused'), () => "no line in errors.log");
     await runsOn();
   });
 

@@ -59,15 +59,21 @@ export function writeVideoShow(name: string, media: (dir: string) => void, build
 /** The output windows now open, with their window bounds. */
 export async function outputWindows(browser: Browser): Promise<{ page: Page; left: number; top: number; width: number; height: number; state: string }[]> {
   const pages = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes("/output.html"));
-  return Promise.all(pages.map(async (page) => {
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: string };
-    };
-    await cdp.detach();
-    return { page, left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
+  const found = await Promise.all(pages.map(async (page) => {
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { left: number; top: number; width: number; height: number; windowState: string };
+      };
+      await cdp.detach();
+      return { page, left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
+    } catch {
+      // A window that closed while it was looked at.
+      return null;
+    }
   }));
+  return found.filter((w) => w !== null);
 }
 
 export interface Shot {

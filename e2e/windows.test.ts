@@ -36,7 +36,7 @@ describe("windows on two displays", () => {
       ],
       // The bare shell serves none of the program's channels, which the real page sends to as it starts.
       logError: (p, e) => p !== "bridge" && errors.push(e),
-      tooLarge: (chars) => `${chars} characters is too large`,
+     
     });
     await shell.showFirst({ kind: "operator", page: "index", size: { width: 1200, height: 800 } });
     cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);

@@ -11,9 +11,9 @@ describe("the shell bridge's messages", () => {
       async (...a) => (refused.push(a), "Too large."),
     );
     const text = "x".repeat(MAX_WIRE_CHARS);
-    await expect(bridge.invoke("project:save", null, text)).rejects.toThrow("Too large.");
-    expect(await bridge.invoke("project:save", null, text.slice(0, MAX_WIRE_CHARS - 20))).toBe("saved");
-    expect(sent).toEqual(["project:save"]);
-    expect(refused).toEqual([["invoke", "project:save", MAX_WIRE_CHARS + 9]]);
+    await expect(bridge.invoke("learn:save", text)).rejects.toThrow("Too large.");
+    expect(await bridge.invoke("learn:save", text.slice(0, MAX_WIRE_CHARS - 20))).toBe("saved");
+    expect(sent).toEqual(["learn:save"]);
+    expect(refused).toEqual([["invoke", "learn:save", MAX_WIRE_CHARS + 4]]);
   });
 });

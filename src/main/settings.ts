@@ -14,6 +14,8 @@ export interface Settings {
   fakeAudioFile: string | null;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
+  /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
+  withStarter: boolean;
   /** Serial ports the system does not list but DMX may use, separated as in PATH (PSN_SERIAL_PORTS). */
   serialPorts: string[];
   /** TCP port of the phone pages (PSN_SM_PORT); 0 takes a free port. */
@@ -22,8 +24,6 @@ export interface Settings {
   oscPort: number;
   /** The one IPv4 address the phone pages and OSC listen on (PSN_REMOTE_HOST); every interface when unset. */
   remoteHost: string | null;
-  /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
-  withStarter: boolean;
 }
 
 export const WITH_STARTER = "--with-starter";
@@ -60,11 +60,11 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     fakeAudioFile: env.PSN_FAKE_AUDIO_FILE || null,
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    withStarter: args.includes(WITH_STARTER),
     serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
     smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
     oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
-    withStarter: args.includes(WITH_STARTER),
   };
 }
 

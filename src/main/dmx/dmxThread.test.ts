@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultSettings } from "../../shared/cues/defaults";
-import type { LightCue } from "../../shared/cues/types";
+import type { LightCue, ShowSettings } from "../../shared/cues/types";
 import type { DmxInterface } from "../../shared/lighting/types";
 import { light } from "../../shared/lighting/testRig";
 import { DmxThread, type ThreadTimers } from "./dmxThread";
@@ -185,6 +185,19 @@ describe("DMX thread interfaces", () => {
     expect(posted.at(-1)).toEqual({ kind: "closed", seq: 9 });
     clock.advance(100);
     expect(sent).toEqual([]);
+  });
+
+  it("keeps its rhythm through a stage that cannot render, and answers a configure it cannot apply", async () => {
+    const { clock, posted, sent, thread } = await configured();
+    const good = settings([artnet("i1", "127.0.0.1")]);
+    await thread.receive({ kind: "configure", settings: { ...good, patch: null } as unknown as ShowSettings, seq: 2 });
+    clock.advance(50);
+    expect(sent).toEqual([]);
+    thread.stage.setSettings(good);
+    clock.advance(25);
+    expect(sent).toHaveLength(1);
+    await thread.receive({ kind: "configure", settings: { ...good, dmx: "x" } as unknown as ShowSettings, seq: 3 });
+    expect(posted.at(-1)).toMatchObject({ kind: "configured", seq: 3 });
   });
 
   it("logs a failing message and handles the next", async () => {

@@ -41,7 +41,9 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
 }
 
 /** Backup, then the safe write; saves of one show file wait for each other. */
-export function writeShow(target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {}): Promise<void> {
+export function writeShow(
+  target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {},
+): Promise<void> {
   return onePerPath(target, async () => {
     await backupShow(target, at, opts);
     await writeAtomic(target, text, opts);

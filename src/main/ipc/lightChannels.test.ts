@@ -38,6 +38,7 @@ describe("the light channels", () => {
     const { call } = setUp();
     expect(await call(CH.lightStatus)).toEqual({ interfaces: [], onStage: [], cueLevels: {} });
     expect(() => call(CH.lightFire, "red")).toThrow("That is not a light cue.");
+    await expect(call(CH.lightConfigure, { patch: "all" })).rejects.toThrow("Those are not the settings of a show.");
   });
 
   it("keeps damaged fader levels within 0..2 and sends them on", () => {

@@ -48,11 +48,11 @@ export async function startAppServer(opts: {
   const secret = randomBytes(32).toString("base64url");
   const host = `${APP_HOST}:${opts.port}`;
   const pagesDir = resolve(opts.pagesDir);
-  const writes = new Map<string, WriteRoute>();
   const origin = `http://${host}`;
   const media: MediaRules = {
     privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
   };
+  const writes = new Map<string, WriteRoute>();
   const server = createServer((req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
     if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");

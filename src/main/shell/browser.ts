@@ -24,14 +24,14 @@ export interface LaunchOptions {
   /** Sends known to have no handler yet, refused without a line in the error log. */
   quietSends?: ReadonlySet<string>;
   /** The operator's sentence for a message of that many characters, more than the binding carries. */
-  tooLarge: (chars: number) => string;
+  tooLarge?: (chars: number) => string;
 }
 
 const BINDING = "__psnBinding";
 const SCREEN_POLL_MS = 1000;
 
 // Keep the show running at full rate in hidden or covered windows, and keep sound free of gesture rules.
-const ARGS = [
+export const BROWSER_ARGS = [
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",
   "--disable-backgrounding-occluded-windows",
@@ -64,7 +64,7 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
     viewport: null,
     // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
     ignoreDefaultArgs: opts.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
-    args: [...ARGS, ...(opts.headless ? [] : [`--app=${firstUrl}`]), ...(opts.extraArgs ?? [])],
+    args: [...BROWSER_ARGS, ...(opts.headless ? [] : [`--app=${firstUrl}`]), ...(opts.extraArgs ?? [])],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -93,7 +93,10 @@ class BrowserShell implements Shell {
   private screenTimer: NodeJS.Timeout | null = null;
   private printer: Promise<Browser> | null = null;
 
+  private readonly tooLarge: (chars: number) => string;
+
   private constructor(private readonly context: BrowserContext, private readonly opts: LaunchOptions) {
+    this.tooLarge = opts.tooLarge ?? ((chars) => `${chars} characters are more than one message carries.`);
     this.origin = opts.origin;
     this.headless = opts.headless;
   }
@@ -213,7 +216,7 @@ class BrowserShell implements Shell {
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
     // The document is set directly, runs no scripts and may fetch nothing.
-    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: ARGS });
+    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS });
     const browser = await this.printer;
     const ctx = await browser.newContext({ javaScriptEnabled: false });
     try {
@@ -299,7 +302,7 @@ class BrowserShell implements Shell {
       const reply = encodeWire({ ok: true, value: kind === "invoke" ? value : null });
       if (reply.length <= MAX_WIRE_CHARS) return reply;
       this.opts.logError("message", `The answer to "${channel}" was refused: ${reply.length} characters, more than one message carries.`);
-      return encodeWire({ ok: false, message: this.opts.tooLarge(reply.length) });
+      return encodeWire({ ok: false, message: this.tooLarge(reply.length) });
     } catch (e) {
       if (kind === "send") this.opts.logError(channel, e);
       return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
@@ -317,7 +320,7 @@ class BrowserShell implements Shell {
       if (what === "file-path") return encodeWire({ ok: true, value: await win.pathOfFile(Number(a[0])) });
       if (what === "too-large") {
         this.opts.logError("message", `The ${win.kind} window's ${String(a[0])} "${String(a[1])}" was refused: ${Number(a[2])} characters, more than one message carries.`);
-        return encodeWire({ ok: true, value: this.opts.tooLarge(Number(a[2])) });
+        return encodeWire({ ok: true, value: this.tooLarge(Number(a[2])) });
       }
       return encodeWire({ ok: true, value: null });
     } catch (e) {

@@ -60,6 +60,7 @@ function rig() {
       const gone = displays.find((d) => d.id === id)!;
       displays = displays.filter((d) => d !== gone);
       await router.screenRemoved({ id, label: gone.label });
+      return () => void (displays = [...displays, gone]);
     },
   };
 }
@@ -159,9 +160,13 @@ describe("windows that close and displays that go", () => {
     await r.unplug(3);
     expect(r.events).toEqual([]);
     await r.route(play("a", 2));
-    await r.unplug(2);
+    const plugBack = await r.unplug(2);
     expect(r.windows[0].closed).toBe(true);
     expect(r.events).toEqual([{ type: "closed", cueId: "a", runToken: "r1" }, { type: "screenGone", label: "Left" }]);
+    plugBack();
+    await r.route(play("a", 2, { runToken: "r2" }));
+    expect(r.windows.map((w) => w.closed)).toEqual([true, false]);
+    expect(r.on(2).types()).toEqual(["play"]);
   });
 
   it("never opens a window for a shape command's failure, but writes its console line", async () => {

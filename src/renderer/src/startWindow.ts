@@ -8,6 +8,7 @@ import { createProscenoStore, type ProscenoStore } from "./store/createStore";
 import { mediaUrlFor } from "../../shared/mediaRoute";
 import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
+import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
 import { filesInUse } from "./engine/sound/filesInUse";
@@ -41,6 +42,8 @@ export interface OperatorWindow {
   liveOutputs: AudioOutputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
   decoder: FileDecoder;
+  /** The output meters of both sets. */
+  measures: OutputMeasures;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -113,6 +116,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       return () => void liveOutputs.lost.delete(cb);
     },
   };
+  const measures = new OutputMeasures(outputs, liveOutputs);
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -126,11 +130,12 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
     },
     outputs,
+    meters: measures,
     live,
     rehearsal: windowRehearsal(services.bridge),
   });
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, decoder, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
 }

@@ -85,6 +85,7 @@ import { outputChannels } from "./soundOutputs";
 import { showEditOnStage } from "./editOnStage";
 import { learnedDefaults } from "./learnedDefaults";
 import type { CueDefaults } from "../../../shared/cues/newProject";
+import { surtitleShow, surtitleStep } from "./surtitles";
 import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
@@ -131,6 +132,9 @@ export interface StoreActions
   setDesk(desk: DeskSettings | null): boolean;
   /** False when refused (Show mode). */
   setWalkIn(patch: Partial<WalkInSettings>): boolean;
+  /** The next (1) or previous (-1) script line with text as the surtitle; works in Show mode. */
+  surtitleStep(dir: number): void;
+  surtitleShow(line: number | null): void;
   removeAssetFolder(folder: AssetFolder): boolean;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
@@ -295,6 +299,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
     setWalkIn: (patch) => setWalkIn(core, patch),
+    surtitleStep: (dir) => surtitleStep(core, dir),
+    surtitleShow: (line) => surtitleShow(core, line),
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),

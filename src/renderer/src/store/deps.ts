@@ -198,6 +198,11 @@ export interface StoreRehearsal {
   list(showFile: string): Promise<RehearsalEntry[]>;
 }
 
+export interface StoreMeters {
+  /** The peak of each channel of the device after its trim, in dBFS; opens the output when it is not open. */
+  channelLevels(deviceId: string): Promise<number[]>;
+}
+
 export interface StoreClock {
   /** This computer's date clock, in ms since the epoch. */
   nowMs(): number;
@@ -253,6 +258,8 @@ export interface StoreDeps {
   showClock: StoreShowClock;
   players: StorePlayers;
   outputs: StoreOutputs;
+  /** The output meters, where the window measures them. */
+  meters?: StoreMeters;
   live: StoreLive;
   rehearsal: StoreRehearsal;
   media: StoreMedia;

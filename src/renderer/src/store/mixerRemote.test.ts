@@ -21,9 +21,10 @@ describe("the mixer strips", () => {
     t.store.actions.go();
     t.frames.pump();
     const id = t.project.show[0].id;
+    t.store.core.deps.meters = { channelLevels: async () => [-12.34, -120] };
     const strips = await mixerStrips(t.store.core);
-    expect(strips.map((s) => [s.kind, s.id, s.name])).toEqual([
-      ["cue", id, "1 Storm"], ["out", "default#1", "Output 1"], ["out", "default#2", "Output 2"],
+    expect(strips.map((s) => [s.kind, s.id, s.name, s.meterDb])).toEqual([
+      ["cue", id, "1 Storm", null], ["out", "default#1", "Output 1", -12.3], ["out", "default#2", "Output 2", -90],
     ]);
     const levels: [string, number, number][] = [];
     t.store.core.deps.engine.setLevel = (runId, db, s) => void levels.push([runId, db, s]);

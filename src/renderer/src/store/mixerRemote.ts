@@ -87,6 +87,7 @@ export async function mixerStrips(core: StoreCore): Promise<MixerStrip[]> {
   const { audioDevices } = core.get();
   for (const deviceId of devices) {
     const { channels } = await core.deps.outputs.output(deviceId);
+    const levels = (await core.deps.meters?.channelLevels(deviceId)) ?? [];
     const patch = core.get().project.settings.audioPatch;
     const label = audioDevices.find((d) => d.id === deviceId)?.label || deviceId;
     for (let channel = 1; channel <= channels; channel++) {
@@ -94,7 +95,8 @@ export async function mixerStrips(core: StoreCore): Promise<MixerStrip[]> {
       const name = outputLabel(patch, deviceId, channel, core.t);
       strips.push({
         kind: "out", id: outStripId(deviceId, channel), name: devices.length > 1 ? `${name} (${label})` : name,
-        db: o.trimDb, muted: o.mute, meterDb: null, rec: null, click: null, pack: null,
+        db: o.trimDb, muted: o.mute, meterDb: channel <= levels.length ? Math.max(-90, roundTo(levels[channel - 1], 1)) : null,
+        rec: null, click: null, pack: null,
       });
     }
   }

@@ -1,6 +1,6 @@
 // The output meters at the right end of the transport bar, read every animation frame from the outputs' meter taps
-// and the video windows' level reports, and drawn on their canvas only when a bar, a peak tick or a clip mark moved:
-// with nothing playing and the peaks fallen back, nothing is drawn.
+// and the video windows' level reports, and drawn on their canvas only when a bar, a peak tick or a clip mark moved.
+// With nothing playing and the peaks fallen back nothing is drawn, and the taps are read on a slow timer instead.
 
 import { useEffect, useRef } from "react";
 import { useT } from "../../i18n";
@@ -11,6 +11,8 @@ import { useShowServices } from "./showServices";
 
 /** One buffer serves every reading of every frame. */
 const TAP_SAMPLES = 1024;
+/** While every bar is down and no peak or clip mark shows, the taps are read this often instead of every frame. */
+export const QUIET_POLL_MS = 50;
 
 export function Meters() {
   const t = useT();
@@ -63,7 +65,9 @@ export function Meters() {
         el.dataset.rows = String(rows.length);
         el.dataset.levels = rows.map((r) => r.fill.toFixed(3)).join(" ");
       }
-      cancel = services.frames.request(frame);
+      // Silence asks for no frames: the window stays idle until a reading moves a bar again.
+      const quiet = rows.every((r) => r.fill === 0 && r.tick === null && !r.clip);
+      cancel = quiet ? services.after(QUIET_POLL_MS, frame) : services.frames.request(frame);
     };
     let cancel = services.frames.request(frame);
     return () => {

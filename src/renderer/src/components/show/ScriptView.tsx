@@ -70,6 +70,11 @@ function ScriptRow({ line, text, chips, lit, editing }: { line: number; text: st
             e.stopPropagation();
             selectShow(c.id);
           }}
+          onKeyDown={(e) => {
+            if (e.key !== "Enter") return;
+            e.stopPropagation();
+            selectShow(c.id);
+          }}
         >
           {c.number}
           {editing && (

@@ -3,7 +3,6 @@
 // next steps, the learned suggestions and the item editor with the add panel; in Show mode that last block is shown
 // but inert, and the add panel and next steps are gone.
 
-import { useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
@@ -16,6 +15,7 @@ import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
 import { ScriptView } from "./ScriptView";
 import { ShowList } from "./ShowList";
+import { SurtitlePanel } from "./SurtitlePanel";
 import "./inspector.css";
 
 const DIVIDERS = [{ id: "show", side: "right" }] as const;
@@ -35,14 +35,14 @@ function ShowColumn() {
 }
 
 function Inspector() {
-  const t = useT();
   const showMode = useStore((s) => s.showMode);
   return (
-    <aside className="psn-inspector" aria-label={t("tab.show")}>
+    <aside className="psn-inspector">
       <ActiveCues />
       <CueLightsPanel />
       <LiveMics />
       <RehearsalNotes />
+      <SurtitlePanel />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>

@@ -6,6 +6,7 @@ import { makeControlCue } from "../../../../shared/cues/newProject";
 import { listenId } from "../../engine/listen";
 import { putShow, showOf } from "../../testing/shows";
 import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { QUIET_POLL_MS } from "./Meters";
 import { Transport } from "./Transport";
 
 const show = showPerTest();
@@ -175,7 +176,8 @@ describe("the output meters", () => {
     const samples = (level: number) => ({ getFloatTimeDomainData: (a: Float32Array) => void a.fill(level) });
     let level = 0.5;
     r.meterSources.push({ list: () => [{ id: "default", meter: { getFloatTimeDomainData: (a: Float32Array) => samples(level).getFloatTimeDomainData(a) } }] });
-    r.frame();
+    // Silent meters read their taps on a timer, not every frame.
+    r.advance(QUIET_POLL_MS);
     expect(canvas(r).dataset.rows).toBe("1");
     const loud = Number(canvas(r).dataset.levels);
     expect(loud).toBeCloseTo((60 - 6.0206) / 60, 3);
@@ -190,7 +192,7 @@ describe("the output meters", () => {
     expect(canvas(r).dataset.rows).toBe("1");
   });
 
-  it("draw only when a bar or a peak moves: nothing while all is silent and the peaks have fallen back", () => {
+  it("draw only when a bar or a peak moves, and ask for no frames while all is silent and the peaks have fallen back", () => {
     const painted: number[] = [];
     const noop = () => {};
     const fake = {
@@ -207,10 +209,12 @@ describe("the output meters", () => {
       const r = show(<Transport />);
       let level = 0;
       r.meterSources.push({ list: () => [{ id: "default", meter: { getFloatTimeDomainData: (a: Float32Array) => void a.fill(level) } }] });
-      for (let i = 0; i < 5; i++) r.frame();
-      expect(painted).toHaveLength(1);
-      level = 0.5;
       r.frame();
+      for (let i = 0; i < 5; i++) r.advance(QUIET_POLL_MS);
+      expect(painted).toHaveLength(1);
+      expect(r.frames.pending).toBe(0);
+      level = 0.5;
+      r.advance(QUIET_POLL_MS);
       expect(painted).toHaveLength(2);
       level = 0;
       // The bar falls and the peak holds, then falls too: a drawing each frame until both are down.
@@ -219,8 +223,9 @@ describe("the output meters", () => {
         r.frame();
       }
       const settled = painted.length;
-      for (let i = 0; i < 10; i++) r.frame();
+      for (let i = 0; i < 10; i++) r.advance(QUIET_POLL_MS);
       expect(painted).toHaveLength(settled);
+      expect(r.frames.pending).toBe(0);
       expect(Number(canvas(r).dataset.levels)).toBe(0);
     } finally {
       HTMLCanvasElement.prototype.getContext = real;

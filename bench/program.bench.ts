@@ -1,0 +1,139 @@
+// The program as a whole, headless: start-up to the operator window, the memory its processes hold (PSS) idle and
+// with a 1,500-item show, and the CPU of the idle window over 5 s; each beside Chromium started with the same flags
+// on a trivial page, in the same run.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { startProgram } from "../e2e/program";
+import { BROWSER_ARGS } from "../src/main/shell/browser";
+import { findBrowser } from "../src/main/shell/findBrowser";
+import { serializeProject } from "../src/shared/cues/serialize";
+import { CH } from "../src/shared/channels";
+import { encodeWire } from "../src/shared/wire";
+import { largeShow } from "./largeShow";
+import { reportRate } from "./measure";
+
+const IDLE_S = 5;
+const SHOW_SETTLE_MS = 15_000;
+const CLOCK_TICKS = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+
+/** The process and every process under it, from the process table. */
+function tree(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync("/proc").filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  const out: number[] = [];
+  const walk = (pid: number) => {
+    out.push(pid);
+    for (const child of parents.get(pid) ?? []) walk(child);
+  };
+  walk(root);
+  return out;
+}
+
+function read(path: string): string {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+/** Proportional set size of the processes, in MiB. */
+function pssMiB(pids: readonly number[]): number {
+  let kb = 0;
+  for (const pid of pids) kb += Number(/^Pss:\s+(\d+)/m.exec(read(`/proc/${pid}/smaps_rollup`))?.[1] ?? 0);
+  return kb / 1024;
+}
+
+/** CPU seconds each process has used. */
+function cpuS(pids: readonly number[]): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const pid of pids) {
+    const stat = read(`/proc/${pid}/stat`);
+    if (!stat) continue;
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    out.set(pid, (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS);
+  }
+  return out;
+}
+
+const isRenderer = (pid: number) => read(`/proc/${pid}/cmdline`).includes("--type=renderer");
+
+/**
+ * Shares of one core that the process tree and its page renderers (the windows) use over `seconds`, counting the
+ * processes that live through it.
+ */
+async function corePct(root: number, seconds: number): Promise<{ all: number; window: number }> {
+  const pids = tree(root);
+  const before = cpuS(pids);
+  await new Promise((ok) => setTimeout(ok, seconds * 1000));
+  let all = 0;
+  let window = 0;
+  for (const [pid, s] of cpuS(pids)) {
+    if (!before.has(pid)) continue;
+    all += s - before.get(pid)!;
+    if (isRenderer(pid)) window += s - before.get(pid)!;
+  }
+  return { all: (all / seconds) * 100, window: (window / seconds) * 100 };
+}
+
+function reportCpu(name: string, cpu: { all: number; window: number }, plain: { all: number; window: number }): void {
+  reportRate(`CPU of the window${name}`, "% of a core", cpu.window, plain.window);
+  reportRate(`CPU of the whole program${name}`, "% of a core", cpu.all, plain.all);
+}
+
+const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+// The baseline: the same browser with the same flags, on a trivial page.
+const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
+const started = performance.now();
+const server = await chromium.launchServer({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
+const plain = await chromium.connect(server.wsEndpoint());
+const trivial = await plain.newPage();
+await trivial.setContent("<!doctype html><title>Trivial</title><p>Nothing here.</p>");
+const plainStartMs = performance.now() - started;
+await settle(2000);
+const plainRoot = server.process().pid!;
+const plainPss = pssMiB(tree(plainRoot));
+const plainCpu = await corePct(plainRoot, IDLE_S);
+await plain.close();
+await server.close();
+
+const t0 = performance.now();
+const p = await startProgram();
+try {
+  const page = await p.page("index");
+  await page.locator(".psn-tr-go").waitFor();
+  const startMs = performance.now() - t0;
+  reportRate("start-up to the operator window", "ms", startMs, plainStartMs);
+  await settle(2000);
+  const root = p.child.pid!;
+  reportRate("memory of the program, idle", "MiB", pssMiB(tree(root)), plainPss);
+  reportCpu(", idle", await corePct(root, IDLE_S), plainCpu);
+
+  const path = join(dir, "Big.psnshow");
+  const text = serializeProject(largeShow(1500));
+  writeFileSync(path, text);
+  await page.evaluate(([channel, wire]) => (window as unknown as { __psnDeliver(c: string, a: string): void }).__psnDeliver(channel, wire), [
+    CH.openFile,
+    encodeWire([{ path, text }]),
+  ] as const);
+  await page.locator(".psn-sl-cue").first().waitFor();
+  // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
+  await settle(SHOW_SETTLE_MS);
+  reportRate("memory of the program, a 1,500-item show open", "MiB", pssMiB(tree(root)), plainPss);
+  reportCpu(", idle with a 1,500-item show open", await corePct(root, IDLE_S), plainCpu);
+} finally {
+  await p.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
