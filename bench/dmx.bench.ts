@@ -15,7 +15,8 @@ import { LightOutput, type WorkerLink } from "../src/main/dmx/lightOutput";
 import { findBrowser } from "../src/main/shell/findBrowser";
 
 const ROOT = join(import.meta.dirname, "../..");
-const ADDRESS = "127.0.0.61";
+/** A loopback address of this run's own, so the benchmark never meets another receiver of the Art-Net port. */
+const ADDRESS = `127.${50 + (process.pid % 200)}.${process.pid >> 8 & 255}.${1 + (process.pid % 254)}`;
 const PERIOD_MS = 25;
 const RUN_MS = 6000;
 

@@ -6,7 +6,7 @@ import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import type { LightCue } from "../src/shared/cues/types";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { dissect, dmxLevels } from "../src/shared/lighting/protocols/testing/tshark";
-import { receiveOn, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
+import { receiveOnFreeLoopback, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram, waitFor, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 
@@ -42,7 +42,11 @@ function storeAction(page: Page, action: string, ...args: unknown[]): Promise<un
 }
 
 describe("a light on an Art-Net node in the real program", () => {
-  const file = writeSoundShow(
+  let p: Program;
+  let page: Page;
+  let rx: Receiver & { address: string };
+
+  const showFile = () => writeSoundShow(
     "Lights",
     (project) => {
       const red: LightCue = {
@@ -57,19 +61,17 @@ describe("a light on an Art-Net node in the real program", () => {
         id: "par", name: "Par", profileId: "drgb", universe: 0, address: 1,
         x: 0, y: -2, focusX: 0, focusY: 2, gel: "", watts: 0, roles: [],
       }];
-      project.settings.dmx = [{ id: "node", kind: "artnet", target: "127.0.0.1", universe: 0, netUniverse: 0, enabled: true }];
+      project.settings.dmx = [{ id: "node", kind: "artnet", target: rx.address, universe: 0, netUniverse: 0, enabled: true }];
     },
     [],
   );
-  let p: Program;
-  let page: Page;
-  let rx: Receiver;
 
   beforeAll(async () => {
-    rx = await receiveOn("127.0.0.1", ARTNET_PORT);
-    p = await startProgram({ args: [file] });
+    // The node sits at 127.0.0.1 unless another run on this machine holds that address's Art-Net port.
+    rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1");
+    p = await startProgram({ args: [showFile()] });
     page = await p.page("index");
-    await page.locator('footer [title="Sending to 127.0.0.1"]').waitFor({ timeout: 20_000 });
+    await page.locator(`footer [title="Sending to ${rx.address}"]`).waitFor({ timeout: 20_000 });
   });
   afterAll(async () => {
     await p?.stop();

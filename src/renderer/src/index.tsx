@@ -6,11 +6,12 @@ import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
+import { DecoderProvider } from "./components/sound/decoderContext";
 
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, liveOutputs, measures, bootstrap } = startWindow();
+const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow();
 const showServices = windowShowServices([outputs, liveOutputs]);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);
 showServices.onVideoEvent((event) => {
@@ -24,7 +25,9 @@ const root = createRoot(document.getElementById("root")!);
 const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
-      <App store={store} bridge={bridge} version={version} />
+      <DecoderProvider decoder={decoder}>
+        <App store={store} bridge={bridge} version={version} />
+      </DecoderProvider>
     </ShowServicesProvider>,
   );
 render("");

@@ -41,8 +41,8 @@ function Inspector() {
       <ActiveCues />
       <CueLightsPanel />
       <LiveMics />
-      <RehearsalNotes />
       <SurtitlePanel />
+      <RehearsalNotes />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>
