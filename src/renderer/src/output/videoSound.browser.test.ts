@@ -1,10 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { VideoSound } from "./videoSound";
+
+const contexts: AudioContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((ctx) => ctx.close()));
+});
 
 function rig(failing = new Set<string>()) {
   const made: { sink: string | null; ctx: AudioContext }[] = [];
   const sound = new VideoSound(() => {
     const ctx = new AudioContext();
+    contexts.push(ctx);
     const entry = { sink: null as string | null, ctx };
     made.push(entry);
     Object.assign(ctx, {
