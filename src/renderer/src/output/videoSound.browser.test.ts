@@ -3,7 +3,7 @@ import { VideoSound } from "./videoSound";
 
 const contexts: AudioContext[] = [];
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((ctx) => ctx.close()));
+  await Promise.all(contexts.splice(0).map((ctx) => (ctx.state === "closed" ? null : ctx.close())));
 });
 
 function rig(failing = new Set<string>()) {
