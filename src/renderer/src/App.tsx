@@ -14,6 +14,7 @@ import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
 import { ProjectTab } from "./components/project/ProjectTab";
+import { LightsTab } from "./components/lights/LightsTab";
 import { ShowTab } from "./components/show/ShowTab";
 import { SoundTab } from "./components/sound/SoundTab";
 import { VideoTab } from "./components/video/VideoTab";
@@ -33,6 +34,7 @@ function TabScreen() {
             : tab === "project" ? <ProjectTab />
               : tab === "sound" ? <SoundTab />
                 : tab === "video" ? <VideoTab />
+                  : tab === "lights" ? <LightsTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );
