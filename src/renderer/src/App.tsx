@@ -15,6 +15,7 @@ import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
 import { ProjectTab } from "./components/project/ProjectTab";
 import { LightsTab } from "./components/lights/LightsTab";
+import { StageTab } from "./components/stage/StageTab";
 import { ShowTab } from "./components/show/ShowTab";
 import { SoundTab } from "./components/sound/SoundTab";
 import { VideoTab } from "./components/video/VideoTab";
@@ -35,6 +36,7 @@ function TabScreen() {
               : tab === "sound" ? <SoundTab />
                 : tab === "video" ? <VideoTab />
                   : tab === "lights" ? <LightsTab />
+                    : tab === "stage" ? <StageTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );

@@ -9,7 +9,7 @@ import { LightEditor } from "./LightEditor";
 import "../sound/media.css";
 import "./lights.css";
 
-const DIVIDERS = [{ id: "lights.list", side: "right" }, { id: "lights.editor", side: "left" }] as const;
+const DIVIDERS = [{ id: "lights.list", side: "left" }, { id: "lights.editor", side: "right" }] as const;
 
 export function LightsTab() {
   const t = useT();
