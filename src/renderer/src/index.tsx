@@ -5,6 +5,7 @@ import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
+import { AudioPatchServicesProvider } from "./components/patch/audio/audioServices";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
 
 const shell = shellBridge();
@@ -24,7 +25,9 @@ const root = createRoot(document.getElementById("root")!);
 const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
-      <App store={store} bridge={bridge} version={version} />
+      <AudioPatchServicesProvider services={measures}>
+        <App store={store} bridge={bridge} version={version} />
+      </AudioPatchServicesProvider>
     </ShowServicesProvider>,
   );
 render("");
