@@ -5,7 +5,6 @@ import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRef } from "../src/shared/cues/newProject";
-import { newGroup } from "../src/shared/video/screens";
 import { startProgram, waitFor, type Program } from "./program";
 import { colourClip, near, outputWindows, picture, SCREENS, shot, videoCue, writeVideoShow } from "./videoShow";
 
@@ -35,8 +34,6 @@ describe("video cues on the projectors", () => {
       writeFileSync(join(media, "broken.mp4"), "this is no video");
     },
     (project) => {
-      const group = { ...newGroup("wall", "Wall", []), cols: 2, cells: [0, 0] as (number | null)[] };
-      project.settings.screenGroups = [group];
       const red = videoCue("Red", "red.webm");
       const split = videoCue("Split", "split.png", { imageS: 1.5 });
       const pinned = videoCue("Pinned", "white.jpg", { displayId: "auto", fit: "fill" });

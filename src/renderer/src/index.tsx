@@ -7,11 +7,12 @@ import { startWindow } from "./startWindow";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
 import { AudioPatchServicesProvider } from "./components/patch/audio/audioServices";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
+import { DecoderProvider } from "./components/sound/decoderContext";
 
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, liveOutputs, measures, bootstrap } = startWindow();
+const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow();
 const showServices = windowShowServices([outputs, liveOutputs]);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);
 showServices.onVideoEvent((event) => {
@@ -25,9 +26,11 @@ const root = createRoot(document.getElementById("root")!);
 const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
-      <AudioPatchServicesProvider services={measures}>
-        <App store={store} bridge={bridge} version={version} />
-      </AudioPatchServicesProvider>
+      <DecoderProvider decoder={decoder}>
+        <AudioPatchServicesProvider services={measures}>
+          <App store={store} bridge={bridge} version={version} />
+        </AudioPatchServicesProvider>
+      </DecoderProvider>
     </ShowServicesProvider>,
   );
 render("");
