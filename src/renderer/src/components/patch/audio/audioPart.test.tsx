@@ -5,7 +5,9 @@ import { useStore } from "../../../store/useStore";
 import { buttonNamed, click, showPerTest, type ShowRig } from "../../show/showRig";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "./audioServices";
 import { AudioSection } from "./AudioSection";
+import { ListenPatch } from "./ListenPatch";
 import { OutputPatch } from "./OutputPatch";
+import { Venues } from "./Venues";
 
 const show = showPerTest();
 
@@ -192,5 +194,60 @@ describe("the output devices", () => {
     expect(r.services.playTestTone).toHaveBeenCalledWith("box", 1);
     expect(r.host.textContent).toContain("6 channels");
     expect([...pairs.options].map((o) => o.textContent)).toEqual(["Outputs 1 and 2", "Outputs 3 and 4", "Outputs 5 and 6"]);
+  });
+});
+
+describe("the Listen output", () => {
+  it.each([
+    ["the show's own device on pair 1", "default", "default", 1, true],
+    ["another pair of the show's device", "default", "default", 3, false],
+    ["the computer's default while the show plays on a device", "box", "default", 1, false],
+  ])("warns only for the hall's first pair: %s", async (_, showDevice, listenDevice, pair, warned) => {
+    const r = await mount(<ListenPatch />);
+    act(() => r.store.actions.updateSettings((s) => void (s.defaultAudioDeviceId = showDevice)));
+    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, listenDevice);
+    await act(async () => {});
+    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen on outputs']")!, String(pair));
+    expect(r.store.api.getState().project.settings.audioPatch.listen).toEqual({ deviceId: listenDevice, pair });
+    expect(r.host.querySelector("[role=alert]") !== null).toBe(warned);
+  });
+
+  it("always lists the chosen pair, and a new device starts on pair 1", async () => {
+    const r = await mount(<ListenPatch />, 2);
+    act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.listen = { deviceId: "default", pair: 5 })));
+    await act(async () => {});
+    const pairs = r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen on outputs']")!;
+    expect([...pairs.options].map((o) => o.value)).toEqual(["1", "3", "5"]);
+    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, "box");
+    expect(r.store.api.getState().project.settings.audioPatch.listen).toEqual({ deviceId: "box", pair: 1 });
+  });
+});
+
+describe("the venues", () => {
+  it("keeps one venue for names that differ in case, and loads one as a single undo step", async () => {
+    const r = await mount(<Venues />);
+    const name = r.host.querySelector<HTMLInputElement>("input[aria-label='Venue name']")!;
+    type(name, "globe");
+    act(() => click(buttonNamed(r.host, "Keep this venue")));
+    const id = r.store.api.getState().venues[0]!.id;
+    type(name, " Globe ");
+    act(() => click(buttonNamed(r.host, "Keep this venue")));
+    expect(r.store.api.getState().venues.map((v) => [v.id, v.name])).toEqual([[id, "Globe"]]);
+    expect(lastNotice(r)).toMatchObject({ kind: "info", text: "Globe is kept on this computer." });
+    expect(name.value).toBe("");
+
+    act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.outputs = [{ deviceId: "default", channel: 1, name: "Elsewhere", delayMs: 0, trimDb: 0, mute: false, place: null }])));
+    const undoBefore = r.store.api.getState().undoStack.length;
+    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Venue to load']")!, id);
+    act(() => click(buttonNamed(r.host, "Load")));
+    expect(r.store.api.getState().ask!.title).toBe("Load Globe?");
+    await act(async () => r.store.actions.answerAsk(1));
+    expect(r.store.api.getState().project.settings.audioPatch.outputs).toEqual([]);
+    expect(r.store.api.getState().undoStack).toHaveLength(undoBefore + 1);
+    expect(lastNotice(r)!.text).toBe("Globe is loaded.");
+
+    act(() => click(buttonNamed(r.host, "Remove from this computer")));
+    expect(r.store.api.getState().venues).toEqual([]);
+    expect(r.host.querySelector("select[aria-label='Venue to load']")).toBeNull();
   });
 });
