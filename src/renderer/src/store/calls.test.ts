@@ -47,7 +47,7 @@ describe("sounding the calls", () => {
       "say en-GB Ladies and gentlemen, the performance begins in 15 minutes. Please take your seats.",
     );
     expect(callSounding(t.store.core)).toBe(false);
-    expect(t.state().lastCall).toEqual({ slot: t.store.actions.callSlots()[0]!.id, atMs: t.start + 60_000 });
+    expect(t.state().lastCall).toEqual({ slot: t.store.actions.callSlots()[0]!, atMs: t.start + 60_000 });
     await t.tickAfter(1_000);
     expect(t.calls.heard).toHaveLength(2);
     expect(t.state().callState.done).toHaveLength(1);
@@ -91,7 +91,7 @@ describe("sounding the calls", () => {
     // A trial sounds over everything, is not marked done, and becomes the last call.
     void t.store.actions.tryCall(2);
     await settle();
-    expect(t.state().lastCall?.slot).toMatch(/^try-\d+$/);
+    expect(t.state().lastCall?.slot.id).toMatch(/^try-\d+$/);
     await t.tickAfter(3_200);
     expect(t.calls.heard).toEqual(["chime default 1 -12"]);
     expect(t.state().callState.done).toHaveLength(1);

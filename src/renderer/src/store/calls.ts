@@ -52,7 +52,7 @@ export function tickFrontCalls(core: StoreCore): void {
 /** The chime, then the message of one call; failures become error notices and stop what follows. */
 export async function soundCall(core: StoreCore, slot: CallSlot): Promise<void> {
   sounding.add(core);
-  core.set({ lastCall: { slot: slot.id, atMs: core.deps.clock.nowMs() } });
+  core.set({ lastCall: { slot, atMs: core.deps.clock.nowMs() } });
   try {
     const { settings, library } = core.get().project;
     const c = settings.calls;
