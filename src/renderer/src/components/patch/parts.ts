@@ -7,7 +7,7 @@ import { OutputPatch } from "./audio/OutputPatch";
 import { Venues } from "./audio/Venues";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
-import { ScreensTable } from "./video/ScreensTable";
+import { ScreenNames } from "./video/ScreenNames";
 
 export const PART_KEYS = ["audio", "video", "lights", "effects", "plugins"] as const;
 export type PatchPart = (typeof PART_KEYS)[number];
@@ -25,7 +25,7 @@ export interface PartEntry {
 /** Section components are added here as each part's screens are built. */
 export const PARTS: readonly PartEntry[] = [
   { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, AudioSection] },
-  { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
+  { key: "video", text: "patch.part.video", sections: [ScreenNames, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [] },
   { key: "effects", text: "patch.part.effects", sections: [] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
