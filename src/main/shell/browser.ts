@@ -45,6 +45,8 @@ export const BROWSER_ARGS = [
   "--no-default-browser-check",
   "--disable-session-crashed-bubble",
   "--hide-crash-restore-bubble",
+  // The computer voice of the calls: on Linux the browser lists the system's voices only through speech-dispatcher.
+  ...(process.platform === "linux" ? ["--enable-speech-dispatcher"] : []),
 ];
 
 const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex"];

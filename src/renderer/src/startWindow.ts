@@ -33,6 +33,9 @@ import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
+import { playChime } from "./engine/calls/chime";
+import { speak } from "./engine/calls/voice";
+import type { StoreCallSound } from "./store/deps";
 
 export interface OperatorWindow {
   store: ProscenoStore;
@@ -62,6 +65,17 @@ const windowTimers: TimerPair = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The chime on the show set of outputs, the voice on the system's speech synthesis. */
+function windowCallSound(outputs: AudioOutputs): StoreCallSound {
+  return {
+    chime: (deviceId, pair, db) => playChime({ output: (id) => outputs.output(id), after: wait }, deviceId, pair, db),
+    speak: (text, lang) =>
+      speak({ synth: window.speechSynthesis, utterance: (t) => new SpeechSynthesisUtterance(t), after: wait, t: storedTr }, text, lang),
+  };
+}
 
 /** `services` are the window's own, or the page entry's adjustment of them. */
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
@@ -133,6 +147,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     meters: measures,
     live,
     rehearsal: windowRehearsal(services.bridge),
+    calls: windowCallSound(outputs),
   });
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.

@@ -750,6 +750,7 @@ export const en = {
   "targets.title": "Which lights",
   "targets.all": "All lights",
   "targets.none": "No light matches yet. Give lights a job (front, spot 1...) by clicking them on the plan, or pick lights directly.",
+  "targets.removed": "Removed light",
   "targets.tip": "Tip: switch the stage plan to \"Pick lights\" and click lights to add or remove them.",
 
   "sel.role:front": "Front light",
@@ -1148,6 +1149,9 @@ export const en = {
     `Ladies and gentlemen, the performance begins in ${m === 1 ? "one minute" : `${m} minutes`}. Please take your seats.`,
   "calls.voice.interval": (m: number) =>
     `Ladies and gentlemen, the second half begins in ${m === 1 ? "one minute" : `${m} minutes`}. Please take your seats.`,
+  "calls.noVoice": (lang: V) =>
+    `This computer has no computer voice for ${lang}. Add one in the language settings of the system, or use a sound cue as the message.`,
+  "calls.voiceStopped": (why: V) => `The computer voice stopped: ${why}`,
   "calls.kind.none": "Chime only",
   "calls.kind.cue": "A sound cue",
   "calls.kind.voice": "Computer voice",

@@ -751,6 +751,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "targets.title": "Welke lampen",
   "targets.all": "Alle lampen",
   "targets.none": "Nog geen lamp past. Geef lampen een taak (front, spot 1...) door ze op de plattegrond aan te klikken, of kies lampen rechtstreeks.",
+  "targets.removed": "Verwijderde lamp",
   "targets.tip": "Tip: zet de podiumplattegrond op \"Lampen kiezen\" en klik op lampen om ze toe te voegen of weg te halen.",
 
   "sel.role:front": "Frontlicht",
@@ -1151,6 +1152,9 @@ export const nl: Record<keyof typeof en, Entry> = {
     `Dames en heren, de voorstelling begint over ${m === 1 ? "één minuut" : `${m} minuten`}. Wilt u uw plaats innemen?`,
   "calls.voice.interval": (m: number) =>
     `Dames en heren, de tweede helft begint over ${m === 1 ? "één minuut" : `${m} minuten`}. Wilt u uw plaats innemen?`,
+  "calls.noVoice": (lang: V) =>
+    `Deze computer heeft geen computerstem voor ${lang}. Voeg er een toe in de taalinstellingen van het systeem, of gebruik een geluidscue als bericht.`,
+  "calls.voiceStopped": (why: V) => `De computerstem stopte: ${why}`,
   "calls.kind.none": "Alleen de gong",
   "calls.kind.cue": "Een geluidscue",
   "calls.kind.voice": "Computerstem",

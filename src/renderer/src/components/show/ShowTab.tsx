@@ -7,6 +7,7 @@ import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
+import { CallsPanel } from "./CallsPanel";
 import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
@@ -39,6 +40,7 @@ function Inspector() {
   return (
     <aside className="psn-inspector">
       <ActiveCues />
+      <CallsPanel />
       <CueLightsPanel />
       <LiveMics />
       <SurtitlePanel />
