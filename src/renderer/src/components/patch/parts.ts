@@ -1,6 +1,7 @@
 // The parts of the Patch tab in the order of their buttons, each with the sections it shows top to bottom.
 
 import type { ComponentType } from "react";
+import { DmxPatch } from "./lights/DmxPatch";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreensTable } from "./video/ScreensTable";
@@ -22,7 +23,7 @@ export interface PartEntry {
 export const PARTS: readonly PartEntry[] = [
   { key: "audio", text: "patch.part.audio", sections: [] },
   { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
-  { key: "lights", text: "patch.part.lights", sections: [] },
+  { key: "lights", text: "patch.part.lights", sections: [DmxPatch] },
   { key: "effects", text: "patch.part.effects", sections: [] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
 ];
