@@ -10,8 +10,9 @@ import { receiveOn, type Receiver } from "../src/main/dmx/drivers/testing/udpRec
 import { startProgram, waitFor, type Program } from "./program";
 import { picture, SCREENS, videoCue, writeVideoShow } from "./videoShow";
 
-// A loopback address of this test's own, so no other test's receiver shares it.
-const NODE = "127.0.0.77";
+// A loopback address of this run's own, so no other run's receiver shares it.
+const byte = () => 2 + Math.floor(Math.random() * 250);
+const NODE = `127.${byte()}.${byte()}.${byte()}`;
 
 describe("lights that follow a screen", () => {
   let p: Program;

@@ -1,6 +1,5 @@
 // The Active cues panel's live moves on what plays or stands on stage: for this playback alone, never the cue.
 
-import { isServed } from "../../../shared/notServedYet";
 import type { StoreCore } from "./core";
 
 /** A sound that plays fades to the level in dB; a light on stage to the level 0..1. A waiting run is left alone. */
@@ -12,7 +11,7 @@ export function setActiveLevel(core: StoreCore, id: string, value: number, secon
     if (run.phase === "running") engine.setLevel(id, value, seconds);
     return;
   }
-  if (!s.lightsOnStage.includes(id) || !isServed("lightLevel")) return;
+  if (!s.lightsOnStage.includes(id)) return;
   bridge.lightLevel(id, value, seconds);
   core.set({ lightLevels: { ...s.lightLevels, [id]: value } });
 }
@@ -21,7 +20,7 @@ export function setActiveLevel(core: StoreCore, id: string, value: number, secon
 export function fadeOutActive(core: StoreCore, id: string, seconds: number): void {
   const { engine, bridge } = core.deps;
   engine.stop(id, seconds);
-  if (core.get().lightsOnStage.includes(id) && isServed("lightRelease")) bridge.lightRelease(id, seconds);
+  if (core.get().lightsOnStage.includes(id)) bridge.lightRelease(id, seconds);
 }
 
 export interface ActiveCueActions {

@@ -9,6 +9,7 @@ import { useT } from "../../i18n";
 import { messageOf } from "../../store/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { ChMeter } from "../patch/ChMeter";
+import { CueEffects } from "../sound/Effects";
 import { RehearsalControls } from "./RehearsalControls";
 import { useShowServices } from "./showServices";
 import { useEvery } from "./useEvery";
@@ -33,6 +34,8 @@ export function LiveMics() {
   const { nowMs } = useShowServices();
   const watches = useRef(new Map<string, FeedbackWatch>());
   const [readings, setReadings] = useState<Record<string, Reading>>({});
+  // One mic's effects are open at a time.
+  const [fxOpen, setFxOpen] = useState<string | null>(null);
   const micKey = mics.map((m) => m.id).join(",");
   useEvery(READ_MS, mics.length > 0, micKey, () => {
     const next: Record<string, Reading> = {};
@@ -49,13 +52,17 @@ export function LiveMics() {
       <h3>{t("mic.panel.title")}</h3>
       <p className="psn-muted">{t("mic.panel.about")}</p>
       <RehearsalControls />
-      {mics.map((mic) => <MicRow key={mic.id} mic={mic} reading={readings[mic.id] ?? { db: null, ringHz: null }} />)}
+      {mics.map((mic) => (
+        <MicRow key={mic.id} mic={mic} reading={readings[mic.id] ?? { db: null, ringHz: null }} fxOpen={fxOpen === mic.id}
+          onFx={() => setFxOpen(fxOpen === mic.id ? null : mic.id)} />
+      ))}
     </section>
   );
 }
 
-function MicRow({ mic, reading }: { mic: MicCue; reading: Reading }) {
+function MicRow({ mic, reading, fxOpen, onFx }: { mic: MicCue; reading: Reading; fxOpen: boolean; onFx(): void }) {
   const t = useT();
+  const showMode = useStore((s) => s.showMode);
   const muted = useStore((s) => s.micMuted.includes(mic.id));
   const chains = useStore((s) => s.project.settings.pluginChains);
   const playing = useStore((s) => s.snapshot.running.some((r) => r.cueId === mic.id));
@@ -96,6 +103,9 @@ function MicRow({ mic, reading }: { mic: MicCue; reading: Reading }) {
         <select aria-label={t("mic.modeOf", mic.name)} value={mic.live.mode} onChange={(e) => setMicMode(mic.id, e.target.value as LiveMicMode)}>
           {LIVE_MIC_MODES.map((m) => <option key={m} value={m}>{t(`mic.mode.${m}`)}</option>)}
         </select>
+        <button type="button" aria-pressed={fxOpen} aria-label={t("mic.effectsOf", mic.name)} onClick={onFx}>
+          {t(fxOpen ? "mic.closeEffects" : "mic.effects")}
+        </button>
       </div>
       {ringing && (
         <div className="psn-mic-ring" role="alert">
@@ -104,6 +114,12 @@ function MicRow({ mic, reading }: { mic: MicCue; reading: Reading }) {
             {t("mic.feedback.cut")}
           </button>
         </div>
+      )}
+      {fxOpen && (
+        <fieldset className="psn-mic-fx" disabled={showMode}>
+          {showMode && <p className="psn-muted">{t("mic.effectsShowMode")}</p>}
+          <CueEffects cue={mic} />
+        </fieldset>
       )}
     </div>
   );

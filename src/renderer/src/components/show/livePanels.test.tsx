@@ -85,6 +85,19 @@ describe("Live mics", () => {
     expect(buttonNamed(r.host, "Switch Vox on or off").disabled).toBe(true);
   });
 
+  it("opens one mic's effects at a time, locked with a note in Show mode", () => {
+    const r = show(<LiveMics />);
+    withShow(r, [mic("Vox"), mic("Host")]);
+    click(buttonNamed(r.host, "Effects of Vox"));
+    expect(buttonNamed(r.host, "Effects of Vox").textContent).toBe("Close effects");
+    click(buttonNamed(r.host, "Effects of Host"));
+    expect(buttonNamed(r.host, "Effects of Vox").textContent).toBe("Effects");
+    expect(r.host.querySelectorAll(".psn-mic-fx")).toHaveLength(1);
+    act(() => r.store.api.setState({ showMode: true }));
+    expect(r.host.textContent).toContain("Effects change in Edit mode; the level, Mute and On work in Show mode too.");
+    expect(r.host.querySelector<HTMLFieldSetElement>(".psn-mic-fx")!.disabled).toBe(true);
+  });
+
   it("names a ring held for a second, and Cut it in Show mode puts it in the mic's EQ without an undo step", () => {
     const r = show(<LiveMics />);
     const vox = mic("Vox");

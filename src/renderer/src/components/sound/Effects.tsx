@@ -14,6 +14,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { AutomationEditor } from "./AutomationEditor";
 import { EffectCard } from "./EffectCard";
 import { kindLabel } from "./effectTexts";
+import { Suggest } from "./Suggest";
 
 // Copied effects belong to the whole window and outlive the show, so they can be pasted into another show's cue.
 let copiedFx: CueFx | null = null;
@@ -202,6 +203,7 @@ export function CueEffects({ cue }: { cue: SoundLibraryCue }) {
             <input type="checkbox" role="switch" aria-label={t("fx.cue.compareLabel")} checked={fx.bypass === true} onChange={(e) => set({ bypass: e.target.checked })} />
             {t("fx.cue.compare")}
           </label>
+          {cue.type !== "playlist" && cue.media && <Suggest cue={cue} />}
           <h4>{t(preset ? "fx.cue.added" : "fx.cue.onCue")}</h4>
           <ChainEditor effects={fx.effects} live={isLiveMic(cue)} onChange={(effects) => set({ effects })} />
           <NormalizeEditor value={fx.normalize} inherited={preset?.normalize ?? null} onChange={(normalize) => set({ normalize })} />

@@ -162,3 +162,39 @@ describe("the sound inspector", () => {
     expect(playlist()).toMatchObject({ crossfadeS: 0 });
   });
 });
+
+describe("the preview bar and the live-mic inspector", () => {
+  it("names the Listen output for a cue it can play there, and shows the cue's error while it is not running", () => {
+    const r = mount((p) => {
+      p.settings.audioPatch.listen = { deviceId: "phones", pair: 1 };
+      Object.assign(p.library[0], { media: { path: "/m/r.wav", inProject: false, originalName: "r.wav", durationS: 3 } });
+    });
+    select(r, "Rain");
+    expect(r.host.textContent).toContain("Plays it now on the Listen output (Patch, Audio), on headphones only.");
+    act(() => r.store.api.setState({ snapshot: { ...state(r).snapshot, errors: { [cue(r, "Rain").id]: "Audio output not connected" } } }));
+    expect(byRole(r.host, "alert", "Audio output not connected")).toBeDefined();
+    select(r, "Wind");
+    expect(r.host.textContent).toContain("Plays it now on its output, outside the show.");
+  });
+
+  it("labels input channels from the patch, follows the mode at once and hides the outputs behind a plugin chain", () => {
+    const r = mount((p) => {
+      Object.assign(p.library[1], { media: null, live: { deviceId: "usb", label: "USB", channel: 1, mode: "cue", chainId: null } });
+      p.settings.audioPatch.inputs = [{ deviceId: "usb", channel: 12, name: "Vocals" } as never];
+      p.settings.pluginChains = [{ id: "c1", name: "Vocal chain" } as never];
+    });
+    select(r, "Wind");
+    const channel = fieldLabelled<HTMLSelectElement>(r.host, "Input channel");
+    expect([channel.options[11].textContent, channel.options[2].textContent]).toEqual(["In 12 Vocals", "In 3"]);
+    expect(fieldLabelled<HTMLSelectElement>(r.host, "Input").selectedOptions[0].textContent).toBe("USB (not connected)");
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Mode"), "off");
+    expect(r.host.textContent).toContain("Never plays. A GO on it says it is off.");
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Input"), "default");
+    expect(cue(r, "Wind").live).toMatchObject({ deviceId: "default", label: "Default input of this computer", mode: "off" });
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Plugin chain"), "c1");
+    expect(queryRole(r.host, "button", "On every output")).toBeNull();
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Plugin chain"), "");
+    expect(cue(r, "Wind").live?.chainId).toBeNull();
+    expect(queryRole(r.host, "button", "On every output")).not.toBeNull();
+  });
+});

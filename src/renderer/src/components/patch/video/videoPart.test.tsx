@@ -8,6 +8,7 @@ import { buttonNamed, click, pointer, showPerTest, type ShowRig } from "../../sh
 import { ScreenGroups } from "./ScreenGroups";
 import { ScreenMasks } from "./ScreenMasks";
 import { ScreenShape } from "./ScreenShape";
+import { ScreensTable } from "./ScreensTable";
 import { VideoBridgeProvider } from "./videoBridge";
 
 const show = showPerTest();
@@ -30,6 +31,14 @@ function sized(svg: Element, w: number, h: number): Element {
 }
 
 const settings = (r: ShowRig) => r.store.api.getState().project.settings;
+
+function type(input: HTMLInputElement, value: string): void {
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+  act(() => {
+    setter.call(input, value);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+}
 
 describe("the mask editor", () => {
   it("adds a mask and moves it by a drag that is one undo step, stopping at the screen's edge", () => {
@@ -122,5 +131,31 @@ describe("the screen groups editor", () => {
     expect(settings(r).screenGroups).toEqual([]);
     const ours = r.store.api.getState().project.library.filter((c) => cues.some((q) => q.id === c.id));
     expect(ours.map((c) => (c as VideoCue).screens)).toEqual([{ kind: "one" }, { kind: "one" }]);
+  });
+});
+
+describe("the screens table", () => {
+  it("keeps a name as typed and drops it when blank; Identify shows the name, else the platform label", () => {
+    const r = mount(<ScreensTable />);
+    const field = r.host.querySelector<HTMLInputElement>('[aria-label="Name of Projector 1920×1080"]')!;
+    type(field, "Main projector ");
+    expect(settings(r).screenNames).toEqual({ "7": "Main projector " });
+    click(r.host.querySelectorAll<HTMLButtonElement>("button")[2]);
+    expect(r.sent.at(-1)).toEqual({ type: "identify", displayId: 7, text: "Main projector" });
+    type(field, "  ");
+    expect(settings(r).screenNames).toEqual({});
+    click(r.host.querySelectorAll<HTMLButtonElement>("button")[2]);
+    expect(r.sent.at(-1)).toEqual({ type: "identify", displayId: 7, text: "Projector" });
+  });
+
+  it("sends each picture change to the screen, and Reset removes the stored picture", () => {
+    const r = mount(<ScreensTable />);
+    click(r.host.querySelectorAll<HTMLButtonElement>("button")[3]);
+    type(r.host.querySelector<HTMLInputElement>('[aria-label="Projector brightness"]')!, "110");
+    expect(settings(r).screenPictures).toEqual({ "7": { brightness: 110, contrast: 100, saturation: 100 } });
+    expect(r.sent.at(-1)).toEqual({ type: "picture", displayId: 7, filter: "brightness(1.1) contrast(1) saturate(1)" });
+    click(buttonNamed(r.host, "Reset"));
+    expect(settings(r).screenPictures).toEqual({});
+    expect(r.sent.at(-1)).toEqual({ type: "picture", displayId: 7, filter: "" });
   });
 });
