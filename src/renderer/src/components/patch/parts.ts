@@ -6,6 +6,8 @@ import { ListenPatch } from "./audio/ListenPatch";
 import { OutputPatch } from "./audio/OutputPatch";
 import { Venues } from "./audio/Venues";
 import { DmxPatch } from "./lights/DmxPatch";
+import { DmxSection } from "./lights/DmxSection";
+import { GroupsPatch } from "./lights/GroupsPatch";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreensTable } from "./video/ScreensTable";
@@ -27,7 +29,7 @@ export interface PartEntry {
 export const PARTS: readonly PartEntry[] = [
   { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, AudioSection] },
   { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
-  { key: "lights", text: "patch.part.lights", sections: [DmxPatch] },
+  { key: "lights", text: "patch.part.lights", sections: [DmxPatch, GroupsPatch, DmxSection] },
   { key: "effects", text: "patch.part.effects", sections: [] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
 ];
