@@ -1,7 +1,7 @@
 // The members of the bridge object `prosceno` that the frame calls.
 
 import type { NativeEdit } from "../../../shared/channels";
-import type { DmxPort } from "../../../shared/lighting/types";
+import type { DmxPort, LightState } from "../../../shared/lighting/types";
 
 export interface FrameBridge {
   /** "darwin" on macOS, "win32" on Windows. */
@@ -21,6 +21,8 @@ export interface FrameBridge {
   openFixtureFile(): Promise<{ name: string; text: string } | null>;
   /** The USB DMX interfaces found on this computer. */
   detectDmxPorts(): Promise<DmxPort[]>;
+  /** What every light shows on stage now, by fixture id. */
+  lightLive(): Promise<Record<string, LightState>>;
 }
 
 export function frameBridge(): FrameBridge {
