@@ -178,6 +178,7 @@ export interface StoreActions
   setInterfaceAdjust(adjust: number): void;
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
+  setPlanLive(on: boolean): void;
   setImportOpen(open: boolean): void;
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
@@ -333,6 +334,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setInterfaceAdjust: (adjust) => setInterfaceAdjust(core, adjust),
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
+    setPlanLive: (planLive) => core.set({ planLive }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),

@@ -5,6 +5,9 @@ import { AudioSection } from "./audio/AudioSection";
 import { ListenPatch } from "./audio/ListenPatch";
 import { OutputPatch } from "./audio/OutputPatch";
 import { Venues } from "./audio/Venues";
+import { DmxPatch } from "./lights/DmxPatch";
+import { DmxSection } from "./lights/DmxSection";
+import { GroupsPatch } from "./lights/GroupsPatch";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreenNames } from "./video/ScreenNames";
@@ -26,7 +29,7 @@ export interface PartEntry {
 export const PARTS: readonly PartEntry[] = [
   { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, AudioSection] },
   { key: "video", text: "patch.part.video", sections: [ScreenNames, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
-  { key: "lights", text: "patch.part.lights", sections: [] },
+  { key: "lights", text: "patch.part.lights", sections: [DmxPatch, GroupsPatch, DmxSection] },
   { key: "effects", text: "patch.part.effects", sections: [] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
 ];
