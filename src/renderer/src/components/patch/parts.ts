@@ -2,6 +2,7 @@
 
 import type { ComponentType } from "react";
 import { AudioSection } from "./audio/AudioSection";
+import { InputPatch } from "./audio/InputPatch";
 import { ListenPatch } from "./audio/ListenPatch";
 import { OutputPatch } from "./audio/OutputPatch";
 import { Venues } from "./audio/Venues";
@@ -24,7 +25,7 @@ export interface PartEntry {
 
 /** Section components are added here as each part's screens are built. */
 export const PARTS: readonly PartEntry[] = [
-  { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, AudioSection] },
+  { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, InputPatch, AudioSection] },
   { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [] },
   { key: "effects", text: "patch.part.effects", sections: [] },
