@@ -20,6 +20,7 @@ const audioPatchServices: AudioPatchServices = {
   playChannelTones: (...args) => measures.playChannelTones(...args),
   inputLevels: (deviceId) => liveInputs.inputLevels(deviceId),
   liveDelay,
+  sharedReverbLevel: () => measures.sharedReverbLevel(),
 };
 const showServices = windowShowServices([outputs, liveOutputs]);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);

@@ -6,6 +6,10 @@ import { InputPatch } from "./audio/InputPatch";
 import { ListenPatch } from "./audio/ListenPatch";
 import { OutputPatch } from "./audio/OutputPatch";
 import { Venues } from "./audio/Venues";
+import { CheckEveryCue } from "./effects/CheckEveryCue";
+import { EvenOut } from "./effects/EvenOut";
+import { Presets } from "./effects/Presets";
+import { SharedReverbPanel } from "./effects/SharedReverbPanel";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreensTable } from "./video/ScreensTable";
@@ -28,7 +32,7 @@ export const PARTS: readonly PartEntry[] = [
   { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, InputPatch, AudioSection] },
   { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [] },
-  { key: "effects", text: "patch.part.effects", sections: [] },
+  { key: "effects", text: "patch.part.effects", sections: [EvenOut, SharedReverbPanel, CheckEveryCue, Presets] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
 ];
 

@@ -24,6 +24,7 @@ function fakeServices(channels: number) {
     channelLevels: levels,
     inputLevels: () => inputLevels,
     liveDelay: () => live.delayMs,
+    sharedReverbLevel: () => -90,
     playTestTone: vi.fn(async () => channels),
     async playChannelTones(_device, list, onChannel, stopEarly, signal) {
       played.push({ channels: list, signal });

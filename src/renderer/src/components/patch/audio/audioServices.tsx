@@ -21,6 +21,8 @@ export interface AudioPatchServices {
   inputLevels(deviceId: string): ReadonlyMap<number, number>;
   /** From microphone to speakers in whole ms, the slowest of what plays live; null when nothing live is open. */
   liveDelay(): number | null;
+  /** What comes back from the shared reverb, in dBFS. */
+  sharedReverbLevel(): number;
 }
 
 const Services = createContext<AudioPatchServices | null>(null);
