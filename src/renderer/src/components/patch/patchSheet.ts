@@ -38,12 +38,17 @@ export function patchSheet(
   const { audioPatch: audio } = settings;
 
   const rows = patchRows(settings.patch, profileOf);
+  // The groups of each light, in the order of the groups, each once.
+  const groupsOf = new Map<string, string[]>();
+  for (const g of settings.groups) {
+    for (const id of new Set(g.fixtureIds)) groupsOf.set(id, [...(groupsOf.get(id) ?? []), g.name]);
+  }
   section("LIGHTS", ["Universe", "Address", "Channels", "Ends at", "Name", "Type", "Groups", "Note"], rows.map((r) => {
     const notes = [
       ...(r.overlaps.length > 0 ? [`overlaps ${r.overlaps.join(", ")}`] : []),
       ...(r.pastEnd ? ["runs past 512"] : []),
     ];
-    const groups = settings.groups.filter((g) => g.fixtureIds.includes(r.fixture.id)).map((g) => g.name);
+    const groups = groupsOf.get(r.fixture.id) ?? [];
     return [r.fixture.universe + 1, r.fixture.address, r.footprint, r.end, r.fixture.name, profileOf(r.fixture.profileId).name,
       groups.join(", "), notes.join("; ")];
   }));
