@@ -43,6 +43,8 @@ export interface OperatorWindow {
   outputs: AudioOutputs;
   /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
   liveOutputs: AudioOutputs;
+  /** The live inputs of the patch, whose levels the Patch shows. */
+  liveInputs: LiveInputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
   decoder: FileDecoder;
   /** The output meters of both sets. */
@@ -152,5 +154,5 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
 }
