@@ -47,6 +47,8 @@ export interface StoreBridge {
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
   /** Per path in order: whether the file is there. */
   filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** One UDP datagram to the house desk; fails with a sentence. */
+  deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
   /** This computer's IPv4 networks. */
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
@@ -253,6 +255,12 @@ export interface StoreCallSound {
   speak(text: string, lang: string): Promise<void>;
 }
 
+/** The MIDI outputs, by the names the system gives them. */
+export interface StoreMidiOut {
+  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
+  send(name: string, bytes: readonly number[]): boolean;
+}
+
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -271,6 +279,7 @@ export interface StoreDeps {
   live: StoreLive;
   rehearsal: StoreRehearsal;
   calls: StoreCallSound;
+  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */
