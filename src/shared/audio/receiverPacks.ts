@@ -145,3 +145,20 @@ export function applySennheiser(pack: ReceiverPack, channel: number, text: strin
   }
   return next;
 }
+
+export type PackProblem = "silent" | "noLink" | "battery" | "rf";
+
+/** A pack is silent once its receiver has not answered for this long. */
+export const SILENT_AFTER_S = 5;
+const LOW_BATTERY = 0.4;
+const WEAK_DBM = -90;
+
+/** The problems of a pack at `nowS`, worst first; a silent pack has only that one, since nothing else is trusted. */
+export function packIssues(pack: ReceiverPack, nowS: number): PackProblem[] {
+  if (nowS - pack.seenS > SILENT_AFTER_S) return ["silent"];
+  const issues: PackProblem[] = [];
+  if (pack.noLink) issues.push("noLink");
+  if (pack.battery !== null && pack.battery <= LOW_BATTERY) issues.push("battery");
+  if (!pack.noLink && pack.rfDbm !== null && pack.rfDbm < WEAK_DBM) issues.push("rf");
+  return issues;
+}

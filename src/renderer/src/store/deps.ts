@@ -1,6 +1,8 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
+import type { ReceiversState } from "../../../shared/audio/receiverPacks";
 import type { MixerState } from "../../../shared/mixer";
 import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
@@ -49,6 +51,10 @@ export interface StoreBridge {
   filesExist(paths: readonly string[]): Promise<boolean[]>;
   /** One UDP datagram to the house desk; fails with a sentence. */
   deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
+  /** The show's receiver links, for the main process's reader. */
+  receiversSet(links: readonly ReceiverLink[]): Promise<void>;
+  /** What the reader knows of every linked pack now. */
+  receiversState(): Promise<ReceiversState>;
   /** This computer's IPv4 networks. */
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
