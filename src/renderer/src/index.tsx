@@ -5,6 +5,7 @@ import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
+import { AudioPatchServicesProvider } from "./components/patch/audio/audioServices";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
 import { DecoderProvider } from "./components/sound/decoderContext";
 
@@ -26,7 +27,9 @@ const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
       <DecoderProvider decoder={decoder}>
-        <App store={store} bridge={bridge} version={version} />
+        <AudioPatchServicesProvider services={measures}>
+          <App store={store} bridge={bridge} version={version} />
+        </AudioPatchServicesProvider>
       </DecoderProvider>
     </ShowServicesProvider>,
   );

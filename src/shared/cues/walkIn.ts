@@ -35,7 +35,7 @@ export function countdown(nowMs: number, doorsAt: string, curtainAt: string): Co
   return entries;
 }
 
-/** The fonts of the walk-in screen, each with the stack the screen uses. */
+/** The walk-in fonts, five that every Windows computer has, each with its CSS font stack. */
 export const WALKIN_FONTS = [
   { key: "serif", css: "'Palatino Linotype', Georgia, serif" },
   { key: "sans", css: "'Segoe UI', system-ui, sans-serif" },

@@ -750,6 +750,7 @@ export const en = {
   "targets.title": "Which lights",
   "targets.all": "All lights",
   "targets.none": "No light matches yet. Give lights a job (front, spot 1...) by clicking them on the plan, or pick lights directly.",
+  "targets.removed": "Removed light",
   "targets.tip": "Tip: switch the stage plan to \"Pick lights\" and click lights to add or remove them.",
 
   "sel.role:front": "Front light",

@@ -751,6 +751,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "targets.title": "Welke lampen",
   "targets.all": "Alle lampen",
   "targets.none": "Nog geen lamp past. Geef lampen een taak (front, spot 1...) door ze op de plattegrond aan te klikken, of kies lampen rechtstreeks.",
+  "targets.removed": "Verwijderde lamp",
   "targets.tip": "Tip: zet de podiumplattegrond op \"Lampen kiezen\" en klik op lampen om ze toe te voegen of weg te halen.",
 
   "sel.role:front": "Frontlicht",

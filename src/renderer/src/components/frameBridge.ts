@@ -16,6 +16,8 @@ export interface FrameBridge {
   pathForFile(file: File): Promise<string>;
   /** The path of a sample picture on top, copied where this computer keeps them. */
   sampleOverlay(key: string): Promise<string>;
+  /** The chosen fixture file's name and text, or null when the operator cancels. */
+  openFixtureFile(): Promise<{ name: string; text: string } | null>;
 }
 
 export function frameBridge(): FrameBridge {

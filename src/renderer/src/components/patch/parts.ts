@@ -1,6 +1,10 @@
 // The parts of the Patch tab in the order of their buttons, each with the sections it shows top to bottom.
 
 import type { ComponentType } from "react";
+import { AudioSection } from "./audio/AudioSection";
+import { ListenPatch } from "./audio/ListenPatch";
+import { OutputPatch } from "./audio/OutputPatch";
+import { Venues } from "./audio/Venues";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreensTable } from "./video/ScreensTable";
@@ -20,7 +24,7 @@ export interface PartEntry {
 
 /** Section components are added here as each part's screens are built. */
 export const PARTS: readonly PartEntry[] = [
-  { key: "audio", text: "patch.part.audio", sections: [] },
+  { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, AudioSection] },
   { key: "video", text: "patch.part.video", sections: [ScreensTable, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [] },
   { key: "effects", text: "patch.part.effects", sections: [] },
