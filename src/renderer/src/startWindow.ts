@@ -34,6 +34,7 @@ import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 import { playChime } from "./engine/calls/chime";
+import { deskPlayer } from "./store/desk";
 import { speak } from "./engine/calls/voice";
 import type { StoreCallSound } from "./store/deps";
 
@@ -112,6 +113,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       videoCommand: (command) => services.bridge.videoCommand(command),
       onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
     }),
+    desk: () => deskPlayer(() => store.core),
     playlist: (readers) => playlistPlayer({
       ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),

@@ -1,5 +1,7 @@
 // The start-up of the operator window's store, once the frame is drawn: everything outside the store is connected.
 
+import { keepReceivers } from "./receivers";
+import { keepWalkIn } from "./walkIn";
 import { ask } from "./askBox";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
@@ -43,6 +45,8 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
   keepRemote(core);
+  keepReceivers(core);
+  keepWalkIn(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));

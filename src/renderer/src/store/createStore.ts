@@ -79,6 +79,7 @@ import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { callActions, type CallActions } from "./calls";
+import { sendToDesk, testDesk } from "./desk";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -132,6 +133,10 @@ export interface StoreActions
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
   setDesk(desk: DeskSettings | null): boolean;
+  /** Sends to the house desk: the text sent; throws the operator's sentence. */
+  sendToDesk(action: "go" | "cue", cue: string): Promise<string>;
+  /** Sends GO now and says how it went. */
+  testDesk(): Promise<void>;
   /** False when refused (Show mode). */
   setWalkIn(patch: Partial<WalkInSettings>): boolean;
   /** The next (1) or previous (-1) script line with text as the surtitle; works in Show mode. */
@@ -301,6 +306,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
+    sendToDesk: (action, cue) => sendToDesk(core, action, cue),
+    testDesk: () => testDesk(core),
     setWalkIn: (patch) => setWalkIn(core, patch),
     surtitleStep: (dir) => surtitleStep(core, dir),
     surtitleShow: (line) => surtitleShow(core, line),

@@ -1,6 +1,8 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
+import type { ReceiversState } from "../../../shared/audio/receiverPacks";
 import type { MixerState } from "../../../shared/mixer";
 import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
@@ -47,6 +49,12 @@ export interface StoreBridge {
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
   /** Per path in order: whether the file is there. */
   filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** One UDP datagram to the house desk; fails with a sentence. */
+  deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
+  /** The show's receiver links, for the main process's reader. */
+  receiversSet(links: readonly ReceiverLink[]): Promise<void>;
+  /** What the reader knows of every linked pack now. */
+  receiversState(): Promise<ReceiversState>;
   /** This computer's IPv4 networks. */
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
@@ -253,6 +261,12 @@ export interface StoreCallSound {
   speak(text: string, lang: string): Promise<void>;
 }
 
+/** The MIDI outputs, by the names the system gives them. */
+export interface StoreMidiOut {
+  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
+  send(name: string, bytes: readonly number[]): boolean;
+}
+
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -271,6 +285,7 @@ export interface StoreDeps {
   live: StoreLive;
   rehearsal: StoreRehearsal;
   calls: StoreCallSound;
+  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */

@@ -6,6 +6,7 @@ import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
+import type { PackEntry } from "./receivers";
 import { NO_CALL_STATE, type CallSlot, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
@@ -115,6 +116,8 @@ export interface StoreState {
   beatsBusy: number;
   audienceResults: DisplayChoice | null;
   audienceQr: DisplayChoice | null;
+  /** The radio mic packs read now, by input key, with their problems. */
+  packs: Record<string, PackEntry>;
   callState: CallState;
   /** The call that sounded last (a trial too), and when. */
   lastCall: { slot: CallSlot; atMs: number } | null;
@@ -196,6 +199,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     beatsBusy: 0,
     audienceResults: null,
     audienceQr: null,
+    packs: {},
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,
