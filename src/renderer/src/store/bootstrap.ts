@@ -11,6 +11,7 @@ import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
+import { keepAudience } from "./audience";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
@@ -43,6 +44,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
   keepRemote(core);
+  keepAudience(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));

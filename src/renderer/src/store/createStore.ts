@@ -78,6 +78,7 @@ import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from ".
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
+import { audienceActions, type AudienceActions } from "./audience";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -111,7 +112,8 @@ export interface StoreActions
     LiveMicActions,
     RehearsalActions,
     ActiveCueActions,
-    RemoteStoreActions {
+    RemoteStoreActions,
+    AudienceActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -417,6 +419,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...rehearsalActions(core),
     ...activeCueActions(core),
     ...remoteActions(core),
+    ...audienceActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -67,7 +67,7 @@ export function startFromHere(core: StoreCore, itemId: string): void {
   for (const loop of plan.loops) if (!running.has(loop.id)) engine.fire(loop);
   for (const snap of plan.snapshots) engine.fire(snap);
   if (plan.audience) engine.fire(plan.audience);
-  else core.set({ audienceResults: null });
+  else core.set({ audienceNow: null, audienceResults: null });
   engine.setPlayhead(itemId);
   const cue = cues.find((c) => c.id === itemId)!;
   core.set({ showSel: itemId, goToOpen: false });

@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
@@ -115,6 +116,12 @@ export interface StoreState {
   beatsBusy: number;
   audienceResults: DisplayChoice | null;
   audienceQr: DisplayChoice | null;
+  /** The Audience cue on the phones now. */
+  audienceNow: AudienceNow | null;
+  /** The counts last polled from the page server. */
+  audienceStats: AudienceStats;
+  /** The audience question on a screen. */
+  audienceQuestion: { id: string; displayId: DisplayChoice } | null;
   callState: CallState;
   lastCall: { slot: string; atMs: number } | null;
   /** Open on the item a new note is about; null when there is none to suggest. */
@@ -195,6 +202,9 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     beatsBusy: 0,
     audienceResults: null,
     audienceQr: null,
+    audienceNow: null,
+    audienceStats: NO_AUDIENCE_STATS,
+    audienceQuestion: null,
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,
