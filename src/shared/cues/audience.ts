@@ -346,3 +346,11 @@ export function audienceUrl(settings: AudienceSettings, addresses: readonly stri
   const host = addresses.includes(settings.address) ? settings.address : addresses[0];
   return host === undefined ? null : `http://${host}:${port}/a`;
 }
+
+const NAME_QUESTION = 40;
+
+/** The name of an Audience item, which follows its content. */
+export function nameFor(show: AudienceShow, t: Translate): string {
+  if (show.kind === "vote" || show.kind === "quiz") return t(`aud.name.${show.kind}`, show.question.trim().slice(0, NAME_QUESTION));
+  return t(`aud.name.${show.kind}`);
+}

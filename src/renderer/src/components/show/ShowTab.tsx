@@ -7,6 +7,7 @@ import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
+import { AudiencePanel } from "./AudiencePanel";
 import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
@@ -41,6 +42,7 @@ function Inspector() {
       <ActiveCues />
       <CueLightsPanel />
       <LiveMics />
+      <AudiencePanel />
       <SurtitlePanel />
       <RehearsalNotes />
       <Hints />
