@@ -28,6 +28,7 @@ import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
 import { noChainMics, soundOrMic } from "./store/liveMics";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { audiencePlayer } from "./store/audience";
 import { videoPlayer } from "./engine/video/videoPlayer";
 import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
@@ -114,6 +115,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
     }),
     desk: () => deskPlayer(() => store.core),
+    audience: () => audiencePlayer((cueId, audience) => store.actions.fireAudience(cueId, audience)),
     playlist: (readers) => playlistPlayer({
       ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),

@@ -13,6 +13,7 @@ import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
+import { keepAudience } from "./audience";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
@@ -47,6 +48,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepRemote(core);
   keepReceivers(core);
   keepWalkIn(core);
+  keepAudience(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));

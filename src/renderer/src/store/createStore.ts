@@ -80,6 +80,7 @@ import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { callActions, type CallActions } from "./calls";
 import { sendToDesk, testDesk } from "./desk";
+import { audienceActions, type AudienceActions } from "./audience";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -114,7 +115,8 @@ export interface StoreActions
     RehearsalActions,
     ActiveCueActions,
     RemoteStoreActions,
-    CallActions {
+    CallActions,
+    AudienceActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -429,6 +431,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...activeCueActions(core),
     ...remoteActions(core),
     ...callActions(core),
+    ...audienceActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -1,5 +1,6 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
+import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote } from "../../../shared/cues/audiencePhones";
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
 import type { ReceiversState } from "../../../shared/audio/receiverPacks";
@@ -95,6 +96,11 @@ export interface StoreBridge {
   newSmCode(): Promise<RemoteInfo>;
   smState(state: SmState, script: SmScript | null): void;
   smMixer(mixer: MixerState): void;
+  audienceState(state: AudienceState, live: AudienceLive | null): void;
+  audienceStats(): Promise<AudienceStats>;
+  audienceControl(control: AudienceControl): void;
+  /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
+  audienceClose(voteId: string): Promise<ClosedVote | null>;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;

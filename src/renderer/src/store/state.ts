@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
@@ -118,6 +119,12 @@ export interface StoreState {
   audienceQr: DisplayChoice | null;
   /** The radio mic packs read now, by input key, with their problems. */
   packs: Record<string, PackEntry>;
+  /** The Audience cue on the phones now. */
+  audienceNow: AudienceNow | null;
+  /** The counts last polled from the page server. */
+  audienceStats: AudienceStats;
+  /** The audience question on a screen. */
+  audienceQuestion: { id: string; displayId: DisplayChoice } | null;
   callState: CallState;
   /** The call that sounded last (a trial too), and when. */
   lastCall: { slot: CallSlot; atMs: number } | null;
@@ -200,6 +207,9 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     audienceResults: null,
     audienceQr: null,
     packs: {},
+    audienceNow: null,
+    audienceStats: NO_AUDIENCE_STATS,
+    audienceQuestion: null,
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,
