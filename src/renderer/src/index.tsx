@@ -4,6 +4,9 @@ import { App } from "./App";
 import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
+import { windowServices } from "./store/windowServices";
+import { MidiRemote } from "./engine/midi/midiRemote";
+import { windowMidi } from "./engine/midi/windowMidi";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
 import { DecoderProvider } from "./components/sound/decoderContext";
@@ -11,7 +14,11 @@ import { DecoderProvider } from "./components/sound/decoderContext";
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow();
+const fakeMidi = async () => Boolean((await shell.invoke("shell:info") as { fakeMidi?: boolean }).fakeMidi);
+const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow({
+  ...windowServices(),
+  midi: new MidiRemote(windowMidi(fakeMidi)),
+});
 const showServices = windowShowServices([outputs, liveOutputs]);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);
 showServices.onVideoEvent((event) => {

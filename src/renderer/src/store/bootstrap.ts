@@ -9,6 +9,7 @@ import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { startMidi } from "./midi";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
 import { keepSoundOutputs } from "./soundOutputs";
@@ -38,6 +39,8 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   );
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
+  // MIDI access may wait on the system: nothing else waits for it.
+  void startMidi(core);
   await Promise.all([refresh(), configureLights(core)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));

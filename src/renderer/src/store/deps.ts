@@ -18,6 +18,10 @@ import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
+import type { MidiRemote } from "../engine/midi/midiRemote";
+
+/** What the store asks of the MIDI listener. */
+export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
 
 
 /** What an output window or the main process reports about video; only the fields the store shows. */
@@ -264,6 +268,8 @@ export interface StoreDeps {
   rehearsal: StoreRehearsal;
   media: StoreMedia;
   page: StorePage;
+  /** The window's MIDI listener; none where the window has no MIDI. */
+  midi?: StoreMidi;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }

@@ -127,6 +127,8 @@ export interface StoreState {
   redoStack: Project[];
   midiInputs: string[];
   midiOutputs: string[];
+  /** The remote action whose MIDI trigger is being learned. */
+  remoteLearn: string | null;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -204,6 +206,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     redoStack: [],
     midiInputs: [],
     midiOutputs: [],
+    remoteLearn: null,
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,

@@ -2,6 +2,8 @@
 // the window, stub players, a recording bridge, a map for this computer's key-value store, scripted media devices
 // and a page that records what it is told.
 
+import { fakeMidi, type FakeMidi, type FakeRefusal } from "../engine/midi/fakeMidi";
+import { MidiRemote } from "../engine/midi/midiRemote";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
@@ -88,6 +90,9 @@ export interface TestStore {
   readonly rehearsal: FakeRehearsal;
   readonly media: FakeMedia;
   readonly page: FakePage;
+  /** The MIDI system behind the store's listener. */
+  readonly midi: FakeMidi;
+  readonly midiRemote: MidiRemote;
 }
 
 export interface TestStoreOptions {
@@ -95,6 +100,8 @@ export interface TestStoreOptions {
   kv?: MemoryKv;
   systemLanguage?: string;
   platform?: string;
+  /** MIDI access is refused so. */
+  midiRefusal?: FakeRefusal;
 }
 
 export function testStore(options: TestStoreOptions = {}): TestStore {
@@ -116,6 +123,8 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const rehearsal = fakeRehearsal();
   const media = fakeMedia();
   const page = fakePage();
+  const midi = fakeMidi(options.midiRefusal ?? null);
+  const midiRemote = new MidiRemote(midi.open);
   store = createProscenoStore({
     bridge: bridge.prosceno,
     kv,
@@ -131,7 +140,8 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     rehearsal,
     media,
     page,
+    midi: midiRemote,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, midi, midiRemote };
 }
