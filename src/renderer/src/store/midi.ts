@@ -6,18 +6,28 @@ import { messageOf, notify } from "./notices";
 import { runRemote } from "./remoteActions";
 import { updateSettings } from "./settingsEdits";
 
-/** The listener starts; a refusal is said only to a show that has learned a trigger. */
+/**
+ * The listener starts; a refusal is said once, to the first show that has learned a trigger, which may be one
+ * opened after the start-up.
+ */
 export async function startMidi(core: StoreCore): Promise<void> {
   const { midi } = core.deps;
   if (!midi) return;
   core.keep(midi.onRaw((bytes) => faderMidi(core, bytes)));
   let remote = core.get().project.settings.remote;
   let showMode = core.get().showMode;
+  let refusal: string | null = null;
+  const sayRefusal = () => {
+    if (refusal === null || Object.keys(core.get().project.settings.remote.midi).length === 0) return;
+    notify(core, "error", core.t("msg.midiUnavailable", refusal));
+    refusal = null;
+  };
   midi.setTriggers(remote.midi);
   core.keep(core.api.subscribe((s) => {
     if (s.project.settings.remote !== remote) {
       remote = s.project.settings.remote;
       midi.setTriggers(remote.midi);
+      sayRefusal();
     }
     // A learn forgotten on a screen must not swallow the first press of the performance.
     if (s.showMode !== showMode) {
@@ -31,9 +41,8 @@ export async function startMidi(core: StoreCore): Promise<void> {
       (inputs, outputs) => core.set({ midiInputs: inputs, midiOutputs: outputs }),
     );
   } catch (e) {
-    if (Object.keys(core.get().project.settings.remote.midi).length > 0) {
-      notify(core, "error", core.t("msg.midiUnavailable", messageOf(e)));
-    }
+    refusal = messageOf(e);
+    sayRefusal();
   }
 }
 
