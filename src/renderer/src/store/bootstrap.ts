@@ -10,6 +10,7 @@ import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { startMidi } from "./midi";
+import { detectKeyLayout } from "./keyLayout";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
 import { keepSoundOutputs } from "./soundOutputs";
@@ -41,6 +42,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
 
   // MIDI access may wait on the system: nothing else waits for it.
   void startMidi(core);
+  void detectKeyLayout(core);
   await Promise.all([refresh(), configureLights(core)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));

@@ -232,6 +232,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The system's key code to character map; null where it offers none. */
+  keyboardLayout?(): Promise<Record<string, string> | null>;
 }
 
 /** A media device as the system lists it. */

@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
@@ -129,6 +130,8 @@ export interface StoreState {
   midiOutputs: string[];
   /** The remote action whose MIDI trigger is being learned. */
   remoteLearn: string | null;
+  /** This computer's keyboard layout as Cue mode draws it; never saved. */
+  keyLayout: KeyLayout;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -207,6 +210,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     midiInputs: [],
     midiOutputs: [],
     remoteLearn: null,
+    keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true },
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,
