@@ -11,6 +11,8 @@ import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { startMidi } from "./midi";
+import { detectKeyLayout } from "./keyLayout";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
 import { keepAudience } from "./audience";
@@ -41,6 +43,9 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   );
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
+  // MIDI access may wait on the system: nothing else waits for it.
+  void startMidi(core);
+  void detectKeyLayout(core);
   await Promise.all([refresh(), configureLights(core)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));

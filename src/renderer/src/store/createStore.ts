@@ -71,6 +71,7 @@ import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
+import { cancelRemoteLearn, learnRemote } from "./midi";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
 import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
@@ -212,6 +213,9 @@ export interface StoreActions
   fireCart(slot: number): void;
   toggleBlackout(): void;
   runRemote(action: string): void;
+  /** The next MIDI press becomes the action's trigger. */
+  learnRemote(action: string): void;
+  cancelRemoteLearn(): void;
   scheduleSnapshot(): void;
   /** The running cues themselves, by run id. */
   setLevel(runId: string, db: number, seconds: number): void;
@@ -369,6 +373,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fireCart: (slot) => fireCart(core, slot),
     toggleBlackout: () => toggleBlackout(core),
     runRemote: (action) => runRemote(core, action),
+    learnRemote: (action) => learnRemote(core, action),
+    cancelRemoteLearn: () => cancelRemoteLearn(core),
     scheduleSnapshot: () => scheduleSnapshot(core),
     setLevel: (runId, db, seconds) => engine.setLevel(runId, db, seconds),
     stopCue: (runId, fadeS) => engine.stop(runId, fadeS),

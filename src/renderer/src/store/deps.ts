@@ -21,6 +21,10 @@ import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
+import type { MidiRemote } from "../engine/midi/midiRemote";
+
+/** What the store asks of the MIDI listener. */
+export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
 
 
 /** What an output window or the main process reports about video; only the fields the store shows. */
@@ -242,6 +246,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The system's key code to character map; null where it offers none. */
+  keyboardLayout?(): Promise<Record<string, string> | null>;
 }
 
 /** A media device as the system lists it. */
@@ -294,6 +300,8 @@ export interface StoreDeps {
   midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
+  /** The window's MIDI listener; none where the window has no MIDI. */
+  midi?: StoreMidi;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }

@@ -1,6 +1,7 @@
 // The operator window's one state record and its values when the window opens.
 
 import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
+import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
@@ -138,6 +139,10 @@ export interface StoreState {
   redoStack: Project[];
   midiInputs: string[];
   midiOutputs: string[];
+  /** The remote action whose MIDI trigger is being learned. */
+  remoteLearn: string | null;
+  /** This computer's keyboard layout as Cue mode draws it; never saved. */
+  keyLayout: KeyLayout;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -219,6 +224,8 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     redoStack: [],
     midiInputs: [],
     midiOutputs: [],
+    remoteLearn: null,
+    keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true },
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,
