@@ -15,6 +15,8 @@ export interface BenchPageOptions {
   script: string;
   /** Further files of the page's origin, by URL path. */
   files?: Record<string, Uint8Array>;
+  /** Further switches of the browser, such as its fake capture devices. */
+  args?: string[];
 }
 
 export interface BenchPage {
@@ -72,7 +74,7 @@ export async function openBenchPage(options: BenchPageOptions): Promise<BenchPag
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ["--autoplay-policy=no-user-gesture-required"],
+    args: ["--autoplay-policy=no-user-gesture-required", ...(options.args ?? [])],
   });
   const page = await browser.newPage();
   page.on("pageerror", (e) => console.error("page:", e.message));

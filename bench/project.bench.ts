@@ -3,6 +3,10 @@ import { buildListModel } from "../src/shared/cues/listModel";
 import { materialize } from "../src/shared/cues/materialize";
 import { parseProject } from "../src/shared/cues/parse";
 import { serializeProject } from "../src/shared/cues/serialize";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { writeShow } from "../src/main/files/showFolder";
 import { largeShow } from "./largeShow";
 import { report, sample } from "./measure";
 
@@ -28,3 +32,16 @@ report(
   await sample(N, () => materialize(structuredClone(project))),
   await sample(N, () => structuredClone(project)),
 );
+
+// A save as the main process makes it (backup, then the show file through ".tmp"), with the flushes to disk that
+// let a power cut leave the old or the new show, beside the same save without them.
+const saveDir = mkdtempSync(join(tmpdir(), "psn-bench-save-"));
+const saveTarget = join(saveDir, "Big show.psnshow");
+writeFileSync(saveTarget, text);
+const SAVES = 40;
+report(
+  "save with flushes",
+  await sample(SAVES, () => writeShow(saveTarget, text), 3),
+  await sample(SAVES, () => writeShow(saveTarget, text, new Date(), { flush: false }), 3),
+);
+rmSync(saveDir, { recursive: true, force: true });

@@ -38,12 +38,14 @@ describe("channels of the main process", () => {
 
   it("refuses the binding to a frame that is not on the app origin", async () => {
     await page.evaluate(() => {
+      // The pages' policy loads no frame from elsewhere; a sandboxed frame has an origin of its own all the same.
       const f = document.createElement("iframe");
-      f.src = "data:text/html,<p>elsewhere</p>";
+      f.setAttribute("sandbox", "allow-scripts");
+      f.srcdoc = "<p>elsewhere</p>";
       document.body.append(f);
       return new Promise((ok) => (f.onload = ok));
     });
-    const frame = page.frames().find((f) => f.url().startsWith("data:"))!;
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
     const answer = await frame.evaluate(() => (window as any).__psnBinding("invoke", "desk:networks", "[]"));
     expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
     expect(await frame.evaluate(() => typeof (window as any).prosceno?.ipv4Networks)).toBe("function");

@@ -112,7 +112,7 @@ describe("the operator window's frame", () => {
   it("types a space in a field without firing GO", async () => {
     await page.getByRole("button", { name: "File", exact: true }).click();
     await page.getByRole("menuitem", { name: /^New show…/ }).click();
-    const name = page.getByRole("textbox", { name: "Name" });
+    const name = page.getByRole("dialog", { name: "New show" }).getByRole("textbox", { name: "Name" });
     await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type("A Midsummer Night");
     expect(await name.inputValue()).toBe("A Midsummer Night");
@@ -127,7 +127,6 @@ describe("the operator window's frame", () => {
     await page.keyboard.press("t");
     const controls: [RegExp, boolean][] = [
       [/^Blackout/, isServed("lightSetBlackout")],
-      [/^Script$/, isBuilt("scriptView")],
       [/^Follow music/, isBuilt("followMusic") && isServed("lightTapBeat")],
       [/^Tap/, isServed("lightTapBeat")],
     ];

@@ -1,11 +1,20 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { browsersOf, startProgram } from "./program";
+import { createServer } from "node:net";
+import { browsersOf, freePort, startProgram, waitFor } from "./program";
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const server = createServer();
+    server.once("error", () => ok(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => ok(true)));
+  });
+}
 
 describe("the program's life", () => {
   it.each(["SIGINT", "SIGTERM"] as const)("ends in order on %s", async (signal) => {
@@ -16,12 +25,31 @@ describe("the program's life", () => {
     expect(await browsersOf(dataDir)).toEqual([]);
   });
 
-  it("exits when its browser is killed", async () => {
+  it("exits when its browser is killed, saying so on the terminal and in errors.log", async () => {
     const p = await startProgram();
     await p.page("index");
     for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
     expect(await p.exited).toBe(0);
+    const said = "The connection to the browser ended unexpectedly; the program closes.";
+    expect(p.output()).toContain(said);
+    expect(readFileSync(join(p.dataDir, "errors.log"), "utf8")).toContain(`[shell] ${said}`);
     await p.stop();
+  });
+
+  it("ends with the command that started it, leaving no browser behind and its port free", async () => {
+    const port = await freePort();
+    const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
+    // The shell forwards no signal and waits for its command, as the shell under `npm start` does.
+    const starter = spawn("sh", ["-c", `"${process.execPath}" dist/main/boot.js --headless --with-starter; echo ended`], {
+      cwd: join(import.meta.dirname, ".."), env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port) },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    starter.stdout.on("data", (d) => (out += d));
+    await waitFor(async () => (await browsersOf(dataDir)).length > 0, () => `the program did not start:\n${out}`);
+    starter.kill("SIGKILL");
+    const ended = async () => (await browsersOf(dataDir)).length === 0 && (await portFree(port)) && !existsSync(join(dataDir, "instance.sock"));
+    await waitFor(ended, () => "the program lives on", undefined, 15_000);
   });
 
   it("asks the operator window before it closes, and ends once the page answers", async () => {

@@ -83,6 +83,15 @@ describe("the phone pages of the real program", () => {
     await operator.getByRole("tab", { name: "Run the Show" }).click();
   });
 
+  it("tells a wrong code at the login and keeps the login", async () => {
+    const sm = await phone("/", false);
+    await sm.getByLabel("Code").fill(code === "0000" ? "1111" : "0000");
+    await sm.getByRole("button", { name: "Connect" }).click();
+    await expect.poll(() => sm.locator("#msg").textContent()).toBe("That code is not right. Look in Project, Stage manager remote.");
+    expect(await sm.locator("#login").isVisible()).toBe(true);
+    expect(await sm.evaluate(() => sessionStorage.getItem("psncode"))).toBeNull();
+  });
+
   it("runs the show from the stage-manager page and lights the crew's phones", async () => {
     const sm = await phone("/");
     await expect.poll(() => sm.locator("#sbName").textContent()).toBe("Storm");
@@ -155,6 +164,18 @@ describe("the phone pages of the real program", () => {
     expect(await count()).toBe(before);
     await run("oscsend", ["127.0.0.1", String(oscPort), "/stop"]);
     await expect.poll(count, { timeout: 10_000 }).toBe("Nothing running");
+  });
+
+  it("keeps a phone waiting while the pages are off and lets it on again by itself", async () => {
+    const backstage = await phone("/backstage");
+    await backstage.locator("#main").waitFor();
+    await operator.getByRole("tab", { name: "Project" }).click();
+    const pages = operator.getByLabel("Let a phone or tablet on the show network run the show", { exact: false });
+    await pages.uncheck();
+    await expect.poll(() => backstage.locator("#msg").textContent(), { timeout: 5000 }).toBe("Lost the connection. Trying again...");
+    await pages.check();
+    await expect.poll(() => backstage.locator("#msg").textContent(), { timeout: 5000 }).toBe("");
+    expect(await backstage.locator("#main").isVisible()).toBe(true);
   });
 
   it("logs every phone out with a new code", async () => {

@@ -1,5 +1,5 @@
-import { request } from "node:http";
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { request, type IncomingHttpHeaders } from "node:http";
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +14,17 @@ function get(port: number, path: string, headers: Record<string, string>, method
     });
     req.on("error", fail);
     req.end(method === "POST" ? "{}" : undefined);
+  });
+}
+
+function head(port: number, path: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      res.resume();
+      ok({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on("error", fail);
+    req.end();
   });
 }
 
@@ -53,7 +64,30 @@ describe("the program, headless", () => {
     }, file);
     expect(got).toMatchObject({ status: 206, range: "bytes 100-199/5000", type: "audio/wav", whole: 200, wholeLength: 5000, bad: 416, missing: 404 });
     expect(got.body).toEqual([...bytes.subarray(100, 200)]);
-    expect(got.missingText).toBe("Missing file: " + file + ".gone");
+    expect(got.missingText).toBe(`${file}.gone cannot be read: it is missing, or it is not a sound, video or picture file.`);
+  });
+
+  it("serves only regular files of the media kinds on the media route, with no CORS header, and pages with a policy", async () => {
+    const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
+    const headers = { Host: `prosceno.localhost:${p.port}`, Cookie: `${cookie.name}=${cookie.value}` };
+    const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
+    writeFileSync(join(dir, "Hamlet.psnshow"), "{}");
+    writeFileSync(join(dir, "tone.wav"), Buffer.alloc(64, 1));
+    symlinkSync("/etc/passwd", join(dir, "passwd.wav"));
+    mkdirSync(join(dir, "folder.wav"));
+    writeFileSync(join(p.dataDir, "browser", "inside.png"), Buffer.alloc(8));
+    const media = (path: string, extra: Record<string, string> = {}) => head(p.port, "/media/" + encodeURIComponent(path), { ...headers, ...extra });
+    const refused = [
+      "/etc/passwd", join(dir, "Hamlet.psnshow"), join(dir, "passwd.wav"), join(dir, "folder.wav"),
+      join(p.dataDir, "browser", "inside.png"), join(p.dataDir, "browser", "Default", "Cookies"),
+    ];
+    for (const path of refused) expect([path, (await media(path)).status]).toEqual([path, 404]);
+    const whole = await media(join(dir, "tone.wav"));
+    const part = await media(join(dir, "tone.wav"), { Range: "bytes=0-9" });
+    expect([whole.status, part.status, part.headers["content-range"]]).toEqual([200, 206, "bytes 0-9/64"]);
+    expect(whole.headers["access-control-allow-origin"]).toBeUndefined();
+    const page = await head(p.port, "/index.html", headers);
+    expect(page.headers["content-security-policy"]).toContain(`default-src ${p.origin}`);
   });
 
   it("answers 403 without the secret cookie or with a wrong Host header", async () => {

@@ -59,15 +59,21 @@ export function writeVideoShow(name: string, media: (dir: string) => void, build
 /** The output windows now open, with their window bounds. */
 export async function outputWindows(browser: Browser): Promise<{ page: Page; left: number; top: number; width: number; height: number; state: string }[]> {
   const pages = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes("/output.html"));
-  return Promise.all(pages.map(async (page) => {
-    const cdp = await page.context().newCDPSession(page);
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
-      bounds: { left: number; top: number; width: number; height: number; windowState: string };
-    };
-    await cdp.detach();
-    return { page, left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
+  const found = await Promise.all(pages.map(async (page) => {
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
+        bounds: { left: number; top: number; width: number; height: number; windowState: string };
+      };
+      await cdp.detach();
+      return { page, left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
+    } catch {
+      // A window that closed while it was looked at.
+      return null;
+    }
   }));
+  return found.filter((w) => w !== null);
 }
 
 export interface Shot {
@@ -99,4 +105,18 @@ export async function shot(page: Page): Promise<Shot> {
 /** Whether a colour is near the wanted one, channel by channel. */
 export function near(got: readonly number[], want: readonly number[], by = 40): boolean {
   return got.every((v, i) => Math.abs(v - want[i]) <= by);
+}
+
+/** Hands a show file to the running program, as a second start does. */
+export async function handOver(dataDir: string, port: number, file: string): Promise<void> {
+  const { spawn } = await import("node:child_process");
+  const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", file], {
+    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port + 1000) }, stdio: "ignore",
+  });
+  await new Promise((ok) => second.on("exit", ok));
+}
+
+/** The output window on the display that starts at this left edge. */
+export async function windowAt(browser: Browser, left: number): Promise<Page | null> {
+  return (await outputWindows(browser)).find((w) => w.left === left)?.page ?? null;
 }

@@ -36,6 +36,7 @@ describe("windows on two displays", () => {
       ],
       // The bare shell serves none of the program's channels, which the real page sends to as it starts.
       logError: (p, e) => p !== "bridge" && errors.push(e),
+     
     });
     await shell.showFirst({ kind: "operator", page: "index", size: { width: 1200, height: 800 } });
     cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
@@ -114,12 +115,14 @@ describe("windows on two displays", () => {
   it("refuses the binding to a frame that is not on the app origin", async () => {
     const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
     await operator.evaluate(() => {
+      // A sandboxed frame: its origin is its own, and the pages' policy loads no frame from elsewhere.
       const f = document.createElement("iframe");
-      f.src = "data:text/html,<p>elsewhere</p>";
+      f.setAttribute("sandbox", "allow-scripts");
+      f.srcdoc = "<p>elsewhere</p>";
       document.body.append(f);
       return new Promise((ok) => (f.onload = ok));
     });
-    const frame = operator.frames().find((f) => f.url().startsWith("data:"))!;
+    const frame = operator.frames().find((f) => f !== operator.mainFrame())!;
     const answer = await frame.evaluate(() => (window as any).__psnBinding("invoke", "test:operator-only", "[]"));
     expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
   });

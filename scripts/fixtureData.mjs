@@ -2,21 +2,38 @@
 // both processes compile in, and the catalogue that the pages fetch for the fixture search. Neither output is kept
 // in the repository; the data set itself is never copied, only read.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { spawnSync } from "node:child_process";
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const root = join(import.meta.dirname, "..");
 export const LIBRARY_FILE = join(root, "src/shared/lighting/fixtureLibrary.json");
 /** Vite copies its public folder into the pages' build as it is. */
 export const CATALOGUE_FILE = join(root, "src/renderer/public/fixture-catalogue.json");
 
-/** The data set: PSN_OFL_DIR when set, else a folder shared/ofl beside the checkout or one of its parents. */
+/** The folder a clone was made from, when that is a folder of this computer. */
+function localOrigin() {
+  const r = spawnSync("git", ["config", "--get", "remote.origin.url"], { cwd: root, encoding: "utf8" });
+  const url = r.status === 0 ? r.stdout.trim() : "";
+  if (url.startsWith("file://")) return fileURLToPath(url);
+  return isAbsolute(url) ? url : null;
+}
+
+/**
+ * The data set: PSN_OFL_DIR when set, else a folder shared/ofl beside the checkout or one of its parents, or beside
+ * the checkout a clone was made from (a fresh clone elsewhere still finds the data of the work it came from).
+ */
 export function oflPlaces(env = process.env) {
   if (env.PSN_OFL_DIR) return [resolve(env.PSN_OFL_DIR)];
   const places = [];
-  for (let dir = root; ; dir = dirname(dir)) {
-    places.push(join(dir, "shared", "ofl"));
-    if (dirname(dir) === dir) return places;
+  const origin = localOrigin();
+  for (const start of origin ? [root, resolve(root, origin)] : [root]) {
+    for (let dir = start; ; dir = dirname(dir)) {
+      places.push(join(dir, "shared", "ofl"));
+      if (dirname(dir) === dir) break;
+    }
   }
+  return places;
 }
 
 export function findOfl(env = process.env) {

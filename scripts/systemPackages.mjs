@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** @typedef {{ pkg: string, cmd?: string, python?: string }} SystemPackage */
+/** @typedef {{ pkg: string, cmd?: string, python?: string, file?: string }} SystemPackage */
 
 /**
  * What `npm start` needs beside a browser. The browser is looked for by the program's own finder (Chrome or Edge
@@ -39,6 +39,9 @@ export const TEST_PACKAGES = [
   { pkg: "iproute2", cmd: "ip" },
   { pkg: "python3-liblo", python: "liblo" },
   { pkg: "wrk", cmd: "wrk" },
+  // The computer voice of the calls: the browser speaks through speech-dispatcher's espeak-ng module.
+  { pkg: "speech-dispatcher", cmd: "speech-dispatcher" },
+  { pkg: "speech-dispatcher-espeak-ng", file: "/usr/lib/speech-dispatcher-modules/sd_espeak-ng" },
 ];
 
 /** The packages for a purpose: "run" for `npm start`, "test" for `npm test` (both lists). */
@@ -68,6 +71,7 @@ function pythonHas(module) {
 
 /** Whether the package's program or module is there. */
 export function isPresent(p) {
+  if (p.file) return existsSync(p.file);
   return p.python ? pythonHas(p.python) : onPath(p.cmd);
 }
 

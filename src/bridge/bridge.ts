@@ -3,6 +3,7 @@ import { makeShellBridge } from "./shellBridge";
 import { isBrowserCommand } from "./keyGuard";
 import { keyInputOf, makeProsceno, makeProscenoOutput } from "./bridgeObjects";
 import { SHELL_GLOBAL } from "../shared/shellBridge";
+import { mediaUrlFor } from "../shared/mediaRoute";
 
 declare const __psnPlatform: string | undefined;
 
@@ -12,8 +13,10 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
   const w = window as unknown as Record<string, unknown>;
   const binding = w.__psnBinding as Binding | undefined;
   if (typeof binding !== "function") return;
-  const { bridge, deliver } = makeShellBridge(binding);
   const shellCall = (what: string, ...args: unknown[]) => binding("shell", what, JSON.stringify(args));
+  // The main process words the refusal of a message too large to send, and notes it in its error log.
+  const { bridge, deliver } = makeShellBridge(binding, async (kind, channel, chars) =>
+    (JSON.parse(await shellCall("too-large", kind, channel, chars)) as { value: string }).value);
   const shell = (what: string, ...args: unknown[]) => void shellCall(what, ...args).catch(() => {});
 
   let guarded = false;
@@ -44,6 +47,11 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
     platform,
     zoom: () => Number(root().style.zoom) || 1,
     setZoom: (z) => void (root().style.zoom = String(z)),
+    async readMedia(path) {
+      const r = await fetch(mediaUrlFor(path));
+      if (!r.ok) throw new Error(await r.text());
+      return new Uint8Array(await r.arrayBuffer());
+    },
     async pathForFile(file) {
       const id = nextFile++;
       files.set(id, file);
@@ -79,5 +87,5 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
     }, true);
   }
   addEventListener("focus", () => shell("focus"));
-  addEventListener("resize", () => shell("resized", outerWidth, outerHeight));
+  addEventListener("resize", () => shell("resized"));
 })();

@@ -20,17 +20,20 @@ function recordingShell() {
   return { shell, calls, listeners, fire };
 }
 
-const host = { origin: "http://prosceno.localhost:53081", platform: "win32", zoom: () => 1, setZoom: () => {}, pathForFile: async () => "" };
+const host = {
+  origin: "http://prosceno.localhost:53081", platform: "win32", zoom: () => 1, setZoom: () => {}, pathForFile: async () => "",
+  readMedia: async (path: string) => new TextEncoder().encode(path),
+};
 
 describe("the bridge objects", () => {
   it("carry every channel of the table with its kind", () => {
-    expect(Object.keys(CHANNELS)).toHaveLength(73);
+    expect(Object.keys(CHANNELS)).toHaveLength(72);
     const { shell } = recordingShell();
     const p = makeProsceno(shell, host);
     const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
     expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
       "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onVideoEvent", "onZipProgress"]);
-    expect(Object.keys(p)).toHaveLength(73 + 5);
+    expect(Object.keys(p)).toHaveLength(72 + 5);
     expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
   });
 
@@ -39,6 +42,8 @@ describe("the bridge objects", () => {
     const p = makeProsceno(shell, host) as any;
     expect(await p.collectMedia("/show.psnshow", ["/a.wav"])).toBe("answer");
     p.lightLevel("cue-1", 0.5, 2);
+    // A file's bytes come over the media route, never through the binding.
+    expect(new TextDecoder().decode(await p.readFileBytes("/m/a.wav"))).toBe("/m/a.wav");
     expect(calls).toEqual([["invoke", "media:collect", "/show.psnshow", ["/a.wav"]], ["send", "light:level", "cue-1", 0.5, 2]]);
   });
 

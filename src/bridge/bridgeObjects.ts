@@ -13,12 +13,15 @@ export interface PageHost {
   setZoom(z: number): void;
   /** The absolute path of a dropped file, through the shell. */
   pathForFile(file: File): Promise<string>;
+  /** A media file's bytes, over the app server's media route. */
+  readMedia(path: string): Promise<Uint8Array>;
 }
 
 export function makeProsceno(shell: ShellBridge, host: PageHost): Record<string, unknown> {
   const obj: Record<string, unknown> = {};
   for (const [member, { channel, kind }] of Object.entries(CHANNELS)) {
     if (kind === "invoke") obj[member] = (...args: unknown[]) => shell.invoke(channel, ...args);
+    else if (kind === "media route") obj[member] = (path: string) => host.readMedia(path);
     else if (kind === "send") obj[member] = (...args: unknown[]) => shell.send(channel, ...args);
     else obj[onName(member)] = (cb: (payload?: unknown) => void) => shell.on(channel, (...a) => cb(...(a as [])));
   }

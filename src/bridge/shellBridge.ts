@@ -1,5 +1,5 @@
 // The plumbing under the bridge objects: invoke, send and events over the shell's binding.
-import { decodeWire, encodeWire } from "../shared/wire";
+import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../shared/wire";
 import type { ShellBridge } from "../shared/shellBridge";
 
 type Binding = (kind: string, channel: string, args: string) => Promise<string>;
@@ -10,11 +10,16 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 // wait for the first listener, up to a few per channel.
 const EARLY_MAX = 20;
 
-export function makeShellBridge(binding: Binding): { bridge: Omit<ShellBridge, "guardClose">; deliver: (channel: string, args: string) => void } {
+/** The sentence that refuses a message of that many characters, which never goes out. */
+type Refuse = (kind: string, channel: string, chars: number) => Promise<string>;
+
+export function makeShellBridge(binding: Binding, refuse: Refuse): { bridge: Omit<ShellBridge, "guardClose">; deliver: (channel: string, args: string) => void } {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   const early = new Map<string, unknown[][]>();
   const call = async (kind: string, channel: string, args: unknown[]): Promise<unknown> => {
-    const reply = decodeWire(await binding(kind, channel, encodeWire(args))) as Reply;
+    const text = encodeWire(args);
+    if (text.length > MAX_WIRE_CHARS) throw new Error(await refuse(kind, channel, text.length));
+    const reply = decodeWire(await binding(kind, channel, text)) as Reply;
     if (!reply.ok) throw new Error(reply.message);
     return reply.value;
   };

@@ -9,12 +9,13 @@ import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
 import { findBrowser } from "./shell/findBrowser";
 import { takeInstanceLock } from "./shell/singleInstance";
-import { SleepBlocker, spawnSuccessor } from "./shell/system";
+import { onParentEnd, SleepBlocker, spawnSuccessor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
-import { browserSwitches, readSettings } from "./settings";
+import { browserSwitches, readSettings, WITH_STARTER } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
-import { registerVideo } from "./video/registerVideo";
+import { registerVideo, videoDisplays } from "./video/registerVideo";
+import { ScreenColours } from "./video/screenColours";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
@@ -23,6 +24,7 @@ import { defaultSettings } from "../shared/cues/defaults";
 import { nodeSerial, serialPathsSetting } from "./dmx/drivers/serial";
 import { LightOutput } from "./dmx/lightOutput";
 import { channelGaps, unservedChannels } from "../shared/notServedYet";
+import { mt, tooLargeText } from "./language";
 
 const CLOSE_WAIT_MS = 4000;
 
@@ -38,6 +40,7 @@ export const lights = new LightOutput(defaultSettings(), { serialPorts, log: (pr
 /** Starts the main program; the boot loader calls it once it has chosen this version. */
 export async function start(): Promise<void> {
   let shell: Shell | undefined;
+  const starter = process.ppid;
   const settings = readSettings(process.argv.slice(2), process.env);
   const dataDir = userDataDir();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -67,14 +70,16 @@ export async function start(): Promise<void> {
     throw new Error("No browser found. Install Chromium, Google Chrome or Microsoft Edge, or set PSN_BROWSER to one.");
   }
   const splashPage = globalThis.psnSplash;
+  const profileDir = join(dataDir, "browser");
   const server = await startAppServer({
     port: settings.port, pagesDir: join(dist, "renderer"), pages: splashPage ? { [`/${SPLASH_PAGE}.html`]: splashPage.html } : {},
+    privateDirs: [profileDir], mediaRefused: (path) => mt("main.mediaRefused", path),
   });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
 
   shell = await launchShell({
     executablePath,
-    profileDir: join(dataDir, "browser"),
+    profileDir,
     origin: server.origin,
     secret: server.secret,
     headless: settings.headless,
@@ -82,6 +87,7 @@ export async function start(): Promise<void> {
     extraArgs: browserSwitches(settings),
     logError: report,
     quietSends: unservedChannels(),
+    tooLarge: tooLargeText,
   });
 
   let shuttingDown = false;
@@ -89,6 +95,11 @@ export async function start(): Promise<void> {
   const dialogs = new Dialogs(shell);
   const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
+  // Looks that follow a screen take their colours from its output window.
+  const colours = new ScreenColours({
+    lights, displays: () => videoDisplays(shell), windowOf: (id) => video.router.windowOf(id), log: (line) => report("video", line),
+  });
+  colours.start();
   // Every part that must close gets a bounded wait, so a stuck part cannot keep the program alive.
   const shutdown = async (code = 0, then?: () => void) => {
     if (shuttingDown) return;
@@ -100,17 +111,30 @@ export async function start(): Promise<void> {
     sleep.release();
     closeIpc();
     video.close();
+    colours.stop();
     await bounded(shell.close());
     await bounded(server.close());
     await bounded(lock.release());
     then?.();
     process.exit(code);
   };
-  process.on("SIGINT", () => void shutdown());
-  process.on("SIGTERM", () => void shutdown());
-  shell.onGone(() => void shutdown());
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void shutdown());
+  shell.onGone(() => {
+    // The browser closing by itself while the program runs: crashed, killed, or its connection broken.
+    if (!shuttingDown) {
+      report("shell", mt("main.browserGone"));
+      console.error(`Prosceno: ${mt("main.browserGone")}`);
+    }
+    void shutdown();
+  });
+  // A failure nothing caught is written down, and the program still ends in order.
+  process.on("uncaughtException", (e) => {
+    report("main", e);
+    console.error("Prosceno:", e);
+    void shutdown(1);
+  });
 
-  registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report)));
+  registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report, [WITH_STARTER])));
 
   const splash = splashPage ? await openSplash(shell) : null;
   const operatorWindow = {
@@ -125,7 +149,8 @@ export async function start(): Promise<void> {
     const key = outputKeyFrom(input);
     if (key) operator.emit(CH.outputKey, key);
   });
-  operator.onClosed(() => void shutdown());
+  // A turn later: when the whole browser went away, its windows close first, and the shell tells so just after.
+  operator.onClosed(() => void setTimeout(() => void shutdown(), 0));
   operator.onClosed(() => shows.pageClosed());
 
   await operator.loaded();
@@ -135,6 +160,14 @@ export async function start(): Promise<void> {
   });
   if (globalThis.psnBootError) operator.emit(CH.mainMessage, globalThis.psnBootError);
   shows.pageLoaded(operator);
+  // A starter that forwards no signal (the shell under `npm start`) still takes the program with it when it ends,
+  // also when it ended while the program started.
+  if (settings.withStarter) {
+    onParentEnd(starter, () => {
+      console.log(`Prosceno: ${mt("main.starterGone")}`);
+      void shutdown();
+    });
+  }
 }
 
 /** The operator window asks its page before it closes; the page answers "app:close" when it may. */

@@ -10,8 +10,12 @@ export interface Settings {
   screens: string | null;
   /** Fake cameras and microphones instead of the real ones (PSN_FAKE_MEDIA=1), for tests and rehearsal rooms. */
   fakeMedia: boolean;
+  /** A WAV file the fake microphone plays, looping (PSN_FAKE_AUDIO_FILE, with PSN_FAKE_MEDIA=1). */
+  fakeAudioFile: string | null;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
+  /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
+  withStarter: boolean;
   /** Serial ports the system does not list but DMX may use, separated as in PATH (PSN_SERIAL_PORTS). */
   serialPorts: string[];
   /** TCP port of the phone pages (PSN_SM_PORT); 0 takes a free port. */
@@ -21,6 +25,8 @@ export interface Settings {
   /** The one IPv4 address the phone pages and OSC listen on (PSN_REMOTE_HOST); every interface when unset. */
   remoteHost: string | null;
 }
+
+export const WITH_STARTER = "--with-starter";
 
 export const DEFAULT_APP_PORT = 53081;
 export const SM_PORT = 53080;
@@ -52,7 +58,9 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     headless: args.includes("--headless") || env.PSN_HEADLESS === "1" || noDisplay,
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
+    fakeAudioFile: env.PSN_FAKE_AUDIO_FILE || null,
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    withStarter: args.includes(WITH_STARTER),
     serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
     smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
     oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
@@ -64,6 +72,7 @@ export function browserSwitches(s: Settings): string[] {
   return [
     ...(s.screens && s.headless ? [`--screen-info=${s.screens}`] : []),
     ...(s.fakeMedia ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] : []),
+    ...(s.fakeMedia && s.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${s.fakeAudioFile}`] : []),
     ...(s.debugPort ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
   ];
 }

@@ -3,6 +3,8 @@ import { resolve } from "node:path";
 import { CH, type MainMessage } from "../shared/channels";
 import { noteShow } from "./files/openedShow";
 import { showFileIn } from "../shared/cues/paths";
+import { encodeWire, MAX_WIRE_CHARS } from "../shared/wire";
+import { tooLargeText } from "./language";
 
 interface Target {
   emit(channel: string, ...args: unknown[]): void;
@@ -43,9 +45,11 @@ export class ShowHandover {
 
   private async send(target: Target, path: string): Promise<void> {
     try {
-      const text = await this.read(path);
+      const file = { path, text: await this.read(path) };
+      const chars = encodeWire([file]).length;
+      if (chars > MAX_WIRE_CHARS) throw new Error(tooLargeText(chars));
       noteShow(path);
-      target.emit(CH.openFile, { path, text });
+      target.emit(CH.openFile, file);
     } catch (e) {
       const message: MainMessage = { title: "Cannot open show", message: e instanceof Error ? e.message : String(e) };
       target.emit(CH.mainMessage, message);

@@ -1,7 +1,8 @@
 // Every channel between the main process and its windows, named once. The bridge objects are made from this
 // table, and the main process registers one handler per channel under it.
 
-export type ChannelKind = "invoke" | "send" | "event" | "send and event";
+/** "media route": a read that the page makes over the app server's media route, not through the binding. */
+export type ChannelKind = "invoke" | "send" | "event" | "send and event" | "media route";
 
 function ch<C extends string, K extends ChannelKind>(channel: C, kind: K) {
   return { channel, kind } as const;
@@ -15,7 +16,7 @@ export const CHANNELS = {
   chooseFolder: ch("media:choose-folder", "invoke"),
   listFolder: ch("media:list-folder", "invoke"),
   filesExist: ch("media:exists", "invoke"),
-  readFileBytes: ch("media:read", "invoke"),
+  readFileBytes: ch("media:read", "media route"),
   listDisplays: ch("video:displays", "invoke"),
   walkInThumbnail: ch("video:walkin-thumb", "invoke"),
   screenThumbnail: ch("video:screen-thumb", "invoke"),
@@ -43,7 +44,6 @@ export const CHANNELS = {
   receiversSet: ch("receivers:set", "invoke"),
   receiversState: ch("receivers:state", "invoke"),
   ipv4Networks: ch("desk:networks", "invoke"),
-  rehearsalWrite: ch("rehearsal:write", "invoke"),
   rehearsalList: ch("rehearsal:list", "invoke"),
   setShowMode: ch("show:mode", "send"),
   setLanguage: ch("app:language", "send"),
@@ -91,7 +91,7 @@ export const CH = Object.fromEntries(Object.entries(CHANNELS).map(([m, c]) => [m
 };
 
 type MembersOf<K extends ChannelKind> = { [M in Member]: (typeof CHANNELS)[M]["kind"] extends K ? M : never }[Member];
-export type InvokeMember = MembersOf<"invoke">;
+export type InvokeMember = MembersOf<"invoke" | "media route">;
 export type SendMember = MembersOf<"send">;
 export type EventMember = MembersOf<"event" | "send and event">;
 

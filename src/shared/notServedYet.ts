@@ -18,6 +18,10 @@ export const NOT_SERVED_YET: readonly Member[] = [
 export const NOT_BUILT_YET: readonly string[] = [
   // The store's loop that follows the music's beat.
   "followMusic",
+  // The Song look fields of the light cue editor, which make and edit a Song look.
+  "songLookFields",
+  // The 3D view of the stage beside the plan.
+  "stage3d",
 ];
 
 const unserved = new Set<string>(NOT_SERVED_YET);
@@ -43,7 +47,7 @@ export function unservedChannels(): Set<string> {
 export function channelGaps(served: ReadonlySet<string>, table = CHANNELS, listed: readonly string[] = NOT_SERVED_YET): string[] {
   const gaps: string[] = [];
   for (const [member, { channel, kind }] of Object.entries(table)) {
-    if (kind === "event") continue;
+    if (kind === "event" || kind === "media route") continue;
     const isListed = listed.includes(member);
     if (!served.has(channel) && !isListed) gaps.push(`"${channel}" (${member}) is neither served nor listed as not served yet`);
     if (served.has(channel) && isListed) gaps.push(`"${channel}" (${member}) is served: take it off the not-served-yet list`);

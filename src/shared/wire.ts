@@ -3,6 +3,18 @@
 
 const BYTES = "$psnBytes";
 
+/**
+ * The most characters one binding message may carry. The browser's pipe cannot carry much more than ten times this
+ * (a message past its limit ends the connection, and with it the program); what is larger travels over the app
+ * server's routes.
+ */
+export const MAX_WIRE_CHARS = 32 * 1024 * 1024;
+
+/** A message's size in whole megabytes, as the operator is told it. */
+export function wireMb(chars: number): number {
+  return Math.ceil(chars / (1024 * 1024));
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = "";
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

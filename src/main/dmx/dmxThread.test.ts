@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultSettings } from "../../shared/cues/defaults";
-import type { LightCue } from "../../shared/cues/types";
+import type { LightCue, ShowSettings } from "../../shared/cues/types";
 import type { DmxInterface } from "../../shared/lighting/types";
 import { light } from "../../shared/lighting/testRig";
 import { DmxThread, type ThreadTimers } from "./dmxThread";
@@ -134,6 +134,19 @@ describe("DMX thread rhythm", () => {
     expect(posted.filter((m) => m.kind === "gap").map((m) => m.kind === "gap" && m.ms)).toEqual(reported ? [50.1] : []);
   });
 
+  it("counts the runtime's pauses that fall inside a gap, dropping those long past", async () => {
+    const { clock, posted, thread } = await configured();
+    clock.advance(25);
+    const last = clock.ms;
+    thread.gcPauses.push({ start: last - 9000, ms: 5 }, { start: last + 10, ms: 20 }, { start: last + 75, ms: 10 });
+    clock.ms += 80;
+    thread.frame();
+    expect(posted.filter((m) => m.kind === "gap")).toEqual([
+      { kind: "gap", ms: 80, atEpochMs: clock.ms, computeMs: 0, gcMs: 25 },
+    ]);
+    expect(thread.gcPauses).toHaveLength(2);
+  });
+
   it("reports spacing once a second, leaving out the first count", async () => {
     const { clock, posted } = await configured();
     clock.advance(1530);
@@ -172,6 +185,19 @@ describe("DMX thread interfaces", () => {
     expect(posted.at(-1)).toEqual({ kind: "closed", seq: 9 });
     clock.advance(100);
     expect(sent).toEqual([]);
+  });
+
+  it("keeps its rhythm through a stage that cannot render, and answers a configure it cannot apply", async () => {
+    const { clock, posted, sent, thread } = await configured();
+    const good = settings([artnet("i1", "127.0.0.1")]);
+    await thread.receive({ kind: "configure", settings: { ...good, patch: null } as unknown as ShowSettings, seq: 2 });
+    clock.advance(50);
+    expect(sent).toEqual([]);
+    thread.stage.setSettings(good);
+    clock.advance(25);
+    expect(sent).toHaveLength(1);
+    await thread.receive({ kind: "configure", settings: { ...good, dmx: "x" } as unknown as ShowSettings, seq: 3 });
+    expect(posted.at(-1)).toMatchObject({ kind: "configured", seq: 3 });
   });
 
   it("logs a failing message and handles the next", async () => {

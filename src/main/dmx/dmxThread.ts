@@ -101,7 +101,19 @@ export class DmxThread {
     if (EARLY_KINDS.has(m.kind)) this.change();
   }
 
+  /** Answers even when the settings could not be applied, so the window's request never waits for good. */
   private async configure(settings: ShowSettings, seq: number): Promise<void> {
+    try {
+      await this.apply(settings);
+    } finally {
+      if (this.rhythm === null) this.startRhythm();
+      const statuses = this.statusList();
+      this.lastStatus = JSON.stringify(statuses);
+      this.deps.post({ kind: "configured", seq, statuses });
+    }
+  }
+
+  private async apply(settings: ShowSettings): Promise<void> {
     this.stage.setSettings(settings);
     const key = JSON.stringify(settings.dmx);
     if (key !== this.dmxKey) {
@@ -118,10 +130,6 @@ export class DmxThread {
         }
       }
     }
-    if (this.rhythm === null) this.startRhythm();
-    const statuses = this.statusList();
-    this.lastStatus = JSON.stringify(statuses);
-    this.deps.post({ kind: "configured", seq, statuses });
   }
 
   private async close(seq: number): Promise<void> {
@@ -218,8 +226,15 @@ export class DmxThread {
       this.closestMs = Infinity;
       this.framesInSecond = 0;
     }
-    this.stage.tick(t);
-    const frames = this.stage.frames(t);
+    let frames: Uint8Array[];
+    try {
+      this.stage.tick(t);
+      frames = this.stage.frames(t);
+    } catch (e) {
+      // The rhythm must outlive a stage that cannot render: this frame is left out, the next one tries again.
+      this.deps.log("DMX worker:", e);
+      frames = [];
+    }
     for (const driver of this.drivers) {
       const frame = frames[driver.config.universe];
       if (!frame) continue;

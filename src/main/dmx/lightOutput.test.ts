@@ -1,37 +1,12 @@
-import { EventEmitter } from "node:events";
 import { describe, expect, it } from "vitest";
 import { defaultSettings } from "../../shared/cues/defaults";
 import type { LightCue } from "../../shared/cues/types";
 import { light } from "../../shared/lighting/testRig";
-import { LightOutput, type WorkerLink } from "./lightOutput";
-import type { FromWorker, ToWorker } from "./messages";
-
-/** A thread that answers requests at once, unless told to hold them. */
-class FakeWorker extends EventEmitter {
-  readonly got: ToWorker[] = [];
-  hold = false;
-  postMessage(m: ToWorker) {
-    this.got.push(m);
-    if (this.hold) return;
-    if (m.kind === "configure") this.reply({ kind: "configured", seq: m.seq, statuses: m.settings.dmx.map((d) => ({ id: d.id, ok: true, message: "Sending" })) });
-    if (m.kind === "close") this.reply({ kind: "closed", seq: m.seq });
-  }
-  reply(m: FromWorker) {
-    queueMicrotask(() => this.emit("message", m));
-  }
-  async terminate() {
-    queueMicrotask(() => this.emit("exit", 1));
-    return 1;
-  }
-}
+import { fakeOutput } from "./testing/fakeWorker";
 
 function output() {
-  const worker = new FakeWorker();
   const logged: string[] = [];
-  const lights = new LightOutput(defaultSettings(), {
-    startWorker: () => worker as unknown as WorkerLink,
-    log: (prefix) => void logged.push(prefix),
-  });
+  const { worker, lights } = fakeOutput((prefix) => void logged.push(prefix));
   return { worker, lights, logged };
 }
 
@@ -105,6 +80,13 @@ describe("LightOutput", () => {
     expect(lights.fire(cue())).toBe(15);
     await expect(lights.configure(settings())).resolves.toBeUndefined();
     await lights.close();
+  });
+
+  it("takes a thread that ends by itself for a failure", async () => {
+    const { worker, lights } = output();
+    await lights.configure(settings());
+    worker.emit("exit", 1);
+    expect(lights.statuses()).toEqual([{ id: "i1", ok: false, message: "DMX output stopped: the DMX thread ended with code 1" }]);
   });
 
   it("closes by asking the thread, then ending it", async () => {

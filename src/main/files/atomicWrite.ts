@@ -1,16 +1,64 @@
-import { rename, rm, writeFile } from "node:fs/promises";
+import { copyFile, open, rename, rm } from "node:fs/promises";
+import { dirname } from "node:path";
 
-/**
- * Writes beside the target and moves the finished file over it, so a crash never leaves half a file in its
- * place. Strings are written as UTF-8. A failed write takes its ".tmp" file away again.
- */
-export async function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  const tmp = `${path}.tmp`;
+export interface DurableOptions {
+  /**
+   * Flush the file to disk before it is moved into place, and its folder after, so that a power cut leaves the
+   * old file or the new one whole. On by default; off only to measure what the flushes cost.
+   */
+  flush?: boolean;
+}
+
+/** Flushes a folder's entries (a rename into it) to disk. Windows cannot open a folder; its renames are journalled. */
+export async function flushFolder(dir: string): Promise<void> {
+  if (process.platform === "win32") return;
+  const handle = await open(dir, "r");
   try {
-    await writeFile(tmp, data);
-    await rename(tmp, path);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+async function flushFile(path: string): Promise<void> {
+  const handle = await open(path, "r+");
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Fills `${target}.tmp`, then moves it over the target; a failure takes the ".tmp" file away again. */
+async function putInPlace(target: string, fill: (tmp: string) => Promise<void>, { flush = true }: DurableOptions): Promise<void> {
+  const tmp = `${target}.tmp`;
+  try {
+    await fill(tmp);
+    if (flush) await flushFile(tmp);
+    await rename(tmp, target);
+    if (flush) await flushFolder(dirname(target));
   } catch (e) {
     await rm(tmp, { force: true }).catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * Writes beside the target and moves the finished file over it, so a crash never leaves half a file in its
+ * place. Strings are written as UTF-8.
+ */
+export function writeAtomic(path: string, data: string | Uint8Array, opts: DurableOptions = {}): Promise<void> {
+  return putInPlace(path, async (tmp) => {
+    const handle = await open(tmp, "w");
+    try {
+      await handle.writeFile(data);
+    } finally {
+      await handle.close();
+    }
+  }, opts);
+}
+
+/** Copies a file the way writeAtomic writes one: a copy cut short never stands under the final name. */
+export function copyAtomic(from: string, to: string, opts: DurableOptions = {}): Promise<void> {
+  return putInPlace(to, (tmp) => copyFile(from, tmp), opts);
 }

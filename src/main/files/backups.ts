@@ -1,5 +1,6 @@
-import { copyFile, mkdir, readdir, rm, stat } from "node:fs/promises";
+import { mkdir, readdir, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { copyAtomic, type DurableOptions } from "./atomicWrite";
 import { isMissing } from "./fsErrors";
 import { SHOW_SUFFIX, showNameOf } from "./showPath";
 
@@ -11,8 +12,19 @@ export function backupStamp(at: Date): string {
   return at.toISOString().slice(0, 19).replace(/[T:]/g, "-");
 }
 
+/**
+ * The backup's file name: the show's name and the stamp of the save. A second save within the same second takes
+ * the next free second, so it never replaces the backup before it and the names still sort in the order of saves.
+ */
+export function backupName(show: string, at: Date, taken: ReadonlySet<string>): string {
+  for (let t = at.getTime(); ; t += 1000) {
+    const name = `${show} ${backupStamp(new Date(t))}${SHOW_SUFFIX}`;
+    if (!taken.has(name)) return name;
+  }
+}
+
 /** Keeps the show file that is about to be overwritten; the first write of a show has nothing to keep. */
-export async function backupShow(target: string, at: Date = new Date()): Promise<void> {
+export async function backupShow(target: string, at: Date = new Date(), opts: DurableOptions = {}): Promise<void> {
   try {
     await stat(target);
   } catch (e) {
@@ -21,10 +33,11 @@ export async function backupShow(target: string, at: Date = new Date()): Promise
   }
   const dir = join(dirname(target), BACKUP_DIR);
   await mkdir(dir, { recursive: true });
-  await copyFile(target, join(dir, `${showNameOf(target)} ${backupStamp(at)}${SHOW_SUFFIX}`));
-  const names = (await readdir(dir, { withFileTypes: true }))
-    .filter((e) => e.isFile() && e.name.endsWith(SHOW_SUFFIX))
-    .map((e) => e.name)
-    .sort();
-  await Promise.all(names.slice(0, -KEEP_BACKUPS).map((n) => rm(join(dir, n), { force: true })));
+  const files = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
+  const show = showNameOf(target);
+  await copyAtomic(target, join(dir, backupName(show, at, new Set(files))), opts);
+  // A copy cut short by a crash stays behind as its ".tmp" file; it is no backup.
+  const stale = files.filter((n) => n.endsWith(`${SHOW_SUFFIX}.tmp`));
+  const names = (await readdir(dir)).filter((n) => n.endsWith(SHOW_SUFFIX)).sort();
+  await Promise.all([...stale, ...names.slice(0, -KEEP_BACKUPS)].map((n) => rm(join(dir, n), { force: true })));
 }

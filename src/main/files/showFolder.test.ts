@@ -68,6 +68,20 @@ describe("saving a show", () => {
     expect(readdirSync(dir).sort().map((n) => readFileSync(join(dir, n), "utf8"))).toEqual(["v1", "v2", "v3", "v4"]);
   });
 
+  it("gives each save its own backup, also three saves in one second, in the order of the saves", async () => {
+    const root = tempFolder();
+    const target = join(root, "Hamlet.psnshow");
+    // What a crash left of a backup copy that was cut short.
+    writeTree(root, { "Hamlet.psnshow": "v0", "Backups/Hamlet 2025-01-01-19-00-00.psnshow.tmp": "v" });
+    const at = new Date(Date.UTC(2025, 0, 1, 20, 0, 0, 400));
+    for (const text of ["v1", "v2", "v3"]) await writeShow(target, text, at);
+    const dir = join(root, "Backups");
+    const names = readdirSync(dir).sort();
+    expect(names).toEqual(["Hamlet 2025-01-01-20-00-00.psnshow", "Hamlet 2025-01-01-20-00-01.psnshow", "Hamlet 2025-01-01-20-00-02.psnshow"]);
+    expect(names.map((n) => readFileSync(join(dir, n), "utf8"))).toEqual(["v0", "v1", "v2"]);
+    expect(readdirSync(root).sort()).toEqual(["Backups", "Hamlet.psnshow"]);
+  });
+
   it("keeps the newest 30 backups", async () => {
     const target = join(tempFolder(), "Hamlet.psnshow");
     for (let i = 0; i < 32; i++) await writeShow(target, `v${i}`, new Date(Date.UTC(2025, 0, 1, 20, i)));

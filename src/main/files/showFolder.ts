@@ -2,7 +2,7 @@ import { mkdir, readFile } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { ShowFileText } from "../../shared/channels";
 import { PROJECT_EXT } from "../../shared/cues/paths";
-import { writeAtomic } from "./atomicWrite";
+import { writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
@@ -41,9 +41,11 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
 }
 
 /** Backup, then the safe write; saves of one show file wait for each other. */
-export function writeShow(target: string, text: string | Uint8Array, at: Date = new Date()): Promise<void> {
+export function writeShow(
+  target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {},
+): Promise<void> {
   return onePerPath(target, async () => {
-    await backupShow(target, at);
-    await writeAtomic(target, text);
+    await backupShow(target, at, opts);
+    await writeAtomic(target, text, opts);
   });
 }

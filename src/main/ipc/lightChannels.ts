@@ -18,14 +18,24 @@ function fadersOf(raw: unknown): FaderLevel[] {
   }));
 }
 
+/** The settings as the show document holds them; anything else would stop the frames. */
+function settingsOf(raw: unknown): ShowSettings {
+  const lists = ["patch", "groups", "customProfiles", "dmx"];
+  const numbers = ["grandMaster", "universes", "showBpm", "showBeatsPerBar"];
+  if (!isRecord(raw) || !lists.every((k) => Array.isArray(raw[k])) || !numbers.every((k) => Number.isFinite(raw[k]))) {
+    throw new Error("Those are not the settings of a show.");
+  }
+  return raw as unknown as ShowSettings;
+}
+
 function cueOf(raw: unknown): LightCue {
   if (!isRecord(raw) || typeof raw.id !== "string") throw new Error("That is not a light cue.");
   return raw as unknown as LightCue;
 }
 
 export function registerLightChannels(shell: Shell, lights: LightOutput, serial: SerialService): void {
-  shell.handle(CH.lightConfigure, async (_ctx, settings: ShowSettings) => {
-    await lights.configure(settings);
+  shell.handle(CH.lightConfigure, async (_ctx, settings: unknown) => {
+    await lights.configure(settingsOf(settings));
     return lights.statuses();
   });
   shell.handle(CH.lightFire, (_ctx, cue: unknown) => lights.fire(cueOf(cue)));

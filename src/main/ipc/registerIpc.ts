@@ -13,6 +13,7 @@ import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
 import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
@@ -57,18 +58,17 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     chosenPath(await ask({ kind: "folder", title: typeof title === "string" ? title : "" })));
   shell.handle(CH.listFolder, (_ctx, folder: string) => listFolder(folder));
   shell.handle(CH.filesExist, (_ctx, paths: unknown[]) => filesExist(paths));
-  shell.handle(CH.readFileBytes, async (_ctx, path: unknown) => {
-    if (typeof path !== "string") throw new Error("That is not a file.");
-    return new Uint8Array(await readFile(path));
-  });
   shell.handle(CH.loadLearner, () => loadLearning(dataDir));
   shell.handle(CH.saveLearner, (_ctx, text: string) => saveLearning(dataDir, text));
   shell.handle(CH.pickupRead, () => readPickupFile(dataDir));
   shell.handle(CH.pickupWrite, (_ctx, text: string | null) => writePickupFile(dataDir, text));
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>
     saveShowZip(ask, showFile, (share) => ctx.window.emit(CH.zipProgress, share)));
-  shell.handle(CH.rehearsalWrite, (_ctx, showFile: unknown, folder: unknown, file: unknown, bytes: unknown) =>
-    writeRehearsalFile(showFile, folder, file, bytes));
+  // Takes run to 100 MB an hour: they come over a write route, never through the binding.
+  server.post(REHEARSAL_WRITE_ROUTE, (body, url) => {
+    const q = url.searchParams;
+    return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
+  });
   shell.handle(CH.rehearsalList, (_ctx, showFile: unknown) => listRehearsals(showFile));
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));

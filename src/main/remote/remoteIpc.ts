@@ -26,7 +26,8 @@ export function registerRemote({ shell, dataDir, settings }: RemoteServices): ()
     operator?.emit(channel, payload);
   };
   let server: SmServer | null = null;
-  const serverWith = (code: string) =>
+  /** The one server object, made on first need with that code; actions and commands go to the operator window. */
+  const makeSmServer = (code: string) =>
     (server ??= new SmServer(
       code,
       (action) => toOperator(CH.remote, action),
@@ -41,22 +42,25 @@ export function registerRemote({ shell, dataDir, settings }: RemoteServices): ()
     onHeard: (address) => toOperator(CH.oscHeard, address),
   });
 
-  shell.handle(CH.setSmRemote, async (_ctx, pages: unknown): Promise<RemoteInfo | null> => {
+  /** The pages on or off; the server's answer, or null once it stopped. */
+  const setSmRemote = async (pages: unknown): Promise<RemoteInfo | null> => {
     const p = isRecord(pages) ? pages : {};
     const on = { sm: p.sm === true, audience: p.audience === true };
     if (!on.sm && !on.audience) {
       await server?.stop();
       return null;
     }
-    const s = serverWith(await smCode(dataDir));
+    const s = makeSmServer(await smCode(dataDir));
     s.setPages(on);
     await s.start();
     return s.info();
-  });
+  };
+
+  shell.handle(CH.setSmRemote, (_ctx, pages: unknown) => setSmRemote(pages));
   shell.handle(CH.newSmCode, async (): Promise<RemoteInfo> => {
     const code = drawSmCode();
     await writeSmCode(dataDir, code);
-    const s = serverWith(code);
+    const s = makeSmServer(code);
     s.setCode(code);
     return s.info();
   });

@@ -86,6 +86,8 @@ export class SmServer {
   private starting: Promise<void> | null = null;
   private readonly sockets = new Set<Socket>();
   private state: SmState = EMPTY_SM_STATE;
+  /** The state's JSON text, made once per push: every poll answers the same bytes. */
+  private stateText: string | null = null;
   private script: SmScript = EMPTY_SM_SCRIPT;
   private mixer: MixerState = EMPTY_MIXER;
   private lastWatch = 0;
@@ -110,6 +112,7 @@ export class SmServer {
 
   setState(state: SmState, script?: SmScript | null): void {
     this.state = state;
+    this.stateText = null;
     if (script) this.script = script;
   }
 
@@ -181,7 +184,14 @@ export class SmServer {
   }
 
   private send(res: ServerResponse, status: number, body: unknown): void {
-    const text = JSON.stringify(body);
+    this.sendText(res, status, JSON.stringify(body));
+  }
+
+  private heldText(): string {
+    return (this.stateText ??= JSON.stringify(this.state));
+  }
+
+  private sendText(res: ServerResponse, status: number, text: string): void {
     res.writeHead(status, {
       ...SAFE_HEADERS,
       "Content-Type": "application/json; charset=utf-8",
@@ -282,13 +292,14 @@ export class SmServer {
         return this.send(res, 200, this.mixer);
     }
     if (action) {
-      const held = this.state;
+      const held = this.heldText();
       this.onAction(action);
-      return this.send(res, 200, held);
+      return this.sendText(res, 200, held);
     }
     const body = await this.body(req);
     // A push may have come in while the body arrived: the checks use the state held now.
     const held = this.state;
+    const heldText = this.heldText();
     if (route.startsWith("POST /mixer/")) {
       let command: SmCommand;
       try {
@@ -302,7 +313,7 @@ export class SmServer {
     }
     const command = this.command(route, body, held);
     if (command) this.onCommand(command);
-    this.send(res, 200, held);
+    this.sendText(res, 200, heldText);
   }
 
   private command(route: string, body: Record<string, unknown>, held: SmState): SmCommand | null {

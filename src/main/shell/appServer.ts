@@ -1,9 +1,9 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { byteRange, mimeOf } from "./mediaFiles";
+import { byteRange, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia } from "../../shared/mediaRoute";
 
 export const APP_HOST = "prosceno.localhost";
@@ -40,10 +40,18 @@ export async function startAppServer(opts: {
   pagesDir: string;
   /** Pages held in memory by address (the boot loader's start-up page), which run no script from elsewhere. */
   pages?: Record<string, string>;
+  /** Folders whose files the media route never serves, whatever their kind (the browser's profile). */
+  privateDirs?: string[];
+  /** The text of the media route's 404 for a file it does not serve, which a page shows as the read's failure. */
+  mediaRefused?: (path: string) => string;
 }): Promise<AppServer> {
   const secret = randomBytes(32).toString("base64url");
   const host = `${APP_HOST}:${opts.port}`;
   const pagesDir = resolve(opts.pagesDir);
+  const origin = `http://${host}`;
+  const media: MediaRules = {
+    privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
+  };
   const writes = new Map<string, WriteRoute>();
   const server = createServer((req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
@@ -60,7 +68,7 @@ export async function startAppServer(opts: {
     const held = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path] : null;
     if (held !== null) return heldPage(res, held);
     const file = filePathFromMedia(path);
-    const answer = file !== null ? serveMedia(req, res, file) : servePage(req, res, pagesDir, path);
+    const answer = file !== null ? serveMedia(req, res, file, media) : servePage(req, res, pagesDir, path, origin);
     answer.catch(() => res.headersSent ? res.destroy() : plain(res, 500, "Server error"));
   });
   await new Promise<void>((ok, fail) => {
@@ -71,7 +79,7 @@ export async function startAppServer(opts: {
     server.listen(opts.port, "127.0.0.1", () => ok());
   });
   return {
-    origin: `http://${host}`,
+    origin,
     port: opts.port,
     secret,
     post: (path, route) => void writes.set(path, route),
@@ -154,10 +162,42 @@ async function regularFileSize(path: string): Promise<number | null> {
   }
 }
 
-async function serveMedia(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  const size = await regularFileSize(path);
-  if (size === null) return plain(res, 404, "Missing file: " + path);
-  const head = { "Content-Type": mimeOf(path), "Accept-Ranges": "bytes", "Access-Control-Allow-Origin": "*" };
+interface MediaRules {
+  privateDirs: string[];
+  refused: (path: string) => string;
+}
+
+/**
+ * The file the media route may serve for a path, with its content type: a regular file of a media kind, by its
+ * name and by the name of what a link points to, outside the private folders. Null for anything else.
+ */
+async function servableMedia(path: string, rules: MediaRules): Promise<{ real: string; type: string; size: number } | null> {
+  const type = mediaTypeOf(path);
+  if (!type) return null;
+  let real: string;
+  try {
+    real = await realpath(path);
+  } catch {
+    return null;
+  }
+  if (!mediaTypeOf(real) || (await insideAny(real, rules.privateDirs))) return null;
+  const size = await regularFileSize(real);
+  return size === null ? null : { real, type, size };
+}
+
+async function insideAny(real: string, dirs: string[]): Promise<boolean> {
+  for (const dir of dirs) {
+    const d = await realpath(dir).catch(() => dir);
+    if (real === d || real.startsWith(d + sep)) return true;
+  }
+  return false;
+}
+
+async function serveMedia(req: IncomingMessage, res: ServerResponse, path: string, rules: MediaRules): Promise<void> {
+  const file = await servableMedia(path, rules);
+  if (!file) return plain(res, 404, rules.refused(path));
+  const { real, type, size } = file;
+  const head = { "Content-Type": type, "Accept-Ranges": "bytes" };
   const range = byteRange(req.headers.range, size);
   if (range === "unsatisfiable") {
     res.writeHead(416, { ...head, "Content-Range": `bytes */${size}`, "Content-Length": 0 });
@@ -169,7 +209,7 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, path: strin
     "Content-Length": end - start + 1,
     ...(status === 206 ? { "Content-Range": `bytes ${start}-${end}/${size}` } : {}),
   });
-  stream(req, res, path, start, end);
+  stream(req, res, real, start, end);
 }
 
 function stream(req: IncomingMessage, res: ServerResponse, path: string, start: number, end: number): void {
@@ -180,7 +220,20 @@ function stream(req: IncomingMessage, res: ServerResponse, path: string, start: 
   file.pipe(res);
 }
 
-async function servePage(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<void> {
+/**
+ * What the program's own pages may load: everything from the app's origin (media through the media route, decoded
+ * or drawn from blobs they make), inline style blocks, nothing from elsewhere and no plugins or frames of others.
+ */
+export function pagePolicy(origin: string): string {
+  return [
+    `default-src ${origin}`, `script-src ${origin}`, `style-src ${origin} 'unsafe-inline'`,
+    `img-src ${origin} data: blob:`, `media-src ${origin} blob: mediastream:`, `connect-src ${origin} blob: data:`,
+    `worker-src ${origin} blob:`, `font-src ${origin} data:`, "object-src 'none'", "base-uri 'none'",
+    "form-action 'none'", "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+async function servePage(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string, origin: string): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath);
@@ -192,10 +245,12 @@ async function servePage(req: IncomingMessage, res: ServerResponse, root: string
   if (!path.startsWith(root + sep)) return plain(res, 404, "Not found");
   const size = await regularFileSize(path);
   if (size === null) return plain(res, 404, "Not found");
+  const ext = extname(path).toLowerCase();
   res.writeHead(200, {
-    "Content-Type": PAGE_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
+    "Content-Type": PAGE_TYPES[ext] ?? "application/octet-stream",
     "Content-Length": size,
     "Cache-Control": "no-cache",
+    ...(ext === ".html" ? { "Content-Security-Policy": pagePolicy(origin) } : {}),
   });
   stream(req, res, path, 0, size - 1);
 }

@@ -1,6 +1,6 @@
 // The one place that drives the browser: windows, the bridge binding, displays, capture and printing.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Dialog, type Page } from "playwright-core";
-import { decodeWire, encodeWire } from "../../shared/wire";
+import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
@@ -23,6 +23,8 @@ export interface LaunchOptions {
   logError: (prefix: string, error: unknown) => void;
   /** Sends known to have no handler yet, refused without a line in the error log. */
   quietSends?: ReadonlySet<string>;
+  /** The operator's sentence for a message of that many characters, more than the binding carries. */
+  tooLarge?: (chars: number) => string;
 }
 
 const BINDING = "__psnBinding";
@@ -43,6 +45,8 @@ export const BROWSER_ARGS = [
   "--no-default-browser-check",
   "--disable-session-crashed-bubble",
   "--hide-crash-restore-bubble",
+  // The computer voice of the calls: on Linux the browser lists the system's voices only through speech-dispatcher.
+  ...(process.platform === "linux" ? ["--enable-speech-dispatcher"] : []),
 ];
 
 const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex"];
@@ -91,7 +95,10 @@ class BrowserShell implements Shell {
   private screenTimer: NodeJS.Timeout | null = null;
   private printer: Promise<Browser> | null = null;
 
+  private readonly tooLarge: (chars: number) => string;
+
   private constructor(private readonly context: BrowserContext, private readonly opts: LaunchOptions) {
+    this.tooLarge = opts.tooLarge ?? ((chars) => `${chars} characters are more than one message carries.`);
     this.origin = opts.origin;
     this.headless = opts.headless;
   }
@@ -294,7 +301,10 @@ class BrowserShell implements Shell {
     }
     try {
       const value = await route.fn({ window: win }, ...(decodeWire(args) as unknown[]));
-      return encodeWire({ ok: true, value: kind === "invoke" ? value : null });
+      const reply = encodeWire({ ok: true, value: kind === "invoke" ? value : null });
+      if (reply.length <= MAX_WIRE_CHARS) return reply;
+      this.opts.logError("message", `The answer to "${channel}" was refused: ${reply.length} characters, more than one message carries.`);
+      return encodeWire({ ok: false, message: this.tooLarge(reply.length) });
     } catch (e) {
       if (kind === "send") this.opts.logError(channel, e);
       return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
@@ -305,11 +315,15 @@ class BrowserShell implements Shell {
     const a = decodeWire(args) as unknown[];
     try {
       if (what === "focus") this.lastFocus = win;
-      if (what === "resized") void win.keepMinSize(Number(a[0]), Number(a[1]));
+      if (what === "resized") void win.keepMinSize();
       if (what === "key" && win.kind === "output" && a[0] && typeof a[0] === "object") {
         this.keys.emit(win, a[0] as ShellKeyInput);
       }
       if (what === "file-path") return encodeWire({ ok: true, value: await win.pathOfFile(Number(a[0])) });
+      if (what === "too-large") {
+        this.opts.logError("message", `The ${win.kind} window's ${String(a[0])} "${String(a[1])}" was refused: ${Number(a[2])} characters, more than one message carries.`);
+        return encodeWire({ ok: true, value: this.tooLarge(Number(a[2])) });
+      }
       return encodeWire({ ok: true, value: null });
     } catch (e) {
       return encodeWire({ ok: false, message: e instanceof Error ? e.message : String(e) });
@@ -367,9 +381,13 @@ class Win implements ShellWindow {
 
   emit(channel: string, ...args: unknown[]): void {
     if (this.isClosed) return;
+    const payload = encodeWire(args);
+    if (payload.length > MAX_WIRE_CHARS) {
+      return this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
+    }
     this.page
       .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => void }).__psnDeliver?.(c, p),
-        [channel, encodeWire(args)] as const)
+        [channel, payload] as const)
       .catch((e) => {
         if (!this.isClosed) this.logError("shell", e);
       });
@@ -400,12 +418,12 @@ class Win implements ShellWindow {
   }
 
   /** A browser window has no hard minimum size: a window made smaller is put back to the minimum. */
-  async keepMinSize(width: number, height: number): Promise<void> {
+  async keepMinSize(): Promise<void> {
     if (!this.minSize || this.isClosed) return;
-    if (width >= this.minSize.width && height >= this.minSize.height) return;
     try {
+      // The page's own size can still be the one before the resize; the window's bounds are what counts.
       const b = await this.bounds();
-      if (b.state === "normal") await this.setBounds(b);
+      if (b.state === "normal" && (b.width < this.minSize.width || b.height < this.minSize.height)) await this.setBounds(b);
     } catch (e) {
       if (!this.isClosed) this.logError("shell", e);
     }

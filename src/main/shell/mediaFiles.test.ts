@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { byteRange, mimeOf } from "./mediaFiles";
+import { byteRange, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia, mediaUrlFor } from "../../shared/mediaRoute";
 
 describe("byteRange", () => {
@@ -21,14 +21,16 @@ describe("byteRange", () => {
   });
 });
 
-describe("mimeOf", () => {
+describe("mediaTypeOf", () => {
   it.each([
     ["/a/b.MP3", "audio/mpeg"],
     ["C:\\show\\clip.Mov", "video/quicktime"],
-    ["/a/notes.txt", "application/octet-stream"],
-    ["/a.wav/noext", "application/octet-stream"],
     ["/x/pic.svg", "image/svg+xml"],
-  ])("%s", (path, want) => expect(mimeOf(path)).toBe(want));
+    ["/a/notes.txt", null],
+    ["/a.wav/noext", null],
+    ["/shows/Hamlet.psnshow", null],
+    ["/a/.constructor", null],
+  ])("%s", (path, want) => expect(mediaTypeOf(path)).toBe(want));
 });
 
 describe("media route paths", () => {

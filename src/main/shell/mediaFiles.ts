@@ -8,11 +8,14 @@ const TYPES: Record<string, string> = {
   ".webp": "image/webp", ".gif": "image/gif", ".bmp": "image/bmp", ".avif": "image/avif", ".svg": "image/svg+xml",
 };
 
-export function mimeOf(path: string): string {
+/** The content type of a file of a media kind the program plays or shows; null for any other file. */
+export function mediaTypeOf(path: string): string | null {
   const dot = path.lastIndexOf(".");
   const slash = Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\"));
-  return (dot > slash && TYPES[path.slice(dot).toLowerCase()]) || "application/octet-stream";
+  const ext = dot > slash ? path.slice(dot).toLowerCase() : "";
+  return Object.hasOwn(TYPES, ext) ? TYPES[ext] : null;
 }
+
 
 /** Bytes start..end inclusive; "none" when the header asks for no range; "unsatisfiable" for one that cannot be served. */
 export type ByteRange = { start: number; end: number } | "none" | "unsatisfiable";

@@ -59,11 +59,30 @@ export class SleepBlocker {
   }
 }
 
-/** Starts the program again with the same arguments; the caller ends this process right after. */
-export function spawnSuccessor(report: Report): void {
-  const child = spawn(process.execPath, process.argv.slice(1), {
+/**
+ * Starts the program again with the same arguments; the caller ends this process right after. The successor has no
+ * starter to end with: its parent is this process, which ends now.
+ */
+export function spawnSuccessor(report: Report, dropArgs: readonly string[] = []): void {
+  const child = spawn(process.execPath, process.argv.slice(1).filter((a) => !dropArgs.includes(a)), {
     cwd: process.cwd(), stdio: "inherit", detached: true, env: process.env,
   });
   child.on("error", (e) => report("restart", e));
   child.unref();
+}
+
+const PARENT_POLL_MS = 500;
+
+/**
+ * Calls `cb` once when the parent `first` (this process's parent when it started) has ended: the system then hands the
+ * process to another parent. Also when that happened already.
+ */
+export function onParentEnd(first: number, cb: () => void): void {
+  if (process.ppid !== first) return cb();
+  const timer = setInterval(() => {
+    if (process.ppid === first) return;
+    clearInterval(timer);
+    cb();
+  }, PARENT_POLL_MS);
+  timer.unref();
 }

@@ -24,8 +24,10 @@ class FakeWindow {
     this.closers.push(cb);
     return () => {};
   }
+  /** Pages load at once unless a test holds them. */
+  static hold: Promise<void> = Promise.resolve();
   loaded() {
-    return Promise.resolve();
+    return FakeWindow.hold;
   }
 }
 
@@ -60,6 +62,7 @@ function rig() {
       const gone = displays.find((d) => d.id === id)!;
       displays = displays.filter((d) => d !== gone);
       await router.screenRemoved({ id, label: gone.label });
+      return () => void (displays = [...displays, gone]);
     },
   };
 }
@@ -130,6 +133,21 @@ describe("routing plays", () => {
     expect(r.events.map((e) => e.type)).toEqual(["error", "ended"]);
   });
 
+  it("cuts every layer of every window on panic, a window still loading included", async () => {
+    const r = rig();
+    await r.route(play("c", 2));
+    let release = () => {};
+    FakeWindow.hold = new Promise((ok) => (release = ok));
+    const opening = r.route(play("d", 3));
+    await new Promise((ok) => setTimeout(ok, 0));
+    await r.route({ type: "stop-all" });
+    release();
+    FakeWindow.hold = Promise.resolve();
+    await opening;
+    expect(r.on(2).types()).toEqual(["play", "stop-all"]);
+    expect(r.on(3).types()).toEqual(["stop-all", "play"]);
+  });
+
   it("preloads only into a window that is open or opening", async () => {
     const r = rig();
     await r.route({ type: "preload", displayId: 2, url: "/media/a.mp4", kind: "video", startS: 0 });
@@ -159,9 +177,13 @@ describe("windows that close and displays that go", () => {
     await r.unplug(3);
     expect(r.events).toEqual([]);
     await r.route(play("a", 2));
-    await r.unplug(2);
+    const plugBack = await r.unplug(2);
     expect(r.windows[0].closed).toBe(true);
     expect(r.events).toEqual([{ type: "closed", cueId: "a", runToken: "r1" }, { type: "screenGone", label: "Left" }]);
+    plugBack();
+    await r.route(play("a", 2, { runToken: "r2" }));
+    expect(r.windows.map((w) => w.closed)).toEqual([true, false]);
+    expect(r.on(2).types()).toEqual(["play"]);
   });
 
   it("never opens a window for a shape command's failure, but writes its console line", async () => {

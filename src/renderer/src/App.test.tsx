@@ -148,6 +148,12 @@ describe("the footer", () => {
     expect(solos).toEqual([[null]]);
   });
 
+  it.skipIf(isServed("updateStatus"))("shows no update badge while nothing in the main process checks for updates", () => {
+    const r = frame();
+    set(r, { update: { running: "1.2.3", pending: "1.9.0", online: { state: "available", version: "2.0.0" } } });
+    expect(queryRole(r.host, "button", /ready|Restart/)).toBeNull();
+  });
+
   it.skipIf(!isServed("updateStatus")).each([
     ["an update offered online, also when one is installed", { state: "available", version: "2.0.0" }, "1.9.0", "Update 2.0.0 ready"],
     ["an installed update the next start runs", { state: "current", newest: "1.9.0" }, "1.9.0", "Restart for 1.9.0"],

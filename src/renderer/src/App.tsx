@@ -14,7 +14,11 @@ import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
 import { ProjectTab } from "./components/project/ProjectTab";
+import { LightsTab } from "./components/lights/LightsTab";
+import { StageTab } from "./components/stage/StageTab";
 import { ShowTab } from "./components/show/ShowTab";
+import { SoundTab } from "./components/sound/SoundTab";
+import { VideoTab } from "./components/video/VideoTab";
 import { Transport } from "./components/show/Transport";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
@@ -29,6 +33,10 @@ function TabScreen() {
         : tab === "show" ? <ShowTab />
           : tab === "patch" ? <PatchTab />
             : tab === "project" ? <ProjectTab />
+              : tab === "sound" ? <SoundTab />
+                : tab === "video" ? <VideoTab />
+                  : tab === "lights" ? <LightsTab />
+                    : tab === "stage" ? <StageTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );

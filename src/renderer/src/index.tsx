@@ -5,14 +5,15 @@ import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
-import { installOutputHooks, OutputMeasures } from "./engine/sound/outputMeasures";
+import { AudioPatchServicesProvider } from "./components/patch/audio/audioServices";
+import { installOutputHooks } from "./engine/sound/outputMeasures";
+import { DecoderProvider } from "./components/sound/decoderContext";
 
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, liveOutputs, bootstrap } = startWindow();
+const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow();
 const showServices = windowShowServices([outputs, liveOutputs]);
-const measures = new OutputMeasures(outputs, liveOutputs);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);
 showServices.onVideoEvent((event) => {
   if (event.type === "level" && typeof event.reverbDb === "number") measures.videoReverb(event.reverbDb);
@@ -25,7 +26,11 @@ const root = createRoot(document.getElementById("root")!);
 const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
-      <App store={store} bridge={bridge} version={version} />
+      <DecoderProvider decoder={decoder}>
+        <AudioPatchServicesProvider services={measures}>
+          <App store={store} bridge={bridge} version={version} />
+        </AudioPatchServicesProvider>
+      </DecoderProvider>
     </ShowServicesProvider>,
   );
 render("");

@@ -8,6 +8,7 @@ import { createProscenoStore, type ProscenoStore } from "./store/createStore";
 import { mediaUrlFor } from "../../shared/mediaRoute";
 import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
+import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
 import { filesInUse } from "./engine/sound/filesInUse";
@@ -32,6 +33,9 @@ import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
+import { playChime } from "./engine/calls/chime";
+import { speak } from "./engine/calls/voice";
+import type { StoreCallSound } from "./store/deps";
 
 export interface OperatorWindow {
   store: ProscenoStore;
@@ -39,6 +43,10 @@ export interface OperatorWindow {
   outputs: AudioOutputs;
   /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
   liveOutputs: AudioOutputs;
+  /** The window's one file decoder, which the screens that listen to a file share with the players. */
+  decoder: FileDecoder;
+  /** The output meters of both sets. */
+  measures: OutputMeasures;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -57,6 +65,17 @@ const windowTimers: TimerPair = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The chime on the show set of outputs, the voice on the system's speech synthesis. */
+function windowCallSound(outputs: AudioOutputs): StoreCallSound {
+  return {
+    chime: (deviceId, pair, db) => playChime({ output: (id) => outputs.output(id), after: wait }, deviceId, pair, db),
+    speak: (text, lang) =>
+      speak({ synth: window.speechSynthesis, utterance: (t) => new SpeechSynthesisUtterance(t), after: wait, t: storedTr }, text, lang),
+  };
+}
 
 /** `services` are the window's own, or the page entry's adjustment of them. */
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
@@ -111,6 +130,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       return () => void liveOutputs.lost.delete(cb);
     },
   };
+  const measures = new OutputMeasures(outputs, liveOutputs);
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -124,11 +144,13 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
     },
     outputs,
+    meters: measures,
     live,
     rehearsal: windowRehearsal(services.bridge),
+    calls: windowCallSound(outputs),
   });
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
 }

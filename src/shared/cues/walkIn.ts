@@ -34,3 +34,12 @@ export function countdown(nowMs: number, doorsAt: string, curtainAt: string): Co
   if (curtain !== null) entries.push(entry("curtain", curtain));
   return entries;
 }
+
+/** The walk-in fonts, five that every Windows computer has, each with its CSS font stack. */
+export const WALKIN_FONTS = [
+  { key: "serif", css: "'Palatino Linotype', Georgia, serif" },
+  { key: "sans", css: "'Segoe UI', system-ui, sans-serif" },
+  { key: "bold", css: "Impact, 'Arial Black', sans-serif" },
+  { key: "mono", css: "Consolas, 'Courier New', monospace" },
+  { key: "script", css: "'Segoe Script', 'Comic Sans MS', cursive" },
+] as const;

@@ -166,4 +166,10 @@ export const enStore: Dict = {
     `Started from ${cue}: ${lights} ${lights === 1 ? "light cue" : "light cues"} on stage, ${
       loops === 1 ? "1 sound or video runs" : `${loops} sounds and videos run`
     }. GO fires ${cue}.`,
+
+  "main.tooLarge": (mb: V, max: V) =>
+    `At ${mb} MB this is more than one message between the program and its window may carry (${max} MB).`,
+  "main.mediaRefused": (path: V) => `${path} cannot be read: it is missing, or it is not a sound, video or picture file.`,
+  "main.browserGone": "The connection to the browser ended unexpectedly; the program closes.",
+  "main.starterGone": "The command that started the program has ended; the program closes.",
 };

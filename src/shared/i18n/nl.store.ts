@@ -170,4 +170,10 @@ export const nlStore: Dict = {
     `Gestart vanaf ${cue}: ${lights} ${lights === 1 ? "lichtcue" : "lichtcues"} op het podium, ${
       loops === 1 ? "1 geluid of video loopt" : `${loops} geluiden en video's lopen`
     }. GO start ${cue}.`,
+
+  "main.tooLarge": (mb: V, max: V) =>
+    `Met ${mb} MB is dit meer dan één bericht tussen het programma en zijn venster mag dragen (${max} MB).`,
+  "main.mediaRefused": (path: V) => `${path} kan niet worden gelezen: het ontbreekt, of het is geen geluids-, video- of beeldbestand.`,
+  "main.browserGone": "De verbinding met de browser is onverwacht verbroken; het programma sluit.",
+  "main.starterGone": "De opdracht die het programma startte is beëindigd; het programma sluit.",
 };

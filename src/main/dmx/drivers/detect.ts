@@ -2,6 +2,7 @@
 // and the bare FTDI chips of Open DMX adapters.
 import type { DmxInterface, DmxPort } from "../../../shared/lighting/types";
 import { enttecFrame, LABEL_SERIAL_NUMBER, parseEnttecReplies } from "../../../shared/lighting/protocols/enttecPro";
+import { mt } from "../../language";
 import { FTDI_VID, type SerialService } from "./serial";
 
 export { FTDI_VID };
@@ -57,7 +58,7 @@ export async function detectPorts(service: SerialService, driven: readonly DmxIn
   try {
     ports = await service.list();
   } catch (e) {
-    throw new Error(`The serial ports of this computer cannot be listed: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(mt("main.serialList", e instanceof Error ? e.message : String(e)));
   }
   const found: DmxPort[] = [];
   for (const p of ports) {

@@ -7,9 +7,9 @@ import type { DmxDriver } from "./driver";
 import { ArtNetDriver, SacnDriver } from "./network";
 import { openDriver } from "./openDriver";
 import { FakeSerial } from "./testing/fakeSerial";
-import { receiveOn, type Receiver } from "./testing/udpReceiver";
+import { receiveOnFreeLoopback, type Receiver } from "./testing/udpReceiver";
 
-// Each test has a loopback address of its own, so the fixed protocol ports never meet another test's receiver.
+// Each test has a loopback address of its own, so the fixed protocol ports never meet another receiver.
 const net = (kind: "artnet" | "sacn", target: string, netUniverse: number): DmxInterface => ({
   id: "n1", kind, target, universe: 0, netUniverse, enabled: true,
 });
@@ -28,22 +28,22 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((o) => o.close()));
 });
 
-async function pair(kind: "artnet" | "sacn", address: string, netUniverse: number) {
-  const receiver = await receiveOn(address, kind === "artnet" ? ARTNET_PORT : SACN_PORT);
-  const driver = await openDriver(net(kind, address, netUniverse), new FakeSerial());
+async function pair(kind: "artnet" | "sacn", netUniverse: number) {
+  const receiver = await receiveOnFreeLoopback(kind === "artnet" ? ARTNET_PORT : SACN_PORT);
+  const driver = await openDriver(net(kind, receiver.address, netUniverse), new FakeSerial());
   open.push(receiver, driver);
   return { receiver, driver };
 }
 
 describe("Art-Net driver", () => {
   it("sends ArtDmx to the node with sequences 1..255 wrapping to 1", async () => {
-    const { receiver, driver } = await pair("artnet", "127.0.0.71", 0x0123);
+    const { receiver, driver } = await pair("artnet", 0x0123);
     await sendMany(driver, 256, frame(255, 255, 0, 0));
     await receiver.waitFor(256);
     const seq = receiver.got.map((d) => d.payload[12]);
     expect([seq[0], seq[254], seq[255]]).toEqual([1, 255, 1]);
     expect(receiver.got[0].payload[14] | (receiver.got[0].payload[15] << 8)).toBe(0x0123);
-    expect(driver.status()).toEqual({ ok: true, message: "Sending to 127.0.0.71" });
+    expect(driver.status()).toEqual({ ok: true, message: `Sending to ${receiver.address}` });
   });
 
   it("refuses an empty target, and reports a port-address it cannot send without stopping", async () => {
@@ -55,7 +55,7 @@ describe("Art-Net driver", () => {
   });
 
   it("drops frames after close", async () => {
-    const { driver } = await pair("artnet", "127.0.0.73", 0);
+    const { driver } = await pair("artnet", 0);
     await driver.close();
     expect(() => driver.send(frame(1))).not.toThrow();
   });
@@ -63,7 +63,7 @@ describe("Art-Net driver", () => {
 
 describe("sACN driver", () => {
   it("sends unicast data packets that tshark reads as universe, sequence, source and levels", async () => {
-    const { receiver, driver } = await pair("sacn", "127.0.0.74", 7);
+    const { receiver, driver } = await pair("sacn", 7);
     driver.send(frame(255, 128, 0, 9));
     driver.send(frame(1));
     await receiver.waitFor(2);
@@ -77,11 +77,11 @@ describe("sACN driver", () => {
   });
 
   it("runs sequences 1..255 then 0, under a new source id each time it opens", async () => {
-    const { receiver, driver } = await pair("sacn", "127.0.0.75", 1);
+    const { receiver, driver } = await pair("sacn", 1);
     await sendMany(driver, 256, frame());
     await receiver.waitFor(256);
     expect([receiver.got[0].payload[111], receiver.got[254].payload[111], receiver.got[255].payload[111]]).toEqual([1, 255, 0]);
-    const again = await openDriver(net("sacn", "127.0.0.75", 1), new FakeSerial());
+    const again = await openDriver(net("sacn", receiver.address, 1), new FakeSerial());
     open.push(again);
     again.send(frame());
     await receiver.waitFor(257);

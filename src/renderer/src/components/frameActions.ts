@@ -11,7 +11,6 @@ export interface FrameActions {
   stopCueModeCues(): unknown;
   printCueSheet(): unknown;
   tapTempo(): unknown;
-  surtitleStep(direction: number): unknown;
 }
 
 /** The store's actions, with those of modules not bound yet as absent. */

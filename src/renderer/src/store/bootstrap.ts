@@ -14,6 +14,7 @@ import { keepRemote } from "./smRemote";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
+import { keepSurtitleOnScreen } from "./surtitles";
 import { zipProgressed } from "./zipCopy";
 
 /**
@@ -48,6 +49,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepSoundOutputs(core);
   keepLights(core);
   keepVideoInStep(core);
+  keepSurtitleOnScreen(core);
   keepLiveSound(core);
 
   keepPickup(core);

@@ -47,6 +47,7 @@ import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
 import { liveMicActions, type LiveMicActions } from "./liveMics";
 import { rehearsalActions, type RehearsalActions } from "./rehearsals";
+import { activeCueActions, type ActiveCueActions } from "./activeCueActions";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import {
   channelCheck,
@@ -77,6 +78,7 @@ import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from ".
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
+import { callActions, type CallActions } from "./calls";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -84,6 +86,7 @@ import { outputChannels } from "./soundOutputs";
 import { showEditOnStage } from "./editOnStage";
 import { learnedDefaults } from "./learnedDefaults";
 import type { CueDefaults } from "../../../shared/cues/newProject";
+import { surtitleShow, surtitleStep } from "./surtitles";
 import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
 import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
 import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
@@ -108,7 +111,9 @@ export interface StoreActions
     TimingSuggestions,
     LiveMicActions,
     RehearsalActions,
-    RemoteStoreActions {
+    ActiveCueActions,
+    RemoteStoreActions,
+    CallActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -129,6 +134,9 @@ export interface StoreActions
   setDesk(desk: DeskSettings | null): boolean;
   /** False when refused (Show mode). */
   setWalkIn(patch: Partial<WalkInSettings>): boolean;
+  /** The next (1) or previous (-1) script line with text as the surtitle; works in Show mode. */
+  surtitleStep(dir: number): void;
+  surtitleShow(line: number | null): void;
   removeAssetFolder(folder: AssetFolder): boolean;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
@@ -170,6 +178,7 @@ export interface StoreActions
   setInterfaceAdjust(adjust: number): void;
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
+  setPlanLive(on: boolean): void;
   setImportOpen(open: boolean): void;
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
@@ -293,6 +302,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
     setWalkIn: (patch) => setWalkIn(core, patch),
+    surtitleStep: (dir) => surtitleStep(core, dir),
+    surtitleShow: (line) => surtitleShow(core, line),
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),
@@ -323,6 +334,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setInterfaceAdjust: (adjust) => setInterfaceAdjust(core, adjust),
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
+    setPlanLive: (planLive) => core.set({ planLive }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
@@ -407,7 +419,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...timingSuggestions(core),
     ...liveMicActions(core),
     ...rehearsalActions(core),
+    ...activeCueActions(core),
     ...remoteActions(core),
+    ...callActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

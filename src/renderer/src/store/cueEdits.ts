@@ -1,6 +1,7 @@
 // Edits of one library cue, heard and seen at once where it plays: its playing copies follow a new matrix, place or
 // effects; other fields wait for the cue's next start.
 
+import type { SuggestionTarget } from "../../../shared/audio/suggest";
 import type { CueFx } from "../../../shared/audio/fx";
 import { isPicture } from "../../../shared/cues/media";
 import type { LibraryCue } from "../../../shared/cues/types";
@@ -60,12 +61,7 @@ export function setCueFx(core: StoreCore, cueId: string, change: (fx: CueFx) => 
   updateCue(core, cueId, { fx: change(structuredClone(cue.fx)) });
 }
 
-/** What a suggestion works on. */
-export interface SuggestionTarget {
-  fx: CueFx;
-  startS: number;
-  endS: number | null;
-}
+export type { SuggestionTarget };
 
 /** One proposal of Suggest effects; one that adds an effect takes its id from `newId`. */
 export interface FxProposal {

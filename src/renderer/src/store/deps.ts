@@ -198,6 +198,11 @@ export interface StoreRehearsal {
   list(showFile: string): Promise<RehearsalEntry[]>;
 }
 
+export interface StoreMeters {
+  /** The peak of each channel of the device after its trim, in dBFS; opens the output when it is not open. */
+  channelLevels(deviceId: string): Promise<number[]>;
+}
+
 export interface StoreClock {
   /** This computer's date clock, in ms since the epoch. */
   nowMs(): number;
@@ -240,6 +245,14 @@ export interface StoreMedia {
   onDeviceChange(cb: () => void): () => void;
 }
 
+/** What sounds a front-of-house call. */
+export interface StoreCallSound {
+  /** The chime on outputs `pair` and `pair` + 1 of the device; resolves when it has rung out. */
+  chime(deviceId: string, pair: number, db: number): Promise<void>;
+  /** The computer voice; resolves when it is done, fails when the system has no voice for the language. */
+  speak(text: string, lang: string): Promise<void>;
+}
+
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -253,8 +266,11 @@ export interface StoreDeps {
   showClock: StoreShowClock;
   players: StorePlayers;
   outputs: StoreOutputs;
+  /** The output meters, where the window measures them. */
+  meters?: StoreMeters;
   live: StoreLive;
   rehearsal: StoreRehearsal;
+  calls: StoreCallSound;
   media: StoreMedia;
   page: StorePage;
   /** Texts in a language, with this computer's shortcut names. */

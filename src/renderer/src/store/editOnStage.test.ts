@@ -1,14 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
 import type { LightCue } from "../../../shared/cues/types";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
-
-// The relook is checked as it will run once the lighting output serves it.
-vi.mock("../../../shared/notServedYet", async (real) => ({
-  ...(await real<typeof import("../../../shared/notServedYet")>()),
-  isServed: () => true,
-}));
 
 /** Two light cues; the first placed twice in Run the Show, the second once, with a sound between. */
 function setUp() {
@@ -52,5 +46,16 @@ describe("a light edit shown on stage", () => {
       [spot.id, "Spot 1"],
       [project.show[2].id, "Spot 1"],
     ]);
+  });
+
+  it("lays a Song look's sections on its song's playing part", () => {
+    const { t, project, wash, sent } = setUp();
+    const song = project.library[0];
+    t.store.actions.updateCue(song.id, { startS: 4, sections: [{ atS: 10, kind: "chorus" }] } as never);
+    const look = { kind: "smart", baseColor: "#ffffff", scheme: "mono", effect: "none", rateBeats: 4, bpmSource: "music",
+      bpm: 120, intensity: 1, spread: 1, depth: 0.5, build: "sections", sectionsFrom: song.id } as const;
+    t.store.actions.updateCue(wash.id, { look });
+    t.time.advance(150);
+    expect(sent()[0].look).toEqual({ ...look, sections: [{ atS: 6, kind: "chorus" }] });
   });
 });

@@ -1,7 +1,7 @@
 // An edited light cue shown again where it is on stage: at most once per 150 ms, always with the latest edit.
 
 import type { LightCue } from "../../../shared/cues/types";
-import { isServed } from "../../../shared/notServedYet";
+import { withSongSections } from "../../../shared/lighting/songSections";
 import type { StoreCore } from "./core";
 
 export const RELOOK_MS = 150;
@@ -11,9 +11,7 @@ export const RELOOK_FADE_S = 0.2;
 /** The light cue edited last, per store, while its send waits. */
 const waiting = new WeakMap<StoreCore, { cueId: string }>();
 
-/** Nothing is sent until the lighting output serves the relook. */
 export function showEditOnStage(core: StoreCore, cueId: string): void {
-  if (!isServed("lightRelook")) return;
   const pending = waiting.get(core);
   if (pending) {
     pending.cueId = cueId;
@@ -24,8 +22,10 @@ export function showEditOnStage(core: StoreCore, cueId: string): void {
   core.after(RELOOK_MS, () => {
     waiting.delete(core);
     const { project } = core.get();
-    const cue = project.library.find((c): c is LightCue => c.id === next.cueId && c.type === "light");
-    if (!cue) return;
+    const edited = project.library.find((c): c is LightCue => c.id === next.cueId && c.type === "light");
+    if (!edited) return;
+    // A Song look on a song's sections carries them, laid on the song's playing part, as a fired cue does.
+    const cue = withSongSections(edited, project.library);
     const { bridge } = core.deps;
     bridge.lightRelook({ ...cue, fadeInS: RELOOK_FADE_S });
     for (const item of project.show) {

@@ -88,3 +88,21 @@ describe("this computer's choices", () => {
     expect(t.kv.getItem(LANG_KEY)).toBe("nl");
   });
 });
+
+describe("this computer's own looks, venues and presets", () => {
+  it("keep a key such as __proto__ as data: no record gains or loses a prototype", () => {
+    const patch = '{"inputFx":{"__proto__":{"presetId":"x","effects":[]}},"outputFx":{"constructor":{"effects":[]}}}';
+    const kv = memoryKv({
+      [VENUES_KEY]: `[{"id":"__proto__","name":"Hall","patch":${patch}}]`,
+      [OWN_LOOKS_KEY]: '[{"name":"__proto__","look":{"filter":"bw"}},{"name":"toString","look":{}}]',
+      [FX_PRESETS_KEY]: '[{"id":"__proto__","name":"x","effects":[],"__proto__":{"polluted":true}}]',
+    });
+    const choices = readLocalChoices(kv, "en");
+    const { inputFx, outputFx } = choices.venues[0].patch;
+    expect([Object.getPrototypeOf(inputFx), Object.getPrototypeOf(outputFx)]).toEqual([Object.prototype, Object.prototype]);
+    expect(Object.keys(inputFx)).toEqual(["__proto__"]);
+    expect(choices.ownLooks.map((l) => [l.name, l.look.filter])).toEqual([["__proto__", "bw"], ["toString", "none"]]);
+    expect(choices.computerPresets).toEqual([{ id: "__proto__", name: "x", effects: [], normalize: null }]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

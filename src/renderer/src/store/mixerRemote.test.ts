@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MixerState } from "../../../shared/mixer";
+import { makeLibraryCue } from "../../../shared/cues/newProject";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import { mixerStrips, runMixMove, watchMixer } from "./mixerRemote";
@@ -20,9 +21,10 @@ describe("the mixer strips", () => {
     t.store.actions.go();
     t.frames.pump();
     const id = t.project.show[0].id;
+    t.store.core.deps.meters = { channelLevels: async () => [-12.34, -120] };
     const strips = await mixerStrips(t.store.core);
-    expect(strips.map((s) => [s.kind, s.id, s.name])).toEqual([
-      ["cue", id, "1 Storm"], ["out", "default#1", "Output 1"], ["out", "default#2", "Output 2"],
+    expect(strips.map((s) => [s.kind, s.id, s.name, s.meterDb])).toEqual([
+      ["cue", id, "1 Storm", null], ["out", "default#1", "Output 1", -12.3], ["out", "default#2", "Output 2", -90],
     ]);
     const levels: [string, number, number][] = [];
     t.store.core.deps.engine.setLevel = (runId, db, s) => void levels.push([runId, db, s]);
@@ -34,6 +36,16 @@ describe("the mixer strips", () => {
     runMixMove(t.store.core, { type: "mix-level", kind: "out", id: "default#2", db: -6.5 });
     expect(t.state().project.settings.audioPatch.outputs).toMatchObject([{ deviceId: "default", channel: 2, trimDb: -6.5 }]);
     expect(() => runMixMove(t.store.core, { type: "mix-level", kind: "cue", id: "gone", db: 0 })).toThrow("That cue is no longer playing.");
+  });
+
+  it("lists live mics first, with their own level, and sets and mutes them", async () => {
+    const t = setUp();
+    const mic = { ...makeLibraryCue("audio", "Lead vocal"), volumeDb: -6, live: { deviceId: "default", label: "", channel: 1, mode: "always", chainId: null } };
+    t.store.api.setState({ project: { ...t.state().project, library: [mic as never, ...t.state().project.library] } });
+    expect((await mixerStrips(t.store.core))[0]).toMatchObject({ kind: "mic", id: mic.id, name: "Lead vocal", db: -6, muted: false, meterDb: null });
+    runMixMove(t.store.core, { type: "mix-level", kind: "mic", id: mic.id, db: -12.5 });
+    runMixMove(t.store.core, { type: "mix-mute", kind: "mic", id: mic.id, on: true });
+    expect((await mixerStrips(t.store.core))[0]).toMatchObject({ db: -12.5, muted: true });
   });
 
   it("pushes four times a second while a phone looks and stops 3 s after the last look", async () => {

@@ -7,8 +7,10 @@ import { isPicture } from "../../../shared/cues/media";
 import type { Cue } from "../../../shared/cues/types";
 import { MIX_MUTE_DB, outStripId, parseOutStripId, type MixerStrip } from "../../../shared/mixer";
 import type { SmCommand } from "../../../shared/smremote";
+import { roundTo } from "../../../shared/values";
 import type { StoreCore } from "./core";
 import { messageOf, notify } from "./notices";
+import { micInputLevel, setMicLevel, setMicMute } from "./liveMics";
 import { runCue } from "./runs";
 import { setLive } from "./settingsEdits";
 
@@ -55,21 +57,37 @@ export function mixerDevices(core: StoreCore): string[] {
   return [...new Set([settings.defaultAudioDeviceId, ...settings.audioPatch.outputs.map((o) => o.deviceId)])];
 }
 
+/** Every live mic of the library, in library order, with its own level and its input's peak. */
+function micStrips(core: StoreCore): MixerStrip[] {
+  const { project, micMuted } = core.get();
+  return project.library.filter(isLiveMic).map((cue) => {
+    const peak = micInputLevel(core, cue.id);
+    return {
+      kind: "mic", id: cue.id, name: cue.name, db: cue.volumeDb, muted: micMuted.includes(cue.id),
+      meterDb: peak === null ? null : Math.max(-90, roundTo(peak, 1)),
+      // Radio-mic packs come with the receivers; until then no strip has one.
+      rec: null, click: null, pack: null,
+    };
+  });
+}
+
 export async function mixerStrips(core: StoreCore): Promise<MixerStrip[]> {
   const l = localsOf(core);
+  const mics = micStrips(core);
   const cues = mixerCues(core);
   const running = new Set(cues.map((c) => c.id));
   for (const id of [...l.mixMuted.keys()]) if (!running.has(id)) l.mixMuted.delete(id);
-  const strips: MixerStrip[] = cues.map(({ id, cue, db, click }) => ({
+  const strips: MixerStrip[] = [...mics, ...cues.map(({ id, cue, db, click }): MixerStrip => ({
     kind: "cue", id, name: cue.number ? `${cue.number} ${cue.name}` : cue.name,
     db: l.mixMuted.get(id) ?? db, muted: l.mixMuted.has(id), meterDb: null,
     // Level recordings come with their own module; until then a cue cannot be recorded from the page.
     rec: null, click, pack: null,
-  }));
+  }))];
   const devices = mixerDevices(core);
   const { audioDevices } = core.get();
   for (const deviceId of devices) {
     const { channels } = await core.deps.outputs.output(deviceId);
+    const levels = (await core.deps.meters?.channelLevels(deviceId)) ?? [];
     const patch = core.get().project.settings.audioPatch;
     const label = audioDevices.find((d) => d.id === deviceId)?.label || deviceId;
     for (let channel = 1; channel <= channels; channel++) {
@@ -77,7 +95,8 @@ export async function mixerStrips(core: StoreCore): Promise<MixerStrip[]> {
       const name = outputLabel(patch, deviceId, channel, core.t);
       strips.push({
         kind: "out", id: outStripId(deviceId, channel), name: devices.length > 1 ? `${name} (${label})` : name,
-        db: o.trimDb, muted: o.mute, meterDb: null, rec: null, click: null, pack: null,
+        db: o.trimDb, muted: o.mute, meterDb: channel <= levels.length ? Math.max(-90, roundTo(levels[channel - 1], 1)) : null,
+        rec: null, click: null, pack: null,
       });
     }
   }
@@ -129,7 +148,9 @@ export function runMixMove(core: StoreCore, move: SmCommand): void {
       s.audioPatch = setOutputChannel(s.audioPatch, move.type === "mix-level" ? { ...o, trimDb: move.db } : { ...o, mute: move.on });
     });
   }
-  if (move.kind !== "cue") return;
+  if (move.kind === "mic") {
+    return move.type === "mix-level" ? setMicLevel(core, move.id, move.db) : setMicMute(core, move.id, move.on);
+  }
   const playing = mixerCues(core).find((c) => c.id === move.id);
   if (!playing) throw new Error(core.t("msg.mixGone"));
   const { engine } = core.deps;

@@ -134,7 +134,17 @@ export function endRecordingForNewShow(core: StoreCore): void {
   endRecording(core).catch((e) => notify(core, "error", e instanceof Error ? e.message : String(e)));
 }
 
+/** What the rehearsal tools show of the engine now. */
+export interface RehearsalNow {
+  recording: boolean;
+  recordingS: number | null;
+  virtualAtS: number | null;
+  /** The recording the virtual sound check plays. */
+  checked: Rehearsal | null;
+}
+
 export interface RehearsalActions {
+  rehearsalNow(): RehearsalNow;
   beginRecording(): void;
   endRecording(): Promise<void>;
   listRehearsals(): Promise<RehearsalListing[]>;
@@ -144,7 +154,14 @@ export interface RehearsalActions {
 }
 
 export function rehearsalActions(core: StoreCore): RehearsalActions {
+  const { rehearsal } = core.deps;
   return {
+    rehearsalNow: () => ({
+      recording: rehearsal.isRecording(),
+      recordingS: rehearsal.recordingS(),
+      virtualAtS: rehearsal.virtualAtS(),
+      checked: rehearsal.checked(),
+    }),
     beginRecording: () => beginRecording(core),
     endRecording: () => endRecording(core),
     listRehearsals: () => listRehearsals(core),

@@ -1,6 +1,7 @@
 // The phone pages' side in the operator window: the state pushed to the page server, the remote settings
 // applied, and the commands the phones send carried out.
 
+import { tickFrontCalls } from "./calls";
 import { backstageView, type BackstageView } from "../../../shared/backstage";
 import {
   DEPT_NAMES, chainFrom, crewPositions, positionsOf, type CrewState,
@@ -47,13 +48,14 @@ function placeOf(project: Project, lines: readonly string[], itemId: string): { 
   return { line: lineText(project.script.text, at) ?? "", lineIndex: at };
 }
 
-/** The crew cue lights now. */
-export function crewState(core: StoreCore): CrewState {
-  const { project, snapshot, crewReady, positionGo } = core.get();
+/** The crew cue lights of a show with that standby, OKs, Gos for one position and last GO. */
+export function crewStateOf(
+  project: Project, standbyId: string | null, ready: Record<string, string>, positionGo: Record<string, number>,
+  go: CrewState["go"],
+): CrewState {
   const settings = project.settings.cueLights;
   const played = playedOrNull(project) ?? [];
   const lines = scriptLines(project.script.text);
-  const standbyId = snapshot.playheadId;
   return {
     on: settings.on,
     positions: crewPositions(settings, (d) => DEPT_NAMES[d]),
@@ -63,10 +65,16 @@ export function crewState(core: StoreCore): CrewState {
     })),
     standbyId,
     next: chainFrom(played, standbyId),
-    go: core.local.crewGo,
+    go,
     positionGo,
-    ready: crewReady,
+    ready,
   };
+}
+
+/** The crew cue lights now. */
+export function crewState(core: StoreCore): CrewState {
+  const { project, snapshot, crewReady, positionGo } = core.get();
+  return crewStateOf(project, snapshot.playheadId, crewReady, positionGo, core.local.crewGo);
 }
 
 /** What the backstage screen and page show now. */
@@ -211,6 +219,7 @@ export function allowOscFrom(core: StoreCore, addresses: readonly string[]): boo
 export function tickCalls(core: StoreCore): void {
   syncBackstage(core);
   pushSmState(core);
+  tickFrontCalls(core);
 }
 
 /** Installs the remote side: the phones' commands, the pushes on change, and the settings applied on change. */

@@ -6,7 +6,7 @@ import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
-import { NO_CALL_STATE, type CallState } from "../../../shared/cues/calls";
+import { NO_CALL_STATE, type CallSlot, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { CameraInfo } from "../../../shared/video/camera";
@@ -116,7 +116,8 @@ export interface StoreState {
   audienceResults: DisplayChoice | null;
   audienceQr: DisplayChoice | null;
   callState: CallState;
-  lastCall: { slot: string; atMs: number } | null;
+  /** The call that sounded last (a trial too), and when. */
+  lastCall: { slot: CallSlot; atMs: number } | null;
   /** Open on the item a new note is about; null when there is none to suggest. */
   noteBox: { showId: string | null } | null;
   /** A deep copy, taken when copied; it outlives the show it came from. */

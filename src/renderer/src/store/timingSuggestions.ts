@@ -1,6 +1,6 @@
 // The learner's proposals that one item continue into the next on its own: taken as a link, or put aside.
 
-import { materialize } from "../../../shared/cues/materialize";
+import { listModel } from "../../../shared/cues/listModel";
 import type { StoreCore } from "./core";
 import { updateShowItem } from "./itemEdits";
 import { notify } from "./notices";
@@ -16,7 +16,7 @@ const dismissedKey = (p: Pick<TimingProposal, "cueId" | "nextCueId">) => `${p.cu
 /** The learner's proposals for the show's played list, less the pairs the operator dismissed. */
 export function suggestions(core: StoreCore): TimingProposal[] {
   const { project, dismissed } = core.get();
-  return core.hooks.timingProposals(materialize(project)).filter((p) => !dismissed.includes(dismissedKey(p)));
+  return core.hooks.timingProposals(listModel(project).played).filter((p) => !dismissed.includes(dismissedKey(p)));
 }
 
 export function applySuggestion(core: StoreCore, proposal: TimingProposal): void {

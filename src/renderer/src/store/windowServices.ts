@@ -9,7 +9,7 @@ import { setWindowLang } from "../i18n";
 import type { StoreBridge, StoreDeps, StoreMedia } from "./deps";
 
 /** Everything the store needs but the engine with its clock and players, and the audio outputs and live sound. */
-export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal">;
+export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal" | "calls">;
 
 interface Bridge extends StoreBridge {
   platform: string;

@@ -73,7 +73,7 @@ export function fakeBridge(platform = "win32"): FakeBridge {
   };
   for (const [name, { channel, kind }] of Object.entries(CHANNELS)) {
     const member = name as Member;
-    if (kind === "invoke") {
+    if (kind === "invoke" || kind === "media route") {
       members[member] = scripted(member as InvokeMember, channel);
     } else if (kind === "send") {
       members[member] = (...args: unknown[]) => void calls.push({ member, args });

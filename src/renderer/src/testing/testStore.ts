@@ -7,7 +7,7 @@ import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { createProscenoStore, type ProscenoStore } from "../store/createStore";
-import type { MediaDeviceEntry, StoreMedia, StorePage } from "../store/deps";
+import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StorePage, StoreTimers } from "../store/deps";
 import { fakeBridge, type FakeBridge } from "./fakeBridge";
 import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
@@ -73,6 +73,30 @@ export function fakeMedia(): FakeMedia {
   return media;
 }
 
+export interface FakeCallSound extends StoreCallSound {
+  /** What sounded, in order: "chime {device} {pair} {db}" and "say {lang} {text}". */
+  readonly heard: string[];
+  /** While false, the system has no voice and speaking fails as the voice does. */
+  voices: boolean;
+}
+
+/** The chime rings for its 3.2 s on the fake timers; the voice speaks at once. */
+export function fakeCallSound(timers: StoreTimers, noVoice: (lang: string) => string): FakeCallSound {
+  const sound: FakeCallSound = {
+    heard: [],
+    voices: true,
+    chime(deviceId, pair, db) {
+      sound.heard.push(`chime ${deviceId} ${pair} ${db}`);
+      return new Promise((resolve) => void timers.after(3200, resolve));
+    },
+    async speak(text, lang) {
+      if (!sound.voices) throw new Error(noVoice(lang));
+      sound.heard.push(`say ${lang} ${text}`);
+    },
+  };
+  return sound;
+}
+
 export interface TestStore {
   readonly store: ProscenoStore;
   readonly bridge: FakeBridge;
@@ -88,6 +112,7 @@ export interface TestStore {
   readonly rehearsal: FakeRehearsal;
   readonly media: FakeMedia;
   readonly page: FakePage;
+  readonly calls: FakeCallSound;
 }
 
 export interface TestStoreOptions {
@@ -116,6 +141,7 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const rehearsal = fakeRehearsal();
   const media = fakeMedia();
   const page = fakePage();
+  const calls = fakeCallSound(time.timers, (lang) => translator("en", platform)("calls.noVoice", lang));
   store = createProscenoStore({
     bridge: bridge.prosceno,
     kv,
@@ -129,9 +155,10 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     outputs,
     live,
     rehearsal,
+    calls,
     media,
     page,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls };
 }

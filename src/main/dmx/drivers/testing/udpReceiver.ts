@@ -16,8 +16,17 @@ export async function receiveOn(address: string, port: number): Promise<Receiver
     got.push({ srcIp: from.address, srcPort: from.port, dstIp: address, dstPort: port, payload: new Uint8Array(payload), atMs: performance.now() }),
   );
   await new Promise<void>((ok, fail) => {
-    socket.once("error", fail);
-    socket.bind(port, address, () => ok());
+    let bound = false;
+    // A failed bind closes the socket: the caller may try another address.
+    socket.on("error", (e) => {
+      if (bound) return;
+      socket.close();
+      fail(e);
+    });
+    socket.bind(port, address, () => {
+      bound = true;
+      ok();
+    });
   });
   return {
     got,
@@ -33,4 +42,21 @@ export async function receiveOn(address: string, port: number): Promise<Receiver
       }),
     close: () => new Promise((ok) => socket.close(() => ok())),
   };
+}
+
+const randomLoopback = () => `127.${1 + Math.floor(Math.random() * 254)}.${Math.floor(Math.random() * 256)}.${1 + Math.floor(Math.random() * 254)}`;
+
+/**
+ * A receiver on the protocol's fixed port at a loopback address nobody else uses now: `prefer` when it is free,
+ * else one picked at random from 127.0.0.0/8, so runs of the tests side by side never meet.
+ */
+export async function receiveOnFreeLoopback(port: number, prefer?: string): Promise<Receiver & { address: string }> {
+  for (let tries = 0; ; tries++) {
+    const address = tries === 0 && prefer ? prefer : randomLoopback();
+    try {
+      return Object.assign(await receiveOn(address, port), { address });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE" || tries > 20) throw e;
+    }
+  }
 }

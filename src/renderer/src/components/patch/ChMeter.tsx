@@ -28,7 +28,8 @@ function nextHold(hold: Hold, db: number, nowMs: number): Hold {
 
 const shown = (db: number) => (Math.round(db * 10) / 10).toFixed(1);
 
-export function ChMeter({ db, off = false }: { db: number; off?: boolean }) {
+/** `title` puts the caller's own hint in place of the meter's. */
+export function ChMeter({ db, off = false, title, label }: { db: number; off?: boolean; title?: string; label?: string }) {
   const t = useT();
   const { nowMs } = useShowServices();
   const hold = useRef<Hold>({ peakDb: -90, atMs: 0 });
@@ -37,7 +38,8 @@ export function ChMeter({ db, off = false }: { db: number; off?: boolean }) {
   const clipping = peak >= CLIP_DB;
   return (
     <div className={`psn-chmeter${off ? " psn-chmeter-off" : ""}${clipping ? " psn-chmeter-clip" : ""}`}
-      title={off ? undefined : t("patch.meterTitle", shown(db), shown(peak))} data-db={db} data-peak={peak}>
+      title={title ?? (off ? undefined : t("patch.meterTitle", shown(db), shown(peak)))} aria-label={label} role="meter"
+      aria-valuemin={-60} aria-valuemax={0} aria-valuenow={Math.max(-60, Math.min(0, db))} data-db={db} data-peak={peak}>
       <div className="psn-chmeter-bar" style={{ width: `${meterPct(db)}%` }} />
       {!off && peak > FLOOR_DB && (
         <div className="psn-chmeter-tick" style={{ left: `calc(${meterPct(peak)}% - ${TICK_LEAD_PX}px)` }} />

@@ -2,6 +2,7 @@
 
 import { useState } from "react";
 import { useT } from "../../i18n";
+import { CopyPatchSheet } from "./CopyPatchSheet";
 import { lastPart, PARTS, setLastPart, shownPart, type PartEntry, type PatchPart } from "./parts";
 import "./patch.css";
 
@@ -26,6 +27,7 @@ export function PatchTab({ parts = PARTS }: { parts?: readonly PartEntry[] }) {
           ))}
         </div>
         <span className="psn-patch-intro">{t("patch.intro")}</span>
+        <CopyPatchSheet />
       </header>
       {shown && (
         <div className="psn-patch-body" data-part={shown.key}>

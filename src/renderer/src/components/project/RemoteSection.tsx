@@ -74,7 +74,7 @@ function OscPart({ remote, change }: { remote: RemoteSettings; change: (r: Remot
         </p>
       )}
       {allowed.length > 0 && (
-        <p>
+        <p className="psn-remote-osc-allowed">
           {`${t("remote.oscAllowed")} ${allowed.join(", ")} `}
           <button type="button" onClick={() => allowOscFrom([])}>{t("remote.oscAllowAll")}</button>
         </p>

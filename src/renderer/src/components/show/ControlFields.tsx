@@ -1,8 +1,7 @@
 // The fields of a control cue in the item editor: what a fade, a stop, a wait, a plugin snapshot or a desk cue does.
 // Each change is one edit of the item.
 
-import { useMemo } from "react";
-import { materialize } from "../../../../shared/cues/materialize";
+import { listModel } from "../../../../shared/cues/listModel";
 import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
@@ -35,8 +34,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
   const t = useT();
   const project = useStore((s) => s.project);
   const { updateShowItem } = useActions();
-  const played = useMemo(() => materialize(project), [project]);
-  const others = played.filter((c) => c.id !== item.id);
+  const others = listModel(project).played.filter((c) => c.id !== item.id);
   const set = (patch: Partial<ShowItem>) => updateShowItem(item.id, patch);
 
   switch (item.type) {

@@ -1,7 +1,7 @@
 // The two bars above the cue list: the countdown to the doors and the curtain with the walk-in toggle and this
 // computer's clock, and the cart of nine hotkeys.
 
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { clockText } from "../../../../shared/backstage";
 import { countdown, type CountdownEntry } from "../../../../shared/cues/walkIn";
 import type { Translate } from "../../../../shared/i18n";
@@ -17,8 +17,8 @@ export function countdownText(entry: CountdownEntry, t: Translate): string {
   return entry.leftS > 0 ? t("cd.curtainIn", clockText(entry.leftS)) : t("cd.curtainAgo", clockText(-entry.leftS));
 }
 
-/** The date clock, renewed every 250 ms while `ticking`. */
-function useNow(ticking: boolean): number {
+/** The date clock, renewed every `everyMs` while `ticking`. */
+export function useNow(ticking: boolean, everyMs = COUNTDOWN_TICK_MS): number {
   const services = useShowServices();
   const [now, setNow] = useState(() => services.dateMs());
   useEffect(() => {
@@ -26,11 +26,11 @@ function useNow(ticking: boolean): number {
     let cancel = () => {};
     const tick = () => {
       setNow(services.dateMs());
-      cancel = services.after(COUNTDOWN_TICK_MS, tick);
+      cancel = services.after(everyMs, tick);
     };
     tick();
     return () => cancel();
-  }, [ticking, services]);
+  }, [ticking, services, everyMs]);
   return now;
 }
 
@@ -74,6 +74,12 @@ export function Cart() {
   const running = useStore((s) => s.snapshot.running);
   const showMode = useStore((s) => s.showMode);
   const { fireCart, updateSettings } = useActions();
+  // Every edit gives the library a new identity; the nine choices are made again only when a name or an id changed.
+  const namesKey = library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001");
+  const choices = useMemo(
+    () => library.map((c) => <option key={c.id} value={c.id}>{c.name}</option>),
+    [namesKey],
+  );
   return (
     <div className="psn-cart">
       {cart.map((cueId, i) => {
@@ -101,9 +107,7 @@ export function Cart() {
                 }}
               >
                 <option value="">{t("show.empty")}</option>
-                {library.map((c) => (
-                  <option key={c.id} value={c.id}>{c.name}</option>
-                ))}
+                {choices}
               </select>
             )}
           </div>

@@ -68,6 +68,8 @@ describe("the item editor", () => {
     change(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator"), "Slow\nfade");
     expect(r.item()).toMatchObject({ notes: "Slow\nfade" });
     expect(Number(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator").rows)).toBe(2);
+    // The light-show window has not landed: no light-show button, not even for a sound with a file.
+    expect(r.host.textContent).not.toMatch(/light show/i);
     click(buttonNamed(r.host, "Edit it"));
     const state = r.store.api.getState();
     expect([state.tab, state.libSel.lights]).toEqual(["lights", state.project.library.at(-1)!.id]);

@@ -2,13 +2,15 @@
 // control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
 
 import { useState } from "react";
-import { materialize, refOf } from "../../../../shared/cues/materialize";
+import { listModel } from "../../../../shared/cues/listModel";
+import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import type { LibraryTab } from "../../store/state";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META, ms } from "../display";
 import { ControlFields } from "./ControlFields";
+import { CueLightTicks } from "./CueLights";
 import { GroupEditor, ManyEditor } from "./GroupEditor";
 import { SongTime } from "./SongTime";
 
@@ -59,7 +61,7 @@ function OneItem({ item }: { item: ShowItem }) {
   const set = (patch: Partial<ShowItem>) => a.updateShowItem(item.id, patch);
   const kind = cue?.type ?? (item.type === "ref" ? null : item.type);
   const preview = () => {
-    const played = materialize(project).find((c) => c.id === item.id);
+    const played = listModel(project).cues.get(item.id);
     if (played) a.fireNow(played);
   };
   return (
@@ -109,6 +111,7 @@ function OneItem({ item }: { item: ShowItem }) {
       </div>
       {item.type !== "ref" && <ControlFields item={item} />}
       <SongTime item={item} />
+      <CueLightTicks item={item} />
       <section className="psn-ie-section">
         <h4>{t("show.whenFires")}</h4>
         <label className="psn-ie-field">

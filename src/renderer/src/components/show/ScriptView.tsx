@@ -13,63 +13,88 @@ interface Chip {
   running: boolean;
 }
 
-/** The chips of one line as one text, so a line whose chips did not change is not drawn again. */
-const chipsKey = (chips: readonly Chip[] | undefined) =>
-  chips ? chips.map((c) => `${c.id}:${c.number}:${c.standby ? 1 : 0}${c.running ? 1 : 0}`).join("|") : "";
+/** Lines go to the page in blocks, so a long script is compared, laid out and drawn block by block. */
+export const BLOCK_LINES = 50;
 
-interface RowProps {
-  line: number;
-  text: string;
-  chips: readonly Chip[] | undefined;
+interface BlockProps {
+  first: number;
+  lines: readonly string[];
+  chips: ReadonlyMap<number, readonly Chip[]>;
+  /** The chips of the block as one text: a block whose chips did not change is not drawn again. */
   chipsKey: string;
-  lit: boolean;
+  standbyLine: number | null;
   editing: boolean;
 }
 
-const ScriptRow = memo(
-  function ScriptRow({ line, text, chips, lit, editing }: RowProps) {
-    const t = useT();
-    const { placeSelectedCue, selectShow, unplaceScriptCue } = useActions();
+const ScriptBlock = memo(
+  function ScriptBlock({ first, lines, chips, standbyLine, editing }: BlockProps) {
     return (
-      <div
-        className={`psn-script-line${lit ? " is-standby" : ""}${editing ? " is-placing" : ""}`}
-        data-line={line}
-        title={editing ? t("script.placeHere") : undefined}
-        onClick={editing ? () => placeSelectedCue(line) : undefined}
-      >
-        {chips?.map((c) => (
-          <span
-            key={c.id}
-            role="button"
-            tabIndex={0}
-            className={`psn-script-chip${c.standby ? " is-standby" : ""}${c.running ? " is-running" : ""}`}
-            title={t("script.selectThis")}
-            onClick={(e) => {
-              e.stopPropagation();
-              selectShow(c.id);
-            }}
-          >
-            {c.number}
-            {editing && (
-              <button
-                type="button"
-                aria-label={t("script.takeOff", c.number)}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  unplaceScriptCue(c.id);
-                }}
-              >
-                ×
-              </button>
-            )}
-          </span>
+      <div className="psn-script-block">
+        {lines.map((text, i) => (
+          <ScriptRow key={first + i} line={first + i} text={text} chips={chips.get(first + i)} lit={first + i === standbyLine} editing={editing} />
         ))}
-        <span className="psn-script-text">{text}</span>
       </div>
     );
   },
-  (a, b) => a.line === b.line && a.text === b.text && a.chipsKey === b.chipsKey && a.lit === b.lit && a.editing === b.editing,
+  (a, b) =>
+    a.first === b.first &&
+    a.lines === b.lines &&
+    a.chipsKey === b.chipsKey &&
+    a.editing === b.editing &&
+    inBlock(a, a.standbyLine) === inBlock(b, b.standbyLine),
 );
+
+/** The standby line when the block holds it, else null. */
+function inBlock(block: Pick<BlockProps, "first" | "lines">, line: number | null): number | null {
+  return line !== null && line >= block.first && line < block.first + block.lines.length ? line : null;
+}
+
+function ScriptRow({ line, text, chips, lit, editing }: { line: number; text: string; chips: readonly Chip[] | undefined; lit: boolean; editing: boolean }) {
+  const t = useT();
+  const { placeSelectedCue, selectShow, unplaceScriptCue } = useActions();
+  return (
+    <div
+      className={`psn-script-line${lit ? " is-standby" : ""}${editing ? " is-placing" : ""}`}
+      data-line={line}
+      title={editing ? t("script.placeHere") : undefined}
+      onClick={editing ? () => placeSelectedCue(line) : undefined}
+    >
+      {chips?.map((c) => (
+        <span
+          key={c.id}
+          role="button"
+          tabIndex={0}
+          className={`psn-script-chip${c.standby ? " is-standby" : ""}${c.running ? " is-running" : ""}`}
+          title={t("script.selectThis")}
+          onClick={(e) => {
+            e.stopPropagation();
+            selectShow(c.id);
+          }}
+          onKeyDown={(e) => {
+            if (e.key !== "Enter") return;
+            e.stopPropagation();
+            selectShow(c.id);
+          }}
+        >
+          {c.number}
+          {editing && (
+            <button
+              type="button"
+              aria-label={t("script.takeOff", c.number)}
+              onClick={(e) => {
+                e.stopPropagation();
+                unplaceScriptCue(c.id);
+              }}
+            >
+              ×
+            </button>
+          )}
+        </span>
+      ))}
+      <span className="psn-script-text">{text}</span>
+    </div>
+  );
+}
 
 function NoScript() {
   const t = useT();
@@ -116,26 +141,30 @@ function Script() {
   const { openScriptFile } = useActions();
   const body = useRef<HTMLDivElement>(null);
   const lines = useMemo(() => scriptLines(script.text), [script.text]);
+  const blocks = useMemo(() => {
+    const out: { first: number; lines: string[] }[] = [];
+    for (let first = 0; first < lines.length; first += BLOCK_LINES) out.push({ first, lines: lines.slice(first, first + BLOCK_LINES) });
+    return out;
+  }, [lines]);
   const byLine = useMemo(() => cuesByLine(script, show.map((i) => i.id)), [script, show]);
   const numbers = useMemo(() => new Map(show.map((i) => [i.id, i.number])), [show]);
   const runningIds = useMemo(() => new Set(running.map((r) => r.cueId)), [running]);
   let standbyLine: number | null = null;
   const chipsOf = new Map<number, Chip[]>();
+  const blockKeys: string[] = [];
   for (const [line, ids] of byLine) {
-    chipsOf.set(
-      line,
-      ids.map((id) => ({ id, number: numbers.get(id) ?? "?", standby: id === playheadId, running: runningIds.has(id) })),
-    );
+    const chips = ids.map((id) => ({ id, number: numbers.get(id) ?? "?", standby: id === playheadId, running: runningIds.has(id) }));
+    chipsOf.set(line, chips);
     if (playheadId !== null && ids.includes(playheadId)) standbyLine = line;
+    const block = Math.floor(line / BLOCK_LINES);
+    blockKeys[block] = `${blockKeys[block] ?? ""}${line}:${chips.map((c) => `${c.id}=${c.number}${c.standby ? "s" : ""}${c.running ? "r" : ""}`).join(",")};`;
   }
 
-  // Each time the standby line changes to another line, that line is scrolled to the middle of the view.
+  // Each time the standby line changes to another line, that line is scrolled to the middle of the view; the browser
+  // draws a block it skipped so, before it centres the line.
   useEffect(() => {
-    const view = body.current;
-    const row = standbyLine === null ? null : view?.querySelector<HTMLElement>(`[data-line="${standbyLine}"]`);
-    if (!view || !row) return;
-    const top = row.offsetTop - (view.clientHeight - row.offsetHeight) / 2;
-    view.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
+    const row = standbyLine === null ? null : body.current?.querySelector<HTMLElement>(`[data-line="${standbyLine}"]`);
+    row?.scrollIntoView({ block: "center", behavior: "smooth" });
   }, [standbyLine]);
 
   const selected = show.find((i) => i.id === showSel);
@@ -154,12 +183,9 @@ function Script() {
         )}
       </div>
       <div className="psn-script-body" ref={body}>
-        {lines.map((text, line) => {
-          const chips = chipsOf.get(line);
-          return (
-            <ScriptRow key={line} line={line} text={text} chips={chips} chipsKey={chipsKey(chips)} lit={line === standbyLine} editing={editing} />
-          );
-        })}
+        {blocks.map((b, i) => (
+          <ScriptBlock key={b.first} first={b.first} lines={b.lines} chips={chipsOf} chipsKey={blockKeys[i] ?? ""} standbyLine={standbyLine} editing={editing} />
+        ))}
       </div>
     </div>
   );

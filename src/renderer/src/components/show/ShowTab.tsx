@@ -3,15 +3,20 @@
 // next steps, the learned suggestions and the item editor with the add panel; in Show mode that last block is shown
 // but inert, and the add panel and next steps are gone.
 
-import { useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
+import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
+import { CallsPanel } from "./CallsPanel";
+import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
 import { ItemEditor } from "./ItemEditor";
+import { LiveMics } from "./LiveMics";
+import { RehearsalNotes } from "./RehearsalNotes";
 import { ScriptView } from "./ScriptView";
 import { ShowList } from "./ShowList";
+import { SurtitlePanel } from "./SurtitlePanel";
 import "./inspector.css";
 
 const DIVIDERS = [{ id: "show", side: "right" }] as const;
@@ -31,10 +36,15 @@ function ShowColumn() {
 }
 
 function Inspector() {
-  const t = useT();
   const showMode = useStore((s) => s.showMode);
   return (
-    <aside className="psn-inspector" aria-label={t("tab.show")}>
+    <aside className="psn-inspector">
+      <ActiveCues />
+      <CallsPanel />
+      <CueLightsPanel />
+      <LiveMics />
+      <SurtitlePanel />
+      <RehearsalNotes />
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>

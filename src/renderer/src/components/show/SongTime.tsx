@@ -1,7 +1,8 @@
 // When a cue comes in within the song its chain starts with: typed as a time, or moved one beat at a time.
 
 import { useState } from "react";
-import { beatOf, clock, readClock, songTimeOf } from "../../../../shared/cues/songTime";
+import { listModel } from "../../../../shared/cues/listModel";
+import { beatOf, clock, readClock } from "../../../../shared/cues/songTime";
 import type { ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
@@ -10,7 +11,7 @@ export function SongTime({ item }: { item: ShowItem }) {
   const t = useT();
   const project = useStore((s) => s.project);
   const { moveInSong } = useActions();
-  const place = songTimeOf(project, item.id);
+  const place = listModel(project).songTimes.get(item.id) ?? null;
   const shown = place ? clock(place.atS) : "";
   // The typed text belongs to this item at this time; another item or a moved time shows the time again.
   const [draft, setDraft] = useState<{ for: string; text: string } | null>(null);

@@ -95,6 +95,18 @@ describe("the live mic player", () => {
     await again.ended;
   });
 
+  it("ends at once on a quicker stop during a long fade, and not later on a slower one", async () => {
+    fakeCapture(1);
+    const { player } = rig();
+    const h = await player.start(mic("m"));
+    h.stop(0.05);
+    h.stop(30);
+    const t0 = performance.now();
+    h.stop(0);
+    await h.ended;
+    expect(performance.now() - t0).toBeLessThan(1000);
+  });
+
   it("plays an Always-on mic only under its own id, and refuses an Off mic", async () => {
     fakeCapture(1);
     const { player, library } = rig();

@@ -101,6 +101,7 @@ export function micPlayer(deps: MicPlayerDeps): CuePlayer<AudioCue> {
 
     let finished = false;
     let stopTimer: ReturnType<typeof setTimeout> | null = null;
+    let stopDueMs = Infinity;
     let endNow!: () => void;
     const ended = new Promise<void>((resolve) => (endNow = resolve));
     const finish = () => {
@@ -125,11 +126,16 @@ export function micPlayer(deps: MicPlayerDeps): CuePlayer<AudioCue> {
         if (!finished) rampGain(path.gain, dbToGain(db), seconds);
       },
       stop(fadeS) {
-        if (finished || stopTimer !== null) return;
-        // Out of the open set at once: its meter stops reading and the mic may open again.
+        if (finished) return;
+        // Out of the open set at once: its meter stops reading and the mic may open again. A second, quicker stop
+        // (a restart during a fade) ends it sooner, so the input is never held twice for long.
         openMics.delete(mic);
+        const dueMs = performance.now() + Math.max(0, fadeS) * 1000 + TAKE_DOWN_MS;
+        if (stopTimer !== null && dueMs >= stopDueMs) return;
+        if (stopTimer !== null) clearTimeout(stopTimer);
         rampGain(path.gain, 0, fadeS);
-        stopTimer = setTimeout(finish, Math.max(0, fadeS) * 1000 + TAKE_DOWN_MS);
+        stopDueMs = dueMs;
+        stopTimer = setTimeout(finish, dueMs - performance.now());
       },
     };
     return handle;

@@ -4,9 +4,10 @@
 import type { BeatAnalysis, BeatGrid, CueBeat } from "../../../../shared/audio/beat";
 import { measurePart, type PartLevels } from "../../../../shared/audio/levels";
 import type { SongSection } from "../../../../shared/audio/sections";
+import { fileStats, type FileStats } from "../../../../shared/audio/suggest";
 
 /** The music analysis and file statistics a decoded file offers; the window hands them in. */
-export interface FileAnalyses<Analysis extends { bpm: number }, Stats> {
+export interface FileAnalyses<Analysis extends { bpm: number }, Stats = FileStats> {
   analyzeAudio(mono: Float32Array, rate: number): Analysis;
   analyseBeat(mono: Float32Array, rate: number, beatsPerBar: number): BeatAnalysis;
   beatGrid(found: BeatAnalysis | null, set: CueBeat | undefined): BeatGrid | null;
@@ -14,7 +15,7 @@ export interface FileAnalyses<Analysis extends { bpm: number }, Stats> {
   fileStats(channels: readonly Float32Array[], rate: number): Stats;
 }
 
-export interface DecodedAudio<Analysis = unknown, Stats = unknown> {
+export interface DecodedAudio<Analysis = unknown, Stats = FileStats> {
   readonly durationS: number;
   /** The bytes its samples take: the channels, and the mono mix when that is an array of its own. */
   readonly sampleBytes: number;
@@ -83,15 +84,18 @@ export function keptLevels(results: FileResults, fromS: number, toS: number | nu
   return results.get(`levels:${JSON.stringify([fromS, toS])}`) as PartLevels | undefined;
 }
 
-/** For a window whose music analysis is not there: the sound plays, only asking for an analysis fails. */
+/** For a window whose music analysis is not there: the sound plays and its statistics are there, only asking for
+ * an analysis fails. */
 function noAnalyses<Analysis extends { bpm: number }, Stats>(): FileAnalyses<Analysis, Stats> {
   const missing = (): never => {
     throw new Error("Music analysis is not available in this window.");
   };
-  return { analyzeAudio: missing, analyseBeat: missing, beatGrid: missing, findSections: missing, fileStats: missing };
+  // Without analyses handed in, the statistics are the file statistics of Suggest effects.
+  const stats = (channels: readonly Float32Array[], rate: number) => fileStats(channels, rate) as Stats;
+  return { analyzeAudio: missing, analyseBeat: missing, beatGrid: missing, findSections: missing, fileStats: stats };
 }
 
-export function decodedAudio<Analysis extends { bpm: number }, Stats>(
+export function decodedAudio<Analysis extends { bpm: number }, Stats = FileStats>(
   channels: readonly Float32Array[],
   rate: number,
   analyses: FileAnalyses<Analysis, Stats> = noAnalyses(),

@@ -6,6 +6,7 @@ import { checkPair } from "../../../../shared/audio/outputPairs";
 import { pinkNoise, TEST_TONE_GAIN, type TestSignal } from "../../../../shared/audio/testSignals";
 import { storedTr } from "../../i18n";
 import { voiceLatencyNow } from "../fx/readouts";
+import { liveLatencies } from "../live/liveCapture";
 import { MIX_METER_SAMPLES, STRIP_METER_SAMPLES, type OutputGraph } from "../output/deviceOutput";
 import { reverbPeak } from "../output/sharedReverb";
 import type { AudioOutputs } from "./audioOutputs";
@@ -208,6 +209,7 @@ export function installOutputHooks(target: object, measures: OutputMeasures, sho
     psnLiveStrips: () => strips(live),
     psnChannelLevels: (deviceId: string) => measures.channelLevels(deviceId),
     psnChannelCorrelation: (deviceId: string, a: number, b: number) => measures.channelCorrelation(deviceId, a, b),
+    psnLiveLatency: () => liveLatencies(),
   };
   Object.assign(target, hooks);
   return () => {

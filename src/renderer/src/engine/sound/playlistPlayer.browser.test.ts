@@ -120,6 +120,21 @@ describe("the playlist player", () => {
     await h.ended;
   });
 
+  it("pauses on a hold once faded, and plays on from there at resume", async () => {
+    const { hand, start } = rig({ a: 20, b: 20 });
+    const h = await start(playlist("p", { tracks: [track("a"), track("b")], crossfadeS: 1, loop: false }));
+    h.hold!(0.5);
+    // The crossfade point is cleared while held: only the pause waits.
+    expect(hand.delays()).toEqual([530]);
+    hand.fire(530);
+    const held = h.track!()!.positionS;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(h.track!()!.positionS).toBe(held);
+    h.resume!(0);
+    await vi.waitFor(() => expect(h.track!()!.positionS).toBeGreaterThan(held + 0.1));
+    await vi.waitFor(() => expect(hand.delays()).toEqual([expect.closeTo(19000 - held * 1000, -3)]));
+  });
+
   it("crossfades a looping single track into a new copy of itself", async () => {
     const { hand, start } = rig({ a: 4 });
     const h = await start(playlist("p", { tracks: [track("a")], crossfadeS: 1, loop: true, shuffle: false }));

@@ -1,0 +1,125 @@
+// A show with one light and an Art-Net node on loopback, run in the real program: the ArtDmx packets it sends are
+// received here and read by tshark, as GO, blackout, the grand master, a show stop and the light checks change them.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
+import type { LightCue } from "../src/shared/cues/types";
+import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
+import { dissect, dmxLevels } from "../src/shared/lighting/protocols/testing/tshark";
+import { receiveOnFreeLoopback, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
+import { startProgram, waitFor, type Program } from "./program";
+import { writeSoundShow } from "./soundShow";
+
+const HEADER = 18;
+const RED: [number, number, number, number] = [255, 255, 0, 0];
+
+/** The fixture's four slots in the last packet that came in. */
+function lastSlots(rx: Receiver): number[] {
+  const last = rx.got.at(-1);
+  return last ? [...last.payload.subarray(HEADER, HEADER + 4)] : [];
+}
+
+/** Waits until the light's last packet holds `want` (null: any value); answers when. */
+async function slotsBecome(rx: Receiver, want: readonly (number | null)[], ms = 5000): Promise<number> {
+  const holds = () => lastSlots(rx).length > 0 && want.every((w, i) => w === null || lastSlots(rx)[i] === w);
+  await waitFor(holds, () => `the light sent ${lastSlots(rx)}, not ${want}`, undefined, ms);
+  return performance.now();
+}
+
+/** The store, which the light checks of Patch, Lights call; the test reaches it through the page's React root. */
+function storeAction(page: Page, action: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([action, args]) => {
+      const root = document.getElementById("root") as unknown as Record<string, unknown>;
+      let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as
+        | { child: unknown; memoizedProps?: { store?: any } }
+        | undefined;
+      while (fiber && !fiber.memoizedProps?.store) fiber = fiber.child as typeof fiber;
+      return fiber!.memoizedProps!.store.actions[action as string](...(args as unknown[]));
+    },
+    [action, args] as const,
+  );
+}
+
+describe("a light on an Art-Net node in the real program", () => {
+  let p: Program;
+  let page: Page;
+  let rx: Receiver & { address: string };
+
+  const showFile = () => writeSoundShow(
+    "Lights",
+    (project) => {
+      const red: LightCue = {
+        ...makeLibraryCue("light", "Red"),
+        look: { kind: "static", intensity: 1, color: "#ff0000" },
+        fadeInS: 0,
+        takeoverS: 0,
+      };
+      project.library.push(red);
+      project.show = [makeRef(red.id, "1")];
+      project.settings.patch = [{
+        id: "par", name: "Par", profileId: "drgb", universe: 0, address: 1,
+        x: 0, y: -2, focusX: 0, focusY: 2, gel: "", watts: 0, roles: [],
+      }];
+      project.settings.dmx = [{ id: "node", kind: "artnet", target: rx.address, universe: 0, netUniverse: 0, enabled: true }];
+    },
+    [],
+  );
+
+  beforeAll(async () => {
+    // The node sits at 127.0.0.1 unless another run on this machine holds that address's Art-Net port.
+    rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1");
+    p = await startProgram({ args: [showFile()] });
+    page = await p.page("index");
+    await page.locator(`footer [title="Sending to ${rx.address}"]`).waitFor({ timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await p?.stop();
+    await rx?.close();
+  });
+
+  it("sends the red look on GO, which tshark reads as ArtDmx to the node", async () => {
+    await slotsBecome(rx, [0, 0, 0, 0]);
+    await page.locator("body").press("Space");
+    await slotsBecome(rx, RED);
+    const [block] = dissect(rx.got.slice(-1));
+    expect(block).toContain("Art-Net");
+    expect(dmxLevels(block).slice(0, 4)).toEqual(RED);
+  });
+
+  it("blacks out within 0.6 s and comes back, and the grand master at half halves the dimmer", async () => {
+    const pressed = performance.now();
+    await page.locator("body").press("b");
+    expect((await slotsBecome(rx, [0, 255, 0, 0])) - pressed).toBeLessThan(600);
+    await page.locator("body").press("b");
+    await slotsBecome(rx, RED);
+    const master = page.locator('label[title="Grand master: scales every light"] input');
+    await master.fill("0.5");
+    await slotsBecome(rx, [128, 255, 0, 0]);
+    await master.fill("1");
+    await slotsBecome(rx, RED);
+  });
+
+  it("brings the 60% work light over the stop fade at a show stop, and the red look back at Resume", async () => {
+    await page.locator("body").press("h");
+    await slotsBecome(rx, [153, 255, 255, 255]);
+    await page.locator("body").press("h");
+    await slotsBecome(rx, RED);
+  });
+
+  it("adds the channel check's channel on top, and Stop gives it back to the light", async () => {
+    await storeAction(page, "channelCheck", { universe: 0, address: 2, level: 0.2 });
+    await slotsBecome(rx, [255, 51, 0, 0]);
+    await storeAction(page, "channelCheck", null);
+    await slotsBecome(rx, RED);
+  });
+
+  it("flashes the light full white for 2 s, then fades it out in 0.3 s", async () => {
+    await storeAction(page, "flashFixture", "par");
+    const on = await slotsBecome(rx, [255, 255, 255, 255]);
+    // The flash took the light, so its fade goes to dark.
+    const out = await slotsBecome(rx, [0, null, null, null]);
+    expect(out - on).toBeGreaterThan(2200);
+    expect(out - on).toBeLessThan(3000);
+  });
+});

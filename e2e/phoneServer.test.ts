@@ -1,0 +1,199 @@
+// The phone-page server of the real program as a phone, a guesser and a crowd meet it: curl from chosen loopback
+// addresses, raw sockets, wrk, and OSC datagrams from a sender outside the allowed list.
+import { execFile } from "node:child_process";
+import { createSocket } from "node:dgram";
+import { connect, type Socket } from "node:net";
+import { promisify } from "node:util";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeRef } from "../src/shared/cues/newProject";
+import { freePort, startProgram, waitFor, type Program } from "./program";
+import { soundCue, writeSoundShow } from "./soundShow";
+
+const run = promisify(execFile);
+const WRONG = { code: "code", error: "That code is not right. Look in Project, Stage manager remote." };
+
+interface Curled {
+  status: number;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+describe("the phone-page server of the real program", () => {
+  const file = writeSoundShow(
+    "Guarded",
+    (project) => {
+      const bell = soundCue("Bell", "bell.wav");
+      project.library.push(bell);
+      project.show = [makeRef(bell.id, "1"), makeRef(bell.id, "2")];
+      project.settings.remote = { ...project.settings.remote, web: true, osc: true, oscFrom: ["10.9.9.9"] };
+    },
+    ["bell.wav"],
+  );
+  let p: Program;
+  let operator: Page;
+  let port: number;
+  let oscPort: number;
+  let code: string;
+
+  async function curl(method: string, path: string, opts: { token?: string; from?: string; body?: string; json?: boolean } = {}): Promise<Curled> {
+    const args = ["-s", "-i", "--max-time", "5", "-X", method, `http://127.0.0.1:${port}${path}`];
+    if (opts.from) args.push("--interface", opts.from);
+    if (opts.token) args.push("-H", `X-Code: ${opts.token}`);
+    if (opts.body !== undefined) args.push("--data-binary", opts.body, "-H", `Content-Type: ${opts.json === false ? "text/plain" : "application/json"}`);
+    const { stdout } = await run("curl", args, { maxBuffer: 1 << 22 });
+    const [head, ...rest] = stdout.split("\r\n\r\n");
+    const [status, ...lines] = head.split("\r\n");
+    const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(":")).toLowerCase(), l.slice(l.indexOf(":") + 1).trim()]));
+    const text = rest.join("\r\n\r\n");
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // A page, not JSON.
+    }
+    return { status: Number(status.split(" ")[1]), headers, body };
+  }
+  const login = async (page: string, from?: string, attempt = code) =>
+    curl("POST", "/login", { body: JSON.stringify({ code: attempt, page }), from });
+  const tokenFor = async (page: string, from?: string) => ((await login(page, from)).body as { token: string }).token;
+  const standby = () => operator.locator(".psn-tr-cue-name").textContent();
+
+  beforeAll(async () => {
+    port = await freePort();
+    oscPort = await freePort();
+    p = await startProgram({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SM_PORT: String(port), PSN_OSC_PORT: String(oscPort) } });
+    operator = await p.page("index");
+    await waitFor(async () => (await standby()) === "1 Bell", () => "the show did not open");
+    await operator.getByRole("tab", { name: "Project" }).click();
+    await operator.locator(".psn-remote-code").waitFor();
+    code = (await operator.locator(".psn-remote-code").textContent())!;
+  });
+  afterAll(async () => {
+    await p?.stop();
+  });
+
+  it("answers the routes with their messages after a login", async () => {
+    const token = await tokenFor("sm");
+    const table: [string, string, string | undefined, number, unknown][] = [
+      ["GET", "/state", undefined, 200, expect.objectContaining({ show: "Guarded" })],
+      ["GET", "/script", undefined, 200, { lines: [""], cueLines: {} }],
+      ["GET", "/nothing", undefined, 404, { error: "Not found" }],
+      ["GET", "/state/", undefined, 404, { error: "Not found" }],
+      ["OPTIONS", "/state", undefined, 404, { error: "Not found" }],
+      ["POST", "/goto", '{"number":" 9 "}', 404, { error: "There is no cue 9 in Run the Show." }],
+      ["POST", "/standby", "[1]", 404, { error: "That cue is no longer in Run the Show." }],
+      ["POST", "/volume", '{"db":"3"}', 400, { error: "The sound level must be a number." }],
+      ["POST", "/volume", "{db", 400, { error: "Not a remote page request" }],
+      ["GET", "/crew/state", undefined, 409, { error: "Cue lights are off. The operator turns them on in Project, Cue lights for the crew." }],
+      ["POST", "/mixer/mute", '{"kind":"bus","on":true}', 404, { error: "Not a mixer strip." }],
+      ["GET", "/backstage/state", undefined, 200, expect.objectContaining({ show: "Guarded", clock: expect.objectContaining({ running: null }) })],
+      ["POST", "/a/vote", "{}", 404, { error: "The audience page is off." }],
+    ];
+    for (const [method, path, body, status, answer] of table) {
+      const r = await curl(method, path, { token, body });
+      expect([method, path, r.status, r.body]).toEqual([method, path, status, answer]);
+    }
+    expect((await curl("POST", "/volume", { token, body: JSON.stringify({ db: 1, pad: "x".repeat(2049) }) })).body).toEqual({ error: "Request too large" });
+    expect(await curl("POST", "/login", { body: JSON.stringify({ code, page: "sm" }), json: false })).toMatchObject({
+      status: 415, body: { error: "Not a remote page request" },
+    });
+    expect(await login("audience")).toMatchObject({ status: 400, body: { error: "Not a remote page request" } });
+  });
+
+  it("sends its safety headers on every answer and a script hash on every page", async () => {
+    for (const [path, token] of [["/", undefined], ["/state", undefined], ["/state", await tokenFor("sm")]] as const) {
+      const r = await curl("GET", path, { token });
+      expect(r.headers["x-content-type-options"]).toBe("nosniff");
+      expect(r.headers["referrer-policy"]).toBe("no-referrer");
+      expect(Object.keys(r.headers).filter((h) => h.startsWith("access-control-"))).toEqual([]);
+    }
+    expect((await curl("GET", "/crew")).headers["content-security-policy"]).toMatch(/^default-src 'none'; script-src 'sha256-/);
+  });
+
+  it("keeps each token to its page's routes", async () => {
+    const backstage = await tokenFor("backstage");
+    const crew = await tokenFor("crew");
+    expect(await curl("GET", "/backstage/state", { token: backstage })).toMatchObject({ status: 200 });
+    expect(await curl("GET", "/state", { token: backstage })).toMatchObject({ status: 403, body: WRONG });
+    expect(await curl("POST", "/crew/go", { token: crew, body: '{"position":"lights"}' })).toMatchObject({ status: 403, body: WRONG });
+    expect(await curl("POST", "/action/go", { token: crew })).toMatchObject({ status: 403, body: WRONG });
+  });
+
+  it("locks one address after five wrong codes while its token and other addresses go on", async () => {
+    const token = await tokenFor("sm", "127.0.0.3");
+    for (let i = 0; i < 5; i++) expect((await login("sm", "127.0.0.3", "0000")).body).toEqual(WRONG);
+    const locked = await login("sm", "127.0.0.3");
+    expect(locked).toMatchObject({ status: 429, body: { code: "code", error: "Too many wrong codes. Try again in 60 seconds." } });
+    expect((await curl("GET", "/state", { token, from: "127.0.0.3" })).status).toBe(200);
+    expect((await login("sm", "127.0.0.4")).status).toBe(200);
+  });
+
+  it("closes half-sent headers within about 11 s and refuses connections past the cap", async () => {
+    const opened: Socket[] = [];
+    const closedAt = new Map<Socket, Promise<number>>();
+    const open = () =>
+      new Promise<Socket>((resolve, reject) => {
+        const s = connect(port, "127.0.0.1", () => resolve(s));
+        closedAt.set(s, new Promise((done) => s.once("close", () => done(Date.now()))));
+        s.on("error", reject);
+        // Reading lets the server's answer and its close reach the socket.
+        s.resume();
+        opened.push(s);
+      });
+    try {
+      const slow = await open();
+      const startedMs = Date.now();
+      slow.write("GET /state HTTP/1.1\r\nHost: phone\r\n");
+      for (let i = 0; i < 199; i++) await open();
+      const extraAt = Date.now();
+      const extra = await open();
+      expect((await closedAt.get(extra)!) - extraAt).toBeLessThan(1000);
+      const waitedMs = (await closedAt.get(slow)!) - startedMs;
+      expect(waitedMs).toBeGreaterThan(9000);
+      expect(waitedMs).toBeLessThan(12_500);
+    } finally {
+      for (const s of opened) s.destroy();
+    }
+  }, 30_000);
+
+  it("answers a crowd of polls with no refusal", async () => {
+    const token = await tokenFor("sm");
+    const { stdout } = await run("wrk", ["-t", "2", "-c", "100", "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
+    expect(stdout).toMatch(/requests in/);
+    expect(stdout).not.toMatch(/Non-2xx/);
+  });
+
+  it("refuses OSC from a sender outside the list, shows it in Project and fires once it is allowed", async () => {
+    const sender = createSocket("udp4");
+    await new Promise<void>((r) => sender.bind(0, "127.0.0.2", () => r()));
+    const go = Buffer.from("/go\0", "latin1");
+    const send = () => new Promise<void>((r) => sender.send(go, oscPort, "127.0.0.1", () => r()));
+    await send();
+    await operator.locator(".psn-remote-refused").getByText("127.0.0.2").waitFor();
+    expect(await operator.locator(".psn-notice").allTextContents()).toContain("OSC from 127.0.0.2 was refused. Allow it in Project, Remote control.");
+    expect(await standby()).toBe("1 Bell");
+    await operator.locator(".psn-remote-refused").getByRole("button", { name: "Allow" }).click();
+    await expect.poll(() => operator.locator(".psn-remote-osc-allowed").textContent()).toContain("127.0.0.2");
+    await send();
+    await waitFor(async () => (await standby()) === "2 Bell", () => "the allowed sender's GO did not fire");
+    sender.close();
+  });
+
+  it("pauses every login after the server-wide budget of wrong codes, tells the operator, and a new code ends it", async () => {
+    const token = await tokenFor("sm");
+    for (let a = 10; a < 15; a++) for (let i = 0; i < 4; i++) await login("sm", `127.0.0.${a}`, "0000");
+    await login("sm", "127.0.0.20", "0000");
+    expect(await login("sm", "127.0.0.21")).toMatchObject({ status: 429, body: { error: "Too many wrong codes. Try again in 60 seconds." } });
+    // The five wrong codes of the lock above count too, so the budget runs out inside the loop.
+    await expect.poll(async () => (await operator.locator(".psn-notice").allTextContents()).join("\n")).toMatch(
+      /Someone on the show network is trying stage-manager codes \(from 127\.0\.0\.1[0-4]\)\. Press New code if this was not you\./,
+    );
+    expect((await curl("GET", "/state", { token })).status).toBe(200);
+    await operator.getByRole("button", { name: "New code" }).click();
+    await expect.poll(() => operator.locator(".psn-remote-code").textContent()).not.toBe(code);
+    expect(await curl("GET", "/state", { token })).toMatchObject({ status: 403, body: WRONG });
+    code = (await operator.locator(".psn-remote-code").textContent())!;
+    expect((await login("sm", "127.0.0.21")).status).toBe(200);
+  });
+});

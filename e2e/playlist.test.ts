@@ -1,0 +1,77 @@
+// Playlists in the real program on tracks sox makes: the next track comes in at the crossfade point, a missing track
+// is passed over, and Next track and Previous move as the operator expects.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeLibraryCue, makeRef, newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
+import type { MediaRef, PlaylistCue } from "../src/shared/cues/types";
+import { startProgram, type Program } from "./program";
+
+const TRACK_S = 4;
+const CROSSFADE_S = 1;
+
+function writeShow(): { file: string; lists: PlaylistCue[]; itemIds: string[] } {
+  const dir = join(mkdtempSync(join(tmpdir(), "psn-playlist-")), "Walk-in");
+  mkdirSync(join(dir, "Media"), { recursive: true });
+  ["a", "b", "c"].forEach((name, i) =>
+    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", join(dir, "Media", `${name}.wav`), "synth", String(TRACK_S), "sine", String(330 + 110 * i), "vol", "0.3"]),
+  );
+  const track = (name: string): MediaRef => ({ path: `Media/${name}.wav`, inProject: true, originalName: `${name}.wav`, durationS: TRACK_S });
+  const list = (name: string, tracks: string[]): PlaylistCue => ({
+    ...makeLibraryCue("playlist", name), tracks: tracks.map(track), crossfadeS: CROSSFADE_S, loop: false, shuffle: false, atNextGo: "continue",
+  });
+  const lists = [list("Three", ["a", "b", "c"]), list("Gap", ["a", "gone", "c"])];
+  const project = newProject("Walk-in");
+  project.library = lists;
+  project.show = lists.map((l, i) => makeRef(l.id, String(i + 1)));
+  const file = join(dir, "Walk-in.psnshow");
+  writeFileSync(file, serializeProject(project));
+  return { file, lists, itemIds: project.show.map((i) => i.id) };
+}
+
+describe("a playlist in the real program", () => {
+  const { file, itemIds } = writeShow();
+  let p: Program;
+  let page: Page;
+  const trackOf = (itemId: string) => page.locator(`[data-item-id="${itemId}"] .psn-run-track`).textContent({ timeout: 10_000 });
+  const strip = (itemId: string, name: string) => page.locator(`[data-item-id="${itemId}"] .psn-run`).getByRole("button", { name, exact: true });
+
+  beforeAll(async () => {
+    p = await startProgram({ args: [file] });
+    page = await p.page("index");
+    await page.locator(`[data-item-id="${itemIds[0]}"]`).waitFor();
+  });
+  afterAll(async () => {
+    await p?.stop();
+  });
+
+  it("starts the next track at the crossfade point", async () => {
+    await page.getByRole("button", { name: "GO", exact: true }).click();
+    const started = Date.now();
+    expect(await trackOf(itemIds[0])).toBe("a.wav");
+    await expect.poll(() => trackOf(itemIds[0]), { timeout: 10_000, interval: 100 }).toBe("b.wav");
+    const atS = (Date.now() - started) / 1000;
+    expect(atS).toBeGreaterThan(TRACK_S - CROSSFADE_S - 0.5);
+    expect(atS).toBeLessThan(TRACK_S - CROSSFADE_S + 1.5);
+  });
+
+  it("moves on with Next track and goes back with Previous early in a track", async () => {
+    await strip(itemIds[0], "Next track").click();
+    await expect.poll(() => trackOf(itemIds[0])).toBe("c.wav");
+    await strip(itemIds[0], "Previous").click();
+    await expect.poll(() => trackOf(itemIds[0])).toBe("b.wav");
+    await strip(itemIds[0], "Previous").click();
+    await expect.poll(() => trackOf(itemIds[0])).toBe("a.wav");
+  });
+
+  it("passes over a missing track", async () => {
+    await new Promise((r) => setTimeout(r, 400));
+    await page.getByRole("button", { name: "GO", exact: true }).click();
+    expect(await trackOf(itemIds[1])).toBe("a.wav");
+    await expect.poll(() => trackOf(itemIds[1]), { timeout: 10_000, interval: 100 }).toBe("c.wav");
+  });
+});

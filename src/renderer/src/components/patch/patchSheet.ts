@@ -1,0 +1,75 @@
+// The whole patch of a show as tab-separated English text for the crew: lights, groups, audio outputs and inputs,
+// input routes, the shared reverb and the screens.
+
+import { inputKey, inputLabel, outputLabel } from "../../../../shared/audio/patch";
+import { REVERB_PRESETS } from "../../../../shared/audio/presets";
+import type { ShowSettings } from "../../../../shared/cues/types";
+import { translator } from "../../../../shared/i18n";
+import { patchRows } from "../../../../shared/lighting/patchRows";
+import type { ProfileLookup } from "../../../../shared/lighting/profiles";
+
+type Cell = string | number;
+
+/** Every run of tabs and line breaks becomes one blank, with the ends trimmed. */
+function cell(value: Cell): string {
+  return String(value).replace(/[\t\r\n]+/g, " ").trim();
+}
+
+const ENGLISH = translator("en", "win32");
+
+export function patchSheet(
+  title: string,
+  settings: ShowSettings,
+  profileOf: ProfileLookup,
+  deviceName: (id: string) => string = (id) => id,
+  reverbSenders: readonly string[] = [],
+): string {
+  const lines: Cell[][] = [[`Patch sheet: ${title || "Untitled show"}`]];
+  const section = (name: string, header: string[], rows: Cell[][]) => {
+    if (rows.length === 0) return;
+    lines.push([], [name], header, ...rows);
+  };
+  const { audioPatch: audio } = settings;
+
+  const rows = patchRows(settings.patch, profileOf);
+  section("LIGHTS", ["Universe", "Address", "Channels", "Ends at", "Name", "Type", "Groups", "Note"], rows.map((r) => {
+    const notes = [
+      ...(r.overlaps.length > 0 ? [`overlaps ${r.overlaps.join(", ")}`] : []),
+      ...(r.pastEnd ? ["runs past 512"] : []),
+    ];
+    const groups = settings.groups.filter((g) => g.fixtureIds.includes(r.fixture.id)).map((g) => g.name);
+    return [r.fixture.universe + 1, r.fixture.address, r.footprint, r.end, r.fixture.name, profileOf(r.fixture.profileId).name,
+      groups.join(", "), notes.join("; ")];
+  }));
+
+  const named = new Map(settings.patch.map((f) => [f.id, f.name]));
+  section("GROUPS", ["Group", "Lights"], settings.groups.map((g) => [
+    g.name, g.fixtureIds.map((id) => named.get(id)).filter((n): n is string => !!n).join(", "),
+  ]));
+
+  section("AUDIO OUTPUTS", ["Device", "Channel", "Name", "Delay (ms)", "Trim (dB)", "Mute", "Polarity", "Effects"], audio.outputs.map((o) => {
+    const fx = audio.outputFx[inputKey(o.deviceId, o.channel)];
+    return [deviceName(o.deviceId), o.channel, o.name, o.delayMs, o.trimDb, o.mute ? "muted" : "", o.invert ? "inverted" : "",
+      fx ? fx.effects.length + (fx.presetId ? 1 : 0) : ""];
+  }));
+
+  section("AUDIO INPUTS", ["Device", "Input", "Name"], audio.inputs.map((i) => [deviceName(i.deviceId), i.channel, i.name]));
+
+  section(`INPUT ROUTES${audio.inputsOn ? " (live)" : " (off)"}`, ["Input", "Output", "Level (dB)", "Mute"], audio.routes.map((r) => [
+    inputLabel(audio, r.inputDeviceId, r.inputChannel), outputLabel(audio, r.outputDeviceId, r.output, ENGLISH), r.db, r.mute ? "muted" : "",
+  ]));
+
+  const reverb = audio.reverb;
+  section("SHARED REVERB", ["Room", "Decay (s)", "Pre-delay (ms)", "Darker above (Hz)", "Return (dB)", "Mute", "Sent here"],
+    reverbSenders.length === 0 ? [] : [[
+      reverb.preset === "custom" ? "Custom" : REVERB_PRESETS[reverb.preset].label, reverb.decayS, reverb.preDelayMs, reverb.dampingHz,
+      reverb.returnDb, reverb.mute ? "muted" : "", reverbSenders.join(", "),
+    ]]);
+
+  const screens = Object.entries(settings.screenNames)
+    .filter(([, name]) => name.trim() !== "")
+    .sort(([a], [b]) => Number(a) - Number(b));
+  section("SCREENS", ["Display", "Name"], screens.map(([id, name]) => [id, name]));
+
+  return lines.map((line) => line.map(cell).join("\t")).join("\n") + "\n";
+}

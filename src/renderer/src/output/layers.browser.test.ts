@@ -1,0 +1,137 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { emptyPatch } from "../../../shared/audio/patch";
+import type { VideoEvent } from "../../../shared/video/commands";
+import { plainVideoLook } from "../../../shared/video/look";
+import { FULL_SCREEN } from "../../../shared/video/screens";
+import { dbToGain, Layers, PICTURE_ERROR, type PlayCommand } from "./layers";
+
+let pictureUrl = "";
+
+beforeAll(async () => {
+  const canvas = document.createElement("canvas");
+  canvas.width = 16;
+  canvas.height = 9;
+  canvas.getContext("2d")!.fillRect(0, 0, 16, 9);
+  pictureUrl = URL.createObjectURL(await new Promise<Blob>((ok) => canvas.toBlob((b) => ok(b!), "image/png")));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+function rig() {
+  const screen = document.createElement("div");
+  document.body.replaceChildren(screen);
+  const events: VideoEvent[] = [];
+  let now = 0;
+  const layers = new Layers({
+    screen, grid: () => null, report: (e) => void events.push(e), setCornerPin: () => true, setPicture: () => {},
+    routeSound: async () => () => {}, getCamera: () => Promise.reject(new Error("no camera")), nowMs: () => now,
+  });
+  const advance = async (ms: number) => {
+    now += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+  };
+  return { screen, layers, events, advance, types: () => events.map((e) => `${e.type} ${e.cueId}`) };
+}
+
+const picture = (cueId: string, over: Partial<PlayCommand> = {}): PlayCommand => ({
+  type: "play", cueId, runToken: cueId, role: "main", kind: "image", url: pictureUrl, cameraId: null, crop: null,
+  sinkId: "default", outputPair: 1, matrix: null, space: null, stage: { width: 10, depth: 8 }, volumeDb: 0, fadeInS: 0,
+  fadeOutS: 0, startS: 0, endS: null, loop: false, fit: "contain", area: null, imageS: null, slowZoom: false,
+  look: plainVideoLook(), overlayUrl: "", transitionIn: "fade", transitionOut: "fade", corners: FULL_SCREEN.map((c) => ({ ...c })),
+  picture: "", fx: { effects: [], automation: [], sendDb: null }, normalizeDb: 0, audioPatch: emptyPatch(), presets: [],
+  ...over,
+});
+
+describe("the cue layers of an output window", () => {
+  it("plays full volume at +6 dB and silence at -70 dB", () => {
+    expect([dbToGain(6), dbToGain(0), dbToGain(-70)]).toEqual([1, 1, 0]);
+  });
+
+  it("fades a timed picture out 2 s before its end and reports its end 30 ms after", async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    await r.layers.play(picture("p", { imageS: 10, fadeOutS: 2 }));
+    expect(r.events[0]).toEqual({ type: "started", cueId: "p", runToken: "p", durationS: 10, warm: false });
+    await r.advance(7_990);
+    expect(r.layers.playing.get("p")!.stopping).toBe(false);
+    await r.advance(20);
+    expect(r.layers.playing.get("p")!.stopping).toBe(true);
+    await r.advance(2_000);
+    expect(r.types()).toEqual(["started p"]);
+    await r.advance(40);
+    expect(r.types()).toEqual(["started p", "ended p"]);
+    expect(r.screen.querySelector(".layer")).toBeNull();
+  });
+
+  it("holds a picture for a show stop and resumes it with the time it had left", async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    await r.layers.play(picture("p", { imageS: 10 }));
+    await r.advance(4_000);
+    r.layers.hold("p", 0);
+    await r.advance(30_000);
+    expect(r.types()).toEqual(["started p"]);
+    r.layers.resume("p", 0);
+    await r.advance(5_990);
+    expect(r.types()).toEqual(["started p"]);
+    await r.advance(20);
+    expect(r.types()).toEqual(["started p", "ended p"]);
+  });
+
+  it("fades the other layers out under a crossfade, and cuts a cue fired again without an end report", async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    await r.layers.play(picture("a"));
+    await r.layers.play(picture("b", { transitionIn: "crossfade", fadeInS: 2 }));
+    expect(r.layers.playing.get("a")!.stopping).toBe(true);
+    await r.advance(2_040);
+    expect(r.types()).toEqual(["started a", "started b", "ended a"]);
+    await r.layers.play(picture("b", { runToken: "b2" }));
+    expect(r.screen.querySelectorAll(".layer")).toHaveLength(1);
+    expect(r.events.at(-1)).toMatchObject({ type: "started", runToken: "b2" });
+    r.layers.stopAll();
+    await r.advance(40);
+    expect(r.types().at(-1)).toBe("ended b");
+  });
+
+  it("reports a picture that does not decode, and shows nothing of it", async () => {
+    const r = rig();
+    await r.layers.play(picture("bad", { url: "data:image/png;base64,AAAA" }));
+    expect(r.events).toEqual([{ type: "error", cueId: "bad", runToken: "bad", message: PICTURE_ERROR }]);
+    await r.layers.play(picture("bad", { url: "data:image/png;base64,AAAA", role: "mirror" }));
+    expect(r.events.at(-1)).toEqual({ type: "warning", cueId: "bad", runToken: "bad", message: `on another screen: ${PICTURE_ERROR}` });
+    expect(r.screen.children).toHaveLength(0);
+  });
+
+  it("keeps at most three files open ahead, the oldest going first, and plays a warm one as warm", async () => {
+    const r = rig();
+    const urls = [1, 2, 3, 4].map((n) => `${pictureUrl}#${n}`);
+    for (const url of urls) r.layers.preload(url, "image", 0);
+    await r.layers.play(picture("first", { url: urls[0] }));
+    await r.layers.play(picture("last", { url: urls[3] }));
+    expect(r.events.map((e) => [e.cueId, e.warm])).toEqual([["first", false], ["last", true]]);
+  });
+
+  it("lets a fade during a hold change only the level the resume goes back to", async () => {
+    const r = rig();
+    await r.layers.play(picture("p"));
+    r.layers.hold("p", 0);
+    r.layers.fade("p", -6, 1);
+    expect(r.layers.playing.get("p")!.level).toBeCloseTo(dbToGain(-6));
+    r.layers.fade("p", null, 0);
+    expect(r.layers.playing.get("p")!.stopping).toBe(true);
+  });
+
+  it("shows the look's title as text over the picture, and its vignette", async () => {
+    const r = rig();
+    const look = { ...plainVideoLook(), vignette: 0.6, title: { text: "<i>Act 2</i>", position: "top" as const, sizePct: 10 } };
+    await r.layers.play(picture("p", { look }));
+    expect(r.screen.querySelector(".look-title")!.textContent).toBe("<i>Act 2</i>");
+    expect(r.screen.querySelector<HTMLElement>(".look-vignette")!.style.background).toContain("radial-gradient");
+    r.layers.look("p", plainVideoLook(), "");
+    expect(r.screen.querySelector(".look-title")).toBeNull();
+  });
+});
