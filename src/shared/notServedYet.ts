@@ -14,8 +14,6 @@ export const NOT_SERVED_YET: readonly Member[] = [
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */
 export const NOT_BUILT_YET: readonly string[] = [
-  // The store's loop that follows the music's beat.
-  "followMusic",
   // The Song look fields of the light cue editor, which make and edit a Song look.
   "songLookFields",
   // The 3D view of the stage beside the plan.

@@ -12,6 +12,8 @@ import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
 import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
+import { windowMusic } from "./engine/sound/windowMusic";
+import { MicInput } from "./engine/micInput";
 import { filesInUse } from "./engine/sound/filesInUse";
 import { mediaLength } from "./engine/sound/mediaElements";
 import { playingSounds } from "./engine/sound/soundPath";
@@ -139,6 +141,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     },
   };
   const measures = new OutputMeasures(outputs, liveOutputs);
+  const micInput = new MicInput();
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -153,6 +156,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     },
     outputs,
     meters: measures,
+    music: windowMusic(outputs, decoder, micInput),
     live,
     rehearsal: windowRehearsal(services.bridge),
     calls: windowCallSound(outputs),

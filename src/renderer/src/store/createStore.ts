@@ -5,7 +5,7 @@ import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
+import type { AssetFolder, AudioCue, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
@@ -72,6 +72,7 @@ import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from ".
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { tapTempo } from "./tapTempo";
+import { analyseCueBeat, beatNow, FOLLOW_MS, followMusicTick, followTheMusic, isBeatBusy, type MusicPosition } from "./followMusic";
 import { cancelRemoteLearn, learnRemote } from "./midi";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
@@ -216,6 +217,12 @@ export interface StoreActions
   runRemote(action: string): void;
   /** One tap of the show tempo. */
   tapTempo(): void;
+  /** Finds the beat of the cue's file; `asked`: tried again after a failure, and a failure shown. */
+  analyseCueBeat(cue: AudioCue, asked?: boolean): void;
+  isBeatBusy(key: string): boolean;
+  /** The bar and beat of the newest playing sound with a found grid. */
+  beatNow(analyse?: boolean): MusicPosition | "free" | null;
+  followTheMusic(listenTo: "outputs" | "mic"): void;
   /** The next MIDI press becomes the action's trigger. */
   learnRemote(action: string): void;
   cancelRemoteLearn(): void;
@@ -296,6 +303,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
   const choices = readLocalChoices(deps.kv, deps.systemLanguage);
   const project = newProject(deps.translator(choices.lang)("ns.untitled"));
   const core = createCore(deps, initialState(project, choices));
+  core.every(FOLLOW_MS, () => followMusicTick(core));
   // Before anything plays, so the first output opens with this computer's class.
   deps.outputs.setLatencyClass(choices.soundEngine);
   const { engine } = deps;
@@ -377,6 +385,10 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     toggleBlackout: () => toggleBlackout(core),
     runRemote: (action) => runRemote(core, action),
     tapTempo: () => tapTempo(core),
+    analyseCueBeat: (cue, asked) => analyseCueBeat(core, cue, asked),
+    isBeatBusy: (key) => isBeatBusy(core, key),
+    beatNow: (analyse) => beatNow(core, analyse),
+    followTheMusic: (listenTo) => followTheMusic(core, listenTo),
     learnRemote: (action) => learnRemote(core, action),
     cancelRemoteLearn: () => cancelRemoteLearn(core),
     scheduleSnapshot: () => scheduleSnapshot(core),
