@@ -72,7 +72,7 @@ import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from ".
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { tapTempo } from "./tapTempo";
-import { analyseCueBeat, beatNow, FOLLOW_MS, followMusicTick, followTheMusic, isBeatBusy, type MusicPosition } from "./followMusic";
+import { analyseCueBeat, beatNow, followTheMusic, isBeatBusy, type MusicPosition } from "./followMusic";
 import { cancelRemoteLearn, learnRemote } from "./midi";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
@@ -303,7 +303,6 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
   const choices = readLocalChoices(deps.kv, deps.systemLanguage);
   const project = newProject(deps.translator(choices.lang)("ns.untitled"));
   const core = createCore(deps, initialState(project, choices));
-  core.every(FOLLOW_MS, () => followMusicTick(core));
   // Before anything plays, so the first output opens with this computer's class.
   deps.outputs.setLatencyClass(choices.soundEngine);
   const { engine } = deps;

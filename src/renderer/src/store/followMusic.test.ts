@@ -4,6 +4,7 @@ import type { AudioCue } from "../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import type { StoreMusic } from "./deps";
+import { startStoreTimers } from "./timers";
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -51,6 +52,7 @@ function fakeMusic() {
 function setUp(names = ["Song", "Other"]) {
   const { music, state } = fakeMusic();
   const t = testStore({ music });
+  startStoreTimers(t.store.core);
   const project = showOf(names);
   for (const cue of project.library) {
     if (cue.type === "audio") cue.media = { path: `/music/${cue.name}.wav`, inProject: false, originalName: `${cue.name}.wav`, durationS: 200 };
