@@ -20,8 +20,6 @@ export const NOT_BUILT_YET: readonly string[] = [
   "followMusic",
   // The Song look fields of the light cue editor, which make and edit a Song look.
   "songLookFields",
-  // The 3D view of the stage beside the plan.
-  "stage3d",
 ];
 
 const unserved = new Set<string>(NOT_SERVED_YET);
