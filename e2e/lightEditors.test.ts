@@ -89,4 +89,41 @@ describe("building the rig and a light cue on screen", () => {
     await page.getByRole("button", { name: "Stop check" }).click();
     await slotsBecome(rx, 3, [255]);
   });
+
+  it("follows an edit of the previewed cue on stage, and Stop preview fades it out", async () => {
+    await tab("Run the Show");
+    await page.locator("body").press("Escape");
+    await tab("Lights");
+    await page.getByRole("button", { name: "▶ Preview on stage" }).click();
+    await slotsBecome(rx, 1, RED);
+    await expect.poll(() => page.getByRole("button", { name: "■ Stop preview" }).count()).toBe(1);
+    const moved = performance.now();
+    await page.getByRole("slider", { name: /^Intensity/ }).fill("0.5");
+    await slotsBecome(rx, 1, [128]);
+    expect(performance.now() - moved).toBeLessThan(2000);
+    await page.getByRole("button", { name: "■ Stop preview" }).click();
+    await slotsBecome(rx, 1, [0]);
+    await expect.poll(() => page.getByRole("button", { name: "▶ Preview on stage" }).count(), { timeout: 5000 }).toBe(1);
+  });
+
+  it("shows every light on in 3D without a cue or Live", async () => {
+    await tab("Stage");
+    await page.getByRole("button", { name: "3D", exact: true }).click();
+    await expect.poll(() => page.getByRole("img", { name: "2 of 2 lights on" }).count(), { timeout: 20_000 }).toBe(1);
+    await page.getByRole("button", { name: "Plan", exact: true }).click();
+  });
+});
+
+describe("the 3D view without graphics acceleration", () => {
+  it("says so in place of the view", async () => {
+    const p = await startProgram({ args: [writeSoundShow("No 3D", () => {}, [])], env: { PSN_NO_3D: "1" } });
+    try {
+      const page = await p.page("index");
+      await page.getByRole("tab", { name: "Stage", exact: true }).click();
+      await page.getByRole("button", { name: "3D", exact: true }).click();
+      await expect.poll(() => page.getByText(/^The 3D view needs graphics acceleration: /).count(), { timeout: 20_000 }).toBe(1);
+    } finally {
+      await p.stop();
+    }
+  });
 });
