@@ -1152,6 +1152,9 @@ export const en = {
     `Ladies and gentlemen, the performance begins in ${m === 1 ? "one minute" : `${m} minutes`}. Please take your seats.`,
   "calls.voice.interval": (m: number) =>
     `Ladies and gentlemen, the second half begins in ${m === 1 ? "one minute" : `${m} minutes`}. Please take your seats.`,
+  "calls.noVoice": (lang: V) =>
+    `This computer has no computer voice for ${lang}. Add one in the language settings of the system, or use a sound cue as the message.`,
+  "calls.voiceStopped": (why: V) => `The computer voice stopped: ${why}`,
   "calls.kind.none": "Chime only",
   "calls.kind.cue": "A sound cue",
   "calls.kind.voice": "Computer voice",

@@ -1155,6 +1155,9 @@ export const nl: Record<keyof typeof en, Entry> = {
     `Dames en heren, de voorstelling begint over ${m === 1 ? "één minuut" : `${m} minuten`}. Wilt u uw plaats innemen?`,
   "calls.voice.interval": (m: number) =>
     `Dames en heren, de tweede helft begint over ${m === 1 ? "één minuut" : `${m} minuten`}. Wilt u uw plaats innemen?`,
+  "calls.noVoice": (lang: V) =>
+    `Deze computer heeft geen computerstem voor ${lang}. Voeg er een toe in de taalinstellingen van het systeem, of gebruik een geluidscue als bericht.`,
+  "calls.voiceStopped": (why: V) => `De computerstem stopte: ${why}`,
   "calls.kind.none": "Alleen de gong",
   "calls.kind.cue": "Een geluidscue",
   "calls.kind.voice": "Computerstem",
