@@ -4,6 +4,9 @@ import { App } from "./App";
 import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
+import { windowServices } from "./store/windowServices";
+import { MidiRemote } from "./engine/midi/midiRemote";
+import { windowMidi } from "./engine/midi/windowMidi";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "./components/patch/audio/audioServices";
 import { liveDelay } from "./engine/live/liveCapture";
@@ -13,7 +16,11 @@ import { DecoderProvider } from "./components/sound/decoderContext";
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, liveOutputs, liveInputs, decoder, measures, bootstrap } = startWindow();
+const fakeMidi = async () => Boolean((await shell.invoke("shell:info") as { fakeMidi?: boolean }).fakeMidi);
+const { store, outputs, liveOutputs, liveInputs, decoder, measures, bootstrap } = startWindow({
+  ...windowServices(),
+  midi: new MidiRemote(windowMidi(fakeMidi)),
+});
 const audioPatchServices: AudioPatchServices = {
   channelLevels: (deviceId) => measures.channelLevels(deviceId),
   playTestTone: (deviceId, first) => measures.playTestTone(deviceId, first),
