@@ -95,7 +95,7 @@ describe("the Project and Patch tabs", () => {
 
   it("names, delays, trims and copies a speaker, solos one with the footer line and runs a line check", async () => {
     await tab("Patch").click();
-    await page.getByRole("button", { name: "Audio", exact: true }).click();
+    await page.getByRole("group", { name: "Patch" }).getByRole("button", { name: "Audio", exact: true }).click();
     await page.getByText("2 channels").waitFor();
     const out1 = () => settings((s) => s.project.settings.audioPatch.outputs.find((o: any) => o.channel === 1));
     await field("Output 1 name").fill("Front left");
@@ -149,7 +149,7 @@ describe("the Project and Patch tabs", () => {
   });
 
   it("evens out the show, shapes the shared reverb and checks every cue's file", async () => {
-    await page.getByRole("button", { name: "Effects", exact: true }).click();
+    await page.getByRole("group", { name: "Patch" }).getByRole("button", { name: "Effects", exact: true }).click();
     await page.getByRole("button", { name: "Even out every cue" }).click();
     expect(await notices()).toContain("2 cues now play at -20 dB loudness.");
     await field("Shared reverb room").selectOption("church");
