@@ -1,5 +1,6 @@
 // The Project tab: the show-wide sections and this computer's own choices, one below the other.
 
+import { CallsSettings } from "./CallsSettings";
 import { CrewSection } from "./CrewSection";
 import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
@@ -14,6 +15,7 @@ export function ProjectTab() {
   return (
     <div className="psn-project">
       <ShowSettingsSection />
+      <CallsSettings />
       <ShowStopSection />
       <InterfaceSection />
       <PanesSection />
