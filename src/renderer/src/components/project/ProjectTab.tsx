@@ -2,6 +2,7 @@
 
 import { CallsSettings } from "./CallsSettings";
 import { CrewSection } from "./CrewSection";
+import { DeskSection } from "./DeskSection";
 import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
 import { PatchPointer } from "./PatchPointer";
@@ -23,6 +24,7 @@ export function ProjectTab() {
       <WalkInSection />
       <RemoteSection />
       <CrewSection />
+      <DeskSection />
     </div>
   );
 }
