@@ -6,7 +6,6 @@ import { CHANNELS, type Member } from "./channels";
 /** Channels of the table whose handler in the main process has not landed yet. */
 export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
-  "audienceState", "audienceStats", "audienceControl",
   "pcCheck", "pcFix", "firewall",
   "readCueSource",
   "updateStatus", "installUpdate", "useDownloadedVersion",
@@ -19,6 +18,8 @@ export const NOT_BUILT_YET: readonly string[] = [
   "followMusic",
   // The Song look fields of the light cue editor, which make and edit a Song look.
   "songLookFields",
+  // The 3D view of the stage beside the plan.
+  "stage3d",
 ];
 
 const unserved = new Set<string>(NOT_SERVED_YET);

@@ -11,8 +11,11 @@ import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { startMidi } from "./midi";
+import { detectKeyLayout } from "./keyLayout";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
+import { keepAudience } from "./audience";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
@@ -40,6 +43,9 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   );
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
+  // MIDI access may wait on the system: nothing else waits for it.
+  void startMidi(core);
+  void detectKeyLayout(core);
   await Promise.all([refresh(), configureLights(core)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
@@ -47,6 +53,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepRemote(core);
   keepReceivers(core);
   keepWalkIn(core);
+  keepAudience(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));

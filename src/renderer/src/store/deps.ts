@@ -1,5 +1,6 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
+import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote } from "../../../shared/cues/audiencePhones";
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
 import type { ReceiversState } from "../../../shared/audio/receiverPacks";
@@ -20,6 +21,10 @@ import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
+import type { MidiRemote } from "../engine/midi/midiRemote";
+
+/** What the store asks of the MIDI listener. */
+export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
 
 
 /** What an output window or the main process reports about video; only the fields the store shows. */
@@ -95,6 +100,11 @@ export interface StoreBridge {
   newSmCode(): Promise<RemoteInfo>;
   smState(state: SmState, script: SmScript | null): void;
   smMixer(mixer: MixerState): void;
+  audienceState(state: AudienceState, live: AudienceLive | null): void;
+  audienceStats(): Promise<AudienceStats>;
+  audienceControl(control: AudienceControl): void;
+  /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
+  audienceClose(voteId: string): Promise<ClosedVote | null>;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
@@ -236,6 +246,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The system's key code to character map; null where it offers none. */
+  keyboardLayout?(): Promise<Record<string, string> | null>;
 }
 
 /** A media device as the system lists it. */
@@ -288,6 +300,8 @@ export interface StoreDeps {
   midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
+  /** The window's MIDI listener; none where the window has no MIDI. */
+  midi?: StoreMidi;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }

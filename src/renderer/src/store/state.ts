@@ -1,5 +1,7 @@
 // The operator window's one state record and its values when the window opens.
 
+import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
+import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
@@ -118,6 +120,12 @@ export interface StoreState {
   audienceQr: DisplayChoice | null;
   /** The radio mic packs read now, by input key, with their problems. */
   packs: Record<string, PackEntry>;
+  /** The Audience cue on the phones now. */
+  audienceNow: AudienceNow | null;
+  /** The counts last polled from the page server. */
+  audienceStats: AudienceStats;
+  /** The audience question on a screen. */
+  audienceQuestion: { id: string; displayId: DisplayChoice } | null;
   callState: CallState;
   /** The call that sounded last (a trial too), and when. */
   lastCall: { slot: CallSlot; atMs: number } | null;
@@ -131,6 +139,10 @@ export interface StoreState {
   redoStack: Project[];
   midiInputs: string[];
   midiOutputs: string[];
+  /** The remote action whose MIDI trigger is being learned. */
+  remoteLearn: string | null;
+  /** This computer's keyboard layout as Cue mode draws it; never saved. */
+  keyLayout: KeyLayout;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -200,6 +212,9 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     audienceResults: null,
     audienceQr: null,
     packs: {},
+    audienceNow: null,
+    audienceStats: NO_AUDIENCE_STATS,
+    audienceQuestion: null,
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,
@@ -209,6 +224,8 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     redoStack: [],
     midiInputs: [],
     midiOutputs: [],
+    remoteLearn: null,
+    keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true },
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,

@@ -78,6 +78,11 @@ export function windowServices(): WindowServices {
       // The keyboard map handles a key of an output window as one pressed here.
       raiseKey: (key: OutputKey) =>
         void document.dispatchEvent(new KeyboardEvent(key.type, { ...key, bubbles: true, cancelable: true })),
+      async keyboardLayout() {
+        const keyboard = (navigator as { keyboard?: { getLayoutMap?(): Promise<Map<string, string>> } }).keyboard;
+        if (!keyboard?.getLayoutMap) return null;
+        return Object.fromEntries(await keyboard.getLayoutMap());
+      },
     },
     translator: (lang) => translator(lang, bridge.platform),
   };

@@ -2,6 +2,8 @@
 // the window, stub players, a recording bridge, a map for this computer's key-value store, scripted media devices
 // and a page that records what it is told.
 
+import { fakeMidi, type FakeMidi, type FakeRefusal } from "../engine/midi/fakeMidi";
+import { MidiRemote } from "../engine/midi/midiRemote";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
@@ -134,6 +136,9 @@ export interface TestStore {
   readonly page: FakePage;
   readonly calls: FakeCallSound;
   readonly midiOut: FakeMidiOut;
+  /** The MIDI system behind the store's listener. */
+  readonly midi: FakeMidi;
+  readonly midiRemote: MidiRemote;
 }
 
 export interface TestStoreOptions {
@@ -141,6 +146,8 @@ export interface TestStoreOptions {
   kv?: MemoryKv;
   systemLanguage?: string;
   platform?: string;
+  /** MIDI access is refused so. */
+  midiRefusal?: FakeRefusal;
 }
 
 export function testStore(options: TestStoreOptions = {}): TestStore {
@@ -164,6 +171,8 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const page = fakePage();
   const midiOut = fakeMidiOut();
   const calls = fakeCallSound(time.timers, (lang) => translator("en", platform)("calls.noVoice", lang));
+  const midi = fakeMidi(options.midiRefusal ?? null);
+  const midiRemote = new MidiRemote(midi.open);
   store = createProscenoStore({
     bridge: bridge.prosceno,
     kv,
@@ -181,7 +190,8 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     midiOut,
     media,
     page,
+    midi: midiRemote,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls, midiOut };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls, midiOut, midi, midiRemote };
 }

@@ -35,7 +35,7 @@ describe("the Lights tab", () => {
     press(byRole(r.host, "button", "+ New light cue"));
     expect(cueNamed(r, "New look").look).toEqual({ kind: "static", intensity: 1, color: "#ffd9a0" });
     expect(r.store.api.getState().libSel.lights).toBe(cueNamed(r, "New look").id);
-    const chips = [...r.host.querySelectorAll(".psn-lt-chip")].map((c) => c.textContent);
+    const chips = [...r.host.querySelectorAll('[aria-label="Which lights"] .psn-lt-chip')].map((c) => c.textContent);
     expect(chips).toHaveLength(10);
     expect(chips[0]).toBe("All lights");
     expect(r.host.textContent).not.toContain("No light matches yet");

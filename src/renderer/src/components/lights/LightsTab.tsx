@@ -5,6 +5,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { LibraryList } from "../LibraryList";
 import { Panes } from "../Panes";
+import { PlanView } from "../plan/PlanView";
 import { LightEditor } from "./LightEditor";
 import "../sound/media.css";
 import "./lights.css";
@@ -29,6 +30,7 @@ export function LightsTab() {
     <Panes className="psn-lights-tab" dividers={DIVIDERS}>
       <LibraryList tab="lights" items={items} toolbar={toolbar} badge={badge} />
       <div className="psn-lt-plan">
+        <PlanView cue={cue ?? undefined} mode="pick" onSelect={() => {}} />
         <PlanHint cue={cue} />
       </div>
       <aside className="psn-inspector" aria-label={t("tab.lights")}>
