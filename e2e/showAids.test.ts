@@ -24,7 +24,7 @@ describe("the show-running aids", () => {
       s.on("data", () => s.write("< REP 1 BATT_BARS 004 >"));
     });
     await new Promise<void>((ok) => shure.listen(2202, "127.0.0.2", ok));
-    p = await startProgram();
+    p = await startProgram({ env: { PSN_FAKE_MIDI: "1" } });
     page = await p.page("index");
     await page.setViewportSize({ width: 1440, height: 900 });
     await page.getByRole("tab", { name: "Run the Show" }).waitFor();
@@ -77,6 +77,18 @@ describe("the show-running aids", () => {
     await page.getByText("Sent to the desk: /eos/cues/fire").waitFor();
     await waitFor(() => /\/eos\/cues\/fire/.test(out), () => `oscdump printed ${out}`, undefined, 5000);
     dump.kill();
+  });
+
+  it("sends MIDI Show Control to the desk's MIDI output by name, and fails while it is unplugged", async () => {
+    await onStore(page, (store) =>
+      store.actions.setDesk({ kind: "magicq", host: "", port: 8000, goMessage: "", cueMessage: "", midiOutput: "Desk MIDI", deviceId: 127 }));
+    await expect(onStore(page, (store) => store.actions.sendToDesk("cue", "12.5"))).rejects.toThrow(
+      "The MIDI output Desk MIDI of the house lighting desk is not connected.");
+    await page.evaluate(() => (window as any).psnFakeMidi.plug({ name: "Desk MIDI" }));
+    await waitFor(async () => (await storeState(page, (s) => s.midiOutputs)).includes("Desk MIDI"), () => "the output was not listed");
+    expect(await onStore(page, (store) => store.actions.sendToDesk("cue", "12.5"))).toBe("MSC GO 12.5");
+    const sent: number[][] = await page.evaluate(() => (window as any).psnFakeMidi.sent("Desk MIDI"));
+    expect(sent.map((m) => m.map((b) => b.toString(16).padStart(2, "0")).join(" "))).toEqual(["f0 7f 7f 02 01 01 31 32 2e 35 f7"]);
   });
 
   it("says once, after its grace, that a receiver stopped answering", async () => {
