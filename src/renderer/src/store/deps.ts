@@ -2,6 +2,8 @@
 
 import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote } from "../../../shared/cues/audiencePhones";
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
+import type { ReceiversState } from "../../../shared/audio/receiverPacks";
 import type { MixerState } from "../../../shared/mixer";
 import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
@@ -19,6 +21,10 @@ import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
+import type { MidiRemote } from "../engine/midi/midiRemote";
+
+/** What the store asks of the MIDI listener. */
+export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
 
 
 /** What an output window or the main process reports about video; only the fields the store shows. */
@@ -48,6 +54,12 @@ export interface StoreBridge {
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
   /** Per path in order: whether the file is there. */
   filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** One UDP datagram to the house desk; fails with a sentence. */
+  deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
+  /** The show's receiver links, for the main process's reader. */
+  receiversSet(links: readonly ReceiverLink[]): Promise<void>;
+  /** What the reader knows of every linked pack now. */
+  receiversState(): Promise<ReceiversState>;
   /** This computer's IPv4 networks. */
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
@@ -236,6 +248,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The system's key code to character map; null where it offers none. */
+  keyboardLayout?(): Promise<Record<string, string> | null>;
 }
 
 /** A media device as the system lists it. */
@@ -251,6 +265,20 @@ export interface StoreMedia {
   askAudioAccess(): Promise<void>;
   listDevices(): Promise<MediaDeviceEntry[]>;
   onDeviceChange(cb: () => void): () => void;
+}
+
+/** What sounds a front-of-house call. */
+export interface StoreCallSound {
+  /** The chime on outputs `pair` and `pair` + 1 of the device; resolves when it has rung out. */
+  chime(deviceId: string, pair: number, db: number): Promise<void>;
+  /** The computer voice; resolves when it is done, fails when the system has no voice for the language. */
+  speak(text: string, lang: string): Promise<void>;
+}
+
+/** The MIDI outputs, by the names the system gives them. */
+export interface StoreMidiOut {
+  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
+  send(name: string, bytes: readonly number[]): boolean;
 }
 
 export interface StoreDeps {
@@ -270,8 +298,12 @@ export interface StoreDeps {
   meters?: StoreMeters;
   live: StoreLive;
   rehearsal: StoreRehearsal;
+  calls: StoreCallSound;
+  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
+  /** The window's MIDI listener; none where the window has no MIDI. */
+  midi?: StoreMidi;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }

@@ -1,6 +1,7 @@
 // The phone pages' side in the operator window: the state pushed to the page server, the remote settings
 // applied, and the commands the phones send carried out.
 
+import { tickFrontCalls } from "./calls";
 import { backstageView, type BackstageView } from "../../../shared/backstage";
 import {
   DEPT_NAMES, chainFrom, crewPositions, positionsOf, type CrewState,
@@ -221,6 +222,7 @@ export function allowOscFrom(core: StoreCore, addresses: readonly string[]): boo
 export function tickCalls(core: StoreCore): void {
   syncBackstage(core);
   pushSmState(core);
+  tickFrontCalls(core);
 }
 
 /** Installs the remote side: the phones' commands, the pushes on change, and the settings applied on change. */

@@ -4,7 +4,7 @@ import type { DisplayChoice } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { choiceOf, choiceValue } from "../patch/video/displayChoice";
-import { choiceName } from "../patch/video/screenNames";
+import { choiceName } from "../patch/video/displayNames";
 
 export function ScreenChoice({ value, onChange, label }: { value: DisplayChoice | null; onChange: (choice: DisplayChoice | null) => void; label: string }) {
   const t = useT();
