@@ -93,3 +93,28 @@ describe("the audience road in the operator window", () => {
     ]);
   });
 });
+
+describe("the audience picture on a screen", () => {
+  const last = (t: ReturnType<typeof setUp>) =>
+    (t.bridge.callsOf("videoCommand").map(([c]) => c as { type: string; displayId: unknown; show: { kind: string; winner?: number | null } | null })
+      .filter((c) => c.type === "audience")).at(-1)!;
+
+  it("puts a question before the results, the results before the QR code, and nothing once the page is off", () => {
+    const t = setUp();
+    t.store.actions.edit((p) => void (p.settings.defaultDisplayId = 2));
+    t.store.actions.setAudienceQr(5);
+    expect(last(t)).toMatchObject({ displayId: 5, show: { kind: "qr", url: "http://192.168.1.4:53080/a" } });
+    t.store.actions.fireAudience("v", vote());
+    expect(last(t)).toMatchObject({ displayId: 2, show: { kind: "vote", winner: null, totalText: "0 votes" } });
+    const voteId = t.state().audienceNow!.voteId;
+    t.store.api.setState({ audienceStats: { ...t.state().audienceStats, voteId, counts: [1, 2], questions: [{ id: "q1", text: "Why?", name: "" }] } });
+    t.store.actions.setAudienceQuestion({ id: "q1", displayId: 7 });
+    expect(last(t)).toMatchObject({ displayId: 7, show: { kind: "question", text: "Why?" } });
+    t.store.actions.removeQuestion("q1");
+    expect(last(t)).toMatchObject({ show: { kind: "vote", bars: [{ text: "Yes", count: 1, pct: 33 }, { text: "No", count: 2, pct: 67 }] } });
+    t.store.actions.fireAudience("x", defaultAudienceShow("text"));
+    expect(last(t)).toMatchObject({ displayId: 5, show: { kind: "qr" } });
+    t.store.actions.edit((p) => void (p.settings.audience.on = false));
+    expect(last(t)).toEqual({ type: "audience", displayId: "auto", show: null });
+  });
+});

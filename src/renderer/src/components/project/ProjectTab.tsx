@@ -1,5 +1,6 @@
 // The Project tab: the show-wide sections and this computer's own choices, one below the other.
 
+import { AudienceSection } from "./AudienceSection";
 import { CrewSection } from "./CrewSection";
 import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
@@ -21,6 +22,7 @@ export function ProjectTab() {
       <WalkInSection />
       <RemoteSection />
       <CrewSection />
+      <AudienceSection />
     </div>
   );
 }
