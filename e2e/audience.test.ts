@@ -1,5 +1,9 @@
 // The audience page of the real program: phones as Chromium mobile contexts on loopback, the Audience cues going
 // in Run the Show, the Audience phones panel, and the results and a question on a simulated display.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AudienceShow } from "../src/shared/cues/audience";
@@ -38,7 +42,7 @@ describe("the audience page of the real program", () => {
         audienceItem("7", { kind: "colour", follow: "stage", color: "#d8b878", pulse: false }, "Phones: colour"),
         sad,
       ];
-      project.settings.audience = { on: true, title: "", address: "" };
+      project.settings.audience = { on: true, title: "Storm & <Fire>", address: "" };
       // A light on the rig, with no output: the cue counts as on stage and nothing is sent.
       project.settings.patch = [{
         id: "par", name: "Par", profileId: "drgb", universe: 0, address: 1,
@@ -87,7 +91,7 @@ describe("the audience page of the real program", () => {
       phones.push(page);
     }
     await allPhones(async (ph) => (await ph.locator("#view").textContent()) === WELCOME);
-    expect(await phones[0].locator("#title").textContent()).toBe("Night & Day");
+    expect(await phones[0].locator("#title").textContent()).toBe("Storm & <Fire>");
     await expect.poll(() => panel().textContent()).toContain("3 phones on the page");
 
     await go();
@@ -148,5 +152,29 @@ describe("the audience page of the real program", () => {
     await expect.poll(() => storeState(operator, (s) => s.lightsOnStage.length)).toBe(1);
     await go();
     await expect.poll(() => phones[1].evaluate(() => document.body.style.backgroundColor), { timeout: 5000 }).toBe("rgb(48, 80, 255)");
+  });
+
+  it("saves the printed QR card under the show's name as an A5 page whose code decodes to the address", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "psn-card-"));
+    await operator.getByRole("tab", { name: "Project" }).click();
+    await operator.getByRole("button", { name: "Save QR card (PDF)…" }).click();
+    const name = operator.getByLabel("File name");
+    await expect.poll(() => name.inputValue()).toBe("Night & Day QR card.pdf");
+    const field = operator.getByTestId("dialog-path");
+    await waitFor(async () => (await field.inputValue()) !== "", () => "the dialog listed no folder");
+    await field.fill(dir);
+    await field.press("Enter");
+    await waitFor(async () => (await field.inputValue()) === dir, () => `did not browse to ${dir}`);
+    await operator.getByRole("button", { name: "Save", exact: true }).click();
+    const pdf = join(dir, "Night & Day QR card.pdf");
+    await waitFor(() => existsSync(pdf), () => "no card was written");
+    const info = execFileSync("pdfinfo", [pdf], { encoding: "utf8" });
+    const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+    expect([Math.round(Number(w)), Math.round(Number(h))]).toEqual([420, 595]);
+    const text = execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" });
+    const url = `${base}/a`;
+    for (const part of ["Storm & <Fire>", "Scan with your phone camera to follow the show.", url]) expect(text).toContain(part);
+    execFileSync("pdftoppm", ["-r", "150", "-png", "-singlefile", pdf, join(dir, "card")]);
+    expect(execFileSync("zbarimg", ["-q", "--raw", join(dir, "card.png")], { encoding: "utf8" }).trim()).toBe(url);
   });
 });
