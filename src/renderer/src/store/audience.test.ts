@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultAudienceShow, type AudienceShow, type VoteShow } from "../../../shared/cues/audience";
 import type { AudienceLive, AudienceState } from "../../../shared/cues/audiencePhones";
+import { makeLibraryCue } from "../../../shared/cues/newProject";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import { audiencePlayer, keepAudience, pollAudience } from "./audience";
@@ -80,6 +81,15 @@ describe("the audience road in the operator window", () => {
     const colour: AudienceShow = { kind: "colour", follow: "stage", color: "#d8b878", pulse: true };
     t.store.actions.fireAudience("c", colour);
     expect(t.pushes().at(-1)![0].show).toEqual({ kind: "colour", color: "#000000", pulseHz: 2 });
+    const [red, blue] = ["Red", "Blue"].map((name, i) => ({ ...makeLibraryCue("light", name), look: { kind: "static" as const, intensity: 1, color: ["#ff0000", "#0000ff"][i] } }));
+    t.store.actions.edit((p) => void p.library.push(red, blue));
+    t.store.core.local.lightOrder = [blue.id, red.id];
+    t.store.api.setState({ lightsOnStage: [red.id, blue.id] });
+    await settle();
+    expect(t.pushes().at(-1)![0].show).toMatchObject({ color: "#ff0000" });
+    t.store.api.setState({ lightsOnStage: [blue.id] });
+    await settle();
+    expect(t.pushes().at(-1)![0].show).toMatchObject({ color: "#0000ff" });
     t.store.actions.fireAudience("d", { kind: "countdown", source: "interval", minutes: 15, text: "", endText: "" });
     expect(t.pushes().at(-1)![0].show).toMatchObject({ endsAt: null });
     t.store.api.setState({ callState: { done: [], delayMin: { curtain: 0, interval: 2 }, intervalEndsAt: 1_000_000 } });
