@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { CueModeState } from "./cueMode";
 import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
@@ -132,6 +133,8 @@ export interface StoreState {
   remoteLearn: string | null;
   /** This computer's keyboard layout as Cue mode draws it; never saved. */
   keyLayout: KeyLayout;
+  /** Cue mode while it is open. */
+  cue: CueModeState | null;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -211,6 +214,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     midiOutputs: [],
     remoteLearn: null,
     keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true },
+    cue: null,
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,
