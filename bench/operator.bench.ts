@@ -15,6 +15,7 @@ import { report, sample, stats, type Stats } from "./measure";
 
 const SIZES = [1500, 10_000];
 const ROUNDS = 12;
+const SAVE_GIVE_UP_MS = 30_000;
 
 /** In the page: each key press noted from its event's time to the first task after the frame that shows its change. */
 async function armKeyTimer(page: Page): Promise<void> {
@@ -63,8 +64,8 @@ async function openToFrame(page: Page, wire: string): Promise<number> {
 /** Ctrl+S to the unsaved mark gone; the longest gap between the page's own back-to-back tasks meanwhile. */
 async function saveTimes(page: Page): Promise<{ totalMs: number; longestTaskMs: number }> {
   const running = page.evaluate(
-    () =>
-      new Promise<{ totalMs: number; longestTaskMs: number }>((done) => {
+    (SAVE_GIVE_UP_MS) =>
+      new Promise<{ totalMs: number; longestTaskMs: number }>((done, fail) => {
         const channel = new MessageChannel();
         let last = performance.now();
         let longest = 0;
@@ -75,10 +76,12 @@ async function saveTimes(page: Page): Promise<{ totalMs: number; longestTaskMs: 
           longest = Math.max(longest, now - last);
           last = now;
           if (t0 >= 0 && document.querySelector(".psn-unsaved") === null) return done({ totalMs: now - t0, longestTaskMs: longest });
+          if (t0 >= 0 && now - t0 > SAVE_GIVE_UP_MS) return fail(new Error(`no save within ${SAVE_GIVE_UP_MS} ms`));
           channel.port2.postMessage(0);
         };
         channel.port2.postMessage(0);
       }),
+    SAVE_GIVE_UP_MS,
   );
   await page.keyboard.press("Control+s");
   return running;
@@ -128,10 +131,11 @@ try {
     for (let i = 0; i < 5; i++) opens.push(await openToFrame(page, wire));
     report(`open, ${items} items, to the next frame`, stats(opens), stats(base.parse));
 
-    await page.locator(".psn-sl-cue").first().click();
     const edits: number[] = [];
     const undos: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
+      // The undo takes the copy away, and the selection with it.
+      await page.locator(".psn-sl-cue").first().click();
       edits.push(await keyToFrame(page, "Control+d"));
       undos.push(await keyToFrame(page, "Control+z"));
     }

@@ -46,6 +46,7 @@ const player = audioPlayer({
   urlFor: mediaUrlFor,
   timers,
   nowMs: () => performance.now(),
+  lengthKnown: () => {},
 });
 const engine = new ShowEngine(clock, { audio: player }, () => {});
 const media = { path: ${JSON.stringify(TONE)}, inProject: false, originalName: "tone.wav", durationS: null };

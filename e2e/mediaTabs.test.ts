@@ -35,6 +35,8 @@ function showFile(): string {
 describe("the Sound and Video tabs", () => {
   let p: Program;
   let page: Page;
+  /** The peak of Tone at a level of -12 dB and no level points. */
+  let atLevel = 0;
   const file = showFile();
   const folder = mkdtempSync(join(tmpdir(), "psn-adds-"));
   sox("-n", "-r", "48000", "-c", "2", join(folder, "Bell.wav"), "synth", "1", "sine", "880", "vol", "0.3");
@@ -111,6 +113,7 @@ describe("the Sound and Video tabs", () => {
     for (let i = 0; i < 24; i++) await page.keyboard.press("ArrowLeft");
     expect((await cueOf("Tone")).volumeDb).toBe(-12);
     const lower = await heard(1, steadyPeak);
+    atLevel = lower;
     expect(base - lower).toBeGreaterThan(11);
     expect(base - lower).toBeLessThan(13);
 
@@ -146,6 +149,16 @@ describe("the Sound and Video tabs", () => {
     expect(await storeState(page, (s) => s.undoStack.length)).toBe(undoBefore + 1);
     await page.keyboard.press("Control+z");
     await expect.poll(async () => (await cueOf("Tone")).fx.automation).toEqual([drawn]);
+    // A point drawn at -20 dB: 32/72 of the drawing's height from its top.
+    await page.getByRole("button", { name: "Clear" }).click();
+    await page.mouse.click(d.x + d.width * 0.1, d.y + (d.height * 32) / 72);
+    await expect.poll(async () => (await cueOf("Tone")).fx.automation).toHaveLength(1);
+    expect((await cueOf("Tone")).fx.automation[0].db).toBeCloseTo(-20, 0);
+    const drawnLevel = await heard(1, steadyPeak);
+    expect(atLevel - drawnLevel).toBeGreaterThan(19);
+    expect(atLevel - drawnLevel).toBeLessThan(21);
+    await editSound("Tone");
+    await page.getByRole("button", { name: "Edit effects" }).click();
     await page.getByRole("button", { name: "Clear" }).click();
   });
 

@@ -35,11 +35,12 @@ describe("video cues on the projectors", () => {
     },
     (project) => {
       const red = videoCue("Red", "red.webm");
+      const green = videoCue("Green", "green.mp4");
       const split = videoCue("Split", "split.png", { imageS: 1.5 });
       const pinned = videoCue("Pinned", "white.jpg", { displayId: "auto", fit: "fill" });
       const broken = videoCue("Broken", "broken.mp4");
-      project.library.push(red, split, pinned, broken);
-      project.show = [makeRef(red.id, "1"), makeRef(split.id, "2"), makeRef(pinned.id, "3"), makeRef(broken.id, "4")];
+      project.library.push(red, green, split, pinned, broken);
+      project.show = [red, green, split, pinned, broken].map((c, i) => makeRef(c.id, String(i + 1)));
     },
   );
   let p: Program;
@@ -67,6 +68,13 @@ describe("video cues on the projectors", () => {
     for (const [x, y] of [[0.1, 0.1], [0.9, 0.9]]) expect(near(s.at(x, y), RED)).toBe(true);
     await expect.poll(() => page.locator(".psn-tr-count").textContent(), { timeout: 10_000 }).toBe("Nothing running");
     expect(await page.evaluate(() => (window as any).psnPictureStarts.length)).toBe(1);
+  });
+
+  it("plays a 1080p H.264 video", async () => {
+    await go();
+    const [win] = await outputWindows(p.browser);
+    await waitFor(async () => near((await shot(win.page)).at(0.5, 0.5), GREEN), () => "the H.264 video's green did not show");
+    await expect.poll(() => page.locator(".psn-tr-count").textContent(), { timeout: 10_000 }).toBe("Nothing running");
   });
 
   it("holds a picture for its time", async () => {

@@ -83,10 +83,13 @@ describe("the screens of a show", () => {
     await p?.stop();
   });
 
-  it("bends the picture under the corner pin", async () => {
+  it("bends the picture under the corner pin, and gives a 480 pixel picture of the window", async () => {
     await go();
     await until(LEFT, 0.5, 0.6, (c) => near(c, [255, 255, 255]), "the middle is not lit");
     expect(near((await shot(await win(LEFT))).at(0.1, 0.05), [0, 0, 0])).toBe(true);
+    const thumb: string = await page.evaluate((id) => (window as any).prosceno.screenThumbnail(id), ids[1]);
+    expect(Buffer.from(thumb.replace(/^data:image\/png;base64,/, ""), "base64").readUInt32BE(16)).toBe(480);
+    expect(await page.evaluate((id) => (window as any).prosceno.screenThumbnail(id), ids[2])).toBeNull();
   });
 
   it("blacks out a mask and dims the picture of a screen at brightness 50 %", async () => {

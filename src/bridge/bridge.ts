@@ -87,5 +87,5 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
     }, true);
   }
   addEventListener("focus", () => shell("focus"));
-  addEventListener("resize", () => shell("resized", outerWidth, outerHeight));
+  addEventListener("resize", () => shell("resized"));
 })();

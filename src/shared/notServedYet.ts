@@ -6,8 +6,6 @@ import { CHANNELS, type Member } from "./channels";
 /** Channels of the table whose handler in the main process has not landed yet. */
 export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
-  "receiversSet", "receiversState",
-  "audienceState", "audienceStats", "audienceControl",
   "pcCheck", "pcFix", "firewall",
   "readCueSource",
   "updateStatus", "installUpdate", "useDownloadedVersion",
@@ -18,6 +16,10 @@ export const NOT_SERVED_YET: readonly Member[] = [
 export const NOT_BUILT_YET: readonly string[] = [
   // The store's loop that follows the music's beat.
   "followMusic",
+  // The Song look fields of the light cue editor, which make and edit a Song look.
+  "songLookFields",
+  // The 3D view of the stage beside the plan.
+  "stage3d",
 ];
 
 const unserved = new Set<string>(NOT_SERVED_YET);

@@ -45,6 +45,8 @@ export const BROWSER_ARGS = [
   "--no-default-browser-check",
   "--disable-session-crashed-bubble",
   "--hide-crash-restore-bubble",
+  // The computer voice of the calls: on Linux the browser lists the system's voices only through speech-dispatcher.
+  ...(process.platform === "linux" ? ["--enable-speech-dispatcher"] : []),
 ];
 
 const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex"];
@@ -313,7 +315,7 @@ class BrowserShell implements Shell {
     const a = decodeWire(args) as unknown[];
     try {
       if (what === "focus") this.lastFocus = win;
-      if (what === "resized") void win.keepMinSize(Number(a[0]), Number(a[1]));
+      if (what === "resized") void win.keepMinSize();
       if (what === "key" && win.kind === "output" && a[0] && typeof a[0] === "object") {
         this.keys.emit(win, a[0] as ShellKeyInput);
       }
@@ -416,12 +418,12 @@ class Win implements ShellWindow {
   }
 
   /** A browser window has no hard minimum size: a window made smaller is put back to the minimum. */
-  async keepMinSize(width: number, height: number): Promise<void> {
+  async keepMinSize(): Promise<void> {
     if (!this.minSize || this.isClosed) return;
-    if (width >= this.minSize.width && height >= this.minSize.height) return;
     try {
+      // The page's own size can still be the one before the resize; the window's bounds are what counts.
       const b = await this.bounds();
-      if (b.state === "normal") await this.setBounds(b);
+      if (b.state === "normal" && (b.width < this.minSize.width || b.height < this.minSize.height)) await this.setBounds(b);
     } catch (e) {
       if (!this.isClosed) this.logError("shell", e);
     }

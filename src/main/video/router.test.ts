@@ -24,8 +24,10 @@ class FakeWindow {
     this.closers.push(cb);
     return () => {};
   }
+  /** Pages load at once unless a test holds them. */
+  static hold: Promise<void> = Promise.resolve();
   loaded() {
-    return Promise.resolve();
+    return FakeWindow.hold;
   }
 }
 
@@ -129,6 +131,21 @@ describe("routing plays", () => {
     await r.route({ type: "seek", cueId: "c", offsetS: 2 });
     expect(r.on(2).types()).toEqual(["play", "seek"]);
     expect(r.events.map((e) => e.type)).toEqual(["error", "ended"]);
+  });
+
+  it("cuts every layer of every window on panic, a window still loading included", async () => {
+    const r = rig();
+    await r.route(play("c", 2));
+    let release = () => {};
+    FakeWindow.hold = new Promise((ok) => (release = ok));
+    const opening = r.route(play("d", 3));
+    await new Promise((ok) => setTimeout(ok, 0));
+    await r.route({ type: "stop-all" });
+    release();
+    FakeWindow.hold = Promise.resolve();
+    await opening;
+    expect(r.on(2).types()).toEqual(["play", "stop-all"]);
+    expect(r.on(3).types()).toEqual(["stop-all", "play"]);
   });
 
   it("preloads only into a window that is open or opening", async () => {

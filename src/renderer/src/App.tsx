@@ -14,6 +14,8 @@ import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
 import { ProjectTab } from "./components/project/ProjectTab";
+import { LightsTab } from "./components/lights/LightsTab";
+import { StageTab } from "./components/stage/StageTab";
 import { ShowTab } from "./components/show/ShowTab";
 import { SoundTab } from "./components/sound/SoundTab";
 import { VideoTab } from "./components/video/VideoTab";
@@ -33,6 +35,8 @@ function TabScreen() {
             : tab === "project" ? <ProjectTab />
               : tab === "sound" ? <SoundTab />
                 : tab === "video" ? <VideoTab />
+                  : tab === "lights" ? <LightsTab />
+                    : tab === "stage" ? <StageTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );

@@ -8,6 +8,8 @@ import { windowServices } from "./store/windowServices";
 import { MidiRemote } from "./engine/midi/midiRemote";
 import { windowMidi } from "./engine/midi/windowMidi";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
+import { AudioPatchServicesProvider, type AudioPatchServices } from "./components/patch/audio/audioServices";
+import { liveDelay } from "./engine/live/liveCapture";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
 import { DecoderProvider } from "./components/sound/decoderContext";
 
@@ -15,10 +17,18 @@ const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
 const fakeMidi = async () => Boolean((await shell.invoke("shell:info") as { fakeMidi?: boolean }).fakeMidi);
-const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow({
+const { store, outputs, liveOutputs, liveInputs, decoder, measures, bootstrap } = startWindow({
   ...windowServices(),
   midi: new MidiRemote(windowMidi(fakeMidi)),
 });
+const audioPatchServices: AudioPatchServices = {
+  channelLevels: (deviceId) => measures.channelLevels(deviceId),
+  playTestTone: (deviceId, first) => measures.playTestTone(deviceId, first),
+  playChannelTones: (...args) => measures.playChannelTones(...args),
+  inputLevels: (deviceId) => liveInputs.inputLevels(deviceId),
+  liveDelay,
+  sharedReverbLevel: () => measures.sharedReverbLevel(),
+};
 const showServices = windowShowServices([outputs, liveOutputs]);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);
 showServices.onVideoEvent((event) => {
@@ -33,7 +43,9 @@ const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
       <DecoderProvider decoder={decoder}>
-        <App store={store} bridge={bridge} version={version} />
+        <AudioPatchServicesProvider services={audioPatchServices}>
+          <App store={store} bridge={bridge} version={version} />
+        </AudioPatchServicesProvider>
       </DecoderProvider>
     </ShowServicesProvider>,
   );

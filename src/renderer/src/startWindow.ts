@@ -28,11 +28,16 @@ import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
 import { noChainMics, soundOrMic } from "./store/liveMics";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { audiencePlayer } from "./store/audience";
 import { videoPlayer } from "./engine/video/videoPlayer";
 import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
+import { playChime } from "./engine/calls/chime";
+import { deskPlayer } from "./store/desk";
+import { speak } from "./engine/calls/voice";
+import type { StoreCallSound } from "./store/deps";
 
 export interface OperatorWindow {
   store: ProscenoStore;
@@ -40,6 +45,8 @@ export interface OperatorWindow {
   outputs: AudioOutputs;
   /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
   liveOutputs: AudioOutputs;
+  /** The live inputs of the patch, whose levels the Patch shows. */
+  liveInputs: LiveInputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
   decoder: FileDecoder;
   /** The output meters of both sets. */
@@ -62,6 +69,17 @@ const windowTimers: TimerPair = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The chime on the show set of outputs, the voice on the system's speech synthesis. */
+function windowCallSound(outputs: AudioOutputs): StoreCallSound {
+  return {
+    chime: (deviceId, pair, db) => playChime({ output: (id) => outputs.output(id), after: wait }, deviceId, pair, db),
+    speak: (text, lang) =>
+      speak({ synth: window.speechSynthesis, utterance: (t) => new SpeechSynthesisUtterance(t), after: wait, t: storedTr }, text, lang),
+  };
+}
 
 /** `services` are the window's own, or the page entry's adjustment of them. */
 export function startWindow(services: WindowServices = windowServices()): OperatorWindow {
@@ -96,6 +114,8 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       videoCommand: (command) => services.bridge.videoCommand(command),
       onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
     }),
+    desk: () => deskPlayer(() => store.core),
+    audience: () => audiencePlayer((cueId, audience) => store.actions.fireAudience(cueId, audience)),
     playlist: (readers) => playlistPlayer({
       ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
@@ -133,9 +153,10 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     meters: measures,
     live,
     rehearsal: windowRehearsal(services.bridge),
+    calls: windowCallSound(outputs),
   });
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { NO_MESSAGE, defaultCalls, messageFor, normalizeCalls, tidyMessage, tidyTimes } from "./calls";
+import {
+  NO_CALL_STATE, NO_MESSAGE, callSchedule, clockText, clockTimeNear, defaultCalls, delayNext, dueCalls, messageFor,
+  nextCall, normalizeCalls, skipNext, startInterval, tidyMessage, tidyTimes, voiceText, type CallSettings,
+  type CallState,
+} from "./calls";
 
 const voice = (text: string) => ({ kind: "voice" as const, cueId: null, text });
 
@@ -89,5 +93,123 @@ describe("tidyMessage and messageFor", () => {
     const time = { minutes: 5, message: voice("own") };
     expect(messageFor(calls, time)).toEqual(voice("common"));
     expect(messageFor({ ...calls, perCall: true }, time)).toEqual(voice("own"));
+  });
+});
+
+/** Today's local time h:mm:ss in ms; the tests run on the machine's own zone like the program. */
+const at = (h: number, m: number, sec = 0, dayOffset = 0) => new Date(2026, 2, 14 + dayOffset, h, m, sec).getTime();
+
+describe("clockTimeNear and clockText", () => {
+  it.each([
+    ["19:30", at(18, 0), at(19, 30)],
+    [" 7:05 ", at(6, 0), at(7, 5)],
+    ["00:15", at(23, 40), at(0, 15, 0, 1)],
+    ["23:50", at(0, 10), at(23, 50, 0, -1)],
+    // Exactly twelve hours away stays on today's date, both ways.
+    ["18:00", at(6, 0), at(18, 0)],
+    ["06:00", at(18, 0), at(6, 0)],
+  ])("reads %j near the moment as today's, tomorrow's or yesterday's", (text, now, expected) => {
+    expect(clockTimeNear(now, text)).toBe(expected);
+  });
+
+  it.each(["7:5", "24:00", "12:60", "", "19.30", "119:30", "ab:cd"])("reads %j as no clock time", (text) => {
+    expect(clockTimeNear(at(12, 0), text)).toBeNull();
+  });
+
+  it.each([
+    [0.2, "0:01"],
+    [59.5, "1:00"],
+    [-3, "0:00"],
+    [0, "0:00"],
+    [600, "10:00"],
+    [3599.1, "1:00:00"],
+    [3600, "1:00:00"],
+    [3661, "1:01:01"],
+  ])("writes %d s as %j, rounded up", (seconds, text) => {
+    expect(clockText(seconds)).toBe(text);
+  });
+});
+
+describe("the calls schedule", () => {
+  const calls: CallSettings = { ...defaultCalls(), on: true };
+  const slotsAt = (now: number, state: CallState = NO_CALL_STATE, c = calls) => callSchedule(c, "19:30", state, now);
+
+  it("calls 15 and 2 minutes before the curtain, with ids that keep the undelayed base", () => {
+    const slots = slotsAt(at(18, 0));
+    expect(slots.map((s) => [s.minutes, s.at, s.anchorAt])).toEqual([
+      [15, at(19, 15), at(19, 30)],
+      [2, at(19, 28), at(19, 30)],
+    ]);
+    expect(slots[0]!.id).toBe(`curtain@${at(19, 30)}-15`);
+    const delayed = slotsAt(at(18, 0), { ...NO_CALL_STATE, delayMin: { curtain: 4, interval: 0 } });
+    expect(delayed.map((s) => s.id)).toEqual(slots.map((s) => s.id));
+    expect(delayed[1]!.at).toBe(at(19, 32));
+  });
+
+  it.each([
+    ["off", { ...calls, on: false }, "19:30"],
+    ["not before the curtain", { ...calls, beforeCurtain: false }, "19:30"],
+    ["an empty curtain time", calls, ""],
+  ])("has no curtain slots when %s", (_, c, curtain) => {
+    expect(callSchedule(c, curtain, NO_CALL_STATE, at(18, 0))).toEqual([]);
+  });
+
+  it("sounds a call from its time for 60 s only: opened inside the 2-minute call's minute", () => {
+    const now = at(19, 28, 30);
+    const slots = slotsAt(now);
+    expect(dueCalls(slots, NO_CALL_STATE, now).map((s) => s.minutes)).toEqual([2]);
+    expect(nextCall(slots, NO_CALL_STATE, now)?.minutes).toBe(2);
+    expect(dueCalls(slots, NO_CALL_STATE, at(19, 29))).toEqual([]);
+    expect(nextCall(slots, NO_CALL_STATE, at(19, 29))).toBeNull();
+    expect(dueCalls(slots, NO_CALL_STATE, at(19, 27, 59))).toEqual([]);
+  });
+
+  it("lists two calls due at one tick in time order", () => {
+    const state = startInterval({ ...calls, intervalMin: 5 }, NO_CALL_STATE, at(19, 25, 20));
+    // The interval's 2-minute call at 19:28:20, the curtain's at 19:28:00.
+    const slots = slotsAt(at(19, 28, 30), state);
+    expect(dueCalls(slots, state, at(19, 28, 30)).map((s) => [s.phase, s.minutes])).toEqual([
+      ["curtain", 2],
+      ["interval", 2],
+    ]);
+  });
+
+  it("skips only the next call", () => {
+    const now = at(19, 0);
+    const slots = slotsAt(now);
+    const skipped = skipNext(slots, NO_CALL_STATE, now);
+    expect(skipped.done).toEqual([slots[0]!.id]);
+    expect(nextCall(slots, skipped, now)?.minutes).toBe(2);
+    expect(skipNext([], NO_CALL_STATE, now)).toBe(NO_CALL_STATE);
+  });
+
+  it("delays the next call's phase by 2 minutes a press, leaving the other phase and what is done", () => {
+    const now = at(19, 20);
+    let state: CallState = { ...NO_CALL_STATE, done: [`curtain@${at(19, 30)}-15`] };
+    state = delayNext(slotsAt(now, state), state, now);
+    state = delayNext(slotsAt(now, state), state, now);
+    expect(state.delayMin).toEqual({ curtain: 4, interval: 0 });
+    state = startInterval(calls, state, now);
+    const slots = slotsAt(now, state);
+    expect(slots.filter((s) => s.phase === "curtain").map((s) => s.at)).toEqual([at(19, 19), at(19, 32)]);
+    expect(slots.filter((s) => s.phase === "interval").map((s) => s.at)).toEqual([at(19, 20), at(19, 33)]);
+    expect(dueCalls(slots, state, now).map((s) => s.id)).toEqual([`interval@${at(19, 35)}-15`]);
+  });
+
+  it("starts each interval fresh: its own ids and no delay", () => {
+    const c = { ...calls, beforeCurtain: false, intervalMin: 5 };
+    const first = startInterval(c, { ...NO_CALL_STATE, delayMin: { curtain: 2, interval: 6 } }, at(21, 0));
+    expect(first).toMatchObject({ intervalEndsAt: at(21, 5), delayMin: { curtain: 2, interval: 0 } });
+    const slots = callSchedule(c, "", first, at(21, 0));
+    // The 15-minute call lies 10 minutes back and never sounds; the 2-minute call comes 3 minutes after the press.
+    expect(nextCall(slots, first, at(21, 0))).toMatchObject({ minutes: 2, at: at(21, 3) });
+    const ended = { ...first, intervalEndsAt: null };
+    expect(callSchedule(c, "", ended, at(21, 1))).toEqual([]);
+    const again = startInterval(c, { ...ended, done: slots.map((s) => s.id) }, at(21, 30));
+    expect(dueCalls(callSchedule(c, "", again, at(21, 33)), again, at(21, 33)).map((s) => s.minutes)).toEqual([2]);
+  });
+
+  it("puts the minutes in every place of the voice text", () => {
+    expect(voiceText("In {minutes} minutes, {minutes}!", 5)).toBe("In 5 minutes, 5!");
   });
 });

@@ -157,3 +157,69 @@ export function clockTimeNear(nowMs: number, text: string): number | null {
 export function clockText(seconds: number): string {
   return wholeClockText(Math.ceil(seconds));
 }
+
+/** How long after its time a call may still sound. */
+export const DUE_WINDOW_MS = 60_000;
+/** How much later Delay moves a phase. */
+export const DELAY_STEP_MIN = 2;
+const MINUTE_MS = 60_000;
+
+/** Every call of tonight in time order; at equal times curtain calls come first, then the order of `times`. */
+export function callSchedule(c: CallSettings, curtainAt: string, state: CallState, nowMs: number): CallSlot[] {
+  if (!c.on) return [];
+  const bases: [CallPhase, number][] = [];
+  const curtain = c.beforeCurtain ? clockTimeNear(nowMs, curtainAt) : null;
+  if (curtain !== null) bases.push(["curtain", curtain]);
+  if (c.beforeInterval && state.intervalEndsAt !== null) bases.push(["interval", state.intervalEndsAt]);
+  const slots = bases.flatMap(([phase, base]) => {
+    const anchorAt = base + state.delayMin[phase] * MINUTE_MS;
+    return c.times.map((time) => ({
+      id: `${phase}@${Math.round(base)}-${time.minutes}`,
+      phase,
+      minutes: time.minutes,
+      anchorAt,
+      at: anchorAt - time.minutes * MINUTE_MS,
+      message: messageFor(c, time),
+    }));
+  });
+  // The sort is stable, so equal times keep the order they were made in.
+  return slots.sort((a, b) => a.at - b.at);
+}
+
+function withinWindow(slot: CallSlot, nowMs: number): boolean {
+  return nowMs - slot.at < DUE_WINDOW_MS;
+}
+
+/** The slots to sound now: their time has come, less than a minute ago, and they are not done. */
+export function dueCalls(slots: readonly CallSlot[], state: CallState, nowMs: number): CallSlot[] {
+  return slots.filter((s) => s.at <= nowMs && withinWindow(s, nowMs) && !state.done.includes(s.id));
+}
+
+/** The first slot not done and not more than a minute late: one sounding now or one to come. */
+export function nextCall(slots: readonly CallSlot[], state: CallState, nowMs: number): CallSlot | null {
+  return slots.find((s) => withinWindow(s, nowMs) && !state.done.includes(s.id)) ?? null;
+}
+
+export function skipNext(slots: readonly CallSlot[], state: CallState, nowMs: number): CallState {
+  const next = nextCall(slots, state, nowMs);
+  return next ? { ...state, done: [...state.done, next.id] } : state;
+}
+
+/** The next call's phase, its anchor and every call of it, two minutes later. */
+export function delayNext(slots: readonly CallSlot[], state: CallState, nowMs: number): CallState {
+  const next = nextCall(slots, state, nowMs);
+  if (!next) return state;
+  return { ...state, delayMin: { ...state.delayMin, [next.phase]: state.delayMin[next.phase] + DELAY_STEP_MIN } };
+}
+
+export function startInterval(settings: CallSettings, state: CallState, nowMs: number): CallState {
+  return {
+    ...state,
+    intervalEndsAt: nowMs + settings.intervalMin * MINUTE_MS,
+    delayMin: { ...state.delayMin, interval: 0 },
+  };
+}
+
+export function voiceText(template: string, minutes: number): string {
+  return template.replaceAll("{minutes}", String(minutes));
+}

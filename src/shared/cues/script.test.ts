@@ -10,6 +10,7 @@ import {
   placeCue,
   repairScript,
   replaceText,
+  textToLines,
   scriptLines,
   unplaceCue,
   type ShowScript,
@@ -147,5 +148,21 @@ describe("lineText", () => {
     [-1, null],
   ])("line %s reads %j", (line, text) => {
     expect(lineText("Bernardo\r\n  Who's there? \n   \rNay", line)).toBe(text);
+  });
+});
+
+describe("textToLines", () => {
+  it.each([
+    ["a *word*", 0, 0],
+    ["*word*", 1, 0],
+    [" _a word_ ", 1, 0],
+    ["**word**", 0, 1],
+    ["*word_", 0, 0],
+    ["**", 0, 0],
+    ["****", 0, 1],
+    ["*_word*", 0, 0],
+    ["", 0, 0],
+  ])("reads %j as italic %d, bold %d", (line, italic, bold) => {
+    expect(textToLines(line)).toEqual([{ text: line, italic, bold, highlight: false, style: "" }]);
   });
 });

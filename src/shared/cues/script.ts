@@ -139,3 +139,15 @@ export function lineText(text: string, line: number | null): string | null {
   const trimmed = line < lines.length ? lines[line].trim() : "";
   return trimmed === "" ? null : trimmed;
 }
+
+/** A plain-text or Markdown script's lines, italic between single stars or underscores and bold between double stars. */
+export function textToLines(text: string): ScriptLine[] {
+  return scriptLines(text).map((line) => {
+    const s = line.trim();
+    const bold = s.length >= 4 && s.startsWith("**") && s.endsWith("**");
+    const open = s[0];
+    const italic =
+      !bold && (open === "*" || open === "_") && s.length >= 3 && s[1] !== "*" && s[1] !== "_" && s.endsWith(open);
+    return { text: line, italic: italic ? 1 : 0, bold: bold ? 1 : 0, highlight: false, style: "" };
+  });
+}

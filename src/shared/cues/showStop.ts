@@ -1,4 +1,4 @@
-import type { Cue, LibraryCue, LightCue } from "./types";
+import type { AudioCue, Cue, LibraryCue, LightCue } from "./types";
 import { isRecord } from "./read";
 import { numberIn } from "../values";
 
@@ -79,6 +79,18 @@ export function showStopLight(
     cue = chosen;
   }
   return once({ ...cue, id: SHOW_STOP_LIGHT_ID, fadeInS: fadeS, holdS: null, takeover: true, takeoverS: fadeS });
+}
+
+/** The sound cue the stop plays once, or null for none; throws `goneMessage` when the chosen cue is no longer a sound cue of the library. */
+export function showStopAnnouncement(
+  settings: ShowStopSettings,
+  library: readonly LibraryCue[],
+  goneMessage: string,
+): AudioCue | null {
+  if (settings.announceCueId === null) return null;
+  const chosen = library.find((c) => c.id === settings.announceCueId);
+  if (!chosen || chosen.type !== "audio") throw new Error(goneMessage);
+  return once({ ...chosen, id: SHOW_STOP_ANNOUNCE_ID, loop: false });
 }
 
 /** The light cues on stage at the stop, in their order, brought back over `fadeS` adding up as they did. */

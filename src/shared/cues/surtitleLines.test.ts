@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { lineText, stepLine } from "./surtitleLines";
+import { lineText } from "./script";
+import { stepLine } from "./surtitleLines";
 
 const SCRIPT = "  Enter the king  \r\n\r\nExit\rthe queen\n   ";
 

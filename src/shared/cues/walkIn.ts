@@ -34,3 +34,17 @@ export function countdown(nowMs: number, doorsAt: string, curtainAt: string): Co
   if (curtain !== null) entries.push(entry("curtain", curtain));
   return entries;
 }
+
+/** The walk-in fonts, five that every Windows computer has, each with its CSS font stack. */
+export const WALKIN_FONTS = [
+  { key: "serif", css: "'Palatino Linotype', Georgia, serif" },
+  { key: "sans", css: "'Segoe UI', system-ui, sans-serif" },
+  { key: "bold", css: "Impact, 'Arial Black', sans-serif" },
+  { key: "mono", css: "Consolas, 'Courier New', monospace" },
+  { key: "script", css: "'Segoe Script', 'Comic Sans MS', cursive" },
+] as const;
+
+/** The stack of a font key; a key a damaged show file holds reads as the first font. */
+export function walkInFont(key: string): string {
+  return (WALKIN_FONTS.find((f) => f.key === key) ?? WALKIN_FONTS[0]).css;
+}

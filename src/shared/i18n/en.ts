@@ -325,6 +325,9 @@ export const en = {
   "proj.status": "Status",
   "proj.starting": "Starting",
   "proj.remove": "Remove",
+  "proj.multicast": "Multicast",
+  "proj.proWidget": "Pro widget",
+  "proj.openDmx": "Open DMX",
   "proj.mk2Note": "The DMX USB Pro Mk2 sends on its first output. Its second output needs a key from ENTTEC; ask us to add it.",
   "proj.remote": "Remote control",
   "proj.connected": (list: V) => `Connected: ${list}`,
@@ -750,6 +753,7 @@ export const en = {
   "targets.title": "Which lights",
   "targets.all": "All lights",
   "targets.none": "No light matches yet. Give lights a job (front, spot 1...) by clicking them on the plan, or pick lights directly.",
+  "targets.removed": "Removed light",
   "targets.tip": "Tip: switch the stage plan to \"Pick lights\" and click lights to add or remove them.",
 
   "sel.role:front": "Front light",
@@ -1148,6 +1152,9 @@ export const en = {
     `Ladies and gentlemen, the performance begins in ${m === 1 ? "one minute" : `${m} minutes`}. Please take your seats.`,
   "calls.voice.interval": (m: number) =>
     `Ladies and gentlemen, the second half begins in ${m === 1 ? "one minute" : `${m} minutes`}. Please take your seats.`,
+  "calls.noVoice": (lang: V) =>
+    `This computer has no computer voice for ${lang}. Add one in the language settings of the system, or use a sound cue as the message.`,
+  "calls.voiceStopped": (why: V) => `The computer voice stopped: ${why}`,
   "calls.kind.none": "Chime only",
   "calls.kind.cue": "A sound cue",
   "calls.kind.voice": "Computer voice",

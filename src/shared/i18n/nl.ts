@@ -326,6 +326,9 @@ export const nl: Record<keyof typeof en, Entry> = {
   "proj.status": "Status",
   "proj.starting": "Wordt gestart",
   "proj.remove": "Verwijderen",
+  "proj.multicast": "Multicast",
+  "proj.proWidget": "Pro-widget",
+  "proj.openDmx": "Open DMX",
   "proj.mk2Note": "De DMX USB Pro Mk2 stuurt op zijn eerste uitgang. Zijn tweede uitgang heeft een sleutel van ENTTEC nodig; vraag ons die toe te voegen.",
   "proj.remote": "Bediening op afstand",
   "proj.connected": (list: V) => `Verbonden: ${list}`,
@@ -751,6 +754,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "targets.title": "Welke lampen",
   "targets.all": "Alle lampen",
   "targets.none": "Nog geen lamp past. Geef lampen een taak (front, spot 1...) door ze op de plattegrond aan te klikken, of kies lampen rechtstreeks.",
+  "targets.removed": "Verwijderde lamp",
   "targets.tip": "Tip: zet de podiumplattegrond op \"Lampen kiezen\" en klik op lampen om ze toe te voegen of weg te halen.",
 
   "sel.role:front": "Frontlicht",
@@ -1151,6 +1155,9 @@ export const nl: Record<keyof typeof en, Entry> = {
     `Dames en heren, de voorstelling begint over ${m === 1 ? "één minuut" : `${m} minuten`}. Wilt u uw plaats innemen?`,
   "calls.voice.interval": (m: number) =>
     `Dames en heren, de tweede helft begint over ${m === 1 ? "één minuut" : `${m} minuten`}. Wilt u uw plaats innemen?`,
+  "calls.noVoice": (lang: V) =>
+    `Deze computer heeft geen computerstem voor ${lang}. Voeg er een toe in de taalinstellingen van het systeem, of gebruik een geluidscue als bericht.`,
+  "calls.voiceStopped": (why: V) => `De computerstem stopte: ${why}`,
   "calls.kind.none": "Alleen de gong",
   "calls.kind.cue": "Een geluidscue",
   "calls.kind.voice": "Computerstem",

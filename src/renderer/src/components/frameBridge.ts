@@ -1,6 +1,7 @@
 // The members of the bridge object `prosceno` that the frame calls.
 
 import type { NativeEdit } from "../../../shared/channels";
+import type { DmxPort, LightState } from "../../../shared/lighting/types";
 
 export interface FrameBridge {
   /** "darwin" on macOS, "win32" on Windows. */
@@ -16,6 +17,12 @@ export interface FrameBridge {
   pathForFile(file: File): Promise<string>;
   /** The path of a sample picture on top, copied where this computer keeps them. */
   sampleOverlay(key: string): Promise<string>;
+  /** The chosen fixture file's name and text, or null when the operator cancels. */
+  openFixtureFile(): Promise<{ name: string; text: string } | null>;
+  /** The USB DMX interfaces found on this computer. */
+  detectDmxPorts(): Promise<DmxPort[]>;
+  /** What every light shows on stage now, by fixture id. */
+  lightLive(): Promise<Record<string, LightState>>;
 }
 
 export function frameBridge(): FrameBridge {

@@ -106,6 +106,25 @@ describe("the cue layers of an output window", () => {
     expect(r.screen.children).toHaveLength(0);
   });
 
+  it("keeps at most three files open ahead, the oldest going first, and plays a warm one as warm", async () => {
+    const r = rig();
+    const urls = [1, 2, 3, 4].map((n) => `${pictureUrl}#${n}`);
+    for (const url of urls) r.layers.preload(url, "image", 0);
+    await r.layers.play(picture("first", { url: urls[0] }));
+    await r.layers.play(picture("last", { url: urls[3] }));
+    expect(r.events.map((e) => [e.cueId, e.warm])).toEqual([["first", false], ["last", true]]);
+  });
+
+  it("lets a fade during a hold change only the level the resume goes back to", async () => {
+    const r = rig();
+    await r.layers.play(picture("p"));
+    r.layers.hold("p", 0);
+    r.layers.fade("p", -6, 1);
+    expect(r.layers.playing.get("p")!.level).toBeCloseTo(dbToGain(-6));
+    r.layers.fade("p", null, 0);
+    expect(r.layers.playing.get("p")!.stopping).toBe(true);
+  });
+
   it("shows the look's title as text over the picture, and its vignette", async () => {
     const r = rig();
     const look = { ...plainVideoLook(), vignette: 0.6, title: { text: "<i>Act 2</i>", position: "top" as const, sizePct: 10 } };

@@ -79,6 +79,9 @@ import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from ".
 import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
+import { callActions, type CallActions } from "./calls";
+import { sendToDesk, testDesk } from "./desk";
+import { audienceActions, type AudienceActions } from "./audience";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -112,7 +115,9 @@ export interface StoreActions
     LiveMicActions,
     RehearsalActions,
     ActiveCueActions,
-    RemoteStoreActions {
+    RemoteStoreActions,
+    CallActions,
+    AudienceActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -131,6 +136,10 @@ export interface StoreActions
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
   setDesk(desk: DeskSettings | null): boolean;
+  /** Sends to the house desk: the text sent; throws the operator's sentence. */
+  sendToDesk(action: "go" | "cue", cue: string): Promise<string>;
+  /** Sends GO now and says how it went. */
+  testDesk(): Promise<void>;
   /** False when refused (Show mode). */
   setWalkIn(patch: Partial<WalkInSettings>): boolean;
   /** The next (1) or previous (-1) script line with text as the surtitle; works in Show mode. */
@@ -177,6 +186,7 @@ export interface StoreActions
   setInterfaceAdjust(adjust: number): void;
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
+  setPlanLive(on: boolean): void;
   setImportOpen(open: boolean): void;
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
@@ -302,6 +312,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
+    sendToDesk: (action, cue) => sendToDesk(core, action, cue),
+    testDesk: () => testDesk(core),
     setWalkIn: (patch) => setWalkIn(core, patch),
     surtitleStep: (dir) => surtitleStep(core, dir),
     surtitleShow: (line) => surtitleShow(core, line),
@@ -335,6 +347,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setInterfaceAdjust: (adjust) => setInterfaceAdjust(core, adjust),
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
+    setPlanLive: (planLive) => core.set({ planLive }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
@@ -423,6 +436,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...rehearsalActions(core),
     ...activeCueActions(core),
     ...remoteActions(core),
+    ...callActions(core),
+    ...audienceActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -1,6 +1,9 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
+import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote } from "../../../shared/cues/audiencePhones";
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
+import type { ReceiversState } from "../../../shared/audio/receiverPacks";
 import type { MixerState } from "../../../shared/mixer";
 import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
@@ -51,6 +54,12 @@ export interface StoreBridge {
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
   /** Per path in order: whether the file is there. */
   filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** One UDP datagram to the house desk; fails with a sentence. */
+  deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
+  /** The show's receiver links, for the main process's reader. */
+  receiversSet(links: readonly ReceiverLink[]): Promise<void>;
+  /** What the reader knows of every linked pack now. */
+  receiversState(): Promise<ReceiversState>;
   /** This computer's IPv4 networks. */
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
@@ -91,6 +100,11 @@ export interface StoreBridge {
   newSmCode(): Promise<RemoteInfo>;
   smState(state: SmState, script: SmScript | null): void;
   smMixer(mixer: MixerState): void;
+  audienceState(state: AudienceState, live: AudienceLive | null): void;
+  audienceStats(): Promise<AudienceStats>;
+  audienceControl(control: AudienceControl): void;
+  /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
+  audienceClose(voteId: string): Promise<ClosedVote | null>;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
@@ -251,6 +265,20 @@ export interface StoreMedia {
   onDeviceChange(cb: () => void): () => void;
 }
 
+/** What sounds a front-of-house call. */
+export interface StoreCallSound {
+  /** The chime on outputs `pair` and `pair` + 1 of the device; resolves when it has rung out. */
+  chime(deviceId: string, pair: number, db: number): Promise<void>;
+  /** The computer voice; resolves when it is done, fails when the system has no voice for the language. */
+  speak(text: string, lang: string): Promise<void>;
+}
+
+/** The MIDI outputs, by the names the system gives them. */
+export interface StoreMidiOut {
+  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
+  send(name: string, bytes: readonly number[]): boolean;
+}
+
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -268,6 +296,8 @@ export interface StoreDeps {
   meters?: StoreMeters;
   live: StoreLive;
   rehearsal: StoreRehearsal;
+  calls: StoreCallSound;
+  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
   /** The window's MIDI listener; none where the window has no MIDI. */

@@ -100,6 +100,24 @@ describe("GO, Oops, show stop and Resume", () => {
     expect(t.state().showStopped).toEqual({ lights: [] });
   });
 
+  it("plays the announcement once at the stop and stops it at Resume; a gone one is said once", async () => {
+    const t = setUp(["Rain", "Announcement"]);
+    const project = structuredClone(t.project);
+    project.settings.showStop = { lights: { kind: "keep" }, announceCueId: soundNamed(project, "Announcement").id, fadeS: 1 };
+    putShow(t, project);
+    t.a.showStop();
+    await settle();
+    const [announce] = t.cuePlayers.started;
+    expect(announce!.cue).toMatchObject({ id: "showstop:announce", name: "Announcement", loop: false });
+    t.a.resumeShow();
+    expect(announce!.asked).toEqual([["stop", 1]]);
+    t.a.edit((p) => void (p.settings.showStop.announceCueId = "a cue that is gone"));
+    t.a.showStop();
+    expect(t.state().notices.map((n) => n.text)).toEqual([
+      "The announcement chosen for a show stop is no longer in the show. Choose another in Project, Show stop.",
+    ]);
+  });
+
   it("ends a show stop with Stop all: the clock runs again and what was held fades out, not back in", async () => {
     const t = setUp();
     const project = structuredClone(t.project);

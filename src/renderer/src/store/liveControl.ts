@@ -3,6 +3,7 @@
 import { chainEnd } from "../engine/chain";
 import type { StoreCore } from "./core";
 import { notify } from "./notices";
+import { followCueLine } from "./surtitles";
 import { listModelOrNull } from "../../../shared/cues/listModel";
 
 /** The cue standing by now, as the selection shows it; null at the end of the list. */
@@ -22,6 +23,7 @@ export function go(core: StoreCore): void {
   const { engine, clock } = core.deps;
   const head = engine.playheadCue();
   if (!head || stopHolds(core) || !engine.go()) return;
+  followCueLine(core, [head.id]);
   const { project } = core.get();
   const local = core.local;
   const nowS = clock.monoS();

@@ -2,7 +2,9 @@
 
 import { isLiveMic } from "../../../shared/audio/liveMic";
 import { makeLibraryCue } from "../../../shared/cues/newProject";
-import { resumeLights, SHOW_STOP_LIGHT_ID, showStopLight } from "../../../shared/cues/showStop";
+import {
+  resumeLights, SHOW_STOP_ANNOUNCE_ID, SHOW_STOP_LIGHT_ID, showStopAnnouncement, showStopLight,
+} from "../../../shared/cues/showStop";
 import { isListenId } from "../engine/listen";
 import { pickupOf } from "../engine/pickup";
 import type { StoreCore } from "./core";
@@ -38,6 +40,12 @@ export function showStop(core: StoreCore): void {
   } catch (e) {
     notify(core, "error", e instanceof Error ? e.message : String(e));
   }
+  try {
+    const announce = showStopAnnouncement(project.settings.showStop, project.library, core.t("stop.announceGone"));
+    if (announce) core.deps.engine.fire(announce);
+  } catch (e) {
+    notify(core, "error", e instanceof Error ? e.message : String(e));
+  }
 }
 
 /** The show-stop light goes, and the lights noted at the stop come back over the stop fade. */
@@ -55,6 +63,7 @@ function bringBackLights(core: StoreCore, noted: readonly string[], fadeS: numbe
 export function resumeShow(core: StoreCore): void {
   const { project, showStopped } = core.get();
   if (!showStopped) return;
+  core.deps.engine.stop(SHOW_STOP_ANNOUNCE_ID, project.settings.showStop.fadeS);
   bringBackLights(core, showStopped.lights, project.settings.showStop.fadeS);
   core.deps.showClock.resume();
   core.deps.engine.resume(project.settings.showStop.fadeS);

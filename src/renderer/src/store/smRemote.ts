@@ -1,6 +1,7 @@
 // The phone pages' side in the operator window: the state pushed to the page server, the remote settings
 // applied, and the commands the phones send carried out.
 
+import { tickFrontCalls } from "./calls";
 import { backstageView, type BackstageView } from "../../../shared/backstage";
 import {
   DEPT_NAMES, chainFrom, crewPositions, positionsOf, type CrewState,
@@ -11,6 +12,7 @@ import type { Project } from "../../../shared/cues/types";
 import { scriptVersion, type SmCommand, type SmScript, type SmState } from "../../../shared/smremote";
 import type { StoreCore } from "./core";
 import { ipcErrorText } from "../../../shared/channels";
+import { pushAudience } from "./audience";
 import { mixMoveAndPush, watchMixer } from "./mixerRemote";
 import { messageOf, notify } from "./notices";
 import { playedOrNull } from "./runs";
@@ -148,10 +150,12 @@ export async function applyRemoteSettings(core: StoreCore): Promise<void> {
     core.set({ osc: null });
     notify(core, "error", ipcErrorText(e));
   }
+  const audience = core.get().project.settings.audience.on;
   try {
-    if (remote.web || core.get().sm !== null) {
-      core.set({ sm: await bridge.setSmRemote({ sm: remote.web, audience: false }) });
+    if (remote.web || audience || core.get().sm !== null) {
+      core.set({ sm: await bridge.setSmRemote({ sm: remote.web, audience }) });
       if (remote.web) pushSmState(core, true);
+      if (audience) pushAudience(core, true);
     }
   } catch (e) {
     core.set({ sm: null });
@@ -218,6 +222,7 @@ export function allowOscFrom(core: StoreCore, addresses: readonly string[]): boo
 export function tickCalls(core: StoreCore): void {
   syncBackstage(core);
   pushSmState(core);
+  tickFrontCalls(core);
 }
 
 /** Installs the remote side: the phones' commands, the pushes on change, and the settings applied on change. */

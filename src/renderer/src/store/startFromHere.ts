@@ -8,6 +8,7 @@ import type { StoreCore } from "./core";
 import { notify } from "./notices";
 import { isMicRun } from "./runs";
 import { selectShow } from "./selection";
+import { followCueLine } from "./surtitles";
 
 /** How quickly what does not belong on stage goes. */
 export const START_FROM_HERE_FADE_S = 2;
@@ -67,8 +68,9 @@ export function startFromHere(core: StoreCore, itemId: string): void {
   for (const loop of plan.loops) if (!running.has(loop.id)) engine.fire(loop);
   for (const snap of plan.snapshots) engine.fire(snap);
   if (plan.audience) engine.fire(plan.audience);
-  else core.set({ audienceResults: null });
+  else core.set({ audienceNow: null, audienceResults: null });
   engine.setPlayhead(itemId);
+  followCueLine(core, cues.slice(0, Math.max(0, cues.findIndex((c) => c.id === itemId))).map((c) => c.id).reverse());
   const cue = cues.find((c) => c.id === itemId)!;
   core.set({ showSel: itemId, goToOpen: false });
   notify(core, "info", core.t("start.done", cueLabel(cue), plan.lights.length, plan.loops.length));

@@ -1,6 +1,7 @@
 // The operator window's one state record and its values when the window opens.
 
 import type { CueModeState } from "./cueMode";
+import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
 import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
@@ -8,7 +9,8 @@ import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
-import { NO_CALL_STATE, type CallState } from "../../../shared/cues/calls";
+import type { PackEntry } from "./receivers";
+import { NO_CALL_STATE, type CallSlot, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { CameraInfo } from "../../../shared/video/camera";
@@ -117,8 +119,17 @@ export interface StoreState {
   beatsBusy: number;
   audienceResults: DisplayChoice | null;
   audienceQr: DisplayChoice | null;
+  /** The radio mic packs read now, by input key, with their problems. */
+  packs: Record<string, PackEntry>;
+  /** The Audience cue on the phones now. */
+  audienceNow: AudienceNow | null;
+  /** The counts last polled from the page server. */
+  audienceStats: AudienceStats;
+  /** The audience question on a screen. */
+  audienceQuestion: { id: string; displayId: DisplayChoice } | null;
   callState: CallState;
-  lastCall: { slot: string; atMs: number } | null;
+  /** The call that sounded last (a trial too), and when. */
+  lastCall: { slot: CallSlot; atMs: number } | null;
   /** Open on the item a new note is about; null when there is none to suggest. */
   noteBox: { showId: string | null } | null;
   /** A deep copy, taken when copied; it outlives the show it came from. */
@@ -203,6 +214,10 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     beatsBusy: 0,
     audienceResults: null,
     audienceQr: null,
+    packs: {},
+    audienceNow: null,
+    audienceStats: NO_AUDIENCE_STATS,
+    audienceQuestion: null,
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,

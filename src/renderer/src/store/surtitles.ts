@@ -1,7 +1,9 @@
 // The surtitle line: stepped through the script's lines (in Show mode too), and sent to its screen whenever the
 // show or the line changes, only when the command differs from the last one sent.
 
-import { lineText, stepLine } from "../../../shared/cues/surtitleLines";
+import { lineOfItem, lineText } from "../../../shared/cues/script";
+import { stepLine } from "../../../shared/cues/surtitleLines";
+import type { Project } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import type { StoreState } from "./state";
 
@@ -13,6 +15,24 @@ export function surtitleStep(core: StoreCore, dir: number): void {
 
 export function surtitleShow(core: StoreCore, line: number | null): void {
   core.set({ surtitleLine: line });
+}
+
+/** The trimmed text of the item's line, or empty. */
+export function scriptLineOf(project: Project, itemId: string): string {
+  return lineText(project.script.text, lineOfItem(project.script, itemId)) ?? "";
+}
+
+/**
+ * Under "follow the cues", the line of the first of these items (nearest first) that is placed on a line with text
+ * shows; with none, the line stays.
+ */
+export function followCueLine(core: StoreCore, nearestFirst: readonly string[]): void {
+  const { script, settings } = core.get().project;
+  if (!settings.surtitles.followCues) return;
+  for (const itemId of nearestFirst) {
+    const line = lineOfItem(script, itemId);
+    if (lineText(script.text, line) !== null) return void core.set({ surtitleLine: line });
+  }
 }
 
 function surtitleCommand(s: StoreState) {

@@ -28,9 +28,13 @@ export function syncAreas(core: StoreCore, before: readonly LibraryCue[]): void 
   for (const cue of project.library) {
     const was = old.get(cue.id);
     if (cue.type !== "video" || was?.type !== "video") continue;
+    const area = !same(cue.area, was.area);
+    const look = !same(cue.look, was.look);
+    // Most edits touch no video cue: the show is searched only for one that changed.
+    if (!area && !look) continue;
     const ids = playingIds(project, cue.id);
-    if (!same(cue.area, was.area)) for (const cueId of ids) core.deps.bridge.videoCommand({ type: "area", cueId, area: cue.area });
-    if (!same(cue.look, was.look)) {
+    if (area) for (const cueId of ids) core.deps.bridge.videoCommand({ type: "area", cueId, area: cue.area });
+    if (look) {
       const url = overlayUrl(projectPath, cue);
       for (const cueId of ids) core.deps.bridge.videoCommand({ type: "look", cueId, look: cue.look, overlayUrl: url });
     }

@@ -1,6 +1,7 @@
 // The operator window's own services for the store: the bridge, storage, clocks, frames, timers, media devices and
 // the page.
 
+import { windowMidiOut } from "../engine/midi/midiOut";
 import { layoutSize } from "./layoutSize";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
@@ -9,7 +10,7 @@ import { setWindowLang } from "../i18n";
 import type { StoreBridge, StoreDeps, StoreMedia } from "./deps";
 
 /** Everything the store needs but the engine with its clock and players, and the audio outputs and live sound. */
-export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal">;
+export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal" | "calls">;
 
 interface Bridge extends StoreBridge {
   platform: string;
@@ -46,6 +47,7 @@ export function windowServices(): WindowServices {
   if (!bridge) throw new Error("This page runs outside the program.");
   return {
     bridge,
+    midiOut: windowMidiOut(),
     kv: windowStorage(),
     systemLanguage: navigator.language ?? "",
     clock: { nowMs: () => Date.now(), monoS: () => performance.now() / 1000 },

@@ -9,7 +9,7 @@ import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { createProscenoStore, type ProscenoStore } from "../store/createStore";
-import type { MediaDeviceEntry, StoreMedia, StorePage } from "../store/deps";
+import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StoreMidiOut, StorePage, StoreTimers } from "../store/deps";
 import { fakeBridge, type FakeBridge } from "./fakeBridge";
 import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
@@ -75,6 +75,50 @@ export function fakeMedia(): FakeMedia {
   return media;
 }
 
+export interface FakeCallSound extends StoreCallSound {
+  /** What sounded, in order: "chime {device} {pair} {db}" and "say {lang} {text}". */
+  readonly heard: string[];
+  /** While false, the system has no voice and speaking fails as the voice does. */
+  voices: boolean;
+}
+
+/** The chime rings for its 3.2 s on the fake timers; the voice speaks at once. */
+export function fakeCallSound(timers: StoreTimers, noVoice: (lang: string) => string): FakeCallSound {
+  const sound: FakeCallSound = {
+    heard: [],
+    voices: true,
+    chime(deviceId, pair, db) {
+      sound.heard.push(`chime ${deviceId} ${pair} ${db}`);
+      return new Promise((resolve) => void timers.after(3200, resolve));
+    },
+    async speak(text, lang) {
+      if (!sound.voices) throw new Error(noVoice(lang));
+      sound.heard.push(`say ${lang} ${text}`);
+    },
+  };
+  return sound;
+}
+
+export interface FakeMidiOut extends StoreMidiOut {
+  /** The outputs connected now. */
+  connected: string[];
+  /** Every send to a connected output, in order. */
+  readonly sent: [string, number[]][];
+}
+
+export function fakeMidiOut(): FakeMidiOut {
+  const midi: FakeMidiOut = {
+    connected: [],
+    sent: [],
+    send(name, bytes) {
+      if (!midi.connected.includes(name)) return false;
+      midi.sent.push([name, [...bytes]]);
+      return true;
+    },
+  };
+  return midi;
+}
+
 export interface TestStore {
   readonly store: ProscenoStore;
   readonly bridge: FakeBridge;
@@ -90,6 +134,8 @@ export interface TestStore {
   readonly rehearsal: FakeRehearsal;
   readonly media: FakeMedia;
   readonly page: FakePage;
+  readonly calls: FakeCallSound;
+  readonly midiOut: FakeMidiOut;
   /** The MIDI system behind the store's listener. */
   readonly midi: FakeMidi;
   readonly midiRemote: MidiRemote;
@@ -123,6 +169,8 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const rehearsal = fakeRehearsal();
   const media = fakeMedia();
   const page = fakePage();
+  const midiOut = fakeMidiOut();
+  const calls = fakeCallSound(time.timers, (lang) => translator("en", platform)("calls.noVoice", lang));
   const midi = fakeMidi(options.midiRefusal ?? null);
   const midiRemote = new MidiRemote(midi.open);
   store = createProscenoStore({
@@ -138,10 +186,12 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     outputs,
     live,
     rehearsal,
+    calls,
+    midiOut,
     media,
     page,
     midi: midiRemote,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, midi, midiRemote };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls, midiOut, midi, midiRemote };
 }

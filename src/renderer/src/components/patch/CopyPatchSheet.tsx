@@ -3,6 +3,7 @@
 import { findProfile } from "../../../../shared/lighting/profiles";
 import { keys, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { reverbSenders } from "./effects/SharedReverbPanel";
 import { patchSheet } from "./patchSheet";
 
 async function copyText(text: string): Promise<void> {
@@ -27,6 +28,15 @@ export function systemDefault(t: (key: string) => string, platform: string): str
   return t(platform === "darwin" ? "proj.macDefault" : "proj.winDefault");
 }
 
+function platformNow(): string {
+  return (globalThis as { prosceno?: { platform?: string } }).prosceno?.platform ?? "";
+}
+
+/** The name of this computer's default device. */
+export function useSystemDefault(): string {
+  return systemDefault(useT(), platformNow());
+}
+
 export function CopyPatchSheet() {
   const t = useT();
   const { notify } = useActions();
@@ -34,12 +44,9 @@ export function CopyPatchSheet() {
   const audioDevices = useStore((s) => s.audioDevices);
   const audioInputs = useStore((s) => s.audioInputs);
   const copy = async () => {
-    const platform = (globalThis as { prosceno?: { platform?: string } }).prosceno?.platform ?? "";
-    const deviceName = (id: string) => id === "default" ? systemDefault(t, platform)
+    const deviceName = (id: string) => id === "default" ? systemDefault(t, platformNow())
       : audioDevices.find((d) => d.id === id)?.label ?? audioInputs.find((d) => d.id === id)?.label ?? id;
-    const senders = project.library
-      .filter((c) => c.type !== "light" && "fx" in c && c.fx.sendDb !== undefined && c.fx.sendDb !== null)
-      .map((c) => c.name);
+    const senders = reverbSenders(project.library);
     const text = patchSheet(project.name, project.settings, (id) => findProfile(id, project.settings.customProfiles), deviceName, senders);
     try {
       await copyText(text);

@@ -1,12 +1,24 @@
-// The Project tab: the show-wide sections, one below the other.
+// The Project tab: the show-wide sections and this computer's own choices, one below the other.
 
 import { CrewSection } from "./CrewSection";
+import { InterfaceSection } from "./InterfaceSection";
+import { PanesSection } from "./PanesSection";
+import { PatchPointer } from "./PatchPointer";
 import { RemoteSection } from "./RemoteSection";
+import { ShowSettingsSection } from "./ShowSettingsSection";
+import { ShowStopSection } from "./ShowStopSection";
+import { WalkInSection } from "./WalkInSection";
 import "./project.css";
 
 export function ProjectTab() {
   return (
     <div className="psn-project">
+      <ShowSettingsSection />
+      <ShowStopSection />
+      <InterfaceSection />
+      <PanesSection />
+      <PatchPointer />
+      <WalkInSection />
       <RemoteSection />
       <CrewSection />
     </div>

@@ -17,8 +17,8 @@ export function countdownText(entry: CountdownEntry, t: Translate): string {
   return entry.leftS > 0 ? t("cd.curtainIn", clockText(entry.leftS)) : t("cd.curtainAgo", clockText(-entry.leftS));
 }
 
-/** The date clock, renewed every 250 ms while `ticking`. */
-function useNow(ticking: boolean): number {
+/** The date clock, renewed every `everyMs` while `ticking`. */
+export function useNow(ticking: boolean, everyMs = COUNTDOWN_TICK_MS): number {
   const services = useShowServices();
   const [now, setNow] = useState(() => services.dateMs());
   useEffect(() => {
@@ -26,11 +26,11 @@ function useNow(ticking: boolean): number {
     let cancel = () => {};
     const tick = () => {
       setNow(services.dateMs());
-      cancel = services.after(COUNTDOWN_TICK_MS, tick);
+      cancel = services.after(everyMs, tick);
     };
     tick();
     return () => cancel();
-  }, [ticking, services]);
+  }, [ticking, services, everyMs]);
   return now;
 }
 

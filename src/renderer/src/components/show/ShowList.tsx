@@ -111,6 +111,8 @@ export function ShowList() {
     return byItem;
   }, [project, snapshot, issues]);
   const stateOf = (id: string) => states.get(id) ?? QUIET_ROW;
+  // The rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
+  const tall = [...states].map(([id, st]) => `${id}:${st.run !== null ? 1 : 0}${st.problem !== null ? 1 : 0}`).join(" ");
   const { laid, totalPx } = useMemo(
     () =>
       layRows(rows, (row) => {
@@ -118,7 +120,7 @@ export function ShowList() {
         const state = states.get(row.item.id) ?? QUIET_ROW;
         return cueRowPx(state.run !== null, state.problem !== null);
       }),
-    [rows, states],
+    [rows, tall],
   );
 
   const body = useRef<HTMLDivElement>(null);

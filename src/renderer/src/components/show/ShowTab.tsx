@@ -7,6 +7,8 @@ import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
+import { CallsPanel } from "./CallsPanel";
+import { AudiencePanel } from "./AudiencePanel";
 import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
@@ -39,8 +41,10 @@ function Inspector() {
   return (
     <aside className="psn-inspector">
       <ActiveCues />
+      <CallsPanel />
       <CueLightsPanel />
       <LiveMics />
+      <AudiencePanel />
       <SurtitlePanel />
       <RehearsalNotes />
       <Hints />

@@ -1,6 +1,7 @@
 // The surtitle line now, with Previous, Next and None; shown while surtitles have a screen.
 
-import { lineText, stepLine } from "../../../../shared/cues/surtitleLines";
+import { lineText } from "../../../../shared/cues/script";
+import { stepLine } from "../../../../shared/cues/surtitleLines";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 

@@ -1,7 +1,7 @@
 // Level automation of a cue drawn over its file: ready shapes, a click adds a point, a drag moves one as a single
 // undo step, a double-click removes one, and the points as numbers.
 
-import { useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
+import { memo, useLayoutEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import { automationDb, automationPointAt, automationShape, type AutomationPoint } from "../../../../shared/audio/automation";
 import { RANGES } from "../../../../shared/audio/ranges";
 import { clamp } from "../../../../shared/values";
@@ -70,6 +70,13 @@ export function AutomationEditor({ points, lengthS, onChange }: {
   const yOf = (db: number) => H - ((Math.max(db, RANGES.autoDb.min) + 60) / 72) * H;
   const xOf = (s: number) => (Math.min(s, L) / L) * W;
   const replace = (i: number, p: AutomationPoint) => onChange(sorted.map((q, j) => (j === i ? p : q)));
+  // The rows are drawn again only when their own point changes, so what they change reads the points of now.
+  const latest = useRef({ sorted, onChange });
+  latest.current = { sorted, onChange };
+  const edit = useRef((i: number, p: AutomationPoint | null) => {
+    const now = latest.current.sorted;
+    latest.current.onChange(p ? now.map((q, j) => (j === i ? p : q)) : now.filter((_, j) => j !== i));
+  }).current;
   const pointAt = (e: ReactPointerEvent | ReactMouseEvent) => {
     const r = e.currentTarget.getBoundingClientRect();
     const x = r.width > 0 ? ((e.clientX - r.left) / r.width) * W : 0;
@@ -141,18 +148,26 @@ export function AutomationEditor({ points, lengthS, onChange }: {
       </div>
       {sorted.length > 0 && (
         <div className="psn-auto-list">
-          {sorted.map((p, i) => (
-            <div key={i} className="psn-ie-buttons">
-              <input type="number" min={0} step={0.1} aria-label={t("fx.auto.timeLabel", i + 1)} value={p.t}
-                onChange={(e) => replace(i, { ...p, t: Math.max(0, Number(e.target.value) || 0) })} /> s
-              <input type="number" min={-60} max={12} step={0.5} aria-label={t("fx.auto.levelLabel", i + 1)} value={p.db}
-                onChange={(e) => replace(i, { ...p, db: clamp(Number(e.target.value) || 0, RANGES.autoDb.min, RANGES.autoDb.max) })} /> dB
-              <button type="button" onClick={() => onChange(sorted.filter((_, j) => j !== i))}>{t("fx.remove")}</button>
-            </div>
-          ))}
+          {sorted.map((p, i) => <PointRow key={i} index={i} t={p.t} db={p.db} edit={edit} />)}
         </div>
       )}
       <p className="psn-ie-note">{t("fx.auto.note")}</p>
     </div>
   );
 }
+
+/** One point as numbers: its time, its level and Remove; `edit` with null takes it out. */
+const PointRow = memo(function PointRow({ index, t: at, db, edit }: {
+  index: number; t: number; db: number; edit(i: number, p: AutomationPoint | null): void;
+}) {
+  const t = useT();
+  return (
+    <div className="psn-ie-buttons">
+      <input type="number" min={0} step={0.1} aria-label={t("fx.auto.timeLabel", index + 1)} value={at}
+        onChange={(e) => edit(index, { t: Math.max(0, Number(e.target.value) || 0), db })} /> s
+      <input type="number" min={-60} max={12} step={0.5} aria-label={t("fx.auto.levelLabel", index + 1)} value={db}
+        onChange={(e) => edit(index, { t: at, db: clamp(Number(e.target.value) || 0, RANGES.autoDb.min, RANGES.autoDb.max) })} /> dB
+      <button type="button" onClick={() => edit(index, null)}>{t("fx.remove")}</button>
+    </div>
+  );
+});

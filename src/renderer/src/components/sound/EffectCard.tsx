@@ -1,6 +1,6 @@
 // One effect of a chain: on or off, its place, its kind's own choices and one slider per number of its kind.
 
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import {
   DELAY_NOTES, effectNumber, HUM_CHOICES, resetEffect, resetParam, ROBOT_MODES, setParam, VOICE_QUALITIES, VOICE_RANGES,
   type Effect, type ReverbPresetKey, type RobotMode, type VoiceQuality, type VoiceRange,
@@ -88,7 +88,7 @@ export function VoiceOptions({ e, onChange }: { e: Effect; onChange(e: Effect): 
   );
 }
 
-export function EffectCard({ e, index, count, onChange, onMove, onRemove }: EffectCardProps) {
+function EffectCardView({ e, index, count, onChange, onMove, onRemove }: EffectCardProps) {
   const t = useT();
   const name = kindLabel(t, e.kind);
   const knobs = KNOBS[e.kind].filter((knob) => !(e.kind === "robot" && e.mode === "whisper" && knob.key === "robotHz"));
@@ -178,3 +178,11 @@ export function EffectCard({ e, index, count, onChange, onMove, onRemove }: Effe
     </div>
   );
 }
+
+const sameEffect = (a: Effect, b: Effect) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Every edit of a cue hands its chain new effect records, equal ones included, so a card is drawn again only when its
+ * own effect or place changed; its handlers must therefore read the chain as it is now, not as it was drawn.
+ */
+export const EffectCard = memo(EffectCardView, (a, b) => a.index === b.index && a.count === b.count && sameEffect(a.e, b.e));

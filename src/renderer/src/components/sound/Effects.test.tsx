@@ -37,6 +37,18 @@ describe("the effect chain", () => {
     expect(r.host.querySelectorAll(".psn-fx-chain > .psn-ie-buttons button")).toHaveLength(12);
   });
 
+  it("keeps an edit of one card when another card is edited after it", () => {
+    const r = mount();
+    press(byRole(r.host, "button", "+ EQ"));
+    press(byRole(r.host, "button", "+ Drive"));
+    change(named(r, "EQ Low"), "6");
+    change(named(r, "Drive Drive"), "40");
+    expect(fx(r).effects).toMatchObject([{ kind: "eq", lowDb: 6 }, { kind: "drive", drivePct: 40 }]);
+    press(r.host.querySelectorAll<HTMLElement>('[aria-label="Earlier in the chain"]')[1]);
+    change(named(r, "EQ Low"), "-3");
+    expect(fx(r).effects).toMatchObject([{ kind: "drive", drivePct: 40 }, { kind: "eq", lowDb: -3 }]);
+  });
+
   it("turns a reverb's room to Custom when a number moves, and a room sets its numbers again", () => {
     const r = mount();
     press(byRole(r.host, "button", "+ Reverb"));

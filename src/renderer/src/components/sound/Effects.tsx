@@ -1,7 +1,7 @@
 // The Effects section of a sound, playlist or video cue, and the chain and normalization editors that the Patch
 // tab's channels and presets share.
 
-import { useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import { isLiveMic } from "../../../../shared/audio/liveMic";
 import { defaultEffect, EFFECT_KINDS, type Effect } from "../../../../shared/audio/effects";
 import { describeFx, pasteFx, type CueFx, type FxNormalize } from "../../../../shared/audio/fx";
@@ -34,21 +34,25 @@ export function ChainEditor({ effects, onChange, channel = false, live = false }
   effects: readonly Effect[]; onChange(effects: Effect[]): void; channel?: boolean; live?: boolean;
 }) {
   const t = useT();
-  const swap = (i: number, j: number) => {
-    const next = [...effects];
+  // The cards are drawn again only when their own effect changes, so their handlers read the chain of now.
+  const latest = useRef({ effects, onChange });
+  latest.current = { effects, onChange };
+  const write = (change: (list: readonly Effect[]) => Effect[]) => latest.current.onChange(change(latest.current.effects));
+  const swap = (i: number, j: number) => write((list) => {
+    const next = [...list];
     [next[i], next[j]] = [next[j], next[i]];
-    onChange(next);
-  };
+    return next;
+  });
   const add = (kind: Effect["kind"]) => {
     const e = defaultEffect(kind, newId());
-    onChange([...effects, live && kind === "voice" ? { ...e, quality: "live" } : e]);
+    write((list) => [...list, live && kind === "voice" ? { ...e, quality: "live" } : e]);
   };
   return (
     <div className="psn-fx-chain">
       {effects.map((e, i) => (
         <EffectCard key={e.id} e={e} index={i} count={effects.length}
-          onChange={(changed) => onChange(effects.map((x, j) => (j === i ? changed : x)))}
-          onMove={(by) => swap(i, i + by)} onRemove={() => onChange(effects.filter((_, j) => j !== i))} />
+          onChange={(changed) => write((list) => list.map((x, j) => (j === i ? changed : x)))}
+          onMove={(by) => swap(i, i + by)} onRemove={() => write((list) => list.filter((_, j) => j !== i))} />
       ))}
       <div className="psn-ie-buttons">
         {EFFECT_KINDS.filter((k) => !(channel && k.kind === "pan")).map((k) => (

@@ -6,7 +6,7 @@ import { useActions, useStore } from "../../../store/useStore";
 import { choiceOf, choiceValue } from "./displayChoice";
 import { ScreenMasks } from "./ScreenMasks";
 import { ScreenShape } from "./ScreenShape";
-import { choiceName, videoScreenName } from "./screenNames";
+import { choiceName, videoScreenName } from "./displayNames";
 
 export function BackstageOutput() {
   const t = useT();

@@ -8,7 +8,7 @@ import { buttonNamed, click, pointer, showPerTest, type ShowRig } from "../../sh
 import { ScreenGroups } from "./ScreenGroups";
 import { ScreenMasks } from "./ScreenMasks";
 import { ScreenShape } from "./ScreenShape";
-import { ScreensTable } from "./ScreensTable";
+import { ScreenNames } from "./ScreenNames";
 import { VideoBridgeProvider } from "./videoBridge";
 
 const show = showPerTest();
@@ -136,7 +136,7 @@ describe("the screen groups editor", () => {
 
 describe("the screens table", () => {
   it("keeps a name as typed and drops it when blank; Identify shows the name, else the platform label", () => {
-    const r = mount(<ScreensTable />);
+    const r = mount(<ScreenNames />);
     const field = r.host.querySelector<HTMLInputElement>('[aria-label="Name of Projector 1920×1080"]')!;
     type(field, "Main projector ");
     expect(settings(r).screenNames).toEqual({ "7": "Main projector " });
@@ -149,7 +149,7 @@ describe("the screens table", () => {
   });
 
   it("sends each picture change to the screen, and Reset removes the stored picture", () => {
-    const r = mount(<ScreensTable />);
+    const r = mount(<ScreenNames />);
     click(r.host.querySelectorAll<HTMLButtonElement>("button")[3]);
     type(r.host.querySelector<HTMLInputElement>('[aria-label="Projector brightness"]')!, "110");
     expect(settings(r).screenPictures).toEqual({ "7": { brightness: 110, contrast: 100, saturation: 100 } });

@@ -6,7 +6,7 @@ import { pictureFilter, PICTURE_RANGE, PLAIN_PICTURE } from "../../../../../shar
 import type { ScreenPicture } from "../../../../../shared/video/types";
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
-import { tableName } from "./screenNames";
+import { tableName } from "./displayNames";
 import { useVideoBridge } from "./videoBridge";
 
 const FIELDS = ["brightness", "contrast", "saturation"] as const;
@@ -68,7 +68,7 @@ function ScreenRow({ display }: { display: DisplayInfo }) {
   );
 }
 
-export function ScreensTable() {
+export function ScreenNames() {
   const t = useT();
   const displays = useStore((s) => s.displays);
   return (

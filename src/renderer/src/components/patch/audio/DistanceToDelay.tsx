@@ -1,0 +1,27 @@
+// A distance in metres turned into a speaker delay.
+
+import { useState } from "react";
+import { delayForDistance } from "../../../../../shared/audio/speakerDelays";
+import { useT } from "../../../i18n";
+import { useActions } from "../../../store/useStore";
+
+export function DistanceToDelay({ onDelay, label }: { onDelay: (delayMs: number) => void; label: string }) {
+  const t = useT();
+  const { notify } = useActions();
+  const [text, setText] = useState("");
+  const set = () => {
+    try {
+      onDelay(delayForDistance(text.trim() === "" ? NaN : Number(text)));
+      setText("");
+    } catch (e) {
+      notify("error", e instanceof Error ? e.message : String(e));
+    }
+  };
+  return (
+    <span className="psn-patch-distance">
+      <input type="number" min={0} step={0.5} aria-label={t("patch.distanceLabel", label)} value={text}
+        onChange={(e) => setText(e.target.value)} />
+      <button type="button" disabled={text === ""} onClick={set}>{t("patch.set")}</button>
+    </span>
+  );
+}
