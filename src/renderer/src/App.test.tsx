@@ -73,10 +73,9 @@ describe("the header", () => {
     expect(r.store.api.getState().showMode).toBe(false);
   });
 
-  it("leaves Cue mode before it sets Edit or Show mode, and cannot leave it until Cue mode's own module is there", () => {
+  it("leaves Cue mode before it sets Edit or Show mode", () => {
     const r = frame();
     set(r, { cue: { run: false, tab: 0, sel: null, listOpen: false, learning: false, back: "show" }, showMode: true });
-    expect(byRole(r.host, "button", "Edit mode").hasAttribute("disabled")).toBe(true);
     const order: string[] = [];
     stand(r, "exitCueMode", () => order.push("exit"));
     stand(r, "setShowMode", () => order.push("show"));

@@ -1,11 +1,12 @@
 // Cue mode in the store: opening and leaving it, the board edits, what a key or pad press does to its cue, the
 // level targets, the MIDI of the board on screen and the picture its pad lights show.
 
-import { levelOf, newBoard, pressAction, type LevelTarget } from "../../../shared/cueboard/board";
+import { defaultPress, levelOf, newBoard, nextBoardName, pressAction, setKey, setLevel, stepBoard, type LevelTarget } from "../../../shared/cueboard/board";
 import { boardModel, controlMsgKey, learnedPiano, modelControls, readMidi, type MidiControl } from "../../../shared/cueboard/models";
 import { boardLeds, type PadTarget } from "../../../shared/cueboard/padLights";
-import type { CueBoard, LibraryCue } from "../../../shared/cues/types";
+import type { CueBoard, LibraryCue, PressMode } from "../../../shared/cues/types";
 import { lookColor } from "../components/display";
+import { ask } from "./askBox";
 import type { StoreCore } from "./core";
 import { withStep } from "./edit";
 import { notify } from "./notices";
@@ -80,13 +81,116 @@ export function activeBoardCues(core: StoreCore): LibraryCue[] {
   return [...ids].filter((id) => libraryCueActive(core, id)).map((id) => libCue(core, id)!).filter(Boolean);
 }
 
-/** Leaves for the mode Cue mode came from, or `to`; cues keep playing. */
-export function exitCueMode(core: StoreCore, to?: "show" | "edit"): void {
+/** An Escape this soon after leaving also stops what Cue mode left playing. */
+const SECOND_ESCAPE_MS = 1500;
+const leftPlaying = new WeakMap<StoreCore, { atMs: number; cues: LibraryCue[] }>();
+
+/** Leaves for the mode Cue mode came from; cues keep playing. */
+export function exitCueMode(core: StoreCore): void {
   const cue = cueState(core);
   if (!cue) return;
+  leftPlaying.set(core, { atMs: core.deps.clock.monoS() * 1000, cues: activeBoardCues(core) });
+  core.deps.midi?.cancelLearn();
   core.set({ cue: null });
-  const back = to ?? cue.back;
-  if ((back === "show") !== core.get().showMode) core.set({ showMode: back === "show" });
+}
+
+/** The second Escape: stops what played when Cue mode was left, if it was left a moment ago. */
+export function stopCueModeCues(core: StoreCore): void {
+  const left = leftPlaying.get(core);
+  leftPlaying.delete(core);
+  if (!left || core.deps.clock.monoS() * 1000 - left.atMs > SECOND_ESCAPE_MS) return;
+  for (const cue of left.cues) stopLibraryCue(core, cue);
+}
+
+function patchCueMode(core: StoreCore, patch: Partial<CueModeState>): void {
+  const cue = cueState(core);
+  if (cue) core.set({ cue: { ...cue, ...patch } });
+}
+
+/** Either way a waiting learn ends; Run clears the selection. */
+export function setCueRun(core: StoreCore, run: boolean): void {
+  patchCueMode(core, { run, learning: false, ...(run ? { sel: null } : {}) });
+}
+
+export function showBoard(core: StoreCore, index: number): void {
+  patchCueMode(core, { tab: index, sel: null, learning: false });
+}
+
+export function switchBoard(core: StoreCore, dir: -1 | 1): void {
+  const cue = cueState(core);
+  if (cue) showBoard(core, stepBoard(cue.tab, dir, core.get().project.cueBoards.length));
+}
+
+export function addBoard(core: StoreCore): void {
+  const { cueBoards } = core.get().project;
+  editCueBoards(core, (boards) => [...boards, newBoard(crypto.randomUUID(), nextBoardName(boards))]);
+  showBoard(core, cueBoards.length);
+}
+
+export function renameBoard(core: StoreCore, name: string): void {
+  const trimmed = name.trim();
+  if (trimmed !== "") editBoard(core, (b) => ({ ...b, name: trimmed }));
+}
+
+/** Asks first; the last board gives way to a new empty one. */
+export async function removeBoard(core: StoreCore): Promise<void> {
+  const board = activeBoard(core);
+  const cue = cueState(core);
+  if (!board || !cue) return;
+  const answer = await ask(core, core.t("msg.removeTabTitle"), core.t("msg.removeTabText", board.name, Object.keys(board.keys).length), [
+    { label: core.t("msg.cancel") },
+    { label: core.t("msg.remove"), kind: "danger" },
+  ]);
+  if (answer !== 1) return;
+  editCueBoards(core, (boards) => {
+    const left = boards.filter((b) => b.id !== board.id);
+    return left.length > 0 ? left : [newBoard(crypto.randomUUID(), "Cues 1")];
+  });
+  showBoard(core, Math.max(0, cue.tab - 1));
+}
+
+/** Only another model clears the board's controls; the keyboard and back to the same model keeps them. */
+export function setBoardDevice(core: StoreCore, device: CueBoard["device"], model?: string): void {
+  editBoard(core, (b) => {
+    if (device === "keyboard") return { ...b, device };
+    const midiModel = model ?? b.midiModel;
+    return midiModel === b.midiModel ? { ...b, device } : { ...b, device, midiModel, keys: {}, levels: {}, learned: {} };
+  });
+  patchCueMode(core, { sel: null, learning: false });
+}
+
+export function setLightsPort(core: StoreCore, port: string | null): void {
+  editBoard(core, (b) => {
+    const { lightsPort: _old, ...rest } = b;
+    return port === null ? rest : { ...rest, lightsPort: port };
+  });
+}
+
+export function selectCueControl(core: StoreCore, control: string | null): void {
+  patchCueMode(core, { sel: control, learning: false });
+}
+
+export function setCueLearning(core: StoreCore, on: boolean): void {
+  patchCueMode(core, { learning: on });
+}
+
+export function toggleCueList(core: StoreCore): void {
+  const cue = cueState(core);
+  if (cue) patchCueMode(core, { listOpen: !cue.listOpen });
+}
+
+/** Keeps the control's press mode, or gives a cue new to it its default one. */
+export function assignCue(core: StoreCore, control: string, cueId: string | null, press?: PressMode): void {
+  const cue = cueId === null ? undefined : libCue(core, cueId);
+  editBoard(core, (b) => {
+    if (!cue) return setKey(b, control, null);
+    const kept = Object.hasOwn(b.keys, control) ? b.keys[control].press : defaultPress(cue);
+    return setKey(b, control, { cueId: cue.id, press: press ?? kept });
+  });
+}
+
+export function assignLevel(core: StoreCore, control: string, target: LevelTarget | null): void {
+  editBoard(core, (b) => setLevel(b, control, target));
 }
 
 export function pressCueControl(core: StoreCore, control: string, down: boolean): void {
