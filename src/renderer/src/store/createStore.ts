@@ -76,6 +76,7 @@ import { runRemote } from "./remoteActions";
 import { cancelRemoteLearn, learnRemote } from "./midi";
 import * as cueMode from "./cueMode";
 import { chooseKeyLayout } from "./keyLayout";
+import { canRecordLevel, finishLevelRecording, startLevelRecording } from "./levelRecordings";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
 import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
@@ -240,6 +241,10 @@ export interface StoreActions
   cueMidi(bytes: readonly number[], input: string): void;
   /** null asks the system for this computer's layout again. */
   chooseKeyLayout(name: "QWERTY" | "AZERTY" | "QWERTZ" | null): void;
+  /** Throws the operator's sentence when the run cannot record. */
+  startLevelRecording(runId: string): void;
+  finishLevelRecording(runId: string): void;
+  canRecordLevel(runId: string): boolean;
   scheduleSnapshot(): void;
   /** The running cues themselves, by run id. */
   setLevel(runId: string, db: number, seconds: number): void;
@@ -418,6 +423,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     pressCueControl: (control, down) => cueMode.pressCueControl(core, control, down),
     cueMidi: (bytes, input) => cueMode.cueMidi(core, bytes, input),
     chooseKeyLayout: (name) => chooseKeyLayout(core, name),
+    startLevelRecording: (runId) => startLevelRecording(core, runId),
+    finishLevelRecording: (runId) => finishLevelRecording(core, runId),
+    canRecordLevel: (runId) => canRecordLevel(core, runId),
     scheduleSnapshot: () => scheduleSnapshot(core),
     setLevel: (runId, db, seconds) => engine.setLevel(runId, db, seconds),
     stopCue: (runId, fadeS) => engine.stop(runId, fadeS),
