@@ -3,7 +3,7 @@ import { buildSync } from "esbuild";
 import { join } from "node:path";
 
 const root = join(import.meta.dirname, "..");
-export const PAGE_SCRIPTS = { sm: "smPage", backstage: "backstagePage", crew: "crewPage", mixer: "mixerPage" };
+export const PAGE_SCRIPTS = { sm: "smPage", backstage: "backstagePage", crew: "crewPage", mixer: "mixerPage", audience: "audiencePage" };
 
 export function buildPageScripts() {
   const texts = {};

@@ -134,7 +134,7 @@ export async function start(): Promise<void> {
     void shutdown(1);
   });
 
-  registerShellChannels(shell, () => void shutdown(0, () => spawnSuccessor(report, [WITH_STARTER])));
+  registerShellChannels(shell, settings.fakeMidi, () => void shutdown(0, () => spawnSuccessor(report, [WITH_STARTER])));
 
   const splash = splashPage ? await openSplash(shell) : null;
   const operatorWindow = {
@@ -179,8 +179,8 @@ function closeHandshake(shell: Shell, operator: ShellWindow): void {
   });
 }
 
-function registerShellChannels(shell: Shell, restart: () => void): void {
-  shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform }), {
+function registerShellChannels(shell: Shell, fakeMidi: boolean, restart: () => void): void {
+  shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform, fakeMidi }), {
     from: ["operator", "output"],
   });
   shell.handle(CH.restartApp, () => restart());

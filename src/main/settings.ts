@@ -12,6 +12,8 @@ export interface Settings {
   fakeMedia: boolean;
   /** A WAV file the fake microphone plays, looping (PSN_FAKE_AUDIO_FILE, with PSN_FAKE_MEDIA=1). */
   fakeAudioFile: string | null;
+  /** A scripted MIDI system instead of the computer's (PSN_FAKE_MIDI=1), for tests. */
+  fakeMidi: boolean;
   /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
   debugPort: number | null;
   /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
@@ -59,6 +61,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     fakeAudioFile: env.PSN_FAKE_AUDIO_FILE || null,
+    fakeMidi: env.PSN_FAKE_MIDI === "1",
     debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
     withStarter: args.includes(WITH_STARTER),
     serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),

@@ -55,6 +55,7 @@ export const CHANNELS = {
   audienceState: ch("remote:audience-state", "send"),
   audienceStats: ch("remote:audience-stats", "invoke"),
   audienceControl: ch("remote:audience-control", "send"),
+  audienceClose: ch("remote:audience-close", "invoke"),
   smCommand: ch("remote:sm-command", "event"),
   smAlarm: ch("remote:sm-alarm", "event"),
   oscRefused: ch("remote:osc-refused", "event"),

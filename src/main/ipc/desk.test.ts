@@ -20,6 +20,10 @@ describe("desk:send", () => {
     expect(() => checkDeskPacket(port, packet)).toThrow(message);
   });
 
+  it.each([[""], ["  "], [42], [null]])("asks for the desk's address for host %j", async (host) => {
+    expect(() => new DeskSender().send(host, 8000, osc)).toThrow("Type the address of the desk on the show network.");
+  });
+
   it("sends the packet's exact bytes as one datagram, on one socket kept for later sends", async () => {
     const rx = createSocket("udp4");
     await new Promise<void>((ok) => rx.bind(0, "127.0.0.1", ok));

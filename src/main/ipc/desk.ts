@@ -19,8 +19,8 @@ export class DeskSender {
   private socket: Socket | null = null;
 
   send(host: unknown, port: unknown, packet: unknown): Promise<void> {
+    if (typeof host !== "string" || host.trim() === "") throw new Error("Type the address of the desk on the show network.");
     checkDeskPacket(port, packet);
-    if (typeof host !== "string" || host === "") throw new Error("That is not an OSC packet.");
     this.socket ??= createSocket("udp4");
     const socket = this.socket;
     return new Promise((ok, fail) => socket.send(Uint8Array.from(packet), port as number, host, (e) => (e ? fail(e) : ok())));

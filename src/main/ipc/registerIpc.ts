@@ -22,6 +22,8 @@ import type { SerialService } from "../dmx/drivers/serial";
 import type { LightOutput } from "../dmx/lightOutput";
 import { saveCueSheet } from "./cueSheet";
 import { DeskSender, ipv4Networks } from "./desk";
+import { ReceiverReader } from "../remote/receiverReader";
+import { repairLinks } from "../../shared/audio/receiverLinks";
 import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
@@ -45,6 +47,7 @@ export interface IpcServices {
 /** Registers the handlers; the answer closes what they hold open. */
 export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server }: IpcServices): () => void {
   const desk = new DeskSender();
+  const receivers = new ReceiverReader();
   const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
@@ -73,6 +76,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));
   shell.handle(CH.ipv4Networks, () => ipv4Networks());
+  shell.handle(CH.receiversSet, (_ctx, links: unknown) => receivers.setLinks(repairLinks(links)));
+  shell.handle(CH.receiversState, () => receivers.state());
   shell.handle(CH.openFixtureFile, async () => {
     const path = chosenPath(await ask({
       kind: "open", title: "Fixture file from the Open Fixture Library",
@@ -95,6 +100,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
 
   return () => {
     desk.close();
+    receivers.close();
     void closeRemote().catch((e) => report("remote", e));
   };
 }

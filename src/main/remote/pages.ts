@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { LOGIN_HTML } from "../../shared/pageClient";
 import type { RemotePage } from "../../shared/smremote";
 
-declare const __PSN_PAGE_SCRIPTS__: Record<RemotePage, string>;
+declare const __PSN_PAGE_SCRIPTS__: Record<RemotePage | "audience", string>;
 
 export interface PhonePage {
   html: string;
@@ -84,9 +84,22 @@ const MIXER = {
 <section id="main" hidden><div id="sections"></div><div id="showNote" class="muted" hidden>Show mode is on: Rec waits until the operator is back in Edit mode.</div></section><div id="msg"></div>`,
 };
 
-const PAGES: Record<RemotePage, { title: string; style: string; body: string }> = { sm: SM, backstage: BACKSTAGE, crew: CREW, mixer: MIXER };
+const AUDIENCE = {
+  title: "Prosceno",
+  style: `body{min-height:100vh;transition:background-color .6s}#title{text-align:center}#view{display:flex;flex-direction:column;gap:12px}
+#view button{width:100%}.big{font-size:28px;text-align:center}.clock{font-size:22vw;text-align:center;font-variant-numeric:tabular-nums}
+.bar{position:relative;background:#222;border-radius:8px;margin:4px 0;padding:10px;overflow:hidden}.bar .fill{position:absolute;inset:0 auto 0 0;background:#2a5db0;opacity:.5}
+.bar span{position:relative}.bar.right{outline:2px solid #4c4}button.mine{background:#2a5db0}textarea{font:inherit;width:100%;min-height:5em;border-radius:8px;background:#222;color:#eee;border:1px solid #555;padding:8px}
+#tap{min-height:40vh;font-size:40px;background:#7a5a00}a.button{display:block;text-align:center;padding:20px;border-radius:10px;background:#2a5db0;color:#fff;text-decoration:none;font-size:22px}
+body.dark{background:#000}body.dark #title{display:none}@keyframes breathe{50%{filter:brightness(.45)}}`,
+  body: `<h1 id="title"></h1><section id="view"></section><div id="msg"></div>`,
+};
 
-function phonePage(page: RemotePage): PhonePage {
+const PAGES: Record<RemotePage | "audience", { title: string; style: string; body: string }> = {
+  sm: SM, backstage: BACKSTAGE, crew: CREW, mixer: MIXER, audience: AUDIENCE,
+};
+
+function phonePage(page: RemotePage | "audience"): PhonePage {
   const script = __PSN_PAGE_SCRIPTS__[page];
   // The bundler escapes closing tags inside strings; a script that still holds one would end early.
   if (/<\/script/i.test(script)) throw new Error(`The ${page} page's script holds a closing script tag.`);
@@ -105,4 +118,13 @@ export function phonePages(): Record<RemotePage, PhonePage> {
 
 export function backstagePageHtml(): string {
   return phonePage("backstage").html;
+}
+
+/** The audience page, which needs no code. */
+export function audiencePage(): PhonePage {
+  return phonePage("audience");
+}
+
+export function audiencePageHtml(): string {
+  return audiencePage().html;
 }

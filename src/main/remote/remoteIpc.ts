@@ -1,6 +1,7 @@
 // The main process's side of the phone pages and the OSC input.
 
 import { CH } from "../../shared/channels";
+import { NO_AUDIENCE_STATS } from "../../shared/cues/audiencePhones";
 import type { MixerState } from "../../shared/mixer";
 import type { RemoteAction } from "../../shared/remote";
 import type { RemoteInfo, SmCommand, SmScript, SmState } from "../../shared/smremote";
@@ -70,6 +71,10 @@ export function registerRemote({ shell, dataDir, settings }: RemoteServices): ()
   shell.listen(CH.smMixer, (_ctx, mixer: unknown) => {
     if (isRecord(mixer)) server?.setMixer(mixer as unknown as MixerState);
   });
+  shell.listen(CH.audienceState, (_ctx, state: unknown, live: unknown) => server?.setAudience(state, live));
+  shell.handle(CH.audienceStats, async () => server?.audienceStats() ?? NO_AUDIENCE_STATS);
+  shell.listen(CH.audienceControl, (_ctx, control: unknown) => server?.audienceControl(control));
+  shell.handle(CH.audienceClose, async (_ctx, voteId: unknown) => server?.closeAudienceVote(voteId) ?? null);
   shell.handle(CH.setOsc, async (_ctx, on: unknown, senders: unknown) => {
     osc.allowFrom(oscSenders(senders));
     if (on === true) return osc.start();

@@ -12,10 +12,13 @@ import {
   type RemoteInfo, type RemotePage, type SmCommand, type SmScript, type SmState,
 } from "../../shared/smremote";
 import { isRecord } from "../../shared/values";
+import type { AudienceStats, ClosedVote, PhoneState } from "../../shared/cues/audiencePhones";
+import { AUDIENCE_TEXT } from "./audienceCounts";
+import { AudienceDesk } from "./audienceDesk";
 import { CodeGuard } from "./codeGuard";
 import { lanAddresses } from "./lanAddresses";
 import { readMixMove } from "./mixMove";
-import { phonePages, type PhonePage } from "./pages";
+import { audiencePage, phonePages, type PhonePage } from "./pages";
 import { TokenBook } from "./tokens";
 
 import { SM_PORT } from "../settings";
@@ -69,6 +72,11 @@ function callerOf(req: IncomingMessage): string {
   return a ? a.replace(/^::ffff:/, "") : "?";
 }
 
+/** A cross-site form cannot send this type without a preflight, which the server never answers. */
+function isJson(req: IncomingMessage): boolean {
+  return (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase() === "application/json";
+}
+
 export interface SmServerOptions {
   /** "0.0.0.0" serves every IPv4 interface; one address serves that one alone. */
   host?: string;
@@ -95,6 +103,8 @@ export class SmServer {
   private readonly guard: CodeGuard;
   private readonly tokens = new TokenBook();
   private readonly html: Record<RemotePage, PhonePage> = phonePages();
+  private readonly audiencePage: PhonePage = audiencePage();
+  private readonly audience: AudienceDesk;
 
   constructor(
     code: string,
@@ -108,6 +118,27 @@ export class SmServer {
     this.host = host;
     this.now = now;
     this.guard = new CodeGuard({ onAlarm });
+    this.audience = new AudienceDesk(now);
+  }
+
+  setAudience(state: unknown, live: unknown): void {
+    this.audience.setAudience(state, live);
+  }
+
+  audienceControl(control: unknown): void {
+    this.audience.audienceControl(control);
+  }
+
+  audienceStats(): AudienceStats {
+    return this.audience.audienceStats();
+  }
+
+  forPhone(phoneId: string): PhoneState {
+    return this.audience.forPhone(phoneId);
+  }
+
+  closeAudienceVote(voteId: unknown): ClosedVote | null {
+    return this.audience.closeAudienceVote(voteId);
   }
 
   setState(state: SmState, script?: SmScript | null): void {
@@ -261,8 +292,14 @@ export class SmServer {
     const url = new URL(req.url ?? "/", "http://remote.invalid");
     const route = `${req.method} ${url.pathname}`;
     if (AUDIENCE_ROUTES.has(route)) {
-      // The audience routes answer only while that page is on; its service is not part of this server yet.
-      throw new Refusal(404, this.pages.audience ? SM_TEXT.notFound : SM_TEXT.audienceOff);
+      // The audience routes answer only while that page is on, and never ask for the code.
+      if (!this.pages.audience) throw new Refusal(404, SM_TEXT.audienceOff);
+      const caller = callerOf(req);
+      if (!this.audience.fromAddress(caller)) throw new Refusal(429, AUDIENCE_TEXT.tooMany);
+      if (route === "GET /a") return this.sendPage(res, this.audiencePage);
+      const reply = await this.audience.answer(route, url, caller, isJson(req), () => this.body(req));
+      if (reply.status === 415) res.setHeader("Connection", "close");
+      return this.send(res, reply.status, reply.body);
     }
     if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
     const page = PAGE_ROUTES[route];
@@ -356,8 +393,7 @@ export class SmServer {
   }
 
   private async login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const type = (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase();
-    if (type !== "application/json") {
+    if (!isJson(req)) {
       res.setHeader("Connection", "close");
       throw new Refusal(415, SM_TEXT.notRemote);
     }

@@ -4,15 +4,31 @@ import { App } from "./App";
 import { frameBridge } from "./components/frameBridge";
 import { shellBridge } from "./shell";
 import { startWindow } from "./startWindow";
+import { windowServices } from "./store/windowServices";
+import { MidiRemote } from "./engine/midi/midiRemote";
+import { windowMidi } from "./engine/midi/windowMidi";
 import { ShowServicesProvider, windowShowServices } from "./components/show/showServices";
-import { AudioPatchServicesProvider } from "./components/patch/audio/audioServices";
+import { AudioPatchServicesProvider, type AudioPatchServices } from "./components/patch/audio/audioServices";
+import { liveDelay } from "./engine/live/liveCapture";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
 import { DecoderProvider } from "./components/sound/decoderContext";
 
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
-const { store, outputs, liveOutputs, decoder, measures, bootstrap } = startWindow();
+const fakeMidi = async () => Boolean((await shell.invoke("shell:info") as { fakeMidi?: boolean }).fakeMidi);
+const { store, outputs, liveOutputs, liveInputs, decoder, measures, bootstrap } = startWindow({
+  ...windowServices(),
+  midi: new MidiRemote(windowMidi(fakeMidi)),
+});
+const audioPatchServices: AudioPatchServices = {
+  channelLevels: (deviceId) => measures.channelLevels(deviceId),
+  playTestTone: (deviceId, first) => measures.playTestTone(deviceId, first),
+  playChannelTones: (...args) => measures.playChannelTones(...args),
+  inputLevels: (deviceId) => liveInputs.inputLevels(deviceId),
+  liveDelay,
+  sharedReverbLevel: () => measures.sharedReverbLevel(),
+};
 const showServices = windowShowServices([outputs, liveOutputs]);
 installOutputHooks(globalThis, measures, outputs, liveOutputs);
 showServices.onVideoEvent((event) => {
@@ -27,7 +43,7 @@ const render = (version: string) =>
   root.render(
     <ShowServicesProvider services={showServices}>
       <DecoderProvider decoder={decoder}>
-        <AudioPatchServicesProvider services={measures}>
+        <AudioPatchServicesProvider services={audioPatchServices}>
           <App store={store} bridge={bridge} version={version} />
         </AudioPatchServicesProvider>
       </DecoderProvider>

@@ -28,12 +28,14 @@ import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
 import { noChainMics, soundOrMic } from "./store/liveMics";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
+import { audiencePlayer } from "./store/audience";
 import { videoPlayer } from "./engine/video/videoPlayer";
 import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
 import { windowServices, type WindowServices } from "./store/windowServices";
 import { playChime } from "./engine/calls/chime";
+import { deskPlayer } from "./store/desk";
 import { speak } from "./engine/calls/voice";
 import type { StoreCallSound } from "./store/deps";
 
@@ -43,6 +45,8 @@ export interface OperatorWindow {
   outputs: AudioOutputs;
   /** The live set: live inputs and live mics, on the smallest buffer the driver allows. */
   liveOutputs: AudioOutputs;
+  /** The live inputs of the patch, whose levels the Patch shows. */
+  liveInputs: LiveInputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
   decoder: FileDecoder;
   /** The output meters of both sets. */
@@ -110,6 +114,8 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       videoCommand: (command) => services.bridge.videoCommand(command),
       onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
     }),
+    desk: () => deskPlayer(() => store.core),
+    audience: () => audiencePlayer((cueId, audience) => store.actions.fireAudience(cueId, audience)),
     playlist: (readers) => playlistPlayer({
       ...readers, outputs, decoder, urlFor: mediaUrlFor, timers: windowTimers, nowMs: () => Date.now(),
     }),
@@ -152,5 +158,5 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
+  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
 }

@@ -2,6 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { Translate } from "../i18n";
 import {
   AUDIENCE_KINDS,
+  audienceUrl,
+  branchOf,
+  countdownText,
+  pulseHz,
+  voteBars,
+  voteWinner,
   checkAudienceShow,
   defaultAudienceShow,
   filled,
@@ -183,5 +189,50 @@ describe("answers, links and colours", () => {
     ["#d8b87g", false],
   ])("isHexColor(%j) is %j", (text, expected) => {
     expect(isHexColor(text)).toBe(expected);
+  });
+});
+
+describe("vote results and clocks", () => {
+  it.each([
+    [[1, 1, 1], [33, 33, 33]],
+    [[1, 1], [50, 50]],
+    [[1, 7], [13, 88]],
+    [[0, 0], [0, 0]],
+    [[3], [100, 0]],
+  ])("voteBars of counts %j gives %j", (counts, pcts) => {
+    expect(voteBars(["A", "B", "C"].slice(0, pcts.length), counts).map((b) => b.pct)).toEqual(pcts);
+  });
+
+  it.each([
+    [[0, 0], null],
+    [[2, 2, 1], 0],
+    [[0, 3, 3], 1],
+    [[1, 4], 1],
+    [[], null],
+  ])("voteWinner of %j is %j", (counts, winner) => {
+    expect(voteWinner(counts)).toBe(winner);
+  });
+
+  it("branchOf counts among the filled answers, past an empty one", () => {
+    const vote = { options: ["Yes", " ", "No"], branches: ["a", "gone", "c"] };
+    expect([0, 1, 2, null].map((w) => branchOf(vote, w))).toEqual(["a", "c", null, null]);
+    expect(branchOf({ options: ["Yes", "No"], branches: ["", "b"] }, 0)).toBeNull();
+  });
+
+  it.each([[120, 2], [150, 1.25], [300, 1.25], [10, 0.25], [100, 1.667], [0, 0.25]])("pulseHz of %d BPM is %d", (bpm, hz) => {
+    expect(pulseHz(bpm)).toBe(hz);
+  });
+
+  it.each([[-5000, "0:00"], [0, "0:00"], [1, "0:01"], [61_001, "1:02"], [60_000, "1:00"], [3_600_000, "60:00"]])("countdownText of %d ms is %s", (ms, text) => {
+    expect(countdownText(ms)).toBe(text);
+  });
+
+  it.each([
+    ["10.0.0.5", ["192.168.1.2", "10.0.0.5"], "http://10.0.0.5:8421/a"],
+    ["10.9.9.9", ["192.168.1.2", "10.0.0.5"], "http://192.168.1.2:8421/a"],
+    ["", ["192.168.1.2"], "http://192.168.1.2:8421/a"],
+    ["10.0.0.5", [], null],
+  ])("audienceUrl with address %s of %j", (address, list, url) => {
+    expect(audienceUrl({ on: true, title: "", address }, list, 8421)).toBe(url);
   });
 });

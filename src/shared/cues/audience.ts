@@ -290,3 +290,67 @@ function text(v: unknown, max: number): string {
   return typeof v === "string" ? v.slice(0, max) : "";
 }
 
+
+/** The trimmed texts of a vote's or quiz's answers that count, in order. */
+export function voteOptions(show: { options: readonly string[] }): string[] {
+  return filled(show.options).map((a) => a.text);
+}
+
+export interface VoteBar {
+  text: string;
+  count: number;
+  pct: number;
+}
+
+/** One bar per answer; percentages are rounded each on its own and need not add up to 100. */
+export function voteBars(texts: readonly string[], counts: readonly number[]): VoteBar[] {
+  const total = texts.reduce((sum, _, i) => sum + (counts[i] ?? 0), 0);
+  return texts.map((text, i) => {
+    const count = counts[i] ?? 0;
+    return { text, count, pct: total === 0 ? 0 : Math.floor((count / total) * 100 + 0.5) };
+  });
+}
+
+/** The position of the highest count, the earliest of equals; null while nobody voted. */
+export function voteWinner(counts: readonly number[]): number | null {
+  let best: number | null = null;
+  counts.forEach((c, i) => {
+    if (c > 0 && (best === null || c > counts[best])) best = i;
+  });
+  return best;
+}
+
+/** The Run the Show item a story vote goes to for a winner counted among the filled answers. */
+export function branchOf(vote: Pick<VoteShow, "options" | "branches">, winner: number | null): string | null {
+  if (winner === null) return null;
+  const answer = filled(vote.options)[winner];
+  const branch = answer ? (vote.branches[answer.index] ?? "") : "";
+  return branch === "" ? null : branch;
+}
+
+/** The colour's breathing rate on the show tempo: halved until it is 2 Hz or less, never below 0.25 Hz. */
+export function pulseHz(bpm: number): number {
+  let hz = Math.max(0.25, bpm / 60);
+  while (hz > 2) hz /= 2;
+  return Math.round(hz * 1000) / 1000;
+}
+
+/** "m:ss" of the time left; a started second counts, hours are not split off. */
+export function countdownText(leftMs: number): string {
+  const s = Math.max(0, Math.ceil(leftMs / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
+}
+
+/** The address phones open: the chosen address while this computer still has it, else its first. */
+export function audienceUrl(settings: AudienceSettings, addresses: readonly string[], port: number): string | null {
+  const host = addresses.includes(settings.address) ? settings.address : addresses[0];
+  return host === undefined ? null : `http://${host}:${port}/a`;
+}
+
+const NAME_QUESTION = 40;
+
+/** The name of an Audience item, which follows its content. */
+export function nameFor(show: AudienceShow, t: Translate): string {
+  if (show.kind === "vote" || show.kind === "quiz") return t(`aud.name.${show.kind}`, show.question.trim().slice(0, NAME_QUESTION));
+  return t(`aud.name.${show.kind}`);
+}

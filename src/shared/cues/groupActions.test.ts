@@ -136,7 +136,7 @@ describe("dropUnusedShowLights", () => {
       name: "Board",
       device: "keyboard",
       midiModel: "",
-      keys: { q: { cueId: onBoard.id, press: "play" }, w: { cueId: "gone", press: "play" } },
+      keys: { q: { cueId: onBoard.id, press: "go" }, w: { cueId: "gone", press: "go" } },
       levels: {},
       learned: {},
     };

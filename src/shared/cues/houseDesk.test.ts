@@ -1,6 +1,10 @@
+import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
+import { peerMissing } from "../../../scripts/systemPackages.mjs";
 import type { Translate } from "../i18n";
-import { checkDesk, deskOfKind, isDeskCueNumber, onNetwork, repairDesk, type DeskSettings } from "./houseDesk";
+import {
+  checkDesk, deskOfKind, deskSend, isDeskCueNumber, mscGo, onNetwork, oscPacket, repairDesk, type DeskSettings,
+} from "./houseDesk";
 
 const t: Translate = (key, ...args) => [key, ...args].join(" | ");
 
@@ -134,5 +138,49 @@ describe("onNetwork", () => {
   it("skips interfaces whose address or mask is no IPv4 address", () => {
     expect(onNetwork("192.168.1.5", [{ address: "192.168.1.1", netmask: "" }])).toBe(false);
     expect(onNetwork("8.8.8.8", [{ address: "0.0.0.0", netmask: "0.0.0.0" }])).toBe(true);
+  });
+});
+
+describe("the packets to the desk", () => {
+  const oscsend = (...args: string[]) => [...execFileSync("oscsend", ["-", ...args])];
+
+  it.skipIf(peerMissing("oscsend") !== null)("match the peer's OSC bytes exactly", () => {
+    expect(oscPacket("/eos/cues/fire")).toEqual(oscsend("/eos/cues/fire"));
+    expect(oscPacket("/cmd", ["Goto Cue 3.5"])).toEqual(oscsend("/cmd", "s", "Goto Cue 3.5"));
+    expect(oscPacket("/cmd", ["Go+"])).toEqual(oscsend("/cmd", "s", "Go+"));
+    expect(oscPacket("/eos/cue/12/fire")).toEqual(oscsend("/eos/cue/12/fire"));
+  });
+
+  it.each(["go", "/a b", "/cue/{cue}", "/x#", "/a*"])("refuse the OSC address %j", (address) => {
+    expect(() => oscPacket(address)).toThrow(`OSC address ${address} is not valid.`);
+  });
+
+  it.each<[number, string | null, number[]]>([
+    [127, "12.5", [0xf0, 0x7f, 0x7f, 0x02, 0x01, 0x01, 0x31, 0x32, 0x2e, 0x35, 0xf7]],
+    [1, null, [0xf0, 0x7f, 0x01, 0x02, 0x01, 0x01, 0xf7]],
+  ])("send MSC GO to device %d, cue %j", (device, cue, bytes) => {
+    expect(mscGo(device, cue)).toEqual(bytes);
+  });
+
+  it("refuse a bad MSC device or cue", () => {
+    expect(() => mscGo(128, null)).toThrow("MSC device id 128 is not 0 to 127.");
+    expect(() => mscGo(1, "1a")).toThrow("MSC cue 1a is not a cue number.");
+  });
+
+  it("are built from the desk's settings for GO and a cue number", () => {
+    const eos = { ...deskOfKind("eos"), host: " 10.0.0.5 " };
+    expect(deskSend(eos, "go", "", t)).toEqual({
+      transport: "osc", host: "10.0.0.5", port: 8000, packet: oscPacket("/eos/cues/fire"), text: "/eos/cues/fire",
+    });
+    expect(deskSend(eos, "cue", "7", t).text).toBe("/eos/cue/7/fire");
+    const ma = { ...deskOfKind("grandma3"), host: "10.0.0.6" };
+    expect(deskSend(ma, "cue", "3.5", t)).toMatchObject({ packet: oscPacket("/cmd", ["Goto Cue 3.5"]), text: "/cmd Goto Cue 3.5" });
+    const magicq = { ...deskOfKind("magicq"), midiOutput: "USB MIDI" };
+    expect(deskSend(magicq, "cue", "12.5", t)).toEqual({
+      transport: "msc", output: "USB MIDI", bytes: mscGo(127, "12.5"), text: "MSC GO 12.5",
+    });
+    expect(deskSend(magicq, "go", "", t).text).toBe("MSC GO");
+    expect(() => deskSend(eos, "cue", "", t)).toThrow("desk.err.cue | ");
+    expect(() => deskSend({ ...eos, host: "" }, "go", "", t)).toThrow("desk.err.host");
   });
 });

@@ -128,3 +128,41 @@ function ipv4(text: string): number | null {
 function isWholeIn(v: unknown, min: number, max: number): v is number {
   return Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
 }
+
+/** One OSC string: its UTF-8 bytes, a zero, and zeros up to a multiple of four. */
+function oscString(text: string): number[] {
+  const bytes = [...new TextEncoder().encode(text), 0];
+  while (bytes.length % 4 !== 0) bytes.push(0);
+  return bytes;
+}
+
+/** The bytes of an OSC 1.0 message with string arguments. */
+export function oscPacket(address: string, args: readonly string[] = []): number[] {
+  if (!address.startsWith("/") || /[\s#*,?[\]{}]/.test(address)) throw new Error(`OSC address ${address} is not valid.`);
+  return [...oscString(address), ...oscString("," + "s".repeat(args.length)), ...args.flatMap(oscString)];
+}
+
+const MSC_HEAD = [0xf0, 0x7f];
+const MSC_LIGHTING_GO = [0x02, 0x01, 0x01];
+
+/** The bytes of a MIDI Show Control GO for lighting; a null cue is the next cue. */
+export function mscGo(deviceId: number, cue: string | null): number[] {
+  if (!isWholeIn(deviceId, 0, 127)) throw new Error(`MSC device id ${deviceId} is not 0 to 127.`);
+  if (cue !== null && !isDeskCueNumber(cue)) throw new Error(`MSC cue ${cue} is not a cue number.`);
+  return [...MSC_HEAD, deviceId, ...MSC_LIGHTING_GO, ...[...(cue ?? "")].map((c) => c.charCodeAt(0)), 0xf7];
+}
+
+/** What a GO ("go") or a cue number ("cue") sends to the desk; throws the operator's sentence. */
+export function deskSend(desk: DeskSettings, action: "go" | "cue", cue: string, t: Translate): DeskMessage {
+  checkDesk(desk, t);
+  if (action === "cue" && !isDeskCueNumber(cue)) throw new Error(t("desk.err.cue", cue));
+  const { transport } = DESK_PRESETS[desk.kind];
+  if (transport === "msc") {
+    const number = action === "cue" ? cue : null;
+    return { transport, output: desk.midiOutput, bytes: mscGo(desk.deviceId, number), text: number ? `MSC GO ${number}` : "MSC GO" };
+  }
+  const message = (action === "go" ? desk.goMessage : desk.cueMessage).replaceAll(CUE_FIELD, cue);
+  const host = desk.host.trim();
+  if (transport === "osc-cmd") return { transport: "osc", host, port: desk.port, packet: oscPacket("/cmd", [message]), text: `/cmd ${message}` };
+  return { transport: "osc", host, port: desk.port, packet: oscPacket(message), text: message };
+}

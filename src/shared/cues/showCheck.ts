@@ -2,6 +2,7 @@
 // stops of the footer's attention button.
 
 import { resolveFx } from "../audio/fx";
+import type { PackProblem } from "../audio/receiverPacks";
 import { inputKey, inputName, outputChannel } from "../audio/patch";
 import { allPresets } from "../audio/presets";
 import type { Translate } from "../i18n";
@@ -27,7 +28,7 @@ export interface InterfaceStatus {
   message: string;
 }
 
-export type PackProblem = "silent" | "noLink" | "battery" | "rf";
+export type { PackProblem };
 
 export const PACK_TEXT: Readonly<Record<PackProblem, string>> = {
   silent: "check.pack.silent",

@@ -317,9 +317,12 @@ export interface ShowSettings {
   screenMasks: Record<string, ScreenMask[]>;
 }
 
+/** "go" fires on every press, "toggle" stops a playing cue, "hold" plays while the control is held. */
+export type PressMode = "go" | "toggle" | "hold";
+
 export interface CueBoardKey {
   cueId: string;
-  press: string;
+  press: PressMode;
 }
 
 export interface CueBoard {
@@ -329,7 +332,10 @@ export interface CueBoard {
   midiModel: string;
   keys: Record<string, CueBoardKey>;
   levels: Record<string, "sound" | "lights">;
-  learned: Record<string, unknown>;
+  /** Control id to the message key it answers to, learned on the device. */
+  learned: Record<string, string>;
+  /** The MIDI output that lights the pads; absent while none is chosen. */
+  lightsPort?: string;
 }
 
 export interface CastMember {

@@ -43,3 +43,8 @@ export const WALKIN_FONTS = [
   { key: "mono", css: "Consolas, 'Courier New', monospace" },
   { key: "script", css: "'Segoe Script', 'Comic Sans MS', cursive" },
 ] as const;
+
+/** The stack of a font key; a key a damaged show file holds reads as the first font. */
+export function walkInFont(key: string): string {
+  return (WALKIN_FONTS.find((f) => f.key === key) ?? WALKIN_FONTS[0]).css;
+}

@@ -1,5 +1,7 @@
 // The start-up of the operator window's store, once the frame is drawn: everything outside the store is connected.
 
+import { keepReceivers } from "./receivers";
+import { keepWalkIn } from "./walkIn";
 import { ask } from "./askBox";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
@@ -9,8 +11,11 @@ import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
+import { startMidi } from "./midi";
+import { detectKeyLayout } from "./keyLayout";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
+import { keepAudience } from "./audience";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
@@ -38,11 +43,17 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   );
   core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
 
+  // MIDI access may wait on the system: nothing else waits for it.
+  void startMidi(core);
+  void detectKeyLayout(core);
   await Promise.all([refresh(), configureLights(core)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));
   keepRemote(core);
+  keepReceivers(core);
+  keepWalkIn(core);
+  keepAudience(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));

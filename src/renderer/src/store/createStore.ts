@@ -71,6 +71,7 @@ import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
+import { cancelRemoteLearn, learnRemote } from "./midi";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
 import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
@@ -79,6 +80,8 @@ import { setShowMode, setSoloOut } from "./showMode";
 import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { callActions, type CallActions } from "./calls";
+import { sendToDesk, testDesk } from "./desk";
+import { audienceActions, type AudienceActions } from "./audience";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -113,7 +116,8 @@ export interface StoreActions
     RehearsalActions,
     ActiveCueActions,
     RemoteStoreActions,
-    CallActions {
+    CallActions,
+    AudienceActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -132,6 +136,10 @@ export interface StoreActions
   updateSettings(change: SettingsChange): boolean;
   setLive(change: SettingsChange): void;
   setDesk(desk: DeskSettings | null): boolean;
+  /** Sends to the house desk: the text sent; throws the operator's sentence. */
+  sendToDesk(action: "go" | "cue", cue: string): Promise<string>;
+  /** Sends GO now and says how it went. */
+  testDesk(): Promise<void>;
   /** False when refused (Show mode). */
   setWalkIn(patch: Partial<WalkInSettings>): boolean;
   /** The next (1) or previous (-1) script line with text as the surtitle; works in Show mode. */
@@ -205,6 +213,9 @@ export interface StoreActions
   fireCart(slot: number): void;
   toggleBlackout(): void;
   runRemote(action: string): void;
+  /** The next MIDI press becomes the action's trigger. */
+  learnRemote(action: string): void;
+  cancelRemoteLearn(): void;
   scheduleSnapshot(): void;
   /** The running cues themselves, by run id. */
   setLevel(runId: string, db: number, seconds: number): void;
@@ -301,6 +312,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     updateSettings: (change) => updateSettings(core, change),
     setLive: (change) => setLive(core, change),
     setDesk: (desk) => setDesk(core, desk),
+    sendToDesk: (action, cue) => sendToDesk(core, action, cue),
+    testDesk: () => testDesk(core),
     setWalkIn: (patch) => setWalkIn(core, patch),
     surtitleStep: (dir) => surtitleStep(core, dir),
     surtitleShow: (line) => surtitleShow(core, line),
@@ -360,6 +373,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fireCart: (slot) => fireCart(core, slot),
     toggleBlackout: () => toggleBlackout(core),
     runRemote: (action) => runRemote(core, action),
+    learnRemote: (action) => learnRemote(core, action),
+    cancelRemoteLearn: () => cancelRemoteLearn(core),
     scheduleSnapshot: () => scheduleSnapshot(core),
     setLevel: (runId, db, seconds) => engine.setLevel(runId, db, seconds),
     stopCue: (runId, fadeS) => engine.stop(runId, fadeS),
@@ -422,6 +437,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...activeCueActions(core),
     ...remoteActions(core),
     ...callActions(core),
+    ...audienceActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -1,6 +1,9 @@
 // What the store is given: every service around it, so that nothing starts on import and tests can drive each one.
 
+import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote } from "../../../shared/cues/audiencePhones";
 import type { AudioPatch } from "../../../shared/audio/patch";
+import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
+import type { ReceiversState } from "../../../shared/audio/receiverPacks";
 import type { MixerState } from "../../../shared/mixer";
 import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
@@ -18,6 +21,10 @@ import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
+import type { MidiRemote } from "../engine/midi/midiRemote";
+
+/** What the store asks of the MIDI listener. */
+export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
 
 
 /** What an output window or the main process reports about video; only the fields the store shows. */
@@ -47,6 +54,12 @@ export interface StoreBridge {
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
   /** Per path in order: whether the file is there. */
   filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** One UDP datagram to the house desk; fails with a sentence. */
+  deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
+  /** The show's receiver links, for the main process's reader. */
+  receiversSet(links: readonly ReceiverLink[]): Promise<void>;
+  /** What the reader knows of every linked pack now. */
+  receiversState(): Promise<ReceiversState>;
   /** This computer's IPv4 networks. */
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
@@ -87,6 +100,11 @@ export interface StoreBridge {
   newSmCode(): Promise<RemoteInfo>;
   smState(state: SmState, script: SmScript | null): void;
   smMixer(mixer: MixerState): void;
+  audienceState(state: AudienceState, live: AudienceLive | null): void;
+  audienceStats(): Promise<AudienceStats>;
+  audienceControl(control: AudienceControl): void;
+  /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
+  audienceClose(voteId: string): Promise<ClosedVote | null>;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
@@ -228,6 +246,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The system's key code to character map; null where it offers none. */
+  keyboardLayout?(): Promise<Record<string, string> | null>;
 }
 
 /** A media device as the system lists it. */
@@ -253,6 +273,12 @@ export interface StoreCallSound {
   speak(text: string, lang: string): Promise<void>;
 }
 
+/** The MIDI outputs, by the names the system gives them. */
+export interface StoreMidiOut {
+  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
+  send(name: string, bytes: readonly number[]): boolean;
+}
+
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -271,8 +297,11 @@ export interface StoreDeps {
   live: StoreLive;
   rehearsal: StoreRehearsal;
   calls: StoreCallSound;
+  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
+  /** The window's MIDI listener; none where the window has no MIDI. */
+  midi?: StoreMidi;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }

@@ -105,6 +105,7 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
     micMuted: [],
     surtitleLine: null,
     audienceResults: null,
+    audienceNow: null,
     soloOut: null,
   });
   reloadEngine(core, project);

@@ -2,7 +2,8 @@
 
 import { fileName, mediaCueFromFile, mediaKind } from "../../../shared/cues/media";
 import { duplicateCue, makeLibraryCue, uniqueName } from "../../../shared/cues/newProject";
-import type { CueBoard, LibraryCue, LibraryType, Project, ShowRef } from "../../../shared/cues/types";
+import { pruneBoard } from "../../../shared/cueboard/board";
+import type { LibraryCue, LibraryType, Project, ShowRef } from "../../../shared/cues/types";
 import { ask, confirmBox } from "./askBox";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
@@ -87,13 +88,6 @@ export function duplicateLibraryCue(core: StoreCore, id: string): void {
 
 export function usesOf(project: Project, id: string): ShowRef[] {
   return project.show.filter((item): item is ShowRef => item.type === "ref" && item.refId === id);
-}
-
-/** The board without the keys whose cue left the library; the same record when none goes. */
-function pruneBoard(board: CueBoard, libraryIds: ReadonlySet<string>): CueBoard {
-  const keys = Object.entries(board.keys).filter(([, key]) => libraryIds.has(key.cueId));
-  if (keys.length === Object.keys(board.keys).length) return board;
-  return { ...board, keys: Object.fromEntries(keys) };
 }
 
 export function deleteLibraryCue(core: StoreCore, id: string): void {

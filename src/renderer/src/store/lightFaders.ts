@@ -5,6 +5,7 @@ import { makeLibraryCue } from "../../../shared/cues/newProject";
 import type { LightCue } from "../../../shared/cues/types";
 import { lightFaders, midiToLevel, picksUp } from "../../../shared/lighting/faders";
 import type { StoreCore } from "./core";
+import { micMidi } from "./liveMics";
 import { notify } from "./notices";
 import { updateSettings } from "./settingsEdits";
 
@@ -129,7 +130,11 @@ export function faderMidi(core: StoreCore, bytes: readonly number[]): void {
   if (inCueMode(core)) return;
   let moved = false;
   for (const [faderId, m] of Object.entries(project.settings.faderMidi)) {
-    if (m.channel !== channel || m.number !== number || isMicFader(faderId)) continue;
+    if (m.channel !== channel || m.number !== number) continue;
+    if (isMicFader(faderId)) {
+      micMidi(core, faderId, value);
+      continue;
+    }
     const incoming = midiToLevel(value);
     const previous = midiLast.get(faderId) ?? null;
     midiLast.set(faderId, incoming);

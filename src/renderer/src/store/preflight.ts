@@ -16,7 +16,6 @@ import {
   showCheck,
   showUses,
   type CheckPlace,
-  type PackProblem,
 } from "../../../shared/cues/showCheck";
 import type { DeskCue, Project, ShowItem } from "../../../shared/cues/types";
 import { LANGUAGES, translate, type Lang } from "../../../shared/i18n";
@@ -37,16 +36,6 @@ export function isFileMissingIssue(text: string): boolean {
 
 export function placeName(core: StoreCore, place: CheckPlace): string {
   return core.t(`tab.${place}`);
-}
-
-/** What later parts of the store read from the lighting output and the radio-mic receivers; absent until then. */
-interface LaterFields {
-  /** Pack problems found now, by input key. */
-  packs: Record<string, PackProblem[]>;
-}
-
-function laterFields(state: StoreState): StoreState & Partial<LaterFields> {
-  return state;
 }
 
 function message(e: unknown): string {
@@ -248,11 +237,10 @@ export async function runPreflight(core: StoreCore): Promise<void> {
 
 export async function checkShow(core: StoreCore, onShowMode = false): Promise<void> {
   await runPreflight(core);
-  const state = laterFields(core.get());
+  const state = core.get();
   const items = [
     ...showCheck(state.project, state.issues, state.dmxStatus, core.t),
-    // Until the receivers are read, no pack is counted silent.
-    ...(state.packs ? packCheck(state.project, state.packs, core.t) : []),
+    ...packCheck(state.project, Object.fromEntries(Object.entries(state.packs).map(([k, e]) => [k, e.issues])), core.t),
   ];
   if (items.length === 0) {
     if (onShowMode) return;

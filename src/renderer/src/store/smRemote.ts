@@ -12,6 +12,7 @@ import type { Project } from "../../../shared/cues/types";
 import { scriptVersion, type SmCommand, type SmScript, type SmState } from "../../../shared/smremote";
 import type { StoreCore } from "./core";
 import { ipcErrorText } from "../../../shared/channels";
+import { pushAudience } from "./audience";
 import { mixMoveAndPush, watchMixer } from "./mixerRemote";
 import { messageOf, notify } from "./notices";
 import { playedOrNull } from "./runs";
@@ -149,10 +150,12 @@ export async function applyRemoteSettings(core: StoreCore): Promise<void> {
     core.set({ osc: null });
     notify(core, "error", ipcErrorText(e));
   }
+  const audience = core.get().project.settings.audience.on;
   try {
-    if (remote.web || core.get().sm !== null) {
-      core.set({ sm: await bridge.setSmRemote({ sm: remote.web, audience: false }) });
+    if (remote.web || audience || core.get().sm !== null) {
+      core.set({ sm: await bridge.setSmRemote({ sm: remote.web, audience }) });
       if (remote.web) pushSmState(core, true);
+      if (audience) pushAudience(core, true);
     }
   } catch (e) {
     core.set({ sm: null });

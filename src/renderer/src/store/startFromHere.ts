@@ -68,7 +68,7 @@ export function startFromHere(core: StoreCore, itemId: string): void {
   for (const loop of plan.loops) if (!running.has(loop.id)) engine.fire(loop);
   for (const snap of plan.snapshots) engine.fire(snap);
   if (plan.audience) engine.fire(plan.audience);
-  else core.set({ audienceResults: null });
+  else core.set({ audienceNow: null, audienceResults: null });
   engine.setPlayhead(itemId);
   followCueLine(core, cues.slice(0, Math.max(0, cues.findIndex((c) => c.id === itemId))).map((c) => c.id).reverse());
   const cue = cues.find((c) => c.id === itemId)!;

@@ -1,11 +1,14 @@
 // The operator window's one state record and its values when the window opens.
 
+import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
+import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
+import type { PackEntry } from "./receivers";
 import { NO_CALL_STATE, type CallSlot, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
@@ -115,6 +118,14 @@ export interface StoreState {
   beatsBusy: number;
   audienceResults: DisplayChoice | null;
   audienceQr: DisplayChoice | null;
+  /** The radio mic packs read now, by input key, with their problems. */
+  packs: Record<string, PackEntry>;
+  /** The Audience cue on the phones now. */
+  audienceNow: AudienceNow | null;
+  /** The counts last polled from the page server. */
+  audienceStats: AudienceStats;
+  /** The audience question on a screen. */
+  audienceQuestion: { id: string; displayId: DisplayChoice } | null;
   callState: CallState;
   /** The call that sounded last (a trial too), and when. */
   lastCall: { slot: CallSlot; atMs: number } | null;
@@ -128,6 +139,10 @@ export interface StoreState {
   redoStack: Project[];
   midiInputs: string[];
   midiOutputs: string[];
+  /** The remote action whose MIDI trigger is being learned. */
+  remoteLearn: string | null;
+  /** This computer's keyboard layout as Cue mode draws it; never saved. */
+  keyLayout: KeyLayout;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -196,6 +211,10 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     beatsBusy: 0,
     audienceResults: null,
     audienceQr: null,
+    packs: {},
+    audienceNow: null,
+    audienceStats: NO_AUDIENCE_STATS,
+    audienceQuestion: null,
     callState: NO_CALL_STATE,
     lastCall: null,
     noteBox: null,
@@ -205,6 +224,8 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     redoStack: [],
     midiInputs: [],
     midiOutputs: [],
+    remoteLearn: null,
+    keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true },
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,

@@ -1,6 +1,7 @@
 // The operator window's own services for the store: the bridge, storage, clocks, frames, timers, media devices and
 // the page.
 
+import { windowMidiOut } from "../engine/midi/midiOut";
 import { layoutSize } from "./layoutSize";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
@@ -46,6 +47,7 @@ export function windowServices(): WindowServices {
   if (!bridge) throw new Error("This page runs outside the program.");
   return {
     bridge,
+    midiOut: windowMidiOut(),
     kv: windowStorage(),
     systemLanguage: navigator.language ?? "",
     clock: { nowMs: () => Date.now(), monoS: () => performance.now() / 1000 },
@@ -76,6 +78,11 @@ export function windowServices(): WindowServices {
       // The keyboard map handles a key of an output window as one pressed here.
       raiseKey: (key: OutputKey) =>
         void document.dispatchEvent(new KeyboardEvent(key.type, { ...key, bubbles: true, cancelable: true })),
+      async keyboardLayout() {
+        const keyboard = (navigator as { keyboard?: { getLayoutMap?(): Promise<Map<string, string>> } }).keyboard;
+        if (!keyboard?.getLayoutMap) return null;
+        return Object.fromEntries(await keyboard.getLayoutMap());
+      },
     },
     translator: (lang) => translator(lang, bridge.platform),
   };

@@ -3,6 +3,7 @@
 import { findProfile } from "../../../../shared/lighting/profiles";
 import { keys, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { reverbSenders } from "./effects/SharedReverbPanel";
 import { patchSheet } from "./patchSheet";
 
 async function copyText(text: string): Promise<void> {
@@ -45,9 +46,7 @@ export function CopyPatchSheet() {
   const copy = async () => {
     const deviceName = (id: string) => id === "default" ? systemDefault(t, platformNow())
       : audioDevices.find((d) => d.id === id)?.label ?? audioInputs.find((d) => d.id === id)?.label ?? id;
-    const senders = project.library
-      .filter((c) => c.type !== "light" && "fx" in c && c.fx.sendDb !== undefined && c.fx.sendDb !== null)
-      .map((c) => c.name);
+    const senders = reverbSenders(project.library);
     const text = patchSheet(project.name, project.settings, (id) => findProfile(id, project.settings.customProfiles), deviceName, senders);
     try {
       await copyText(text);

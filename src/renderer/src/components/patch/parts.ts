@@ -2,12 +2,17 @@
 
 import type { ComponentType } from "react";
 import { AudioSection } from "./audio/AudioSection";
+import { InputPatch } from "./audio/InputPatch";
 import { ListenPatch } from "./audio/ListenPatch";
 import { OutputPatch } from "./audio/OutputPatch";
 import { Venues } from "./audio/Venues";
 import { DmxPatch } from "./lights/DmxPatch";
 import { DmxSection } from "./lights/DmxSection";
 import { GroupsPatch } from "./lights/GroupsPatch";
+import { CheckEveryCue } from "./effects/CheckEveryCue";
+import { EvenOut } from "./effects/EvenOut";
+import { Presets } from "./effects/Presets";
+import { SharedReverbPanel } from "./effects/SharedReverbPanel";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreenNames } from "./video/ScreenNames";
@@ -27,10 +32,10 @@ export interface PartEntry {
 
 /** Section components are added here as each part's screens are built. */
 export const PARTS: readonly PartEntry[] = [
-  { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, AudioSection] },
+  { key: "audio", text: "patch.part.audio", sections: [Venues, OutputPatch, ListenPatch, InputPatch, AudioSection] },
   { key: "video", text: "patch.part.video", sections: [ScreenNames, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [DmxPatch, GroupsPatch, DmxSection] },
-  { key: "effects", text: "patch.part.effects", sections: [] },
+  { key: "effects", text: "patch.part.effects", sections: [EvenOut, SharedReverbPanel, CheckEveryCue, Presets] },
   { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
 ];
 

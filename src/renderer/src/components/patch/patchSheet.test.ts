@@ -1,8 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { afterAll, describe, expect, it } from "vitest";
+import { SYSTEM_PYTHON } from "../../../../../scripts/systemPackages.mjs";
 import { defaultSettings } from "../../../../shared/cues/defaults";
 import type { ShowSettings } from "../../../../shared/cues/types";
 import type { FixtureProfile } from "../../../../shared/lighting/types";
-import { patchSheet } from "./patchSheet";
+import { cell, patchSheet } from "./patchSheet";
 
 const profile = (channels: number): FixtureProfile => ({ name: `${channels}-channel`, channels: Array.from({ length: channels }) } as unknown as FixtureProfile);
 const profiles: Record<string, FixtureProfile> = { six: profile(6), one: profile(1) };
@@ -39,4 +45,63 @@ describe("the patch sheet", () => {
       "",
     ]);
   });
+});
+
+describe("a cell of the patch sheet", () => {
+  it.each([
+    ["an ordinary name", "Front left", "Front left"],
+    ["tabs and line breaks", "\tFront\t\r\nleft \r", "Front left"],
+    ["a formula", "=SUM(A1:A9)", "'=SUM(A1:A9)"],
+    ["a name that starts with a minus", "-Haze", "'-Haze"],
+    ["a name that starts with a plus", "+Cyc", "'+Cyc"],
+    ["a command", "@cmd", "'@cmd"],
+    ["a formula behind a tab", "\t=1+1", "'=1+1"],
+    ["a minus inside a name", "Haze - left", "Haze - left"],
+    ["a negative number", -6, "-6"],
+    ["a decimal number", 2.5, "2.5"],
+  ])("%s", (_, value, text) => {
+    expect(cell(value)).toBe(text);
+  });
+});
+
+describe("the effects column", () => {
+  it.each([
+    ["a preset and two effects", { presetId: "p", effects: [{}, {}] }, "3"],
+    ["an entry with nothing in it", { presetId: null, effects: [] }, "0"],
+    ["no entry", undefined, ""],
+  ])("counts %s", (_, fx, count) => {
+    const s = defaultSettings();
+    s.audioPatch.outputs = [{ deviceId: "default", channel: 2, name: "", delayMs: 0, trimDb: -6, mute: false, place: null }];
+    if (fx) s.audioPatch.outputFx = { "default#2": fx as never };
+    const row = patchSheet("T", s, (id) => profiles[id]).split("\n").find((l) => l.startsWith("default\t2"))!;
+    expect(row.split("\t")).toEqual(["default", "2", "", "0", "-6", "", "", count]);
+  });
+});
+
+// The sheet as a spreadsheet reads it: LibreOffice opens the text as tab-separated UTF-8 and writes a workbook,
+// which openpyxl reads back cell by cell.
+describe("the patch sheet in a spreadsheet", () => {
+  const dir = mkdtempSync(join(tmpdir(), "psn-sheet-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it("has no formula cell, keeps formula-like names as text and a trim as the number -6", () => {
+    const s = defaultSettings();
+    s.patch = [light("a", "=SUM(A1:A9)", 1), light("b", "-Haze", 7)];
+    s.audioPatch.outputs = [{ deviceId: "default", channel: 1, name: "Left", delayMs: 0, trimDb: -6, mute: false, place: null }];
+    const tsv = join(dir, "sheet.tsv");
+    writeFileSync(tsv, patchSheet("Peer", s, (id) => profiles[id]));
+    execFileSync("soffice", [`-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`, "--headless",
+      "--infilter=CSV:9,34,76", "--convert-to", "xlsx", "--outdir", dir, tsv], { stdio: "ignore", timeout: 120_000 });
+    expect(readdirSync(dir)).toContain("sheet.xlsx");
+    const read = `
+import json, sys, openpyxl
+ws = openpyxl.load_workbook(sys.argv[1]).active
+print(json.dumps([[c.value, c.data_type] for row in ws.iter_rows() for c in row if c.value is not None]))`;
+    const cells: [string | number, string][] = JSON.parse(execFileSync(SYSTEM_PYTHON, ["-c", read, join(dir, "sheet.xlsx")], { encoding: "utf8" }));
+    expect(cells.filter(([, type]) => type === "f")).toEqual([]);
+    const texts = cells.filter(([, type]) => type === "s").map(([v]) => v);
+    // Imported as text, the apostrophe stays part of the cell (a paste into a spreadsheet takes it as the text mark).
+    expect(texts).toEqual(expect.arrayContaining(["'=SUM(A1:A9)", "'-Haze"]));
+    expect(cells).toContainEqual([-6, "n"]);
+  }, 150_000);
 });

@@ -10,9 +10,15 @@ import type { ProfileLookup } from "../../../../shared/lighting/profiles";
 
 type Cell = string | number;
 
-/** Every run of tabs and line breaks becomes one blank, with the ends trimmed. */
-function cell(value: Cell): string {
-  return String(value).replace(/[\t\r\n]+/g, " ").trim();
+/**
+ * Every run of tabs and line breaks becomes one blank, with the ends trimmed. A text that a spreadsheet would read
+ * as a formula (a name from a show file such as "=HYPERLINK(...)" or "-Haze") gets a leading apostrophe, so it is
+ * pasted as the text it is; numbers stay numbers.
+ */
+export function cell(value: Cell): string {
+  if (typeof value === "number") return String(value);
+  const text = value.replace(/[\t\r\n]+/g, " ").trim();
+  return /^[=+\-@]/.test(text) ? `'${text}` : text;
 }
 
 const ENGLISH = translator("en", "win32");
@@ -32,12 +38,17 @@ export function patchSheet(
   const { audioPatch: audio } = settings;
 
   const rows = patchRows(settings.patch, profileOf);
+  // The groups of each light, in the order of the groups, each once.
+  const groupsOf = new Map<string, string[]>();
+  for (const g of settings.groups) {
+    for (const id of new Set(g.fixtureIds)) groupsOf.set(id, [...(groupsOf.get(id) ?? []), g.name]);
+  }
   section("LIGHTS", ["Universe", "Address", "Channels", "Ends at", "Name", "Type", "Groups", "Note"], rows.map((r) => {
     const notes = [
       ...(r.overlaps.length > 0 ? [`overlaps ${r.overlaps.join(", ")}`] : []),
       ...(r.pastEnd ? ["runs past 512"] : []),
     ];
-    const groups = settings.groups.filter((g) => g.fixtureIds.includes(r.fixture.id)).map((g) => g.name);
+    const groups = groupsOf.get(r.fixture.id) ?? [];
     return [r.fixture.universe + 1, r.fixture.address, r.footprint, r.end, r.fixture.name, profileOf(r.fixture.profileId).name,
       groups.join(", "), notes.join("; ")];
   }));
@@ -69,7 +80,7 @@ export function patchSheet(
   const screens = Object.entries(settings.screenNames)
     .filter(([, name]) => name.trim() !== "")
     .sort(([a], [b]) => Number(a) - Number(b));
-  section("SCREENS", ["Display", "Name"], screens.map(([id, name]) => [id, name]));
+  section("SCREENS", ["Display", "Name"], screens.map(([id, name]) => [Number(id), name]));
 
   return lines.map((line) => line.map(cell).join("\t")).join("\n") + "\n";
 }

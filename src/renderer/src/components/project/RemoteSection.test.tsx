@@ -43,4 +43,25 @@ describe("the Remote control section", () => {
     act(() => click(buttonNamed(r.host, "Clear")));
     expect(r.store.api.getState().project.settings.remote.midi).toEqual({});
   });
+
+  it("learns a trigger from the next press, and a learn left waiting ends with the section", async () => {
+    const r = show(<RemoteSection />);
+    act(() => r.store.api.setState({ midiInputs: ["Pad", "Keys"] }));
+    expect(r.host.textContent).toContain("Connected: Pad, Keys");
+    const learnButtons = () => [...r.host.querySelectorAll<HTMLButtonElement>("button")].filter((b) => b.textContent === "Learn");
+    act(() => click(learnButtons()[0]));
+    expect(r.host.textContent).toContain("Press a key or pad now…");
+    expect(learnButtons().every((b) => b.disabled)).toBe(true);
+    await act(async () => r.midiRemote.onMessage([0xb0, 20, 127], "Pad"));
+    expect(r.host.textContent).toContain("CC 20 on channel 1");
+    expect(r.store.api.getState().project.settings.remote.midi).toEqual({ go: { kind: "cc", channel: 1, number: 20 } });
+    act(() => click(learnButtons()[1]));
+    act(() => click(buttonNamed(r.host, "Cancel")));
+    expect(r.store.api.getState().remoteLearn).toBeNull();
+    act(() => click(learnButtons()[1]));
+    r.unmount();
+    expect(r.store.api.getState().remoteLearn).toBeNull();
+    await act(async () => r.midiRemote.onMessage([0x90, 1, 1], "Pad"));
+    expect(Object.keys(r.store.api.getState().project.settings.remote.midi)).toEqual(["go"]);
+  });
 });

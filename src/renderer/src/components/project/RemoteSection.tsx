@@ -3,34 +3,36 @@
 
 import { REMOTE_ACTIONS } from "../../../../shared/remote";
 import { smUrls } from "../../../../shared/smremote";
-import type { MidiTrigger, RemoteSettings } from "../../../../shared/cues/types";
+import { useEffect } from "react";
+import type { RemoteSettings } from "../../../../shared/cues/types";
+import { describeTrigger } from "../../engine/midi/midiRemote";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 
-type T = ReturnType<typeof useT>;
-
-function triggerText(t: T, trigger: MidiTrigger | undefined): string {
-  if (!trigger) return t("proj.notSet");
-  return trigger.kind === "note" ? t("remote.triggerNote", trigger.number, trigger.channel) : t("remote.triggerCc", trigger.number, trigger.channel);
-}
-
-/** The learned triggers. Learning waits for the MIDI listener; until it is connected no input is. */
+/** The learned triggers. A learn still waiting when the section goes is cancelled, so no press is lost to it. */
 function MidiPart({ remote, change }: { remote: RemoteSettings; change: (r: RemoteSettings) => void }) {
   const t = useT();
+  const inputs = useStore((s) => s.midiInputs);
+  const learning = useStore((s) => s.remoteLearn);
+  const { learnRemote, cancelRemoteLearn } = useActions();
+  useEffect(() => () => cancelRemoteLearn(), [cancelRemoteLearn]);
   return (
     <div className="psn-remote-part">
       <h4>{t("remote.midi")}</h4>
-      <p>{t("proj.noMidi")}</p>
+      <p>{inputs.length > 0 ? t("proj.connected", inputs.join(", ")) : t("proj.noMidi")}</p>
       <table className="psn-remote-midi">
         <tbody>
           {REMOTE_ACTIONS.map((action) => {
             const trigger = Object.hasOwn(remote.midi, action) ? remote.midi[action] : undefined;
+            const mine = learning === action;
             return (
               <tr key={action}>
                 <td>{t(`remote.${action}`)}</td>
-                <td>{triggerText(t, trigger)}</td>
+                <td>{mine ? t("proj.pressNow") : trigger ? describeTrigger(trigger) : t("proj.notSet")}</td>
                 <td>
-                  <button type="button" disabled>{t("proj.learn")}</button>
+                  {mine
+                    ? <button type="button" onClick={() => cancelRemoteLearn()}>{t("notes.cancel")}</button>
+                    : <button type="button" disabled={inputs.length === 0 || learning !== null} onClick={() => learnRemote(action)}>{t("proj.learn")}</button>}
                   {trigger && (
                     <button type="button" onClick={() => {
                       const midi = { ...remote.midi };

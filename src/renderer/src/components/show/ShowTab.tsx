@@ -8,6 +8,7 @@ import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
 import { AddPanel, Suggestions } from "./AddPanel";
 import { CallsPanel } from "./CallsPanel";
+import { AudiencePanel } from "./AudiencePanel";
 import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
@@ -43,6 +44,7 @@ function Inspector() {
       <CallsPanel />
       <CueLightsPanel />
       <LiveMics />
+      <AudiencePanel />
       <SurtitlePanel />
       <RehearsalNotes />
       <Hints />

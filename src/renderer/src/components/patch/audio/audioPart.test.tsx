@@ -5,6 +5,7 @@ import { useStore } from "../../../store/useStore";
 import { buttonNamed, click, showPerTest, type ShowRig } from "../../show/showRig";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "./audioServices";
 import { AudioSection } from "./AudioSection";
+import { InputPatch } from "./InputPatch";
 import { ListenPatch } from "./ListenPatch";
 import { OutputPatch } from "./OutputPatch";
 import { Venues } from "./Venues";
@@ -17,8 +18,13 @@ function fakeServices(channels: number) {
   const heard: number[] = [];
   let next: (() => void) | null = null;
   const levels = vi.fn(async () => Array.from({ length: channels }, (_, i) => -30 - i));
+  const inputLevels = new Map<number, number>();
+  const live = { delayMs: null as number | null };
   const services: AudioPatchServices = {
     channelLevels: levels,
+    inputLevels: () => inputLevels,
+    liveDelay: () => live.delayMs,
+    sharedReverbLevel: () => -90,
     playTestTone: vi.fn(async () => channels),
     async playChannelTones(_device, list, onChannel, stopEarly, signal) {
       played.push({ channels: list, signal });
@@ -37,7 +43,7 @@ function fakeServices(channels: number) {
       await Promise.resolve();
     });
   };
-  return { services, played, heard, levels, endChannel };
+  return { services, played, heard, levels, endChannel, inputLevels, live };
 }
 
 // Mounts the part once the stand-in devices are listed, so the device opens with their channel counts.
@@ -249,5 +255,68 @@ describe("the venues", () => {
     act(() => click(buttonNamed(r.host, "Remove from this computer")));
     expect(r.store.api.getState().venues).toEqual([]);
     expect(r.host.querySelector("select[aria-label='Venue to load']")).toBeNull();
+  });
+});
+
+describe("the inputs and the route matrix", () => {
+  const routes = (r: ShowRig) => r.store.api.getState().project.settings.audioPatch.routes.map((x) => [x.inputChannel, x.output, x.db]);
+
+  it("starts with two unrouted inputs, meters off, and names an input until the name is cleared", async () => {
+    const r = await mount(<InputPatch />);
+    expect(r.host.querySelectorAll(".psn-in-table tr")).toHaveLength(2);
+    expect(r.host.querySelector(".psn-route-table")).toBeNull();
+    const meters = [...r.host.querySelectorAll<HTMLElement>(".psn-in-table [role=meter]")];
+    expect(meters.map((m) => [m.classList.contains("psn-chmeter-off"), m.title])).toEqual([[true, "Inputs live is off"], [true, "Inputs live is off"]]);
+    expect(r.host.textContent).toContain("Live sound delay: shows while an input or a live mic plays");
+    type(input(r.host, "Input 2 name"), "Radio mic 1");
+    expect(r.store.api.getState().project.settings.audioPatch.inputs).toEqual([{ deviceId: "default", channel: 2, name: "Radio mic 1" }]);
+    type(input(r.host, "Input 2 name"), "  ");
+    expect(r.store.api.getState().project.settings.audioPatch.inputs).toEqual([]);
+    for (const [typed, rows] of [["0", 1], ["20", 16], ["", 1]] as const) {
+      type(input(r.host, "Number of inputs"), typed);
+      expect(r.host.querySelectorAll(".psn-in-table tr")).toHaveLength(rows);
+    }
+  });
+
+  it("meters the open inputs every 120 ms while Inputs live is on, and shows the live delay", async () => {
+    vi.useFakeTimers();
+    const r = await mount(<InputPatch />);
+    r.inputLevels.set(1, -0.5);
+    r.live.delayMs = 12;
+    act(() => click(buttonNamed(r.host, "Inputs live")));
+    await act(async () => void vi.advanceTimersByTime(500));
+    const [one, two] = [...r.host.querySelectorAll<HTMLElement>(".psn-in-table [role=meter]")];
+    expect(one!.dataset.db).toBe("-0.5");
+    expect(one!.title).toBe("-0.5 dBFS: clipping, turn the gain on the interface down");
+    expect(two!.title).toBe("Not routed, so not open");
+    expect(r.host.textContent).toContain("Live sound delay: about 12 ms");
+  });
+
+  it("adds routes to the first free input and refuses a route that is there already", async () => {
+    const r = await mount(<InputPatch />);
+    for (let i = 0; i < 3; i++) act(() => click(buttonNamed(r.host, "+ Route an input")));
+    expect(routes(r)).toEqual([[1, 1, 0], [2, 1, 0]]);
+    expect(lastNotice(r)).toMatchObject({ kind: "error", text: "In 1 already goes to output 1." });
+    const level = input(r.host, "Route 2 level");
+    type(level, "1.5");
+    expect(level.nextElementSibling!.textContent).toBe("+1.5 dB");
+    type(level, "-12");
+    expect(level.nextElementSibling!.textContent).toBe("-12.0 dB");
+  });
+
+  it("sends an input to every output with its notice, keeping a route there, and takes only this device's routes out", async () => {
+    const r = await mount(<InputPatch />);
+    act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.routes = [
+      { id: "a", inputDeviceId: "default", inputChannel: 2, outputDeviceId: "default", output: 3, db: -12, mute: true },
+      { id: "b", inputDeviceId: "default", inputChannel: 1, outputDeviceId: "box", output: 1, db: 0, mute: false },
+    ])));
+    expect(buttonNamed(r.host, "Take every route of In 1 out").disabled).toBe(true);
+    act(() => click(buttonNamed(r.host, "In 2 to every output")));
+    expect(routes(r)).toEqual([[2, 3, 0], [1, 1, 0], [2, 1, 0], [2, 2, 0], [2, 4, 0], [2, 5, 0], [2, 6, 0]]);
+    expect(r.store.api.getState().project.settings.audioPatch.routes[0]!.mute).toBe(true);
+    expect(lastNotice(r)!.text).toBe("In 2 now plays on all 6 outputs. Each route stays in the list to change or mute.");
+    act(() => click(buttonNamed(r.host, "Take every route of In 2 out")));
+    expect(routes(r)).toEqual([[1, 1, 0]]);
+    expect(r.host.querySelector(".psn-route-table")!.textContent).toContain("Stage box");
   });
 });

@@ -17,6 +17,12 @@ export interface AudioPatchServices {
     stopEarly: () => boolean,
     signal: TestSignal,
   ): Promise<void>;
+  /** The level of every open input channel of the device, in dBFS; a channel not open has none. */
+  inputLevels(deviceId: string): ReadonlyMap<number, number>;
+  /** From microphone to speakers in whole ms, the slowest of what plays live; null when nothing live is open. */
+  liveDelay(): number | null;
+  /** What comes back from the shared reverb, in dBFS. */
+  sharedReverbLevel(): number;
 }
 
 const Services = createContext<AudioPatchServices | null>(null);
