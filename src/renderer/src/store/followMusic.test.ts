@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
-import type { AudioCue } from "../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../testing/shows";
+import { fakeMusic } from "../testing/fakeMusic";
 import { testStore } from "../testing/testStore";
-import type { StoreMusic } from "./deps";
 import { startStoreTimers } from "./timers";
 
 const settle = async () => {
@@ -13,41 +12,6 @@ const settle = async () => {
 const steady = (over: Partial<BeatAnalysis> = {}): BeatAnalysis => ({
   bpm: 127.96, beatS: 0, downbeatS: 0, beatsPerBar: 4, feel: "steady", confidence: 0.9, key: null, ...over,
 });
-
-function fakeMusic() {
-  const state = {
-    playing: [] as { cue: AudioCue; positionS: number; at: number }[],
-    peaksDb: [] as number[],
-    beat: (path: string): Promise<BeatAnalysis> => Promise.reject(new Error(`no beat for ${path}`)),
-    asked: [] as string[],
-    micOpen: false,
-    micDevice: null as string | null,
-    micFails: null as string | null,
-  };
-  const music: StoreMusic = {
-    playingSounds: () => state.playing,
-    outputPeaksDb: () => state.peaksDb,
-    beatOf: (path) => {
-      state.asked.push(path);
-      return state.beat(path);
-    },
-    mic: {
-      get open() { return state.micOpen; },
-      get deviceId() { return state.micDevice; },
-      start: async (id) => {
-        if (state.micFails) throw new Error(state.micFails);
-        state.micOpen = true;
-        state.micDevice = id;
-      },
-      level: () => 0,
-      stop: () => {
-        state.micOpen = false;
-        state.micDevice = null;
-      },
-    },
-  };
-  return { music, state };
-}
 
 function setUp(names = ["Song", "Other"]) {
   const { music, state } = fakeMusic();
