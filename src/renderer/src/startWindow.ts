@@ -103,6 +103,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     light: () => orderedLights(
       lightPlayer(() => store.api.getState().project.library, services.bridge),
       () => store.core.local.lightOrder,
+      (listenTo) => store.actions.followTheMusic(listenTo),
     ),
     audio: (readers) => soundOrMic(
       audioPlayer({
