@@ -1,6 +1,7 @@
 // The Project tab: the show-wide sections and this computer's own choices, one below the other.
 
 import { CallsSettings } from "./CallsSettings";
+import { AudienceSection } from "./AudienceSection";
 import { CrewSection } from "./CrewSection";
 import { DeskSection } from "./DeskSection";
 import { InterfaceSection } from "./InterfaceSection";
@@ -25,6 +26,7 @@ export function ProjectTab() {
       <RemoteSection />
       <CrewSection />
       <DeskSection />
+      <AudienceSection />
     </div>
   );
 }
