@@ -3,6 +3,7 @@
 import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { steady, wavBytes } from "../src/renderer/src/engine/sound/testWav";
 import { openBenchPage } from "./browserPage";
+import { onsetPage } from "./onsetPage";
 import { report, stats } from "./measure";
 
 const ROUNDS = 20;
@@ -10,61 +11,8 @@ const TONE = "/bench/tone.wav";
 
 // The page drives the real show engine and sound player; a probe on the sound master notes the first frame that
 // sounds after it was armed, and GO's moment is the context's own time when the key goes down.
-const script = `
-import { ShowClock } from "./src/renderer/src/engine/showClock";
-import { ShowEngine } from "./src/renderer/src/engine/showEngine";
-import { makeLibraryCue } from "./src/shared/cues/newProject";
-import { mediaUrlFor } from "./src/shared/mediaRoute";
-import { AudioOutputs } from "./src/renderer/src/engine/sound/audioOutputs";
-import { ChainBuffers } from "./src/renderer/src/engine/sound/chainBuffers";
-import { FileDecoder } from "./src/renderer/src/engine/sound/decode";
-import { audioPlayer } from "./src/renderer/src/engine/sound/audioPlayer";
-
-const PROBE = \`registerProcessor("psn-bench-onset", class extends AudioWorkletProcessor {
-  constructor() { super(); this.armed = false; this.port.onmessage = () => { this.armed = true; this.port.postMessage("armed"); }; }
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0];
-    if (this.armed && ch) for (let i = 0; i < ch.length; i++) if (Math.abs(ch[i]) > 1e-4) {
-      this.armed = false; this.port.postMessage(currentFrame + i); break;
-    }
-    return true;
-  }
-});\`;
-
-const timers = { set: (fn, ms) => setTimeout(fn, ms), clear: (t) => clearTimeout(t) };
-const clock = new ShowClock(() => performance.now() / 1000, timers);
-const outputs = new AudioOutputs(false);
-const player = audioPlayer({
-  showFile: () => null,
-  defaultDevice: () => "default",
-  presets: () => [],
-  outputs,
-  decoder: new FileDecoder({ analyses: {} }),
-  buffers: new ChainBuffers(),
-  showNow: () => clock.now(),
-  clicks: {},
-  urlFor: mediaUrlFor,
-  timers,
-  nowMs: () => performance.now(),
-  lengthKnown: () => {},
-});
-const engine = new ShowEngine(clock, { audio: player }, () => {});
-const media = { path: ${JSON.stringify(TONE)}, inProject: false, originalName: "tone.wav", durationS: null };
+const script = `${onsetPage(TONE)}
 const cue = (id, continueMode) => ({ ...makeLibraryCue("audio", id), id, number: id, media, fadeInS: 0, fadeOutS: 0, continueMode });
-
-let probe = null;
-async function ready() {
-  const out = await outputs.output("default");
-  if (!probe) {
-    await out.ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([PROBE], { type: "text/javascript" })));
-    probe = new AudioWorkletNode(out.ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
-    out.input.connect(probe);
-    const mute = new GainNode(out.ctx, { gain: 0 });
-    probe.connect(mute).connect(out.ctx.destination);
-  }
-  return out;
-}
-const message = () => new Promise((resolve) => (probe.port.onmessage = (e) => resolve(e.data)));
 
 /** Seconds on the audio clock from GO to the first sounding frame in the graph, and the output latency then. */
 async function round(cues) {

@@ -68,6 +68,12 @@ describe("LightOutput", () => {
     expect(globalThis.psnDmxSpacing?.().map((s) => s.closestMs)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
+  it("writes a failure inside the thread to the error log with its prefix", () => {
+    const { worker, logged } = output();
+    worker.emit("message", { kind: "failure", prefix: "dmx-send", message: "socket closed" });
+    expect(logged).toEqual(["dmx-send"]);
+  });
+
   it("marks every interface stopped when the thread fails, fails what waits, and still closes", async () => {
     const { worker, lights, logged } = output();
     await lights.configure(settings());

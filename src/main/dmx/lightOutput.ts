@@ -100,6 +100,9 @@ export class LightOutput {
         this.spacing.push({ closestMs: m.closestMs, frames: m.frames });
         if (this.spacing.length > KEEP_SPACING) this.spacing.shift();
         break;
+      case "failure":
+        this.log(m.prefix, new Error(m.message));
+        break;
     }
   }
 

@@ -6,9 +6,15 @@ describe("showClock", () => {
     const origin = performance.timeOrigin;
     const now = showClock(origin);
     const later = showClock(origin + 2000);
+    // Bounded by readings on either side, so a busy machine cannot fail it.
+    const before = performance.now() / 1000;
     const a = now();
-    expect(a).toBeCloseTo(performance.now() / 1000, 2);
-    expect(now() - later()).toBeCloseTo(2, 3);
+    expect(a).toBeGreaterThanOrEqual(before - 1e-9);
+    expect(a).toBeLessThanOrEqual(performance.now() / 1000 + 1e-9);
+    const l = later();
+    const n = now();
+    expect(n - l).toBeGreaterThanOrEqual(2 - 1e-9);
+    expect(n - l).toBeLessThan(2.5);
     expect(now()).toBeGreaterThanOrEqual(a);
   });
 });

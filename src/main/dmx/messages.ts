@@ -46,7 +46,9 @@ export type FromWorker =
   | { kind: "closed"; seq: number }
   | { kind: "statuses"; statuses: InterfaceStatus[] }
   | ({ kind: "gap" } & GapReport)
-  | ({ kind: "spacing" } & SpacingReport);
+  | ({ kind: "spacing" } & SpacingReport)
+  /** A failure of the thread, for the main process's error log. */
+  | { kind: "failure"; prefix: string; message: string };
 
 /** Changes that ask for a frame as soon as the minimum gap allows. */
 export const EARLY_KINDS: ReadonlySet<ToWorker["kind"]> = new Set(["fire", "release", "blackout", "level", "faders", "videoColors"]);

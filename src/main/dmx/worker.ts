@@ -5,25 +5,27 @@ import { parentPort, workerData } from "node:worker_threads";
 import { DmxThread } from "./dmxThread";
 import { nodeSerial } from "./drivers/serial";
 import { openDriver } from "./drivers/openDriver";
-import { showClock, type ToWorker, type WorkerData } from "./messages";
+import { showClock, type FromWorker, type ToWorker, type WorkerData } from "./messages";
 
 const data = workerData as WorkerData;
 const port = parentPort;
 if (!port) throw new Error("The DMX worker runs only as a worker thread.");
 const serial = nodeSerial(data.serialPorts);
+const post = (message: FromWorker) => port.postMessage(message);
 
 const thread = new DmxThread({
   now: showClock(data.timeOrigin),
   originMs: data.timeOrigin,
   originOffsetMs: performance.timeOrigin - data.timeOrigin,
-  post: (message) => port.postMessage(message),
+  post,
   openDriver: (config) => openDriver(config, serial),
   timers: {
     every: (ms, fn) => setInterval(fn, ms),
     after: (ms, fn) => setTimeout(fn, ms),
     cancel: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   },
-  log: (prefix, e) => console.error(prefix, e instanceof Error ? e.message : e),
+  // The main process keeps the error log; a thread's failure goes there too.
+  log: (prefix, e) => post({ kind: "failure", prefix, message: e instanceof Error ? e.message : String(e) }),
 });
 
 new PerformanceObserver((list) => {

@@ -56,7 +56,7 @@ describe("the header", () => {
 
   it("in Cue mode keeps the header's mode switch and the footer, without tabs and menus, and marks the root", () => {
     const r = frame();
-    set(r, { cue: { run: false } });
+    set(r, { cue: { run: false, tab: 0, sel: null, listOpen: false, learning: false, back: "edit" } });
     expect(tabs(r)).toEqual([]);
     expect(queryRole(r.host, "button", "File")).toBeNull();
     expect(byRole(r.host, "button", "Cue mode").getAttribute("aria-pressed")).toBe("true");
@@ -73,10 +73,9 @@ describe("the header", () => {
     expect(r.store.api.getState().showMode).toBe(false);
   });
 
-  it("leaves Cue mode before it sets Edit or Show mode, and cannot leave it until Cue mode's own module is there", () => {
+  it("leaves Cue mode before it sets Edit or Show mode", () => {
     const r = frame();
-    set(r, { cue: { run: false }, showMode: true });
-    expect(byRole(r.host, "button", "Edit mode").hasAttribute("disabled")).toBe(true);
+    set(r, { cue: { run: false, tab: 0, sel: null, listOpen: false, learning: false, back: "show" }, showMode: true });
     const order: string[] = [];
     stand(r, "exitCueMode", () => order.push("exit"));
     stand(r, "setShowMode", () => order.push("show"));

@@ -20,6 +20,7 @@ import { ShowTab } from "./components/show/ShowTab";
 import { SoundTab } from "./components/sound/SoundTab";
 import { VideoTab } from "./components/video/VideoTab";
 import { Transport } from "./components/show/Transport";
+import { CueMode } from "./components/cuemode/CueMode";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
 function TabScreen() {
@@ -29,7 +30,7 @@ function TabScreen() {
   const name = t(`tab.${tab}`);
   return (
     <main className="psn-main" aria-label={cueMode ? t("mode.cue") : name}>
-      {cueMode ? <div className="psn-empty">{t("mode.cue")}</div>
+      {cueMode ? <CueMode />
         : tab === "show" ? <ShowTab />
           : tab === "patch" ? <PatchTab />
             : tab === "project" ? <ProjectTab />

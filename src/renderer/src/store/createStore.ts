@@ -1,5 +1,7 @@
 // The operator window's store, made from the services it is given. Making it starts nothing but a new show.
 
+import type { LevelTarget } from "../../../shared/cueboard/board";
+import type { PressMode } from "../../../shared/cues/types";
 import type { StoreApi } from "zustand/vanilla";
 import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
@@ -71,7 +73,11 @@ import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
+import { tapTempo } from "./tapTempo";
 import { cancelRemoteLearn, learnRemote } from "./midi";
+import * as cueMode from "./cueMode";
+import { chooseKeyLayout } from "./keyLayout";
+import { canRecordLevel, finishLevelRecording, startLevelRecording } from "./levelRecordings";
 import { isMicRun, libraryIdOf, runCue } from "./runs";
 import { saveShow } from "./saveShow";
 import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
@@ -213,9 +219,35 @@ export interface StoreActions
   fireCart(slot: number): void;
   toggleBlackout(): void;
   runRemote(action: string): void;
+  /** One tap of the show tempo. */
+  tapTempo(): void;
   /** The next MIDI press becomes the action's trigger. */
   learnRemote(action: string): void;
   cancelRemoteLearn(): void;
+  enterCueMode(): void;
+  exitCueMode(): void;
+  stopCueModeCues(): void;
+  setCueRun(run: boolean): void;
+  showBoard(index: number): void;
+  switchBoard(dir: -1 | 1): void;
+  addBoard(): void;
+  renameBoard(name: string): void;
+  removeBoard(): Promise<void>;
+  setBoardDevice(device: "keyboard" | "midi", model?: string): void;
+  setLightsPort(port: string | null): void;
+  selectCueControl(control: string | null): void;
+  setCueLearning(on: boolean): void;
+  toggleCueList(): void;
+  assignCue(control: string, cueId: string | null, press?: PressMode): void;
+  assignLevel(control: string, target: LevelTarget | null): void;
+  pressCueControl(control: string, down: boolean): void;
+  cueMidi(bytes: readonly number[], input: string): void;
+  /** null asks the system for this computer's layout again. */
+  chooseKeyLayout(name: "QWERTY" | "AZERTY" | "QWERTZ" | null): void;
+  /** Throws the operator's sentence when the run cannot record. */
+  startLevelRecording(runId: string): void;
+  finishLevelRecording(runId: string): void;
+  canRecordLevel(runId: string): boolean;
   scheduleSnapshot(): void;
   /** The running cues themselves, by run id. */
   setLevel(runId: string, db: number, seconds: number): void;
@@ -373,8 +405,31 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fireCart: (slot) => fireCart(core, slot),
     toggleBlackout: () => toggleBlackout(core),
     runRemote: (action) => runRemote(core, action),
+    tapTempo: () => tapTempo(core),
     learnRemote: (action) => learnRemote(core, action),
     cancelRemoteLearn: () => cancelRemoteLearn(core),
+    enterCueMode: () => cueMode.enterCueMode(core),
+    exitCueMode: () => cueMode.exitCueMode(core),
+    stopCueModeCues: () => cueMode.stopCueModeCues(core),
+    setCueRun: (run) => cueMode.setCueRun(core, run),
+    showBoard: (index) => cueMode.showBoard(core, index),
+    switchBoard: (dir) => cueMode.switchBoard(core, dir),
+    addBoard: () => cueMode.addBoard(core),
+    renameBoard: (name) => cueMode.renameBoard(core, name),
+    removeBoard: () => cueMode.removeBoard(core),
+    setBoardDevice: (device, model) => cueMode.setBoardDevice(core, device, model),
+    setLightsPort: (port) => cueMode.setLightsPort(core, port),
+    selectCueControl: (control) => cueMode.selectCueControl(core, control),
+    setCueLearning: (on) => cueMode.setCueLearning(core, on),
+    toggleCueList: () => cueMode.toggleCueList(core),
+    assignCue: (control, cueId, press) => cueMode.assignCue(core, control, cueId, press),
+    assignLevel: (control, target) => cueMode.assignLevel(core, control, target),
+    pressCueControl: (control, down) => cueMode.pressCueControl(core, control, down),
+    cueMidi: (bytes, input) => cueMode.cueMidi(core, bytes, input),
+    chooseKeyLayout: (name) => chooseKeyLayout(core, name),
+    startLevelRecording: (runId) => startLevelRecording(core, runId),
+    finishLevelRecording: (runId) => finishLevelRecording(core, runId),
+    canRecordLevel: (runId) => canRecordLevel(core, runId),
     scheduleSnapshot: () => scheduleSnapshot(core),
     setLevel: (runId, db, seconds) => engine.setLevel(runId, db, seconds),
     stopCue: (runId, fadeS) => engine.stop(runId, fadeS),

@@ -275,12 +275,6 @@ export interface StoreCallSound {
   speak(text: string, lang: string): Promise<void>;
 }
 
-/** The MIDI outputs, by the names the system gives them. */
-export interface StoreMidiOut {
-  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
-  send(name: string, bytes: readonly number[]): boolean;
-}
-
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -299,7 +293,6 @@ export interface StoreDeps {
   live: StoreLive;
   rehearsal: StoreRehearsal;
   calls: StoreCallSound;
-  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
   /** The window's MIDI listener; none where the window has no MIDI. */

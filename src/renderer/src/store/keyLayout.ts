@@ -1,6 +1,6 @@
 // The keyboard layout of this computer, which Cue mode draws its keys in.
 
-import { detectLayout } from "../../../shared/cueboard/keyboard";
+import { builtInLayout, detectLayout } from "../../../shared/cueboard/keyboard";
 import type { StoreCore } from "./core";
 
 /** Asks the system; none offered or a failed request leaves the layout as it was. */
@@ -11,4 +11,12 @@ export async function detectKeyLayout(core: StoreCore): Promise<void> {
   } catch {
     // A refused layout request leaves the layout as it was.
   }
+}
+
+/** A built-in layout the operator chose, or null to ask the system again. */
+export function chooseKeyLayout(core: StoreCore, name: "QWERTY" | "AZERTY" | "QWERTZ" | null): void {
+  if (name === null) {
+    core.set({ keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true } });
+    void detectKeyLayout(core);
+  } else core.set({ keyLayout: { name, map: builtInLayout(name), auto: false } });
 }

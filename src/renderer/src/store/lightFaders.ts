@@ -103,9 +103,9 @@ export function forgetFaderMidi(core: StoreCore, faderId: string): void {
 
 const isMicFader = (faderId: string) => faderId.startsWith(MIC_FADER);
 
-/** Cue mode plays cues from the controller; its boards are a later part of the store. */
+/** Cue mode plays cues from the controller. */
 function inCueMode(core: StoreCore): boolean {
-  return Boolean((core.get() as { cue?: unknown }).cue);
+  return core.get().cue !== null;
 }
 
 /** Every raw message of every MIDI input: learns a control or moves the faders mapped to it. */

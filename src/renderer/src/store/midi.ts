@@ -1,6 +1,8 @@
 // The store's side of the MIDI listener: the raw listeners, the remote triggers of the show and their learn.
 
 import type { StoreCore } from "./core";
+import { PadLights } from "../engine/midi/padLights";
+import { cueMidi, padTarget } from "./cueMode";
 import { faderMidi } from "./lightFaders";
 import { messageOf, notify } from "./notices";
 import { runRemote } from "./remoteActions";
@@ -13,7 +15,9 @@ import { updateSettings } from "./settingsEdits";
 export async function startMidi(core: StoreCore): Promise<void> {
   const { midi } = core.deps;
   if (!midi) return;
+  core.keep(midi.onRaw((bytes, input) => cueMidi(core, bytes, input)));
   core.keep(midi.onRaw((bytes) => faderMidi(core, bytes)));
+  keepPadLights(core, new PadLights((port, bytes) => midi.send(port, bytes)));
   let remote = core.get().project.settings.remote;
   let showMode = core.get().showMode;
   let refusal: string | null = null;
@@ -62,4 +66,25 @@ export function cancelRemoteLearn(core: StoreCore): void {
   if (core.get().remoteLearn === null) return;
   core.deps.midi?.cancelLearn();
   core.set({ remoteLearn: null });
+}
+
+/** The controller of the open tab follows Cue mode, the show, what plays and the outputs connected. */
+function keepPadLights(core: StoreCore, lights: PadLights): void {
+  let seen = core.get();
+  // A refusal is said once, not at every snapshot while it lasts.
+  let refused = "";
+  const update = () => {
+    try {
+      lights.update(padTarget(core));
+      refused = "";
+    } catch (e) {
+      if (messageOf(e) !== refused) notify(core, "error", (refused = messageOf(e)));
+    }
+  };
+  core.keep(core.api.subscribe((s) => {
+    const changed = s.cue !== seen.cue || s.project !== seen.project || s.snapshot !== seen.snapshot ||
+      s.lightsOnStage !== seen.lightsOnStage || s.midiOutputs !== seen.midiOutputs;
+    seen = s;
+    if (changed) update();
+  }));
 }

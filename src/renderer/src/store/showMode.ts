@@ -1,11 +1,14 @@
 // Show mode, the state of a running performance, and the speaker heard alone in Patch, Audio.
 
 import type { StoreCore } from "./core";
+import { finishAllLevelRecordings } from "./levelRecordings";
 import type { SoloOut } from "./state";
 
 /** The main process keeps the display awake while Show mode is on. */
 export function setShowMode(core: StoreCore, on: boolean): void {
   const was = core.get().showMode;
+  // What is recorded is written while the show may still be edited.
+  if (on && !was) finishAllLevelRecordings(core);
   // Show mode plays every speaker; leaving it keeps the tab and brings no solo back.
   core.set({ showMode: on, showMulti: [], lightShowFor: null, ...(on ? { tab: "show", soloOut: null } : {}) });
   core.deps.bridge.setShowMode(on);

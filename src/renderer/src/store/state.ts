@@ -1,5 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { CueModeState } from "./cueMode";
 import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
 import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
@@ -143,6 +144,8 @@ export interface StoreState {
   remoteLearn: string | null;
   /** This computer's keyboard layout as Cue mode draws it; never saved. */
   keyLayout: KeyLayout;
+  /** Cue mode while it is open. */
+  cue: CueModeState | null;
   soundEngine: SoundEngine;
   computerPresets: FxPreset[];
   ownLooks: OwnLook[];
@@ -226,6 +229,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     midiOutputs: [],
     remoteLearn: null,
     keyLayout: { name: "QWERTY", map: builtInLayout("QWERTY"), auto: true },
+    cue: null,
     soundEngine: choices.soundEngine,
     computerPresets: choices.computerPresets,
     ownLooks: choices.ownLooks,

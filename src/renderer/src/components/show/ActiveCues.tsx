@@ -24,7 +24,9 @@ export function ActiveCues() {
   const running = useStore((s) => s.snapshot.running);
   const onStage = useStore((s) => s.lightsOnStage);
   const lightLevels = useStore((s) => s.lightLevels);
-  const { setActiveLevel, fadeOutActive, muteClick } = useActions();
+  const { setActiveLevel, fadeOutActive, muteClick, startLevelRecording, finishLevelRecording, canRecordLevel, notify } = useActions();
+  const recording = useStore((s) => s.recordingLevels);
+  const showMode = useStore((s) => s.showMode);
   const [fadeS, setFadeS] = useState(keptFadeS);
   const cues = useMemo(() => cueById(project), [project]);
   const ids = activeCueIds(running.map((r) => r.cueId), onStage, cues);
@@ -78,6 +80,21 @@ export function ActiveCues() {
               </label>
             )}
             <div className="psn-active-buttons">
+              {sound && !waiting && (recording.includes(id) || (!showMode && canRecordLevel(id))) && (
+                <button type="button" aria-pressed={recording.includes(id)}
+                  title={t(recording.includes(id) ? "active.stopRecTitle" : "active.recTitle")}
+                  aria-label={t(recording.includes(id) ? "active.stopRecLabel" : "active.recLabel", cue.name)}
+                  onClick={() => {
+                    try {
+                      if (recording.includes(id)) finishLevelRecording(id);
+                      else startLevelRecording(id);
+                    } catch (e) {
+                      notify("error", e instanceof Error ? e.message : String(e));
+                    }
+                  }}>
+                  {t(recording.includes(id) ? "active.stopRec" : "active.rec")}
+                </button>
+              )}
               {run && run.clickMuted !== null && (
                 <button type="button" aria-pressed={run.clickMuted} title={t("click.muteTitle")} aria-label={`${t("click.mute")} ${cue.name}`}
                   onClick={() => muteClick(id, !run.clickMuted)}>
