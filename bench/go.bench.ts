@@ -3,6 +3,8 @@
 // on what reaches the output's destination notes the first sounding frame on the audio clock, and the key's moment
 // is put on the same clock, which runs at the frame being rendered: the figure leaves out the output latency that
 // follows the render, and is given in render quanta, beside one quantum.
+import { rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { makeRef } from "../src/shared/cues/newProject";
 import { soundCue, writeSoundShow } from "../e2e/soundShow";
 import { startProgram } from "../e2e/program";
@@ -61,6 +63,10 @@ const file = writeSoundShow(
   ["a.wav", "b.wav"],
 );
 
+// The pages' policy loads scripts from their own origin only: the probe is served beside the built pages.
+const PROBE_PATH = "/bench-onset.js";
+const probeFile = join(import.meta.dirname, "../renderer", PROBE_PATH);
+writeFileSync(probeFile, PROBE);
 const p = await startProgram({ args: [file] });
 await p.browser.contexts()[0].addInitScript(watchAudio);
 let page = await p.page("index");
@@ -77,7 +83,7 @@ try {
 
   /** Arms the probe on every output wired so far, presses Space, and answers the key-to-sound time in ms. */
   const goOnce = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
-    await page.evaluate(async (probeText) => {
+    await page.evaluate(async (probeUrl) => {
       const w = window as unknown as {
         benchContexts: AudioContext[];
         benchOutputs: AudioNode[];
@@ -85,7 +91,7 @@ try {
       };
       const ctx = w.benchContexts.find((c) => c.state === "running") ?? w.benchContexts[0];
       if (!w.benchProbe) {
-        await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([probeText], { type: "text/javascript" })));
+        await ctx.audioWorklet.addModule(probeUrl);
         const node = new AudioWorkletNode(ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
         node.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
         const probe = { node, wired: new Set<AudioNode>(), keyS: 0, onset: null as Promise<number> | null };
@@ -112,7 +118,7 @@ try {
       probe.node.port.postMessage("arm");
       await armed;
       probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
-    }, PROBE);
+    }, PROBE_PATH);
     await page.keyboard.press(" ");
     return page.evaluate(async () => {
       const w = window as unknown as { benchContexts: AudioContext[]; benchProbe: { node: AudioWorkletNode; keyS: number; onset: Promise<number> } };
@@ -146,4 +152,5 @@ try {
   report("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), one, "quanta");
 } finally {
   await p.stop();
+  rmSync(probeFile, { force: true });
 }

@@ -1,7 +1,7 @@
 // The patch sheet of a large rig, beside the JSON text of the same settings: both walk the whole patch once.
 import { defaultSettings } from "../src/shared/cues/defaults";
 import { findProfile } from "../src/shared/lighting/profiles";
-import { patchSheet } from "../src/renderer/src/components/patch/patchSheet";
+import { patchSheet } from "../src/shared/cues/patchsheet";
 import { largeShow } from "./largeShow";
 import { report, sample } from "./measure";
 

@@ -26,6 +26,8 @@ export interface Settings {
   oscPort: number;
   /** The one IPv4 address the phone pages and OSC listen on (PSN_REMOTE_HOST); every interface when unset. */
   remoteHost: string | null;
+  /** No 3D graphics in the windows (PSN_NO_3D=1), for a computer whose graphics driver fails them. */
+  no3d: boolean;
 }
 
 export const WITH_STARTER = "--with-starter";
@@ -68,6 +70,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
     oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
+    no3d: env.PSN_NO_3D === "1",
   };
 }
 
@@ -77,5 +80,6 @@ export function browserSwitches(s: Settings): string[] {
     ...(s.fakeMedia ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] : []),
     ...(s.fakeMedia && s.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${s.fakeAudioFile}`] : []),
     ...(s.debugPort ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
+    ...(s.no3d ? ["--disable-3d-apis"] : []),
   ];
 }

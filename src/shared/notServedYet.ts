@@ -16,10 +16,8 @@ export const NOT_SERVED_YET: readonly Member[] = [
 export const NOT_BUILT_YET: readonly string[] = [
   // The store's loop that follows the music's beat.
   "followMusic",
-  // The Song look fields of the light cue editor, which make and edit a Song look.
-  "songLookFields",
-  // The 3D view of the stage beside the plan.
-  "stage3d",
+  // A Song look made from a song's quick analysis, in the light cue editor.
+  "songAnalysis",
 ];
 
 const unserved = new Set<string>(NOT_SERVED_YET);

@@ -121,10 +121,6 @@ export function backstagePageHtml(): string {
 }
 
 /** The audience page, which needs no code. */
-export function audiencePage(): PhonePage {
+export function audiencePageHtml(): PhonePage {
   return phonePage("audience");
-}
-
-export function audiencePageHtml(): string {
-  return audiencePage().html;
 }

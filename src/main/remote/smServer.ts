@@ -18,7 +18,7 @@ import { AudienceDesk } from "./audienceDesk";
 import { CodeGuard } from "./codeGuard";
 import { lanAddresses } from "./lanAddresses";
 import { readMixMove } from "./mixMove";
-import { audiencePage, phonePages, type PhonePage } from "./pages";
+import { audiencePageHtml, phonePages, type PhonePage } from "./pages";
 import { TokenBook } from "./tokens";
 
 import { SM_PORT } from "../settings";
@@ -103,7 +103,7 @@ export class SmServer {
   private readonly guard: CodeGuard;
   private readonly tokens = new TokenBook();
   private readonly html: Record<RemotePage, PhonePage> = phonePages();
-  private readonly audiencePage: PhonePage = audiencePage();
+  private readonly audiencePage: PhonePage = audiencePageHtml();
   private readonly audience: AudienceDesk;
 
   constructor(

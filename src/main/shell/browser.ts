@@ -49,7 +49,8 @@ export const BROWSER_ARGS = [
   ...(process.platform === "linux" ? ["--enable-speech-dispatcher"] : []),
 ];
 
-const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex"];
+// The patch sheet goes on the clipboard without a prompt; reading it stays asked.
+const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex", "clipboardSanitizedWrite"];
 
 interface Route {
   fn: (ctx: CallContext, ...args: unknown[]) => unknown;

@@ -11,6 +11,7 @@ import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
+import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
 import { filesInUse } from "./engine/sound/filesInUse";
 import { mediaLength } from "./engine/sound/mediaElements";
 import { playingSounds } from "./engine/sound/soundPath";
@@ -89,6 +90,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   // Lengths learnt by the players and the decoder reach the show through the store, made below.
   const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
   const decoder = new FileDecoder({
+    analyses: MUSIC_ANALYSES,
     budgetBytes: readDecodeBudget(readChoice(services.kv, DECODE_BUDGET_KEY)),
     inUse: () => filesInUse(store.api.getState().projectPath, [...playingSounds().map((s) => s.cue), engine.playheadCue()]),
     onLength: lengthKnown,

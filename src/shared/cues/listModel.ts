@@ -33,7 +33,7 @@ export interface ListModel {
   readonly presets: readonly FxPreset[];
 }
 
-/** Plain data (the show document) compared by value. */
+/** Plain data (the show document) compared by value. Its objects are plain records: their keys are their own. */
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
@@ -43,12 +43,15 @@ export function sameData(a: unknown, b: unknown): boolean {
     return true;
   }
   if (Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.hasOwn(b, k) || !sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const k in x) {
+    if (!Object.hasOwn(y, k) || !sameData(x[k], y[k])) return false;
+    keys++;
   }
-  return true;
+  for (const _ in y) keys--;
+  return keys === 0;
 }
 
 /** The object of before when it holds the same data, so identity stays while nothing changed. */
@@ -64,10 +67,15 @@ function isSongCue(cue: LibraryCue | undefined): boolean {
 
 /** Items whose fields are all plain values (a placement) compared field by field. */
 function sameFlat(a: object, b: object): boolean {
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) if ((a as Record<string, unknown>)[k] !== (b as Record<string, unknown>)[k]) return false;
-  return true;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const k in x) {
+    if (x[k] !== y[k]) return false;
+    keys++;
+  }
+  for (const _ in y) keys--;
+  return keys === 0;
 }
 
 /**

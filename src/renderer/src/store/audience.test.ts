@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultAudienceShow, type AudienceShow, type VoteShow } from "../../../shared/cues/audience";
 import type { AudienceLive, AudienceState } from "../../../shared/cues/audiencePhones";
+import { makeLibraryCue } from "../../../shared/cues/newProject";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import { audiencePlayer, keepAudience, pollAudience } from "./audience";
@@ -80,6 +81,15 @@ describe("the audience road in the operator window", () => {
     const colour: AudienceShow = { kind: "colour", follow: "stage", color: "#d8b878", pulse: true };
     t.store.actions.fireAudience("c", colour);
     expect(t.pushes().at(-1)![0].show).toEqual({ kind: "colour", color: "#000000", pulseHz: 2 });
+    const [red, blue] = ["Red", "Blue"].map((name, i) => ({ ...makeLibraryCue("light", name), look: { kind: "static" as const, intensity: 1, color: ["#ff0000", "#0000ff"][i] } }));
+    t.store.actions.edit((p) => void p.library.push(red, blue));
+    t.store.core.local.lightOrder = [blue.id, red.id];
+    t.store.api.setState({ lightsOnStage: [red.id, blue.id] });
+    await settle();
+    expect(t.pushes().at(-1)![0].show).toMatchObject({ color: "#ff0000" });
+    t.store.api.setState({ lightsOnStage: [blue.id] });
+    await settle();
+    expect(t.pushes().at(-1)![0].show).toMatchObject({ color: "#0000ff" });
     t.store.actions.fireAudience("d", { kind: "countdown", source: "interval", minutes: 15, text: "", endText: "" });
     expect(t.pushes().at(-1)![0].show).toMatchObject({ endsAt: null });
     t.store.api.setState({ callState: { done: [], delayMin: { curtain: 0, interval: 2 }, intervalEndsAt: 1_000_000 } });
@@ -91,5 +101,30 @@ describe("the audience road in the operator window", () => {
       expect.objectContaining({ show: expect.objectContaining({ revealed: true, correct: 1 }) }),
       expect.objectContaining({ correct: 1, revealed: true }),
     ]);
+  });
+});
+
+describe("the audience picture on a screen", () => {
+  const last = (t: ReturnType<typeof setUp>) =>
+    (t.bridge.callsOf("videoCommand").map(([c]) => c as { type: string; displayId: unknown; show: { kind: string; winner?: number | null } | null })
+      .filter((c) => c.type === "audience")).at(-1)!;
+
+  it("puts a question before the results, the results before the QR code, and nothing once the page is off", () => {
+    const t = setUp();
+    t.store.actions.edit((p) => void (p.settings.defaultDisplayId = 2));
+    t.store.actions.setAudienceQr(5);
+    expect(last(t)).toMatchObject({ displayId: 5, show: { kind: "qr", url: "http://192.168.1.4:53080/a" } });
+    t.store.actions.fireAudience("v", vote());
+    expect(last(t)).toMatchObject({ displayId: 2, show: { kind: "vote", winner: null, totalText: "0 votes" } });
+    const voteId = t.state().audienceNow!.voteId;
+    t.store.api.setState({ audienceStats: { ...t.state().audienceStats, voteId, counts: [1, 2], questions: [{ id: "q1", text: "Why?", name: "" }] } });
+    t.store.actions.setAudienceQuestion({ id: "q1", displayId: 7 });
+    expect(last(t)).toMatchObject({ displayId: 7, show: { kind: "question", text: "Why?" } });
+    t.store.actions.removeQuestion("q1");
+    expect(last(t)).toMatchObject({ show: { kind: "vote", bars: [{ text: "Yes", count: 1, pct: 33 }, { text: "No", count: 2, pct: 67 }] } });
+    t.store.actions.fireAudience("x", defaultAudienceShow("text"));
+    expect(last(t)).toMatchObject({ displayId: 5, show: { kind: "qr" } });
+    t.store.actions.edit((p) => void (p.settings.audience.on = false));
+    expect(last(t)).toEqual({ type: "audience", displayId: "auto", show: null });
   });
 });

@@ -73,6 +73,7 @@ import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
+import { tapTempo } from "./tapTempo";
 import { cancelRemoteLearn, learnRemote } from "./midi";
 import * as cueMode from "./cueMode";
 import { chooseKeyLayout } from "./keyLayout";
@@ -218,6 +219,8 @@ export interface StoreActions
   fireCart(slot: number): void;
   toggleBlackout(): void;
   runRemote(action: string): void;
+  /** One tap of the show tempo. */
+  tapTempo(): void;
   /** The next MIDI press becomes the action's trigger. */
   learnRemote(action: string): void;
   cancelRemoteLearn(): void;
@@ -402,6 +405,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fireCart: (slot) => fireCart(core, slot),
     toggleBlackout: () => toggleBlackout(core),
     runRemote: (action) => runRemote(core, action),
+    tapTempo: () => tapTempo(core),
     learnRemote: (action) => learnRemote(core, action),
     cancelRemoteLearn: () => cancelRemoteLearn(core),
     enterCueMode: () => cueMode.enterCueMode(core),

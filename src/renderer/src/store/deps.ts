@@ -105,6 +105,8 @@ export interface StoreBridge {
   audienceControl(control: AudienceControl): void;
   /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
   audienceClose(voteId: string): Promise<ClosedVote | null>;
+  /** Prints the page to a PDF where the operator chooses; the path, or null when cancelled. */
+  saveCueSheet(html: string, defaultPath: string, title: string): Promise<string | null>;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
@@ -273,12 +275,6 @@ export interface StoreCallSound {
   speak(text: string, lang: string): Promise<void>;
 }
 
-/** The MIDI outputs, by the names the system gives them. */
-export interface StoreMidiOut {
-  /** Sends the bytes (system exclusive too) to the output of that name: false when none of that name is connected. */
-  send(name: string, bytes: readonly number[]): boolean;
-}
-
 export interface StoreDeps {
   bridge: StoreBridge;
   /** This computer's key-value store; null where the window has none. */
@@ -297,7 +293,6 @@ export interface StoreDeps {
   live: StoreLive;
   rehearsal: StoreRehearsal;
   calls: StoreCallSound;
-  midiOut: StoreMidiOut;
   media: StoreMedia;
   page: StorePage;
   /** The window's MIDI listener; none where the window has no MIDI. */

@@ -4,6 +4,7 @@ import { makeControlCue } from "../../../shared/cues/newProject";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import { deskPlayer } from "./desk";
+import { startMidi } from "./midi";
 
 function setUp(desk: DeskSettings | null) {
   const t = testStore();
@@ -36,9 +37,10 @@ describe("the house lighting desk", () => {
     const cue = { ...makeControlCue("desk", "4"), action: "cue" as const, deskCue: "12.5" };
     const player = deskPlayer(() => t.store.core);
     await expect(player.start(cue)).rejects.toThrow("The MIDI output USB MIDI 1 of the house lighting desk is not connected.");
-    t.midiOut.connected = ["USB MIDI 1"];
+    t.midi.plug({ name: "USB MIDI 1" });
+    await startMidi(t.store.core);
     const handle = await player.start(cue);
-    expect(t.midiOut.sent).toEqual([["USB MIDI 1", mscGo(127, "12.5")]]);
+    expect(t.midi.sent("USB MIDI 1")).toEqual([mscGo(127, "12.5")]);
     expect(handle.durationS).toBe(0);
   });
 

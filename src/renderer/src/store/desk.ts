@@ -14,7 +14,9 @@ export async function sendToDesk(core: StoreCore, action: "go" | "cue", cue: str
   if (!desk) throw new Error(core.t("desk.err.none"));
   const message = deskSend(desk, action, cue, core.t);
   if (message.transport === "msc") {
-    if (!core.deps.midiOut.send(message.output, message.bytes)) throw new Error(core.t("desk.midiGone", message.output));
+    const { midi } = core.deps;
+    if (!midi || !core.get().midiOutputs.includes(message.output)) throw new Error(core.t("desk.midiGone", message.output));
+    midi.send(message.output, message.bytes);
     return message.text;
   }
   try {

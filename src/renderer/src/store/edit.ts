@@ -3,6 +3,7 @@
 import { tidyGroups } from "../../../shared/cues/groups";
 import { listModel } from "../../../shared/cues/listModel";
 import type { LibraryCue, Project } from "../../../shared/cues/types";
+import { showEditOnStage } from "./editOnStage";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { loadCueList } from "./engineLink";
@@ -101,6 +102,8 @@ function followUndo(core: StoreCore, before: Project, after: Project): void {
   for (const cue of after.library) {
     const was = old.get(cue.id);
     if (!was) continue;
+    // An undone or redone light edit shows on stage as the edit itself did.
+    if (cue.type === "light" && was !== cue && JSON.stringify(was) !== JSON.stringify(cue)) showEditOnStage(core, cue.id);
     const keys = PLAYING_KEYS.filter((key) => playingText(cue, key) !== playingText(was, key));
     if (keys.length > 0) core.deps.players.followPlaying(cue.id, cue, keys);
   }

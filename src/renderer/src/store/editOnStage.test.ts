@@ -35,6 +35,17 @@ describe("a light edit shown on stage", () => {
     expect(t.store.api.getState().project.library.find((c) => c.id === wash.id)).toMatchObject({ fadeInS: wash.fadeInS });
   });
 
+  it("sends an undone and a redone light edit as the edit itself", () => {
+    const { t, wash, sent } = setUp();
+    t.store.actions.updateCue(wash.id, { name: "Wash 1" });
+    t.time.advance(150);
+    t.store.actions.undo();
+    t.time.advance(150);
+    t.store.actions.redo();
+    t.time.advance(150);
+    expect(sent().filter((c) => c.id === wash.id).map((c) => c.name)).toEqual(["Wash 1", "Wash", "Wash 1"]);
+  });
+
   it("sends only the later of two light cues edited within 150 ms, and nothing for a sound", () => {
     const { t, project, wash, spot, sent } = setUp();
     t.store.actions.updateCue(project.library[0].id, { name: "Storm" });

@@ -13,6 +13,7 @@ import { messageOf, notify } from "./notices";
 import { micInputLevel, setMicLevel, setMicMute } from "./liveMics";
 import { runCue } from "./runs";
 import { setLive } from "./settingsEdits";
+import { mixPackOf } from "./receivers";
 
 const WATCH_MS = 3000;
 const PUSH_EVERY_MS = 250;
@@ -65,8 +66,7 @@ function micStrips(core: StoreCore): MixerStrip[] {
     return {
       kind: "mic", id: cue.id, name: cue.name, db: cue.volumeDb, muted: micMuted.includes(cue.id),
       meterDb: peak === null ? null : Math.max(-90, roundTo(peak, 1)),
-      // Radio-mic packs come with the receivers; until then no strip has one.
-      rec: null, click: null, pack: null,
+      rec: null, click: null, pack: cue.live ? mixPackOf(core, cue.live.deviceId, cue.live.channel) : null,
     };
   });
 }

@@ -3,7 +3,7 @@ import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
 import { emptyPack, type ReceiverPack } from "../../../shared/audio/receiverPacks";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
-import { keepReceivers, readReceivers } from "./receivers";
+import { keepReceivers, mixPackOf, readReceivers } from "./receivers";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const LINK: ReceiverLink = { inputDeviceId: "usb", inputChannel: 3, brand: "shure", host: "127.0.0.2", channel: 1 };
@@ -65,5 +65,16 @@ describe("the radio mic packs", () => {
     expect(t.bridge.callsOf("receiversSet")).toEqual([[[LINK]], [[]]]);
     await t.read(101);
     expect(t.packs()).toEqual({});
+  });
+
+  it("gives the mixer page the battery bars and the first problem in short", async () => {
+    const t = setUp();
+    const pack = () => mixPackOf(t.store.core, "usb", 3);
+    expect(mixPackOf(t.store.core, "usb", 4)).toBeNull();
+    expect(pack()).toEqual({ bars: null, problem: "No answer" });
+    await t.read(100, { battery: 0.3, seenS: 100 });
+    expect(pack()).toEqual({ bars: 2, problem: "Battery low" });
+    await t.read(108);
+    expect(pack()).toEqual({ bars: null, problem: "No answer" });
   });
 });

@@ -78,3 +78,27 @@ export function keepReceivers(core: StoreCore): void {
   core.keep(core.api.subscribe(sync));
   core.every(READ_MS, () => void readReceivers(core).catch(() => {}));
 }
+
+const SHORT: Readonly<Record<PackProblem, string>> = {
+  silent: "rx.silentShort",
+  noLink: "rx.noLinkShort",
+  battery: "rx.lowShort",
+  rf: "rx.weakShort",
+};
+
+/**
+ * The pack of a live input for the mixer page: battery bars and the short text of its first problem; null for an
+ * input without a receiver. An input not read yet counts as not answering.
+ */
+export function mixPackOf(core: StoreCore, deviceId: string, channel: number): { bars: number | null; problem: string | null } | null {
+  const linked = linksOf(core).some((l) => l.inputDeviceId === deviceId && l.inputChannel === channel);
+  if (!linked) return null;
+  const entry = core.get().packs[inputKey(deviceId, channel)];
+  if (!entry) return { bars: null, problem: core.t(SHORT.silent) };
+  const [first] = entry.issues;
+  const silent = first === "silent";
+  return {
+    bars: silent || entry.pack.battery === null ? null : Math.round(entry.pack.battery * 5),
+    problem: first ? core.t(SHORT[first]) : null,
+  };
+}

@@ -1,7 +1,8 @@
-// Actions from the OSC input and the phone pages; Show mode does not block them.
+// Actions from MIDI, the OSC input and the phone pages; Show mode does not block them.
 
 import type { StoreCore } from "./core";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
+import { tapTempo } from "./tapTempo";
 
 export function runRemote(core: StoreCore, action: string): void {
   switch (action) {
@@ -13,5 +14,7 @@ export function runRemote(core: StoreCore, action: string): void {
       return oops(core);
     case "blackout":
       return toggleBlackout(core);
+    case "tap":
+      return tapTempo(core);
   }
 }

@@ -1,7 +1,6 @@
 // The operator window's own services for the store: the bridge, storage, clocks, frames, timers, media devices and
 // the page.
 
-import { windowMidiOut } from "../engine/midi/midiOut";
 import { layoutSize } from "./layoutSize";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
@@ -47,7 +46,6 @@ export function windowServices(): WindowServices {
   if (!bridge) throw new Error("This page runs outside the program.");
   return {
     bridge,
-    midiOut: windowMidiOut(),
     kv: windowStorage(),
     systemLanguage: navigator.language ?? "",
     clock: { nowMs: () => Date.now(), monoS: () => performance.now() / 1000 },

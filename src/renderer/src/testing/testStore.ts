@@ -9,7 +9,7 @@ import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { createProscenoStore, type ProscenoStore } from "../store/createStore";
-import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StoreMidiOut, StorePage, StoreTimers } from "../store/deps";
+import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StorePage, StoreTimers } from "../store/deps";
 import { fakeBridge, type FakeBridge } from "./fakeBridge";
 import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
@@ -99,26 +99,6 @@ export function fakeCallSound(timers: StoreTimers, noVoice: (lang: string) => st
   return sound;
 }
 
-export interface FakeMidiOut extends StoreMidiOut {
-  /** The outputs connected now. */
-  connected: string[];
-  /** Every send to a connected output, in order. */
-  readonly sent: [string, number[]][];
-}
-
-export function fakeMidiOut(): FakeMidiOut {
-  const midi: FakeMidiOut = {
-    connected: [],
-    sent: [],
-    send(name, bytes) {
-      if (!midi.connected.includes(name)) return false;
-      midi.sent.push([name, [...bytes]]);
-      return true;
-    },
-  };
-  return midi;
-}
-
 export interface TestStore {
   readonly store: ProscenoStore;
   readonly bridge: FakeBridge;
@@ -135,7 +115,6 @@ export interface TestStore {
   readonly media: FakeMedia;
   readonly page: FakePage;
   readonly calls: FakeCallSound;
-  readonly midiOut: FakeMidiOut;
   /** The MIDI system behind the store's listener. */
   readonly midi: FakeMidi;
   readonly midiRemote: MidiRemote;
@@ -169,7 +148,6 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const rehearsal = fakeRehearsal();
   const media = fakeMedia();
   const page = fakePage();
-  const midiOut = fakeMidiOut();
   const calls = fakeCallSound(time.timers, (lang) => translator("en", platform)("calls.noVoice", lang));
   const midi = fakeMidi(options.midiRefusal ?? null);
   const midiRemote = new MidiRemote(midi.open);
@@ -187,11 +165,10 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     live,
     rehearsal,
     calls,
-    midiOut,
     media,
     page,
     midi: midiRemote,
     translator: (lang) => translator(lang, platform),
   });
-  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls, midiOut, midi, midiRemote };
+  return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls, midi, midiRemote };
 }

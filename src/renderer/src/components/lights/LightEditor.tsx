@@ -3,7 +3,7 @@
 
 import { useState } from "react";
 import type { LightCue } from "../../../../shared/cues/types";
-import { isBuilt } from "../../../../shared/notServedYet";
+import { toSmart } from "../../../../shared/lighting/smartLooks";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
@@ -12,6 +12,7 @@ import { copyLook, heldLook } from "./copiedLook";
 import { Haze } from "./Haze";
 import { toSimple } from "./lookSwitch";
 import { RawChannels } from "./RawChannels";
+import { SmartFields } from "./SmartFields";
 import { Targets } from "./Targets";
 
 export function LightEditor({ cue }: { cue: LightCue }) {
@@ -63,8 +64,9 @@ function LookSection({ cue }: { cue: LightCue }) {
         <button type="button" aria-pressed={look.kind === "static"} onClick={() => look.kind !== "static" && updateCue(cue.id, { look: toSimple(look) })}>
           {t("light.simple")}
         </button>
-        {/* A Song look is made and edited by the Song look fields; until they are built the switch only shows it. */}
-        <button type="button" aria-pressed={look.kind === "smart"} disabled={!isBuilt("songLookFields")}>{t("light.smart")}</button>
+        <button type="button" aria-pressed={look.kind === "smart"} onClick={() => look.kind !== "smart" && updateCue(cue.id, { look: toSmart(look) })}>
+          {t("light.smart")}
+        </button>
       </div>
       {look.kind === "static" && (
         <div className="psn-ie-row">
@@ -79,6 +81,7 @@ function LookSection({ cue }: { cue: LightCue }) {
           </label>
         </div>
       )}
+      {look.kind === "smart" && <SmartFields cue={cue} look={look} />}
       <p className="psn-ie-note">{t("light.gelNote")}</p>
     </section>
   );

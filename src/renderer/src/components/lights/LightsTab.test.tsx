@@ -168,3 +168,38 @@ describe("the Lights tab", () => {
     expect(r.host.querySelector(".psn-lib-tools")).toBeNull();
   });
 });
+
+describe("the Song look fields", () => {
+  it("makes a Song look from Simple, Flow to Fast setting movement and depth, back to Simple keeping the base colour", () => {
+    const r = mount((cue) => void (cue.look = { kind: "static", intensity: 0, color: "#123456" }));
+    press(byRole(r.host, "button", "Smart"));
+    expect(cueNamed(r).look).toMatchObject({ kind: "smart", baseColor: "#123456", intensity: 1, effect: "wave", rateBeats: 4, depth: 0.51, energy: 0.3 });
+    change(fieldLabelled(r.host, "Flow ↔ Fast"), "0.8");
+    expect(cueNamed(r).look).toMatchObject({ effect: "chase", rateBeats: 0.5, depth: 0.86 });
+    press(byRole(r.host, "button", "Pick my own (up to 3)"));
+    expect((cueNamed(r).look as { colors: string[] }).colors).toHaveLength(3);
+    press(byRole(r.host, "button", "Use a scheme"));
+    press(byRole(r.host, "button", "Simple colour"));
+    expect(cueNamed(r).look).toEqual({ kind: "static", intensity: 1, color: "#123456" });
+    press(byRole(r.host, "button", "Smart"));
+    expect(cueNamed(r).look).toMatchObject({ effect: "wave", energy: 0.3 });
+  });
+
+  it("asks for a song length for a build that needs it, and follows and leaves a screen", () => {
+    const r = mount((cue) => {
+      cue.look = { kind: "smart", baseColor: "#ff0000", scheme: "mono", effect: "none", rateBeats: 4, bpmSource: "manual", bpm: 100, intensity: 1, spread: 1, depth: 0.5 };
+      cue.holdS = null;
+    });
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Build"), "grow");
+    expect(r.host.textContent).toContain("Set the song length for this build");
+    change(fieldLabelled(r.host, "Song length (s)"), "180");
+    expect(cueNamed(r).holdS).toBe(180);
+    expect(r.host.textContent).not.toContain("Set the song length for this build");
+    const screen = r.host.querySelector<HTMLSelectElement>('[aria-label="Screen the colours come from"]')!;
+    change(screen, "auto");
+    expect(cueNamed(r).look).toMatchObject({ video: { displayId: "auto", colors: 2, area: "whole" } });
+    change(screen, "off");
+    expect(cueNamed(r).look).not.toHaveProperty("video");
+    expect(fieldLabelled<HTMLSelectElement>(r.host, "Make it from a song").disabled).toBe(true);
+  });
+});

@@ -4,7 +4,7 @@ import { findProfile } from "../../../../shared/lighting/profiles";
 import { keys, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { reverbSenders } from "./effects/SharedReverbPanel";
-import { patchSheet } from "./patchSheet";
+import { patchSheet } from "../../../../shared/cues/patchsheet";
 
 async function copyText(text: string): Promise<void> {
   try {

@@ -17,7 +17,7 @@ export function SoundEngineRow() {
     <>
       <label className="psn-proj-field">
         {t("computer.engine")}
-        <select value={engine} disabled={busy} onChange={(e) => void setSoundEngine(e.target.value as SoundEngine)}>
+        <select aria-label={t("computer.engine")} value={engine} disabled={busy} onChange={(e) => void setSoundEngine(e.target.value as SoundEngine)}>
           {SOUND_ENGINES.map((key) => <option key={key} value={key}>{t(`engine.${key}`)}</option>)}
         </select>
       </label>

@@ -1,6 +1,9 @@
 // The Project tab: the show-wide sections and this computer's own choices, one below the other.
 
+import { CallsSettings } from "./CallsSettings";
+import { AudienceSection } from "./AudienceSection";
 import { CrewSection } from "./CrewSection";
+import { DeskSection } from "./DeskSection";
 import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
 import { PatchPointer } from "./PatchPointer";
@@ -14,6 +17,7 @@ export function ProjectTab() {
   return (
     <div className="psn-project">
       <ShowSettingsSection />
+      <CallsSettings />
       <ShowStopSection />
       <InterfaceSection />
       <PanesSection />
@@ -21,6 +25,8 @@ export function ProjectTab() {
       <WalkInSection />
       <RemoteSection />
       <CrewSection />
+      <DeskSection />
+      <AudienceSection />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/t
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
+import { AudienceCueEditor } from "./AudienceCueEditor";
 
 const FADEABLE: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
 export const FADE_LEVEL_DB = { min: -40, max: 6, step: 0.5, chosen: -12 } as const;
@@ -104,7 +105,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
     case "desk":
       return <DeskFields item={item} set={set} />;
     case "audience":
-      return null;
+      return <AudienceCueEditor item={item} />;
   }
 }
 

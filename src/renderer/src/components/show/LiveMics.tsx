@@ -13,6 +13,7 @@ import { CueEffects } from "../sound/Effects";
 import { RehearsalControls } from "./RehearsalControls";
 import { useShowServices } from "./showServices";
 import { useEvery } from "./useEvery";
+import { PackBadge } from "../patch/audio/RadioMic";
 
 const READ_MS = 120;
 const CLOSED_DB = -90;
@@ -84,6 +85,7 @@ function MicRow({ mic, reading, fxOpen, onFx }: { mic: MicCue; reading: Reading;
     <div className="psn-mic-row" data-mic-id={mic.id}>
       <div className="psn-mic-line">
         <span className="psn-mic-name">{mic.name}</span>
+        <PackBadge deviceId={mic.live.deviceId} channel={mic.live.channel} />
         {chain !== null && <span className="psn-chip">{t("mic.chainChip", chain)}</span>}
         <span className="psn-mic-level">{levelText(mic.volumeDb)}</span>
       </div>

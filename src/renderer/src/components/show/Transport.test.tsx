@@ -128,10 +128,10 @@ describe("the transport bar", () => {
     }
   });
 
-  it("offers the live settings, and keeps Tap off until the store can count taps", () => {
+  it("offers the live settings, Tap among them", () => {
     const r = mount();
     expect(r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!.disabled).toBe(false);
-    expect(buttonNamed(r.host, /^Tap/).disabled).toBe(true);
+    expect(buttonNamed(r.host, /^Tap/).disabled).toBe(false);
     expect([...r.host.querySelectorAll<HTMLInputElement>('input[type="range"]')].some((s) => !s.disabled)).toBe(true);
   });
 

@@ -73,6 +73,16 @@ describe("Live mics", () => {
     expect(r.host.innerHTML).toBe("");
   });
 
+  it("shows the radio-mic pack beside a mic whose input is linked to a receiver", () => {
+    const r = show(<LiveMics />);
+    withShow(r, [mic("Vox", { channel: 2 }), mic("Host", { channel: 3 })]);
+    act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.receivers = [
+      { inputDeviceId: "default", inputChannel: 2, brand: "shure", host: "10.0.0.9", channel: 1 },
+    ])));
+    const badges = [...r.host.querySelectorAll(".psn-mic-row")].map((row) => row.querySelector(".psn-pack")?.getAttribute("aria-label") ?? null);
+    expect(badges).toEqual(["The receiver does not answer on the show network", null]);
+  });
+
   it("stores the bottom of the fader as -60, shown as -∞, and locks On/Off of a mic that is off", () => {
     const r = show(<LiveMics />);
     const vox = mic("Vox", { mode: "off" });

@@ -48,9 +48,9 @@ export function FixtureLibraryPicker({ onPick }: { onPick(profile: FixtureProfil
       </label>
       {library && query.trim() !== "" && !chosen && (
         hits.length === 0 ? <p className="psn-ie-note">{t("stage.noneFound")}</p> : (
-          <div className="psn-st-hits" role="list">
+          <div className="psn-st-hits">
             {hits.map((f) => (
-              <button key={f.key} type="button" role="listitem" onClick={() => setChosen(f)}>
+              <button key={f.key} type="button" onClick={() => setChosen(f)}>
                 <b>{f.manufacturer}</b> {f.name}<span className="psn-ie-note"> · {(f.categories ?? []).join(", ")}</span>
               </button>
             ))}

@@ -103,6 +103,8 @@ describe("adding lights", () => {
   it.each([
     ["not JSON", "{", "This is not an Open Fixture Library file (it is not JSON)."],
     ["not a fixture", '{"name":"x","modes":[],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
+    ["naming a missing channel", JSON.stringify({ ...JSON.parse(spot), modes: [{ name: "Basic", channels: ["Dimmer", "Gone"] }] }),
+      'Spot (Basic) uses channel "Gone", which the file does not describe.'],
   ])("refuses a fixture file that is %s, storing nothing", async (_, text, sentence) => {
     const r = mount();
     r.bridge.answer("openFixtureFile", () => ({ name: "bad.json", text }));

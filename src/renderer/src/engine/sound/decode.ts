@@ -27,8 +27,8 @@ export function readDecodeBudget(text: string | null): number {
 }
 
 export interface DecoderOptions<Analysis extends { bpm: number }, Stats> {
-  /** The music analysis and file statistics; a window without them still decodes and measures. */
-  analyses?: FileAnalyses<Analysis, Stats>;
+  /** The music analysis and file statistics. */
+  analyses: FileAnalyses<Analysis, Stats>;
   /** The same-origin URL of an absolute path. */
   urlFor?: (path: string) => string;
   maxBytes?: number;
@@ -55,14 +55,14 @@ export class FileDecoder<Analysis extends { bpm: number } = { bpm: number }, Sta
   /** Least recently used first. */
   private readonly held = new Map<string, Held<Analysis, Stats>>();
   private readonly results = new Map<string, FileResults>();
-  private readonly analyses: FileAnalyses<Analysis, Stats> | undefined;
+  private readonly analyses: FileAnalyses<Analysis, Stats>;
   private readonly urlFor: (path: string) => string;
   private readonly maxBytes: number;
   private readonly budgetBytes: number;
   private readonly inUse: () => ReadonlySet<string>;
   private readonly onLength: (path: string, seconds: number) => void;
 
-  constructor(options: DecoderOptions<Analysis, Stats> = {}) {
+  constructor(options: DecoderOptions<Analysis, Stats>) {
     this.analyses = options.analyses;
     this.urlFor = options.urlFor ?? mediaUrlFor;
     this.maxBytes = options.maxBytes ?? MAX_DECODE_BYTES;

@@ -4,7 +4,7 @@
 import type { BeatAnalysis, BeatGrid, CueBeat } from "../../../../shared/audio/beat";
 import { measurePart, type PartLevels } from "../../../../shared/audio/levels";
 import type { SongSection } from "../../../../shared/audio/sections";
-import { fileStats, type FileStats } from "../../../../shared/audio/suggest";
+import type { FileStats } from "../../../../shared/audio/suggest";
 
 /** The music analysis and file statistics a decoded file offers; the window hands them in. */
 export interface FileAnalyses<Analysis extends { bpm: number }, Stats = FileStats> {
@@ -84,21 +84,10 @@ export function keptLevels(results: FileResults, fromS: number, toS: number | nu
   return results.get(`levels:${JSON.stringify([fromS, toS])}`) as PartLevels | undefined;
 }
 
-/** For a window whose music analysis is not there: the sound plays and its statistics are there, only asking for
- * an analysis fails. */
-function noAnalyses<Analysis extends { bpm: number }, Stats>(): FileAnalyses<Analysis, Stats> {
-  const missing = (): never => {
-    throw new Error("Music analysis is not available in this window.");
-  };
-  // Without analyses handed in, the statistics are the file statistics of Suggest effects.
-  const stats = (channels: readonly Float32Array[], rate: number) => fileStats(channels, rate) as Stats;
-  return { analyzeAudio: missing, analyseBeat: missing, beatGrid: missing, findSections: missing, fileStats: stats };
-}
-
 export function decodedAudio<Analysis extends { bpm: number }, Stats = FileStats>(
   channels: readonly Float32Array[],
   rate: number,
-  analyses: FileAnalyses<Analysis, Stats> = noAnalyses(),
+  analyses: FileAnalyses<Analysis, Stats>,
   results: FileResults = new Map(),
 ): DecodedAudio<Analysis, Stats> {
   const mono = monoMix(channels);

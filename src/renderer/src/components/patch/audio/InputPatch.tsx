@@ -8,6 +8,8 @@ import { useActions, useStore } from "../../../store/useStore";
 import { ChMeter } from "../ChMeter";
 import { useAudioPatchServices, type AudioPatchServices } from "./audioServices";
 import { DevicePicker } from "./DevicePicker";
+import { InputEffects } from "./InputEffects";
+import { ReceiverField } from "./RadioMic";
 import { LEVELS_EVERY_MS } from "./OutputPatch";
 import { RouteMatrix } from "./RouteMatrix";
 
@@ -97,6 +99,8 @@ export function InputPatch() {
                     value={patch.inputs.find((x) => x.deviceId === device && x.channel === ch)?.name ?? ""}
                     onChange={(e) => writeName(ch, e.target.value)} />
                 </td>
+                <td><ReceiverField key={device} deviceId={device} channel={ch} /></td>
+                <td><InputEffects deviceId={device} channel={ch} /></td>
               </tr>
             );
           })}

@@ -13,6 +13,7 @@ import { ChMeter } from "../ChMeter";
 import { useAudioPatchServices, type AudioPatchServices } from "./audioServices";
 import { DevicePicker } from "./DevicePicker";
 import { DistanceToDelay } from "./DistanceToDelay";
+import { InputEffects } from "./InputEffects";
 
 export const LEVELS_EVERY_MS = 120;
 const NO_LEVEL_DB = -90;
@@ -148,7 +149,7 @@ export function OutputPatch() {
             <th>{t("patch.th.ch")}</th><th>{t("patch.th.level")}</th><th>{t("patch.th.name")}</th><th>{t("patch.th.delay")}</th>
             <th>{t("patch.th.distance")}</th><th>{t("patch.th.trim")}</th><th>{t("patch.th.mute")}</th>
             <th title={t("patch.out.polarityTitle")}>{t("patch.th.polarity")}</th>
-            <th title={t("patch.out.soloTitle")}>{t("patch.th.solo")}</th><th /><th />
+            <th title={t("patch.out.soloTitle")}>{t("patch.th.solo")}</th><th /><th /><th />
           </tr>
         </thead>
         <tbody>
@@ -194,6 +195,7 @@ export function OutputPatch() {
                     {t("patch.test")}
                   </button>
                 </td>
+                <td><InputEffects deviceId={device} channel={ch} side="outputFx" channels={n} /></td>
                 <td>
                   {partner <= n && (
                     <button type="button" aria-label={t("patch.out.pairLabel", ch, partner)} title={t("patch.out.pairTitle", partner)}

@@ -5,6 +5,7 @@ import { useStore } from "../../../store/useStore";
 import { buttonNamed, click, showPerTest, type ShowRig } from "../../show/showRig";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "./audioServices";
 import { AudioSection } from "./AudioSection";
+import { InputEffects } from "./InputEffects";
 import { InputPatch } from "./InputPatch";
 import { ListenPatch } from "./ListenPatch";
 import { OutputPatch } from "./OutputPatch";
@@ -318,5 +319,48 @@ describe("the inputs and the route matrix", () => {
     act(() => click(buttonNamed(r.host, "Take every route of In 2 out")));
     expect(routes(r)).toEqual([[1, 1, 0]]);
     expect(r.host.querySelector(".psn-route-table")!.textContent).toContain("Stage box");
+  });
+});
+
+describe("the channel effects", () => {
+  const fxMap = (r: ShowRig) => r.store.api.getState().project.settings.audioPatch.outputFx;
+
+  it("counts the preset and effects, and drops the entry when both are gone", async () => {
+    const r = await mount(<InputEffects deviceId="default" channel={2} side="outputFx" channels={6} />);
+    act(() => click(buttonNamed(r.host, "Effects")));
+    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output 2 preset']")!, "builtin:speech");
+    act(() => click(buttonNamed(r.host, "+ Gate")));
+    expect(fxMap(r)["default#2"]!.effects).toHaveLength(1);
+    act(() => click(buttonNamed(r.host, "Close effects")));
+    expect(buttonNamed(r.host, "Effects (2)")).toBeTruthy();
+    act(() => click(buttonNamed(r.host, "Effects (2)")));
+    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output 2 preset']")!, "");
+    expect(fxMap(r)["default#2"]).toMatchObject({ presetId: null });
+    act(() => click(buttonNamed(r.host, "Remove")));
+    expect(fxMap(r)).toEqual({});
+    expect(r.host.textContent).not.toContain("Pan");
+  });
+
+  it("puts one output's effects on every output with ids of their own, and clears them all from a plain one", async () => {
+    const r = await mount(<InputEffects deviceId="default" channel={1} side="outputFx" channels={3} />);
+    act(() => click(buttonNamed(r.host, "Effects")));
+    act(() => click(buttonNamed(r.host, "+ Gate")));
+    act(() => click(buttonNamed(r.host, "Same on all outputs")));
+    const ids = Object.values(fxMap(r)).flatMap((fx) => fx.effects.map((e) => e.id));
+    expect(Object.keys(fxMap(r)).sort()).toEqual(["default#1", "default#2", "default#3"]);
+    expect(new Set(ids).size).toBe(3);
+    expect(lastNotice(r)!.text).toBe("Output 1 effects are now on all 3 outputs.");
+    act(() => r.store.actions.updateSettings((s) => void delete s.audioPatch.outputFx["default#1"]));
+    act(() => click(buttonNamed(r.host, "Same on all outputs")));
+    expect(fxMap(r)).toEqual({});
+  });
+
+  it("offers Same on all outputs only for outputs of a device with more than one channel", async () => {
+    for (const ui of [<InputEffects deviceId="default" channel={1} side="outputFx" channels={1} />, <InputEffects deviceId="default" channel={1} />]) {
+      const r = await mount(ui);
+      act(() => click(buttonNamed(r.host, "Effects")));
+      expect(r.host.textContent).not.toContain("Same on all outputs");
+      r.unmount();
+    }
   });
 });

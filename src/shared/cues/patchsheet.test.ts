@@ -4,11 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { SYSTEM_PYTHON } from "../../../../../scripts/systemPackages.mjs";
-import { defaultSettings } from "../../../../shared/cues/defaults";
-import type { ShowSettings } from "../../../../shared/cues/types";
-import type { FixtureProfile } from "../../../../shared/lighting/types";
-import { cell, patchSheet } from "./patchSheet";
+import { SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
+import { defaultSettings } from "./defaults";
+import type { ShowSettings } from "./types";
+import type { FixtureProfile } from "../lighting/types";
+import { cell, patchSheet } from "./patchsheet";
 
 const profile = (channels: number): FixtureProfile => ({ name: `${channels}-channel`, channels: Array.from({ length: channels }) } as unknown as FixtureProfile);
 const profiles: Record<string, FixtureProfile> = { six: profile(6), one: profile(1) };

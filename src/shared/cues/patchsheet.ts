@@ -1,12 +1,12 @@
 // The whole patch of a show as tab-separated English text for the crew: lights, groups, audio outputs and inputs,
 // input routes, the shared reverb and the screens.
 
-import { inputKey, inputLabel, outputLabel } from "../../../../shared/audio/patch";
-import { REVERB_PRESETS } from "../../../../shared/audio/presets";
-import type { ShowSettings } from "../../../../shared/cues/types";
-import { translator } from "../../../../shared/i18n";
-import { patchRows } from "../../../../shared/lighting/patchRows";
-import type { ProfileLookup } from "../../../../shared/lighting/profiles";
+import { inputKey, inputLabel, outputLabel } from "../audio/patch";
+import { REVERB_PRESETS } from "../audio/presets";
+import type { ShowSettings } from "./types";
+import { translator } from "../i18n";
+import { patchRows } from "../lighting/patchRows";
+import type { ProfileLookup } from "../lighting/profiles";
 
 type Cell = string | number;
 

@@ -1,0 +1,108 @@
+// The show-running aids in the real program: front-of-house calls on the operator window's clock, the house
+// lighting desk heard by an independent OSC reader, and a radio mic receiver that stops answering.
+import { spawn } from "node:child_process";
+import { createServer, type Server, type Socket } from "node:net";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { peerMissing } from "../scripts/systemPackages.mjs";
+import { freePort, startProgram, waitFor, type Program } from "./program";
+import { onStore, storeState } from "./storeState";
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe("the show-running aids", () => {
+  let p: Program;
+  let page: Page;
+  let shure: Server;
+  const shureSockets: Socket[] = [];
+
+  beforeAll(async () => {
+    // The receiver the show links to, on a loopback address of its own.
+    shure = createServer((s) => {
+      shureSockets.push(s);
+      s.on("error", () => {});
+      s.on("data", () => s.write("< REP 1 BATT_BARS 004 >"));
+    });
+    await new Promise<void>((ok) => shure.listen(2202, "127.0.0.2", ok));
+    p = await startProgram({ env: { PSN_FAKE_MIDI: "1" } });
+    page = await p.page("index");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+  }, 60_000);
+  afterAll(async () => {
+    await p?.stop();
+    for (const s of shureSockets) s.destroy();
+    shure?.close();
+  });
+
+  it("calls the audience at 19:28 for a 19:30 curtain, and Delay and Skip act on the next call", async () => {
+    const day = new Date();
+    day.setHours(19, 27, 30, 0);
+    await page.clock.install({ time: day });
+    await onStore(page, (store) => store.actions.updateSettings((s: any) => {
+      s.calls.on = true;
+      s.countdown.curtainAt = "19:30";
+    }));
+    const next = page.locator(".psn-calls-next");
+    let seen = "";
+    const reads = (pattern: RegExp) =>
+      waitFor(async () => pattern.test((seen = (await next.textContent()) ?? "")), () => `the panel reads ${seen}`);
+    await reads(/^Curtain up: 2-minute call at 19:28, in 0:[23]\d$/);
+    await page.clock.runFor(31_000);
+    await waitFor(async () => (await storeState(page, (s) => s.lastCall?.slot.minutes)) === 2, () => "the call did not sound");
+    await page.getByText("Last: 2-minute call at 19:28").waitFor();
+    expect(await next.textContent()).toBe("No call to come.");
+    await onStore(page, (store) => store.actions.updateSettings((s: any) => void (s.calls.intervalMin = 20)));
+    await page.getByRole("button", { name: "Interval starts now" }).click();
+    await reads(/^Second half: 15-minute call at 19:3\d, in 5:00$/);
+    await page.getByRole("button", { name: "Delay 2 min" }).click();
+    await reads(/^Second half: 15-minute call at 19:3\d, in 7:00$/);
+    await page.getByRole("button", { name: "Skip" }).click();
+    await reads(/^Second half: 2-minute call at 19:4\d, in 20:00$/);
+    expect(await storeState(page, (s) => s.callState.done.length)).toBe(2);
+  });
+
+  it("sends GO now to the desk, which an independent OSC reader prints", async () => {
+    const missing = peerMissing("oscdump");
+    if (missing) throw new Error(missing);
+    const port = await freePort();
+    const dump = spawn("oscdump", ["-L", String(port)]);
+    let out = "";
+    dump.stdout.on("data", (d) => (out += d));
+    await sleep(300);
+    await onStore(page, (store, port: number) =>
+      store.actions.setDesk({ kind: "eos", host: "127.0.0.1", port, goMessage: "/eos/cues/fire", cueMessage: "/eos/cue/{cue}/fire", midiOutput: "", deviceId: 127 }), port);
+    await page.getByRole("tab", { name: "Project" }).click();
+    await page.getByRole("button", { name: "Send GO now" }).click();
+    await page.getByText("Sent to the desk: /eos/cues/fire").waitFor();
+    await waitFor(() => /\/eos\/cues\/fire/.test(out), () => `oscdump printed ${out}`, undefined, 5000);
+    dump.kill();
+  });
+
+  it("sends MIDI Show Control to the desk's MIDI output by name, and fails while it is unplugged", async () => {
+    await onStore(page, (store) =>
+      store.actions.setDesk({ kind: "magicq", host: "", port: 8000, goMessage: "", cueMessage: "", midiOutput: "Desk MIDI", deviceId: 127 }));
+    await expect(onStore(page, (store) => store.actions.sendToDesk("cue", "12.5"))).rejects.toThrow(
+      "The MIDI output Desk MIDI of the house lighting desk is not connected.");
+    await page.evaluate(() => (window as any).psnFakeMidi.plug({ name: "Desk MIDI" }));
+    await waitFor(async () => (await storeState(page, (s) => s.midiOutputs)).includes("Desk MIDI"), () => "the output was not listed");
+    expect(await onStore(page, (store) => store.actions.sendToDesk("cue", "12.5"))).toBe("MSC GO 12.5");
+    const sent: number[][] = await page.evaluate(() => (window as any).psnFakeMidi.sent("Desk MIDI"));
+    expect(sent.map((m) => m.map((b) => b.toString(16).padStart(2, "0")).join(" "))).toEqual(["f0 7f 7f 02 01 01 31 32 2e 35 f7"]);
+  });
+
+  it("says once, after its grace, that a receiver stopped answering", async () => {
+    await onStore(page, (store) => store.actions.updateSettings((s: any) => {
+      s.audioPatch.receivers = [{ inputDeviceId: "default", inputChannel: 1, brand: "shure", host: "127.0.0.2", channel: 1 }];
+    }));
+    await waitFor(async () => (await storeState(page, (s) => s.packs["default#1"]?.pack.battery)) === 0.8,
+      () => "the pack was not read");
+    shure.close();
+    for (const s of shureSockets) s.destroy();
+    const text = "The radio mic receiver of In 1 does not answer on the show network.";
+    await sleep(4000);
+    expect(await storeState(page, (s) => s.notices.map((n: { text: string }) => n.text))).not.toContain(text);
+    await page.getByText(text).waitFor({ timeout: 10_000 });
+    expect(await page.getByText(text).count()).toBe(1);
+  }, 30_000);
+});
