@@ -31,6 +31,8 @@ export const TEST_PACKAGES = [
   { pkg: "ola", cmd: "olad" },
   { pkg: "ffmpeg", cmd: "ffmpeg" },
   { pkg: "sox", cmd: "sox" },
+  // The tempo baseline of the beat benchmark.
+  { pkg: "aubio-tools", cmd: "aubio" },
   { pkg: "espeak-ng", cmd: "espeak-ng" },
   { pkg: "python3-openpyxl", python: "openpyxl" },
   { pkg: "python3-docx", python: "docx" },

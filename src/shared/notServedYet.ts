@@ -14,8 +14,6 @@ export const NOT_SERVED_YET: readonly Member[] = [
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */
 export const NOT_BUILT_YET: readonly string[] = [
-  // The store's loop that follows the music's beat.
-  "followMusic",
   // A Song look made from a song's quick analysis, in the light cue editor.
   "songAnalysis",
 ];

@@ -12,6 +12,8 @@ import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
 import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
+import { windowMusic } from "./engine/sound/windowMusic";
+import { MicInput } from "./engine/micInput";
 import { filesInUse } from "./engine/sound/filesInUse";
 import { mediaLength } from "./engine/sound/mediaElements";
 import { playingSounds } from "./engine/sound/soundPath";
@@ -101,6 +103,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     light: () => orderedLights(
       lightPlayer(() => store.api.getState().project.library, services.bridge),
       () => store.core.local.lightOrder,
+      (listenTo) => store.actions.followTheMusic(listenTo),
     ),
     audio: (readers) => soundOrMic(
       audioPlayer({
@@ -139,6 +142,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     },
   };
   const measures = new OutputMeasures(outputs, liveOutputs);
+  const micInput = new MicInput();
   const store: ProscenoStore = createProscenoStore({
     ...services,
     engine,
@@ -153,6 +157,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     },
     outputs,
     meters: measures,
+    music: windowMusic(outputs, decoder, micInput),
     live,
     rehearsal: windowRehearsal(services.bridge),
     calls: windowCallSound(outputs),

@@ -37,7 +37,7 @@ export function sox(args: string[], out: string): string {
 /** A mono 44.1 kHz file of synth effects from nothing. */
 export function synth(seconds: number, ...effects: string[]): string {
   const out = soxPath("synth");
-  return sox(["-n", "-r", "44100", "-c", "1", "-b", "16", out, "synth", String(seconds), ...effects], out);
+  return sox(["-R", "-n", "-r", "44100", "-c", "1", "-b", "16", out, "synth", String(seconds), ...effects], out);
 }
 
 /** One hit: a short decaying tone of `hz`, `gain` dB, padded to `lengthS`. */

@@ -7,7 +7,7 @@ import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
+import type { AssetFolder, AudioCue, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
@@ -74,6 +74,7 @@ import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from ".
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { tapTempo } from "./tapTempo";
+import { analyseCueBeat, beatNow, followTheMusic, isBeatBusy, type MusicPosition } from "./followMusic";
 import { cancelRemoteLearn, learnRemote } from "./midi";
 import * as cueMode from "./cueMode";
 import { chooseKeyLayout } from "./keyLayout";
@@ -221,6 +222,12 @@ export interface StoreActions
   runRemote(action: string): void;
   /** One tap of the show tempo. */
   tapTempo(): void;
+  /** Finds the beat of the cue's file; `asked`: tried again after a failure, and a failure shown. */
+  analyseCueBeat(cue: AudioCue, asked?: boolean): void;
+  isBeatBusy(key: string): boolean;
+  /** The bar and beat of the newest playing sound with a found grid. */
+  beatNow(analyse?: boolean): MusicPosition | "free" | null;
+  followTheMusic(listenTo: "outputs" | "mic"): void;
   /** The next MIDI press becomes the action's trigger. */
   learnRemote(action: string): void;
   cancelRemoteLearn(): void;
@@ -406,6 +413,10 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     toggleBlackout: () => toggleBlackout(core),
     runRemote: (action) => runRemote(core, action),
     tapTempo: () => tapTempo(core),
+    analyseCueBeat: (cue, asked) => analyseCueBeat(core, cue, asked),
+    isBeatBusy: (key) => isBeatBusy(core, key),
+    beatNow: (analyse) => beatNow(core, analyse),
+    followTheMusic: (listenTo) => followTheMusic(core, listenTo),
     learnRemote: (action) => learnRemote(core, action),
     cancelRemoteLearn: () => cancelRemoteLearn(core),
     enterCueMode: () => cueMode.enterCueMode(core),

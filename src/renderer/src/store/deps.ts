@@ -12,7 +12,8 @@ import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
-import type { LibraryCue, LightCue, ShowSettings } from "../../../shared/cues/types";
+import type { Cue, LibraryCue, LightCue, ShowSettings } from "../../../shared/cues/types";
+import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FaderLevel } from "../../../shared/lighting/stage";
 import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
@@ -223,6 +224,29 @@ export interface StoreMeters {
   channelLevels(deviceId: string): Promise<number[]>;
 }
 
+/** The window's one raw input that Follow the music listens to. */
+export interface StoreMicInput {
+  readonly open: boolean;
+  /** The device it was opened for; null when closed. */
+  readonly deviceId: string | null;
+  /** Closes any open input first; fails with the system's error. */
+  start(deviceId: string): Promise<void>;
+  /** The peak 0..1 of the latest samples; throws when not open. */
+  level(): number;
+  stop(): void;
+}
+
+/** What Follow the music and the beat of sound cues read of the window's sound. */
+export interface StoreMusic {
+  /** Oldest first, newest last. */
+  playingSounds(): { cue: Cue; positionS: number; at: number }[];
+  /** The peak of each open cue output's latest samples, in dBFS. */
+  outputPeaksDb(): number[];
+  /** The beat of the file for a beats-per-bar value (0: as found), the file decoded once. */
+  beatOf(path: string, beatsPerBar: number): Promise<BeatAnalysis>;
+  mic: StoreMicInput;
+}
+
 export interface StoreClock {
   /** This computer's date clock, in ms since the epoch. */
   nowMs(): number;
@@ -290,6 +314,8 @@ export interface StoreDeps {
   outputs: StoreOutputs;
   /** The output meters, where the window measures them. */
   meters?: StoreMeters;
+  /** The window's sound as the beat and Follow the music read it; none where the window has no sound. */
+  music?: StoreMusic;
   live: StoreLive;
   rehearsal: StoreRehearsal;
   calls: StoreCallSound;

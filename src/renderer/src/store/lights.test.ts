@@ -4,7 +4,9 @@ import type { LightCue, Project } from "../../../shared/cues/types";
 import { light } from "../../../shared/lighting/testRig";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
-import { keepLights, pollLights } from "./lights";
+import { keepLights, orderedLights, pollLights } from "./lights";
+import { toSmart } from "../../../shared/lighting/smartLooks";
+import type { CuePlayer } from "../engine/player";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -196,5 +198,27 @@ describe("show stop lights", () => {
     await settle();
     expect(t.bridge.callsOf("lightRelease")).toEqual([]);
     expect(t.cuePlayers.started).toEqual([]);
+  });
+});
+
+describe("the light player wrapper", () => {
+  it.each([
+    ["music", ["outputs"]],
+    ["mic", ["mic"]],
+    ["show", []],
+  ] as const)("a Song look on the beat of %s starts Follow the music on %j before it fires", (bpmSource, follows) => {
+    const cue = makeLibraryCue("light", "Song look") as LightCue;
+    cue.look = { ...toSmart(cue.look), bpmSource };
+    const log: string[] = [];
+    const order: string[] = ["other", cue.id];
+    const inner: CuePlayer<LightCue> = {
+      start: () => {
+        log.push("fired");
+        return new Promise(() => {});
+      },
+    };
+    void orderedLights(inner, () => order, (l) => log.push(l)).start(cue);
+    expect(log).toEqual([...follows, "fired"]);
+    expect(order).toEqual(["other", cue.id]);
   });
 });

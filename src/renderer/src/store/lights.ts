@@ -52,10 +52,21 @@ export function keepLights(core: StoreCore): void {
   core.every(LIGHT_POLL_MS, () => void pollLights(core));
 }
 
-/** The store's wrapper of the light player: the fired cue goes last in the order of fired light cues. */
-export function orderedLights(player: CuePlayer<LightCue>, order: () => string[]): CuePlayer<LightCue> {
+/**
+ * The store's wrapper of the light player: a smart look that takes its beat from the music or a microphone first
+ * starts Follow the music on it; the fired cue goes last in the order of fired light cues.
+ */
+export function orderedLights(
+  player: CuePlayer<LightCue>,
+  order: () => string[],
+  follow: (listenTo: "outputs" | "mic") => void = () => {},
+): CuePlayer<LightCue> {
   return {
     start(cue) {
+      const look = cue.look;
+      if (look.kind === "smart" && (look.bpmSource === "music" || look.bpmSource === "mic")) {
+        follow(look.bpmSource === "music" ? "outputs" : "mic");
+      }
       const list = order();
       const at = list.indexOf(cue.id);
       if (at >= 0) list.splice(at, 1);

@@ -1,6 +1,7 @@
 // The store's repeating timers that start with the window's script; the start-up starts the rest.
 
 import type { StoreCore } from "./core";
+import { FOLLOW_MS, followMusicTick } from "./followMusic";
 import { saveShow } from "./saveShow";
 import { refreshSnapshot, SNAPSHOT_REFRESH_MS } from "./snapshotPush";
 
@@ -17,4 +18,5 @@ export function autosave(core: StoreCore): void {
 export function startStoreTimers(core: StoreCore): void {
   core.every(SNAPSHOT_REFRESH_MS, () => refreshSnapshot(core));
   core.every(AUTOSAVE_MS, () => autosave(core));
+  core.every(FOLLOW_MS, () => followMusicTick(core));
 }

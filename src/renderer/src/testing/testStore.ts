@@ -9,7 +9,7 @@ import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { createProscenoStore, type ProscenoStore } from "../store/createStore";
-import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StorePage, StoreTimers } from "../store/deps";
+import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StoreMusic, StorePage, StoreTimers } from "../store/deps";
 import { fakeBridge, type FakeBridge } from "./fakeBridge";
 import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";
@@ -127,6 +127,8 @@ export interface TestStoreOptions {
   platform?: string;
   /** MIDI access is refused so. */
   midiRefusal?: FakeRefusal;
+  /** The window's sound as Follow the music reads it. */
+  music?: StoreMusic;
 }
 
 export function testStore(options: TestStoreOptions = {}): TestStore {
@@ -168,6 +170,7 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
     media,
     page,
     midi: midiRemote,
+    music: options.music,
     translator: (lang) => translator(lang, platform),
   });
   return { store, bridge, kv, time, frames, clock, engine, cuePlayers, players, outputs, live, rehearsal, media, page, calls, midi, midiRemote };

@@ -128,10 +128,18 @@ describe("the transport bar", () => {
     }
   });
 
-  it("offers the live settings, Tap among them", () => {
+  it("offers the live settings, and Tap counts the show tempo", () => {
     const r = mount();
     expect(r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!.disabled).toBe(false);
-    expect(buttonNamed(r.host, /^Tap/).disabled).toBe(false);
+    act(() => void r.store.actions.edit((p) => void (p.settings.showBpm = 90)));
+    const tap = buttonNamed(r.host, /^Tap/);
+    expect(tap.disabled).toBe(false);
+    for (let i = 0; i < 4; i++) {
+      if (i > 0) r.advance(500);
+      click(tap);
+    }
+    expect(r.store.api.getState().project.settings.showBpm).toBe(120);
+    expect(r.bridge.callsOf("lightTapBeat")).toHaveLength(4);
     expect([...r.host.querySelectorAll<HTMLInputElement>('input[type="range"]')].some((s) => !s.disabled)).toBe(true);
   });
 

@@ -11,6 +11,7 @@ import type { StoreActions } from "../../store/createStore";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META } from "../display";
 import { activeCueIds, cueById } from "./activeCues";
+import { BeatCounter } from "./BeatCounter";
 import { GoToBox } from "./GoToBox";
 import { Meters } from "./Meters";
 import {
@@ -196,6 +197,7 @@ export function Transport() {
         <div className="psn-tr-group" title={t("transport.tempoTitle")}>
           <TempoField bpm={settings.showBpm} setLive={setLive} />
           <span>{t("transport.bpm")}</span>
+          <BeatCounter />
           <button type="button" disabled={!tapTempo || !isServed("lightTapBeat")} onClick={tapTempo}>
             {t("transport.tap")} <Key text="T" />
           </button>

@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach } from "vitest";
 import { setWindowLang } from "../../i18n";
 import { StoreProvider } from "../../store/useStore";
-import { testStore, type TestStore } from "../../testing/testStore";
+import { testStore, type TestStore, type TestStoreOptions } from "../../testing/testStore";
 import { ShowServicesProvider, type MeterSource, type ShowServices, type VideoLevelEvent } from "./showServices";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -24,8 +24,8 @@ export interface ShowRig extends TestStore {
   unmount(): void;
 }
 
-function mountShow(ui: ReactNode): ShowRig {
-  const t = testStore();
+function mountShow(ui: ReactNode, options?: TestStoreOptions): ShowRig {
+  const t = testStore(options);
   setWindowLang(t.store.api.getState().lang);
   const meterSources: MeterSource[] = [];
   const videoListeners = new Set<(event: VideoLevelEvent) => void>();
@@ -68,7 +68,7 @@ function mountShow(ui: ReactNode): ShowRig {
 }
 
 /** A rig per test, taken down with its store after each one. */
-export function showPerTest(): (ui: ReactNode) => ShowRig {
+export function showPerTest(): (ui: ReactNode, options?: TestStoreOptions) => ShowRig {
   let rig: ShowRig | null = null;
   afterEach(() => {
     rig?.unmount();
@@ -76,7 +76,7 @@ export function showPerTest(): (ui: ReactNode) => ShowRig {
     rig = null;
     document.body.innerHTML = "";
   });
-  return (ui) => (rig = mountShow(ui));
+  return (ui, options) => (rig = mountShow(ui, options));
 }
 
 export function pointer(target: EventTarget, type: string, x: number, y: number, init: PointerEventInit = {}): PointerEvent {

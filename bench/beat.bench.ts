@@ -1,0 +1,71 @@
+// The beat and quick analysis of one 4-minute song, file reading included, against the `aubio tempo` command on the
+// same file, as a time ratio; then both tools' tempo error over generated tracks, octave errors counted apart.
+import { execFileSync } from "node:child_process";
+import { analyseBeat } from "../src/shared/audio/beat";
+import { analyzeAudio } from "../src/shared/audio/tempo";
+import { hit, joined, readWav, sox, soxPath } from "../src/shared/audio/testSox";
+import { reportRate } from "./measure";
+
+/** A bar of clicks with a low kick on the one, repeated for about `seconds`. */
+function song(bpm: number, beatsPerBar: number, seconds: number): string {
+  const beat = 60 / bpm;
+  const other = hit(1500, -10, beat);
+  const one = soxPath("one");
+  sox(["-m", "-v", "1", hit(60, -4, beat, "sine"), "-v", "1", other, one], one);
+  const bars = Math.round(seconds / (beat * beatsPerBar));
+  return joined([joined([one, ...new Array(beatsPerBar - 1).fill(other)])], bars - 1);
+}
+
+function ours(path: string): number | null {
+  const { mono, rate } = readWav(path);
+  analyzeAudio(mono, rate);
+  return analyseBeat(mono, rate).bpm;
+}
+
+/** The median of the tempo lines `aubio tempo` prints. */
+function aubio(path: string): number {
+  const out = execFileSync("aubio", ["tempo", path], { encoding: "utf8" });
+  const tempi = out.split("\n").map((l) => Number.parseFloat(l)).filter((v) => Number.isFinite(v) && v > 0);
+  const sorted = tempi.sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function timed(fn: () => unknown): number {
+  const t = performance.now();
+  fn();
+  return performance.now() - t;
+}
+
+/** The error after folding octaves, and whether an octave was off. */
+function folded(found: number, truth: number): { error: number; octave: boolean } {
+  let f = found;
+  let octave = false;
+  while (f > truth * 1.41) {
+    f /= 2;
+    octave = true;
+  }
+  while (f < truth / 1.41) {
+    f *= 2;
+    octave = true;
+  }
+  return { error: Math.abs(f - truth), octave };
+}
+
+const long = song(124, 4, 240);
+timed(() => ours(long));
+const oursMs = timed(() => ours(long));
+const aubioMs = timed(() => aubio(long));
+reportRate("beat and quick analysis of a 4-minute file, time", "ms", oursMs, aubioMs);
+
+const tracks: [number, number][] = [[87, 4], [100, 3], [118, 4], [128, 4], [141, 4], [174, 4]];
+const tally = { ours: { error: 0, octaves: 0 }, aubio: { error: 0, octaves: 0 } };
+for (const [bpm, beats] of tracks) {
+  const path = song(bpm, beats, 40);
+  for (const [who, found] of [["ours", ours(path) ?? Number.NaN], ["aubio", aubio(path)]] as const) {
+    const f = folded(found, bpm);
+    tally[who].error += f.error / tracks.length;
+    if (f.octave) tally[who].octaves++;
+  }
+}
+reportRate("mean octave-folded tempo error over the generated tracks", "BPM", tally.ours.error, tally.aubio.error);
+console.log(`octave errors: ours ${tally.ours.octaves} of ${tracks.length}, aubio ${tally.aubio.octaves} of ${tracks.length}`);
