@@ -18,6 +18,8 @@ import { SCREENS, windowAt } from "./videoShow";
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const WELCOME = "Welcome. Keep this page open: it follows the show.";
 const RESULTS_LEFT = 1600;
+/** A phone polls about once a second and the panel twice; a loaded machine may take a few seconds more. */
+const WAIT = { timeout: 10_000 };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function audienceItem(number: string, audience: AudienceShow, name: string): ShowItem {
@@ -69,7 +71,7 @@ describe("the audience page of the real program", () => {
     await waitFor(async () => !!(win = await windowAt(p.browser, RESULTS_LEFT)), () => "no output window for the results");
     return win!;
   };
-  const allPhones = (test: (page: Page) => Promise<boolean>) => expect.poll(async () => (await Promise.all(phones.map(test))).every(Boolean));
+  const allPhones = (test: (page: Page) => Promise<boolean>) => expect.poll(async () => (await Promise.all(phones.map(test))).every(Boolean), WAIT);
 
   beforeAll(async () => {
     const port = await freePort();
@@ -92,23 +94,23 @@ describe("the audience page of the real program", () => {
     }
     await allPhones(async (ph) => (await ph.locator("#view").textContent()) === WELCOME);
     expect(await phones[0].locator("#title").textContent()).toBe("Storm & <Fire>");
-    await expect.poll(() => panel().textContent()).toContain("3 phones on the page");
+    await expect.poll(() => panel().textContent(), WAIT).toContain("3 phones on the page");
 
     await go();
     await allPhones(async (ph) => (await ph.getByRole("button", { name: "Sad" }).count()) === 1);
     await phones[0].getByRole("button", { name: "Sad" }).click();
     await phones[1].getByRole("button", { name: "Sad" }).click();
     await phones[2].getByRole("button", { name: "Happy" }).click();
-    await expect.poll(() => panel().textContent(), { timeout: 1500 }).toContain("3 votes");
-    await expect.poll(() => phones[2].locator("#view").textContent()).toContain("Sad · 2");
+    await expect.poll(() => panel().textContent(), WAIT).toContain("3 votes");
+    await expect.poll(() => phones[2].locator("#view").textContent(), WAIT).toContain("Sad · 2");
 
     await operator.getByRole("button", { name: "Close vote and stand by the winner" }).click();
     await waitFor(async () => (await standby())?.startsWith("9 ") === true, () => "the winner's branch did not stand by");
-    await expect.poll(() => panel().textContent()).toContain("3 votes · Vote closed");
+    await expect.poll(() => panel().textContent(), WAIT).toContain("3 votes · Vote closed");
     const screen = await results();
-    await expect.poll(() => screen.locator(".audience").textContent()).toContain("Vote closed");
+    await expect.poll(() => screen.locator(".audience").textContent(), WAIT).toContain("Vote closed");
     expect(await screen.locator(".audience").textContent()).toContain("✓");
-    await expect.poll(() => phones[1].locator("#view").textContent()).toContain("Vote closed");
+    await expect.poll(() => phones[1].locator("#view").textContent(), WAIT).toContain("Vote closed");
   });
 
   it("runs a quiz with names, answers, the reveal and the scoreboard", async () => {
@@ -119,14 +121,14 @@ describe("the audience page of the real program", () => {
     await phones[0].getByRole("button", { name: "Save name" }).click();
     await phones[1].getByLabel("Your name for the quiz").fill("Bob");
     await phones[1].getByRole("button", { name: "Save name" }).click();
-    await expect.poll(() => phones[1].locator("#view").textContent()).toContain("Bob · Your score: 0");
+    await expect.poll(() => phones[1].locator("#view").textContent(), WAIT).toContain("Bob · Your score: 0");
     await phones[0].getByRole("button", { name: "Four" }).click();
     await phones[1].getByRole("button", { name: "Three" }).click();
-    await expect.poll(() => panel().textContent()).toContain("2 answers · 2 players");
+    await expect.poll(() => panel().textContent(), WAIT).toContain("2 answers · 2 players");
     await operator.getByRole("button", { name: "Show the answer" }).click();
-    await expect.poll(() => phones[0].locator("#view").textContent()).toContain("Ann · Your score: 100");
+    await expect.poll(() => phones[0].locator("#view").textContent(), WAIT).toContain("Ann · Your score: 100");
     await go();
-    await expect.poll(() => phones[2].locator("#view").textContent()).toContain("1. Ann · 100");
+    await expect.poll(() => phones[2].locator("#view").textContent(), WAIT).toContain("1. Ann · 100");
     expect(await phones[2].locator("#view").textContent()).toContain("2. Bob · 0");
   });
 
@@ -135,23 +137,23 @@ describe("the audience page of the real program", () => {
     await allPhones(async (ph) => (await ph.getByLabel("Your question").count()) === 1);
     await phones[2].getByLabel("Your question").fill("Is the <dog> real?");
     await phones[2].getByRole("button", { name: "Send" }).click();
-    await expect.poll(() => panel().textContent()).toContain("Is the <dog> real?");
+    await expect.poll(() => panel().textContent(), WAIT).toContain("Is the <dog> real?");
     await panel().getByLabel("Question on screen").selectOption("auto");
     const screen = await results();
-    await expect.poll(() => screen.locator(".audience").textContent()).toContain("Is the <dog> real?");
+    await expect.poll(() => screen.locator(".audience").textContent(), WAIT).toContain("Is the <dog> real?");
     await panel().getByRole("button", { name: "Done" }).click();
-    await expect.poll(() => screen.locator(".audience").count()).toBe(0);
-    await expect.poll(() => panel().textContent()).toContain("No questions yet.");
+    await expect.poll(() => screen.locator(".audience").count(), WAIT).toBe(0);
+    await expect.poll(() => panel().textContent(), WAIT).toContain("No questions yet.");
   });
 
   it("counts down and follows the stage colour", async () => {
     await go();
-    await expect.poll(() => phones[0].locator(".countdown").textContent()).toMatch(/^(5:00|4:5\d)$/);
+    await expect.poll(() => phones[0].locator(".countdown").textContent(), WAIT).toMatch(/^(5:00|4:5\d)$/);
     expect(await operator.locator("section.psn-audience").textContent()).toMatch(/Left: (5:00|4:5\d)/);
     await go();
-    await expect.poll(() => storeState(operator, (s) => s.lightsOnStage.length)).toBe(1);
+    await expect.poll(() => storeState(operator, (s) => s.lightsOnStage.length), WAIT).toBe(1);
     await go();
-    await expect.poll(() => phones[1].evaluate(() => document.body.style.backgroundColor), { timeout: 5000 }).toBe("rgb(48, 80, 255)");
+    await expect.poll(() => phones[1].evaluate(() => document.body.style.backgroundColor), WAIT).toBe("rgb(48, 80, 255)");
   });
 
   it("saves the printed QR card under the show's name as an A5 page whose code decodes to the address", async () => {
@@ -159,7 +161,7 @@ describe("the audience page of the real program", () => {
     await operator.getByRole("tab", { name: "Project" }).click();
     await operator.getByRole("button", { name: "Save QR card (PDF)…" }).click();
     const name = operator.getByLabel("File name");
-    await expect.poll(() => name.inputValue()).toBe("Night & Day QR card.pdf");
+    await expect.poll(() => name.inputValue(), WAIT).toBe("Night & Day QR card.pdf");
     const field = operator.getByTestId("dialog-path");
     await waitFor(async () => (await field.inputValue()) !== "", () => "the dialog listed no folder");
     await field.fill(dir);

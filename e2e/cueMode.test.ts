@@ -26,6 +26,7 @@ describe("Cue mode", () => {
   beforeAll(async () => {
     p = await startProgram({ args: [file], env: { PSN_FAKE_MIDI: "1" } });
     page = await p.page("index");
+    await page.getByRole("button", { name: "Cue mode" }).waitFor();
     await waitFor(() => page.evaluate(() => Boolean((window as any).psnFakeMidi)), () => "the fake MIDI never opened");
     await fake(page, "plug", { name: "APC" });
     await waitFor(async () => (await storeState(page, (s) => s.midiOutputs)).includes("APC"), () => "the controller was never listed");

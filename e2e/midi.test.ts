@@ -26,6 +26,7 @@ describe("MIDI remote triggers on the fake MIDI system", () => {
   beforeAll(async () => {
     p = await startProgram({ args: [showFile(false)], env: { PSN_FAKE_MIDI: "1" } });
     page = await p.page("index");
+    await page.getByRole("button", { name: "Cue mode" }).waitFor();
     await waitFor(() => page.evaluate(() => Boolean((window as any).psnFakeMidi)), () => "the fake MIDI never opened");
     await page.evaluate(() => (window as any).psnFakeMidi.plug({ name: "Pad" }));
     await waitFor(async () => (await storeState(page, (s) => s.midiInputs)).includes("Pad"), () => "the Pad was never listed");
@@ -62,6 +63,7 @@ describe("the browser's own Web MIDI", () => {
     const p = await startProgram({ args: [showFile(learned)] });
     try {
       const page = await p.page("index");
+      await page.getByRole("button", { name: "Cue mode" }).waitFor();
       await waitFor(async () => (await storeState(page, (s) => s.project.name)) === "Midi", () => "the show never opened");
       if (learned) await waitFor(async () => (await notices(page)).some((n) => n.startsWith("MIDI unavailable: ")), () => "no notice said MIDI is unavailable");
       else await new Promise((r) => setTimeout(r, 1000));

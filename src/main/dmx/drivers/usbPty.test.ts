@@ -24,6 +24,8 @@ const pairs: ChildProcess[] = [];
 const ends = (name: string) => ({ program: join(dir, `${name}-program`), widget: join(dir, `${name}-widget`) });
 const driven = ends("driven");
 const probed = ends("probed");
+// Detection gets a pair of its own, so frames still in the first pair's buffers never reach it.
+const listed = ends("listed");
 const unlisted = ends("unlisted");
 
 /** The widget's end of a pair: every byte it gets, and the messages read out of them. */
@@ -55,11 +57,11 @@ const red = {
 beforeAll(async () => {
   const missing = peerMissing("socat");
   if (missing) throw new Error(missing);
-  for (const pair of [driven, probed, unlisted]) {
+  for (const pair of [driven, probed, listed, unlisted]) {
     pairs.push(spawn("socat", [`pty,raw,echo=0,link=${pair.program}`, `pty,raw,echo=0,link=${pair.widget}`], { stdio: "ignore" }));
   }
   const until = Date.now() + 5000;
-  while (![driven, probed, unlisted].every((p) => existsSync(p.program) && existsSync(p.widget))) {
+  while (![driven, probed, listed, unlisted].every((p) => existsSync(p.program) && existsSync(p.widget))) {
     if (Date.now() > until) throw new Error("socat made no terminals");
     await new Promise((ok) => setTimeout(ok, 20));
   }
@@ -117,10 +119,10 @@ describe("a USB widget on a pseudo-terminal named in the ports setting", () => {
   it("reads the serial number the widget answers, and lists the driven port unprobed", async () => {
     const serialReply = Uint8Array.from([0x7e, 0x0a, 0x04, 0x00, 0x78, 0x56, 0x34, 0x12, 0xe7]);
     const onProbed = await widget(probed.widget, (m) => (m.label === 10 ? serialReply : null));
-    const onDriven = await widget(driven.widget);
-    const found = await detectPorts(nodeSerial([driven.program, probed.program]), [usbPro("usb", driven.program)]);
+    const onDriven = await widget(listed.widget);
+    const found = await detectPorts(nodeSerial([listed.program, probed.program]), [usbPro("usb", listed.program)]);
     expect(found.filter((p) => p.path.startsWith(dir))).toEqual([
-      { path: driven.program, label: driven.program, kind: "usb-pro", serial: null },
+      { path: listed.program, label: listed.program, kind: "usb-pro", serial: null },
       { path: probed.program, label: probed.program, kind: "usb-pro", serial: "12345678" },
     ]);
     expect(onProbed.messages.map((m) => m.label)).toEqual([10]);

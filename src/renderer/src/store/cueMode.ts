@@ -90,7 +90,6 @@ export function exitCueMode(core: StoreCore): void {
   const cue = cueState(core);
   if (!cue) return;
   leftPlaying.set(core, { atMs: core.deps.clock.monoS() * 1000, cues: activeBoardCues(core) });
-  core.deps.midi?.cancelLearn();
   core.set({ cue: null });
 }
 

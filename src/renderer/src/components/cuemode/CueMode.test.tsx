@@ -90,6 +90,14 @@ describe("Cue mode on the keyboard", () => {
   });
 });
 
+describe("the keyboard drawing", () => {
+  it.each([["darwin", "OPTION", "COMMAND"], ["win32", "WIN", "ALT"]])("on %s names the bottom row's keys as it does", (platform, meta, alt) => {
+    const r = frame({ platform });
+    press(byRole(r.host, "button", "Cue mode"));
+    expect([tile(r, "MetaLeft").textContent, tile(r, "AltLeft").textContent, tile(r, "KeyQ").textContent]).toEqual([meta, alt, "Q"]);
+  });
+});
+
 describe("the piano drawing", () => {
   it("names an unlearned 25-key piano by number and a learned one by note, with 15 white and 10 black keys", () => {
     const keys = modelControls(findModel("keyboard-25"));

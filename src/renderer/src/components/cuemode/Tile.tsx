@@ -49,7 +49,9 @@ export function Tile({ control, label, board, kind, style }: {
   const { cue, press } = useBoardCue(board, control);
   const state = useCueState(cue);
   const pressed = useRef(false);
-  if (kind === "fixed") return <div className={`psn-cm-tile psn-cm-fixed`} style={style}><span className="psn-cm-label">{label}</span></div>;
+  if (kind === "fixed") {
+    return <div className="psn-cm-tile psn-cm-fixed" data-control={control} style={style}><span className="psn-cm-label">{label}</span></div>;
+  }
   const pressText = press && press !== "go" ? t(`cuemode.press.${press}`) : "";
   const release = () => {
     if (!pressed.current) return;

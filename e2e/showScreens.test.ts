@@ -1,15 +1,16 @@
-// The walk-in countdown and the surtitle line on a second display of the real program, on clocks the test sets.
+// The walk-in countdown and the surtitle line on a second display of the real program, on clocks the test sets, and
+// the announcement of a show stop.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue } from "../src/shared/cues/newProject";
 import { startProgram, waitFor, type Program } from "./program";
-import { writeSoundShow } from "./soundShow";
-import { onStore } from "./storeState";
+import { soundCue, writeSoundShow } from "./soundShow";
+import { onStore, storeState } from "./storeState";
 import { SCREENS, windowAt } from "./videoShow";
 
 const LEFT = 1600;
 
-describe("the walk-in and surtitle screens", () => {
+describe("the walk-in and surtitle screens, and a show stop", () => {
   let p: Program;
   let page: Page;
   let left: number;
@@ -25,10 +26,13 @@ describe("the walk-in and surtitle screens", () => {
   };
 
   beforeAll(async () => {
-    // One Wait cue, which needs no player, for the GO.
+    // Wait cues, which need no player, for the GOs.
     const file = writeSoundShow("Walk-in", (project) => {
-      project.show = [{ ...makeControlCue("wait", "1"), name: "Wait", durationS: 30 }];
-    }, []);
+      project.show = ["1", "2"].map((n) => ({ ...makeControlCue("wait", n), name: `Wait ${n}`, durationS: 30 }));
+      const announcement = soundCue("Announcement", "announce.wav");
+      project.library.push(announcement);
+      project.settings.showStop.announceCueId = announcement.id;
+    }, ["announce.wav"]);
     p = await startProgram({ env: { PSN_SCREENS: SCREENS }, args: [file] });
     page = await p.page("index");
     await page.locator(".psn-sl-cue", { hasText: "Wait" }).first().waitFor();
@@ -84,5 +88,16 @@ describe("the walk-in and surtitle screens", () => {
     const out = await screen();
     await waitFor(async () => (await out.locator(".surtitle").textContent()) === "Nay, answer me: stand, and unfold yourself.",
       () => "the line is not on the screen");
+  });
+
+  it("plays the announcement at a show stop, refuses GO while stopped, and Resume stops it", async () => {
+    const running = () => storeState(page, (s) => s.snapshot.running.map((r: { cueId: string }) => r.cueId));
+    await page.locator("body").press("h");
+    await waitFor(async () => (await running()).includes("showstop:announce"), () => "no announcement plays");
+    // The GO button waits while the show is stopped; a GO from a key or a remote is told why.
+    await onStore(page, (store) => store.actions.go());
+    await page.getByText("The show is stopped. Press Resume (H) first, then GO.").first().waitFor();
+    await page.locator("body").press("h");
+    await waitFor(async () => !(await running()).includes("showstop:announce"), () => "the announcement plays on");
   });
 });
