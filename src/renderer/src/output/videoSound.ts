@@ -14,6 +14,7 @@ import { deviceOutput, MIX_METER_SAMPLES, sendToReverb, type OutputGraph } from 
 import { setChannelStrip } from "../engine/output/channelStrip";
 import { reverbPeak } from "../engine/output/sharedReverb";
 import { spaceInput } from "../engine/output/spaceInput";
+import { onDevice } from "../engine/sound/audioOutputs";
 import { voiceReady } from "../engine/sound/soundPath";
 
 /** What routing a main screen's video sound reads of its "play" command. */
@@ -35,7 +36,6 @@ export const SILENT_DB = -120;
 const QUIET_DB = -90;
 const CHANNEL_FLOOR_DB = -90;
 
-type SinkContext = AudioContext & { setSinkId(id: string): Promise<void> };
 
 const toDb = (peak: number) => (peak > 0 ? 20 * Math.log10(peak) : -Infinity);
 
@@ -68,15 +68,7 @@ export class VideoSound {
   }
 
   private async open(key: string): Promise<OutputGraph> {
-    const ctx = this.makeContext() as SinkContext;
-    if (key !== "default") {
-      try {
-        await ctx.setSinkId(key);
-      } catch (e) {
-        await ctx.close().catch(() => {});
-        throw new Error("Audio output not available: " + (e instanceof Error ? e.message : String(e)));
-      }
-    }
+    const ctx = await onDevice(this.makeContext(), key);
     const out = deviceOutput(key, ctx);
     setChannelStrip(out, this.audioPatch, this.presets);
     this.opened.push(out);

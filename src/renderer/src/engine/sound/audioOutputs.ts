@@ -21,6 +21,22 @@ export type ContextMaker = (latencyHint: AudioContextLatencyCategory | number) =
 
 type SinkContext = AudioContext & { setSinkId(sinkId: string): Promise<void> };
 
+/**
+ * The context playing on the device `key` ("default" leaves it where it is). The constructor's own sink choice
+ * falls back to the default device without a word, so it is chosen here; a context that cannot is closed.
+ */
+export async function onDevice(made: AudioContext, key: string): Promise<AudioContext> {
+  if (key === "default") return made;
+  const ctx = made as SinkContext;
+  try {
+    await ctx.setSinkId(key);
+  } catch (e) {
+    await ctx.close().catch(() => {});
+    throw new Error("Audio output not available: " + (e instanceof Error ? e.message : String(e)));
+  }
+  return ctx;
+}
+
 const newContext: ContextMaker = (latencyHint) => new AudioContext({ latencyHint });
 
 /** The key of a device id: an empty or missing id is the system's default output. */
@@ -109,16 +125,7 @@ export class AudioOutputs {
   }
 
   private async open(key: string): Promise<OutputGraph> {
-    const ctx = this.makeContext(this.live ? LIVE_LATENCY : this.latency) as SinkContext;
-    if (key !== "default") {
-      try {
-        // The constructor's own sink choice falls back to the default device without a word, so it is chosen here.
-        await ctx.setSinkId(key);
-      } catch (e) {
-        await ctx.close().catch(() => {});
-        throw new Error("Audio output not available: " + (e instanceof Error ? e.message : String(e)));
-      }
-    }
+    const ctx = await onDevice(this.makeContext(this.live ? LIVE_LATENCY : this.latency), key);
     const out = deviceOutput(key, ctx);
     setChannelStrip(out, this.patch, this.presets);
     out.input.gain.value = this.live ? 1 : dbToGain(this.masterDb);
