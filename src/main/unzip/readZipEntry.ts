@@ -1,11 +1,8 @@
 // One entry of a Word or Excel file, found through the zip's central directory; only that entry is decompressed.
 import { promisify } from "node:util";
 import { inflateRaw } from "node:zlib";
-import { CENTRAL_SIG, END_RECORD_BYTES, END_SIG } from "../files/zipFormat";
+import { centralHeaderAt, endRecordAt } from "../files/zipDirectory";
 import { mt } from "../language";
-
-/** The end record plus the longest comment a zip can carry. */
-const END_SEARCH_BYTES = END_RECORD_BYTES + 65535;
 
 const inflate = promisify(inflateRaw);
 
@@ -18,14 +15,6 @@ export class ZipEntryMissing extends Error {
     super(mt("main.officeMissing", entry));
     this.name = "ZipEntryMissing";
   }
-}
-
-function endRecordAt(zip: Buffer): number {
-  const last = zip.length - END_RECORD_BYTES;
-  for (let at = last; at >= Math.max(0, zip.length - END_SEARCH_BYTES); at--) {
-    if (zip.readUInt32LE(at) === END_SIG) return at;
-  }
-  throw new Error(mt("main.notOffice"));
 }
 
 /** A header, offset or length that points outside the file. */
@@ -48,26 +37,22 @@ async function inflated(data: Buffer, name: string): Promise<Buffer> {
 /** The entry's uncompressed bytes. */
 export async function readZipEntry(zip: Buffer, name: string): Promise<Buffer> {
   const end = endRecordAt(zip);
+  if (end === null) throw new Error(mt("main.notOffice"));
   const count = zip.readUInt16LE(end + 10);
   let at = zip.readUInt32LE(end + 16);
   for (let i = 0; i < count; i++) {
-    if (at + 46 > zip.length || zip.readUInt32LE(at) !== CENTRAL_SIG) throw new Error(mt("main.officeDamaged"));
-    const method = zip.readUInt16LE(at + 10);
-    const compressedSize = zip.readUInt32LE(at + 20);
-    const nameBytes = zip.readUInt16LE(at + 28);
-    const next = at + 46 + nameBytes + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
-    const localAt = zip.readUInt32LE(at + 42);
-    if (at + 46 + nameBytes > zip.length) throw outside();
-    if (zip.toString("utf8", at + 46, at + 46 + nameBytes) === name) {
+    const header = centralHeaderAt(zip, at, outside);
+    if (header.name === name) {
+      const localAt = header.localOffset;
       if (localAt + 30 > zip.length) throw outside();
       const start = localAt + 30 + zip.readUInt16LE(localAt + 26) + zip.readUInt16LE(localAt + 28);
       if (start > zip.length) throw outside();
-      const data = zip.subarray(start, Math.min(zip.length, start + compressedSize));
-      if (method === 0) return Buffer.from(data);
-      if (method === 8) return inflated(data, name);
-      throw new Error(mt("main.officeMethod", method));
+      const data = zip.subarray(start, Math.min(zip.length, start + header.compressedSize));
+      if (header.method === 0) return Buffer.from(data);
+      if (header.method === 8) return inflated(data, name);
+      throw new Error(mt("main.officeMethod", header.method));
     }
-    at = next;
+    at = header.next;
   }
   throw new ZipEntryMissing(name);
 }
