@@ -32,6 +32,34 @@ function openpyxlWorkbook(path: string): string {
   ].join("\n"), path);
 }
 
+/** A semicolon-separated list converted to a workbook by LibreOffice, which writes its texts as shared strings. */
+function libreOfficeWorkbook(dir: string, csv: string): string {
+  const missing = peerMissing("soffice");
+  if (missing) throw new Error(missing);
+  writeFileSync(join(dir, "list.csv"), csv);
+  const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
+  execFileSync("soffice", [profile, "--headless", "--convert-to", "xlsx", "--infilter=CSV:59,34,76", "--outdir", dir, join(dir, "list.csv")], {
+    stdio: "ignore",
+  });
+  return join(dir, "list.xlsx");
+}
+
+/** A Word document written by python-docx with a style, italic and bold runs, a highlight, a tab and a line break. */
+function styledDocx(path: string): string {
+  return python("docx", [
+    "import sys, docx",
+    "from docx.enum.text import WD_COLOR_INDEX, WD_BREAK",
+    "d = docx.Document()",
+    "p = d.add_paragraph(style='Heading 1'); p.add_run('ACT I')",
+    "p = d.add_paragraph(); p.add_run('Enter ').italic = True; r = p.add_run('LEAR'); r.italic = True; r.bold = True",
+    "p.add_run(' and all.')",
+    "p = d.add_paragraph(); r = p.add_run('LX 4'); r.font.highlight_color = WD_COLOR_INDEX.YELLOW",
+    "r = p.add_run('\\tGO'); r.add_break(); p.add_run('next line'); p.add_run().add_break(WD_BREAK.PAGE)",
+    "d.add_paragraph()",
+    "d.save(sys.argv[1])",
+  ].join("\n"), path);
+}
+
 /** Rewrites entries of a zip with Python's zipfile (adding those it lacks, dropping those set to null). */
 function rewriteZip(path: string, entries: Record<string, string | null>): string {
   return python(null, [
@@ -89,6 +117,27 @@ describe("readCueSource", () => {
     });
   });
 
+  // A cold start of LibreOffice or a 256 MB inflate can take seconds on a busy machine.
+  it("reads a workbook that LibreOffice made from a semicolon list, through its shared strings", async () => {
+    const path = libreOfficeWorkbook(tempFolder(), 'Cue;Name;Page\n1;Lights up, warm & <slow>;12\n2.5;"Go ""now""";\n');
+    expect(await readCueSource(path)).toEqual({
+      name: "list.xlsx",
+      kind: "table",
+      rows: [["Cue", "Name", "Page"], ["1", "Lights up, warm & <slow>", "12"], ["2.5", 'Go "now"']],
+    });
+  }, 30_000);
+
+  it("reads a Word document written by python-docx as styled lines", async () => {
+    const source = await readCueSource(styledDocx(join(tempFolder(), "Lear.docx")));
+    expect(source.kind === "script" && source.lines.map((l) => [l.text, l.italic, l.bold, l.highlight, l.style])).toEqual([
+      ["ACT I", 0, 0, false, "Heading1"],
+      ["Enter LEAR and all.", 9 / 16, 4 / 16, false, ""],
+      ["LX 4\tGO", 0, 0, true, ""],
+      ["next line", 0, 0, false, ""],
+      ["", 0, 0, false, ""],
+    ]);
+  });
+
   it("reads separated text and Markdown by their extensions", async () => {
     const dir = tempFolder();
     writeFileSync(join(dir, "list.tsv"), "\uFEFFcue,name,page\r\n1,\"Blackout, slow\",4\r\n");
@@ -137,6 +186,10 @@ describe("readCueSource", () => {
     await expect(readCueSource(join(dir, "bomb.docx"))).rejects.toThrow(
       "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB.",
     );
+    const huge = join(dir, "huge.csv");
+    writeFileSync(huge, "");
+    truncateSync(huge, 201 * 1024 * 1024);
+    await expect(readCueSource(huge)).rejects.toThrow("This file is bigger than 200 MB, far too big for a cue list or a script.");
     const wide = openpyxlWorkbook(join(dir, "wide.xlsx"));
     const sheet = sheetOf('<row r="1"><c r="ZZZZZZZZZZ1"><v>1</v></c></row>');
     await expect(readCueSource(rewriteZip(wide, { [SHEET]: sheet }))).rejects.toThrow("(ZZZZZZZZZZ1)");
@@ -145,7 +198,7 @@ describe("readCueSource", () => {
       "xl/sharedStrings.xml": "<sst><si><t>&#x110000;</t></si></sst>",
     });
     await expect(readCueSource(far)).rejects.toThrow("The document names a character that does not exist (&#x110000;).");
-  });
+  }, 30_000);
 
   it("leaves entity declarations unexpanded: a billion laughs and an outside file stay the references written", async () => {
     const dir = tempFolder();
