@@ -106,7 +106,8 @@ function zerosDeflated(mib: number): Buffer {
   return Buffer.concat([...Array.from({ length: mib }, () => block), Buffer.from([0x03, 0x00])]);
 }
 
-describe("readCueSource", () => {
+// The peers start as processes, LibreOffice cold, and the zip bomb inflates 256 MB: seconds on a busy machine.
+describe("readCueSource", { timeout: 30_000 }, () => {
   it("reads a workbook written by openpyxl as its first sheet's cells, exactly as stored", async () => {
     const path = openpyxlWorkbook(join(tempFolder(), "Cue List.XLSX"));
     const source = await readCueSource(path);
@@ -117,7 +118,6 @@ describe("readCueSource", () => {
     });
   });
 
-  // A cold start of LibreOffice or a 256 MB inflate can take seconds on a busy machine.
   it("reads a workbook that LibreOffice made from a semicolon list, through its shared strings", async () => {
     const path = libreOfficeWorkbook(tempFolder(), 'Cue;Name;Page\n1;Lights up, warm & <slow>;12\n2.5;"Go ""now""";\n');
     expect(await readCueSource(path)).toEqual({
@@ -125,7 +125,7 @@ describe("readCueSource", () => {
       kind: "table",
       rows: [["Cue", "Name", "Page"], ["1", "Lights up, warm & <slow>", "12"], ["2.5", 'Go "now"']],
     });
-  }, 30_000);
+  });
 
   it("reads a Word document written by python-docx as styled lines", async () => {
     const source = await readCueSource(styledDocx(join(tempFolder(), "Lear.docx")));
@@ -198,7 +198,7 @@ describe("readCueSource", () => {
       "xl/sharedStrings.xml": "<sst><si><t>&#x110000;</t></si></sst>",
     });
     await expect(readCueSource(far)).rejects.toThrow("The document names a character that does not exist (&#x110000;).");
-  }, 30_000);
+  });
 
   it("leaves entity declarations unexpanded: a billion laughs and an outside file stay the references written", async () => {
     const dir = tempFolder();
@@ -207,6 +207,9 @@ describe("readCueSource", () => {
     const strings = `<?xml version="1.0"?><!DOCTYPE sst [<!ENTITY lol0 "lol">${laughs}<!ENTITY xxe SYSTEM "file://${dir}/secret.txt">]><sst><si><t>&lol9;&xxe;</t></si></sst>`;
     const path = rewriteZip(openpyxlWorkbook(join(dir, "laughs.xlsx")), { [SHEET]: SHARED_ROW, "xl/sharedStrings.xml": strings });
     expect(await readCueSource(path)).toMatchObject({ rows: [["&lol9;&xxe;", "", "3"]] });
+    const document = `${strings.slice(0, strings.indexOf("<sst>")).replace("sst", "w:document")}<w:document><w:body><w:p><w:r><w:t>&lol9;&xxe;</w:t></w:r></w:p></w:body></w:document>`;
+    const docx = rewriteZip(styledDocx(join(dir, "laughs.docx")), { "word/document.xml": document });
+    expect(await readCueSource(docx)).toMatchObject({ lines: [{ text: "&lol9;&xxe;" }] });
   });
 
   it("asks for one cue list or script and answers null when cancelled", async () => {
