@@ -9,7 +9,7 @@ import { readZipEntry } from "../unzip/readZipEntry";
 export async function readScriptFile(path: string): Promise<{ name: string; text: string }> {
   const bytes = await readFile(path);
   const docx = extname(path).toLowerCase() === ".docx";
-  const text = docx ? wordXmlToText(readZipEntry(bytes, "word/document.xml").toString("utf8")) : bytes.toString("utf8");
+  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8")) : bytes.toString("utf8");
   return { name: basename(path), text };
 }
 

@@ -1,12 +1,10 @@
 // Reads an update zip: its central directory, and each entry's bytes checked against its length and CRC-32.
 import { inflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
-import {
-  CENTRAL_RECORD_BYTES as CENTRAL_BYTES, CENTRAL_SIG, END_RECORD_BYTES as END_BYTES, END_SIG,
-  LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG,
-} from "../files/zipFormat";
+import { centralHeaderAt, endRecordAt } from "../files/zipDirectory";
+import { LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG } from "../files/zipFormat";
 
-const MAX_COMMENT_BYTES = 65535;
+const damaged = () => new Error("The zip file is damaged (central directory).");
 
 export interface UpdateZipEntry {
   method: number;
@@ -17,36 +15,18 @@ export interface UpdateZipEntry {
   name: string;
 }
 
-function endRecordAt(zip: Buffer): number {
-  const last = zip.length - END_BYTES;
-  for (let at = last; at >= Math.max(0, last - MAX_COMMENT_BYTES); at--) {
-    if (zip.readUInt32LE(at) === END_SIG) return at;
-  }
-  throw new Error("This is not a zip file.");
-}
-
 /** The entries of the central directory, in its order. */
 export function readZipEntries(zip: Buffer): UpdateZipEntry[] {
   const end = endRecordAt(zip);
+  if (end === null) throw new Error("This is not a zip file.");
   const count = zip.readUInt16LE(end + 10);
   let at = zip.readUInt32LE(end + 16);
   if (count === 0xffff || at === 0xffffffff) throw new Error("Zip64 files are not supported.");
   const entries: UpdateZipEntry[] = [];
   for (let i = 0; i < count; i++) {
-    if (at + CENTRAL_BYTES > zip.length || zip.readUInt32LE(at) !== CENTRAL_SIG) {
-      throw new Error("The zip file is damaged (central directory).");
-    }
-    const nameBytes = zip.readUInt16LE(at + 28);
-    const next = at + CENTRAL_BYTES + nameBytes + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
-    if (next > zip.length) throw new Error("The zip file is damaged (central directory).");
-    entries.push({
-      method: zip.readUInt16LE(at + 10),
-      crc: zip.readUInt32LE(at + 16),
-      compressedSize: zip.readUInt32LE(at + 20),
-      size: zip.readUInt32LE(at + 24),
-      localOffset: zip.readUInt32LE(at + 42),
-      name: zip.toString("utf8", at + CENTRAL_BYTES, at + CENTRAL_BYTES + nameBytes),
-    });
+    const { next, ...entry } = centralHeaderAt(zip, at, damaged);
+    if (next > zip.length) throw damaged();
+    entries.push(entry);
     at = next;
   }
   return entries;

@@ -1,6 +1,7 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
 import { readFile } from "node:fs/promises";
 import { openScriptFile } from "../app/openScript";
+import { openCueSource } from "../app/readCueSource";
 import { chosenPath } from "../files/dialog";
 import { loadLearning, readPickupFile, saveLearning, writePickupFile } from "../files/dataFiles";
 import { findMissing } from "../files/findByName";
@@ -53,6 +54,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
 
   shell.handle(CH.openProject, () => openShow(ask));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
+  shell.handle(CH.readCueSource, () => openCueSource(ask));
   server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));

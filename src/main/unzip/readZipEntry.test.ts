@@ -21,32 +21,32 @@ function pythonZip(entries: [name: string, text: string, method: "stored" | "def
   return readFileSync(path);
 }
 
-describe("readZipEntry", () => {
-  it("reads a stored and a deflated entry alike, found by its exact name", () => {
+describe("readZipEntry", async () => {
+  it("reads a stored and a deflated entry alike, found by its exact name", async () => {
     const long = "<w:document>".repeat(500);
     const zip = pythonZip([["word/document.xml", long, "deflated"], ["notes.txt", "héllo", "stored"]]);
-    expect(readZipEntry(zip, "word/document.xml").toString("utf8")).toBe(long);
-    expect(readZipEntry(zip, "notes.txt").toString("utf8")).toBe("héllo");
-    expect(() => readZipEntry(zip, "Notes.txt")).toThrow(ZipEntryMissing);
-    expect(() => readZipEntry(zip, "Notes.txt")).toThrow("This file is not a Word or Excel file (Notes.txt is missing).");
+    expect((await readZipEntry(zip, "word/document.xml")).toString("utf8")).toBe(long);
+    expect((await readZipEntry(zip, "notes.txt")).toString("utf8")).toBe("héllo");
+    await expect(readZipEntry(zip, "Notes.txt")).rejects.toThrow(ZipEntryMissing);
+    await expect(readZipEntry(zip, "Notes.txt")).rejects.toThrow("This file is not a Word or Excel file (Notes.txt is missing).");
   });
 
-  it("finds the end record behind the longest comment, and none in a file that is no zip", () => {
+  it("finds the end record behind the longest comment, and none in a file that is no zip", async () => {
     const zip = pythonZip([["a.txt", "A", "stored"]], "c".repeat(65535));
-    expect(readZipEntry(zip, "a.txt").toString()).toBe("A");
+    expect((await readZipEntry(zip, "a.txt")).toString()).toBe("A");
     for (const bytes of [Buffer.alloc(21), Buffer.from("just some text that is long enough to search")]) {
-      expect(() => readZipEntry(bytes, "a.txt")).toThrow("This file is not a Word or Excel file (no zip directory found).");
+      await expect(readZipEntry(bytes, "a.txt")).rejects.toThrow("This file is not a Word or Excel file (no zip directory found).");
     }
   });
 
-  it("names a method it cannot read, and a damaged directory", () => {
+  it("names a method it cannot read, and a damaged directory", async () => {
     const zip = pythonZip([["a.txt", "A", "stored"]]);
     const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
     const odd = Buffer.from(zip);
     odd.writeUInt16LE(12, central + 10);
-    expect(() => readZipEntry(odd, "a.txt")).toThrow("The Word or Excel file uses a zip method this app cannot read (12).");
+    await expect(readZipEntry(odd, "a.txt")).rejects.toThrow("The Word or Excel file uses a zip method this app cannot read (12).");
     const broken = Buffer.from(zip);
     broken.writeUInt32LE(0, central);
-    expect(() => readZipEntry(broken, "a.txt")).toThrow("The Word or Excel file is damaged (zip directory).");
+    await expect(readZipEntry(broken, "a.txt")).rejects.toThrow("The Word or Excel file is damaged (zip directory).");
   });
 });

@@ -1,0 +1,226 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync, truncateSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { deflateRawSync, constants } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { SYSTEM_PYTHON, peerMissing } from "../../../scripts/systemPackages.mjs";
+import { tempFolder } from "../files/testFolders";
+import { openCueSource, readCueSource } from "./readCueSource";
+
+/** Runs the system's Python, with the peer module it needs, on the target path as its first argument. */
+function python(module: string | null, script: string, path: string, ...args: string[]): string {
+  const missing = module && peerMissing(module);
+  if (missing) throw new Error(missing);
+  execFileSync(SYSTEM_PYTHON, ["-c", script, path, ...args]);
+  return path;
+}
+
+/** A workbook written by openpyxl: strings, a number, a boolean, a date, and a row with an empty middle column. */
+function openpyxlWorkbook(path: string): string {
+  return python("openpyxl", [
+    "import sys, datetime, openpyxl",
+    "wb = openpyxl.Workbook()",
+    "hidden = wb.active",
+    "ws = wb.create_sheet('Cues', 0)",
+    "hidden.title = 'Other'; hidden['A1'] = 'never read'",
+    "ws.append(['Cue', 'Name', 'Page'])",
+    "ws.append([1, 'Lights up & <warm>', 12.5])",
+    "ws.append([True, None, datetime.date(2024, 3, 1)])",
+    "ws.append(['   ', None, None])",
+    "ws['A6'] = 'Sound'; ws['C6'] = 'far'",
+    "wb.save(sys.argv[1])",
+  ].join("\n"), path);
+}
+
+/** A semicolon-separated list converted to a workbook by LibreOffice, which writes its texts as shared strings. */
+function libreOfficeWorkbook(dir: string, csv: string): string {
+  const missing = peerMissing("soffice");
+  if (missing) throw new Error(missing);
+  writeFileSync(join(dir, "list.csv"), csv);
+  const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
+  execFileSync("soffice", [profile, "--headless", "--convert-to", "xlsx", "--infilter=CSV:59,34,76", "--outdir", dir, join(dir, "list.csv")], {
+    stdio: "ignore",
+  });
+  return join(dir, "list.xlsx");
+}
+
+/** A Word document written by python-docx with a style, italic and bold runs, a highlight, a tab and a line break. */
+function styledDocx(path: string): string {
+  return python("docx", [
+    "import sys, docx",
+    "from docx.enum.text import WD_COLOR_INDEX, WD_BREAK",
+    "d = docx.Document()",
+    "p = d.add_paragraph(style='Heading 1'); p.add_run('ACT I')",
+    "p = d.add_paragraph(); p.add_run('Enter ').italic = True; r = p.add_run('LEAR'); r.italic = True; r.bold = True",
+    "p.add_run(' and all.')",
+    "p = d.add_paragraph(); r = p.add_run('LX 4'); r.font.highlight_color = WD_COLOR_INDEX.YELLOW",
+    "r = p.add_run('\\tGO'); r.add_break(); p.add_run('next line'); p.add_run().add_break(WD_BREAK.PAGE)",
+    "d.add_paragraph()",
+    "d.save(sys.argv[1])",
+  ].join("\n"), path);
+}
+
+/** Rewrites entries of a zip with Python's zipfile (adding those it lacks, dropping those set to null). */
+function rewriteZip(path: string, entries: Record<string, string | null>): string {
+  return python(null, [
+    "import sys, json, zipfile",
+    "entries = json.loads(sys.argv[2])",
+    "src = zipfile.ZipFile(sys.argv[1]); items = {i: src.read(i) for i in src.namelist()}; src.close()",
+    "items.update({k: v.encode() for k, v in entries.items() if v is not None})",
+    "with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED) as z:",
+    "    for name, data in items.items():",
+    "        if entries.get(name, '') is not None: z.writestr(name, data)",
+  ].join("\n"), path, JSON.stringify(entries));
+}
+
+const SHEET = "xl/worksheets/sheet1.xml";
+const sheetOf = (rows: string) => `<worksheet><sheetData>${rows}</sheetData></worksheet>`;
+/** A sheet whose first row holds shared strings 0 and 5, as spreadsheet programs write text. */
+const SHARED_ROW = sheetOf('<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>5</v></c><c r="C1"><v>3</v></c></row>');
+
+/** A one-entry zip whose deflated data we write ourselves, as a hostile tool would. */
+function zipWith(name: string, data: Buffer): Buffer {
+  const nameBytes = Buffer.from(name);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt16LE(nameBytes.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(46 + nameBytes.length, 12);
+  end.writeUInt32LE(30 + nameBytes.length + data.length, 16);
+  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}
+
+/** Raw deflate data of `mib` MiB of zeros, made from one flushed megabyte repeated: a few kilobytes on disk. */
+function zerosDeflated(mib: number): Buffer {
+  const block = deflateRawSync(Buffer.alloc(1024 * 1024), { finishFlush: constants.Z_FULL_FLUSH });
+  return Buffer.concat([...Array.from({ length: mib }, () => block), Buffer.from([0x03, 0x00])]);
+}
+
+// The peers start as processes, LibreOffice cold, and the zip bomb inflates 256 MB: seconds on a busy machine.
+describe("readCueSource", { timeout: 30_000 }, () => {
+  it("reads a workbook written by openpyxl as its first sheet's cells, exactly as stored", async () => {
+    const path = openpyxlWorkbook(join(tempFolder(), "Cue List.XLSX"));
+    const source = await readCueSource(path);
+    expect(source).toEqual({
+      name: "Cue List.XLSX",
+      kind: "table",
+      rows: [["Cue", "Name", "Page"], ["1", "Lights up & <warm>", "12.5"], ["1", "", "45352"], ["Sound", "", "far"]],
+    });
+  });
+
+  it("reads a workbook that LibreOffice made from a semicolon list, through its shared strings", async () => {
+    const path = libreOfficeWorkbook(tempFolder(), 'Cue;Name;Page\n1;Lights up, warm & <slow>;12\n2.5;"Go ""now""";\n');
+    expect(await readCueSource(path)).toEqual({
+      name: "list.xlsx",
+      kind: "table",
+      rows: [["Cue", "Name", "Page"], ["1", "Lights up, warm & <slow>", "12"], ["2.5", 'Go "now"']],
+    });
+  });
+
+  it("reads a Word document written by python-docx as styled lines", async () => {
+    const source = await readCueSource(styledDocx(join(tempFolder(), "Lear.docx")));
+    expect(source.kind === "script" && source.lines.map((l) => [l.text, l.italic, l.bold, l.highlight, l.style])).toEqual([
+      ["ACT I", 0, 0, false, "Heading1"],
+      ["Enter LEAR and all.", 9 / 16, 4 / 16, false, ""],
+      ["LX 4\tGO", 0, 0, true, ""],
+      ["next line", 0, 0, false, ""],
+      ["", 0, 0, false, ""],
+    ]);
+  });
+
+  it("reads separated text and Markdown by their extensions", async () => {
+    const dir = tempFolder();
+    writeFileSync(join(dir, "list.tsv"), "\uFEFFcue,name,page\r\n1,\"Blackout, slow\",4\r\n");
+    writeFileSync(join(dir, "play.md"), "\uFEFF*Enter Lear.*\n**ACT I**\n");
+    expect(await readCueSource(join(dir, "list.tsv"))).toEqual({
+      name: "list.tsv",
+      kind: "table",
+      rows: [["cue", "name", "page"], ["1", "Blackout, slow", "4"]],
+    });
+    const script = await readCueSource(join(dir, "play.md"));
+    expect(script.kind === "script" && script.lines.map((l) => [l.text, l.italic, l.bold])).toEqual([
+      ["\uFEFF*Enter Lear.*", 1, 0],
+      ["**ACT I**", 0, 1],
+      ["", 0, 0],
+    ]);
+  });
+
+  it("refuses other extensions without reading the file, and names the missing part of a workbook", async () => {
+    const dir = tempFolder();
+    await expect(readCueSource(join(dir, "plot.PDF"))).rejects.toThrow("Markdown, not .pdf.");
+    await expect(readCueSource(join(dir, "README"))).rejects.toThrow("Markdown, not this file.");
+    const noStrings = rewriteZip(openpyxlWorkbook(join(dir, "a.xlsx")), { [SHEET]: SHARED_ROW });
+    expect(await readCueSource(noStrings)).toMatchObject({ rows: [["", "", "3"]] });
+    const strings = rewriteZip(noStrings, { "xl/sharedStrings.xml": "<sst><si><t>Go</t></si></sst>" });
+    expect(await readCueSource(strings)).toMatchObject({ rows: [["Go", "", "3"]] });
+    const noBook = rewriteZip(join(dir, "a.xlsx"), { "xl/workbook.xml": null });
+    await expect(readCueSource(noBook)).rejects.toThrow("This file is not a Word or Excel file (xl/workbook.xml is missing).");
+  });
+
+  it("gives a clear sentence for a damaged workbook", async () => {
+    const dir = tempFolder();
+    const cut = openpyxlWorkbook(join(dir, "cut.xlsx"));
+    truncateSync(cut, Math.floor(readFileSync(cut).length / 2));
+    await expect(readCueSource(cut)).rejects.toThrow("This file is not a Word or Excel file (no zip directory found).");
+    const garbled = openpyxlWorkbook(join(dir, "garbled.xlsx"));
+    const bytes = readFileSync(garbled);
+    const sheetData = bytes.indexOf(Buffer.from("xl/worksheets/sheet1.xml")) + 30;
+    bytes.fill(0xff, sheetData, sheetData + 40);
+    writeFileSync(garbled, bytes);
+    await expect(readCueSource(garbled)).rejects.toThrow(/^The Word or Excel file is damaged: xl\/worksheets\/sheet1\.xml cannot be unpacked\.$/);
+  });
+
+  it("refuses hostile files quickly: a zip bomb, a column far beyond XFD, a character past U+10FFFF", async () => {
+    const dir = tempFolder();
+    writeFileSync(join(dir, "bomb.docx"), zipWith("word/document.xml", zerosDeflated(1024)));
+    await expect(readCueSource(join(dir, "bomb.docx"))).rejects.toThrow(
+      "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB.",
+    );
+    const huge = join(dir, "huge.csv");
+    writeFileSync(huge, "");
+    truncateSync(huge, 201 * 1024 * 1024);
+    await expect(readCueSource(huge)).rejects.toThrow("This file is bigger than 200 MB, far too big for a cue list or a script.");
+    const wide = openpyxlWorkbook(join(dir, "wide.xlsx"));
+    const sheet = sheetOf('<row r="1"><c r="ZZZZZZZZZZ1"><v>1</v></c></row>');
+    await expect(readCueSource(rewriteZip(wide, { [SHEET]: sheet }))).rejects.toThrow("(ZZZZZZZZZZ1)");
+    const far = rewriteZip(openpyxlWorkbook(join(dir, "far.xlsx")), {
+      [SHEET]: SHARED_ROW,
+      "xl/sharedStrings.xml": "<sst><si><t>&#x110000;</t></si></sst>",
+    });
+    await expect(readCueSource(far)).rejects.toThrow("The document names a character that does not exist (&#x110000;).");
+  });
+
+  it("leaves entity declarations unexpanded: a billion laughs and an outside file stay the references written", async () => {
+    const dir = tempFolder();
+    writeFileSync(join(dir, "secret.txt"), "the secret");
+    const laughs = Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i};`.repeat(10)}">`).join("");
+    const strings = `<?xml version="1.0"?><!DOCTYPE sst [<!ENTITY lol0 "lol">${laughs}<!ENTITY xxe SYSTEM "file://${dir}/secret.txt">]><sst><si><t>&lol9;&xxe;</t></si></sst>`;
+    const path = rewriteZip(openpyxlWorkbook(join(dir, "laughs.xlsx")), { [SHEET]: SHARED_ROW, "xl/sharedStrings.xml": strings });
+    expect(await readCueSource(path)).toMatchObject({ rows: [["&lol9;&xxe;", "", "3"]] });
+    const document = `${strings.slice(0, strings.indexOf("<sst>")).replace("sst", "w:document")}<w:document><w:body><w:p><w:r><w:t>&lol9;&xxe;</w:t></w:r></w:p></w:body></w:document>`;
+    const docx = rewriteZip(styledDocx(join(dir, "laughs.docx")), { "word/document.xml": document });
+    expect(await readCueSource(docx)).toMatchObject({ lines: [{ text: "&lol9;&xxe;" }] });
+  });
+
+  it("asks for one cue list or script and answers null when cancelled", async () => {
+    const asked: unknown[] = [];
+    expect(await openCueSource(async (req) => (asked.push(req), null))).toBeNull();
+    expect(asked).toEqual([
+      {
+        kind: "open",
+        title: "A cue list or a script",
+        filters: [{ name: "Cue list or script", extensions: ["xlsx", "csv", "tsv", "docx", "txt", "md"] }],
+      },
+    ]);
+  });
+});
