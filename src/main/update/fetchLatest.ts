@@ -11,16 +11,17 @@ export interface ChannelRequest {
   timeoutMs?: number;
 }
 
-function reasonOf(e: unknown): string {
+function reasonOf(e: unknown, timeoutMs: number): string {
   const err = e as { name?: string; message?: string; cause?: { code?: string; message?: string } };
-  if (err?.name === "TimeoutError" || err?.name === "AbortError") return "no answer within 10 seconds";
+  if (err?.name === "TimeoutError" || err?.name === "AbortError") return `no answer within ${timeoutMs / 1000} seconds`;
+  if (err?.cause?.code === "UND_ERR_SOCKET") return "the connection closed before the answer was complete";
   return err?.cause?.code ?? err?.cause?.message ?? err?.message ?? String(e);
 }
 
 /** The newest signed manifest, or null while nothing is published; throws with the operator's message otherwise. */
 export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TIMEOUT_MS }: ChannelRequest): Promise<UpdateManifest | null> {
   const site = siteOf(base);
-  const unreachable = (e: unknown) => new Error(`${site} could not be reached (${reasonOf(e)}).`);
+  const unreachable = (e: unknown) => new Error(`${site} could not be reached (${reasonOf(e, timeoutMs)}).`);
   // One time-out over the whole exchange, the body included: a body cut off or stalled is no answer at all,
   // never a page without a manifest.
   const signal = AbortSignal.timeout(timeoutMs);

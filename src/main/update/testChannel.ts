@@ -7,8 +7,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-/** What the channel answers for one path: a status and body, or headers and half a body and then nothing. */
-export type Answer = { status: number; body: string | Buffer; type?: string } | "stall";
+/** What the channel answers for one path: a status and body, or headers and half a body, then nothing ("stall")
+ * or a closed connection ("cut"). */
+export type Answer = { status: number; body: string | Buffer; type?: string } | "stall" | "cut";
 
 export interface TestChannel {
   base: string;
@@ -22,10 +23,10 @@ export async function startTestChannel(): Promise<TestChannel> {
   const open = new Set<ServerResponse>();
   const server = createServer((req, res) => {
     const answer = answers.get((req.url ?? "").replace(/^\/stable\//, ""));
-    if (answer === "stall") {
+    if (answer === "stall" || answer === "cut") {
       open.add(res);
-      res.writeHead(200, { "content-type": "application/json" });
-      res.write('{"manifest":');
+      res.writeHead(200, { "content-type": "application/json", "content-length": "1000" });
+      res.write('{"manifest":', () => answer === "cut" && res.destroy());
       return;
     }
     const { status, body, type } = answer ?? { status: 404, body: "Not found" };

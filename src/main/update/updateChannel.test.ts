@@ -63,9 +63,12 @@ describe("asking the channel", () => {
     expect(u.online.manifest !== null).toBe(want().state === "available");
   });
 
-  it("counts a body that stalls past the time-out as unreachable, not as nothing published", async () => {
-    const u = await checked("stall");
-    expect(u.online.state).toMatchObject({ state: "error", error: `${site()} could not be reached (no answer within 10 seconds).` });
+  it.each([
+    ["stalls past the time-out", "stall", "no answer within 0.3 seconds"],
+    ["is cut off", "cut", "the connection closed before the answer was complete"],
+  ] as const)("counts a body that %s as unreachable, not as nothing published", async (_, answer, reason) => {
+    const u = await checked(answer);
+    expect(u.online.state).toEqual({ state: "error", error: `${site()} could not be reached (${reason}).` });
   });
 
   it("reports a channel that refuses the connection as unreachable", async () => {
