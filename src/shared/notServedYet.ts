@@ -8,7 +8,7 @@ export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
   "pcCheck", "pcFix", "firewall",
   "readCueSource",
-  "updateStatus", "installUpdate", "useDownloadedVersion",
+  "installUpdate", "useDownloadedVersion",
   "liveAudio",
 ];
 
