@@ -3,18 +3,11 @@
 import { execFileSync } from "node:child_process";
 import { analyseBeat } from "../src/shared/audio/beat";
 import { analyzeAudio } from "../src/shared/audio/tempo";
-import { hit, joined, readWav, sox, soxPath } from "../src/shared/audio/testSox";
+import { clickPattern, readWav } from "../src/shared/audio/testSox";
 import { reportRate } from "./measure";
 
-/** A bar of clicks with a low kick on the one, repeated for about `seconds`. */
-function song(bpm: number, beatsPerBar: number, seconds: number): string {
-  const beat = 60 / bpm;
-  const other = hit(1500, -10, beat);
-  const one = soxPath("one");
-  sox(["-m", "-v", "1", hit(60, -4, beat, "sine"), "-v", "1", other, one], one);
-  const bars = Math.round(seconds / (beat * beatsPerBar));
-  return joined([joined([one, ...new Array(beatsPerBar - 1).fill(other)])], bars - 1);
-}
+/** The click pattern for about `seconds`. */
+const song = (bpm: number, beatsPerBar: number, seconds: number) => clickPattern(bpm, beatsPerBar, Math.round(seconds / ((60 / bpm) * beatsPerBar)));
 
 function ours(path: string): number | null {
   const { mono, rate } = readWav(path);

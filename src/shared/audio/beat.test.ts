@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { analyseBeat, AUTO_BEAT, beatAt, beatGrid, keyName, keyOf, oneNear, repairCueBeat, resample, type BeatAnalysis } from "./beat";
 import { analyzeAudio } from "./tempo";
-import { hit, joined, readWav, sox, soxPath, synth } from "./testSox";
+import { clickPattern, hit, joined, readWav, sox, soxPath, synth } from "./testSox";
 
 describe("repairCueBeat", () => {
   it.each([undefined, null, 120, "steady", [4]])("gives no overrides for %j", (raw) => {
@@ -81,16 +81,10 @@ describe("the grid", () => {
   });
 });
 
-/** A bar of hits: a click on every beat and a low kick with it on the one, at `bpm`; repeated to `bars`. */
+/** The click pattern after `leadS` of silence. */
 function pattern(bpm: number, beatsPerBar: number, bars: number, leadS = 0): string {
-  const beat = 60 / bpm;
-  const other = hit(1500, -10, beat);
-  const one = soxPath("one");
-  sox(["-m", "-v", "1", hit(60, -4, beat, "sine"), "-v", "1", other, one], one);
-  const bar = joined([one, ...new Array(beatsPerBar - 1).fill(other)]);
-  const song = joined([bar], bars - 1);
-  if (leadS === 0) return song;
-  return joined([synth(leadS, "sine", "100", "vol", "0"), song]);
+  const song = clickPattern(bpm, beatsPerBar, bars);
+  return leadS === 0 ? song : joined([synth(leadS, "sine", "100", "vol", "0"), song]);
 }
 
 const analyse = (path: string, beatsPerBar = 0) => {

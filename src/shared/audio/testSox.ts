@@ -52,3 +52,12 @@ export function joined(files: string[], repeat = 0, ...effects: string[]): strin
   const out = soxPath("joined");
   return sox([...files, out, ...(repeat > 0 ? ["repeat", String(repeat)] : []), ...effects], out);
 }
+
+/** A bar of clicks with a low kick on the one at `bpm`, repeated to `bars` bars. */
+export function clickPattern(bpm: number, beatsPerBar: number, bars: number): string {
+  const beat = 60 / bpm;
+  const other = hit(1500, -10, beat);
+  const one = soxPath("one");
+  sox(["-m", "-v", "1", hit(60, -4, beat, "sine"), "-v", "1", other, one], one);
+  return joined([joined([one, ...new Array<string>(beatsPerBar - 1).fill(other)])], bars - 1);
+}

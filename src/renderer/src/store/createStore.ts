@@ -74,7 +74,7 @@ import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from ".
 import { relinkMissing } from "./relink";
 import { runRemote } from "./remoteActions";
 import { tapTempo } from "./tapTempo";
-import { analyseCueBeat, beatNow, followTheMusic, isBeatBusy, type MusicPosition } from "./followMusic";
+import { analyseCueBeat, beatNow, followTheMusic, isBeatBusy, playingPosition, type MusicPosition } from "./followMusic";
 import { cancelRemoteLearn, learnRemote } from "./midi";
 import * as cueMode from "./cueMode";
 import { chooseKeyLayout } from "./keyLayout";
@@ -228,6 +228,8 @@ export interface StoreActions
   /** The bar and beat of the newest playing sound with a found grid. */
   beatNow(analyse?: boolean): MusicPosition | "free" | null;
   followTheMusic(listenTo: "outputs" | "mic"): void;
+  /** Where a playing library sound cue is in its file, or null. */
+  playingPosition(libId: string): number | null;
   /** The next MIDI press becomes the action's trigger. */
   learnRemote(action: string): void;
   cancelRemoteLearn(): void;
@@ -417,6 +419,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     isBeatBusy: (key) => isBeatBusy(core, key),
     beatNow: (analyse) => beatNow(core, analyse),
     followTheMusic: (listenTo) => followTheMusic(core, listenTo),
+    playingPosition: (libId) => playingPosition(core, libId),
     learnRemote: (action) => learnRemote(core, action),
     cancelRemoteLearn: () => cancelRemoteLearn(core),
     enterCueMode: () => cueMode.enterCueMode(core),

@@ -6,6 +6,7 @@ import { beatAt, beatGrid, BPM_RANGE, type BeatAnalysis, type BeatGrid, type Bea
 import { LiveTempo } from "../../../shared/audio/tempo";
 import { resolveMediaPath } from "../../../shared/cues/paths";
 import type { AudioCue, Cue, ShowSettings } from "../../../shared/cues/types";
+import { playingIds } from "../engine/sound/followPlaying";
 import type { StoreCore } from "./core";
 import type { StoreMusic } from "./deps";
 import { configureLights } from "./lights";
@@ -115,6 +116,14 @@ export function beatNow(core: StoreCore, analyse = false): MusicPosition | "free
     return { ...beatAt(grid, sound.positionS), cue, found, grid, positionS: sound.positionS };
   }
   return free ? "free" : null;
+}
+
+/** Where a playing library sound cue is in its file, newest copy first; null when none plays. */
+export function playingPosition(core: StoreCore, libId: string): number | null {
+  const ids = new Set(playingIds(core.get().project, libId));
+  const sounds = core.deps.music?.playingSounds() ?? [];
+  for (const sound of [...sounds].reverse()) if (ids.has(sound.cue.id)) return sound.positionS;
+  return null;
 }
 
 /** A performance value of the show: taken without marking the show changed. */

@@ -1,8 +1,10 @@
 // The fields of a control cue in the item editor: what a fade, a stop, a wait, a plugin snapshot or a desk cue does.
 // Each change is one edit of the item.
 
+import { deskSend, type DeskSettings } from "../../../../shared/cues/houseDesk";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/types";
+import type { Translate } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
@@ -151,14 +153,25 @@ function SnapshotFields({ item, set }: { item: Extract<ShowControl, { type: "sna
   );
 }
 
+/** What the desk would be sent, or why it cannot be. */
+function sendsText(desk: DeskSettings, action: "go" | "cue", cue: string, t: Translate): string {
+  try {
+    return deskSend(desk, action, cue, t).text;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
 function DeskFields({ item, set }: { item: Extract<ShowControl, { type: "desk" }>; set: Set }) {
   const t = useT();
-  const hasDesk = useStore((s) => s.project.settings.desk !== null);
+  const desk = useStore((s) => s.project.settings.desk);
   const name = (action: "go" | "cue", deskCue: string) => (action === "go" ? t("deskcue.nameGo") : t("deskcue.nameCue", deskCue));
   const change = (action: "go" | "cue", deskCue: string) => set({ action, deskCue, name: name(action, deskCue) });
   return (
     <Section title={t("deskcue.title")}>
-      {!hasDesk && <p className="psn-ie-note">{t("deskcue.noDesk")}</p>}
+      {desk === null
+        ? <p className="psn-ie-note">{t("deskcue.noDesk")}</p>
+        : <p className="psn-ie-note">{t("deskcue.sends", sendsText(desk, item.action, item.deskCue, t))}</p>}
       <Field label={t("deskcue.action")}>
         <select value={item.action} onChange={(e) => change(e.target.value === "cue" ? "cue" : "go", item.deskCue)}>
           <option value="go">{t("deskcue.go")}</option>

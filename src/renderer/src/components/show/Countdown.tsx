@@ -1,7 +1,7 @@
 // The two bars above the cue list: the countdown to the doors and the curtain with the walk-in toggle and this
 // computer's clock, and the cart of nine hotkeys.
 
-import { useEffect, useMemo, useState } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { clockText } from "../../../../shared/backstage";
 import { countdown, type CountdownEntry } from "../../../../shared/cues/walkIn";
 import type { Translate } from "../../../../shared/i18n";
@@ -68,12 +68,10 @@ export function Countdown() {
 }
 
 export function Cart() {
-  const t = useT();
   const cart = useStore((s) => s.project.settings.cart);
   const library = useStore((s) => s.project.library);
   const running = useStore((s) => s.snapshot.running);
   const showMode = useStore((s) => s.showMode);
-  const { fireCart, updateSettings } = useActions();
   // Every edit gives the library a new identity; the nine choices are made again only when a name or an id changed.
   const namesKey = library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001");
   const choices = useMemo(
@@ -85,34 +83,50 @@ export function Cart() {
       {cart.map((cueId, i) => {
         const cue = library.find((c) => c.id === cueId);
         const lit = !!cue && running.some((r) => r.cueId === cue.id);
-        return (
-          <div key={i} className="psn-cart-slot">
-            <button
-              type="button"
-              aria-pressed={lit}
-              disabled={!cue}
-              title={cue ? t("show.hotkey", i + 1, cue.name) : t("show.emptyHotkey")}
-              onClick={() => fireCart(i)}
-            >
-              <kbd>{i + 1}</kbd> <span className="psn-cart-name">{cue?.name ?? ""}</span>
-            </button>
-            {!showMode && (
-              <select
-                aria-label={t("show.chooseHotkey")}
-                title={t("show.chooseHotkey")}
-                value={cue ? cue.id : ""}
-                onChange={(e) => {
-                  const id = e.target.value;
-                  updateSettings((s) => void (s.cart = s.cart.map((slot, j) => (j === i ? id : slot))));
-                }}
-              >
-                <option value="">{t("show.empty")}</option>
-                {choices}
-              </select>
-            )}
-          </div>
-        );
+        return <CartSlot key={i} index={i} cueId={cue?.id ?? null} name={cue?.name ?? ""} lit={lit} showMode={showMode} choices={choices} />;
       })}
     </div>
   );
 }
+
+interface CartSlotProps {
+  index: number;
+  cueId: string | null;
+  name: string;
+  lit: boolean;
+  showMode: boolean;
+  choices: ReactNode;
+}
+
+/** One hotkey; drawn again only when its own cue, light or choices change, not at every refresh of what plays. */
+const CartSlot = memo(function CartSlot({ index: i, cueId, name, lit, showMode, choices }: CartSlotProps) {
+  const t = useT();
+  const { fireCart, updateSettings } = useActions();
+  return (
+    <div className="psn-cart-slot">
+      <button
+        type="button"
+        aria-pressed={lit}
+        disabled={cueId === null}
+        title={cueId !== null ? t("show.hotkey", i + 1, name) : t("show.emptyHotkey")}
+        onClick={() => fireCart(i)}
+      >
+        <kbd>{i + 1}</kbd> <span className="psn-cart-name">{name}</span>
+      </button>
+      {!showMode && (
+        <select
+          aria-label={t("show.chooseHotkey")}
+          title={t("show.chooseHotkey")}
+          value={cueId ?? ""}
+          onChange={(e) => {
+            const id = e.target.value;
+            updateSettings((s) => void (s.cart = s.cart.map((slot, j) => (j === i ? id : slot))));
+          }}
+        >
+          <option value="">{t("show.empty")}</option>
+          {choices}
+        </select>
+      )}
+    </div>
+  );
+});

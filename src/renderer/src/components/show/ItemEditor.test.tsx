@@ -117,6 +117,19 @@ describe("the item editor", () => {
     expect(r.host.textContent).not.toContain("Sends:");
   });
 
+  it("says what the house desk would be sent, or why it cannot be", () => {
+    const r = mount(5);
+    act(() => r.store.actions.updateSettings((s) => void (s.desk = {
+      kind: "osc", host: "127.0.0.1", port: 8000, goMessage: "/go", cueMessage: "/cue/{cue}/go", midiOutput: "", deviceId: 127,
+    })));
+    expect(r.host.textContent).toContain("Sends: /go");
+    change(fieldLabelled<HTMLSelectElement>(r.host, "Sends"), "cue");
+    change(fieldLabelled(r.host, "Cue on the desk"), "12.5");
+    expect(r.host.textContent).toContain("Sends: /cue/12.5/go");
+    change(fieldLabelled(r.host, "Cue on the desk"), "twelve");
+    expect(r.host.textContent).toContain("Sends: twelve is not a cue number");
+  });
+
   it("moves, groups and removes the item", () => {
     const r = mount(1);
     click(buttonNamed(r.host, "Move up"));

@@ -10,6 +10,7 @@ import { LookEditor } from "../video/LookEditor";
 import { ScreenFit } from "../video/ScreenFit";
 import { Transitions } from "../video/Transitions";
 import { Level, MatrixEditor, NextGo, OutputSelect, PairSelect, PanSlider } from "./controls";
+import { BeatEditor } from "./BeatEditor";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
@@ -67,6 +68,7 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
         )}
         <NextGo cue={cue} />
       </section>
+      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
     </>
