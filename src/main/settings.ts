@@ -1,5 +1,6 @@
 // The program's settings from its command line and environment.
 import { serialPathsSetting } from "./dmx/drivers/serial";
+import { updateServer } from "./update/updateServer";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -28,6 +29,8 @@ export interface Settings {
   remoteHost: string | null;
   /** No 3D graphics in the windows (PSN_NO_3D=1), for a computer whose graphics driver fails them. */
   no3d: boolean;
+  /** The update channel's base address (PSN_UPDATE_SERVER); plain http only on this computer. */
+  updateServer: string;
 }
 
 export const WITH_STARTER = "--with-starter";
@@ -71,6 +74,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
     no3d: env.PSN_NO_3D === "1",
+    updateServer: updateServer(env),
   };
 }
 

@@ -7,7 +7,7 @@ import { CHANNELS, type Member } from "./channels";
 export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
   "pcCheck", "pcFix", "firewall",
-  "updateStatus", "installUpdate", "useDownloadedVersion",
+  "installUpdate", "useDownloadedVersion",
   "liveAudio",
 ];
 

@@ -80,6 +80,9 @@ export function manifestSignatureOk(
   const b = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
   if (typeof b.sig !== "string" || manifestShapeProblem(b.manifest) !== null) return false;
   const message = Buffer.from(canonicalManifest(b.manifest as UpdateManifest), "utf8");
+  // Only the one exact text of a 64-byte signature: base64 decoding skips stray characters, which would let
+  // many texts pass as one signature.
   const signature = Buffer.from(b.sig, "base64");
+  if (signature.length !== 64 || signature.toString("base64") !== b.sig) return false;
   return keys.some((pem) => signedBy(pem, message, signature));
 }

@@ -29,6 +29,7 @@ import { registerLightChannels } from "./lightChannels";
 import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
+import { registerUpdateIpc } from "../update/updateIpc";
 import type { Settings } from "../settings";
 
 export interface IpcServices {
@@ -38,7 +39,7 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
-  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer">;
   lights: LightOutput;
   serial: SerialService;
   /** The app server, for the write routes. */
@@ -88,6 +89,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
   registerLightChannels(shell, lights, serial);
+  registerUpdateIpc(shell, dataDir, settings.updateServer);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 

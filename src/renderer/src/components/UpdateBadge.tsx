@@ -10,7 +10,7 @@ export function UpdateBadge() {
   const showMode = useStore((s) => s.showMode);
   const update = useStore((s) => frameFields(s).update ?? null);
   if (showMode || !update || !isServed("updateStatus")) return null;
-  const ready = update.online.state === "available" ? (update.online.version ?? null) : null;
+  const ready = update.online.state === "available" ? update.online.version : null;
   if (!ready && !update.pending) return null;
   return (
     <button type="button" className="psn-update" onClick={() => setTab("project")}>

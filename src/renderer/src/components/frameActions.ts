@@ -2,6 +2,7 @@
 // module of the store; until that module is bound, the action is absent and the control that calls it is off.
 
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { UpdateStatus } from "../../../shared/updateStatus";
 import type { ProscenoStore, StoreActions } from "../store/createStore";
 import type { StoreState } from "../store/state";
 
@@ -19,14 +20,6 @@ export function frameActions(store: ProscenoStore): StoreActions & Partial<Frame
 }
 
 export type { InterfaceStatus };
-
-export type OnlineUpdateState = { state: string; version?: string };
-
-export interface UpdateStatus {
-  running: string;
-  pending: string | null;
-  online: OnlineUpdateState;
-}
 
 export interface FrameFields {
   /** Cue mode while it is open. */

@@ -1,0 +1,55 @@
+// Reads the channel's newest signed manifest for one platform.
+import { manifestSignatureOk, type UpdateManifest } from "../boot/updateManifest";
+import { manifestName, siteOf } from "./updateServer";
+
+export const CHANNEL_TIMEOUT_MS = 10_000;
+
+export interface ChannelRequest {
+  base: string;
+  platform: string;
+  keys: readonly string[];
+  timeoutMs?: number;
+}
+
+function reasonOf(e: unknown, timeoutMs: number): string {
+  const err = e as { name?: string; message?: string; cause?: { code?: string; message?: string } };
+  if (err?.name === "TimeoutError" || err?.name === "AbortError") return `no answer within ${timeoutMs / 1000} seconds`;
+  if (err?.cause?.code === "UND_ERR_SOCKET") return "the connection closed before the answer was complete";
+  return err?.cause?.code ?? err?.cause?.message ?? err?.message ?? String(e);
+}
+
+/** The newest signed manifest, or null while nothing is published; throws with the operator's message otherwise. */
+export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TIMEOUT_MS }: ChannelRequest): Promise<UpdateManifest | null> {
+  const site = siteOf(base);
+  const unreachable = (e: unknown) => new Error(`${site} could not be reached (${reasonOf(e, timeoutMs)}).`);
+  // One time-out over the whole exchange, the body included: a body cut off or stalled is no answer at all,
+  // never a page without a manifest.
+  const signal = AbortSignal.timeout(timeoutMs);
+  let text: string;
+  try {
+    const res = await fetch(`${base}/${manifestName(platform)}`, { cache: "no-store", signal });
+    if (res.status === 404) {
+      await res.body?.cancel();
+      return null;
+    }
+    if (res.status < 200 || res.status > 299) {
+      await res.body?.cancel();
+      throw Object.assign(new Error(`${site} answered ${res.status} for the newest version.`), { answered: true });
+    }
+    text = await res.text();
+  } catch (e) {
+    if ((e as { answered?: boolean }).answered) throw e;
+    throw unreachable(e);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body) || !("manifest" in body)) return null;
+  if (!manifestSignatureOk(body, keys)) {
+    throw new Error(`The update information from ${site} is not signed by Tessaloo, so nothing was installed.`);
+  }
+  return body.manifest;
+}
