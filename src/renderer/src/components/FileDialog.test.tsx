@@ -47,6 +47,25 @@ describe("FileDialog", () => {
     expect(host.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it("keeps the folder asked for last when an earlier listing answers after it", async () => {
+    const { listeners, host } = mount();
+    let answerSlow: (l: FolderListing) => void = () => {};
+    (window as any).__psnShell.invoke = (c: string, path: string) =>
+      path === "/shows" ? new Promise((ok) => (answerSlow = ok)) : Promise.resolve(c === DIALOG_LIST ? folders[path] : null);
+    act(() => listeners.get(DIALOG_SHOW)!("d0", { kind: "open", title: "Open show", defaultPath: "/shows" }));
+    const field = host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement;
+    act(() => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "/shows/Media");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await flush();
+    await act(async () => answerSlow(folders["/shows"]));
+    await flush();
+    expect(field.value).toBe("/shows/Media");
+    expect(options(host)).toEqual([]);
+  });
+
   it("proposes the default name when saving, browses into folders, and answers null on Cancel", async () => {
     const { listeners, sent, host } = mount();
     act(() => listeners.get(DIALOG_SHOW)!("d2", { kind: "save", title: "Save", defaultPath: "/shows/Macbeth.psnshow" }));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, matchesFilters, type DialogRequest, type FolderEntry, type FolderListing,
 } from "../../../shared/fileDialog";
@@ -27,16 +27,23 @@ export function FileDialog() {
   const [typed, setTyped] = useState<string | null>(null);
   const t = dialogTexts();
 
-  const browse = (path: string | null) =>
+  // Only the folder asked for last is shown: an earlier, slower listing must not replace it.
+  const asked = useRef(0);
+  const browse = (path: string | null) => {
+    const n = ++asked.current;
     void shellBridge().invoke(DIALOG_LIST, path).then(
       (l) => {
+        if (n !== asked.current) return;
         setListing(l as FolderListing);
         setTyped(null);
         setPicked([]);
         setError("");
       },
-      (e: Error) => setError(e.message),
+      (e: Error) => {
+        if (n === asked.current) setError(e.message);
+      },
     );
+  };
 
   useEffect(() => shellBridge().on(DIALOG_SHOW, (id, req) => {
     const r = req as DialogRequest;
