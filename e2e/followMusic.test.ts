@@ -9,6 +9,7 @@ import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { hit, joined } from "../src/shared/audio/testSox";
 import { startProgram, waitFor, type Program } from "./program";
+import { storeState } from "./storeState";
 
 function showFile(): string {
   const dir = join(mkdtempSync(join(tmpdir(), "psn-follow-")), "Gig");
@@ -20,18 +21,8 @@ function showFile(): string {
   return file;
 }
 
-/** The store's show settings and changed flag, through the page's React root that holds the store. */
-function storeState(page: Page): Promise<{ bpm: number; dirty: boolean }> {
-  return page.evaluate(() => {
-    const root = document.getElementById("root") as unknown as Record<string, unknown>;
-    let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as
-      | { child: unknown; memoizedProps?: { store?: any } }
-      | undefined;
-    while (fiber && !fiber.memoizedProps?.store) fiber = fiber.child as typeof fiber;
-    const state = fiber!.memoizedProps!.store.api.getState();
-    return { bpm: state.project.settings.showBpm, dirty: state.dirty };
-  });
-}
+/** The store's show tempo and changed flag. */
+const tempoState = (page: Page) => storeState(page, (state) => ({ bpm: state.project.settings.showBpm as number, dirty: state.dirty as boolean }));
 
 describe("Follow the music on a microphone", () => {
   let p: Program;
@@ -51,9 +42,9 @@ describe("Follow the music on a microphone", () => {
   });
 
   it("settles within 1 BPM of 100 and leaves the show unchanged", async () => {
-    await expect.poll(async () => (await storeState(page)).bpm, { timeout: 20_000, interval: 500 }).not.toBe(80);
-    await expect.poll(async () => Math.abs((await storeState(page)).bpm - 100), { timeout: 20_000, interval: 500 }).toBeLessThan(1);
-    expect((await storeState(page)).dirty).toBe(false);
+    await expect.poll(async () => (await tempoState(page)).bpm, { timeout: 20_000, interval: 500 }).not.toBe(80);
+    await expect.poll(async () => Math.abs((await tempoState(page)).bpm - 100), { timeout: 20_000, interval: 500 }).toBeLessThan(1);
+    expect((await tempoState(page)).dirty).toBe(false);
     expect(await page.getByRole("button", { name: /^Follow music/ }).getAttribute("aria-pressed")).toBe("true");
   });
 });
