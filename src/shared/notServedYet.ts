@@ -8,7 +8,6 @@ export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
   "pcCheck", "pcFix", "firewall",
   "installUpdate", "useDownloadedVersion",
-  "liveAudio",
 ];
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */

@@ -30,6 +30,7 @@ import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
+import { registerLiveAudio } from "../liveaudio/liveAudio";
 import type { Settings } from "../settings";
 
 export interface IpcServices {
@@ -90,6 +91,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
   });
   registerLightChannels(shell, lights, serial);
   registerUpdateIpc(shell, dataDir, settings.updateServer);
+  registerLiveAudio({ shell, dialogs, dataDir });
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 

@@ -40,7 +40,14 @@ export interface LiveAudioModule {
   shutdown(): void;
   classes(bundle: string): ModuleClass[];
   processOffline(channels: Float32Array[], sampleRate: number): Float32Array[];
+  /**
+   * Input to the editor inside the window of that handle, for an engine whose editors are pages of the program:
+   * the page passes on what the operator does, as a window system would.
+   */
+  editorInput?(handle: number, input: EditorInput): void;
 }
+
+export type EditorInput = { type: "set"; paramId: number; value: number } | { type: "resize"; width: number; height: number };
 
 /** The setting that puts the program's own engine in the native module's place, for tests and demonstrations. */
 export const ENGINE_SETTING = "PSN_LIVE_ENGINE";

@@ -2,7 +2,8 @@ import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 
 // The desktop shell as the rest of the main process sees it. Only browser.ts knows that a browser driver is behind it.
 
-export type WindowKind = "startup" | "operator" | "output";
+/** "editor": a plugin's editor page in a window of its own. */
+export type WindowKind = "startup" | "operator" | "output" | "editor";
 
 export interface Bounds {
   left: number;

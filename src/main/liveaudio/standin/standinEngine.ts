@@ -6,7 +6,7 @@ import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import type { EditorEvent, EngineDevices, LiveAudioOptions, LiveAudioStatus, PluginDescription } from "../../../shared/audio/liveAudio";
 import type { ModuleClass } from "../../../shared/audio/vst3scan";
-import type { LiveAudioModule } from "../engineModule";
+import type { EditorInput, LiveAudioModule } from "../engineModule";
 import { manifestOf, type Failure } from "./manifest";
 import { PROCESSORS, type ProcessorKind } from "./processors";
 import { readWav } from "./wav";
@@ -42,9 +42,6 @@ const refuse = (text: string): never => {
 };
 
 const toDb = (peak: number) => (peak > 0 ? Math.max(FLOOR_DB, 20 * Math.log10(peak)) : FLOOR_DB);
-
-/** What the editor page in a window may do to the editor inside it, as the window system passes input on. */
-export type EditorInput = { type: "set"; paramId: number; value: number } | { type: "resize"; width: number; height: number };
 
 export interface StandinEngine extends LiveAudioModule {
   editorInput(handle: number, input: EditorInput): void;
