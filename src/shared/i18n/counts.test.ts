@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,715 keys in 102 families, 592 of them text functions", () => {
+  it("hold 2,713 keys in 102 families, 590 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2715);
+      expect(keys, lang).toHaveLength(2713);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(592);
+      expect(functions(DICTS[lang]), lang).toBe(590);
     }
   });
 
