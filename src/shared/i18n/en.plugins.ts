@@ -157,7 +157,7 @@ export const enPlugins: Dict = {
   "plug.forgetTitle": "Removes the chosen chain from this computer; the shows that took it keep their copy",
   "plug.inputChannel": "First input",
   "plug.usedBy": (name: V) => `${name} plays through the engine now`,
-  "plug.level": (db: V) => `Level ${db} dB`,
+  "plug.level": (db: V) => (db === "-∞" ? "Level -∞" : `Level ${db} dB`),
 
   "mic.chain": "Plugin chain",
   "mic.chainNone": "None: the live path",

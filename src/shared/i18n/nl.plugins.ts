@@ -174,7 +174,7 @@ export const nlPlugins: Dict = {
   "plug.forgetTitle": "Haalt de gekozen keten van deze computer; de shows die hem overnamen, houden hun kopie",
   "plug.inputChannel": "Eerste ingang",
   "plug.usedBy": (name: V) => `${name} speelt nu door de engine`,
-  "plug.level": (db: V) => `Niveau ${db} dB`,
+  "plug.level": (db: V) => (db === "-∞" ? "Niveau -∞" : `Niveau ${db} dB`),
 
   "mic.chain": "Pluginketen",
   "mic.chainNone": "Geen: de live weg",
