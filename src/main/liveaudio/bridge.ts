@@ -32,6 +32,8 @@ interface EngineSlot {
 interface EditorEntry {
   engineId: string;
   win: ShellWindow | null;
+  /** Its window is being opened; the first editor page that asks for this slot meanwhile is its page. */
+  opening: boolean;
   waiters: (() => void)[];
 }
 
@@ -267,16 +269,17 @@ export class LiveAudioBridge {
     }
     const d = m.describe(engineId);
     if (!d.hasEditor) throw new Error(mt("main.plug.noEditor", d.name));
-    const entry: EditorEntry = { engineId, win: null, waiters: [] };
+    const entry: EditorEntry = { engineId, win: null, opening: false, waiters: [] };
     this.editors.set(slotId, entry);
     const answer = gone();
     try {
       if (this.deps.system.platform === "win32") {
         m.openEditor(engineId, this.deps.handleOf(sender));
       } else {
+        entry.opening = true;
         const win = await this.deps.shell.openWindow({
           kind: "editor", page: "editor", query: `slot=${encodeURIComponent(slotId)}`, size: { width: 400, height: 300 },
-        });
+        }).finally(() => (entry.opening = false));
         entry.win = win;
         let size: (EditorSize & { resizable: boolean }) | undefined;
         try {
@@ -339,7 +342,13 @@ export class LiveAudioBridge {
 
   /** What an editor page may ask of its own plugin, and of no other. */
   async editorRequest(request: EditorRequest, from: ShellWindow): Promise<unknown> {
-    const slotId = [...this.editors].find(([, e]) => e.win === from)?.[0];
+    let slotId = [...this.editors].find(([, e]) => e.win === from)?.[0];
+    const named = isRecord(request) ? (request as { slotId?: unknown }).slotId : undefined;
+    const claimed = typeof named === "string" ? this.editors.get(named) : undefined;
+    if (slotId === undefined && claimed?.opening && claimed.win === null) {
+      claimed.win = from;
+      slotId = named as string;
+    }
     const m = this.deps.loader.loaded();
     if (slotId === undefined || !m || !isRecord(request)) throw new Error(mt("main.plug.notRunning"));
     const { engineId } = this.editors.get(slotId)!;

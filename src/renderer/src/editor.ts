@@ -33,6 +33,7 @@ function draw(view: PluginView): void {
   root.replaceChildren(heading, ...rows);
 }
 
-void ask({ op: "describe" }).then(draw, (e: unknown) => {
+const slotId = new URLSearchParams(location.search).get("slot") ?? "";
+void ask({ op: "describe", slotId }).then(draw, (e: unknown) => {
   root.textContent = e instanceof Error ? e.message : String(e);
 });

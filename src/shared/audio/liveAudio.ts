@@ -108,9 +108,9 @@ export type LiveAudioRequest =
   | { op: "editorEdits" }
   | { op: "states" };
 
-/** What the plugin page of an editor window asks of its own plugin. */
+/** What the plugin page of an editor window asks of its own plugin; `slotId` is the one its address names. */
 export type EditorRequest =
-  | { op: "describe" }
+  | { op: "describe"; slotId?: string }
   | { op: "set"; paramId: number; value: number }
   | { op: "resize"; width: number; height: number };
 

@@ -193,6 +193,9 @@ export class PluginHost {
       this.keepLibrary(result.plugins, []);
       this.set({ skipped: result.skipped, instruments: result.instruments });
       notify(this.core, "info", this.core.t("plug.scanned", result.plugins.length, result.skipped.length, result.instruments.length));
+      // Plugins of the live chain that this computer had not found may be found now.
+      const { live, views } = this.state;
+      if (live && views.some((v) => v.refused)) await this.commit(live, false);
     } catch (e) {
       this.fail(e);
     } finally {
