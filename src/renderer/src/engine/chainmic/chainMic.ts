@@ -14,8 +14,6 @@ import { quietHandle } from "../live/micPlayer";
 export const MIC_POLL_MS = 120;
 const MAX_GAIN = 2;
 
-const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
-
 /** The engine's output gain for the mic: silent when none plays or it is muted, off at -60 dB and below. */
 function levelOf(host: PluginHost): number {
   const { mic } = host.state;
@@ -117,7 +115,7 @@ export function chainMicPlayer(
       const { mic, available, reason } = h.state;
       if (mic?.libId === libId) return quietHandle();
       if (mic) throw new Error(storedTr("plug.micBusy", mic.name));
-      if (available !== true) throw new Error(storedTr("plug.micNoEngine", cue.name, lowerFirst(reason || storedTr("main.plug.noEngine"))));
+      if (available !== true) throw new Error(storedTr("plug.micNoEngine", cue.name, reason || storedTr("main.plug.noEngine")));
       const chain = chains().find((c) => c.id === cue.live.chainId);
       if (!chain) throw new Error(storedTr("plug.micNoChain", cue.name));
       try {
@@ -136,7 +134,7 @@ export function snapshotPlayer(host: () => PluginHost, chains: () => readonly Pl
       const chain = chains().find((c) => c.id === cue.chainId);
       if (!chain || !chain.snapshots.some((s) => s.id === cue.snapshotId)) throw new Error(storedTr("snapcue.gone", cue.name));
       const h = host();
-      if (h.state.available !== true) throw new Error(storedTr("plug.micNoEngine", cue.name, lowerFirst(h.state.reason || storedTr("main.plug.noEngine"))));
+      if (h.state.available !== true) throw new Error(storedTr("plug.micNoEngine", cue.name, h.state.reason || storedTr("main.plug.noEngine")));
       const { live, mic } = h.state;
       if (mic && live?.id !== chain.id) throw new Error(storedTr("plug.micHolds", mic.name));
       try {
