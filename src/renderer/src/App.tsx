@@ -3,6 +3,7 @@ import { useT } from "./i18n";
 import type { ProscenoStore } from "./store/createStore";
 import { useStore } from "./store/useStore";
 import { AskDialog } from "./components/AskDialog";
+import { AssetFoldersGuide } from "./components/assets/AssetFoldersGuide";
 import { FileDialog } from "./components/FileDialog";
 import { Footer } from "./components/Footer";
 import { frameFields } from "./components/frameActions";
@@ -55,6 +56,7 @@ function Frame({ version }: { version: string }) {
       <Footer version={version} />
       <Notices />
       <NewShowDialog />
+      <AssetFoldersGuide />
       <AskDialog />
       <FileDialog />
     </div>

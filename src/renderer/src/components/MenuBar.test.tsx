@@ -90,7 +90,7 @@ describe("the File menu", () => {
       ["Print cue sheet and light plot…", true],
       ["Check the show before doors…", false],
       ["Find missing files…", false],
-      ["Asset folders…", true],
+      ["Asset folders…", false],
       ["Import cue list…", true],
     ]);
     expect(r.host.querySelectorAll('[role="menu"] [role="separator"]')).toHaveLength(2);

@@ -33,8 +33,8 @@ export function MenuBar() {
     item(t("menu.print"), "", a.printCueSheet),
     item(t("menu.check"), "", a.checkShow),
     item(t("menu.findMissing"), "", a.relinkMissing),
-    // Their windows come with the asset folders guide and the cue import; until then the items would open nothing.
-    item(t("menu.assets"), "", undefined),
+    item(t("menu.assets"), "", () => a.setAssetsOpen(true)),
+    // The cue import's dialog comes with its own module; until then the item would open nothing.
     item(t("imp.menu"), "", undefined),
   ];
   const edit: MenuEntry[] = [
