@@ -13,6 +13,8 @@ import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
 import { answerAsk, ask, confirmBox, okToDiscard } from "./askBox";
 import { addAssetFolder, scanAssetFolders } from "./assetFolders";
+import { importFoundCues } from "./cueImport";
+import type { FoundCue } from "../../../shared/cues/cueimport/foundCue";
 import {
   forgetComputerPreset,
   forgetOwnLook,
@@ -158,6 +160,8 @@ export interface StoreActions
   scanAssetFolders(): Promise<number>;
   /** Lets the operator choose a folder of that kind, adds it and scans. */
   addAssetFolder(kind: AssetKind): Promise<void>;
+  /** One undo step; `scriptText` becomes the script (null keeps it). The number of items added. */
+  importFoundCues(cues: readonly FoundCue[], scriptText: string | null, ownScript?: boolean): number;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
   updateCue(cueId: string, patch: CuePatch): void;
@@ -366,6 +370,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
     scanAssetFolders: () => scanAssetFolders(core),
     addAssetFolder: (kind) => addAssetFolder(core, kind),
+    importFoundCues: (cues, scriptText, ownScript) => importFoundCues(core, cues, scriptText, ownScript),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),
     updateCue: (cueId, patch) => updateCue(core, cueId, patch),
