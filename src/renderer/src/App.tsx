@@ -4,6 +4,7 @@ import type { ProscenoStore } from "./store/createStore";
 import { useStore } from "./store/useStore";
 import { AskDialog } from "./components/AskDialog";
 import { AssetFoldersGuide } from "./components/assets/AssetFoldersGuide";
+import { CueImportDialog } from "./components/cueimport/CueImport";
 import { FileDialog } from "./components/FileDialog";
 import { Footer } from "./components/Footer";
 import { frameFields } from "./components/frameActions";
@@ -57,6 +58,7 @@ function Frame({ version }: { version: string }) {
       <Notices />
       <NewShowDialog />
       <AssetFoldersGuide />
+      <CueImportDialog />
       <AskDialog />
       <FileDialog />
     </div>

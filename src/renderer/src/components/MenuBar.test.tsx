@@ -91,7 +91,7 @@ describe("the File menu", () => {
       ["Check the show before doors…", false],
       ["Find missing files…", false],
       ["Asset folders…", false],
-      ["Import cue list…", true],
+      ["Import cue list…", false],
     ]);
     expect(r.host.querySelectorAll('[role="menu"] [role="separator"]')).toHaveLength(2);
   });

@@ -34,8 +34,7 @@ export function MenuBar() {
     item(t("menu.check"), "", a.checkShow),
     item(t("menu.findMissing"), "", a.relinkMissing),
     item(t("menu.assets"), "", () => a.setAssetsOpen(true)),
-    // The cue import's dialog comes with its own module; until then the item would open nothing.
-    item(t("imp.menu"), "", undefined),
+    item(t("imp.menu"), "", () => a.setImportOpen(true)),
   ];
   const edit: MenuEntry[] = [
     item(t("menu.undo"), "Ctrl Z", a.undo, canUndo),

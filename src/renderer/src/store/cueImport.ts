@@ -2,27 +2,16 @@
 // next numbers and notes of where they came from, and their marks on script lines, all in one undo step.
 
 import type { FoundCue, ImportType } from "../../../shared/cues/cueimport/foundCue";
-import { fileKey, findLine, foundNotes } from "../../../shared/cues/cueimport/placing";
+import { cueForFile, findLine, foundNotes } from "../../../shared/cues/cueimport/placing";
 import { makeLibraryCue, makeRef, nextCueNumber, uniqueName } from "../../../shared/cues/newProject";
 import { placeCue, replaceText, scriptLines } from "../../../shared/cues/script";
-import type { LibraryCue, LibraryType } from "../../../shared/cues/types";
+import type { LibraryType } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
 import { learnedDefaults } from "./learnedDefaults";
 import { selectShow } from "./selection";
 
 const LIBRARY_TYPE: Readonly<Record<ImportType, LibraryType>> = { light: "light", sound: "audio", video: "video" };
-
-/** The first sound or video cue, in library order, whose media file has the file's key. */
-export function cueForFile(library: readonly LibraryCue[], file: string | null): LibraryCue | null {
-  if (file === null) return null;
-  const key = fileKey(file);
-  return (
-    library.find(
-      (cue) => (cue.type === "audio" || cue.type === "video") && cue.media !== null && fileKey(cue.media.originalName || cue.media.path) === key,
-    ) ?? null
-  );
-}
 
 /**
  * The cues in the given order, at the end of Run the Show; the first added stands by. `scriptText` becomes the

@@ -1,10 +1,22 @@
 // What placing a found cue needs: the notes it brings, the script line that holds a text, and the key of a file.
 
+import type { LibraryCue } from "../types";
 import type { FoundCue } from "./foundCue";
 
 /** The name without folder and last extension, trimmed and in lower case: how a cue's file meets a media file. */
 export function fileKey(file: string): string {
   return file.replace(/^.*[\\/]/, "").replace(/\.[^.]+$/, "").trim().toLowerCase();
+}
+
+/** The first sound or video cue, in library order, whose media file has the file's key. */
+export function cueForFile(library: readonly LibraryCue[], file: string | null): LibraryCue | null {
+  if (file === null) return null;
+  const key = fileKey(file);
+  return (
+    library.find(
+      (cue) => (cue.type === "audio" || cue.type === "video") && cue.media !== null && fileKey(cue.media.originalName || cue.media.path) === key,
+    ) ?? null
+  );
 }
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
