@@ -7,7 +7,6 @@ import { CHANNELS, type Member } from "./channels";
 export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
   "pcCheck", "pcFix", "firewall",
-  "installUpdate", "useDownloadedVersion",
   "liveAudio",
 ];
 
