@@ -111,6 +111,7 @@ import {
   type Tab,
 } from "./state";
 import { saveShowZip } from "./zipCopy";
+import { updateActions, type UpdateActions } from "./updates";
 
 export interface StoreActions
   extends ShowListActions,
@@ -124,7 +125,8 @@ export interface StoreActions
     ActiveCueActions,
     RemoteStoreActions,
     CallActions,
-    AudienceActions {
+    AudienceActions,
+    UpdateActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -507,6 +509,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...remoteActions(core),
     ...callActions(core),
     ...audienceActions(core),
+    ...updateActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

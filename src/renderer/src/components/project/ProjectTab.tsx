@@ -10,6 +10,7 @@ import { PatchPointer } from "./PatchPointer";
 import { RemoteSection } from "./RemoteSection";
 import { ShowSettingsSection } from "./ShowSettingsSection";
 import { ShowStopSection } from "./ShowStopSection";
+import { UpdatesSection } from "./UpdatesSection";
 import { WalkInSection } from "./WalkInSection";
 import "./project.css";
 
@@ -27,6 +28,7 @@ export function ProjectTab() {
       <CrewSection />
       <DeskSection />
       <AudienceSection />
+      <UpdatesSection />
     </div>
   );
 }
