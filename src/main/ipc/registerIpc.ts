@@ -30,6 +30,7 @@ import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
+import { registerPcIpc } from "../pccheck/pcIpc";
 import type { Settings } from "../settings";
 import type { Successor } from "../shell/system";
 
@@ -96,6 +97,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
   registerLightChannels(shell, lights, serial);
+  registerPcIpc(shell);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 
