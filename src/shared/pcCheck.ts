@@ -14,3 +14,6 @@ export interface PcCheckItem {
   /** Present where "pc:fix" can change the setting. */
   fix?: true;
 }
+
+/** Whether phones can come in: "offline" with no network connected; always "ok" outside Windows. */
+export type FirewallState = "ok" | "offline" | "blocked" | "missing";

@@ -1,4 +1,5 @@
 // Windows Firewall and this program: whether phones can come in, and the fix that lets them, with the user's consent.
+import type { FirewallState } from "../../shared/pcCheck";
 import { OSC_PORT, SM_PORT } from "../settings";
 import { encoded, powershell, quote, textValue, UTF8_OUTPUT } from "./powershell";
 import type { Runner } from "./runner";
@@ -18,8 +19,6 @@ export interface FirewallFacts {
   categories: string[];
   enabledProfiles: string[];
 }
-
-export type FirewallState = "ok" | "offline" | "blocked" | "missing";
 
 export const RULE_NAMES = { phone: "Prosceno: phone remote", osc: "Prosceno: OSC" } as const;
 

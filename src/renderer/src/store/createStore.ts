@@ -112,6 +112,7 @@ import {
 } from "./state";
 import { saveShowZip } from "./zipCopy";
 import { updateActions, type UpdateActions } from "./updates";
+import { pcCheckActions, type PcCheckActions } from "./pcCheck";
 
 export interface StoreActions
   extends ShowListActions,
@@ -126,7 +127,8 @@ export interface StoreActions
     RemoteStoreActions,
     CallActions,
     AudienceActions,
-    UpdateActions {
+    UpdateActions,
+    PcCheckActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -510,6 +512,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...callActions(core),
     ...audienceActions(core),
     ...updateActions(core),
+    ...pcCheckActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -7,6 +7,7 @@ import { DeskSection } from "./DeskSection";
 import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
 import { PatchPointer } from "./PatchPointer";
+import { PcCheck } from "./PcCheck";
 import { RemoteSection } from "./RemoteSection";
 import { ShowSettingsSection } from "./ShowSettingsSection";
 import { ShowStopSection } from "./ShowStopSection";
@@ -28,6 +29,7 @@ export function ProjectTab() {
       <CrewSection />
       <DeskSection />
       <AudienceSection />
+      <PcCheck />
       <UpdatesSection />
     </div>
   );
