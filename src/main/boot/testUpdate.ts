@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
-import { writeTree } from "../files/testFolders";
+import { writeTree } from "../files/writeTree";
 import { centralRecord, endRecord, localHeader } from "../files/zipFormat";
 import { POINTER, updatesDir } from "./bootFiles";
 import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
