@@ -51,6 +51,11 @@ describe("installing from the channel", () => {
     // The release is installed: a second request finds nothing newer to install.
     await expect(u.install()).rejects.toThrow("There is no newer update to install.");
     expect(existsSync(join(userData, "updates", "1.2.0.partial"))).toBe(false);
+    // An older release, validly signed, served after the install takes nothing back.
+    const older = await offered(testZip(appFiles("1.1.5")), "1.1.5", userData);
+    expect(older.u.online.state).toEqual({
+      state: "error", error: `The update information from ${new URL(channel.base).host} is older than what this computer has already seen, so it was not used.`,
+    });
   });
 
   it("joins a second request to the install under way", async () => {
