@@ -114,6 +114,8 @@ import {
   type Tab,
 } from "./state";
 import { saveShowZip } from "./zipCopy";
+import { updateActions, type UpdateActions } from "./updates";
+import { pcCheckActions, type PcCheckActions } from "./pcCheck";
 
 export interface StoreActions
   extends ShowListActions,
@@ -127,7 +129,9 @@ export interface StoreActions
     ActiveCueActions,
     RemoteStoreActions,
     CallActions,
-    AudienceActions {
+    AudienceActions,
+    UpdateActions,
+    PcCheckActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -519,6 +523,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...remoteActions(core),
     ...callActions(core),
     ...audienceActions(core),
+    ...updateActions(core),
+    ...pcCheckActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);
