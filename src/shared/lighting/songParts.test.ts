@@ -3,6 +3,7 @@ import { DEFAULT_CHOICES } from "./lightShow";
 import {
   calmRate, coloursFor, energyOf, guessGenre, lookFor, musicColours, partsOf, pictureColours, pictureCuts, showPalette,
 } from "./songParts";
+import type { SongProfile } from "./songProfile";
 import { tempoOf } from "./stretchTempo";
 import { bar, songProfile } from "./testProfile";
 
@@ -19,7 +20,7 @@ describe("the kind of music", () => {
     ["a slow song", { bpm: 80, energy: 0.5 }, "ballad"],
     ["a loud bright song", { energy: 0.8, brightness: 0.3 }, "rock"],
     ["a busy song at 100 BPM", { bpm: 100, energy: 0.5, bars: busyBars(0.7) }, "funk"],
-  ] as const)("hears %s as %s", (_, over, wanted) => {
+  ] as [string, Partial<SongProfile>, string][])("hears %s as %s", (_, over, wanted) => {
     expect(guessGenre(songProfile(60, over.bpm ?? 120, over))).toBe(wanted);
   });
 });
