@@ -207,6 +207,8 @@ export interface StoreActions
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
   setPlanLive(on: boolean): void;
+  /** Opens the light-show window for a cue and the item that plays it; null closes it. */
+  setLightShowFor(to: StoreState["lightShowFor"]): void;
   setImportOpen(open: boolean): void;
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
@@ -405,6 +407,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
     setPlanLive: (planLive) => core.set({ planLive }),
+    setLightShowFor: (lightShowFor) => core.set({ lightShowFor }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
