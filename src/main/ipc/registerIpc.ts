@@ -31,7 +31,9 @@ import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
 import { registerLiveAudio } from "../liveaudio/liveAudio";
+import { registerPcIpc } from "../pccheck/pcIpc";
 import type { Settings } from "../settings";
+import type { Successor } from "../shell/system";
 
 export interface IpcServices {
   shell: Shell;
@@ -45,10 +47,17 @@ export interface IpcServices {
   serial: SerialService;
   /** The app server, for the write routes. */
   server: AppServer;
+  /** Ends the program in order, then starts the successor once this process is gone. */
+  restart: (successor: Successor) => void;
+  /** Arguments of this start that a restarted program must not get. */
+  dropArgs: readonly string[];
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server, restart, dropArgs }: IpcServices): () => void {
+  // The update channels come first: a later failure here still leaves the way to a fixed version.
+  registerUpdateIpc({ shell, userData: dataDir, base: settings.updateServer, restart, dropArgs });
+  registerLiveAudio({ shell, dialogs, dataDir });
   const desk = new DeskSender();
   const receivers = new ReceiverReader();
   const closeRemote = registerRemote({ shell, dataDir, settings });
@@ -90,8 +99,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
   registerLightChannels(shell, lights, serial);
-  registerUpdateIpc(shell, dataDir, settings.updateServer);
-  registerLiveAudio({ shell, dialogs, dataDir });
+  registerPcIpc(shell);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 
