@@ -12,6 +12,7 @@ import { EngineLoader, loadModule, type LiveAudioModule } from "./engineModule";
 let nextWin = 1;
 function fakeWindow(kind: WindowKind) {
   const closed: (() => void)[] = [];
+  const resized: (() => void)[] = [];
   let bounds = { left: 10, top: 20, width: 400, height: 300 };
   const win = {
     id: nextWin++, kind, closed: false, sized: [] as { width: number; height: number }[], focused: 0,
@@ -29,6 +30,15 @@ function fakeWindow(kind: WindowKind) {
     onClosed: (cb: () => void) => {
       closed.push(cb);
       return () => {};
+    },
+    onResized: (cb: () => void) => {
+      resized.push(cb);
+      return () => {};
+    },
+    /** The operator drags the window to that size. */
+    drag(width: number, height: number) {
+      bounds = { ...bounds, width, height };
+      for (const cb of resized) cb();
     },
   };
   return win as typeof win & ShellWindow;
@@ -188,6 +198,13 @@ describe("the engine bridge", () => {
     await bridge.editorRequest({ op: "resize", width: 800, height: 20 }, win);
     await expect.poll(() => req({ op: "editorEdits" })).toEqual(["e"]);
     await expect.poll(() => win.sized.at(-1)).toEqual({ width: 800, height: 180 });
+    // Dragged smaller than the plugin takes, the window gets the plugin's size; a size it takes stays as it is.
+    win.drag(100, 500);
+    await expect.poll(() => win.sized.at(-1)).toEqual({ width: 320, height: 500 });
+    const fits = win.sized.length;
+    win.drag(700, 400);
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(win.sized).toHaveLength(fits);
     // The plugin leaves the chain: its window closes and both requests are answered.
     await apply(chain(slot("g", info.gain)));
     await expect(Promise.all([first, second])).resolves.toEqual([null, null]);

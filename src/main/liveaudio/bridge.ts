@@ -290,6 +290,15 @@ export class LiveAudioBridge {
           throw e;
         }
         if (size) await fitWindow(win, size);
+        // A resizable editor is asked for the window's size; the window takes the size the plugin answers.
+        if (size?.resizable) {
+          win.onResized?.(() => void (async () => {
+            const b = await win.bounds();
+            if (this.editors.get(slotId) !== entry) return;
+            const took = m.resizeEditor(engineId, b.width, b.height);
+            if (Math.abs(took.width - b.width) > 1 || Math.abs(took.height - b.height) > 1) await fitWindow(win, took);
+          })().catch(() => {}));
+        }
         win.onClosed(() => {
           if (this.editors.get(slotId) !== entry || entry.win === null) return;
           m.closeEditor(engineId);

@@ -54,6 +54,8 @@ export interface ShellWindow {
   /** The operator (or the system) asked to close a window whose page guards its closing. */
   onCloseRequested(cb: () => void): () => void;
   onClosed(cb: () => void): () => void;
+  /** The window's page was resized, by the operator or the program. */
+  onResized?(cb: () => void): () => void;
   /** Resolves once the page has loaded. */
   loaded(): Promise<void>;
 }
