@@ -168,6 +168,21 @@ describe("the engine bridge", () => {
     expect((await req({ op: "status" })) as object).toMatchObject({ chainLatencySamples: 240 });
   });
 
+  it("loads a bundle from elsewhere once the operator picked it on this computer", async () => {
+    const elsewhere = join(home, "elsewhere");
+    const picked = makeBundle(elsewhere, "Picked.vst3", { classes: [{ cid: "PK", name: "Picked", processor: "gain" }] });
+    const keys = makeBundle(elsewhere, "Keys.vst3", { classes: [{ cid: "KY", name: "Keys", subCategories: "Instrument|Synth" }] });
+    const stranger = { ...info.gain, path: picked, classId: "PK", name: "Picked" };
+    expect((await apply(chain(slot("p", stranger))))[0].refused).toMatch(/^Picked is not installed/);
+    let answer = picked;
+    const asking = new LiveAudioBridge(deps({ loader: new EngineLoader(parts.modulePath), ask: async () => answer }));
+    await expect(asking.handle({ op: "pickFile" }, operator)).resolves.toEqual([stranger]);
+    answer = keys;
+    await expect(asking.handle({ op: "pickFile" }, operator)).rejects.toThrow("Keys is an instrument, played from MIDI; a live input takes effects only.");
+    const [view] = await apply(chain(slot("p", stranger)));
+    expect([view.name, view.refused]).toEqual(["Picked", undefined]);
+  });
+
   it("fails on an AU plugin or a failed trial and loads neither", async () => {
     await expect(apply(chain(slot("u", { ...info.gain, format: "au", name: "Mac Comp" })))).rejects.toThrow(
       "Mac Comp is an AU plugin; this version loads VST3 plugins only.");
