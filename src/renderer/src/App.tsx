@@ -12,6 +12,7 @@ import type { FrameBridge } from "./components/frameBridge";
 import { FrameProvider, useFrame } from "./components/frameContext";
 import { Header } from "./components/Header";
 import { NewShowDialog } from "./components/NewShowDialog";
+import { LightShowDialog } from "./components/lightshow/LightShowDialog";
 import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
@@ -59,6 +60,7 @@ function Frame({ version }: { version: string }) {
       <NewShowDialog />
       <AssetFoldersGuide />
       <CueImportDialog />
+      <LightShowDialog />
       <AskDialog />
       <FileDialog />
     </div>

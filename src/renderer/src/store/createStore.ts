@@ -114,6 +114,8 @@ import {
   type Tab,
 } from "./state";
 import { saveShowZip } from "./zipCopy";
+import { updateActions, type UpdateActions } from "./updates";
+import { pcCheckActions, type PcCheckActions } from "./pcCheck";
 
 export interface StoreActions
   extends ShowListActions,
@@ -127,7 +129,9 @@ export interface StoreActions
     ActiveCueActions,
     RemoteStoreActions,
     CallActions,
-    AudienceActions {
+    AudienceActions,
+    UpdateActions,
+    PcCheckActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -203,6 +207,8 @@ export interface StoreActions
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
   setPlanLive(on: boolean): void;
+  /** Opens the light-show window for a cue and the item that plays it; null closes it. */
+  setLightShowFor(to: StoreState["lightShowFor"]): void;
   setImportOpen(open: boolean): void;
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
@@ -401,6 +407,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
     setPlanLive: (planLive) => core.set({ planLive }),
+    setLightShowFor: (lightShowFor) => core.set({ lightShowFor }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
@@ -519,6 +526,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...remoteActions(core),
     ...callActions(core),
     ...audienceActions(core),
+    ...updateActions(core),
+    ...pcCheckActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -148,6 +148,10 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   // A lighting output without interfaces, which every store start-up and settings edit talks to.
   bridge.answer("lightConfigure", async () => []);
   bridge.answer("lightStatus", async () => ({ interfaces: [], onStage: [], cueLevels: {} }));
+  // The downloaded app with the update channel off, which every store start-up asks about.
+  bridge.answer("updateStatus", async () => ({
+    running: "1.0.0", fromUpdate: false, bundled: "1.0.0", pending: null, online: { state: "off" },
+  }));
   const kv = options.kv ?? memoryKv();
   const clock = new ShowClock(time.clock.monoS, time.timerPair);
   const cuePlayers = stubCuePlayers();

@@ -9,9 +9,11 @@ import { DeskSection } from "./DeskSection";
 import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
 import { PatchPointer } from "./PatchPointer";
+import { PcCheck } from "./PcCheck";
 import { RemoteSection } from "./RemoteSection";
 import { ShowSettingsSection } from "./ShowSettingsSection";
 import { ShowStopSection } from "./ShowStopSection";
+import { UpdatesSection } from "./UpdatesSection";
 import { WalkInSection } from "./WalkInSection";
 import "./project.css";
 
@@ -34,6 +36,8 @@ export function ProjectTab() {
       <CrewSection />
       <DeskSection />
       <AudienceSection />
+      <PcCheck />
+      <UpdatesSection />
     </div>
   );
 }
