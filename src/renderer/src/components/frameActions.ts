@@ -10,7 +10,6 @@ export interface FrameActions {
   enterCueMode(): unknown;
   exitCueMode(): unknown;
   stopCueModeCues(): unknown;
-  printCueSheet(): unknown;
   tapTempo(): unknown;
 }
 

@@ -69,6 +69,7 @@ import { notesEdits, type NotesEdits } from "./notesEdits";
 import { notify } from "./notices";
 import { resetPanes, setPaneWidth } from "./panes";
 import { clearPickup } from "./pickupOffer";
+import { printActions, type PrintActions } from "./printouts";
 import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
@@ -124,7 +125,8 @@ export interface StoreActions
     ActiveCueActions,
     RemoteStoreActions,
     CallActions,
-    AudienceActions {
+    AudienceActions,
+    PrintActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -507,6 +509,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...remoteActions(core),
     ...callActions(core),
     ...audienceActions(core),
+    ...printActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);
