@@ -8,6 +8,7 @@ import { InterfaceSection } from "./InterfaceSection";
 import { PanesSection } from "./PanesSection";
 import { PatchPointer } from "./PatchPointer";
 import { RemoteSection } from "./RemoteSection";
+import { RunOfShowSection } from "./RunOfShowSection";
 import { ShowSettingsSection } from "./ShowSettingsSection";
 import { ShowStopSection } from "./ShowStopSection";
 import { WalkInSection } from "./WalkInSection";
@@ -21,6 +22,7 @@ export function ProjectTab() {
       <ShowStopSection />
       <InterfaceSection />
       <PanesSection />
+      <RunOfShowSection />
       <PatchPointer />
       <WalkInSection />
       <RemoteSection />
