@@ -35,7 +35,7 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1115);
+      expect(Object.keys(core)).toHaveLength(1116);
       expect(functions(core)).toBe(154);
     }
   });
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,720 keys in 102 families, 596 of them text functions", () => {
+  it("hold 2,719 keys in 102 families, 594 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2720);
+      expect(keys, lang).toHaveLength(2719);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(596);
+      expect(functions(DICTS[lang]), lang).toBe(594);
     }
   });
 
