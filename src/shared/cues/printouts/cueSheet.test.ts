@@ -172,3 +172,14 @@ describe("the light plot", () => {
     expect(symbol(category, 0, 0, 0.4, "#ff0000")).toMatch(shape);
   });
 });
+
+describe("the cue sheet in Dutch", () => {
+  it("takes every text from the Dutch dictionary, dates in the Dutch form", () => {
+    const p = newProject("Lente");
+    sound(p, "Regen", "1", { loop: true }).continueMode = "auto-continue";
+    p.settings.patch = [light("Was", { roles: ["back"], gel: "#ffc58a" }), light("Rook", { profileId: "hazer", address: 9 })];
+    const html = cueSheetHtml(p, AT, translator("nl", "win32"));
+    expect(html).toContain(translator("nl", "win32")("print.printed", "7 apr 2026, 19:05"));
+    expect(html).not.toMatch(/Light plot|Sound|Printed/);
+  });
+});

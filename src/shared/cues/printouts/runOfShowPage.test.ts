@@ -85,6 +85,9 @@ describe("runOfShowHtml", () => {
       scenes: [scene(1, 5, { onStage: ["a", "b"], startItemId: "gone" }), scene(2, 5)],
     };
     const html = page(show(""), r, "full", true);
+    for (const view of ["full", "sound", "stage"] as const) {
+      expect(runOfShowHtml(show("19:30"), r, { view, writingSpace: true, printedAt: AT }, translator("nl", "win32"))).toContain("Controle voor de voorstelling");
+    }
     expect(html.match(/<div class="rule"><\/div>/g)).toHaveLength(6);
     expect(html).toContain('<td class="write"></td>');
     expect(text(html)).toContain("|Check before the show|Problem: Mic 4 is on A and B at the same time in Scene 1.|Problem: Scene 1 starts on a cue that is no longer in Run the Show.|");
