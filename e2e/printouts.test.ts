@@ -83,12 +83,19 @@ describe("the printed sheets", () => {
   it("prints the run of show from the Project tab on A4 portrait with its running times", async () => {
     await page.getByRole("tab", { name: "Project", exact: true }).click();
     await page.getByRole("heading", { name: "Run of show" }).waitFor();
-    await expect.poll(() => page.getByTestId("ros-running").textContent(), WAIT).toBe("Running time 65 min, curtain down about 20:35");
+    const running = () => page.getByTestId("ros-running").textContent();
+    await expect.poll(running, WAIT).toBe("Running time 65 min, curtain down about 20:35");
+    await page.getByRole("button", { name: "+ Scene" }).click();
+    const third = page.getByTestId("ros-scene").nth(2);
+    await expect.poll(() => third.getByLabel("Scene title").inputValue(), WAIT).toBe("Scene 3");
+    await expect.poll(running, WAIT).toBe("Give every scene a length to see the running time.");
+    await third.getByLabel("Length in minutes").fill("10");
+    await expect.poll(running, WAIT).toBe("Running time 75 min, curtain down about 20:45");
     await page.getByRole("button", { name: "Print run of show (PDF)" }).click();
     const pdf = await saveAs("Spring run of show.pdf");
     expect(pdfPages(pdf).size).toEqual([595, 842]);
     const text = pdfText(pdf);
-    for (const part of ["curtain up 19:30 · running time 65 min, down about 20:35", "19:30 to 19:50 · 20 min", "Interval · 15 min", "20:05 to 20:35 · 30 min", "Cast and microphones"]) {
+    for (const part of ["curtain up 19:30 · running time 75 min, down about 20:45", "19:30 to 19:50 · 20 min", "Interval · 15 min", "20:05 to 20:35 · 30 min", "20:35 to 20:45 · 10 min", "Cast and microphones"]) {
       expect(text).toContain(part);
     }
   });
