@@ -36,7 +36,10 @@ export const TEST_PACKAGES = [
   { pkg: "espeak-ng", cmd: "espeak-ng" },
   { pkg: "python3-openpyxl", python: "openpyxl" },
   { pkg: "python3-docx", python: "docx" },
-  { pkg: "libreoffice", cmd: "soffice" },
+  // LibreOffice headless, spreadsheet and word processor only: it writes the workbooks and documents the cue
+  // import reads, without the desktop suite.
+  { pkg: "libreoffice-calc-nogui", cmd: "soffice" },
+  { pkg: "libreoffice-writer-nogui", file: "/usr/lib/libreoffice/program/libswlo.so" },
   { pkg: "zbar-tools", cmd: "zbarimg" },
   { pkg: "iproute2", cmd: "ip" },
   { pkg: "python3-liblo", python: "liblo" },

@@ -98,8 +98,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
   });
   registerLightChannels(shell, lights, serial);
   registerPcIpc(shell);
-  shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
-    saveCueSheet(shell, dialogs, report, html, defaultPath, title));
+  const pdf = { ask, print: (html: string) => shell.printPdf(html), open: (path: string) => openWithSystem(path, report) };
+  shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) => saveCueSheet(pdf, html, defaultPath, title));
 
   shell.listen(CH.setLanguage, (_ctx, lang: unknown) => setMainLang(lang));
   shell.listen(CH.setShowMode, (_ctx, on: unknown) => (on === true ? sleep.hold() : sleep.release()));

@@ -980,6 +980,11 @@ export const en = {
   "main.officeDamaged": "The Word or Excel file is damaged (zip directory).",
   "main.officeMethod": (method: V) => `The Word or Excel file uses a zip method this app cannot read (${method}).`,
   "main.officeMissing": (name: V) => `This file is not a Word or Excel file (${name} is missing).`,
+  "main.cueFileTooBig": "This file is bigger than 200 MB, far too big for a cue list or a script.",
+  "main.officeTooBig": (name: V) => `The Word or Excel file is damaged or hostile: ${name} unpacks to more than 256 MB.`,
+  "main.officeUnpack": (name: V) => `The Word or Excel file is damaged: ${name} cannot be unpacked.`,
+  "main.pastLastColumn": (ref: V) => `This Excel file names a cell beyond the last column XFD (${ref}), so it is damaged.`,
+  "main.noCharacter": (ref: V) => `The document names a character that does not exist (${ref}).`,
 
   "upd.restartVerb": "Restart",
   "upd.keepsName": "The app file keeps its name",

@@ -981,6 +981,11 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.officeDamaged": "Het Word- of Excel-bestand is beschadigd (zipinhoud).",
   "main.officeMethod": (method: V) => `Het Word- of Excel-bestand gebruikt een zipmethode die deze app niet kan lezen (${method}).`,
   "main.officeMissing": (name: V) => `Dit bestand is geen Word- of Excel-bestand (${name} ontbreekt).`,
+  "main.cueFileTooBig": "Dit bestand is groter dan 200 MB, veel te groot voor een cuelijst of een script.",
+  "main.officeTooBig": (name: V) => `Het Word- of Excel-bestand is beschadigd of kwaadwillig: ${name} pakt uit tot meer dan 256 MB.`,
+  "main.officeUnpack": (name: V) => `Het Word- of Excel-bestand is beschadigd: ${name} kan niet worden uitgepakt.`,
+  "main.pastLastColumn": (ref: V) => `Dit Excel-bestand noemt een cel voorbij de laatste kolom XFD (${ref}), dus het is beschadigd.`,
+  "main.noCharacter": (ref: V) => `Het document noemt een teken dat niet bestaat (${ref}).`,
 
   "upd.restartVerb": "Herstarten",
   "upd.keepsName": "Het app-bestand houdt zijn naam",

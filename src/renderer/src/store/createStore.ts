@@ -72,6 +72,7 @@ import { notesEdits, type NotesEdits } from "./notesEdits";
 import { notify } from "./notices";
 import { resetPanes, setPaneWidth } from "./panes";
 import { clearPickup } from "./pickupOffer";
+import { printActions, type PrintActions } from "./printouts";
 import { checkShow, goToNextAttention, runPreflight } from "./preflight";
 import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
 import { relinkMissing } from "./relink";
@@ -131,7 +132,8 @@ export interface StoreActions
     CallActions,
     AudienceActions,
     UpdateActions,
-    PcCheckActions {
+    PcCheckActions,
+    PrintActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -528,6 +530,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...audienceActions(core),
     ...updateActions(core),
     ...pcCheckActions(core),
+    ...printActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

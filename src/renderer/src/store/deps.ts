@@ -113,7 +113,7 @@ export interface StoreBridge {
   /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
   audienceClose(voteId: string): Promise<ClosedVote | null>;
   /** Prints the page to a PDF where the operator chooses; the path, or null when cancelled. */
-  saveCueSheet(html: string, defaultPath: string, title: string): Promise<string | null>;
+  saveCueSheet(html: string, defaultPath: string, title?: string): Promise<string | null>;
   /** The status after a fresh check of the update channel. */
   updateStatus(): Promise<UpdateStatus>;
   installUpdate(): Promise<UpdateStatus>;
