@@ -93,7 +93,8 @@ export async function start(): Promise<void> {
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);
-  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server });
+  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server,
+    resourcesDir: join(dist, "resources") });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Looks that follow a screen take their colours from its output window.
   const colours = new ScreenColours({
