@@ -69,8 +69,8 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
         )}
         <NextGo cue={cue} />
       </section>
-      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor cue={cue} />}
-      {cue.type === "audio" && !cue.live && <ClickTrackEditor cue={cue} />}
+      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor key={`beat-${cue.id}`} cue={cue} />}
+      {cue.type === "audio" && !cue.live && <ClickTrackEditor key={`click-${cue.id}`} cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
     </>
