@@ -15,6 +15,7 @@ import { ClickTrackEditor } from "./ClickTrackEditor";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
+import { LightShowButton } from "../lightshow/LightShowButton";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -73,6 +74,7 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
       {cue.type === "audio" && !cue.live && <ClickTrackEditor key={`click-${cue.id}`} cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
+      <LightShowButton cue={cue} itemId={null} />
     </>
   );
 }

@@ -99,7 +99,7 @@ describe("check every cue", () => {
       decodeFile: async (path: string) => {
         const samples = files[path];
         if (!samples) throw new Error(`The file ${path} cannot be read.`);
-        return { stats: () => fileStats([samples], RATE), analysis: () => null };
+        return { stats: () => fileStats([samples], RATE) };
       },
     };
     return show(<DecoderProvider decoder={decoder}><CheckEveryCue /></DecoderProvider>);
