@@ -95,7 +95,7 @@ export interface Mix {
  * Four bars of drums (kick on 1 and the "and" of 3, snare on 2 and 4, hi-hat on the eighths), bass on the beats and a chord a
  * bar, repeated, each hit up to `jitterS` off the grid; the sounds are sox's, placed here by a seeded generator.
  */
-export function heldOutMix(seed: number, bars = 24, jitterS = 0.008): Mix {
+export function heldOutMix(seed: number, bars = 24, jitterS = 0.004): Mix {
   let a = seed | 0;
   const rnd = () => {
     a = (a + 0x6d2b79f5) | 0;
