@@ -96,6 +96,7 @@ export async function start(): Promise<void> {
   const restart = (successor: Successor) => void shutdown(0, () => spawnSuccessor(report, successor));
   const closeIpc = registerIpc({
     shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server, restart, dropArgs: [WITH_STARTER],
+    resourcesDir: join(dist, "resources"),
   });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Looks that follow a screen take their colours from its output window.

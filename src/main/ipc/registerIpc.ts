@@ -15,6 +15,8 @@ import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
 import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
+import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
+import { VoiceClips } from "../files/resourceCaches";
 import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
@@ -44,16 +46,20 @@ export interface IpcServices {
   settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer">;
   lights: LightOutput;
   serial: SerialService;
-  /** The app server, for the write routes. */
+  /** The app server, for the write and read routes. */
   server: AppServer;
   /** Ends the program in order, then starts the successor once this process is gone. */
   restart: (successor: Successor) => void;
   /** Arguments of this start that a restarted program must not get. */
   dropArgs: readonly string[];
+  /** The program's resources (the click voice). */
+  resourcesDir: string;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server, restart, dropArgs }: IpcServices): () => void {
+export function registerIpc({
+  shell, dialogs, sleep, report, dataDir, settings, lights, serial, server, restart, dropArgs, resourcesDir,
+}: IpcServices): () => void {
   // The update channels come first: a later failure here still leaves the way to a fixed version.
   registerUpdateIpc({ shell, userData: dataDir, base: settings.updateServer, restart, dropArgs });
   const desk = new DeskSender();
@@ -82,6 +88,14 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
   server.post(REHEARSAL_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
     return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
+  });
+  // The click voice: the names through the binding, the recordings over a read route.
+  const voice = new VoiceClips(resourcesDir);
+  shell.handle(CH.voiceClips, async (_ctx, lang: unknown) => Object.keys(await voice.voiceClips(String(lang))));
+  server.get(VOICE_CLIP_ROUTE, async (url) => {
+    const clips = await voice.voiceClips(url.searchParams.get("lang") ?? "");
+    const clip = url.searchParams.get("clip") ?? "";
+    return Object.hasOwn(clips, clip) ? { type: "audio/wav", bytes: clips[clip] } : null;
   });
   shell.handle(CH.rehearsalList, (_ctx, showFile: unknown) => listRehearsals(showFile));
 

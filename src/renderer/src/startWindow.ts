@@ -6,7 +6,8 @@ import { ShowEngine } from "./engine/showEngine";
 import { bootstrap } from "./store/bootstrap";
 import { createProscenoStore, type ProscenoStore } from "./store/createStore";
 import { mediaUrlFor } from "../../shared/mediaRoute";
-import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
+import { audioPlayer } from "./engine/sound/audioPlayer";
+import { ClickTracks } from "./engine/click/clickOutput";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
@@ -58,16 +59,6 @@ export interface OperatorWindow {
   bootstrap(): Promise<void>;
 }
 
-// Click tracks come with their own output; until then a cue whose click is on fails to start instead of playing
-// without it.
-const NO_CLICKS: ClickOutput = {
-  leadS: () => 0,
-  clickBuffer: () => Promise.reject(new Error("Click tracks cannot play in this window yet.")),
-  clickInput: () => {
-    throw new Error("Click tracks cannot play in this window yet.");
-  },
-};
-
 const windowTimers: TimerPair = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
@@ -89,6 +80,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
   const liveOutputs = new AudioOutputs(true);
+  const clicks = new ClickTracks({ voiceClips: (lang) => services.bridge.voiceClips(lang), tr: storedTr });
   // Lengths learnt by the players and the decoder reach the show through the store, made below.
   const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
   const decoder = new FileDecoder({
@@ -107,7 +99,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ),
     audio: (readers) => soundOrMic(
       audioPlayer({
-        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
+        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks, urlFor: mediaUrlFor,
         timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
       }),
       micPlayer({ ...readers, outputs: liveOutputs }),

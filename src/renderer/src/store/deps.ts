@@ -42,6 +42,8 @@ export interface VideoEventIn {
 /** The members of the bridge object `prosceno` that the store calls. */
 export interface StoreBridge {
   setLanguage(lang: Lang): void;
+  /** Every recording of the click voice of a language, by clip name, as WAV bytes. */
+  voiceClips(lang: string): Promise<Record<string, Uint8Array>>;
   /** Fits the page zoom to a window of that layout size; the zoom now in force. Throws for a size of 0. */
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */

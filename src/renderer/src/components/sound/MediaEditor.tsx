@@ -11,6 +11,7 @@ import { ScreenFit } from "../video/ScreenFit";
 import { Transitions } from "../video/Transitions";
 import { Level, MatrixEditor, NextGo, OutputSelect, PairSelect, PanSlider } from "./controls";
 import { BeatEditor } from "./BeatEditor";
+import { ClickTrackEditor } from "./ClickTrackEditor";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
@@ -69,7 +70,8 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
         )}
         <NextGo cue={cue} />
       </section>
-      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor cue={cue} />}
+      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor key={`beat-${cue.id}`} cue={cue} />}
+      {cue.type === "audio" && !cue.live && <ClickTrackEditor key={`click-${cue.id}`} cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
       <LightShowButton cue={cue} itemId={null} />

@@ -7,8 +7,8 @@ import type { DecodedAudio } from "../../engine/sound/decodedAudio";
 type SongFile = Pick<DecodedAudio, "mono" | "durationS" | "beat">;
 
 export interface StatsDecoder {
-  /** The window's decoder gives the samples and the beat too; a screen drawn with less gives only the statistics. */
-  decodeFile(path: string): Promise<{ stats(): unknown } & Partial<SongFile>>;
+  /** The window's decoder gives the samples, the beat and the quick tempo too; a screen drawn with less gives only the statistics. */
+  decodeFile(path: string): Promise<{ stats(): unknown } & Partial<SongFile & Pick<DecodedAudio, "analysis">>>;
 }
 
 const DecoderContext = createContext<StatsDecoder | null>(null);
@@ -31,4 +31,16 @@ export function useSongDecoder(): (path: string) => Promise<SongFile> {
     if (!file?.mono || !file.beat || file.durationS === undefined) throw new Error("The sound of the file cannot be read here.");
     return { mono: file.mono, durationS: file.durationS, beat: (n) => file.beat!(n) };
   };
+}
+
+/** The file's quick tempo through the window's decoder; it fails with the analysis's sentence (a silent file). */
+export function useFileTempo(): ((path: string) => Promise<{ bpm: number }>) | null {
+  const decoder = useContext(DecoderContext);
+  return decoder
+    ? async (path) => {
+      const file = await decoder.decodeFile(path);
+      if (!file.analysis) throw new Error("The sound of the file cannot be read here.");
+      return file.analysis() as { bpm: number };
+    }
+    : null;
 }
