@@ -65,7 +65,7 @@ describe("putting a light show in", () => {
     const own = makeLibraryCue("light", "Warm wash");
     const p = showWith(cue, [{ ...makeRef(cue.id, "5"), continueMode: "auto-continue" }, makeRef(own.id, "6")]);
     p.library.push(own);
-    expect(inTheWay(p, cue.id, null).map((i) => i.refId)).toEqual([own.id]);
+    expect(inTheWay(p, cue.id, null).map((i) => i.id)).toEqual([p.show[1].id]);
     placeLightShow(p, cue, null, DEFAULT_CHOICES, heard(), lights(cue, 0), null);
     expect(p.show.some((i) => i.type === "ref" && i.refId === own.id)).toBe(false);
     expect(p.library).toContain(own);
