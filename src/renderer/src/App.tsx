@@ -3,6 +3,8 @@ import { useT } from "./i18n";
 import type { ProscenoStore } from "./store/createStore";
 import { useStore } from "./store/useStore";
 import { AskDialog } from "./components/AskDialog";
+import { AssetFoldersGuide } from "./components/assets/AssetFoldersGuide";
+import { CueImportDialog } from "./components/cueimport/CueImport";
 import { FileDialog } from "./components/FileDialog";
 import { Footer } from "./components/Footer";
 import { frameFields } from "./components/frameActions";
@@ -56,6 +58,8 @@ function Frame({ version }: { version: string }) {
       <Footer version={version} />
       <Notices />
       <NewShowDialog />
+      <AssetFoldersGuide />
+      <CueImportDialog />
       <LightShowDialog />
       <AskDialog />
       <FileDialog />
