@@ -95,6 +95,19 @@ describe("putting a light show in", () => {
     expect([p.show[2].continueMode, p.show[2].postWaitS]).toEqual(last);
   });
 
+  it("keeps the song that follows outside the group, at its time, when the light show is made again", () => {
+    const cue = song({ endS: null });
+    const next = song({ name: "Next" });
+    const p = showWith(cue, [{ ...makeRef(cue.id, "5"), continueMode: "auto-follow", postWaitS: 1.5 }, makeRef(next.id, "6")]);
+    p.library.push(next);
+    placeLightShow(p, cue, null, DEFAULT_CHOICES, heard(), lights(cue, 0, 30), null);
+    placeLightShow(p, cue, null, DEFAULT_CHOICES, heard(), lights(cue, 0, 20, 40), null);
+    expect(numbers(p)).toEqual(["5", "5.01", "5.02", "5.03", "6"]);
+    expect(p.show[4].groupId).toBeUndefined();
+    expect([p.show[3].continueMode, p.show[3].postWaitS]).toEqual(["auto-continue", 60 + 1.5 - 40]);
+    expect(p.groups).toHaveLength(1);
+  });
+
   it("puts a song without an item after the selected one, past its chain and group, one above the greatest number", () => {
     const cue = song();
     const other = song({ name: "Other" });
