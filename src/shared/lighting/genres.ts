@@ -2,7 +2,7 @@
 // the builds, and the kinds of song section with their light level and colour.
 
 import type { SectionKind, SongSection } from "../audio/sections";
-import type { GenreKey } from "./lightShow";
+import { GENRE_KEYS, type GenreKey } from "./lightShow";
 import { SECTION_LEVEL } from "./look";
 import type { BpmSource, LookBuild, LookEffect, LookMove, SmartLook } from "./types";
 
@@ -52,6 +52,10 @@ export function genre(key: string): Genre {
   const found = GENRES.find((x) => x.key === key);
   if (!found) throw new Error(`Unknown genre ${key}`);
   return found;
+}
+
+export function isGenreKey(key: unknown): key is GenreKey {
+  return (GENRE_KEYS as readonly unknown[]).includes(key);
 }
 
 /** The builds in their order, with whether each needs the song's length; their texts are `build.<key>`. */
