@@ -6,10 +6,9 @@ import type { LightCue } from "../../../../shared/cues/types";
 import { palette, rgbToHex } from "../../../../shared/lighting/color";
 import { cueLayers } from "../../../../shared/lighting/layers";
 import { lookPalette } from "../../../../shared/lighting/render";
-import { BUILDS } from "../../../../shared/lighting/genres";
 import { lookAtEnergy } from "../../../../shared/lighting/smartLooks";
 import {
-  BPM_SOURCES, LOOK_EFFECTS, LOOK_MOVES, LOOK_SCHEMES, SPOT_ROLES, VIDEO_AREAS,
+  BPM_SOURCES, LOOK_BUILDS, LOOK_EFFECTS, LOOK_MOVES, LOOK_SCHEMES, SPOT_ROLES, VIDEO_AREAS,
   type SmartLook, type SpotRole, type VideoFollow,
 } from "../../../../shared/lighting/types";
 import { isBuilt } from "../../../../shared/notServedYet";
@@ -22,6 +21,7 @@ type Patch = (fields: Partial<SmartLook>) => void;
 
 const RATES: readonly [number, string][] = [[0.25, "¼"], [0.5, "½"], [1, "1"], [2, "2"], [4, "4"], [8, "8"], [16, "16"]];
 const MOVE_BEATS = [2, 4, 8, 16] as const;
+const NEEDS_LENGTH = ["grow", "big-finish", "fade-away"];
 const NEW_SPOT = { role: "spot1" as SpotRole, level: 1, color: "#fff4e0" };
 
 function Toggles<T extends string | number>({ label, items, on, text, onPick }: {
@@ -98,11 +98,11 @@ export function SmartFields({ cue, look }: { cue: LightCue; look: SmartLook }) {
         <label className="psn-ie-field psn-grow">
           <span>{t("look.build")}</span>
           <select value={build} onChange={(e) => patch({ build: e.target.value as SmartLook["build"] })}>
-            {BUILDS.map((b) => <option key={b.key} value={b.key}>{t(`build.${b.key}`)}</option>)}
+            {LOOK_BUILDS.map((b) => <option key={b} value={b}>{t(`build.${b}`)}</option>)}
           </select>
         </label>
       </div>
-      {BUILDS.some((b) => b.key === build && b.needsLength) && cue.holdS === null && <p className="psn-lt-warn">{t("look.buildNeedsLength")}</p>}
+      {NEEDS_LENGTH.includes(build) && cue.holdS === null && <p className="psn-lt-warn">{t("look.buildNeedsLength")}</p>}
       {build === "sections" && <SectionsFrom look={look} patch={patch} />}
       <label className="psn-ie-check">
         <input type="checkbox" checked={look.accent === true} onChange={(e) => patch({ accent: e.target.checked })} />
