@@ -1,5 +1,7 @@
 // A light show made from a song in the real program: listening to a sox-made click song, the preview playing with
-// its stage picture, putting the show into Run the Show, replacing it, undoing that, and closing while it listens.
+// its stage picture, putting the show into Run the Show, replacing it, undoing that, closing while it listens, and a
+// light show made from the picture of an ffmpeg-made video without sound.
+import { execFileSync } from "node:child_process";
 import { copyFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -7,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRef } from "../src/shared/cues/newProject";
 import { clickPattern, synth } from "../src/shared/audio/testSox";
 import { light } from "../src/shared/lighting/testRig";
+import { videoCue } from "./videoShow";
 import { startProgram, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
@@ -27,12 +30,17 @@ describe("Light show from a song", () => {
   const file = writeSoundShow("Lights", (project) => {
     const song = { ...soundCue("Song", "song.wav"), loop: false, sections: [{ atS: 0, kind: "verse" as const }] };
     const long = { ...soundCue("Long song", "long.wav"), loop: false };
-    project.library.push(song, long);
+    project.library.push(song, long, videoCue("Film", "film.webm"));
     project.show = [makeRef(song.id, "5")];
     project.settings.patch = [light("face", { profileId: "rgb", y: -2, roles: ["front"] }), light("wash", { profileId: "rgb", x: 1, y: 5, address: 10 })];
   }, []);
   copyFileSync(clickPattern(120, 4, 6), join(dirname(file), "Media", "song.wav"));
   copyFileSync(synth(240, "pinknoise"), join(dirname(file), "Media", "long.wav"));
+  // A video without sound, red for 4 s and then blue for 4 s.
+  execFileSync("ffmpeg", [
+    "-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=320x180:r=25:d=4", "-f", "lavfi", "-i", "color=c=blue:s=320x180:r=25:d=4",
+    "-filter_complex", "[0:v][1:v]concat=n=2:v=1[v]", "-map", "[v]", "-c:v", "libvpx-vp9", "-deadline", "realtime", join(dirname(file), "Media", "film.webm"),
+  ], { stdio: "pipe" });
   const dialog = () => page.getByRole("dialog", { name: "Automatic light show" });
 
   beforeAll(async () => {
@@ -101,5 +109,20 @@ describe("Light show from a song", () => {
     await dialog().waitFor({ state: "detached" });
     expect(await storeState(page, (s) => JSON.stringify(s.project))).toBe(before);
     expect(await page.getByRole("alert").count()).toBe(0);
+  });
+
+  it("makes a video without sound a light show from its picture, and looks again more closely for Perfection", async () => {
+    await page.getByRole("tab", { name: "Video", exact: true }).click();
+    await page.locator(".psn-lib-row", { hasText: "Film" }).click();
+    await page.getByRole("button", { name: "Make a light show" }).click();
+    await dialog().getByRole("button", { name: "Make the light show" }).click();
+    await dialog().getByRole("button", { name: /^Put \d+ light cues? in Run the Show$/ }).waitFor({ timeout: 30_000 });
+    expect(await dialog().textContent()).toContain("Made from the picture, 1 change of scene");
+    expect(await dialog().textContent()).toMatch(/The sound of this video could not be read \(.+\), so the light show follows its picture\./);
+    await dialog().getByRole("button", { name: /^Perfection/ }).click();
+    await dialog().getByRole("button", { name: /^Put \d+ light cues? in Run the Show$/ }).waitFor({ timeout: 30_000 });
+    expect(await dialog().textContent()).toContain("Made from the picture, 1 change of scene");
+    await dialog().getByRole("button", { name: "Cancel" }).click();
+    await dialog().waitFor({ state: "detached" });
   });
 });
