@@ -13,8 +13,9 @@ describe("reading the picture of an ffmpeg video, red for 4 s then blue", () => 
     const url = await redThenBlue();
     const progress: number[] = [];
     const looks = await readPicture(url, { startS: 0, endS: 8 }, 2, true, (p) => progress.push(p), () => false);
-    expect(looks.map((l) => l.colours[0])).toEqual(["#ff0000", "#ff0000", "#0000ff", "#0000ff"]);
-    expect(Math.abs(looks[2].atS - 4)).toBeLessThan(0.045);
+    const seen = JSON.stringify(looks);
+    expect(looks.map((l) => l.colours[0]), seen).toEqual(["#ff0000", "#ff0000", "#0000ff", "#0000ff"]);
+    expect(Math.abs(looks[2].atS - 4), seen).toBeLessThan(0.045);
     expect(progress.at(-1)).toBe(1);
     const coarse = await readPicture(url, { startS: 0, endS: 8 }, 2, false, () => {}, () => false);
     expect(coarse.map((l) => l.atS)).toEqual([0, 2, 4, 6]);
