@@ -9,6 +9,7 @@ import { reloadEngine } from "./engineLink";
 import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
+import { loadLearner } from "./learner";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { startMidi } from "./midi";
@@ -46,7 +47,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   // MIDI access may wait on the system: nothing else waits for it.
   void startMidi(core);
   void detectKeyLayout(core);
-  await Promise.all([refresh(), configureLights(core)]);
+  await Promise.all([refresh(), configureLights(core), loadLearner(core).catch(failed)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));

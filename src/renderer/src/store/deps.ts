@@ -67,6 +67,9 @@ export interface StoreBridge {
   saveShowZip(showFile: string): Promise<string | null>;
   openScriptFile(): Promise<{ name: string; text: string } | null>;
   pickupRead(): Promise<{ pickup: string; show: string } | null>;
+  /** The text of this computer's learning data; null when there is none or it cannot be read. */
+  loadLearner(): Promise<string | null>;
+  saveLearner(text: string): Promise<void>;
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
   listDisplays(): Promise<DisplayInfo[]>;

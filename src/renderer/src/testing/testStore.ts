@@ -139,6 +139,9 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   // A lighting output without interfaces, which every store start-up and settings edit talks to.
   bridge.answer("lightConfigure", async () => []);
   bridge.answer("lightStatus", async () => ({ interfaces: [], onStage: [], cueLevels: {} }));
+  // No learning data kept on this computer yet; saving it is heard and kept.
+  bridge.answer("loadLearner", async () => null);
+  bridge.answer("saveLearner", async () => undefined);
   const kv = options.kv ?? memoryKv();
   const clock = new ShowClock(time.clock.monoS, time.timerPair);
   const cuePlayers = stubCuePlayers();
