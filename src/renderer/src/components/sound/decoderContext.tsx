@@ -2,19 +2,29 @@
 
 import { createContext, useContext, type ReactNode } from "react";
 import type { FileStats } from "../../../../shared/audio/suggest";
+import type { AudioAnalysis } from "../../../../shared/audio/tempo";
+import type { DecodedAudio } from "../../engine/sound/decodedAudio";
 
-export interface StatsDecoder {
-  decodeFile(path: string): Promise<{ stats(): unknown }>;
+/** What the screens read of a decoded file. */
+export type DecodedFile = Pick<DecodedAudio<AudioAnalysis, FileStats>, "durationS" | "peaks" | "sections" | "analysis" | "stats">;
+
+export interface WindowDecoder {
+  /** Decoded once per path, then kept. */
+  decodeFile(path: string): Promise<DecodedFile>;
 }
 
-const DecoderContext = createContext<StatsDecoder | null>(null);
+const DecoderContext = createContext<WindowDecoder | null>(null);
 
-export function DecoderProvider({ decoder, children }: { decoder: StatsDecoder; children?: ReactNode }) {
+export function DecoderProvider({ decoder, children }: { decoder: WindowDecoder; children?: ReactNode }) {
   return <DecoderContext.Provider value={decoder}>{children}</DecoderContext.Provider>;
 }
 
-/** The file's statistics through the window's decoder: decoded once per path, then kept. */
+export function useDecoder(): WindowDecoder | null {
+  return useContext(DecoderContext);
+}
+
+/** The file's statistics through the window's decoder. */
 export function useFileStats(): ((path: string) => Promise<FileStats>) | null {
-  const decoder = useContext(DecoderContext);
-  return decoder ? async (path) => (await decoder.decodeFile(path)).stats() as FileStats : null;
+  const decoder = useDecoder();
+  return decoder ? async (path) => (await decoder.decodeFile(path)).stats() : null;
 }
