@@ -30,10 +30,7 @@ export function closeNewShow(core: StoreCore): void {
   core.set({ newShowOpen: false });
 }
 
-/**
- * The new-show dialog's show, never saved, on the Run the Show tab. Only the show for no kinds can be built yet:
- * the dialog offers no other.
- */
+/** The new-show dialog's starter show, never saved, on the Run the Show tab. */
 export function createShow(
   core: StoreCore,
   name: string,
@@ -42,7 +39,7 @@ export function createShow(
   lights: boolean,
   folders: readonly AssetFolder[],
 ): void {
-  const project = starterProject(name, description, kinds, lights, core.t("ns.untitled"));
+  const project = starterProject(name.trim() || core.t("ns.untitled"), description, kinds, lights);
   project.settings.assets = { folders: folders.map((f) => ({ ...f })), seen: [] };
   resetTo(core, project, null);
   core.set({ tab: "show" });
