@@ -52,7 +52,11 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   let out = "";
   const child = spawn(process.execPath, [join(root, "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
-    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort), ...opts.env },
+    // No update key unless a test serves its own channel: the program then never asks the maker's site.
+    env: {
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort),
+      ...opts.env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));

@@ -18,6 +18,7 @@ import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
 import type { EditTarget } from "./clipboard";
+import type { UpdateStatus } from "../../../shared/updateStatus";
 
 export const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"] as const;
 export type Tab = (typeof TABS)[number];
@@ -165,6 +166,8 @@ export interface StoreState {
   lang: Lang;
   planLive: boolean;
   scriptOpen: boolean;
+  /** The main process's last answer about updates; null until the first one. */
+  update: UpdateStatus | null;
 }
 
 /** What this computer keeps for the window, read once when the store is made. */
@@ -248,5 +251,6 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     lang: choices.lang,
     planLive: false,
     scriptOpen: false,
+    update: null,
   };
 }

@@ -6,7 +6,12 @@ import type { AudioAnalysis } from "../../../../shared/audio/tempo";
 import type { DecodedAudio } from "../../engine/sound/decodedAudio";
 
 /** What the screens read of a decoded file. */
-export type DecodedFile = Pick<DecodedAudio<AudioAnalysis, FileStats>, "durationS" | "peaks" | "sections" | "analysis" | "stats">;
+export type DecodedFile = Pick<
+  DecodedAudio<AudioAnalysis, FileStats>,
+  "mono" | "durationS" | "beat" | "peaks" | "sections" | "analysis" | "stats"
+>;
+
+type SongFile = Pick<DecodedFile, "mono" | "durationS" | "beat">;
 
 export interface WindowDecoder {
   /** Decoded once per path, then kept. */
@@ -27,4 +32,13 @@ export function useDecoder(): WindowDecoder | null {
 export function useFileStats(): ((path: string) => Promise<FileStats>) | null {
   const decoder = useDecoder();
   return decoder ? async (path) => (await decoder.decodeFile(path)).stats() : null;
+}
+
+/** The decoded samples and beat of a file, for listening to a song; fails where the window has no decoder. */
+export function useSongDecoder(): (path: string) => Promise<SongFile> {
+  const decoder = useDecoder();
+  return async (path) => {
+    if (!decoder) throw new Error("The sound of the file cannot be read here.");
+    return decoder.decodeFile(path);
+  };
 }
