@@ -50,7 +50,7 @@ export function NewShowDialog() {
   const soundsLike = kindsFromDescription(draft.description).filter((k) => !draft.kinds.includes(k));
   const build = () => {
     const { name, description, kinds, noLights, folders } = draft;
-    createShow(name, description, kinds, !noLights, folders);
+    void createShow(name, description, kinds, !noLights, folders);
     setDraft(EMPTY);
   };
 

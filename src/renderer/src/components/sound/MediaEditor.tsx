@@ -15,6 +15,7 @@ import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
 import { LightShowButton } from "../lightshow/LightShowButton";
+import { Waveform } from "./Waveform";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -72,6 +73,7 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
       {cue.type === "audio" && cue.media && !cue.live && <BeatEditor cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
+      {!picture && <Waveform cue={cue} />}
       <LightShowButton cue={cue} itemId={null} />
     </>
   );
