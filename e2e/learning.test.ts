@@ -57,12 +57,14 @@ describe("the learner", () => {
     for (const gapS of GAPS_S) {
       await page.locator(".psn-sl-cue").first().click();
       await expect.poll(() => storeState(page, (s) => s.snapshot.playheadId === s.project.show[0].id)).toBe(true);
-      // Both presses are timed inside the page, so the gap the program measures is the one meant.
+      // Both presses are timed inside the page, so the gap the program measures is the one meant; the first waits
+      // out the guard against a double GO after the last press.
       await page.evaluate(async (ms) => {
-        const go = document.querySelector<HTMLButtonElement>(".psn-tr-go")!;
-        go.click();
+        const go = () => document.querySelector<HTMLButtonElement>(".psn-tr-go")!.click();
+        await new Promise((r) => setTimeout(r, 500));
+        go();
         await new Promise((r) => setTimeout(r, ms));
-        go.click();
+        go();
       }, gapS * 1000);
     }
     await expect.poll(() => suggestion().textContent()).toContain("You always fire 2 about 4.1s after 1. Link them?");
@@ -78,7 +80,7 @@ describe("the learner", () => {
     await expect.poll(() => suggestion().count()).toBe(0);
     expect(await storeState(page, (s) => s.project.show[0])).toMatchObject({ continueMode: "auto-continue", postWaitS: 4.1 });
     await expect.poll(() => page.locator(".psn-notice").allTextContents()).toContain("Linked: the next cue now follows 4.1s after this one.");
-  });
+  }, 120_000);
 });
 
 describe("a learning.json with keys named after object members", () => {

@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clickPattern, sox, soxPath } from "../src/shared/audio/testSox";
-import { startProgram, type Program } from "./program";
+import { startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 
@@ -26,7 +26,8 @@ describe("the waveform", () => {
     await page.getByRole("tab", { name: "Run the Show" }).waitFor();
     await page.getByRole("tab", { name: "Sound", exact: true }).click();
     await page.locator(".psn-lib-row", { hasText: "Song" }).click();
-    await expect.poll(() => wave().locator(".psn-ie-note").first().textContent(), { timeout: 20_000 }).toBe("Plays 11.9s of 11.9s");
+    const plays = () => wave().locator(".psn-ie-note").first().textContent();
+    await waitFor(async () => (await plays()) === "Plays 11.9s of 11.9s", () => "the file was not decoded");
   });
   afterAll(async () => {
     await p?.stop();
@@ -34,8 +35,11 @@ describe("the waveform", () => {
 
   const wave = () => page.getByRole("region", { name: "Part to play" });
   const canvas = () => wave().locator("canvas");
-  const song = () => storeState(page, (s) => s.project.library.find((c: any) => c.name === "Song"));
-  const box = async () => (await canvas().boundingBox())!;
+  const song = () => storeState(page, (s) => s.project.library.find((c: any) => c.type === "audio"));
+  const box = async () => {
+    await canvas().scrollIntoViewIfNeeded();
+    return (await canvas().boundingBox())!;
+  };
 
   it("drags the start of the part as one undo step", async () => {
     const b = await box();

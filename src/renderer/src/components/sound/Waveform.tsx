@@ -17,6 +17,12 @@ import {
 
 const WAVE_HEIGHT_PX = 140;
 
+/** Where a pointer is across the canvas, 0 to 1; both sides in the page's zoomed pixels. */
+function shareAt(el: HTMLElement, clientX: number): number {
+  const rect = el.getBoundingClientRect();
+  return rect.width > 0 ? Math.min(1, Math.max(0, (clientX - rect.left) / rect.width)) : 0.5;
+}
+
 export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
   const a = useActions();
@@ -101,8 +107,8 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
       e.preventDefault();
       const { view: v, lengthS: len } = latest.current;
       if (len <= 0) return;
-      const share = el.clientWidth > 0 ? (e.clientX - el.getBoundingClientRect().left) / el.clientWidth : 0.5;
-      setView(e.shiftKey ? panView(v, len, e.deltaY || e.deltaX) : zoomView(v, len, Math.min(1, Math.max(0, share)), e.deltaY));
+      const share = shareAt(el, e.clientX);
+      setView(e.shiftKey ? panView(v, len, e.deltaY || e.deltaX) : zoomView(v, len, share, e.deltaY));
     };
     el.addEventListener("wheel", wheel, { passive: false });
     return () => el.removeEventListener("wheel", wheel);
@@ -110,15 +116,14 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
 
   if (!cue.media) return null;
 
-  const timeAt = (e: { clientX: number }) => {
-    const el = canvas.current!;
-    const share = (e.clientX - el.getBoundingClientRect().left) / Math.max(1, el.clientWidth);
-    return Math.min(lengthS, Math.max(0, view.fromS + share * (view.toS - view.fromS)));
-  };
+  const timeAt = (e: { clientX: number }) => view.fromS + shareAt(canvas.current!, e.clientX) * (view.toS - view.fromS);
   const canEdit = !showMode && lengthS > 0;
   const down = (e: ReactPointerEvent<HTMLCanvasElement>) => {
     if (!canEdit || e.button !== 0) return;
-    const y = e.clientY - canvas.current!.getBoundingClientRect().top;
+    const el = canvas.current!;
+    const rect = el.getBoundingClientRect();
+    // Pointer positions are in zoomed pixels, the handle band in the canvas's own.
+    const y = rect.height > 0 ? ((e.clientY - rect.top) * el.clientHeight) / rect.height : 0;
     drag.current = pickHandle(part, lengthS, timeAt(e), y);
     a.beginGesture();
     canvas.current!.setPointerCapture(e.pointerId);
