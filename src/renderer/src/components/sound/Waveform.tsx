@@ -158,7 +158,7 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
       {error ? (
         <p className="psn-wave-error" role="alert">{error}</p>
       ) : (
-        <canvas ref={canvas} className="psn-wave-canvas" style={{ height: WAVE_HEIGHT_PX }} aria-label={t("wave.title")}
+        <canvas ref={canvas} className="psn-wave-canvas" style={{ height: WAVE_HEIGHT_PX }}
           onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up} onDoubleClick={doubleClick} />
       )}
       <div className="psn-ie-row">
