@@ -12,6 +12,8 @@ import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
+import type { FileStats } from "../../shared/audio/suggest";
+import type { AudioAnalysis } from "../../shared/audio/tempo";
 import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
 import { windowMusic } from "./engine/sound/windowMusic";
 import { MicInput } from "./engine/micInput";
@@ -52,7 +54,7 @@ export interface OperatorWindow {
   /** The live inputs of the patch, whose levels the Patch shows. */
   liveInputs: LiveInputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
-  decoder: FileDecoder;
+  decoder: FileDecoder<AudioAnalysis, FileStats>;
   /** The output meters of both sets. */
   measures: OutputMeasures;
   /** Once, after the first render. */

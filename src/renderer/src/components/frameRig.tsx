@@ -7,6 +7,7 @@ import { App } from "../App";
 import { setWindowLang } from "../i18n";
 import { testStore, type TestStore, type TestStoreOptions } from "../testing/testStore";
 import type { FrameBridge } from "./frameBridge";
+import { DecoderProvider, type WindowDecoder } from "./sound/decoderContext";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -15,7 +16,12 @@ export interface FrameRig extends TestStore {
   unmount(): void;
 }
 
-export function mountFrame(options: TestStoreOptions = {}): FrameRig {
+export interface FrameOptions extends TestStoreOptions {
+  /** The window's file decoder; none by default. */
+  decoder?: WindowDecoder;
+}
+
+export function mountFrame(options: FrameOptions = {}): FrameRig {
   const t = testStore(options);
   // The window's texts follow the page's language, as the window's own page service makes them.
   setWindowLang(t.store.api.getState().lang);
@@ -29,7 +35,8 @@ export function mountFrame(options: TestStoreOptions = {}): FrameRig {
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
-  act(() => root.render(<App store={t.store} bridge={t.bridge.prosceno as unknown as FrameBridge} version="1.2.3" />));
+  const app = <App store={t.store} bridge={t.bridge.prosceno as unknown as FrameBridge} version="1.2.3" />;
+  act(() => root.render(options.decoder ? <DecoderProvider decoder={options.decoder}>{app}</DecoderProvider> : app));
   let mounted = true;
   const unmount = () => {
     if (mounted) act(() => root.unmount());
@@ -39,7 +46,7 @@ export function mountFrame(options: TestStoreOptions = {}): FrameRig {
 }
 
 /** A frame per test, taken down with its store after each one. */
-export function framePerTest(): (options?: TestStoreOptions) => FrameRig {
+export function framePerTest(): (options?: FrameOptions) => FrameRig {
   let rig: FrameRig | null = null;
   afterEach(() => {
     rig?.unmount();

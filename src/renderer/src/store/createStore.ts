@@ -99,6 +99,8 @@ import { setSoundEngine } from "./soundEngine";
 import { outputChannels } from "./soundOutputs";
 import { showEditOnStage } from "./editOnStage";
 import { learnedDefaults } from "./learnedDefaults";
+import { feedLearner, updateLearner } from "./learner";
+import type { Learner } from "../../../shared/learning/learner";
 import type { CueDefaults } from "../../../shared/cues/newProject";
 import { surtitleShow, surtitleStep } from "./surtitles";
 import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
@@ -185,6 +187,8 @@ export interface StoreActions
   pushLiveFx(cueId: string): void;
   showEditOnStage(cueId: string): void;
   learnedDefaults(): CueDefaults;
+  /** The change works on a copy of the learner; saved a second after the last change. */
+  updateLearner(change: (learner: Learner) => void): void;
   outputChannels(deviceId: string): Promise<number>;
   addFxPreset(preset: FxPreset): void;
   /** Throws for a built-in preset. */
@@ -289,7 +293,8 @@ export interface StoreActions
   showLocked(doing: string): boolean;
   newShow(): Promise<void>;
   closeNewShow(): void;
-  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): void;
+  /** Settles once the new show's asset folders were scanned. */
+  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): Promise<void>;
   openShow(): Promise<void>;
   openShowFile(path: string, text: string): Promise<void>;
   loadShow(path: string, text: string): void;
@@ -392,6 +397,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     pushLiveFx: (cueId) => pushLiveFx(core, cueId),
     showEditOnStage: (cueId) => showEditOnStage(core, cueId),
     learnedDefaults: () => learnedDefaults(core),
+    updateLearner: (change) => updateLearner(core, change),
     outputChannels: (deviceId) => outputChannels(core, deviceId),
     addFxPreset: (preset) => addFxPreset(core, preset),
     updateFxPreset: (presetId, change) => updateFxPreset(core, presetId, change),
@@ -534,5 +540,6 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);
+  feedLearner(core);
   return { api: core.api, actions, core, dispose: () => core.dispose() };
 }

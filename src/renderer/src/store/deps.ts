@@ -75,6 +75,9 @@ export interface StoreBridge {
   /** Every file of the folder down to three subfolder levels; fails with a sentence when the folder is gone. */
   listFolder(folder: string): Promise<string[]>;
   pickupRead(): Promise<{ pickup: string; show: string } | null>;
+  /** The text of this computer's learning data; null when there is none or it cannot be read. */
+  loadLearner(): Promise<string | null>;
+  saveLearner(text: string): Promise<void>;
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
   listDisplays(): Promise<DisplayInfo[]>;

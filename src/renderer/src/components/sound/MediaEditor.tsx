@@ -16,6 +16,7 @@ import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
 import { LightShowButton } from "../lightshow/LightShowButton";
+import { Waveform } from "./Waveform";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -74,6 +75,7 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
       {cue.type === "audio" && !cue.live && <ClickTrackEditor key={`click-${cue.id}`} cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
+      {!picture && <Waveform cue={cue} />}
       <LightShowButton cue={cue} itemId={null} />
     </>
   );
