@@ -5,7 +5,7 @@ import { APP_MAIN, POINTER, updatesDir } from "../boot/bootFiles";
 import { firstUnsafeName } from "../boot/entryNames";
 import { KEPT_MANIFEST, KEPT_ZIP } from "../boot/keptFiles";
 import type { SignedManifest } from "../boot/updateManifest";
-import { readZipEntries, readZipEntry, type UpdateZipEntry } from "../boot/updateZip";
+import { readZipEntries, readZipEntryAsync, type UpdateZipEntry } from "../boot/updateZip";
 import { compareVersions, isVersion } from "../boot/versions";
 import { writeAtomic } from "../files/atomicWrite";
 import { updateOs, updateVersionOf } from "./updateNames";
@@ -56,7 +56,7 @@ export async function installUpdate(
   const top = (name: string) => entries.find((e) => e.name === name);
   const pkgEntry = top(PACKAGE);
   if (!pkgEntry) throw new Error(`${fileName} has no ${PACKAGE} at its top level.`);
-  const pkg = JSON.parse(readZipEntry(zip, pkgEntry).toString("utf8")) as { version?: unknown } | null;
+  const pkg = JSON.parse((await readZipEntryAsync(zip, pkgEntry)).toString("utf8")) as { version?: unknown } | null;
   if (pkg?.version !== version) throw new Error(`${fileName} contains version ${String(pkg?.version)}, not ${version}.`);
   if (!top(APP_MAIN)) throw new Error(`${fileName} has no ${APP_MAIN}.`);
   // Every name is judged before anything is written.
@@ -85,5 +85,5 @@ async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileN
   const target = resolve(staging, ...entry.name.split(/[/\\]/));
   if (!inside(staging, target)) throw new Error(`${fileName} has an unsafe path: ${entry.name}`);
   await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, readZipEntry(zip, entry));
+  await writeFile(target, await readZipEntryAsync(zip, entry));
 }
