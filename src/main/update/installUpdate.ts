@@ -67,7 +67,7 @@ export async function installUpdate(
   const staging = resolve(updates, `${version}.partial`);
   await rm(staging, { recursive: true, force: true });
   await mkdir(staging, { recursive: true });
-  for (const entry of entries) await unpack(zip, entry, staging, fileName);
+  await unpackAll(zip, entries, staging, fileName);
   await writeFile(join(staging, KEPT_ZIP), zip);
   await writeFile(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: update.signed.manifest, sig: update.signed.sig }));
 
@@ -77,6 +77,28 @@ export async function installUpdate(
   await writePointer(userData, version);
   await prune(updates, [version, running]);
   return version;
+}
+
+/** Entries inflated and written a few at a time: the inflating runs on the runtime's threads, beside the writes. */
+const AT_ONCE = 4;
+
+async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], staging: string, fileName: string): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < entries.length) {
+      try {
+        await unpack(zip, entries[next++], staging, fileName);
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  // Every writer has stopped before the failure is told, so none writes into a staging folder made after it.
+  const ends = await Promise.allSettled(Array.from({ length: AT_ONCE }, worker));
+  const failure = ends.find((e) => e.status === "rejected");
+  if (failure) throw failure.reason;
 }
 
 /** One entry inflated just before it is written, and only under the staging folder. */
