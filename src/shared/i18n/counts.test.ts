@@ -8,7 +8,7 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 660, 163],
   ["show", "Show", 187, 37],
-  ["store", "Store", 123, 66],
+  ["store", "Store", 127, 67],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
   ["plugins", "Plugins", 143, 49],
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,714 keys in 102 families, 590 of them text functions", () => {
+  it("hold 2,718 keys in 102 families, 591 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2714);
+      expect(keys, lang).toHaveLength(2718);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(590);
+      expect(functions(DICTS[lang]), lang).toBe(591);
     }
   });
 

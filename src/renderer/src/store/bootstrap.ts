@@ -3,6 +3,7 @@
 import { keepReceivers } from "./receivers";
 import { keepWalkIn } from "./walkIn";
 import { ask } from "./askBox";
+import { keepAssetScans } from "./assetFolders";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
 import { reloadEngine } from "./engineLink";
@@ -65,6 +66,8 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepVideoInStep(core);
   keepSurtitleOnScreen(core);
   keepLiveSound(core);
+
+  keepAssetScans(core);
 
   keepPickup(core);
   void offerPickup(core);

@@ -68,6 +68,10 @@ export interface StoreBridge {
   /** The zip's path; null when cancelled. */
   saveShowZip(showFile: string): Promise<string | null>;
   openScriptFile(): Promise<{ name: string; text: string } | null>;
+  /** The chosen folder's path, or null when the operator cancels. */
+  chooseFolder(title: string): Promise<string | null>;
+  /** Every file of the folder down to three subfolder levels; fails with a sentence when the folder is gone. */
+  listFolder(folder: string): Promise<string[]>;
   pickupRead(): Promise<{ pickup: string; show: string } | null>;
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
@@ -287,6 +291,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The window gained the focus; the answer stops listening. */
+  onFocus(cb: () => void): () => void;
   /** The system's key code to character map; null where it offers none. */
   keyboardLayout?(): Promise<Record<string, string> | null>;
 }

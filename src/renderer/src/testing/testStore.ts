@@ -33,9 +33,12 @@ export interface FakePage extends StorePage {
   size: { width: number; height: number };
   /** Every key raised on the page, in order. */
   readonly keys: OutputKey[];
+  /** The window gains the focus. */
+  focus(): void;
 }
 
 export function fakePage(): FakePage {
+  const focused = new Set<() => void>();
   const page: FakePage = {
     langs: [],
     size: { width: 1440, height: 900 },
@@ -43,6 +46,12 @@ export function fakePage(): FakePage {
     setLang: (lang) => void page.langs.push(lang),
     innerSize: () => page.size,
     raiseKey: (key) => void page.keys.push(key),
+    onFocus(cb) {
+      const own = () => cb();
+      focused.add(own);
+      return () => void focused.delete(own);
+    },
+    focus: () => focused.forEach((cb) => cb()),
   };
   return page;
 }
