@@ -1,6 +1,7 @@
 // The program's settings from its command line and environment.
 import { serialPathsSetting } from "./dmx/drivers/serial";
 import { updateServer } from "./update/updateServer";
+import { suggestUrl } from "./suggest";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -31,6 +32,8 @@ export interface Settings {
   no3d: boolean;
   /** The update channel's base address (PSN_UPDATE_SERVER); plain http only on this computer. */
   updateServer: string;
+  /** Where suggestions from the Help tab go (PSN_SUGGEST_URL); plain http only on this computer. */
+  suggestUrl: string;
 }
 
 export const WITH_STARTER = "--with-starter";
@@ -75,6 +78,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
     no3d: env.PSN_NO_3D === "1",
     updateServer: updateServer(env),
+    suggestUrl: suggestUrl(env),
   };
 }
 

@@ -31,6 +31,8 @@ import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
 import type { Settings } from "../settings";
+import { sendSuggestion } from "../suggest";
+import pkg from "../../../package.json";
 
 export interface IpcServices {
   shell: Shell;
@@ -39,7 +41,7 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
-  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer">;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer" | "suggestUrl">;
   lights: LightOutput;
   serial: SerialService;
   /** The app server, for the write routes. */
@@ -92,6 +94,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
   registerUpdateIpc(shell, dataDir, settings.updateServer);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
+
+  shell.handle(CH.sendSuggestion, (_ctx, form: unknown) => sendSuggestion(settings.suggestUrl, form, pkg.version));
 
   shell.listen(CH.setLanguage, (_ctx, lang: unknown) => setMainLang(lang));
   shell.listen(CH.setShowMode, (_ctx, on: unknown) => (on === true ? sleep.hold() : sleep.release()));

@@ -35,8 +35,8 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1110);
-      expect(functions(core)).toBe(150);
+      expect(Object.keys(core)).toHaveLength(1113);
+      expect(functions(core)).toBe(152);
     }
   });
 
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,715 keys in 102 families, 592 of them text functions", () => {
+  it("hold 2,718 keys in 102 families, 594 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2715);
+      expect(keys, lang).toHaveLength(2718);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(592);
+      expect(functions(DICTS[lang]), lang).toBe(594);
     }
   });
 

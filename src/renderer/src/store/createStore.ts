@@ -111,6 +111,8 @@ import {
   type Tab,
 } from "./state";
 import { saveShowZip } from "./zipCopy";
+import { sendSuggestion, setFullBox } from "./helpActions";
+import type { SuggestionForm } from "../../../shared/suggestion";
 
 export interface StoreActions
   extends ShowListActions,
@@ -318,6 +320,10 @@ export interface StoreActions
   flashFixture(fixtureId: string): Promise<void>;
   /** Throws for an address that is not a whole number from 1 to 512. */
   channelCheck(check: { universe: number; address: number; level: number } | null): void;
+
+  /** True once it went; a failure is an error notice. */
+  sendSuggestion(form: SuggestionForm): Promise<boolean>;
+  setFullBox(box: string, open: boolean): void;
 }
 
 export interface ProscenoStore {
@@ -390,6 +396,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
     setPlanLive: (planLive) => core.set({ planLive }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
+    sendSuggestion: (form) => sendSuggestion(core, form),
+    setFullBox: (box, open) => setFullBox(core, box, open),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
     isMicRun: (runId) => isMicRun(core.get().project, runId),

@@ -23,6 +23,7 @@ import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
 import type { MidiRemote } from "../engine/midi/midiRemote";
+import type { SuggestionForm } from "../../../shared/suggestion";
 
 /** What the store asks of the MIDI listener. */
 export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
@@ -108,6 +109,8 @@ export interface StoreBridge {
   audienceClose(voteId: string): Promise<ClosedVote | null>;
   /** Prints the page to a PDF where the operator chooses; the path, or null when cancelled. */
   saveCueSheet(html: string, defaultPath: string, title: string): Promise<string | null>;
+  /** Hands a suggestion on to the maker; fails with the operator's sentence. */
+  sendSuggestion(form: SuggestionForm): Promise<void>;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;

@@ -162,6 +162,8 @@ export interface StoreState {
   lang: Lang;
   planLive: boolean;
   scriptOpen: boolean;
+  /** The full-window boxes on screen (terms, start-up guide, What's new, notices). */
+  fullBoxes: string[];
 }
 
 /** What this computer keeps for the window, read once when the store is made. */
@@ -244,5 +246,6 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     lang: choices.lang,
     planLive: false,
     scriptOpen: false,
+    fullBoxes: [],
   };
 }
