@@ -42,6 +42,8 @@ export interface StartOptions {
   before?: (dataDir: string) => void;
   /** The data folder of an earlier start, as the next start after a crash finds it; a new one when absent. */
   dataDir?: string;
+  /** Start as a new computer does, with the terms box, the start-up guide and What's new; else past them. */
+  firstStart?: boolean;
 }
 
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
@@ -52,7 +54,10 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   let out = "";
   const child = spawn(process.execPath, [join(root, "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
-    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort), ...opts.env },
+    env: {
+      ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort),
+      ...(opts.firstStart ? {} : { PSN_FIRST_START_SEEN: "1" }), ...opts.env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));

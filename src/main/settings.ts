@@ -2,6 +2,7 @@
 import { serialPathsSetting } from "./dmx/drivers/serial";
 import { updateServer } from "./update/updateServer";
 import { suggestUrl } from "./suggest";
+import { firstStartSeen } from "../shared/firstStart";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -34,6 +35,11 @@ export interface Settings {
   updateServer: string;
   /** Where suggestions from the Help tab go (PSN_SUGGEST_URL); plain http only on this computer. */
   suggestUrl: string;
+  /**
+   * A computer that has no first start stored counts as past it: the terms accepted, the start-up guide done and
+   * What's new seen (PSN_FIRST_START_SEEN=1), for tests that begin after the first start.
+   */
+  firstStartSeen: boolean;
 }
 
 export const WITH_STARTER = "--with-starter";
@@ -79,6 +85,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     no3d: env.PSN_NO_3D === "1",
     updateServer: updateServer(env),
     suggestUrl: suggestUrl(env),
+    firstStartSeen: env.PSN_FIRST_START_SEEN === "1",
   };
 }
 
@@ -90,4 +97,11 @@ export function browserSwitches(s: Settings): string[] {
     ...(s.debugPort ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
     ...(s.no3d ? ["--disable-3d-apis"] : []),
   ];
+}
+
+/** Script run in every page before the bridge: with `firstStartSeen`, fills in the first start where none is kept. */
+export function pagePrelude(s: Settings): string {
+  if (!s.firstStartSeen) return "";
+  const seen = JSON.stringify(firstStartSeen());
+  return `try { for (const [k, v] of Object.entries(${seen})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v); } catch {}\n`;
 }

@@ -5,7 +5,6 @@ import { SELLER, SITE_PRIVACY, SITE_TERMS } from "./i18n/site";
 export const TERMS_VERSION = "1.4";
 /** The date of these terms, shown as it stands in every language. */
 export const LEGAL_DATE = "14 December 2026";
-export const ACCEPTED_KEY = "psn-legal-accepted";
 
 export interface LegalDoc {
   id: "licence" | "sale" | "privacy";

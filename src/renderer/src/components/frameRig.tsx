@@ -7,6 +7,8 @@ import { App } from "../App";
 import { setWindowLang } from "../i18n";
 import { testStore, type TestStore, type TestStoreOptions } from "../testing/testStore";
 import type { FrameBridge } from "./frameBridge";
+import { firstStartSeen } from "../../../shared/firstStart";
+import { memoryKv } from "../testing/memoryKv";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -15,8 +17,9 @@ export interface FrameRig extends TestStore {
   unmount(): void;
 }
 
+/** Past the terms, the start-up guide and What's new, unless the test gives this computer's store itself. */
 export function mountFrame(options: TestStoreOptions = {}): FrameRig {
-  const t = testStore(options);
+  const t = testStore({ ...options, kv: options.kv ?? memoryKv(firstStartSeen()) });
   // The window's texts follow the page's language, as the window's own page service makes them.
   setWindowLang(t.store.api.getState().lang);
   const setLang = t.page.setLang;
