@@ -41,7 +41,7 @@ export function HelpTab() {
   const closeNotices = useCallback(() => setNotices(false), []);
   const suggestSearch = () => {
     setSeed({ text: query.trim(), at: Date.now() });
-    scrollBodyTo(body.current, "help-suggest");
+    scrollBodyTo(body.current, "suggest-form");
   };
 
   return (

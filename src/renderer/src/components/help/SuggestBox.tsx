@@ -33,7 +33,7 @@ export function SuggestBox({ seed }: { seed: SuggestSeed | null }) {
     setSending(false);
   };
   return (
-    <section id="help-suggest" className="psn-help-suggest">
+    <section id="suggest-form" className="psn-help-suggest">
       <div className="psn-help-place">Help</div>
       <h3>{t("suggest.title")}</h3>
       <p className="psn-help-text">{t("suggest.what")}</p>
