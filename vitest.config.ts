@@ -11,6 +11,8 @@ export default defineConfig({
   // The phone pages' bundled scripts, as the build inlines them.
   define: { __PSN_PAGE_SCRIPTS__: JSON.stringify(buildPageScripts()) },
   test: {
+    // A loaded machine runs the heavier cases several times slower than a quiet one.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

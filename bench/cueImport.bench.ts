@@ -1,4 +1,4 @@
-// Reading a 20,000-row cue list that LibreOffice wrote as a workbook, against openpyxl in read-only mode reading the
+// Reading a 20,000-row cue list that LibreOffice wrote as a workbook and finding its cues, against openpyxl in read-only mode reading the
 // same file, as a time ratio; both are timed inside their own process, without start-up.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -6,6 +6,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SYSTEM_PYTHON } from "../scripts/systemPackages.mjs";
 import { readCueSource } from "../src/main/app/readCueSource";
+import type { CueSource } from "../src/shared/cues/cueimport/cueSource";
+import { tableCues } from "../src/shared/cues/cueimport/tableCues";
 import { reportRate } from "./measure";
 
 const ROWS = 20_000;
@@ -30,13 +32,16 @@ try {
   ].join("\n");
   const [openpyxlMs, theirRows] = execFileSync(SYSTEM_PYTHON, ["-c", script, path], { encoding: "utf8" }).trim().split(" ").map(Number);
 
-  await readCueSource(path);
+  const rowsOf = (source: CueSource) => (source.kind === "table" ? source.rows : []);
+  tableCues(rowsOf(await readCueSource(path)));
   const t = performance.now();
   const source = await readCueSource(path);
+  const found = tableCues(rowsOf(source));
   const oursMs = performance.now() - t;
-  const ourRows = source.kind === "table" ? source.rows.length : 0;
+  const ourRows = rowsOf(source).length;
   if (ourRows !== theirRows) throw new Error(`The readers disagree: ${ourRows} rows read, openpyxl read ${theirRows}.`);
-  reportRate(`reading a ${ROWS}-row workbook, time`, "ms", oursMs, openpyxlMs);
+  if (found.length !== ROWS) throw new Error(`${found.length} cues found in ${ROWS} rows.`);
+  reportRate(`reading a ${ROWS}-row workbook and finding its cues, time`, "ms", oursMs, openpyxlMs);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

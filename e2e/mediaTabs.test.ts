@@ -184,7 +184,8 @@ describe("the Sound and Video tabs", () => {
     await page.keyboard.press("Home");
     expect((await cueOf("Noise")).fx.effects[0]).toMatchObject({ kind: "eq", highCutHz: 1000 });
     const cut = await heard(2, centroid);
-    expect(cut).toBeLessThan(open * 0.85);
+    // White noise centres near 10 kHz; below a 1 kHz high cut it centres under 1 kHz.
+    expect(cut).toBeLessThan(open / 4);
   });
 
   it("listens to a file and applies what it proposes", async () => {

@@ -133,10 +133,10 @@ describe("the phone pages of the real program", () => {
     expect(sent).toHaveLength(1);
   });
 
-  it("moves a playing cue from the mixer page", async () => {
+  it("moves a playing cue from the mixer page, and records its level moves", async () => {
     await operator.keyboard.press(" ");
     const mixer = await phone("/mixer");
-    const fader = mixer.getByLabel("Level of 5a Rain");
+    const fader = mixer.getByRole("slider", { name: "Level of 5a Rain" });
     await fader.waitFor();
     await fader.evaluate((f: HTMLInputElement) => {
       f.value = "-30";
@@ -146,6 +146,15 @@ describe("the phone pages of the real program", () => {
       const r = await fetch(`${base}/mixer/state`, { headers: { "X-Code": await mixer.evaluate(() => sessionStorage.getItem("psncode") ?? "") } });
       return ((await r.json()) as { strips: { id: string; db: number }[] }).strips.find((s) => s.id.length > 0 && s.db === -30) !== undefined;
     }, { timeout: 5000 }).toBe(true);
+
+    const rec = mixer.getByRole("button", { name: "Record the level of 5a Rain" });
+    await rec.click();
+    await expect.poll(() => rec.textContent()).toBe("Stop rec");
+    await operator.getByText("REC", { exact: true }).waitFor();
+    await new Promise((r) => setTimeout(r, 600));
+    await rec.click();
+    await operator.getByText(/^Level moves from .* written into the level automation of Rain/).waitFor();
+    await expect.poll(() => rec.textContent()).toBe("Rec");
   });
 
   it("shows the clocks on the backstage page", async () => {

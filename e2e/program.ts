@@ -56,8 +56,9 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   let out = "";
   const child = spawn(process.execPath, [join(root, "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
+    // No update key unless a test serves its own channel: the program then never asks the maker's site.
     env: {
-      ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort),
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort),
       ...(opts.firstStart ? {} : { PSN_FIRST_START_SEEN: "1" }), ...opts.env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -9,7 +9,7 @@ import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
 import { findBrowser } from "./shell/findBrowser";
 import { takeInstanceLock } from "./shell/singleInstance";
-import { onParentEnd, SleepBlocker, spawnSuccessor } from "./shell/system";
+import { onParentEnd, SleepBlocker, spawnSuccessor, type Successor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, pagePrelude, readSettings, WITH_STARTER } from "./settings";
@@ -93,7 +93,10 @@ export async function start(): Promise<void> {
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);
-  const closeIpc = registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server });
+  const restart = (successor: Successor) => void shutdown(0, () => spawnSuccessor(report, successor));
+  const closeIpc = registerIpc({
+    shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server, restart, dropArgs: [WITH_STARTER],
+  });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Looks that follow a screen take their colours from its output window.
   const colours = new ScreenColours({
@@ -134,7 +137,7 @@ export async function start(): Promise<void> {
     void shutdown(1);
   });
 
-  registerShellChannels(shell, settings.fakeMidi, () => void shutdown(0, () => spawnSuccessor(report, [WITH_STARTER])));
+  registerShellChannels(shell, settings.fakeMidi);
 
   const splash = splashPage ? await openSplash(shell) : null;
   const operatorWindow = {
@@ -179,10 +182,9 @@ function closeHandshake(shell: Shell, operator: ShellWindow): void {
   });
 }
 
-function registerShellChannels(shell: Shell, fakeMidi: boolean, restart: () => void): void {
+function registerShellChannels(shell: Shell, fakeMidi: boolean): void {
   shell.handle("shell:info", () => ({ name: "Prosceno", version: pkg.version, platform: process.platform, fakeMidi }), {
     from: ["operator", "output"],
   });
-  shell.handle(CH.restartApp, () => restart());
 }
 

@@ -6,8 +6,6 @@ import { CHANNELS, type Member } from "./channels";
 /** Channels of the table whose handler in the main process has not landed yet. */
 export const NOT_SERVED_YET: readonly Member[] = [
   "voiceClips",
-  "pcCheck", "pcFix", "firewall",
-  "installUpdate", "useDownloadedVersion",
   "liveAudio",
 ];
 

@@ -2,7 +2,8 @@ import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../files/testFolders";
-import { checkInstalledUpdate, KEPT_MANIFEST, KEPT_ZIP } from "./installedUpdate";
+import { checkInstalledUpdate } from "./installedUpdate";
+import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
 import { signManifest, testKeys, testManifest, testZip, writeSignedUpdate, type TestFiles } from "./testUpdate";
 
 function installed(files?: TestFiles) {

@@ -10,11 +10,11 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { APP_MAIN } from "./bootFiles";
+import { firstUnsafeName } from "./entryNames";
+import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
 import { manifestSignatureOk } from "./updateManifest";
 import { readZipEntries, readZipEntry } from "./updateZip";
 
-export const KEPT_MANIFEST = "update-manifest.json";
-export const KEPT_ZIP = "update.zip";
 
 function readOr(path: string, problem: string): Buffer {
   try {
@@ -32,10 +32,6 @@ function readKeptManifest(folder: string): unknown {
   }
 }
 
-function unsafe(name: string): boolean {
-  return /^[/\\]/.test(name) || name.split(/[/\\]/).includes("..");
-}
-
 /** Throws, with the reason as one sentence, unless `folder` holds the signed update of `version`. */
 export function checkInstalledUpdate(folder: string, version: string, keys: readonly string[]): void {
   const body = readKeptManifest(folder);
@@ -49,8 +45,8 @@ export function checkInstalledUpdate(folder: string, version: string, keys: read
   }
   const files = readZipEntries(zip).filter((e) => !e.name.endsWith("/"));
   if (!files.some((e) => e.name === APP_MAIN)) throw new Error(`The update Tessaloo signed has no ${APP_MAIN}.`);
-  const outside = files.find((e) => unsafe(e.name));
-  if (outside) throw new Error(`Its update file has an unsafe path: ${outside.name}`);
+  const unsafe = firstUnsafeName(files.map((e) => e.name));
+  if (unsafe !== null) throw new Error(`Its update file has an unsafe path: ${unsafe}`);
   for (const entry of files) {
     const differs = `Its file ${entry.name} differs from the update Tessaloo signed.`;
     const installed = readOr(join(folder, ...entry.name.split(/[/\\]/)), differs);

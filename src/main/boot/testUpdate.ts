@@ -4,10 +4,10 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
-import { writeTree } from "../files/testFolders";
+import { writeTree } from "../files/writeTree";
 import { centralRecord, endRecord, localHeader } from "../files/zipFormat";
 import { POINTER, updatesDir } from "./bootFiles";
-import { KEPT_MANIFEST, KEPT_ZIP } from "./installedUpdate";
+import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
 import { canonicalManifest, updateFileName, type SignedManifest, type UpdateManifest } from "./updateManifest";
 
 export type TestFiles = Record<string, string | Uint8Array>;

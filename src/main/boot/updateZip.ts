@@ -32,6 +32,19 @@ export function readZipEntries(zip: Buffer): UpdateZipEntry[] {
   return entries;
 }
 
+const damagedEntry = (entry: UpdateZipEntry) => new Error(`${entry.name} in the zip file is damaged (checksum).`);
+
+/** Inflates no further than the size the central record declares: a bomb stops there, not in memory. */
+function inflated(data: Buffer, entry: UpdateZipEntry): Buffer {
+  try {
+    // One byte past the declared size tells a longer entry from an exact one.
+    return inflateRawSync(data, { maxOutputLength: entry.size + 1 });
+  } catch (e) {
+    if ((e as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") throw damagedEntry(entry);
+    throw e;
+  }
+}
+
 /** The entry's uncompressed bytes; the central record rules over the local header's sizes. */
 export function readZipEntry(zip: Buffer, entry: UpdateZipEntry): Buffer {
   const at = entry.localOffset;
@@ -42,10 +55,10 @@ export function readZipEntry(zip: Buffer, entry: UpdateZipEntry): Buffer {
   const data = zip.subarray(start, start + entry.compressedSize);
   let bytes: Buffer;
   if (entry.method === 0) bytes = data;
-  else if (entry.method === 8) bytes = inflateRawSync(data);
+  else if (entry.method === 8) bytes = inflated(data, entry);
   else throw new Error(`${entry.name} uses zip method ${entry.method}, which is not supported.`);
   if (bytes.length !== entry.size || crc32(bytes) !== entry.crc) {
-    throw new Error(`${entry.name} in the zip file is damaged (checksum).`);
+    throw damagedEntry(entry);
   }
   return bytes;
 }

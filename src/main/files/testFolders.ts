@@ -1,7 +1,7 @@
 // Real temporary folders for the tests of this folder, removed after each test.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { afterEach } from "vitest";
 
 const made: string[] = [];
@@ -16,11 +16,5 @@ export function tempFolder(): string {
   return dir;
 }
 
-/** Writes each file (paths relative to `root`, "/" between parts), making its folders. */
-export function writeTree(root: string, files: Record<string, string | Uint8Array>): void {
-  for (const [rel, content] of Object.entries(files)) {
-    const path = join(root, ...rel.split("/"));
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, content);
-  }
-}
+
+export { writeTree } from "./writeTree";

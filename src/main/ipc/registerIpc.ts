@@ -30,9 +30,11 @@ import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
+import { registerPcIpc } from "../pccheck/pcIpc";
 import type { Settings } from "../settings";
 import { sendSuggestion } from "../suggest";
 import pkg from "../../../package.json";
+import type { Successor } from "../shell/system";
 
 export interface IpcServices {
   shell: Shell;
@@ -46,10 +48,16 @@ export interface IpcServices {
   serial: SerialService;
   /** The app server, for the write routes. */
   server: AppServer;
+  /** Ends the program in order, then starts the successor once this process is gone. */
+  restart: (successor: Successor) => void;
+  /** Arguments of this start that a restarted program must not get. */
+  dropArgs: readonly string[];
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server }: IpcServices): () => void {
+export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server, restart, dropArgs }: IpcServices): () => void {
+  // The update channels come first: a later failure here still leaves the way to a fixed version.
+  registerUpdateIpc({ shell, userData: dataDir, base: settings.updateServer, restart, dropArgs });
   const desk = new DeskSender();
   const receivers = new ReceiverReader();
   const closeRemote = registerRemote({ shell, dataDir, settings });
@@ -91,7 +99,7 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
   });
   registerLightChannels(shell, lights, serial);
-  registerUpdateIpc(shell, dataDir, settings.updateServer);
+  registerPcIpc(shell);
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) =>
     saveCueSheet(shell, dialogs, report, html, defaultPath, title));
 

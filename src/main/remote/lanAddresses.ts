@@ -2,7 +2,7 @@
 
 import type { NetworkInterfaceInfo } from "node:os";
 
-const VIRTUAL = /vpn|virtual|vmware|vbox|hyper-v|vethernet|docker|container|wsl|bluetooth|loopback|bridge|br-|veth|virbr|tun|tap|utun|zerotier|tailscale|wireguard|wg\d/i;
+const VIRTUAL = /vpn|hamachi|virtual|vmware|vbox|hyper-v|vethernet|docker|container|wsl|bluetooth|loopback|bridge|br-|veth|virbr|tun|tap|utun|zerotier|tailscale|wireguard|wg\d/i;
 
 export function lanAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string[] {
   const found: { address: string; virtual: boolean }[] = [];

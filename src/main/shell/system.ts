@@ -59,13 +59,33 @@ export class SleepBlocker {
   }
 }
 
+/** What starts the program again: the program file and its arguments (without the program path itself). */
+export interface Successor {
+  command: string;
+  args: string[];
+}
+
+/** The program as this process was started: the runtime with the boot loader, and the arguments after them. */
+export function sameProgram(dropArgs: readonly string[] = []): Successor {
+  return { command: process.execPath, args: process.argv.slice(1).filter((a) => !dropArgs.includes(a)) };
+}
+
+// Polls until the process that asked has gone (and with it the single-instance lock), then starts the successor.
+const WAITER = `const [pid, command, args, cwd] = JSON.parse(process.argv[1]);
+const gone = () => { try { process.kill(pid, 0); return false; } catch (e) { return e.code === "ESRCH"; } };
+const timer = setInterval(() => {
+  if (!gone()) return;
+  clearInterval(timer);
+  require("node:child_process").spawn(command, args, { cwd, stdio: "inherit", detached: true, windowsHide: false }).unref();
+}, 50);`;
+
 /**
- * Starts the program again with the same arguments; the caller ends this process right after. The successor has no
- * starter to end with: its parent is this process, which ends now.
+ * Starts the program again once this process has exited; the caller ends this process right after. The successor
+ * has no starter to end with: its parent is a waiter that ends as it starts it.
  */
-export function spawnSuccessor(report: Report, dropArgs: readonly string[] = []): void {
-  const child = spawn(process.execPath, process.argv.slice(1).filter((a) => !dropArgs.includes(a)), {
-    cwd: process.cwd(), stdio: "inherit", detached: true, env: process.env,
+export function spawnSuccessor(report: Report, successor: Successor): void {
+  const child = spawn(process.execPath, ["-e", WAITER, JSON.stringify([process.pid, successor.command, successor.args, process.cwd()])], {
+    cwd: process.cwd(), stdio: "inherit", detached: true, env: process.env, windowsHide: true,
   });
   child.on("error", (e) => report("restart", e));
   child.unref();

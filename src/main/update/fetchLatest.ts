@@ -1,5 +1,5 @@
 // Reads the channel's newest signed manifest for one platform.
-import { manifestSignatureOk, type UpdateManifest } from "../boot/updateManifest";
+import { manifestSignatureOk, type SignedManifest } from "../boot/updateManifest";
 import { manifestName, siteOf } from "./updateServer";
 
 export const CHANNEL_TIMEOUT_MS = 10_000;
@@ -11,15 +11,18 @@ export interface ChannelRequest {
   timeoutMs?: number;
 }
 
-function reasonOf(e: unknown, timeoutMs: number): string {
+export function reasonOf(e: unknown, timeoutMs: number): string {
   const err = e as { name?: string; message?: string; cause?: { code?: string; message?: string } };
   if (err?.name === "TimeoutError" || err?.name === "AbortError") return `no answer within ${timeoutMs / 1000} seconds`;
   if (err?.cause?.code === "UND_ERR_SOCKET") return "the connection closed before the answer was complete";
   return err?.cause?.code ?? err?.cause?.message ?? err?.message ?? String(e);
 }
 
-/** The newest signed manifest, or null while nothing is published; throws with the operator's message otherwise. */
-export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TIMEOUT_MS }: ChannelRequest): Promise<UpdateManifest | null> {
+/**
+ * The newest signed manifest with its signature, as the boot loader proves it again later; null while nothing is
+ * published; throws with the operator's message otherwise.
+ */
+export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TIMEOUT_MS }: ChannelRequest): Promise<SignedManifest | null> {
   const site = siteOf(base);
   const unreachable = (e: unknown) => new Error(`${site} could not be reached (${reasonOf(e, timeoutMs)}).`);
   // One time-out over the whole exchange, the body included: a body cut off or stalled is no answer at all,
@@ -51,5 +54,5 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
   if (!manifestSignatureOk(body, keys)) {
     throw new Error(`The update information from ${site} is not signed by Tessaloo, so nothing was installed.`);
   }
-  return body.manifest;
+  return { manifest: body.manifest, sig: body.sig };
 }

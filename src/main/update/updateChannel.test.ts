@@ -60,7 +60,7 @@ describe("asking the channel", () => {
   ] as const)("%s", async (_, answer, want) => {
     const u = await checked({ ...answer });
     expect(u.online.state).toEqual(want());
-    expect(u.online.manifest !== null).toBe(want().state === "available");
+    expect(u.online.release !== null).toBe(want().state === "available");
   });
 
   it.each([

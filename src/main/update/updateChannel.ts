@@ -1,10 +1,13 @@
 // The main process's memory of the channel's last answer, and the status the operator window gets.
 import { readPointer, updatesDir } from "../boot/bootFiles";
-import type { UpdateManifest } from "../boot/updateManifest";
+import type { SignedManifest } from "../boot/updateManifest";
 import type { RunningInfo } from "../boot/records";
 import { compareVersions, isVersion } from "../boot/versions";
 import type { OnlineUpdateState, UpdateStatus } from "../../shared/updateStatus";
+import { mt } from "../language";
+import { downloadUpdate } from "./downloadUpdate";
 import { fetchLatest } from "./fetchLatest";
+import { installUpdate, writePointer } from "./installUpdate";
 import { readSeenRelease, writeSeenRelease } from "./seenRelease";
 import { newerSeen, olderThanSeen, updateOffer } from "./updateOffer";
 import { siteOf } from "./updateServer";
@@ -21,12 +24,13 @@ export interface ChannelSetup {
   platform?: NodeJS.Platform;
   runtimeVersion?: string;
   timeoutMs?: number;
+  downloadTimeoutMs?: number;
 }
 
 export interface Online {
   state: OnlineUpdateState;
-  /** Kept only with "available": the release an install downloads. */
-  manifest: UpdateManifest | null;
+  /** Kept only with "available": the signed release an install downloads. */
+  release: SignedManifest | null;
 }
 
 /** The version "current.json" names; a damaged pointer counts as none, as it does for the boot loader. */
@@ -53,7 +57,9 @@ export function updateStatus(r: {
 }
 
 export class UpdateChannel {
-  online: Online = { state: { state: "not-checked" }, manifest: null };
+  online: Online = { state: { state: "not-checked" }, release: null };
+  /** The install that runs: a second request joins it, since both would share one staging folder. */
+  private installing: Promise<UpdateStatus> | null = null;
 
   constructor(private readonly setup: ChannelSetup) {}
 
@@ -70,22 +76,23 @@ export class UpdateChannel {
   /** Asks the channel and replaces `online`; the last check to end wins. */
   async checkOnline(): Promise<void> {
     if (!this.onlineUpdates()) {
-      this.online = { state: { state: "off" }, manifest: null };
+      this.online = { state: { state: "off" }, release: null };
       return;
     }
     const running = this.running();
     this.online = await this.ask(running).catch((e: unknown) => ({
       state: { state: "error", error: e instanceof Error ? e.message : String(e) },
-      manifest: null,
+      release: null,
     }));
   }
 
   private async ask(running: RunningInfo): Promise<Online> {
     const { userData, base, keys, timeoutMs } = this.setup;
-    const platform = (this.setup.platform ?? process.platform) === "darwin" ? "darwin" : "win32";
-    const m = await fetchLatest({ base, platform, keys, timeoutMs });
-    if (m === null) return { state: { state: "none-published" }, manifest: null };
-    if (m.platform !== platform) return { state: { state: "current", newest: m.version }, manifest: null };
+    const platform = this.platform() === "darwin" ? "darwin" : "win32";
+    const signed = await fetchLatest({ base, platform, keys, timeoutMs });
+    if (signed === null) return { state: { state: "none-published" }, release: null };
+    const m = signed.manifest;
+    if (m.platform !== platform) return { state: { state: "current", newest: m.version }, release: null };
 
     const updates = updatesDir(userData);
     const installed = installedVersion(userData);
@@ -100,16 +107,42 @@ export class UpdateChannel {
 
     const runtimeMajor = Number((this.setup.runtimeVersion ?? process.versions.node).split(".")[0]);
     const offer = updateOffer(m, { platform, effective: effectiveVersion(installed, running.downloaded), bundled: running.downloaded, runtimeMajor });
-    if (offer.kind === "install") return { state: { state: "available", version: m.version, notes: m.notes }, manifest: m };
+    if (offer.kind === "install") return { state: { state: "available", version: m.version, notes: m.notes }, release: signed };
     if (offer.kind === "full-installer") {
-      return { state: { state: "full-installer", version: offer.version, reason: offer.reason }, manifest: null };
+      return { state: { state: "full-installer", version: offer.version, reason: offer.reason }, release: null };
     }
-    return { state: { state: "current", newest: m.version }, manifest: null };
+    return { state: { state: "current", newest: m.version }, release: null };
   }
 
-  /** After the install of the kept release ends well. */
-  installed(version: string): void {
-    this.online = { state: { state: "current", newest: version }, manifest: null };
+  /** Downloads, checks and installs the release the last check found; one install at a time. */
+  install(): Promise<UpdateStatus> {
+    this.installing ??= this.installKept().finally(() => (this.installing = null));
+    return this.installing;
+  }
+
+  private async installKept(): Promise<UpdateStatus> {
+    const release = this.online.release;
+    if (release === null) throw new Error(mt("main.noUpdate"));
+    const r = this.running();
+    const m = release.manifest;
+    // The pointer may have moved since the check (an install, a go back): only a newer release installs.
+    if (compareVersions(m.version, effectiveVersion(installedVersion(this.setup.userData), r.downloaded)) <= 0) {
+      throw new Error(mt("main.noUpdate"));
+    }
+    const zip = await downloadUpdate(this.setup.base, m, this.setup.downloadTimeoutMs);
+    await installUpdate(this.setup.userData, { fileName: m.file, zip, signed: release }, r.version, this.platform());
+    this.online = { state: { state: "current", newest: m.version }, release: null };
+    return this.currentUpdateStatus();
+  }
+
+  /** Removes the pointer: the next launch starts the downloaded app; the version folders stay. */
+  async useDownloaded(): Promise<UpdateStatus> {
+    await writePointer(this.setup.userData, null);
+    return this.currentUpdateStatus();
+  }
+
+  private platform(): string {
+    return this.setup.platform ?? process.platform;
   }
 
   currentUpdateStatus(): UpdateStatus {

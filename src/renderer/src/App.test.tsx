@@ -1,5 +1,5 @@
 import { act } from "react";
-import { isServed } from "../../shared/notServedYet";
+import type { OnlineUpdateState } from "../../shared/updateStatus";
 import { describe, expect, it } from "vitest";
 import { byRole, key, framePerTest, press, queryRole, settle, type FrameRig } from "./components/frameRig";
 import type { OutputKey } from "../../shared/channels";
@@ -147,26 +147,20 @@ describe("the footer", () => {
     expect(solos).toEqual([[null]]);
   });
 
-  it.skipIf(isServed("updateStatus"))("shows no update badge while nothing in the main process checks for updates", () => {
-    const r = frame();
-    set(r, { update: { running: "1.2.3", pending: "1.9.0", online: { state: "available", version: "2.0.0" } } });
-    expect(queryRole(r.host, "button", /ready|Restart/)).toBeNull();
-  });
-
-  it.skipIf(!isServed("updateStatus")).each([
-    ["an update offered online, also when one is installed", { state: "available", version: "2.0.0" }, "1.9.0", "Update 2.0.0 ready"],
+  it.each<[string, OnlineUpdateState, string | null, string | null]>([
+    ["an update offered online, also when one is installed", { state: "available", version: "2.0.0", notes: "" }, "1.9.0", "Update 2.0.0 ready"],
     ["an installed update the next start runs", { state: "current", newest: "1.9.0" }, "1.9.0", "Restart for 1.9.0"],
-    ["nothing new", { state: "current" }, null, null],
+    ["nothing new", { state: "current", newest: "1.2.3" }, null, null],
   ])("badges %s", (_what, online, pending, badge) => {
     const r = frame();
-    set(r, { update: { running: "1.2.3", pending, online } });
-    const button = queryRole(r.host, "button", /ready|Restart/);
+    set(r, { update: { running: "1.2.3", fromUpdate: false, bundled: "1.2.3", pending, online } });
+    const button = queryRole(r.host, "button", /ready$|^Restart for/);
     expect(button?.textContent ?? null).toBe(badge);
     if (!button) return;
     press(button);
     expect(r.store.api.getState().tab).toBe("project");
     set(r, { showMode: true });
-    expect(queryRole(r.host, "button", /ready|Restart/)).toBeNull();
+    expect(queryRole(r.host, "button", /ready$|^Restart for/)).toBeNull();
   });
 });
 

@@ -3,6 +3,8 @@ import { useT } from "./i18n";
 import type { ProscenoStore } from "./store/createStore";
 import { useStore } from "./store/useStore";
 import { AskDialog } from "./components/AskDialog";
+import { AssetFoldersGuide } from "./components/assets/AssetFoldersGuide";
+import { CueImportDialog } from "./components/cueimport/CueImport";
 import { FileDialog } from "./components/FileDialog";
 import { Footer } from "./components/Footer";
 import { frameFields } from "./components/frameActions";
@@ -10,6 +12,7 @@ import type { FrameBridge } from "./components/frameBridge";
 import { FrameProvider, useFrame } from "./components/frameContext";
 import { Header } from "./components/Header";
 import { NewShowDialog } from "./components/NewShowDialog";
+import { LightShowDialog } from "./components/lightshow/LightShowDialog";
 import { Notices } from "./components/Notices";
 import { startFrame } from "./components/startFrame";
 import { PatchTab } from "./components/patch/PatchTab";
@@ -58,6 +61,9 @@ function Frame({ version }: { version: string }) {
       <Footer version={version} />
       <Notices />
       <NewShowDialog />
+      <AssetFoldersGuide />
+      <CueImportDialog />
+      <LightShowDialog />
       <AskDialog />
       <FileDialog />
       <LegalGate />

@@ -3,7 +3,7 @@ import { forPlatform, LOCALE, translate, translator, type Lang, type Translate }
 import { readStoredLang as readChoice, writeStoredLang, type KeyValueStore } from "../../shared/i18n/choice";
 
 // The bridge script puts the operating system's name on `prosceno`, in the operator window and the output windows alike.
-function bridgePlatform(): string {
+export function bridgePlatform(): string {
   const platform = (globalThis as { prosceno?: { platform?: unknown } }).prosceno?.platform;
   return typeof platform === "string" ? platform : "";
 }

@@ -143,8 +143,12 @@ export function fft(re: Float64Array, im: Float64Array): void {
     for (; j & bit; bit >>= 1) j ^= bit;
     j ^= bit;
     if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
+      const r = re[i];
+      re[i] = re[j];
+      re[j] = r;
+      const m = im[i];
+      im[i] = im[j];
+      im[j] = m;
     }
   }
   for (let len = 2; len <= n; len <<= 1) {
@@ -186,7 +190,7 @@ export function spectra(x: Float32Array, frame: number, hop: number, each: (mag:
       im[i] = 0;
     }
     fft(re, im);
-    for (let b = 0; b < frame / 2; b++) mag[b] = Math.hypot(re[b], im[b]);
+    for (let b = 0; b < frame / 2; b++) mag[b] = Math.sqrt(re[b] * re[b] + im[b] * im[b]);
     each(mag, f);
   }
   return frames;

@@ -1,5 +1,6 @@
 // Watched asset folders of a show: the folders and the files already made into cues.
 
+import { mediaKind } from "./media";
 import { isRecord } from "./read";
 import type { AssetFolder, AssetKind, AssetSettings } from "./types";
 
@@ -21,4 +22,12 @@ export function normalizeAssets(value: unknown): AssetSettings {
     ),
     seen: seen.filter((p): p is string => typeof p === "string"),
   };
+}
+
+// Digit runs by value, letter case and accents ignored; equal names keep their listing order (the sort is stable).
+const NATURAL = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+
+/** The files of a folder's listing that become cues now: of the folder's kind, not seen yet, in natural order. */
+export function newAssetFiles(folder: AssetFolder, files: readonly string[], seen: ReadonlySet<string>): string[] {
+  return files.filter((path) => mediaKind(path) === folder.kind && !seen.has(path)).sort(NATURAL.compare);
 }

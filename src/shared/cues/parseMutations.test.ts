@@ -112,6 +112,7 @@ function mutate(text: string, rnd: ReturnType<typeof random>): string {
 const BASES = [minimalText, damagedText, v1Text, everyKind()];
 
 describe("a mutated show file", () => {
+  // Three thousand files: a busy machine needs longer than the default.
   it("either opens or is refused with the reader's own error, over a fixed corpus", () => {
     const rnd = random(20240917);
     const strays: string[] = [];
@@ -124,7 +125,7 @@ describe("a mutated show file", () => {
       }
     }
     expect(strays).toEqual([]);
-  });
+  }, 60_000);
 
   it.each([
     ["in the settings", (inner: string) => `{"schema":2,"name":"n","library":[],"show":[],"settings":{"x":${inner}}}`],

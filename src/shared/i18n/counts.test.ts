@@ -8,7 +8,7 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 660, 163],
   ["show", "Show", 187, 37],
-  ["store", "Store", 123, 66],
+  ["store", "Store", 127, 67],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
   ["plugins", "Plugins", 143, 49],
@@ -35,7 +35,7 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1113);
+      expect(Object.keys(core)).toHaveLength(1114);
       expect(functions(core)).toBe(152);
     }
   });
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,718 keys in 102 families, 594 of them text functions", () => {
+  it("hold 2,721 keys in 102 families, 593 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2718);
+      expect(keys, lang).toHaveLength(2721);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(594);
+      expect(functions(DICTS[lang]), lang).toBe(593);
     }
   });
 

@@ -13,7 +13,5 @@ export const enRemote: Dict = {
   "remote.oscAllowAll": "Allow every sender",
   "remote.oscRefusedList": "Refused:",
   "remote.oscAllow": "Allow",
-  "remote.triggerNote": (number: V, channel: V) => `Note ${number} on channel ${channel}`,
-  "remote.triggerCc": (number: V, channel: V) => `CC ${number} on channel ${channel}`,
   "remote.midi": "MIDI",
 };

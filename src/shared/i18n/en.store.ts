@@ -48,6 +48,11 @@ export const enStore: Dict = {
     `${count === 1 ? "A new cue" : `${count} new cues`} from your asset folders: ${names}${count > 3 ? " and more" : ""}.`,
   "msg.assetFolderTitle": (kind: V) => `Folder with your ${assetWord(kind)}`,
   "msg.assetFolderKnown": (kind: V) => `That folder is already one of your ${assetWord(kind)} folders.`,
+  "msg.assetApproveTitle": "Asset folders of this show",
+  "msg.assetApproveText": (folders: V) =>
+    `This show watches folders that this computer has not used for it before: ${folders}. Every sound, video and picture file in them becomes a cue, and saving the show copies those files into its Media folder. Use these folders?`,
+  "msg.assetApproveYes": "Use these folders",
+  "msg.assetNotNow": "Not now",
   "msg.couldNotOpen": (error: V) => `Could not open the show: ${error}`,
   "msg.copyMediaFailed": (error: V) => `Saved, but copying media failed: ${error}`,
   "msg.showSaved": "Show saved",

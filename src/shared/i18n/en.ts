@@ -104,6 +104,7 @@ export const en = {
   "active.recTitle": "Record the fader moves into the level automation of this cue, so the next run plays them by itself",
   "active.stopRec": "■ Stop rec",
   "active.rec": "● Rec",
+  "active.recording": "REC",
   "active.fadeOutLabel": (name: V) => `Fade out ${name}`,
   "active.fadeOut": (s: V) => `Fade out ${s} s`,
   "active.stopLabel": (name: V) => `Stop ${name}`,

@@ -13,7 +13,5 @@ export const nlRemote: Dict = {
   "remote.oscAllowAll": "Elke afzender toestaan",
   "remote.oscRefusedList": "Geweigerd:",
   "remote.oscAllow": "Toestaan",
-  "remote.triggerNote": (number: V, channel: V) => `Noot ${number} op kanaal ${channel}`,
-  "remote.triggerCc": (number: V, channel: V) => `CC ${number} op kanaal ${channel}`,
   "remote.midi": "MIDI",
 };

@@ -51,6 +51,11 @@ export const nlStore: Dict = {
     `${count === 1 ? "Een nieuwe cue" : `${count} nieuwe cues`} uit je mediamappen: ${names}${count > 3 ? " en meer" : ""}.`,
   "msg.assetFolderTitle": (kind: V) => `Map met je ${assetKindWord(kind)}`,
   "msg.assetFolderKnown": (kind: V) => `Die map is al een van je ${assetFoldersWord(kind)}.`,
+  "msg.assetApproveTitle": "Mediamappen van deze show",
+  "msg.assetApproveText": (folders: V) =>
+    `Deze show houdt mappen bij die deze computer er nog niet voor heeft gebruikt: ${folders}. Elk geluids-, video- en afbeeldingsbestand erin wordt een cue, en opslaan kopieert die bestanden naar de Media-map van de show. Deze mappen gebruiken?`,
+  "msg.assetApproveYes": "Deze mappen gebruiken",
+  "msg.assetNotNow": "Niet nu",
   "msg.couldNotOpen": (error: V) => `Kon de show niet openen: ${error}`,
   "msg.copyMediaFailed": (error: V) => `Opgeslagen, maar het kopiëren van de media is mislukt: ${error}`,
   "msg.showSaved": "Show opgeslagen",

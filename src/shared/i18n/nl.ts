@@ -105,6 +105,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "active.recTitle": "Neem de faderbewegingen op in de niveau-automatisering van deze cue, zodat ze de volgende keer vanzelf spelen",
   "active.stopRec": "■ Stop opname",
   "active.rec": "● Opname",
+  "active.recording": "REC",
   "active.fadeOutLabel": (name: V) => `${name} uitfaden`,
   "active.fadeOut": (s: V) => `Uitfaden ${s} s`,
   "active.stopLabel": (name: V) => `${name} stoppen`,

@@ -25,13 +25,19 @@ describe("withSongSections", () => {
     expect(song.sections?.[0]).toEqual(at(30, "chorus"));
   });
 
+  it("counts from a song played from 30 s: the verse that plays then at 0 s, the chorus at 20 s", () => {
+    const from30 = { ...song, startS: 30, sections: [at(0, "intro"), at(25), at(50, "chorus")] } as AudioCue;
+    expect(withSongSections(light(sectionLook), [from30]).look).toMatchObject({ sections: [at(0), at(20, "chorus")] });
+  });
+
   it.each([
     ["a static look", { kind: "static", intensity: 1, color: "#ffffff" }],
     ["another build", { ...sectionLook, build: "grow" }],
     ["a song that is gone", { ...sectionLook, sectionsFrom: "gone" }],
+    ["a video", { ...sectionLook, sectionsFrom: "film" }],
     ["a song without sections", { ...sectionLook, sectionsFrom: "bare" }],
   ])("leaves %s as it is", (_, look) => {
     const cue = light(look);
-    expect(withSongSections(cue, [song, { id: "bare", type: "audio", startS: 0 } as unknown as AudioCue])).toBe(cue);
+    expect(withSongSections(cue, [song, { id: "bare", type: "audio", startS: 0 } as unknown as AudioCue, { id: "film", type: "video", sections: [at(1)] } as unknown as LibraryCue])).toBe(cue);
   });
 });

@@ -66,6 +66,26 @@ describe("FileDialog", () => {
     expect(options(host)).toEqual([]);
   });
 
+  it("keeps a folder typed while the first listing was on its way, so Enter goes there", async () => {
+    const { listeners, host } = mount();
+    let answerSlow: (l: FolderListing) => void = () => {};
+    (window as any).__psnShell.invoke = (c: string, path: string) =>
+      path === "/shows" ? new Promise((ok) => (answerSlow = ok)) : Promise.resolve(c === DIALOG_LIST ? folders[path] : null);
+    act(() => listeners.get(DIALOG_SHOW)!("d0", { kind: "open", title: "Open show", defaultPath: "/shows" }));
+    const field = host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement;
+    act(() => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "/shows/Media");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await act(async () => answerSlow(folders["/shows"]));
+    await flush();
+    expect(field.value).toBe("/shows/Media");
+    await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await flush();
+    expect(options(host)).toEqual([]);
+    expect(field.value).toBe("/shows/Media");
+  });
+
   it("proposes the default name when saving, browses into folders, and answers null on Cancel", async () => {
     const { listeners, sent, host } = mount();
     act(() => listeners.get(DIALOG_SHOW)!("d2", { kind: "save", title: "Save", defaultPath: "/shows/Macbeth.psnshow" }));

@@ -27,15 +27,17 @@ export function FileDialog() {
   const [typed, setTyped] = useState<string | null>(null);
   const t = dialogTexts();
 
-  // Only the folder asked for last is shown: an earlier, slower listing must not replace it.
+  // Only the folder asked for last is shown: an earlier, slower listing must not replace it. A folder typed while
+  // a listing was on its way stays in the field, so Enter still goes there.
   const asked = useRef(0);
+  const typedWhile = useRef(-1);
   const browse = (path: string | null) => {
     const n = ++asked.current;
     void shellBridge().invoke(DIALOG_LIST, path).then(
       (l) => {
         if (n !== asked.current) return;
         setListing(l as FolderListing);
-        setTyped(null);
+        if (typedWhile.current !== n) setTyped(null);
         setPicked([]);
         setError("");
       },
@@ -81,7 +83,10 @@ export function FileDialog() {
         <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
           <button disabled={!listing?.parent} onClick={() => listing?.parent && browse(listing.parent)}>{t.up}</button>
           <input data-testid="dialog-path" aria-label={t.folder} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
-            onChange={(e) => setTyped(e.target.value)} onKeyDown={(e) => e.key === "Enter" && typed && browse(typed)} />
+            onChange={(e) => {
+              typedWhile.current = asked.current;
+              setTyped(e.target.value);
+            }} onKeyDown={(e) => e.key === "Enter" && typed && browse(typed)} />
         </div>
         {error && <p role="alert">{error}</p>}
         <ul role="listbox" aria-multiselectable={req.multi} style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0 }}>

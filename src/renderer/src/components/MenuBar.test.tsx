@@ -90,8 +90,8 @@ describe("the File menu", () => {
       ["Print cue sheet and light plot…", true],
       ["Check the show before doors…", false],
       ["Find missing files…", false],
-      ["Asset folders…", true],
-      ["Import cue list…", true],
+      ["Asset folders…", false],
+      ["Import cue list…", false],
     ]);
     expect(r.host.querySelectorAll('[role="menu"] [role="separator"]')).toHaveLength(2);
   });

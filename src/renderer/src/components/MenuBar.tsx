@@ -33,9 +33,8 @@ export function MenuBar() {
     item(t("menu.print"), "", a.printCueSheet),
     item(t("menu.check"), "", a.checkShow),
     item(t("menu.findMissing"), "", a.relinkMissing),
-    // Their windows come with the asset folders guide and the cue import; until then the items would open nothing.
-    item(t("menu.assets"), "", undefined),
-    item(t("imp.menu"), "", undefined),
+    item(t("menu.assets"), "", () => a.setAssetsOpen(true)),
+    item(t("imp.menu"), "", () => a.setImportOpen(true)),
   ];
   const edit: MenuEntry[] = [
     item(t("menu.undo"), "Ctrl Z", a.undo, canUndo),

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from "react";
+import { ASSET_KINDS } from "../../../shared/cues/assets";
 import type { AssetFolder, AssetKind } from "../../../shared/cues/types";
 import { useT } from "../i18n";
 import { useStore } from "../store/useStore";
 import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";
 import { SHOW_KINDS, type ShowKind } from "./showKinds";
-
-const ASSET_KINDS: readonly AssetKind[] = ["audio", "video", "image"];
 
 interface Draft {
   name: string;

@@ -2,7 +2,6 @@
 // module of the store; until that module is bound, the action is absent and the control that calls it is off.
 
 import type { InterfaceStatus } from "../../../shared/cues/showCheck";
-import type { UpdateStatus } from "../../../shared/updateStatus";
 import type { ProscenoStore, StoreActions } from "../store/createStore";
 import type { StoreState } from "../store/state";
 
@@ -24,7 +23,6 @@ export type { InterfaceStatus };
 export interface FrameFields {
   /** Cue mode while it is open. */
   cue: unknown;
-  update: UpdateStatus | null;
 }
 
 /** The record with the fields that later modules of the store add; each reads as absent until then. */

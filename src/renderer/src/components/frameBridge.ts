@@ -1,6 +1,7 @@
 // The members of the bridge object `prosceno` that the frame calls.
 
 import type { NativeEdit } from "../../../shared/channels";
+import type { CueSource } from "../../../shared/cues/cueimport/cueSource";
 import type { DmxPort, LightState } from "../../../shared/lighting/types";
 
 export interface FrameBridge {
@@ -19,6 +20,8 @@ export interface FrameBridge {
   pathForFile(file: File): Promise<string>;
   /** The path of a sample picture on top, copied where this computer keeps them. */
   sampleOverlay(key: string): Promise<string>;
+  /** The chosen cue list or script, read; null when the operator cancels. */
+  readCueSource(): Promise<CueSource | null>;
   /** The chosen fixture file's name and text, or null when the operator cancels. */
   openFixtureFile(): Promise<{ name: string; text: string } | null>;
   /** The USB DMX interfaces found on this computer. */

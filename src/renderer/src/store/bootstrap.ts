@@ -3,6 +3,7 @@
 import { keepReceivers } from "./receivers";
 import { keepWalkIn } from "./walkIn";
 import { ask } from "./askBox";
+import { keepAssetScans } from "./assetFolders";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
 import { reloadEngine } from "./engineLink";
@@ -21,6 +22,7 @@ import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
 import { keepSurtitleOnScreen } from "./surtitles";
 import { zipProgressed } from "./zipCopy";
+import { checkUpdates } from "./updates";
 
 /**
  * A step that fails shows its message and the start-up goes on, so that the listeners for remote actions and the
@@ -46,6 +48,8 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   // MIDI access may wait on the system: nothing else waits for it.
   void startMidi(core);
   void detectKeyLayout(core);
+  // The channel may take its whole time-out to answer: nothing waits for it.
+  void checkUpdates(core);
   await Promise.all([refresh(), configureLights(core)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
@@ -62,6 +66,8 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepVideoInStep(core);
   keepSurtitleOnScreen(core);
   keepLiveSound(core);
+
+  keepAssetScans(core);
 
   keepPickup(core);
   void offerPickup(core);

@@ -7,11 +7,14 @@ import { newProject } from "../../../shared/cues/newProject";
 import type { CueFx } from "../../../shared/audio/fx";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { DeskSettings } from "../../../shared/cues/houseDesk";
-import type { AssetFolder, AudioCue, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
+import type { AssetFolder, AssetKind, AudioCue, Cue, LibraryCue, Project, WalkInSettings } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
 import { answerAsk, ask, confirmBox, okToDiscard } from "./askBox";
+import { addAssetFolder, scanAssetFolders } from "./assetFolders";
+import { importFoundCues } from "./cueImport";
+import type { FoundCue } from "../../../shared/cues/cueimport/foundCue";
 import {
   forgetComputerPreset,
   forgetOwnLook,
@@ -113,6 +116,8 @@ import {
 import { saveShowZip } from "./zipCopy";
 import { sendSuggestion, setFullBox } from "./helpActions";
 import type { SuggestionForm } from "../../../shared/suggestion";
+import { updateActions, type UpdateActions } from "./updates";
+import { pcCheckActions, type PcCheckActions } from "./pcCheck";
 
 export interface StoreActions
   extends ShowListActions,
@@ -126,7 +131,9 @@ export interface StoreActions
     ActiveCueActions,
     RemoteStoreActions,
     CallActions,
-    AudienceActions {
+    AudienceActions,
+    UpdateActions,
+    PcCheckActions {
   /** False when refused (Show mode): report success only on true. */
   edit(change: Change): boolean;
   beginGesture(): void;
@@ -155,6 +162,12 @@ export interface StoreActions
   surtitleStep(dir: number): void;
   surtitleShow(line: number | null): void;
   removeAssetFolder(folder: AssetFolder): boolean;
+  /** The number of cues made; a call while a scan runs joins it. */
+  scanAssetFolders(): Promise<number>;
+  /** Lets the operator choose a folder of that kind, adds it and scans. */
+  addAssetFolder(kind: AssetKind): Promise<void>;
+  /** One undo step; `scriptText` becomes the script (null keeps it). The number of items added. */
+  importFoundCues(cues: readonly FoundCue[], scriptText: string | null, ownScript?: boolean): number;
   setPaneWidth(paneId: string, width: number | null): void;
   resetPanes(): void;
   updateCue(cueId: string, patch: CuePatch): void;
@@ -196,6 +209,8 @@ export interface StoreActions
   fitInterface(): void;
   setAssetsOpen(open: boolean): void;
   setPlanLive(on: boolean): void;
+  /** Opens the light-show window for a cue and the item that plays it; null closes it. */
+  setLightShowFor(to: StoreState["lightShowFor"]): void;
   setImportOpen(open: boolean): void;
   reloadEngine(project: Project): void;
   libraryIdOf(runId: string): string;
@@ -365,6 +380,9 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     surtitleStep: (dir) => surtitleStep(core, dir),
     surtitleShow: (line) => surtitleShow(core, line),
     removeAssetFolder: (folder) => removeAssetFolder(core, folder),
+    scanAssetFolders: () => scanAssetFolders(core),
+    addAssetFolder: (kind) => addAssetFolder(core, kind),
+    importFoundCues: (cues, scriptText, ownScript) => importFoundCues(core, cues, scriptText, ownScript),
     setPaneWidth: (paneId, width) => setPaneWidth(core, paneId, width),
     resetPanes: () => resetPanes(core),
     updateCue: (cueId, patch) => updateCue(core, cueId, patch),
@@ -395,6 +413,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     fitInterface: () => fitInterface(core),
     setAssetsOpen: (assetsOpen) => core.set({ assetsOpen }),
     setPlanLive: (planLive) => core.set({ planLive }),
+    setLightShowFor: (lightShowFor) => core.set({ lightShowFor }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
     sendSuggestion: (form) => sendSuggestion(core, form),
     setFullBox: (box, open) => setFullBox(core, box, open),
@@ -515,6 +534,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...remoteActions(core),
     ...callActions(core),
     ...audienceActions(core),
+    ...updateActions(core),
+    ...pcCheckActions(core),
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);

@@ -5,7 +5,7 @@ import { showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import type { StoreCore } from "./core";
 import { bootstrap } from "./bootstrap";
-import { activeBoard, cueMidi, editBoard, enterCueMode, exitCueMode, padTarget } from "./cueMode";
+import { activeBoard, cueMidi, editBoard, enterCueMode, exitCueMode, padTarget, setCueRun } from "./cueMode";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const APC = "akai-apc-mini-mk2";
@@ -44,6 +44,22 @@ describe("Cue mode in the store", () => {
     expect([t.state().cue, t.state().showMode]).toEqual([null, true]);
     enterCueMode(t.core);
     expect(t.state().project.cueBoards).toHaveLength(1);
+  });
+
+  it("keeps the display awake while Cue mode runs, as Show mode does", async () => {
+    const t = await cueRig();
+    const told = () => t.bridge.callsOf("setShowMode").map(([on]) => on);
+    enterCueMode(t.core);
+    setCueRun(t.core, true);
+    setCueRun(t.core, false);
+    setCueRun(t.core, true);
+    exitCueMode(t.core);
+    expect(told()).toEqual([true, false, true, false]);
+    t.store.api.setState({ showMode: true });
+    enterCueMode(t.core);
+    setCueRun(t.core, false);
+    exitCueMode(t.core);
+    expect(told().slice(4)).toEqual([true, true]);
   });
 
   it("plays a toggle pad from the controller in Run, and in Edit a press selects the pad", async () => {

@@ -11,6 +11,7 @@ import type { StoreCore } from "./core";
 import { withStep } from "./edit";
 import { notify } from "./notices";
 import { setLive } from "./settingsEdits";
+import { keepDisplayAwake } from "./showMode";
 
 export interface CueModeState {
   /** false in Edit, true in Run. */
@@ -91,6 +92,7 @@ export function exitCueMode(core: StoreCore): void {
   if (!cue) return;
   leftPlaying.set(core, { atMs: core.deps.clock.monoS() * 1000, cues: activeBoardCues(core) });
   core.set({ cue: null });
+  keepDisplayAwake(core);
 }
 
 /** The second Escape: stops what played when Cue mode was left, if it was left a moment ago. */
@@ -109,6 +111,7 @@ function patchCueMode(core: StoreCore, patch: Partial<CueModeState>): void {
 /** Either way a waiting learn ends; Run clears the selection. */
 export function setCueRun(core: StoreCore, run: boolean): void {
   patchCueMode(core, { run, learning: false, ...(run ? { sel: null } : {}) });
+  keepDisplayAwake(core);
 }
 
 export function showBoard(core: StoreCore, index: number): void {

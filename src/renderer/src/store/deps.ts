@@ -22,6 +22,8 @@ import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
+import type { UpdateStatus } from "../../../shared/updateStatus";
+import type { FirewallState, PcCheckItem } from "../../../shared/pcCheck";
 import type { MidiRemote } from "../engine/midi/midiRemote";
 import type { SuggestionForm } from "../../../shared/suggestion";
 
@@ -67,6 +69,10 @@ export interface StoreBridge {
   /** The zip's path; null when cancelled. */
   saveShowZip(showFile: string): Promise<string | null>;
   openScriptFile(): Promise<{ name: string; text: string } | null>;
+  /** The chosen folder's path, or null when the operator cancels. */
+  chooseFolder(title: string): Promise<string | null>;
+  /** Every file of the folder down to three subfolder levels; fails with a sentence when the folder is gone. */
+  listFolder(folder: string): Promise<string[]>;
   pickupRead(): Promise<{ pickup: string; show: string } | null>;
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
@@ -111,6 +117,19 @@ export interface StoreBridge {
   saveCueSheet(html: string, defaultPath: string, title: string): Promise<string | null>;
   /** Hands a suggestion on to the maker; fails with the operator's sentence. */
   sendSuggestion(form: SuggestionForm): Promise<void>;
+  /** The status after a fresh check of the update channel. */
+  updateStatus(): Promise<UpdateStatus>;
+  installUpdate(): Promise<UpdateStatus>;
+  /** Removes the pointer to the installed update: the next start runs the downloaded app. */
+  useDownloadedVersion(): Promise<UpdateStatus>;
+  /** Ends the program and starts it again; `keepName` leaves the portable program file's name as it is. */
+  restartApp(keepName: boolean): Promise<void>;
+  /** The show-PC check's items, read now. */
+  pcCheck(): Promise<PcCheckItem[]>;
+  pcFix(id: string): Promise<void>;
+  firewall(): Promise<FirewallState>;
+  /** Opens a system settings page the check points to; any other page is ignored. */
+  openSystemSettings(page: string): void;
   onSmCommand(cb: (command: unknown) => void): () => void;
   onSmAlarm(cb: (address: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
@@ -275,6 +294,8 @@ export interface StorePage {
   innerSize(): { width: number; height: number };
   /** Raises a key of an output window on the page, as a cancelable keyboard event. */
   raiseKey(key: OutputKey): void;
+  /** The window gained the focus; the answer stops listening. */
+  onFocus(cb: () => void): () => void;
   /** The system's key code to character map; null where it offers none. */
   keyboardLayout?(): Promise<Record<string, string> | null>;
 }

@@ -6,6 +6,7 @@ import { containMediaRef } from "../../../shared/cues/paths";
 import { starterProject } from "../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
+import { approveAssetFolders, assetShowArrived } from "./assetFolders";
 import type { StoreCore } from "./core";
 import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
@@ -44,6 +45,7 @@ export function createShow(
 ): void {
   const project = starterProject(name, description, kinds, lights, core.t("ns.untitled"));
   project.settings.assets = { folders: folders.map((f) => ({ ...f })), seen: [] };
+  approveAssetFolders(core, folders.map((f) => f.path));
   resetTo(core, project, null);
   core.set({ tab: "show" });
 }
@@ -114,4 +116,5 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   core.hooks.showOpened();
   core.hooks.preflight();
   void measureShowMedia(core);
+  assetShowArrived(core);
 }

@@ -3,6 +3,7 @@ import { automationDb } from "../../../shared/audio/automation";
 import type { AudioCue } from "../../../shared/cues/types";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
+import { mixMoveAndPush, mixerStrips } from "./mixerRemote";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -48,6 +49,24 @@ describe("level recordings", () => {
     expect(automationDb(points, 5)).toBeCloseTo(0, 1);
     expect(state().notices.at(-1)?.text).toBe("Level moves from 0:01.5 to 0:03.5 written into the level automation of Rain. Undo takes them back.");
     expect(t.cuePlayers.started[0].asked.at(-1)).toEqual(["fadeTo", rain.volumeDb, 0.05]);
+  });
+
+  it("records from the mixer page as from Active cues, and shows the refusal of Show mode as an error", async () => {
+    const { t, rain, state, tick, lib } = await playing();
+    const recOf = async () => (await mixerStrips(t.store.core)).find((s) => s.id === rain.id)?.rec;
+    tick(500);
+    expect(await recOf()).toBe(false);
+    mixMoveAndPush(t.store.core, { type: "mix-rec", id: rain.id, on: true });
+    expect([state().recordingLevels, await recOf()]).toEqual([[rain.id], true]);
+    tick(500);
+    mixMoveAndPush(t.store.core, { type: "mix-level", kind: "cue", id: rain.id, db: rain.volumeDb + 6 });
+    tick(1500);
+    mixMoveAndPush(t.store.core, { type: "mix-rec", id: rain.id, on: false });
+    expect(automationDb(lib().fx.automation, 3)).toBeCloseTo(6, 1);
+    t.store.actions.setShowMode(true);
+    expect(await recOf()).toBeNull();
+    mixMoveAndPush(t.store.core, { type: "mix-rec", id: rain.id, on: true });
+    expect(state().notices.at(-1)).toMatchObject({ kind: "error", text: "Show mode locks editing; switch to Edit mode to record level moves." });
   });
 
   it("writes nothing for a moment's recording, and Show mode finishes a recording first", async () => {

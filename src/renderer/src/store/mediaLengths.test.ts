@@ -38,13 +38,23 @@ describe("the lengths of the show's sound files", () => {
     t.store.dispose();
   });
 
+  it("leaves out the files that are not there", async () => {
+    const t = testStore();
+    t.bridge.answer("filesExist", (paths) => (paths as string[]).map((p) => !p.endsWith("thunder.wav")));
+    t.store.actions.loadShow(SHOW_FILE, serializeProject(storm()));
+    await settle();
+    await settle();
+    expect(t.players.measured).toEqual(["/shows/Storm/Media/rain.wav", "/sfx/bell.wav"]);
+    t.store.dispose();
+  });
+
   it("stops measuring a show once another is in place", async () => {
     const t = testStore();
     t.store.actions.loadShow(SHOW_FILE, serializeProject(storm()));
     t.store.actions.resetTo(showOf(["Other"]), null);
     t.players.lengths.set("/shows/Storm/Media/rain.wav", 12.5);
     await settle();
-    expect(t.players.measured).toEqual(["/shows/Storm/Media/rain.wav"]);
+    expect(t.players.measured).toEqual([]);
     t.store.dispose();
   });
 

@@ -62,7 +62,12 @@ export async function measureShowMedia(core: StoreCore): Promise<void> {
     const file = fileOf(projectPath, cue);
     if (file !== null) files.add(file);
   }
-  for (const file of files) {
+  // A file that is not there costs the window a media element's failure each: those are left out in one ask.
+  const list = [...files];
+  const there = await core.deps.bridge.filesExist(list).catch(() => list.map(() => true));
+  for (const [i, file] of list.entries()) {
+    if (measuring.get(core) !== run) return;
+    if (!there[i]) continue;
     const seconds = await core.deps.players.measureLength(file).catch(() => null);
     if (measuring.get(core) !== run) return;
     if (seconds !== null) setFileLength(core, file, seconds);

@@ -14,6 +14,7 @@ import { micInputLevel, setMicLevel, setMicMute } from "./liveMics";
 import { runCue } from "./runs";
 import { setLive } from "./settingsEdits";
 import { mixPackOf } from "./receivers";
+import { canRecordLevel, finishLevelRecording, startLevelRecording } from "./levelRecordings";
 
 const WATCH_MS = 3000;
 const PUSH_EVERY_MS = 250;
@@ -76,12 +77,12 @@ export async function mixerStrips(core: StoreCore): Promise<MixerStrip[]> {
   const mics = micStrips(core);
   const cues = mixerCues(core);
   const running = new Set(cues.map((c) => c.id));
+  const { recordingLevels } = core.get();
   for (const id of [...l.mixMuted.keys()]) if (!running.has(id)) l.mixMuted.delete(id);
   const strips: MixerStrip[] = [...mics, ...cues.map(({ id, cue, db, click }): MixerStrip => ({
     kind: "cue", id, name: cue.number ? `${cue.number} ${cue.name}` : cue.name,
     db: l.mixMuted.get(id) ?? db, muted: l.mixMuted.has(id), meterDb: null,
-    // Level recordings come with their own module; until then a cue cannot be recorded from the page.
-    rec: null, click, pack: null,
+    rec: recordingLevels.includes(id) ? true : canRecordLevel(core, id) ? false : null, click, pack: null,
   }))];
   const devices = mixerDevices(core);
   const { audioDevices } = core.get();
@@ -140,6 +141,7 @@ export function watchMixer(core: StoreCore): void {
 export function runMixMove(core: StoreCore, move: SmCommand): void {
   const l = localsOf(core);
   if (move.type === "mix-click") return core.deps.engine.muteClick(move.id, move.on);
+  if (move.type === "mix-rec") return move.on ? startLevelRecording(core, move.id) : finishLevelRecording(core, move.id);
   if (move.type !== "mix-level" && move.type !== "mix-mute") return;
   if (move.kind === "out") {
     const { deviceId, channel } = parseOutStripId(move.id);

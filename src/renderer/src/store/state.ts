@@ -17,6 +17,7 @@ import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
 import type { EditTarget } from "./clipboard";
+import type { UpdateStatus } from "../../../shared/updateStatus";
 
 export const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"] as const;
 export type Tab = (typeof TABS)[number];
@@ -164,6 +165,8 @@ export interface StoreState {
   scriptOpen: boolean;
   /** The full-window boxes on screen (terms, start-up guide, What's new, notices). */
   fullBoxes: string[];
+  /** The main process's last answer about updates; null until the first one. */
+  update: UpdateStatus | null;
 }
 
 /** What this computer keeps for the window, read once when the store is made. */
@@ -247,5 +250,6 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     planLive: false,
     scriptOpen: false,
     fullBoxes: [],
+    update: null,
   };
 }

@@ -76,6 +76,10 @@ export function windowServices(): WindowServices {
       // The keyboard map handles a key of an output window as one pressed here.
       raiseKey: (key: OutputKey) =>
         void document.dispatchEvent(new KeyboardEvent(key.type, { ...key, bubbles: true, cancelable: true })),
+      onFocus(cb) {
+        window.addEventListener("focus", cb);
+        return () => window.removeEventListener("focus", cb);
+      },
       async keyboardLayout() {
         const keyboard = (navigator as { keyboard?: { getLayoutMap?(): Promise<Map<string, string>> } }).keyboard;
         if (!keyboard?.getLayoutMap) return null;

@@ -33,9 +33,12 @@ export interface FakePage extends StorePage {
   size: { width: number; height: number };
   /** Every key raised on the page, in order. */
   readonly keys: OutputKey[];
+  /** The window gains the focus. */
+  focus(): void;
 }
 
 export function fakePage(): FakePage {
+  const focused = new Set<() => void>();
   const page: FakePage = {
     langs: [],
     size: { width: 1440, height: 900 },
@@ -43,6 +46,12 @@ export function fakePage(): FakePage {
     setLang: (lang) => void page.langs.push(lang),
     innerSize: () => page.size,
     raiseKey: (key) => void page.keys.push(key),
+    onFocus(cb) {
+      const own = () => cb();
+      focused.add(own);
+      return () => void focused.delete(own);
+    },
+    focus: () => focused.forEach((cb) => cb()),
   };
   return page;
 }
@@ -139,6 +148,10 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   // A lighting output without interfaces, which every store start-up and settings edit talks to.
   bridge.answer("lightConfigure", async () => []);
   bridge.answer("lightStatus", async () => ({ interfaces: [], onStage: [], cueLevels: {} }));
+  // The downloaded app with the update channel off, which every store start-up asks about.
+  bridge.answer("updateStatus", async () => ({
+    running: "1.0.0", fromUpdate: false, bundled: "1.0.0", pending: null, online: { state: "off" },
+  }));
   const kv = options.kv ?? memoryKv();
   const clock = new ShowClock(time.clock.monoS, time.timerPair);
   const cuePlayers = stubCuePlayers();

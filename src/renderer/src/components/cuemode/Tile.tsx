@@ -1,10 +1,12 @@
 // One key, pad or piano key of a board, and one fader or knob: what it holds, whether its cue plays, and the pointer.
 
 import { useRef } from "react";
-import type { CueBoard, LibraryCue } from "../../../../shared/cues/types";
+import { isPicture } from "../../../../shared/cues/media";
+import type { CueBoard, LibraryCue, VideoCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime, lookColor, TYPE_META } from "../display";
+import { useMediaAddress } from "../show/useMediaAddress";
 
 export type TileKind = "key" | "pad" | "white" | "black" | "fixed";
 
@@ -23,12 +25,25 @@ export function useCueState(cue: LibraryCue | undefined): CueState {
   return { active: true, pct: Math.min(1, run.elapsedS / length), left: Math.max(0, length - run.elapsedS) };
 }
 
-function Preview({ cue }: { cue: LibraryCue }) {
+/** A moving video shows its frame at this point, rounded to 0.1 s. */
+const frameAtS = (startS: number) => Math.round((startS + 0.5) * 10) / 10;
+
+/** A video file's picture: a still picture whole, a moving one as one frame, muted and loading only that frame. */
+function VideoPreview({ cue }: { cue: VideoCue }) {
+  const address = useMediaAddress(cue.media);
+  if (!address) return null;
+  return isPicture(cue.media)
+    ? <img className="psn-cm-picture" src={address} alt="" />
+    : <video className="psn-cm-picture" src={`${address}#t=${frameAtS(cue.startS)}`} muted preload="metadata" />;
+}
+
+export function Preview({ cue }: { cue: LibraryCue }) {
+  if (cue.type === "video" && cue.media) return <VideoPreview cue={cue} />;
   if (cue.type === "light") {
     const colour = lookColor(cue);
     return <span className="psn-cm-swatch" style={{ background: colour, boxShadow: `0 0 6px ${colour}` }} />;
   }
-  const glyph = cue.type === "video" ? (cue.media ? "▶" : "◉") : cue.type === "playlist" ? "♫" : "♪";
+  const glyph = cue.type === "video" ? "◉" : cue.type === "playlist" ? "♫" : "♪";
   return <span className="psn-cm-glyph" style={{ color: TYPE_META[cue.type].color }}>{glyph}</span>;
 }
 

@@ -8,6 +8,7 @@ import type { RemoteSettings } from "../../../../shared/cues/types";
 import { describeTrigger } from "../../engine/midi/midiRemote";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { FirewallLine } from "./FirewallLine";
 
 /** The learned triggers. A learn still waiting when the section goes is cancelled, so no press is lost to it. */
 function MidiPart({ remote, change }: { remote: RemoteSettings; change: (r: RemoteSettings) => void }) {
@@ -108,6 +109,7 @@ function SmPart({ remote, change }: { remote: RemoteSettings; change: (r: Remote
         <input type="checkbox" checked={remote.web} onChange={(e) => change({ ...remote, web: e.target.checked })} />
         {t("proj.smLet")}
       </label>
+      {remote.web && <FirewallLine />}
       {remote.web && sm && (
         <>
           <p className="psn-remote-sm-line">

@@ -69,6 +69,7 @@ export function ActiveCues() {
             <div className="psn-active-line">
               <span className="psn-dot" style={{ background: TYPE_META[cue.type].color }} title={t(`type.${cue.type}`)} />
               <span className="psn-active-name" title={label}>{label}</span>
+              {recording.includes(id) && <span className="psn-active-rec">{t("active.recording")}</span>}
               <span className="psn-muted">{status}</span>
             </div>
             {(sound || lit) && (

@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { ShowGroup } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { GroupLightShow } from "../lightshow/LightShowButton";
 import { SwitchGroup } from "./SwitchGroup";
 
 /** Keeps the typed name to itself until the field loses the focus; shows the group's name again when it changes. */
@@ -43,6 +44,7 @@ export function GroupEditor({ group }: { group: ShowGroup }) {
         <span className="psn-sl-dim">{t("group.cues", items.length)}</span>
       </div>
       <GroupName group={group} />
+      <GroupLightShow group={group} />
       <label className="psn-ie-field">
         <span>{t("group.then")}</span>
         <select value={goesOn ? "on" : "go"} onChange={(e) => setGroupThen(group.id, e.target.value === "on")}>

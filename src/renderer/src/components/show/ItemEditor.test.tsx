@@ -68,7 +68,7 @@ describe("the item editor", () => {
     change(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator"), "Slow\nfade");
     expect(r.item()).toMatchObject({ notes: "Slow\nfade" });
     expect(Number(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator").rows)).toBe(2);
-    // The light-show window has not landed: no light-show button, not even for a sound with a file.
+    // A light cue has no light show of its own.
     expect(r.host.textContent).not.toMatch(/light show/i);
     click(buttonNamed(r.host, "Edit it"));
     const state = r.store.api.getState();

@@ -13,6 +13,7 @@ import { ControlFields } from "./ControlFields";
 import { CueLightTicks } from "./CueLights";
 import { GroupEditor, ManyEditor } from "./GroupEditor";
 import { SongTime } from "./SongTime";
+import { LightShowButton } from "../lightshow/LightShowButton";
 
 export const TAB_FOR: Readonly<Record<LibraryType, LibraryTab>> = { audio: "sound", playlist: "sound", video: "video", light: "lights" };
 export const TAB_LABEL: Readonly<Record<LibraryTab, string>> = { sound: "show.kindSound", video: "show.kindVideo", lights: "show.kindLights" };
@@ -111,6 +112,7 @@ function OneItem({ item }: { item: ShowItem }) {
       </div>
       {item.type !== "ref" && <ControlFields item={item} />}
       <SongTime item={item} />
+      {cue && <LightShowButton cue={cue} itemId={item.id} />}
       <CueLightTicks item={item} />
       <section className="psn-ie-section">
         <h4>{t("show.whenFires")}</h4>

@@ -41,8 +41,8 @@ describe("the script view", () => {
   it("places the selected cue by a click on a line, lights the standby line, and takes a chip off with ×", () => {
     const r = mount("A\nB\nC\nD");
     expect(r.host.textContent).toContain("Select a cue to place it");
-    // The cue import that Find cues… opens has not landed: the button is not offered.
-    expect(r.host.textContent).not.toContain("Find cues");
+    click(buttonNamed(r.host, "Find cues…"));
+    expect(r.store.api.getState().importOpen).toBe(true);
     const wind = r.store.api.getState().project.show[1].id;
     act(() => r.store.actions.selectShow(wind));
     r.frame();

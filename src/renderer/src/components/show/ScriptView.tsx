@@ -138,7 +138,7 @@ function Script() {
   const running = useStore((s) => s.snapshot.running);
   const showSel = useStore((s) => s.showSel);
   const showMode = useStore((s) => s.showMode);
-  const { openScriptFile } = useActions();
+  const { openScriptFile, setImportOpen } = useActions();
   const body = useRef<HTMLDivElement>(null);
   const lines = useMemo(() => scriptLines(script.text), [script.text]);
   const blocks = useMemo(() => {
@@ -176,6 +176,11 @@ function Script() {
         {editing && (
           <>
             <span className="psn-ie-note psn-grow">{showSel !== null ? t("script.clickLine", selected?.number ?? "?") : t("script.selectCue")}</span>
+            {script.text.trim() !== "" && (
+              <button type="button" onClick={() => setImportOpen(true)}>
+                {t("script.findCues")}
+              </button>
+            )}
             <button type="button" onClick={() => void openScriptFile()}>
               {t("script.open")}
             </button>

@@ -1,14 +1,12 @@
 // The timeline bar of a running cue: a click jumps there; holding it shows the time, and a video's picture, under
 // the pointer, and letting go jumps.
 
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from "react";
-import { resolveMediaPath } from "../../../../shared/cues/paths";
+import { useEffect, useRef, useState, type PointerEvent } from "react";
 import type { VideoCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import { useStore } from "../../store/useStore";
 import { fmtTime } from "../display";
 import { screenZoom } from "./screenZoom";
-import { useShowServices } from "./showServices";
+import { useMediaAddress } from "./useMediaAddress";
 
 export interface ScrubberProps {
   label: string;
@@ -24,21 +22,6 @@ const POP_PX = 14;
 
 const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-/** The picture's address; null while the file cannot be addressed (media inside a show never saved). */
-function useVideoAddress(video: VideoCue | null): string | null {
-  const projectPath = useStore((s) => s.projectPath);
-  const { mediaUrl } = useShowServices();
-  const media = video?.media ?? null;
-  return useMemo(() => {
-    if (!media) return null;
-    try {
-      return mediaUrl(resolveMediaPath(projectPath, media));
-    } catch {
-      return null;
-    }
-  }, [media, projectPath, mediaUrl]);
-}
-
 function Picture({ src, atS }: { src: string; atS: number }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -52,7 +35,7 @@ export function Scrubber({ label, lengthS, pct, onSeek, video }: ScrubberProps) 
   const bar = useRef<HTMLDivElement>(null);
   const [hold, setHold] = useState<{ x: number; y: number; atS: number } | null>(null);
   const [hoverS, setHoverS] = useState<number | null>(null);
-  const address = useVideoAddress(video);
+  const address = useMediaAddress(video?.media);
   const timeAt = (clientX: number) => {
     const rect = bar.current!.getBoundingClientRect();
     const share = rect.width > 0 ? (clientX - rect.left) / rect.width : 0;

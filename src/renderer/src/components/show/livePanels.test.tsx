@@ -55,6 +55,19 @@ describe("Active cues", () => {
     expect(r.cuePlayers.started.map((h) => h.asked)).toEqual([[["stop", 3]], [["stop", 3]]]);
   });
 
+  it("records a playing sound's level moves from its Rec button, marked REC meanwhile", async () => {
+    const r = show(<ActiveCues />);
+    const rain: AudioCue = { ...(makeLibraryCue("audio", "Rain") as AudioCue), media: { path: "/m/rain.wav", inProject: false, originalName: "rain.wav", durationS: 20 } };
+    withShow(r, [rain]);
+    r.cuePlayers.durationS = 20;
+    await act(async () => r.store.actions.fireNow(rain));
+    r.frame();
+    click(buttonNamed(r.host, "Record level of Rain"));
+    expect([r.store.api.getState().recordingLevels, r.host.querySelector(".psn-active-rec")?.textContent]).toEqual([[rain.id], "REC"]);
+    click(buttonNamed(r.host, "Stop recording Rain"));
+    expect([r.store.api.getState().recordingLevels, r.host.querySelector(".psn-active-rec")]).toEqual([[], null]);
+  });
+
   it("keeps its fade time while the window lives", () => {
     const r = show(<ActiveCues />);
     const field = slider(r, "Active cues fade time");

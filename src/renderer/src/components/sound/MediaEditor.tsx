@@ -14,6 +14,7 @@ import { BeatEditor } from "./BeatEditor";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
+import { LightShowButton } from "../lightshow/LightShowButton";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -71,6 +72,7 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
       {cue.type === "audio" && cue.media && !cue.live && <BeatEditor cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
+      <LightShowButton cue={cue} itemId={null} />
     </>
   );
 }

@@ -59,3 +59,11 @@ describe("the EQ stage", () => {
     expect(rmsDb(await ctx.startRendering(), 0.1, 0.3) - dbOf(0.25 / Math.SQRT2)).toBeCloseTo(0, 1);
   });
 });
+
+describe("the EQ's high cut", () => {
+  it("takes 8 kHz down by more than 30 dB at its lowest setting", async () => {
+    const ctx = device(1, 0.3);
+    played(ctx, burst(ctx, 8000, 0.25, 0, 1), () => eqStage(ctx, effect("eq", { highCutHz: 1000 })));
+    expect(rmsDb(await ctx.startRendering(), 0.1, 0.3) - dbOf(0.25 / Math.SQRT2)).toBeLessThan(-30);
+  });
+});

@@ -163,7 +163,11 @@ export class OutputMeasures {
     const out = this.loudest();
     if (!out) return null;
     const bins = new Float32Array(out.meter.frequencyBinCount);
+    // The analyser blends each reading with the one before, however long ago that was: this reading stands alone.
+    const smoothing = out.meter.smoothingTimeConstant;
+    out.meter.smoothingTimeConstant = 0;
     out.meter.getFloatFrequencyData(bins);
+    out.meter.smoothingTimeConstant = smoothing;
     let power = 0;
     let weighted = 0;
     bins.forEach((db, i) => {

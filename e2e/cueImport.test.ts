@@ -1,0 +1,85 @@
+// The cue import in the real program: a cue list from a CSV file and a script from a Word document that python-docx
+// wrote, read through the File menu and the program's own file dialog, added to Run the Show in one undo step.
+import { writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeDocx } from "../src/main/app/testDocx";
+import { makeControlCue } from "../src/shared/cues/newProject";
+import { startProgram, type Program } from "./program";
+import { writeSoundShow } from "./soundShow";
+import { storeState } from "./storeState";
+
+const SCRIPT = ["ACT ONE", "LX 1 The lights come up", "She waits.", "SQ 2 thunder", "*The wind howls.*"];
+
+describe("importing cues", () => {
+  let p: Program;
+  let page: Page;
+  const file = writeSoundShow("Import", (project) => {
+    project.show = ["1", "2.5", "10"].map((n) => ({ ...makeControlCue("wait", n), name: `Wait ${n}`, durationS: 5 }));
+  }, []);
+  const folder = dirname(file);
+  const dialog = () => page.getByRole("dialog", { name: "Import a cue list" });
+  const numbers = () => storeState(page, (s) => s.project.show.map((i: any) => i.number as string));
+  const libraryNames = () => storeState(page, (s) => s.project.library.map((c: any) => c.name as string));
+
+  /** File, Import cue list…, Choose a file…, and the file picked in the program's own dialog. */
+  async function chooseFile(name: string) {
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Import cue list…" }).click();
+    await dialog().getByRole("button", { name: "Choose a file…" }).click();
+    const field = page.getByTestId("dialog-path");
+    await field.fill(folder);
+    await field.press("Enter");
+    await page.getByRole("option", { name }).click();
+    await page.getByRole("button", { name: "Open", exact: true }).click();
+  }
+
+  beforeAll(async () => {
+    writeFileSync(join(folder, "cues.csv"), "Cue;Name;Line\nA;House lights out;\nB;Thunder;\nC;Door slams;\n");
+    makeDocx(join(folder, "Play.docx"), SCRIPT);
+    p = await startProgram({ args: [file] });
+    page = await p.page("index");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.locator(".psn-sl-cue", { hasText: "Wait 10" }).waitFor();
+  });
+  afterAll(async () => {
+    await p?.stop();
+  });
+
+  it("adds a CSV list after the highest number, and one Ctrl+Z takes items and library cues back together", async () => {
+    const before = await libraryNames();
+    await chooseFile("cues.csv");
+    await expect.poll(() => dialog().locator("h2").textContent()).toBe("3 cues found in cues.csv");
+    await dialog().getByRole("button", { name: "Add 3 cues to Run the Show" }).click();
+    await dialog().waitFor({ state: "detached" });
+    expect(await numbers()).toEqual(["1", "2.5", "10", "11", "12", "13"]);
+    expect(await libraryNames()).toEqual([...before, "House lights out", "Thunder", "Door slams"]);
+    await expect.poll(() => page.locator(".psn-notice").allTextContents()).toContain("3 cues added to Run the Show. Undo takes them back.");
+    await expect.poll(() => page.locator(".psn-sl-cue", { hasText: "Door slams" }).count()).toBe(1);
+
+    await page.keyboard.press("Control+z");
+    await expect.poll(numbers).toEqual(["1", "2.5", "10"]);
+    expect(await libraryNames()).toEqual(before);
+  });
+
+  it("takes a Word script as the new script with each cue marked on its own line", async () => {
+    await chooseFile("Play.docx");
+    await expect.poll(() => dialog().locator("h2").textContent()).toBe("3 cues found in Play.docx");
+    const useScript = dialog().getByRole("checkbox", { name: "Use this script in Script view, with each cue on its line" });
+    expect(await useScript.isChecked()).toBe(true);
+    await dialog().getByRole("button", { name: "Add 3 cues to Run the Show" }).click();
+    await dialog().waitFor({ state: "detached" });
+
+    const script = await storeState(page, (s) => ({
+      text: s.project.script.text as string,
+      marks: s.project.script.marks.map((m: any) => [s.project.show.find((i: any) => i.id === m.itemId).number, m.line]),
+    }));
+    expect(script.text).toBe(SCRIPT.map((l) => l.replaceAll("*", "")).join("\n"));
+    expect(script.marks).toEqual([["11", 1], ["12", 3], ["13", 4]]);
+    await page.getByRole("button", { name: "Script", exact: true }).click();
+    const chips = (line: number) => page.locator(`.psn-script-line[data-line="${line}"] .psn-script-chip`).allTextContents();
+    await expect.poll(() => chips(3)).toEqual(["12×"]);
+    expect(await chips(4)).toEqual(["13×"]);
+  });
+});

@@ -1,0 +1,31 @@
+// Which names of an update zip may be written under an installed update's folder, on any system it may run on.
+import { KEPT_FILES } from "./keptFiles";
+
+// Names Windows keeps for devices, whatever extension follows.
+const DEVICE_RE = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\.|$)/i;
+// eslint-disable-next-line no-control-regex
+const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f]/;
+
+function unsafePart(part: string): boolean {
+  return (
+    part === "" || part === "." || part === ".." || /[. ]$/.test(part) || part.includes(":") ||
+    CONTROL_RE.test(part) || DEVICE_RE.test(part)
+  );
+}
+
+/**
+ * The first file entry (folder entries, ending in "/", left out) whose name cannot be written safely: one that
+ * starts at the root, holds a part no system can write as given, takes the name of a file the installer keeps
+ * beside the unpacked files, or equals another name but for letter case; null when every one is safe.
+ */
+export function firstUnsafeName(names: readonly string[]): string | null {
+  const seen = new Set<string>(KEPT_FILES.map((n) => n.toLowerCase()));
+  for (const name of names) {
+    if (name.endsWith("/")) continue;
+    if (/^[/\\]/.test(name) || name.split(/[/\\]/).some(unsafePart)) return name;
+    const folded = name.replaceAll("\\", "/").toLowerCase();
+    if (seen.has(folded)) return name;
+    seen.add(folded);
+  }
+  return null;
+}

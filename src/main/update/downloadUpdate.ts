@@ -1,0 +1,49 @@
+// Downloads the update zip that a signed manifest names, and proves it is that file before anything is written.
+import { createHash } from "node:crypto";
+import type { UpdateManifest } from "../boot/updateManifest";
+import { reasonOf } from "./fetchLatest";
+import { siteOf } from "./updateServer";
+
+export const DOWNLOAD_TIMEOUT_MS = 300_000;
+
+function notSigned(file: string): Error {
+  return new Error(
+    `The downloaded ${file} is not the file Tessaloo signed (size or checksum differs), so nothing was installed. Try again later.`,
+  );
+}
+
+/** The zip's bytes, exactly `size` long with the signed SHA-256; reading stops as soon as more than `size` arrive. */
+export async function downloadUpdate(base: string, m: UpdateManifest, timeoutMs = DOWNLOAD_TIMEOUT_MS): Promise<Buffer> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(`${base}/${encodeURIComponent(m.file)}`, { cache: "no-store", signal });
+  } catch (e) {
+    throw new Error(`The update could not be downloaded (${reasonOf(e, timeoutMs)}). Check the internet connection and try again.`);
+  }
+  if (res.status < 200 || res.status > 299) {
+    await res.body?.cancel();
+    throw new Error(`${siteOf(base)} answered ${res.status} for ${m.file}.`);
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const reader = res.body!.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.length;
+      if (length > m.size) {
+        await reader.cancel();
+        throw notSigned(m.file);
+      }
+      chunks.push(value);
+    }
+  } catch (e) {
+    if (length > m.size) throw e;
+    throw new Error(reasonOf(e, timeoutMs));
+  }
+  const zip = Buffer.concat(chunks, length);
+  if (length !== m.size || createHash("sha256").update(zip).digest("hex") !== m.sha256) throw notSigned(m.file);
+  return zip;
+}

@@ -1,0 +1,89 @@
+// Unpacks a downloaded, checked update zip into the updates folder and points the next launch at it.
+import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
+import { dirname, join, relative, resolve, sep, isAbsolute } from "node:path";
+import { APP_MAIN, POINTER, updatesDir } from "../boot/bootFiles";
+import { firstUnsafeName } from "../boot/entryNames";
+import { KEPT_MANIFEST, KEPT_ZIP } from "../boot/keptFiles";
+import type { SignedManifest } from "../boot/updateManifest";
+import { readZipEntries, readZipEntry, type UpdateZipEntry } from "../boot/updateZip";
+import { compareVersions, isVersion } from "../boot/versions";
+import { writeAtomic } from "../files/atomicWrite";
+import { updateOs, updateVersionOf } from "./updateNames";
+
+/** The package description at the zip's top, whose `version` must be the version in the zip's name. */
+export const PACKAGE = "package.json";
+
+export interface DownloadedUpdate {
+  /** The zip's file name on the channel. */
+  fileName: string;
+  /** The bytes whose length and SHA-256 were checked: the very bytes that are unpacked and kept. */
+  zip: Buffer;
+  /** The channel's signed manifest of the zip, kept in the version folder for the boot loader. */
+  signed: SignedManifest;
+}
+
+/** Writes the pointer whole through ".tmp", or removes it for null; a missing pointer is no failure. */
+export async function writePointer(userData: string, version: string | null): Promise<void> {
+  const updates = updatesDir(userData);
+  if (version === null) return rm(join(updates, POINTER), { force: true });
+  await mkdir(updates, { recursive: true });
+  await writeAtomic(join(updates, POINTER), JSON.stringify({ version }));
+}
+
+/** Removes every version folder but those kept and the newest other one; staging folders and files stay. */
+export async function prune(updates: string, keep: readonly string[]): Promise<void> {
+  const entries = await readdir(updates, { withFileTypes: true });
+  const old = entries
+    .filter((e) => e.isDirectory() && isVersion(e.name) && !keep.includes(e.name))
+    .map((e) => e.name)
+    .sort((a, b) => compareVersions(b, a));
+  for (const name of old.slice(1)) await rm(join(updates, name), { recursive: true, force: true });
+}
+
+function inside(folder: string, target: string): boolean {
+  const rel = relative(folder, target);
+  return rel !== "" && !rel.startsWith(`..${sep}`) && rel !== ".." && !isAbsolute(rel);
+}
+
+/** Installs the update and gives its version; the pointer moves only once the version folder is complete. */
+export async function installUpdate(
+  userData: string, update: DownloadedUpdate, running: string, platform: string = process.platform,
+): Promise<string> {
+  const { fileName, zip } = update;
+  const version = updateVersionOf(fileName, updateOs(platform));
+  if (version === null) throw new Error(`${fileName} is not an update of Prosceno for ${platform === "darwin" ? "Mac" : "Windows"}.`);
+  const entries = readZipEntries(zip);
+  const top = (name: string) => entries.find((e) => e.name === name);
+  const pkgEntry = top(PACKAGE);
+  if (!pkgEntry) throw new Error(`${fileName} has no ${PACKAGE} at its top level.`);
+  const pkg = JSON.parse(readZipEntry(zip, pkgEntry).toString("utf8")) as { version?: unknown } | null;
+  if (pkg?.version !== version) throw new Error(`${fileName} contains version ${String(pkg?.version)}, not ${version}.`);
+  if (!top(APP_MAIN)) throw new Error(`${fileName} has no ${APP_MAIN}.`);
+  // Every name is judged before anything is written.
+  const unsafe = firstUnsafeName(entries.map((e) => e.name));
+  if (unsafe !== null) throw new Error(`${fileName} has an unsafe path: ${unsafe}`);
+
+  const updates = updatesDir(userData);
+  const staging = resolve(updates, `${version}.partial`);
+  await rm(staging, { recursive: true, force: true });
+  await mkdir(staging, { recursive: true });
+  for (const entry of entries) await unpack(zip, entry, staging, fileName);
+  await writeFile(join(staging, KEPT_ZIP), zip);
+  await writeFile(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: update.signed.manifest, sig: update.signed.sig }));
+
+  const folder = join(updates, version);
+  await rm(folder, { recursive: true, force: true });
+  await rename(staging, folder);
+  await writePointer(userData, version);
+  await prune(updates, [version, running]);
+  return version;
+}
+
+/** One entry inflated just before it is written, and only under the staging folder. */
+async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileName: string): Promise<void> {
+  if (entry.name.endsWith("/")) return;
+  const target = resolve(staging, ...entry.name.split(/[/\\]/));
+  if (!inside(staging, target)) throw new Error(`${fileName} has an unsafe path: ${entry.name}`);
+  await mkdir(dirname(target), { recursive: true });
+  await writeFile(target, readZipEntry(zip, entry));
+}

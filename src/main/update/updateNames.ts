@@ -1,0 +1,43 @@
+// The file names of updates and of the portable Windows program, and the portable file's rename at a restart.
+import { renameSync, statSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+
+export type UpdateOs = "mac" | "win";
+
+export function updateOs(platform: string): UpdateOs {
+  return platform === "darwin" ? "mac" : "win";
+}
+
+/** The whole name of an update zip for that system; letter case counts. */
+export function updateFileRe(os: UpdateOs): RegExp {
+  return new RegExp(`^Prosceno-(\\d+\\.\\d+\\.\\d+)-${os}-app-update\\.zip$`);
+}
+
+export function updateVersionOf(fileName: string, os: UpdateOs = "win"): string | null {
+  return updateFileRe(os).exec(fileName)?.[1] ?? null;
+}
+
+export const PORTABLE_FILE_RE = /^Prosceno-(\d+\.\d+\.\d+)-portable\.exe$/i;
+
+/** The portable file's name for that version; null when it has it already or carries a name of the operator's. */
+export function portableNameFor(fileName: string, version: string): string | null {
+  const m = PORTABLE_FILE_RE.exec(fileName);
+  return m && m[1] !== version ? `Prosceno-${version}-portable.exe` : null;
+}
+
+/** The path to start after the portable program file took the name of the version that starts next. */
+export function renamePortable(file: string, version: string): string {
+  const current = basename(file);
+  const name = portableNameFor(current, version);
+  if (name === null) return file;
+  const target = join(dirname(file), name);
+  if (statSync(target, { throwIfNoEntry: false })) {
+    throw new Error(`${name} already exists next to ${current}, so the app file cannot take the name of version ${version}.`);
+  }
+  try {
+    renameSync(file, target);
+  } catch (e) {
+    throw new Error(`${current} could not be renamed to ${name}: ${(e as Error).message}`);
+  }
+  return target;
+}
