@@ -34,6 +34,8 @@ import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
 import { registerPcIpc } from "../pccheck/pcIpc";
 import type { Settings } from "../settings";
+import { sendSuggestion } from "../suggest";
+import pkg from "../../../package.json";
 import type { Successor } from "../shell/system";
 
 export interface IpcServices {
@@ -43,7 +45,7 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
-  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer">;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer" | "suggestUrl">;
   lights: LightOutput;
   serial: SerialService;
   /** The app server, for the write and read routes. */
@@ -114,6 +116,8 @@ export function registerIpc({
   registerPcIpc(shell);
   const pdf = { ask, print: (html: string) => shell.printPdf(html), open: (path: string) => openWithSystem(path, report) };
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) => saveCueSheet(pdf, html, defaultPath, title));
+
+  shell.handle(CH.sendSuggestion, (_ctx, form: unknown) => sendSuggestion(settings.suggestUrl, form, pkg.version));
 
   shell.listen(CH.setLanguage, (_ctx, lang: unknown) => setMainLang(lang));
   shell.listen(CH.setShowMode, (_ctx, on: unknown) => (on === true ? sleep.hold() : sleep.release()));

@@ -117,6 +117,8 @@ import {
   type Tab,
 } from "./state";
 import { saveShowZip } from "./zipCopy";
+import { sendSuggestion, setFullBox } from "./helpActions";
+import type { SuggestionForm } from "../../../shared/suggestion";
 import { updateActions, type UpdateActions } from "./updates";
 import { pcCheckActions, type PcCheckActions } from "./pcCheck";
 
@@ -340,6 +342,10 @@ export interface StoreActions
   flashFixture(fixtureId: string): Promise<void>;
   /** Throws for an address that is not a whole number from 1 to 512. */
   channelCheck(check: { universe: number; address: number; level: number } | null): void;
+
+  /** True once it went; a failure is an error notice. */
+  sendSuggestion(form: SuggestionForm): Promise<boolean>;
+  setFullBox(box: string, open: boolean): void;
 }
 
 export interface ProscenoStore {
@@ -417,6 +423,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setPlanLive: (planLive) => core.set({ planLive }),
     setLightShowFor: (lightShowFor) => core.set({ lightShowFor }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
+    sendSuggestion: (form) => sendSuggestion(core, form),
+    setFullBox: (box, open) => setFullBox(core, box, open),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
     isMicRun: (runId) => isMicRun(core.get().project, runId),

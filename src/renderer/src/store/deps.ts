@@ -25,6 +25,7 @@ import type { SoundEngine } from "./state";
 import type { UpdateStatus } from "../../../shared/updateStatus";
 import type { FirewallState, PcCheckItem } from "../../../shared/pcCheck";
 import type { MidiRemote } from "../engine/midi/midiRemote";
+import type { SuggestionForm } from "../../../shared/suggestion";
 
 /** What the store asks of the MIDI listener. */
 export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
@@ -119,6 +120,8 @@ export interface StoreBridge {
   audienceClose(voteId: string): Promise<ClosedVote | null>;
   /** Prints the page to a PDF where the operator chooses; the path, or null when cancelled. */
   saveCueSheet(html: string, defaultPath: string, title?: string): Promise<string | null>;
+  /** Hands a suggestion on to the maker; fails with the operator's sentence. */
+  sendSuggestion(form: SuggestionForm): Promise<void>;
   /** The status after a fresh check of the update channel. */
   updateStatus(): Promise<UpdateStatus>;
   installUpdate(): Promise<UpdateStatus>;

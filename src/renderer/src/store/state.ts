@@ -166,6 +166,8 @@ export interface StoreState {
   lang: Lang;
   planLive: boolean;
   scriptOpen: boolean;
+  /** The full-window boxes on screen (terms, start-up guide, What's new, notices). */
+  fullBoxes: string[];
   /** The main process's last answer about updates; null until the first one. */
   update: UpdateStatus | null;
 }
@@ -251,6 +253,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     lang: choices.lang,
     planLive: false,
     scriptOpen: false,
+    fullBoxes: [],
     update: null,
   };
 }
