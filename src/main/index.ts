@@ -14,6 +14,7 @@ import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, pagePrelude, readSettings, WITH_STARTER } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
+import { closeLiveAudio } from "./liveaudio/liveAudio";
 import { registerVideo, videoDisplays } from "./video/registerVideo";
 import { ScreenColours } from "./video/screenColours";
 import { ShowHandover } from "./showHandover";
@@ -111,6 +112,11 @@ export async function start(): Promise<void> {
     const bounded = (p: Promise<unknown>) =>
       Promise.race([p.catch((e) => report("shutdown", e)), new Promise((ok) => setTimeout(ok, CLOSE_WAIT_MS))]);
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
+    try {
+      closeLiveAudio();
+    } catch (e) {
+      report("shutdown", e);
+    }
     await bounded(lights.close());
     sleep.release();
     closeIpc();

@@ -83,6 +83,7 @@ export const CHANNELS = {
   mainMessage: ch("app:message", "event"),
   liveAudio: ch("liveaudio:request", "invoke"),
   sendSuggestion: ch("help:suggest", "invoke"),
+  liveAudioEditor: ch("liveaudio:editor", "invoke"),
 } as const;
 
 export type Member = keyof typeof CHANNELS;

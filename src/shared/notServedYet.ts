@@ -4,9 +4,7 @@
 import { CHANNELS, type Member } from "./channels";
 
 /** Channels of the table whose handler in the main process has not landed yet. */
-export const NOT_SERVED_YET: readonly Member[] = [
-  "liveAudio",
-];
+export const NOT_SERVED_YET: readonly Member[] = [];
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */
 export const NOT_BUILT_YET: readonly string[] = [];

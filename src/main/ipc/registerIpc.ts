@@ -32,6 +32,7 @@ import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
+import { registerLiveAudio } from "../liveaudio/liveAudio";
 import { registerPcIpc } from "../pccheck/pcIpc";
 import type { Settings } from "../settings";
 import { sendSuggestion } from "../suggest";
@@ -64,6 +65,7 @@ export function registerIpc({
 }: IpcServices): () => void {
   // The update channels come first: a later failure here still leaves the way to a fixed version.
   registerUpdateIpc({ shell, userData: dataDir, base: settings.updateServer, restart, dropArgs });
+  registerLiveAudio({ shell, dialogs, dataDir });
   const desk = new DeskSender();
   const receivers = new ReceiverReader();
   const closeRemote = registerRemote({ shell, dataDir, settings });

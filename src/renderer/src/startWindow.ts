@@ -31,7 +31,9 @@ import { micPlayer } from "./engine/live/micPlayer";
 import { micLevel, micSpectrum, setMicMutes } from "./engine/live/openMics";
 import { storedTr } from "./i18n";
 import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
-import { noChainMics, soundOrMic } from "./store/liveMics";
+import { soundOrMic } from "./store/liveMics";
+import { PluginHost } from "./pluginhost/pluginHost";
+import { chainMicLevel, chainMicMute, chainMicPlayer, snapshotPlayer } from "./engine/chainmic/chainMic";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { audiencePlayer } from "./store/audience";
@@ -57,6 +59,8 @@ export interface OperatorWindow {
   decoder: FileDecoder<AudioAnalysis, FileStats>;
   /** The output meters of both sets. */
   measures: OutputMeasures;
+  /** The plugin engine's host, whose store the plugin screens read. */
+  plugins: PluginHost;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
@@ -92,6 +96,9 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     onLength: lengthKnown,
   });
   const buffers = new ChainBuffers();
+  // The plugin host stands on the store, made below; the players reach it only once cues play.
+  const host = () => plugins;
+  const pluginChains = () => store.api.getState().project.settings.pluginChains;
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
     light: () => orderedLights(
@@ -105,8 +112,9 @@ export function startWindow(services: WindowServices = windowServices()): Operat
         timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
       }),
       micPlayer({ ...readers, outputs: liveOutputs }),
-      noChainMics(storedTr),
+      chainMicPlayer(host, pluginChains, readers.libraryIdOf, readers.muted),
     ),
+    snapshot: () => snapshotPlayer(host, pluginChains),
     video: (readers) => videoPlayer({
       ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
       nowMs: () => Date.now(), devices: () => services.media.listDevices(),
@@ -134,6 +142,10 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       liveOutputs.lost.add(cb);
       return () => void liveOutputs.lost.delete(cb);
     },
+    chainMic: {
+      mute: (isMuted) => chainMicMute(plugins, isMuted),
+      level: (libId) => chainMicLevel(plugins, libId),
+    },
   };
   const measures = new OutputMeasures(outputs, liveOutputs);
   const micInput = new MicInput();
@@ -155,9 +167,17 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     live,
     rehearsal: windowRehearsal(services.bridge),
     calls: windowCallSound(outputs),
+    pluginMidi: (bytes) => plugins.pluginMidi(bytes),
   });
+  const plugins = new PluginHost(store.core, (request) => services.bridge.liveAudio(request), services.kv);
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
+  const start = () => {
+    const started = bootstrap(store.core);
+    // The plugin host starts right after the store's start has begun, without waiting for it.
+    void plugins.init();
+    return started;
+  };
+  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, plugins, bootstrap: start };
 }

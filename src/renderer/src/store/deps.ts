@@ -18,6 +18,7 @@ import type { FaderLevel } from "../../../shared/lighting/stage";
 import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
+import type { LiveAudioRequest } from "../../../shared/audio/liveAudio";
 import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
@@ -45,6 +46,8 @@ export interface StoreBridge {
   setLanguage(lang: Lang): void;
   /** Every recording of the click voice of a language, by clip name, as WAV bytes. */
   voiceClips(lang: string): Promise<Record<string, Uint8Array>>;
+  /** One request to the main process's plugin engine. */
+  liveAudio(request: LiveAudioRequest): Promise<unknown>;
   /** Fits the page zoom to a window of that layout size; the zoom now in force. Throws for a size of 0. */
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */
@@ -211,6 +214,12 @@ export interface StoreLive {
   outputChannels(deviceId: string): Promise<number>;
   /** A live output was lost or interrupted; the answer stops listening. */
   onLost(cb: () => void): () => void;
+  /** The mic that plays through the plugin engine, where the window has one. */
+  chainMic?: {
+    mute(isMuted: (libId: string) => boolean): void;
+    /** Its input level in dBFS when it is this library cue, else null. */
+    level(libId: string): number | null;
+  };
 }
 
 /** A recording's files as the main process lists them. */
@@ -352,6 +361,8 @@ export interface StoreDeps {
   page: StorePage;
   /** The window's MIDI listener; none where the window has no MIDI. */
   midi?: StoreMidi;
+  /** Every raw MIDI message for the plugin chains, where the window has a plugin host. */
+  pluginMidi?: (bytes: readonly number[]) => void;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }
