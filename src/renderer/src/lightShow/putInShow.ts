@@ -79,6 +79,8 @@ export function placeLightShow(
   takeOutItems(p, [...gone]);
   dropUnusedShowLights(p, p.library.filter((c) => c.type === "light" && c.folder === cue.id).map((c) => c.id));
 
+  // A song already in a group keeps what follows the group outside it, at its time.
+  const grouped = songItem.groupId !== undefined;
   if (songItem.groupId === undefined) {
     songItem.groupId = newId();
     p.groups.push({ id: songItem.groupId, name: uniqueName(cue.name, p.groups.map((g) => g.name)) });
@@ -89,10 +91,12 @@ export function placeLightShow(
 
   const head = p.show.indexOf(songItem);
   const times = chainTimes(p.show, head);
-  const chain = p.show.slice(head, head + times.length);
+  const outside = grouped ? times.findIndex((_, k) => k > 0 && p.show[head + k].groupId !== songItem.groupId) : -1;
+  const after = outside > 0 ? { atS: times[outside], preWaitS: p.show[head + outside].preWaitS } : null;
+  const chain = p.show.slice(head, head + (outside > 0 ? outside : times.length));
   const last = chain[chain.length - 1];
   let follow: { atS: number; waitS: number; lengthS: number | null | undefined } | null = null;
-  if (last.continueMode === "auto-follow") {
+  if (!after && last.continueMode === "auto-follow") {
     const played = last.type === "ref" ? p.library.find((c) => c.id === last.refId) : last;
     follow = { atS: times[times.length - 1], waitS: last.postWaitS, lengthS: played ? cueLength(played) : undefined };
   }
@@ -109,7 +113,10 @@ export function placeLightShow(
   const end = list[list.length - 1];
   end.item.continueMode = "none";
   end.item.postWaitS = 0;
-  if (follow) {
+  if (after) {
+    end.item.continueMode = "auto-continue";
+    end.item.postWaitS = Math.max(0, roundMs(after.atS - end.atS - after.preWaitS));
+  } else if (follow) {
     if (typeof follow.lengthS === "number") {
       end.item.continueMode = "auto-continue";
       end.item.postWaitS = Math.max(0, roundMs(follow.atS + follow.lengthS + follow.waitS - end.atS));

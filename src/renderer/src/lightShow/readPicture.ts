@@ -81,7 +81,8 @@ export async function readPicture(
     if (stopped()) throw new Stopped();
   };
   try {
-    const loaded = playerEvent(el, "loadeddata", waitMs);
+    // By "canplay" the first frame is decoded and drawable; "loadeddata" can come before it is.
+    const loaded = playerEvent(el, "canplay", waitMs);
     el.src = url;
     await loaded;
     const lookAt = async (t: number): Promise<PictureLook> => {
