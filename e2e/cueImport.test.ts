@@ -1,13 +1,16 @@
-// The cue import in the real program: a cue list from a CSV file and a script from a Word document that python-docx
-// wrote, read through the File menu and the program's own file dialog, added to Run the Show in one undo step.
+// The cue import in the real program: a cue list from a CSV file, a workbook that openpyxl wrote and a script from a
+// Word document that python-docx wrote, read through the File menu and the program's own file dialog, added to Run
+// the Show in one undo step.
+import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SYSTEM_PYTHON, peerMissing } from "../scripts/systemPackages.mjs";
 import { makeDocx } from "../src/main/app/testDocx";
 import { makeControlCue } from "../src/shared/cues/newProject";
 import { startProgram, type Program } from "./program";
-import { writeSoundShow } from "./soundShow";
+import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 
 const SCRIPT = ["ACT ONE", "LX 1 The lights come up", "She waits.", "SQ 2 thunder", "*The wind howls.*"];
@@ -16,8 +19,9 @@ describe("importing cues", () => {
   let p: Program;
   let page: Page;
   const file = writeSoundShow("Import", (project) => {
+    project.library = [soundCue("Rumble", "thunder.wav")];
     project.show = ["1", "2.5", "10"].map((n) => ({ ...makeControlCue("wait", n), name: `Wait ${n}`, durationS: 5 }));
-  }, []);
+  }, ["thunder.wav"]);
   const folder = dirname(file);
   const dialog = () => page.getByRole("dialog", { name: "Import a cue list" });
   const numbers = () => storeState(page, (s) => s.project.show.map((i: any) => i.number as string));
@@ -38,6 +42,15 @@ describe("importing cues", () => {
   beforeAll(async () => {
     writeFileSync(join(folder, "cues.csv"), "Cue;Name;Line\nA;House lights out;\nB;Thunder;\nC;Door slams;\n");
     makeDocx(join(folder, "Play.docx"), SCRIPT);
+    const missing = peerMissing("openpyxl");
+    if (missing) throw new Error(missing);
+    execFileSync(SYSTEM_PYTHON, ["-c", [
+      "import sys, openpyxl",
+      "wb = openpyxl.Workbook(); ws = wb.active",
+      "ws.append(['Cue', 'Name', 'File', 'Page'])",
+      "ws.append(['SQ 7', 'Thunder roll', 'sfx/THUNDER.WAV', 12])",
+      "wb.save(sys.argv[1])",
+    ].join("\n"), join(folder, "Sound list.xlsx")]);
     p = await startProgram({ args: [file] });
     page = await p.page("index");
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -81,5 +94,20 @@ describe("importing cues", () => {
     const chips = (line: number) => page.locator(`.psn-script-line[data-line="${line}"] .psn-script-chip`).allTextContents();
     await expect.poll(() => chips(3)).toEqual(["12×"]);
     expect(await chips(4)).toEqual(["13×"]);
+  });
+
+  it("links a workbook row to the library cue that plays its file, whatever its folder, extension and case", async () => {
+    const before = await libraryNames();
+    await chooseFile("Sound list.xlsx");
+    await expect.poll(() => dialog().locator(".psn-imp-sub").first().textContent()).toBe("uses sfx/THUNDER.WAV from the show");
+    expect(await dialog().getByRole("combobox", { name: "Kind of Thunder roll" }).inputValue()).toBe("sound");
+    await dialog().getByRole("button", { name: "Add 1 cue to Run the Show" }).click();
+    await dialog().waitFor({ state: "detached" });
+    const item = await storeState(page, (s) => {
+      const last = s.project.show[s.project.show.length - 1];
+      return { number: last.number, cue: s.project.library.find((c: any) => c.id === last.refId).name, notes: last.notes };
+    });
+    expect(item).toEqual({ number: "14", cue: "Rumble", notes: "Thunder roll\nCue SQ 7\nPage 12" });
+    expect(await libraryNames()).toEqual(before);
   });
 });

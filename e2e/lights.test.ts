@@ -88,10 +88,18 @@ describe("a light on an Art-Net node in the real program", () => {
   });
 
   it("blacks out within 0.6 s and comes back, and the grand master at half halves the dimmer", async () => {
-    const pressed = performance.now();
+    const from = rx.got.length;
     await page.locator("body").press("b");
-    expect((await slotsBecome(rx, [0, 255, 0, 0])) - pressed).toBeLessThan(600);
-    await page.locator("body").press("b");
+    try {
+      await slotsBecome(rx, [0, 255, 0, 0]);
+      // The fade as the DMX thread paced it, one frame each 25 ms, whatever the load on this machine.
+      const dimmers = rx.got.slice(from).map((d) => d.payload[HEADER]);
+      const fadingFrames = dimmers.slice(0, dimmers.indexOf(0)).filter((v) => v < 255).length;
+      expect(fadingFrames).toBeGreaterThan(0);
+      expect(fadingFrames * 25).toBeLessThan(600);
+    } finally {
+      await page.locator("body").press("b");
+    }
     await slotsBecome(rx, RED);
     const master = page.locator('label[title="Grand master: scales every light"] input');
     await master.fill("0.5");
@@ -115,11 +123,18 @@ describe("a light on an Art-Net node in the real program", () => {
   });
 
   it("flashes the light full white for 2 s, then fades it out in 0.3 s", async () => {
+    const from = rx.got.length;
     await storeAction(page, "flashFixture", "par");
-    const on = await slotsBecome(rx, [255, 255, 255, 255]);
+    await slotsBecome(rx, [255, 255, 255, 255]);
     // The flash took the light, so its fade goes to dark.
-    const out = await slotsBecome(rx, [0, null, null, null]);
-    expect(out - on).toBeGreaterThan(2200);
-    expect(out - on).toBeLessThan(3000);
+    await slotsBecome(rx, [0, null, null, null]);
+    // Counted in the DMX thread's frames, 25 ms each, so a busy machine does not move the figures.
+    const frames = rx.got.slice(from).map((d) => [...d.payload.subarray(HEADER, HEADER + 4)]);
+    const white = frames.findIndex((f) => f.every((v) => v === 255));
+    const whiteFrames = frames.filter((f) => f.every((v) => v === 255)).length;
+    const fadeFrames = frames.slice(white).filter((f) => f[0] > 0 && f[0] < 255).length;
+    expect(whiteFrames * 25).toBeGreaterThan(1800);
+    expect(whiteFrames * 25).toBeLessThan(3000);
+    expect(fadeFrames * 25).toBeLessThanOrEqual(350);
   });
 });

@@ -4,6 +4,7 @@ import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { writeSamplePictures } from "./samplePictures.mjs";
 import { buildPageScripts } from "./pageScripts.mjs";
+import { makeVoice } from "./make-voice.mjs";
 
 const root = join(import.meta.dirname, "..");
 const pageScripts = JSON.stringify(buildPageScripts());
@@ -43,3 +44,4 @@ await Promise.all([
 ]);
 
 writeSamplePictures(join(root, "dist/resources/sample-pictures"));
+await makeVoice(join(root, "dist/resources/voice"));

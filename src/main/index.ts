@@ -12,7 +12,7 @@ import { takeInstanceLock } from "./shell/singleInstance";
 import { onParentEnd, SleepBlocker, spawnSuccessor, type Successor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
-import { browserSwitches, readSettings, WITH_STARTER } from "./settings";
+import { browserSwitches, pagePrelude, readSettings, WITH_STARTER } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
 import { registerVideo, videoDisplays } from "./video/registerVideo";
 import { ScreenColours } from "./video/screenColours";
@@ -83,7 +83,7 @@ export async function start(): Promise<void> {
     origin: server.origin,
     secret: server.secret,
     headless: settings.headless,
-    bridgeScript: await readFile(join(dist, "bridge", "bridge.js"), "utf8"),
+    bridgeScript: pagePrelude(settings) + (await readFile(join(dist, "bridge", "bridge.js"), "utf8")),
     extraArgs: browserSwitches(settings),
     logError: report,
     quietSends: unservedChannels(),
@@ -96,6 +96,7 @@ export async function start(): Promise<void> {
   const restart = (successor: Successor) => void shutdown(0, () => spawnSuccessor(report, successor));
   const closeIpc = registerIpc({
     shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server, restart, dropArgs: [WITH_STARTER],
+    resourcesDir: join(dist, "resources"),
   });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Looks that follow a screen take their colours from its output window.

@@ -1,8 +1,7 @@
 // The printed card that lays out in the hall: an A5 page with the title, a line, the QR code and the address.
 
+import { escapeHtml as escape } from "./html";
 import { qrSvg } from "./qrSvg";
-
-const escape = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 export function audienceCardHtml(title: string, address: string, line: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title><style>

@@ -1,15 +1,16 @@
 // The Script view's Open…: a Word document's paragraphs, or a text or Markdown file as it is, as plain text.
 import { readFile } from "node:fs/promises";
 import { basename, extname } from "node:path";
-import { wordXmlToText } from "../../shared/cues/wordScript";
+import { wordXmlToText } from "../../shared/cues/script";
 import { chosenPath, type AskDialog } from "../files/dialog";
+import { mt } from "../language";
 import { readZipEntry } from "../unzip/readZipEntry";
 
 /** The script as plain text: a .docx (in any letter case) by its document's lines joined with LF, else UTF-8 unchanged. */
 export async function readScriptFile(path: string): Promise<{ name: string; text: string }> {
   const bytes = await readFile(path);
   const docx = extname(path).toLowerCase() === ".docx";
-  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8")) : bytes.toString("utf8");
+  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8"), mt) : bytes.toString("utf8");
   return { name: basename(path), text };
 }
 

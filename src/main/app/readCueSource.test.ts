@@ -5,6 +5,7 @@ import { deflateRawSync, constants } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { SYSTEM_PYTHON, peerMissing } from "../../../scripts/systemPackages.mjs";
 import { tempFolder } from "../files/testFolders";
+import { setMainLang } from "../language";
 import { openCueSource, readCueSource } from "./readCueSource";
 
 /** Runs the system's Python, with the peer module it needs, on the target path as its first argument. */
@@ -198,6 +199,14 @@ describe("readCueSource", { timeout: 30_000 }, () => {
       "xl/sharedStrings.xml": "<sst><si><t>&#x110000;</t></si></sst>",
     });
     await expect(readCueSource(far)).rejects.toThrow("The document names a character that does not exist (&#x110000;).");
+    // The sentences follow the language the operator window set.
+    setMainLang("nl");
+    try {
+      await expect(readCueSource(huge)).rejects.toThrow("Dit bestand is groter dan 200 MB");
+      await expect(readCueSource(far)).rejects.toThrow("Het document noemt een teken dat niet bestaat (&#x110000;).");
+    } finally {
+      setMainLang("en");
+    }
   });
 
   it("leaves entity declarations unexpanded: a billion laughs and an outside file stay the references written", async () => {

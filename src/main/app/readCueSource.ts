@@ -4,8 +4,7 @@ import { basename, extname } from "node:path";
 import type { CueSource } from "../../shared/cues/cueimport/cueSource";
 import { parseCsv } from "../../shared/cues/cueimport/separatedText";
 import { xlsxFirstSheet, xlsxRows, xlsxSharedStrings } from "../../shared/cues/cueimport/workbook";
-import { textToLines } from "../../shared/cues/script";
-import { wordXmlToLines } from "../../shared/cues/wordScript";
+import { textToLines, wordXmlToLines } from "../../shared/cues/script";
 import { chosenPath, type AskDialog } from "../files/dialog";
 import { mt } from "../language";
 import { ZipEntryMissing, readZipEntry } from "../unzip/readZipEntry";
@@ -22,20 +21,20 @@ async function entryText(zip: Buffer, name: string): Promise<string> {
 async function workbookRows(zip: Buffer): Promise<string[][]> {
   let shared: string[] = [];
   try {
-    shared = xlsxSharedStrings(await entryText(zip, "xl/sharedStrings.xml"));
+    shared = xlsxSharedStrings(await entryText(zip, "xl/sharedStrings.xml"), mt);
   } catch (error) {
     if (!(error instanceof ZipEntryMissing)) throw error;
   }
   const workbook = await entryText(zip, "xl/workbook.xml");
   const rels = await entryText(zip, "xl/_rels/workbook.xml.rels");
-  return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared);
+  return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared, mt);
 }
 
 export async function readCueSource(path: string): Promise<CueSource> {
   const ext = extname(path).toLowerCase();
   if (!EXTENSIONS.has(ext)) throw new Error(mt("main.cueFileType", ext === "" ? mt("main.thisFile") : ext));
   if ((await stat(path)).size > MAX_CUE_FILE_BYTES) {
-    throw new Error("This file is bigger than 200 MB, far too big for a cue list or a script.");
+    throw new Error(mt("main.cueFileTooBig"));
   }
   const bytes = await readFile(path);
   const name = basename(path);
@@ -46,7 +45,7 @@ export async function readCueSource(path: string): Promise<CueSource> {
     case ".tsv":
       return { name, kind: "table", rows: parseCsv(bytes.toString("utf8")) };
     case ".docx":
-      return { name, kind: "script", lines: wordXmlToLines(await entryText(bytes, "word/document.xml")) };
+      return { name, kind: "script", lines: wordXmlToLines(await entryText(bytes, "word/document.xml"), mt) };
     default:
       return { name, kind: "script", lines: textToLines(bytes.toString("utf8")) };
   }

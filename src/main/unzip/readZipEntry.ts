@@ -28,9 +28,9 @@ async function inflated(data: Buffer, name: string): Promise<Buffer> {
     return await inflate(data, { maxOutputLength: MAX_ENTRY_BYTES });
   } catch (error) {
     if ((error as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") {
-      throw new Error(`The Word or Excel file is damaged or hostile: ${name} unpacks to more than 256 MB.`);
+      throw new Error(mt("main.officeTooBig", name));
     }
-    throw new Error(`The Word or Excel file is damaged: ${name} cannot be unpacked.`);
+    throw new Error(mt("main.officeUnpack", name));
   }
 }
 

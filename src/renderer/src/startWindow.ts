@@ -6,11 +6,14 @@ import { ShowEngine } from "./engine/showEngine";
 import { bootstrap } from "./store/bootstrap";
 import { createProscenoStore, type ProscenoStore } from "./store/createStore";
 import { mediaUrlFor } from "../../shared/mediaRoute";
-import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
+import { audioPlayer } from "./engine/sound/audioPlayer";
+import { ClickTracks } from "./engine/click/clickOutput";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
+import type { FileStats } from "../../shared/audio/suggest";
+import type { AudioAnalysis } from "../../shared/audio/tempo";
 import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
 import { windowMusic } from "./engine/sound/windowMusic";
 import { MicInput } from "./engine/micInput";
@@ -51,22 +54,12 @@ export interface OperatorWindow {
   /** The live inputs of the patch, whose levels the Patch shows. */
   liveInputs: LiveInputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
-  decoder: FileDecoder;
+  decoder: FileDecoder<AudioAnalysis, FileStats>;
   /** The output meters of both sets. */
   measures: OutputMeasures;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
-
-// Click tracks come with their own output; until then a cue whose click is on fails to start instead of playing
-// without it.
-const NO_CLICKS: ClickOutput = {
-  leadS: () => 0,
-  clickBuffer: () => Promise.reject(new Error("Click tracks cannot play in this window yet.")),
-  clickInput: () => {
-    throw new Error("Click tracks cannot play in this window yet.");
-  },
-};
 
 const windowTimers: TimerPair = {
   set: (fn, ms) => setTimeout(fn, ms),
@@ -89,6 +82,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
   const liveOutputs = new AudioOutputs(true);
+  const clicks = new ClickTracks({ voiceClips: (lang) => services.bridge.voiceClips(lang), tr: storedTr });
   // Lengths learnt by the players and the decoder reach the show through the store, made below.
   const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
   const decoder = new FileDecoder({
@@ -107,7 +101,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ),
     audio: (readers) => soundOrMic(
       audioPlayer({
-        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
+        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks, urlFor: mediaUrlFor,
         timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
       }),
       micPlayer({ ...readers, outputs: liveOutputs }),

@@ -325,8 +325,12 @@ function beatStrengths(curve: Float64Array, phase: number, lag: number): number[
 function barOf(o: Float64Array, lo: Float64Array, phase: number, lag: number, asked: number): { beatsPerBar: number; offset: number } {
   const inLow = beatStrengths(lo, phase, lag);
   const inAll = beatStrengths(o, phase, lag);
-  const v = inLow.map((s, k) => s + 0.5 * inAll[k]);
   const mean = (xs: number[]) => (xs.length === 0 ? NaN : xs.reduce((a, b) => a + b, 0) / xs.length);
+  // The attack curve sums far more bins than the bass curve: each is taken against its own mean first, so the
+  // bass really counts double and a snare on the backbeat does not outweigh the kick on the one.
+  const lowMean = mean(inLow) || 1;
+  const allMean = mean(inAll) || 1;
+  const v = inLow.map((s, k) => s / lowMean + (0.5 * inAll[k]) / allMean);
   const clear = 0.08 * (v.length === 0 ? 0 : mean(v));
   const bestOf = (m: number) => {
     let offset = 0;

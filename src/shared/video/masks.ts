@@ -1,6 +1,7 @@
 // Screen masks: black shapes over everything on one screen, and their repair from a show file.
 
 import { isRecord, ownEntries } from "../cues/read";
+import { escapeHtml } from "../html";
 import { clamp, finiteNumber, numberIn, roundTo } from "./numbers";
 import { MASK_SHAPES, type MaskPoint, type MaskShape, type ScreenMask } from "./types";
 
@@ -143,9 +144,7 @@ export function maskContains(mask: ScreenMask, p: MaskPoint): boolean {
 
 const unit = (fraction: number) => String(roundTo(fraction * 1000, 1));
 
-function attr(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-}
+const attr = escapeHtml;
 
 function shapeOf(m: ScreenMask): string {
   if (m.shape === "rect") return `rect x="${unit(m.x)}" y="${unit(m.y)}" width="${unit(m.w)}" height="${unit(m.h)}"`;

@@ -87,7 +87,7 @@ describe("the File menu", () => {
       ["SaveCtrl S", false],
       ["Save as…Ctrl Shift S", false],
       ["Save a copy as zip…", false],
-      ["Print cue sheet and light plot…", true],
+      ["Print cue sheet and light plot…", false],
       ["Check the show before doors…", false],
       ["Find missing files…", false],
       ["Asset folders…", false],

@@ -9,7 +9,6 @@ export interface FrameActions {
   enterCueMode(): unknown;
   exitCueMode(): unknown;
   stopCueModeCues(): unknown;
-  printCueSheet(): unknown;
   tapTempo(): unknown;
 }
 

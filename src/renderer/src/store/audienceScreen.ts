@@ -11,6 +11,7 @@ import { audienceAddress, audienceTitle, SCREEN_KINDS } from "./audience";
 import type { StoreCore } from "./core";
 import { notify } from "./notices";
 import type { DisplayChoice } from "../../../shared/cues/types";
+import { printFileName, printPath } from "../../../shared/cues/printouts/page";
 
 const sumOf = (counts: readonly number[]) => counts.reduce((s, c) => s + c, 0);
 
@@ -100,10 +101,10 @@ export function syncAudienceScreen(core: StoreCore): void {
 export async function saveAudienceCard(core: StoreCore): Promise<void> {
   const url = audienceAddress(core);
   if (url === null) return notify(core, "error", core.t("aud.noAddress"));
-  const { project } = core.get();
+  const { project, projectPath } = core.get();
   try {
     const html = audienceCardHtml(audienceTitle(core), url, core.t("aud.cardLine"));
-    await core.deps.bridge.saveCueSheet(html, `${project.name} QR card.pdf`, core.t("aud.cardTitle"));
+    await core.deps.bridge.saveCueSheet(html, printPath(projectPath, printFileName(project.name, " QR card.pdf")), core.t("aud.cardTitle"));
   } catch (e) {
     notify(core, "error", ipcErrorText(e));
   }

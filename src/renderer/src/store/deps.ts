@@ -25,6 +25,7 @@ import type { SoundEngine } from "./state";
 import type { UpdateStatus } from "../../../shared/updateStatus";
 import type { FirewallState, PcCheckItem } from "../../../shared/pcCheck";
 import type { MidiRemote } from "../engine/midi/midiRemote";
+import type { SuggestionForm } from "../../../shared/suggestion";
 
 /** What the store asks of the MIDI listener. */
 export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
@@ -42,6 +43,8 @@ export interface VideoEventIn {
 /** The members of the bridge object `prosceno` that the store calls. */
 export interface StoreBridge {
   setLanguage(lang: Lang): void;
+  /** Every recording of the click voice of a language, by clip name, as WAV bytes. */
+  voiceClips(lang: string): Promise<Record<string, Uint8Array>>;
   /** Fits the page zoom to a window of that layout size; the zoom now in force. Throws for a size of 0. */
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */
@@ -73,6 +76,9 @@ export interface StoreBridge {
   /** Every file of the folder down to three subfolder levels; fails with a sentence when the folder is gone. */
   listFolder(folder: string): Promise<string[]>;
   pickupRead(): Promise<{ pickup: string; show: string } | null>;
+  /** The text of this computer's learning data; null when there is none or it cannot be read. */
+  loadLearner(): Promise<string | null>;
+  saveLearner(text: string): Promise<void>;
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
   listDisplays(): Promise<DisplayInfo[]>;
@@ -113,7 +119,9 @@ export interface StoreBridge {
   /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
   audienceClose(voteId: string): Promise<ClosedVote | null>;
   /** Prints the page to a PDF where the operator chooses; the path, or null when cancelled. */
-  saveCueSheet(html: string, defaultPath: string, title: string): Promise<string | null>;
+  saveCueSheet(html: string, defaultPath: string, title?: string): Promise<string | null>;
+  /** Hands a suggestion on to the maker; fails with the operator's sentence. */
+  sendSuggestion(form: SuggestionForm): Promise<void>;
   /** The status after a fresh check of the update channel. */
   updateStatus(): Promise<UpdateStatus>;
   installUpdate(): Promise<UpdateStatus>;

@@ -25,11 +25,24 @@ function setUp(names = ["Rain", "Thunder", "Birds"]) {
 }
 
 describe("GO, Oops, show stop and Resume", () => {
+  it("selects the new standby only after the player has been started, and keeps a selection made meanwhile", async () => {
+    const t = setUp();
+    t.a.go();
+    expect([t.started(), t.state().showSel]).toEqual([["Rain"], null]);
+    t.time.advance(0);
+    expect(t.state().showSel).toBe(t.items[1]);
+    t.a.go();
+    t.store.api.setState({ showSel: t.items[0] });
+    t.time.advance(0);
+    expect(t.state().showSel).toBe(t.items[0]);
+  });
+
   it("plays the first cue, stops it with Oops, holds it at a show stop and lets it go on at Resume", async () => {
     const t = setUp();
     t.a.go();
     await settle();
     expect(t.started()).toEqual(["Rain"]);
+    t.time.advance(0);
     expect(t.state().showSel).toBe(t.items[1]);
 
     t.a.oops();

@@ -11,6 +11,17 @@ function selectStandby(core: StoreCore): void {
   core.set({ showSel: core.deps.engine.playheadCue()?.id ?? null });
 }
 
+/**
+ * After a GO the list redraws for the new standby in a task of its own, so the player's start steps run first. A
+ * selection the operator made meanwhile stands.
+ */
+function selectStandbySoon(core: StoreCore): void {
+  const chosen = core.get().showSel;
+  core.after(0, () => {
+    if (core.get().showSel === chosen) selectStandby(core);
+  });
+}
+
 /** True, after telling the operator, while a show stop holds. */
 function stopHolds(core: StoreCore): boolean {
   if (!core.get().showStopped) return false;
@@ -41,7 +52,7 @@ export function go(core: StoreCore): void {
   const at = model?.at.get(head.id) ?? -1;
   local.crewGo = { itemIds: at < 0 ? [] : cues.slice(at, chainEnd(cues, at) + 1).map((c) => c.id), atMs: nowMs };
   if (project.show[0]?.id === head.id || local.showStartedAt === null) local.showStartedAt = nowMs;
-  selectStandby(core);
+  selectStandbySoon(core);
 }
 
 /** What the last GO fired stops and its cue stands by again; no GO gap is learned across it. */

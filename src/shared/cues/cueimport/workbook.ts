@@ -1,6 +1,7 @@
 // An Excel workbook's first sheet as rows of cell texts. The XML entries are scanned as text for the few elements
 // read here, never parsed into a tree, so no DTD or entity declaration of the file is ever acted on.
-import { decode } from "../wordScript";
+import type { Translate } from "../../i18n";
+import { decode } from "../script";
 import { rowHasText } from "./cueSource";
 
 /** XML character references decoded: the same rule as the Word reader's. */
@@ -15,15 +16,15 @@ function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(tag)?.slice(1).find((v) => v !== undefined);
 }
 
-function joinedTexts(xml: string): string {
+function joinedTexts(xml: string, t: Translate): string {
   let text = "";
-  for (const t of xml.matchAll(TEXT_ELEMENT)) text += xmlText(t[1]);
+  for (const m of xml.matchAll(TEXT_ELEMENT)) text += xmlText(m[1], t);
   return text;
 }
 
 /** The texts of xl/sharedStrings.xml in order; the runs of a rich-text string joined into one. */
-export function xlsxSharedStrings(xml: string): string[] {
-  return [...xml.matchAll(/<si(?:\/>|>([\s\S]*?)<\/si>)/g)].map((si) => joinedTexts(si[1] ?? ""));
+export function xlsxSharedStrings(xml: string, t: Translate): string[] {
+  return [...xml.matchAll(/<si(?:\/>|>([\s\S]*?)<\/si>)/g)].map((si) => joinedTexts(si[1] ?? "", t));
 }
 
 /** The zip entry of the workbook's first sheet, hidden or not. */
@@ -41,36 +42,36 @@ export function xlsxFirstSheet(workbookXml: string, relsXml: string): string {
 }
 
 /** A cell reference's 0-based column, or undefined for a cell without a reference of capitals and digits. */
-function columnOf(ref: string | undefined): number | undefined {
+function columnOf(ref: string | undefined, t: Translate): number | undefined {
   const letters = ref === undefined ? null : /^([A-Z]+)\d+$/.exec(ref)?.[1];
   if (!letters) return undefined;
   let n = 0;
   for (const letter of letters.slice(0, 4)) n = n * 26 + letter.charCodeAt(0) - 64;
   if (letters.length > 3 || n > MAX_COLUMNS) {
-    throw new Error(`This Excel file names a cell beyond the last column XFD (${ref}), so it is damaged.`);
+    throw new Error(t("main.pastLastColumn", ref));
   }
   return n - 1;
 }
 
-function cellValue(attrs: string, content: string, shared: readonly string[]): string {
+function cellValue(attrs: string, content: string, shared: readonly string[], t: Translate): string {
   const type = attribute(attrs, "t") ?? "n";
-  if (type === "inlineStr") return joinedTexts(content);
+  if (type === "inlineStr") return joinedTexts(content, t);
   const v = /<v(?:\s[^>]*)?>([\s\S]*?)<\/v>/.exec(content)?.[1];
-  if (type !== "s") return v === undefined ? "" : xmlText(v);
+  if (type !== "s") return v === undefined ? "" : xmlText(v, t);
   const index = v === undefined || v.trim() === "" ? NaN : Number(v);
   return Number.isInteger(index) ? (shared[index] ?? "") : "";
 }
 
 /** The sheet's rows in document order (row numbers not read), each cell at its reference's column. */
-export function xlsxRows(sheetXml: string, shared: readonly string[]): string[][] {
+export function xlsxRows(sheetXml: string, shared: readonly string[], t: Translate): string[][] {
   const rows: string[][] = [];
   for (const row of sheetXml.matchAll(/<row(?=[\s/>])[^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)) {
     const cells: string[] = [];
     let last = -1;
     for (const c of (row[1] ?? "").matchAll(/<c(?=[\s/>])([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-      const index = columnOf(attribute(c[1], "r")) ?? last + 1;
+      const index = columnOf(attribute(c[1], "r"), t) ?? last + 1;
       while (cells.length < index) cells.push("");
-      cells[index] = cellValue(c[1], c[2] ?? "", shared);
+      cells[index] = cellValue(c[1], c[2] ?? "", shared, t);
       last = index;
     }
     rows.push(cells);

@@ -63,12 +63,15 @@ export function CueImport() {
   const scriptBlank = scriptText.trim() === "";
   const noKind = looking.kinds.length === 0;
 
+  // A file read arrives later: it is shown under the options and script of that moment.
+  const now = useRef({ looking, scriptBlank });
+  now.current = { looking, scriptBlank };
   const showSource = (next: CueSource) => {
-    const cues = read(next, findOptions(looking));
+    const cues = read(next, findOptions(now.current.looking));
     setSource(next);
     setFound(cues);
     setPicked(new Set(cues.map((c) => c.key)));
-    setUseScript(next.kind === "script" && !isOwn(next) && scriptBlank);
+    setUseScript(next.kind === "script" && !isOwn(next) && now.current.scriptBlank);
   };
   const chooseFile = async () => {
     setBusy(true);

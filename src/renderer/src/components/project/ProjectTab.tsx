@@ -11,6 +11,7 @@ import { PanesSection } from "./PanesSection";
 import { PatchPointer } from "./PatchPointer";
 import { PcCheck } from "./PcCheck";
 import { RemoteSection } from "./RemoteSection";
+import { RunOfShowSection } from "./RunOfShowSection";
 import { ShowSettingsSection } from "./ShowSettingsSection";
 import { ShowStopSection } from "./ShowStopSection";
 import { UpdatesSection } from "./UpdatesSection";
@@ -30,6 +31,7 @@ export function ProjectTab() {
       </section>
       <InterfaceSection />
       <PanesSection />
+      <RunOfShowSection />
       <PatchPointer />
       <WalkInSection />
       <RemoteSection />
