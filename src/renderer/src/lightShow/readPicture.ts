@@ -43,6 +43,29 @@ function playerEvent(el: HTMLMediaElement, event: string, waitMs: number): Promi
   });
 }
 
+type FramePlayer = HTMLVideoElement & {
+  requestVideoFrameCallback?(cb: () => void): number;
+  cancelVideoFrameCallback?(id: number): void;
+};
+
+/**
+ * Resolves once the player has put a new frame on screen; at once where the player cannot tell. A player can report
+ * its seek done before the frame it draws is the new one.
+ */
+function nextFrame(el: FramePlayer, waitMs: number): Promise<void> {
+  if (typeof el.requestVideoFrameCallback !== "function") return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      el.cancelVideoFrameCallback?.(id);
+      reject(new Error(storedTr("ls.step.picture")));
+    }, waitMs);
+    const id = el.requestVideoFrameCallback!(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** The length of a video as its player reports it. */
 export async function videoLength(url: string, waitMs = PLAYER_WAIT_MS): Promise<number> {
   const el = document.createElement("video");
@@ -68,7 +91,7 @@ export async function readPicture(
   stopped: () => boolean,
   waitMs = PLAYER_WAIT_MS,
 ): Promise<PictureLook[]> {
-  const el = document.createElement("video");
+  const el: FramePlayer = document.createElement("video");
   el.muted = true;
   el.preload = "auto";
   el.playsInline = true;
@@ -89,8 +112,10 @@ export async function readPicture(
       const target = Math.min(t, Math.max(0, el.duration - 0.05));
       if (Math.abs(el.currentTime - target) > 0.001) {
         const seeked = playerEvent(el, "seeked", waitMs);
+        const shown = nextFrame(el, waitMs);
         el.currentTime = target;
         await seeked;
+        await shown;
       }
       ctx.drawImage(el, 0, 0, PICTURE_W, PICTURE_H);
       const px = ctx.getImageData(0, 0, PICTURE_W, PICTURE_H).data;
