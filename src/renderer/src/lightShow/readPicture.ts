@@ -3,7 +3,7 @@
 
 import { paletteFromPixels } from "../../../shared/lighting/videocolor";
 import { pictureCuts, type PictureLook, type PlayedPart } from "../../../shared/lighting/songParts";
-import { releaseElement } from "../engine/sound/mediaElements";
+import { mediaEvent, releaseElement } from "../engine/sound/mediaElements";
 import { storedTr } from "../i18n";
 import { Stopped } from "./inSteps";
 
@@ -20,27 +20,7 @@ const round3 = (v: number) => Math.round(v * 1000) / 1000;
 
 /** Resolves at the player's event; fails with its error, or after the wait with the text of the picture step. */
 function playerEvent(el: HTMLMediaElement, event: string, waitMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      clearTimeout(timer);
-      el.removeEventListener(event, ok);
-      el.removeEventListener("error", fail);
-    };
-    const ok = () => {
-      done();
-      resolve();
-    };
-    const fail = () => {
-      done();
-      reject(new Error(el.error?.message || "video"));
-    };
-    const timer = setTimeout(() => {
-      done();
-      reject(new Error(storedTr("ls.step.picture")));
-    }, waitMs);
-    el.addEventListener(event, ok);
-    el.addEventListener("error", fail);
-  });
+  return mediaEvent(el, event, () => new Error(el.error?.message || "video"), { ms: waitMs, error: () => new Error(storedTr("ls.step.picture")) });
 }
 
 type FramePlayer = HTMLVideoElement & {
