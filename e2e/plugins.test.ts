@@ -49,6 +49,9 @@ function writeShow(): string {
   return file;
 }
 
+/** The engine's answers come over the bridge in their own time, slower on a busy machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 /** Runs `fn` on the plugin host inside the page. */
 function onHost<T>(page: Page, fn: (host: any) => T): Promise<T> {
   return page.evaluate((source) => {
@@ -78,6 +81,7 @@ describe("plugins on live inputs with the program's own engine", () => {
   beforeAll(async () => {
     p = await startProgram({ args: [file], env: { PSN_LIVE_ENGINE: "standin", PSN_FAKE_MIDI: "1", HOME: home } });
     page = await p.page("index");
+    await page.getByRole("tab", { name: "Patch" }).waitFor();
     await waitFor(async () => (await storeState(page, (s) => s.project.name)) === "Plugins", () => "the show never opened");
     await page.getByRole("tab", { name: "Patch" }).click();
     await page.getByRole("button", { name: "Plugins", exact: true }).click();
@@ -97,21 +101,21 @@ describe("plugins on live inputs with the program's own engine", () => {
     await page.getByRole("button", { name: "Start engine" }).click();
     await page.getByText(/The plugin engine runs: 4\.0 ms from input to output\./).waitFor();
     await page.getByText("Running on null device (stand-in)").waitFor();
-    await expect.poll(() => outDb(page), { timeout: 10_000 }).toBe(-26);
+    await poll(() => outDb(page)).toBe(-26);
     expect(Number(await page.locator("[role=meter][aria-label=In]").getAttribute("data-db"))).toBe(-20);
   });
 
   it("plays a chained live mic on GO with its meter, fires a snapshot cue, and stops the mic with a fade", async () => {
     const micId = await storeState(page, (s) => s.project.library[0].id as string);
     await onStore(page, (store) => store.actions.go());
-    await expect.poll(() => onHost(page, (h) => h.state.mic?.name ?? null)).toBe("Vox");
+    await poll(() => onHost(page, (h) => h.state.mic?.name ?? null)).toBe("Vox");
     await page.getByText("Vox plays through the engine now").waitFor();
-    await expect.poll(() => storeState(page, (s) => s.snapshot.running.map((r: any) => r.cueId).length)).toBe(1);
-    await expect.poll(() => onStore(page, (store, id) => store.actions.micInputLevel(id), micId)).toBe(-20);
+    await poll(() => storeState(page, (s) => s.snapshot.running.map((r: any) => r.cueId).length)).toBe(1);
+    await poll(() => onStore(page, (store, id) => store.actions.micInputLevel(id), micId)).toBe(-20);
     // The Live mics panel's meter follows the mic on the engine as it follows one in the window's own sound.
     await page.getByRole("tab", { name: "Run the Show" }).click();
     const meter = page.locator(`[data-mic-id="${micId}"] .psn-chmeter`);
-    await expect.poll(async () => Number(await meter.getAttribute("data-db")), { timeout: 10_000 }).toBeGreaterThan(-21);
+    await poll(async () => Number(await meter.getAttribute("data-db"))).toBeGreaterThan(-21);
     await page.getByRole("tab", { name: "Patch" }).click();
     // Past the engine's guard against a double GO: the snapshot cue is the last, so a GO too many does nothing.
     await waitFor(async () => {
@@ -122,9 +126,9 @@ describe("plugins on live inputs with the program's own engine", () => {
     expect(await storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state)).toBe(gainState(-6));
     const runId = await storeState(page, (s) => s.snapshot.running[0].cueId as string);
     await onStore(page, (store, id) => store.actions.stopCue(id, 0.3), runId);
-    await expect.poll(() => onHost(page, (h) => h.state.mic)).toBeNull();
-    await expect.poll(() => storeState(page, (s) => s.snapshot.running.length)).toBe(0);
-    await expect.poll(() => onHost(page, (h) => h.state.status.gain)).toBe(0);
+    await poll(() => onHost(page, (h) => h.state.mic)).toBeNull();
+    await poll(() => storeState(page, (s) => s.snapshot.running.length)).toBe(0);
+    await poll(() => onHost(page, (h) => h.state.status.gain)).toBe(0);
   });
 
   it("maps a MIDI controller to the gain, and the move survives a bypass within 400 ms and a save", async () => {
@@ -138,13 +142,13 @@ describe("plugins on live inputs with the program's own engine", () => {
     await page.getByText("CC 7, ch 1 is mapped.").waitFor();
     // 127 is +12 dB at the top of the gain's range.
     await page.evaluate(() => (window as any).psnFakeMidi.press("Faders", [0xb0, 7, 127]));
-    await expect.poll(() => gainDisplay(page)).toBe("12.0");
+    await poll(() => gainDisplay(page)).toBe("12.0");
     await page.locator(".psn-plug-card").filter({ hasText: "Lookahead" }).getByRole("button", { name: "Bypass" }).click();
-    await expect.poll(() => onHost(page, (h) => h.state.live.slots[1].bypass)).toBe(true);
+    await poll(() => onHost(page, (h) => h.state.live.slots[1].bypass)).toBe(true);
     expect(await gainDisplay(page)).toBe("12.0");
-    await expect.poll(() => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state)).toBe(gainState(12));
+    await poll(() => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state)).toBe(gainState(12));
     await onStore(page, (store) => store.actions.saveShow(false, true));
-    await expect.poll(() => storeState(page, (s) => s.dirty)).toBe(false);
+    await poll(() => storeState(page, (s) => s.dirty)).toBe(false);
     const saved = JSON.parse(readFileSync(file, "utf8"));
     expect(saved.settings.pluginChains[0].slots[0].state).toBe(gainState(12));
     expect(saved.settings.pluginChains[0].midi).toHaveLength(1);
@@ -160,22 +164,22 @@ describe("plugins on live inputs with the program's own engine", () => {
       throw new Error(`${e}\nthe editor page shows: ${await editor.locator("body").innerText()}\n${p.output()}`);
     });
     await setSlider(editor, "Drive", 0.75);
-    await expect.poll(() => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Drive").params[0].display)).toBe("12.0");
+    await poll(() => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Drive").params[0].display)).toBe("12.0");
     await editor.close();
-    await expect.poll(() => onHost(page, (h) => h.state.windows.length)).toBe(0);
+    await poll(() => onHost(page, (h) => h.state.windows.length)).toBe(0);
   });
 
   it("undo puts a removed plugin back into the running chain", async () => {
     await page.locator(".psn-plug-card").filter({ hasText: "Drive" }).getByRole("button", { name: "Remove" }).click();
-    await expect.poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["Gain", "Lookahead"]);
+    await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["Gain", "Lookahead"]);
     await onStore(page, (store) => store.actions.undo());
-    await expect.poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["Gain", "Lookahead", "Drive"]);
+    await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["Gain", "Lookahead", "Drive"]);
   });
 
   it("refuses a plugin this computer did not find and plays the others, matched by class", async () => {
     await page.getByRole("listitem").filter({ hasText: "Moved" }).click();
     await page.getByText("Evil is not installed on this computer; scan for plugins or add it from a file").first().waitFor();
-    await expect.poll(() => onHost(page, (h) => h.state.views.map((v: any) => [v.name, v.refused === undefined]))).toEqual([
+    await poll(() => onHost(page, (h) => h.state.views.map((v: any) => [v.name, v.refused === undefined]))).toEqual([
       ["Evil", false], ["Gain", true],
     ]);
     expect((await notices(page)).some((n: string) => n.startsWith("Moved is loaded."))).toBe(true);
