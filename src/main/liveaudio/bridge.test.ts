@@ -56,7 +56,8 @@ function counted(m: LiveAudioModule) {
   return { proxy, calls };
 }
 
-describe("the engine bridge", () => {
+// Each trial starts a child process, slow on a busy machine.
+describe("the engine bridge", { timeout: 30_000 }, () => {
   let parts: BuiltParts;
   let home: string;
   let dataDir: string;
@@ -102,7 +103,7 @@ describe("the engine bridge", () => {
     bridge = new LiveAudioBridge(deps({ loader }));
     const scan = (await req({ op: "scan", fresh: false })) as { plugins: PluginInfo[] };
     info = Object.fromEntries(scan.plugins.map((p) => [p.name, p]));
-  });
+  }, 60_000);
   afterAll(() => {
     bridge.close();
     parts.remove();

@@ -82,7 +82,8 @@ describe("where plugins are", () => {
   });
 });
 
-describe("scanning and trials in a process of their own", () => {
+// Each trial starts a child process, slow on a busy machine.
+describe("scanning and trials in a process of their own", { timeout: 30_000 }, () => {
   let parts: BuiltParts;
   let home: string;
   let env: ScanEnv;
@@ -94,7 +95,7 @@ describe("scanning and trials in a process of their own", () => {
     parts = await buildScanParts();
     home = mkdtempSync(join(tmpdir(), "psn-scan-home-"));
     env = { system, child: { script: parts.script }, modulePath: parts.modulePath };
-  });
+  }, 60_000);
   afterAll(() => {
     parts.remove();
     rmSync(home, { recursive: true, force: true });
@@ -190,9 +191,10 @@ describe("scanning and trials in a process of their own", () => {
   });
 
   it("settles soon after the child exits when a grandchild holds its output", async () => {
+    // The grandchild keeps the output open for 10 s; the trial is over long before.
     const t0 = Date.now();
     expect(await trial("grandchild")).toBe("passed");
-    expect(Date.now() - t0).toBeLessThan(2500);
+    expect(Date.now() - t0).toBeLessThan(8000);
   });
 
   it("tries a plugin once per signature and records only a pass", async () => {

@@ -164,7 +164,7 @@ export function createStandinEngine(env: Readonly<Record<string, string | undefi
     }
     if (fail === "grandchild") {
       // A helper process that outlives its parent and keeps its output open for a while.
-      spawn(process.execPath, ["-e", "setTimeout(() => {}, 3000)"], { stdio: ["ignore", "inherit", "inherit"] }).unref();
+      spawn(process.execPath, ["-e", "setTimeout(() => {}, 10000)"], { stdio: ["ignore", "inherit", "inherit"] }).unref();
     }
   };
 
