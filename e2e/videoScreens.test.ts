@@ -120,6 +120,8 @@ describe("the screens of a show", () => {
   // On a heavily loaded machine the left part now and then shows its red at about 65 % for as long as it stands; the
   // cause is not found yet, so the check runs again before it counts as failed.
   it("shows each half of a picture on its projector of a 2 by 1 group", { retry: 2 }, async () => {
+    // Stood by by name, so a second try plays the same cue.
+    await page.locator(".psn-sl-cue", { hasText: "Wall" }).first().click();
     await go();
     await sleep(1500);
     await until(LEFT, 0.5, 0.6, (c) => near(c, [255, 0, 0]), "the left projector does not show the red half");
