@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         index: resolve(root, "index.html"),
         output: resolve(root, "output.html"),
+        editor: resolve(root, "editor.html"),
       },
     },
   },

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { findBrowser } from "./src/main/shell/findBrowser.ts";
 import { buildPageScripts } from "./scripts/pageScripts.mjs";
+import { redThenBlueVideo } from "./src/renderer/src/testing/peerVideos.ts";
 
 // Four kinds of tests: plain unit tests in node, screen tests in happy-dom, audio-graph tests in a real
 // headless Chromium (Web Audio has no node implementation), and end-to-end tests that start the built program.
@@ -47,6 +48,7 @@ export default defineConfig({
               },
             }),
             instances: [{ browser: "chromium" }],
+            commands: { redThenBlueVideo },
           },
         },
       },

@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { analyseBeat } from "../src/shared/audio/beat";
 import { analyzeAudio } from "../src/shared/audio/tempo";
-import { clickPattern, readWav } from "../src/shared/audio/testSox";
+import { clickPattern, heldOutMix, readWav } from "../src/shared/audio/testSox";
 import { reportRate } from "./measure";
 
 /** The click pattern for about `seconds`. */
@@ -50,10 +50,13 @@ const oursMs = timed(() => ours(long));
 const aubioMs = timed(() => aubio(long));
 reportRate("beat and quick analysis of a 4-minute file, time", "ms", oursMs, aubioMs);
 
-const tracks: [number, number][] = [[87, 4], [100, 3], [118, 4], [128, 4], [141, 4], [174, 4]];
+// Click patterns, then band loops with drums, bass, chords and a human hand at seeded tempi.
+const tracks: { path: string; bpm: number }[] = [
+  ...([[87, 4], [100, 3], [118, 4], [128, 4], [141, 4], [174, 4]] as const).map(([bpm, beats]) => ({ path: song(bpm, beats, 40), bpm })),
+  ...[5, 13, 31, 37].map((seed) => heldOutMix(seed, 20)),
+];
 const tally = { ours: { error: 0, octaves: 0 }, aubio: { error: 0, octaves: 0 } };
-for (const [bpm, beats] of tracks) {
-  const path = song(bpm, beats, 40);
+for (const { path, bpm } of tracks) {
   for (const [who, found] of [["ours", ours(path) ?? Number.NaN], ["aubio", aubio(path)]] as const) {
     const f = folded(found, bpm);
     tally[who].error += f.error / tracks.length;

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseProject } from "../src/shared/cues/parse";
 import { startProgram, waitFor, type Program } from "./program";
+import { storeState } from "./storeState";
 
 describe("a new show", () => {
   let p: Program;
@@ -73,5 +74,19 @@ describe("a new show", () => {
     await page.getByRole("option", { name: "Spring gala.psnshow" }).dblclick();
     await expect.poll(title).toBe("Spring gala");
     expect(await page.locator("footer .psn-path").textContent()).toBe(showFile);
+  });
+
+  it("builds the starter show of the kinds a description sounds like", async () => {
+    await fileMenu(/^New show…/);
+    const dialog = page.getByRole("dialog", { name: "New show" });
+    await dialog.getByRole("textbox", { name: "What is the show about?" }).fill("A musical with a live band");
+    await expect.poll(() => dialog.locator(".psn-sounds-like button").allTextContents()).toEqual(["+ Theater show", "+ Music show"]);
+    await dialog.getByRole("button", { name: "+ Theater show" }).click();
+    await dialog.getByRole("button", { name: "+ Music show" }).click();
+    await expect.poll(() => dialog.locator(".psn-sounds-like").count()).toBe(0);
+    await dialog.getByRole("button", { name: "Build the show" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => storeState(page, (s) => [s.project.kinds, s.project.show.length, s.tab])).toEqual([["theater", "music"], 18, "show"]);
+    await expect.poll(() => page.locator(".psn-sl-cue").first().textContent()).toContain("Walk-in");
   });
 });

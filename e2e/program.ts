@@ -42,10 +42,14 @@ export interface StartOptions {
   before?: (dataDir: string) => void;
   /** The data folder of an earlier start, as the next start after a crash finds it; a new one when absent. */
   dataDir?: string;
+  /** The app server's port: the same port as an earlier start keeps the pages' origin and so their storage. */
+  port?: number;
+  /** Start as a new computer does, with the terms box, the start-up guide and What's new; else past them. */
+  firstStart?: boolean;
 }
 
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const debugPort = await freePort();
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "psn-e2e-"));
   opts.before?.(dataDir);
@@ -55,7 +59,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     // No update key unless a test serves its own channel: the program then never asks the maker's site.
     env: {
       ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort),
-      ...opts.env,
+      ...(opts.firstStart ? {} : { PSN_FIRST_START_SEEN: "1" }), ...opts.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -88,6 +92,15 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     },
   };
   return program;
+}
+
+/** The program started, and its operator window at 1440 by 900 once Run the Show is drawn. */
+export async function openOperator(opts: StartOptions = {}): Promise<{ p: Program; page: Page }> {
+  const p = await startProgram(opts);
+  const page = await p.page("index");
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+  return { p, page };
 }
 
 /** Lines of the error log that say a page called a channel nothing serves: a fault of the test that caused them. */

@@ -5,7 +5,8 @@ import { createServer, type Server, type Socket } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { peerMissing } from "../scripts/systemPackages.mjs";
-import { freePort, startProgram, waitFor, type Program } from "./program";
+import { randomLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
+import { freePort, openOperator, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -15,6 +16,7 @@ describe("the show-running aids", () => {
   let page: Page;
   let shure: Server;
   const shureSockets: Socket[] = [];
+  let shureHost = "";
 
   beforeAll(async () => {
     // The receiver the show links to, on a loopback address of its own.
@@ -23,11 +25,17 @@ describe("the show-running aids", () => {
       s.on("error", () => {});
       s.on("data", () => s.write("< REP 1 BATT_BARS 004 >"));
     });
-    await new Promise<void>((ok) => shure.listen(2202, "127.0.0.2", ok));
-    p = await startProgram({ env: { PSN_FAKE_MIDI: "1" } });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    // The receiver's port is fixed, so another run side by side takes another loopback address.
+    for (let tries = 0; !shureHost; tries++) {
+      const host = tries === 0 ? "127.0.0.2" : randomLoopback();
+      await new Promise<void>((ok, fail) => {
+        shure.once("error", fail);
+        shure.listen(2202, host, () => (shure.off("error", fail), ok()));
+      }).then(() => (shureHost = host), (e: NodeJS.ErrnoException) => {
+        if (e.code !== "EADDRINUSE" || tries > 20) throw e;
+      });
+    }
+    ({ p, page } = await openOperator({ env: { PSN_FAKE_MIDI: "1" } }));
   }, 60_000);
   afterAll(async () => {
     await p?.stop();
@@ -92,9 +100,9 @@ describe("the show-running aids", () => {
   });
 
   it("says once, after its grace, that a receiver stopped answering", async () => {
-    await onStore(page, (store) => store.actions.updateSettings((s: any) => {
-      s.audioPatch.receivers = [{ inputDeviceId: "default", inputChannel: 1, brand: "shure", host: "127.0.0.2", channel: 1 }];
-    }));
+    await onStore(page, (store, host: string) => store.actions.updateSettings((s: any) => {
+      s.audioPatch.receivers = [{ inputDeviceId: "default", inputChannel: 1, brand: "shure", host, channel: 1 }];
+    }), shureHost);
     await waitFor(async () => (await storeState(page, (s) => s.packs["default#1"]?.pack.battery)) === 0.8,
       () => "the pack was not read");
     shure.close();

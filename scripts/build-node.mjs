@@ -4,6 +4,7 @@ import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { writeSamplePictures } from "./samplePictures.mjs";
 import { buildPageScripts } from "./pageScripts.mjs";
+import { makeVoice } from "./make-voice.mjs";
 
 const root = join(import.meta.dirname, "..");
 const pageScripts = JSON.stringify(buildPageScripts());
@@ -27,9 +28,16 @@ await Promise.all([
     entryPoints: {
       boot: join(root, "src/main/boot/boot.ts"),
       index: join(root, "src/main/index.ts"),
+      // The plugin scan's child process runs this script with the engine module.
+      pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
       ...Object.fromEntries(list("src/main/dmx", /^(.*Worker|worker)\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
     },
     outdir: join(root, "dist/main"),
+  }),
+  // The program's own live-audio engine, in the folder where the native module would lie.
+  build({
+    ...node, entryPoints: { psn_audio_standin: join(root, "src/main/liveaudio/standin/standinEngine.ts") },
+    outdir: join(root, "dist/native"),
   }),
   build({
     ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
@@ -43,3 +51,4 @@ await Promise.all([
 ]);
 
 writeSamplePictures(join(root, "dist/resources/sample-pictures"));
+await makeVoice(join(root, "dist/resources/voice"));

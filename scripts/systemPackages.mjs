@@ -12,7 +12,11 @@ import { delimiter, join } from "node:path";
  * do as well); BROWSER_PACKAGE is installed only when it finds none.
  * @type {SystemPackage[]}
  */
-export const RUN_PACKAGES = [];
+export const RUN_PACKAGES = [
+  // The build records the click voice with them.
+  { pkg: "espeak-ng", cmd: "espeak-ng" },
+  { pkg: "sox", cmd: "sox" },
+];
 
 /** @type {SystemPackage} */
 export const BROWSER_PACKAGE = { pkg: "chromium", cmd: "chromium" };
@@ -30,10 +34,8 @@ export const TEST_PACKAGES = [
   { pkg: "socat", cmd: "socat" },
   { pkg: "ola", cmd: "olad" },
   { pkg: "ffmpeg", cmd: "ffmpeg" },
-  { pkg: "sox", cmd: "sox" },
   // The tempo baseline of the beat benchmark.
   { pkg: "aubio-tools", cmd: "aubio" },
-  { pkg: "espeak-ng", cmd: "espeak-ng" },
   { pkg: "python3-openpyxl", python: "openpyxl" },
   { pkg: "python3-docx", python: "docx" },
   // LibreOffice headless, spreadsheet and word processor only: it writes the workbooks and documents the cue
@@ -96,7 +98,7 @@ export function isDebianLike() {
 
 /** The sentence a test gives when the peer program it needs is missing: it never passes without it. */
 export function peerMissing(cmd) {
-  const p = TEST_PACKAGES.find((t) => t.cmd === cmd || t.python === cmd);
+  const p = packagesFor("test").find((t) => t.cmd === cmd || t.python === cmd);
   if (p && isPresent(p)) return null;
   if (!p && onPath(cmd)) return null;
   return `${cmd} is missing: install the system package ${p?.pkg ?? cmd} (npm test installs it when it runs as root on a Debian-like system).`;

@@ -2,6 +2,7 @@
 import { CHANNELS, CH, onName, type ShellKeyInput } from "../shared/channels";
 import { mediaUrlFor } from "../shared/mediaRoute";
 import { postShowText } from "../shared/showWriteRoute";
+import { fetchVoiceClips } from "../shared/voiceClipRoute";
 import type { ShellBridge } from "../shared/shellBridge";
 import { fitZoom } from "../shared/zoom";
 
@@ -27,6 +28,7 @@ export function makeProsceno(shell: ShellBridge, host: PageHost): Record<string,
   }
   obj.mediaUrl = (absPath: string) => host.origin + mediaUrlFor(absPath);
   obj.pathForFile = (file: File) => host.pathForFile(file);
+  obj.voiceClips = (lang: string) => fetchVoiceClips(shell, host.origin, lang);
   obj.saveProject = (path: string | null, text: string | readonly string[]) => postShowText(host.origin, path, text);
   obj.fitInterface = (width: number, height: number, adjust: number) => {
     const { zoom, change } = fitZoom(host.zoom(), width, height, adjust);

@@ -12,8 +12,9 @@ import { takeInstanceLock } from "./shell/singleInstance";
 import { onParentEnd, SleepBlocker, spawnSuccessor, type Successor } from "./shell/system";
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
-import { browserSwitches, readSettings, WITH_STARTER } from "./settings";
+import { browserSwitches, pagePrelude, readSettings, WITH_STARTER } from "./settings";
 import { registerIpc } from "./ipc/registerIpc";
+import { closeLiveAudio } from "./liveaudio/liveAudio";
 import { registerVideo, videoDisplays } from "./video/registerVideo";
 import { ScreenColours } from "./video/screenColours";
 import { ShowHandover } from "./showHandover";
@@ -83,7 +84,7 @@ export async function start(): Promise<void> {
     origin: server.origin,
     secret: server.secret,
     headless: settings.headless,
-    bridgeScript: await readFile(join(dist, "bridge", "bridge.js"), "utf8"),
+    bridgeScript: pagePrelude(settings) + (await readFile(join(dist, "bridge", "bridge.js"), "utf8")),
     extraArgs: browserSwitches(settings),
     logError: report,
     quietSends: unservedChannels(),
@@ -96,6 +97,7 @@ export async function start(): Promise<void> {
   const restart = (successor: Successor) => void shutdown(0, () => spawnSuccessor(report, successor));
   const closeIpc = registerIpc({
     shell, dialogs, sleep, report, dataDir, settings, lights, serial: nodeSerial(serialPorts), server, restart, dropArgs: [WITH_STARTER],
+    resourcesDir: join(dist, "resources"),
   });
   const video = registerVideo({ shell, dataDir, resourcesDir: join(dist, "resources") });
   // Looks that follow a screen take their colours from its output window.
@@ -110,6 +112,11 @@ export async function start(): Promise<void> {
     const bounded = (p: Promise<unknown>) =>
       Promise.race([p.catch((e) => report("shutdown", e)), new Promise((ok) => setTimeout(ok, CLOSE_WAIT_MS))]);
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
+    try {
+      closeLiveAudio();
+    } catch (e) {
+      report("shutdown", e);
+    }
     await bounded(lights.close());
     sleep.release();
     closeIpc();

@@ -1,6 +1,8 @@
 // The program's settings from its command line and environment.
 import { serialPathsSetting } from "./dmx/drivers/serial";
 import { updateServer } from "./update/updateServer";
+import { suggestUrl } from "./suggest";
+import { firstStartSeen } from "../shared/firstStart";
 
 export interface Settings {
   /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
@@ -31,6 +33,13 @@ export interface Settings {
   no3d: boolean;
   /** The update channel's base address (PSN_UPDATE_SERVER); plain http only on this computer. */
   updateServer: string;
+  /** Where suggestions from the Help tab go (PSN_SUGGEST_URL); plain http only on this computer. */
+  suggestUrl: string;
+  /**
+   * A computer that has no first start stored counts as past it: the terms accepted, the start-up guide done and
+   * What's new seen (PSN_FIRST_START_SEEN=1), for tests that begin after the first start.
+   */
+  firstStartSeen: boolean;
 }
 
 export const WITH_STARTER = "--with-starter";
@@ -75,6 +84,8 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
     no3d: env.PSN_NO_3D === "1",
     updateServer: updateServer(env),
+    suggestUrl: suggestUrl(env),
+    firstStartSeen: env.PSN_FIRST_START_SEEN === "1",
   };
 }
 
@@ -86,4 +97,11 @@ export function browserSwitches(s: Settings): string[] {
     ...(s.debugPort ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
     ...(s.no3d ? ["--disable-3d-apis"] : []),
   ];
+}
+
+/** Script run in every page before the bridge: with `firstStartSeen`, fills in the first start where none is kept. */
+export function pagePrelude(s: Settings): string {
+  if (!s.firstStartSeen) return "";
+  const seen = JSON.stringify(firstStartSeen());
+  return `try { for (const [k, v] of Object.entries(${seen})) if (localStorage.getItem(k) === null) localStorage.setItem(k, v); } catch {}\n`;
 }

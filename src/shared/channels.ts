@@ -82,6 +82,8 @@ export const CHANNELS = {
   nativeEdit: ch("app:native-edit", "send"),
   mainMessage: ch("app:message", "event"),
   liveAudio: ch("liveaudio:request", "invoke"),
+  sendSuggestion: ch("help:suggest", "invoke"),
+  liveAudioEditor: ch("liveaudio:editor", "invoke"),
 } as const;
 
 export type Member = keyof typeof CHANNELS;

@@ -4,16 +4,10 @@
 import { CHANNELS, type Member } from "./channels";
 
 /** Channels of the table whose handler in the main process has not landed yet. */
-export const NOT_SERVED_YET: readonly Member[] = [
-  "voiceClips",
-  "liveAudio",
-];
+export const NOT_SERVED_YET: readonly Member[] = [];
 
 /** Parts of the operator window itself, reached through no channel, that have not landed yet. */
-export const NOT_BUILT_YET: readonly string[] = [
-  // A Song look made from a song's quick analysis, in the light cue editor.
-  "songAnalysis",
-];
+export const NOT_BUILT_YET: readonly string[] = [];
 
 const unserved = new Set<string>(NOT_SERVED_YET);
 

@@ -1,9 +1,11 @@
 // Reads an update zip: its central directory, and each entry's bytes checked against its length and CRC-32.
-import { inflateRawSync } from "node:zlib";
+import { promisify } from "node:util";
+import { inflateRaw, inflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
 import { centralHeaderAt, endRecordAt } from "../files/zipDirectory";
 import { LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG } from "../files/zipFormat";
 
+const inflate = promisify(inflateRaw);
 const damaged = () => new Error("The zip file is damaged (central directory).");
 
 export interface UpdateZipEntry {
@@ -34,31 +36,51 @@ export function readZipEntries(zip: Buffer): UpdateZipEntry[] {
 
 const damagedEntry = (entry: UpdateZipEntry) => new Error(`${entry.name} in the zip file is damaged (checksum).`);
 
-/** Inflates no further than the size the central record declares: a bomb stops there, not in memory. */
-function inflated(data: Buffer, entry: UpdateZipEntry): Buffer {
-  try {
-    // One byte past the declared size tells a longer entry from an exact one.
-    return inflateRawSync(data, { maxOutputLength: entry.size + 1 });
-  } catch (e) {
-    if ((e as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") throw damagedEntry(entry);
-    throw e;
-  }
-}
-
-/** The entry's uncompressed bytes; the central record rules over the local header's sizes. */
-export function readZipEntry(zip: Buffer, entry: UpdateZipEntry): Buffer {
+/** The entry's data as stored; the central record rules over the local header's sizes. */
+function storedData(zip: Buffer, entry: UpdateZipEntry): Buffer {
   const at = entry.localOffset;
   if (at + LOCAL_BYTES > zip.length || zip.readUInt32LE(at) !== LOCAL_SIG) {
     throw new Error(`The zip file is damaged at ${entry.name}.`);
   }
-  const start = at + LOCAL_BYTES + zip.readUInt16LE(at + 26) + zip.readUInt16LE(at + 28);
-  const data = zip.subarray(start, start + entry.compressedSize);
-  let bytes: Buffer;
-  if (entry.method === 0) bytes = data;
-  else if (entry.method === 8) bytes = inflated(data, entry);
-  else throw new Error(`${entry.name} uses zip method ${entry.method}, which is not supported.`);
-  if (bytes.length !== entry.size || crc32(bytes) !== entry.crc) {
-    throw damagedEntry(entry);
+  if (entry.method !== 0 && entry.method !== 8) {
+    throw new Error(`${entry.name} uses zip method ${entry.method}, which is not supported.`);
   }
+  const start = at + LOCAL_BYTES + zip.readUInt16LE(at + 26) + zip.readUInt16LE(at + 28);
+  return zip.subarray(start, start + entry.compressedSize);
+}
+
+/** Inflating stops one byte past the size the central record declares: a bomb ends there, not in memory. */
+const inflateLimit = (entry: UpdateZipEntry) => ({ maxOutputLength: entry.size + 1 });
+
+function tooLarge(e: unknown, entry: UpdateZipEntry): unknown {
+  return (e as { code?: string }).code === "ERR_BUFFER_TOO_LARGE" ? damagedEntry(entry) : e;
+}
+
+function checked(bytes: Buffer, entry: UpdateZipEntry): Buffer {
+  if (bytes.length !== entry.size || crc32(bytes) !== entry.crc) throw damagedEntry(entry);
   return bytes;
+}
+
+/** The entry's uncompressed bytes, checked against its length and CRC-32. */
+export function readZipEntry(zip: Buffer, entry: UpdateZipEntry): Buffer {
+  const data = storedData(zip, entry);
+  if (entry.method === 0) return checked(data, entry);
+  try {
+    return checked(inflateRawSync(data, inflateLimit(entry)), entry);
+  } catch (e) {
+    throw tooLarge(e, entry);
+  }
+}
+
+/** As `readZipEntry`, inflating off the main thread, for the installer that runs beside the show. */
+export async function readZipEntryAsync(zip: Buffer, entry: UpdateZipEntry): Promise<Buffer> {
+  const data = storedData(zip, entry);
+  if (entry.method === 0) return checked(data, entry);
+  let bytes: Buffer;
+  try {
+    bytes = await inflate(data, inflateLimit(entry));
+  } catch (e) {
+    throw tooLarge(e, entry);
+  }
+  return checked(bytes, entry);
 }

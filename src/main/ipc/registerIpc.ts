@@ -15,6 +15,8 @@ import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
 import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
+import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
+import { VoiceClips } from "../files/resourceCaches";
 import type { AppServer } from "../shell/appServer";
 import type { Dialogs } from "../shell/dialogs";
 import { openWithSystem, type SleepBlocker } from "../shell/system";
@@ -30,8 +32,11 @@ import { listRehearsals, writeRehearsalFile } from "./rehearsals";
 import { isAllowedSystemPage } from "./systemPages";
 import { registerRemote } from "../remote/remoteIpc";
 import { registerUpdateIpc } from "../update/updateIpc";
+import { registerLiveAudio } from "../liveaudio/liveAudio";
 import { registerPcIpc } from "../pccheck/pcIpc";
 import type { Settings } from "../settings";
+import { sendSuggestion } from "../suggest";
+import pkg from "../../../package.json";
 import type { Successor } from "../shell/system";
 
 export interface IpcServices {
@@ -41,21 +46,26 @@ export interface IpcServices {
   report: (prefix: string, e: unknown) => void;
   /** The program's own data folder. */
   dataDir: string;
-  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer">;
+  settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost" | "updateServer" | "suggestUrl">;
   lights: LightOutput;
   serial: SerialService;
-  /** The app server, for the write routes. */
+  /** The app server, for the write and read routes. */
   server: AppServer;
   /** Ends the program in order, then starts the successor once this process is gone. */
   restart: (successor: Successor) => void;
   /** Arguments of this start that a restarted program must not get. */
   dropArgs: readonly string[];
+  /** The program's resources (the click voice). */
+  resourcesDir: string;
 }
 
 /** Registers the handlers; the answer closes what they hold open. */
-export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, lights, serial, server, restart, dropArgs }: IpcServices): () => void {
+export function registerIpc({
+  shell, dialogs, sleep, report, dataDir, settings, lights, serial, server, restart, dropArgs, resourcesDir,
+}: IpcServices): () => void {
   // The update channels come first: a later failure here still leaves the way to a fixed version.
   registerUpdateIpc({ shell, userData: dataDir, base: settings.updateServer, restart, dropArgs });
+  registerLiveAudio({ shell, dialogs, dataDir });
   const desk = new DeskSender();
   const receivers = new ReceiverReader();
   const closeRemote = registerRemote({ shell, dataDir, settings });
@@ -83,6 +93,14 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
     const q = url.searchParams;
     return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
   });
+  // The click voice: the names through the binding, the recordings over a read route.
+  const voice = new VoiceClips(resourcesDir);
+  shell.handle(CH.voiceClips, async (_ctx, lang: unknown) => Object.keys(await voice.voiceClips(String(lang))));
+  server.get(VOICE_CLIP_ROUTE, async (url) => {
+    const clips = await voice.voiceClips(url.searchParams.get("lang") ?? "");
+    const clip = url.searchParams.get("clip") ?? "";
+    return Object.hasOwn(clips, clip) ? { type: "audio/wav", bytes: clips[clip] } : null;
+  });
   shell.handle(CH.rehearsalList, (_ctx, showFile: unknown) => listRehearsals(showFile));
 
   shell.handle(CH.deskSend, (_ctx, host: unknown, port: unknown, packet: unknown) => desk.send(host, port, packet));
@@ -100,6 +118,8 @@ export function registerIpc({ shell, dialogs, sleep, report, dataDir, settings, 
   registerPcIpc(shell);
   const pdf = { ask, print: (html: string) => shell.printPdf(html), open: (path: string) => openWithSystem(path, report) };
   shell.handle(CH.saveCueSheet, (_ctx, html: unknown, defaultPath: unknown, title: unknown) => saveCueSheet(pdf, html, defaultPath, title));
+
+  shell.handle(CH.sendSuggestion, (_ctx, form: unknown) => sendSuggestion(settings.suggestUrl, form, pkg.version));
 
   shell.listen(CH.setLanguage, (_ctx, lang: unknown) => setMainLang(lang));
   shell.listen(CH.setShowMode, (_ctx, on: unknown) => (on === true ? sleep.hold() : sleep.release()));

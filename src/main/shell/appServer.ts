@@ -18,6 +18,9 @@ const PAGE_TYPES: Record<string, string> = {
 /** Answers a write route's request from its body and address; what it answers goes back as JSON. */
 export type WriteRoute = (body: Buffer, url: URL) => Promise<unknown>;
 
+/** Answers a read route's request from its address: the bytes and their media type, or null for a 404. */
+export type ReadRoute = (url: URL) => Promise<{ type: string; bytes: Uint8Array } | null>;
+
 /** A write route's body is taken whole into memory: past this it is refused. */
 export const WRITE_MAX_BYTES = 512 * 1024 * 1024;
 
@@ -28,6 +31,8 @@ export interface AppServer {
   readonly secret: string;
   /** A POST route of the pages' own origin: it answers 200 with `{ ok: true, value }` or 500 with `{ ok: false, message }`. */
   post(path: string, route: WriteRoute): void;
+  /** A GET route of the pages' own origin, for bytes the main process holds; its failure answers 404 with its text. */
+  get(path: string, route: ReadRoute): void;
   close(): Promise<void>;
 }
 
@@ -53,6 +58,7 @@ export async function startAppServer(opts: {
     privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
   };
   const writes = new Map<string, WriteRoute>();
+  const reads = new Map<string, ReadRoute>();
   const server = createServer((req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
     if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");
@@ -65,6 +71,8 @@ export async function startAppServer(opts: {
       return void write(req, res, route, new URL(req.url ?? "/", `http://${host}`));
     }
     if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed");
+    const read = reads.get(path);
+    if (read) return void answerRead(req, res, read, new URL(req.url ?? "/", `http://${host}`));
     const held = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path] : null;
     if (held !== null) return heldPage(res, held);
     const file = filePathFromMedia(path);
@@ -83,6 +91,7 @@ export async function startAppServer(opts: {
     port: opts.port,
     secret,
     post: (path, route) => void writes.set(path, route),
+    get: (path, route) => void reads.set(path, route),
     close: () => closeServer(server),
   };
 }
@@ -119,6 +128,18 @@ async function write(req: IncomingMessage, res: ServerResponse, route: WriteRout
   } catch (e) {
     if (res.headersSent) return void res.destroy();
     json(res, 500, { ok: false, message: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+async function answerRead(req: IncomingMessage, res: ServerResponse, route: ReadRoute, url: URL): Promise<void> {
+  try {
+    const found = await route(url);
+    if (!found) return plain(res, 404, "Not found");
+    res.writeHead(200, { "Content-Type": found.type, "Content-Length": found.bytes.length, "Cache-Control": "no-store" });
+    res.end(req.method === "HEAD" ? undefined : found.bytes);
+  } catch (e) {
+    if (res.headersSent) return void res.destroy();
+    plain(res, 404, e instanceof Error ? e.message : String(e));
   }
 }
 

@@ -316,7 +316,10 @@ class BrowserShell implements Shell {
     const a = decodeWire(args) as unknown[];
     try {
       if (what === "focus") this.lastFocus = win;
-      if (what === "resized") void win.keepMinSize();
+      if (what === "resized") {
+        void win.keepMinSize();
+        win.resized.emit();
+      }
       if (what === "key" && win.kind === "output" && a[0] && typeof a[0] === "object") {
         this.keys.emit(win, a[0] as ShellKeyInput);
       }
@@ -353,6 +356,7 @@ async function refuseForeignNavigation(cdp: CDPSession, origin: string): Promise
 class Win implements ShellWindow {
   private readonly closeRequested = new Listeners<[]>();
   private readonly closedL = new Listeners<[]>();
+  readonly resized = new Listeners<[]>();
   private isClosed = false;
   private crashed = false;
 
@@ -475,6 +479,10 @@ class Win implements ShellWindow {
 
   onCloseRequested(cb: () => void): () => void {
     return this.closeRequested.add(cb);
+  }
+
+  onResized(cb: () => void): () => void {
+    return this.resized.add(cb);
   }
 
   onClosed(cb: () => void): () => void {

@@ -2,7 +2,8 @@ import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 
 // The desktop shell as the rest of the main process sees it. Only browser.ts knows that a browser driver is behind it.
 
-export type WindowKind = "startup" | "operator" | "output";
+/** "editor": a plugin's editor page in a window of its own. */
+export type WindowKind = "startup" | "operator" | "output" | "editor";
 
 export interface Bounds {
   left: number;
@@ -53,6 +54,8 @@ export interface ShellWindow {
   /** The operator (or the system) asked to close a window whose page guards its closing. */
   onCloseRequested(cb: () => void): () => void;
   onClosed(cb: () => void): () => void;
+  /** The window's page was resized, by the operator or the program. */
+  onResized?(cb: () => void): () => void;
   /** Resolves once the page has loaded. */
   loaded(): Promise<void>;
 }

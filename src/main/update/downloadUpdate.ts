@@ -27,9 +27,9 @@ export async function downloadUpdate(base: string, m: UpdateManifest, timeoutMs 
   }
   const chunks: Uint8Array[] = [];
   let length = 0;
-  const reader = res.body!.getReader();
+  const reader = res.body?.getReader();
   try {
-    for (;;) {
+    while (reader) {
       const { done, value } = await reader.read();
       if (done) break;
       length += value.length;

@@ -23,13 +23,13 @@ beforeAll(async () => (channel = await startTestChannel()));
 afterAll(() => channel.close());
 
 /** Publishes the zip as release `version` and gives a channel that has checked it. */
-async function offered(zip: Buffer, version = "1.2.0", userData = tempFolder(), more: { size?: number } = {}) {
-  const manifest = { ...testManifest(version, zip), ...more };
+async function offered(zip: Buffer, version = "1.2.0", userData = tempFolder(), { downloadTimeoutMs = 10_000 } = {}) {
+  const manifest = testManifest(version, zip);
   channel.answers.set("latest-win32.json", { status: 200, body: JSON.stringify(signManifest(manifest, maker.privateKey)) });
   channel.answers.set(manifest.file, { status: 200, body: zip, type: "application/zip" });
   const u = new UpdateChannel({
     userData, base: channel.base, keys: [maker.publicPem], running: () => downloadedApp, bootLoaderPath: "", platform: "win32",
-    runtimeVersion: "20.1.0", timeoutMs: 2000, downloadTimeoutMs: 2000,
+    runtimeVersion: "20.1.0", timeoutMs: 10_000, downloadTimeoutMs,
   });
   await u.checkOnline();
   return { u, userData, updates: updatesDir(userData) };
@@ -85,6 +85,16 @@ describe("installing from the channel", () => {
     );
     expect(readdirSync(updates)).toEqual(["seen-release.json"]);
     expect(u.online.state).toMatchObject({ state: "available" });
+  });
+
+  it.each([
+    ["stalls", "stall", 300, "no answer within 0.3 seconds"],
+    ["is cut off", "cut", 10_000, "the connection closed before the answer was complete"],
+  ] as const)("fails a download that %s with the client's words, writing nothing", async (_, answer, downloadTimeoutMs, words) => {
+    const { u, updates } = await offered(testZip(appFiles("1.2.0")), "1.2.0", undefined, { downloadTimeoutMs });
+    channel.answers.set("Prosceno-1.2.0-win-app-update.zip", answer);
+    await expect(u.install()).rejects.toThrow(words);
+    expect(readdirSync(updates)).toEqual(["seen-release.json"]);
   });
 
   it("tells a missing zip by the channel's answer", async () => {

@@ -5,7 +5,7 @@ import { APP_MAIN, POINTER, updatesDir } from "../boot/bootFiles";
 import { firstUnsafeName } from "../boot/entryNames";
 import { KEPT_MANIFEST, KEPT_ZIP } from "../boot/keptFiles";
 import type { SignedManifest } from "../boot/updateManifest";
-import { readZipEntries, readZipEntry, type UpdateZipEntry } from "../boot/updateZip";
+import { readZipEntries, readZipEntryAsync, type UpdateZipEntry } from "../boot/updateZip";
 import { compareVersions, isVersion } from "../boot/versions";
 import { writeAtomic } from "../files/atomicWrite";
 import { updateOs, updateVersionOf } from "./updateNames";
@@ -56,7 +56,7 @@ export async function installUpdate(
   const top = (name: string) => entries.find((e) => e.name === name);
   const pkgEntry = top(PACKAGE);
   if (!pkgEntry) throw new Error(`${fileName} has no ${PACKAGE} at its top level.`);
-  const pkg = JSON.parse(readZipEntry(zip, pkgEntry).toString("utf8")) as { version?: unknown } | null;
+  const pkg = JSON.parse((await readZipEntryAsync(zip, pkgEntry)).toString("utf8")) as { version?: unknown } | null;
   if (pkg?.version !== version) throw new Error(`${fileName} contains version ${String(pkg?.version)}, not ${version}.`);
   if (!top(APP_MAIN)) throw new Error(`${fileName} has no ${APP_MAIN}.`);
   // Every name is judged before anything is written.
@@ -67,7 +67,7 @@ export async function installUpdate(
   const staging = resolve(updates, `${version}.partial`);
   await rm(staging, { recursive: true, force: true });
   await mkdir(staging, { recursive: true });
-  for (const entry of entries) await unpack(zip, entry, staging, fileName);
+  await unpackAll(zip, entries, staging, fileName);
   await writeFile(join(staging, KEPT_ZIP), zip);
   await writeFile(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: update.signed.manifest, sig: update.signed.sig }));
 
@@ -79,11 +79,33 @@ export async function installUpdate(
   return version;
 }
 
+/** Entries inflated and written a few at a time: the inflating runs on the runtime's threads, beside the writes. */
+const AT_ONCE = 4;
+
+async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], staging: string, fileName: string): Promise<void> {
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    while (!failed && next < entries.length) {
+      try {
+        await unpack(zip, entries[next++], staging, fileName);
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  // Every writer has stopped before the failure is told, so none writes into a staging folder made after it.
+  const ends = await Promise.allSettled(Array.from({ length: AT_ONCE }, worker));
+  const failure = ends.find((e) => e.status === "rejected");
+  if (failure) throw failure.reason;
+}
+
 /** One entry inflated just before it is written, and only under the staging folder. */
 async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileName: string): Promise<void> {
   if (entry.name.endsWith("/")) return;
   const target = resolve(staging, ...entry.name.split(/[/\\]/));
   if (!inside(staging, target)) throw new Error(`${fileName} has an unsafe path: ${entry.name}`);
   await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, readZipEntry(zip, entry));
+  await writeFile(target, await readZipEntryAsync(zip, entry));
 }

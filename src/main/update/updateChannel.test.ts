@@ -23,16 +23,19 @@ let channel: TestChannel;
 beforeAll(async () => (channel = await startTestChannel()));
 afterAll(() => channel.close());
 
-function updater(userData = tempFolder(), running: RunningInfo = downloadedApp) {
+// Short only where a stalled answer must run into it; the channel's other answers come at once, however busy the machine.
+const STALL_MS = 300;
+
+function updater(userData = tempFolder(), running: RunningInfo = downloadedApp, timeoutMs = 10_000) {
   return new UpdateChannel({
     userData, base: channel.base, keys: [maker.publicPem], running: () => running, bootLoaderPath: "/app/boot.js",
-    platform: "win32", runtimeVersion: "20.11.1", timeoutMs: 300,
+    platform: "win32", runtimeVersion: "20.11.1", timeoutMs,
   });
 }
 
-async function checked(answer: Parameters<TestChannel["answers"]["set"]>[1], userData?: string) {
+async function checked(answer: Parameters<TestChannel["answers"]["set"]>[1], userData?: string, timeoutMs?: number) {
   channel.answers.set("latest-win32.json", answer);
-  const u = updater(userData);
+  const u = updater(userData, downloadedApp, timeoutMs);
   await u.checkOnline();
   return u;
 }
@@ -67,7 +70,7 @@ describe("asking the channel", () => {
     ["stalls past the time-out", "stall", "no answer within 0.3 seconds"],
     ["is cut off", "cut", "the connection closed before the answer was complete"],
   ] as const)("counts a body that %s as unreachable, not as nothing published", async (_, answer, reason) => {
-    const u = await checked(answer);
+    const u = await checked(answer, undefined, STALL_MS);
     expect(u.online.state).toEqual({ state: "error", error: `${site()} could not be reached (${reason}).` });
   });
 

@@ -3,7 +3,7 @@ import { SITE } from "../../shared/i18n/site";
 
 export const UPDATE_SERVER = `https://${SITE}/downloads/prosceno/stable`;
 
-const LOOPBACK = /^(127(\.\d{1,3}){3}|\[::1\]|localhost)$/i;
+export const LOOPBACK = /^(127(\.\d{1,3}){3}|\[::1\]|localhost)$/i;
 
 /** The base address without a trailing slash; plain http only reaches this computer, so a stand-in can serve tests. */
 export function updateServer(env: NodeJS.ProcessEnv = process.env): string {

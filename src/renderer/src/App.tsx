@@ -24,6 +24,8 @@ import { SoundTab } from "./components/sound/SoundTab";
 import { VideoTab } from "./components/video/VideoTab";
 import { Transport } from "./components/show/Transport";
 import { CueMode } from "./components/cuemode/CueMode";
+import { HelpTab } from "./components/help/HelpTab";
+import { LegalGate } from "./components/legal/LegalGate";
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
 function TabScreen() {
@@ -41,6 +43,7 @@ function TabScreen() {
                 : tab === "video" ? <VideoTab />
                   : tab === "lights" ? <LightsTab />
                     : tab === "stage" ? <StageTab />
+                      : tab === "help" ? <HelpTab />
             : <div className="psn-empty">{name}</div>}
     </main>
   );
@@ -63,6 +66,7 @@ function Frame({ version }: { version: string }) {
       <LightShowDialog />
       <AskDialog />
       <FileDialog />
+      <LegalGate />
     </div>
   );
 }

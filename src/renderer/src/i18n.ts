@@ -64,7 +64,7 @@ export function tr(key: string, ...args: unknown[]): string {
   return translate(getWindowLang(), bridgePlatform(), key, ...args);
 }
 
-function useWindowLang(): Lang {
+export function useWindowLang(): Lang {
   return useSyncExternalStore(onWindowLang, getWindowLang);
 }
 

@@ -12,12 +12,13 @@ import { AudioPatchServicesProvider, type AudioPatchServices } from "./component
 import { liveDelay } from "./engine/live/liveCapture";
 import { installOutputHooks } from "./engine/sound/outputMeasures";
 import { DecoderProvider } from "./components/sound/decoderContext";
+import { PluginHostProvider } from "./pluginhost/hostContext";
 
 const shell = shellBridge();
 // From now on closing the window asks the page first.
 shell.guardClose(true);
 const fakeMidi = async () => Boolean((await shell.invoke("shell:info") as { fakeMidi?: boolean }).fakeMidi);
-const { store, outputs, liveOutputs, liveInputs, decoder, measures, bootstrap } = startWindow({
+const { store, outputs, liveOutputs, liveInputs, decoder, measures, plugins, bootstrap } = startWindow({
   ...windowServices(),
   midi: new MidiRemote(windowMidi(fakeMidi)),
 });
@@ -44,7 +45,9 @@ const render = (version: string) =>
     <ShowServicesProvider services={showServices}>
       <DecoderProvider decoder={decoder}>
         <AudioPatchServicesProvider services={audioPatchServices}>
-          <App store={store} bridge={bridge} version={version} />
+          <PluginHostProvider host={plugins}>
+            <App store={store} bridge={bridge} version={version} />
+          </PluginHostProvider>
         </AudioPatchServicesProvider>
       </DecoderProvider>
     </ShowServicesProvider>,

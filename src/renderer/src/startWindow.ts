@@ -6,11 +6,14 @@ import { ShowEngine } from "./engine/showEngine";
 import { bootstrap } from "./store/bootstrap";
 import { createProscenoStore, type ProscenoStore } from "./store/createStore";
 import { mediaUrlFor } from "../../shared/mediaRoute";
-import { audioPlayer, type ClickOutput } from "./engine/sound/audioPlayer";
+import { audioPlayer } from "./engine/sound/audioPlayer";
+import { ClickTracks } from "./engine/click/clickOutput";
 import { AudioOutputs } from "./engine/sound/audioOutputs";
 import { OutputMeasures } from "./engine/sound/outputMeasures";
 import { ChainBuffers } from "./engine/sound/chainBuffers";
 import { DECODE_BUDGET_KEY, FileDecoder, readDecodeBudget } from "./engine/sound/decode";
+import type { FileStats } from "../../shared/audio/suggest";
+import type { AudioAnalysis } from "../../shared/audio/tempo";
 import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
 import { windowMusic } from "./engine/sound/windowMusic";
 import { MicInput } from "./engine/micInput";
@@ -28,7 +31,9 @@ import { micPlayer } from "./engine/live/micPlayer";
 import { micLevel, micSpectrum, setMicMutes } from "./engine/live/openMics";
 import { storedTr } from "./i18n";
 import { windowRehearsal } from "./engine/rehearsal/windowRehearsal";
-import { noChainMics, soundOrMic } from "./store/liveMics";
+import { soundOrMic } from "./store/liveMics";
+import { PluginHost } from "./pluginhost/pluginHost";
+import { chainMicLevel, chainMicMute, chainMicPlayer, snapshotPlayer } from "./engine/chainmic/chainMic";
 import type { StoreLive } from "./store/deps";
 import { playerReaders, playerTable, type PlayerMakers } from "./store/players";
 import { audiencePlayer } from "./store/audience";
@@ -51,22 +56,14 @@ export interface OperatorWindow {
   /** The live inputs of the patch, whose levels the Patch shows. */
   liveInputs: LiveInputs;
   /** The window's one file decoder, which the screens that listen to a file share with the players. */
-  decoder: FileDecoder;
+  decoder: FileDecoder<AudioAnalysis, FileStats>;
   /** The output meters of both sets. */
   measures: OutputMeasures;
+  /** The plugin engine's host, whose store the plugin screens read. */
+  plugins: PluginHost;
   /** Once, after the first render. */
   bootstrap(): Promise<void>;
 }
-
-// Click tracks come with their own output; until then a cue whose click is on fails to start instead of playing
-// without it.
-const NO_CLICKS: ClickOutput = {
-  leadS: () => 0,
-  clickBuffer: () => Promise.reject(new Error("Click tracks cannot play in this window yet.")),
-  clickInput: () => {
-    throw new Error("Click tracks cannot play in this window yet.");
-  },
-};
 
 const windowTimers: TimerPair = {
   set: (fn, ms) => setTimeout(fn, ms),
@@ -89,6 +86,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const clock = new ShowClock(() => performance.now() / 1000, windowTimers);
   const outputs = new AudioOutputs(false);
   const liveOutputs = new AudioOutputs(true);
+  const clicks = new ClickTracks({ voiceClips: (lang) => services.bridge.voiceClips(lang), tr: storedTr });
   // Lengths learnt by the players and the decoder reach the show through the store, made below.
   const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
   const decoder = new FileDecoder({
@@ -98,6 +96,9 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     onLength: lengthKnown,
   });
   const buffers = new ChainBuffers();
+  // The plugin host stands on the store, made below; the players reach it only once cues play.
+  const host = () => plugins;
+  const pluginChains = () => store.api.getState().project.settings.pluginChains;
   // The players of this build; a cue type without one fails with the engine's own error.
   const makers: PlayerMakers = {
     light: () => orderedLights(
@@ -107,12 +108,13 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     ),
     audio: (readers) => soundOrMic(
       audioPlayer({
-        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks: NO_CLICKS, urlFor: mediaUrlFor,
+        ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks, urlFor: mediaUrlFor,
         timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
       }),
       micPlayer({ ...readers, outputs: liveOutputs }),
-      noChainMics(storedTr),
+      chainMicPlayer(host, pluginChains, readers.libraryIdOf, readers.muted),
     ),
+    snapshot: () => snapshotPlayer(host, pluginChains),
     video: (readers) => videoPlayer({
       ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
       nowMs: () => Date.now(), devices: () => services.media.listDevices(),
@@ -140,6 +142,10 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       liveOutputs.lost.add(cb);
       return () => void liveOutputs.lost.delete(cb);
     },
+    chainMic: {
+      mute: (isMuted) => chainMicMute(plugins, isMuted),
+      level: (libId) => chainMicLevel(plugins, libId),
+    },
   };
   const measures = new OutputMeasures(outputs, liveOutputs);
   const micInput = new MicInput();
@@ -161,9 +167,17 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     live,
     rehearsal: windowRehearsal(services.bridge),
     calls: windowCallSound(outputs),
+    pluginMidi: (bytes) => plugins.pluginMidi(bytes),
   });
+  const plugins = new PluginHost(store.core, (request) => services.bridge.liveAudio(request), services.kv);
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
-  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, bootstrap: () => bootstrap(store.core) };
+  const start = () => {
+    const started = bootstrap(store.core);
+    // The plugin host starts right after the store's start has begun, without waiting for it.
+    void plugins.init();
+    return started;
+  };
+  return { store, outputs, liveOutputs, liveInputs: inputs, decoder, measures, plugins, bootstrap: start };
 }

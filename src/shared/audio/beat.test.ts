@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { analyseBeat, AUTO_BEAT, beatAt, beatGrid, keyName, keyOf, oneNear, repairCueBeat, resample, type BeatAnalysis } from "./beat";
 import { analyzeAudio } from "./tempo";
-import { clickPattern, hit, joined, readWav, sox, soxPath, synth } from "./testSox";
+import { peerMissing } from "../../../scripts/systemPackages.mjs";
+import { aubioOnsets, clickPattern, heldOutMix, hit, joined, readWav, sox, soxPath, synth } from "./testSox";
 
 describe("repairCueBeat", () => {
   it.each([undefined, null, 120, "steady", [4]])("gives no overrides for %j", (raw) => {
@@ -107,6 +108,35 @@ describe("beats of files sox made", () => {
     const off = Math.abs(a.downbeatS - (leadS % barS));
     expect(Math.min(off, barS - off)).toBeLessThan(0.025);
   });
+
+  /** Fails when a grid beat from the first sound on lies more than 30 ms from every onset aubio hears. */
+  const onAubioOnsets = (path: string, a: BeatAnalysis) => {
+    const grid = beatGrid(a)!;
+    const onsets = aubioOnsets(path);
+    const end = onsets.at(-1)! + 0.03;
+    // The grid runs back into a silent lead-in, and on into the silence after the last sound.
+    for (let t = grid.downbeatS; t < end; t += 60 / grid.bpm) {
+      if (t > onsets[0] - 0.03) expect(Math.min(...onsets.map((o) => Math.abs(o - t))), `beat at ${t.toFixed(3)} s`).toBeLessThan(0.03);
+    }
+  };
+
+  it.skipIf(peerMissing("aubio") !== null)("puts every grid beat of the patterns within 30 ms of an onset that aubio hears", () => {
+    for (const path of [pattern(120, 4, 12), pattern(100, 3, 12), pattern(128, 4, 12, 1.3)]) onAubioOnsets(path, analyse(path));
+  }, 30_000);
+
+  it.skipIf(peerMissing("aubio") !== null)("finds the tempo, bar and one of band loops it was never tuned on, with drums, bass, chords and a human hand", () => {
+    for (const seed of [3, 7, 11, 19]) {
+      const mix = heldOutMix(seed);
+      const a = analyse(mix.path);
+      expect([a.feel, a.beatsPerBar]).toEqual(["steady", 4]);
+      expect(Math.abs((a.bpm ?? 0) - mix.bpm)).toBeLessThanOrEqual(0.5);
+      // The one on the kick, not on the snare of the backbeat.
+      const barS = (4 * 60) / mix.bpm;
+      const off = Math.abs(a.downbeatS - (mix.oneS % barS));
+      expect(Math.min(off, barS - off), `seed ${seed}`).toBeLessThan(0.025);
+      onAubioOnsets(mix.path, a);
+    }
+  }, 60_000);
 
   it("reads digital silence and 5 s of clicks as free, silence with no key", () => {
     const silent = analyse(synth(10, "sine", "440", "vol", "0"));

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { CALL_WORDS, checkClick, defaultClick, missingClickOutputs, repairClick, type ClickTrack } from "./clickTrack";
+import {
+  CALL_WORDS, callsFromSections, checkClick, clickEvents, clickLeadS, clipName, countWords, defaultClick, missingClickOutputs,
+  repairClick, type ClickEvent, type ClickTrack,
+} from "./clickTrack";
 
 describe("defaultClick", () => {
   it.each([
@@ -121,5 +124,90 @@ describe("call words and outputs", () => {
 
   it("lists the outputs the device lacks, in their order", () => {
     expect(missingClickOutputs({ ...defaultClick(), outputs: [9, 1, 3, 12] }, 8)).toEqual([9, 12]);
+  });
+});
+
+describe("clickEvents", () => {
+  const click = (over: Partial<ClickTrack>): ClickTrack => ({ ...defaultClick(), ...over });
+  const words = (events: ClickEvent[]) =>
+    events.filter((e) => e.kind === "word").map((e) => [e.clip, Number(e.atS.toFixed(3)), Number(e.fitS!.toFixed(3))]);
+  const ticks = (events: ClickEvent[], n: number) =>
+    events.filter((e) => e.kind !== "word").slice(0, n).map((e) => [e.kind, Number(e.atS.toFixed(3))]);
+
+  it("counts in, calls a section with the bar before it counted, and starts the music after the count", () => {
+    const c = click({ calls: [{ atS: 31.9, word: "chorus" }] });
+    const events = clickEvents(c, 0, 40);
+    expect(ticks(events, 5)).toEqual([["accent", 0.3], ["beat", 0.8], ["beat", 1.3], ["beat", 1.8], ["accent", 2.3]]);
+    expect(words(events)).toEqual([
+      ["count-1", 0.3, 0.5], ["count-2", 0.8, 0.5], ["count-3", 1.3, 0.5], ["count-4", 1.8, 0.5],
+      ["chorus", 30.3, 2],
+      ["count-5", 32.3, 0.5], ["count-6", 32.8, 0.5], ["count-7", 33.3, 0.5], ["count-8", 33.8, 0.5],
+    ]);
+    expect(clickLeadS(c)).toBeCloseTo(2.3, 9);
+    // The last click lies before the end of the part.
+    expect(events.filter((e) => e.kind !== "word").at(-1)!.atS).toBeCloseTo(41.8, 9);
+    // A click and a word of one moment: the click first.
+    expect(events[0].kind).toBe("accent");
+    expect(events[1]).toMatchObject({ kind: "word", clip: "count-1" });
+  });
+
+  it.each<[string, Partial<ClickTrack>, (string | number)[][], number]>([
+    ["two bars in 4/4", { countInBars: 2 }, [
+      ["count-1", 0.3, 1], ["count-2", 1.3, 1], ["count-1", 2.3, 0.5], ["count-2", 2.8, 0.5], ["count-3", 3.3, 0.5],
+      ["count-4", 3.8, 0.5]], 4.3],
+    ["two bars in 3/4", { countInBars: 2, beatsPerBar: 3 }, [
+      ["count-1", 0.3, 1.5], ["count-1", 1.8, 0.5], ["count-2", 2.3, 0.5], ["count-3", 2.8, 0.5]], 3.3],
+    ["no count-in", { countInBars: 0 }, [], 0],
+  ])("counts in %s", (_, over, expected, leadS) => {
+    const c = click(over);
+    const events = clickEvents(c, 0, 10);
+    expect(words(events)).toEqual(expected);
+    expect(clickLeadS(c)).toBeCloseTo(leadS, 9);
+    expect(events[0]).toMatchObject({ kind: "accent", atS: leadS === 0 ? 0 : 0.3 });
+  });
+
+  it("counts in only the beats after GO of a part that starts between bar lines", () => {
+    const events = clickEvents(click({}), 0.7, 10);
+    expect(words(events)).toEqual([["count-3", 0.6, 0.5], ["count-4", 1.1, 0.5]]);
+    expect(ticks(events, 3)).toEqual([["beat", 0.6], ["beat", 1.1], ["accent", 1.6]]);
+  });
+
+  it("silences the count of a count-in bar that a call speaks in, not its clicks", () => {
+    const events = clickEvents(click({ calls: [{ atS: 2, word: "verse" }] }), 0, 10);
+    expect(words(events)).toEqual([
+      ["verse", 0.3, 2], ["count-5", 2.3, 0.5], ["count-6", 2.8, 0.5], ["count-7", 3.3, 0.5], ["count-8", 3.8, 0.5],
+    ]);
+    expect(ticks(events, 2)).toEqual([["accent", 0.3], ["beat", 0.8]]);
+  });
+
+  it("keeps the later of two words on one millisecond, in the earlier one's place", () => {
+    const c = click({ countBefore: false, countInBars: 0, calls: [{ atS: 16, word: "verse" }, { atS: 16.2, word: "bridge" }] });
+    expect(words(clickEvents(c, 0, 20))).toEqual([["bridge", 14, 2]]);
+  });
+
+  it("speaks without clicks when they are off, and counts a bar of 3 from one", () => {
+    const c = click({ clicks: false, beatsPerBar: 3, countInBars: 0, calls: [{ atS: 12, word: "outro" }] });
+    expect(clickEvents(c, 0, 20).map((e) => e.clip)).toEqual(["outro", "count-1", "count-2", "count-3"]);
+  });
+
+  it("refuses a click track that cannot play", () => {
+    expect(() => clickEvents(click({ bpm: 20 }), 0, 10)).toThrow("The click track tempo 20 BPM is outside 30 to 300.");
+  });
+});
+
+describe("words of the click voice", () => {
+  it.each([[4, [5, 6, 7, 8]], [3, [1, 2, 3]], [1, [1]], [6, [1, 2, 3, 4, 5, 6]]])("counts a bar of %i as %j", (n, expected) => {
+    expect(countWords(n)).toEqual(expected);
+  });
+
+  it("names clips", () => {
+    expect([clipName(5), clipName("chorus")]).toEqual(["count-5", "chorus"]);
+  });
+
+  it("calls every marked section but an own one, by time", () => {
+    const sections = [
+      { atS: 30, kind: "custom", name: "Solo" }, { atS: 12, kind: "verse" }, { atS: 0, kind: "intro" },
+    ];
+    expect(callsFromSections(sections)).toEqual([{ atS: 0, word: "intro" }, { atS: 12, word: "verse" }]);
   });
 });

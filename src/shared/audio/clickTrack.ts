@@ -179,3 +179,88 @@ export function repairClick(raw: unknown): ClickTrack | null {
 export function missingClickOutputs(click: ClickTrack, channels: number): number[] {
   return click.outputs.filter((o) => o > channels);
 }
+
+/** The clip name of a word: a section key as it is, a number as "count-" and the number. */
+export function clipName(word: string | number): string {
+  return typeof word === "number" ? `count-${word}` : word;
+}
+
+/** The numbers counted in the bar before a called section: 5 to 8 in a bar of 4 (the second half of an eight). */
+export function countWords(beatsPerBar: number): number[] {
+  return beatsPerBar === 4 ? [5, 6, 7, 8] : Array.from({ length: beatsPerBar }, (_, i) => i + 1);
+}
+
+/** The calls made from a song's marked sections: every section but an own one, by time. */
+export function callsFromSections(sections: readonly { atS: number; kind: string }[]): ClickCall[] {
+  return sections
+    .filter((s) => s.kind !== "custom")
+    .map((s) => ({ atS: s.atS, word: s.kind }))
+    .sort((a, b) => a.atS - b.atS);
+}
+
+/** Seconds from GO to the music: the count-in, and the voice lead when there is one. */
+export function clickLeadS(click: ClickTrack): number {
+  if (click.countInBars <= 0) return 0;
+  return VOICE_LEAD_S + (click.countInBars * click.beatsPerBar * 60) / click.bpm;
+}
+
+const EPS = 1e-6;
+
+/**
+ * The clicks and words of the part of the file from `startS` lasting `lengthS`, in seconds from GO (count-in
+ * and voice lead included), sorted by time with a click before a word of the same moment.
+ */
+export function clickEvents(click: ClickTrack, startS: number, lengthS: number): ClickEvent[] {
+  checkClick(click);
+  const beat = 60 / click.bpm;
+  const perBar = click.beatsPerBar;
+  const bar = beat * perBar;
+  const lead = click.countInBars * bar;
+  const pad = click.countInBars > 0 ? VOICE_LEAD_S : 0;
+  const total = lead + lengthS;
+  const fromGo = (p: number) => p - startS + lead;
+  const first = click.firstBeatS;
+
+  const clicks: ClickEvent[] = [];
+  if (click.clicks) {
+    for (let k = Math.ceil((startS - lead - first) / beat - EPS); ; k++) {
+      const g = fromGo(first + k * beat);
+      if (g >= total - EPS) break;
+      clicks.push({ atS: Math.max(0, g), kind: ((k % perBar) + perBar) % perBar === 0 ? "accent" : "beat" });
+    }
+  }
+
+  // Keyed by the whole millisecond: a later word on the same one takes the earlier one's place.
+  const words = new Map<number, ClickEvent>();
+  const say = (p: number, clip: string, fitS: number) => {
+    const g = fromGo(p);
+    if (g < -EPS || g >= total - EPS) return;
+    const atS = Math.max(0, g);
+    words.set(Math.round(atS * 1000), { atS, kind: "word", clip, fitS });
+  };
+  for (const call of click.calls) {
+    const down = first + Math.round((call.atS - first) / bar) * bar;
+    say(down - (click.countBefore ? 2 : 1) * bar, clipName(call.word), bar);
+    if (click.countBefore) countWords(perBar).forEach((n, i) => say(down - bar + i * beat, clipName(n), beat));
+  }
+  if (click.countInBars > 0) {
+    const called = [...words.values()].map((w) => w.atS);
+    const firstBar = Math.floor((startS - lead - first) / bar + EPS);
+    for (let j = 0; j < click.countInBars; j++) {
+      const from = first + (firstBar + j) * bar;
+      const [lo, hi] = [fromGo(from) - EPS, fromGo(from + bar) - EPS];
+      if (called.some((t) => t >= lo && t < hi)) continue;
+      if (j === click.countInBars - 1) {
+        for (let i = 0; i < perBar; i++) say(from + i * beat, clipName(i + 1), beat);
+      } else if (perBar > 2 && perBar % 2 === 0) {
+        say(from, clipName(1), bar / 2);
+        say(from + (perBar / 2) * beat, clipName(2), bar / 2);
+      } else {
+        say(from, clipName(1), bar);
+      }
+    }
+  }
+  return [...clicks, ...words.values()]
+    .map((e) => ({ ...e, atS: e.atS + pad }))
+    .sort((a, b) => a.atS - b.atS);
+}

@@ -11,7 +11,7 @@ const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["store", "Store", 127, 67],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
-  ["plugins", "Plugins", 143, 49],
+  ["plugins", "Plugins", 145, 50],
   ["desk", "Desk", 78, 19],
   ["click", "Click", 49, 10],
   ["audience", "Audience", 125, 28],
@@ -35,8 +35,8 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1116);
-      expect(functions(core)).toBe(154);
+      expect(Object.keys(core)).toHaveLength(1119);
+      expect(functions(core)).toBe(156);
     }
   });
 
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,723 keys in 102 families, 595 of them text functions", () => {
+  it("hold 2,728 keys in 102 families, 598 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2723);
+      expect(keys, lang).toHaveLength(2728);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(595);
+      expect(functions(DICTS[lang]), lang).toBe(598);
     }
   });
 

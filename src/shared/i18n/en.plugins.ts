@@ -22,6 +22,8 @@ export const enPlugins: Dict = {
   "main.plug.noEditor": (name: V) => `${name} has no window of its own; its settings are the sliders in Patch, Plugins.`,
   "main.plug.checkFailed": (name: V, why: V) => `${name} was tried in a process of its own before it joins the show, and failed there: ${why}. It is not loaded, so the show is safe.`,
   "main.plug.pickTitle": "VST3 plugin",
+  "main.plug.notInstalled": (name: V) => `${name} is not installed on this computer; scan for plugins or add it from a file`,
+  "main.plug.onlyOperator": "Only the operator window drives the plugin engine.",
 
   "snapcue.title": "Plugin snapshot",
   "snapcue.chain": "Chain",
@@ -155,7 +157,7 @@ export const enPlugins: Dict = {
   "plug.forgetTitle": "Removes the chosen chain from this computer; the shows that took it keep their copy",
   "plug.inputChannel": "First input",
   "plug.usedBy": (name: V) => `${name} plays through the engine now`,
-  "plug.level": (db: V) => `Level ${db} dB`,
+  "plug.level": (db: V) => (db === "-∞" ? "Level -∞" : `Level ${db} dB`),
 
   "mic.chain": "Plugin chain",
   "mic.chainNone": "None: the live path",

@@ -26,6 +26,8 @@ export const nlPlugins: Dict = {
   "main.plug.checkFailed": (name: V, why: V) =>
     `${name} is eerst in een eigen proces geprobeerd voordat hij bij de show komt, en faalde daar: ${why}. Hij is niet geladen, dus de show is veilig.`,
   "main.plug.pickTitle": "VST3-plugin",
+  "main.plug.notInstalled": (name: V) => `${name} is niet op deze computer geïnstalleerd; zoek naar plugins of voeg hem toe uit een bestand`,
+  "main.plug.onlyOperator": "Alleen het bedieningsvenster stuurt de plugin-engine.",
 
   "snapcue.title": "Pluginsnapshot",
   "snapcue.chain": "Keten",
@@ -172,7 +174,7 @@ export const nlPlugins: Dict = {
   "plug.forgetTitle": "Haalt de gekozen keten van deze computer; de shows die hem overnamen, houden hun kopie",
   "plug.inputChannel": "Eerste ingang",
   "plug.usedBy": (name: V) => `${name} speelt nu door de engine`,
-  "plug.level": (db: V) => `Niveau ${db} dB`,
+  "plug.level": (db: V) => (db === "-∞" ? "Niveau -∞" : `Niveau ${db} dB`),
 
   "mic.chain": "Pluginketen",
   "mic.chainNone": "Geen: de live weg",

@@ -1,11 +1,8 @@
 import type { Dict } from "./dict";
-import { SITE } from "./site";
+import { CONTACT } from "./site";
 
 // Values reach the texts already formatted; counts stay numbers because they choose the grammar.
 type V = string | number;
-
-// Where the maker answers questions about the terms.
-const CONTACT = `info@${SITE}`;
 
 /** Dutch texts of Cue mode, the run of show, the terms dialog, the printouts, the show stop and the walk-in countdown. */
 export const nlShow: Dict = {

@@ -99,12 +99,19 @@ describe("the new-show dialog", () => {
     expect(primary(dialog()).textContent).toBe("Start an empty show");
   });
 
-  it("cannot build the show for a kind yet", async () => {
+  it("suggests the kinds the description sounds like that are not ticked, and builds the show of the ticked kinds", async () => {
     const { r, dialog } = await opened();
-    expect(primary(dialog()).disabled).toBe(false);
-    tick(dialog(), "Theater show");
-    expect(primary(dialog()).disabled).toBe(true);
+    const suggested = () => [...dialog().querySelectorAll(".psn-sounds-like button")].map((b) => b.textContent);
+    expect(dialog().textContent).not.toContain("Sounds like");
+    tick(dialog(), "Music show");
+    type(dialog().querySelector("textarea")!, "A musical with a live band");
+    expect(dialog().querySelector(".psn-sounds-like")?.textContent).toBe("Sounds like+ Theater show");
+    press(byRole(dialog(), "button", "+ Theater show"));
+    expect(suggested()).toEqual([]);
+    expect(dialog().querySelector<HTMLInputElement>(".psn-kind input")!.checked).toBe(true);
     press(primary(dialog()));
-    expect(r.store.api.getState().newShowOpen).toBe(true);
+    expect(queryRole(r.host, "dialog", "New show")).toBeNull();
+    const { project } = r.store.api.getState();
+    expect([project.kinds, project.show.length]).toEqual([["theater", "music"], 18]);
   });
 });

@@ -5,7 +5,7 @@ import { useT } from "../i18n";
 import { useStore } from "../store/useStore";
 import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";
-import { SHOW_KINDS, type ShowKind } from "./showKinds";
+import { kindsFromDescription, SHOW_KINDS, type ShowKind } from "../../../shared/cues/starterShow";
 
 interface Draft {
   name: string;
@@ -47,11 +47,10 @@ export function NewShowDialog() {
   };
   const remove = (kind: AssetKind) => setDraft((d) => ({ ...d, folders: d.folders.filter((f) => f.kind !== kind) }));
   const ticked = draft.kinds.length > 0;
+  const soundsLike = kindsFromDescription(draft.description).filter((k) => !draft.kinds.includes(k));
   const build = () => {
-    // The show built for a kind of show is not there yet: only the empty show can be started.
-    if (ticked) return;
     const { name, description, kinds, noLights, folders } = draft;
-    createShow(name, description, kinds, !noLights, folders);
+    void createShow(name, description, kinds, !noLights, folders);
     setDraft(EMPTY);
   };
 
@@ -69,6 +68,14 @@ export function NewShowDialog() {
           <textarea rows={3} value={draft.description} placeholder={t("ns.aboutPlaceholder")}
             onChange={(e) => change({ description: e.target.value })} />
         </label>
+        {soundsLike.length > 0 && (
+          <div className="psn-sounds-like">
+            <span>{t("ns.soundsLike")}</span>
+            {soundsLike.map((kind) => (
+              <button key={kind} type="button" onClick={() => tick(kind, true)}>+ {t(`showkind.${kind}`)}</button>
+            ))}
+          </div>
+        )}
         <div className="psn-kinds">
           {SHOW_KINDS.map((kind) => (
             <label key={kind} className="psn-kind">
@@ -104,7 +111,7 @@ export function NewShowDialog() {
         <p className="psn-note">{ticked ? t("ns.filled") : t("ns.tick")}</p>
         <div className="psn-dialog-buttons">
           <button type="button" onClick={closeNewShow}>{t("notes.cancel")}</button>
-          <button type="button" className="psn-primary" disabled={ticked} onClick={build}>
+          <button type="button" className="psn-primary" onClick={build}>
             {ticked ? t("ns.build") : t("ns.empty")}
           </button>
         </div>

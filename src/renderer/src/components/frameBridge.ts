@@ -10,6 +10,8 @@ export interface FrameBridge {
   nativeEdit(edit: NativeEdit): void;
   onCloseRequested(cb: () => void): unknown;
   closeApp(): void;
+  /** Opens a system settings page or one of the maker's legal pages with the system. */
+  openSystemSettings(page: string): void;
   /** The chosen folder's path, or null when the operator cancels. */
   chooseFolder(title: string): Promise<string | null>;
   /** The chosen media files' paths, empty when the operator cancels. */

@@ -7,6 +7,9 @@ import { App } from "../App";
 import { setWindowLang } from "../i18n";
 import { testStore, type TestStore, type TestStoreOptions } from "../testing/testStore";
 import type { FrameBridge } from "./frameBridge";
+import { DecoderProvider, type WindowDecoder } from "./sound/decoderContext";
+import { firstStartSeen } from "../../../shared/firstStart";
+import { memoryKv } from "../testing/memoryKv";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -15,8 +18,14 @@ export interface FrameRig extends TestStore {
   unmount(): void;
 }
 
-export function mountFrame(options: TestStoreOptions = {}): FrameRig {
-  const t = testStore(options);
+export interface FrameOptions extends TestStoreOptions {
+  /** The window's file decoder; none by default. */
+  decoder?: WindowDecoder;
+}
+
+/** Past the terms, the start-up guide and What's new, unless the test gives this computer's store itself. */
+export function mountFrame(options: FrameOptions = {}): FrameRig {
+  const t = testStore({ ...options, kv: options.kv ?? memoryKv(firstStartSeen()) });
   // The window's texts follow the page's language, as the window's own page service makes them.
   setWindowLang(t.store.api.getState().lang);
   const setLang = t.page.setLang;
@@ -29,7 +38,8 @@ export function mountFrame(options: TestStoreOptions = {}): FrameRig {
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
-  act(() => root.render(<App store={t.store} bridge={t.bridge.prosceno as unknown as FrameBridge} version="1.2.3" />));
+  const app = <App store={t.store} bridge={t.bridge.prosceno as unknown as FrameBridge} version="1.2.3" />;
+  act(() => root.render(options.decoder ? <DecoderProvider decoder={options.decoder}>{app}</DecoderProvider> : app));
   let mounted = true;
   const unmount = () => {
     if (mounted) act(() => root.unmount());
@@ -39,7 +49,7 @@ export function mountFrame(options: TestStoreOptions = {}): FrameRig {
 }
 
 /** A frame per test, taken down with its store after each one. */
-export function framePerTest(): (options?: TestStoreOptions) => FrameRig {
+export function framePerTest(): (options?: FrameOptions) => FrameRig {
   let rig: FrameRig | null = null;
   afterEach(() => {
     rig?.unmount();
@@ -90,3 +100,12 @@ export function key(target: EventTarget, k: string, init: KeyboardEventInit = {}
 
 /** Lets promises settle inside React's act. */
 export const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+/** Puts a value into a text field, text area or choice list as typing or choosing does. */
+export function typeText(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, value: string): void {
+  const proto = Object.getPrototypeOf(el) as object;
+  act(() => {
+    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
+    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+  });
+}

@@ -20,7 +20,7 @@ export function keySituation(store: ProscenoStore, platform: string): KeySituati
   return {
     platform,
     askCancel: state.ask?.cancel ?? null,
-    boxOnScreen: state.lightShowFor !== null,
+    boxOnScreen: state.lightShowFor !== null || state.fullBoxes.length > 0,
     tab: state.tab,
     cueMode: state.cue != null,
     surtitleDisplay: state.project.settings.surtitles.displayId !== null,

@@ -36,10 +36,11 @@ export function linkInTime(list: readonly Timed[]): void {
 
 /** The light cues of the show as planned, named in the interface language, each name once. */
 export function plannedLights(project: Project, cue: SongCue, choices: LightShowChoices, heard: Heard, t: Translate) {
-  const moments = planFor(heard, choices, cue, rigOf(project));
+  const rig = rigOf(project);
+  const moments = planFor(heard, choices, cue, rig);
   const names = numberedNames(moments.map((m) => momentName(m, t)));
   const follow = cue.type === "audio" && heard.song.steady;
-  return showCues(moments, cue.id, playedPart(cue, heard.song.durationS), cue.id, rigOf(project), (_, i) => names[i], follow);
+  return showCues(moments, cue.id, playedPart(cue, heard.song.durationS), cue.id, rig, (_, i) => names[i], follow);
 }
 
 /** Where a new item for the song goes: after the selected one, past its chain and group, else at the end. */
@@ -79,6 +80,8 @@ export function placeLightShow(
   takeOutItems(p, [...gone]);
   dropUnusedShowLights(p, p.library.filter((c) => c.type === "light" && c.folder === cue.id).map((c) => c.id));
 
+  // A song already in a group keeps what follows the group outside it, at its time.
+  const grouped = songItem.groupId !== undefined;
   if (songItem.groupId === undefined) {
     songItem.groupId = newId();
     p.groups.push({ id: songItem.groupId, name: uniqueName(cue.name, p.groups.map((g) => g.name)) });
@@ -89,10 +92,12 @@ export function placeLightShow(
 
   const head = p.show.indexOf(songItem);
   const times = chainTimes(p.show, head);
-  const chain = p.show.slice(head, head + times.length);
+  const outside = grouped ? times.findIndex((_, k) => k > 0 && p.show[head + k].groupId !== songItem.groupId) : -1;
+  const after = outside > 0 ? { atS: times[outside], preWaitS: p.show[head + outside].preWaitS } : null;
+  const chain = p.show.slice(head, head + (outside > 0 ? outside : times.length));
   const last = chain[chain.length - 1];
   let follow: { atS: number; waitS: number; lengthS: number | null | undefined } | null = null;
-  if (last.continueMode === "auto-follow") {
+  if (!after && last.continueMode === "auto-follow") {
     const played = last.type === "ref" ? p.library.find((c) => c.id === last.refId) : last;
     follow = { atS: times[times.length - 1], waitS: last.postWaitS, lengthS: played ? cueLength(played) : undefined };
   }
@@ -109,7 +114,10 @@ export function placeLightShow(
   const end = list[list.length - 1];
   end.item.continueMode = "none";
   end.item.postWaitS = 0;
-  if (follow) {
+  if (after) {
+    end.item.continueMode = "auto-continue";
+    end.item.postWaitS = Math.max(0, roundMs(after.atS - end.atS - after.preWaitS));
+  } else if (follow) {
     if (typeof follow.lengthS === "number") {
       end.item.continueMode = "auto-continue";
       end.item.postWaitS = Math.max(0, roundMs(follow.atS + follow.lengthS + follow.waitS - end.atS));

@@ -207,11 +207,13 @@ describe("folders this computer has not approved", () => {
     t.store.dispose();
   });
 
-  it("are approved at once when chosen in the new-show dialog", () => {
+  it("are approved at once when chosen in the new-show dialog, whose new show holds their files once built", async () => {
     const t = testStore();
-    t.store.actions.createShow("New", "", [], false, [{ path: "/mine", kind: "audio" }]);
+    t.bridge.answer("listFolder", async () => ["/mine/rain.wav", "/mine/notes.txt"]);
+    await t.store.actions.createShow("New", "", ["music"], false, [{ path: "/mine", kind: "audio" }]);
     expect(JSON.parse(t.kv.items.get(APPROVED_FOLDERS_KEY)!)).toEqual(["/mine"]);
     expect(state(t).ask).toBeNull();
+    expect(names(t).at(-1)).toBe("rain");
     t.store.dispose();
   });
 });

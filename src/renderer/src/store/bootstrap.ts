@@ -10,6 +10,7 @@ import { reloadEngine } from "./engineLink";
 import { openShowFile } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
+import { loadLearner } from "./learner";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
 import { startMidi } from "./midi";
@@ -50,7 +51,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   void detectKeyLayout(core);
   // The channel may take its whole time-out to answer: nothing waits for it.
   void checkUpdates(core);
-  await Promise.all([refresh(), configureLights(core)]);
+  await Promise.all([refresh(), configureLights(core), loadLearner(core).catch(failed)]);
   // Live sound runs on fresh source nodes after a device change, once the lists are new.
   core.keep(media.onDeviceChange(() => void refresh().then(() => rebuildLive(core))));
   core.keep(bridge.onRemote((action) => runRemote(core, action)));

@@ -1,11 +1,9 @@
 // The store's core that every action module works on: the state, the services, and the store's own timers.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { Cue } from "../../../shared/cues/types";
 import type { Translate } from "../../../shared/i18n";
 import type { StoreDeps } from "./deps";
 import type { StoreState } from "./state";
-import type { TimingProposal } from "./timingSuggestions";
 
 /** Where the show check and the learner join the store's actions; both are the store's own later parts. */
 export interface StoreHooks {
@@ -19,10 +17,6 @@ export interface StoreHooks {
   showModeCheck(): void;
   /** Another show was opened or started. */
   showOpened(): void;
-  /** A number the learner learned under that key (rounded as it keeps it), or null while it has not learned one. */
-  learnedValue(key: string): number | null;
-  /** The learner's timing proposals for the played list, before the operator's dismissals. */
-  timingProposals(cues: readonly Cue[]): TimingProposal[];
 }
 
 /** Values the store keeps beside the record, for the life of the window. */
@@ -80,8 +74,6 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       observeNumber() {},
       goGap() {},
       showModeCheck() {},
-      learnedValue: () => null,
-      timingProposals: () => [],
       showOpened() {},
     },
     local: {

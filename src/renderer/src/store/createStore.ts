@@ -99,6 +99,8 @@ import { setSoundEngine } from "./soundEngine";
 import { outputChannels } from "./soundOutputs";
 import { showEditOnStage } from "./editOnStage";
 import { learnedDefaults } from "./learnedDefaults";
+import { feedLearner, updateLearner } from "./learner";
+import type { Learner } from "../../../shared/learning/learner";
 import type { CueDefaults } from "../../../shared/cues/newProject";
 import { surtitleShow, surtitleStep } from "./surtitles";
 import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
@@ -115,6 +117,8 @@ import {
   type Tab,
 } from "./state";
 import { saveShowZip } from "./zipCopy";
+import { sendSuggestion, setFullBox } from "./helpActions";
+import type { SuggestionForm } from "../../../shared/suggestion";
 import { updateActions, type UpdateActions } from "./updates";
 import { pcCheckActions, type PcCheckActions } from "./pcCheck";
 
@@ -185,6 +189,8 @@ export interface StoreActions
   pushLiveFx(cueId: string): void;
   showEditOnStage(cueId: string): void;
   learnedDefaults(): CueDefaults;
+  /** The change works on a copy of the learner; saved a second after the last change. */
+  updateLearner(change: (learner: Learner) => void): void;
   outputChannels(deviceId: string): Promise<number>;
   addFxPreset(preset: FxPreset): void;
   /** Throws for a built-in preset. */
@@ -289,7 +295,8 @@ export interface StoreActions
   showLocked(doing: string): boolean;
   newShow(): Promise<void>;
   closeNewShow(): void;
-  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): void;
+  /** Settles once the new show's asset folders were scanned. */
+  createShow(name: string, description: string, kinds: readonly string[], lights: boolean, folders: readonly AssetFolder[]): Promise<void>;
   openShow(): Promise<void>;
   openShowFile(path: string, text: string): Promise<void>;
   loadShow(path: string, text: string): void;
@@ -335,6 +342,10 @@ export interface StoreActions
   flashFixture(fixtureId: string): Promise<void>;
   /** Throws for an address that is not a whole number from 1 to 512. */
   channelCheck(check: { universe: number; address: number; level: number } | null): void;
+
+  /** True once it went; a failure is an error notice. */
+  sendSuggestion(form: SuggestionForm): Promise<boolean>;
+  setFullBox(box: string, open: boolean): void;
 }
 
 export interface ProscenoStore {
@@ -392,6 +403,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     pushLiveFx: (cueId) => pushLiveFx(core, cueId),
     showEditOnStage: (cueId) => showEditOnStage(core, cueId),
     learnedDefaults: () => learnedDefaults(core),
+    updateLearner: (change) => updateLearner(core, change),
     outputChannels: (deviceId) => outputChannels(core, deviceId),
     addFxPreset: (preset) => addFxPreset(core, preset),
     updateFxPreset: (presetId, change) => updateFxPreset(core, presetId, change),
@@ -411,6 +423,8 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     setPlanLive: (planLive) => core.set({ planLive }),
     setLightShowFor: (lightShowFor) => core.set({ lightShowFor }),
     setImportOpen: (importOpen) => core.set({ importOpen }),
+    sendSuggestion: (form) => sendSuggestion(core, form),
+    setFullBox: (box, open) => setFullBox(core, box, open),
     reloadEngine: (p) => reloadEngine(core, p),
     libraryIdOf: (runId) => libraryIdOf(core.get().project, runId),
     isMicRun: (runId) => isMicRun(core.get().project, runId),
@@ -534,5 +548,6 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
   };
   core.hooks.preflight = () => void runPreflight(core);
   core.hooks.showModeCheck = () => void checkShow(core, true);
+  feedLearner(core);
   return { api: core.api, actions, core, dispose: () => core.dispose() };
 }

@@ -18,6 +18,7 @@ import type { FaderLevel } from "../../../shared/lighting/stage";
 import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
+import type { LiveAudioRequest } from "../../../shared/audio/liveAudio";
 import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
@@ -25,6 +26,7 @@ import type { SoundEngine } from "./state";
 import type { UpdateStatus } from "../../../shared/updateStatus";
 import type { FirewallState, PcCheckItem } from "../../../shared/pcCheck";
 import type { MidiRemote } from "../engine/midi/midiRemote";
+import type { SuggestionForm } from "../../../shared/suggestion";
 
 /** What the store asks of the MIDI listener. */
 export type StoreMidi = Pick<MidiRemote, "onRaw" | "send" | "start" | "setTriggers" | "learn" | "cancelLearn">;
@@ -42,6 +44,10 @@ export interface VideoEventIn {
 /** The members of the bridge object `prosceno` that the store calls. */
 export interface StoreBridge {
   setLanguage(lang: Lang): void;
+  /** Every recording of the click voice of a language, by clip name, as WAV bytes. */
+  voiceClips(lang: string): Promise<Record<string, Uint8Array>>;
+  /** One request to the main process's plugin engine. */
+  liveAudio(request: LiveAudioRequest): Promise<unknown>;
   /** Fits the page zoom to a window of that layout size; the zoom now in force. Throws for a size of 0. */
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */
@@ -73,6 +79,9 @@ export interface StoreBridge {
   /** Every file of the folder down to three subfolder levels; fails with a sentence when the folder is gone. */
   listFolder(folder: string): Promise<string[]>;
   pickupRead(): Promise<{ pickup: string; show: string } | null>;
+  /** The text of this computer's learning data; null when there is none or it cannot be read. */
+  loadLearner(): Promise<string | null>;
+  saveLearner(text: string): Promise<void>;
   /** null forgets the kept place. */
   pickupWrite(text: string | null): Promise<void>;
   listDisplays(): Promise<DisplayInfo[]>;
@@ -114,6 +123,8 @@ export interface StoreBridge {
   audienceClose(voteId: string): Promise<ClosedVote | null>;
   /** Prints the page to a PDF where the operator chooses; the path, or null when cancelled. */
   saveCueSheet(html: string, defaultPath: string, title?: string): Promise<string | null>;
+  /** Hands a suggestion on to the maker; fails with the operator's sentence. */
+  sendSuggestion(form: SuggestionForm): Promise<void>;
   /** The status after a fresh check of the update channel. */
   updateStatus(): Promise<UpdateStatus>;
   installUpdate(): Promise<UpdateStatus>;
@@ -203,6 +214,12 @@ export interface StoreLive {
   outputChannels(deviceId: string): Promise<number>;
   /** A live output was lost or interrupted; the answer stops listening. */
   onLost(cb: () => void): () => void;
+  /** The mic that plays through the plugin engine, where the window has one. */
+  chainMic?: {
+    mute(isMuted: (libId: string) => boolean): void;
+    /** Its input level in dBFS when it is this library cue, else null. */
+    level(libId: string): number | null;
+  };
 }
 
 /** A recording's files as the main process lists them. */
@@ -344,6 +361,8 @@ export interface StoreDeps {
   page: StorePage;
   /** The window's MIDI listener; none where the window has no MIDI. */
   midi?: StoreMidi;
+  /** Every raw MIDI message for the plugin chains, where the window has a plugin host. */
+  pluginMidi?: (bytes: readonly number[]) => void;
   /** Texts in a language, with this computer's shortcut names. */
   translator: (lang: Lang) => Translate;
 }

@@ -134,9 +134,12 @@ describe("a new show", () => {
     expect(t.players.cleared).toBe(cleared + 1);
   });
 
-  it("does not build the show for a kind of show", () => {
+  it("builds the starter show of the kinds, in their own order, and names an unnamed show in the window's language", () => {
     const t = setUp();
-    expect(() => t.a.createShow("Gig", "", ["music"], true, [])).toThrow();
-    expect(t.state().project.name).toBe("Old show");
+    t.a.setLanguage("nl");
+    t.a.createShow("  ", "", ["music", "theater"], true, []);
+    const { project } = t.state();
+    expect(project).toMatchObject({ name: "Naamloze show", kinds: ["theater", "music"] });
+    expect(project.show).toHaveLength(18);
   });
 });

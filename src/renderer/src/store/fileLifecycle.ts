@@ -6,7 +6,7 @@ import { containMediaRef } from "../../../shared/cues/paths";
 import { starterProject } from "../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
-import { approveAssetFolders, assetShowArrived } from "./assetFolders";
+import { approveAssetFolders, assetShowArrived, scanAssetFolders, scanEnded } from "./assetFolders";
 import type { StoreCore } from "./core";
 import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
@@ -32,22 +32,24 @@ export function closeNewShow(core: StoreCore): void {
 }
 
 /**
- * The new-show dialog's show, never saved, on the Run the Show tab. Only the show for no kinds can be built yet:
- * the dialog offers no other.
+ * The new-show dialog's starter show, never saved, on the Run the Show tab; settles once its asset folders were
+ * scanned, so their files are cues by then.
  */
-export function createShow(
+export async function createShow(
   core: StoreCore,
   name: string,
   description: string,
   kinds: readonly string[],
   lights: boolean,
   folders: readonly AssetFolder[],
-): void {
-  const project = starterProject(name, description, kinds, lights, core.t("ns.untitled"));
+): Promise<void> {
+  const project = starterProject(name.trim() || core.t("ns.untitled"), description, kinds, lights);
   project.settings.assets = { folders: folders.map((f) => ({ ...f })), seen: [] };
   approveAssetFolders(core, folders.map((f) => f.path));
   resetTo(core, project, null);
   core.set({ tab: "show" });
+  await scanEnded(core);
+  await scanAssetFolders(core);
 }
 
 /** The Open dialog; a failure of the dialog or its read goes to the caller. */

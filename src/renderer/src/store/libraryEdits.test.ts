@@ -1,3 +1,4 @@
+import { observeNumber } from "../../../shared/learning/learner";
 import { describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
 import type { CueBoard, Project } from "../../../shared/cues/types";
@@ -53,8 +54,11 @@ describe("new library cues", () => {
   it("starts new cues with the learned fade times, else the built-in ones", () => {
     const t = setUp();
     expect(t.a.learnedDefaults()).toEqual({ fadeInS: 0, fadeOutS: 0, lightFadeS: 3 });
-    const learned: Record<string, number> = { "audio.fadeInS": 2, "light.fadeInS": 1.5 };
-    t.store.core.hooks.learnedValue = (key) => learned[key] ?? null;
+    t.a.updateLearner((l) => {
+      for (const v of [2, 2, 2]) observeNumber(l, "audio.fadeInS", v);
+      for (const v of [1, 1.5, 2]) observeNumber(l, "light.fadeInS", v);
+      for (const v of [4, 4]) observeNumber(l, "audio.fadeOutS", v);
+    });
     const light = t.a.addLibraryCue("light")!;
     const [sound] = t.a.addMediaFiles(["/m/Bell.wav"]);
     const cue = (id: string) => t.state().project.library.find((c) => c.id === id);

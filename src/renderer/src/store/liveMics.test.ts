@@ -4,9 +4,8 @@ import { makeLibraryCue, makeRef, newProject } from "../../../shared/cues/newPro
 import type { AudioCue, Project } from "../../../shared/cues/types";
 import { putShow } from "../testing/shows";
 import { testStore, type TestStore } from "../testing/testStore";
-import { keepLiveSound, micFaderId, noChainMics, soundOrMic } from "./liveMics";
+import { keepLiveSound, micFaderId, soundOrMic } from "./liveMics";
 import type { CuePlayer } from "../engine/player";
-import { translator } from "../../../shared/i18n";
 
 const mic = (name: string, live: Partial<LiveMic> = {}): AudioCue => ({
   ...makeLibraryCue("audio", name),
@@ -130,12 +129,11 @@ describe("a new live mic cue", () => {
 });
 
 describe("soundOrMic", () => {
-  it("sends a chained mic to the plugin engine, which says it is not in this build", async () => {
-    const file: CuePlayer<AudioCue> = { start: () => Promise.reject(new Error("file")) };
-    const player = soundOrMic(file, file, noChainMics(translator("en", "win32")));
-    await expect(player.start(mic("Vocal", { chainId: "c1" }))).rejects.toThrow(
-      "Vocal plays through a plugin chain, but this build has no live-input engine for plugins.",
-    );
+  it("sends a chained mic to the plugin engine and any other mic to the live path", async () => {
+    const by = (name: string): CuePlayer<AudioCue> => ({ start: () => Promise.reject(new Error(name)) });
+    const player = soundOrMic(by("file"), by("mic"), by("engine"));
+    await expect(player.start(mic("Vocal", { chainId: "c1" }))).rejects.toThrow("engine");
+    await expect(player.start(mic("Vocal"))).rejects.toThrow("mic");
     expect(player.ready!(mic("Vocal"))).toBe(true);
   });
 });

@@ -65,13 +65,6 @@ export function soundOrMic(file: CuePlayer<AudioCue>, mic: CuePlayer<AudioCue>, 
   };
 }
 
-/** Until this build has a live-input engine for plugins, a chained mic fails at its start, never silently. */
-export function noChainMics(tr: (key: string, ...args: unknown[]) => string): CuePlayer<AudioCue> {
-  return {
-    start: (cue) => Promise.reject(new Error(tr("plug.micNoEngine", cue.name, tr("main.plug.noEngine")))),
-  };
-}
-
 function micCue(core: StoreCore, libId: string): MicCue | null {
   const cue = core.get().project.library.find((c) => c.id === libId);
   return isLiveMic(cue) ? cue : null;
@@ -127,6 +120,7 @@ export function setMicMute(core: StoreCore, libId: string, on: boolean): void {
   const project = core.get().project;
   const muted = new Set(micMuted);
   core.deps.live.setMicMutes((runId) => muted.has(libraryIdOf(project, runId)));
+  core.deps.live.chainMic?.mute((id) => muted.has(id));
 }
 
 export function micRing(core: StoreCore, libId: string): FeedbackRing | null {
@@ -137,7 +131,7 @@ export function micRing(core: StoreCore, libId: string): FeedbackRing | null {
 
 export function micInputLevel(core: StoreCore, libId: string): number | null {
   if (!micCue(core, libId)) return null;
-  return core.deps.live.micLevel(playIds(core, libId));
+  return core.deps.live.micLevel(playIds(core, libId)) ?? core.deps.live.chainMic?.level(libId) ?? null;
 }
 
 /** In Show mode the cut is live work, heard at once; in Edit mode it is an edit with its undo step. */

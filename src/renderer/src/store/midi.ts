@@ -17,6 +17,8 @@ export async function startMidi(core: StoreCore): Promise<void> {
   if (!midi) return;
   core.keep(midi.onRaw((bytes, input) => cueMidi(core, bytes, input)));
   core.keep(midi.onRaw((bytes) => faderMidi(core, bytes)));
+  const { pluginMidi } = core.deps;
+  if (pluginMidi) core.keep(midi.onRaw((bytes) => pluginMidi(bytes)));
   keepPadLights(core, new PadLights((port, bytes) => midi.send(port, bytes)));
   let remote = core.get().project.settings.remote;
   let showMode = core.get().showMode;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defaultClick } from "../../../shared/audio/clickTrack";
 import { makeControlCue, makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
 import type { MediaRef, Project, VideoCue } from "../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../testing/shows";
@@ -63,6 +64,23 @@ describe("the preflight", () => {
     t.store.api.setState({ audioDevices: [{ id: "hdmi", label: "HDMI" }], displays: [{ id: 1, label: "Main", primary: true, width: 1, height: 1 }] });
     await t.a.runPreflight();
     expect(t.state().issues).toEqual({ [t.idOf("Rain")]: "Audio output not connected", [film.id]: "Display not connected" });
+  });
+
+  it("tells a click track without outputs, or to outputs its device lacks", async () => {
+    const t = setUp();
+    const p = structuredClone(t.state().project);
+    soundNamed(p, "Rain").click = { ...defaultClick(), outputs: [] };
+    Object.assign(soundNamed(p, "Wind"), { click: { ...defaultClick(), outputs: [1, 3, 4] }, outputDeviceId: "usb" });
+    putShow(t, p);
+    t.outputs.channels.usb = 2;
+    await t.a.runPreflight();
+    expect(t.state().issues).toEqual({
+      [t.idOf("Rain")]: "The click track has no output: tick at least one output for it",
+      [t.idOf("Wind")]: "The click track goes to output 3, 4, but this audio output has only 2",
+    });
+    t.outputs.channels.usb = 8;
+    await t.a.runPreflight();
+    expect(t.state().issues[t.idOf("Wind")]).toBeUndefined();
   });
 
   it("names a camera that is not connected and a cue whose screen group is gone", async () => {

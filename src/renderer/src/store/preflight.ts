@@ -1,6 +1,7 @@
 // The preflight: the first thing that would stop each cue from playing here and now, kept in `issues`; the show
 // check before doors built on it, and the footer's steps through the cues with a problem.
 
+import { missingClickOutputs } from "../../../shared/audio/clickTrack";
 import { findInput } from "../../../shared/audio/liveMic";
 import { checkAudienceShow } from "../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../shared/cues/houseDesk";
@@ -120,6 +121,17 @@ function deviceTests(core: StoreCore, state: StoreState, problems: Problems): vo
   }
 }
 
+/** A click track to outputs its device does not have; the device is asked for its channels as a cue would open it. */
+async function clickTests(core: StoreCore, project: Project, problems: Problems): Promise<void> {
+  for (const cue of project.library) {
+    if (cue.type !== "audio" || cue.live || !cue.click?.on || cue.click.outputs.length === 0 || problems.has(cue.id)) continue;
+    const device = cue.outputDeviceId === "default" ? project.settings.defaultAudioDeviceId : cue.outputDeviceId;
+    const channels = await core.deps.outputs.output(device).then((out) => out.channels, () => null);
+    const missing = channels === null ? [] : missingClickOutputs(cue.click, channels);
+    if (missing.length > 0) problems.set(cue.id, core.t("click.missingOutputs", missing.join(", "), channels));
+  }
+}
+
 function controlTests(core: StoreCore, project: Project, problems: Problems): void {
   const ids = new Set(project.show.map((item) => item.id));
   for (const item of project.show) {
@@ -228,6 +240,7 @@ export async function runPreflight(core: StoreCore): Promise<void> {
     }
   }
   deviceTests(core, state, problems);
+  await clickTests(core, state.project, problems);
   controlTests(core, state.project, problems);
   await deskTests(core, state, problems);
   audienceTests(core, state.project, problems);

@@ -13,6 +13,7 @@ import type { PackEntry } from "./receivers";
 import { NO_CALL_STATE, type CallSlot, type CallState } from "../../../shared/cues/calls";
 import type { DisplayChoice, Project } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
+import { emptyLearner, type Learner } from "../../../shared/learning/learner";
 import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
@@ -86,6 +87,8 @@ export interface StoreState {
   snapshot: EngineSnapshot;
   /** Timing suggestions dismissed, as "cueId>nextCueId". */
   dismissed: string[];
+  /** What this computer learned from the operator. */
+  learner: Learner;
   audioDevices: DeviceEntry[];
   audioInputs: DeviceEntry[];
   /** The connected cameras, in the system's order. */
@@ -163,6 +166,8 @@ export interface StoreState {
   lang: Lang;
   planLive: boolean;
   scriptOpen: boolean;
+  /** The full-window boxes on screen (terms, start-up guide, What's new, notices). */
+  fullBoxes: string[];
   /** The main process's last answer about updates; null until the first one. */
   update: UpdateStatus | null;
 }
@@ -192,6 +197,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     soloOut: null,
     snapshot: emptySnapshot(),
     dismissed: [],
+    learner: emptyLearner(),
     audioDevices: [],
     audioInputs: [],
     cameras: [],
@@ -247,6 +253,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     lang: choices.lang,
     planLive: false,
     scriptOpen: false,
+    fullBoxes: [],
     update: null,
   };
 }

@@ -1,3 +1,4 @@
+import { recordGoGap } from "../../../shared/learning/learner";
 import { describe, expect, it } from "vitest";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
@@ -25,9 +26,10 @@ describe("timing suggestions", () => {
     const t = testStore();
     const [one, two, three] = putShow(t, showOf(["One", "Two", "Three"])).show;
     expect(t.store.actions.suggestions()).toEqual([]);
-    t.store.core.hooks.timingProposals = (cues) =>
-      cues.slice(1).map((c, i) => ({ cueId: cues[i].id, nextCueId: c.id, postWaitS: 1 }));
+    t.store.actions.updateLearner((l) => {
+      for (const [a, b] of [[one, two], [two, three]]) for (const g of [1, 1, 1]) recordGoGap(l, a.id, b.id, g);
+    });
     t.store.actions.dismissSuggestion({ cueId: one.id, nextCueId: two.id, postWaitS: 1 });
-    expect(t.store.actions.suggestions()).toEqual([{ cueId: two.id, nextCueId: three.id, postWaitS: 1 }]);
+    expect(t.store.actions.suggestions()).toMatchObject([{ cueId: two.id, nextCueId: three.id, postWaitS: 1 }]);
   });
 });

@@ -1,6 +1,7 @@
 // The learner's proposals that one item continue into the next on its own: taken as a link, or put aside.
 
 import { listModel } from "../../../shared/cues/listModel";
+import { timingSuggestions as learnedLinks } from "../../../shared/learning/learner";
 import type { StoreCore } from "./core";
 import { updateShowItem } from "./itemEdits";
 import { notify } from "./notices";
@@ -15,8 +16,8 @@ const dismissedKey = (p: Pick<TimingProposal, "cueId" | "nextCueId">) => `${p.cu
 
 /** The learner's proposals for the show's played list, less the pairs the operator dismissed. */
 export function suggestions(core: StoreCore): TimingProposal[] {
-  const { project, dismissed } = core.get();
-  return core.hooks.timingProposals(listModel(project).played).filter((p) => !dismissed.includes(dismissedKey(p)));
+  const { project, dismissed, learner } = core.get();
+  return learnedLinks(learner, listModel(project).played).filter((p) => !dismissed.includes(dismissedKey(p)));
 }
 
 export function applySuggestion(core: StoreCore, proposal: TimingProposal): void {

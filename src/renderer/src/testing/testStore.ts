@@ -148,6 +148,9 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   // A lighting output without interfaces, which every store start-up and settings edit talks to.
   bridge.answer("lightConfigure", async () => []);
   bridge.answer("lightStatus", async () => ({ interfaces: [], onStage: [], cueLevels: {} }));
+  // No learning data kept on this computer yet; saving it is heard and kept.
+  bridge.answer("loadLearner", async () => null);
+  bridge.answer("saveLearner", async () => undefined);
   // The downloaded app with the update channel off, which every store start-up asks about.
   bridge.answer("updateStatus", async () => ({
     running: "1.0.0", fromUpdate: false, bundled: "1.0.0", pending: null, online: { state: "off" },

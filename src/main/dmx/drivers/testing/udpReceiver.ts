@@ -44,7 +44,7 @@ export async function receiveOn(address: string, port: number): Promise<Receiver
   };
 }
 
-const randomLoopback = () => `127.${1 + Math.floor(Math.random() * 254)}.${Math.floor(Math.random() * 256)}.${1 + Math.floor(Math.random() * 254)}`;
+export const randomLoopback = () => `127.${1 + Math.floor(Math.random() * 254)}.${Math.floor(Math.random() * 256)}.${1 + Math.floor(Math.random() * 254)}`;
 
 /**
  * A receiver on the protocol's fixed port at a loopback address nobody else uses now: `prefer` when it is free,

@@ -14,12 +14,14 @@ import { toSimple } from "./lookSwitch";
 import { RawChannels } from "./RawChannels";
 import { SmartFields } from "./SmartFields";
 import { Targets } from "./Targets";
+import { useLearnLook } from "./useLearnLook";
 
 export function LightEditor({ cue }: { cue: LightCue }) {
   const t = useT();
   const a = useActions();
   const onStage = useStore((s) => s.lightsOnStage.includes(cue.id));
   const [canPaste, setCanPaste] = useState(() => heldLook() !== null);
+  useLearnLook(cue);
   const copy = () => {
     copyLook(cue);
     setCanPaste(true);

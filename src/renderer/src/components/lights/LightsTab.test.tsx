@@ -3,6 +3,10 @@ import { describe, expect, it } from "vitest";
 import { makeLibraryCue, newProject } from "../../../../shared/cues/newProject";
 import type { LightCue, Project } from "../../../../shared/cues/types";
 import { light } from "../../../../shared/lighting/testRig";
+import { mediaRef } from "../../../../shared/cues/media";
+import { toSmart } from "../../../../shared/lighting/smartLooks";
+import type { SmartLook } from "../../../../shared/lighting/types";
+import type { DecodedFile, WindowDecoder } from "../sound/decoderContext";
 import { putShow } from "../../testing/shows";
 import { byRole, framePerTest, press, queryRole, type FrameRig } from "../frameRig";
 import { change, fieldLabelled } from "../show/inspectorTesting";
@@ -200,6 +204,60 @@ describe("the Song look fields", () => {
     expect(cueNamed(r).look).toMatchObject({ video: { displayId: "auto", colors: 2, area: "whole" } });
     change(screen, "off");
     expect(cueNamed(r).look).not.toHaveProperty("video");
+    // No sound cue to make it from.
     expect(fieldLabelled<HTMLSelectElement>(r.host, "Make it from a song").disabled).toBe(true);
+  });
+});
+
+describe("a Song look made from a song", () => {
+  const analysis = { bpm: 128, energy: 0.7, brightness: 0.4, confidence: 1 };
+
+  function mountSong(decodeFile: WindowDecoder["decodeFile"]) {
+    const r = frame({ decoder: { decodeFile } });
+    const project = newProject("Test show");
+    const song = { ...makeLibraryCue("audio", "Anthem"), media: mediaRef("/m/anthem.wav"), startS: 10, sections: [{ atS: 12, kind: "verse" as const }] };
+    const cue = { ...makeLibraryCue("light", "Warm"), look: { ...toSmart(makeLibraryCue("light", "x").look), accent: true } };
+    const other = makeLibraryCue("light", "Cold");
+    project.library.push(song, cue, other);
+    act(() => {
+      putShow(r, project);
+      r.store.actions.setTab("lights");
+      r.store.actions.selectLibrary("lights", cue.id);
+    });
+    return { r, song, cue, other };
+  }
+
+  it("takes the song's tempo, energy and length, its sections, and teaches the learner the look changed after", async () => {
+    const { r, song, cue, other } = mountSong(async () => ({ durationS: 200, analysis: () => analysis }) as unknown as DecodedFile);
+    await act(async () => change(fieldLabelled<HTMLSelectElement>(r.host, "Make it from a song"), song.id));
+    expect(cueNamed(r)).toMatchObject({
+      holdS: 190,
+      look: {
+        kind: "smart", bpmSource: "manual", bpm: 128, effect: "chase", scheme: "complementary", baseColor: "#ff8a2a",
+        energy: 0.7, songEnergy: 0.7, accent: true, build: "sections", sectionsFrom: song.id,
+      },
+    });
+    expect(r.store.api.getState().notices.at(-1)!.text).toBe("128 BPM, energy 70%, 3:10.0 long. Adjust it to taste and Prosceno learns your style.");
+    const learned = () => r.store.api.getState().learner.choices.get("smart.effect.high");
+    act(() => r.store.actions.selectLibrary("lights", other.id));
+    expect(learned()).toEqual(new Map([["chase", 1]]));
+    // Coming back and leaving without a change teaches nothing more.
+    act(() => r.store.actions.selectLibrary("lights", cue.id));
+    act(() => r.store.actions.selectLibrary("lights", other.id));
+    act(() => r.store.actions.selectLibrary("lights", cue.id));
+    act(() => r.store.actions.updateCue(cue.id, { look: { ...(cueNamed(r).look as SmartLook), effect: "strobe" } }));
+    act(() => r.store.actions.setTab("sound"));
+    expect(learned()).toEqual(new Map([["chase", 1], ["strobe", 1]]));
+  });
+
+  it("tells a song it cannot analyse and leaves the cue", async () => {
+    const { r, song } = mountSong(async () => {
+      throw new Error("No beat can be heard in the file.");
+    });
+    const before = cueNamed(r);
+    await act(async () => change(fieldLabelled<HTMLSelectElement>(r.host, "Make it from a song"), song.id));
+    expect(cueNamed(r)).toEqual(before);
+    expect(r.store.api.getState().notices.at(-1)).toMatchObject({ kind: "error", text: "Could not analyse the song: No beat can be heard in the file." });
+    expect(fieldLabelled<HTMLSelectElement>(r.host, "Make it from a song").disabled).toBe(false);
   });
 });

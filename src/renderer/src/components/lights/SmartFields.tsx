@@ -11,10 +11,10 @@ import {
   BPM_SOURCES, LOOK_BUILDS, LOOK_EFFECTS, LOOK_MOVES, LOOK_SCHEMES, SPOT_ROLES, VIDEO_AREAS,
   type SmartLook, type SpotRole, type VideoFollow,
 } from "../../../../shared/lighting/types";
-import { isBuilt } from "../../../../shared/notServedYet";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
+import { FromSong } from "./FromSong";
 import { useRig } from "./useRig";
 
 type Patch = (fields: Partial<SmartLook>) => void;
@@ -56,13 +56,7 @@ export function SmartFields({ cue, look }: { cue: LightCue; look: SmartLook }) {
   const build = look.build ?? "flat";
   return (
     <>
-      <label className="psn-ie-field">
-        <span>{t("look.fromSong")}</span>
-        {/* Making a look from a song's analysis comes with the music analysis; until then the chooser stays off. */}
-        <select value="" disabled={!isBuilt("songAnalysis")} onChange={() => {}}>
-          <option value="">{t("look.fromSongChoose")}</option>
-        </select>
-      </label>
+      <FromSong cue={cue} />
       <div className="psn-ie-row">
         {slider(t("look.flowFast"), look.energy ?? 0.5, (v) => updateCue(cue.id, { look: lookAtEnergy(look, v) }))}
         {slider(t("look.intensity", Math.round(look.intensity * 100)), look.intensity, (intensity) => patch({ intensity }))}

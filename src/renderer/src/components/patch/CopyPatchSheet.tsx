@@ -28,7 +28,8 @@ export function systemDefault(t: (key: string) => string, platform: string): str
   return t(platform === "darwin" ? "proj.macDefault" : "proj.winDefault");
 }
 
-function platformNow(): string {
+/** The operating system the bridge says the program runs on. */
+export function platformNow(): string {
   return (globalThis as { prosceno?: { platform?: string } }).prosceno?.platform ?? "";
 }
 

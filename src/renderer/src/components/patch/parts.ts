@@ -16,6 +16,7 @@ import { SharedReverbPanel } from "./effects/SharedReverbPanel";
 import { ScreenGroups } from "./video/ScreenGroups";
 import { BackstageOutput, SurtitleSettingsSection, VideoSection } from "./video/ScreenOutputs";
 import { ScreenNames } from "./video/ScreenNames";
+import { PluginsPart } from "./plugins/PluginsPart";
 
 export const PART_KEYS = ["audio", "video", "lights", "effects", "plugins"] as const;
 export type PatchPart = (typeof PART_KEYS)[number];
@@ -36,7 +37,7 @@ export const PARTS: readonly PartEntry[] = [
   { key: "video", text: "patch.part.video", sections: [ScreenNames, ScreenGroups, BackstageOutput, SurtitleSettingsSection, VideoSection] },
   { key: "lights", text: "patch.part.lights", sections: [DmxPatch, GroupsPatch, DmxSection] },
   { key: "effects", text: "patch.part.effects", sections: [EvenOut, SharedReverbPanel, CheckEveryCue, Presets] },
-  { key: "plugins", text: "patch.part.plugins", sections: [], bare: true },
+  { key: "plugins", text: "patch.part.plugins", sections: [PluginsPart], bare: true },
 ];
 
 // One choice for the whole program while it runs; never stored.

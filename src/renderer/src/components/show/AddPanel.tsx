@@ -69,8 +69,9 @@ export function AddPanel() {
 export function Suggestions() {
   const t = useT();
   const showMode = useStore((s) => s.showMode);
-  // Drawn again when the show or the dismissed pairs change.
+  // Drawn again when the show, the learner or the dismissed pairs change.
   useStore((s) => s.dismissed);
+  useStore((s) => s.learner);
   const show = useStore((s) => s.project.show);
   const { suggestions, applySuggestion, dismissSuggestion } = useActions();
   const list = suggestions();

@@ -1,4 +1,5 @@
 import { act } from "react";
+import { recordGoGap } from "../../../../shared/learning/learner";
 import { describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../../../../shared/cues/newProject";
 import type { Project } from "../../../../shared/cues/types";
@@ -70,8 +71,7 @@ describe("the inspector in Show mode", () => {
   it("keeps the suggestions card with Link and No disabled", () => {
     const r = mount();
     const [one, two] = state(r).project.show;
-    r.store.core.hooks.timingProposals = () => [{ cueId: one.id, nextCueId: two.id, postWaitS: 2.4 }];
-    act(() => r.store.actions.dismissSuggestion({ cueId: "x", nextCueId: "y", postWaitS: 0 }));
+    act(() => r.store.actions.updateLearner((l) => [2.3, 2.4, 2.5].forEach((g) => recordGoGap(l, one.id, two.id, g))));
     expect(r.host.textContent).toContain("You always fire 2 about 2.4s after 1. Link them?");
     act(() => r.store.api.setState({ showMode: true }));
     expect([buttonNamed(r.host, "Link").disabled, buttonNamed(r.host, "No").disabled]).toEqual([true, true]);

@@ -24,7 +24,8 @@ export interface ShowRig extends TestStore {
   unmount(): void;
 }
 
-function mountShow(ui: ReactNode, options?: TestStoreOptions): ShowRig {
+/** `ui` may be made on the rig's store, for screens whose services stand on it. */
+function mountShow(ui: ReactNode | ((t: TestStore) => ReactNode), options?: TestStoreOptions): ShowRig {
   const t = testStore(options);
   setWindowLang(t.store.api.getState().lang);
   const meterSources: MeterSource[] = [];
@@ -47,7 +48,7 @@ function mountShow(ui: ReactNode, options?: TestStoreOptions): ShowRig {
   act(() =>
     root.render(
       <StoreProvider store={t.store}>
-        <ShowServicesProvider services={services}>{ui}</ShowServicesProvider>
+        <ShowServicesProvider services={services}>{typeof ui === "function" ? ui(t) : ui}</ShowServicesProvider>
       </StoreProvider>,
     ),
   );
@@ -68,7 +69,7 @@ function mountShow(ui: ReactNode, options?: TestStoreOptions): ShowRig {
 }
 
 /** A rig per test, taken down with its store after each one. */
-export function showPerTest(): (ui: ReactNode, options?: TestStoreOptions) => ShowRig {
+export function showPerTest(): (ui: ReactNode | ((t: TestStore) => ReactNode), options?: TestStoreOptions) => ShowRig {
   let rig: ShowRig | null = null;
   afterEach(() => {
     rig?.unmount();

@@ -11,10 +11,12 @@ import { ScreenFit } from "../video/ScreenFit";
 import { Transitions } from "../video/Transitions";
 import { Level, MatrixEditor, NextGo, OutputSelect, PairSelect, PanSlider } from "./controls";
 import { BeatEditor } from "./BeatEditor";
+import { ClickTrackEditor } from "./ClickTrackEditor";
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
 import { LightShowButton } from "../lightshow/LightShowButton";
+import { Waveform } from "./Waveform";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -69,9 +71,11 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
         )}
         <NextGo cue={cue} />
       </section>
-      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor cue={cue} />}
+      {cue.type === "audio" && cue.media && !cue.live && <BeatEditor key={`beat-${cue.id}`} cue={cue} />}
+      {cue.type === "audio" && !cue.live && <ClickTrackEditor key={`click-${cue.id}`} cue={cue} />}
       {cue.type === "video" && <Transitions cue={cue} />}
       {cue.type === "video" && <LookEditor cue={cue} />}
+      {!picture && <Waveform cue={cue} />}
       <LightShowButton cue={cue} itemId={null} />
     </>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BeatAnalysis, BeatGrid } from "../../../../shared/audio/beat";
 import { decodedAudio, monoMix, partPeaks, type FileAnalyses } from "./decodedAudio";
+import { MUSIC_ANALYSES } from "./musicAnalyses";
 
 const found = (bpm: number | null, beatsPerBar: number): BeatAnalysis => ({
   bpm, beatS: 0, downbeatS: 0, beatsPerBar, feel: bpm === null ? "free" : "steady", confidence: 1, key: null,
@@ -92,5 +93,11 @@ describe("a decoded file", () => {
     expect(() => file.analysis()).toThrow("Audio is too short to analyse");
     fail = false;
     expect(file.analysis()).toEqual({ bpm: 90 });
+  });
+
+  it("says no beat can be heard when asked for the tempo or the sections of a silent file", () => {
+    const file = decodedAudio([new Float32Array(44100 * 10)], 44100, MUSIC_ANALYSES);
+    expect(() => file.analysis()).toThrow("No beat can be heard in the file.");
+    expect(() => file.sections()).toThrow("No beat can be heard in the file.");
   });
 });

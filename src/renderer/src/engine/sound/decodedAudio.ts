@@ -5,6 +5,7 @@ import type { BeatAnalysis, BeatGrid, CueBeat } from "../../../../shared/audio/b
 import { measurePart, type PartLevels } from "../../../../shared/audio/levels";
 import type { SongSection } from "../../../../shared/audio/sections";
 import type { FileStats } from "../../../../shared/audio/suggest";
+import { waveformPeaks } from "../../../../shared/audio/tempo";
 
 /** The music analysis and file statistics a decoded file offers; the window hands them in. */
 export interface FileAnalyses<Analysis extends { bpm: number }, Stats = FileStats> {
@@ -48,13 +49,7 @@ export function monoMix(channels: readonly Float32Array[]): Float32Array {
 export function partPeaks(samples: Float32Array, rate: number, fromS: number, toS: number, buckets: number): number[] {
   const first = Math.max(0, Math.floor(fromS * rate));
   const end = Math.min(samples.length, Math.ceil(toS * rate));
-  const n = Math.max(0, end - first);
-  return Array.from({ length: Math.max(0, buckets) }, (_, b) => {
-    let peak = 0;
-    const to = first + Math.floor(((b + 1) * n) / buckets);
-    for (let i = first + Math.floor((b * n) / buckets); i < to; i++) peak = Math.max(peak, Math.abs(samples[i]));
-    return peak;
-  });
+  return waveformPeaks(samples.subarray(first, Math.max(first, end)), buckets);
 }
 
 /** The small results of a file's passes, by what was asked; they can outlive the samples they came from. */

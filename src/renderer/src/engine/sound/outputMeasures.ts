@@ -122,6 +122,54 @@ export class OutputMeasures {
     });
   }
 
+  /**
+   * What the device's channel strips send to the device for `seconds` from now: each channel's samples and the
+   * audio time of the first one, for a reader outside the interface that must hear when things sound.
+   */
+  async tap(deviceId: string, seconds: number, onStart = () => {}): Promise<{ startS: number; rate: number; channels: number[][] }> {
+    const out = await this.show.output(deviceId);
+    const { ctx } = out;
+    const width = out.strip.length;
+    // One more channel carries a mark at a known audio time, which places the tap's samples on the audio clock
+    // whatever its own latency.
+    const merger = new ChannelMergerNode(ctx, { numberOfInputs: width + 1 });
+    out.strip.forEach((s, i) => s.gain.connect(merger, 0, i));
+    const markAt = ctx.currentTime + 0.05;
+    const mark = new ConstantSourceNode(ctx, { offset: 1 });
+    mark.connect(merger, 0, width);
+    mark.start(markAt);
+    const tap = ctx.createScriptProcessor(4096, width + 1, 1);
+    const silent = new GainNode(ctx, { gain: 0 });
+    merger.connect(tap);
+    tap.connect(silent);
+    silent.connect(ctx.destination);
+    const want = Math.round(seconds * ctx.sampleRate);
+    const channels: number[][] = Array.from({ length: width + 1 }, () => []);
+    let markFrame = -1;
+    await new Promise<void>((done) => {
+      tap.onaudioprocess = (e) => {
+        const had = channels[0].length;
+        for (let c = 0; c <= width; c++) channels[c].push(...e.inputBuffer.getChannelData(c));
+        if (markFrame < 0) {
+          const i = e.inputBuffer.getChannelData(width).findIndex((v) => v > 0.5);
+          if (i < 0) return void channels.forEach((c) => (c.length = 0));
+          markFrame = had + i;
+          onStart();
+        }
+        if (channels[0].length - markFrame >= want) done();
+      };
+    });
+    tap.onaudioprocess = null;
+    mark.stop();
+    out.strip.forEach((s) => s.gain.disconnect(merger));
+    for (const node of [merger, tap, silent, mark]) node.disconnect();
+    return {
+      startS: markAt,
+      rate: ctx.sampleRate,
+      channels: channels.slice(0, width).map((c) => c.slice(markFrame, markFrame + want)),
+    };
+  }
+
   /** A level the video windows reported for their shared reverb. */
   videoReverb(db: number): void {
     this.video = { db, at: this.nowMs() };
@@ -212,6 +260,7 @@ export function installOutputHooks(target: object, measures: OutputMeasures, sho
     psnChannelStrips: () => strips(show),
     psnLiveStrips: () => strips(live),
     psnChannelLevels: (deviceId: string) => measures.channelLevels(deviceId),
+    psnOutputTap: (deviceId: string, seconds: number, onStart?: () => void) => measures.tap(deviceId, seconds, onStart),
     psnChannelCorrelation: (deviceId: string, a: number, b: number) => measures.channelCorrelation(deviceId, a, b),
     psnLiveLatency: () => liveLatencies(),
   };

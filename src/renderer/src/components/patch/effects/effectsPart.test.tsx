@@ -1,12 +1,13 @@
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BUILTIN_PRESETS } from "../../../../../shared/audio/presets";
-import { fileStats } from "../../../../../shared/audio/suggest";
 import { translator } from "../../../../../shared/i18n";
 import { makeLibraryCue } from "../../../../../shared/cues/newProject";
 import type { AudioCue } from "../../../../../shared/cues/types";
 import { buttonNamed, click, showPerTest, type ShowRig } from "../../show/showRig";
 import { DecoderProvider } from "../../sound/decoderContext";
+import { decodedAudio } from "../../../engine/sound/decodedAudio";
+import { MUSIC_ANALYSES } from "../../../engine/sound/musicAnalyses";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "../audio/audioServices";
 import { CheckEveryCue } from "./CheckEveryCue";
 import { EvenOut } from "./EvenOut";
@@ -99,7 +100,7 @@ describe("check every cue", () => {
       decodeFile: async (path: string) => {
         const samples = files[path];
         if (!samples) throw new Error(`The file ${path} cannot be read.`);
-        return { stats: () => fileStats([samples], RATE) };
+        return decodedAudio([samples], RATE, MUSIC_ANALYSES);
       },
     };
     return show(<DecoderProvider decoder={decoder}><CheckEveryCue /></DecoderProvider>);

@@ -1,0 +1,193 @@
+// Plugins on live inputs in the real program, on the program's own engine (PSN_LIVE_ENGINE=standin) over plugin
+// bundles made for the test in the home folder it scans: scan, chains, the engine's levels, a chained live mic on
+// GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have, and undo.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PluginChain, PluginSlot } from "../src/shared/audio/pluginChain";
+import { makeControlCue, makeLibraryCue, makeRef, newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
+import type { AudioCue, SnapshotCue } from "../src/shared/cues/types";
+import { makeBundle, moduleInfoFor } from "../src/main/vst3scan/testBundles";
+import { startProgram, waitFor, type Program } from "./program";
+import { onStore, storeState } from "./storeState";
+
+const home = mkdtempSync(join(tmpdir(), "psn-plugins-home-"));
+const plugins = join(home, ".vst3");
+const gainPath = makeBundle(plugins, "Gain.vst3", { moduleInfo: moduleInfoFor("a1", "Gain", "gain") });
+const latePath = makeBundle(join(plugins, "Test Audio"), "Lookahead.vst3", { classes: [{ cid: "B2", name: "Lookahead", processor: "lookahead" }] });
+makeBundle(plugins, "Drive.vst3", { classes: [{ cid: "C3", name: "Drive", processor: "editor" }] });
+
+/** A gain's state: its dB from -60 to +12, and its mute off. */
+const gainState = (db: number) => Buffer.from(JSON.stringify([(db + 60) / 72, 0])).toString("base64");
+const slot = (id: string, path: string, classId: string, name: string, state = ""): PluginSlot => ({
+  id, bypass: false, state, plugin: { format: "vst3", path, classId, name, vendor: "Test Audio" },
+});
+const vocal: PluginChain = {
+  id: "vocal", name: "Vocal", midi: [],
+  slots: [slot("g", gainPath, "A1", "Gain", gainState(-6)), slot("l", latePath, "B2", "Lookahead")],
+  snapshots: [{ id: "loud", name: "Loud", slots: { g: { bypass: false, state: gainState(0) } } }],
+};
+const moved: PluginChain = {
+  id: "moved", name: "Moved", midi: [], snapshots: [],
+  slots: [slot("x", "/elsewhere/Evil.vst3", "EE", "Evil"), slot("g2", "/other/computer/Gain.vst3", "A1", "Gain")],
+};
+
+function writeShow(): string {
+  const dir = join(mkdtempSync(join(tmpdir(), "psn-plugins-")), "Plugins");
+  mkdirSync(dir, { recursive: true });
+  const project = newProject("Plugins");
+  const mic: AudioCue = { ...makeLibraryCue("audio", "Vox"), media: null, fadeInS: 0.2, live: { deviceId: "default", label: "", channel: 1, mode: "cue", chainId: "vocal" } };
+  const snap: SnapshotCue = { ...(makeControlCue("snapshot", "2") as SnapshotCue), name: "Loud", chainId: "vocal", snapshotId: "loud" };
+  project.library = [mic];
+  project.show = [makeRef(mic.id, "1"), snap];
+  project.settings.pluginChains = [vocal, moved];
+  const file = join(dir, "Plugins.psnshow");
+  writeFileSync(file, serializeProject(project));
+  return file;
+}
+
+/** Runs `fn` on the plugin host inside the page. */
+function onHost<T>(page: Page, fn: (host: any) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const root = document.getElementById("root") as unknown as Record<string, unknown>;
+    let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as { child: unknown; memoizedProps?: { host?: unknown } } | undefined;
+    while (fiber && !fiber.memoizedProps?.host) fiber = fiber.child as typeof fiber;
+    return new Function("host", `return (${source})(host);`)(fiber!.memoizedProps!.host);
+  }, fn.toString());
+}
+const gainDisplay = (page: Page) => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Gain")?.params[0].display ?? null);
+const notices = (page: Page) => storeState(page, (s) => s.notices.map((n: any) => n.text as string));
+const outDb = async (page: Page) => Number(await page.locator("[role=meter][aria-label=Out]").getAttribute("data-db"));
+
+async function setSlider(page: Page, label: string, value: number) {
+  await page.getByRole("slider", { name: label }).evaluate((el, v) => {
+    const input = el as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, String(v));
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  }, value);
+}
+
+describe("plugins on live inputs with the program's own engine", () => {
+  const file = writeShow();
+  let p: Program;
+  let page: Page;
+
+  beforeAll(async () => {
+    p = await startProgram({ args: [file], env: { PSN_LIVE_ENGINE: "standin", PSN_FAKE_MIDI: "1", HOME: home } });
+    page = await p.page("index");
+    await waitFor(async () => (await storeState(page, (s) => s.project.name)) === "Plugins", () => "the show never opened");
+    await page.getByRole("tab", { name: "Patch" }).click();
+    await page.getByRole("button", { name: "Plugins", exact: true }).click();
+    await page.getByRole("button", { name: "Start engine" }).waitFor();
+  });
+  afterAll(async () => p?.stop());
+
+  it("scans the fixture plugins, loads a chain with its latency tag, and runs it at -26 dB from the -20 dB input", async () => {
+    // Before a scan this computer knows none of the show's plugins: the chain loads, and each plugin is refused.
+    await page.getByRole("listitem").filter({ hasText: "Vocal" }).click();
+    await page.getByText("Vocal is loaded.").waitFor();
+    await page.getByText("Gain is not installed on this computer; scan for plugins or add it from a file").first().waitFor();
+    await page.getByRole("button", { name: "Scan plugins" }).click();
+    await page.getByText("3 effects found.").waitFor();
+    await page.getByText("adds 5.0 ms").waitFor();
+    expect(await gainDisplay(page)).toBe("-6.0");
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await page.getByText(/The plugin engine runs: 4\.0 ms from input to output\./).waitFor();
+    await page.getByText("Running on null device (stand-in)").waitFor();
+    await expect.poll(() => outDb(page), { timeout: 10_000 }).toBe(-26);
+    expect(Number(await page.locator("[role=meter][aria-label=In]").getAttribute("data-db"))).toBe(-20);
+  });
+
+  it("plays a chained live mic on GO with its meter, fires a snapshot cue, and stops the mic with a fade", async () => {
+    const micId = await storeState(page, (s) => s.project.library[0].id as string);
+    await onStore(page, (store) => store.actions.go());
+    await expect.poll(() => onHost(page, (h) => h.state.mic?.name ?? null)).toBe("Vox");
+    await page.getByText("Vox plays through the engine now").waitFor();
+    await expect.poll(() => storeState(page, (s) => s.snapshot.running.map((r: any) => r.cueId).length)).toBe(1);
+    await expect.poll(() => onStore(page, (store, id) => store.actions.micInputLevel(id), micId)).toBe(-20);
+    // Past the engine's guard against a double GO: the snapshot cue is the last, so a GO too many does nothing.
+    await waitFor(async () => {
+      await onStore(page, (store) => store.actions.go());
+      return (await gainDisplay(page)) === "0.0";
+    }, () => "the snapshot cue never recalled its snapshot");
+    // The show file keeps what it had: the cue recalled the snapshot in the engine only.
+    expect(await storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state)).toBe(gainState(-6));
+    const runId = await storeState(page, (s) => s.snapshot.running[0].cueId as string);
+    await onStore(page, (store, id) => store.actions.stopCue(id, 0.3), runId);
+    await expect.poll(() => onHost(page, (h) => h.state.mic)).toBeNull();
+    await expect.poll(() => storeState(page, (s) => s.snapshot.running.length)).toBe(0);
+    await expect.poll(() => onHost(page, (h) => h.state.status.gain)).toBe(0);
+  });
+
+  it("maps a MIDI controller to the gain, and the move survives a bypass within 400 ms and a save", async () => {
+    await onHost(page, (h) => h.loadChain("vocal"));
+    await page.locator(".psn-plug-card").filter({ hasText: "Gain" }).locator(".psn-plug-name").click();
+    const row = page.locator(".psn-plug-param").filter({ hasText: "Gain" });
+    await row.getByRole("button", { name: "MIDI" }).click();
+    await page.evaluate(() => (window as any).psnFakeMidi.plug({ name: "Faders" }));
+    await waitFor(async () => (await storeState(page, (s) => s.midiInputs)).includes("Faders"), () => "the fader box was never listed");
+    await page.evaluate(() => (window as any).psnFakeMidi.press("Faders", [0xb0, 7, 64]));
+    await page.getByText("CC 7, ch 1 is mapped.").waitFor();
+    // 127 is +12 dB at the top of the gain's range.
+    await page.evaluate(() => (window as any).psnFakeMidi.press("Faders", [0xb0, 7, 127]));
+    await expect.poll(() => gainDisplay(page)).toBe("12.0");
+    await page.locator(".psn-plug-card").filter({ hasText: "Lookahead" }).getByRole("button", { name: "Bypass" }).click();
+    await expect.poll(() => onHost(page, (h) => h.state.live.slots[1].bypass)).toBe(true);
+    expect(await gainDisplay(page)).toBe("12.0");
+    await expect.poll(() => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state)).toBe(gainState(12));
+    await onStore(page, (store) => store.actions.saveShow(false, true));
+    await expect.poll(() => storeState(page, (s) => s.dirty)).toBe(false);
+    const saved = JSON.parse(readFileSync(file, "utf8"));
+    expect(saved.settings.pluginChains[0].slots[0].state).toBe(gainState(12));
+    expect(saved.settings.pluginChains[0].midi).toHaveLength(1);
+  });
+
+  it("opens a plugin's own window, whose slider moves the setting", async () => {
+    const drive = await onHost(page, (h) => h.state.library.find((x: any) => x.name === "Drive"));
+    await onHost(page, (h) => h.addPlugin(h.state.library.find((x: any) => x.name === "Drive")));
+    expect(drive.name).toBe("Drive");
+    await page.locator(".psn-plug-card").filter({ hasText: "Drive" }).getByRole("button", { name: "Window" }).click();
+    const editor = await p.page("editor");
+    await editor.getByRole("slider", { name: "Drive" }).waitFor();
+    await setSlider(editor, "Drive", 0.75);
+    await expect.poll(() => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Drive").params[0].display)).toBe("12.0");
+    await editor.close();
+    await expect.poll(() => onHost(page, (h) => h.state.windows.length)).toBe(0);
+  });
+
+  it("undo puts a removed plugin back into the running chain", async () => {
+    await page.locator(".psn-plug-card").filter({ hasText: "Drive" }).getByRole("button", { name: "Remove" }).click();
+    await expect.poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["Gain", "Lookahead"]);
+    await onStore(page, (store) => store.actions.undo());
+    await expect.poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["Gain", "Lookahead", "Drive"]);
+  });
+
+  it("refuses a plugin this computer did not find and plays the others, matched by class", async () => {
+    await page.getByRole("listitem").filter({ hasText: "Moved" }).click();
+    await page.getByText("Evil is not installed on this computer; scan for plugins or add it from a file").first().waitFor();
+    await expect.poll(() => onHost(page, (h) => h.state.views.map((v: any) => [v.name, v.refused === undefined]))).toEqual([
+      ["Evil", false], ["Gain", true],
+    ]);
+    expect((await notices(page)).some((n: string) => n.startsWith("Moved is loaded."))).toBe(true);
+  });
+});
+
+describe("without the program's own engine", () => {
+  it("the Plugins part says only that this build has no engine", async () => {
+    const p = await startProgram({ env: { HOME: home } });
+    try {
+      const page = await p.page("index");
+      await page.getByRole("tab", { name: "Patch" }).click();
+      await page.getByRole("button", { name: "Plugins", exact: true }).click();
+      const body = page.locator(".psn-patch-body");
+      await body.getByText("This build has no live-input engine for plugins.").waitFor();
+      expect(await body.textContent()).toBe("Plugins on live inputsThis build has no live-input engine for plugins.");
+      expect(await body.locator("button, select, input").count()).toBe(0);
+    } finally {
+      await p.stop();
+    }
+  });
+});

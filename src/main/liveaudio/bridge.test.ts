@@ -1,0 +1,236 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { PluginChain, PluginInfo, PluginSlot } from "../../shared/audio/pluginChain";
+import type { PluginView } from "../../shared/audio/liveAudio";
+import type { ShellWindow, WindowKind } from "../shell/types";
+import { buildScanParts, makeBundle, type BuiltParts } from "../vst3scan/testBundles";
+import { LiveAudioBridge, type BridgeDeps } from "./bridge";
+import { EngineLoader, loadModule, type LiveAudioModule } from "./engineModule";
+
+let nextWin = 1;
+function fakeWindow(kind: WindowKind) {
+  const closed: (() => void)[] = [];
+  const resized: (() => void)[] = [];
+  let bounds = { left: 10, top: 20, width: 400, height: 300 };
+  const win = {
+    id: nextWin++, kind, closed: false, sized: [] as { width: number; height: number }[], focused: 0,
+    emit() {},
+    bounds: async () => ({ ...bounds, state: "normal" }),
+    setBounds: async (b: typeof bounds) => {
+      bounds = b;
+      win.sized.push({ width: b.width, height: b.height });
+    },
+    focus: async () => void win.focused++,
+    close: async () => {
+      win.closed = true;
+      for (const cb of closed) cb();
+    },
+    onClosed: (cb: () => void) => {
+      closed.push(cb);
+      return () => {};
+    },
+    onResized: (cb: () => void) => {
+      resized.push(cb);
+      return () => {};
+    },
+    /** The operator drags the window to that size. */
+    drag(width: number, height: number) {
+      bounds = { ...bounds, width, height };
+      for (const cb of resized) cb();
+    },
+  };
+  return win as typeof win & ShellWindow;
+}
+
+/** Counts the engine's calls that an apply makes. */
+function counted(m: LiveAudioModule) {
+  const calls: string[] = [];
+  const proxy = new Proxy(m, {
+    get: (target, name: string) => {
+      const v = (target as unknown as Record<string, unknown>)[name];
+      return typeof v === "function" ? (...args: unknown[]) => (calls.push(name), (v as (...a: unknown[]) => unknown).apply(target, args)) : v;
+    },
+  });
+  return { proxy, calls };
+}
+
+describe("the engine bridge", () => {
+  let parts: BuiltParts;
+  let home: string;
+  let dataDir: string;
+  let operator: ShellWindow;
+  let windows: ReturnType<typeof fakeWindow>[];
+  let bridge: LiveAudioBridge;
+  let calls: string[];
+  let info: Record<string, PluginInfo>;
+
+  const deps = (over: Partial<BridgeDeps> = {}): BridgeDeps => ({
+    loader: new EngineLoader(parts.modulePath),
+    system: { platform: "linux", arch: process.arch, env: {}, home },
+    scanScript: parts.script, dataDir, nullBackend: true,
+    shell: {
+      openWindow: async (o) => {
+        const w = fakeWindow(o.kind);
+        windows.push(w);
+        return w;
+      },
+    },
+    ask: async () => null,
+    handleOf: (w) => w.id,
+    ...over,
+  });
+  const req = (request: object, from = operator) => bridge.handle(request as never, from);
+  const slot = (id: string, plugin: PluginInfo, o: Partial<PluginSlot> = {}): PluginSlot => ({ id, plugin, bypass: false, state: "", ...o });
+  const chain = (...slots: PluginSlot[]): PluginChain => ({ id: "c1", name: "Vocal", slots, snapshots: [], midi: [] });
+  const apply = (c: PluginChain) => req({ op: "apply", chain: c }) as Promise<PluginView[]>;
+
+  beforeAll(async () => {
+    parts = await buildScanParts();
+    home = mkdtempSync(join(tmpdir(), "psn-bridge-"));
+    dataDir = join(home, "data");
+    mkdirSync(dataDir);
+    const folder = join(home, ".vst3");
+    for (const p of ["gain", "lookahead", "editor"]) makeBundle(folder, `${p}.vst3`, { classes: [{ cid: p.toUpperCase(), name: p, processor: p }] });
+    makeBundle(join(folder, "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad", fail: "nan" }] });
+    windows = [];
+    operator = fakeWindow("operator");
+    const m = counted(await loadModule(parts.modulePath));
+    calls = m.calls;
+    const loader = { path: parts.modulePath, available: () => true, loaded: () => m.proxy, engine: async () => m.proxy };
+    bridge = new LiveAudioBridge(deps({ loader }));
+    const scan = (await req({ op: "scan", fresh: false })) as { plugins: PluginInfo[] };
+    info = Object.fromEntries(scan.plugins.map((p) => [p.name, p]));
+  });
+  afterAll(() => {
+    bridge.close();
+    parts.remove();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it("without an engine file says so, and fails only what needs the engine", async () => {
+    const none = new LiveAudioBridge(deps({ loader: new EngineLoader(join(home, "missing.node")) }));
+    const ask = (r: object) => none.handle(r as never, operator);
+    const noEngine = "This build has no live-input engine for plugins.";
+    await expect(ask({ op: "available" })).resolves.toEqual({ available: false, reason: noEngine });
+    await expect(ask({ op: "devices" })).rejects.toThrow(noEngine);
+    await expect(ask({ op: "setParam", slotId: "s", paramId: 0, value: 1 })).rejects.toThrow("That plugin is not running in the engine.");
+    await expect(ask({ op: "editorEdits" })).resolves.toEqual([]);
+    await expect(ask({ op: "states" })).resolves.toEqual({});
+    await expect(ask({ op: "nonsense" })).resolves.toBeUndefined();
+    expect(() => none.close()).not.toThrow();
+  });
+
+  it("answers the operator window only", async () => {
+    await expect(req({ op: "available" }, fakeWindow("output"))).rejects.toThrow("Only the operator window drives the plugin engine.");
+  });
+
+  it("loads only what changed and sends bypass and order always", async () => {
+    const gain = slot("a", info.gain);
+    const late = slot("b", info.lookahead);
+    calls.length = 0;
+    const views = await apply(chain(gain, late));
+    expect(views.map((v) => [v.slotId, v.name, v.latencySamples])).toEqual([["a", "gain", 0], ["b", "lookahead", 240]]);
+    expect(calls.filter((c) => c === "load")).toHaveLength(2);
+    calls.length = 0;
+    expect(await apply(chain(gain, late))).toEqual(views);
+    expect(calls.filter((c) => !["describe", "getParam"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
+    calls.length = 0;
+    await apply(chain({ ...late }, { ...gain, bypass: true }));
+    expect(calls.filter((c) => !["describe", "getParam"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
+  });
+
+  it("sends a state only when the plugin has not had it, and again after a parameter moved", async () => {
+    const c = chain(slot("a", info.gain));
+    await apply(c);
+    const moved = (await req({ op: "setParam", slotId: "a", paramId: 0, value: 0.75 })) as { display: string };
+    expect(moved).toMatchObject({ id: 0, title: "Gain", display: "-6.0", units: "dB" });
+    const states = (await req({ op: "states" })) as Record<string, string>;
+    const kept = chain(slot("a", info.gain, { state: states.a }));
+    calls.length = 0;
+    await apply(kept);
+    expect(calls).not.toContain("setState");
+    await req({ op: "setParam", slotId: "a", paramId: 0, value: 0.1 });
+    calls.length = 0;
+    const [view] = await apply(kept);
+    expect(calls).toContain("setState");
+    expect(view.params[0].display).toBe("-6.0");
+    await expect(req({ op: "setParam", slotId: "a", paramId: 99, value: 1 })).rejects.toThrow("That plugin has no such setting.");
+  });
+
+  it("refuses a plugin this computer did not find, and plays the others", async () => {
+    const stranger = { ...info.gain, path: "/elsewhere/Evil.vst3", classId: "NOT-HERE", name: "Evil" };
+    const moved = { ...info.lookahead, path: "/other/computer/lookahead.vst3" };
+    const views = await apply(chain(slot("x", stranger), slot("b", moved)));
+    expect(views[0]).toMatchObject({ slotId: "x", refused: "Evil is not installed on this computer; scan for plugins or add it from a file" });
+    expect(views[1]).toMatchObject({ slotId: "b", latencySamples: 240 });
+    expect((await req({ op: "status" })) as object).toMatchObject({ chainLatencySamples: 240 });
+  });
+
+  it("loads a bundle from elsewhere once the operator picked it on this computer", async () => {
+    const elsewhere = join(home, "elsewhere");
+    const picked = makeBundle(elsewhere, "Picked.vst3", { classes: [{ cid: "PK", name: "Picked", processor: "gain" }] });
+    const keys = makeBundle(elsewhere, "Keys.vst3", { classes: [{ cid: "KY", name: "Keys", subCategories: "Instrument|Synth" }] });
+    const stranger = { ...info.gain, path: picked, classId: "PK", name: "Picked" };
+    expect((await apply(chain(slot("p", stranger))))[0].refused).toMatch(/^Picked is not installed/);
+    let answer = picked;
+    const asking = new LiveAudioBridge(deps({ loader: new EngineLoader(parts.modulePath), ask: async () => answer }));
+    await expect(asking.handle({ op: "pickFile" }, operator)).resolves.toEqual([stranger]);
+    answer = keys;
+    await expect(asking.handle({ op: "pickFile" }, operator)).rejects.toThrow("Keys is an instrument, played from MIDI; a live input takes effects only.");
+    const [view] = await apply(chain(slot("p", stranger)));
+    expect([view.name, view.refused]).toEqual(["Picked", undefined]);
+  });
+
+  it("fails on an AU plugin or a failed trial and loads neither", async () => {
+    await expect(apply(chain(slot("u", { ...info.gain, format: "au", name: "Mac Comp" })))).rejects.toThrow(
+      "Mac Comp is an AU plugin; this version loads VST3 plugins only.");
+    calls.length = 0;
+    await expect(apply(chain(slot("n", info.bad)))).rejects.toThrow(
+      "bad was tried in a process of its own before it joins the show, and failed there: its sound came out broken (not a number). It is not loaded, so the show is safe.");
+    expect(calls).not.toContain("load");
+  });
+
+  it("swaps a plugin under the same slot id: the old one unloads, the new one loads", async () => {
+    await apply(chain(slot("s", info.gain)));
+    calls.length = 0;
+    await apply(chain(slot("s", info.lookahead)));
+    expect(calls.filter((c) => ["setChain", "unload", "load"].includes(c))).toEqual(["setChain", "unload", "load", "setChain"]);
+  });
+
+  it("opens an editor window, follows its edits, and answers every waiting request when it goes", async () => {
+    await apply(chain(slot("e", info.editor), slot("g", info.gain)));
+    await expect(req({ op: "editor", slotId: "g" })).rejects.toThrow("gain has no window of its own");
+    const first = req({ op: "editor", slotId: "e" });
+    await expect.poll(() => windows.at(-1)?.sized.at(-1)).toEqual({ width: 640, height: 360 });
+    const win = windows.at(-1)!;
+    const second = req({ op: "editor", slotId: "e" });
+    await expect.poll(() => win.focused).toBe(1);
+    await expect(bridge.editorRequest({ op: "describe" }, operator)).rejects.toThrow("That plugin is not running in the engine.");
+    const seen = (await bridge.editorRequest({ op: "set", paramId: 0, value: 0.25 }, win)) as PluginView;
+    expect(seen.params[0].value).toBe(0.25);
+    await bridge.editorRequest({ op: "resize", width: 800, height: 20 }, win);
+    await expect.poll(() => req({ op: "editorEdits" })).toEqual(["e"]);
+    await expect.poll(() => win.sized.at(-1)).toEqual({ width: 800, height: 180 });
+    // Dragged smaller than the plugin takes, the window gets the plugin's size; a size it takes stays as it is.
+    win.drag(100, 500);
+    await expect.poll(() => win.sized.at(-1)).toEqual({ width: 320, height: 500 });
+    const fits = win.sized.length;
+    win.drag(700, 400);
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(win.sized).toHaveLength(fits);
+    // The plugin leaves the chain: its window closes and both requests are answered.
+    await apply(chain(slot("g", info.gain)));
+    await expect(Promise.all([first, second])).resolves.toEqual([null, null]);
+    expect(win.closed).toBe(true);
+  });
+
+  it("the operator closing an editor window answers its request", async () => {
+    await apply(chain(slot("e2", info.editor)));
+    const pending = req({ op: "editor", slotId: "e2" });
+    await expect.poll(() => windows.at(-1)?.sized.length).toBeGreaterThan(0);
+    await windows.at(-1)!.close();
+    await expect(pending).resolves.toBeNull();
+  });
+});

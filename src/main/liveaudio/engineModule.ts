@@ -1,0 +1,93 @@
+// The live-audio engine module as the bridge and the scan child call it: every operation synchronous, every failure
+// one sentence for the operator. Where the module file is and how it is loaded.
+
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { ModuleClass } from "../../shared/audio/vst3scan";
+import type {
+  EditorEvent, EngineDevices, LiveAudioOptions, LiveAudioStatus, PluginDescription,
+} from "../../shared/audio/liveAudio";
+import { mt } from "../language";
+
+export interface EditorSize {
+  width: number;
+  height: number;
+}
+
+export interface LiveAudioModule {
+  devices(): EngineDevices;
+  open(options: LiveAudioOptions & { nullBackend: boolean }): void;
+  close(): void;
+  status(): LiveAudioStatus;
+  setGain(gain: number, seconds: number): void;
+  setTempo(bpm: number): void;
+  load(path: string, classId: string): { id: string; latencySamples: number };
+  unload(id: string): void;
+  setChain(ids: readonly string[]): void;
+  setState(id: string, bytes: Uint8Array): void;
+  getState(id: string): Uint8Array;
+  setBypass(id: string, on: boolean): void;
+  describe(id: string): PluginDescription;
+  getParam(id: string, paramId: number): { value: number; display: string };
+  setParam(id: string, paramId: number, value: number): void;
+  openEditor(id: string, handle: number): (EditorSize & { resizable: boolean }) | undefined;
+  closeEditor(id: string): void;
+  focusEditor(id: string): void;
+  resizeEditor(id: string, width: number, height: number): EditorSize;
+  editorIdle(): EditorEvent[];
+  shutdown(): void;
+  classes(bundle: string): ModuleClass[];
+  processOffline(channels: Float32Array[], sampleRate: number): Float32Array[];
+  /**
+   * Input to the editor inside the window of that handle, for an engine whose editors are pages of the program:
+   * the page passes on what the operator does, as a window system would.
+   */
+  editorInput?(handle: number, input: EditorInput): void;
+}
+
+export type EditorInput = { type: "set"; paramId: number; value: number } | { type: "resize"; width: number; height: number };
+
+/** The setting that puts the program's own engine in the native module's place, for tests and demonstrations. */
+export const ENGINE_SETTING = "PSN_LIVE_ENGINE";
+
+/**
+ * The module file: the native library in "native" beside the main program's folder; with PSN_LIVE_ENGINE=standin,
+ * the program's own engine built into that folder.
+ */
+export function addonPath(mainDir: string, env: Readonly<Record<string, string | undefined>> = process.env): string {
+  const native = join(mainDir, "..", "native");
+  return env[ENGINE_SETTING] === "standin" ? join(native, "psn_audio_standin.js") : join(native, "psn_audio.node");
+}
+
+/** Loads the module at that path: a native library, or a script module of the program's own. */
+export async function loadModule(path: string): Promise<LiveAudioModule> {
+  if (path.endsWith(".node")) return createRequire(import.meta.url)(path) as LiveAudioModule;
+  const loaded = (await import(pathToFileURL(path).href)) as { default?: LiveAudioModule } & LiveAudioModule;
+  return loaded.default ?? loaded;
+}
+
+/** Loads the module on first use and keeps it for the life of the process. */
+export class EngineLoader {
+  private module: LiveAudioModule | null = null;
+  private loading: Promise<LiveAudioModule> | null = null;
+
+  constructor(readonly path: string) {}
+
+  available(): boolean {
+    return existsSync(this.path);
+  }
+
+  /** The module when it was loaded already, else null; never loads. */
+  loaded(): LiveAudioModule | null {
+    return this.module;
+  }
+
+  async engine(): Promise<LiveAudioModule> {
+    if (this.module) return this.module;
+    if (!this.available()) throw new Error(mt("main.plug.noEngine"));
+    this.loading ??= loadModule(this.path).then((m) => (this.module = m)).finally(() => (this.loading = null));
+    return this.loading;
+  }
+}

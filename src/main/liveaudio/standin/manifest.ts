@@ -1,0 +1,67 @@
+// Which built-in processor each class of a bundle stands for: a manifest of our own inside the bundle, either its
+// own file or a member of a class in its moduleinfo.json. Plugins are data here, never code.
+
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { json5ToJson } from "../../../shared/audio/vst3scan";
+import { isRecord } from "../../../shared/values";
+
+/** How a class fails on purpose, for the trials: each one something real plugins do. */
+export const FAILURES = ["nan", "nostate", "exit", "hang", "chatty", "grandchild", "forge"] as const;
+export type Failure = (typeof FAILURES)[number];
+
+export interface ManifestClass {
+  classId: string;
+  name: string;
+  vendor: string;
+  /** joined by "|" */
+  subCategories: string;
+  processor: string;
+  fail: Failure | null;
+}
+
+export const MANIFEST_MEMBER = "psn-standin";
+
+const read = (path: string): string | null => {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return null;
+  }
+};
+
+const text = (v: unknown, fallback = "") => (typeof v === "string" ? v : fallback);
+const failOf = (v: unknown): Failure | null => ((FAILURES as readonly unknown[]).includes(v) ? (v as Failure) : null);
+
+function fromOwnFile(source: string): ManifestClass[] {
+  const doc: unknown = JSON.parse(source);
+  if (!isRecord(doc) || !Array.isArray(doc.classes)) return [];
+  return doc.classes.filter(isRecord).map((c) => ({
+    classId: text(c.cid).toUpperCase(), name: text(c.name), vendor: text(c.vendor), subCategories: text(c.subCategories),
+    processor: text(c.processor), fail: failOf(c.fail),
+  }));
+}
+
+function fromModuleInfo(source: string): ManifestClass[] {
+  const doc: unknown = JSON.parse(json5ToJson(source));
+  if (!isRecord(doc) || !Array.isArray(doc.Classes)) return [];
+  const factory = isRecord(doc["Factory Info"]) ? doc["Factory Info"] : {};
+  return doc.Classes.filter((c) => isRecord(c) && isRecord(c[MANIFEST_MEMBER])).map((c: Record<string, unknown>) => {
+    const own = c[MANIFEST_MEMBER] as Record<string, unknown>;
+    const subs = Array.isArray(c["Sub Categories"]) ? c["Sub Categories"].filter((s) => typeof s === "string").join("|") : "";
+    return {
+      classId: text(c.CID).toUpperCase(), name: text(c.Name), vendor: text(c.Vendor, text(factory.Vendor)), subCategories: subs,
+      processor: text(own.processor), fail: failOf(own.fail),
+    };
+  });
+}
+
+/** The bundle's classes as this engine knows them; a bundle with neither manifest holds nothing it can load. */
+export function manifestOf(bundle: string): ManifestClass[] {
+  const resources = join(bundle, "Contents", "Resources");
+  const own = read(join(resources, "psn-standin.json"));
+  if (own !== null) return fromOwnFile(own);
+  const info = read(join(resources, "moduleinfo.json"));
+  if (info !== null) return fromModuleInfo(info);
+  throw new Error("it holds no plugin that this engine can load");
+}
