@@ -88,6 +88,17 @@ export async function readPicture(
     const loaded = playerEvent(el, "canplay", waitMs);
     el.src = url;
     await loaded;
+    // A frame of a video is opaque; a player that has not put its first frame up yet draws nothing at all.
+    const drawn = async (): Promise<Uint8ClampedArray> => {
+      for (const until = performance.now() + waitMs; ;) {
+        ctx.clearRect(0, 0, PICTURE_W, PICTURE_H);
+        ctx.drawImage(el, 0, 0, PICTURE_W, PICTURE_H);
+        const px = ctx.getImageData(0, 0, PICTURE_W, PICTURE_H).data;
+        if (px[3] !== 0) return px;
+        if (performance.now() > until) throw new Error(storedTr("ls.step.picture"));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
     const lookAt = async (t: number): Promise<PictureLook> => {
       const target = Math.min(t, Math.max(0, el.duration - 0.05));
       if (Math.abs(el.currentTime - target) > 0.001) {
@@ -97,8 +108,7 @@ export async function readPicture(
         await seeked;
         await shown;
       }
-      ctx.drawImage(el, 0, 0, PICTURE_W, PICTURE_H);
-      const px = ctx.getImageData(0, 0, PICTURE_W, PICTURE_H).data;
+      const px = await drawn();
       return { atS: t, colours: paletteFromPixels(px, PICTURE_W, PICTURE_H, "whole", COLOURS) };
     };
 
