@@ -36,6 +36,15 @@ describe("the program's life", () => {
     await p.stop();
   });
 
+  it("ends in order, not as a failed start, when its browser is killed while the window opens", async () => {
+    const p = await startProgram();
+    await waitFor(async () => (await browsersOf(p.dataDir)).length > 0, () => `no browser started:\n${p.output()}`);
+    for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
+    expect(await p.exited).toBe(0);
+    expect(p.output()).not.toContain("could not start");
+    await p.stop();
+  });
+
   it("ends with the command that started it, leaving no browser behind and its port free", async () => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));

@@ -28,6 +28,8 @@ import { channelGaps, unservedChannels } from "../shared/notServedYet";
 import { mt, tooLargeText } from "./language";
 
 const CLOSE_WAIT_MS = 4000;
+/** How long a failure while the windows open waits to learn whether the browser went away. */
+const GONE_GRACE_MS = 1000;
 
 const dist = join(import.meta.dirname, "..");
 
@@ -146,37 +148,44 @@ export async function start(): Promise<void> {
 
   registerShellChannels(shell, settings.fakeMidi);
 
-  const splash = splashPage ? await openSplash(shell) : null;
-  const operatorWindow = {
-    kind: "operator", page: "index", size: { width: 1440, height: 900 }, minSize: { width: 1024, height: 640 },
-  } as const;
-  const operator = splash ? await shell.openWindow(operatorWindow) : await shell.showFirst(operatorWindow);
-  closeHandshake(shell, operator);
-  // Every handler is registered by now: a channel the pages may call and nothing serves is a fault of this build.
-  for (const gap of channelGaps(shell.served())) report("channels", gap);
-  // Keys of output windows are the operator window's own.
-  shell.onWindowKey((_win, input) => {
-    const key = outputKeyFrom(input);
-    if (key) operator.emit(CH.outputKey, key);
-  });
-  // A turn later: when the whole browser went away, its windows close first, and the shell tells so just after.
-  operator.onClosed(() => void setTimeout(() => void shutdown(), 0));
-  operator.onClosed(() => shows.pageClosed());
-
-  await operator.loaded();
-  handOverFromSplash(() => {
-    // The update has opened its window: it counts as started.
-    if (globalThis.psnRunning?.fromUpdate) void rm(join(updatesDir(dataDir), STARTING), { force: true }).catch((e) => report("boot", e));
-  });
-  if (globalThis.psnBootError) operator.emit(CH.mainMessage, globalThis.psnBootError);
-  shows.pageLoaded(operator);
-  // A starter that forwards no signal (the shell under `npm start`) still takes the program with it when it ends,
-  // also when it ended while the program started.
-  if (settings.withStarter) {
-    onParentEnd(starter, () => {
-      console.log(`Prosceno: ${mt("main.starterGone")}`);
-      void shutdown();
+  try {
+    const splash = splashPage ? await openSplash(shell) : null;
+    const operatorWindow = {
+      kind: "operator", page: "index", size: { width: 1440, height: 900 }, minSize: { width: 1024, height: 640 },
+    } as const;
+    const operator = splash ? await shell.openWindow(operatorWindow) : await shell.showFirst(operatorWindow);
+    closeHandshake(shell, operator);
+    // Every handler is registered by now: a channel the pages may call and nothing serves is a fault of this build.
+    for (const gap of channelGaps(shell.served())) report("channels", gap);
+    // Keys of output windows are the operator window's own.
+    shell.onWindowKey((_win, input) => {
+      const key = outputKeyFrom(input);
+      if (key) operator.emit(CH.outputKey, key);
     });
+    // A turn later: when the whole browser went away, its windows close first, and the shell tells so just after.
+    operator.onClosed(() => void setTimeout(() => void shutdown(), 0));
+    operator.onClosed(() => shows.pageClosed());
+
+    await operator.loaded();
+    handOverFromSplash(() => {
+      // The update has opened its window: it counts as started.
+      if (globalThis.psnRunning?.fromUpdate) void rm(join(updatesDir(dataDir), STARTING), { force: true }).catch((e) => report("boot", e));
+    });
+    if (globalThis.psnBootError) operator.emit(CH.mainMessage, globalThis.psnBootError);
+    shows.pageLoaded(operator);
+    // A starter that forwards no signal (the shell under `npm start`) still takes the program with it when it ends,
+    // also when it ended while the program started.
+    if (settings.withStarter) {
+      onParentEnd(starter, () => {
+        console.log(`Prosceno: ${mt("main.starterGone")}`);
+        void shutdown();
+      });
+    }
+  } catch (e) {
+    // The browser going away while the windows open ends the program; the shutdown it starts exits, with no failed start.
+    await new Promise((ok) => setTimeout(ok, GONE_GRACE_MS));
+    if (shuttingDown) return new Promise<void>(() => {});
+    throw e;
   }
 }
 
