@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clickSound } from "../src/shared/audio/clickSounds";
 import { makeRef } from "../src/shared/cues/newProject";
 import { clickPattern } from "../src/shared/audio/testSox";
-import { startProgram, type Program } from "./program";
+import { openOperator, type Program } from "./program";
 import { sineWav, soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 
@@ -49,10 +49,7 @@ describe("the click track", () => {
   };
 
   beforeAll(async () => {
-    p = await startProgram({ args: [file] });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    ({ p, page } = await openOperator({ args: [file] }));
   });
   afterAll(async () => {
     await p?.stop();

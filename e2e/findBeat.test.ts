@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clickPattern } from "../src/shared/audio/testSox";
-import { startProgram, type Program } from "./program";
+import { openOperator, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 
 describe("Find the beat", () => {
@@ -14,10 +14,7 @@ describe("Find the beat", () => {
   copyFileSync(clickPattern(120, 4, 12), join(dirname(file), "Media", "song.wav"));
 
   beforeAll(async () => {
-    p = await startProgram({ args: [file] });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    ({ p, page } = await openOperator({ args: [file] }));
   });
   afterAll(async () => {
     await p?.stop();

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { isBuilt, isServed } from "../src/shared/notServedYet";
-import { startProgram, waitFor, type Program } from "./program";
+import { openOperator, waitFor, type Program } from "./program";
 
 const WAITS = 10;
 
@@ -46,10 +46,7 @@ describe("the operator window's frame", () => {
   const file = showFile();
 
   beforeAll(async () => {
-    p = await startProgram({ args: [file] });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    ({ p, page } = await openOperator({ args: [file] }));
     await waitFor(async () => (await page.locator("footer").textContent())?.includes(file) ?? false, () => "the show did not open");
   });
   afterAll(async () => {

@@ -5,7 +5,7 @@ import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRef } from "../src/shared/cues/newProject";
-import { startProgram, waitFor, type Program } from "./program";
+import { openOperator, startProgram, waitFor, type Program } from "./program";
 import { sineWav, soundCue, writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
 
@@ -22,10 +22,7 @@ describe("the learner", () => {
   writeFileSync(join(dirname(file), "Media", "bell.wav"), sineWav(1));
 
   const open = async (before?: (dataDir: string) => void) => {
-    p = await startProgram({ args: [file], before });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    ({ p, page } = await openOperator({ args: [file], before }));
   };
   beforeAll(() => open());
   afterAll(async () => {

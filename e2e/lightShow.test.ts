@@ -10,7 +10,7 @@ import { makeRef } from "../src/shared/cues/newProject";
 import { clickPattern, synth } from "../src/shared/audio/testSox";
 import { light } from "../src/shared/lighting/testRig";
 import { videoCue } from "./videoShow";
-import { startProgram, type Program } from "./program";
+import { openOperator, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 
@@ -44,10 +44,7 @@ describe("Light show from a song", () => {
   const dialog = () => page.getByRole("dialog", { name: "Automatic light show" });
 
   beforeAll(async () => {
-    p = await startProgram({ args: [file] });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    ({ p, page } = await openOperator({ args: [file] }));
   });
   afterAll(async () => {
     await p?.stop();

@@ -108,6 +108,11 @@ describe("plugins on live inputs with the program's own engine", () => {
     await page.getByText("Vox plays through the engine now").waitFor();
     await expect.poll(() => storeState(page, (s) => s.snapshot.running.map((r: any) => r.cueId).length)).toBe(1);
     await expect.poll(() => onStore(page, (store, id) => store.actions.micInputLevel(id), micId)).toBe(-20);
+    // The Live mics panel's meter follows the mic on the engine as it follows one in the window's own sound.
+    await page.getByRole("tab", { name: "Run the Show" }).click();
+    const meter = page.locator(`[data-mic-id="${micId}"] .psn-chmeter`);
+    await expect.poll(async () => Number(await meter.getAttribute("data-db")), { timeout: 10_000 }).toBeGreaterThan(-21);
+    await page.getByRole("tab", { name: "Patch" }).click();
     // Past the engine's guard against a double GO: the snapshot cue is the last, so a GO too many does nothing.
     await waitFor(async () => {
       await onStore(page, (store) => store.actions.go());
@@ -151,7 +156,9 @@ describe("plugins on live inputs with the program's own engine", () => {
     expect(drive.name).toBe("Drive");
     await page.locator(".psn-plug-card").filter({ hasText: "Drive" }).getByRole("button", { name: "Window" }).click();
     const editor = await p.page("editor");
-    await editor.getByRole("slider", { name: "Drive" }).waitFor();
+    await editor.getByRole("slider", { name: "Drive" }).waitFor({ timeout: 10_000 }).catch(async (e) => {
+      throw new Error(`${e}\nthe editor page shows: ${await editor.locator("body").innerText()}\n${p.output()}`);
+    });
     await setSlider(editor, "Drive", 0.75);
     await expect.poll(() => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Drive").params[0].display)).toBe("12.0");
     await editor.close();

@@ -94,6 +94,15 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   return program;
 }
 
+/** The program started, and its operator window at 1440 by 900 once Run the Show is drawn. */
+export async function openOperator(opts: StartOptions = {}): Promise<{ p: Program; page: Page }> {
+  const p = await startProgram(opts);
+  const page = await p.page("index");
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+  return { p, page };
+}
+
 /** Lines of the error log that say a page called a channel nothing serves: a fault of the test that caused them. */
 export function bridgeFaults(dataDir: string): string[] {
   const log = join(dataDir, "errors.log");

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { peerMissing } from "../scripts/systemPackages.mjs";
 import { randomLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
-import { freePort, startProgram, waitFor, type Program } from "./program";
+import { freePort, openOperator, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -35,10 +35,7 @@ describe("the show-running aids", () => {
         if (e.code !== "EADDRINUSE" || tries > 20) throw e;
       });
     }
-    p = await startProgram({ env: { PSN_FAKE_MIDI: "1" } });
-    page = await p.page("index");
-    await page.setViewportSize({ width: 1440, height: 900 });
-    await page.getByRole("tab", { name: "Run the Show" }).waitFor();
+    ({ p, page } = await openOperator({ env: { PSN_FAKE_MIDI: "1" } }));
   }, 60_000);
   afterAll(async () => {
     await p?.stop();

@@ -48,7 +48,7 @@ export const HELP_NL: readonly HelpTopic[] = [
     steps: [
       "Sleep een cue aan zijn rij naar een nieuwe plek in de lijst, of gebruik Omhoog en Omlaag in de inspector.",
       "Ctrl-klik of Shift-klik om meerdere cues te kiezen; de inspector werkt dan op alle tegelijk.",
-      "Maak een groep van de gekozen cues; een groepsrij klapt open en dicht met zijn pijltje.",
+      "Een groep maken zet de gekozen cues in een groep; een groepsrij klapt open en dicht met zijn pijltje.",
       "Sleep een groepsrij om de hele groep te verplaatsen; laat je hem op een andere groep vallen, dan wisselen de twee van plaats.",
     ],
     tips: ["Een groep dichtklappen verandert alleen de weergave: de cues spelen nog steeds in hun volgorde."],
@@ -96,7 +96,7 @@ export const HELP_NL: readonly HelpTopic[] = [
     steps: [
       "Actieve cues toont elke cue die loopt of wacht, met de gespeelde en de resterende tijd.",
       "Versleep het niveau van een cue om het live te veranderen; Uitfaden faadt hem in 3 seconden uit en stopt hem.",
-      "Alles uitfaden faadt alle lopende cues tegelijk uit.",
+      "Fade faadt alle lopende cues tegelijk uit, in de Fadetijd van de actieve cues.",
       "Rec neemt je niveaubewegingen op een lopende cue op in zijn niveau-automatisering.",
     ],
     tips: ["Live niveauwijzigingen maken geen stap om ongedaan te maken en worden niet bewaard, tenzij je ze opneemt."],
@@ -157,7 +157,7 @@ export const HELP_NL: readonly HelpTopic[] = [
     what: "Toon op een scherm het aftellen tot het doek opgaat terwijl het publiek binnenkomt, met een afbeelding of je logo.",
     steps: [
       "Zet in Project Deuren open om en Doek op om voor vanavond.",
-      "Kies in Project, Inloop het scherm, de afbeelding of het logo en de teksten.",
+      "Kies in Project, Inloopscherm het scherm, de afbeelding of het logo en de teksten.",
       "Druk op Inloopscherm aan in Show draaien; Inloopscherm uit haalt het weg.",
     ],
   },
@@ -335,7 +335,7 @@ export const HELP_NL: readonly HelpTopic[] = [
     title: "Bediening met MIDI en OSC",
     what: "Geef GO, Alles stoppen en meer vanaf een MIDI-controller of met OSC over het netwerk.",
     steps: [
-      "Kies in Project, Afstandsbediening een actie en druk op Leren, en druk dan de toets op de MIDI-controller.",
+      "Kies in Project, Bediening op afstand een actie en druk op Leren, en druk dan de toets op de MIDI-controller.",
       "Zet OSC aan om /go, /stop, /panic, /oops, /blackout en /tap te ontvangen op UDP-poort 53000.",
       "Sta alleen de afzenders toe die je noemt, of elke afzender op het netwerk.",
     ],
@@ -358,7 +358,7 @@ export const HELP_NL: readonly HelpTopic[] = [
     title: "De afstandsbediening voor de regie",
     what: "Geef GO en volg de show vanaf een telefoon of tablet op het shownetwerk.",
     steps: [
-      "Zet in Project, Afstandsbediening de regiepagina aan.",
+      "Zet in Project Afstandsbediening voor de inspiciënt (telefoon of tablet) aan.",
       "Open het getoonde adres op de telefoon en typ de code van 4 cijfers.",
       "De telefoon toont de cue die klaarstaat en heeft GO, Alles stoppen en Oeps.",
     ],
@@ -381,7 +381,7 @@ export const HELP_NL: readonly HelpTopic[] = [
     title: "De mengpagina",
     what: "Stel vanaf een telefoon of tablet in de zaal de niveaus van lopende cues en live microfoons in.",
     steps: [
-      "Zet de regiepagina's aan in Project, Afstandsbediening.",
+      "Zet in Project Afstandsbediening voor de inspiciënt (telefoon of tablet) aan.",
       "Open de mengpagina op de tablet: elke lopende cue en live microfoon heeft een fader.",
     ],
   },

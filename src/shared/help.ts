@@ -50,7 +50,7 @@ export const HELP: readonly HelpTopic[] = [
     steps: [
       "Drag a cue by its row to a new place in the list, or use Move up and Move down in the inspector.",
       "Ctrl-click or Shift-click to choose several cues; the inspector then acts on all of them.",
-      "Make a group of the chosen cues; a group row folds open and shut with its arrow.",
+      "Make a group puts the chosen cues in a group; a group row folds open and shut with its arrow.",
       "Drag a group row to move the whole group; dropping it on another group switches the two.",
     ],
     tips: ["Folding a group only changes the view: its cues still play in their order."],
@@ -98,7 +98,7 @@ export const HELP: readonly HelpTopic[] = [
     steps: [
       "Active cues lists every cue that runs or waits, with its time played and its time left.",
       "Drag a cue's level to change it live; Fade out fades it over 3 seconds and stops it.",
-      "Fade all out fades every running cue at once.",
+      "Fade fades every running cue out at once, over the Active cues fade time.",
       "Rec records the level moves you make on a playing cue into its level automation.",
     ],
     tips: ["Live level changes make no undo step and are not saved unless you record them."],
@@ -159,7 +159,7 @@ export const HELP: readonly HelpTopic[] = [
     what: "Show a countdown to curtain up on a screen while the audience comes in, with a picture or your logo.",
     steps: [
       "In Project, set Doors open at and Curtain up at for tonight.",
-      "In Project, Walk-in, choose the screen, the picture or logo and the texts.",
+      "In Project, Walk-in screen, choose the screen, the picture or logo and the texts.",
       "Press Walk-in screen on in Run the Show; Walk-in screen off takes it away.",
     ],
   },
@@ -337,7 +337,7 @@ export const HELP: readonly HelpTopic[] = [
     title: "Remote control by MIDI and OSC",
     what: "Run GO, Stop all and more from a MIDI controller or from OSC on the network.",
     steps: [
-      "In Project, Remote, choose an action and press Learn, then press the key on the MIDI controller.",
+      "In Project, Remote control, choose an action and press Learn, then press the key on the MIDI controller.",
       "Switch on OSC to take /go, /stop, /panic, /oops, /blackout and /tap on UDP port 53000.",
       "Allow only the senders you name, or every sender on the network.",
     ],
@@ -360,7 +360,7 @@ export const HELP: readonly HelpTopic[] = [
     title: "The stage-manager remote",
     what: "Run GO and follow the show from a phone or tablet on the show network.",
     steps: [
-      "In Project, Remote, switch on the stage-manager page.",
+      "In Project, switch on Stage manager remote (phone or tablet).",
       "Open the address shown on the phone and type the 4-digit code.",
       "The phone shows the cue that stands by and has GO, Stop all and Oops.",
     ],
@@ -383,7 +383,7 @@ export const HELP: readonly HelpTopic[] = [
     title: "The mixer page",
     what: "Set the levels of running cues and live mics from a phone or tablet in the house.",
     steps: [
-      "Switch on the stage-manager pages in Project, Remote.",
+      "Switch on Stage manager remote (phone or tablet) in Project.",
       "Open the mixer page on the tablet: every running cue and live mic has a fader.",
     ],
   },

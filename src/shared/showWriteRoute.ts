@@ -2,6 +2,8 @@
 // one message of the binding: a large show would block the window while it is encoded and could pass the
 // binding's message bound.
 
+import { nextTask } from "./nextTask";
+
 export const SHOW_WRITE_ROUTE = "/write/show";
 
 /** The route's address for a save to `path`; without a path the main process asks where (Save as). */
@@ -17,7 +19,7 @@ async function bytesInSteps(pieces: readonly string[], sliceMs = 3): Promise<Blo
   for (const piece of pieces) {
     parts.push(encoder.encode(piece));
     if (performance.now() - from < sliceMs) continue;
-    await new Promise((ok) => setTimeout(ok, 0));
+    await nextTask();
     from = performance.now();
   }
   return new Blob(parts as BlobPart[], { type: "text/plain; charset=utf-8" });

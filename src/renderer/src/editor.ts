@@ -34,6 +34,14 @@ function draw(view: PluginView): void {
 }
 
 const slotId = new URLSearchParams(location.search).get("slot") ?? "";
-void ask({ op: "describe", slotId }).then(draw, (e: unknown) => {
-  root.textContent = e instanceof Error ? e.message : String(e);
-});
+// The page can load before the main process has taken its window in: it asks again for a while.
+const FIRST_TRIES = 30;
+async function first(tries = FIRST_TRIES): Promise<void> {
+  try {
+    draw(await ask({ op: "describe", slotId }));
+  } catch (e) {
+    if (tries > 1) setTimeout(() => void first(tries - 1), 100);
+    else root.textContent = e instanceof Error ? e.message : String(e);
+  }
+}
+void first();

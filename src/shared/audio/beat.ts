@@ -1,4 +1,5 @@
 import { isRecord } from "../cues/read";
+import { Fft, hann } from "./fft";
 
 /** The sample rate the analysis runs at, in Hz. */
 export const RATE = 11025;
@@ -135,51 +136,12 @@ export function resample(samples: Float32Array, rate: number, maxS = MAX_S): Flo
   return out;
 }
 
-/** An in-place radix-2 complex FFT of a power-of-two length. */
-export function fft(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      const r = re[i];
-      re[i] = re[j];
-      re[j] = r;
-      const m = im[i];
-      im[i] = im[j];
-      im[j] = m;
-    }
-  }
-  for (let len = 2; len <= n; len <<= 1) {
-    const angle = (-2 * Math.PI) / len;
-    const wRe = Math.cos(angle);
-    const wIm = Math.sin(angle);
-    for (let start = 0; start < n; start += len) {
-      let cRe = 1;
-      let cIm = 0;
-      for (let k = 0; k < len / 2; k++) {
-        const a = start + k;
-        const b = a + len / 2;
-        const tRe = re[b] * cRe - im[b] * cIm;
-        const tIm = re[b] * cIm + im[b] * cRe;
-        re[b] = re[a] - tRe;
-        im[b] = im[a] - tIm;
-        re[a] += tRe;
-        im[a] += tIm;
-        const next = cRe * wRe - cIm * wIm;
-        cIm = cRe * wIm + cIm * wRe;
-        cRe = next;
-      }
-    }
-  }
-}
-
 /** Hann-windowed magnitude spectra (bins 0 .. frame/2 − 1) of each frame, handed to `each`; the frame count. */
 export function spectra(x: Float32Array, frame: number, hop: number, each: (mag: Float64Array, f: number) => void): number {
   if (x.length < frame) return 0;
   const frames = Math.floor((x.length - frame) / hop) + 1;
-  const window = Float64Array.from({ length: frame }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / frame));
+  const window = hann(frame);
+  const transform = new Fft(frame);
   const re = new Float64Array(frame);
   const im = new Float64Array(frame);
   const mag = new Float64Array(frame / 2);
@@ -189,7 +151,7 @@ export function spectra(x: Float32Array, frame: number, hop: number, each: (mag:
       re[i] = x[start + i] * window[i];
       im[i] = 0;
     }
-    fft(re, im);
+    transform.transform(re, im, false);
     for (let b = 0; b < frame / 2; b++) mag[b] = Math.sqrt(re[b] * re[b] + im[b] * im[b]);
     each(mag, f);
   }

@@ -8,6 +8,7 @@ import type { FxPreset } from "../audio/presets";
 import { showRows, type ShowRow } from "./groups";
 import { inOrder } from "./numbering";
 import type { TimeInSong } from "./songTime";
+import { sameData, sameFlat } from "./sharing";
 import type { LibraryCue, PlayedCue, Project, ShowGroup, ShowItem } from "./types";
 
 export interface ListModel {
@@ -31,27 +32,8 @@ export interface ListModel {
   readonly show: readonly ShowItem[];
   readonly library: ReadonlyMap<string, LibraryCue>;
   readonly presets: readonly FxPreset[];
-}
-
-/** Plain data (the show document) compared by value. Its objects are plain records: their keys are their own. */
-export function sameData(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let keys = 0;
-  for (const k in x) {
-    if (!Object.hasOwn(y, k) || !sameData(x[k], y[k])) return false;
-    keys++;
-  }
-  for (const _ in y) keys--;
-  return keys === 0;
+  /** The document's own lists, to tell a document that shares them all with the one before. */
+  readonly sources: readonly [readonly ShowItem[], readonly LibraryCue[], readonly ShowGroup[]];
 }
 
 /** The object of before when it holds the same data, so identity stays while nothing changed. */
@@ -65,25 +47,14 @@ function isSongCue(cue: LibraryCue | undefined): boolean {
   return false;
 }
 
-/** Items whose fields are all plain values (a placement) compared field by field. */
-function sameFlat(a: object, b: object): boolean {
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let keys = 0;
-  for (const k in x) {
-    if (x[k] !== y[k]) return false;
-    keys++;
-  }
-  for (const _ in y) keys--;
-  return keys === 0;
-}
-
 /**
  * The model of the show; `before` is the model of the document before, whose unchanged objects are reused. Each
  * library cue is compared once, however often it is placed, and a placement by its own plain fields.
  */
 export function buildListModel(project: Project, before: ListModel | null = null): ListModel {
   const { show } = project;
+  const sources = [show, project.library, project.groups] as const;
+  if (before && before.presets === project.settings.fxPresets && sources.every((list, i) => list === before.sources[i])) return before;
   const library = new Map(project.library.map((c) => [c.id, c]));
   const n = show.length;
   const played: PlayedCue[] = new Array(n);
@@ -133,6 +104,7 @@ export function buildListModel(project: Project, before: ListModel | null = null
     show,
     library,
     presets: kept(before?.presets, project.settings.fxPresets),
+    sources,
   };
 }
 

@@ -29,14 +29,25 @@ function describeValue(value: unknown): string {
   return Array.isArray(value) ? "a list" : "a record";
 }
 
-/** Walks without recursion, so a file nested thousands deep is refused rather than overflowing the stack. */
+/**
+ * Walks without recursion, so a file nested thousands deep is refused rather than overflowing the stack. Only records
+ * and lists are kept on the way, with their depths beside them, as a large show holds many of both.
+ */
 function checkDepth(data: unknown): void {
-  const stack: [unknown, number][] = [[data, 1]];
-  while (stack.length > 0) {
-    const [value, depth] = stack.pop()!;
+  const values: unknown[] = [data];
+  const depths: number[] = [1];
+  const visit = (child: unknown, depth: number) => {
+    if (typeof child !== "object" || child === null) return;
+    values.push(child);
+    depths.push(depth);
+  };
+  while (values.length > 0) {
+    const value = values.pop();
+    const depth = depths.pop()!;
     if (typeof value !== "object" || value === null) continue;
     if (depth > MAX_SHOW_DEPTH) throw new ProjectFormatError("The show file is nested deeper than any show.");
-    for (const child of Object.values(value)) stack.push([child, depth + 1]);
+    if (Array.isArray(value)) for (const child of value) visit(child, depth + 1);
+    else for (const key in value) visit((value as Record<string, unknown>)[key], depth + 1);
   }
 }
 

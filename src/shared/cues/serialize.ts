@@ -1,5 +1,6 @@
 // The show file's text: the document as it stands, indented by two spaces, no final line break.
 
+import { nextTask } from "../nextTask";
 import type { Project } from "./types";
 
 export function serializeProject(project: Project): string {
@@ -43,8 +44,6 @@ export function* projectTextParts(project: Project): Generator<string> {
   }
   yield first ? "}" : "\n}";
 }
-
-const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 /**
  * The pieces of `serializeProject`, made in slices of about `sliceMs`, each its own task, so the window stays free

@@ -5,7 +5,7 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import type { EditorEvent, EngineDevices, LiveAudioOptions, LiveAudioStatus, PluginDescription } from "../../../shared/audio/liveAudio";
-import type { ModuleClass } from "../../../shared/audio/vst3scan";
+import { isInstrument, type ModuleClass } from "../../../shared/audio/vst3scan";
 import type { EditorInput, LiveAudioModule } from "../engineModule";
 import { manifestOf, type Failure } from "./manifest";
 import { PROCESSORS, type ProcessorKind } from "./processors";
@@ -223,9 +223,7 @@ export function createStandinEngine(env: Readonly<Record<string, string | undefi
       const c = classId === "" ? classes[0] : classes.find((x) => x.classId === classId.toUpperCase());
       if (!c) refuse("it holds no class of that id");
       const kind = PROCESSORS[c!.processor] ?? refuse(`it asks for a processor this engine does not have (${c!.processor})`);
-      if (c!.subCategories.toLowerCase().split("|").includes("instrument") && !c!.subCategories.toLowerCase().split("|").includes("fx")) {
-        refuse("it is an instrument, which makes sound from MIDI and takes no input");
-      }
+      if (isInstrument([c!.subCategories])) refuse("it is an instrument, which makes sound from MIDI and takes no input");
       failOnLoad(c!.fail);
       const id = `p${nextId++}`;
       const run = kind.make(CHAIN_CHANNELS);

@@ -47,8 +47,9 @@ describe("FileDialog", () => {
     expect(host.querySelector('[role="dialog"]')).toBeNull();
   });
 
-  it("keeps the folder asked for last when an earlier listing answers after it", async () => {
-    const { listeners, host } = mount();
+  /** The dialog opened on /shows, whose listing answers only when told, with /shows/Media typed meanwhile. */
+  function typedWhileSlow() {
+    const { host, listeners } = mount();
     let answerSlow: (l: FolderListing) => void = () => {};
     (window as any).__psnShell.invoke = (c: string, path: string) =>
       path === "/shows" ? new Promise((ok) => (answerSlow = ok)) : Promise.resolve(c === DIALOG_LIST ? folders[path] : null);
@@ -58,26 +59,22 @@ describe("FileDialog", () => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "/shows/Media");
       field.dispatchEvent(new Event("input", { bubbles: true }));
     });
+    return { host, field, answerSlow: () => act(async () => answerSlow(folders["/shows"])) };
+  }
+
+  it("keeps the folder asked for last when an earlier listing answers after it", async () => {
+    const { host, field, answerSlow } = typedWhileSlow();
     await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
     await flush();
-    await act(async () => answerSlow(folders["/shows"]));
+    await answerSlow();
     await flush();
     expect(field.value).toBe("/shows/Media");
     expect(options(host)).toEqual([]);
   });
 
   it("keeps a folder typed while the first listing was on its way, so Enter goes there", async () => {
-    const { listeners, host } = mount();
-    let answerSlow: (l: FolderListing) => void = () => {};
-    (window as any).__psnShell.invoke = (c: string, path: string) =>
-      path === "/shows" ? new Promise((ok) => (answerSlow = ok)) : Promise.resolve(c === DIALOG_LIST ? folders[path] : null);
-    act(() => listeners.get(DIALOG_SHOW)!("d0", { kind: "open", title: "Open show", defaultPath: "/shows" }));
-    const field = host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement;
-    act(() => {
-      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "/shows/Media");
-      field.dispatchEvent(new Event("input", { bubbles: true }));
-    });
-    await act(async () => answerSlow(folders["/shows"]));
+    const { host, field, answerSlow } = typedWhileSlow();
+    await answerSlow();
     await flush();
     expect(field.value).toBe("/shows/Media");
     await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));

@@ -36,10 +36,11 @@ export function linkInTime(list: readonly Timed[]): void {
 
 /** The light cues of the show as planned, named in the interface language, each name once. */
 export function plannedLights(project: Project, cue: SongCue, choices: LightShowChoices, heard: Heard, t: Translate) {
-  const moments = planFor(heard, choices, cue, rigOf(project));
+  const rig = rigOf(project);
+  const moments = planFor(heard, choices, cue, rig);
   const names = numberedNames(moments.map((m) => momentName(m, t)));
   const follow = cue.type === "audio" && heard.song.steady;
-  return showCues(moments, cue.id, playedPart(cue, heard.song.durationS), cue.id, rigOf(project), (_, i) => names[i], follow);
+  return showCues(moments, cue.id, playedPart(cue, heard.song.durationS), cue.id, rig, (_, i) => names[i], follow);
 }
 
 /** Where a new item for the song goes: after the selected one, past its chain and group, else at the end. */

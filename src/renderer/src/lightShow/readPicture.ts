@@ -3,7 +3,7 @@
 
 import { paletteFromPixels } from "../../../shared/lighting/videocolor";
 import { pictureCuts, type PictureLook, type PlayedPart } from "../../../shared/lighting/songParts";
-import { releaseElement } from "../engine/sound/mediaElements";
+import { mediaEvent, releaseElement } from "../engine/sound/mediaElements";
 import { storedTr } from "../i18n";
 import { Stopped } from "./inSteps";
 
@@ -20,26 +20,29 @@ const round3 = (v: number) => Math.round(v * 1000) / 1000;
 
 /** Resolves at the player's event; fails with its error, or after the wait with the text of the picture step. */
 function playerEvent(el: HTMLMediaElement, event: string, waitMs: number): Promise<void> {
+  return mediaEvent(el, event, () => new Error(el.error?.message || "video"), { ms: waitMs, error: () => new Error(storedTr("ls.step.picture")) });
+}
+
+type FramePlayer = HTMLVideoElement & {
+  requestVideoFrameCallback?(cb: () => void): number;
+  cancelVideoFrameCallback?(id: number): void;
+};
+
+/**
+ * Resolves once the player has put a new frame on screen; at once where the player cannot tell. A player can report
+ * its seek done before the frame it draws is the new one.
+ */
+function nextFrame(el: FramePlayer, waitMs: number): Promise<void> {
+  if (typeof el.requestVideoFrameCallback !== "function") return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const done = () => {
-      clearTimeout(timer);
-      el.removeEventListener(event, ok);
-      el.removeEventListener("error", fail);
-    };
-    const ok = () => {
-      done();
-      resolve();
-    };
-    const fail = () => {
-      done();
-      reject(new Error(el.error?.message || "video"));
-    };
     const timer = setTimeout(() => {
-      done();
+      el.cancelVideoFrameCallback?.(id);
       reject(new Error(storedTr("ls.step.picture")));
     }, waitMs);
-    el.addEventListener(event, ok);
-    el.addEventListener("error", fail);
+    const id = el.requestVideoFrameCallback!(() => {
+      clearTimeout(timer);
+      resolve();
+    });
   });
 }
 
@@ -68,7 +71,7 @@ export async function readPicture(
   stopped: () => boolean,
   waitMs = PLAYER_WAIT_MS,
 ): Promise<PictureLook[]> {
-  const el = document.createElement("video");
+  const el: FramePlayer = document.createElement("video");
   el.muted = true;
   el.preload = "auto";
   el.playsInline = true;
@@ -85,15 +88,27 @@ export async function readPicture(
     const loaded = playerEvent(el, "canplay", waitMs);
     el.src = url;
     await loaded;
+    // A frame of a video is opaque; a player that has not put its first frame up yet draws nothing at all.
+    const drawn = async (): Promise<Uint8ClampedArray> => {
+      for (const until = performance.now() + waitMs; ;) {
+        ctx.clearRect(0, 0, PICTURE_W, PICTURE_H);
+        ctx.drawImage(el, 0, 0, PICTURE_W, PICTURE_H);
+        const px = ctx.getImageData(0, 0, PICTURE_W, PICTURE_H).data;
+        if (px[3] !== 0) return px;
+        if (performance.now() > until) throw new Error(storedTr("ls.step.picture"));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
     const lookAt = async (t: number): Promise<PictureLook> => {
       const target = Math.min(t, Math.max(0, el.duration - 0.05));
       if (Math.abs(el.currentTime - target) > 0.001) {
         const seeked = playerEvent(el, "seeked", waitMs);
+        const shown = nextFrame(el, waitMs);
         el.currentTime = target;
         await seeked;
+        await shown;
       }
-      ctx.drawImage(el, 0, 0, PICTURE_W, PICTURE_H);
-      const px = ctx.getImageData(0, 0, PICTURE_W, PICTURE_H).data;
+      const px = await drawn();
       return { atS: t, colours: paletteFromPixels(px, PICTURE_W, PICTURE_H, "whole", COLOURS) };
     };
 

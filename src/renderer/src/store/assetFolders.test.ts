@@ -125,7 +125,7 @@ describe("scanAssetFolders", () => {
     t.bridge.answer("listFolder", async () => (await gate, ["/show/sound/a.wav"]));
     const first = t.store.actions.scanAssetFolders();
     expect(t.store.actions.scanAssetFolders()).toBe(first);
-    t.store.actions.updateSettings((s) => void (s.showBpm = 90));
+    t.store.actions.updateSettings((s) => void s.assets.seen.push("/elsewhere/b.wav"));
     release();
     expect(await first).toBe(0);
     expect(names(t)).toEqual([]);

@@ -105,7 +105,7 @@ async function scan(core: StoreCore, own: ScanLocals): Promise<number> {
       found.push({ path, kind: folder.kind });
     }
   }
-  // Whatever changed the show meanwhile wins: a later scan finds these files again.
+  // A change of the asset settings meanwhile wins: a later scan finds these files again.
   if (found.length === 0 || core.get().project.settings.assets !== start || halted(core)) return 0;
   const defaults = learnedDefaults(core);
   const cues = found.map((f) => mediaCueFromFile(f.path, f.kind, defaults));

@@ -33,7 +33,9 @@ describe("edit", () => {
     const s = t.state();
     expect(JSON.stringify(before)).toBe(text);
     expect(s.project).not.toBe(before);
-    expect(s.project.library).not.toBe(before.library);
+    // What the change left alone stays the very object of before; what it changed is new.
+    expect(s.project.show).not.toBe(before.show);
+    expect(s.project.library).toBe(before.library);
     expect(s.undoStack).toEqual([before]);
     expect(s.undoStack[0]).toBe(before);
     expect(s.dirty).toBe(true);

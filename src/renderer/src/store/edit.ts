@@ -2,6 +2,7 @@
 
 import { tidyGroups } from "../../../shared/cues/groups";
 import { listModel } from "../../../shared/cues/listModel";
+import { shareUnchanged } from "../../../shared/cues/sharing";
 import type { LibraryCue, Project } from "../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
 import type { StoreCore } from "./core";
@@ -30,6 +31,7 @@ export function edit(core: StoreCore, change: Change): boolean {
   const project = structuredClone(before.project);
   change(project);
   tidyGroups(project);
+  shareUnchanged(before.project, project);
   const cues = listModel(project).played;
   const dragging = core.local.inGesture;
   core.set({
@@ -101,9 +103,9 @@ function followUndo(core: StoreCore, before: Project, after: Project): void {
   const old = new Map(before.library.map((c) => [c.id, c]));
   for (const cue of after.library) {
     const was = old.get(cue.id);
-    if (!was) continue;
+    if (!was || was === cue) continue;
     // An undone or redone light edit shows on stage as the edit itself did.
-    if (cue.type === "light" && was !== cue && JSON.stringify(was) !== JSON.stringify(cue)) showEditOnStage(core, cue.id);
+    if (cue.type === "light" && JSON.stringify(was) !== JSON.stringify(cue)) showEditOnStage(core, cue.id);
     const keys = PLAYING_KEYS.filter((key) => playingText(cue, key) !== playingText(was, key));
     if (keys.length > 0) core.deps.players.followPlaying(cue.id, cue, keys);
   }

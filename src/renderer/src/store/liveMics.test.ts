@@ -110,6 +110,17 @@ describe("mic controls", () => {
     expect(t.live.mutes.at(-1)).toEqual([a.id, project.show[0].id]);
     expect(t.store.actions.micInputLevel(a.id)).toBe(-20);
   });
+
+  it("reach the mic that plays through the plugin engine: its mute, and its level when the window's sound has none", async () => {
+    const a = mic("Vocal", { chainId: "c1" });
+    await showWith(a);
+    const told: boolean[] = [];
+    t.live.chainMic = { mute: (isMuted) => void told.push(isMuted(a.id)), level: (libId) => (libId === a.id ? -12.5 : null) };
+    expect(t.store.actions.micInputLevel(a.id)).toBe(-12.5);
+    t.store.actions.setMicMute(a.id, true);
+    t.store.actions.setMicMute(a.id, false);
+    expect(told).toEqual([true, false]);
+  });
 });
 
 describe("a new live mic cue", () => {

@@ -39,6 +39,19 @@ describe("the preflight", () => {
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav", [t.idOf("Empty")]: "No file chosen" });
   });
 
+  it("keeps its table when a run finds the same problems, and makes a new one when they change", async () => {
+    const t = setUp(["/sfx/wind.wav"]);
+    t.a.edit((p) => void (p.name = "First"));
+    await settle();
+    const found = t.state().issues;
+    t.a.edit((p) => void (p.name = "Second"));
+    await settle();
+    expect(t.state().issues).toBe(found);
+    t.a.edit((p) => void (soundNamed(p, "Rain").media = null));
+    await settle();
+    expect(t.state().issues).toEqual({ ...found, [t.idOf("Rain")]: "No file chosen" });
+  });
+
   it("runs no preflight during a drag, one at its end", async () => {
     const t = setUp();
     t.a.beginGesture();

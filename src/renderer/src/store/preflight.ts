@@ -6,6 +6,7 @@ import { findInput } from "../../../shared/audio/liveMic";
 import { checkAudienceShow } from "../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../shared/cues/houseDesk";
 import { mediaRefsOf } from "../../../shared/cues/media";
+import { sameFlat } from "../../../shared/cues/sharing";
 import { resolveMediaPath } from "../../../shared/cues/paths";
 import { cameraMissing, findCamera } from "../../../shared/video/camera";
 import { screenTargets } from "../../../shared/video/screens";
@@ -245,7 +246,9 @@ export async function runPreflight(core: StoreCore): Promise<void> {
   await deskTests(core, state, problems);
   audienceTests(core, state.project, problems);
   await pluginTests(core, state.project, problems);
-  core.set({ issues: problems.table });
+  // The same problems found again keep their table, so nothing that shows them is drawn again.
+  const { issues } = core.get();
+  core.set({ issues: sameFlat(issues, problems.table) ? issues : problems.table });
 }
 
 export async function checkShow(core: StoreCore, onShowMode = false): Promise<void> {

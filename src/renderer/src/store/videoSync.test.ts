@@ -42,6 +42,7 @@ describe("the output windows follow the show", () => {
     const masks = () => r.sent().filter((c) => c.type === "masks").map((c) => [c.displayId, (c.masks as unknown[]).length]);
     expect(masks()).toEqual([[7, 1], [9, 1]]);
     r.t.store.actions.edit((p) => void delete p.settings.screenMasks["9"]);
-    expect(masks().slice(2)).toEqual([[7, 1], [9, 0]]);
+    // Display 7 kept its very list: only the display that changed is told.
+    expect(masks().slice(2)).toEqual([[9, 0]]);
   });
 });

@@ -53,6 +53,45 @@ function Chips({ cue, onStage, presets }: { cue: Cue; onStage: boolean; presets:
   );
 }
 
+type CellsProps = Pick<CueRowProps, "cue" | "state" | "songAtS" | "onStage" | "editMode" | "target" | "presets">;
+
+/** The row's cells, apart from where the row stands, so a row that only moves down or up is not drawn again. */
+const Cells = memo(function Cells({ cue, state, songAtS, onStage, editMode, target, presets }: CellsProps) {
+  const t = useT();
+  return (
+    <>
+      <div role="cell" className="psn-sl-num">
+        {editMode && <span className="psn-sl-grip" aria-hidden="true">⋮⋮</span>}
+        {cue.number}
+      </div>
+      <div role="cell" className="psn-sl-name">
+        <div className="psn-sl-line">
+          <span className="psn-sl-cut">{cue.name}</span>
+          <Chips cue={cue} onStage={onStage} presets={presets} />
+        </div>
+        {state.run && <Running cue={cue} run={state.run} pct={state.progressPct} />}
+        {state.problem !== null && <div className="psn-sl-problem">{`⚠ ${state.problem}`}</div>}
+      </div>
+      <div role="cell" className="psn-sl-type">
+        <span className="psn-sl-dot" style={{ background: TYPE_META[cue.type].color }} />
+        {t(`type.${cue.type}`)}
+      </div>
+      <div role="cell" className="psn-sl-target psn-sl-cut">
+        {cueTarget(cue, target ? [target] : [], t)}
+      </div>
+      <div role="cell" className={state.wait ? "psn-sl-pre is-waiting" : "psn-sl-pre"}>
+        {preText(state.wait, songAtS, cue.preWaitS, t)}
+      </div>
+      <div role="cell" className="psn-sl-length">
+        {fmtTime(cueLength(cue))}
+      </div>
+      <div role="cell" className="psn-sl-then">
+        {thenText(cue, t)}
+      </div>
+    </>
+  );
+});
+
 export const CueRow = memo(function CueRow(props: CueRowProps) {
   const t = useT();
   const { cue, state, editMode } = props;
@@ -78,34 +117,15 @@ export const CueRow = memo(function CueRow(props: CueRowProps) {
       onClick={(e) => props.onSelect(e, cue.id)}
       onDoubleClick={() => props.onFire(cue)}
     >
-      <div role="cell" className="psn-sl-num">
-        {editMode && <span className="psn-sl-grip" aria-hidden="true">⋮⋮</span>}
-        {cue.number}
-      </div>
-      <div role="cell" className="psn-sl-name">
-        <div className="psn-sl-line">
-          <span className="psn-sl-cut">{cue.name}</span>
-          <Chips cue={cue} onStage={props.onStage} presets={props.presets} />
-        </div>
-        {state.run && <Running cue={cue} run={state.run} pct={state.progressPct} />}
-        {state.problem !== null && <div className="psn-sl-problem">{`⚠ ${state.problem}`}</div>}
-      </div>
-      <div role="cell" className="psn-sl-type">
-        <span className="psn-sl-dot" style={{ background: TYPE_META[cue.type].color }} />
-        {t(`type.${cue.type}`)}
-      </div>
-      <div role="cell" className="psn-sl-target psn-sl-cut">
-        {cueTarget(cue, props.target ? [props.target] : [], t)}
-      </div>
-      <div role="cell" className={state.wait ? "psn-sl-pre is-waiting" : "psn-sl-pre"}>
-        {preText(state.wait, props.songAtS, cue.preWaitS, t)}
-      </div>
-      <div role="cell" className="psn-sl-length">
-        {fmtTime(cueLength(cue))}
-      </div>
-      <div role="cell" className="psn-sl-then">
-        {thenText(cue, t)}
-      </div>
+      <Cells
+        cue={cue}
+        state={state}
+        songAtS={props.songAtS}
+        onStage={props.onStage}
+        editMode={editMode}
+        target={props.target}
+        presets={props.presets}
+      />
     </div>
   );
 });

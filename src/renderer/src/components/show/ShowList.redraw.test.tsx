@@ -38,4 +38,20 @@ describe("what an edit redraws", () => {
     act(() => r.store.actions.undo());
     expect(drawn.rows).toBe(1);
   });
+
+  it("draws a row again for a problem found or gone, and none for the same problems found again", () => {
+    const r = setUp();
+    const { project } = r.store.api.getState();
+    const refOf = (i: number) => (project.show[i] as { refId: string }).refId;
+    const problems = { [refOf(2)]: "File missing" };
+    act(() => r.store.api.setState({ issues: problems }));
+    // The rows below move down for it, and only the row itself is drawn again.
+    expect(drawn.rows).toBe(1);
+    expect(r.host.querySelectorAll(".psn-sl-problem")).toHaveLength(1);
+    drawn.rows = 0;
+    act(() => r.store.api.setState({ issues: { ...problems } }));
+    expect(drawn.rows).toBe(0);
+    act(() => r.store.api.setState({ issues: { [refOf(5)]: "File missing" } }));
+    expect(drawn.rows).toBe(2);
+  });
 });

@@ -4,7 +4,7 @@
 
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
-import type { Cue } from "../../../../shared/cues/types";
+import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { CueRow } from "./CueRow";
@@ -92,36 +92,29 @@ export function ShowList() {
   const model = listModel(project);
   const rows = useMemo(() => listRows(model.rows), [model]);
 
+  // Rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
+  const runningKey = snapshot.running.map((r) => r.cueId).join(" ");
+  const errorsKey = Object.keys(snapshot.errors).join(" ");
+  const { laid, totalPx } = useMemo(() => {
+    const runs = new Set(snapshot.running.map((r) => r.cueId));
+    return layRows(rows, (row) => {
+      if (row.kind === "header") return HEADER_PX;
+      const { item } = row;
+      return cueRowPx(runs.has(item.id), Object.hasOwn(snapshot.errors, item.id) || issueOf(item, issues) !== null);
+    });
+  }, [rows, issues, runningKey, errorsKey]);
+
+  // A row's state is worked out only when it is drawn; a row that neither runs nor waits keeps the state it had.
   const kept = useRef(new Map<string, CueRowState>());
-  // Only rows that run, wait or have a problem get a state of their own; every other row shares the quiet one.
-  const states = useMemo(() => {
-    const marked = new Set([
-      ...snapshot.running.map((r) => r.cueId),
-      ...snapshot.waiting.map((w) => w.cueId),
-      ...Object.keys(snapshot.errors),
-    ]);
-    const byItem = new Map<string, CueRowState>();
-    for (const item of project.show) {
-      if (!marked.has(item.id) && issueOf(item, issues) === null) continue;
-      const state = cueRowState(item, snapshot, issues);
-      const before = kept.current.get(item.id);
-      byItem.set(item.id, sameQuiet(before, state) ? before : state);
-    }
-    kept.current = byItem;
-    return byItem;
-  }, [project, snapshot, issues]);
-  const stateOf = (id: string) => states.get(id) ?? QUIET_ROW;
-  // The rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
-  const tall = [...states].map(([id, st]) => `${id}:${st.run !== null ? 1 : 0}${st.problem !== null ? 1 : 0}`).join(" ");
-  const { laid, totalPx } = useMemo(
-    () =>
-      layRows(rows, (row) => {
-        if (row.kind === "header") return HEADER_PX;
-        const state = states.get(row.item.id) ?? QUIET_ROW;
-        return cueRowPx(state.run !== null, state.problem !== null);
-      }),
-    [rows, tall],
-  );
+  const states = new Map<string, CueRowState>();
+  const stateOf = (item: ShowItem) => {
+    const state = cueRowState(item, snapshot, issues);
+    const before = kept.current.get(item.id);
+    const quiet = state.run === null && state.wait === null && state.problem === null ? QUIET_ROW : state;
+    const shown = sameQuiet(before, quiet) ? before : quiet;
+    states.set(item.id, shown);
+    return shown;
+  };
 
   const body = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -191,7 +184,7 @@ export function ShowList() {
       <CueRow
         key={item.id}
         cue={cue}
-        state={stateOf(item.id)}
+        state={stateOf(item)}
         songAtS={model.songTimes.get(item.id)?.atS}
         selected={showSel === item.id || multi.has(item.id)}
         standby={snapshot.playheadId === item.id}
@@ -210,12 +203,14 @@ export function ShowList() {
     );
   };
 
+  const drawn = laid.slice(first, end).map(draw);
+  kept.current = states;
   return (
     <div className={drag ? "psn-sl is-dragging" : "psn-sl"} role="table" aria-label={t("tab.show")}>
       <Heading showNumbering={editMode && !model.ordered} />
       <div ref={body} className="psn-sl-body" role="rowgroup" onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         <div className="psn-sl-content" style={{ height: totalPx }}>
-          {laid.slice(first, end).map(draw)}
+          {drawn}
           {place && (
             <div
               className="psn-sl-dropline"

@@ -5,10 +5,18 @@ import { listModelOrNull } from "../../../../shared/cues/listModel";
 
 const ACTIVE_TYPES: ReadonlySet<CueType> = new Set(["audio", "playlist", "video", "light"]);
 
-/** Library cues under their own ids, then the played show under its item ids; the library alone while the show cannot be played. */
-export function cueById(project: Project): Map<string, Cue> {
-  const cues = new Map<string, Cue>(project.library.map((c) => [c.id, c]));
-  for (const cue of listModelOrNull(project)?.played ?? []) cues.set(cue.id, cue);
+const byDocument = new WeakMap<Project, ReadonlyMap<string, Cue>>();
+
+/**
+ * Library cues under their own ids, then the played show under its item ids; the library alone while the show cannot
+ * be played. Made once per document, for every panel that looks cues up.
+ */
+export function cueById(project: Project): ReadonlyMap<string, Cue> {
+  let cues = byDocument.get(project);
+  if (cues) return cues;
+  const made = new Map<string, Cue>(project.library.map((c) => [c.id, c]));
+  for (const cue of listModelOrNull(project)?.played ?? []) made.set(cue.id, cue);
+  byDocument.set(project, (cues = made));
   return cues;
 }
 

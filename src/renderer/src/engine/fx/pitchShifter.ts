@@ -1,6 +1,6 @@
 // A pitch and formant shifter by phase vocoder, per channel. Runs on the audio thread.
 
-import { Fft, hann, sumOfSquares } from "./fft";
+import { Fft, hann, sumOfSquares } from "../../../../shared/audio/fft";
 import type { PitchSettings } from "./pitchMessages";
 
 const MIN_FRAME = 256;

@@ -1,6 +1,6 @@
 // Robot and whisper by short-time Fourier resynthesis, per output channel. Runs on the audio thread.
 
-import { Fft, hann, sumOfSquares } from "./fft";
+import { Fft, hann, sumOfSquares } from "../../../../shared/audio/fft";
 
 export const ROBOT_PROCESSOR = "psn-robot";
 const N = 1024;

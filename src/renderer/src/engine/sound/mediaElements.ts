@@ -4,10 +4,11 @@
 /** Elements opened ahead and not yet taken; the oldest goes first. */
 export const WARM_MAX = 4;
 
-/** Resolves at the first `event` ("canplay" unless told), fails at the first "error"; there is no time-out. */
-export function waitForMedia(el: HTMLMediaElement, name: string, event = "canplay"): Promise<void> {
+/** Resolves at the first `event`, fails at the first "error" with `failure`, and after `wait.ms` (when given) with its error. */
+export function mediaEvent(el: HTMLMediaElement, event: string, failure: () => Error, wait?: { ms: number; error: () => Error }): Promise<void> {
   return new Promise((resolve, reject) => {
     const done = () => {
+      clearTimeout(timer);
       el.removeEventListener(event, ok);
       el.removeEventListener("error", fail);
     };
@@ -17,11 +18,22 @@ export function waitForMedia(el: HTMLMediaElement, name: string, event = "canpla
     };
     const fail = () => {
       done();
-      reject(new Error("Cannot play " + name));
+      reject(failure());
     };
+    const timer = wait
+      ? setTimeout(() => {
+        done();
+        reject(wait.error());
+      }, wait.ms)
+      : undefined;
     el.addEventListener(event, ok);
     el.addEventListener("error", fail);
   });
+}
+
+/** Resolves at the first `event` ("canplay" unless told), fails at the first "error"; there is no time-out. */
+export function waitForMedia(el: HTMLMediaElement, name: string, event = "canplay"): Promise<void> {
+  return mediaEvent(el, event, () => new Error("Cannot play " + name));
 }
 
 /** The file's length in seconds as its header gives it: only the metadata is read, and the element let go at once. */
