@@ -76,10 +76,10 @@ export function stageFor(ctx: BaseAudioContext, effect: Effect, ticker: Ticker =
 export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => number, ticker: Ticker = windowTicker): FxChain {
   const input = new GainNode(ctx);
   const autoGain = new GainNode(ctx);
+  // The duck gain is the chain's output: one gain fewer on the audio thread for every playing sound.
   const duckGain = new GainNode(ctx);
-  const output = new GainNode(ctx);
   const send = new GainNode(ctx, { gain: 0 });
-  autoGain.connect(duckGain).connect(output);
+  autoGain.connect(duckGain);
   let stages: EffectStage[] = [];
   // The kinds in play order as one text; null until the first wiring.
   let kinds: string | null = null;
@@ -125,7 +125,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
 
   return {
     input,
-    output,
+    output: duckGain,
     send,
     set: (next) => void set(next),
     ready,
@@ -139,7 +139,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     close() {
       stopTicks();
       stages.forEach((s) => s.close());
-      for (const node of [input, autoGain, duckGain, output, send]) node.disconnect();
+      for (const node of [input, autoGain, duckGain, send]) node.disconnect();
     },
   };
 }

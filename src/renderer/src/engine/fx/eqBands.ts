@@ -24,6 +24,12 @@ export interface Band {
 /** A peaking filter that changes nothing, so a filter slot can stand unused without a rewire. */
 const FLAT: Band = { type: "peaking", frequency: 1000, gain: 0, Q: 1 };
 
+/** A band that passes the sound exactly unchanged: a shelf or peak at 0 dB, a low-pass at the Nyquist frequency. */
+export function isFlat(band: Band, sampleRate: number): boolean {
+  if (band.type === "lowpass") return band.frequency >= sampleRate / 2;
+  return (band.type === "peaking" || band.type === "lowshelf" || band.type === "highshelf") && band.gain === 0;
+}
+
 /** The low-pass frequency of a high cut: the Nyquist frequency when the cut is off. */
 export function highCutFrequency(hz: number, sampleRate: number): number {
   return hz >= HIGH_CUT_OFF ? sampleRate / 2 : hz;

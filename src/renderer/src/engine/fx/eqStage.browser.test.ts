@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { Effect } from "../../../../shared/audio/effects";
+import { setNow } from "../output/glide";
 import { at, device } from "../output/offlineRig";
+import { eqBands, GLIDING_BANDS } from "./eqBands";
 import { eqCurve, eqResponse } from "./eqResponse";
-import { eqStage } from "./eqStage";
-import { burst, dbOf, effect, played, rmsDb } from "./fxRig";
+import { EQ_MOVES_AFTER_SAMPLES, eqStage } from "./eqStage";
+import { burst, dbOf, effect, played, rmsDb, samples } from "./fxRig";
+import { T } from "./glide";
 
 describe("the EQ's response", () => {
   it("is flat at its defaults", () => {
@@ -57,6 +61,74 @@ describe("the EQ stage", () => {
     const ctx = device(1, 0.3);
     played(ctx, burst(ctx, 18000, 0.25, 0, 1), () => eqStage(ctx, effect("eq")));
     expect(rmsDb(await ctx.startRendering(), 0.1, 0.3) - dbOf(0.25 / Math.SQRT2)).toBeCloseTo(0, 1);
+  });
+});
+
+/**
+ * What the stage must sound like: every band of the EQ in series, always in the path, the gliding bands gliding to
+ * each edit once the stage's wait is over, the others set at once.
+ */
+function everyBandInSeries(ctx: BaseAudioContext, source: AudioNode, start: Effect) {
+  const filters = eqBands(start, ctx.sampleRate).map((band) => new BiquadFilterNode(ctx, band));
+  filters.reduce<AudioNode>((tail, f) => tail.connect(f), source);
+  const later = (p: AudioParam, v: number) => p.setTargetAtTime(v, ctx.currentTime + EQ_MOVES_AFTER_SAMPLES / ctx.sampleRate, T);
+  const atOnce = (p: AudioParam, v: number) => setNow(p, v, ctx);
+  return {
+    output: filters[filters.length - 1],
+    update(next: Effect) {
+      eqBands(next, ctx.sampleRate).forEach((band, i) => {
+        const set = i < GLIDING_BANDS ? later : atOnce;
+        filters[i].type = band.type;
+        set(filters[i].frequency, band.frequency);
+        set(filters[i].gain, band.gain);
+        set(filters[i].Q, band.Q);
+      });
+    },
+  };
+}
+
+function noise(seconds: number, rate: number): Float32Array {
+  let seed = 7;
+  return Float32Array.from({ length: Math.round(seconds * rate) }, () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return (seed / 2 ** 32 - 0.5) * 0.5;
+  });
+}
+
+describe("the EQ stage against every band in series", () => {
+  const PLAY_S = 1.2;
+  const flat = effect("eq");
+  const shaped = effect("eq", { lowCutHz: 80, lowDb: 4, highCutHz: 9000 });
+  // Each edit brings a band in or out: from flat, through several at once, in an order not the bands' own, back to flat.
+  const edits: Effect[] = [
+    effect("eq", { highCutHz: 6000 }),
+    effect("eq", { highCutHz: 6000, lowDb: -6, midDb: 9, midHz: 2500 }),
+    effect("eq", { highCutHz: 6000, lowDb: -6, midDb: 9, midHz: 2500, highDb: 5 }),
+    effect("eq", { lowDb: 3 }),
+    flat,
+  ];
+
+  it.each<[string, Effect, Effect[]]>([
+    ["a flat EQ", flat, []],
+    ["an EQ with a low cut, a low shelf and a high cut", shaped, []],
+    ["a flat EQ whose bands come in and go while it plays", flat, edits],
+    ["a shaped EQ edited while it plays", shaped, edits],
+  ])("%s plays the same sound, sample for sample", async (_, start, changes) => {
+    const ctx = device(2, PLAY_S);
+    const merge = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+    merge.connect(ctx.destination);
+    const source = samples(ctx, noise(PLAY_S, ctx.sampleRate));
+    const stage = played(ctx, source, () => eqStage(ctx, start));
+    stage.output.disconnect();
+    stage.output.connect(merge, 0, 0);
+    const reference = everyBandInSeries(ctx, source, start);
+    reference.output.connect(merge, 0, 1);
+    changes.forEach((next, i) => at(ctx, 0.15 * (i + 1), () => [stage, reference].forEach((s) => s.update(next))));
+    const buffer = await ctx.startRendering();
+    const [got, want] = [0, 1].map((ch) => buffer.getChannelData(ch));
+    let worst = 0;
+    for (let i = 0; i < got.length; i++) worst = Math.max(worst, Math.abs(got[i] - want[i]));
+    expect(worst).toBeLessThan(1e-5);
   });
 });
 

@@ -1,34 +1,71 @@
 import type { Effect } from "../../../../shared/audio/effects";
-import { eqBands, GLIDING_BANDS, type Band } from "./eqBands";
+import { eqBands, GLIDING_BANDS, isFlat, type Band } from "./eqBands";
 import { setNow } from "../output/glide";
 import { ramp } from "./glide";
 import type { EffectStage } from "./stage";
 
-/** A hum or feedback slot that cuts nothing passes the sound unchanged: it stays out of the path and costs nothing. */
-const unused = (band: Band) => band.type === "peaking" && band.gain === 0;
+/**
+ * How long after an edit the gliding bands start to move: a band that joins plays flat for a render quantum, time for
+ * the audio thread to take its connections, and two samples more, so that its filter holds the sound's own last
+ * samples as it would have in the path. Every band waits as long, so the bands of one edit move together.
+ */
+export const EQ_MOVES_AFTER_SAMPLES = 128 + 2;
 
+/**
+ * The gliding bands play in a fixed order, and the low cut always plays. The flat bands after the last one that does
+ * something pass the sound unchanged: they stay out of the path and cost nothing. A band set to do something while the
+ * sound plays joins after the others, with every flat band before it, each beside the path as the difference it makes
+ * (its output less its input, summed back in). That difference is silent while the band is still flat, so the sound
+ * does not change as it joins, and its settings glide from flat as they would have in the path.
+ */
 export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
-  const filters = eqBands(effect, ctx.sampleRate).map((b) => new BiquadFilterNode(ctx, { type: b.type }));
+  const rate = ctx.sampleRate;
+  const joinS = EQ_MOVES_AFTER_SAMPLES / rate;
+  const first = eqBands(effect, rate);
+  const filters = first.map((b) => new BiquadFilterNode(ctx, { type: b.type }));
+  // Where the gliding bands and their differences meet, before the hum and feedback filters.
+  const sum = new GainNode(ctx);
   const output = new GainNode(ctx);
-  filters.slice(1, GLIDING_BANDS).forEach((f, i) => filters[i].connect(f));
-  // The slots in the path after the gliding bands, as one text; null before the first wiring.
+  const made: AudioNode[] = [...filters, sum, output];
+  const lastActive = (bands: readonly Band[]) => bands.findLastIndex((b, i) => i < GLIDING_BANDS && !isFlat(b, rate));
+  // The gliding bands up to this one play.
+  let last = Math.max(0, lastActive(first));
+  for (let i = 1; i <= last; i++) filters[i - 1].connect(filters[i]);
+  filters[last].connect(sum);
+
+  const join = (i: number) => {
+    const less = new GainNode(ctx, { gain: -1 });
+    const difference = new GainNode(ctx);
+    made.push(less, difference);
+    filters[last].connect(filters[i]).connect(difference);
+    filters[last].connect(less).connect(difference);
+    // Last, so the whole difference comes in at once: the audio thread takes connections in the order they are made.
+    difference.connect(sum);
+    last = i;
+  };
+
+  // The hum and feedback slots in the path, as one text; null before the first wiring.
   let wired: string | null = null;
   const rewire = (bands: readonly Band[]) => {
-    const used = filters.slice(GLIDING_BANDS).filter((_, k) => !unused(bands[GLIDING_BANDS + k]));
+    const used = filters.slice(GLIDING_BANDS).filter((_, k) => !isFlat(bands[GLIDING_BANDS + k], rate));
     const key = used.map((f) => filters.indexOf(f)).join(",");
     if (key === wired) return;
     wired = key;
-    for (const f of filters.slice(GLIDING_BANDS - 1)) f.disconnect();
-    let tail: AudioNode = filters[GLIDING_BANDS - 1];
-    for (const f of used) tail = tail.connect(f);
-    tail.connect(output);
+    for (const f of [sum, ...filters.slice(GLIDING_BANDS)]) f.disconnect();
+    let end: AudioNode = sum;
+    for (const f of used) end = end.connect(f);
+    end.connect(output);
   };
+  const glideBand = (param: AudioParam, value: number) => ramp(param, value, ctx, joinS);
   const update = (next: Effect) => {
     if (next.kind !== "eq") return;
-    const bands = eqBands(next, ctx.sampleRate);
+    const bands = eqBands(next, rate);
+    for (let i = last + 1; i <= lastActive(bands); i++) join(i);
     bands.forEach((band, i) => {
       const f = filters[i];
-      const set = i < GLIDING_BANDS ? ramp : setNow;
+      // A band out of the path is flat and unheard: it takes its other settings at once, ready to glide from there;
+      // the hum and feedback filters change at once.
+      const set = i <= last ? glideBand : setNow;
       f.type = band.type;
       set(f.frequency, band.frequency, ctx);
       set(f.gain, band.gain, ctx);
@@ -41,6 +78,6 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     input: filters[0],
     output,
     update,
-    close: () => [...filters, output].forEach((f) => f.disconnect()),
+    close: () => made.forEach((n) => n.disconnect()),
   };
 }

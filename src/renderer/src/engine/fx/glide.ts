@@ -1,6 +1,6 @@
 // How stages set their parameters: exact while a chain builds them, smooth afterwards.
 
-import { glide, setNow } from "../output/glide";
+import { setNow } from "../output/glide";
 
 /** The glide time constant of stage parameters. */
 export const T = 0.03;
@@ -17,8 +17,11 @@ export function whileBuilding<R>(make: () => R): R {
   }
 }
 
-/** The one way stages set a parameter, so a new stage's first values are exact and every later change is smooth. */
-export function ramp(param: AudioParam, value: number, ctx: BaseAudioContext): void {
+/**
+ * The one way stages set a parameter, so a new stage's first values are exact and every later change is smooth; a
+ * later change starts `afterS` from now.
+ */
+export function ramp(param: AudioParam, value: number, ctx: BaseAudioContext, afterS = 0): void {
   if (building) setNow(param, value, ctx);
-  else glide(param, value, ctx, T);
+  else param.setTargetAtTime(value, ctx.currentTime + afterS, T);
 }
