@@ -3,7 +3,7 @@
 
 import { paletteFromPixels } from "../../../shared/lighting/videocolor";
 import { pictureCuts, type PictureLook, type PlayedPart } from "../../../shared/lighting/songParts";
-import { mediaEvent, releaseElement } from "../engine/sound/mediaElements";
+import { headerLength, mediaEvent, releaseElement } from "../engine/sound/mediaElements";
 import { storedTr } from "../i18n";
 import { Stopped } from "./inSteps";
 
@@ -47,18 +47,10 @@ function nextFrame(el: FramePlayer, waitMs: number): Promise<void> {
 }
 
 /** The length of a video as its player reports it. */
-export async function videoLength(url: string, waitMs = PLAYER_WAIT_MS): Promise<number> {
+export function videoLength(url: string, waitMs = PLAYER_WAIT_MS): Promise<number> {
   const el = document.createElement("video");
   el.muted = true;
-  el.preload = "metadata";
-  const ready = playerEvent(el, "loadedmetadata", waitMs);
-  el.src = url;
-  try {
-    await ready;
-    return el.duration;
-  } finally {
-    releaseElement(el);
-  }
+  return headerLength(el, url, (player) => playerEvent(player, "loadedmetadata", waitMs));
 }
 
 /** The picture looks of the played part, one every `everyS` seconds; with `toFrame` each cut is refined. */

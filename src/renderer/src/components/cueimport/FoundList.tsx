@@ -7,6 +7,7 @@ import { IMPORT_TYPES, type FoundCue, type ImportType } from "../../../../shared
 import type { Translate } from "../../../../shared/i18n";
 import type { LibraryCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
+import { useViewHeight } from "../useViewHeight";
 import { useStore } from "../../store/useStore";
 
 export const FOUND_ROW_PX = 46;
@@ -42,23 +43,13 @@ export function FoundList({ found, picked, onPick, onKind }: Props) {
   const library = useStore((s) => s.project.library);
   const body = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewPx, setViewPx] = useState(0);
   const all = found.length > 0 && found.every((c) => picked.has(c.key));
   const some = !all && found.some((c) => picked.has(c.key));
   const selectAll = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     if (selectAll.current) selectAll.current.indeterminate = some;
   }, [some]);
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const measure = () => setViewPx(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, []);
+  const viewPx = useViewHeight(body, []);
 
   const toggle = (key: string, on: boolean) => {
     const next = new Set(picked);

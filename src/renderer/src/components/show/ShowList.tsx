@@ -2,10 +2,11 @@
 // is on stage, selection by click, firing by double-click, and in Edit mode moving cues and groups by drag and drop.
 // Only the rows in view are drawn, so a long show scrolls as smoothly as a short one.
 
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
+import { useCallback, useMemo, useRef, useState, type MouseEvent } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
+import { useViewHeight } from "../useViewHeight";
 import { useActions, useStore } from "../../store/useStore";
 import { CueRow } from "./CueRow";
 import { INTO_INDENT_PX, LABEL_OFFSET, type DragSubject } from "./dragGeometry";
@@ -118,18 +119,8 @@ export function ShowList() {
 
   const body = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewPx, setViewPx] = useState(0);
   const empty = model.played.length === 0;
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const measure = () => setViewPx(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [empty]);
+  const viewPx = useViewHeight(body, [empty]);
 
   const now = useRef<ListNow>({ laid, project, showMulti, showMode, actions, t });
   now.current = { laid, project, showMulti, showMode, actions, t };

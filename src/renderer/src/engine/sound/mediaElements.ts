@@ -37,10 +37,14 @@ export function waitForMedia(el: HTMLMediaElement, name: string, event = "canpla
 }
 
 /** The file's length in seconds as its header gives it: only the metadata is read, and the element let go at once. */
-export async function mediaLength(url: string, name: string): Promise<number> {
-  const el = new Audio();
+export function mediaLength(url: string, name: string): Promise<number> {
+  return headerLength(new Audio(), url, (el) => waitForMedia(el, name, "loadedmetadata"));
+}
+
+/** The length `el` reads from the file's header once `loaded` resolves; the element is let go after. */
+export async function headerLength(el: HTMLMediaElement, url: string, loaded: (el: HTMLMediaElement) => Promise<void>): Promise<number> {
   el.preload = "metadata";
-  const ready = waitForMedia(el, name, "loadedmetadata");
+  const ready = loaded(el);
   el.src = url;
   try {
     await ready;
