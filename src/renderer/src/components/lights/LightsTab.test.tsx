@@ -189,6 +189,16 @@ describe("the Song look fields", () => {
     expect(cueNamed(r).look).toMatchObject({ effect: "wave", energy: 0.3 });
   });
 
+  it("lays a kind of song over the look by its chip, intensity kept, and says what the kind does", () => {
+    const r = mount((cue) => void (cue.look = { ...toSmart({ kind: "static", intensity: 0.4, color: "#123456" }), build: "sections" } as SmartLook));
+    const chips = () => [...r.host.querySelectorAll('[role="group"][aria-label="Kind of song"] button')];
+    expect(chips().map((b) => [b.textContent, b.getAttribute("aria-pressed")]).slice(0, 3)).toEqual([["Ballad", "false"], ["Pop", "false"], ["Rock", "false"]]);
+    press(byRole(r.host, "button", "Rock"));
+    expect(cueNamed(r).look).toMatchObject({ genre: "rock", effect: "chase", accent: true, intensity: 0.4, build: "sections", colors: ["#ff2b2b", "#ffffff", "#ff8a00"] });
+    expect(byRole(r.host, "button", "Rock").getAttribute("aria-pressed")).toBe("true");
+    expect(r.host.textContent).toContain("Chases on every beat with a hit on the one.");
+  });
+
   it("asks for a song length for a build that needs it, and follows and leaves a screen", () => {
     const r = mount((cue) => {
       cue.look = { kind: "smart", baseColor: "#ff0000", scheme: "mono", effect: "none", rateBeats: 4, bpmSource: "manual", bpm: 100, intensity: 1, spread: 1, depth: 0.5 };

@@ -6,6 +6,7 @@ import type { LightCue } from "../../../../shared/cues/types";
 import { palette, rgbToHex } from "../../../../shared/lighting/color";
 import { cueLayers } from "../../../../shared/lighting/layers";
 import { lookPalette } from "../../../../shared/lighting/render";
+import { applyGenre, GENRES, isGenreKey } from "../../../../shared/lighting/genres";
 import { lookAtEnergy } from "../../../../shared/lighting/smartLooks";
 import {
   BPM_SOURCES, LOOK_BUILDS, LOOK_EFFECTS, LOOK_MOVES, LOOK_SCHEMES, SPOT_ROLES, VIDEO_AREAS,
@@ -36,6 +37,26 @@ function Toggles<T extends string | number>({ label, items, on, text, onPick }: 
   );
 }
 
+/** One chip per kind of song; a press lays that kind's effect, movement and colours over the look. */
+function KindOfSong({ cue, look }: { cue: LightCue; look: SmartLook }) {
+  const t = useT();
+  const { updateCue } = useActions();
+  return (
+    <div className="psn-ie-section" role="group" aria-label={t("look.kind")}>
+      <span className="psn-ie-note">{t("look.kind")}</span>
+      <div className="psn-lt-chips">
+        {GENRES.map(({ key }) => (
+          <button key={key} type="button" className="psn-lt-chip" aria-pressed={look.genre === key} title={t(`genre.${key}.about`)}
+            onClick={() => updateCue(cue.id, { look: applyGenre(look, key) })}>
+            {t(`genre.${key}`)}
+          </button>
+        ))}
+      </div>
+      {isGenreKey(look.genre) && <p className="psn-muted">{t(`genre.${look.genre}.about`)}.</p>}
+    </div>
+  );
+}
+
 export function SmartFields({ cue, look }: { cue: LightCue; look: SmartLook }) {
   const t = useT();
   const { updateCue } = useActions();
@@ -56,6 +77,7 @@ export function SmartFields({ cue, look }: { cue: LightCue; look: SmartLook }) {
   const build = look.build ?? "flat";
   return (
     <>
+      <KindOfSong cue={cue} look={look} />
       <FromSong cue={cue} />
       <div className="psn-ie-row">
         {slider(t("look.flowFast"), look.energy ?? 0.5, (v) => updateCue(cue.id, { look: lookAtEnergy(look, v) }))}
