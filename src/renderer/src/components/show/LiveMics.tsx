@@ -6,6 +6,7 @@ import { FeedbackWatch, hzLabel, isCut } from "../../../../shared/audio/feedback
 import { isLiveMic, LIVE_MIC_MODES, micDbToPos, posToMicDb, type LiveMicMode } from "../../../../shared/audio/liveMic";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
+import { micFaderId } from "../../store/liveMics";
 import { messageOf } from "../../store/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { ChMeter } from "../patch/ChMeter";
@@ -14,6 +15,7 @@ import { RehearsalControls } from "./RehearsalControls";
 import { useShowServices } from "./showServices";
 import { useEvery } from "./useEvery";
 import { PackBadge } from "../patch/audio/RadioMic";
+import { FaderLearn } from "./FaderLearn";
 
 const READ_MS = 120;
 const CLOSED_DB = -90;
@@ -95,6 +97,7 @@ function MicRow({ mic, reading, fxOpen, onFx }: { mic: MicCue; reading: Reading;
         <button type="button" aria-pressed={muted} aria-label={t("mic.muteOf", mic.name)} onClick={() => setMicMute(mic.id, !muted)}>
           {t("mic.mute")}
         </button>
+        <FaderLearn faderId={micFaderId(mic.id)} name={mic.name} label={t("mic.learnOf", mic.name)} />
         <button type="button" aria-pressed={on} disabled={mic.live.mode === "off"} aria-label={t("mic.switchOf", mic.name)} onClick={() => switchMic(mic.id)}>
           {on ? t("mic.on") : t("mic.offButton")}
         </button>

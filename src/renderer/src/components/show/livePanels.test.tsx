@@ -96,6 +96,21 @@ describe("Live mics", () => {
     expect(badges).toEqual(["The receiver does not answer on the show network", null]);
   });
 
+  it("learns a MIDI fader for a mic, shows the learned control, and forgets it on a press", () => {
+    const r = show(<LiveMics />);
+    const [vox] = withShow(r, [mic("Vox")]).library;
+    const learn = () => buttonNamed(r.host, "Learn a MIDI fader for Vox");
+    expect(learn().textContent).toBe("MIDI");
+    click(learn());
+    expect([r.store.api.getState().faderLearn, learn().textContent]).toEqual([`mic:${vox.id}`, "Move a fader…"]);
+    click(learn());
+    expect(r.store.api.getState().faderLearn).toBeNull();
+    act(() => r.store.actions.updateSettings((s) => void (s.faderMidi[`mic:${vox.id}`] = { channel: 2, number: 7 })));
+    expect([learn().textContent, learn().title]).toEqual(["CC 7", "Vox listens to CC 7 on channel 2; press to forget it"]);
+    click(learn());
+    expect(r.store.api.getState().project.settings.faderMidi).toEqual({});
+  });
+
   it("stores the bottom of the fader as -60, shown as -∞, and locks On/Off of a mic that is off", () => {
     const r = show(<LiveMics />);
     const vox = mic("Vox", { mode: "off" });
