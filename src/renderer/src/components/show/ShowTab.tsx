@@ -13,6 +13,7 @@ import { CueLightsPanel } from "./CueLights";
 import { Cart, Countdown } from "./Countdown";
 import { Hints } from "./Hints";
 import { ItemEditor } from "./ItemEditor";
+import { LightFaders } from "./LightFaders";
 import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
 import { ScriptView } from "./ScriptView";
@@ -45,6 +46,7 @@ function Inspector() {
       <CueLightsPanel />
       <LiveMics />
       <AudiencePanel />
+      <LightFaders />
       <SurtitlePanel />
       <RehearsalNotes />
       <Hints />

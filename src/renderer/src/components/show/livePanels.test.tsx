@@ -5,7 +5,9 @@ import { rehearsalText, type Rehearsal } from "../../../../shared/audio/rehearsa
 import { makeLibraryCue, makeRef, newProject } from "../../../../shared/cues/newProject";
 import type { AudioCue, LibraryCue, Project } from "../../../../shared/cues/types";
 import { putShow } from "../../testing/shows";
+import { light } from "../../../../shared/lighting/testRig";
 import { ActiveCues } from "./ActiveCues";
+import { LightFaders } from "./LightFaders";
 import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
 import { buttonNamed, click, keyDown, showPerTest, type ShowRig } from "./showRig";
@@ -206,3 +208,27 @@ describe("Rehearsal notes", () => {
     expect(writeText).toHaveBeenCalledWith("Rehearsal notes: Hamlet\n\n1 Rain\n- Later\n");
   });
 });
+
+describe("Light faders", () => {
+  it("shows a fader per group and job, moves, flashes while held and resets, and is gone without lights", () => {
+    const r = show(<LightFaders />);
+    expect(r.host.innerHTML).toBe("");
+    withShow(r, []);
+    act(() => r.store.actions.updateSettings((s) => {
+      s.patch = [light("a", { roles: ["front"] }), light("b")];
+      s.groups = [{ id: "g", name: "Wash", fixtureIds: ["a", "b"] }];
+    }));
+    expect([...r.host.querySelectorAll(".psn-fader-name")].map((n) => n.textContent)).toEqual(["Wash", "Front light"]);
+    const levelOf = () => r.store.api.getState().faderLevels;
+    slide(slider(r, "Level of Wash"), 150);
+    expect([levelOf(), r.host.querySelector(".psn-fader-level")?.textContent]).toEqual([{ "group:g": 1.5 }, "150%"]);
+    const flash = buttonNamed(r.host, "Flash Front light");
+    act(() => void flash.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true })));
+    expect(levelOf()).toEqual({ "group:g": 1.5, "role:front": 2 });
+    act(() => void flash.dispatchEvent(new PointerEvent("pointerup", { bubbles: true })));
+    expect(levelOf()).toEqual({ "group:g": 1.5 });
+    click(buttonNamed(r.host, "Reset Wash to 100%"));
+    expect([levelOf(), buttonNamed(r.host, "Reset all").disabled]).toEqual([{}, true]);
+  });
+});
+
