@@ -2,20 +2,13 @@
 import { promisify } from "node:util";
 import { inflateRaw, inflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
-import { centralHeaderAt, endRecordAt } from "../files/zipDirectory";
+import { centralHeaderAt, endRecordAt, type CentralHeader } from "../files/zipDirectory";
 import { LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG } from "../files/zipFormat";
 
 const inflate = promisify(inflateRaw);
 const damaged = () => new Error("The zip file is damaged (central directory).");
 
-export interface UpdateZipEntry {
-  method: number;
-  crc: number;
-  compressedSize: number;
-  size: number;
-  localOffset: number;
-  name: string;
-}
+export type UpdateZipEntry = Omit<CentralHeader, "next">;
 
 /** The entries of the central directory, in its order. */
 export function readZipEntries(zip: Buffer): UpdateZipEntry[] {

@@ -117,7 +117,7 @@ describe("thinning and the one", () => {
     atS, kind, section: null, count: 1, turn: 0, look: { kind: "static", intensity: 1, color: "#ffffff" }, spot: null, level: 1, colours: [], fadeInS: 0,
   });
   it.each([
-    ["a lift and a part 0.3 s later keep the part", [m(10, "lift"), m(10.3, "part")], ["part@10.3"]],
+    ["a lift and a section change 0.3 s later keep the section change", [m(10, "lift"), m(10.3, "part")], ["part@10.3"]],
     ["a part and a hit 0.3 s later keep the part", [m(10, "part"), m(10.3, "hit")], ["part@10"]],
     ["a break and a part at once keep the break", [m(10, "part"), m(10, "break")], ["break@10"]],
     ["a front moment and a part at once keep both", [m(10, "part"), m(10, "front")], ["front@10", "part@10"]],
