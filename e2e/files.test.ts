@@ -1,11 +1,14 @@
 // Show files on disk through the real program: the save dialog, backups, media collection and the zip copy.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
 import { startProgram, waitFor, type Program } from "./program";
+import { onStore, storeState } from "./storeState";
 
 describe("show files on disk", () => {
   let p: Program;
@@ -70,5 +73,54 @@ describe("show files on disk", () => {
     const progress = (await page.evaluate(() => (window as any).__progress)) as number[];
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
+  });
+
+  const GONE = "it or its folder is not there (moved, deleted, or on a drive that is not connected)";
+  const showIn = (name: string, text = serializeProject(newProject(name))) => {
+    mkdirSync(join(dir, name), { recursive: true });
+    writeFileSync(join(dir, name, `${name}.psnshow`), text);
+    return join(dir, name, `${name}.psnshow`);
+  };
+  /** Ctrl+O, then the show file picked in the program's own dialog; `beforeOpen` runs once it is picked. */
+  const openWithKeys = async (file: string, beforeOpen: () => void = () => {}) => {
+    await page.keyboard.press("Control+o");
+    const field = page.getByTestId("dialog-path");
+    await field.fill(join(file, ".."));
+    await field.press("Enter");
+    await page.getByRole("option", { name: file.split("/").pop() }).click();
+    beforeOpen();
+    await page.getByRole("button", { name: "Open", exact: true }).click();
+  };
+
+  it("tells a failed save with Ctrl+S, naming the file and why, and keeps the show unsaved", async () => {
+    const macbeth = showIn("Macbeth");
+    await openWithKeys(macbeth);
+    await waitFor(async () => (await storeState(page, (s) => s.projectPath)) === macbeth, () => "the show did not open");
+    await onStore(page, (store) => store.actions.edit((p: { description: string }) => void (p.description = "Edited")));
+    rmSync(join(dir, "Macbeth"), { recursive: true });
+    await page.keyboard.press("Control+s");
+    await page.getByText(`Could not save the show: ${macbeth} cannot be written: ${GONE}.`).waitFor();
+    expect(await storeState(page, (s) => [s.dirty, s.projectPath])).toEqual([true, macbeth]);
+    expect(existsSync(join(dir, "Macbeth"))).toBe(false);
+  });
+
+  it("tells a failed Open, naming the file and why, and keeps the show that is open", async () => {
+    const lear = showIn("Lear");
+    await onStore(page, (store) => store.api.setState({ dirty: false }));
+    await openWithKeys(lear, () => rmSync(lear));
+    await page.getByText(`Could not open the show: ${lear} cannot be read: ${GONE}.`).waitFor();
+    expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
+  });
+
+  it("says where a damaged show breaks and names its newest backup", async () => {
+    const text = serializeProject(newProject("Othello"));
+    const othello = showIn("Othello", text.slice(0, text.indexOf('"settings"')));
+    mkdirSync(join(dir, "Othello", "Backups"));
+    for (const name of ["Othello 2026-01-01-10-00-00.psnshow", "Othello 2026-01-01-10-00-00 2.psnshow"]) {
+      writeFileSync(join(dir, "Othello", "Backups", name), text);
+    }
+    await openWithKeys(othello);
+    await page.getByText(/^Othello\.psnshow is damaged: it is cut short at line \d+, column \d+\. The Backups folder beside it holds earlier versions of the show; the newest is Othello 2026-01-01-10-00-00 2\.psnshow\.$/).waitFor();
+    expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
   });
 });

@@ -69,6 +69,7 @@ export const CHANNELS = {
   openFile: ch("project:open-file", "event"),
   saveCueSheet: ch("project:cue-sheet", "invoke"),
   saveShowZip: ch("project:save-zip", "invoke"),
+  newestBackup: ch("project:newest-backup", "invoke"),
   zipProgress: ch("project:zip-progress", "event"),
   openFixtureFile: ch("light:open-fixture", "invoke"),
   openScriptFile: ch("project:open-script", "invoke"),

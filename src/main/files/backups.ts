@@ -2,7 +2,7 @@ import { mkdir, readdir, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { copyAtomic, type DurableOptions } from "./atomicWrite";
 import { isMissing } from "./fsErrors";
-import { SHOW_SUFFIX, showNameOf } from "./showPath";
+import { isShowFile, SHOW_SUFFIX, showNameOf } from "./showPath";
 
 export const BACKUP_DIR = "Backups";
 export const KEEP_BACKUPS = 30;
@@ -12,18 +12,56 @@ export function backupStamp(at: Date): string {
   return at.toISOString().slice(0, 19).replace(/[T:]/g, "-");
 }
 
-/**
- * The backup's file name: the show's name and the stamp of the save. A second save within the same second takes
- * the next free second, so it never replaces the backup before it and the names still sort in the order of saves.
- */
-export function backupName(show: string, at: Date, taken: ReadonlySet<string>): string {
-  for (let t = at.getTime(); ; t += 1000) {
-    const name = `${show} ${backupStamp(new Date(t))}${SHOW_SUFFIX}`;
-    if (!taken.has(name)) return name;
-  }
+/** Where a backup stands in the order of saving: its stamp, then its count within that stamp (1 for none). */
+interface BackupPlace {
+  stamp: string;
+  count: number;
 }
 
-/** Keeps the show file that is about to be overwritten; the first write of a show has nothing to keep. */
+// The stamp, and the count a later backup of the same stamp carries after a space.
+const BACKUP_TAIL = / (\d{4}(?:-\d\d){5})(?: (\d{1,9}))?\.psnshow$/i;
+
+/** A backup's place from its name; null for a name that bears no stamp, which counts as older than any. */
+export function backupPlace(name: string): BackupPlace | null {
+  const m = BACKUP_TAIL.exec(name);
+  return m === null ? null : { stamp: m[1], count: m[2] === undefined ? 1 : Number(m[2]) };
+}
+
+function byPlace(a: string, b: string): number {
+  const pa = backupPlace(a);
+  const pb = backupPlace(b);
+  if (pa === null || pb === null) return pa === pb ? (a < b ? -1 : a > b ? 1 : 0) : pa === null ? -1 : 1;
+  if (pa.stamp !== pb.stamp) return pa.stamp < pb.stamp ? -1 : 1;
+  return pa.count - pb.count || (a < b ? -1 : a > b ? 1 : 0);
+}
+
+/** Backup names, oldest saved first. */
+export function inSavingOrder(names: readonly string[]): string[] {
+  return [...names].sort(byPlace);
+}
+
+/**
+ * The backup's file name: the show's name and the stamp of the save. It always comes after every backup already
+ * there: when the newest one's stamp is not older than the save's (saves within a second, a clock set back, or names
+ * that an earlier version ran ahead of the clock), it takes that stamp and the next count, so names never run
+ * ahead of the clock and the order of the names is the order of saving.
+ */
+export function backupName(show: string, at: Date, taken: readonly string[]): string {
+  const stamp = backupStamp(at);
+  const last = inSavingOrder(taken).at(-1);
+  const newest = last === undefined ? null : backupPlace(last);
+  if (newest === null || newest.stamp < stamp) return `${show} ${stamp}${SHOW_SUFFIX}`;
+  return `${show} ${newest.stamp} ${newest.count + 1}${SHOW_SUFFIX}`;
+}
+
+function isBackupName(name: string): boolean {
+  return name.toLowerCase().endsWith(SHOW_SUFFIX);
+}
+
+/**
+ * Keeps the show file that is about to be overwritten; the first write of a show has nothing to keep. The newest
+ * KEEP_BACKUPS stay by their order of saving, so the one just written is never the one that goes.
+ */
 export async function backupShow(target: string, at: Date = new Date(), opts: DurableOptions = {}): Promise<void> {
   try {
     await stat(target);
@@ -34,10 +72,18 @@ export async function backupShow(target: string, at: Date = new Date(), opts: Du
   const dir = join(dirname(target), BACKUP_DIR);
   await mkdir(dir, { recursive: true });
   const files = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
-  const show = showNameOf(target);
-  await copyAtomic(target, join(dir, backupName(show, at, new Set(files))), opts);
+  const before = files.filter(isBackupName);
+  const written = backupName(showNameOf(target), at, before);
+  await copyAtomic(target, join(dir, written), opts);
   // A copy cut short by a crash stays behind as its ".tmp" file; it is no backup.
   const stale = files.filter((n) => n.endsWith(`${SHOW_SUFFIX}.tmp`));
-  const names = (await readdir(dir)).filter((n) => n.endsWith(SHOW_SUFFIX)).sort();
-  await Promise.all([...stale, ...names.slice(0, -KEEP_BACKUPS)].map((n) => rm(join(dir, n), { force: true })));
+  const old = inSavingOrder(before).slice(0, Math.max(0, before.length + 1 - KEEP_BACKUPS));
+  await Promise.all([...stale, ...old].map((n) => rm(join(dir, n), { force: true })));
+}
+
+/** The name of the newest backup in the Backups folder beside a show file, or null when it holds none. */
+export async function newestBackup(showFile: unknown): Promise<string | null> {
+  if (!isShowFile(showFile)) return null;
+  const entries = await readdir(join(dirname(showFile), BACKUP_DIR), { withFileTypes: true }).catch(() => []);
+  return inSavingOrder(entries.filter((e) => e.isFile() && isBackupName(e.name)).map((e) => e.name)).at(-1) ?? null;
 }

@@ -2,6 +2,7 @@ import { readdir } from "node:fs/promises";
 import type { Dirent } from "node:fs";
 import { join } from "node:path";
 import { chosenPath, type AskDialog } from "./dialog";
+import { fileFailure } from "./fsErrors";
 
 /** Subfolders searched below the chosen folder. */
 export const FIND_DEPTH = 5;
@@ -19,7 +20,9 @@ export async function findByName(folder: string, names: readonly unknown[]): Pro
     let entries: Dirent[];
     try {
       entries = await readdir(dir, { withFileTypes: true });
-    } catch {
+    } catch (e) {
+      // A subfolder that cannot be read holds nothing found; the chosen folder itself is a failed search.
+      if (level === 0) throw fileFailure("read", dir, e);
       return;
     }
     for (const e of entries) {

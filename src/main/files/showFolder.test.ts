@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
-import { backupStamp, KEEP_BACKUPS } from "./backups";
+import { backupPlace, backupStamp, inSavingOrder, KEEP_BACKUPS, newestBackup } from "./backups";
+import { findMissing } from "./findByName";
 import { collectMedia } from "./mediaCollect";
 import { openShow, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";
@@ -76,8 +77,8 @@ describe("saving a show", () => {
     const at = new Date(Date.UTC(2025, 0, 1, 20, 0, 0, 400));
     for (const text of ["v1", "v2", "v3"]) await writeShow(target, text, at);
     const dir = join(root, "Backups");
-    const names = readdirSync(dir).sort();
-    expect(names).toEqual(["Hamlet 2025-01-01-20-00-00.psnshow", "Hamlet 2025-01-01-20-00-01.psnshow", "Hamlet 2025-01-01-20-00-02.psnshow"]);
+    const names = inSavingOrder(readdirSync(dir));
+    expect(names).toEqual(["Hamlet 2025-01-01-20-00-00.psnshow", "Hamlet 2025-01-01-20-00-00 2.psnshow", "Hamlet 2025-01-01-20-00-00 3.psnshow"]);
     expect(names.map((n) => readFileSync(join(dir, n), "utf8"))).toEqual(["v0", "v1", "v2"]);
     expect(readdirSync(root).sort()).toEqual(["Backups", "Hamlet.psnshow"]);
   });
@@ -92,6 +93,44 @@ describe("saving a show", () => {
     expect(readFileSync(join(target, "..", "Backups", names[0]), "utf8")).toBe("v1");
   });
 
+  const T0 = Date.UTC(2025, 0, 1, 20, 0, 0, 300);
+  // Names an earlier version gave saves that came fast: one second further for each, running ahead of the clock.
+  const aheadOfTheClock = Object.fromEntries(
+    Array.from({ length: 40 }, (_, i) => [`Backups/Hamlet ${backupStamp(new Date(T0 + 160_000 + i * 1000))}.psnshow`, `old ${i}`]),
+  );
+  it.each([
+    ["2 a second for 60 s", 120, (i: number) => T0 + i * 500, {}],
+    ["10 a second for 10 s", 100, (i: number) => T0 + i * 100, {}],
+    ["217 in 4 s", 217, (i: number) => T0 + Math.round((i * 4000) / 217), {}],
+    ["1 a second", 45, (i: number) => T0 + i * 1000, {}],
+    ["1 a second after backups named ahead of the clock", 45, (i: number) => T0 + i * 1000, aheadOfTheClock],
+  ])("keeps each of the 30 versions before the last in a backup, saving %s", async (_, saves, time, before) => {
+    const root = tempFolder();
+    writeTree(root, before);
+    const target = join(root, "Hamlet.psnshow");
+    for (let i = 0; i < saves; i++) await writeShow(target, `v${i}`, new Date(time(i)), { flush: false });
+    const dir = join(root, "Backups");
+    const kept = inSavingOrder(readdirSync(dir)).map((n) => readFileSync(join(dir, n), "utf8"));
+    expect(kept).toEqual(Array.from({ length: KEEP_BACKUPS }, (_, k) => `v${saves - 1 - KEEP_BACKUPS + k}`));
+    // No name runs ahead of the clock of its save, unless the folder's names already did.
+    const last = backupPlace(inSavingOrder(readdirSync(dir)).at(-1)!)!.stamp;
+    if (Object.keys(before).length === 0) expect(last).toBe(backupStamp(new Date(time(saves - 1))));
+  });
+
+  it("names the newest backup by the order of saving, whatever the names sort as", async () => {
+    const root = tempFolder();
+    writeTree(root, {
+      "Hamlet.psnshow": "{}",
+      "Backups/Hamlet 2025-01-01-20-00-00 10.psnshow": "",
+      "Backups/Hamlet 2025-01-01-20-00-00 9.psnshow": "",
+      "Backups/Hamlet 2025-01-01-20-00-00.psnshow": "",
+      "Backups/notes.txt": "",
+    });
+    expect(await newestBackup(join(root, "Hamlet.psnshow"))).toBe("Hamlet 2025-01-01-20-00-00 10.psnshow");
+    expect(await newestBackup(join(tempFolder(), "Ophelia.psnshow"))).toBeNull();
+    expect(await newestBackup("/etc/passwd")).toBeNull();
+  });
+
   it("leaves the show file as it was when the write fails", async () => {
     const root = tempFolder();
     const target = join(root, "Hamlet.psnshow");
@@ -100,6 +139,21 @@ describe("saving a show", () => {
     writeTree(root, { "Hamlet.psnshow.tmp/x": "" });
     await expect(writeShow(target, "v2")).rejects.toThrow();
     expect(readFileSync(target, "utf8")).toBe("v1");
+  });
+});
+
+describe("a file call that fails", () => {
+  const GONE = "it or its folder is not there (moved, deleted, or on a drive that is not connected)";
+  it("names the show file and why, and leaves what is on disk as it was", async () => {
+    const root = tempFolder();
+    const target = join(root, "Hamlet", "Hamlet.psnshow");
+    await expect(saveShow(noDialog, target, "v1")).rejects.toThrow(`${target} cannot be written: ${GONE}.`);
+    await expect(openShow(dialog(target).ask)).rejects.toThrow(`${target} cannot be read: ${GONE}.`);
+    await expect(findMissing(dialog(join(root, "gone")).ask, ["a.wav"])).rejects.toThrow(`${join(root, "gone")} cannot be read: ${GONE}.`);
+    // A folder where the ".tmp" file would go makes the write fail; the show and its backups stay as they were.
+    writeTree(root, { "Hamlet/Hamlet.psnshow": "v0", "Hamlet/Hamlet.psnshow.tmp/x": "" });
+    await expect(saveShow(noDialog, target, "v1")).rejects.toThrow(`${target} cannot be written: it is a folder, not a file.`);
+    expect(readFileSync(target, "utf8")).toBe("v0");
   });
 });
 

@@ -4,6 +4,7 @@ import type { ShowFileText } from "../../shared/channels";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
+import { fileFailure } from "./fsErrors";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
 import { noteShow } from "./openedShow";
@@ -13,7 +14,9 @@ import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
 export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
   const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
   if (path === null) return null;
-  const text = await readFile(path, "utf8");
+  const text = await readFile(path, "utf8").catch((e: unknown) => {
+    throw fileFailure("read", path, e);
+  });
   noteShow(path);
   return { path, text };
 }
@@ -34,18 +37,27 @@ export async function saveShow(ask: AskDialog, path: string | null, text: string
   );
   if (chosen === null) return null;
   const target = showTarget(chosen);
-  await mkdir(dirname(target), { recursive: true });
+  await mkdir(dirname(target), { recursive: true }).catch((e: unknown) => {
+    throw fileFailure("write", target, e);
+  });
   await writeShow(target, text);
   noteShow(target);
   return target;
 }
 
-/** Backup, then the safe write; saves of one show file wait for each other. */
+/**
+ * Backup, then the safe write; saves of one show file wait for each other. A failure is the operator's sentence
+ * naming the file and why; the show file stays as it was.
+ */
 export function writeShow(
   target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {},
 ): Promise<void> {
   return onePerPath(target, async () => {
-    await backupShow(target, at, opts);
-    await writeAtomic(target, text, opts);
+    try {
+      await backupShow(target, at, opts);
+      await writeAtomic(target, text, opts);
+    } catch (e) {
+      throw fileFailure("write", target, e);
+    }
   });
 }

@@ -8,6 +8,7 @@ import { findMissing } from "../files/findByName";
 import { listFolder } from "../files/listFolder";
 import { collectMedia } from "../files/mediaCollect";
 import { filesExist, pickMedia } from "../files/mediaReads";
+import { newestBackup } from "../files/backups";
 import { openShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
@@ -86,6 +87,7 @@ export function registerIpc({
   shell.handle(CH.saveLearner, (_ctx, text: string) => saveLearning(dataDir, text));
   shell.handle(CH.pickupRead, () => readPickupFile(dataDir));
   shell.handle(CH.pickupWrite, (_ctx, text: string | null) => writePickupFile(dataDir, text));
+  shell.handle(CH.newestBackup, (_ctx, showFile: unknown) => newestBackup(showFile));
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>
     saveShowZip(ask, showFile, (share) => ctx.window.emit(CH.zipProgress, share)));
   // Takes run to 100 MB an hour: they come over a write route, never through the binding.

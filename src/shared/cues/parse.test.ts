@@ -22,24 +22,48 @@ const refusal = (text: string): unknown => {
   }
   throw new Error("the show opened");
 };
-const jsonFault = (text: string) => {
-  try {
-    JSON.parse(text);
-  } catch (err) {
-    return (err as Error).message;
-  }
-};
+
+describe("a file that is no show the reader can open", () => {
+  const show = serializeProject(newProject("Hamlet"));
+  const wav = "RIFF\u0024\u0000\u0000\u0000WAVEfmt \u0010\u0000\u0000\u0000\u0001\u0000\u0002\u0000D\uFFFD\u0000\u0000data";
+  const lines = show.split("\n");
+  it.each([
+    ["cut short", show.slice(0, show.indexOf('"settings"') + 20), { kind: "damaged", cutShort: true }],
+    ["broken in the middle", [...lines.slice(0, 5), '  "oops" "x",', ...lines.slice(5)].join("\n"), { kind: "damaged", line: 6, column: 10, cutShort: false }],
+    ["broken by bytes written over it", show.slice(0, 40) + "\u0000\u0000\uFFFD" + show.slice(43), { kind: "damaged", line: show.slice(0, 40).split("\n").length, column: 40 - show.lastIndexOf("\n", 40), cutShort: false }],
+    ["empty", "", { kind: "damaged", line: 1, column: 1, cutShort: true }],
+    ["a sound file renamed", wav, { kind: "notShow" }],
+    ["another program's JSON", '{"hello":"world"}', { kind: "notShow" }],
+    ["a list", "[1, 2]", { kind: "notShow" }],
+    ["plain text", "Act 1, scene 1: Elsinore.", { kind: "notShow" }],
+    ["a show of a newer version", show.replace('"schema": 2', '"schema": 7'), { kind: "newer", version: 7 }],
+    ["a version that is no version", show.replace('"schema": 2', '"schema": -1'), { kind: "notShow" }],
+  ])("%s", (_, text, fault) => {
+    const err = refusal(text) as ProjectFormatError;
+    expect(err).toBeInstanceOf(ProjectFormatError);
+    expect(err.fault).toMatchObject(fault);
+    // The sentence never quotes what the file holds.
+    for (const piece of ["RIFF", "WAVE", "hello", "world", "Elsinore", "oops", "\u0000", "\uFFFD"]) expect(err.message).not.toContain(piece);
+  });
+
+  it("finds where a cut-short show breaks, on the line and column of its last character", () => {
+    const cut = show.slice(0, 6000);
+    const err = refusal(cut) as ProjectFormatError;
+    const before = cut.split("\n");
+    expect(err.fault).toEqual({ kind: "damaged", line: before.length, column: before.at(-1)!.length + 1, cutShort: true });
+  });
+});
 
 describe("refusals", () => {
   const doc = (over: Doc) => JSON.stringify({ ...base(), ...over });
   it.each([
-    ["empty text", "", `Not a Prosceno show file: ${jsonFault("")}`],
-    ["broken JSON", "{ schema: 2", `Not a Prosceno show file: ${jsonFault("{ schema: 2")}`],
-    ["null", "null", "Show file is empty."],
-    ["a number", "42", "Show file is empty."],
-    ["a list", "[]", "Unsupported show file version: undefined"],
-    ["schema 3", doc({ schema: 3 }), "Unsupported show file version: 3"],
-    ["schema as text", doc({ schema: "2" }), "Unsupported show file version: 2"],
+    ["empty text", "", "The show file is damaged: it is cut short at line 1, column 1."],
+    ["broken JSON", "{ schema: 2", "This is not a Prosceno show file."],
+    ["null", "null", "This is not a Prosceno show file."],
+    ["a number", "42", "This is not a Prosceno show file."],
+    ["a list", "[]", "This is not a Prosceno show file."],
+    ["schema 3", doc({ schema: 3 }), "This show is of file version 3, from a newer Prosceno; this version reads file versions 1 and 2."],
+    ["schema as text", doc({ schema: "2" }), "This is not a Prosceno show file."],
     ["no name", doc({ name: 5 }), "Show file has no name."],
     ["null settings", doc({ settings: null }), "Show file has no settings."],
     ["text settings", doc({ settings: "none" }), "Show file has no settings."],

@@ -9,12 +9,45 @@ import { normalizeRunOfShow } from "./runOfShow";
 import { repairScript } from "./script";
 import { repairSettings } from "./settings";
 import { repairShowItem } from "./showItem";
+import { jsonBreakAt, lineAndColumn } from "./jsonBreak";
 import { isRecord, text, type Json } from "./read";
 import { CONTROL_TYPES, LIBRARY_TYPES, type CueBoard, type LibraryCue, type Project, type ShowItem } from "./types";
 
-/** The one refusal of a show file; its message is a sentence for the operator. */
+/**
+ * What a refused file holds, for the opener's own sentence: a show file that breaks off (with the place, counted
+ * from 1), a file that is no show file at all, or a show of a layout version this build cannot read.
+ */
+export type ShowFileFault =
+  | { kind: "damaged"; line: number; column: number; cutShort: boolean }
+  | { kind: "notShow" }
+  | { kind: "newer"; version: number };
+
+/** The one refusal of a show file; its message is a sentence for the operator, which never quotes the file. */
 export class ProjectFormatError extends Error {
   override readonly name = "ProjectFormatError";
+  constructor(message: string, readonly fault: ShowFileFault | null = null) {
+    super(message);
+  }
+}
+
+const NOT_A_SHOW = "This is not a Prosceno show file.";
+/** The layout versions this build reads; the current one is the last. */
+const SCHEMAS = [1, 2];
+// A show file begins with its layout version or its name; what breaks off after such a start is a damaged show.
+const SHOW_HEAD = /^\s*\{\s*"(?:schema|name)"\s*:/;
+
+function damaged(source: string): ProjectFormatError {
+  const at = jsonBreakAt(source) ?? source.length;
+  const { line, column } = lineAndColumn(source, at);
+  const cutShort = at >= source.length;
+  const how = cutShort ? "is cut short" : "breaks off";
+  return new ProjectFormatError(`The show file is damaged: it ${how} at line ${line}, column ${column}.`, {
+    kind: "damaged", line, column, cutShort,
+  });
+}
+
+function notAShow(): ProjectFormatError {
+  return new ProjectFormatError(NOT_A_SHOW, { kind: "notShow" });
 }
 
 const BYTE_ORDER_MARK = "\uFEFF";
@@ -66,12 +99,18 @@ export function checkIds(list: readonly unknown[], label: "name" | "number"): vo
   });
 }
 
-function readJson(source: string): unknown {
+/**
+ * The JSON of the text. Text that is not JSON is a damaged show when it starts as a show file does, or is empty (a
+ * show file emptied by a failing disk), and otherwise no show file; the reader's own message, which quotes the
+ * text, is never shown.
+ */
+function readJson(text: string): unknown {
+  const source = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   let data: unknown;
   try {
-    data = JSON.parse(source.startsWith(BYTE_ORDER_MARK) ? source.slice(1) : source);
-  } catch (err) {
-    throw new ProjectFormatError(`Not a Prosceno show file: ${(err as Error).message}`);
+    data = JSON.parse(source);
+  } catch {
+    throw SHOW_HEAD.test(source) || source.trim() === "" ? damaged(source) : notAShow();
   }
   checkDepth(data);
   return data;
@@ -79,10 +118,17 @@ function readJson(source: string): unknown {
 
 /** Steps that hold for both layouts; the document that passes them has a name and settings. */
 function checkHead(data: unknown): Json {
-  if (typeof data !== "object" || data === null) throw new ProjectFormatError("Show file is empty.");
+  if (!isRecord(data) || !Object.hasOwn(data, "schema")) throw notAShow();
   const doc = data as Json;
-  if (doc.schema !== 1 && doc.schema !== 2) {
-    throw new ProjectFormatError(`Unsupported show file version: ${describeValue(doc.schema)}`);
+  if (!SCHEMAS.includes(doc.schema as number)) {
+    const version = doc.schema;
+    if (typeof version === "number" && Number.isSafeInteger(version) && version > SCHEMAS[SCHEMAS.length - 1]) {
+      throw new ProjectFormatError(
+        `This show is of file version ${version}, from a newer Prosceno; this version reads file versions 1 and 2.`,
+        { kind: "newer", version },
+      );
+    }
+    throw notAShow();
   }
   if (typeof doc.name !== "string") throw new ProjectFormatError("Show file has no name.");
   if (typeof doc.settings !== "object" || doc.settings === null) {

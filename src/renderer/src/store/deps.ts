@@ -73,6 +73,8 @@ export interface StoreBridge {
   ipv4Networks(): Promise<NetInterface[]>;
   /** The zip's path; null when cancelled. */
   saveShowZip(showFile: string): Promise<string | null>;
+  /** The file name of the newest backup in the Backups folder beside a show file; null when there is none. */
+  newestBackup(showFile: string): Promise<string | null>;
   openScriptFile(): Promise<{ name: string; text: string } | null>;
   /** The chosen folder's path, or null when the operator cancels. */
   chooseFolder(title: string): Promise<string | null>;

@@ -3,6 +3,7 @@ import { serializeProject } from "../../../shared/cues/serialize";
 import type { MediaRef } from "../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../testing/shows";
 import { testStore } from "../testing/testStore";
+import { autosave } from "./timers";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -79,7 +80,7 @@ describe("opening a show", () => {
       throw new Error("The engine is gone.");
     });
     await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
-    expect(notices(t)[0]).toMatch(/^Not a Prosceno show file: /);
+    expect(notices(t)[0]).toBe("x.psnshow is not a Prosceno show file.");
     expect(notices(t)[1]).toBe("Could not open the show: The engine is gone.");
     expect(t.state().project).toBe(before);
   });
@@ -141,5 +142,92 @@ describe("a new show", () => {
     const { project } = t.state();
     expect(project).toMatchObject({ name: "Naamloze show", kinds: ["theater", "music"] });
     expect(project.show).toHaveLength(18);
+  });
+});
+
+describe("a show file the reader refuses", () => {
+  const FILE = "/shows/Hamlet/Hamlet.psnshow";
+  const BACKUP = "Hamlet 2026-12-27-13-09-11 2.psnshow";
+  it.each([
+    ["cut short, with backups", (s: string) => s.slice(0, s.indexOf('"show"')), BACKUP, "Hamlet.psnshow is damaged: it is cut short at line "],
+    ["broken, without backups", (s: string) => s.replace('"show"', '"show" "x"'), null, "Hamlet.psnshow is damaged: it breaks off at line "],
+  ])("names where a damaged show breaks and its newest backup: %s", async (_, damage, backup, head) => {
+    const t = setUp();
+    t.bridge.answer("newestBackup", () => backup);
+    await t.a.openShowFile(FILE, damage(serializeProject(t.hamlet)));
+    expect(t.bridge.callsOf("newestBackup")).toEqual([[FILE]]);
+    const [text] = notices(t);
+    expect(text.startsWith(head)).toBe(true);
+    expect(text).toMatch(/at line \d+, column \d+\. /);
+    expect(text.endsWith(backup === null
+      ? "The Backups folder beside it holds no earlier version of the show."
+      : `The Backups folder beside it holds earlier versions of the show; the newest is ${BACKUP}.`)).toBe(true);
+    expect(t.state().project.name).toBe("Old show");
+  });
+
+  it.each([
+    ["a WAV renamed", "RIFF\u0000\u0001WAVEfmt data", "Hamlet.psnshow is not a Prosceno show file."],
+    ["another program's JSON", '{"hello":"world"}', "Hamlet.psnshow is not a Prosceno show file."],
+    ["a newer show", '{"schema":3,"name":"Hamlet"}', "Hamlet.psnshow is a show of file version 3, saved by a newer Prosceno; this version reads file versions 1 and 2. Update Prosceno to open it."],
+  ])("says what %s is, without quoting it", async (_, text, said) => {
+    const t = setUp();
+    await t.a.openShowFile(FILE, text);
+    expect(notices(t)).toEqual([said]);
+    expect(t.bridge.callsOf("newestBackup")).toEqual([]);
+  });
+
+  it("speaks the operator's language", async () => {
+    const t = setUp();
+    t.a.setLanguage("nl");
+    t.bridge.answer("newestBackup", () => BACKUP);
+    await t.a.openShowFile(FILE, "");
+    await t.a.openShowFile(FILE, "[]");
+    expect(notices(t)).toEqual([
+      `Hamlet.psnshow is beschadigd: het houdt te vroeg op, op regel 1, kolom 1. De map Backups ernaast bevat eerdere versies van de show; de nieuwste is ${BACKUP}.`,
+      "Hamlet.psnshow is geen showbestand van Prosceno.",
+    ]);
+  });
+});
+
+describe("a file action that fails", () => {
+  const WHY = "/shows/Hamlet/Hamlet.psnshow cannot be written: the disk is full.";
+  const fails = () => {
+    throw new Error(WHY);
+  };
+  it.each([
+    ["Save", "saveProject", "Could not save the show: ", (t: ReturnType<typeof setUp>) => t.a.saveShow()],
+    ["the autosave", "saveProject", "Could not save the show: ", async (t: ReturnType<typeof setUp>) => {
+      autosave(t.store.core);
+      await settle();
+      await settle();
+    }],
+    ["Open", "openProject", "Could not open the show: ", async (t: ReturnType<typeof setUp>) => {
+      const opening = t.a.openShow();
+      await settle();
+      t.a.answerAsk(1);
+      await opening;
+    }],
+    ["Find missing files", "findMissing", "Could not search for the missing files: ", (t: ReturnType<typeof setUp>) => {
+      t.store.api.setState({ issues: { [t.state().project.library[0].id]: "File missing: /old/cue.wav" } });
+      return t.a.relinkMissing();
+    }],
+  ])("%s tells it in a notice and changes nothing", async (_, member, head, act) => {
+    const t = setUp();
+    t.a.edit((p) => void (p.name = "Edited"));
+    t.store.api.setState({ projectPath: "/shows/Hamlet/Hamlet.psnshow", dirty: false });
+    const before = t.state().project;
+    t.store.api.setState({ dirty: true });
+    t.bridge.answer(member as "saveProject", fails);
+    await act(t);
+    expect(notices(t)).toEqual([head + WHY]);
+    expect(t.state()).toMatchObject({ project: before, dirty: true, projectPath: "/shows/Hamlet/Hamlet.psnshow" });
+  });
+
+  it("speaks the operator's language", async () => {
+    const t = setUp();
+    t.a.setLanguage("nl");
+    t.bridge.answer("saveProject", fails);
+    await t.a.saveShow(true);
+    expect(notices(t)).toEqual([`Kon de show niet opslaan: ${WHY}`]);
   });
 });

@@ -1,7 +1,8 @@
 // A new show, opening one, and putting a show in place of the one in the store.
 
-import { mapMediaRefs } from "../../../shared/cues/media";
-import { ProjectFormatError, parseProject } from "../../../shared/cues/parse";
+import { ipcErrorText, type ShowFileText } from "../../../shared/channels";
+import { fileName, mapMediaRefs } from "../../../shared/cues/media";
+import { ProjectFormatError, parseProject, type ShowFileFault } from "../../../shared/cues/parse";
 import { containMediaRef } from "../../../shared/cues/paths";
 import { starterProject } from "../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../shared/cues/types";
@@ -52,27 +53,44 @@ export async function createShow(
   await scanAssetFolders(core);
 }
 
-/** The Open dialog; a failure of the dialog or its read goes to the caller. */
+/** The Open dialog; a failure of the dialog or its read is told like a show that cannot be read. */
 export async function openShow(core: StoreCore): Promise<void> {
   const doing = core.t("msg.openAnotherShow");
   if (showLocked(core, doing) || !(await okToDiscard(core, doing))) return;
-  const file = await core.deps.bridge.openProject();
-  if (file) openText(core, file.path, file.text);
+  let file: ShowFileText | null;
+  try {
+    file = await core.deps.bridge.openProject();
+  } catch (e) {
+    notify(core, "error", core.t("msg.couldNotOpen", ipcErrorText(e)));
+    return;
+  }
+  if (file) await openText(core, file.path, file.text);
 }
 
 /** A show file handed over by the system: a double-click, the command line or a second start. */
 export async function openShowFile(core: StoreCore, path: string, text: string): Promise<void> {
   const doing = core.t("msg.openAnotherShow");
   if (showLocked(core, doing) || !(await okToDiscard(core, doing))) return;
-  openText(core, path, text);
+  await openText(core, path, text);
 }
 
-function openText(core: StoreCore, path: string, text: string): void {
+async function openText(core: StoreCore, path: string, text: string): Promise<void> {
   try {
     loadShow(core, path, text);
   } catch (e) {
-    notify(core, "error", e instanceof ProjectFormatError ? e.message : core.t("msg.couldNotOpen", messageOf(e)));
+    if (!(e instanceof ProjectFormatError)) notify(core, "error", core.t("msg.couldNotOpen", messageOf(e)));
+    else notify(core, "error", e.fault === null ? e.message : await refusedText(core, path, e.fault));
   }
+}
+
+/** The operator's sentence for a file the reader refused, naming the file; a damaged one names its newest backup. */
+async function refusedText(core: StoreCore, path: string, fault: ShowFileFault): Promise<string> {
+  const file = fileName(path);
+  if (fault.kind === "notShow") return core.t("msg.notAShow", file);
+  if (fault.kind === "newer") return core.t("msg.newerShow", file, fault.version);
+  const where = core.t(fault.cutShort ? "msg.showCutShort" : "msg.showBroken", file, fault.line, fault.column);
+  const backup = await core.deps.bridge.newestBackup(path).catch(() => null);
+  return `${where} ${backup === null ? core.t("msg.noBackup") : core.t("msg.newestBackup", backup)}`;
 }
 
 /** Throws what the reader throws, before anything changes. */

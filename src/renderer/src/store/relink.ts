@@ -1,5 +1,6 @@
 // Find missing files: point the media of cues whose file is missing at files found in a folder the operator picks.
 
+import { ipcErrorText } from "../../../shared/channels";
 import { mapMediaRefs, mediaRefsOf } from "../../../shared/cues/media";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
@@ -17,7 +18,13 @@ export async function relinkMissing(core: StoreCore): Promise<void> {
     return;
   }
   const refs = project.library.filter((c) => broken.has(c.id)).flatMap(mediaRefsOf);
-  const found = await core.deps.bridge.findMissing([...new Set(refs.map((r) => r.originalName))]);
+  let found: Record<string, string> | null;
+  try {
+    found = await core.deps.bridge.findMissing([...new Set(refs.map((r) => r.originalName))]);
+  } catch (e) {
+    notify(core, "error", core.t("msg.couldNotSearch", ipcErrorText(e)));
+    return;
+  }
   if (found === null) return;
   const at = (name: string) => (Object.hasOwn(found, name) ? found[name] : null);
   const hits = refs.filter((r) => at(r.originalName) !== null).length;

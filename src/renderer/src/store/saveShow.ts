@@ -1,5 +1,6 @@
 // Saving the show, with every media file from outside gathered into the show folder's Media.
 
+import { ipcErrorText } from "../../../shared/channels";
 import { mapMediaRefs, mediaRefsOf } from "../../../shared/cues/media";
 import { folderOf, resolveMediaPath } from "../../../shared/cues/paths";
 import { serializeInSteps } from "../../../shared/cues/serialize";
@@ -26,12 +27,19 @@ function putMedia(core: StoreCore, project: Project): void {
 
 /**
  * Writes the document of the moment the save begins, its text made in slices so that a GO meanwhile starts at once.
- * A cancelled dialog ends it with the changes still unsaved; a failed first write goes to the caller.
+ * A cancelled dialog ends it with the changes still unsaved; so does a failed first write, told in a notice, since
+ * the menus, the keys and the autosave that call it have no place to show a failure.
  */
 export async function saveShow(core: StoreCore, saveAs = false, quiet = false): Promise<void> {
   const { bridge } = core.deps;
   const { project: doc, projectPath: before } = core.get();
-  const path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc));
+  let path: string | null;
+  try {
+    path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc));
+  } catch (e) {
+    notify(core, "error", core.t("msg.couldNotSave", ipcErrorText(e)));
+    return;
+  }
   if (path === null) return;
   // The store's show as it matches the file on disk; an edit made while the save runs keeps the show unsaved.
   let onDisk: Project | null = doc;

@@ -11,8 +11,8 @@ export const AUTOSAVE_MS = 120_000;
 export function autosave(core: StoreCore): void {
   const { dirty, projectPath } = core.get();
   if (!dirty || projectPath === null || core.local.inGesture) return;
-  // A failed save leaves the show marked as changed; the next turn tries again.
-  saveShow(core, false, true).catch(() => {});
+  // A failed save is told and leaves the show marked as changed; the next turn tries again.
+  void saveShow(core, false, true);
 }
 
 export function startStoreTimers(core: StoreCore): void {

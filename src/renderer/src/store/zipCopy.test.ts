@@ -33,7 +33,7 @@ describe("the zip copy", () => {
     ]);
   });
 
-  it("writes no zip and says nothing when the save first is cancelled or fails", async () => {
+  it("writes no zip when the save first is cancelled or fails, and tells only the failed save", async () => {
     const cancelled = setUp(null);
     cancelled.bridge.answer("saveProject", () => null);
     await cancelled.a.saveShowZip();
@@ -43,10 +43,9 @@ describe("the zip copy", () => {
       throw new Error("The disk is full.");
     });
     await failed.a.saveShowZip();
-    for (const t of [cancelled, failed]) {
-      expect(t.bridge.callsOf("saveShowZip")).toEqual([]);
-      expect(t.state().notices).toEqual([]);
-    }
+    for (const t of [cancelled, failed]) expect(t.bridge.callsOf("saveShowZip")).toEqual([]);
+    expect(cancelled.state().notices).toEqual([]);
+    expect(failed.state().notices.map((n) => n.text)).toEqual(["Could not save the show: The disk is full."]);
   });
 
   it("tells a failure without the bridge's wrapper", async () => {

@@ -5,15 +5,11 @@ import type { StoreCore } from "./core";
 import { notify } from "./notices";
 import { saveShow } from "./saveShow";
 
-/** The show is saved first; a save that was cancelled or failed ends it without a word. */
+/** The show is saved first; a save that was cancelled or failed (which tells its own failure) ends it. */
 export async function saveShowZip(core: StoreCore): Promise<void> {
   const unsaved = () => core.get().dirty || core.get().projectPath === null;
   if (unsaved()) {
-    try {
-      await saveShow(core);
-    } catch {
-      return;
-    }
+    await saveShow(core);
     if (unsaved()) return;
   }
   core.local.zipping = true;
