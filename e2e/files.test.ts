@@ -10,6 +10,9 @@ import { serializeProject } from "../src/shared/cues/serialize";
 import { startProgram, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
+const V1 = serializeProject(newProject("Hamlet"));
+const V2 = serializeProject({ ...newProject("Hamlet"), description: "Second" });
+
 describe("show files on disk", () => {
   let p: Program;
   let page: Page;
@@ -29,7 +32,7 @@ describe("show files on disk", () => {
     page.evaluate(([m, a]) => (window as any).prosceno[m as string](...(a as unknown[])), [member, args] as const);
 
   it("saves a new show where the operator chooses in its own dialog, in a folder named after it", async () => {
-    const saved = call("saveProject", null, '{"schema":2,"name":"Hamlet"}');
+    const saved = call("saveProject", null, V1);
     const field = page.getByTestId("dialog-path");
     await field.fill(dir);
     await field.press("Enter");
@@ -38,14 +41,14 @@ describe("show files on disk", () => {
     await page.getByRole("button", { name: "Save" }).click();
     showFile = (await saved) as string;
     expect(showFile).toBe(join(dir, "Hamlet", "Hamlet.psnshow"));
-    expect(readFileSync(showFile, "utf8")).toBe('{"schema":2,"name":"Hamlet"}');
+    expect(readFileSync(showFile, "utf8")).toBe(V1);
   });
 
   it("keeps a backup of the previous file on the next save and leaves no .tmp behind", async () => {
-    expect(await call("saveProject", showFile, '{"schema":2,"name":"Hamlet","v":2}')).toBe(showFile);
+    expect(await call("saveProject", showFile, V2)).toBe(showFile);
     const backups = readdirSync(join(dir, "Hamlet", "Backups"));
     expect(backups).toHaveLength(1);
-    expect(readFileSync(join(dir, "Hamlet", "Backups", backups[0]), "utf8")).toBe('{"schema":2,"name":"Hamlet"}');
+    expect(readFileSync(join(dir, "Hamlet", "Backups", backups[0]), "utf8")).toBe(V1);
     expect(readdirSync(join(dir, "Hamlet")).filter((f) => f.endsWith(".tmp"))).toEqual([]);
   });
 

@@ -1,9 +1,11 @@
 import { request, type IncomingHttpHeaders } from "node:http";
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
+import { newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
 import { browsersOf, startProgram, type Program } from "./program";
 
 function get(port: number, path: string, headers: Record<string, string>, method = "GET"): Promise<number> {
@@ -100,21 +102,34 @@ describe("the program, headless", () => {
     expect(await get(p.port, "/index.html", { Host: host, Cookie: `${cookie.name}=wrong` })).toBe(403);
   });
 
-  it("writes a show's text posted by the page to the write route, and takes posts from its own pages only", async () => {
+  it("writes a show's text posted by the page only where a dialog answered, only a show, and from its own pages only", async () => {
     const dir = mkdtempSync(join(tmpdir(), "psn-write-"));
-    const file = join(dir, "Hamlet.psnshow");
-    const text = JSON.stringify({ name: "Hamlet ü", show: Array.from({ length: 2000 }, (_, i) => ({ id: String(i) })) }, null, 2);
+    const stray = join(dir, "Stray.psnshow");
+    const text = serializeProject({ ...newProject("Hamlet ü"), description: "x".repeat(200_000) });
     const page = await p.page("index");
-    const written = await page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t), [file, text]);
-    expect(written).toBe(file);
+    const save = (path: string | null, t: string) =>
+      page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t).catch((e: Error) => `refused: ${e.message}`), [path, t] as const);
+    expect(await save(stray, text)).toBe(`refused: ${stray} was not chosen in a Save or Open dialog of this program, so no show is written there.`);
+    expect(existsSync(stray)).toBe(false);
+
+    const saving = save(null, text);
+    const field = page.getByTestId("dialog-path");
+    await field.fill(dir);
+    await field.press("Enter");
+    await page.getByLabel("File name").fill("Hamlet");
+    await page.getByRole("button", { name: "Save" }).click();
+    const file = join(dir, "Hamlet", "Hamlet.psnshow");
+    expect(await saving).toBe(file);
     expect(readFileSync(file, "utf8")).toBe(text);
     // Made into bytes a slice at a time: a pair of UTF-16 halves across a slice's end stays one character.
-    const wide = `{"ab":"${"🎭".repeat(150_000)}"}`;
-    await page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t), [file, wide]);
+    const wide = serializeProject(newProject("🎭".repeat(150_000)));
+    expect(await save(file, wide)).toBe(file);
     expect(readFileSync(file, "utf8")).toBe(wide);
-    await page.evaluate(([path, t]) => (window as any).prosceno.saveProject(path, t), [file, text]);
-    const refused = await page.evaluate((path) => (window as any).prosceno.saveProject(path, "{}").catch((e: Error) => e.message), join(dir, "Hamlet.txt"));
-    expect(refused).toMatch(/is not a show file/);
+    expect(await save(file, text)).toBe(file);
+    expect(await save(file, '{"hello":"world"}')).toBe("refused: This is not written as a show: This is not a Prosceno show file.");
+    expect(await save(file, "\u0000".repeat(1 << 20))).toBe("refused: This is not written as a show: This is not a Prosceno show file.");
+    expect(await save(join(dir, "Hamlet.txt"), text)).toMatch(/is not a show file/);
+    expect(readFileSync(file, "utf8")).toBe(text);
 
     const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
     const host = `prosceno.localhost:${p.port}`;

@@ -8,6 +8,8 @@ import { makeVoice } from "./make-voice.mjs";
 
 const root = join(import.meta.dirname, "..");
 const pageScripts = JSON.stringify(buildPageScripts());
+/** Entry points by file name, for the worker scripts of a folder, built beside the main program. */
+const workers = (dir, re) => Object.fromEntries(list(dir, re).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f]));
 const list = (dir, re) => (existsSync(join(root, dir)) ? readdirSync(join(root, dir)).filter((f) => re.test(f)).map((f) => join(root, dir, f)) : []);
 
 const node = {
@@ -30,7 +32,8 @@ await Promise.all([
       index: join(root, "src/main/index.ts"),
       // The plugin scan's child process runs this script with the engine module.
       pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
-      ...Object.fromEntries(list("src/main/dmx", /^(.*Worker|worker)\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
+      ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
+      ...workers("src/main/files", /Worker\.ts$/),
     },
     outdir: join(root, "dist/main"),
   }),

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadLearning, readPickup, readPickupFile, saveLearning, writePickupFile } from "./dataFiles";
+import { noteShow } from "./openedShow";
 import { tempFolder } from "./testFolders";
 
 function place(showPath: string, extra: Record<string, unknown> = {}): string {
@@ -13,6 +14,7 @@ describe("the kept place", () => {
     const data = tempFolder();
     const showPath = join(data, "Hamlet.psnshow");
     writeFileSync(showPath, "{\"schema\":2}");
+    noteShow(showPath);
     expect(await readPickupFile(data)).toBeNull();
     await writePickupFile(data, place(showPath));
     expect(readdirSync(data).sort()).toEqual(["Hamlet.psnshow", "pickup.json"]);
@@ -31,11 +33,20 @@ describe("the kept place", () => {
   ])("refuses %s and keeps the old place", async (_what, extra) => {
     const data = tempFolder();
     const good = place(join(data, "Hamlet.psnshow"));
+    noteShow(join(data, "Hamlet.psnshow"));
     await writePickupFile(data, good);
     await expect(writePickupFile(data, place(join(data, "Hamlet.psnshow"), extra))).rejects.toThrow(
       "The kept place in the show is damaged.",
     );
     expect(readFileSync(join(data, "pickup.json"), "utf8")).toBe(good);
+  });
+
+  it("keeps only a place in a show the operator chose in this run", async () => {
+    const data = tempFolder();
+    await expect(writePickupFile(data, place(join(data, "Elsewhere.psnshow")))).rejects.toThrow(
+      "The kept place names a show that was not opened or saved in this run of the program, so it is not kept.",
+    );
+    expect(existsSync(join(data, "pickup.json"))).toBe(false);
   });
 
   it("answers only its five fields", () => {

@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { writeAtomic } from "./atomicWrite";
 import { isMissing } from "./fsErrors";
 import { onePerPath } from "./pathQueue";
-import { noteShow } from "./openedShow";
+import { isChosenShow, noteShow } from "./openedShow";
+import { mt } from "../language";
 import { isShowFile } from "./showPath";
 import { DAMAGED_PICKUP, readPickup as readSharedPickup, type Pickup } from "../../shared/cues/pickup";
 
@@ -34,10 +35,13 @@ export async function readPickupFile(dataDir: string): Promise<{ pickup: string;
   return { pickup, show };
 }
 
-/** Keeps the place (checked first, so a damaged one is never stored), or forgets it for null. */
+/**
+ * Keeps the place (checked first, so a damaged one is never stored), or forgets it for null. The place names a show
+ * the operator chose in this run: a pick-up makes its show one a page may write.
+ */
 export async function writePickupFile(dataDir: string, text: string | null): Promise<void> {
   const path = join(dataDir, PICKUP_FILE);
-  if (text !== null) readPickup(text);
+  if (text !== null && !isChosenShow(readPickup(text).showPath)) throw new Error(mt("main.pickupNotChosen"));
   return onePerPath(path, () => (text === null ? rm(path, { force: true }) : writeAtomic(path, text)));
 }
 

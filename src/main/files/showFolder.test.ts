@@ -5,6 +5,10 @@ import type { DialogRequest } from "../../shared/fileDialog";
 import { backupPlace, backupStamp, inSavingOrder, KEEP_BACKUPS, newestBackup } from "./backups";
 import { findMissing } from "./findByName";
 import { collectMedia } from "./mediaCollect";
+import { noteShow } from "./openedShow";
+import { checkVerdict, readerVerdict, type ShowCheck } from "./showCheck";
+import { newProject } from "../../shared/cues/newProject";
+import { serializeProject } from "../../shared/cues/serialize";
 import { openShow, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
@@ -15,6 +19,10 @@ function dialog(answer: string | null) {
   const ask = async (req: DialogRequest) => (asked.push(req), answer);
   return { ask, asked };
 }
+
+const V1 = serializeProject(newProject("Hamlet"));
+const V2 = serializeProject({ ...newProject("Hamlet"), description: "Second" });
+const check: ShowCheck = async (bytes) => checkVerdict(readerVerdict(bytes));
 
 const noDialog = async () => {
   throw new Error("no dialog expected");
@@ -27,37 +35,64 @@ describe("saving a show", () => {
     const shows = join(root, "Shows");
     const d = dialog(join(shows, "Hamlet.psnshow"));
 
-    const target = await saveShow(d.ask, null, "v1");
+    const target = await saveShow(d.ask, null, V1, check);
     expect(target).toBe(join(shows, "Hamlet", "Hamlet.psnshow"));
     expect(d.asked[0]).toMatchObject({ kind: "save", filters: [{ name: "Prosceno show", extensions: ["psnshow"] }], defaultPath: "Show.psnshow" });
-    expect(readFileSync(target!, "utf8")).toBe("v1");
+    expect(readFileSync(target!, "utf8")).toBe(V1);
     expect(existsSync(join(shows, "Hamlet", "Backups"))).toBe(false);
 
     expect(await collectMedia(target!, [join(root, "outside", "song.wav")])).toEqual(["Media/song.wav"]);
-    expect(await saveShow(noDialog, target, "v2")).toBe(target);
+    expect(await saveShow(noDialog, target, V2, check)).toBe(target);
 
     const folder = join(shows, "Hamlet");
-    expect(readFileSync(target!, "utf8")).toBe("v2");
+    expect(readFileSync(target!, "utf8")).toBe(V2);
     expect(readFileSync(join(folder, "Media", "song.wav"), "utf8")).toBe("RIFF-song");
     const backups = readdirSync(join(folder, "Backups"));
     expect(backups).toHaveLength(1);
     expect(backups[0]).toMatch(/^Hamlet \d{4}(-\d\d){5}\.psnshow$/);
-    expect(readFileSync(join(folder, "Backups", backups[0]), "utf8")).toBe("v1");
+    expect(readFileSync(join(folder, "Backups", backups[0]), "utf8")).toBe(V1);
     expect(readdirSync(folder).filter((n) => n.endsWith(".tmp"))).toEqual([]);
   });
 
   it("answers null and writes nothing when the dialog is cancelled", async () => {
     const root = tempFolder();
-    expect(await saveShow(dialog(null).ask, null, "v1")).toBeNull();
+    expect(await saveShow(dialog(null).ask, null, V1, check)).toBeNull();
     expect(readdirSync(root)).toEqual([]);
   });
 
   it("refuses a path that names no show file", async () => {
     const root = tempFolder();
     writeFileSync(join(root, "notes.txt"), "mine");
-    await expect(saveShow(noDialog, join(root, "notes.txt"), "{}")).rejects.toThrow("is not a show file.");
-    await expect(saveShow(noDialog, "Hamlet.psnshow", "{}")).rejects.toThrow("is not a show file.");
+    await expect(saveShow(noDialog, join(root, "notes.txt"), V1, check)).rejects.toThrow("is not a show file.");
+    await expect(saveShow(noDialog, "Hamlet.psnshow", V1, check)).rejects.toThrow("is not a show file.");
     expect(readFileSync(join(root, "notes.txt"), "utf8")).toBe("mine");
+  });
+
+  it("writes only to a show file the operator chose, and only text the reader takes for a show", async () => {
+    const root = tempFolder();
+    writeTree(root, { "Other/Other.psnshow": V1 });
+    const other = join(root, "Other", "Other.psnshow");
+    await expect(saveShow(noDialog, other, V2, check)).rejects.toThrow(
+      `${other} was not chosen in a Save or Open dialog of this program, so no show is written there.`,
+    );
+    await expect(saveShow(noDialog, join(root, "New.psnshow"), V2, check)).rejects.toThrow("was not chosen");
+    expect(readdirSync(root)).toEqual(["Other"]);
+
+    const target = (await saveShow(dialog(join(root, "Hamlet.psnshow")).ask, null, V1, check))!;
+    for (const [text, why] of [
+      [new Uint8Array(4096), "This is not written as a show: This is not a Prosceno show file."],
+      [new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), "This is not written as a show: it is not text."],
+      ['{"hello":"world"}', "This is not written as a show: This is not a Prosceno show file."],
+    ] as const) {
+      await expect(saveShow(noDialog, target, text, check)).rejects.toThrow(why);
+      await expect(saveShow(dialog(join(root, "Else.psnshow")).ask, null, text, check)).rejects.toThrow(why);
+    }
+    expect(readFileSync(target, "utf8")).toBe(V1);
+    expect(existsSync(join(root, "Hamlet", "Backups"))).toBe(false);
+    expect(existsSync(join(root, "Else"))).toBe(false);
+    // The file opened is chosen too.
+    expect((await openShow(dialog(other).ask))?.text).toBe(V1);
+    expect(await saveShow(noDialog, other, V2, check)).toBe(other);
   });
 
   it("runs saves of one show file one after another", async () => {
@@ -147,12 +182,14 @@ describe("a file call that fails", () => {
   it("names the show file and why, and leaves what is on disk as it was", async () => {
     const root = tempFolder();
     const target = join(root, "Hamlet", "Hamlet.psnshow");
-    await expect(saveShow(noDialog, target, "v1")).rejects.toThrow(`${target} cannot be written: ${GONE}.`);
+    // The show was opened, then its folder went away.
+    noteShow(target);
+    await expect(saveShow(noDialog, target, V1, check)).rejects.toThrow(`${target} cannot be written: ${GONE}.`);
     await expect(openShow(dialog(target).ask)).rejects.toThrow(`${target} cannot be read: ${GONE}.`);
     await expect(findMissing(dialog(join(root, "gone")).ask, ["a.wav"])).rejects.toThrow(`${join(root, "gone")} cannot be read: ${GONE}.`);
     // A folder where the ".tmp" file would go makes the write fail; the show and its backups stay as they were.
     writeTree(root, { "Hamlet/Hamlet.psnshow": "v0", "Hamlet/Hamlet.psnshow.tmp/x": "" });
-    await expect(saveShow(noDialog, target, "v1")).rejects.toThrow(`${target} cannot be written: it is a folder, not a file.`);
+    await expect(saveShow(noDialog, target, V1, check)).rejects.toThrow(`${target} cannot be written: it is a folder, not a file.`);
     expect(readFileSync(target, "utf8")).toBe("v0");
   });
 });

@@ -7,7 +7,9 @@ import { backupShow } from "./backups";
 import { fileFailure } from "./fsErrors";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
-import { noteShow } from "./openedShow";
+import { isChosenShow, noteShow } from "./openedShow";
+import type { ShowCheck } from "./showCheck";
+import { mt } from "../language";
 import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
 
 /** The open dialog, then the chosen show file's text; null when cancelled. */
@@ -22,12 +24,17 @@ export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
 }
 
 /**
- * Saves the show's text: to its own path, or (path null) where the operator chooses, in a folder named after the
- * show. Answers the path written, or null when the dialog was cancelled.
+ * Saves the show's text: to its own path, which the operator chose in this run, or (path null) where the operator
+ * chooses, in a folder named after the show. Answers the path written, or null when the dialog was cancelled.
  */
-export async function saveShow(ask: AskDialog, path: string | null, text: string | Uint8Array): Promise<string | null> {
+export async function saveShow(
+  ask: AskDialog, path: string | null, text: string | Uint8Array, check: ShowCheck,
+): Promise<string | null> {
+  // A page writes only where the operator chose, and only a show.
+  if (path !== null && !isChosenShow(checkShowFile(path))) throw new Error(mt("main.showNotChosen", path));
+  await check(typeof text === "string" ? Buffer.from(text) : text);
   if (path !== null) {
-    const target = checkShowFile(path);
+    const target = path;
     await writeShow(target, text);
     noteShow(target);
     return target;

@@ -9,6 +9,7 @@ import { listFolder } from "../files/listFolder";
 import { collectMedia } from "../files/mediaCollect";
 import { filesExist, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
+import { checkInWorker } from "../files/showCheck";
 import { openShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
@@ -75,7 +76,7 @@ export function registerIpc({
   shell.handle(CH.openProject, () => openShow(ask));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body, checkInWorker));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));

@@ -30,11 +30,19 @@ export class ProjectFormatError extends Error {
   }
 }
 
-const NOT_A_SHOW = "This is not a Prosceno show file.";
+export const NOT_A_SHOW = "This is not a Prosceno show file.";
+/** Far larger than any show (100,000 cues take about 75 MB); a larger file is refused before it is read. */
+export const MAX_SHOW_BYTES = 256 * 1024 * 1024;
 /** The layout versions this build reads; the current one is the last. */
 const SCHEMAS = [1, 2];
 // A show file begins with its layout version or its name; what breaks off after such a start is a damaged show.
 const SHOW_HEAD = /^\s*\{\s*"(?:schema|name)"\s*:/;
+
+/** The refusal of a show file of that many bytes, beyond `MAX_SHOW_BYTES`. */
+export function showTooLarge(bytes: number): string {
+  const mb = (n: number) => Math.ceil(n / (1024 * 1024));
+  return `The show file is ${mb(bytes)} MB, larger than any show this version opens (${mb(MAX_SHOW_BYTES)} MB).`;
+}
 
 function damaged(source: string): ProjectFormatError {
   const at = jsonBreakAt(source) ?? source.length;
@@ -202,6 +210,8 @@ const PROJECT_FIELDS = [
  * and the check's own error for a plugin chain the show cannot use.
  */
 export function parseProject(source: string): Project {
+  // A character takes at least one byte of the file.
+  if (source.length > MAX_SHOW_BYTES) throw new ProjectFormatError(showTooLarge(source.length));
   let doc = checkHead(readJson(source));
   if (doc.schema === 1) {
     if (!Array.isArray(doc.cues)) throw new ProjectFormatError("Show file has no cue list.");

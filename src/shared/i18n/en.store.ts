@@ -194,4 +194,10 @@ export const enStore: Dict = {
   "main.why.readOnly": "the disk can only be read, not written",
   "main.why.folder": "it is a folder, not a file",
   "main.why.busy": "another program is using it",
+  "main.showNotChosen": (path: V) => `${path} was not chosen in a Save or Open dialog of this program, so no show is written there.`,
+  "main.showRefused": (why: V) => `This is not written as a show: ${why}`,
+  "main.showNotText": "it is not text.",
+  "main.showCheckSlow": "reading it as a show took longer than two minutes.",
+  "main.showCheckStopped": (code: V) => `reading it as a show stopped unexpectedly (exit code ${code}).`,
+  "main.pickupNotChosen": "The kept place names a show that was not opened or saved in this run of the program, so it is not kept.",
 };

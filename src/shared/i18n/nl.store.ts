@@ -198,4 +198,10 @@ export const nlStore: Dict = {
   "main.why.readOnly": "de schijf kan alleen worden gelezen, niet beschreven",
   "main.why.folder": "het is een map, geen bestand",
   "main.why.busy": "een ander programma gebruikt het",
+  "main.showNotChosen": (path: V) => `${path} is niet gekozen in een venster Opslaan of Openen van dit programma, dus daar wordt geen show geschreven.`,
+  "main.showRefused": (why: V) => `Dit wordt niet als show geschreven: ${why}`,
+  "main.showNotText": "het is geen tekst.",
+  "main.showCheckSlow": "het lezen als show duurde langer dan twee minuten.",
+  "main.showCheckStopped": (code: V) => `het lezen als show stopte onverwacht (afsluitcode ${code}).`,
+  "main.pickupNotChosen": "De bewaarde plek noemt een show die in deze sessie van het programma niet is geopend of opgeslagen, dus hij wordt niet bewaard.",
 };
