@@ -1,16 +1,40 @@
 // What one message between the program and its window may carry: larger shows, replies and reads are refused with a
 // sentence, or travel over the app server's routes, and the program runs on.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeLibraryCue, newId, newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
+import type { ShowRef } from "../src/shared/cues/types";
 import { startProgram, waitFor, type Program } from "./program";
+import { onStore, storeState } from "./storeState";
 
 const MB = 1024 * 1024;
 const dir = mkdtempSync(join(tmpdir(), "psn-bounds-"));
-const bigShow = join(dir, "Huge.psnshow");
-writeFileSync(bigShow, `{"name":"${"a".repeat(100 * MB)}"}`);
+
+/** A show of `cues` sound cues, each placed in Run the Show, in a folder named after it. */
+function showOfCues(name: string, cues: number): string {
+  const project = newProject(name);
+  for (let i = 0; i < cues; i++) {
+    const cue = { ...makeLibraryCue("audio", `Sound ${i + 1}`), notes: "Stand by for the storm; the thunder comes with the lightning." };
+    project.library.push(cue);
+    const item: ShowRef = { type: "ref", id: newId(), number: String(i + 1), refId: cue.id, preWaitS: 0, postWaitS: 0, continueMode: "none", notes: "" };
+    project.show.push(item);
+  }
+  mkdirSync(join(dir, name));
+  const file = join(dir, name, `${name}.psnshow`);
+  writeFileSync(file, serializeProject(project));
+  return file;
+}
+
+const forty = showOfCues("Forty", 40_000);
+const hundred = showOfCues("Hundred", 100_000);
+// Past the reader's bound, and never read: a file of holes takes no room on the disk.
+const huge = join(dir, "Huge.psnshow");
+writeFileSync(huge, "");
+truncateSync(huge, 300 * MB);
 const bigWav = join(dir, "long.wav");
 writeFileSync(bigWav, Buffer.alloc(80 * MB, 7));
 
@@ -20,7 +44,7 @@ describe("messages through the browser's pipe", () => {
   let p: Program;
   let page: Page;
   beforeAll(async () => {
-    p = await startProgram({ args: [bigShow] });
+    p = await startProgram({ args: [forty] });
     page = await p.page("index");
   });
   afterAll(async () => {
@@ -30,19 +54,41 @@ describe("messages through the browser's pipe", () => {
 
   const runsOn = async () => expect(await page.evaluate(() => (window as any).prosceno.ipv4Networks())).toContainEqual(expect.objectContaining({ address: "127.0.0.1" }));
 
-  it("refuses a 100 MB show handed over on the command line with a sentence", async () => {
-    await page.getByText(refusal(101)).waitFor();
+  const opened = () => storeState(page, (s) => [s.project.name, s.project.show.length]);
+  /** File > Open…, then the show file picked in the program's own dialog. */
+  const openInDialog = async (file: string) => {
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Open…" }).click();
+    const field = page.getByTestId("dialog-path");
+    await field.fill(join(file, ".."));
+    await field.press("Enter");
+    await page.getByRole("option", { name: file.split("/").pop() }).click();
+    await page.getByRole("button", { name: "Open", exact: true }).click();
+  };
+
+  it("opens a 40,000-cue show handed over on the command line, beyond what one message carries", async () => {
+    expect(readFileSync(forty).length).toBeGreaterThan(32 * MB);
+    await waitFor(async () => (await opened())[0] === "Forty", () => "the show did not open", undefined, 120_000);
+    expect(await opened()).toEqual(["Forty", 40_000]);
     await runsOn();
   });
 
-  it("refuses a 100 MB show from the Open dialog with a sentence", async () => {
-    const answer = page.evaluate(() => (window as any).prosceno.openProject().catch((e: Error) => e.message));
-    const field = page.getByTestId("dialog-path");
-    await field.fill(dir);
-    await field.press("Enter");
-    await page.getByRole("option", { name: "Huge.psnshow" }).click();
-    await page.getByRole("button", { name: "Open", exact: true }).click();
-    expect(await answer).toBe(refusal(101));
+  it("opens a 100,000-cue show from the Open dialog", async () => {
+    await openInDialog(hundred);
+    await waitFor(async () => (await opened())[0] === "Hundred", () => "the show did not open", undefined, 120_000);
+    expect(await opened()).toEqual(["Hundred", 100_000]);
+    // Saved back the way it came: over the write route, read as a show off the main process's thread.
+    await onStore(page, (store) => store.actions.edit((p: { description: string }) => void (p.description = "Saved whole")));
+    await onStore(page, (store) => store.actions.saveShow());
+    expect(await storeState(page, (s) => s.dirty)).toBe(false);
+    expect(JSON.parse(readFileSync(hundred, "utf8"))).toMatchObject({ description: "Saved whole", show: { length: 100_000 } });
+    await runsOn();
+  });
+
+  it("refuses a file beyond the reader's bound with a sentence, before reading it", async () => {
+    await openInDialog(huge);
+    await page.getByText("Could not open the show: The show file is 300 MB, larger than any show this version opens (256 MB).").waitFor();
+    expect(await opened()).toEqual(["Hundred", 100_000]);
     await runsOn();
   });
 

@@ -33,7 +33,7 @@ describe("the bridge objects", () => {
     const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
     expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
       "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onVideoEvent", "onZipProgress"]);
-    expect(Object.keys(p)).toHaveLength(76 + 5);
+    expect(Object.keys(p)).toHaveLength(76 + 6);
     expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
   });
 

@@ -1,6 +1,7 @@
 // The two bridge objects a page sees, made from the channel table on top of the shell's plumbing.
 import { CHANNELS, CH, onName, type ShellKeyInput } from "../shared/channels";
 import { mediaUrlFor } from "../shared/mediaRoute";
+import { fetchShowText, openShowText, readPickupText } from "../shared/showReadRoute";
 import { postShowText } from "../shared/showWriteRoute";
 import { fetchVoiceClips } from "../shared/voiceClipRoute";
 import type { ShellBridge } from "../shared/shellBridge";
@@ -29,7 +30,11 @@ export function makeProsceno(shell: ShellBridge, host: PageHost): Record<string,
   obj.mediaUrl = (absPath: string) => host.origin + mediaUrlFor(absPath);
   obj.pathForFile = (file: File) => host.pathForFile(file);
   obj.voiceClips = (lang: string) => fetchVoiceClips(shell, host.origin, lang);
+  // A show's text travels over the app server's routes both ways, never as one message of the binding.
   obj.saveProject = (path: string | null, text: string | readonly string[]) => postShowText(host.origin, path, text);
+  obj.openProject = () => openShowText(shell, host.origin);
+  obj.pickupRead = () => readPickupText(shell, host.origin);
+  obj.readShow = (path: string) => fetchShowText(host.origin, path);
   obj.fitInterface = (width: number, height: number, adjust: number) => {
     const { zoom, change } = fitZoom(host.zoom(), width, height, adjust);
     if (change) host.setZoom(zoom);

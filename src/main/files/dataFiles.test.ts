@@ -18,7 +18,7 @@ describe("the kept place", () => {
     expect(await readPickupFile(data)).toBeNull();
     await writePickupFile(data, place(showPath));
     expect(readdirSync(data).sort()).toEqual(["Hamlet.psnshow", "pickup.json"]);
-    expect(await readPickupFile(data)).toEqual({ pickup: place(showPath), show: "{\"schema\":2}" });
+    expect(await readPickupFile(data)).toEqual({ pickup: place(showPath), path: showPath });
     await writePickupFile(data, null);
     await writePickupFile(data, null);
     expect(existsSync(join(data, "pickup.json"))).toBe(false);
@@ -53,12 +53,10 @@ describe("the kept place", () => {
     expect(Object.keys(readPickup(place("/s/Hamlet.psnshow", { extra: 1 })))).toEqual(["showPath", "standbyId", "lights", "loops", "at"]);
   });
 
-  it("fails to read when the file is no JSON or its show is gone", async () => {
+  it("fails to read when the file is no JSON", async () => {
     const data = tempFolder();
     writeFileSync(join(data, "pickup.json"), "{not json");
     await expect(readPickupFile(data)).rejects.toThrow(SyntaxError);
-    writeFileSync(join(data, "pickup.json"), place(join(data, "Gone.psnshow")));
-    await expect(readPickupFile(data)).rejects.toThrow("ENOENT");
   });
 });
 

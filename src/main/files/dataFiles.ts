@@ -20,8 +20,11 @@ export function readPickup(text: string): Pickup {
   return place;
 }
 
-/** Null when no place is kept; else the kept text and the text of the show it names. */
-export async function readPickupFile(dataDir: string): Promise<{ pickup: string; show: string } | null> {
+/**
+ * Null when no place is kept; else the kept text and the show file it names, whose text the page reads over the
+ * show's read route.
+ */
+export async function readPickupFile(dataDir: string): Promise<{ pickup: string; path: string } | null> {
   let pickup: string;
   try {
     pickup = await readFile(join(dataDir, PICKUP_FILE), "utf8");
@@ -30,9 +33,8 @@ export async function readPickupFile(dataDir: string): Promise<{ pickup: string;
     throw e;
   }
   const place = readPickup(pickup);
-  const show = await readFile(place.showPath, "utf8");
   noteShow(place.showPath);
-  return { pickup, show };
+  return { pickup, path: place.showPath };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
@@ -8,8 +8,9 @@ import { collectMedia } from "./mediaCollect";
 import { noteShow } from "./openedShow";
 import { checkVerdict, readerVerdict, type ShowCheck } from "./showCheck";
 import { newProject } from "../../shared/cues/newProject";
+import { MAX_SHOW_BYTES } from "../../shared/cues/parse";
 import { serializeProject } from "../../shared/cues/serialize";
-import { openShow, saveShow, writeShow } from "./showFolder";
+import { openShow, readChosenShow, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
 
@@ -91,7 +92,7 @@ describe("saving a show", () => {
     expect(existsSync(join(root, "Hamlet", "Backups"))).toBe(false);
     expect(existsSync(join(root, "Else"))).toBe(false);
     // The file opened is chosen too.
-    expect((await openShow(dialog(other).ask))?.text).toBe(V1);
+    expect(await openShow(dialog(other).ask)).toEqual({ path: other });
     expect(await saveShow(noDialog, other, V2, check)).toBe(other);
   });
 
@@ -185,7 +186,7 @@ describe("a file call that fails", () => {
     // The show was opened, then its folder went away.
     noteShow(target);
     await expect(saveShow(noDialog, target, V1, check)).rejects.toThrow(`${target} cannot be written: ${GONE}.`);
-    await expect(openShow(dialog(target).ask)).rejects.toThrow(`${target} cannot be read: ${GONE}.`);
+    await expect(readChosenShow(target)).rejects.toThrow(`${target} cannot be read: ${GONE}.`);
     await expect(findMissing(dialog(join(root, "gone")).ask, ["a.wav"])).rejects.toThrow(`${join(root, "gone")} cannot be read: ${GONE}.`);
     // A folder where the ".tmp" file would go makes the write fail; the show and its backups stay as they were.
     writeTree(root, { "Hamlet/Hamlet.psnshow": "v0", "Hamlet/Hamlet.psnshow.tmp/x": "" });
@@ -212,10 +213,26 @@ describe("backupStamp", () => {
 });
 
 describe("opening a show", () => {
-  it("answers the chosen file's path and text, or null when cancelled", async () => {
+  it("answers the chosen file, whose bytes the read route then gives, or null when cancelled", async () => {
     const path = join(tempFolder(), "Hamlet.psnshow");
     writeFileSync(path, "{\"schema\":2}");
-    expect(await openShow(dialog(path).ask)).toEqual({ path, text: "{\"schema\":2}" });
+    await expect(readChosenShow(path)).rejects.toThrow(
+      `${path} was not chosen in an Open dialog or handed to this program, so it is not read as a show.`,
+    );
+    expect(await openShow(dialog(path).ask)).toEqual({ path });
+    expect(Buffer.from(await readChosenShow(path)).toString()).toBe("{\"schema\":2}");
     expect(await openShow(dialog(null).ask)).toBeNull();
+  });
+
+  it("refuses a file larger than any show before reading it, and names a file that is gone", async () => {
+    const root = tempFolder();
+    const huge = join(root, "Huge.psnshow");
+    writeFileSync(huge, "");
+    truncateSync(huge, MAX_SHOW_BYTES + 1);
+    noteShow(huge);
+    await expect(readChosenShow(huge)).rejects.toThrow("The show file is 257 MB, larger than any show this version opens (256 MB).");
+    const gone = join(root, "Gone.psnshow");
+    noteShow(gone);
+    await expect(readChosenShow(gone)).rejects.toThrow(`${gone} cannot be read: it or its folder is not there`);
   });
 });

@@ -1,26 +1,39 @@
-import { mkdir, readFile } from "node:fs/promises";
+import { mkdir, readFile, stat } from "node:fs/promises";
 import { dirname } from "node:path";
-import type { ShowFileText } from "../../shared/channels";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
-import { fileFailure } from "./fsErrors";
+import { errorCode, fileFailure } from "./fsErrors";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
 import { isChosenShow, noteShow } from "./openedShow";
 import type { ShowCheck } from "./showCheck";
 import { mt } from "../language";
-import { checkShowFile, SHOW_FILTER, showTarget } from "./showPath";
+import { checkShowFile, isShowFile, SHOW_FILTER, showTarget } from "./showPath";
+import { MAX_SHOW_BYTES } from "../../shared/cues/parse";
+import { wireMb } from "../../shared/wire";
 
-/** The open dialog, then the chosen show file's text; null when cancelled. */
-export async function openShow(ask: AskDialog): Promise<ShowFileText | null> {
+/** The open dialog: the chosen show file, whose text the page then reads over the show's read route; null when cancelled. */
+export async function openShow(ask: AskDialog): Promise<{ path: string } | null> {
   const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
   if (path === null) return null;
-  const text = await readFile(path, "utf8").catch((e: unknown) => {
-    throw fileFailure("read", path, e);
-  });
   noteShow(path);
-  return { path, text };
+  return { path };
+}
+
+/**
+ * The bytes of a show file the operator chose, for the show's read route. A file larger than any show is refused
+ * before it is read; a failure is the operator's sentence naming the file and why.
+ */
+export async function readChosenShow(path: unknown): Promise<Uint8Array> {
+  if (!isShowFile(path) || !isChosenShow(path)) throw new Error(mt("main.showNotOpened", String(path)));
+  try {
+    const { size } = await stat(path);
+    if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", wireMb(size), wireMb(MAX_SHOW_BYTES)));
+    return await readFile(path);
+  } catch (e) {
+    throw errorCode(e) === undefined ? e : fileFailure("read", path, e);
+  }
 }
 
 /**

@@ -10,11 +10,12 @@ import { collectMedia } from "../files/mediaCollect";
 import { filesExist, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
 import { checkInWorker } from "../files/showCheck";
-import { openShow, saveShow } from "../files/showFolder";
+import { openShow, readChosenShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { SHOW_READ_ROUTE } from "../../shared/showReadRoute";
 import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
@@ -77,6 +78,8 @@ export function registerIpc({
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
   server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body, checkInWorker));
+  server.get(SHOW_READ_ROUTE, async (url) =>
+    ({ type: "text/plain; charset=utf-8", bytes: await readChosenShow(url.searchParams.get("path")) }));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));

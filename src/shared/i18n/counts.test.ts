@@ -8,7 +8,7 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 660, 163],
   ["show", "Show", 187, 37],
-  ["store", "Store", 149, 79],
+  ["store", "Store", 151, 81],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
   ["plugins", "Plugins", 145, 50],
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,750 keys in 102 families, 610 of them text functions", () => {
+  it("hold 2,752 keys in 102 families, 612 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2750);
+      expect(keys, lang).toHaveLength(2752);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(610);
+      expect(functions(DICTS[lang]), lang).toBe(612);
     }
   });
 

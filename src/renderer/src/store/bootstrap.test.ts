@@ -24,7 +24,8 @@ describe("the start-up", () => {
     const hamlet = showOf(["Ghost"], "Hamlet");
     const starting = bootstrap(t.store.core);
     expect(t.bridge.callsOf("setLanguage")).toEqual([["en"]]);
-    t.bridge.emit("openFile", { path: "/shows/Hamlet/Hamlet.psnshow", text: serializeProject(hamlet) });
+    t.bridge.answer("readShow", (path) => (path === "/shows/Hamlet/Hamlet.psnshow" ? serializeProject(hamlet) : ""));
+    t.bridge.emit("openFile", { path: "/shows/Hamlet/Hamlet.psnshow" });
     t.bridge.emit("remote", "go");
     await settle();
     expect(t.state().project.name).toBe("Hamlet");

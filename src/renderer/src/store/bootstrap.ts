@@ -7,7 +7,7 @@ import { keepAssetScans } from "./assetFolders";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
 import { reloadEngine } from "./engineLink";
-import { openShowFile } from "./fileLifecycle";
+import { openHandedOver } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
 import { loadLearner } from "./learner";
@@ -44,7 +44,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(
     bridge.onMainMessage((m) => void ask(core, m.title, m.message, [{ label: core.t("msg.ok"), kind: "primary" }])),
   );
-  core.keep(bridge.onOpenFile((file) => void openShowFile(core, file.path, file.text)));
+  core.keep(bridge.onOpenFile((file) => void openHandedOver(core, file.path)));
 
   // MIDI access may wait on the system: nothing else waits for it.
   void startMidi(core);

@@ -52,6 +52,8 @@ export interface StoreBridge {
   fitInterface(width: number, height: number, adjust: number): number;
   /** The Open dialog's show file; null when cancelled. */
   openProject(): Promise<ShowFileText | null>;
+  /** The text of a show file the operator chose, over the show's read route; fails with a sentence. */
+  readShow(path: string): Promise<string>;
   /**
    * Writes the show's text, given whole or in pieces: the path written; a null path asks where (Save as), and a
    * cancelled dialog answers null.
@@ -107,7 +109,8 @@ export interface StoreBridge {
   detectDmxPorts(): Promise<DmxPort[]>;
   lightLive(): Promise<Record<string, LightState>>;
   onMainMessage(cb: (message: MainMessage) => void): () => void;
-  onOpenFile(cb: (file: ShowFileText) => void): () => void;
+  /** A show file handed over by the system; its text is read with `readShow`. */
+  onOpenFile(cb: (file: { path: string }) => void): () => void;
   onRemote(cb: (action: string) => void): () => void;
   onOutputKey(cb: (key: OutputKey) => void): () => void;
   onZipProgress(cb: (share: number) => void): () => void;

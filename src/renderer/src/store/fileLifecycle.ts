@@ -74,6 +74,18 @@ export async function openShowFile(core: StoreCore, path: string, text: string):
   await openText(core, path, text);
 }
 
+/** A show file handed over by the system, its text read first; a failed read is told like a failed Open. */
+export async function openHandedOver(core: StoreCore, path: string): Promise<void> {
+  let text: string;
+  try {
+    text = await core.deps.bridge.readShow(path);
+  } catch (e) {
+    notify(core, "error", core.t("msg.couldNotOpen", ipcErrorText(e)));
+    return;
+  }
+  await openShowFile(core, path, text);
+}
+
 async function openText(core: StoreCore, path: string, text: string): Promise<void> {
   try {
     loadShow(core, path, text);

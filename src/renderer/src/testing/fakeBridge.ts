@@ -4,14 +4,15 @@
 import { CHANNELS, onName, type EventMember, type InvokeMember, type Member } from "../../../shared/channels";
 import { Listeners } from "../../../shared/listeners";
 import { mediaUrlFor } from "../../../shared/mediaRoute";
+import { SHOW_READ_ROUTE } from "../../../shared/showReadRoute";
 import { SHOW_WRITE_ROUTE } from "../../../shared/showWriteRoute";
 import { fitZoom } from "../../../shared/zoom";
 import type { StoreBridge } from "../store/deps";
 
 export const FAKE_ORIGIN = "http://prosceno.localhost:53081";
 
-/** Members the bridge makes beside the channel table that a test scripts like invokes: the show's write route. */
-type RouteMember = "saveProject";
+/** Members the bridge makes beside the channel table that a test scripts like invokes: the show's routes. */
+type RouteMember = "saveProject" | "readShow";
 type Scripted = InvokeMember | RouteMember;
 
 export interface BridgeCall {
@@ -86,6 +87,7 @@ export function fakeBridge(platform = "win32"): FakeBridge {
   // The write route takes the text in pieces; the test's answer gets it whole, as the main process does.
   const save = scripted("saveProject", SHOW_WRITE_ROUTE);
   members.saveProject = (path: string | null, text: string | readonly string[]) => save(path, typeof text === "string" ? text : text.join(""));
+  members.readShow = scripted("readShow", SHOW_READ_ROUTE);
   members.mediaUrl = (absPath: string) => FAKE_ORIGIN + mediaUrlFor(absPath);
   members.pathForFile = async () => fake.droppedPath;
   members.fitInterface = (width: number, height: number, adjust: number) => {

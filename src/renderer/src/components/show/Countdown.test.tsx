@@ -83,7 +83,14 @@ describe("the cart", () => {
     r.frame();
     expect(slots()[3].getAttribute("aria-pressed")).toBe("true");
     const bell = r.store.api.getState().project.library[1];
-    change(r.host.querySelectorAll<HTMLSelectElement>(".psn-cart-slot select")[0], bell.id);
+    const first = r.host.querySelectorAll<HTMLSelectElement>(".psn-cart-slot select")[0];
+    // Its list holds the cue it plays; every cue while the operator is in it.
+    expect([...first.options].map((o) => o.text)).toEqual(["Empty"]);
+    act(() => first.focus());
+    expect([...first.options].map((o) => o.text)).toEqual(["Empty", "Thunder", "Bell"]);
+    change(first, bell.id);
+    act(() => first.blur());
+    expect([...first.options].map((o) => o.text)).toEqual(["Empty", "Bell"]);
     expect(r.store.api.getState().project.settings.cart[0]).toBe(bell.id);
     act(() => r.store.actions.deleteLibraryCue(bell.id));
     expect(slots()[0].disabled).toBe(true);

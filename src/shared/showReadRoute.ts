@@ -1,0 +1,29 @@
+// A show's text reaches the page over a read route of the app server, on the pages' own origin, as its save leaves
+// over a write route: one message of the binding is bounded far below the size of a large show.
+import { CH, type ShowFileText } from "./channels";
+import type { ShellBridge } from "./shellBridge";
+
+export const SHOW_READ_ROUTE = "/read/show";
+
+export function showReadUrl(path: string): string {
+  return `${SHOW_READ_ROUTE}?path=${encodeURIComponent(path)}`;
+}
+
+/** The text of a show file the operator chose; fails with the main process's sentence. */
+export async function fetchShowText(origin: string, path: string): Promise<string> {
+  const res = await fetch(origin + showReadUrl(path));
+  if (!res.ok) throw new Error(await res.text());
+  return res.text();
+}
+
+/** The Open dialog: the main process names the chosen file, then its text comes over the route. */
+export async function openShowText(shell: Pick<ShellBridge, "invoke">, origin: string): Promise<ShowFileText | null> {
+  const file = (await shell.invoke(CH.openProject)) as { path: string } | null;
+  return file === null ? null : { path: file.path, text: await fetchShowText(origin, file.path) };
+}
+
+/** The kept place, and the text of the show it names over the route; null when no place is kept. */
+export async function readPickupText(shell: Pick<ShellBridge, "invoke">, origin: string): Promise<{ pickup: string; show: string } | null> {
+  const kept = (await shell.invoke(CH.pickupRead)) as { pickup: string; path: string } | null;
+  return kept === null ? null : { pickup: kept.pickup, show: await fetchShowText(origin, kept.path) };
+}
