@@ -6,13 +6,16 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startProgram, waitFor, type Program } from "./program";
+import { wavBytes } from "../src/renderer/src/engine/sound/testWav";
 
 const MB = 1024 * 1024;
 const dir = mkdtempSync(join(tmpdir(), "psn-bounds-"));
 const bigShow = join(dir, "Huge.psnshow");
 writeFileSync(bigShow, `{"name":"${"a".repeat(100 * MB)}"}`);
 const bigWav = join(dir, "long.wav");
-writeFileSync(bigWav, Buffer.alloc(80 * MB, 7));
+const wavBody = Buffer.alloc(80 * MB, 7);
+Buffer.from(wavBytes([new Float32Array(0)], 48_000)).copy(wavBody);
+writeFileSync(bigWav, wavBody);
 
 const refusal = (mb: number) => `At ${mb} MB this is more than one message between the program and its window may carry (32 MB).`;
 
@@ -58,7 +61,7 @@ describe("messages through the browser's pipe", () => {
       const bytes: Uint8Array = await (window as any).prosceno.readFileBytes(path);
       return [bytes.length, bytes[0], bytes[bytes.length - 1]];
     }, bigWav);
-    expect(got).toEqual([80 * MB, 7, 7]);
+    expect(got).toEqual([80 * MB, "R".charCodeAt(0), 7]);
     const refused = await page.evaluate(() => (window as any).prosceno.readFileBytes("/etc/passwd").catch((e: Error) => e.message));
     expect(refused).toBe("/etc/passwd cannot be read: it is missing, or it is not a sound, video or picture file.");
     await runsOn();
