@@ -1,6 +1,6 @@
 // What one message between the program and its window may carry: larger shows, replies and reads are refused with a
 // sentence, or travel over the app server's routes, and the program runs on.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -53,6 +53,18 @@ describe("messages through the browser's pipe", () => {
     const answer = await page.evaluate(() => (window as any).prosceno.saveLearner("x".repeat(40 * 1024 * 1024)).catch((e: Error) => e.message));
     expect(answer).toBe(refusal(41));
     await waitFor(() => readFileSync(join(p.dataDir, "errors.log"), "utf8").includes('invoke "learn:save" was refused'), () => "no line in errors.log");
+    await runsOn();
+  });
+
+  it("refuses a text beyond the bound that a page's script hands the binding itself, in the main process", async () => {
+    const learned = join(p.dataDir, "learning.json");
+    const before = existsSync(learned) ? readFileSync(learned, "utf8") : null;
+    for (const mb of [40, 120]) {
+      const answer = await page.evaluate((n) => (window as any).__psnBinding("invoke", "learn:save", "x".repeat(n * 1024 * 1024)), mb);
+      expect(JSON.parse(answer)).toEqual({ ok: false, message: refusal(mb) });
+    }
+    expect(await page.evaluate(() => (window as any).__psnBinding("invoke", "learn:save", { not: "text" }))).toMatch(/Not a message/);
+    expect(existsSync(learned) ? readFileSync(learned, "utf8") : null).toBe(before);
     await runsOn();
   });
 
