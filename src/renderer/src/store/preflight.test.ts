@@ -161,6 +161,22 @@ describe("the preflight", () => {
     expect(t.state().issues).not.toHaveProperty(desk.id);
   });
 
+  it("asks the engine which plugins of a chain it would load, and names only those it would not", async () => {
+    const t = setUp();
+    const p = structuredClone(t.state().project);
+    const plugin = (name: string, path: string) => ({ format: "vst3" as const, path, classId: name.toUpperCase(), name, vendor: "" });
+    const slots = [plugin("Comp", "C:\\Plugins\\Comp.vst3"), plugin("Gone", "/old/Gone.vst3")].map((plugin, i) => ({ id: `s${i}`, plugin, bypass: false, state: "" }));
+    p.settings.pluginChains = [{ id: "c1", name: "Vocal chain", slots, snapshots: [], midi: [] }];
+    const vocal = { ...makeLibraryCue("audio", "Vocal"), live: { deviceId: "default", label: "", channel: 1, mode: "cue" as const, chainId: "c1" } };
+    p.library.push(vocal);
+    putShow(t, p);
+    t.bridge.answer("liveAudio", (request) => (request as { plugins: { name: string }[] }).plugins.map((x) => x.name !== "Gone"));
+    await t.a.runPreflight();
+    expect(t.bridge.callsOf("liveAudio")).toEqual([[{ op: "installed", plugins: slots.map((s) => s.plugin) }]]);
+    expect(t.state().issues[vocal.id]).toBe("Vocal chain needs Gone, which is not on this computer. Install it, or remove it from the chain in Patch, Plugins");
+    expect(t.bridge.callsOf("filesExist").flat(2)).not.toContain("/old/Gone.vst3");
+  });
+
   it("turns a failed file test into each tested cue's problem", async () => {
     const t = setUp();
     t.bridge.answer("filesExist", () => {

@@ -218,7 +218,8 @@ async function pluginTests(core: StoreCore, project: Project, problems: Problems
     const plugins = chain.slots.map((s) => s.plugin);
     let text: string | null;
     try {
-      const there = await core.deps.bridge.filesExist(plugins.map((p) => p.path));
+      // The engine finds a plugin by its class wherever this computer keeps it, so a chain from another computer plays.
+      const there = (await core.deps.bridge.liveAudio({ op: "installed", plugins })) as boolean[];
       const missing = plugins.filter((_, i) => there[i] !== true).map((p) => p.name);
       text = missing.length === 0 ? null : core.t("plug.pluginsMissing", chain.name, missing.join(", "));
     } catch (e) {
