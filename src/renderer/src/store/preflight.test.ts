@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { defaultClick } from "../../../shared/audio/clickTrack";
 import { makeControlCue, makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
 import type { MediaRef, Project, VideoCue } from "../../../shared/cues/types";
@@ -161,6 +161,19 @@ describe("the preflight", () => {
     expect(t.state().issues).not.toHaveProperty(desk.id);
   });
 
+  it("tries each file once in the background and marks the cue whose file cannot play with the reason", async () => {
+    const t = setUp();
+    t.players.unplayable.set("/sfx/wind.wav", "undecodable");
+    t.players.lengths.set("/sfx/rain.wav", 4);
+    await t.a.runPreflight();
+    await settle();
+    await settle();
+    expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "Cannot play wind.wav: it is not a sound or video file this program can read" });
+    t.a.edit((p) => void (p.name = "Again"));
+    await settle();
+    expect(t.players.measured).toEqual(["/sfx/rain.wav", "/sfx/wind.wav"]);
+  });
+
   it("asks the engine which plugins of a chain it would load, and names only those it would not", async () => {
     const t = setUp();
     const p = structuredClone(t.state().project);
@@ -216,6 +229,25 @@ describe("checking the show", () => {
     t.a.answerAsk(1);
     await done;
     expect(t.state().tab).toBe("sound");
+  });
+
+  it("waits for every file to be tried, lists the one that cannot play, and tries it again at the next check", async () => {
+    const t = setUp();
+    t.players.unplayable.set("/sfx/rain.wav", "empty");
+    const done = t.a.checkShow();
+    await vi.waitFor(() => expect(t.state().ask).not.toBeNull());
+    expect(t.state().ask!.message).toBe(
+      "One thing to fix before doors:\n- Cue 1, Rain: Cannot play rain.wav: the file is empty, there is nothing in it to play.",
+    );
+    t.a.answerAsk(0);
+    await done;
+    t.players.unplayable.delete("/sfx/rain.wav");
+    t.players.lengths.set("/sfx/rain.wav", 3);
+    const again = t.a.checkShow();
+    await vi.waitFor(() => expect(t.state().ask).not.toBeNull());
+    expect(t.state().ask!.title).toBe("Ready for doors");
+    t.a.answerAsk(0);
+    await again;
   });
 
   it("on Show mode offers to stay, or leaves Show mode for the tab", async () => {

@@ -58,6 +58,20 @@ describe("the snapshot push", () => {
   });
 });
 
+describe("a cue that fails to start", () => {
+  it("is told in a notice once, with its cue number and name, beside the mark on its row", async () => {
+    const t = setUp();
+    t.cuePlayers.failures.set(t.items[0], "Cannot play rain.wav: the file is empty, there is nothing in it to play.");
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    t.time.advance(SNAPSHOT_REFRESH_MS);
+    const told = "Cue 1, Rain did not start. Cannot play rain.wav: the file is empty, there is nothing in it to play.";
+    expect(t.state().notices.map((n) => [n.kind, n.text])).toEqual([["error", told]]);
+    expect(t.state().snapshot.errors).toEqual({ [t.items[0]]: "Cannot play rain.wav: the file is empty, there is nothing in it to play." });
+  });
+});
+
 describe("the refresh", () => {
   it("moves the times on every 66 ms while a cue runs, and costs no update once nothing runs", async () => {
     const t = setUp();
