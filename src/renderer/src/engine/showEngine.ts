@@ -63,7 +63,8 @@ const messageOf = (e: unknown): string => (e instanceof Error ? e.message : Stri
 
 /** A cue's failure as the operator reads it: a platform failure the player let through is told in our words too. */
 function failureOf(e: unknown, cue: Cue): string {
-  const [media] = mediaRefsOf(cue);
+  // A playlist's tracks name themselves where they fail to open; what slips past is told under the playlist's name.
+  const media = cue.type === "audio" || cue.type === "video" ? mediaRefsOf(cue)[0] : undefined;
   return messageOf(inOwnWords(e, media ? media.originalName || fileName(media.path) : cue.name));
 }
 
