@@ -7,6 +7,7 @@ import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRef } from "../src/shared/cues/newProject";
+import { MAX_CONNECTIONS_PER_ADDRESS } from "../src/main/remote/smServer";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 
@@ -132,9 +133,10 @@ describe("the phone-page server of the real program", () => {
   it("closes half-sent headers within about 11 s and refuses connections past the cap", async () => {
     const opened: Socket[] = [];
     const closedAt = new Map<Socket, Promise<number>>();
-    const open = () =>
+    // From several addresses, as each one holds only its share of the connections.
+    const open = (from = `127.0.0.${10 + (opened.length % 8)}`) =>
       new Promise<Socket>((resolve, reject) => {
-        const s = connect(port, "127.0.0.1", () => resolve(s));
+        const s = connect({ port, host: "127.0.0.1", localAddress: from }, () => resolve(s));
         closedAt.set(s, new Promise((done) => s.once("close", () => done(Date.now()))));
         s.on("error", reject);
         // Reading lets the server's answer and its close reach the socket.
@@ -145,7 +147,8 @@ describe("the phone-page server of the real program", () => {
       const slow = await open();
       const startedMs = Date.now();
       slow.write("GET /state HTTP/1.1\r\nHost: phone\r\n");
-      for (let i = 0; i < 199; i++) await open();
+      // Each begins a request, or the server closes it as silent.
+      for (let i = 0; i < 199; i++) (await open()).write("GET /state HTTP/1.1\r\n");
       const extraAt = Date.now();
       const extra = await open();
       expect((await closedAt.get(extra)!) - extraAt).toBeLessThan(1000);
@@ -159,7 +162,8 @@ describe("the phone-page server of the real program", () => {
 
   it("answers a crowd of polls with no refusal", async () => {
     const token = await tokenFor("sm");
-    const { stdout } = await run("wrk", ["-t", "2", "-c", "100", "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
+    // As many connections as one address may hold.
+    const { stdout } = await run("wrk", ["-t", "2", "-c", String(MAX_CONNECTIONS_PER_ADDRESS), "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
     expect(stdout).toMatch(/requests in/);
     expect(stdout).not.toMatch(/Non-2xx/);
   });
@@ -187,10 +191,13 @@ describe("the phone-page server of the real program", () => {
     expect(await login("sm", "127.0.0.21")).toMatchObject({ status: 429, body: { error: "Too many wrong codes. Try again in 60 seconds." } });
     // The five wrong codes of the lock above count too, so the budget runs out inside the loop.
     await expect.poll(async () => (await operator.locator(".psn-notice").allTextContents()).join("\n")).toMatch(
-      /Someone on the show network is trying stage-manager codes \(from 127\.0\.0\.1[0-4]\)\. Press New code if this was not you\./,
+      /Someone on the show network is trying stage-manager codes \(from 127\.0\.0\.1[0-4]\)\. New logins are paused for 60 seconds; phones already logged in go on\. Press New code if this was not you: it ends the pause\./,
     );
+    const paused = operator.locator(".psn-remote-paused");
+    await expect.poll(() => paused.textContent()).toMatch(/^New logins are paused until \d\d:\d\d:\d\d after many wrong codes\./);
     expect((await curl("GET", "/state", { token })).status).toBe(200);
     await operator.getByRole("button", { name: "New code" }).click();
+    await paused.waitFor({ state: "detached" });
     await expect.poll(() => operator.locator(".psn-remote-code").textContent()).not.toBe(code);
     expect(await curl("GET", "/state", { token })).toMatchObject({ status: 403, body: WRONG });
     code = (await operator.locator(".psn-remote-code").textContent())!;
