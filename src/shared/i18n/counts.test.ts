@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,739 keys in 102 families, 601 of them text functions", () => {
+  it("hold 2,740 keys in 102 families, 602 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2739);
+      expect(keys, lang).toHaveLength(2740);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(601);
+      expect(functions(DICTS[lang]), lang).toBe(602);
     }
   });
 
