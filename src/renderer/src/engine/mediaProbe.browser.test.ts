@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { probeMedia } from "./mediaProbe";
 import { openElement } from "./sound/mediaElements";
-import { inOwnWords } from "./sound/mediaFailure";
+import { inOwnWords, reasonInOwnWords } from "./sound/mediaFailure";
 import { mediaFiles, steady, wavBytes } from "./sound/testWav";
 
 /** The same bytes on every run: a simple congruential generator. */
@@ -59,9 +59,13 @@ describe("a player's failure in the program's words", () => {
     expect(told.message).toBe(`Cannot play bell.wav: ${why}.`);
   });
 
-  it("lets a failure of the program's own pass as it is", () => {
+  it("lets a failure of the program's own pass as it is, and gives the reason alone where the file is named already", () => {
     const own = new Error("File is too large to draw a waveform");
     expect(inOwnWords(own, "bell.wav")).toBe(own);
+    expect(reasonInOwnWords(own)).toBe(own);
+    expect((reasonInOwnWords(new DOMException("Unable to decode audio data", "EncodingError")) as Error).message).toBe(
+      "it is not a sound or video file this program can read",
+    );
   });
 
   it("opens no element for a file that is empty or no sound", async () => {

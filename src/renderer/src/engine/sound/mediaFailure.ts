@@ -44,6 +44,12 @@ export function inOwnWords(e: unknown, name: string): unknown {
   return why === null ? e : cannotPlay(name, why);
 }
 
+/** The platform's failure as the program's reason alone, for a sentence that names the file itself. */
+export function reasonInOwnWords(e: unknown): unknown {
+  const why = whyOfPlatform(e);
+  return why === null ? e : new Error(storedTr(`msg.why.${why}`));
+}
+
 /** `work` with every platform failure told in the program's words. */
 export async function ownWords<T>(name: string, work: () => Promise<T>): Promise<T> {
   try {
