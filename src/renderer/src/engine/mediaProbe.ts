@@ -1,10 +1,9 @@
 // Tries a media file the way a cue would play it, without playing it: a sound or a video opens in a muted element
 // until it could play, a picture is decoded. What comes back is whether it can play, and the file's length.
 
-import { mediaEvent, isEmptyMedia, releaseElement } from "./sound/mediaElements";
+import type { MediaKind } from "../../../shared/cues/media";
+import { isEmptyMedia, mediaEvent, releaseElement } from "./sound/mediaElements";
 import { whyOfCode, type MediaWhy } from "./sound/mediaFailure";
-
-export type ProbeKind = "audio" | "video" | "image";
 
 export type ProbeResult = { ok: true; durationS: number | null } | { ok: false; why: MediaWhy };
 
@@ -15,7 +14,7 @@ class NoAnswer extends Error {}
 class ElementFailed extends Error {}
 
 /** Null when the file gave no answer within `waitMs`. */
-export async function probeMedia(url: string, kind: ProbeKind, waitMs = PROBE_WAIT_MS): Promise<ProbeResult | null> {
+export async function probeMedia(url: string, kind: MediaKind, waitMs = PROBE_WAIT_MS): Promise<ProbeResult | null> {
   try {
     return kind === "image" ? await probePicture(url, waitMs) : await probeElement(url, kind, waitMs);
   } catch (e) {

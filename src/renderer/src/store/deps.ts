@@ -19,7 +19,8 @@ import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { LiveAudioRequest } from "../../../shared/audio/liveAudio";
-import type { ProbeKind, ProbeResult } from "../engine/mediaProbe";
+import type { MediaKind } from "../../../shared/cues/media";
+import type { ProbeResult } from "../engine/mediaProbe";
 import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
@@ -185,7 +186,7 @@ export interface StorePlayers {
   /** Forgets the sounds decoded ahead for timed chains. */
   clearChainBuffers(): void;
   /** Whether a media file can play, with its length when it has one; null when the file gave no answer in time. */
-  probe(path: string, kind: ProbeKind): Promise<ProbeResult | null>;
+  probe(path: string, kind: MediaKind): Promise<ProbeResult | null>;
 }
 
 /** The show set of audio outputs. */

@@ -1,6 +1,6 @@
 // Library cues made, copied and deleted; a deleted cue takes every Run the Show item, hotkey and board key with it.
 
-import { fileName, mediaCueFromFile, mediaKind } from "../../../shared/cues/media";
+import { fileName, mediaCueFromFile, mediaKind, type MediaKind } from "../../../shared/cues/media";
 import { duplicateCue, makeLibraryCue, uniqueName } from "../../../shared/cues/newProject";
 import { pruneBoard } from "../../../shared/cueboard/board";
 import type { LibraryCue, LibraryType, Project, ShowRef } from "../../../shared/cues/types";
@@ -57,7 +57,7 @@ export async function addCameraCue(core: StoreCore): Promise<void> {
  */
 export async function addMediaFiles(core: StoreCore, paths: readonly string[]): Promise<string[]> {
   if (core.get().showMode) return [];
-  const media: { path: string; kind: NonNullable<ReturnType<typeof mediaKind>> }[] = [];
+  const media: { path: string; kind: MediaKind }[] = [];
   const skipped: string[] = [];
   for (const path of paths) {
     const kind = mediaKind(path);
