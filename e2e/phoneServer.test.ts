@@ -2,7 +2,10 @@
 // addresses, raw sockets, wrk, and OSC datagrams from a sender outside the allowed list.
 import { execFile } from "node:child_process";
 import { createSocket } from "node:dgram";
+import { mkdtempSync } from "node:fs";
 import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +13,7 @@ import { makeRef } from "../src/shared/cues/newProject";
 import { MAX_CONNECTIONS_PER_ADDRESS } from "../src/main/remote/smServer";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
+import { hostileOfficeFiles } from "../src/main/app/testDocx";
 
 const run = promisify(execFile);
 const WRONG = { code: "code", error: "That code is not right. Look in Project, Stage manager remote." };
@@ -203,4 +207,31 @@ describe("the phone-page server of the real program", () => {
     code = (await operator.locator(".psn-remote-code").textContent())!;
     expect((await login("sm", "127.0.0.21")).status).toBe(200);
   });
+
+  it("reads a hostile Word and Excel file in a worker: each gets its sentence while the phones are answered", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "psn-hostile-"));
+    hostileOfficeFiles(folder);
+    const token = await tokenFor("sm");
+    for (const [name, sentence] of [
+      ["Huge.docx", "This file holds more than 200,000 lines or cells, far more than a cue list or a script. It may be damaged."],
+      ["Shared.xlsx", "This file holds more than 8 million characters of text, far more than a cue list or a script. It may be damaged."],
+    ]) {
+      await operator.evaluate(() => {
+        const w = window as any;
+        w.__imported = null;
+        w.prosceno.readCueSource().then(() => (w.__imported = "read"), (e: Error) => (w.__imported = e.message));
+      });
+      const field = operator.getByTestId("dialog-path");
+      await field.fill(folder);
+      await field.press("Enter");
+      await operator.getByRole("option", { name }).click();
+      await operator.getByRole("button", { name: "Open", exact: true }).click();
+      if (name === "Huge.docx") {
+        // The main process answers a phone while the worker is still reading.
+        expect((await curl("GET", "/state", { token })).status).toBe(200);
+        expect(await operator.evaluate(() => (window as any).__imported)).toBeNull();
+      }
+      await expect.poll(() => operator.evaluate(() => (window as any).__imported), { timeout: 30_000 }).toBe(sentence);
+    }
+  }, 90_000);
 });
