@@ -8,10 +8,10 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 660, 163],
   ["show", "Show", 187, 37],
-  ["store", "Store", 127, 67],
+  ["store", "Store", 137, 70],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
-  ["plugins", "Plugins", 145, 50],
+  ["plugins", "Plugins", 146, 50],
   ["desk", "Desk", 78, 19],
   ["click", "Click", 49, 10],
   ["audience", "Audience", 125, 28],
@@ -35,8 +35,8 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1119);
-      expect(functions(core)).toBe(156);
+      expect(Object.keys(core)).toHaveLength(1124);
+      expect(functions(core)).toBe(161);
     }
   });
 
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,728 keys in 102 families, 598 of them text functions", () => {
+  it("hold 2,745 keys in 102 families, 607 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2728);
+      expect(keys, lang).toHaveLength(2745);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(598);
+      expect(functions(DICTS[lang]), lang).toBe(607);
     }
   });
 
