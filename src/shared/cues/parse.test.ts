@@ -119,6 +119,9 @@ describe("counts the rig cannot carry", () => {
       "Deze show vraagt om 100000 DMX-universes; Prosceno stuurt er hoogstens 16. De show is niet geopend."],
     ["2^53 universes", { universes: 2 ** 53 }, "This show asks for 9007199254740992 DMX universes; Prosceno sends at most 16. The show was not opened.",
       "Deze show vraagt om 9007199254740992 DMX-universes; Prosceno stuurt er hoogstens 16. De show is niet geopend."],
+    ["an interface on universe 17", { dmx: [{ id: "n", kind: "artnet", target: "10.0.0.9", universe: 16, netUniverse: 0, enabled: true }] },
+      "A DMX interface of this show sends universe 17; Prosceno has at most 16. The show was not opened.",
+      "Een DMX-interface van deze show stuurt universe 17; Prosceno heeft er hoogstens 16. De show is niet geopend."],
     ["a profile of 513 channels", { customProfiles: [profile(dimmers(513))] },
       "The fixture profile Wash has 513 channels; a light uses at most 512, the channels of one universe. The show was not opened.",
       "Het armatuurprofiel Wash heeft 513 kanalen; een lamp gebruikt er hoogstens 512, de kanalen van één universe. De show is niet geopend."],
@@ -133,8 +136,13 @@ describe("counts the rig cannot carry", () => {
   });
 
   it("opens the largest counts the editor allows", () => {
-    const p = open({ ...base(), settings: { universes: 16, customProfiles: [profile([...dimmers(511), { kind: "red", value: 0, pixel: 511 }])] } });
-    expect([p.settings.universes, p.settings.customProfiles[0].channels.length]).toEqual([16, 512]);
+    const p = open({ ...base(), settings: {
+      universes: 16,
+      dmx: [{ id: "n", kind: "artnet", target: "10.0.0.9", universe: 15, netUniverse: 0, enabled: true }],
+      customProfiles: [profile([...dimmers(511), { kind: "red", value: 0, pixel: 511 }])],
+    } });
+    const { universes, dmx, customProfiles } = p.settings;
+    expect([universes, dmx[0].universe, customProfiles[0].channels.length]).toEqual([16, 15, 512]);
   });
 });
 

@@ -803,6 +803,8 @@ export const enPatch: Dict = {
   "listen.buttonTitle": "Hear the cue standing by on headphones, from the start, without firing it",
   "listen.previewNote": "Plays it now on the Listen output (Patch, Audio), on headphones only.",
   "patch.bound.tooManyUniverses": (n: Val, max: Val) => `This show asks for ${n} DMX universes; Prosceno sends at most ${max}. The show was not opened.`,
+  "patch.bound.interfaceUniverse": (n: Val, max: Val) =>
+    `A DMX interface of this show sends universe ${n}; Prosceno has at most ${max}. The show was not opened.`,
   "patch.bound.profileTooLong": (name: Val, n: Val, max: Val) =>
     `The fixture profile ${name} has ${n} channels; a light uses at most ${max}, the channels of one universe. The show was not opened.`,
   "patch.bound.profilePixel": (name: Val, pixel: Val, max: Val) =>

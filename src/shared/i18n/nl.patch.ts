@@ -812,6 +812,8 @@ export const nlPatch: Dict = {
   "listen.buttonTitle": "Hoor de cue die stand-by staat op de koptelefoon, vanaf het begin, zonder hem af te vuren",
   "listen.previewNote": "Speelt het nu op de luisteruitgang (Patch, Audio), alleen op de koptelefoon.",
   "patch.bound.tooManyUniverses": (n: Val, max: Val) => `Deze show vraagt om ${n} DMX-universes; Prosceno stuurt er hoogstens ${max}. De show is niet geopend.`,
+  "patch.bound.interfaceUniverse": (n: Val, max: Val) =>
+    `Een DMX-interface van deze show stuurt universe ${n}; Prosceno heeft er hoogstens ${max}. De show is niet geopend.`,
   "patch.bound.profileTooLong": (name: Val, n: Val, max: Val) =>
     `Het armatuurprofiel ${name} heeft ${n} kanalen; een lamp gebruikt er hoogstens ${max}, de kanalen van één universe. De show is niet geopend.`,
   "patch.bound.profilePixel": (name: Val, pixel: Val, max: Val) =>

@@ -5,7 +5,7 @@ import type { Said } from "../i18n/said";
 
 /** The most show universes the Patch tab offers; the stage renders a frame for each, 40 times a second. */
 export const MAX_UNIVERSES = 16;
-/** A light's channels start at its address and stay within one universe. */
+/** A light's channels start at its address and stay within one universe: the slots of a DMX frame. */
 export const MAX_MODE_CHANNELS = 512;
 
 const SHOWN_NAME = 60;
@@ -34,9 +34,16 @@ function tooManyChannels(profile: Record<string, unknown>): Said | null {
 /** The first count of a show file's lighting settings the rig cannot carry, or null; reads nothing else. */
 export function rigCountRefusal(settings: unknown): Said | null {
   if (typeof settings !== "object" || settings === null) return null;
-  const { universes, customProfiles } = settings as Record<string, unknown>;
+  const { universes, customProfiles, dmx } = settings as Record<string, unknown>;
   if (typeof universes === "number" && universes > MAX_UNIVERSES) {
     return { key: "patch.bound.tooManyUniverses", args: [universes, MAX_UNIVERSES] };
+  }
+  // Every universe up to an interface's own is offered in its chooser.
+  for (const d of Array.isArray(dmx) ? dmx : []) {
+    const universe = typeof d === "object" && d !== null ? (d as { universe?: unknown }).universe : undefined;
+    if (typeof universe === "number" && universe >= MAX_UNIVERSES) {
+      return { key: "patch.bound.interfaceUniverse", args: [universe + 1, MAX_UNIVERSES] };
+    }
   }
   if (!Array.isArray(customProfiles)) return null;
   for (const profile of customProfiles) {
