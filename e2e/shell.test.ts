@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
 import { browsersOf, startProgram, type Program } from "./program";
+import { wavBytes } from "../src/renderer/src/engine/sound/testWav";
 
 function get(port: number, path: string, headers: Record<string, string>, method = "GET"): Promise<number> {
   return new Promise((ok, fail) => {
@@ -47,7 +48,7 @@ describe("the program, headless", () => {
   it("streams byte ranges of a media file to the page", async () => {
     const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
     const file = join(dir, "a b #1 ü.wav");
-    const bytes = Buffer.alloc(5000, 0).map((_, i) => (i * 7) & 255);
+    const bytes = Buffer.from(wavBytes([new Float32Array(1239).map((_, i) => Math.sin(i / 7))], 48_000));
     writeFileSync(file, bytes);
     const page = await p.page("index");
     const got = await page.evaluate(async (path) => {
@@ -72,13 +73,14 @@ describe("the program, headless", () => {
     const headers = { Host: `prosceno.localhost:${p.port}`, Cookie: `${cookie.name}=${cookie.value}` };
     const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
     writeFileSync(join(dir, "Hamlet.psnshow"), "{}");
-    writeFileSync(join(dir, "tone.wav"), Buffer.alloc(64, 1));
+    writeFileSync(join(dir, "tone.wav"), Buffer.from(wavBytes([new Float32Array(5).fill(0.5)], 48_000)));
+    writeFileSync(join(dir, "id_rsa.wav"), "-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n");
     symlinkSync("/etc/passwd", join(dir, "passwd.wav"));
     mkdirSync(join(dir, "folder.wav"));
     writeFileSync(join(p.dataDir, "browser", "inside.png"), Buffer.alloc(8));
     const media = (path: string, extra: Record<string, string> = {}) => head(p.port, "/media/" + encodeURIComponent(path), { ...headers, ...extra });
     const refused = [
-      "/etc/passwd", join(dir, "Hamlet.psnshow"), join(dir, "passwd.wav"), join(dir, "folder.wav"),
+      "/etc/passwd", join(dir, "Hamlet.psnshow"), join(dir, "passwd.wav"), join(dir, "folder.wav"), join(dir, "id_rsa.wav"),
       join(p.dataDir, "browser", "inside.png"), join(p.dataDir, "browser", "Default", "Cookies"),
     ];
     for (const path of refused) expect([path, (await media(path)).status]).toEqual([path, 404]);

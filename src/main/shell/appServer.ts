@@ -1,9 +1,9 @@
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { open, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { byteRange, mediaTypeOf } from "./mediaFiles";
+import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia } from "../../shared/mediaRoute";
 
 export const APP_HOST = "prosceno.localhost";
@@ -190,7 +190,8 @@ interface MediaRules {
 
 /**
  * The file the media route may serve for a path, with its content type: a regular file of a media kind, by its
- * name and by the name of what a link points to, outside the private folders. Null for anything else.
+ * name, by the name of what a link points to and by its first bytes, outside the private folders. Null for
+ * anything else.
  */
 async function servableMedia(path: string, rules: MediaRules): Promise<{ real: string; type: string; size: number } | null> {
   const type = mediaTypeOf(path);
@@ -203,7 +204,22 @@ async function servableMedia(path: string, rules: MediaRules): Promise<{ real: s
   }
   if (!mediaTypeOf(real) || (await insideAny(real, rules.privateDirs))) return null;
   const size = await regularFileSize(real);
-  return size === null ? null : { real, type, size };
+  return size === null || !(await startsAsMedia(real)) ? null : { real, type, size };
+}
+
+async function startsAsMedia(path: string): Promise<boolean> {
+  try {
+    const file = await open(path, "r");
+    try {
+      const head = new Uint8Array(MEDIA_HEAD_BYTES);
+      const { bytesRead } = await file.read(head, 0, head.length, 0);
+      return isMediaContent(head.subarray(0, bytesRead));
+    } finally {
+      await file.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 async function insideAny(real: string, dirs: string[]): Promise<boolean> {

@@ -139,7 +139,7 @@ export interface StoreBridge {
   /** Opens a system settings page the check points to; any other page is ignored. */
   openSystemSettings(page: string): void;
   onSmCommand(cb: (command: unknown) => void): () => void;
-  onSmAlarm(cb: (address: unknown) => void): () => void;
+  onSmAlarm(cb: (alarm: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
   onOscHeard(cb: (address: unknown) => void): () => void;
 }
