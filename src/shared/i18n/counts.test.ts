@@ -35,8 +35,8 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1119);
-      expect(functions(core)).toBe(156);
+      expect(Object.keys(core)).toHaveLength(1124);
+      expect(functions(core)).toBe(161);
     }
   });
 
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,734 keys in 102 families, 604 of them text functions", () => {
+  it("hold 2,740 keys in 102 families, 610 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2734);
+      expect(keys, lang).toHaveLength(2740);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(604);
+      expect(functions(DICTS[lang]), lang).toBe(610);
     }
   });
 
