@@ -6,7 +6,7 @@ import { DICTS, translate } from "./index";
 
 // The files of each language, with the keys and text functions each holds.
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
-  ["patch", "Patch", 666, 169],
+  ["patch", "Patch", 667, 170],
   ["show", "Show", 187, 37],
   ["store", "Store", 127, 67],
   ["mic", "Mic", 58, 21],
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,740 keys in 102 families, 610 of them text functions", () => {
+  it("hold 2,741 keys in 102 families, 611 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2740);
+      expect(keys, lang).toHaveLength(2741);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(610);
+      expect(functions(DICTS[lang]), lang).toBe(611);
     }
   });
 

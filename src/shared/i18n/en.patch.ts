@@ -809,6 +809,7 @@ export const enPatch: Dict = {
     `The fixture profile ${name} has ${n} channels; a light uses at most ${max}, the channels of one universe. The show was not opened.`,
   "patch.bound.profilePixel": (name: Val, pixel: Val, max: Val) =>
     `The fixture profile ${name} names pixel ${pixel}; a light has at most ${max} pixels. The show was not opened.`,
+  "patch.bound.fixtureFileTooBig": (mb: Val) => `This file is larger than ${mb} MB, far larger than any fixture file. It may be damaged; it was not imported.`,
   "patch.bound.matrixTooLarge": (name: Val, n: Val, max: Val) =>
     `${name} describes ${n} pixels; a light uses at most ${max} channels, the channels of one universe. The file was not imported.`,
   "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>

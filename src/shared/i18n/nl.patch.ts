@@ -818,6 +818,7 @@ export const nlPatch: Dict = {
     `Het armatuurprofiel ${name} heeft ${n} kanalen; een lamp gebruikt er hoogstens ${max}, de kanalen van één universe. De show is niet geopend.`,
   "patch.bound.profilePixel": (name: Val, pixel: Val, max: Val) =>
     `Het armatuurprofiel ${name} noemt pixel ${pixel}; een lamp heeft hoogstens ${max} pixels. De show is niet geopend.`,
+  "patch.bound.fixtureFileTooBig": (mb: Val) => `Dit bestand is groter dan ${mb} MB, veel groter dan een armatuurbestand. Het is misschien beschadigd; het is niet geïmporteerd.`,
   "patch.bound.matrixTooLarge": (name: Val, n: Val, max: Val) =>
     `${name} beschrijft ${n} pixels; een lamp gebruikt hoogstens ${max} kanalen, de kanalen van één universe. Het bestand is niet geïmporteerd.`,
   "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>

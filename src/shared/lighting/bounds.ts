@@ -8,6 +8,9 @@ export const MAX_UNIVERSES = 16;
 /** A light's channels start at its address and stay within one universe: the slots of a DMX frame. */
 export const MAX_MODE_CHANNELS = 512;
 
+/** The largest fixture files of the library are about 100 kB; one past this is refused before it is read. */
+export const MAX_FIXTURE_FILE_BYTES = 4 * 1024 * 1024;
+
 const SHOWN_NAME = 60;
 
 /** A name from a file as a sentence shows it: text only, cut short. */
