@@ -8,7 +8,7 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 667, 170],
   ["show", "Show", 187, 37],
-  ["store", "Store", 127, 67],
+  ["store", "Store", 130, 68],
   ["mic", "Mic", 58, 21],
   ["crew", "Crew", 25, 3],
   ["plugins", "Plugins", 145, 50],
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,741 keys in 102 families, 611 of them text functions", () => {
+  it("hold 2,744 keys in 102 families, 612 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2741);
+      expect(keys, lang).toHaveLength(2744);
       expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(611);
+      expect(functions(DICTS[lang]), lang).toBe(612);
     }
   });
 

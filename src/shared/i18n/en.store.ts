@@ -174,6 +174,9 @@ export const enStore: Dict = {
 
   "main.tooLarge": (mb: V, max: V) =>
     `At ${mb} MB this is more than one message between the program and its window may carry (${max} MB).`,
+  "main.writeTooLarge": (mb: V, max: V) => `At ${mb} MB this is more than the program writes in one go (${max} MB), so nothing was written.`,
+  "main.write.busy": "The program is writing other large files right now, so nothing was written. Try again in a moment.",
+  "main.write.noLength": "The file did not arrive whole, so nothing was written. Try again.",
   "main.mediaRefused": (path: V) => `${path} cannot be read: it is missing, or it is not a sound, video or picture file.`,
   "main.browserGone": "The connection to the browser ended unexpectedly; the program closes.",
   "main.starterGone": "The command that started the program has ended; the program closes.",

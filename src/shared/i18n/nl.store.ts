@@ -178,6 +178,9 @@ export const nlStore: Dict = {
 
   "main.tooLarge": (mb: V, max: V) =>
     `Met ${mb} MB is dit meer dan één bericht tussen het programma en zijn venster mag dragen (${max} MB).`,
+  "main.writeTooLarge": (mb: V, max: V) => `Met ${mb} MB is dit meer dan het programma in één keer schrijft (${max} MB), dus er is niets geschreven.`,
+  "main.write.busy": "Het programma schrijft nu andere grote bestanden, dus er is niets geschreven. Probeer het zo nog eens.",
+  "main.write.noLength": "Het bestand kwam niet heel aan, dus er is niets geschreven. Probeer het nog eens.",
   "main.mediaRefused": (path: V) => `${path} kan niet worden gelezen: het ontbreekt, of het is geen geluids-, video- of beeldbestand.`,
   "main.browserGone": "De verbinding met de browser is onverwacht verbroken; het programma sluit.",
   "main.starterGone": "De opdracht die het programma startte is beëindigd; het programma sluit.",
