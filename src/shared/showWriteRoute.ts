@@ -2,9 +2,12 @@
 // one message of the binding: a large show would block the window while it is encoded and could pass the
 // binding's message bound.
 
+import { MAX_SHOW_BYTES } from "./cues/paths";
 import { nextTask } from "./nextTask";
 
 export const SHOW_WRITE_ROUTE = "/write/show";
+/** The write route takes no more than the largest show at once. */
+export const SHOW_WRITE_MAX_BYTES = MAX_SHOW_BYTES;
 
 /** The route's address for a save to `path`; without a path the main process asks where (Save as). */
 export function showWriteUrl(path: string | null): string {

@@ -1,7 +1,8 @@
 // Only text the reader accepts as a show is written as one: whatever else a page posts is refused before a file is
 // touched.
 import { Worker } from "node:worker_threads";
-import { MAX_SHOW_BYTES, NOT_A_SHOW, parseProject, showTooLarge } from "../../shared/cues/parse";
+import { NOT_A_SHOW, parseProject, showTooLarge } from "../../shared/cues/parse";
+import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { mt } from "../language";
 import { messageOf } from "./fsErrors";
 

@@ -8,7 +8,7 @@ import { collectMedia } from "./mediaCollect";
 import { noteShow } from "./openedShow";
 import { checkVerdict, readerVerdict, type ShowCheck } from "./showCheck";
 import { newProject } from "../../shared/cues/newProject";
-import { MAX_SHOW_BYTES } from "../../shared/cues/parse";
+import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { serializeProject } from "../../shared/cues/serialize";
 import { openShow, readChosenShow, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";

@@ -10,7 +10,7 @@ import { isChosenShow, noteShow } from "./openedShow";
 import type { ShowCheck } from "./showCheck";
 import { mt } from "../language";
 import { checkShowFile, isShowFile, SHOW_FILTER, showTarget } from "./showPath";
-import { MAX_SHOW_BYTES } from "../../shared/cues/parse";
+import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { wireMb } from "../../shared/wire";
 
 /** The open dialog: the chosen show file, whose text the page then reads over the show's read route; null when cancelled. */

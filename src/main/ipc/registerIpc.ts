@@ -1,5 +1,4 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
-import { readFile } from "node:fs/promises";
 import { openScriptFile } from "../app/openScript";
 import { openCueSource } from "../app/readCueSource";
 import { chosenPath } from "../files/dialog";
@@ -12,11 +11,11 @@ import { newestBackup } from "../files/backups";
 import { checkInWorker } from "../files/showCheck";
 import { openShow, readChosenShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
-import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { readFixtureFile } from "./fixtureFile";
 import { SHOW_READ_ROUTE } from "../../shared/showReadRoute";
-import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { SHOW_WRITE_MAX_BYTES, SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
 import { VoiceClips } from "../files/resourceCaches";
@@ -77,7 +76,9 @@ export function registerIpc({
   shell.handle(CH.openProject, () => openShow(ask));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body, checkInWorker));
+  server.post(
+    SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body, checkInWorker), SHOW_WRITE_MAX_BYTES,
+  );
   server.get(SHOW_READ_ROUTE, async (url) =>
     ({ type: "text/plain; charset=utf-8", bytes: await readChosenShow(url.searchParams.get("path")) }));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
@@ -118,7 +119,7 @@ export function registerIpc({
       kind: "open", title: "Fixture file from the Open Fixture Library",
       filters: [{ name: "Open Fixture Library fixture", extensions: ["json"] }],
     }));
-    return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
+    return path ? readFixtureFile(path) : null;
   });
   registerLightChannels(shell, lights, serial);
   registerPcIpc(shell);

@@ -1,5 +1,7 @@
 // Reading a show file: refuse only what cannot be a show, migrate layout 1, repair everything else.
 
+import { SaidError, type Said } from "../i18n/said";
+import { rigCountRefusal } from "../lighting/bounds";
 import { repairLightShowMade } from "../lighting/lightShow";
 import { repairGroups, tidyGroups } from "./groups";
 import { migrateV1 } from "./migrate";
@@ -9,6 +11,7 @@ import { normalizeRunOfShow } from "./runOfShow";
 import { repairScript } from "./script";
 import { repairSettings } from "./settings";
 import { repairShowItem } from "./showItem";
+import { MAX_SHOW_BYTES } from "./paths";
 import { jsonBreakAt, lineAndColumn } from "./jsonBreak";
 import { isRecord, text, type Json } from "./read";
 import { CONTROL_TYPES, LIBRARY_TYPES, type CueBoard, type LibraryCue, type Project, type ShowItem } from "./types";
@@ -25,14 +28,16 @@ export type ShowFileFault =
 /** The one refusal of a show file; its message is a sentence for the operator, which never quotes the file. */
 export class ProjectFormatError extends Error {
   override readonly name = "ProjectFormatError";
-  constructor(message: string, readonly fault: ShowFileFault | null = null) {
+  /**
+   * `said`: the refusal as a dictionary text, when it has one; the message is then its English sentence. `fault`:
+   * what a file that is no show the reader can open holds, for the opener's own sentence.
+   */
+  constructor(message: string, readonly said?: Said, readonly fault: ShowFileFault | null = null) {
     super(message);
   }
 }
 
 export const NOT_A_SHOW = "This is not a Prosceno show file.";
-/** Far larger than any show (100,000 cues take about 75 MB); a larger file is refused before it is read. */
-export const MAX_SHOW_BYTES = 256 * 1024 * 1024;
 /** The layout versions this build reads; the current one is the last. */
 const SCHEMAS = [1, 2];
 // A show file begins with its layout version or its name; what breaks off after such a start is a damaged show.
@@ -49,13 +54,13 @@ function damaged(source: string): ProjectFormatError {
   const { line, column } = lineAndColumn(source, at);
   const cutShort = at >= source.length;
   const how = cutShort ? "is cut short" : "breaks off";
-  return new ProjectFormatError(`The show file is damaged: it ${how} at line ${line}, column ${column}.`, {
+  return new ProjectFormatError(`The show file is damaged: it ${how} at line ${line}, column ${column}.`, undefined, {
     kind: "damaged", line, column, cutShort,
   });
 }
 
 function notAShow(): ProjectFormatError {
-  return new ProjectFormatError(NOT_A_SHOW, { kind: "notShow" });
+  return new ProjectFormatError(NOT_A_SHOW, undefined, { kind: "notShow" });
 }
 
 const BYTE_ORDER_MARK = "\uFEFF";
@@ -133,7 +138,7 @@ function checkHead(data: unknown): Json {
     if (typeof version === "number" && Number.isSafeInteger(version) && version > SCHEMAS[SCHEMAS.length - 1]) {
       throw new ProjectFormatError(
         `This show is of file version ${version}, from a newer Prosceno; this version reads file versions 1 and 2.`,
-        { kind: "newer", version },
+        undefined, { kind: "newer", version },
       );
     }
     throw notAShow();
@@ -213,6 +218,9 @@ export function parseProject(source: string): Project {
   // A character takes at least one byte of the file.
   if (source.length > MAX_SHOW_BYTES) throw new ProjectFormatError(showTooLarge(source.length));
   let doc = checkHead(readJson(source));
+  // Counts that size the rig's work are refused before any repair walks the file.
+  const refusal = rigCountRefusal(doc.settings);
+  if (refusal) throw new ProjectFormatError(new SaidError(refusal).message, refusal);
   if (doc.schema === 1) {
     if (!Array.isArray(doc.cues)) throw new ProjectFormatError("Show file has no cue list.");
     checkIds(doc.cues, "number");

@@ -3,6 +3,8 @@
 import type { MediaRef } from "./types";
 
 export const PROJECT_EXT = "psnshow";
+/** Far larger than any show (100,000 cues take about 75 MB): a larger show file is neither read nor written. */
+export const MAX_SHOW_BYTES = 256 * 1024 * 1024;
 export const MEDIA_DIR = "Media";
 
 const SEPARATORS = /[\\/]+/;

@@ -2,6 +2,7 @@
 
 import { ipcErrorText, type ShowFileText } from "../../../shared/channels";
 import { fileName, mapMediaRefs } from "../../../shared/cues/media";
+import { errorText } from "../../../shared/i18n/said";
 import { ProjectFormatError, parseProject, type ShowFileFault } from "../../../shared/cues/parse";
 import { containMediaRef } from "../../../shared/cues/paths";
 import { starterProject } from "../../../shared/cues/starterShow";
@@ -91,7 +92,7 @@ async function openText(core: StoreCore, path: string, text: string): Promise<vo
     loadShow(core, path, text);
   } catch (e) {
     if (!(e instanceof ProjectFormatError)) notify(core, "error", core.t("msg.couldNotOpen", messageOf(e)));
-    else notify(core, "error", e.fault === null ? e.message : await refusedText(core, path, e.fault));
+    else notify(core, "error", e.fault === null ? errorText(core.t, e) : await refusedText(core, path, e.fault));
   }
 }
 
