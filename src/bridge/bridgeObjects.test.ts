@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CH, CHANNELS, ipcErrorText, outputKeyFrom } from "../shared/channels";
 import type { ShellBridge } from "../shared/shellBridge";
 import { makeProsceno, makeProscenoOutput } from "./bridgeObjects";
@@ -45,6 +45,34 @@ describe("the bridge objects", () => {
     // A file's bytes come over the media route, never through the binding.
     expect(new TextDecoder().decode(await p.readFileBytes("/m/a.wav"))).toBe("/m/a.wav");
     expect(calls).toEqual([["invoke", "media:collect", "/show.psnshow", ["/a.wav"]], ["send", "light:level", "cue-1", 0.5, 2]]);
+  });
+
+  it("brings a show's text over the show's read route: the binding names only the file", async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      fetched.push(url);
+      const path = url.slice(url.indexOf("=") + 1);
+      return path.includes("Gone") ? new Response("Gone.psnshow cannot be read.", { status: 404 }) : new Response(`text of ${path}`);
+    });
+    try {
+      const calls: unknown[][] = [];
+      const answers: Record<string, unknown> = {
+        "project:open": { path: "/s/Hamlet.psnshow" }, "pickup:read": { pickup: "{}", path: "/s/Lear.psnshow" },
+      };
+      const shell = { ...recordingShell().shell, invoke: async (channel: string) => (calls.push([channel]), answers[channel]) };
+      const p = makeProsceno(shell, host) as any;
+      expect(await p.openProject()).toEqual({ path: "/s/Hamlet.psnshow", text: "text of %2Fs%2FHamlet.psnshow" });
+      expect(await p.pickupRead()).toEqual({ pickup: "{}", show: "text of %2Fs%2FLear.psnshow" });
+      expect(await p.readShow("/s/Ophelia.psnshow")).toBe("text of %2Fs%2FOphelia.psnshow");
+      expect(calls).toEqual([["project:open"], ["pickup:read"]]);
+      expect(fetched[0]).toBe("http://prosceno.localhost:53081/read/show?path=%2Fs%2FHamlet.psnshow");
+      answers["project:open"] = null;
+      expect(await p.openProject()).toBeNull();
+      expect(fetched).toHaveLength(3);
+      await expect(p.readShow("/s/Gone.psnshow")).rejects.toThrow("Gone.psnshow cannot be read.");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("hands event payloads alone to the callback; each registration stops only its own listener", () => {

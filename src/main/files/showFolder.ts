@@ -47,10 +47,9 @@ export async function saveShow(
   if (path !== null && !isChosenShow(checkShowFile(path))) throw new Error(mt("main.showNotChosen", path));
   await check(typeof text === "string" ? Buffer.from(text) : text);
   if (path !== null) {
-    const target = path;
-    await writeShow(target, text);
-    noteShow(target);
-    return target;
+    await writeShow(path, text);
+    noteShow(path);
+    return path;
   }
   const chosen = chosenPath(
     await ask({ kind: "save", title: "Save show", filters: [SHOW_FILTER], defaultPath: `Show.${PROJECT_EXT}` }),
