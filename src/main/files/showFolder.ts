@@ -45,8 +45,11 @@ export async function saveShow(
 ): Promise<string | null> {
   // A page writes only where the operator chose, and only a show.
   if (path !== null && !isChosenShow(checkShowFile(path))) throw new Error(mt("main.showNotChosen", path));
-  await check(typeof text === "string" ? Buffer.from(text) : text);
+  // The text is read while the operator chooses where it goes.
+  const checked = check(typeof text === "string" ? Buffer.from(text) : text);
+  checked.catch(() => undefined);
   if (path !== null) {
+    await checked;
     await writeShow(path, text);
     noteShow(path);
     return path;
@@ -55,6 +58,7 @@ export async function saveShow(
     await ask({ kind: "save", title: "Save show", filters: [SHOW_FILTER], defaultPath: `Show.${PROJECT_EXT}` }),
   );
   if (chosen === null) return null;
+  await checked;
   const target = showTarget(chosen);
   await mkdir(dirname(target), { recursive: true }).catch((e: unknown) => {
     throw fileFailure("write", target, e);
