@@ -6,7 +6,8 @@ import { backupPlace, backupStamp, inSavingOrder, KEEP_BACKUPS, newestBackup } f
 import { findMissing } from "./findByName";
 import { collectMedia } from "./mediaCollect";
 import { noteShow } from "./openedShow";
-import { checkVerdict, readerVerdict, type ShowCheck } from "./showCheck";
+import { checkVerdict, type ShowCheck } from "./showCheck";
+import { readerVerdict } from "./showVerdict";
 import { newProject } from "../../shared/cues/newProject";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { serializeProject } from "../../shared/cues/serialize";
