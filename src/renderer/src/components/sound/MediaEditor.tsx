@@ -17,6 +17,7 @@ import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
 import { LightShowButton } from "../lightshow/LightShowButton";
 import { Waveform } from "./Waveform";
+import { NumberField } from "../NumberField";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
@@ -55,8 +56,8 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
           <div className="psn-ie-row">
             <label className="psn-ie-field">
               <span>{t("media.onScreenFor")}</span>
-              <input type="number" min={0} step={1} placeholder={t("media.untilStopped")} value={cue.imageS ?? ""}
-                onChange={(e) => updateCue(cue.id, { imageS: e.target.value.trim() === "" ? null : num(e.target.value) })} />
+              <NumberField min={0} step={1} placeholder={t("media.untilStopped")} value={cue.imageS ?? ""}
+                onCommit={(text) => updateCue(cue.id, { imageS: text.trim() === "" ? null : num(text) })} />
             </label>
             <label className="psn-ie-check">
               <input type="checkbox" checked={cue.slowZoom} onChange={(e) => updateCue(cue.id, { slowZoom: e.target.checked })} />

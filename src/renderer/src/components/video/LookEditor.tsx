@@ -11,6 +11,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { useFrame } from "../frameContext";
 import { FileName } from "../sound/FileRow";
+import { NumberField } from "../NumberField";
 
 const OWN = "own:";
 
@@ -112,8 +113,8 @@ export function LookEditor({ cue }: { cue: VideoCue }) {
           </select>
         ))}
         {field(t("look.textSize"), (
-          <input type="number" min={2} max={30} step={1} value={look.title.sizePct}
-            onChange={(e) => setTitle({ sizePct: clamp(num(e.target.value), 2, 30) })} />
+          <NumberField min={2} max={30} step={1} value={look.title.sizePct}
+            onCommit={(text) => setTitle({ sizePct: clamp(num(text), 2, 30) })} />
         ))}
       </div>
       <h4>{t("look.picture")}</h4>
