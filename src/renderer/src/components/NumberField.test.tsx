@@ -1,6 +1,7 @@
 import { act, type ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { newGroup, type ScreenGroup } from "../../../shared/video/screens";
+import { newGroup } from "../../../shared/video/screens";
+import type { ScreenGroup } from "../../../shared/video/types";
 import type { Project } from "../../../shared/cues/types";
 import { CallsSettings } from "./project/CallsSettings";
 import { ScreenGroups } from "./patch/video/ScreenGroups";
