@@ -18,6 +18,8 @@ const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["beat", "Beat", 45, 9],
   ["groups", "Groups", 100, 32],
   ["run", "Run", 1, 1],
+  ["files", "Files", 14, 2],
+  ["frame", "Frame", 3, 1],
 ];
 const LANGS = ["en", "nl"] as const;
 
@@ -76,12 +78,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,728 keys in 102 families, 598 of them text functions", () => {
+  it("hold 2,745 keys in 104 families, 601 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2728);
-      expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(598);
+      expect(keys, lang).toHaveLength(2745);
+      expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(104);
+      expect(functions(DICTS[lang]), lang).toBe(601);
     }
   });
 

@@ -27,6 +27,10 @@ import { enGroups } from "./en.groups";
 import { nlGroups } from "./nl.groups";
 import { enRun } from "./en.run";
 import { nlRun } from "./nl.run";
+import { enFiles } from "./en.files";
+import { nlFiles } from "./nl.files";
+import { enFrame } from "./en.frame";
+import { nlFrame } from "./nl.frame";
 
 export type Lang = "en" | "nl";
 
@@ -56,6 +60,8 @@ export const DICTS: Record<Lang, Dict> = {
     ...enBeat,
     ...enGroups,
     ...enRun,
+    ...enFiles,
+    ...enFrame,
   },
   nl: {
     ...nl,
@@ -72,6 +78,8 @@ export const DICTS: Record<Lang, Dict> = {
     ...nlBeat,
     ...nlGroups,
     ...nlRun,
+    ...nlFiles,
+    ...nlFrame,
   },
 };
 

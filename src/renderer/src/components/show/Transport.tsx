@@ -148,12 +148,15 @@ export function Transport() {
           )}
         </div>
         {goToOpen && <GoToBox />}
-        {stopped && (
-          <div className="psn-tr-banner" role="status">
-            {t("stop.banner")}
-          </div>
-        )}
-        <StandbyCue cue={standby} />
+        {/* The banner lies over the cue standing by, so the bar keeps its height and the list below never moves. */}
+        <div className="psn-tr-cuebox">
+          <StandbyCue cue={standby} />
+          {stopped && (
+            <div className="psn-tr-banner" role="status" title={t("stop.banner")}>
+              {t("stop.banner")}
+            </div>
+          )}
+        </div>
       </div>
 
       <div className="psn-tr-controls">

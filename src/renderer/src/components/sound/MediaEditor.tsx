@@ -18,15 +18,16 @@ import { CueSpaceEditor } from "./Space";
 import { LightShowButton } from "../lightshow/LightShowButton";
 import { Waveform } from "./Waveform";
 import { NumberField } from "../NumberField";
+import { pickMediaOrTell } from "../frameBridge";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
-  const { updateCue } = useActions();
+  const { updateCue, notify } = useActions();
   const { bridge } = useFrame();
   const picture = cue.type === "video" && isPicture(cue.media);
   const speakers = cue.space?.mode === "speakers";
   const replace = async () => {
-    const [path] = await bridge.pickMedia();
+    const [path] = await pickMediaOrTell(bridge, (m) => notify("error", m));
     if (path) updateCue(cue.id, { media: mediaRef(path), startS: 0, endS: null });
   };
   return (

@@ -11,6 +11,7 @@ import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
 import { NumberField } from "../NumberField";
+import { pickMediaOrTell } from "../frameBridge";
 
 /** The list with track i swapped with its neighbour by `by` (-1 or 1); the same list at either end. */
 export function swapTrack(tracks: readonly MediaRef[], i: number, by: -1 | 1): MediaRef[] {
@@ -23,12 +24,12 @@ export function swapTrack(tracks: readonly MediaRef[], i: number, by: -1 | 1): M
 
 export function PlaylistEditor({ cue }: { cue: PlaylistCue }) {
   const t = useT();
-  const { updateCue } = useActions();
+  const { updateCue, notify } = useActions();
   const { bridge } = useFrame();
   const speakers = cue.space?.mode === "speakers";
   const setTracks = (tracks: MediaRef[]) => updateCue(cue.id, { tracks });
   const add = async () => {
-    const sounds = (await bridge.pickMedia()).filter((p) => mediaKind(p) === "audio");
+    const sounds = (await pickMediaOrTell(bridge, (m) => notify("error", m))).filter((p) => mediaKind(p) === "audio");
     if (sounds.length > 0) setTracks([...cue.tracks, ...sounds.map(mediaRef)]);
   };
   return (

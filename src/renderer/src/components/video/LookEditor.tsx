@@ -12,6 +12,7 @@ import { num } from "../display";
 import { useFrame } from "../frameContext";
 import { FileName } from "../sound/FileRow";
 import { NumberField } from "../NumberField";
+import { pickMediaOrTell } from "../frameBridge";
 
 const OWN = "own:";
 
@@ -60,7 +61,7 @@ export function LookEditor({ cue }: { cue: VideoCue }) {
     else if (LOOK_PRESETS.some((p) => p.key === value)) a.updateCue(cue.id, { look: withPreset(look, value) });
   };
   const choosePicture = async () => {
-    const path = (await bridge.pickMedia().catch(() => [])).find((p) => mediaKind(p) === "image");
+    const path = (await pickMediaOrTell(bridge, (m) => a.notify("error", m))).find((p) => mediaKind(p) === "image");
     if (path) set({ overlay: mediaRef(path) });
   };
   const sample = async (key: string) => {
