@@ -193,6 +193,22 @@ describe("the Project and Patch tabs", () => {
     expect(await field("Screen group 1 overlap").inputValue()).toBe("12");
   });
 
+  it.skipIf(process.platform !== "linux")("names this computer's things in the words of Linux on every tab", async () => {
+    const seen: string[] = [];
+    const read = async () => seen.push((await page.locator(".psn-main").textContent()) ?? "");
+    for (const name of ["Project", "Sound", "Help"]) {
+      await tab(name).click();
+      await read();
+    }
+    await tab("Patch").click();
+    await page.getByRole("group", { name: "Patch" }).getByRole("button", { name: "Audio", exact: true }).click();
+    await page.getByText("2 channels").waitFor();
+    await read();
+    const all = seen.join("\n");
+    expect(all.match(/Explorer|Windows default|Segoe|Consolas|On a Mac|Mac default/g)).toBeNull();
+    for (const words of ["file manager", "System default", "this computer's sans-serif font", "On Linux"]) expect(all).toContain(words);
+  });
+
   it("puts the patch sheet on the clipboard", async () => {
     await page.getByRole("button", { name: "Copy patch sheet" }).click();
     await expect.poll(notices).toContain("The patch sheet is on the clipboard. Paste it in a spreadsheet or a mail.");
@@ -200,6 +216,7 @@ describe("the Project and Patch tabs", () => {
     await cdp.send("Browser.grantPermissions", { origin: p.origin, permissions: ["clipboardReadWrite"] } as never);
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text.split("\n")[0]).toBe("Patch sheet: Settings");
-    expect(text).toContain("Windows default\t1\tFront left\t39.2\t12");
+    const systemDefault = { linux: "System default", darwin: "Mac default" }[process.platform as string] ?? "Windows default";
+    expect(text).toContain(`${systemDefault}\t1\tFront left\t39.2\t12`);
   });
 });
