@@ -5,6 +5,8 @@
 import { nextTask } from "./nextTask";
 
 export const SHOW_WRITE_ROUTE = "/write/show";
+/** A show of 100,000 cues is about 75 MB of text: the write route takes no more than this at once. */
+export const SHOW_WRITE_MAX_BYTES = 256 * 1024 * 1024;
 
 /** What the Save as dialog proposes: the show's name, in the folder of the show file open now when there is one. */
 export interface SaveAsPlace {

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { ipcErrorText } from "../../../../../shared/channels";
 import { newId } from "../../../../../shared/cues/newProject";
+import { MAX_UNIVERSES } from "../../../../../shared/lighting/bounds";
 import type { DmxInterface, DmxPort } from "../../../../../shared/lighting/types";
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
@@ -12,7 +13,7 @@ import { NumberField } from "../../NumberField";
 /** The typed number of universes, within 1..16; an empty or non-numeric entry is 1. */
 export function universeCount(text: string): number {
   const n = Math.round(Number(text));
-  return Number.isFinite(n) && text.trim() !== "" ? Math.min(16, Math.max(1, n)) : 1;
+  return Number.isFinite(n) && text.trim() !== "" ? Math.min(MAX_UNIVERSES, Math.max(1, n)) : 1;
 }
 
 /** A typed network universe kept where the protocol can send it: Art-Net 0..32767, sACN 1..63999. */
@@ -62,7 +63,7 @@ export function DmxSection() {
       <h3>{t("proj.lightingInterfaces")}</h3>
       <label>
         {t("proj.universes")}{" "}
-        <NumberField min={1} max={16} value={universes} onCommit={(text) => updateSettings((s) => void (s.universes = universeCount(text)))} />
+        <NumberField min={1} max={MAX_UNIVERSES} value={universes} onCommit={(text) => updateSettings((s) => void (s.universes = universeCount(text)))} />
       </label>
       <div className="psn-dmx-buttons">
         <button type="button" disabled={looking} onClick={() => void scan()}>{t(looking ? "proj.looking" : "proj.findUsb")}</button>
