@@ -59,15 +59,15 @@ describe("the bridge objects", () => {
       const answers: Record<string, unknown> = {
         "project:open": { path: "/s/Hamlet.psnshow" }, "pickup:read": { pickup: "{}", path: "/s/Lear.psnshow" },
       };
-      const shell = { ...recordingShell().shell, invoke: async (channel: string) => (calls.push([channel]), answers[channel]) };
+      const shell = { ...recordingShell().shell, invoke: async (channel: string, ...a: unknown[]) => (calls.push([channel, ...a]), answers[channel]) };
       const p = makeProsceno(shell, host) as any;
-      expect(await p.openProject()).toEqual({ path: "/s/Hamlet.psnshow", text: "text of %2Fs%2FHamlet.psnshow" });
+      expect(await p.openProject("/s/Lear.psnshow")).toEqual({ path: "/s/Hamlet.psnshow", text: "text of %2Fs%2FHamlet.psnshow" });
       expect(await p.pickupRead()).toEqual({ pickup: "{}", show: "text of %2Fs%2FLear.psnshow" });
       expect(await p.readShow("/s/Ophelia.psnshow")).toBe("text of %2Fs%2FOphelia.psnshow");
-      expect(calls).toEqual([["project:open"], ["pickup:read"]]);
+      expect(calls).toEqual([["project:open", "/s/Lear.psnshow"], ["pickup:read"]]);
       expect(fetched[0]).toBe("http://prosceno.localhost:53081/read/show?path=%2Fs%2FHamlet.psnshow");
       answers["project:open"] = null;
-      expect(await p.openProject()).toBeNull();
+      expect(await p.openProject(null)).toBeNull();
       expect(fetched).toHaveLength(3);
       await expect(p.readShow("/s/Gone.psnshow")).rejects.toThrow("Gone.psnshow cannot be read.");
     } finally {

@@ -16,9 +16,12 @@ export async function fetchShowText(origin: string, path: string): Promise<strin
   return res.text();
 }
 
-/** The Open dialog: the main process names the chosen file, then its text comes over the route. */
-export async function openShowText(shell: Pick<ShellBridge, "invoke">, origin: string): Promise<ShowFileText | null> {
-  const file = (await shell.invoke(CH.openProject)) as { path: string } | null;
+/**
+ * The Open dialog, starting in the folder of the show open now (`near`): the main process names the chosen file,
+ * then its text comes over the route.
+ */
+export async function openShowText(shell: Pick<ShellBridge, "invoke">, origin: string, near: string | null): Promise<ShowFileText | null> {
+  const file = (await shell.invoke(CH.openProject, near)) as { path: string } | null;
   return file === null ? null : { path: file.path, text: await fetchShowText(origin, file.path) };
 }
 

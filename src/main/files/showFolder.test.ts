@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
 import { backupPlace, backupStamp, inSavingOrder, KEEP_BACKUPS, newestBackup } from "./backups";
@@ -11,7 +11,7 @@ import { readerVerdict } from "./showVerdict";
 import { newProject } from "../../shared/cues/newProject";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { serializeProject } from "../../shared/cues/serialize";
-import { openShow, readChosenShow, saveShow, writeShow } from "./showFolder";
+import { openShow, proposedShowPath, readChosenShow, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
 
@@ -37,9 +37,9 @@ describe("saving a show", () => {
     const shows = join(root, "Shows");
     const d = dialog(join(shows, "Hamlet.psnshow"));
 
-    const target = await saveShow(d.ask, null, V1, check);
+    const target = await saveShow(d.ask, null, V1, check, { name: "Hamlet", near: null });
     expect(target).toBe(join(shows, "Hamlet", "Hamlet.psnshow"));
-    expect(d.asked[0]).toMatchObject({ kind: "save", filters: [{ name: "Prosceno show", extensions: ["psnshow"] }], defaultPath: "Show.psnshow" });
+    expect(d.asked[0]).toMatchObject({ kind: "save", filters: [{ name: "Prosceno show", extensions: ["psnshow"] }], defaultPath: "Hamlet.psnshow" });
     expect(readFileSync(target!, "utf8")).toBe(V1);
     expect(existsSync(join(shows, "Hamlet", "Backups"))).toBe(false);
 
@@ -54,6 +54,17 @@ describe("saving a show", () => {
     expect(backups[0]).toMatch(/^Hamlet \d{4}(-\d\d){5}\.psnshow$/);
     expect(readFileSync(join(folder, "Backups", backups[0]), "utf8")).toBe(V1);
     expect(readdirSync(folder).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it.each([
+    ["Hamlet", null, "Hamlet.psnshow"],
+    ["  A/B: the \"play\"  ", null, "A B the play.psnshow"],
+    ["..", null, "Show.psnshow"],
+    ["", null, "Show.psnshow"],
+    ["Macbeth", "/shows/Hamlet/Hamlet.psnshow", join("/shows/Hamlet", "Macbeth.psnshow")],
+    ["Macbeth", "/shows/notes.txt", "Macbeth.psnshow"],
+  ])("proposes the show %j near %j as %j", (name, near, proposed) => {
+    expect(proposedShowPath(name, near)).toBe(proposed);
   });
 
   it("answers null and writes nothing when the dialog is cancelled", async () => {
@@ -223,6 +234,10 @@ describe("opening a show", () => {
     expect(await openShow(dialog(path).ask)).toEqual({ path });
     expect(Buffer.from(await readChosenShow(path)).toString()).toBe("{\"schema\":2}");
     expect(await openShow(dialog(null).ask)).toBeNull();
+    const near = dialog(null);
+    await openShow(near.ask, path);
+    await openShow(near.ask, "../elsewhere");
+    expect(near.asked.map((r) => r.defaultPath)).toEqual([dirname(path), undefined]);
   });
 
   it("refuses a file larger than any show before reading it, and names a file that is gone", async () => {

@@ -1,5 +1,5 @@
 import { mkdir, readFile, stat } from "node:fs/promises";
-import { dirname } from "node:path";
+import { dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
@@ -13,9 +13,13 @@ import { checkShowFile, isShowFile, SHOW_FILTER, showTarget } from "./showPath";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { wireMb } from "../../shared/wire";
 
-/** The open dialog: the chosen show file, whose text the page then reads over the show's read route; null when cancelled. */
-export async function openShow(ask: AskDialog): Promise<{ path: string } | null> {
-  const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER] }));
+/**
+ * The open dialog, starting in the folder of the show open now (`near`) when there is one: the chosen show file,
+ * whose text the page then reads over the show's read route; null when cancelled.
+ */
+export async function openShow(ask: AskDialog, near: unknown = null): Promise<{ path: string } | null> {
+  const defaultPath = isShowFile(near) ? dirname(near) : undefined;
+  const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER], defaultPath }));
   if (path === null) return null;
   noteShow(path);
   return { path };
@@ -42,6 +46,7 @@ export async function readChosenShow(path: unknown): Promise<Uint8Array> {
  */
 export async function saveShow(
   ask: AskDialog, path: string | null, text: string | Uint8Array, check: ShowCheck,
+  place: { name: string; near: string | null } = { name: "", near: null },
 ): Promise<string | null> {
   // A page writes only where the operator chose, and only a show.
   if (path !== null && !isChosenShow(checkShowFile(path))) throw new Error(mt("main.showNotChosen", path));
@@ -55,7 +60,7 @@ export async function saveShow(
     return path;
   }
   const chosen = chosenPath(
-    await ask({ kind: "save", title: "Save show", filters: [SHOW_FILTER], defaultPath: `Show.${PROJECT_EXT}` }),
+    await ask({ kind: "save", title: "Save show", filters: [SHOW_FILTER], defaultPath: proposedShowPath(place.name, place.near) }),
   );
   if (chosen === null) return null;
   await checked;
@@ -66,6 +71,14 @@ export async function saveShow(
   await writeShow(target, text);
   noteShow(target);
   return target;
+}
+
+/** The show's name as a file name, in the folder of the show open now when there is one. */
+export function proposedShowPath(name: string, near: string | null): string {
+  // Characters that no system takes in a file name, and the path separators, become spaces.
+  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, " ").replace(/\s+/g, " ").trim().replace(/^\.+/, "") || "Show";
+  const file = `${safe}.${PROJECT_EXT}`;
+  return isShowFile(near) ? join(dirname(near), file) : file;
 }
 
 /**

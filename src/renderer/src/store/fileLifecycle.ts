@@ -60,7 +60,7 @@ export async function openShow(core: StoreCore): Promise<void> {
   if (showLocked(core, doing) || !(await okToDiscard(core, doing))) return;
   let file: ShowFileText | null;
   try {
-    file = await core.deps.bridge.openProject();
+    file = await core.deps.bridge.openProject(core.get().projectPath);
   } catch (e) {
     notify(core, "error", core.t("msg.couldNotOpen", ipcErrorText(e)));
     return;

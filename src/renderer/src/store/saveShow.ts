@@ -35,7 +35,7 @@ export async function saveShow(core: StoreCore, saveAs = false, quiet = false): 
   const { project: doc, projectPath: before } = core.get();
   let path: string | null;
   try {
-    path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc));
+    path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc), { name: doc.name, near: before });
   } catch (e) {
     notify(core, "error", core.t("msg.couldNotSave", ipcErrorText(e)));
     return;
