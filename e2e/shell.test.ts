@@ -1,7 +1,8 @@
 import { request, type IncomingHttpHeaders } from "node:http";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
 import { newProject } from "../src/shared/cues/newProject";
@@ -56,6 +57,17 @@ function upload(port: number, path: string, headers: Record<string, string>, byt
     };
     more();
   });
+}
+
+/** Save as through the program's own dialog: Hamlet in `dir`; answers the path written. */
+async function saveAsInDialog(page: Page, dir: string, text: string): Promise<string> {
+  const saving = page.evaluate((t) => (window as any).prosceno.saveProject(null, t), text);
+  const field = page.getByTestId("dialog-path");
+  await field.fill(dir);
+  await field.press("Enter");
+  await page.getByLabel("File name").fill("Hamlet");
+  await page.getByRole("button", { name: "Save" }).click();
+  return (await saving) as string;
 }
 
 describe("the program, headless", () => {
@@ -141,14 +153,8 @@ describe("the program, headless", () => {
     expect(await save(stray, text)).toBe(`refused: ${stray} was not chosen in a Save or Open dialog of this program, so no show is written there.`);
     expect(existsSync(stray)).toBe(false);
 
-    const saving = save(null, text);
-    const field = page.getByTestId("dialog-path");
-    await field.fill(dir);
-    await field.press("Enter");
-    await page.getByLabel("File name").fill("Hamlet");
-    await page.getByRole("button", { name: "Save" }).click();
     const file = join(dir, "Hamlet", "Hamlet.psnshow");
-    expect(await saving).toBe(file);
+    expect(await saveAsInDialog(page, dir, text)).toBe(file);
     expect(readFileSync(file, "utf8")).toBe(text);
     // Made into bytes a slice at a time: a pair of UTF-16 halves across a slice's end stays one character.
     const wide = serializeProject(newProject("🎭".repeat(150_000)));
@@ -184,10 +190,8 @@ describe("the program, headless", () => {
     expect(shows).toEqual(Array(4).fill({ status: 413, message: "At 500 MB this is more than the program writes in one go (256 MB), so nothing was written." }));
     expect(readdirSync(dir)).toEqual([]);
     // Takes may be larger: four of 500 MB at once go to disk as they arrive, none held whole.
-    const show = join(dir, "Hamlet", "Hamlet.psnshow");
-    mkdirSync(dirname(show));
     const page = await p.page("index");
-    await page.evaluate(([path]) => (window as any).prosceno.saveProject(path, '{"schema":2,"name":"Hamlet"}'), [show]);
+    const show = await saveAsInDialog(page, dir, serializeProject(newProject("Hamlet")));
     const take = (i: number) => `/write/rehearsal?show=${encodeURIComponent(show)}&folder=a&file=take-${i}.webm`;
     const takes = await Promise.all([1, 2, 3, 4].map((i) => sends(take(i))));
     expect(takes.map((t) => t.status)).toEqual([200, 200, 200, 200]);
