@@ -6,7 +6,8 @@ import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startProgram } from "../e2e/program";
+import { openInDialog, startProgram } from "../e2e/program";
+import { onStore } from "../e2e/storeState";
 import { CH } from "../src/shared/channels";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { encodeWire } from "../src/shared/wire";
@@ -46,17 +47,25 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { keyMs: number[] }).keyMs.at(-1)!);
 }
 
-/** The show's text delivered to the page as the main process hands a file over, to the first task after the next frame. */
+/**
+ * A show file handed to the page as the main process hands one over, its text then read over the show's read route,
+ * to the first task after the next frame.
+ */
 async function openToFrame(page: Page, wire: string): Promise<number> {
-  return page.evaluate(
-    ([channel, w]) => {
-      const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
-      return new Promise<number>((done) => {
+  return onStore(
+    page,
+    (store, [channel, w]) =>
+      new Promise<number>((done) => {
+        const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
+        const before = store.api.getState().project;
         const t0 = performance.now();
+        const off = store.api.subscribe((s: { project: unknown }) => {
+          if (s.project === before) return;
+          off();
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+        });
         deliver(channel, w);
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-      });
-    },
+      }),
     [CH.openFile, wire] as const,
   );
 }
@@ -126,7 +135,10 @@ try {
       { text, n: ROUNDS },
     );
 
-    const wire = encodeWire([{ path, text }]);
+    // Opened once in the Open dialog, the file is one the operator chose: it may be read and saved.
+    await openInDialog(page, path);
+    await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path);
+    const wire = encodeWire([{ path }]);
     const opens: number[] = [];
     for (let i = 0; i < 5; i++) opens.push(await openToFrame(page, wire));
     report(`open, ${items} items, to the next frame`, stats(opens), stats(base.parse));

@@ -6,12 +6,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { startProgram } from "../e2e/program";
+import { openInDialog, startProgram } from "../e2e/program";
 import { BROWSER_ARGS } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { CH } from "../src/shared/channels";
-import { encodeWire } from "../src/shared/wire";
 import { largeShow } from "./largeShow";
 import { reportRate } from "./measure";
 
@@ -124,10 +122,7 @@ try {
   const path = join(dir, "Big.psnshow");
   const text = serializeProject(largeShow(1500));
   writeFileSync(path, text);
-  await page.evaluate(([channel, wire]) => (window as unknown as { __psnDeliver(c: string, a: string): void }).__psnDeliver(channel, wire), [
-    CH.openFile,
-    encodeWire([{ path, text }]),
-  ] as const);
+  await openInDialog(page, path);
   await page.locator(".psn-sl-cue").first().waitFor();
   // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
   await settle(SHOW_SETTLE_MS);

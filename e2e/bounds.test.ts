@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLibraryCue, newId, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { ShowRef } from "../src/shared/cues/types";
-import { startProgram, waitFor, type Program } from "./program";
+import { openInDialog, startProgram, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 import { wavBytes } from "../src/renderer/src/engine/sound/testWav";
 
@@ -58,17 +58,6 @@ describe("messages through the browser's pipe", () => {
   const runsOn = async () => expect(await page.evaluate(() => (window as any).prosceno.ipv4Networks())).toContainEqual(expect.objectContaining({ address: "127.0.0.1" }));
 
   const opened = () => storeState(page, (s) => [s.project.name, s.project.show.length]);
-  /** File > Open…, then the show file picked in the program's own dialog. */
-  const openInDialog = async (file: string) => {
-    await page.getByRole("button", { name: "File", exact: true }).click();
-    await page.getByRole("menuitem", { name: "Open…" }).click();
-    const field = page.getByTestId("dialog-path");
-    await field.fill(join(file, ".."));
-    await field.press("Enter");
-    await page.getByRole("option", { name: file.split("/").pop() }).click();
-    await page.getByRole("button", { name: "Open", exact: true }).click();
-  };
-
   it("opens a 40,000-cue show handed over on the command line, beyond what one message carries", async () => {
     expect(readFileSync(forty).length).toBeGreaterThan(32 * MB);
     await waitFor(async () => (await opened())[0] === "Forty", () => "the show did not open", undefined, 120_000);
@@ -77,7 +66,7 @@ describe("messages through the browser's pipe", () => {
   });
 
   it("opens a 100,000-cue show from the Open dialog", async () => {
-    await openInDialog(hundred);
+    await openInDialog(page, hundred);
     await waitFor(async () => (await opened())[0] === "Hundred", () => "the show did not open", undefined, 120_000);
     expect(await opened()).toEqual(["Hundred", 100_000]);
     // Saved back the way it came: over the write route, read as a show off the main process's thread.
@@ -89,7 +78,7 @@ describe("messages through the browser's pipe", () => {
   });
 
   it("refuses a file beyond the reader's bound with a sentence, before reading it", async () => {
-    await openInDialog(huge);
+    await openInDialog(page, huge);
     await page.getByText("Could not open the show: The show file is 300 MB, larger than any show this version opens (256 MB).").waitFor();
     expect(await opened()).toEqual(["Hundred", 100_000]);
     await runsOn();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { startProgram, waitFor, type Program } from "./program";
+import { openInDialog, startProgram, waitFor, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
 
@@ -169,21 +169,10 @@ describe("show files on disk", () => {
     writeFileSync(join(dir, name, `${name}.psnshow`), text);
     return join(dir, name, `${name}.psnshow`);
   };
-  /** Ctrl+O, then the show file picked in the program's own dialog; `beforeOpen` runs once it is picked. */
-  const openWithKeys = async (file: string, beforeOpen: () => void = () => {}) => {
-    await page.keyboard.press("Control+o");
-    const field = page.getByTestId("dialog-path");
-    await field.fill(join(file, ".."));
-    await field.press("Enter");
-    await page.getByRole("option", { name: file.split("/").pop() }).click();
-    beforeOpen();
-    await page.getByRole("button", { name: "Open", exact: true }).click();
-  };
-
   it("tells a failed save with Ctrl+S, naming the file and why, and keeps the show unsaved", async () => {
     await onStore(page, (store) => store.api.setState({ dirty: false }));
     const macbeth = showIn("Macbeth");
-    await openWithKeys(macbeth);
+    await openInDialog(page, macbeth);
     await waitFor(async () => (await storeState(page, (s) => s.projectPath)) === macbeth, () => "the show did not open");
     await onStore(page, (store) => store.actions.edit((p: { description: string }) => void (p.description = "Edited")));
     rmSync(join(dir, "Macbeth"), { recursive: true });
@@ -196,7 +185,7 @@ describe("show files on disk", () => {
   it("tells a failed Open, naming the file and why, and keeps the show that is open", async () => {
     const lear = showIn("Lear");
     await onStore(page, (store) => store.api.setState({ dirty: false }));
-    await openWithKeys(lear, () => rmSync(lear));
+    await openInDialog(page, lear, () => rmSync(lear));
     await page.getByText(`Could not open the show: ${lear} cannot be read: ${GONE}.`).waitFor();
     expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
   });
@@ -208,7 +197,7 @@ describe("show files on disk", () => {
     for (const name of ["Othello 2026-01-01-10-00-00.psnshow", "Othello 2026-01-01-10-00-00 2.psnshow"]) {
       writeFileSync(join(dir, "Othello", "Backups", name), text);
     }
-    await openWithKeys(othello);
+    await openInDialog(page, othello);
     await page.getByText(/^Othello\.psnshow is damaged: it is cut short at line \d+, column \d+\. The Backups folder beside it holds earlier versions of the show; the newest is Othello 2026-01-01-10-00-00 2\.psnshow\.$/).waitFor();
     expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
   });

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createServer, type AddressInfo } from "node:net";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 
 /** The repository root, from the e2e sources or from a benchmark built into dist/bench. */
@@ -139,4 +139,16 @@ export function browsersOf(dataDir: string): Promise<number[]> {
     ps.stdout.on("data", (d) => (s += d));
     ps.on("exit", () => ok(s.split("\n").filter(Boolean).map(Number)));
   });
+}
+
+/** File > Open…, then the show file picked in the program's own dialog; `picked` runs once it is chosen, before Open. */
+export async function openInDialog(page: Page, file: string, picked: () => void = () => {}): Promise<void> {
+  await page.getByRole("button", { name: "File", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Open…" }).click();
+  const field = page.getByTestId("dialog-path");
+  await field.fill(dirname(file));
+  await field.press("Enter");
+  await page.getByRole("option", { name: basename(file) }).click();
+  picked();
+  await page.getByRole("button", { name: "Open", exact: true }).click();
 }
