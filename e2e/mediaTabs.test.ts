@@ -12,8 +12,9 @@ import type { VideoCue } from "../src/shared/cues/types";
 import { startProgram, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
-const sox = (...args: string[]) => execFileSync("sox", args);
+const sox = (...args: string[]) => execFileSync(needPeer("sox"), args);
 
 /** The show: Tone (a looping sine) and Noise (looping white noise) in Run the Show, and a video Film in the corner. */
 function showFile(): string {
