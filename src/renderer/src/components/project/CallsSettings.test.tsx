@@ -46,8 +46,9 @@ describe("the calls settings", () => {
     expect(buttonNamed(r.host, "Play the 15-minute call now").closest("fieldset")!.disabled).toBe(false);
   });
 
-  it("commits a typed call time on Enter only, keeping the first entry of equal minutes, and adds with +", () => {
+  it("commits a typed call time on Enter only, keeping the first entry of equal minutes, and adds with +", async () => {
     const r = show(<CallsSettings />);
+    await act(async () => {}); // the channels of the call output
     const calls = () => r.store.api.getState().project.settings.calls.times.map((c) => c.minutes);
     const second = r.host.querySelector<HTMLInputElement>('input[aria-label="Call 2, minutes before"]')!;
     typeInto(second, "1", null);
