@@ -21,11 +21,11 @@ describe("the system packages", () => {
 
   it("stops set-up without root with the one apt-get line for what the tests lack", () => {
     // Without root (dropped here when the tests run as root) and with a PATH that holds none of the peers.
-    // The two scripts go to a folder that user can read.
+    // The scripts go to a folder that user can read.
     const asRoot = process.getuid?.() === 0;
     const scripts = join(mkdtempSync(join(tmpdir(), "psn-setup-")), "scripts");
     mkdirSync(scripts);
-    for (const f of ["setup.mjs", "systemPackages.mjs"]) copyFileSync(join(root, "scripts", f), join(scripts, f));
+    for (const f of ["setup.mjs", "systemPackages.mjs", "packageLock.mjs"]) copyFileSync(join(root, "scripts", f), join(scripts, f));
     chmodSync(dirname(scripts), 0o755);
     const r = spawnSync(process.execPath, [join(scripts, "setup.mjs"), "test", "--system"], {
       env: { PATH: "/nonexistent", PSN_BROWSER: process.execPath }, encoding: "utf8", ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
