@@ -50,6 +50,8 @@ export const TEST_PACKAGES = [
   { pkg: "curl", cmd: "curl" },
   // Signs the updates of the test update channel.
   { pkg: "openssl", cmd: "openssl" },
+  // Shows the order of a writer's flushes and moves.
+  { pkg: "strace", cmd: "strace" },
   // The computer voice of the calls: the browser speaks through speech-dispatcher's espeak-ng module.
   { pkg: "speech-dispatcher", cmd: "speech-dispatcher" },
   { pkg: "speech-dispatcher-espeak-ng", file: "/usr/lib/speech-dispatcher-modules/sd_espeak-ng" },
