@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { NO_MESSAGE, type CallTime } from "../../../../shared/cues/calls";
 import { buttonNamed, click, showPerTest } from "../show/showRig";
 import { CallsSettings, nextFreeMinutes } from "./CallsSettings";
-import { committedNumber } from "./NumberField";
+import { committedNumber } from "../NumberField";
 
 const show = showPerTest();
 const times = (...minutes: number[]): CallTime[] => minutes.map((m) => ({ minutes: m, message: { ...NO_MESSAGE } }));
@@ -38,8 +38,9 @@ describe("the calls settings", () => {
     expect(committedNumber(text, 1, 30)).toBe(n);
   });
 
-  it("keeps every control but the switch disabled while the calls are off", () => {
+  it("keeps every control but the switch disabled while the calls are off", async () => {
     const r = show(<CallsSettings />);
+    await act(async () => {}); // the channels of the call output
     expect(buttonNamed(r.host, "Play the 15-minute call now").closest("fieldset")!.disabled).toBe(true);
     act(() => click(r.host.querySelector<HTMLInputElement>("input[type=checkbox]")!));
     expect(r.store.api.getState().project.settings.calls.on).toBe(true);
