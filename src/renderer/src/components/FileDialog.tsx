@@ -17,8 +17,11 @@ function splitDefault(req: DialogRequest): { folder: string | null; name: string
   return cut < 0 ? { folder: null, name: p } : { folder: p.slice(0, cut) || p.slice(0, 1), name: p.slice(cut + 1) };
 }
 
-/** Open, save and folder dialogs that the main process asks for; folders are browsed through the main process. */
-export function FileDialog() {
+/**
+ * Open, save and folder dialogs that the main process asks for; folders are browsed through the main process.
+ * `onShown` hears the dialog come on screen and go.
+ */
+export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) {
   const [open, setOpen] = useState<Open | null>(null);
   const [listing, setListing] = useState<FolderListing | null>(null);
   const [error, setError] = useState("");
@@ -26,6 +29,8 @@ export function FileDialog() {
   const [name, setName] = useState("");
   const [typed, setTyped] = useState<string | null>(null);
   const t = dialogTexts();
+  const shown = open !== null;
+  useEffect(() => onShown?.(shown), [shown, onShown]);
 
   // Only the folder asked for last is shown: an earlier, slower listing must not replace it. A folder typed while
   // a listing was on its way stays in the field, so Enter still goes there.
@@ -76,7 +81,12 @@ export function FileDialog() {
 
   return (
     <div role="dialog" aria-modal="true" aria-label={req.title} className="psn-file-dialog"
-      onKeyDown={(e) => e.key === "Escape" && finish(null)}
+      onKeyDown={(e) => {
+        // Escape answers the dialog and goes no further, as a system dialog would keep it from the window.
+        if (e.key !== "Escape") return;
+        e.stopPropagation();
+        finish(null);
+      }}
       style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,.55)", display: "grid", placeItems: "center", zIndex: 1000 }}>
       <div style={{ background: "#1a1f27", padding: 16, width: 640, borderRadius: 8 }}>
         <h2 style={{ margin: "0 0 8px", fontSize: 16 }}>{req.title}</h2>
