@@ -35,7 +35,7 @@ function push(show: PhoneShow, live: AudienceLive | null, seq = "s1"): void {
   server.setAudience(state, live);
 }
 
-const vote = (closed = false, onPhones = true): PhoneShow => ({ kind: "vote", voteId: "v1", question: "Who?", options: ["A", "B"], onPhones, closed });
+const vote = (closed = false, onPhones = true, voteId = "v1"): PhoneShow => ({ kind: "vote", voteId, question: "Who?", options: ["A", "B"], onPhones, closed });
 
 describe("audience routes", () => {
   it("serves the page and the state without a code, and refuses what is not an audience route", async () => {
@@ -107,7 +107,7 @@ describe("votes", () => {
     push(vote(), { kind: "vote", id: "v1", options: 2, closed: false });
     expect((await post(b, "/a/vote", { voteId: "v1", option: 1 })).status).toBe(409);
     expect(server.audienceStats().counts).toEqual([1, 0]);
-    push({ ...vote(), voteId: "v2" }, { kind: "vote", id: "v2", options: 2, closed: false });
+    push(vote(false, true, "v2"), { kind: "vote", id: "v2", options: 2, closed: false });
     expect((await post(b, "/a/vote", { voteId: "v2", option: 1 })).body).toMatchObject({ mine: 1, counts: [0, 1] });
   });
 
