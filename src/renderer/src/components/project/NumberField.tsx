@@ -2,11 +2,13 @@
 
 import { useEffect, useState } from "react";
 
+/** A plain decimal: JavaScript's own number forms ("0x10", "1e1", "Infinity") are text with letters. */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
 /** What a typed text commits: null sends the field back to its value. */
 export function committedNumber(text: string, min: number, max: number): number | null {
-  if (text.trim() === "") return null;
+  if (!DECIMAL.test(text)) return null;
   const n = Number(text);
-  if (!Number.isFinite(n)) return null;
   return Math.min(max, Math.max(min, Math.floor(n + 0.5)));
 }
 
