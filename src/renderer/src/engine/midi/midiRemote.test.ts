@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeMidi } from "./fakeMidi";
-import { describeTrigger, MidiRemote, midiTrigger } from "./midiRemote";
+import { describeTrigger, isMidiMessage, MidiRemote, midiTrigger } from "./midiRemote";
 
 async function started(midi = fakeMidi()) {
   const remote = new MidiRemote(midi.open);
@@ -22,6 +22,20 @@ describe("reading a trigger", () => {
     [[0x90, 60], null],
   ])("%j presses %j", (bytes, trigger) => {
     expect(midiTrigger(bytes)).toEqual(trigger);
+  });
+
+  it.each([
+    [[0x90, 60, 100], true],
+    [[0xc0, 5], true],
+    [[0xf0, 0x7f, 0x7f, 0x02, 0x01, 0x01, 0x31, 0xf7], true],
+    [[0x90, 200, 1], false],
+    [[0x90, 60, 128], false],
+    [[0x3c, 60, 1], false],
+    [[0x90, 1.5, 1], false],
+    [[0xf0, 0x7f, 0xf7, 0x01, 0xf7], false],
+    [[], false],
+  ])("%j is a MIDI message to send: %s", (bytes, ok) => {
+    expect(isMidiMessage(bytes)).toBe(ok);
   });
 
   it("describes notes and control changes", () => {
@@ -88,6 +102,7 @@ describe("MidiRemote", () => {
     midi.plug({ name: "Other", input: false });
     remote.send("Desk", [0x90, 1, 2]);
     remote.send("Gone", [0x90, 1, 2]);
+    expect(() => remote.send("Desk", [0x90, 200, 1])).toThrow("Not a MIDI message: 144 200 1");
     expect(midi.sent("Desk")).toEqual([[0x90, 1, 2], [0x90, 1, 2]]);
     expect(midi.sent("Other")).toEqual([]);
   });

@@ -26,6 +26,14 @@ export function describeTrigger(trigger: MidiTrigger): string {
   return `${trigger.kind === "note" ? "Note" : "CC"} ${trigger.number} on channel ${trigger.channel}`;
 }
 
+/** A status byte, then data bytes of 0 to 127; a system-exclusive message ends on its own end byte. */
+export function isMidiMessage(bytes: readonly number[]): boolean {
+  const [status, ...data] = bytes;
+  if (!Number.isInteger(status) || status < 0x80 || status > 0xff) return false;
+  if (status === 0xf0 && data.at(-1) === 0xf7) data.pop();
+  return data.every((b) => Number.isInteger(b) && b >= 0 && b <= 0x7f);
+}
+
 const INPUT_NAME = "MIDI input";
 const OUTPUT_NAME = "MIDI output";
 
@@ -48,8 +56,9 @@ export class MidiRemote {
     };
   }
 
-  /** To every connected output of that name; nothing when none is or access is not open. */
+  /** To every connected output of that name; nothing when none is or access is not open. Throws for bytes out of range. */
   send(port: string, bytes: readonly number[]): void {
+    if (!isMidiMessage(bytes)) throw new Error(`Not a MIDI message: ${bytes.join(" ")}`);
     this.access?.outputs.forEach((output) => {
       if ((output.name || OUTPUT_NAME) === port) output.send(bytes);
     });
