@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { fakeMidi } from "./fakeMidi";
 import { describeTrigger, isMidiMessage, MidiRemote, midiTrigger } from "./midiRemote";
 
-async function started(midi = fakeMidi()) {
-  const remote = new MidiRemote(midi.open);
+async function started(midi = fakeMidi(), failed?: (e: unknown) => void) {
+  const remote = new MidiRemote(midi.open, failed);
   const fired: string[] = [];
   const lists: [string[], string[]][] = [];
   await remote.start((action) => fired.push(action), (inputs, outputs) => lists.push([inputs, outputs]));
@@ -93,6 +93,20 @@ describe("MidiRemote", () => {
     midi.unplug("Late");
     expect(lists.at(-1)).toEqual([["MIDI input"], []]);
     expect(remote.outputs).toEqual([]);
+  });
+
+  it("keeps a throwing listener's failure its own: the listeners after it and a learned GO still hear the message", async () => {
+    const errors: unknown[] = [];
+    const { midi, remote, fired } = await started(fakeMidi(), (e) => errors.push(e));
+    midi.plug({ name: "Pad" });
+    remote.setTriggers({ go: { kind: "note", channel: 1, number: 36 } });
+    const heard: number[][] = [];
+    remote.onRaw(() => {
+      throw new Error("broken listener");
+    });
+    remote.onRaw((bytes) => void heard.push([...bytes]));
+    midi.press("Pad", [0x90, 36, 100]);
+    expect([heard, fired, errors.map((e) => (e as Error).message)]).toEqual([[[0x90, 36, 100]], ["go"], ["broken listener"]]);
   });
 
   it("sends to every output of the name and to nothing else", async () => {

@@ -46,7 +46,22 @@ export class MidiRemote {
   inputs: string[] = [];
   outputs: string[] = [];
 
-  constructor(private readonly open: OpenMidi) {}
+  /** `failed` hears a listener's error; by default it is thrown again on its own, where the page's errors go. */
+  constructor(
+    private readonly open: OpenMidi,
+    private readonly failed: (error: unknown) => void = (error) => queueMicrotask(() => {
+      throw error;
+    }),
+  ) {}
+
+  /** One listener's failure is its own: the others still hear the message. */
+  private each(run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
 
   onRaw(listener: RawListener): () => void {
     this.raw.push(listener);
@@ -106,17 +121,17 @@ export class MidiRemote {
 
   onMessage(bytes: readonly number[], input: string): void {
     if (bytes.length === 0) return;
-    for (const listener of [...this.raw]) listener(bytes, input);
+    for (const listener of [...this.raw]) this.each(() => listener(bytes, input));
     const trigger = midiTrigger(bytes);
     if (!trigger) return;
     if (this.learning) {
       const learner = this.learning;
       this.learning = null;
-      learner(trigger);
+      this.each(() => learner(trigger));
       return;
     }
     for (const [action, t] of Object.entries(this.triggers)) {
-      if (t && sameTrigger(t, trigger)) this.handler(action as RemoteAction);
+      if (t && sameTrigger(t, trigger)) this.each(() => this.handler(action as RemoteAction));
     }
   }
 }
