@@ -88,7 +88,7 @@ export function registerIpc({
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>
     saveShowZip(ask, showFile, (share) => ctx.window.emit(CH.zipProgress, share)));
   // Takes run to 100 MB an hour: they come over a write route, never through the binding.
-  server.post(REHEARSAL_WRITE_ROUTE, (body, url) => {
+  server.postStream(REHEARSAL_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
     return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
   });
