@@ -34,6 +34,11 @@ describe("the calls settings", () => {
     ["", null],
     [" ", null],
     ["ab", null],
+    ["0x10", null],
+    ["1e1", null],
+    ["Infinity", null],
+    [" 7 ", 7],
+    ["-3", 1],
   ])("commits a call time typed as %j as %j", (text, n) => {
     expect(committedNumber(text, 1, 30)).toBe(n);
   });
