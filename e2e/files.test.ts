@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { openInDialog, startProgram, waitFor, type Program } from "./program";
+import { needPeer } from "../scripts/systemPackages.mjs";
 import { writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
 
@@ -73,8 +74,8 @@ describe("show files on disk", () => {
     await page.getByRole("button", { name: "Save" }).click();
     const zip = (await zipped) as string;
     expect(existsSync(zip)).toBe(true);
-    execFileSync("unzip", ["-t", zip]);
-    const listing = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
+    execFileSync(needPeer("unzip"), ["-t", zip]);
+    const listing = execFileSync(needPeer("unzip"), ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
     expect(listing).toEqual(["Hamlet/Hamlet.psnshow", "Hamlet/Media/thunder.wav"]);
     const progress = (await page.evaluate(() => (window as any).__progress)) as number[];
     expect(progress[0]).toBe(0);
