@@ -2,7 +2,6 @@
 
 import { tidyGroups } from "../../../shared/cues/groups";
 import { listModel } from "../../../shared/cues/listModel";
-import { nextTask } from "../../../shared/nextTask";
 import { produce } from "../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
@@ -55,10 +54,10 @@ export function inNextTask(check: () => Promise<void>): () => void {
   return () => {
     if (asked) return;
     asked = true;
-    void nextTask().then(() => {
+    setTimeout(() => {
       asked = false;
-      return check();
-    });
+      void check();
+    }, 0);
   };
 }
 
