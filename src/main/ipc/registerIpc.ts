@@ -1,5 +1,4 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
-import { readFile } from "node:fs/promises";
 import { openScriptFile } from "../app/openScript";
 import { openCueSource } from "../app/readCueSource";
 import { chosenPath } from "../files/dialog";
@@ -10,10 +9,10 @@ import { collectMedia } from "../files/mediaCollect";
 import { filesExist, pickMedia } from "../files/mediaReads";
 import { openShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
-import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
-import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { readFixtureFile } from "./fixtureFile";
+import { SHOW_WRITE_MAX_BYTES, SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
 import { VoiceClips } from "../files/resourceCaches";
@@ -74,7 +73,7 @@ export function registerIpc({
   shell.handle(CH.openProject, () => openShow(ask));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body), SHOW_WRITE_MAX_BYTES);
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
@@ -112,7 +111,7 @@ export function registerIpc({
       kind: "open", title: "Fixture file from the Open Fixture Library",
       filters: [{ name: "Open Fixture Library fixture", extensions: ["json"] }],
     }));
-    return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
+    return path ? readFixtureFile(path) : null;
   });
   registerLightChannels(shell, lights, serial);
   registerPcIpc(shell);

@@ -185,6 +185,58 @@ describe("Stage masters, faders and raw channels", () => {
   });
 });
 
+describe("Stage over cues: a flash or a check lies over the cues and gives each light back to them", () => {
+  const white = { kind: "static", intensity: 1, color: "#ffffff" } as const;
+  const flash = (over: Partial<StageCue> = {}) => cue("flash:a", { targets: ["a"], look: white, fadeOutS: 0.3, over: true, ...over });
+  const check = (address: number, level: number) =>
+    cue("check", { targets: ["none"], channels: [{ universe: 0, address, level }], over: true });
+
+  it("a released flash fades back to the red cue under it, which still owns the light", () => {
+    const stage = new Stage(settings());
+    stage.fire(red("red", { targets: ["a"] }), 0);
+    stage.fire(flash(), 1);
+    expect(slots(stage, 1, 4)).toEqual([255, 255, 255, 255]);
+    expect(stage.cuesOnStage()).toEqual(["red", "flash:a"]);
+    stage.release("flash:a", 0.3, 3);
+    expect(stage.cuesOnStage()).toEqual(["red"]);
+    const mid = slots(stage, 3.15, 4);
+    expect([mid[0], mid[1]]).toEqual([255, 255]);
+    expect(mid[2]).toBeGreaterThan(0);
+    expect(mid[2]).toBeLessThan(255);
+    stage.tick(3.3);
+    expect(slots(stage, 3.3, 4)).toEqual([255, 255, 0, 0]);
+    expect(stage.overs.size).toBe(0);
+    expect(stage.slots.get("a")?.ownerCueId).toBe("red");
+  });
+
+  it.each([
+    ["a cue fired under it", (stage: Stage) => stage.fire(blue("blue", { targets: ["a"] }), 2), [255, 0, 0, 255]],
+    ["a takeover under it", (stage: Stage) => stage.fire(blue("blue", { targets: ["a"], takeover: true }), 2), [255, 0, 0, 255]],
+    ["the red cue released under it", (stage: Stage) => stage.release("red", 0, 2), [0, 0, 0, 0]],
+  ])("the flash holds over %s and then shows what is under it", (_, under, after) => {
+    const stage = new Stage(settings());
+    stage.fire(red("red", { targets: ["a"] }), 0);
+    stage.fire(flash(), 1);
+    under(stage);
+    expect(slots(stage, 2.5, 4)).toEqual([255, 255, 255, 255]);
+    stage.release("flash:a", 0.3, 3);
+    expect(slots(stage, 3.3, 4)).toEqual(after);
+  });
+
+  it.each([
+    ["a fixture's dimmer", [], [255, 255, 0, 0]],
+    ["a cue's raw channel", [{ universe: 0, address: 1, level: 0.5 }], [128, 255, 0, 0]],
+  ])("a channel check on %s gives the address back on release", (_, channels, after) => {
+    const stage = new Stage(settings());
+    stage.fire(red("red", { targets: ["a"], channels }), 0);
+    stage.fire(check(1, 0.2), 1);
+    stage.fire(check(1, 0.4), 1.5);
+    expect(slots(stage, 1.5, 4)[0]).toBe(102);
+    stage.release("check", 0, 2);
+    expect(slots(stage, 2, 4)).toEqual(after);
+  });
+});
+
 describe("Stage beat and screen colours", () => {
   const beating = (bpmSource: SmartLook["bpmSource"]): SmartLook => ({
     kind: "smart",

@@ -1,6 +1,7 @@
 // A new show, opening one, and putting a show in place of the one in the store.
 
 import { mapMediaRefs } from "../../../shared/cues/media";
+import { errorText } from "../../../shared/i18n/said";
 import { ProjectFormatError, parseProject } from "../../../shared/cues/parse";
 import { containMediaRef } from "../../../shared/cues/paths";
 import { starterProject } from "../../../shared/cues/starterShow";
@@ -71,7 +72,7 @@ function openText(core: StoreCore, path: string, text: string): void {
   try {
     loadShow(core, path, text);
   } catch (e) {
-    notify(core, "error", e instanceof ProjectFormatError ? e.message : core.t("msg.couldNotOpen", messageOf(e)));
+    notify(core, "error", e instanceof ProjectFormatError ? errorText(core.t, e) : core.t("msg.couldNotOpen", messageOf(e)));
   }
 }
 

@@ -4,6 +4,7 @@
 import { useState } from "react";
 import { ipcErrorText } from "../../../../shared/channels";
 import { newId } from "../../../../shared/cues/newProject";
+import { errorText } from "../../../../shared/i18n/said";
 import { oflProfile, parseOfl, type OflFixture } from "../../../../shared/lighting/ofl";
 import { BUILTIN_PROFILES } from "../../../../shared/lighting/profiles";
 import type { FixtureCategory, FixtureProfile } from "../../../../shared/lighting/types";
@@ -65,7 +66,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
     try {
       take(oflProfile(file, mode, fileName));
     } catch (e) {
-      a.notify("error", messageOf(e));
+      a.notify("error", errorText(t, e));
     }
   };
   const importFile = async () => {
@@ -76,7 +77,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
       if (file.modes.length === 1) take(oflProfile(file, 0, picked.name));
       else setWaiting({ file, name: picked.name });
     } catch (e) {
-      a.notify("error", ipcErrorText(e));
+      a.notify("error", ipcErrorText(errorText(t, e)));
     }
   };
   const add = () => {
