@@ -14,7 +14,7 @@ import { report, stats } from "./measure";
 
 const ROUNDS = 15;
 /** A key the program leaves alone: it starts the plain element. */
-const PLAIN_KEY = "F24";
+const PLAIN_KEY = "ScrollLock";
 
 /** Runs in every page before its own scripts: notes the audio contexts made and every node wired to an output. */
 function watchAudio(): void {
