@@ -15,22 +15,26 @@ const TONE = "/bench/tone.wav";
 const script = `${onsetPage(TONE)}
 const cue = (id, continueMode) => ({ ...makeLibraryCue("audio", id), id, number: id, media, fadeInS: 0, fadeOutS: 0, continueMode });
 
-/** Seconds on the audio clock from GO to the first sounding frame in the graph. */
-async function round(cues) {
-  engine.load(cues);
-  engine.setPlayhead(cues[0].id);
-  await engine.prepareChain(cues[0].id);
-  const out = await ready();
+/** Seconds on the audio clock from start() to the first sounding frame at the probe; then stop() and a rest. */
+async function onsetAfter(out, start, stop) {
   const armed = message();
   probe.port.postMessage("arm");
   await armed;
   const onset = message();
   const goS = out.ctx.currentTime;
-  engine.go();
+  start();
   const frame = await onset;
-  engine.stopAll(0);
+  stop();
   await new Promise((r) => setTimeout(r, 350));
   return { delayS: frame / out.ctx.sampleRate - goS };
+}
+
+/** GO of the first of the cues, loaded and prepared as the standby. */
+async function round(cues) {
+  engine.load(cues);
+  engine.setPlayhead(cues[0].id);
+  await engine.prepareChain(cues[0].id);
+  return onsetAfter(await ready(), () => engine.go(), () => engine.stopAll(0));
 }
 
 /** The same on a ConstantSource wired straight to the probe. */
@@ -38,17 +42,10 @@ async function plainRound() {
   const out = await ready();
   const source = new ConstantSourceNode(out.ctx, { offset: 0.5 });
   source.connect(probe);
-  const armed = message();
-  probe.port.postMessage("arm");
-  await armed;
-  const onset = message();
-  const goS = out.ctx.currentTime;
-  source.start();
-  const frame = await onset;
-  source.stop();
-  source.disconnect();
-  await new Promise((r) => setTimeout(r, 350));
-  return { delayS: frame / out.ctx.sampleRate - goS };
+  return onsetAfter(out, () => source.start(), () => {
+    source.stop();
+    source.disconnect();
+  });
 }
 
 globalThis.bench = async (rounds) => {
