@@ -12,7 +12,10 @@ import { withLiveValues } from "./liveValues";
 
 export const UNDO_LIMIT = 50;
 
-/** A change works on a draft of the show: what it writes is copied, the rest stays the objects of the show before. */
+/**
+ * A change works on a draft of the show: what it writes is copied, the rest stays the objects of the show before. A
+ * draft cannot be structured-cloned: a copy is made of the state's own objects, or the draft is changed in place.
+ */
 export type Change = (project: Project) => void;
 
 /** The history with one step more: the newest `UNDO_LIMIT` - 1 entries and this one. */
