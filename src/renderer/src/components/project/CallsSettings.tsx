@@ -99,12 +99,7 @@ export function CallsSettings() {
   const calls = useStore((s) => s.project.settings.calls);
   const curtainAt = useStore((s) => s.project.settings.countdown.curtainAt);
   const channels = useOutputChannels(useStore((s) => s.project.settings.defaultAudioDeviceId));
-  const setCalls = (change: (c: CallSettings) => void) =>
-    a.updateSettings((s) => {
-      const copy = structuredClone(s.calls);
-      change(copy);
-      s.calls = copy;
-    });
+  const setCalls = (change: (c: CallSettings) => void) => a.updateSettings((s) => change(s.calls));
   const setTimes = (times: CallTime[]) => setCalls((c) => void (c.times = tidyTimes(times)));
   const pairs = Array.from({ length: Math.max(1, Math.floor(channels / 2)) }, (_, i) => 2 * i + 1);
   if (!pairs.includes(calls.pair)) pairs.push(calls.pair);

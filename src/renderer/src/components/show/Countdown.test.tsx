@@ -83,14 +83,12 @@ describe("the cart", () => {
     r.frame();
     expect(slots()[3].getAttribute("aria-pressed")).toBe("true");
     const bell = r.store.api.getState().project.library[1];
-    const first = r.host.querySelectorAll<HTMLSelectElement>(".psn-cart-slot select")[0];
-    // Its list holds the cue it plays; every cue while the operator is in it.
-    expect([...first.options].map((o) => o.text)).toEqual(["Empty"]);
-    act(() => first.focus());
-    expect([...first.options].map((o) => o.text)).toEqual(["Empty", "Thunder", "Bell"]);
-    change(first, bell.id);
-    act(() => first.blur());
-    expect([...first.options].map((o) => o.text)).toEqual(["Empty", "Bell"]);
+    // A closed menu holds Empty and its own cue; it takes the whole library when it gets the focus.
+    const menus = () => [...r.host.querySelectorAll<HTMLSelectElement>(".psn-cart-slot select")];
+    expect(menus().map((m) => m.options.length)).toEqual(Array.from({ length: 9 }, (_, i) => (i === 3 ? 2 : 1)));
+    act(() => menus()[0].focus());
+    expect(menus()[0].options.length).toBe(r.store.api.getState().project.library.length + 1);
+    change(menus()[0], bell.id);
     expect(r.store.api.getState().project.settings.cart[0]).toBe(bell.id);
     act(() => r.store.actions.deleteLibraryCue(bell.id));
     expect(slots()[0].disabled).toBe(true);

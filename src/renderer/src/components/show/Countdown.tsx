@@ -1,7 +1,7 @@
 // The two bars above the cue list: the countdown to the doors and the curtain with the walk-in toggle and this
 // computer's clock, and the cart of nine hotkeys.
 
-import { Fragment, memo, useEffect, useMemo, useState, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
 import { clockText } from "../../../../shared/backstage";
 import { countdown, type CountdownEntry } from "../../../../shared/cues/walkIn";
 import type { Translate } from "../../../../shared/i18n";
@@ -100,13 +100,13 @@ interface CartSlotProps {
 
 /**
  * One hotkey; drawn again only when its own cue, light or choices change, not at every refresh of what plays. Its
- * list holds every cue only while the operator is in it: nine lists of a large show's every cue would take seconds
- * to draw each time a show opens. The full list comes in as one new piece, which the page inserts in one pass.
+ * menu holds the library's cues only while it has the focus (a click or a key opens it through the focus), so nine
+ * closed menus cost two options each, not the whole library.
  */
 const CartSlot = memo(function CartSlot({ index: i, cueId, name, lit, showMode, choices }: CartSlotProps) {
   const t = useT();
   const { fireCart, updateSettings } = useActions();
-  const [choosing, setChoosing] = useState(false);
+  const [open, setOpen] = useState(false);
   return (
     <div className="psn-cart-slot">
       <button
@@ -123,15 +123,16 @@ const CartSlot = memo(function CartSlot({ index: i, cueId, name, lit, showMode, 
           aria-label={t("show.chooseHotkey")}
           title={t("show.chooseHotkey")}
           value={cueId ?? ""}
-          onFocus={() => setChoosing(true)}
-          onBlur={() => setChoosing(false)}
+          onFocus={() => setOpen(true)}
+          onPointerDown={() => setOpen(true)}
+          onBlur={() => setOpen(false)}
           onChange={(e) => {
             const id = e.target.value;
             updateSettings((s) => void (s.cart = s.cart.map((slot, j) => (j === i ? id : slot))));
           }}
         >
           <option value="">{t("show.empty")}</option>
-          {choosing ? <Fragment key="all">{choices}</Fragment> : cueId !== null && <option value={cueId}>{name}</option>}
+          {open ? choices : cueId !== null && <option value={cueId}>{name}</option>}
         </select>
       )}
     </div>
