@@ -74,6 +74,17 @@ describe("asking the channel", () => {
     expect(u.online.state).toEqual({ state: "error", error: `${site()} could not be reached (${reason}).` });
   });
 
+  it.each([
+    ["a body that never ends", "endless"],
+    ["a body a byte past the bound, announced by its length", { status: 200, body: Buffer.alloc(1024 * 1024 + 1, " ") }],
+  ] as const)("refuses %s before it is held", async (_, answer) => {
+    const u = await checked(answer);
+    expect(u.online.state).toEqual({
+      state: "error",
+      error: `The update information from ${site()} is larger than 1024 KB, far larger than any, so it was not read and nothing was installed.`,
+    });
+  });
+
   it("reports a channel that refuses the connection as unreachable", async () => {
     const closed = await startTestChannel();
     await closed.close();
