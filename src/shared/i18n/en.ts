@@ -977,6 +977,7 @@ export const en = {
   "main.suggestUnreachable": (site: V) => `The suggestion could not be sent: ${site} could not be reached. Check the internet connection and press Send suggestion again.`,
   "main.suggestRefused": (site: V, status: V) => `The suggestion could not be sent: ${site} answered with error ${status}. Press Send suggestion again later.`,
   "main.noUpdate": "There is no newer update to install.",
+  "main.notAFile": (name: V) => `${name} is not a plain file (it is a folder, a device or a pipe), so it was not read.`,
   "main.updateTooLarge": (site: V, kb: V) =>
     `The update information from ${site} is larger than ${kb} KB, far larger than any, so it was not read and nothing was installed.`,
   "main.serialList": (error: V) => `The serial ports of this computer cannot be listed: ${error}`,

@@ -978,6 +978,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.suggestUnreachable": (site: V) => `De suggestie kon niet worden verstuurd: ${site} was niet bereikbaar. Controleer de internetverbinding en druk nog eens op Suggestie versturen.`,
   "main.suggestRefused": (site: V, status: V) => `De suggestie kon niet worden verstuurd: ${site} antwoordde met fout ${status}. Druk later nog eens op Suggestie versturen.`,
   "main.noUpdate": "Er is geen nieuwere update om te installeren.",
+  "main.notAFile": (name: V) => `${name} is geen gewoon bestand (het is een map, een apparaat of een pipe), dus het is niet gelezen.`,
   "main.updateTooLarge": (site: V, kb: V) =>
     `De update-informatie van ${site} is groter dan ${kb} KB, veel groter dan welke ook, dus ze is niet gelezen en er is niets geïnstalleerd.`,
   "main.serialList": (error: V) => `De seriële poorten van deze computer zijn niet te lezen: ${error}`,
