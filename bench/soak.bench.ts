@@ -3,7 +3,7 @@
 // After each round, the program's memory (PSS of every process), its open files and sockets, the elements and media
 // elements of its pages and the spacing of its DMX frames; each figure beside the first round's, which is the
 // baseline. PSN_SOAK_CUES and PSN_SOAK_ROUNDS make the show and the run longer; PSN_SOAK_GAP_MS the time between GOs.
-import { readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { makeControlCue, makeRef } from "../src/shared/cues/newProject";
@@ -15,6 +15,7 @@ import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
 import { stats } from "./measure";
+import { handles, pssMiB, tree } from "./processes";
 
 const CUES = Number(process.env.PSN_SOAK_CUES ?? 300);
 const ROUNDS = Math.max(3, Number(process.env.PSN_SOAK_ROUNDS ?? 3));
@@ -61,64 +62,12 @@ const show = JSON.parse(readFileSync(file, "utf8"));
 show.settings.dmx = [{ id: "node", kind: "artnet", target: rx.address, universe: 0, netUniverse: 0, enabled: true }];
 writeFileSync(file, JSON.stringify(show, null, 2));
 
-/** The process and every process under it. */
-function tree(root: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const name of readdirSync("/proc").filter((n) => /^\d+$/.test(n))) {
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // A process that ended meanwhile.
-    }
-  }
-  const out: number[] = [];
-  const walk = (pid: number) => {
-    out.push(pid);
-    for (const child of parents.get(pid) ?? []) walk(child);
-  };
-  walk(root);
-  return out;
-}
-
-function read(path: string): string {
-  try {
-    return readFileSync(path, "utf8");
-  } catch {
-    return "";
-  }
-}
-
-function handles(pids: readonly number[]): { files: number; sockets: number } {
-  let files = 0;
-  let sockets = 0;
-  for (const pid of pids) {
-    let fds: string[] = [];
-    try {
-      fds = readdirSync(`/proc/${pid}/fd`);
-    } catch {
-      continue;
-    }
-    for (const fd of fds) {
-      let target = "";
-      try {
-        target = readlinkSync(`/proc/${pid}/fd/${fd}`);
-      } catch {
-        continue;
-      }
-      if (target.startsWith("socket:")) sockets++;
-      else files++;
-    }
-  }
-  return { files, sockets };
-}
-
 interface Figures {
   pssMiB: number;
   files: number;
   sockets: number;
   elements: number;
+  suggestions: number;
   mediaElements: number;
   playingMedia: number;
   running: number;
@@ -133,20 +82,29 @@ try {
   const pages = (): Page[] => p.browser.contexts().flatMap((c) => c.pages());
 
   const measure = async (fromDatagram: number): Promise<Figures> => {
+    // What the pages still hold, not what their collector has not come to yet.
+    for (const page of pages()) {
+      const cdp = await page.context().newCDPSession(page).catch(() => null);
+      await cdp?.send("HeapProfiler.collectGarbage").catch(() => {});
+      await cdp?.detach().catch(() => {});
+    }
     const pids = tree(p.child.pid!);
-    let pssKb = 0;
-    for (const pid of pids) pssKb += Number(/^Pss:\s+(\d+)/m.exec(read(`/proc/${pid}/smaps_rollup`))?.[1] ?? 0);
     let elements = 0;
+    let suggestions = 0;
     let mediaElements = 0;
     let playingMedia = 0;
     for (const page of pages()) {
       const counts = await page
         .evaluate(() => {
           const media = [...document.querySelectorAll("audio, video")] as HTMLMediaElement[];
-          return { all: document.getElementsByTagName("*").length, media: media.length, playing: media.filter((m) => !m.paused).length };
+          // The learner proposes changes once the operator's habits repeat: new content, counted on its own.
+          const suggest = [...document.querySelectorAll(".psn-suggest")].reduce((n, e) => n + 1 + e.getElementsByTagName("*").length, 0);
+          const lines = document.querySelectorAll(".psn-suggest-line").length;
+          return { all: document.getElementsByTagName("*").length - suggest, lines, media: media.length, playing: media.filter((m) => !m.paused).length };
         })
-        .catch(() => ({ all: 0, media: 0, playing: 0 }));
+        .catch(() => ({ all: 0, lines: 0, media: 0, playing: 0 }));
       elements += counts.all;
+      suggestions += counts.lines;
       mediaElements += counts.media;
       playingMedia += counts.playing;
     }
@@ -154,9 +112,10 @@ try {
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     const spacing = stats(gaps.length > 0 ? gaps : [0]);
     return {
-      pssMiB: pssKb / 1024,
+      pssMiB: pssMiB(pids),
       ...handles(pids),
       elements,
+      suggestions,
       mediaElements,
       playingMedia,
       running: await storeState(page, (s) => s.snapshot.running.length as number),
@@ -177,6 +136,8 @@ try {
     }
     firedMs.push(performance.now() - started);
     await page.keyboard.press("Escape");
+    // Measured with the first cue standing by, as at the round's start: the editor shown depends on the cue.
+    await onStore(page, (store) => store.actions.startFromNumber("1"));
     await page.waitForTimeout(SETTLE_MS);
     rows.push(await measure(from));
   }
@@ -185,7 +146,7 @@ try {
     ["pssMiB", "memory of every process (PSS), MiB", true],
     ["files", "open files", true],
     ["sockets", "open sockets", true],
-    ["elements", "elements of the pages", true],
+    ["elements", "elements of the pages, the learner's suggestions aside", true],
     ["mediaElements", "media elements of the pages", true],
     ["dmxP50Ms", "DMX frame spacing p50, ms", false],
     ["dmxP99Ms", "DMX frame spacing p99, ms", false],
@@ -202,6 +163,7 @@ try {
     const target = bounded ? `at most ${f(first[key] * (1 + ALLOWED_GROWTH))} (start + 10 %)${over ? " EXCEEDED" : ""}` : "steady";
     console.log(`${name} | ${f(first[key])} | ${f(middle[key])} | ${f(end[key])} | ${target}`);
   }
+  console.log(`the learner's suggestions shown | ${first.suggestions} | ${middle.suggestions} | ${end.suggestions} | as the learner finds them`);
   const left = rows.map((r) => r.running + r.playingMedia);
   console.log(`left playing after Stop all (cues running + media elements playing) | ${left[0]} | ${left[Math.floor((rows.length - 1) / 2)]} | ${left[left.length - 1]} | 0${left.some((n) => n > 0) ? " EXCEEDED" : ""}`);
 } finally {
