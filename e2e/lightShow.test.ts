@@ -108,6 +108,23 @@ describe("Light show from a song", () => {
     expect(await page.getByRole("alert").count()).toBe(0);
   });
 
+  it("holds the keys: Space and Enter work its buttons and GO nothing behind, Escape closes it", async () => {
+    const running = () => storeState(page, (s) => s.snapshot.running.length);
+    await page.getByRole("tab", { name: "Sound", exact: true }).click();
+    await page.locator(".psn-lib-row", { hasText: "Long song" }).click();
+    await page.getByRole("button", { name: "Make a light show" }).click();
+    // The details Basic and Advanced, the second chosen at opening.
+    const details = dialog().locator(".psn-ls-detail");
+    for (const [key, at] of [[" ", 0], ["Enter", 1]] as const) {
+      await details.nth(at).focus();
+      await page.keyboard.press(key);
+      expect([key, await details.nth(at).getAttribute("aria-pressed"), await running()]).toEqual([key, "true", 0]);
+    }
+    await page.keyboard.press("Escape");
+    await dialog().waitFor({ state: "detached" });
+    expect(await running()).toBe(0);
+  });
+
   it("makes a video without sound a light show from its picture, and looks again more closely for Perfection", async () => {
     await page.getByRole("tab", { name: "Video", exact: true }).click();
     await page.locator(".psn-lib-row", { hasText: "Film" }).click();

@@ -1,11 +1,12 @@
 // Reads the channel's newest signed manifest for one platform.
 import { manifestSignatureOk, type SignedManifest } from "../boot/updateManifest";
 import { mt } from "../language";
+import { bodyUpTo } from "./bodyUpTo";
 import { manifestName, siteOf } from "./updateServer";
 
 export const CHANNEL_TIMEOUT_MS = 10_000;
-/** A manifest is a few hundred bytes and its notes; far past that, the answer is no manifest and is not held. */
-export const MAX_MANIFEST_BYTES = 1024 * 1024;
+/** A signed manifest with its notes is a few kilobytes; a body past this is no manifest. */
+export const MANIFEST_MAX_BYTES = 256 * 1024;
 
 export interface ChannelRequest {
   base: string;
@@ -40,39 +41,18 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
     }
     if (res.status < 200 || res.status > 299) {
       await res.body?.cancel();
-      throw answered(`${site} answered ${res.status} for the newest version.`);
+      throw Object.assign(new Error(`${site} answered ${res.status} for the newest version.`), { answered: true });
     }
-    text = await boundedText(res, site);
+    const bytes = await bodyUpTo(res, MANIFEST_MAX_BYTES);
+    if (bytes === null) {
+      throw Object.assign(new Error(mt("main.updateTooLarge", site, MANIFEST_MAX_BYTES / 1024)), { answered: true });
+    }
+    text = new TextDecoder().decode(bytes);
   } catch (e) {
     if ((e as { answered?: boolean }).answered) throw e;
     throw unreachable(e);
   }
   return signedManifestOf(text, keys, site);
-}
-
-const answered = (message: string) => Object.assign(new Error(message), { answered: true });
-
-/** The body as text, read no further than the bound: a longer one is refused before it is held. */
-async function boundedText(res: Response, site: string): Promise<string> {
-  const tooLarge = () => answered(mt("main.updateTooLarge", site, MAX_MANIFEST_BYTES / 1024));
-  if (Number(res.headers.get("content-length")) > MAX_MANIFEST_BYTES) {
-    await res.body?.cancel();
-    throw tooLarge();
-  }
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  const reader = res.body?.getReader();
-  while (reader) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.length;
-    if (length > MAX_MANIFEST_BYTES) {
-      await reader.cancel();
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks, length).toString("utf8");
 }
 
 /** The signed manifest a channel's answer holds; null when it holds none; throws when its signature fails. */

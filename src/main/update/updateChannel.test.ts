@@ -52,6 +52,9 @@ describe("asking the channel", () => {
     ["a manifest of null", { status: 200, body: '{"manifest":null,"sig":""}' }, () => ({ state: "error", error: notSigned() })],
     ["another platform's", { status: 200, body: signed(release("1.5.0", { platform: "darwin" })) }, () => ({ state: "current", newest: "1.5.0" })],
     ["a tampered manifest", { status: 200, body: signed(release("1.2.0")).replace('"notes":""', '"notes":"x"') }, () => ({ state: "error", error: notSigned() })],
+    ["a body past 256 KB", { status: 200, body: " ".repeat(256 * 1024 + 1) }, () => ({
+      state: "error", error: `The update information from ${site()} is larger than 256 KB, so nothing was installed.`,
+    })],
     ["a good manifest", { status: 200, body: signed(release("1.2.0", { notes: "Faster" })) }, () => ({ state: "available", version: "1.2.0", notes: "Faster" })],
     ["the running version", { status: 200, body: signed(release("1.1.0")) }, () => ({ state: "current", newest: "1.1.0" })],
     ["one needing a newer boot loader", { status: 200, body: signed(release("1.2.0", { minBoot: "1.1.1", node: 22 })) }, () => ({
@@ -74,15 +77,9 @@ describe("asking the channel", () => {
     expect(u.online.state).toEqual({ state: "error", error: `${site()} could not be reached (${reason}).` });
   });
 
-  it.each([
-    ["a body that never ends", "endless"],
-    ["a body a byte past the bound, announced by its length", { status: 200, body: Buffer.alloc(1024 * 1024 + 1, " ") }],
-  ] as const)("refuses %s before it is held", async (_, answer) => {
-    const u = await checked(answer);
-    expect(u.online.state).toEqual({
-      state: "error",
-      error: `The update information from ${site()} is larger than 1024 KB, far larger than any, so it was not read and nothing was installed.`,
-    });
+  it("refuses a body that never ends once it passes the bound, instead of reading on", async () => {
+    const u = await checked("endless");
+    expect(u.online.state).toEqual({ state: "error", error: `The update information from ${site()} is larger than 256 KB, so nothing was installed.` });
   });
 
   it("reports a channel that refuses the connection as unreachable", async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { NO_MESSAGE, type CallTime } from "../../../../shared/cues/calls";
 import { buttonNamed, click, showPerTest } from "../show/showRig";
 import { CallsSettings, nextFreeMinutes } from "./CallsSettings";
-import { committedNumber } from "./NumberField";
+import { committedNumber } from "../NumberField";
 
 const show = showPerTest();
 const times = (...minutes: number[]): CallTime[] => minutes.map((m) => ({ minutes: m, message: { ...NO_MESSAGE } }));
@@ -34,6 +34,11 @@ describe("the calls settings", () => {
     ["", null],
     [" ", null],
     ["ab", null],
+    ["0x10", null],
+    ["1e1", null],
+    ["Infinity", null],
+    [" 7 ", 7],
+    ["-3", 1],
   ])("commits a call time typed as %j as %j", (text, n) => {
     expect(committedNumber(text, 1, 30)).toBe(n);
   });
