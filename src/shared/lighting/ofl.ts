@@ -387,6 +387,16 @@ export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: num
   return { kind: "fixed", value: typeof channel.defaultValue === "number" ? channel.defaultValue : 0 };
 }
 
+/**
+ * The byte the channel sends for a value the file gives in the channel's own resolution: a 16- or 24-bit value of a
+ * channel with fine parts gives its most significant byte (32767 of 65535 is 127); no number gives 0.
+ */
+function coarseByte(value: number): number {
+  let byte = wholeIn(value, 0, Number.MAX_SAFE_INTEGER, 0);
+  while (byte > 255) byte = Math.floor(byte / 256);
+  return byte;
+}
+
 function slug(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
 }
@@ -401,8 +411,7 @@ export function oflProfile(f: OflFixture, modeIndex: number, fileName: string): 
     const channel = resolveChannel(f, key);
     if (!channel) throw new SaidError({ key: "patch.ofl.unknownChannel", args: [shownName(f.name), shownName(mode.name), shownName(key)] });
     const { kind, value: given, range } = mapChannel(channel);
-    // A value past one byte (a 16-bit range, a damaged file) is the nearest the channel can send.
-    const value = wholeIn(given, 0, 255, 0);
+    const value = coarseByte(given);
     if (range !== undefined && Number.isFinite(range) && range > 0) {
       if (kind === "pan") panDeg = range;
       if (kind === "tilt") tiltDeg = range;

@@ -98,7 +98,7 @@ describe("a mutated fixture file", () => {
   }, 60_000);
 });
 
-describe("a hostile fixture file", () => {
+describe("a fixture file of huge or odd values", () => {
   const keys = <T,>(n: number, item: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => item(i));
   it.each<[string, Record<string, unknown>, string | string[]]>([
     ["a template of sixty pixel keys against a long channel name", {
@@ -113,19 +113,23 @@ describe("a hostile fixture file", () => {
         ...Object.fromEntries(keys(100_000, (i) => [`S${i}`, { capability: { type: "Effect", switchChannels: { [`A${i}`]: i === 99_999 ? "Dimmer" : `A${i + 1}` } } }])),
       },
       modes: [{ name: "M", channels: ["A0"] }],
-    }, ["intensity"]],
+    }, ["intensity 0"]],
     ["200,000 inserts over 100,000 pixel keys and groups", {
       name: "I", availableChannels: {},
       templateChannels: { "R $pixelKey": { capability: { type: "ColorIntensity", color: "Red" } } },
       matrix: { pixelKeys: [[keys(100_000, String)]], pixelGroups: Object.fromEntries(keys(100_000, (i) => [`g${i}`, []])) },
       modes: [{ name: "M", channels: [...keys(100_000, () => ({ repeatFor: "eachPixelABC", templateChannels: [] })), ...keys(100_000, () => ({ repeatFor: "eachPixelGroup", templateChannels: [] })), { repeatFor: ["1"], templateChannels: ["R $pixelKey"] }] }],
-    }, ["red"]],
+    }, ["red 0"]],
+    ["a 16-bit default value, as a file with fine channels writes it", {
+      name: "W", availableChannels: { Speed: { capability: { type: "Speed" }, defaultValue: 32767, fineChannelAliases: ["Speed fine"] } },
+      modes: [{ name: "M", channels: ["Speed"] }],
+    }, ["fixed 127"]],
     ["a colour named as a property of every object", {
       name: "P", availableChannels: { C: { capability: { type: "ColorIntensity", color: "constructor" } } }, modes: [{ name: "M", channels: ["C"] }],
-    }, ["fixed"]],
-  ])("%s gives its answer at once", (_, file, want) => {
+    }, ["fixed 0"]],
+  ])("%s: its profile or its sentence, at once", (_, file, want) => {
     const read = () => oflProfile(parseOfl(JSON.stringify(file)), 0, "f.json");
     if (typeof want === "string") expect(read).toThrow(want);
-    else expect(read().channels.map((c) => c.kind)).toEqual(want);
+    else expect(read().channels.map((c) => `${c.kind} ${c.value}`)).toEqual(want);
   });
 });
