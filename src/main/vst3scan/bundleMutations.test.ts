@@ -7,6 +7,7 @@ import { parseModuleInfo, type PluginClass } from "../../shared/audio/vst3scan";
 import { SaidError } from "../../shared/i18n/said";
 import { random, strays } from "../../shared/testMutations";
 import { moduleInfoOf } from "../liveaudio/folders";
+import { AnswerReader, MAX_LINE_CHARS } from "./answerLine";
 import { MAX_MODULE_INFO_BYTES, readBundle, scanBundles, type ScanEnv } from "./scan";
 import { makeBundle, moduleInfoFor } from "./testBundles";
 
@@ -88,5 +89,18 @@ describe("a bundle's description that is no plain file", () => {
       writeFileSync(cache, JSON.stringify({ [bundle]: { signature: kept[bundle].signature, classes } }));
       expect(await scanBundles(env, [bundle], cache, false)).toEqual(fresh);
     }
+  });
+});
+
+describe("the scan child's output", () => {
+  const answer = '{"ok":true,"latencySamples":7}';
+  it.each<[string, string[], unknown]>([
+    ["the answer after a line past the bound", ["x".repeat(MAX_LINE_CHARS + 1), `\nPSNSCAN t ${answer}\n`], { ok: true, latencySamples: 7 }],
+    ["the answer in pieces, ended by CR LF", ["noise\r\nPSN", "SCAN t {\"ok\":true,", '"latencySamples":7}\r\n'], { ok: true, latencySamples: 7 }],
+    ["another token's answer", [`\nPSNSCAN u ${answer}\n`], null],
+  ])("%s", (_, chunks, want) => {
+    const reader = new AnswerReader("t");
+    for (const chunk of chunks) reader.push(chunk);
+    expect(reader.answer()).toEqual(want);
   });
 });
