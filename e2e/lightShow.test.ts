@@ -13,6 +13,7 @@ import { videoCue } from "./videoShow";
 import { openOperator, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 /** The Run the Show items: number, the cue's name, and the group's name. */
 function items(page: Page): Promise<{ number: string; cue: string; refId: string; group: string | null }[]> {
@@ -37,7 +38,7 @@ describe("Light show from a song", () => {
   copyFileSync(clickPattern(120, 4, 6), join(dirname(file), "Media", "song.wav"));
   copyFileSync(synth(240, "pinknoise"), join(dirname(file), "Media", "long.wav"));
   // A video without sound, red for 4 s and then blue for 4 s.
-  execFileSync("ffmpeg", [
+  execFileSync(needPeer("ffmpeg"), [
     "-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=320x180:r=25:d=4", "-f", "lavfi", "-i", "color=c=blue:s=320x180:r=25:d=4",
     "-filter_complex", "[0:v][1:v]concat=n=2:v=1[v]", "-map", "[v]", "-c:v", "libvpx-vp9", "-deadline", "realtime", join(dirname(file), "Media", "film.webm"),
   ], { stdio: "pipe" });
