@@ -2,7 +2,7 @@
 // with a 1,500-item show, and the CPU of the idle window over three windows of 4 s; each beside Chromium started with
 // the same flags on a trivial page, in the same run, measured once its own start-up is over.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -12,6 +12,7 @@ import { findBrowser } from "../src/main/shell/findBrowser";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
 import { report, reportRate, stats, type Stats } from "./measure";
+import { pssMiB, read, tree } from "./processes";
 
 const IDLE_WINDOWS = 3;
 const WINDOW_S = 4;
@@ -19,42 +20,6 @@ const WINDOW_S = 4;
 const PLAIN_SETTLE_MS = 6000;
 const SHOW_SETTLE_MS = 15_000;
 const CLOCK_TICKS = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
-
-/** The process and every process under it, from the process table. */
-function tree(root: number): number[] {
-  const parents = new Map<number, number[]>();
-  for (const name of readdirSync("/proc").filter((n) => /^\d+$/.test(n))) {
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
-      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
-      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // A process that ended meanwhile.
-    }
-  }
-  const out: number[] = [];
-  const walk = (pid: number) => {
-    out.push(pid);
-    for (const child of parents.get(pid) ?? []) walk(child);
-  };
-  walk(root);
-  return out;
-}
-
-function read(path: string): string {
-  try {
-    return readFileSync(path, "utf8");
-  } catch {
-    return "";
-  }
-}
-
-/** Proportional set size of the processes, in MiB. */
-function pssMiB(pids: readonly number[]): number {
-  let kb = 0;
-  for (const pid of pids) kb += Number(/^Pss:\s+(\d+)/m.exec(read(`/proc/${pid}/smaps_rollup`))?.[1] ?? 0);
-  return kb / 1024;
-}
 
 /** CPU seconds each process has used. */
 function cpuS(pids: readonly number[]): Map<number, number> {

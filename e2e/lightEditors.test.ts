@@ -57,6 +57,11 @@ describe("building the rig and a light cue on screen", () => {
       matrix: { pixelCount: [1000, 1000, 1] },
       modes: [{ name: "Pixels", channels: [{ insert: "matrixChannels", repeatFor: "eachPixelABC", channelOrder: "perPixel", templateChannels: ["Red $pixelKey"] }] }],
     }));
+    // A mode whose second channel is a number, where a name or an insert belongs.
+    writeFileSync(join(dirname(show), "damaged.json"), JSON.stringify({
+      name: "Par", availableChannels: { Dimmer: { capability: { type: "Intensity" } } },
+      modes: [{ name: "Basic", channels: ["Dimmer", 7] }],
+    }));
     rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1");
     p = await startProgram({ args: [show] });
     page = await p.page("index");
@@ -74,12 +79,15 @@ describe("building the rig and a light cue on screen", () => {
     expect(await storeState(page, (s) => [s.project.name, s.project.settings.universes])).toEqual(["Rig", 1]);
   });
 
-  it("refuses a fixture file with a 1,000 x 1,000 pixel matrix with a sentence and adds no profile", async () => {
+  it.each([
+    ["a 1,000 x 1,000 pixel matrix", "panel.json", "Panel describes 1000000 pixels; a light uses at most 512 channels, the channels of one universe. The file was not imported."],
+    ["a damaged mode", "damaged.json", "The fixture file of Par is damaged where it lists channel 2 of mode 1. The file was not imported."],
+  ])("refuses a fixture file with %s with a sentence and adds no profile", async (_, file, sentence) => {
     await tab("Stage");
     await page.getByRole("button", { name: "+ Add lights" }).click();
     await page.getByRole("button", { name: "Import a fixture file…" }).click();
-    await pick("panel.json");
-    await expect.poll(notices).toContain("Panel describes 1000000 pixels; a light uses at most 512 channels, the channels of one universe. The file was not imported.");
+    await pick(file);
+    await expect.poll(notices).toContain(sentence);
     expect(await storeState(page, (s) => s.project.settings.customProfiles.length)).toBe(0);
     await page.getByRole("button", { name: "+ Add lights" }).click();
   });

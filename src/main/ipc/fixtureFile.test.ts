@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -17,6 +17,13 @@ describe("readFixtureFile", () => {
     truncateSync(join(dir, "huge.json"), MAX_FIXTURE_FILE_BYTES + 1);
     await expect(readFixtureFile(join(dir, "huge.json"))).rejects.toThrow(
       "This file is larger than 4 MB, far larger than any fixture file. It may be damaged; it was not imported.",
+    );
+  });
+
+  it("refuses a link to an endless device with a sentence instead of reading on", async () => {
+    symlinkSync("/dev/zero", join(dir, "zero.json"));
+    await expect(readFixtureFile(join(dir, "zero.json"))).rejects.toThrow(
+      "zero.json is not a plain file (it is a folder, a device or a pipe), so it was not read.",
     );
   });
 });

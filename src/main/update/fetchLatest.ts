@@ -1,5 +1,6 @@
 // Reads the channel's newest signed manifest for one platform.
 import { manifestSignatureOk, type SignedManifest } from "../boot/updateManifest";
+import { mt } from "../language";
 import { bodyUpTo } from "./bodyUpTo";
 import { manifestName, siteOf } from "./updateServer";
 
@@ -44,13 +45,18 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
     }
     const bytes = await bodyUpTo(res, MANIFEST_MAX_BYTES);
     if (bytes === null) {
-      throw Object.assign(new Error(`The update information from ${site} is larger than ${MANIFEST_MAX_BYTES / 1024} KB, so nothing was installed.`), { answered: true });
+      throw Object.assign(new Error(mt("main.updateTooLarge", site, MANIFEST_MAX_BYTES / 1024)), { answered: true });
     }
     text = new TextDecoder().decode(bytes);
   } catch (e) {
     if ((e as { answered?: boolean }).answered) throw e;
     throw unreachable(e);
   }
+  return signedManifestOf(text, keys, site);
+}
+
+/** The signed manifest a channel's answer holds; null when it holds none; throws when its signature fails. */
+export function signedManifestOf(text: string, keys: readonly string[], site: string): SignedManifest | null {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -58,8 +64,8 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
     return null;
   }
   if (typeof body !== "object" || body === null || Array.isArray(body) || !("manifest" in body)) return null;
-  if (!manifestSignatureOk(body, keys)) {
-    throw new Error(`The update information from ${site} is not signed by Tessaloo, so nothing was installed.`);
-  }
+  if (!manifestSignatureOk(body, keys)) throw new Error(notSignedText(site));
   return { manifest: body.manifest, sig: body.sig };
 }
+
+export const notSignedText = (site: string) => `The update information from ${site} is not signed by Tessaloo, so nothing was installed.`;

@@ -9,8 +9,8 @@ import { join } from "node:path";
 import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 /** What the channel answers for one path: a status and body, or headers and half a body, then nothing ("stall")
- * or a closed connection ("cut"). */
-export type Answer = { status: number; body: string | Buffer; type?: string } | "stall" | "cut";
+ * or a closed connection ("cut"), or a body that never ends ("endless"). */
+export type Answer = { status: number; body: string | Buffer; type?: string } | "stall" | "cut" | "endless";
 
 export interface TestChannel {
   base: string;
@@ -28,6 +28,17 @@ export async function startTestChannel(): Promise<TestChannel> {
       open.add(res);
       res.writeHead(200, { "content-type": "application/json", "content-length": "1000" });
       res.write('{"manifest":', () => answer === "cut" && res.destroy());
+      return;
+    }
+    if (answer === "endless") {
+      open.add(res);
+      res.writeHead(200, { "content-type": "application/json" });
+      const block = Buffer.alloc(64 * 1024, " ");
+      const more = () => {
+        while (!res.destroyed && res.write(block));
+      };
+      res.on("drain", more);
+      more();
       return;
     }
     const { status, body, type } = answer ?? { status: 404, body: "Not found" };

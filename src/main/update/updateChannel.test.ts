@@ -77,6 +77,11 @@ describe("asking the channel", () => {
     expect(u.online.state).toEqual({ state: "error", error: `${site()} could not be reached (${reason}).` });
   });
 
+  it("refuses a body that never ends once it passes the bound, instead of reading on", async () => {
+    const u = await checked("endless");
+    expect(u.online.state).toEqual({ state: "error", error: `The update information from ${site()} is larger than 256 KB, so nothing was installed.` });
+  });
+
   it("reports a channel that refuses the connection as unreachable", async () => {
     const closed = await startTestChannel();
     await closed.close();

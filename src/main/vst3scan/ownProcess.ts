@@ -5,7 +5,7 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import type { ModuleClass, ScanAnswer } from "../../shared/audio/vst3scan";
 import { mt } from "../language";
-import { findAnswer, TOKEN_ENV } from "./answerLine";
+import { AnswerReader, TOKEN_ENV } from "./answerLine";
 
 export const LOAD_TIMEOUT_MS = 60_000;
 export const AT_ONCE = 4;
@@ -34,7 +34,7 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
       env: { ...process.env, [TOKEN_ENV]: token, ELECTRON_RUN_AS_NODE: "1" },
       windowsHide: true,
     });
-    let out = "";
+    const out = new AnswerReader(token);
     let errTail = "";
     let outEnded = false;
     let exitCode: number | null | undefined;
@@ -53,7 +53,7 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
       finish(() => {
         let answer: ScanAnswer | null;
         try {
-          answer = findAnswer(out, token);
+          answer = out.answer();
         } catch (e) {
           answer = { ok: false, error: e instanceof Error ? e.message : String(e) };
         }
@@ -71,7 +71,7 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
       proc.kill("SIGKILL");
       reject(new Error(mt("main.plug.scanTimeout")));
     }), child.timeoutMs ?? LOAD_TIMEOUT_MS);
-    proc.stdout.setEncoding("utf8").on("data", (d: string) => void (out += d));
+    proc.stdout.setEncoding("utf8").on("data", (d: string) => out.push(d));
     proc.stderr.setEncoding("utf8").on("data", (d: string) => void (errTail = (errTail + d).slice(-STDERR_TAIL)));
     proc.stdout.on("end", () => {
       outEnded = true;

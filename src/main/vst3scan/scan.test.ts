@@ -178,6 +178,7 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
   it.each([
     [undefined, "passed"],
     ["chatty", "passed"],
+    ["flood", "passed"],
     ["nan", "its sound came out broken (not a number)"],
     ["nostate", "it cannot save its settings"],
     ["exit", "it stopped while loading (exit code 3)"],

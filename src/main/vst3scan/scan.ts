@@ -3,8 +3,10 @@
 
 import { readFile, stat } from "node:fs/promises";
 import { fromModuleClass, isInstrument, parseModuleInfo, type PluginClass, type ScanResult } from "../../shared/audio/vst3scan";
+import { errorText } from "../../shared/i18n/said";
 import { isRecord } from "../../shared/values";
 import { writeAtomic } from "../files/atomicWrite";
+import { readBounded } from "../files/boundedRead";
 import { binaryOf, moduleInfoOf, type PluginSystem } from "../liveaudio/folders";
 import { mt } from "../language";
 import { AT_ONCE, inOwnProcess, type ScanChild } from "./ownProcess";
@@ -45,14 +47,30 @@ export async function readJsonObject(path: string): Promise<Record<string, unkno
   }
 }
 
-export async function readBundle(env: ScanEnv, bundle: string): Promise<PluginClass[]> {
-  let info: string | null = null;
+/** Far past the description of a shell of many plugins; a larger one is not read. */
+export const MAX_MODULE_INFO_BYTES = 8 * 1024 * 1024;
+
+/** The bundle's own description, or null when it has none the scan can read (then the child asks the plugin). */
+async function moduleInfoText(path: string): Promise<string | null> {
+  let read;
   try {
-    info = await readFile(moduleInfoOf(bundle, env.system.platform), "utf8");
+    read = await readBounded(path, MAX_MODULE_INFO_BYTES);
   } catch {
-    info = null;
+    return null;
   }
-  if (info !== null) return parseModuleInfo(info);
+  if (!("refused" in read)) return read.bytes.toString("utf8");
+  throw new Error(read.refused === "too-large" ? mt("main.plug.infoTooLarge", MAX_MODULE_INFO_BYTES / 1024 / 1024) : mt("main.plug.infoNotFile"));
+}
+
+export async function readBundle(env: ScanEnv, bundle: string): Promise<PluginClass[]> {
+  const info = await moduleInfoText(moduleInfoOf(bundle, env.system.platform));
+  if (info !== null) {
+    try {
+      return parseModuleInfo(info);
+    } catch (e) {
+      throw new Error(errorText(mt, e));
+    }
+  }
   const answer = await inOwnProcess(env.child, env.modulePath, "classes", bundle, "");
   return answer.classes.map(fromModuleClass);
 }
@@ -70,10 +88,15 @@ export function sortOut(bundle: string, classes: readonly PluginClass[], result:
 
 const emptyResult = (): ScanResult => ({ plugins: [], skipped: [], instruments: [] });
 
+const isClass = (c: unknown): c is PluginClass =>
+  isRecord(c) && typeof c.classId === "string" && typeof c.name === "string" && typeof c.vendor === "string" &&
+  Array.isArray(c.subCategories) && c.subCategories.every((s) => typeof s === "string");
+
+/** A kept entry of the cache, or null for one a damaged cache holds: that bundle is read again. */
 function cachedEntry(raw: unknown): CacheEntry | null {
   if (!isRecord(raw) || typeof raw.signature !== "string") return null;
   if (typeof raw.error === "string") return { signature: raw.signature, error: raw.error };
-  return Array.isArray(raw.classes) ? { signature: raw.signature, classes: raw.classes as PluginClass[] } : null;
+  return Array.isArray(raw.classes) && raw.classes.every(isClass) ? { signature: raw.signature, classes: raw.classes } : null;
 }
 
 /** Runs the jobs with up to `AT_ONCE` at a time, each worker taking the next in list order. */

@@ -1,6 +1,7 @@
 // What a plugin bundle says about itself without running any of its code: the moduleinfo.json reader.
 
 import type { PluginInfo } from "./pluginChain";
+import { SaidError } from "../i18n/said";
 import { isRecord } from "./values";
 
 /** One audio processor class of a bundle. */
@@ -76,9 +77,9 @@ export function parseModuleInfo(source: string): PluginClass[] {
   try {
     doc = JSON.parse(json5ToJson(source));
   } catch (e) {
-    throw new Error(`its moduleinfo.json is not readable (${e instanceof Error ? e.message : String(e)})`);
+    throw new SaidError({ key: "main.plug.infoUnreadable", args: [e instanceof Error ? e.message : String(e)] });
   }
-  if (!isRecord(doc) || !Array.isArray(doc.Classes)) throw new Error("its moduleinfo.json lists no classes");
+  if (!isRecord(doc) || !Array.isArray(doc.Classes)) throw new SaidError({ key: "main.plug.infoNoClasses", args: [] });
   const factory = doc["Factory Info"];
   const bundleVendor = (isRecord(factory) ? text(factory.Vendor) : null) ?? "";
   const classes: PluginClass[] = [];

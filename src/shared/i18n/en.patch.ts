@@ -814,4 +814,15 @@ export const enPatch: Dict = {
     `${name} describes ${n} pixels; a light uses at most ${max} channels, the channels of one universe. The file was not imported.`,
   "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>
     `${name} (${mode}) has ${n} channels; a light uses at most ${max}, the channels of one universe. The mode was not imported.`,
+  "patch.ofl.notJson": "This is not an Open Fixture Library file (it is not JSON).",
+  "patch.ofl.notFixture": "This is not an Open Fixture Library fixture file: it has no name, channels or modes.",
+  "patch.ofl.noPixels": (name: Val) => `${name} repeats channels for pixels it does not describe.`,
+  "patch.ofl.noMode": (name: Val, n: Val) => `${name} has no mode ${n}.`,
+  "patch.ofl.unknownChannel": (name: Val, mode: Val, key: Val) => `${name} (${mode}) uses channel "${key}", which the file does not describe.`,
+  "patch.ofl.damaged": (name: Val) => `The fixture file of ${name} is damaged where it lists its channels. The file was not imported.`,
+  "patch.ofl.damagedChannel": (name: Val, channel: Val) =>
+    `The fixture file of ${name} is damaged where it describes the channel "${channel}". The file was not imported.`,
+  "patch.ofl.damagedMode": (name: Val, n: Val) => `The fixture file of ${name} is damaged where it describes mode ${n}. The file was not imported.`,
+  "patch.ofl.damagedModeChannel": (name: Val, n: Val, c: Val) =>
+    `The fixture file of ${name} is damaged where it lists channel ${c} of mode ${n}. The file was not imported.`,
 };

@@ -977,6 +977,8 @@ export const en = {
   "main.suggestUnreachable": (site: V) => `The suggestion could not be sent: ${site} could not be reached. Check the internet connection and press Send suggestion again.`,
   "main.suggestRefused": (site: V, status: V) => `The suggestion could not be sent: ${site} answered with error ${status}. Press Send suggestion again later.`,
   "main.noUpdate": "There is no newer update to install.",
+  "main.notAFile": (name: V) => `${name} is not a plain file (it is a folder, a device or a pipe), so it was not read.`,
+  "main.updateTooLarge": (site: V, kb: V) => `The update information from ${site} is larger than ${kb} KB, so nothing was installed.`,
   "main.serialList": (error: V) => `The serial ports of this computer cannot be listed: ${error}`,
   "main.zipTooBig": "The show is bigger than 4 GB, more than a zip file can hold. Copy the show folder itself instead.",
   "main.notOffice": "This file is not a Word or Excel file (no zip directory found).",

@@ -823,4 +823,15 @@ export const nlPatch: Dict = {
     `${name} beschrijft ${n} pixels; een lamp gebruikt hoogstens ${max} kanalen, de kanalen van één universe. Het bestand is niet geïmporteerd.`,
   "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>
     `${name} (${mode}) heeft ${n} kanalen; een lamp gebruikt er hoogstens ${max}, de kanalen van één universe. De modus is niet geïmporteerd.`,
+  "patch.ofl.notJson": "Dit is geen bestand van de Open Fixture Library (het is geen JSON).",
+  "patch.ofl.notFixture": "Dit is geen armatuurbestand van de Open Fixture Library: het heeft geen naam, kanalen of modi.",
+  "patch.ofl.noPixels": (name: Val) => `${name} herhaalt kanalen voor pixels die het bestand niet beschrijft.`,
+  "patch.ofl.noMode": (name: Val, n: Val) => `${name} heeft geen modus ${n}.`,
+  "patch.ofl.unknownChannel": (name: Val, mode: Val, key: Val) => `${name} (${mode}) gebruikt kanaal "${key}", dat het bestand niet beschrijft.`,
+  "patch.ofl.damaged": (name: Val) => `Het armatuurbestand van ${name} is beschadigd waar het de kanalen opsomt. Het bestand is niet geïmporteerd.`,
+  "patch.ofl.damagedChannel": (name: Val, channel: Val) =>
+    `Het armatuurbestand van ${name} is beschadigd waar het het kanaal "${channel}" beschrijft. Het bestand is niet geïmporteerd.`,
+  "patch.ofl.damagedMode": (name: Val, n: Val) => `Het armatuurbestand van ${name} is beschadigd waar het modus ${n} beschrijft. Het bestand is niet geïmporteerd.`,
+  "patch.ofl.damagedModeChannel": (name: Val, n: Val, c: Val) =>
+    `Het armatuurbestand van ${name} is beschadigd waar het kanaal ${c} van modus ${n} opsomt. Het bestand is niet geïmporteerd.`,
 };

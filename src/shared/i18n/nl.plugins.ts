@@ -18,6 +18,10 @@ export const nlPlugins: Dict = {
     `${names} is een instrument, bespeeld via MIDI; een live ingang neemt alleen effecten.`,
   "main.plug.noEffect":
     "hij bevat geen audioplugin (een shell zoals Waves toont zijn plugins pas als hun licenties actief zijn, in Waves Central)",
+  "main.plug.infoUnreadable": (why: V) => `zijn moduleinfo.json is niet leesbaar (${why})`,
+  "main.plug.infoNoClasses": "zijn moduleinfo.json noemt geen klassen",
+  "main.plug.infoNotFile": "zijn moduleinfo.json is geen gewoon bestand",
+  "main.plug.infoTooLarge": (mb: V) => `zijn moduleinfo.json is groter dan ${mb} MB, veel groter dan welke ook, dus hij is niet gelezen`,
   "main.plug.noAu": (name: V) => `${name} is een AU-plugin; deze versie laadt alleen VST3-plugins.`,
   "main.plug.badList": "De plugin-engine kreeg een vraag over een lijst die geen keten van hoogstens 16 plugins is.",
   "main.plug.notRunning": "Die plugin draait niet in de engine.",

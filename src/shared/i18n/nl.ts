@@ -978,6 +978,8 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.suggestUnreachable": (site: V) => `De suggestie kon niet worden verstuurd: ${site} was niet bereikbaar. Controleer de internetverbinding en druk nog eens op Suggestie versturen.`,
   "main.suggestRefused": (site: V, status: V) => `De suggestie kon niet worden verstuurd: ${site} antwoordde met fout ${status}. Druk later nog eens op Suggestie versturen.`,
   "main.noUpdate": "Er is geen nieuwere update om te installeren.",
+  "main.notAFile": (name: V) => `${name} is geen gewoon bestand (het is een map, een apparaat of een pipe), dus het is niet gelezen.`,
+  "main.updateTooLarge": (site: V, kb: V) => `De update-informatie van ${site} is groter dan ${kb} KB, dus er is niets geïnstalleerd.`,
   "main.serialList": (error: V) => `De seriële poorten van deze computer zijn niet te lezen: ${error}`,
   "main.zipTooBig": "De show is groter dan 4 GB, meer dan een zipbestand kan bevatten. Kopieer in plaats daarvan de showmap zelf.",
   "main.notOffice": "Dit bestand is geen Word- of Excel-bestand (geen zipinhoud gevonden).",

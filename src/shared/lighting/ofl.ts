@@ -1,6 +1,7 @@
 // One mode of a fixture described in the Open Fixture Library's JSON format, as a profile the show keeps.
 
 import { isRecord } from "../cues/read";
+import { wholeIn } from "../values";
 import { SaidError } from "../i18n/said";
 import { MAX_MODE_CHANNELS, shownName } from "./bounds";
 import type { ChannelKind, FixtureCategory, FixtureProfile, ProfileChannel } from "./types";
@@ -62,12 +63,106 @@ export const COLORS: Readonly<Record<string, ChannelKind>> = {
 
 const PIXEL_KEY = "$pixelKey";
 
+type Fail = () => SaidError;
+
+const damaged = (key: string, ...args: unknown[]): Fail => () => new SaidError({ key, args });
+
+const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : []);
+
+const pair = (value: unknown): [number, number] | undefined =>
+  Array.isArray(value) && value.length === 2 && value.every((v) => typeof v === "number" && Number.isFinite(v))
+    ? [value[0] as number, value[1] as number]
+    : undefined;
+
+/** The fields of a capability the import reads, each of its own type; the rest goes. */
+function readCapability(raw: unknown, fail: Fail): OflCapability {
+  if (!isRecord(raw)) throw fail();
+  const cap: OflCapability = {};
+  for (const key of ["type", "color", "angleStart", "angleEnd", "shutterEffect"] as const) {
+    if (typeof raw[key] === "string") cap[key] = raw[key];
+  }
+  const range = pair(raw.dmxRange);
+  if (range) cap.dmxRange = range;
+  if (isRecord(raw.switchChannels)) {
+    cap.switchChannels = Object.fromEntries(Object.entries(raw.switchChannels).filter((e): e is [string, string] => typeof e[1] === "string"));
+  }
+  return cap;
+}
+
+function readChannel(raw: unknown, fail: Fail): OflChannel {
+  if (!isRecord(raw)) throw fail();
+  const channel: OflChannel = { fineChannelAliases: texts(raw.fineChannelAliases) };
+  if (Array.isArray(raw.capabilities)) channel.capabilities = raw.capabilities.map((c) => readCapability(c, fail));
+  else if (raw.capability !== undefined) channel.capability = readCapability(raw.capability, fail);
+  if (typeof raw.defaultValue === "number") channel.defaultValue = raw.defaultValue;
+  return channel;
+}
+
+function readChannels(raw: unknown, name: string): Record<string, OflChannel> {
+  if (!isRecord(raw)) throw damaged("patch.ofl.damaged", shownName(name))();
+  return Object.fromEntries(
+    Object.entries(raw).map(([key, c]) => [key, readChannel(c, damaged("patch.ofl.damagedChannel", shownName(name), shownName(key)))]),
+  );
+}
+
+function readEntry(raw: unknown, fail: Fail): string | null | OflInsert {
+  if (raw === null || typeof raw === "string") return raw;
+  const templates = isRecord(raw) ? raw.templateChannels : undefined;
+  const repeatFor = isRecord(raw) ? raw.repeatFor : undefined;
+  if (
+    !isRecord(raw) ||
+    !(typeof repeatFor === "string" || (Array.isArray(repeatFor) && repeatFor.every((k) => typeof k === "string"))) ||
+    !(templates === undefined || templates === null || (Array.isArray(templates) && templates.every((t) => t === null || typeof t === "string")))
+  ) {
+    throw fail();
+  }
+  return {
+    repeatFor: repeatFor as string | string[],
+    channelOrder: typeof raw.channelOrder === "string" ? raw.channelOrder : "perPixel",
+    templateChannels: (templates ?? null) as (string | null)[] | null,
+  };
+}
+
+function readMode(raw: unknown, name: string, n: number): OflMode {
+  if (!isRecord(raw) || typeof raw.name !== "string" || !Array.isArray(raw.channels)) {
+    throw damaged("patch.ofl.damagedMode", shownName(name), n)();
+  }
+  const channels = raw.channels.map((c, i) => readEntry(c, damaged("patch.ofl.damagedModeChannel", shownName(name), n, i + 1)));
+  const mode: OflMode = { name: raw.name, channels };
+  if (typeof raw.shortName === "string") mode.shortName = raw.shortName;
+  return mode;
+}
+
+/**
+ * The fixture as the import reads it: every field it uses of its own type, what it does not use left out. A part
+ * the profile is built from that is of the wrong kind refuses the file, with where it is.
+ */
+function readFixture(raw: Record<string, unknown>): OflFixture {
+  const name = raw.name as string;
+  const f: OflFixture = {
+    name,
+    categories: texts(raw.categories),
+    availableChannels: readChannels(raw.availableChannels, name),
+    modes: (raw.modes as unknown[]).map((m, i) => readMode(m, name, i + 1)),
+  };
+  if (typeof raw.manufacturer === "string") f.manufacturer = raw.manufacturer;
+  if (raw.templateChannels !== undefined) f.templateChannels = readChannels(raw.templateChannels, name);
+  const lens = isRecord(raw.physical) && isRecord(raw.physical.lens) ? pair(raw.physical.lens.degreesMinMax) : undefined;
+  if (lens) f.physical = { lens: { degreesMinMax: lens } };
+  if (isRecord(raw.matrix)) {
+    const { pixelKeys, pixelCount, pixelGroups } = raw.matrix;
+    f.matrix = { pixelKeys, pixelCount: pixelCount as [number, number, number] };
+    if (isRecord(pixelGroups)) f.matrix.pixelGroups = pixelGroups;
+  }
+  return f;
+}
+
 export function parseOfl(text: string): OflFixture {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
-    throw new Error("This is not an Open Fixture Library file (it is not JSON).");
+    throw new SaidError({ key: "patch.ofl.notJson", args: [] });
   }
   if (
     !isRecord(raw) ||
@@ -76,9 +171,9 @@ export function parseOfl(text: string): OflFixture {
     raw.modes.length === 0 ||
     !isRecord(raw.availableChannels)
   ) {
-    throw new Error("This is not an Open Fixture Library fixture file: it has no name, channels or modes.");
+    throw new SaidError({ key: "patch.ofl.notFixture", args: [] });
   }
-  const f = raw as unknown as OflFixture;
+  const f = readFixture(raw);
   const pixels = matrixPixels(f);
   if (pixels !== null && pixels > MAX_MODE_CHANNELS) {
     throw new SaidError({ key: "patch.bound.matrixTooLarge", args: [shownName(f.name), pixels, MAX_MODE_CHANNELS] });
@@ -95,27 +190,49 @@ function matrixPixels(f: OflFixture): number | null {
 
 const isInsert = (entry: unknown): entry is OflInsert => isRecord(entry);
 
-function pixelKeys(f: OflFixture): string[] {
-  const keys = f.matrix?.pixelKeys;
-  return Array.isArray(keys) ? (keys.flat(2) as unknown[]).filter((k): k is string => typeof k === "string") : [];
+/** Lists read once per fixture: a mode may hold many inserts, and each asks again. */
+const listsOf = new WeakMap<OflFixture, { pixelKeys: string[]; groups: string[]; aliases: Map<string, string> }>();
+
+function lists(f: OflFixture) {
+  let found = listsOf.get(f);
+  if (!found) {
+    const keys = f.matrix?.pixelKeys;
+    const aliases = new Map<string, string>();
+    // The first channel that switches to a name decides what the name stands for.
+    for (const channel of Object.values(f.availableChannels)) {
+      for (const cap of capabilitiesOf(channel)) {
+        if (!isRecord(cap.switchChannels)) continue;
+        for (const [alias, target] of Object.entries(cap.switchChannels)) if (!aliases.has(alias)) aliases.set(alias, target);
+      }
+    }
+    found = {
+      pixelKeys: Array.isArray(keys) ? (keys.flat(2) as unknown[]).filter((k): k is string => typeof k === "string") : [],
+      groups: Object.keys(f.matrix?.pixelGroups ?? {}),
+      aliases,
+    };
+    listsOf.set(f, found);
+  }
+  return found;
 }
+
+const pixelKeys = (f: OflFixture): string[] => lists(f).pixelKeys;
 
 /** How many pixel keys a matrix insert repeats its channels for, counted without listing them. */
 function repeatCount(f: OflFixture, insert: OflInsert): number {
   if (Array.isArray(insert.repeatFor)) return insert.repeatFor.length;
-  if (insert.repeatFor === "eachPixelGroup") return Object.keys(f.matrix?.pixelGroups ?? {}).length;
+  if (insert.repeatFor === "eachPixelGroup") return lists(f).groups.length;
   const keys = pixelKeys(f).length;
   if (keys > 0) return keys;
   const pixels = matrixPixels(f);
   if (pixels !== null && Number.isInteger(pixels) && pixels >= 0) return pixels;
-  throw new Error(`${f.name} repeats channels for pixels it does not describe.`);
+  throw new SaidError({ key: "patch.ofl.noPixels", args: [shownName(f.name)] });
 }
 
 /** The pixel keys a matrix insert repeats its channels for. */
 export function repeatKeys(f: OflFixture, insert: OflInsert): string[] {
   const count = repeatCount(f, insert);
   if (Array.isArray(insert.repeatFor)) return insert.repeatFor;
-  if (insert.repeatFor === "eachPixelGroup") return Object.keys(f.matrix?.pixelGroups ?? {});
+  if (insert.repeatFor === "eachPixelGroup") return lists(f).groups;
   const keys = pixelKeys(f);
   return keys.length > 0 ? keys : Array.from({ length: count }, (_, i) => String(i + 1));
 }
@@ -123,7 +240,11 @@ export function repeatKeys(f: OflFixture, insert: OflInsert): string[] {
 /** The number of channels of a mode with its matrix inserts written out, counted without writing them. */
 export function modeChannelCount(f: OflFixture, mode: OflMode): number {
   return mode.channels.reduce<number>(
-    (n, entry) => n + (isInsert(entry) ? (entry.templateChannels ?? []).length * repeatCount(f, entry) : 1),
+    (n, entry) => {
+      if (!isInsert(entry)) return n + 1;
+      const templates = (entry.templateChannels ?? []).length;
+      return templates === 0 ? n : n + templates * repeatCount(f, entry);
+    },
     0,
   );
 }
@@ -150,8 +271,10 @@ export function expandChannels(f: OflFixture, mode: OflMode): ChannelSlot[] {
       slots.push({ key: entry });
       continue;
     }
-    const keys = repeatKeys(f, entry);
     const templates = entry.templateChannels ?? [];
+    // An insert without channels writes none, however many pixels it names.
+    if (templates.length === 0) continue;
+    const keys = repeatKeys(f, entry);
     const one = (template: string | null, key: string): ChannelSlot => ({
       key: template === null ? null : template.replace(PIXEL_KEY, key),
       pixel: pixelOf(key),
@@ -165,9 +288,24 @@ export function expandChannels(f: OflFixture, mode: OflMode): ChannelSlot[] {
   return slots;
 }
 
+/**
+ * Whether a name is the template with a pixel key of one character or more at each "$pixelKey". Matched part by
+ * part from the left, never by a pattern that backtracks: a template of many keys against a long name stays quick.
+ */
 function templateMatches(template: string, name: string): boolean {
-  const parts = template.split(PIXEL_KEY).map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
-  return new RegExp(`^${parts.join(".+")}$`).test(name);
+  const parts = template.split(PIXEL_KEY);
+  const first = parts[0];
+  const last = parts[parts.length - 1];
+  if (parts.length === 1) return name === template;
+  if (!name.startsWith(first) || !name.endsWith(last)) return false;
+  let at = first.length;
+  const end = name.length - last.length;
+  for (const part of parts.slice(1, -1)) {
+    const found = name.indexOf(part, at + 1);
+    if (found < 0 || found + part.length > end - 1) return false;
+    at = found + part.length;
+  }
+  return end - at >= 1;
 }
 
 function capabilitiesOf(channel: OflChannel): OflCapability[] {
@@ -176,15 +314,18 @@ function capabilitiesOf(channel: OflChannel): OflCapability[] {
 }
 
 /** The channel a name stands for; a switching alias that leads back to itself stands for none. */
-export function resolveChannel(f: OflFixture, key: string, seen: ReadonlySet<string> = new Set()): OflChannel | undefined {
-  if (Object.hasOwn(f.availableChannels, key)) return f.availableChannels[key];
-  if (seen.has(key)) return undefined;
-  for (const channel of Object.values(f.availableChannels)) {
-    const cap = capabilitiesOf(channel).find((c) => isRecord(c.switchChannels) && Object.hasOwn(c.switchChannels, key));
-    if (cap?.switchChannels) return resolveChannel(f, cap.switchChannels[key], new Set([...seen, key]));
+export function resolveChannel(f: OflFixture, key: string): OflChannel | undefined {
+  const { aliases } = lists(f);
+  const seen = new Set<string>();
+  let name = key;
+  while (!Object.hasOwn(f.availableChannels, name)) {
+    const target = aliases.get(name);
+    if (target === undefined) return Object.entries(f.templateChannels ?? {}).find(([t]) => templateMatches(t, name))?.[1];
+    if (seen.has(name)) return undefined;
+    seen.add(name);
+    name = target;
   }
-  const template = Object.entries(f.templateChannels ?? {}).find(([name]) => templateMatches(name, key));
-  return template?.[1];
+  return f.availableChannels[name];
 }
 
 const FINE_ENDING = / fine(\^\d)?$/;
@@ -207,7 +348,8 @@ export function category(categories: readonly string[]): FixtureCategory {
 
 function degrees(text: string | undefined): number | null {
   const m = typeof text === "string" ? /^(-?\d+(?:\.\d+)?)deg$/.exec(text) : null;
-  return m ? Number(m[1]) : null;
+  const n = m ? Number(m[1]) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
 function angleRange(cap: OflCapability): number | undefined {
@@ -225,7 +367,7 @@ export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: num
     case "Intensity":
       return { kind: "intensity", value: 0 };
     case "ColorIntensity":
-      return { kind: (first.color && COLORS[first.color]) || "fixed", value: 0 };
+      return { kind: (first.color && Object.hasOwn(COLORS, first.color) && COLORS[first.color]) || "fixed", value: 0 };
     case "Pan":
     case "Tilt": {
       const range = angleRange(first);
@@ -245,21 +387,32 @@ export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: num
   return { kind: "fixed", value: typeof channel.defaultValue === "number" ? channel.defaultValue : 0 };
 }
 
+/**
+ * The byte the channel sends for a value the file gives in the channel's own resolution: a 16- or 24-bit value of a
+ * channel with fine parts gives its most significant byte (32767 of 65535 is 127); no number gives 0.
+ */
+function coarseByte(value: number): number {
+  let byte = wholeIn(value, 0, Number.MAX_SAFE_INTEGER, 0);
+  while (byte > 255) byte = Math.floor(byte / 256);
+  return byte;
+}
+
 function slug(text: string): string {
   return text.toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
 }
 
 export function oflProfile(f: OflFixture, modeIndex: number, fileName: string): FixtureProfile {
   const mode = f.modes[modeIndex];
-  if (!mode) throw new Error(`${f.name} has no mode ${modeIndex + 1}.`);
+  if (!mode) throw new SaidError({ key: "patch.ofl.noMode", args: [shownName(f.name), modeIndex + 1] });
   let panDeg: number | undefined;
   let tiltDeg: number | undefined;
   const channels: ProfileChannel[] = expandChannels(f, mode).map(({ key, pixel }) => {
     if (key === null || isFine(f, key)) return { kind: "fixed", value: 0 };
     const channel = resolveChannel(f, key);
-    if (!channel) throw new Error(`${f.name} (${mode.name}) uses channel "${key}", which the file does not describe.`);
-    const { kind, value, range } = mapChannel(channel);
-    if (range !== undefined && range > 0) {
+    if (!channel) throw new SaidError({ key: "patch.ofl.unknownChannel", args: [shownName(f.name), shownName(mode.name), shownName(key)] });
+    const { kind, value: given, range } = mapChannel(channel);
+    const value = coarseByte(given);
+    if (range !== undefined && Number.isFinite(range) && range > 0) {
       if (kind === "pan") panDeg = range;
       if (kind === "tilt") tiltDeg = range;
     }
@@ -267,11 +420,12 @@ export function oflProfile(f: OflFixture, modeIndex: number, fileName: string): 
   });
   const cat = category(f.categories ?? []);
   const lens = f.physical?.lens?.degreesMinMax;
+  const beamDeg = Array.isArray(lens) ? Math.round((lens[0] + lens[1]) / 2) : Number.NaN;
   const profile: FixtureProfile = {
     id: `ofl-${slug(fileName.replace(/\.json$/i, ""))}-${slug(mode.shortName ?? mode.name)}`,
     name: `${f.manufacturer ? `${f.manufacturer} ` : ""}${f.name} (${mode.name})`,
     category: cat,
-    beamDeg: Array.isArray(lens) ? Math.round((lens[0] + lens[1]) / 2) : cat === "moving-head" ? 15 : 30,
+    beamDeg: Number.isFinite(beamDeg) && beamDeg > 0 ? beamDeg : cat === "moving-head" ? 15 : 30,
     source: `Open Fixture Library file ${fileName}`,
     channels,
   };

@@ -7,7 +7,7 @@ import { json5ToJson } from "../../../shared/audio/vst3scan";
 import { isRecord } from "../../../shared/values";
 
 /** How a class fails on purpose, for the trials: each one something real plugins do. */
-export const FAILURES = ["nan", "nostate", "exit", "hang", "chatty", "grandchild", "forge"] as const;
+export const FAILURES = ["nan", "nostate", "exit", "hang", "chatty", "flood", "grandchild", "forge"] as const;
 export type Failure = (typeof FAILURES)[number];
 
 export interface ManifestClass {

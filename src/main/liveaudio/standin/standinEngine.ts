@@ -157,6 +157,12 @@ export function createStandinEngine(env: Readonly<Record<string, string | undefi
     if (fail === "exit") process.exit(3);
     if (fail === "hang") Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 * 60_000);
     if (fail === "chatty") for (let i = 0; i < 200; i++) process.stdout.write(`chatter ${i} `);
+    // A plugin that logs without end: 64 MB on one line and as many in short ones, before it loads.
+    if (fail === "flood") {
+      const block = "x".repeat(1024 * 1024);
+      for (let i = 0; i < 64; i++) process.stdout.write(block);
+      for (let i = 0; i < 64; i++) process.stdout.write(`\n${block.slice(0, 1000)}`.repeat(1000));
+    }
     if (fail === "forge") {
       // A plugin that prints what looks like an answer and leaves.
       process.stdout.write('\nPSNSCAN {"ok":true,"latencySamples":0}\n');
