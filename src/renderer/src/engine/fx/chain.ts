@@ -85,6 +85,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
   let kinds: string | null = null;
   let points: AutomationPoint[] = [];
   let ducked = 0;
+  let sent = 0;
 
   const wire = (effects: readonly Effect[]): Promise<void> => {
     input.disconnect();
@@ -113,7 +114,10 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       next.effects.forEach((e, i) => stages[i].update(e));
     }
     points = next.automation;
-    glide(send.gain, next.sendDb == null ? 0 : dbToGain(next.sendDb), ctx, T);
+    const sendGain = next.sendDb == null ? 0 : dbToGain(next.sendDb);
+    // A send left where it is takes no glide: one that stays at 0 is silence the shared reverb need not compute.
+    if (sendGain !== sent) glide(send.gain, sendGain, ctx, T);
+    sent = sendGain;
     setNow(autoGain.gain, dbToGain(automationDb(points, position())), ctx);
     return built;
   };
