@@ -87,17 +87,26 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
   let ducked = 0;
   let sent = 0;
 
+  // Which stages play in the path; a stage that passes the sound unchanged stays out until it is set.
+  let inPath: boolean[] = [];
+  // The nodes through which stages joined while the sound played.
+  let joins: AudioNode[] = [];
+
   const wire = (effects: readonly Effect[]): Promise<void> => {
     input.disconnect();
     stages.forEach((s) => s.close());
+    joins.forEach((n) => n.disconnect());
     stages = [];
+    joins = [];
     // Each stage joins as it is made, so a stage that fails to make leaves the others closable.
     whileBuilding(() => effects.forEach((e) => stages.push(stageFor(ctx, e, ticker))));
+    inPath = stages.map((s) => !(s.passes?.() ?? false));
     let tail: AudioNode = input;
-    for (const s of stages) {
+    stages.forEach((s, i) => {
+      if (!inPath[i]) return;
       tail.connect(s.input);
       tail = s.output;
-    }
+    });
     tail.connect(autoGain);
     kinds = effects.map((e) => e.kind).join(",");
     const ready = Promise.all(stages.map((s) => s.ready)).then(() => {});
@@ -106,12 +115,37 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     return ready;
   };
 
+  /**
+   * Stage k joins beside the path as the difference it makes: fed from the node before it in the path, its output less
+   * that node's is summed into the node after it. The stage still passes its input unchanged as it joins, so the
+   * difference is silent until the audio thread has every connection, and the sound neither drops nor doubles.
+   */
+  const join = (k: number) => {
+    const before = stages.findLastIndex((_, i) => i < k && inPath[i]);
+    const after = stages.findIndex((_, i) => i > k && inPath[i]);
+    const from = before < 0 ? input : stages[before].output;
+    const to = after < 0 ? autoGain : stages[after].input;
+    const stage = stages[k];
+    const less = new GainNode(ctx, { gain: -1 });
+    const difference = new GainNode(ctx);
+    joins.push(less, difference);
+    from.connect(stage.input);
+    stage.output.connect(difference);
+    from.connect(less).connect(difference);
+    // Last, so the whole difference comes in at once: the audio thread takes connections in the order they are made.
+    difference.connect(to);
+    inPath[k] = true;
+  };
+
   const set = (next: ChainFx): Promise<void> | null => {
     let built: Promise<void> | null = null;
     if (next.effects.map((e) => e.kind).join(",") !== kinds) {
       built = wire(next.effects);
     } else {
       next.effects.forEach((e, i) => stages[i].update(e));
+      stages.forEach((s, i) => {
+        if (!inPath[i] && !(s.passes?.() ?? false)) join(i);
+      });
     }
     points = next.automation;
     const sendGain = next.sendDb == null ? 0 : dbToGain(next.sendDb);
@@ -143,7 +177,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     close() {
       stopTicks();
       stages.forEach((s) => s.close());
-      for (const node of [input, autoGain, duckGain, send]) node.disconnect();
+      for (const node of [input, autoGain, duckGain, send, ...joins]) node.disconnect();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import { setNow } from "../output/glide";
-import { ramp } from "./glide";
+import { isBuilding, JOIN_WAIT_SAMPLES, ramp } from "./glide";
 import { equalPowerMix } from "./mix";
 import type { EffectStage } from "./stage";
 
@@ -78,11 +78,12 @@ export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const update = (next: Effect) => {
     if (next.kind !== "delay") return;
     const mix = equalPowerMix(effectNumber(next, "mixPct"));
-    ramp(dry.gain, mix.dry, ctx);
-    ramp(wet.gain, mix.wet, ctx);
-    const bouncing = next.pingPong === true;
-    // At a mix of 0 no echo is heard, and none is made.
+    // At a mix of 0 no echo is heard, and none is made; the first one made while the sound plays joins silent.
     const heard = mix.wet > 0;
+    const waitS = heard && !straight && !pingPong && !isBuilding() ? JOIN_WAIT_SAMPLES / ctx.sampleRate : 0;
+    ramp(dry.gain, mix.dry, ctx, waitS);
+    ramp(wet.gain, mix.wet, ctx, waitS);
+    const bouncing = next.pingPong === true;
     if (heard && !bouncing && !straight) tune((straight = straightEcho()), next, setNow);
     if (heard && bouncing && !pingPong) tune((pingPong = pingPongEcho()), next, setNow);
     for (const echo of [straight, pingPong]) if (echo) tune(echo, next, ramp);

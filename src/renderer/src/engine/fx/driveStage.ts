@@ -36,7 +36,7 @@ export function driveStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     if (next.kind !== "drive") return;
     current = next;
     const mix = linearMix(effectNumber(next, "mixPct"));
-    ramp(dry.gain, mix.dry, ctx);
+    ramp(dry.gain, mix.dry, ctx, crunch.waitS(mix.wet));
     if (crunch.made) tune(crunch.made.shaper, crunch.made.tone, crunch.made.makeup, ramp);
     crunch.level(mix.wet);
   };
@@ -45,6 +45,7 @@ export function driveStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     input,
     output,
     update,
+    passes: () => crunch.made === null,
     close() {
       crunch.close();
       for (const n of [input, dry, output]) n.disconnect();

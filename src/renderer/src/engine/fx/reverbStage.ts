@@ -35,7 +35,7 @@ export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage 
     if (next.kind !== "reverb") return;
     current = next;
     const mix = equalPowerMix(effectNumber(next, "mixPct"));
-    ramp(dry.gain, mix.dry, ctx);
+    ramp(dry.gain, mix.dry, ctx, room.waitS(mix.wet));
     if (room.made) tune(room.made.pre, room.made.conv, ramp);
     room.level(mix.wet);
   };
@@ -44,6 +44,7 @@ export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage 
     input,
     output,
     update,
+    passes: () => room.made === null,
     close() {
       room.close();
       for (const n of [input, dry, output]) n.disconnect();

@@ -46,7 +46,7 @@ const echo: WetSide = (ctx, set) => {
 
 /**
  * The stage as it must sound: the dry sound alone until the edit, then the dry level gliding to the new mix while the
- * wet side, made at the edit, glides in from silence (after `waitS`, the audio thread's time to take it).
+ * wet side, made at the edit, glides in from silence; both wait `waitS`, the audio thread's time to take the wet side.
  */
 function reference(ctx: OfflineAudioContext, source: AudioNode, set: Effect, mix: { dry: number; wet: number }, side: WetSide, waitS: number) {
   const dry = new GainNode(ctx);
@@ -56,7 +56,7 @@ function reference(ctx: OfflineAudioContext, source: AudioNode, set: Effect, mix
   wet.connect(output);
   const join = () => {
     const now = ctx.currentTime;
-    dry.gain.setTargetAtTime(mix.dry, now, T);
+    dry.gain.setTargetAtTime(mix.dry, now + waitS, T);
     wet.gain.setTargetAtTime(mix.wet, now + waitS, T);
     const { head, tail } = side(ctx, set);
     tail.connect(wet);
@@ -71,7 +71,7 @@ describe("a stage at a mix of 0", () => {
   it.each<[string, (ctx: BaseAudioContext, e: Effect) => EffectStage, Effect, { dry: number; wet: number }, WetSide, number]>([
     ["the reverb", reverbStage, effect("reverb", { mixPct: 40, preDelayMs: 0, decayS: 0.6 }), equalPowerMix(40), room, wait],
     ["the drive", driveStage, effect("drive", { mixPct: 60, drivePct: 70 }), linearMix(60), crunch, wait],
-    ["the delay", delayStage, effect("delay", { mixPct: 50, timeMs: 40, feedbackPct: 50 }), equalPowerMix(50), echo, 0],
+    ["the delay", delayStage, effect("delay", { mixPct: 50, timeMs: 40, feedbackPct: 50 }), equalPowerMix(50), echo, wait],
   ])("%s plays the dry sound alone, and its wet side joins from silence when the mix is set", async (_, stage, set, mix, side, waitS) => {
     const ctx = device(2, PLAY_S);
     const merge = new ChannelMergerNode(ctx, { numberOfInputs: 2 });

@@ -13,6 +13,8 @@ export interface WetBranch<B extends Branch> {
   readonly made: B | null;
   /** Sets the wet level; the wet side is made the first time the level is above 0. */
   level(wet: number): void;
+  /** How long the stage's other settings wait at this wet level: as long as a wet side that joins now. */
+  waitS(wet: number): number;
   close(): void;
 }
 
@@ -29,6 +31,7 @@ export function wetBranch<B extends Branch>(ctx: BaseAudioContext, input: AudioN
     get made() {
       return made;
     },
+    waitS: (value) => (!wet && value > 0 && !isBuilding() ? JOIN_WAIT_SAMPLES / ctx.sampleRate : 0),
     level(value) {
       if (wet) return ramp(wet.gain, value, ctx);
       if (value <= 0) return;
