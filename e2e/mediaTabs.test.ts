@@ -152,6 +152,7 @@ describe("the Sound and Video tabs", () => {
     await page.getByRole("button", { name: "+ Point" }).click();
     const pointLevel = page.getByRole("spinbutton", { name: "Point 1 level" });
     await pointLevel.fill("-20");
+    await pointLevel.press("Tab");
     expect((await cueOf("Tone")).fx.automation).toEqual([{ t: 1, db: -20 }]);
     const pointed = await heard(1, steadyPeak);
     expect(lower - pointed).toBeGreaterThan(19);

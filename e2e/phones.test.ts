@@ -83,8 +83,12 @@ describe("the phone pages of the real program", () => {
     await operator.getByRole("tab", { name: "Run the Show" }).click();
   });
 
-  it("tells a wrong code at the login and keeps the login", async () => {
+  it("shows only the code field before the login, tells a wrong code and keeps the login", async () => {
     const sm = await phone("/", false);
+    await sm.locator("#login").waitFor();
+    // Before the login the page is only its code field and button.
+    expect(await sm.locator("button:visible, input:visible").evaluateAll((els) => els.map((e) => e.id))).toEqual(["code", "connect"]);
+    expect(await sm.getByRole("button", { name: "GO", exact: true }).isVisible()).toBe(false);
     await sm.getByLabel("Code").fill(code === "0000" ? "1111" : "0000");
     await sm.getByRole("button", { name: "Connect" }).click();
     await expect.poll(() => sm.locator("#msg").textContent()).toBe("That code is not right. Look in Project, Stage manager remote.");

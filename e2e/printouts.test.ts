@@ -90,6 +90,7 @@ describe("the printed sheets", () => {
     await expect.poll(() => third.getByLabel("Scene title").inputValue(), WAIT).toBe("Scene 3");
     await expect.poll(running, WAIT).toBe("Give every scene a length to see the running time.");
     await third.getByLabel("Length in minutes").fill("10");
+    await third.getByLabel("Length in minutes").press("Tab");
     await expect.poll(running, WAIT).toBe("Running time 75 min, curtain down about 20:45");
     await page.getByRole("button", { name: "Print run of show (PDF)" }).click();
     const pdf = await saveAs("Spring run of show.pdf");

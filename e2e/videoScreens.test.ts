@@ -92,6 +92,14 @@ describe("the screens of a show", () => {
     expect(await page.evaluate((id) => (window as any).prosceno.screenThumbnail(id), ids[2])).toBeNull();
   });
 
+  it("draws a file dialog in the operator window after a projector's window had the focus", async () => {
+    await (await win(LEFT)).evaluate(() => window.dispatchEvent(new Event("focus")));
+    const picked = page.evaluate(() => (window as any).prosceno.pickMedia());
+    await page.getByRole("dialog", { name: "Sound, video and pictures" }).waitFor();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    expect(await picked).toEqual([]);
+  });
+
   it("blacks out a mask and dims the picture of a screen at brightness 50 %", async () => {
     await go();
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [128, 128, 128], 12), "the picture is not at half brightness");

@@ -70,10 +70,13 @@ export function registerIpc({
   const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
-  shell.handle(CH.openProject, () => openShow(ask));
+  shell.handle(CH.openProject, (_ctx, near: unknown) => openShow(ask, near));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body), SHOW_WRITE_MAX_BYTES);
+  server.post(SHOW_WRITE_ROUTE, (body, url) => {
+    const q = url.searchParams;
+    return saveShow(ask, q.get("path"), body, { name: q.get("name") ?? "", near: q.get("near") });
+  }, SHOW_WRITE_MAX_BYTES);
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
@@ -88,7 +91,7 @@ export function registerIpc({
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>
     saveShowZip(ask, showFile, (share) => ctx.window.emit(CH.zipProgress, share)));
   // Takes run to 100 MB an hour: they come over a write route, never through the binding.
-  server.post(REHEARSAL_WRITE_ROUTE, (body, url) => {
+  server.postStream(REHEARSAL_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
     return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
   });

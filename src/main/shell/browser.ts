@@ -393,16 +393,22 @@ class Win implements ShellWindow {
   }
 
   emit(channel: string, ...args: unknown[]): void {
-    if (this.isClosed) return;
+    void this.deliver(channel, ...args);
+  }
+
+  async deliver(channel: string, ...args: unknown[]): Promise<boolean> {
+    if (this.isClosed) return false;
     const payload = encodeWire(args);
     if (payload.length > MAX_WIRE_CHARS) {
-      return this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
+      this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
+      return false;
     }
-    this.page
-      .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => void }).__psnDeliver?.(c, p),
+    return this.page
+      .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => boolean }).__psnDeliver?.(c, p) === true,
         [channel, payload] as const)
       .catch((e) => {
         if (!this.isClosed) this.logError("shell", e);
+        return false;
       });
   }
 

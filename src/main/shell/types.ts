@@ -41,6 +41,8 @@ export interface ShellWindow {
   readonly closed: boolean;
   /** An event from the main process to this window's page. */
   emit(channel: string, ...args: unknown[]): void;
+  /** An event the page must take now: false when no listener of the page took it (or the page is gone). */
+  deliver(channel: string, ...args: unknown[]): Promise<boolean>;
   bounds(): Promise<Bounds & { state: string }>;
   setBounds(b: Bounds): Promise<void>;
   fullscreenOn(screen: ScreenInfo): Promise<void>;

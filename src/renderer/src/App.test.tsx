@@ -46,11 +46,14 @@ describe("the header", () => {
     expect(byRole(r.host, "tab", "Patch").getAttribute("aria-selected")).toBe("true");
   });
 
-  it("locks every tab but Run the Show and Help in Show mode and takes the menus away", () => {
+  it("locks every tab but Run the Show and Help in Show mode and takes the menus away, saying why", () => {
     const r = frame();
     set(r, { showMode: true });
     expect(tabs(r).filter((b) => !b.disabled).map((b) => b.textContent)).toEqual(["Run the Show", "Help"]);
+    expect(byRole(r.host, "tab", "Sound").title).toBe("Sound is off in Show mode, so the running show cannot change. Switch to Edit mode to open it.");
+    expect(byRole(r.host, "tab", "Help").title).toBe("");
     expect(queryRole(r.host, "button", "File")).toBeNull();
+    expect(r.host.querySelector('[role="note"]')!.getAttribute("title")).toContain("Switch to Edit mode to use them.");
     expect(byRole(r.host, "button", "Show mode").getAttribute("aria-pressed")).toBe("true");
   });
 

@@ -101,11 +101,3 @@ export function key(target: EventTarget, k: string, init: KeyboardEventInit = {}
 /** Lets promises settle inside React's act. */
 export const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-/** Puts a value into a text field, text area or choice list as typing or choosing does. */
-export function typeText(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, value: string): void {
-  const proto = Object.getPrototypeOf(el) as object;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  });
-}

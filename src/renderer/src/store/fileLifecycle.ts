@@ -57,7 +57,7 @@ export async function createShow(
 export async function openShow(core: StoreCore): Promise<void> {
   const doing = core.t("msg.openAnotherShow");
   if (showLocked(core, doing) || !(await okToDiscard(core, doing))) return;
-  const file = await core.deps.bridge.openProject();
+  const file = await core.deps.bridge.openProject(core.get().projectPath);
   if (file) openText(core, file.path, file.text);
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { firstStartSeen } from "../../../../shared/firstStart";
 import { memoryKv, type MemoryKv } from "../../testing/memoryKv";
-import { byRole, framePerTest, key, press, queryRole, typeText, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, queryRole, type FrameRig } from "../frameRig";
+import { change } from "../show/inspectorTesting";
 
 const frame = framePerTest();
 const ACCEPTED = "psn-legal-accepted";
@@ -127,7 +128,7 @@ describe("the start-up guide", () => {
 
   it("is put off by Do this later, and redraws its texts when the language changes inside it", () => {
     const r = guide();
-    typeText(r.host.querySelector<HTMLSelectElement>('select[aria-label="Language"]')!, "nl");
+    change(r.host.querySelector<HTMLSelectElement>('select[aria-label="Language"]')!, "nl");
     expect(r.host.textContent).toContain("Stap 1 van 2");
     press(byRole(r.host, "button", "Later doen"));
     expect(dialogs(r)).toEqual([]);

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { NO_MESSAGE, type CallTime } from "../../../../shared/cues/calls";
 import { buttonNamed, click, showPerTest } from "../show/showRig";
 import { CallsSettings, nextFreeMinutes } from "./CallsSettings";
-import { committedNumber } from "./NumberField";
+import { committedNumber } from "../NumberField";
 
 const show = showPerTest();
 const times = (...minutes: number[]): CallTime[] => minutes.map((m) => ({ minutes: m, message: { ...NO_MESSAGE } }));

@@ -11,6 +11,7 @@ import { LightFaders } from "./LightFaders";
 import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
 import { buttonNamed, click, keyDown, showPerTest, type ShowRig } from "./showRig";
+import { change } from "./inspectorTesting";
 
 const show = showPerTest();
 
@@ -31,14 +32,7 @@ function withShow(r: ShowRig, cues: LibraryCue[], path: string | null = null): P
 const lib = (r: ShowRig, id: string) => r.store.api.getState().project.library.find((c) => c.id === id) as AudioCue;
 const slider = (r: ShowRig, label: string) => r.host.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
 /** A value put in a field as the operator would, so React hears it. */
-function type(el: HTMLInputElement, value: string) {
-  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-  act(() => {
-    set.call(el, value);
-    el.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
-const slide = (el: HTMLInputElement, value: number) => type(el, String(value));
+const slide = (el: HTMLInputElement, value: number) => change(el, String(value));
 
 describe("Active cues", () => {
   it("lists what plays, and offers Fade all only from two rows", async () => {
@@ -199,7 +193,7 @@ describe("Rehearsal notes", () => {
     act(() => r.store.actions.openNoteBox());
     expect(r.host.querySelector<HTMLSelectElement>('select[aria-label="Note for cue"]')!.value).toBe(project.show[0].id);
     const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Note text"]')!;
-    type(field, "Later");
+    change(field, "Later");
     keyDown(field, "Enter");
     expect(r.store.api.getState().project.notes.map((n) => n.text)).toEqual(["Later"]);
     const writeText = vi.fn(async () => {});

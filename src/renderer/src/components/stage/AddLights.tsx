@@ -16,6 +16,7 @@ import { useRig } from "../lights/useRig";
 import { FixtureLibraryPicker } from "./FixtureLibraryPicker";
 import { GelSelect, UniverseSelect } from "./GelSelect";
 import { lightBatch, lightName } from "./placement";
+import { NumberField } from "../NumberField";
 
 /** The kinds of light in the order the form offers them, with the name a new light of each gets. */
 export const CATEGORIES: readonly { key: FixtureCategory; name: string }[] = [
@@ -128,7 +129,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
         </label>
         <label className="psn-ie-field">
           <span>{t("stage.howMany")}</span>
-          <input type="number" min={1} max={64} value={count} onChange={(e) => setCount(Math.max(1, Math.round(Number(e.target.value)) || 1))} />
+          <NumberField min={1} max={64} value={count} onCommit={(text) => setCount(Math.max(1, Math.round(Number(text)) || 1))} />
         </label>
         <UniverseSelect value={universe} count={settings.universes} onChange={setUniverse} />
       </div>
