@@ -107,6 +107,16 @@ describe("streaming a GO", () => {
     expect(taken).toHaveBeenCalledTimes(1);
   });
 
+  it("opens a warm element at the start of a cue that starts into its file, so its GO does not seek", async () => {
+    const { player, start } = rig({ "/m/a.wav": short(0.6) });
+    await player.warm!(cue("a", { startS: 0.2 }));
+    const seeks = vi.spyOn(HTMLMediaElement.prototype, "currentTime", "set");
+    cleanup.push(() => seeks.mockRestore());
+    const h = await start(cue("a", { startS: 0.2 }));
+    expect(seeks).not.toHaveBeenCalled();
+    expect(h.durationS).toBeCloseTo(0.4, 2);
+  });
+
   it("tells the file's length once it is opened ahead, started, or decoded ahead", async () => {
     const { player, start, lengths } = rig({ "/m/a.wav": short(0.3), "/m/b.wav": short(0.5), "/m/c.wav": short(0.7) });
     await player.warm!(cue("a"));

@@ -148,7 +148,7 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
         await loadExact(cue, loaded);
         return;
       }
-      deps.lengthKnown(loaded.path, await warmElements.warm(loaded.out.ctx, deps.urlFor(loaded.path), loaded.name));
+      deps.lengthKnown(loaded.path, await warmElements.warm(loaded.out.ctx, deps.urlFor(loaded.path), loaded.name, cue.startS));
     },
 
     async prepare(cue) {

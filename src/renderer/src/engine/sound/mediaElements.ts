@@ -82,10 +82,24 @@ export interface PlayableElement {
   source: MediaElementAudioSourceNode;
 }
 
-/** Opens the file and takes its sound into `ctx`; a file that does not open leaves nothing behind. */
-async function openPlayable(ctx: BaseAudioContext, url: string, name: string): Promise<PlayableElement> {
+/**
+ * Opens the file and takes its sound into `ctx`, standing at `startS` (within the file) once it can play there; a file
+ * that does not open leaves nothing behind.
+ */
+async function openPlayable(ctx: BaseAudioContext, url: string, name: string, startS = 0): Promise<PlayableElement> {
   const el = await openElement(url, name);
-  return { el, source: (ctx as AudioContext).createMediaElementSource(el) };
+  const playable = { el, source: (ctx as AudioContext).createMediaElementSource(el) };
+  if (startS > 0 && startS < el.duration) {
+    try {
+      const seeked = waitForMedia(el, name, "seeked");
+      el.currentTime = startS;
+      await seeked;
+    } catch (e) {
+      releasePlayable(playable);
+      throw e;
+    }
+  }
+  return playable;
 }
 
 /** Lets the element go with its decoder; its sound stays bound to its context and is unhooked from the graph. */
@@ -106,12 +120,15 @@ interface Warm {
 export class WarmElements {
   private readonly opening = new Map<string, Warm>();
 
-  /** Opens the file ahead on `ctx` unless it is held already; pushes out the oldest beyond `WARM_MAX`. The file's length. */
-  async warm(ctx: BaseAudioContext, url: string, name: string): Promise<number> {
+  /**
+   * Opens the file ahead on `ctx` at `startS`, so the GO of a cue that starts into its file need not seek, unless it is
+   * held already; pushes out the oldest beyond `WARM_MAX`. The file's length.
+   */
+  async warm(ctx: BaseAudioContext, url: string, name: string, startS = 0): Promise<number> {
     const held = this.opening.get(url);
     if (held?.ctx === ctx) return (await held.opening).el.duration;
     if (held) this.forget(url, held);
-    const opening = openPlayable(ctx, url, name);
+    const opening = openPlayable(ctx, url, name, startS);
     const entry = { ctx, opening };
     this.opening.set(url, entry);
     opening.catch(() => {

@@ -62,7 +62,7 @@ export async function streamSound(
   const level = dbToGain(cue.volumeDb);
   const end = cue.endS ?? el.duration;
   const length = Math.max(0, end - cue.startS);
-  // A warm element already stands at the start of the file: a seek to where it is would only hold the start back.
+  // A warm element already stands at the cue's start: a seek to where it is would only hold the start back.
   if (el.currentTime !== cue.startS) el.currentTime = cue.startS;
   // Only a loop over the whole file can loop in the element itself.
   el.loop = cue.loop && cue.endS === null && cue.startS === 0;
