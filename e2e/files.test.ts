@@ -8,6 +8,7 @@ import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startProgram, waitFor, type Program } from "./program";
+import { needPeer } from "../scripts/systemPackages.mjs";
 import { writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 
@@ -68,8 +69,8 @@ describe("show files on disk", () => {
     await page.getByRole("button", { name: "Save" }).click();
     const zip = (await zipped) as string;
     expect(existsSync(zip)).toBe(true);
-    execFileSync("unzip", ["-t", zip]);
-    const listing = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
+    execFileSync(needPeer("unzip"), ["-t", zip]);
+    const listing = execFileSync(needPeer("unzip"), ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
     expect(listing).toEqual(["Hamlet/Hamlet.psnshow", "Hamlet/Media/thunder.wav"]);
     const progress = (await page.evaluate(() => (window as any).__progress)) as number[];
     expect(progress[0]).toBe(0);

@@ -13,8 +13,9 @@ import type { VideoCue } from "../src/shared/cues/types";
 import { startProgram, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
-const sox = (...args: string[]) => execFileSync("sox", args);
+const sox = (...args: string[]) => execFileSync(needPeer("sox"), args);
 
 /** Text where a sound should be. */
 const NOT_A_SOUND = "this is not a sound\n".repeat(40);

@@ -8,6 +8,7 @@ import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const run = promisify(execFile);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
@@ -172,10 +173,10 @@ describe("the phone pages of the real program", () => {
     const count = () => operator.locator(".psn-tr-count").textContent();
     const before = await count();
     expect(before).toMatch(/^\d running$/);
-    await run("oscsend", ["127.0.0.1", String(oscPort), "/stop", "i", "0"]);
+    await run(needPeer("oscsend"), ["127.0.0.1", String(oscPort), "/stop", "i", "0"]);
     await new Promise((r) => setTimeout(r, 300));
     expect(await count()).toBe(before);
-    await run("oscsend", ["127.0.0.1", String(oscPort), "/stop"]);
+    await run(needPeer("oscsend"), ["127.0.0.1", String(oscPort), "/stop"]);
     await expect.poll(count, { timeout: 10_000 }).toBe("Nothing running");
   });
 

@@ -85,7 +85,7 @@ export function registerIpc({
   shell.handle(CH.listFolder, (_ctx, folder: string) => listFolder(folder));
   shell.handle(CH.filesExist, (_ctx, paths: unknown[]) => filesExist(paths));
   shell.handle(CH.loadLearner, () => loadLearning(dataDir));
-  shell.handle(CH.saveLearner, (_ctx, text: string) => saveLearning(dataDir, text));
+  shell.handle(CH.saveLearner, (_ctx, text: unknown) => saveLearning(dataDir, text));
   shell.handle(CH.pickupRead, () => readPickupFile(dataDir));
   shell.handle(CH.pickupWrite, (_ctx, text: string | null) => writePickupFile(dataDir, text));
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>

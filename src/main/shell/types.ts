@@ -99,5 +99,10 @@ export interface Shell {
   onWindowKey(cb: (win: ShellWindow, input: ShellKeyInput) => void): () => void;
   /** The browser went away by itself (crashed, killed, or its last window closed by the system). */
   onGone(cb: () => void): () => void;
+  /**
+   * Whether the browser has ended: true once its end is told, false once it still answers. A call that failed
+   * because the browser ended is part of that end, not a fault of its own.
+   */
+  ended(): Promise<boolean>;
   close(): Promise<void>;
 }

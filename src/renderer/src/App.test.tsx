@@ -31,7 +31,7 @@ const outputSpace = (repeat: boolean) => {
 const tabs = (r: FrameRig) => [...r.host.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
 
 describe("the header", () => {
-  it("shows the brand, the show's title with its unsaved mark, the menus, the tabs and the mode switch", () => {
+  it("shows the brand, the show's title with its unsaved mark, the menus, the tabs and the mode switch", async () => {
     const r = frame();
     expect(byRole(r.host, "img", "Tessaloo")).toBeTruthy();
     expect(r.host.querySelector("h1")?.textContent).toBe("Prosceno");
@@ -42,6 +42,7 @@ describe("the header", () => {
     expect(tabs(r).map((b) => b.textContent)).toEqual(["Run the Show", "Sound", "Video", "Lights", "Stage", "Patch", "Project", "Help"]);
     expect(byRole(r.host, "button", "Edit mode").getAttribute("aria-pressed")).toBe("true");
     press(byRole(r.host, "tab", "Patch"));
+    await settle(); // the patch asks the device for its channels as it opens
     expect(r.store.api.getState().tab).toBe("patch");
     expect(byRole(r.host, "tab", "Patch").getAttribute("aria-selected")).toBe("true");
   });

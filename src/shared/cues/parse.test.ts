@@ -311,6 +311,16 @@ describe("faults that used to slip through", () => {
     expect(p.show[0]).toMatchObject({ preWaitS: seconds, postWaitS: seconds });
   });
 
+  it.each([
+    [2, 42, "2", "42"],
+    [2.5, "Storm", "2.5", "Storm"],
+    [null, null, "", "Wait"],
+    [Infinity, true, "", "Wait"],
+  ])("a cue number %j and name %j open as %j and %j", (number, name, numberText, nameText) => {
+    const p = open({ ...base(), show: [{ id: "w", number, name, type: "wait", durationS: 1 }] });
+    expect(p.show[0]).toMatchObject({ number: numberText, name: nameText });
+  });
+
   it("repairs fades written as text or below zero, and continue modes outside the three", () => {
     const audio = { id: "s", name: "S", type: "audio", fadeInS: "1.5", fadeOutS: -2, atNextFadeS: "x", continueMode: "go" };
     const p = open({

@@ -36,6 +36,9 @@ const blue = (id: string, over: Partial<StageCue> = {}) =>
 /** Slots 1..n of universe 1 at `t`. */
 const slots = (stage: Stage, t: number, n = 8) => [...stage.frames(t)[0].slice(0, n)];
 const level = (stage: Stage, id: string, t: number) => stage.liveStates(t)[id]?.intensity;
+const steady: SmartLook = {
+  kind: "smart", baseColor: "#ff0000", scheme: "mono", effect: "none", rateBeats: 1, bpmSource: "manual", bpm: 120, intensity: 1, spread: 0, depth: 0,
+};
 
 describe("Stage fire, hold and release", () => {
   it.each([
@@ -127,6 +130,17 @@ describe("Stage fire, hold and release", () => {
     ok.fire(red("c", { targets: ["a"] }), 0);
     ok.setSettings(settings({ patch: [light("a"), light("bad", { profileId: "gone", address: 9 })] }));
     expect(slots(ok, 0, 4)).toEqual([255, 255, 0, 0]);
+  });
+
+  it.each<[string, StageCue["look"]]>([
+    ["a colour", { kind: "static", intensity: 1, color: "red" }],
+    ["a base colour", { ...steady, baseColor: "red" }],
+    ["one of its own colours", { ...steady, colors: ["#00ff00", "red"] }],
+  ])("fails a fire whose look has %s that is not one, and changes nothing on stage", (_what, look) => {
+    const stage = new Stage(settings());
+    stage.fire(blue("before", { targets: ["a"] }), 0);
+    expect(() => stage.fire(red("c", { targets: ["a"], look, takeover: true }), 1)).toThrow("Not a colour: red");
+    expect([stage.cuesOnStage(), slots(stage, 2, 4)]).toEqual([["before"], [255, 0, 0, 255]]);
   });
 });
 

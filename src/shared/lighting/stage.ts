@@ -8,7 +8,7 @@ import { encodeAtmos, encodeFixture, parseRawKey, rawKey } from "./encode";
 import { cueLayers } from "./layers";
 import { DARK } from "./look";
 import { findProfile } from "./profiles";
-import { lookBpm, renderLookOn } from "./render";
+import { checkLookColours, lookBpm, renderLookOn } from "./render";
 import { easeInOut, faderState, mixState, scaleState, withAim } from "./states";
 import type { CueLayer, DmxFrame, FixtureProfile, HazeLevels, LightLook, LightState, StagePoint, VideoArea } from "./types";
 import { videoKey } from "./videocolor";
@@ -165,6 +165,8 @@ export class Stage {
     const startT = had ? had.startT : t - (cue.agoS ?? 0);
     this.cueLevels.delete(cue.id);
     const layers = cueLayers(cue, this.settings, (id) => this.profile(id));
+    // A look that cannot be drawn fails the fire, before anything on stage changes, rather than going dark unseen.
+    for (const layer of layers) checkLookColours(layer.look);
     if (cue.over) return this.fireOver(cue, layers, startT, t);
     if (cue.takeover) {
       const own = new Set<string>([

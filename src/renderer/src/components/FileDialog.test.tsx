@@ -81,7 +81,7 @@ describe("FileDialog", () => {
 
   it("keeps the folder asked for last when an earlier listing answers after it", async () => {
     const { host, field, answerSlow } = typedWhileSlow();
-    await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await act(async () => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
     await flush();
     await answerSlow();
     await flush();
@@ -94,7 +94,7 @@ describe("FileDialog", () => {
     await answerSlow();
     await flush();
     expect(field.value).toBe("/shows/Media");
-    await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await act(async () => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
     await flush();
     expect(options(host)).toEqual([]);
     expect(field.value).toBe("/shows/Media");
@@ -105,7 +105,7 @@ describe("FileDialog", () => {
     act(() => listeners.get(DIALOG_SHOW)!("d2", { kind: "save", title: "Save", defaultPath: "/shows/Macbeth.psnshow" }));
     await flush();
     expect((host.querySelector('input[aria-label="File name"], label input') as HTMLInputElement).value).toBe("Macbeth.psnshow");
-    await act(() => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await act(async () => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
     await flush();
     expect((host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement).value).toBe("/shows/Media");
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Save")!);
@@ -141,7 +141,7 @@ describe("FileDialog", () => {
     expect(shown(host)).toBe("/home");
     act(() => listeners.get(DIALOG_SHOW)!("b", { ...shows, defaultPath: "/shows" }));
     await flush();
-    await act(() => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await act(async () => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
     await flush();
     await click(button(host, "Cancel"));
     act(() => listeners.get(DIALOG_SHOW)!("c", shows));

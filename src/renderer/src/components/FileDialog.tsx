@@ -49,8 +49,11 @@ export function sizeText(bytes: number, locale: string): string {
 
 const ROW = { display: "grid", gridTemplateColumns: "minmax(0, 1fr) 90px 150px", gap: 8, padding: "2px 6px" } as const;
 
-/** Open, save and folder dialogs that the main process asks for; folders are browsed through the main process. */
-export function FileDialog() {
+/**
+ * Open, save and folder dialogs that the main process asks for; folders are browsed through the main process.
+ * `onShown` hears the dialog come on screen and go.
+ */
+export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) {
   const [open, setOpen] = useState<Open | null>(null);
   const [listing, setListing] = useState<FolderListing | null>(null);
   const [error, setError] = useState("");
@@ -60,6 +63,8 @@ export function FileDialog() {
   const t = useT();
   const locale = useLocale();
   const openId = useRef<string | null>(null);
+  const shown = open !== null;
+  useEffect(() => onShown?.(shown), [shown, onShown]);
 
   // Only the folder asked for last is shown: an earlier, slower listing must not replace it. A folder typed while
   // a listing was on its way stays in the field, so Enter still goes there. A start folder that cannot be read
@@ -128,7 +133,12 @@ export function FileDialog() {
 
   return (
     <div role="dialog" aria-modal="true" aria-label={req.title} className="psn-file-dialog"
-      onKeyDown={(e) => e.key === "Escape" && finish(null)}
+      onKeyDown={(e) => {
+        // Escape answers the dialog and goes no further, as a system dialog would keep it from the window.
+        if (e.key !== "Escape") return;
+        e.stopPropagation();
+        finish(null);
+      }}
       style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,.55)", display: "grid", placeItems: "center", zIndex: 1000 }}>
       <div style={{ background: "#1a1f27", padding: 16, width: 720, maxWidth: "95vw", borderRadius: 8 }}>
         <h2 style={{ margin: "0 0 8px", fontSize: 16 }}>{req.title}</h2>

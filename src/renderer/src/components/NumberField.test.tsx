@@ -59,10 +59,11 @@ describe("a number field", () => {
     ["interval", "45", "Enter", 45, "45"],
     ["interval", "4⌫", "Tab", 15, "15"],
     ["interval", "45", "Escape", 15, "15"],
-  ] as const)("%s typed %j then %s stores %j and shows %j", (name, keys, end, stored, shown) => {
+  ] as const)("%s typed %j then %s stores %j and shows %j", async (name, keys, end, stored, shown) => {
     const c = FIELDS[name];
     const r = show(c.ui);
     c.setUp?.(r);
+    await act(async () => {}); // what the field's panel loads as it opens
     const field = r.host.querySelector<HTMLInputElement>(`input[aria-label="${c.label}"]`)!;
     const before = c.read(r.store.api.getState().project);
     const steps = r.store.api.getState().undoStack.length;

@@ -37,12 +37,13 @@ export function NumberField({ value, onCommit, onBlur, onKeyDown, ...rest }: Num
   );
 }
 
+/** A plain decimal: JavaScript's own number forms ("0x10", "1e1", "Infinity") are text with letters. */
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
 /** A whole number typed into a field from min to max, rounded halves up; null for a text that is no number, so the field goes back. */
 export function committedNumber(text: string, min: number, max: number): number | null {
-  if (text.trim() === "") return null;
-  const n = Number(text);
-  if (!Number.isFinite(n)) return null;
-  return Math.min(max, Math.max(min, Math.floor(n + 0.5)));
+  if (!DECIMAL.test(text)) return null;
+  return Math.min(max, Math.max(min, Math.floor(Number(text) + 0.5)));
 }
 
 /** A whole-number field from min to max: a text that is no number goes back to the stored value. */

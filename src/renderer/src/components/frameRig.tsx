@@ -10,8 +10,7 @@ import type { FrameBridge } from "./frameBridge";
 import { DecoderProvider, type WindowDecoder } from "./sound/decoderContext";
 import { firstStartSeen } from "../../../shared/firstStart";
 import { memoryKv } from "../testing/memoryKv";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { drawInAct } from "../testing/drawInAct";
 
 export interface FrameRig extends TestStore {
   host: HTMLElement;
@@ -26,6 +25,7 @@ export interface FrameOptions extends TestStoreOptions {
 /** Past the terms, the start-up guide and What's new, unless the test gives this computer's store itself. */
 export function mountFrame(options: FrameOptions = {}): FrameRig {
   const t = testStore({ ...options, kv: options.kv ?? memoryKv(firstStartSeen()) });
+  drawInAct(t.store);
   // The window's texts follow the page's language, as the window's own page service makes them.
   setWindowLang(t.store.api.getState().lang);
   const setLang = t.page.setLang;

@@ -7,8 +7,9 @@ import { compressorStage } from "./compressorStage";
 import { delayStage } from "./delayStage";
 import { driveStage } from "./driveStage";
 import { at } from "../output/offlineRig";
-import { burst, dbOf, effect, noise, pauseAt, rmsDb, samples } from "./fxRig";
+import { burst, dbOf, editsWhilePlaying, effect, liveTap, noise, pauseAt, rmsDb, samples } from "./fxRig";
 import { whileBuilding } from "./glide";
+import { SWITCH_AHEAD_S } from "./pathSwitch";
 import { reverbStage } from "./reverbStage";
 import type { EffectStage } from "./stage";
 import { voiceLatencyNow } from "./readouts";
@@ -104,7 +105,7 @@ describe("live edits", () => {
     burst(ctx, 1000, LEVEL, 0, 2).connect(chain.input);
     chain.output.connect(ctx.destination);
     pauseAt(ctx, 0.3, () => liveFx("cue-a", { effects: [eq(12)], automation: [] }));
-    // A second EQ joins with its first values set at once.
+    // A second EQ joins with its first values set at once, heard from the swap of routes a moment later.
     pauseAt(ctx, 0.6, () => liveFx("cue-a", { effects: [eq(12), eq(-12)], automation: [] }));
     const out = await ctx.startRendering();
     const inDb = dbOf(LEVEL / Math.SQRT2);
@@ -112,7 +113,7 @@ describe("live edits", () => {
     // 10 ms after the edit a glide of 0.03 s is far from there; an immediate value would be.
     expect(rmsDb(out, 0.3, 0.31) - inDb).toBeLessThan(6);
     expect(rmsDb(out, 0.5, 0.6) - inDb).toBeCloseTo(12, 1);
-    expect(rmsDb(out, 0.61, 0.7) - inDb).toBeCloseTo(0, 1);
+    expect(rmsDb(out, 0.6 + SWITCH_AHEAD_S + 0.005, 0.7) - inDb).toBeCloseTo(0, 1);
   });
 
   it("reach only an id that plays", () => {
@@ -216,4 +217,24 @@ describe("a chain's stages that change nothing", () => {
     expect(worst).toBeLessThan(1e-5);
     chain.close();
   });
+});
+
+// A real device renders while the page rebuilds: every sample between two rebuilds must come through once.
+it("loses and doubles no sample while its effects are rebuilt again and again as the sound plays", async () => {
+  const ctx = new AudioContext();
+  await ctx.resume();
+  const chain = fxChain(ctx, { effects: [], automation: [] }, () => 0);
+  const src = new ConstantSourceNode(ctx, { offset: LEVEL });
+  src.connect(chain.input);
+  const { heard, blocks } = liveTap(ctx, chain.output);
+  src.start();
+  try {
+    const kinds = [[effect("pan")], [effect("pan"), effect("pan")], []];
+    await editsWhilePlaying(60, (i) => chain.set({ effects: kinds[i % 3], automation: [] }));
+    const off = heard.filter((v) => Math.abs(v - LEVEL) > 1e-4);
+    expect([blocks() > 20, off.length, off.slice(0, 5)]).toEqual([true, 0, []]);
+  } finally {
+    chain.close();
+    await ctx.close();
+  }
 });

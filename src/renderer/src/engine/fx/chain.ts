@@ -16,6 +16,7 @@ import { T, whileBuilding } from "./glide";
 import { limiterStage } from "./limiterStage";
 import { panStage } from "./panStage";
 import { reverbStage } from "./reverbStage";
+import { pathSwitch } from "./pathSwitch";
 import type { EffectStage } from "./stage";
 import { voiceFxStage } from "./voiceFxStage";
 
@@ -89,27 +90,46 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
 
   // Which stages play in the path; a stage that passes the sound unchanged stays out until it is set.
   let inPath: boolean[] = [];
-  // The nodes through which stages joined while the sound played.
+  // Of the route that plays: the nodes through which stages joined while the sound played, the nodes the input
+  // feeds, and where the route meets the automation gain.
   let joins: AudioNode[] = [];
+  let fed: AudioNode[] = [];
+  let routeEnd: AudioNode = autoGain;
 
+  // The stages are one route from the input to the automation gain; a rebuild while the sound plays swaps routes in
+  // one step, so no stretch of the sound is lost or heard twice.
+  const route = pathSwitch(ctx, autoGain);
   const wire = (effects: readonly Effect[]): Promise<void> => {
-    input.disconnect();
-    stages.forEach((s) => s.close());
-    joins.forEach((n) => n.disconnect());
-    stages = [];
-    joins = [];
-    // Each stage joins as it is made, so a stage that fails to make leaves the others closable.
-    whileBuilding(() => effects.forEach((e) => stages.push(stageFor(ctx, e, ticker))));
-    inPath = stages.map((s) => !(s.passes?.() ?? false));
+    const made: EffectStage[] = [];
+    try {
+      whileBuilding(() => effects.forEach((e) => made.push(stageFor(ctx, e, ticker))));
+    } catch (e) {
+      // The route that plays stays as it was.
+      made.forEach((s) => s.close());
+      throw e;
+    }
+    const placed = made.map((s) => !(s.passes?.() ?? false));
+    const madeJoins: AudioNode[] = [];
+    const madeFed: AudioNode[] = [];
     let tail: AudioNode = input;
-    stages.forEach((s, i) => {
-      if (!inPath[i]) return;
+    made.forEach((s, i) => {
+      if (!placed[i]) return;
+      if (tail === input) madeFed.push(s.input);
       tail.connect(s.input);
       tail = s.output;
     });
-    tail.connect(autoGain);
+    const end = route.to(tail, () => {
+      for (const node of madeFed) input.disconnect(node);
+      made.forEach((s) => s.close());
+      madeJoins.forEach((n) => n.disconnect());
+    });
+    stages = made;
+    inPath = placed;
+    joins = madeJoins;
+    fed = madeFed;
+    routeEnd = end;
     kinds = effects.map((e) => e.kind).join(",");
-    const ready = Promise.all(stages.map((s) => s.ready)).then(() => {});
+    const ready = Promise.all(made.map((s) => s.ready)).then(() => {});
     // A rebuild during play does not wait for its stages, and its failure goes unreported.
     ready.catch(() => {});
     return ready;
@@ -124,7 +144,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     const before = stages.findLastIndex((_, i) => i < k && inPath[i]);
     const after = stages.findIndex((_, i) => i > k && inPath[i]);
     const from = before < 0 ? input : stages[before].output;
-    const to = after < 0 ? autoGain : stages[after].input;
+    const to = after < 0 ? routeEnd : stages[after].input;
     const stage = stages[k];
     const less = new GainNode(ctx, { gain: -1 });
     const difference = new GainNode(ctx);
@@ -132,6 +152,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     from.connect(stage.input);
     stage.output.connect(difference);
     from.connect(less).connect(difference);
+    if (from === input) fed.push(stage.input, less);
     // Last, so the whole difference comes in at once: the audio thread takes connections in the order they are made.
     difference.connect(to);
     inPath[k] = true;
@@ -176,8 +197,8 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     },
     close() {
       stopTicks();
-      stages.forEach((s) => s.close());
-      for (const node of [input, autoGain, duckGain, send, ...joins]) node.disconnect();
+      route.close();
+      for (const node of [input, autoGain, duckGain, send]) node.disconnect();
     },
   };
 }

@@ -151,6 +151,7 @@ describe("the output channel patch", () => {
     expect(r.store.api.getState().soloOut).toEqual({ deviceId: "default", channel: 3, channels: 6 });
     expect(r.host.textContent).toContain("Solo: only Delay left plays on this device.");
     change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output device']")!, "box");
+    await act(async () => {}); // the channels of the device shown
     expect(r.store.api.getState().soloOut).toBeNull();
   });
 
@@ -220,6 +221,7 @@ describe("the Listen output", () => {
     const pairs = r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen on outputs']")!;
     expect([...pairs.options].map((o) => o.value)).toEqual(["1", "3", "5"]);
     change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, "box");
+    await act(async () => {}); // the channels of the device shown
     expect(r.store.api.getState().project.settings.audioPatch.listen).toEqual({ deviceId: "box", pair: 1 });
   });
 });

@@ -35,8 +35,9 @@ const settings = (r: ShowRig) => r.store.api.getState().project.settings;
 
 
 describe("the mask editor", () => {
-  it("adds a mask and moves it by a drag that is one undo step, stopping at the screen's edge", () => {
+  it("adds a mask and moves it by a drag that is one undo step, stopping at the screen's edge", async () => {
     const r = mount(<ScreenMasks displayId={7} label="Projector" />);
+    await act(async () => {}); // the screen's picture under the masks
     click(buttonNamed(r.host, "+ Rectangle"));
     const svg = sized(r.host.querySelector(".psn-masks-drawing")!, 160, 90);
     // The middle of the new mask, then 0.5 of the screen to the right: it stops at the right edge.
@@ -61,8 +62,9 @@ describe("the mask editor", () => {
     expect(r.sent.filter((c) => c.type === "mask-test").map((c) => c.on)).toEqual([true, false, false]);
   });
 
-  it("adds a point between the last and the first of a free shape, and refuses to go below three", () => {
+  it("adds a point between the last and the first of a free shape, and refuses to go below three", async () => {
     const r = mount(<ScreenMasks displayId={7} label="Projector" />);
+    await act(async () => {}); // the screen's picture under the masks
     click(buttonNamed(r.host, "+ Free shape"));
     expect(buttonNamed(r.host, "- Point").disabled).toBe(true);
     click(buttonNamed(r.host, "+ Point"));
