@@ -38,6 +38,15 @@ export function burst(ctx: BaseAudioContext, hz: number, amplitude: number, star
   return gain;
 }
 
+/** Steady noise at about -12 dBFS, the same every time. */
+export function noise(seconds: number, rate: number): Float32Array {
+  let seed = 7;
+  return Float32Array.from({ length: Math.round(seconds * rate) }, () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return (seed / 2 ** 32 - 0.5) * 0.5;
+  });
+}
+
 /** Plays samples once from the start. */
 export function samples(ctx: BaseAudioContext, data: Float32Array): AudioNode {
   const buffer = new AudioBuffer({ numberOfChannels: 1, length: data.length, sampleRate: ctx.sampleRate });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultClick } from "../../../../shared/audio/clickTrack";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { onDuckers } from "../fx/chain";
@@ -94,6 +94,27 @@ describe("streaming a GO", () => {
     expect(playing("a")).toBe(true);
     await h.ended;
     expect(playing("a")).toBe(false);
+  });
+
+  it("takes a warm element's sound into the output while the cue stands by, so its GO only plays it", async () => {
+    const { player, start } = rig({ "/m/a.wav": short(0.3), "/m/b.wav": short(0.3) });
+    await player.warm!(cue("a"));
+    const taken = vi.spyOn(AudioContext.prototype, "createMediaElementSource");
+    cleanup.push(() => taken.mockRestore());
+    await start(cue("a"));
+    expect(taken).not.toHaveBeenCalled();
+    await start(cue("b"));
+    expect(taken).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens a warm element at the start of a cue that starts into its file, so its GO does not seek", async () => {
+    const { player, start } = rig({ "/m/a.wav": short(0.6) });
+    await player.warm!(cue("a", { startS: 0.2 }));
+    const seeks = vi.spyOn(HTMLMediaElement.prototype, "currentTime", "set");
+    cleanup.push(() => seeks.mockRestore());
+    const h = await start(cue("a", { startS: 0.2 }));
+    expect(seeks).not.toHaveBeenCalled();
+    expect(h.durationS).toBeCloseTo(0.4, 2);
   });
 
   it("tells the file's length once it is opened ahead, started, or decoded ahead", async () => {

@@ -131,7 +131,7 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
       deps.lengthKnown(loaded.path, file.duration);
       return exactSound(out, cue, fx, normalizeDb, file, at, null, exactTiming(out));
     }
-    const taken = await warmElements.take(deps.urlFor(loaded.path), loaded.name);
+    const taken = await warmElements.take(out.ctx, deps.urlFor(loaded.path), loaded.name);
     deps.lengthKnown(loaded.path, taken.el.duration);
     const timing: StreamTiming = { timers: deps.timers, venue: () => deps.outputs.venue(out), nowMs: deps.nowMs };
     return streamSound(out, cue, fx, normalizeDb, { ...taken, askedMs }, timing);
@@ -148,7 +148,7 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
         await loadExact(cue, loaded);
         return;
       }
-      deps.lengthKnown(loaded.path, await warmElements.warm(deps.urlFor(loaded.path), loaded.name));
+      deps.lengthKnown(loaded.path, await warmElements.warm(loaded.out.ctx, deps.urlFor(loaded.path), loaded.name, cue.startS));
     },
 
     async prepare(cue) {

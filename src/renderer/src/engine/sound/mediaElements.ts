@@ -76,34 +76,87 @@ export function releaseElement(el: HTMLMediaElement): void {
   el.load();
 }
 
-export class WarmElements {
-  private readonly opening = new Map<string, Promise<HTMLAudioElement>>();
+/** An element opened for a GO, its sound already taken into the output's context. */
+export interface PlayableElement {
+  el: HTMLAudioElement;
+  source: MediaElementAudioSourceNode;
+}
 
-  /** Opens the file ahead unless it is held already; pushes out the oldest beyond `WARM_MAX`. The file's length. */
-  async warm(url: string, name: string): Promise<number> {
+/**
+ * Opens the file and takes its sound into `ctx`, standing at `startS` (within the file) once it can play there; a file
+ * that does not open leaves nothing behind.
+ */
+async function openPlayable(ctx: BaseAudioContext, url: string, name: string, startS = 0): Promise<PlayableElement> {
+  const el = await openElement(url, name);
+  const playable = { el, source: (ctx as AudioContext).createMediaElementSource(el) };
+  if (startS > 0 && startS < el.duration) {
+    try {
+      const seeked = waitForMedia(el, name, "seeked");
+      el.currentTime = startS;
+      await seeked;
+    } catch (e) {
+      releasePlayable(playable);
+      throw e;
+    }
+  }
+  return playable;
+}
+
+/** Lets the element go with its decoder; its sound stays bound to its context and is unhooked from the graph. */
+export function releasePlayable({ el, source }: PlayableElement): void {
+  source.disconnect();
+  releaseElement(el);
+}
+
+interface Warm {
+  ctx: BaseAudioContext;
+  opening: Promise<PlayableElement>;
+}
+
+/**
+ * Elements opened ahead, by media URL. An element's sound is taken into its output's context as it opens, not at the
+ * GO: the browser then has the element's audio rendering into the graph before its first sample is asked for.
+ */
+export class WarmElements {
+  private readonly opening = new Map<string, Warm>();
+
+  /**
+   * Opens the file ahead on `ctx` at `startS`, so the GO of a cue that starts into its file need not seek, unless it is
+   * held already; pushes out the oldest beyond `WARM_MAX`. The file's length.
+   */
+  async warm(ctx: BaseAudioContext, url: string, name: string, startS = 0): Promise<number> {
     const held = this.opening.get(url);
-    if (held) return (await held).duration;
-    const opening = openElement(url, name);
-    this.opening.set(url, opening);
+    if (held?.ctx === ctx) return (await held.opening).el.duration;
+    if (held) this.forget(url, held);
+    const opening = openPlayable(ctx, url, name, startS);
+    const entry = { ctx, opening };
+    this.opening.set(url, entry);
     opening.catch(() => {
-      if (this.opening.get(url) === opening) this.opening.delete(url);
+      if (this.opening.get(url) === entry) this.opening.delete(url);
     });
     while (this.opening.size > WARM_MAX) {
       const [oldest, old] = this.opening.entries().next().value!;
-      this.opening.delete(oldest);
-      old.then(releaseElement, () => {});
+      this.forget(oldest, old);
     }
-    return (await opening).duration;
+    return (await opening).el.duration;
   }
 
-  /** The element for a GO: the warm one when it opened, else a new one; `warm` says which. */
-  async take(url: string, name: string): Promise<{ el: HTMLAudioElement; warm: boolean }> {
-    const opening = this.opening.get(url);
-    this.opening.delete(url);
-    if (opening) {
-      const el = await opening.catch(() => null);
-      if (el) return { el, warm: true };
+  /** The element for a GO on `ctx`: the warm one when it opened there, else a new one; `warm` says which. */
+  async take(ctx: BaseAudioContext, url: string, name: string): Promise<PlayableElement & { warm: boolean }> {
+    const held = this.opening.get(url);
+    if (held) this.opening.delete(url);
+    if (held?.ctx === ctx) {
+      const playable = await held.opening.catch(() => null);
+      if (playable) return { ...playable, warm: true };
+    } else if (held) {
+      held.opening.then(releasePlayable, () => {});
     }
-    return { el: await openElement(url, name), warm: false };
+    return { ...(await openPlayable(ctx, url, name)), warm: false };
+  }
+
+  /** Takes an entry out and lets its element go once it has opened. */
+  private forget(url: string, entry: Warm): void {
+    this.opening.delete(url);
+    entry.opening.then(releasePlayable, () => {});
   }
 }

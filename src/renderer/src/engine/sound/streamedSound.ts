@@ -8,7 +8,7 @@ import type { OutputGraph } from "../output/deviceOutput";
 import type { CueHandle } from "../player";
 import type { TimerPair } from "../showClock";
 import { TAKE_DOWN_MS } from "./exactSound";
-import { releaseElement } from "./mediaElements";
+import { releasePlayable, type PlayableElement } from "./mediaElements";
 import { rampGain } from "./rampGain";
 import { wireSound } from "./soundPath";
 import { recordStart } from "./startRecords";
@@ -21,9 +21,8 @@ export interface StreamTiming {
   nowMs: () => number;
 }
 
-/** The element as taken for this GO, and when the GO asked for it. */
-export interface TakenElement {
-  el: HTMLAudioElement;
+/** The element as taken for this GO, its sound in the output's context, and when the GO asked for it. */
+export interface TakenElement extends PlayableElement {
   warm: boolean;
   askedMs: number;
 }
@@ -40,22 +39,18 @@ export async function streamSound(
   taken: TakenElement,
   timing: StreamTiming,
 ): Promise<CueHandle> {
-  const { el } = taken;
+  const { el, source } = taken;
   const { timers } = timing;
-  const source = (out.ctx as AudioContext).createMediaElementSource(el);
   let path: ReturnType<typeof wireSound>;
   try {
     path = wireSound(out, cue, fx, normalizeDb, source, () => el.currentTime, timing.venue);
   } catch (e) {
-    source.disconnect();
-    releaseElement(el);
+    releasePlayable(taken);
     throw e;
   }
   const takeDown = () => {
-    el.pause();
-    source.disconnect();
     path.close();
-    releaseElement(el);
+    releasePlayable(taken);
   };
   try {
     await path.ready();
@@ -67,7 +62,7 @@ export async function streamSound(
   const level = dbToGain(cue.volumeDb);
   const end = cue.endS ?? el.duration;
   const length = Math.max(0, end - cue.startS);
-  // A warm element already stands at the start of the file: a seek to where it is would only hold the start back.
+  // A warm element already stands at the cue's start: a seek to where it is would only hold the start back.
   if (el.currentTime !== cue.startS) el.currentTime = cue.startS;
   // Only a loop over the whole file can loop in the element itself.
   el.loop = cue.loop && cue.endS === null && cue.startS === 0;
