@@ -131,8 +131,35 @@ describe("the screens of a show", () => {
 
   it("is black in the middle of a dip to black", async () => {
     await go();
-    await sleep(1500);
-    expect(near((await shot(await win(RIGHT))).at(0.1, 0.1), [0, 0, 0], 25)).toBe(true);
+    // The middle on the window's own animation clock: once the new picture's fade begins, it is held at its start
+    // and the old one's fade at its end while the screenshot is taken, however long that takes.
+    const right = await win(RIGHT);
+    const fadeIn = () => right.evaluate(() => document.getAnimations().some((a) =>
+      (a as CSSTransition).transitionProperty === "opacity" && ((a.effect as KeyframeEffect).target as HTMLElement).style.opacity === "1"));
+    await waitFor(fadeIn, () => "the dip's second half did not start");
+    // A fade out still running began its whole length before the fade in: the two halves follow each other.
+    const lead = await right.evaluate(() => {
+      let inAt = 0;
+      const outs: [number, number][] = [];
+      for (const a of document.getAnimations()) {
+        if ((a as CSSTransition).transitionProperty !== "opacity") continue;
+        a.pause();
+        const t = Number(a.currentTime);
+        const length = Number(a.effect!.getTiming().duration);
+        if (((a.effect as KeyframeEffect).target as HTMLElement).style.opacity === "1") {
+          inAt = t;
+          a.currentTime = 0;
+        } else {
+          outs.push([t, length]);
+          a.currentTime = length;
+        }
+      }
+      return outs.map(([t, length]) => (t - inAt) / length);
+    });
+    for (const share of lead) expect(share).toBeGreaterThan(0.9);
+    const mid = (await shot(right)).at(0.1, 0.1);
+    await right.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    expect(near(mid, [0, 0, 0], 25)).toBe(true);
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [128, 128, 128], 12), "the dip did not come in");
   });
 
