@@ -92,6 +92,8 @@ describe("the walk-in and surtitle screens, and a show stop", () => {
 
   it("plays the announcement at a show stop, refuses GO while stopped, and Resume stops it", async () => {
     const running = () => storeState(page, (s) => s.snapshot.running.map((r: { cueId: string }) => r.cueId));
+    // The countdown tests left the operator window's clock standing; a show stop runs on time that flows.
+    await page.clock.resume();
     await page.locator("body").press("h");
     await waitFor(async () => (await running()).includes("showstop:announce"), () => "no announcement plays");
     // The GO button waits while the show is stopped; a GO from a key or a remote is told why.
