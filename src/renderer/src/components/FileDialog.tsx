@@ -89,7 +89,7 @@ export function FileDialog() {
             }} onKeyDown={(e) => e.key === "Enter" && typed && browse(typed)} />
         </div>
         {error && <p role="alert">{error}</p>}
-        <ul role="listbox" aria-multiselectable={req.multi} style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0 }}>
+        <ul role="listbox" aria-label={req.title} aria-multiselectable={req.multi} style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0 }}>
           {entries.length === 0 && listing && <li>{t.empty}</li>}
           {entries.map((e) => (
             <li key={e.path} role="option" aria-selected={picked.includes(e.path)} aria-disabled={dimmed(e) || undefined}
