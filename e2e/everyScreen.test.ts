@@ -1,8 +1,6 @@
 // Every tab, the inspector of each cue kind, every box and every phone page, walked in one start of the program:
 // at each stop the accessibility engine's contrast and label rules, the check that no text is cut and no panel
 // scrolls sideways, and in Dutch the check that no English text is left.
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,6 +14,8 @@ import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts } from "
 
 const SIZES = [{ width: 1366, height: 768 }, { width: 1920, height: 1080 }];
 const PHONE_SIZES = [{ width: 390, height: 844 }, ...SIZES];
+/** A folder to keep a screenshot of each stop in, for a person to look at. */
+const SHOTS = process.env.PSN_SCREENSHOTS ?? "";
 const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"];
 
 const dictTexts = (lang: "en" | "nl") => Object.values(DICTS[lang]).map((e) => {
@@ -57,22 +57,24 @@ describe("every screen", () => {
     await p?.stop();
   });
 
-  async function check(stop: string, plant?: () => Promise<unknown>) {
+  /** `each` enters again in each language: a box that holds its texts while open, as nothing changes the language then. */
+  async function check(stop: string, plant?: () => Promise<unknown>, each?: { enter: () => Promise<unknown>; leave: () => Promise<unknown> }) {
     const texts: Record<string, string[]> = {};
     for (const lang of ["en", "nl"] as const) {
       await onStore(page, (s, l) => s.actions.setLanguage(l), lang);
       await plant?.();
+      await each?.enter();
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(150);
         for (const f of await cutTexts(page)) faults.push(`${stop} ${lang} ${size.width}: ${f}`);
-        writeFileSync(join(tmpdir(), "psn-look-faults.txt"), faults.join("\n"));
         if (size.width === 1366) {
-          await page.screenshot({ path: join(tmpdir(), `psn-look-${stop}-${lang}.png`) });
+          if (SHOTS) await page.screenshot({ path: join(SHOTS, `${stop}-${lang}.png`) });
           for (const f of await axeFaults(page)) faults.push(`${stop} ${lang}: ${f}`);
           texts[lang] = await shownTexts(page);
         }
       }
+      await each?.leave();
     }
     const showTexts = new Set(await onStore(page, (s) => {
       const found: string[] = [];
@@ -91,8 +93,8 @@ describe("every screen", () => {
   const pick = async (name: string) => page.getByRole("row").filter({ hasText: name }).first().click();
   const pickCue = async (name: string) => page.getByRole("listitem").filter({ hasText: name }).first().click();
   const open = (fields: Record<string, unknown>) => onStore(page, (s, f) => s.api.setState(f), fields);
-  const menu = async (top: string, item: RegExp) => {
-    await page.getByRole("button", { name: top, exact: true }).click();
+  const menu = async (top: readonly string[], item: RegExp) => {
+    await page.getByRole("button", { name: new RegExp(`^(${top.join("|")})$`) }).click();
     await page.getByRole("menuitem", { name: item }).click();
   };
   const button = (name: string) => page.getByRole("button", { name, exact: true }).first().click();
@@ -114,7 +116,6 @@ describe("every screen", () => {
     ["cue import", () => open({ importOpen: true }), () => open({ importOpen: false })],
     ["note", async () => (await tab("show"), await open({ noteBox: { showId: null } })), () => open({ noteBox: null })],
     ["script", () => open({ scriptOpen: true }), () => open({ scriptOpen: false })],
-    ["file dialog", () => menu("File", /^Open…/), () => page.keyboard.press("Escape")],
   ];
 
   it("passes in every tab, inspector and box, in both languages", async () => {
@@ -128,7 +129,10 @@ describe("every screen", () => {
       await check(name);
       await leave?.();
     }
-    writeFileSync(join(tmpdir(), "psn-look-faults.txt"), faults.join("\n"));
+    await check("file dialog", undefined, {
+      enter: () => menu(["File", "Bestand"], /^(Open|Openen)…/),
+      leave: () => page.getByRole("dialog").getByRole("button", { name: /^(Cancel|Annuleren)$/ }).click(),
+    });
     expect(faults).toEqual([]);
   }, 600_000);
 
@@ -140,8 +144,9 @@ describe("every screen", () => {
       const name = document.querySelector<HTMLInputElement>(".psn-main input[type=text]")!;
       name.style.cssText = "background: rgb(255, 255, 255); color: rgb(230, 233, 239)";
       const left = document.createElement("p");
+      left.style.cssText = "position: fixed; left: 0; top: 0; margin: 0";
       left.textContent = "Turn it on in Project";
-      document.querySelector(".psn-main")!.append(left);
+      document.querySelector(".psn-frame")!.append(left);
     }));
     const planted = faults.splice(before);
     await button("Cancel");
@@ -159,19 +164,26 @@ describe("every screen", () => {
       if (login) {
         await phone.getByLabel("Code").fill(code);
         await phone.getByRole("button", { name: "Connect" }).click();
-        await phone.waitForFunction(() => !document.getElementById("main")!.hidden || document.getElementById("msg")!.textContent);
+        // The crew page asks for the phone's position first.
+        const shows = () => !document.getElementById("main")!.hidden || document.getElementById("pick")?.hidden === false
+          || document.getElementById("msg")!.textContent;
+        await phone.waitForFunction(shows);
         expect(await phone.locator("#msg").textContent()).toBe("");
+        const position = phone.locator("#pick button").first();
+        if (await phone.locator("#pick").isVisible() && (await position.count()) > 0) {
+          await position.click();
+          await phone.locator("#main").waitFor();
+        }
       }
       for (const size of PHONE_SIZES) {
         await phone.setViewportSize(size);
         for (const f of await cutTexts(phone)) found.push(`${path} ${size.width}: ${f}`);
       }
       await phone.setViewportSize(PHONE_SIZES[0]);
-      await phone.screenshot({ path: join(tmpdir(), `psn-look-phone${path.replace("/", "-")}${login ? "-in" : ""}.png`) });
+      if (SHOTS) await phone.screenshot({ path: join(SHOTS, `phone${path.replace("/", "-")}${login ? "-in" : ""}.png`) });
       for (const f of await axeFaults(phone)) found.push(`${path}: ${f}`);
       await phone.context().close();
     }
-    writeFileSync(join(tmpdir(), "psn-look-phones.txt"), found.join("\n"));
     expect(found).toEqual([]);
   });
 });

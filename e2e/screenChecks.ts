@@ -79,7 +79,7 @@ export function cutTexts(page: Page): Promise<string[]> {
 export function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const texts: string[] = [];
-    const kept = (el: Element) => !el.closest("script, style, svg, [lang=en], [translate=no]") && el.getClientRects().length > 0;
+    const kept = (el: Element) => !el.closest("script, style, svg, body [lang=en], [translate=no]") && el.getClientRects().length > 0;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent!.trim();

@@ -9,7 +9,7 @@ const AREAS: [file: string, name: string, keys: number, functions: number][] = [
   ["patch", "Patch", 660, 163],
   ["show", "Show", 187, 37],
   ["store", "Store", 127, 67],
-  ["mic", "Mic", 58, 21],
+  ["mic", "Mic", 66, 24],
   ["crew", "Crew", 25, 3],
   ["plugins", "Plugins", 145, 50],
   ["desk", "Desk", 78, 19],
@@ -35,7 +35,7 @@ describe("the dictionary files", () => {
 
   it("hold the core keys and text functions", () => {
     for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1119);
+      expect(Object.keys(core)).toHaveLength(1127);
       expect(functions(core)).toBe(156);
     }
   });
@@ -76,12 +76,12 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,728 keys in 102 families, 598 of them text functions", () => {
+  it("hold 2,744 keys in 103 families, 601 of them text functions", () => {
     for (const lang of LANGS) {
       const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2728);
-      expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(102);
-      expect(functions(DICTS[lang]), lang).toBe(598);
+      expect(keys, lang).toHaveLength(2744);
+      expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(103);
+      expect(functions(DICTS[lang]), lang).toBe(601);
     }
   });
 
