@@ -1,5 +1,5 @@
-// GET /state from a hall of phones: 500 phones with their own tokens on 100 keep-alive connections, each polling a
-// fixed number of times, against the phone-page server and, as the baseline, a bare Node server sending the same bytes.
+// GET /state from a hall of phones: 500 phones with their own tokens on 100 keep-alive connections from five
+// addresses (the server keeps each address to its share), each polling a fixed number of times, against the phone-page server and, as the baseline, a bare Node server sending the same bytes.
 import { Agent, createServer, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { SmServer } from "../src/main/remote/smServer";
@@ -9,6 +9,7 @@ import { report, reportRate, stats } from "./measure";
 const PHONES = 500;
 const POLLS = 20;
 const CONNECTIONS = 100;
+const ADDRESSES = 5;
 
 const state: SmState = {
   ...EMPTY_SM_STATE,
@@ -42,22 +43,23 @@ function post(port: number, path: string, body: unknown): Promise<string> {
 
 /** Every phone polls in turn on the shared connections; the rate and each poll's time. */
 async function hall(port: number, tokens: readonly string[]) {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const agents = Array.from({ length: ADDRESSES }, (_, i) =>
+    new Agent({ keepAlive: true, maxSockets: CONNECTIONS / ADDRESSES, localAddress: `127.0.0.${10 + i}` }));
   const times: number[] = [];
   let refused = 0;
   const started = performance.now();
   await Promise.all(
-    tokens.map(async (token) => {
+    tokens.map(async (token, phone) => {
       for (let i = 0; i < POLLS; i++) {
         const t = performance.now();
-        const status = await get(agent, port, "/state", { "X-Code": token });
+        const status = await get(agents[phone % ADDRESSES], port, "/state", { "X-Code": token });
         times.push(performance.now() - t);
         if (status !== 200) refused++;
       }
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   if (refused) throw new Error(`${refused} polls were refused`);
   return { rate: times.length / seconds, stats: stats(times) };
 }

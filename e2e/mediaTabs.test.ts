@@ -1,6 +1,7 @@
 // The Sound and Video tabs in the real program: files added through the program's own dialog and by a drop, a cue's
 // level, automation, pan and EQ heard at the next GO on the outputs, and the drags of the divider, an automation
-// point and a video's place on its screen.
+// point and a video's place on its screen; files that cannot play refused by name, listed by the checks before doors
+// and failing their GO in the program's words.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,20 +16,45 @@ import { onStore, storeState } from "./storeState";
 
 const sox = (...args: string[]) => execFileSync("sox", args);
 
-/** The show: Tone (a looping sine) and Noise (looping white noise) in Run the Show, and a video Film in the corner. */
+/** Text where a sound should be. */
+const NOT_A_SOUND = "this is not a sound\n".repeat(40);
+
+/** 20 kB of the same random bytes on every run. */
+function randomBytes(n: number): Buffer {
+  const bytes = Buffer.alloc(n);
+  let x = 12345;
+  for (let i = 0; i < n; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+/** A WAV file of no samples at all. */
+const emptyWav = (path: string) => sox("-n", "-r", "48000", "-c", "1", path, "trim", "0", "0");
+
+/**
+ * The show: Tone (a looping sine) and Noise (looping white noise) in Run the Show, then Broken (text named .wav) and
+ * Empty (a WAV of no samples), and a video Film in the corner.
+ */
 function showFile(): string {
   const file = writeSoundShow(
     "Tabs",
     (project) => {
       const tone = soundCue("Tone", "tone.wav");
       const noise = soundCue("Noise", "noise.wav");
+      const broken = soundCue("Broken", "broken.wav");
+      const empty = soundCue("Empty", "empty.wav");
       const film: VideoCue = { ...(makeLibraryCue("video", "Film") as VideoCue), area: { x: 0.65, y: 0.65, w: 0.3, h: 0.3 } };
-      project.library.push(tone, noise, film);
-      project.show = [makeRef(tone.id, "1"), makeRef(noise.id, "2")];
+      project.library.push(tone, noise, broken, empty, film);
+      project.show = [makeRef(tone.id, "1"), makeRef(noise.id, "2"), makeRef(broken.id, "3"), makeRef(empty.id, "4")];
     },
     ["tone.wav"],
   );
-  sox("-n", "-r", "48000", "-c", "1", join(dirname(file), "Media", "noise.wav"), "synth", "3", "whitenoise", "vol", "0.4");
+  const media = join(dirname(file), "Media");
+  sox("-n", "-r", "48000", "-c", "1", join(media, "noise.wav"), "synth", "3", "whitenoise", "vol", "0.4");
+  writeFileSync(join(media, "broken.wav"), NOT_A_SOUND);
+  emptyWav(join(media, "empty.wav"));
   return file;
 }
 
@@ -70,6 +96,14 @@ describe("the Sound and Video tabs", () => {
     }
     return Math.max(...readings);
   };
+  /** Drops the files on the library list, as from the desktop. */
+  async function dropOnList(files: string[]) {
+    const box = (await page.locator(".psn-lib-list").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const data = { items: [], files, dragOperationsMask: 1 };
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    for (const type of ["dragEnter", "dragOver", "drop"] as const) await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
+  }
   async function editSound(name: string) {
     await tab("Sound");
     await libRow(name).click();
@@ -95,11 +129,7 @@ describe("the Sound and Video tabs", () => {
     await page.getByRole("button", { name: "Open", exact: true }).click();
     await libRow("Bell").waitFor();
 
-    const box = (await page.locator(".psn-lib-list").boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const data = { items: [], files: [join(folder, "Drum.wav"), join(folder, "notes.txt")], dragOperationsMask: 1 };
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    for (const type of ["dragEnter", "dragOver", "drop"] as const) await cdp.send("Input.dispatchDragEvent", { type, ...at, data });
+    await dropOnList([join(folder, "Drum.wav"), join(folder, "notes.txt")]);
     await libRow("Drum").waitFor();
     await page.getByText("Not a sound, video or picture file: notes.txt").waitFor();
     expect(await names()).toEqual(expect.arrayContaining(["Bell", "Drum"]));
@@ -236,5 +266,58 @@ describe("the Sound and Video tabs", () => {
     expect(await storeState(page, (s) => s.undoStack.length)).toBe(undoBefore + 1);
     await onStore(page, (store) => store.actions.undo());
     expect((await cueOf("Film")).area).toEqual({ x: 0.65, y: 0.65, w: 0.3, h: 0.3 });
+  });
+
+  it("refuses files that cannot play by name, lists the show's own in both checks, and fails their GO with the sentence", async () => {
+    const bad = mkdtempSync(join(tmpdir(), "psn-bad-"));
+    writeFileSync(join(bad, "fake.wav"), NOT_A_SOUND);
+    writeFileSync(join(bad, "noise.mp3"), randomBytes(20_000));
+    emptyWav(join(bad, "silent.wav"));
+    await tab("Sound");
+    await dropOnList(["fake.wav", "noise.mp3", "silent.wav"].map((f) => join(bad, f)));
+    const unreadable = "it is not a sound or video file this program can read";
+    const empty = "the file is empty, there is nothing in it to play";
+    for (const text of [`fake.wav was not added: ${unreadable}.`, `noise.mp3 was not added: ${unreadable}.`, `silent.wav was not added: ${empty}.`]) {
+      await page.getByRole("alert").filter({ hasText: text }).waitFor();
+    }
+    expect((await names()).filter((n: string) => ["fake", "noise", "silent"].includes(n))).toEqual([]);
+
+    const broken = `Cannot play broken.wav: ${unreadable}`;
+    const hollow = `Cannot play empty.wav: ${empty}`;
+    await tab("Run the Show");
+    const problem = (n: number) => page.locator(".psn-sl-cue").nth(n - 1).locator(".psn-sl-problem");
+    await expect.poll(() => problem(3).textContent()).toBe(`⚠ ${broken}`);
+    await expect.poll(() => problem(4).textContent()).toBe(`⚠ ${hollow}`);
+
+    const box = page.getByRole("alertdialog");
+    const listed = [`- Cue 3, Broken: ${broken}.`, `- Cue 4, Empty: ${hollow}.`];
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Check the show before doors…" }).click();
+    await box.waitFor();
+    for (const line of listed) expect((await box.textContent())!).toContain(line);
+    await box.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Show mode" }).click();
+    await box.waitFor();
+    for (const line of listed) expect((await box.textContent())!).toContain(line);
+    await box.getByRole("button", { name: "Stay in Show mode" }).click();
+
+    const items = await storeState(page, (s) => s.project.show.map((i: { id: string }) => i.id));
+    const standby = () => storeState(page, (s) => s.snapshot.playheadId);
+    await page.locator(".psn-sl-cue").nth(2).click();
+    await expect.poll(standby).toBe(items[2]);
+    const go = page.getByRole("button", { name: "GO", exact: true });
+    await go.click();
+    await page.getByRole("alert").filter({ hasText: `Cue 3, Broken did not start. ${broken}.` }).waitFor();
+    // The failed cue continues nothing; the next one stands by.
+    await expect.poll(standby).toBe(items[3]);
+    expect(await storeState(page, (s) => s.snapshot.running.length)).toBe(0);
+    // Past the guard against a double press.
+    await page.waitForTimeout(400);
+    await go.click();
+    await page.getByRole("alert").filter({ hasText: `Cue 4, Empty did not start. ${hollow}.` }).waitFor();
+    // The row now shows the failure of its start, in the same words.
+    expect(await problem(4).textContent()).toBe(`⚠ ${hollow}.`);
+    const texts = await page.locator(".psn-notice, .psn-sl-problem").allTextContents();
+    expect(texts.filter((t) => /goo\.gl|play\(\)|Unable to decode/.test(t))).toEqual([]);
   });
 });

@@ -2,13 +2,18 @@
 // addresses, raw sockets, wrk, and OSC datagrams from a sender outside the allowed list.
 import { execFile } from "node:child_process";
 import { createSocket } from "node:dgram";
+import { mkdtempSync } from "node:fs";
 import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRef } from "../src/shared/cues/newProject";
+import { MAX_CONNECTIONS_PER_ADDRESS } from "../src/main/remote/smServer";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
+import { hostileOfficeFiles } from "../src/main/app/testDocx";
 
 const run = promisify(execFile);
 const WRONG = { code: "code", error: "That code is not right. Look in Project, Stage manager remote." };
@@ -132,9 +137,10 @@ describe("the phone-page server of the real program", () => {
   it("closes half-sent headers within about 11 s and refuses connections past the cap", async () => {
     const opened: Socket[] = [];
     const closedAt = new Map<Socket, Promise<number>>();
-    const open = () =>
+    // From several addresses, as each one holds only its share of the connections.
+    const open = (from = `127.0.0.${10 + (opened.length % 8)}`) =>
       new Promise<Socket>((resolve, reject) => {
-        const s = connect(port, "127.0.0.1", () => resolve(s));
+        const s = connect({ port, host: "127.0.0.1", localAddress: from }, () => resolve(s));
         closedAt.set(s, new Promise((done) => s.once("close", () => done(Date.now()))));
         s.on("error", reject);
         // Reading lets the server's answer and its close reach the socket.
@@ -145,7 +151,8 @@ describe("the phone-page server of the real program", () => {
       const slow = await open();
       const startedMs = Date.now();
       slow.write("GET /state HTTP/1.1\r\nHost: phone\r\n");
-      for (let i = 0; i < 199; i++) await open();
+      // Each begins a request, or the server closes it as silent.
+      for (let i = 0; i < 199; i++) (await open()).write("GET /state HTTP/1.1\r\n");
       const extraAt = Date.now();
       const extra = await open();
       expect((await closedAt.get(extra)!) - extraAt).toBeLessThan(1000);
@@ -159,7 +166,8 @@ describe("the phone-page server of the real program", () => {
 
   it("answers a crowd of polls with no refusal", async () => {
     const token = await tokenFor("sm");
-    const { stdout } = await run("wrk", ["-t", "2", "-c", "100", "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
+    // As many connections as one address may hold.
+    const { stdout } = await run("wrk", ["-t", "2", "-c", String(MAX_CONNECTIONS_PER_ADDRESS), "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
     expect(stdout).toMatch(/requests in/);
     expect(stdout).not.toMatch(/Non-2xx/);
   });
@@ -187,13 +195,43 @@ describe("the phone-page server of the real program", () => {
     expect(await login("sm", "127.0.0.21")).toMatchObject({ status: 429, body: { error: "Too many wrong codes. Try again in 60 seconds." } });
     // The five wrong codes of the lock above count too, so the budget runs out inside the loop.
     await expect.poll(async () => (await operator.locator(".psn-notice").allTextContents()).join("\n")).toMatch(
-      /Someone on the show network is trying stage-manager codes \(from 127\.0\.0\.1[0-4]\)\. Press New code if this was not you\./,
+      /Someone on the show network is trying stage-manager codes \(from 127\.0\.0\.1[0-4]\)\. New logins are paused for 60 seconds; phones already logged in go on\. Press New code if this was not you: it ends the pause\./,
     );
+    const paused = operator.locator(".psn-remote-paused");
+    await expect.poll(() => paused.textContent()).toMatch(/^New logins are paused until \d\d:\d\d:\d\d after many wrong codes\./);
     expect((await curl("GET", "/state", { token })).status).toBe(200);
     await operator.getByRole("button", { name: "New code" }).click();
+    await paused.waitFor({ state: "detached" });
     await expect.poll(() => operator.locator(".psn-remote-code").textContent()).not.toBe(code);
     expect(await curl("GET", "/state", { token })).toMatchObject({ status: 403, body: WRONG });
     code = (await operator.locator(".psn-remote-code").textContent())!;
     expect((await login("sm", "127.0.0.21")).status).toBe(200);
   });
+
+  it("reads a hostile Word and Excel file in a worker: each gets its sentence while the phones are answered", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "psn-hostile-"));
+    hostileOfficeFiles(folder);
+    const token = await tokenFor("sm");
+    for (const [name, sentence] of [
+      ["Huge.docx", "This file holds more than 200,000 lines or cells, far more than a cue list or a script. It may be damaged."],
+      ["Shared.xlsx", "This file holds more than 8 million characters of text, far more than a cue list or a script. It may be damaged."],
+    ]) {
+      await operator.evaluate(() => {
+        const w = window as any;
+        w.__imported = null;
+        w.prosceno.readCueSource().then(() => (w.__imported = "read"), (e: Error) => (w.__imported = e.message));
+      });
+      const field = operator.getByTestId("dialog-path");
+      await field.fill(folder);
+      await field.press("Enter");
+      await operator.getByRole("option", { name }).click();
+      await operator.getByRole("button", { name: "Open", exact: true }).click();
+      if (name === "Huge.docx") {
+        // The main process answers a phone while the worker is still reading.
+        expect((await curl("GET", "/state", { token })).status).toBe(200);
+        expect(await operator.evaluate(() => (window as any).__imported)).toBeNull();
+      }
+      await expect.poll(() => operator.evaluate(() => (window as any).__imported), { timeout: 30_000 }).toBe(sentence);
+    }
+  }, 90_000);
 });

@@ -1,6 +1,7 @@
 // Plugins on live inputs in the real program, on the program's own engine (PSN_LIVE_ENGINE=standin) over plugin
 // bundles made for the test in the home folder it scans: scan, chains, the engine's levels, a chained live mic on
-// GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have, and undo.
+// GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have (and what the check before
+// doors says of it), and undo.
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -183,6 +184,15 @@ describe("plugins on live inputs with the program's own engine", () => {
       ["Evil", false], ["Gain", true],
     ]);
     expect((await notices(page)).some((n: string) => n.startsWith("Moved is loaded."))).toBe(true);
+    // The check before doors asks the engine the same: only the plugin it would not load is named.
+    const issue = await onStore(page, async (store) => {
+      store.actions.edit((p: any) => void (p.library[0].live.chainId = "moved"));
+      await store.actions.runPreflight();
+      const { issues, project } = store.api.getState();
+      store.actions.undo();
+      return issues[project.library[0].id];
+    });
+    expect(issue).toBe("Moved needs Evil, which is not on this computer. Install it, or remove it from the chain in Patch, Plugins");
   });
 });
 

@@ -1,10 +1,11 @@
 import { request, type IncomingHttpHeaders } from "node:http";
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
 import { browsersOf, startProgram, type Program } from "./program";
+import { wavBytes } from "../src/renderer/src/engine/sound/testWav";
 
 function get(port: number, path: string, headers: Record<string, string>, method = "GET"): Promise<number> {
   return new Promise((ok, fail) => {
@@ -28,6 +29,33 @@ function head(port: number, path: string, headers: Record<string, string>): Prom
   });
 }
 
+/** Posts `bytes` zero bytes, a megabyte at a time, and stops sending once the answer has come. */
+function upload(port: number, path: string, headers: Record<string, string>, bytes: number): Promise<{ status: number; message: unknown }> {
+  return new Promise((ok, fail) => {
+    let answered = false;
+    const req = request({ host: "127.0.0.1", port, path, method: "POST", headers: { ...headers, "Content-Length": String(bytes) } }, (res) => {
+      answered = true;
+      let text = "";
+      res.on("data", (c) => (text += c));
+      res.on("end", () => {
+        req.destroy();
+        ok({ status: res.statusCode ?? 0, message: JSON.parse(text).message });
+      });
+    });
+    req.on("error", (e) => answered || fail(e));
+    const chunk = Buffer.alloc(1024 * 1024);
+    let sent = 0;
+    const more = () => {
+      while (!answered && sent < bytes) {
+        sent += chunk.length;
+        if (!req.write(chunk)) return void req.once("drain", more);
+      }
+      if (!answered) req.end();
+    };
+    more();
+  });
+}
+
 describe("the program, headless", () => {
   let p: Program;
   beforeAll(async () => {
@@ -47,7 +75,7 @@ describe("the program, headless", () => {
   it("streams byte ranges of a media file to the page", async () => {
     const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
     const file = join(dir, "a b #1 ü.wav");
-    const bytes = Buffer.alloc(5000, 0).map((_, i) => (i * 7) & 255);
+    const bytes = Buffer.from(wavBytes([new Float32Array(1239).map((_, i) => Math.sin(i / 7))], 48_000));
     writeFileSync(file, bytes);
     const page = await p.page("index");
     const got = await page.evaluate(async (path) => {
@@ -72,13 +100,14 @@ describe("the program, headless", () => {
     const headers = { Host: `prosceno.localhost:${p.port}`, Cookie: `${cookie.name}=${cookie.value}` };
     const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
     writeFileSync(join(dir, "Hamlet.psnshow"), "{}");
-    writeFileSync(join(dir, "tone.wav"), Buffer.alloc(64, 1));
+    writeFileSync(join(dir, "tone.wav"), Buffer.from(wavBytes([new Float32Array(5).fill(0.5)], 48_000)));
+    writeFileSync(join(dir, "id_rsa.wav"), "-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n");
     symlinkSync("/etc/passwd", join(dir, "passwd.wav"));
     mkdirSync(join(dir, "folder.wav"));
     writeFileSync(join(p.dataDir, "browser", "inside.png"), Buffer.alloc(8));
     const media = (path: string, extra: Record<string, string> = {}) => head(p.port, "/media/" + encodeURIComponent(path), { ...headers, ...extra });
     const refused = [
-      "/etc/passwd", join(dir, "Hamlet.psnshow"), join(dir, "passwd.wav"), join(dir, "folder.wav"),
+      "/etc/passwd", join(dir, "Hamlet.psnshow"), join(dir, "passwd.wav"), join(dir, "folder.wav"), join(dir, "id_rsa.wav"),
       join(p.dataDir, "browser", "inside.png"), join(p.dataDir, "browser", "Default", "Cookies"),
     ];
     for (const path of refused) expect([path, (await media(path)).status]).toEqual([path, 404]);
@@ -126,6 +155,25 @@ describe("the program, headless", () => {
     expect(await get(p.port, "/write/elsewhere", { ...withCookie, Origin: p.origin }, "POST")).toBe(404);
     expect(readFileSync(file, "utf8")).toBe(text);
   });
+
+  it("refuses writes past their bound, and past what all writes together may hold, before it holds their bytes", async () => {
+    const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
+    const headers = { Host: `prosceno.localhost:${p.port}`, Cookie: `${cookie.name}=${cookie.value}`, Origin: p.origin };
+    const status = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${p.child.pid}/status`, "utf8"))![1]) / 1024;
+    // Five in clear_refs starts the peak of the resident size anew.
+    writeFileSync(`/proc/${p.child.pid}/clear_refs`, "5");
+    const before = status("VmRSS");
+    const dir = mkdtempSync(join(tmpdir(), "psn-write-"));
+    const sends = (path: string) => upload(p.port, path, headers, 500 * 1024 * 1024);
+    const shows = await Promise.all([1, 2, 3, 4].map((i) => sends(`/write/show?path=${encodeURIComponent(join(dir, `Big ${i}.psnshow`))}`)));
+    expect(shows).toEqual(Array(4).fill({ status: 413, message: "At 500 MB this is more than the program writes in one go (256 MB), so nothing was written." }));
+    // A take may be larger; two of 500 MB at once are more than the writes together hold.
+    const takes = await Promise.all([1, 2].map((i) => sends(`/write/rehearsal?show=${encodeURIComponent(join(dir, "Gone.psnshow"))}&folder=a&file=take-${i}.webm`)));
+    expect(takes.map((t) => t.status).sort()).toEqual([500, 503]);
+    expect(takes.find((t) => t.status === 503)?.message).toBe("The program is writing other large files right now, so nothing was written. Try again in a moment.");
+    expect(status("VmHWM") - before).toBeLessThan(600);
+    expect(readdirSync(dir)).toEqual([]);
+  }, 60_000);
 
   it("closes in order on SIGTERM, leaving no browser behind", async () => {
     const dataDir = p.dataDir;

@@ -30,6 +30,8 @@ await Promise.all([
       index: join(root, "src/main/index.ts"),
       // The plugin scan's child process runs this script with the engine module.
       pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
+      // Imported cue lists and scripts are read in this worker.
+      importWorker: join(root, "src/main/app/importWorker.ts"),
       ...Object.fromEntries(list("src/main/dmx", /^(.*Worker|worker)\.ts$/).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f])),
     },
     outdir: join(root, "dist/main"),

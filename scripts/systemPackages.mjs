@@ -46,6 +46,8 @@ export const TEST_PACKAGES = [
   { pkg: "iproute2", cmd: "ip" },
   { pkg: "python3-liblo", python: "liblo" },
   { pkg: "wrk", cmd: "wrk" },
+  // Shows the order of a writer's flushes and moves.
+  { pkg: "strace", cmd: "strace" },
   // The computer voice of the calls: the browser speaks through speech-dispatcher's espeak-ng module.
   { pkg: "speech-dispatcher", cmd: "speech-dispatcher" },
   { pkg: "speech-dispatcher-espeak-ng", file: "/usr/lib/speech-dispatcher-modules/sd_espeak-ng" },

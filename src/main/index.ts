@@ -77,6 +77,7 @@ export async function start(): Promise<void> {
   const server = await startAppServer({
     port: settings.port, pagesDir: join(dist, "renderer"), pages: splashPage ? { [`/${SPLASH_PAGE}.html`]: splashPage.html } : {},
     privateDirs: [profileDir], mediaRefused: (path) => mt("main.mediaRefused", path),
+    writeRefused: (why) => (why.kind === "tooLarge" ? mt("main.writeTooLarge", why.mb, why.maxMb) : mt(`main.write.${why.kind}`)),
   });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
 

@@ -9,6 +9,11 @@ export function setMainLang(lang: unknown): void {
   if (isLang(lang)) current = lang;
 }
 
+/** The operator window's language, for a worker that words its own refusals. */
+export function mainLang(): Lang {
+  return current;
+}
+
 /** The main process's own messages, in the operator window's language and this computer's shortcut names. */
 export function mt(key: string, ...args: unknown[]): string {
   return translate(current, process.platform, key, ...args);

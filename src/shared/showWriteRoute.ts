@@ -5,6 +5,8 @@
 import { nextTask } from "./nextTask";
 
 export const SHOW_WRITE_ROUTE = "/write/show";
+/** A show of 100,000 cues is about 75 MB of text: the write route takes no more than this at once. */
+export const SHOW_WRITE_MAX_BYTES = 256 * 1024 * 1024;
 
 /** The route's address for a save to `path`; without a path the main process asks where (Save as). */
 export function showWriteUrl(path: string | null): string {

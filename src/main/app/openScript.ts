@@ -5,12 +5,14 @@ import { wordXmlToText } from "../../shared/cues/script";
 import { chosenPath, type AskDialog } from "../files/dialog";
 import { mt } from "../language";
 import { readZipEntry } from "../unzip/readZipEntry";
+import { plainText } from "./readCueSource";
+import { readInWorker } from "./readInWorker";
 
 /** The script as plain text: a .docx (in any letter case) by its document's lines joined with LF, else UTF-8 unchanged. */
 export async function readScriptFile(path: string): Promise<{ name: string; text: string }> {
   const bytes = await readFile(path);
   const docx = extname(path).toLowerCase() === ".docx";
-  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8"), mt) : bytes.toString("utf8");
+  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8"), mt) : plainText(bytes);
   return { name: basename(path), text };
 }
 
@@ -19,5 +21,5 @@ export async function openScriptFile(ask: AskDialog): Promise<{ name: string; te
   const path = chosenPath(
     await ask({ kind: "open", title: "The script of the show", filters: [{ name: "Word document or text", extensions: ["docx", "txt", "md"] }] }),
   );
-  return path ? readScriptFile(path) : null;
+  return path ? readInWorker<{ name: string; text: string }>("script", path) : null;
 }

@@ -8,6 +8,8 @@ import { textToLines, wordXmlToLines } from "../../shared/cues/script";
 import { chosenPath, type AskDialog } from "../files/dialog";
 import { mt } from "../language";
 import { ZipEntryMissing, readZipEntry } from "../unzip/readZipEntry";
+import { importBudget } from "../../shared/cues/importBudget";
+import { readInWorker } from "./readInWorker";
 
 /** A cue list or a script is a few megabytes at most; a bigger file is refused before it is read. */
 export const MAX_CUE_FILE_BYTES = 200 * 1024 * 1024;
@@ -30,6 +32,13 @@ async function workbookRows(zip: Buffer): Promise<string[][]> {
   return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared, mt);
 }
 
+/** A text file's text, refused with the operator's sentence when it holds more than an import may hand on. */
+export function plainText(bytes: Buffer): string {
+  const text = bytes.toString("utf8");
+  importBudget(mt)(text.length);
+  return text;
+}
+
 export async function readCueSource(path: string): Promise<CueSource> {
   const ext = extname(path).toLowerCase();
   if (!EXTENSIONS.has(ext)) throw new Error(mt("main.cueFileType", ext === "" ? mt("main.thisFile") : ext));
@@ -43,11 +52,11 @@ export async function readCueSource(path: string): Promise<CueSource> {
       return { name, kind: "table", rows: await workbookRows(bytes) };
     case ".csv":
     case ".tsv":
-      return { name, kind: "table", rows: parseCsv(bytes.toString("utf8")) };
+      return { name, kind: "table", rows: parseCsv(plainText(bytes)) };
     case ".docx":
       return { name, kind: "script", lines: wordXmlToLines(await entryText(bytes, "word/document.xml"), mt) };
     default:
-      return { name, kind: "script", lines: textToLines(bytes.toString("utf8")) };
+      return { name, kind: "script", lines: textToLines(plainText(bytes)) };
   }
 }
 
@@ -60,5 +69,5 @@ export async function openCueSource(ask: AskDialog): Promise<CueSource | null> {
       filters: [{ name: "Cue list or script", extensions: ["xlsx", "csv", "tsv", "docx", "txt", "md"] }],
     }),
   );
-  return path ? readCueSource(path) : null;
+  return path ? readInWorker<CueSource>("cueSource", path) : null;
 }

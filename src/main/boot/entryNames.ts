@@ -29,3 +29,27 @@ export function firstUnsafeName(names: readonly string[]): string | null {
   }
   return null;
 }
+
+/**
+ * Two file entries of which one would have to be a folder for the other to be written under it (`a` and `a/b`,
+ * in either order, by letter case too); null when no name stands in another's way.
+ */
+export function firstCollision(names: readonly string[]): [string, string] | null {
+  const files = new Map<string, string>();
+  const folders = new Map<string, string>();
+  for (const name of names) {
+    if (name.endsWith("/")) continue;
+    const parts = name.replaceAll("\\", "/").toLowerCase().split("/");
+    const file = parts.join("/");
+    const under = folders.get(file);
+    if (under !== undefined) return [name, under];
+    for (let i = 1; i < parts.length; i++) {
+      const folder = parts.slice(0, i).join("/");
+      const blocking = files.get(folder);
+      if (blocking !== undefined) return [blocking, name];
+      if (!folders.has(folder)) folders.set(folder, name);
+    }
+    files.set(file, name);
+  }
+  return null;
+}

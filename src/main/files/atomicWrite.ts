@@ -7,6 +7,8 @@ export interface DurableOptions {
    * old file or the new one whole. On by default; off only to measure what the flushes cost.
    */
   flush?: boolean;
+  /** The new file's permissions, such as 0o600 for a file this user alone may read. */
+  mode?: number;
 }
 
 /** Flushes a folder's entries (a rename into it) to disk. Windows cannot open a folder; its renames are journalled. */
@@ -15,6 +17,17 @@ export async function flushFolder(dir: string): Promise<void> {
   const handle = await open(dir, "r");
   try {
     await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes a file whole and, unless told not to, flushes it to disk before it is closed. Strings are written as UTF-8. */
+export async function writeFlushed(path: string, data: string | Uint8Array, { flush = true, mode }: DurableOptions = {}): Promise<void> {
+  const handle = await open(path, "w", mode);
+  try {
+    await handle.writeFile(data);
+    if (flush) await handle.sync();
   } finally {
     await handle.close();
   }
@@ -30,11 +43,13 @@ async function flushFile(path: string): Promise<void> {
 }
 
 /** Fills `${target}.tmp`, then moves it over the target; a failure takes the ".tmp" file away again. */
-async function putInPlace(target: string, fill: (tmp: string) => Promise<void>, { flush = true }: DurableOptions): Promise<void> {
+async function putInPlace(
+  target: string, fill: (tmp: string) => Promise<void>, { flush = true, flushTmp = flush }: DurableOptions & { flushTmp?: boolean },
+): Promise<void> {
   const tmp = `${target}.tmp`;
   try {
     await fill(tmp);
-    if (flush) await flushFile(tmp);
+    if (flushTmp) await flushFile(tmp);
     await rename(tmp, target);
     if (flush) await flushFolder(dirname(target));
   } catch (e) {
@@ -48,14 +63,8 @@ async function putInPlace(target: string, fill: (tmp: string) => Promise<void>, 
  * place. Strings are written as UTF-8.
  */
 export function writeAtomic(path: string, data: string | Uint8Array, opts: DurableOptions = {}): Promise<void> {
-  return putInPlace(path, async (tmp) => {
-    const handle = await open(tmp, "w");
-    try {
-      await handle.writeFile(data);
-    } finally {
-      await handle.close();
-    }
-  }, opts);
+  // The file is flushed as it is written, so the move needs no second flush of it.
+  return putInPlace(path, (tmp) => writeFlushed(tmp, data, opts), { ...opts, flushTmp: false });
 }
 
 /** Copies a file the way writeAtomic writes one: a copy cut short never stands under the final name. */

@@ -13,7 +13,7 @@ import { saveShowZip } from "../files/showZip";
 import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
-import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { SHOW_WRITE_MAX_BYTES, SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
 import { VoiceClips } from "../files/resourceCaches";
@@ -74,7 +74,7 @@ export function registerIpc({
   shell.handle(CH.openProject, () => openShow(ask));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body));
+  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body), SHOW_WRITE_MAX_BYTES);
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));

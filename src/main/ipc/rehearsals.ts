@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { isTakeFile } from "../../shared/audio/rehearsal";
+import { writeAtomic } from "../files/atomicWrite";
 import { isOpenedShow } from "../files/openedShow";
 
 const REHEARSALS_DIR = "Rehearsals";
@@ -24,7 +25,7 @@ export async function writeRehearsalFile(
   const dir = join(dirname(showFile), REHEARSALS_DIR, folder as string);
   await mkdir(dir, { recursive: true });
   const path = join(dir, file as string);
-  await writeFile(path, bytes);
+  await writeAtomic(path, bytes);
   return path;
 }
 

@@ -169,6 +169,15 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     expect((await req({ op: "status" })) as object).toMatchObject({ chainLatencySamples: 240 });
   });
 
+  it("tells the show check what it would load: a class this computer has wherever its bundle is, and nothing else", async () => {
+    const moved = { ...info.lookahead, path: "C:\\Program Files\\Common Files\\VST3\\lookahead.vst3" };
+    const stranger = { ...info.gain, path: info.gain.path, classId: "NOT-HERE", name: "Evil" };
+    const au = { ...info.gain, format: "au" };
+    await expect(req({ op: "installed", plugins: [info.gain, moved, stranger, au, { path: 1 }] })).resolves.toEqual([true, true, false, false, false]);
+    await expect(req({ op: "installed", plugins: Array(17).fill(info.gain) })).rejects.toThrow("at most 16 plugins");
+    await expect(req({ op: "installed", plugins: "all" })).rejects.toThrow("at most 16 plugins");
+  });
+
   it("loads a bundle from elsewhere once the operator picked it on this computer", async () => {
     const elsewhere = join(home, "elsewhere");
     const picked = makeBundle(elsewhere, "Picked.vst3", { classes: [{ cid: "PK", name: "Picked", processor: "gain" }] });

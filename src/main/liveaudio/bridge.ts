@@ -3,7 +3,7 @@
 // process of its own first), keeps the plugin editor windows and their edits, and shuts the engine down at the end.
 
 import { join } from "node:path";
-import { checkChain, type PluginChain, type PluginInfo } from "../../shared/audio/pluginChain";
+import { checkChain, MAX_PLUGINS, type PluginChain, type PluginInfo } from "../../shared/audio/pluginChain";
 import type {
   EditorRequest, LiveAudioOptions, LiveAudioRequest, PluginParam, PluginView,
 } from "../../shared/audio/liveAudio";
@@ -108,6 +108,8 @@ export class LiveAudioBridge {
         return this.pickFile();
       case "apply":
         return this.apply(request.chain);
+      case "installed":
+        return this.installed(request.plugins);
       case "setParam":
         return this.setParam(String(request.slotId), Number(request.paramId), Number(request.value));
       case "editor":
@@ -146,7 +148,15 @@ export class LiveAudioBridge {
    * Where this computer has the plugin: its own path when this computer's scan found it there or the operator
    * picked it here, else any such bundle with the same class (a show moved between computers); null when none.
    */
-  private async installedPath(plugin: PluginInfo): Promise<string | null> {
+  private async installedPath(plugin: PluginInfo, known?: Map<string, string[]>): Promise<string | null> {
+    const classes = known ?? (await this.knownClasses());
+    if (classes.get(plugin.path)?.includes(plugin.classId)) return plugin.path;
+    for (const [path, ids] of classes) if (ids.includes(plugin.classId)) return path;
+    return null;
+  }
+
+  /** The class ids of each bundle this computer's scan found or the operator picked here. */
+  private async knownClasses(): Promise<Map<string, string[]>> {
     const known = new Map<string, string[]>();
     for (const [path, entry] of Object.entries(await readJsonObject(this.file(SCAN_FILE)))) {
       if (isRecord(entry) && Array.isArray(entry.classes)) known.set(path, entry.classes.map((c) => (isRecord(c) ? String(c.classId) : "")));
@@ -154,9 +164,19 @@ export class LiveAudioBridge {
     for (const [path, ids] of Object.entries(await readJsonObject(this.file(PICKED_FILE)))) {
       if (Array.isArray(ids)) known.set(path, [...(known.get(path) ?? []), ...ids.map(String)]);
     }
-    if (known.get(plugin.path)?.includes(plugin.classId)) return plugin.path;
-    for (const [path, ids] of known) if (ids.includes(plugin.classId)) return path;
-    return null;
+    return known;
+  }
+
+  /** For each plugin, whether the engine would load it here: a VST3 class this computer has, wherever its bundle is. */
+  private async installed(plugins: unknown): Promise<boolean[]> {
+    if (!Array.isArray(plugins) || plugins.length > MAX_PLUGINS) throw new Error(mt("main.plug.badList"));
+    const known = await this.knownClasses();
+    const answers: boolean[] = [];
+    for (const p of plugins) {
+      const ok = isRecord(p) && p.format === "vst3" && typeof p.path === "string" && typeof p.classId === "string";
+      answers.push(ok && (await this.installedPath(p as unknown as PluginInfo, known)) !== null);
+    }
+    return answers;
   }
 
   private apply(chain: PluginChain): Promise<PluginView[]> {

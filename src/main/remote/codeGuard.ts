@@ -20,15 +20,15 @@ const PAUSE_MAX_MS = 960_000;
 export interface CodeGuardOptions {
   maxWrong?: number;
   lockMs?: number;
-  /** Called once per server-wide pause with the address whose wrong code began it. */
-  onAlarm?: (address: string) => void;
+  /** Called once per server-wide pause with the address whose wrong code began it and the pause's length. */
+  onAlarm?: (address: string, pauseS: number) => void;
 }
 
 export class CodeGuard {
   readonly maxWrong: number;
   readonly lockMs: number;
   private readonly wrong = new Map<string, { count: number; until: number }>();
-  private readonly onAlarm: (address: string) => void;
+  private readonly onAlarm: (address: string, pauseS: number) => void;
   /** Times of the wrong codes inside the budget's window, oldest first. */
   private recentWrong: number[] = [];
   private lastWrongMs = -Infinity;
@@ -71,10 +71,11 @@ export class CodeGuard {
     this.recentWrong.push(nowMs);
     if (this.recentWrong.length <= BUDGET_WRONG) return;
     this.recentWrong = [];
-    this.pauseUntil = nowMs + this.nextPauseMs;
+    const pauseMs = this.nextPauseMs;
+    this.pauseUntil = nowMs + pauseMs;
     // Quiet time counts from the pause's end: no code can be wrong while none is judged.
     this.lastWrongMs = this.pauseUntil;
     this.nextPauseMs = Math.min(PAUSE_MAX_MS, this.nextPauseMs * 2);
-    this.onAlarm(key);
+    this.onAlarm(key, pauseMs / 1000);
   }
 }

@@ -34,7 +34,7 @@ export function registerRemote({ shell, dataDir, settings }: RemoteServices): ()
       (action) => toOperator(CH.remote, action),
       (command: SmCommand) => toOperator(CH.smCommand, command),
       settings.smPort,
-      { host, onAlarm: (address) => toOperator(CH.smAlarm, address) },
+      { host, onAlarm: (address, pauseS) => toOperator(CH.smAlarm, { address, pauseS }) },
     ));
   const osc = new OscListener((action: RemoteAction) => toOperator(CH.remote, action), {
     port: settings.oscPort,

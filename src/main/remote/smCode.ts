@@ -1,8 +1,9 @@
 // The stage-manager code of this computer, kept in the user data folder.
 
 import { randomInt } from "node:crypto";
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import { writeAtomic } from "../files/atomicWrite";
 
 export const SM_CODE_FILE = "stage-manager-code.txt";
 
@@ -17,9 +18,7 @@ export function drawSmCode(): string {
 
 /** Writes the code whole or not at all, readable by this user only. */
 export async function writeSmCode(dataDir: string, code: string): Promise<void> {
-  const file = join(dataDir, SM_CODE_FILE);
-  await writeFile(`${file}.tmp`, code, { mode: 0o600 });
-  await rename(`${file}.tmp`, file);
+  await writeAtomic(join(dataDir, SM_CODE_FILE), code, { mode: 0o600 });
 }
 
 /** The kept code, or a new one written in place of a missing or damaged file. */

@@ -3,7 +3,8 @@ import { EMPTY_BACKSTAGE } from "../../shared/backstage";
 import { EMPTY_CREW } from "../../shared/cues/cueLights";
 import type { MixerStrip } from "../../shared/mixer";
 import { EMPTY_SM_STATE, type SmCommand, type SmState } from "../../shared/smremote";
-import { SmServer, type SmAction } from "./smServer";
+import { connect, type Socket } from "node:net";
+import { MAX_CONNECTIONS_PER_ADDRESS, SmServer, type SmAction } from "./smServer";
 import { call, login } from "./testClient";
 
 const WRONG = "That code is not right. Look in Project, Stage manager remote.";
@@ -11,7 +12,7 @@ const WRONG = "That code is not right. Look in Project, Stage manager remote.";
 let clock = 1_000_000;
 let actions: SmAction[];
 let commands: SmCommand[];
-let alarms: string[];
+let alarms: [string, number][];
 let server: SmServer;
 let port: number;
 
@@ -34,7 +35,7 @@ beforeEach(async () => {
   commands = [];
   alarms = [];
   server = new SmServer("1234", (a) => actions.push(a), (c) => commands.push(c), 0, {
-    host: "127.0.0.1", now: () => clock, onAlarm: (a) => alarms.push(a),
+    host: "127.0.0.1", now: () => clock, onAlarm: (a, s) => alarms.push([a, s]),
   });
   await server.start();
   port = server.info().port;
@@ -109,7 +110,7 @@ describe("SmServer login and tokens", () => {
     }
     expect(alarms).toEqual([]);
     await call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: "127.0.0.9" });
-    expect(alarms).toEqual(["127.0.0.9"]);
+    expect(alarms).toEqual([["127.0.0.9", 60]]);
     expect(await call(port, "POST", "/login", { body: { code: "1234", page: "sm" }, from: "127.0.0.8" })).toMatchObject({
       status: 429, body: { code: "code", error: "Too many wrong codes. Try again in 60 seconds." },
     });
@@ -226,5 +227,38 @@ describe("SmServer routes", () => {
     const r = await call(port, "POST", "/action/go", { token });
     expect(actions).toEqual(["go"]);
     expect(r.body.cues[0].standby).toBe(true);
+  });
+});
+
+describe("SmServer connections", () => {
+  /** A socket from `from` that has sent the start of a request and nothing more; resolves once it is open. */
+  const held = (from: string, send = "GET / HTTP/1.1\r\n") =>
+    new Promise<Socket>((resolve, reject) => {
+      const s = connect({ host: "127.0.0.1", port, localAddress: from }, () => {
+        if (send) s.write(send);
+        resolve(s);
+      });
+      s.on("error", () => {});
+      s.once("error", reject);
+    });
+  const closed = (s: Socket) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once("close", () => resolve())));
+
+  it("keeps one address to its share of the room, so 6,000 held sockets from it leave another address's phone served", async () => {
+    server.setPages({ sm: true, audience: true });
+    const flood = await Promise.all(Array.from({ length: 6000 }, () => held("127.0.0.2").catch(() => null)));
+    // The server closes every socket past the share at once; those within it stay open.
+    await Promise.all(flood.slice(MAX_CONNECTIONS_PER_ADDRESS).map((s) => s && closed(s)));
+    expect(flood.filter((s) => s !== null && !s.destroyed)).toHaveLength(MAX_CONNECTIONS_PER_ADDRESS);
+    const token = await login(port, "1234", "sm", "127.0.0.3");
+    expect((await call(port, "GET", "/state", { token, from: "127.0.0.3" })).status).toBe(200);
+    for (const s of flood) s?.destroy();
+  }, 60_000);
+
+  it("closes a connection that sends nothing, and keeps one that has begun a request", async () => {
+    const silent = await held("127.0.0.4", "");
+    const talking = await held("127.0.0.4");
+    await closed(silent);
+    expect(talking.destroyed).toBe(false);
+    talking.destroy();
   });
 });

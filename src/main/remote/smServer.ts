@@ -28,6 +28,10 @@ const WATCH_EVERY_MS = 1000;
 const MAX_CONNECTIONS = 200;
 /** The audience page serves a full hall. */
 const MAX_CONNECTIONS_AUDIENCE = 6000;
+/** One address (a phone's browser opens a few at a time) never holds the server's room for everyone. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 32;
+/** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
+export const SILENT_SOCKET_MS = 3000;
 
 export type SmAction = "go" | "stop-all" | "oops";
 
@@ -80,8 +84,8 @@ function isJson(req: IncomingMessage): boolean {
 export interface SmServerOptions {
   /** "0.0.0.0" serves every IPv4 interface; one address serves that one alone. */
   host?: string;
-  /** A server-wide pause of logins began with a wrong code from this address. */
-  onAlarm?: (address: string) => void;
+  /** A server-wide pause of logins of this many seconds began with a wrong code from this address. */
+  onAlarm?: (address: string, pauseS: number) => void;
   now?: () => number;
 }
 
@@ -93,6 +97,7 @@ export class SmServer {
   private server: Server | null = null;
   private starting: Promise<void> | null = null;
   private readonly sockets = new Set<Socket>();
+  private readonly perAddress = new Map<string, number>();
   private state: SmState = EMPTY_SM_STATE;
   /** The state's JSON text, made once per push: every poll answers the same bytes. */
   private stateText: string | null = null;
@@ -180,10 +185,7 @@ export class SmServer {
       );
       server.keepAliveTimeout = 5000;
       server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
-      server.on("connection", (socket) => {
-        this.sockets.add(socket);
-        socket.on("close", () => this.sockets.delete(socket));
-      });
+      server.on("connection", (socket: Socket) => this.admit(socket));
       // Node's own answers to broken or slow requests carry the same safety headers.
       server.on("clientError", (err: NodeJS.ErrnoException, socket) => {
         if (!socket.writable) return void socket.destroy();
@@ -201,6 +203,23 @@ export class SmServer {
       this.starting = null;
     });
     return this.starting;
+  }
+
+  private admit(socket: Socket): void {
+    const address = (socket.remoteAddress ?? "?").replace(/^::ffff:/, "");
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= MAX_CONNECTIONS_PER_ADDRESS) return void socket.destroy();
+    this.perAddress.set(address, held + 1);
+    this.sockets.add(socket);
+    const silent = setTimeout(() => socket.bytesRead === 0 && socket.destroy(), SILENT_SOCKET_MS);
+    silent.unref();
+    socket.on("close", () => {
+      clearTimeout(silent);
+      this.sockets.delete(socket);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
+    });
   }
 
   async stop(): Promise<void> {

@@ -1,9 +1,9 @@
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { open, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { byteRange, mediaTypeOf } from "./mediaFiles";
+import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia } from "../../shared/mediaRoute";
 
 export const APP_HOST = "prosceno.localhost";
@@ -21,16 +21,24 @@ export type WriteRoute = (body: Buffer, url: URL) => Promise<unknown>;
 /** Answers a read route's request from its address: the bytes and their media type, or null for a 404. */
 export type ReadRoute = (url: URL) => Promise<{ type: string; bytes: Uint8Array } | null>;
 
-/** A write route's body is taken whole into memory: past this it is refused. */
+/** A write route's body is taken whole into memory: past this it is refused before a byte is read. */
 export const WRITE_MAX_BYTES = 512 * 1024 * 1024;
+/** What the write routes together may hold at once; a request that would pass it is refused before it is read. */
+export const WRITES_HELD_MAX_BYTES = 640 * 1024 * 1024;
+
+/** Why a write was refused before its body was read, as the operator is told it. */
+export type WriteRefusal = { kind: "tooLarge"; mb: number; maxMb: number } | { kind: "busy" } | { kind: "noLength" };
 
 export interface AppServer {
   readonly origin: string;
   readonly port: number;
   /** The per-launch secret the browser must send back as the cookie SECRET_COOKIE. */
   readonly secret: string;
-  /** A POST route of the pages' own origin: it answers 200 with `{ ok: true, value }` or 500 with `{ ok: false, message }`. */
-  post(path: string, route: WriteRoute): void;
+  /**
+   * A POST route of the pages' own origin: it answers 200 with `{ ok: true, value }` or 500 with `{ ok: false, message }`;
+   * a body past `maxBytes` (WRITE_MAX_BYTES when not given) is refused before it is read.
+   */
+  post(path: string, route: WriteRoute, maxBytes?: number): void;
   /** A GET route of the pages' own origin, for bytes the main process holds; its failure answers 404 with its text. */
   get(path: string, route: ReadRoute): void;
   close(): Promise<void>;
@@ -49,6 +57,8 @@ export async function startAppServer(opts: {
   privateDirs?: string[];
   /** The text of the media route's 404 for a file it does not serve, which a page shows as the read's failure. */
   mediaRefused?: (path: string) => string;
+  /** The sentence of a write refused before its body was read. */
+  writeRefused?: (why: WriteRefusal) => string;
 }): Promise<AppServer> {
   const secret = randomBytes(32).toString("base64url");
   const host = `${APP_HOST}:${opts.port}`;
@@ -57,18 +67,19 @@ export async function startAppServer(opts: {
   const media: MediaRules = {
     privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
   };
-  const writes = new Map<string, WriteRoute>();
+  const writes = new Map<string, { route: WriteRoute; maxBytes: number }>();
+  const writeBudget: WriteBudget = { bytes: 0, refused: opts.writeRefused ?? ((why) => why.kind) };
   const reads = new Map<string, ReadRoute>();
   const server = createServer((req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
     if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");
     const path = (req.url ?? "/").split("?")[0];
     if (req.method === "POST") {
-      const route = writes.get(path);
+      const target = writes.get(path);
       // A write comes from the program's own pages only: a page of another origin never names this one.
-      if (!route) return plain(res, 404, "Not found");
+      if (!target) return plain(res, 404, "Not found");
       if (req.headers.origin !== `http://${host}`) return plain(res, 403, "Forbidden");
-      return void write(req, res, route, new URL(req.url ?? "/", `http://${host}`));
+      return void write(req, res, target, new URL(req.url ?? "/", `http://${host}`), writeBudget);
     }
     if (req.method !== "GET" && req.method !== "HEAD") return plain(res, 405, "Method not allowed");
     const read = reads.get(path);
@@ -90,26 +101,40 @@ export async function startAppServer(opts: {
     origin,
     port: opts.port,
     secret,
-    post: (path, route) => void writes.set(path, route),
+    post: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes }),
     get: (path, route) => void reads.set(path, route),
     close: () => closeServer(server),
   };
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+interface WriteBudget {
+  /** Bytes the write requests in progress hold or have been promised. */
+  bytes: number;
+  refused: (why: WriteRefusal) => string;
+}
+
+/** Why a request with this declared length is not read at all; null when it may be. */
+function refusalOf(length: number, maxBytes: number, budget: WriteBudget): WriteRefusal | null {
+  if (!Number.isSafeInteger(length) || length < 0) return { kind: "noLength" };
+  if (length > maxBytes) return { kind: "tooLarge", mb: Math.ceil(length / 1024 / 1024), maxMb: Math.floor(maxBytes / 1024 / 1024) };
+  return budget.bytes + length > WRITES_HELD_MAX_BYTES ? { kind: "busy" } : null;
+}
+
+/** The body, read into one buffer of the length it declared; null when it sends more or less than that. */
+function readBody(req: IncomingMessage, length: number): Promise<Buffer | null> {
   return new Promise((ok, fail) => {
-    const parts: Buffer[] = [];
-    let size = 0;
+    const body = Buffer.allocUnsafe(length);
+    let at = 0;
     req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > WRITE_MAX_BYTES) {
+      if (at + chunk.length > length) {
         req.removeAllListeners("data");
         req.resume();
         return ok(null);
       }
-      parts.push(chunk);
+      chunk.copy(body, at);
+      at += chunk.length;
     });
-    req.on("end", () => ok(size > WRITE_MAX_BYTES ? null : Buffer.concat(parts, size)));
+    req.on("end", () => ok(at === length ? body : null));
     req.on("error", fail);
   });
 }
@@ -120,14 +145,27 @@ function json(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
-async function write(req: IncomingMessage, res: ServerResponse, route: WriteRoute, url: URL): Promise<void> {
+async function write(
+  req: IncomingMessage, res: ServerResponse, { route, maxBytes }: { route: WriteRoute; maxBytes: number }, url: URL, budget: WriteBudget,
+): Promise<void> {
+  const length = Number(req.headers["content-length"] ?? NaN);
+  const refusal = refusalOf(length, maxBytes, budget);
+  if (refusal) {
+    // Read past, never held: the page gets its answer once the bytes it sends are gone.
+    req.resume();
+    const status = refusal.kind === "tooLarge" ? 413 : refusal.kind === "busy" ? 503 : 411;
+    return json(res, status, { ok: false, message: budget.refused(refusal) });
+  }
+  budget.bytes += length;
   try {
-    const body = await readBody(req);
-    if (body === null) return plain(res, 413, "Too large");
+    const body = await readBody(req, length);
+    if (body === null) return json(res, 400, { ok: false, message: budget.refused({ kind: "noLength" }) });
     json(res, 200, { ok: true, value: (await route(body, url)) ?? null });
   } catch (e) {
     if (res.headersSent) return void res.destroy();
     json(res, 500, { ok: false, message: e instanceof Error ? e.message : String(e) });
+  } finally {
+    budget.bytes -= length;
   }
 }
 
@@ -190,7 +228,8 @@ interface MediaRules {
 
 /**
  * The file the media route may serve for a path, with its content type: a regular file of a media kind, by its
- * name and by the name of what a link points to, outside the private folders. Null for anything else.
+ * name, by the name of what a link points to and by its first bytes, outside the private folders. Null for
+ * anything else.
  */
 async function servableMedia(path: string, rules: MediaRules): Promise<{ real: string; type: string; size: number } | null> {
   const type = mediaTypeOf(path);
@@ -203,7 +242,22 @@ async function servableMedia(path: string, rules: MediaRules): Promise<{ real: s
   }
   if (!mediaTypeOf(real) || (await insideAny(real, rules.privateDirs))) return null;
   const size = await regularFileSize(real);
-  return size === null ? null : { real, type, size };
+  return size === null || !(await startsAsMedia(real)) ? null : { real, type, size };
+}
+
+async function startsAsMedia(path: string): Promise<boolean> {
+  try {
+    const file = await open(path, "r");
+    try {
+      const head = new Uint8Array(MEDIA_HEAD_BYTES);
+      const { bytesRead } = await file.read(head, 0, head.length, 0);
+      return isMediaContent(head.subarray(0, bytesRead));
+    } finally {
+      await file.close();
+    }
+  } catch {
+    return false;
+  }
 }
 
 async function insideAny(real: string, dirs: string[]): Promise<boolean> {

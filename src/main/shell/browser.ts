@@ -109,7 +109,7 @@ class BrowserShell implements Shell {
     await context.addCookies([{
       name: SECRET_COOKIE, value: opts.secret, domain: APP_HOST, path: "/", httpOnly: true, sameSite: "Strict",
     }]);
-    await context.exposeBinding(BINDING, (source, kind: string, channel: string, args: string) =>
+    await context.exposeBinding(BINDING, (source, kind: unknown, channel: unknown, args: unknown) =>
       shell.onBinding(source.page, source.frame.url(), kind, channel, args));
     await context.addInitScript({ content: `var __psnPlatform = ${JSON.stringify(process.platform)};\n${opts.bridgeScript}` });
     context.on("close", () => {
@@ -286,10 +286,18 @@ class BrowserShell implements Shell {
     await win.setBounds({ ...position, ...o.size });
   }
 
-  private async onBinding(page: Page, frameUrl: string, kind: string, channel: string, args: string): Promise<string> {
+  private async onBinding(page: Page, frameUrl: string, kind: unknown, channel: unknown, args: unknown): Promise<string> {
     const win = this.wins.get(page);
     // Only the program's own pages, in the program's own windows, may reach the main process.
     if (!win || !sameOrigin(frameUrl, this.origin)) return encodeWire({ ok: false, message: "Not allowed." });
+    if (typeof kind !== "string" || typeof channel !== "string" || typeof args !== "string") {
+      return encodeWire({ ok: false, message: "Not a message of the program's bridge." });
+    }
+    // Any script of the page can call the binding itself: the bound holds here, not only in the page's wrapper.
+    if (args.length > MAX_WIRE_CHARS) {
+      this.opts.logError("message", `${kind.slice(0, 20)} "${channel.slice(0, 80)}" was refused: ${args.length} characters, more than one message carries.`);
+      return encodeWire({ ok: false, message: this.tooLarge(args.length) });
+    }
     if (kind === "shell") return this.onShellMessage(win, channel, args);
     const table = kind === "invoke" ? this.routes : this.sends;
     const route = table.get(channel);

@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { byteRange, mediaTypeOf } from "./mediaFiles";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia, mediaUrlFor } from "../../shared/mediaRoute";
 
 describe("byteRange", () => {
@@ -48,5 +52,44 @@ describe("media route paths", () => {
     expect(filePathFromMedia("/media/%E0%A4%A")).toBeNull();
     expect(filePathFromMedia("/index.html")).toBeNull();
     expect(filePathFromMedia("/media/a%00b")).toBeNull();
+  });
+});
+
+describe("isMediaContent", () => {
+  const dir = mkdtempSync(join(tmpdir(), "psn-kinds-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const made = (name: string, args: string[]) => {
+    const path = join(dir, name);
+    execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", ...args, path]);
+    return readFileSync(path).subarray(0, MEDIA_HEAD_BYTES);
+  };
+  const tone = ["-i", "sine=d=0.2"];
+  const clip = ["-i", "color=red:s=32x32:d=0.2"];
+  const still = ["-i", "color=red:s=32x32", "-frames:v", "1"];
+
+  it.each([
+    ...["wav", "aiff", "flac", "ogg", "opus", "mp3", "m4a", "aac"].map((ext) => [`tone.${ext}`, tone]),
+    ["bare.mp3", [...tone, "-write_id3v2", "0", "-id3v2_version", "0"]],
+    ["tone.weba", [...tone, "-c:a", "libopus", "-f", "webm"]],
+    ...["mp4", "mov", "webm", "mkv", "ogv"].map((ext) => [`clip.${ext}`, clip]),
+    ...["jpg", "png", "webp", "gif", "bmp", "avif"].map((ext) => [`still.${ext}`, still]),
+  ] as [string, string[]][])("knows %s written by ffmpeg", (name, args) => {
+    expect(isMediaContent(made(name, args))).toBe(true);
+  });
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  it.each([
+    ["a private key", text("-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n")],
+    ["a show file", text('{"name":"Hamlet","show":[]}')],
+    ["a note that opens like a bitmap", text("BM notes: the bitmap of the set, 40 pixels wide and more text here")],
+    ["XML that is no picture", text('<?xml version="1.0"?><project><svgish/></project>')],
+    ["zero bytes", new Uint8Array(512)],
+    ["an empty file", new Uint8Array(0)],
+    ["RIFF that is no sound", text("RIFF\u0000\u0000\u0000\u0000AVI LIST")],
+  ])("refuses %s", (_name, head) => expect(isMediaContent(head)).toBe(false));
+
+  it("knows a picture drawn as SVG text, with or without its prolog", () => {
+    expect(isMediaContent(text('\uFEFF<?xml version="1.0"?>\n<!-- set -->\n<svg xmlns="http://www.w3.org/2000/svg"/>'))).toBe(true);
+    expect(isMediaContent(text("<svg viewBox='0 0 1 1'></svg>"))).toBe(true);
   });
 });

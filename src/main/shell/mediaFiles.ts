@@ -16,6 +16,41 @@ export function mediaTypeOf(path: string): string | null {
   return Object.hasOwn(TYPES, ext) ? TYPES[ext] : null;
 }
 
+/** How many of a file's first bytes `isMediaContent` reads. */
+export const MEDIA_HEAD_BYTES = 512;
+
+const ascii = (head: Uint8Array, at: number, text: string) =>
+  head.length >= at + text.length && [...text].every((c, i) => head[at + i] === c.charCodeAt(0));
+
+// A bitmap's info header is one of these sizes, after four reserved zero bytes: "BM" alone opens many texts.
+const BMP_INFO_SIZES = [12, 40, 52, 56, 64, 108, 124];
+const readU32 = (head: Uint8Array, at: number) => (head[at] | (head[at + 1] << 8) | (head[at + 2] << 16) | (head[at + 3] << 24)) >>> 0;
+
+// The boxes an ISO media file (MP4, M4A, MOV, AVIF) or an old QuickTime file may open with.
+const ISO_BOXES = ["ftyp", "moov", "mdat", "wide", "free", "skip", "pnot"];
+
+/**
+ * Whether a file's first bytes are those of a sound, video or picture kind the program plays or shows: a file
+ * that only carries a media name (a key or a text renamed .wav) is not served.
+ */
+export function isMediaContent(head: Uint8Array): boolean {
+  if (ascii(head, 0, "RIFF")) return ascii(head, 8, "WAVE") || ascii(head, 8, "WEBP");
+  if (ascii(head, 0, "FORM")) return ascii(head, 8, "AIFF") || ascii(head, 8, "AIFC");
+  if (["ID3", "fLaC", "OggS", "GIF87a", "GIF89a"].some((t) => ascii(head, 0, t))) return true;
+  if (ISO_BOXES.some((t) => ascii(head, 4, t))) return true;
+  const b = (i: number) => head[i] ?? -1;
+  if (b(0) === 0x1a && b(1) === 0x45 && b(2) === 0xdf && b(3) === 0xa3) return true; // Matroska, WebM
+  if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return true; // JPEG
+  if (b(0) === 0x89 && ascii(head, 1, "PNG")) return true;
+  if (ascii(head, 0, "BM") && head.length >= 18) return BMP_INFO_SIZES.includes(readU32(head, 14)) && readU32(head, 6) === 0;
+  if (b(0) === 0xff && (b(1) & 0xe0) === 0xe0) return true; // an MPEG audio frame, or AAC in ADTS
+  return isSvgText(head);
+}
+
+function isSvgText(head: Uint8Array): boolean {
+  const text = new TextDecoder("utf-8", { fatal: false }).decode(head).replace(/^\uFEFF/, "").trimStart();
+  return text.startsWith("<") && /<svg[\s>]/.test(text);
+}
 
 /** Bytes start..end inclusive; "none" when the header asks for no range; "unsatisfiable" for one that cannot be served. */
 export type ByteRange = { start: number; end: number } | "none" | "unsatisfiable";

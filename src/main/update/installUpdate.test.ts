@@ -147,6 +147,17 @@ describe("what an update zip must hold", () => {
     expect(readFileSync(join(userData, "updates/current.json"), "utf8")).toBe('{"version":"1.1.5"}');
   });
 
+  it.each([
+    [{ evil: "link", "evil/x": "" }, "evil", "evil/x"],
+    [{ "a/b": "", a: "" }, "a", "a/b"],
+    [{ "Docs/x/y": "", "docs/X": "" }, "docs/X", "Docs/x/y"],
+  ])("refuses entries that stand in each other's way, %j, with a sentence and no staging folder", async (files, file, under) => {
+    const userData = tempFolder();
+    const { done } = run({ ...appFiles("1.2.0"), ...files }, undefined, userData);
+    await expect(done).rejects.toThrow(`Prosceno-1.2.0-win-app-update.zip cannot be installed: ${file} is a file, and ${under} would have to be inside it.`);
+    expect(existsSync(join(updatesDir(userData), "1.2.0.partial"))).toBe(false);
+  });
+
   it("writes a file whose folder has no entry of its own, skips folder entries and clears an old staging folder", async () => {
     const userData = tempFolder();
     writeTree(userData, { "updates/1.2.0.partial/stale.js": "", "updates/1.2.0/old.js": "" });

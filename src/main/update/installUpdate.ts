@@ -1,13 +1,13 @@
 // Unpacks a downloaded, checked update zip into the updates folder and points the next launch at it.
-import { mkdir, readdir, rename, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rename, rm } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep, isAbsolute } from "node:path";
 import { APP_MAIN, POINTER, updatesDir } from "../boot/bootFiles";
-import { firstUnsafeName } from "../boot/entryNames";
+import { firstCollision, firstUnsafeName } from "../boot/entryNames";
 import { KEPT_MANIFEST, KEPT_ZIP } from "../boot/keptFiles";
 import type { SignedManifest } from "../boot/updateManifest";
 import { readZipEntries, readZipEntryAsync, type UpdateZipEntry } from "../boot/updateZip";
 import { compareVersions, isVersion } from "../boot/versions";
-import { writeAtomic } from "../files/atomicWrite";
+import { flushFolder, writeAtomic, writeFlushed } from "../files/atomicWrite";
 import { updateOs, updateVersionOf } from "./updateNames";
 
 /** The package description at the zip's top, whose `version` must be the version in the zip's name. */
@@ -62,18 +62,28 @@ export async function installUpdate(
   // Every name is judged before anything is written.
   const unsafe = firstUnsafeName(entries.map((e) => e.name));
   if (unsafe !== null) throw new Error(`${fileName} has an unsafe path: ${unsafe}`);
+  const collision = firstCollision(entries.map((e) => e.name));
+  if (collision !== null) throw new Error(`${fileName} cannot be installed: ${collision[0]} is a file, and ${collision[1]} would have to be inside it.`);
 
   const updates = updatesDir(userData);
   const staging = resolve(updates, `${version}.partial`);
   await rm(staging, { recursive: true, force: true });
-  await mkdir(staging, { recursive: true });
-  await unpackAll(zip, entries, staging, fileName);
-  await writeFile(join(staging, KEPT_ZIP), zip);
-  await writeFile(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: update.signed.manifest, sig: update.signed.sig }));
+  try {
+    await mkdir(staging, { recursive: true });
+    const folders = await unpackAll(zip, entries, staging, fileName);
+    await writeFlushed(join(staging, KEPT_ZIP), zip);
+    await writeFlushed(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: update.signed.manifest, sig: update.signed.sig }));
+    // Every file is on disk, and every folder's entries, before the folder is moved in and the pointer names it.
+    for (const dir of [...folders].sort((a, b) => b.length - a.length)) await flushFolder(dir);
+  } catch (e) {
+    await rm(staging, { recursive: true, force: true }).catch(() => undefined);
+    throw e;
+  }
 
   const folder = join(updates, version);
   await rm(folder, { recursive: true, force: true });
   await rename(staging, folder);
+  await flushFolder(updates);
   await writePointer(userData, version);
   await prune(updates, [version, running]);
   return version;
@@ -82,13 +92,18 @@ export async function installUpdate(
 /** Entries inflated and written a few at a time: the inflating runs on the runtime's threads, beside the writes. */
 const AT_ONCE = 4;
 
-async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], staging: string, fileName: string): Promise<void> {
+/** Writes every file entry under the staging folder and gives the folders written into. */
+async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], staging: string, fileName: string): Promise<Set<string>> {
+  const folders = new Set([staging]);
   let next = 0;
   let failed = false;
   const worker = async () => {
     while (!failed && next < entries.length) {
       try {
-        await unpack(zip, entries[next++], staging, fileName);
+        // A folder's entry stands in its parent's folder: each one up to the staging folder is flushed.
+        for (let dir = await unpack(zip, entries[next++], staging, fileName); dir !== null && inside(staging, dir); dir = dirname(dir)) {
+          folders.add(dir);
+        }
       } catch (e) {
         failed = true;
         throw e;
@@ -99,13 +114,15 @@ async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], stagin
   const ends = await Promise.allSettled(Array.from({ length: AT_ONCE }, worker));
   const failure = ends.find((e) => e.status === "rejected");
   if (failure) throw failure.reason;
+  return folders;
 }
 
-/** One entry inflated just before it is written, and only under the staging folder. */
-async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileName: string): Promise<void> {
-  if (entry.name.endsWith("/")) return;
+/** One entry inflated just before it is written, and only under the staging folder; gives the folder it is in. */
+async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileName: string): Promise<string | null> {
+  if (entry.name.endsWith("/")) return null;
   const target = resolve(staging, ...entry.name.split(/[/\\]/));
   if (!inside(staging, target)) throw new Error(`${fileName} has an unsafe path: ${entry.name}`);
   await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, await readZipEntryAsync(zip, entry));
+  await writeFlushed(target, await readZipEntryAsync(zip, entry));
+  return dirname(target);
 }

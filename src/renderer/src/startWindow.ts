@@ -18,9 +18,8 @@ import { MUSIC_ANALYSES } from "./engine/sound/musicAnalyses";
 import { windowMusic } from "./engine/sound/windowMusic";
 import { MicInput } from "./engine/micInput";
 import { filesInUse } from "./engine/sound/filesInUse";
-import { mediaLength } from "./engine/sound/mediaElements";
+import { probeMedia } from "./engine/mediaProbe";
 import { playingSounds } from "./engine/sound/soundPath";
-import { fileName } from "../../shared/cues/media";
 import { readChoice } from "./store/localChoices";
 import { followingPlayers } from "./engine/sound/followPlaying";
 import { lightPlayer } from "./engine/light/lightPlayer";
@@ -159,7 +158,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
         videoCommand: (command) => services.bridge.videoCommand(command),
       }),
       clearChainBuffers: () => buffers.clear(),
-      measureLength: (path) => mediaLength(mediaUrlFor(path), fileName(path)),
+      probe: (path, kind) => probeMedia(mediaUrlFor(path), kind),
     },
     outputs,
     meters: measures,

@@ -102,6 +102,8 @@ export type LiveAudioRequest =
   | { op: "scan"; fresh: boolean }
   | { op: "pickFile" }
   | { op: "apply"; chain: PluginChain }
+  /** Whether the engine would load each plugin on this computer. */
+  | { op: "installed"; plugins: PluginInfo[] }
   | { op: "setParam"; slotId: string; paramId: number | string; value: number }
   | { op: "editor"; slotId: string }
   | { op: "tempo"; bpm: number }

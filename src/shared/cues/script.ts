@@ -1,6 +1,7 @@
 import { isRecord, overlayPresent } from "./read";
 import type { DisplayChoice } from "./types";
 import type { Translate } from "../i18n";
+import { MAX_IMPORT_CHARS, MAX_SCRIPT_LINES, importBudget } from "./importBudget";
 
 /** An item's place in the script: a 0-based line index. */
 export interface ScriptMark {
@@ -244,12 +245,32 @@ function paragraphLines(piece: string, t: Translate): ScriptLine[] {
 }
 
 /** One line per paragraph, and one more per line break inside it. */
-export function wordXmlToLines(xml: string, t: Translate): ScriptLine[] {
-  const text = xml.replace(/<w:p(?:\s[^>]*)?\/>/g, "<w:p></w:p>");
-  return text
-    .split(/(?<=<\/w:p>)/)
-    .filter((piece) => /<w:p[\s>]/.test(piece))
-    .flatMap((piece) => paragraphLines(piece, t));
+export function wordXmlToLines(xml: string, t: Translate, spend = importBudget(t, MAX_IMPORT_CHARS, MAX_SCRIPT_LINES)): ScriptLine[] {
+  const lines: ScriptLine[] = [];
+  for (const piece of paragraphPieces(xml)) {
+    for (const line of paragraphLines(piece, t)) {
+      spend(line.text.length + 1);
+      lines.push(line);
+    }
+  }
+  return lines;
+}
+
+/**
+ * The document cut after each paragraph's end, an empty paragraph `<w:p/>` read as `<w:p></w:p>`, keeping the
+ * pieces that hold a paragraph: one piece at a time, so a huge document is never copied or split whole.
+ */
+function* paragraphPieces(xml: string): Generator<string> {
+  let from = 0;
+  const keep = (piece: string) => /<w:p[\s>]/.test(piece);
+  for (const m of xml.matchAll(/<\/w:p>|<w:p(?:\s[^>]*)?\/>/g)) {
+    const end = m.index + m[0].length;
+    const piece = m[0] === "</w:p>" ? xml.slice(from, end) : `${xml.slice(from, m.index)}<w:p></w:p>`;
+    from = end;
+    if (keep(piece)) yield piece;
+  }
+  const rest = xml.slice(from);
+  if (keep(rest)) yield rest;
 }
 
 /** The lines' texts joined with line feeds: a tab stays a tab, a break inside a paragraph becomes a line end. */

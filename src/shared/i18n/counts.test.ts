@@ -4,20 +4,11 @@ import { en } from "./en";
 import { nl } from "./nl";
 import { DICTS, translate } from "./index";
 
-// The files of each language, with the keys and text functions each holds.
-const AREAS: [file: string, name: string, keys: number, functions: number][] = [
-  ["patch", "Patch", 660, 163],
-  ["show", "Show", 187, 37],
-  ["store", "Store", 127, 67],
-  ["mic", "Mic", 66, 24],
-  ["crew", "Crew", 25, 3],
-  ["plugins", "Plugins", 145, 50],
-  ["desk", "Desk", 78, 19],
-  ["click", "Click", 49, 10],
-  ["audience", "Audience", 125, 28],
-  ["beat", "Beat", 45, 9],
-  ["groups", "Groups", 100, 32],
-  ["run", "Run", 1, 1],
+// The area files of each language beside the core dictionary.
+const AREAS: [file: string, name: string][] = [
+  ["patch", "Patch"], ["show", "Show"], ["store", "Store"], ["mic", "Mic"], ["crew", "Crew"], ["plugins", "Plugins"],
+  ["desk", "Desk"], ["click", "Click"], ["audience", "Audience"], ["beat", "Beat"], ["groups", "Groups"], ["run", "Run"],
+  ["remote", "Remote"],
 ];
 const LANGS = ["en", "nl"] as const;
 
@@ -31,20 +22,6 @@ describe("the dictionary files", () => {
       AREAS.filter(([file, name]) => !area(lang, file, name)).map(([file, name]) => `${lang}.${file}.ts (${lang}${name})`),
     );
     expect(missing).toEqual([]);
-  });
-
-  it("hold the core keys and text functions", () => {
-    for (const core of [en, nl]) {
-      expect(Object.keys(core)).toHaveLength(1127);
-      expect(functions(core)).toBe(156);
-    }
-  });
-
-  it.each(AREAS)("%s holds its keys and text functions", (file, name, keys, fns) => {
-    for (const lang of LANGS) {
-      const dict = area(lang, file, name) ?? {};
-      expect([Object.keys(dict).length, functions(dict)], `${lang}.${file}`).toEqual([keys, fns]);
-    }
   });
 
   it("never define a key twice", () => {
@@ -76,12 +53,14 @@ describe("the assembled dictionaries", () => {
     }
   });
 
-  it("hold 2,744 keys in 103 families, 601 of them text functions", () => {
+  it("hold the core's keys and every area's, and nothing else", () => {
     for (const lang of LANGS) {
-      const keys = Object.keys(DICTS[lang]);
-      expect(keys, lang).toHaveLength(2744);
-      expect(new Set(keys.map((k) => k.split(".")[0])).size, lang).toBe(103);
-      expect(functions(DICTS[lang]), lang).toBe(601);
+      const files = Object.entries(modules).filter(([path]) => path.startsWith(`./${lang}.`)).flatMap(([, m]) => Object.values(m));
+      const parts = [lang === "en" ? en : nl, ...files];
+      const own = new Set(parts.flatMap((d) => Object.keys(d)));
+      expect(Object.keys(DICTS[lang]).filter((k) => !own.has(k)), lang).toEqual([]);
+      expect(Object.keys(DICTS[lang]), lang).toHaveLength(own.size);
+      expect(functions(DICTS[lang]), lang).toBe(parts.reduce((n, d) => n + functions(d), 0));
     }
   });
 

@@ -17,6 +17,7 @@ export const enPlugins: Dict = {
   "main.plug.instrument": (names: V) => `${names} is an instrument, played from MIDI; a live input takes effects only.`,
   "main.plug.noEffect": "it lists no audio plugin (a shell such as Waves lists its plugins only once their licenses are active, in Waves Central)",
   "main.plug.noAu": (name: V) => `${name} is an AU plugin; this version loads VST3 plugins only.`,
+  "main.plug.badList": "The plugin engine was asked about a list that is not a chain of at most 16 plugins.",
   "main.plug.notRunning": "That plugin is not running in the engine.",
   "main.plug.noSetting": "That plugin has no such setting.",
   "main.plug.noEditor": (name: V) => `${name} has no window of its own; its settings are the sliders in Patch, Plugins.`,

@@ -72,6 +72,16 @@ export const enStore: Dict = {
   "msg.screensNotConnected": (n: number) =>
     n === 1 ? "One of its screens is not connected" : `${n} of its screens are not connected`,
   "msg.chooseFade": "Choose the cue to fade",
+  "msg.cannotPlay": (file: V, why: V) => `Cannot play ${file}: ${why}.`,
+  "msg.notAdded": (file: V, why: V) => `${file} was not added: ${why}.`,
+  "msg.goFailed": (cue: V, error: V) => `${cue} did not start. ${error}`,
+  "msg.why.undecodable": "it is not a sound or video file this program can read",
+  "msg.why.empty": "the file is empty, there is nothing in it to play",
+  "msg.why.unreadable": "the file could not be read",
+  "msg.why.refused": "this computer did not let the program play it",
+  "msg.why.interrupted": "it stopped as soon as it started",
+  "msg.why.picture": "it is not a picture this program can show",
+  "msg.why.other": "this computer cannot play it",
   "msg.decodeTooLarge": (name: V, mb: number, budgetMb: number) =>
     `${name} is too large to load: decoded it takes ${mb} MB, more than the ${budgetMb} MB this computer keeps for decoded sound. Use a shorter file.`,
   "msg.readyTitle": "Ready for doors",
@@ -174,6 +184,9 @@ export const enStore: Dict = {
 
   "main.tooLarge": (mb: V, max: V) =>
     `At ${mb} MB this is more than one message between the program and its window may carry (${max} MB).`,
+  "main.writeTooLarge": (mb: V, max: V) => `At ${mb} MB this is more than the program writes in one go (${max} MB), so nothing was written.`,
+  "main.write.busy": "The program is writing other large files right now, so nothing was written. Try again in a moment.",
+  "main.write.noLength": "The file did not arrive whole, so nothing was written. Try again.",
   "main.mediaRefused": (path: V) => `${path} cannot be read: it is missing, or it is not a sound, video or picture file.`,
   "main.browserGone": "The connection to the browser ended unexpectedly; the program closes.",
   "main.starterGone": "The command that started the program has ended; the program closes.",

@@ -19,6 +19,7 @@ export const nlPlugins: Dict = {
   "main.plug.noEffect":
     "hij bevat geen audioplugin (een shell zoals Waves toont zijn plugins pas als hun licenties actief zijn, in Waves Central)",
   "main.plug.noAu": (name: V) => `${name} is een AU-plugin; deze versie laadt alleen VST3-plugins.`,
+  "main.plug.badList": "De plugin-engine kreeg een vraag over een lijst die geen keten van hoogstens 16 plugins is.",
   "main.plug.notRunning": "Die plugin draait niet in de engine.",
   "main.plug.noSetting": "Die plugin heeft zo'n instelling niet.",
   "main.plug.noEditor": (name: V) =>

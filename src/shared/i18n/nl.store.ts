@@ -75,6 +75,16 @@ export const nlStore: Dict = {
   "msg.screensNotConnected": (n: number) =>
     n === 1 ? "Een van zijn schermen is niet aangesloten" : `${n} van zijn schermen zijn niet aangesloten`,
   "msg.chooseFade": "Kies de cue die moet faden",
+  "msg.cannotPlay": (file: V, why: V) => `Kan ${file} niet afspelen: ${why}.`,
+  "msg.notAdded": (file: V, why: V) => `${file} is niet toegevoegd: ${why}.`,
+  "msg.goFailed": (cue: V, error: V) => `${cue} is niet gestart. ${error}`,
+  "msg.why.undecodable": "het is geen geluids- of videobestand dat dit programma kan lezen",
+  "msg.why.empty": "het bestand is leeg, er staat niets in om af te spelen",
+  "msg.why.unreadable": "het bestand kon niet worden gelezen",
+  "msg.why.refused": "deze computer liet het programma het niet afspelen",
+  "msg.why.interrupted": "het stopte zodra het begon",
+  "msg.why.picture": "het is geen afbeelding die dit programma kan tonen",
+  "msg.why.other": "deze computer kan het niet afspelen",
   "msg.decodeTooLarge": (name: V, mb: number, budgetMb: number) =>
     `${name} is te groot om te laden: gedecodeerd neemt het ${mb} MB in, meer dan de ${budgetMb} MB die deze computer vrijhoudt voor gedecodeerd geluid. Gebruik een korter bestand.`,
   "msg.readyTitle": "Klaar voor de zaal",
@@ -178,6 +188,9 @@ export const nlStore: Dict = {
 
   "main.tooLarge": (mb: V, max: V) =>
     `Met ${mb} MB is dit meer dan één bericht tussen het programma en zijn venster mag dragen (${max} MB).`,
+  "main.writeTooLarge": (mb: V, max: V) => `Met ${mb} MB is dit meer dan het programma in één keer schrijft (${max} MB), dus er is niets geschreven.`,
+  "main.write.busy": "Het programma schrijft nu andere grote bestanden, dus er is niets geschreven. Probeer het zo nog eens.",
+  "main.write.noLength": "Het bestand kwam niet heel aan, dus er is niets geschreven. Probeer het nog eens.",
   "main.mediaRefused": (path: V) => `${path} kan niet worden gelezen: het ontbreekt, of het is geen geluids-, video- of beeldbestand.`,
   "main.browserGone": "De verbinding met de browser is onverwacht verbroken; het programma sluit.",
   "main.starterGone": "De opdracht die het programma startte is beëindigd; het programma sluit.",

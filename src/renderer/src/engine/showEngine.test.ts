@@ -348,6 +348,21 @@ describe("failures", () => {
     expect(snap.running.map((e) => e.cueId)).toEqual(["A"]);
   });
 
+  it("tells a platform failure a player let through in the program's words, naming the cue's file or else the cue", async () => {
+    const r = engineRig([sound("A"), sound("B", { media: null })], { audio: { handle: () => null } });
+    r.engine.go();
+    await r.time.advance(1);
+    r.engine.go();
+    await r.time.advance(0);
+    r.audio.starts[0].fail(new DOMException("The play() request was interrupted by end of playback. https://goo.gl/LdLk22", "AbortError"));
+    r.audio.starts[1].fail(new DOMException("Unable to decode audio data", "EncodingError"));
+    await r.time.advance(0);
+    expect(r.engine.snapshot().errors).toEqual({
+      A: "Cannot play /m/A.wav: it stopped as soon as it started.",
+      B: "Cannot play B: it is not a sound or video file this program can read.",
+    });
+  });
+
   it("fails a type without a player, and firing again clears the error", async () => {
     const r = engineRig([]);
     const desk = { ...makeControlCue("desk", "D"), id: "D" };

@@ -9,9 +9,11 @@ import {
   type PlaylistCue,
   type VideoCue,
 } from "../../../shared/cues/types";
+import { fileName, mediaRefsOf } from "../../../shared/cues/media";
 import { chainEnd, songLeads } from "./chain";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType, PlaylistTrack } from "./player";
 import type { ShowClock } from "./showClock";
+import { inOwnWords } from "./sound/mediaFailure";
 import type { EngineSnapshot, RunPhase, RunningEntry, WaitingEntry } from "./snapshot";
 
 /** How far ahead of its time an exact sound goes to its player, so it can start on the audio clock. */
@@ -58,6 +60,13 @@ interface LastGo {
 }
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** A cue's failure as the operator reads it: a platform failure the player let through is told in our words too. */
+function failureOf(e: unknown, cue: Cue): string {
+  // A playlist's tracks name themselves where they fail to open; what slips past is told under the playlist's name.
+  const media = cue.type === "audio" || cue.type === "video" ? mediaRefsOf(cue)[0] : undefined;
+  return messageOf(inOwnWords(e, media ? media.originalName || fileName(media.path) : cue.name));
+}
 
 /** Calls a player at once; a throw becomes a rejection. */
 async function attempt(fn: () => Promise<void>): Promise<void> {
@@ -182,7 +191,7 @@ export class ShowEngine {
           if (this.lastGo?.seq === seq) this.fire(head, this.clock.now() + lead, head.id);
         }),
       (e) => {
-        this.errors.set(head.id, messageOf(e));
+        this.errors.set(head.id, failureOf(e, head));
         this.onChange();
       },
     );
@@ -419,7 +428,7 @@ export class ShowEngine {
       (handle) => this.took(run, handle, exact),
       (e) => {
         if (this.runs.get(cue.id) !== run) return;
-        this.errors.set(cue.id, messageOf(e));
+        this.errors.set(cue.id, failureOf(e, cue));
         for (const p of [...this.pending]) if (p.fromId === cue.id) this.drop(p);
         this.runs.delete(cue.id);
         this.onChange();

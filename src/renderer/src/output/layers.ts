@@ -330,7 +330,8 @@ export class Layers {
       await media.play();
     } catch (e) {
       unroute();
-      throw e;
+      // The browser's own answer (a file that ends as it starts, a format it cannot play) is not for the operator.
+      throw e instanceof DOMException ? new Error(VIDEO_ERROR) : e;
     }
     return { media, unroute, warm: !!taken };
   }

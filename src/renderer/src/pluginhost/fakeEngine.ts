@@ -69,6 +69,8 @@ export function fakeEngine(bridge: FakeBridge, available = true): FakeEngine {
         return [];
       case "scan":
         return { plugins: [], skipped: [], instruments: [] };
+      case "installed":
+        return r.plugins.map(() => true);
       default:
         return null;
     }

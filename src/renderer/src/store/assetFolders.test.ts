@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { newAssetFiles } from "../../../shared/cues/assets";
 import { newProject } from "../../../shared/cues/newProject";
 import type { AssetFolder, VideoCue } from "../../../shared/cues/types";
@@ -44,6 +44,17 @@ describe("newAssetFiles", () => {
 });
 
 describe("scanAssetFolders", () => {
+  it("keeps a new file that cannot play as a cue, marked with the reason once it was tried", async () => {
+    const t = watching([SOUND], { [SOUND.path]: ["/show/sound/half.wav"] });
+    t.players.unplayable.set("/show/sound/half.wav", "undecodable");
+    t.bridge.answer("filesExist", (paths) => (paths as string[]).map(() => true));
+    expect(await t.store.actions.scanAssetFolders()).toBe(1);
+    const [cue] = state(t).project.library;
+    await vi.waitFor(() =>
+      expect(state(t).issues[cue.id]).toBe("Cannot play half.wav: it is not a sound or video file this program can read"),
+    );
+  });
+
   it("makes one cue per new file in one undo step, tells it, and makes none again", async () => {
     const files = ["/show/sound/a.wav", "/show/sound/B2.wav", "/show/sound/b10.wav", "/show/sound/c.mp4", "/show/sound/notes.txt"];
     const t = watching([SOUND], { [SOUND.path]: files });

@@ -37,6 +37,8 @@ export interface StoreLocals {
   snapshotQueued: boolean;
   /** The standby cue whose chain was last prepared. */
   preparedFor: string | null;
+  /** The start failures of the engine already told in a notice, by run id. */
+  toldErrors: Readonly<Record<string, string>>;
   /** A zip copy is being written: only then does its progress count. */
   zipping: boolean;
   /** The kept place as last written, as JSON text; empty when none is kept. */
@@ -85,6 +87,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       lightOrder: [],
       snapshotQueued: false,
       preparedFor: null,
+      toldErrors: {},
       zipping: false,
       pickupText: "",
     },

@@ -19,6 +19,8 @@ import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { LiveAudioRequest } from "../../../shared/audio/liveAudio";
+import type { MediaKind } from "../../../shared/cues/media";
+import type { ProbeResult } from "../engine/mediaProbe";
 import type { ShowClock } from "../engine/showClock";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
@@ -139,7 +141,7 @@ export interface StoreBridge {
   /** Opens a system settings page the check points to; any other page is ignored. */
   openSystemSettings(page: string): void;
   onSmCommand(cb: (command: unknown) => void): () => void;
-  onSmAlarm(cb: (address: unknown) => void): () => void;
+  onSmAlarm(cb: (alarm: unknown) => void): () => void;
   onOscRefused(cb: (address: unknown) => void): () => void;
   onOscHeard(cb: (address: unknown) => void): () => void;
 }
@@ -183,8 +185,8 @@ export interface StorePlayers {
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   /** Forgets the sounds decoded ahead for timed chains. */
   clearChainBuffers(): void;
-  /** The length of a media file in seconds, read from its header; fails when the file cannot be read. */
-  measureLength(path: string): Promise<number>;
+  /** Whether a media file can play, with its length when it has one; null when the file gave no answer in time. */
+  probe(path: string, kind: MediaKind): Promise<ProbeResult | null>;
 }
 
 /** The show set of audio outputs. */

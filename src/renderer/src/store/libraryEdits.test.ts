@@ -27,17 +27,17 @@ describe("new library cues", () => {
     expect(t.state().undoStack).toHaveLength(1);
   });
 
-  it("adds nothing in Show mode", () => {
+  it("adds nothing in Show mode", async () => {
     const t = setUp();
     t.store.api.setState({ showMode: true });
     expect(t.a.addLibraryCue("audio")).toBeNull();
-    expect(t.a.addMediaFiles(["/m/a.wav"])).toEqual([]);
+    expect(await t.a.addMediaFiles(["/m/a.wav"])).toEqual([]);
     expect(t.names()).toEqual(["Rain", "Wind"]);
   });
 
-  it("adds dropped media files in one step and names the others in one notice", () => {
+  it("adds dropped media files in one step and names the others in one notice", async () => {
     const t = setUp();
-    const ids = t.a.addMediaFiles(["/m/Thunder.wav", "C:\\docs\\script.txt", "/m/Poster.png", "/m/readme"]);
+    const ids = await t.a.addMediaFiles(["/m/Thunder.wav", "C:\\docs\\script.txt", "/m/Poster.png", "/m/readme"]);
     const { library } = t.state().project;
     expect(ids).toEqual(library.slice(2).map((c) => c.id));
     expect(library.slice(2)).toMatchObject([
@@ -51,7 +51,25 @@ describe("new library cues", () => {
     expect(t.state().undoStack).toHaveLength(1);
   });
 
-  it("starts new cues with the learned fade times, else the built-in ones", () => {
+  it("refuses each file that cannot play with a notice naming it, and tries a refused file again when it comes back", async () => {
+    const t = setUp();
+    t.players.unplayable.set("/m/fake.wav", "undecodable").set("/m/empty.wav", "empty");
+    t.players.lengths.set("/m/Bell.wav", 2);
+    const ids = await t.a.addMediaFiles(["/m/fake.wav", "/m/Bell.wav", "/m/empty.wav", "/m/Slow.wav"]);
+    // A file that gives no answer in time is added: a slow disk is not a broken file.
+    expect(t.names()).toEqual(["Rain", "Wind", "Bell", "Slow"]);
+    expect(ids).toHaveLength(2);
+    expect(t.state().notices.map((n) => [n.kind, n.text])).toEqual([
+      ["error", "fake.wav was not added: it is not a sound or video file this program can read."],
+      ["error", "empty.wav was not added: the file is empty, there is nothing in it to play."],
+    ]);
+    t.players.unplayable.delete("/m/fake.wav");
+    await t.a.addMediaFiles(["/m/fake.wav", "/m/Bell.wav"]);
+    expect(t.names()).toEqual(["Rain", "Wind", "Bell", "Slow", "fake", "Bell"]);
+    expect(t.players.measured.filter((p) => p === "/m/Bell.wav")).toHaveLength(1);
+  });
+
+  it("starts new cues with the learned fade times, else the built-in ones", async () => {
     const t = setUp();
     expect(t.a.learnedDefaults()).toEqual({ fadeInS: 0, fadeOutS: 0, lightFadeS: 3 });
     t.a.updateLearner((l) => {
@@ -60,7 +78,7 @@ describe("new library cues", () => {
       for (const v of [4, 4]) observeNumber(l, "audio.fadeOutS", v);
     });
     const light = t.a.addLibraryCue("light")!;
-    const [sound] = t.a.addMediaFiles(["/m/Bell.wav"]);
+    const [sound] = await t.a.addMediaFiles(["/m/Bell.wav"]);
     const cue = (id: string) => t.state().project.library.find((c) => c.id === id);
     expect(cue(light)).toMatchObject({ fadeInS: 1.5 });
     expect(cue(sound)).toMatchObject({ fadeInS: 2, fadeOutS: 0 });

@@ -1,6 +1,6 @@
 // Library cues made, copied and deleted; a deleted cue takes every Run the Show item, hotkey and board key with it.
 
-import { fileName, mediaCueFromFile, mediaKind } from "../../../shared/cues/media";
+import { fileName, mediaCueFromFile, mediaKind, type MediaKind } from "../../../shared/cues/media";
 import { duplicateCue, makeLibraryCue, uniqueName } from "../../../shared/cues/newProject";
 import { pruneBoard } from "../../../shared/cueboard/board";
 import type { LibraryCue, LibraryType, Project, ShowRef } from "../../../shared/cues/types";
@@ -9,6 +9,7 @@ import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
 import { edit } from "./edit";
 import { learnedDefaults } from "./learnedDefaults";
+import { forgetFailedProbes, probeFile } from "./mediaProbes";
 import { takeOutItems } from "./itemEdits";
 import { notify } from "./notices";
 import { selectLibrary } from "./selection";
@@ -50,19 +51,31 @@ export async function addCameraCue(core: StoreCore): Promise<void> {
   if (edit(core, (p) => void p.library.push(cue))) selectLibrary(core, "video", cue.id);
 }
 
-/** Files that are no media are named in one notice; the others are still added. */
-export function addMediaFiles(core: StoreCore, paths: readonly string[]): string[] {
+/**
+ * Files that are no media are named in one notice, and each file that cannot play in a notice of its own; the others
+ * are still added.
+ */
+export async function addMediaFiles(core: StoreCore, paths: readonly string[]): Promise<string[]> {
   if (core.get().showMode) return [];
-  const cues: LibraryCue[] = [];
+  const media: { path: string; kind: MediaKind }[] = [];
   const skipped: string[] = [];
-  const defaults = learnedDefaults(core);
   for (const path of paths) {
     const kind = mediaKind(path);
     if (kind === null) skipped.push(fileName(path));
-    else cues.push(mediaCueFromFile(path, kind, defaults));
+    else media.push({ path, kind });
   }
   if (skipped.length > 0) notify(core, "error", core.t("msg.notMedia", skipped.join(", ")));
-  if (cues.length === 0 || !edit(core, (p) => void p.library.push(...cues))) return [];
+  // A file refused before may have been mended since.
+  forgetFailedProbes(core, media.map((m) => m.path));
+  const answers = await Promise.all(media.map((m) => probeFile(core, m.path)));
+  const defaults = learnedDefaults(core);
+  const cues: LibraryCue[] = [];
+  media.forEach(({ path, kind }, i) => {
+    const answer = answers[i];
+    if (answer?.ok === false) notify(core, "error", core.t("msg.notAdded", fileName(path), core.t(`msg.why.${answer.why}`)));
+    else cues.push(mediaCueFromFile(path, kind, defaults));
+  });
+  if (cues.length === 0 || core.get().showMode || !edit(core, (p) => void p.library.push(...cues))) return [];
   const last = cues[cues.length - 1];
   selectLibrary(core, tabOf(last), last.id);
   return cues.map((c) => c.id);
@@ -123,7 +136,7 @@ export async function deleteLibraryCueAsked(core: StoreCore, id: string): Promis
 export interface LibraryEdits {
   /** The new cue's id; null when refused (Show mode). */
   addLibraryCue(type: LibraryType): string | null;
-  addMediaFiles(paths: readonly string[]): string[];
+  addMediaFiles(paths: readonly string[]): Promise<string[]>;
   addCameraCue(): Promise<void>;
   duplicateLibraryCue(id: string): void;
   deleteLibraryCue(id: string): void;

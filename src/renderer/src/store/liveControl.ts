@@ -37,6 +37,9 @@ export function go(core: StoreCore): void {
   followCueLine(core, [head.id]);
   const { project } = core.get();
   const local = core.local;
+  // A cue that fails again at this GO is told again.
+  const { [head.id]: _told, ...stillTold } = local.toldErrors;
+  local.toldErrors = stillTold;
   const nowS = clock.monoS();
   const model = listModelOrNull(project);
   if (local.lastGo && model) {

@@ -6,6 +6,7 @@ import { resolveMediaPath } from "../../../shared/cues/paths";
 import type { AudioCue, LibraryCue, Project, VideoCue } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { loadCueList } from "./engineLink";
+import { forgetFailedProbes, probeFile, showMediaFiles } from "./mediaProbes";
 
 type FileCue = (AudioCue | VideoCue) & { media: NonNullable<AudioCue["media"]> };
 
@@ -51,25 +52,21 @@ export function setFileLength(core: StoreCore, path: string, seconds: number): v
 // The latest measuring of each store; an older one stops when another show is put in place.
 const measuring = new WeakMap<StoreCore, object>();
 
-/** Measures the show's sound files one after another; a file that cannot be read keeps the length it has. */
+/**
+ * Tries every media file of the show in the background (the preflight hears of each that cannot play) and gives
+ * each sound cue its file's length; a file that gives no length keeps the one it has.
+ */
 export async function measureShowMedia(core: StoreCore): Promise<void> {
   const run = {};
   measuring.set(core, run);
-  const { project, projectPath } = core.get();
-  const files = new Set<string>();
-  for (const cue of project.library) {
-    if (cue.type !== "audio" || !hasFile(cue)) continue;
-    const file = fileOf(projectPath, cue);
-    if (file !== null) files.add(file);
-  }
-  // A file that is not there costs the window a media element's failure each: those are left out in one ask.
-  const list = [...files];
-  const there = await core.deps.bridge.filesExist(list).catch(() => list.map(() => true));
-  for (const [i, file] of list.entries()) {
-    if (measuring.get(core) !== run) return;
-    if (!there[i]) continue;
-    const seconds = await core.deps.players.measureLength(file).catch(() => null);
-    if (measuring.get(core) !== run) return;
-    if (seconds !== null) setFileLength(core, file, seconds);
-  }
+  forgetFailedProbes(core);
+  const { files, sounds } = await showMediaFiles(core);
+  if (measuring.get(core) !== run) return;
+  await Promise.all(
+    files.map(async (file) => {
+      const result = await probeFile(core, file);
+      if (measuring.get(core) !== run || !result?.ok || result.durationS === null || !sounds.has(file)) return;
+      setFileLength(core, file, result.durationS);
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { defaultClick } from "../../../shared/audio/clickTrack";
 import { makeControlCue, makeLibraryCue, makeRef } from "../../../shared/cues/newProject";
 import type { MediaRef, Project, VideoCue } from "../../../shared/cues/types";
@@ -161,6 +161,35 @@ describe("the preflight", () => {
     expect(t.state().issues).not.toHaveProperty(desk.id);
   });
 
+  it("tries each file once in the background and marks the cue whose file cannot play with the reason", async () => {
+    const t = setUp();
+    t.players.unplayable.set("/sfx/wind.wav", "undecodable");
+    t.players.lengths.set("/sfx/rain.wav", 4);
+    await t.a.runPreflight();
+    await settle();
+    await settle();
+    expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "Cannot play wind.wav: it is not a sound or video file this program can read" });
+    t.a.edit((p) => void (p.name = "Again"));
+    await settle();
+    expect(t.players.measured).toEqual(["/sfx/rain.wav", "/sfx/wind.wav"]);
+  });
+
+  it("asks the engine which plugins of a chain it would load, and names only those it would not", async () => {
+    const t = setUp();
+    const p = structuredClone(t.state().project);
+    const plugin = (name: string, path: string) => ({ format: "vst3" as const, path, classId: name.toUpperCase(), name, vendor: "" });
+    const slots = [plugin("Comp", "C:\\Plugins\\Comp.vst3"), plugin("Gone", "/old/Gone.vst3")].map((plugin, i) => ({ id: `s${i}`, plugin, bypass: false, state: "" }));
+    p.settings.pluginChains = [{ id: "c1", name: "Vocal chain", slots, snapshots: [], midi: [] }];
+    const vocal = { ...makeLibraryCue("audio", "Vocal"), live: { deviceId: "default", label: "", channel: 1, mode: "cue" as const, chainId: "c1" } };
+    p.library.push(vocal);
+    putShow(t, p);
+    t.bridge.answer("liveAudio", (request) => (request as { plugins: { name: string }[] }).plugins.map((x) => x.name !== "Gone"));
+    await t.a.runPreflight();
+    expect(t.bridge.callsOf("liveAudio")).toEqual([[{ op: "installed", plugins: slots.map((s) => s.plugin) }]]);
+    expect(t.state().issues[vocal.id]).toBe("Vocal chain needs Gone, which is not on this computer. Install it, or remove it from the chain in Patch, Plugins");
+    expect(t.bridge.callsOf("filesExist").flat(2)).not.toContain("/old/Gone.vst3");
+  });
+
   it("turns a failed file test into each tested cue's problem", async () => {
     const t = setUp();
     t.bridge.answer("filesExist", () => {
@@ -200,6 +229,25 @@ describe("checking the show", () => {
     t.a.answerAsk(1);
     await done;
     expect(t.state().tab).toBe("sound");
+  });
+
+  it("waits for every file to be tried, lists the one that cannot play, and tries it again at the next check", async () => {
+    const t = setUp();
+    t.players.unplayable.set("/sfx/rain.wav", "empty");
+    const done = t.a.checkShow();
+    await vi.waitFor(() => expect(t.state().ask).not.toBeNull());
+    expect(t.state().ask!.message).toBe(
+      "One thing to fix before doors:\n- Cue 1, Rain: Cannot play rain.wav: the file is empty, there is nothing in it to play.",
+    );
+    t.a.answerAsk(0);
+    await done;
+    t.players.unplayable.delete("/sfx/rain.wav");
+    t.players.lengths.set("/sfx/rain.wav", 3);
+    const again = t.a.checkShow();
+    await vi.waitFor(() => expect(t.state().ask).not.toBeNull());
+    expect(t.state().ask!.title).toBe("Ready for doors");
+    t.a.answerAsk(0);
+    await again;
   });
 
   it("on Show mode offers to stay, or leaves Show mode for the tab", async () => {

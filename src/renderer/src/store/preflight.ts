@@ -5,7 +5,7 @@ import { missingClickOutputs } from "../../../shared/audio/clickTrack";
 import { findInput } from "../../../shared/audio/liveMic";
 import { checkAudienceShow } from "../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../shared/cues/houseDesk";
-import { mediaRefsOf } from "../../../shared/cues/media";
+import { fileName, mediaRefsOf } from "../../../shared/cues/media";
 import { sameFlat } from "../../../shared/cues/sharing";
 import { resolveMediaPath } from "../../../shared/cues/paths";
 import { cameraMissing, findCamera } from "../../../shared/video/camera";
@@ -23,6 +23,7 @@ import type { DeskCue, Project, ShowItem } from "../../../shared/cues/types";
 import { LANGUAGES, translate, type Lang } from "../../../shared/i18n";
 import { ask } from "./askBox";
 import type { StoreCore } from "./core";
+import { probeFile, probeShowMedia, unplayableWhy } from "./mediaProbes";
 import { selectLibrary, selectShow, setTab } from "./selection";
 import { setShowMode } from "./showMode";
 import type { StoreState } from "./state";
@@ -92,8 +93,16 @@ async function mediaTests(core: StoreCore, state: StoreState, problems: Problems
   }
   if (noted.length === 0) return;
   const there = await core.deps.bridge.filesExist(noted.map((n) => n.path));
+  // A file not tried yet is tried in the background, unless another show came meanwhile.
+  const trying = core.get().project === project;
   noted.forEach(({ id, path }, i) => {
-    if (there[i] !== true) problems.first(id, core.t("msg.fileMissing", path));
+    if (there[i] !== true) {
+      problems.first(id, core.t("msg.fileMissing", path));
+      return;
+    }
+    const why = unplayableWhy(core, path);
+    if (why !== null) problems.first(id, core.t("msg.cannotPlay", fileName(path), core.t(`msg.why.${why}`)));
+    else if (trying) void probeFile(core, path);
   });
 }
 
@@ -218,7 +227,8 @@ async function pluginTests(core: StoreCore, project: Project, problems: Problems
     const plugins = chain.slots.map((s) => s.plugin);
     let text: string | null;
     try {
-      const there = await core.deps.bridge.filesExist(plugins.map((p) => p.path));
+      // The engine finds a plugin by its class wherever this computer keeps it, so a chain from another computer plays.
+      const there = (await core.deps.bridge.liveAudio({ op: "installed", plugins })) as boolean[];
       const missing = plugins.filter((_, i) => there[i] !== true).map((p) => p.name);
       text = missing.length === 0 ? null : core.t("plug.pluginsMissing", chain.name, missing.join(", "));
     } catch (e) {
@@ -252,6 +262,7 @@ export async function runPreflight(core: StoreCore): Promise<void> {
 }
 
 export async function checkShow(core: StoreCore, onShowMode = false): Promise<void> {
+  await probeShowMedia(core);
   await runPreflight(core);
   const state = core.get();
   const items = [

@@ -10,6 +10,7 @@ import { cuesByLine, lineOfItem, lineText, scriptLines } from "../../../shared/c
 import { oscSenders } from "../../../shared/cues/settings";
 import type { Project } from "../../../shared/cues/types";
 import { scriptVersion, type SmCommand, type SmScript, type SmState } from "../../../shared/smremote";
+import { isRecord } from "../../../shared/values";
 import type { StoreCore } from "./core";
 import { ipcErrorText } from "../../../shared/channels";
 import { pushAudience } from "./audience";
@@ -166,7 +167,8 @@ export async function applyRemoteSettings(core: StoreCore): Promise<void> {
 /** A new stage-manager code: phones that used the old one log out. */
 export async function newSmCode(core: StoreCore): Promise<void> {
   try {
-    core.set({ sm: await core.deps.bridge.newSmCode() });
+    // A new code ends a pause of the logins as well.
+    core.set({ sm: await core.deps.bridge.newSmCode(), smLoginsPausedUntilMs: null });
   } catch (e) {
     notify(core, "error", ipcErrorText(e));
   }
@@ -218,6 +220,18 @@ export function allowOscFrom(core: StoreCore, addresses: readonly string[]): boo
   return ok;
 }
 
+/** The page server paused new logins after many wrong codes: the operator learns from where and until when. */
+function loginsPaused(core: StoreCore, alarm: unknown): void {
+  const a = isRecord(alarm) ? alarm : {};
+  const pauseS = typeof a.pauseS === "number" && Number.isFinite(a.pauseS) && a.pauseS > 0 ? a.pauseS : 0;
+  const untilMs = core.deps.clock.nowMs() + pauseS * 1000;
+  core.set({ smLoginsPausedUntilMs: untilMs });
+  core.after(pauseS * 1000, () => {
+    if (core.get().smLoginsPausedUntilMs === untilMs) core.set({ smLoginsPausedUntilMs: null });
+  });
+  notify(core, "error", core.t("remote.alarm", String(a.address ?? "?"), pauseS));
+}
+
 /** The calls tick, once a second: what moves with the clock reaches the backstage screen and the page server. */
 export function tickCalls(core: StoreCore): void {
   syncBackstage(core);
@@ -229,7 +243,7 @@ export function tickCalls(core: StoreCore): void {
 export function keepRemote(core: StoreCore): void {
   const { bridge } = core.deps;
   core.keep(bridge.onSmCommand((command) => runSmCommand(core, command as SmCommand)));
-  core.keep(bridge.onSmAlarm((address) => notify(core, "error", core.t("remote.alarm", String(address)))));
+  core.keep(bridge.onSmAlarm((alarm) => loginsPaused(core, alarm)));
   core.keep(bridge.onOscHeard((address) => {
     const { oscHeard } = core.get();
     if (!oscHeard.includes(String(address))) core.set({ oscHeard: [...oscHeard, String(address)] });

@@ -58,6 +58,29 @@ describe("the snapshot push", () => {
   });
 });
 
+describe("a cue that fails to start", () => {
+  it("is told in a notice once for each GO that fails it, with its cue number and name", async () => {
+    const t = setUp();
+    t.cuePlayers.failures.set(t.items[0], "Cannot play rain.wav: the file is empty, there is nothing in it to play.");
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    t.time.advance(SNAPSHOT_REFRESH_MS);
+    const told = "Cue 1, Rain did not start. Cannot play rain.wav: the file is empty, there is nothing in it to play.";
+    expect(t.state().notices.map((n) => [n.kind, n.text])).toEqual([["error", told]]);
+    expect(t.state().snapshot.errors).toEqual({ [t.items[0]]: "Cannot play rain.wav: the file is empty, there is nothing in it to play." });
+    t.frames.pump();
+    expect(t.state().notices).toHaveLength(1);
+    // A GO that fails it again is told again.
+    t.store.actions.selectShow(t.items[0]);
+    t.time.advance(1000);
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    expect(t.state().notices.filter((n) => n.text === told)).toHaveLength(2);
+  });
+});
+
 describe("the refresh", () => {
   it("moves the times on every 66 ms while a cue runs, and costs no update once nothing runs", async () => {
     const t = setUp();

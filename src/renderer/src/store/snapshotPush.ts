@@ -3,6 +3,7 @@
 
 import type { EngineSnapshot } from "../engine/snapshot";
 import type { StoreCore } from "./core";
+import { notify } from "./notices";
 
 /** The refresh that moves elapsed and remaining times on between engine changes. */
 export const SNAPSHOT_REFRESH_MS = 66;
@@ -27,7 +28,27 @@ function push(core: StoreCore): void {
   core.local.snapshotQueued = false;
   const snapshot = core.deps.engine.snapshot();
   core.set({ snapshot });
+  tellFailures(core, snapshot);
   prepareStandby(core, snapshot.playheadId);
+}
+
+/** "Cue 3, Rain" for a Run the Show item, the cue's own name for a library cue played by itself. */
+function runLabel(core: StoreCore, runId: string): string {
+  const { show, library } = core.get().project;
+  const item = show.find((i) => i.id === runId);
+  const cue = library.find((c) => c.id === (item?.type === "ref" ? item.refId : runId));
+  const name = item && item.type !== "ref" ? item.name : (cue?.name ?? "");
+  return item && item.number !== "" ? core.t("check.cueLabel", item.number, name) : name;
+}
+
+/** A cue that failed to start is told in a notice as well as on its row, once for each failure. */
+function tellFailures(core: StoreCore, snapshot: EngineSnapshot): void {
+  const told = core.local.toldErrors;
+  if (snapshot.errors === told) return;
+  for (const [runId, error] of Object.entries(snapshot.errors)) {
+    if (told[runId] !== error) notify(core, "error", core.t("msg.goFailed", runLabel(core, runId), error));
+  }
+  core.local.toldErrors = snapshot.errors;
 }
 
 /**
@@ -48,5 +69,7 @@ const busy = (s: EngineSnapshot) => s.running.length > 0 || s.waiting.length > 0
 /** A show with nothing running or waiting costs no updates. */
 export function refreshSnapshot(core: StoreCore): void {
   const fresh = core.deps.engine.snapshot();
-  if (busy(core.get().snapshot) || busy(fresh)) core.set({ snapshot: fresh });
+  if (!busy(core.get().snapshot) && !busy(fresh)) return;
+  core.set({ snapshot: fresh });
+  tellFailures(core, fresh);
 }

@@ -160,6 +160,8 @@ export interface StoreState {
   /** OSC senders heard in this run, and those refused, first heard first. */
   oscHeard: string[];
   oscRefused: string[];
+  /** Until when (this computer's date clock) the page server takes no new logins after many wrong codes. */
+  smLoginsPausedUntilMs: number | null;
   newShowOpen: boolean;
   ask: AskRequest | null;
   ui: { adjust: number; zoom: number };
@@ -247,6 +249,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     sm: null,
     oscHeard: [],
     oscRefused: [],
+    smLoginsPausedUntilMs: null,
     newShowOpen: false,
     ask: null,
     ui: { adjust: choices.adjust, zoom: 1 },

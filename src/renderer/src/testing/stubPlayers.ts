@@ -3,6 +3,7 @@
 import type { AudioPatch } from "../../../shared/audio/patch";
 import type { Cue, LibraryCue } from "../../../shared/cues/types";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType } from "../engine/player";
+import type { MediaWhy } from "../engine/sound/mediaFailure";
 import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
 import type { PlayingKey, RehearsalEntry, StoreLive, StoreOutputs, StorePlayers, StoreRehearsal } from "../store/deps";
 import type { SoundEngine } from "../store/state";
@@ -65,9 +66,11 @@ export interface RecordingPlayers extends StorePlayers {
   readonly follows: { libraryId: string; cue: LibraryCue; keys: PlayingKey[] }[];
   /** How often the chain buffers were cleared. */
   cleared: number;
-  /** The lengths `measureLength` answers, by path; any other path fails. */
+  /** The lengths `probe` answers for files that play, by path. */
   readonly lengths: Map<string, number>;
-  /** Every path measured, in order. */
+  /** Why `probe` finds a file cannot play, by path; a path in neither map gives no answer. */
+  readonly unplayable: Map<string, MediaWhy>;
+  /** Every path probed, in order. */
   readonly measured: string[];
 }
 
@@ -79,12 +82,14 @@ export function recordingPlayers(): RecordingPlayers {
     followPlaying: (libraryId, cue, keys) => void follows.push({ libraryId, cue, keys: [...keys] }),
     clearChainBuffers: () => void players.cleared++,
     lengths: new Map(),
+    unplayable: new Map(),
     measured: [],
-    async measureLength(path) {
+    async probe(path) {
       players.measured.push(path);
+      const why = players.unplayable.get(path);
+      if (why !== undefined) return { ok: false, why };
       const seconds = players.lengths.get(path);
-      if (seconds === undefined) throw new Error(`Cannot play ${path}`);
-      return seconds;
+      return seconds === undefined ? null : { ok: true, durationS: seconds };
     },
   };
   return players;

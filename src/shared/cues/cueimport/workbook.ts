@@ -3,6 +3,7 @@
 import type { Translate } from "../../i18n";
 import { decode } from "../script";
 import { rowHasText } from "./cueSource";
+import { importBudget } from "../importBudget";
 
 /** XML character references decoded: the same rule as the Word reader's. */
 export const xmlText = decode;
@@ -63,7 +64,7 @@ function cellValue(attrs: string, content: string, shared: readonly string[], t:
 }
 
 /** The sheet's rows in document order (row numbers not read), each cell at its reference's column. */
-export function xlsxRows(sheetXml: string, shared: readonly string[], t: Translate): string[][] {
+export function xlsxRows(sheetXml: string, shared: readonly string[], t: Translate, spend = importBudget(t)): string[][] {
   const rows: string[][] = [];
   for (const row of sheetXml.matchAll(/<row(?=[\s/>])[^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)) {
     const cells: string[] = [];
@@ -72,6 +73,8 @@ export function xlsxRows(sheetXml: string, shared: readonly string[], t: Transla
       const index = columnOf(attribute(c[1], "r"), t) ?? last + 1;
       while (cells.length < index) cells.push("");
       cells[index] = cellValue(c[1], c[2] ?? "", shared, t);
+      // A shared text counts each time a cell shows it: the rows hold it that often.
+      spend(cells[index].length);
       last = index;
     }
     rows.push(cells);

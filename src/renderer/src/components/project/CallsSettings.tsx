@@ -42,7 +42,7 @@ function MessageEditor(props: { message: CallMessage; label: string; onChange(m:
     try {
       const path = (await frameBridge().pickMedia()).find((p) => mediaKind(p) === "audio");
       if (!path) return;
-      const [cueId] = a.addMediaFiles([path]);
+      const [cueId] = await a.addMediaFiles([path]);
       if (cueId) onChange({ ...message, kind: "cue", cueId });
     } catch (e) {
       a.notify("error", e instanceof Error ? e.message : String(e));

@@ -6,7 +6,7 @@ import { smUrls } from "../../../../shared/smremote";
 import { useEffect } from "react";
 import type { RemoteSettings } from "../../../../shared/cues/types";
 import { describeTrigger } from "../../engine/midi/midiRemote";
-import { useT } from "../../i18n";
+import { useLocale, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { FirewallLine } from "./FirewallLine";
 
@@ -99,6 +99,8 @@ function OscPart({ remote, change }: { remote: RemoteSettings; change: (r: Remot
 function SmPart({ remote, change }: { remote: RemoteSettings; change: (r: RemoteSettings) => void }) {
   const t = useT();
   const sm = useStore((s) => s.sm);
+  const pausedUntilMs = useStore((s) => s.smLoginsPausedUntilMs);
+  const locale = useLocale();
   const { newSmCode } = useActions();
   const urls = sm ? smUrls(sm.addresses, sm.port) : [];
   const join = (suffix: string) => urls.map((u) => u + suffix).join(t("proj.or"));
@@ -118,6 +120,9 @@ function SmPart({ remote, change }: { remote: RemoteSettings; change: (r: Remote
           </p>
           <p>{`${t("proj.backstageOpen")} ${join("/backstage")} ${t("proj.backstageCode")}`}</p>
           <p>{`${t("proj.mixerOpen")} ${join("/mixer")} ${t("proj.mixerCode")}`}</p>
+          {pausedUntilMs !== null && (
+            <p className="psn-remote-paused" role="status">{t("remote.paused", new Date(pausedUntilMs).toLocaleTimeString(locale, { hour12: false }))}</p>
+          )}
           <button type="button" title={t("proj.newCodeTitle")} onClick={() => void newSmCode()}>{t("proj.newCode")}</button>
           <p>{t("proj.smSameNetwork")}</p>
         </>

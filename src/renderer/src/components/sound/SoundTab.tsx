@@ -21,7 +21,7 @@ export function SoundTab() {
   const items = library.filter(isSound);
   const addFiles = async () => {
     const sounds = (await bridge.pickMedia()).filter((p) => mediaKind(p) === "audio");
-    if (sounds.length > 0) a.addMediaFiles(sounds);
+    if (sounds.length > 0) await a.addMediaFiles(sounds);
   };
   const toolbar = (
     <div className="psn-ie-buttons">
@@ -33,7 +33,7 @@ export function SoundTab() {
   );
   return (
     <Panes className="psn-media-tab" dividers={DIVIDERS}>
-      <LibraryList tab="sound" items={items} toolbar={toolbar} onDropFiles={(paths) => a.addMediaFiles(paths)} />
+      <LibraryList tab="sound" items={items} toolbar={toolbar} onDropFiles={(paths) => void a.addMediaFiles(paths)} />
       <Editor tab="sound" />
     </Panes>
   );

@@ -22,7 +22,7 @@ export function VideoTab() {
       const kind = mediaKind(p);
       return kind === "video" || kind === "image";
     });
-    if (chosen.length > 0) a.addMediaFiles(chosen);
+    if (chosen.length > 0) await a.addMediaFiles(chosen);
   };
   const toolbar = (
     <div className="psn-ie-buttons">
@@ -33,7 +33,7 @@ export function VideoTab() {
   );
   return (
     <Panes className="psn-media-tab" dividers={DIVIDERS}>
-      <LibraryList tab="video" items={items} toolbar={toolbar} onDropFiles={(paths) => a.addMediaFiles(paths)} />
+      <LibraryList tab="video" items={items} toolbar={toolbar} onDropFiles={(paths) => void a.addMediaFiles(paths)} />
       <Editor tab="video" />
     </Panes>
   );

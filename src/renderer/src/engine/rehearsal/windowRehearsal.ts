@@ -6,6 +6,7 @@ import { mediaUrlFor } from "../../../../shared/mediaRoute";
 import type { StoreBridge, StoreRehearsal } from "../../store/deps";
 import { micTakes, recordOpenMics } from "../live/openMics";
 import { readMediaBytes } from "../sound/mediaBytes";
+import { reasonInOwnWords } from "../sound/mediaFailure";
 import { RehearsalRecorder } from "./recorder";
 import { VirtualCheck } from "./virtualCheck";
 
@@ -46,7 +47,11 @@ export function windowRehearsal(bridge: Pick<StoreBridge, "rehearsalList">): Sto
     async readTake(path) {
       const bytes = await readMediaBytes(mediaUrlFor(path), TAKE_MAX_BYTES, () => new Error("The take is too large."));
       decoder ??= new OfflineAudioContext(1, 1, DECODE_RATE);
-      return decoder.decodeAudioData(bytes);
+      try {
+        return await decoder.decodeAudioData(bytes);
+      } catch (e) {
+        throw reasonInOwnWords(e);
+      }
     },
     writeFile: postFile,
     list: (showFile) => bridge.rehearsalList(showFile),

@@ -3,6 +3,7 @@
 
 import { mediaUrlFor } from "../../../../shared/mediaRoute";
 import { readMediaBytes } from "./mediaBytes";
+import { ownWords } from "./mediaFailure";
 
 /** 200 MiB: the largest file decoded ahead. */
 export const MAX_CHAIN_BYTES = 200 * 1024 * 1024;
@@ -70,6 +71,6 @@ export class ChainBuffers {
             "or take this cue out of its chain.",
         ),
     );
-    return ctx.decodeAudioData(bytes);
+    return ownWords(name, () => ctx.decodeAudioData(bytes));
   }
 }

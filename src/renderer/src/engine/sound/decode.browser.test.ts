@@ -39,10 +39,12 @@ describe("decodeFile", () => {
     expect(files.asked).toEqual(["/show/a.wav", "/show/a.wav", "/show/a.wav"]);
   });
 
-  it("fails with the decoder's error for bytes that are no sound, and tries again next time", async () => {
+  it("fails in the program's words for bytes that are no sound, and tries again next time", async () => {
     files = mediaFiles({ "/show/notes.wav": new TextEncoder().encode("no sound in here").buffer });
     const decoder = new FileDecoder({ analyses: unused, urlFor: files.urlFor });
-    await expect(decoder.decodeFile("/show/notes.wav")).rejects.toThrow(/decod/i);
+    await expect(decoder.decodeFile("/show/notes.wav")).rejects.toThrow(
+      "Cannot play notes.wav: it is not a sound or video file this program can read.",
+    );
     await expect(decoder.decodeFile("/show/notes.wav")).rejects.toThrow();
     expect(files.asked).toHaveLength(2);
   });

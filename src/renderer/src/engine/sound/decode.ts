@@ -8,6 +8,7 @@ import { mediaUrlFor } from "../../../../shared/mediaRoute";
 import { storedTr } from "../../i18n";
 import { decodedAudio, keptLevels, type DecodedAudio, type FileAnalyses, type FileResults } from "./decodedAudio";
 import { readMediaBytes } from "./mediaBytes";
+import { ownWords } from "./mediaFailure";
 
 /** 200 MiB: the largest file decoded, whatever the decode is for. */
 export const MAX_DECODE_BYTES = 209715200;
@@ -136,7 +137,7 @@ export class FileDecoder<Analysis extends { bpm: number } = { bpm: number }, Sta
       () => new Error("File is too large to draw a waveform"),
     );
     // A context of one frame is enough to decode on, and its rate resamples every file to the same one.
-    const buffer = await new OfflineAudioContext(1, 1, DECODE_RATE).decodeAudioData(bytes);
+    const buffer = await ownWords(fileName(path), () => new OfflineAudioContext(1, 1, DECODE_RATE).decodeAudioData(bytes));
     const size = decodedBytes(buffer.numberOfChannels, buffer.length);
     if (size > this.budgetBytes) {
       throw new Error(storedTr("msg.decodeTooLarge", fileName(path), Math.ceil(size / MB), Math.floor(this.budgetBytes / MB)));

@@ -1,6 +1,8 @@
 // Media elements that play a file for the audio graph: opened ahead while a cue stands by, taken by its GO, and let
 // go of with their decoder when done.
 
+import { cannotPlay, whyOfCode } from "./mediaFailure";
+
 /** Elements opened ahead and not yet taken; the oldest goes first. */
 export const WARM_MAX = 4;
 
@@ -31,15 +33,13 @@ export function mediaEvent(el: HTMLMediaElement, event: string, failure: () => E
   });
 }
 
-/** Resolves at the first `event` ("canplay" unless told), fails at the first "error"; there is no time-out. */
+/** Resolves at the first `event` ("canplay" unless told), fails at the first "error" naming why; there is no time-out. */
 export function waitForMedia(el: HTMLMediaElement, name: string, event = "canplay"): Promise<void> {
-  return mediaEvent(el, event, () => new Error("Cannot play " + name));
+  return mediaEvent(el, event, () => cannotPlay(name, whyOfCode(el.error?.code)));
 }
 
-/** The file's length in seconds as its header gives it: only the metadata is read, and the element let go at once. */
-export function mediaLength(url: string, name: string): Promise<number> {
-  return headerLength(new Audio(), url, (el) => waitForMedia(el, name, "loadedmetadata"));
-}
+/** A file that opens but holds nothing to play: its element would end as soon as it plays. */
+export const isEmptyMedia = (el: HTMLMediaElement) => !(el.duration > 0);
 
 /** The length `el` reads from the file's header once `loaded` resolves; the element is let go after. */
 export async function headerLength(el: HTMLMediaElement, url: string, loaded: (el: HTMLMediaElement) => Promise<void>): Promise<number> {
@@ -62,6 +62,10 @@ export async function openElement(url: string, name: string): Promise<HTMLAudioE
   const ready = waitForMedia(el, name);
   el.src = url;
   await ready;
+  if (isEmptyMedia(el)) {
+    releaseElement(el);
+    throw cannotPlay(name, "empty");
+  }
   return el;
 }
 

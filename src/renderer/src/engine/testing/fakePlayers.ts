@@ -100,7 +100,8 @@ export interface FakeStart {
   handle: FakeHandle | null;
   /** Hands over the handle of a start that waits. */
   settle(options?: FakeHandleOptions): FakeHandle;
-  fail(message: string): void;
+  /** A text fails it with an error of that message. */
+  fail(reason: string | Error): void;
 }
 
 export interface FakePlayerOptions {
@@ -159,7 +160,7 @@ export class FakePlayer {
           resolve(start.handle);
           return start.handle;
         },
-        fail: (message) => reject(new Error(message)),
+        fail: (reason) => reject(typeof reason === "string" ? new Error(reason) : reason),
       };
       this.starts.push(start);
       this.options.log?.push(start);

@@ -1,0 +1,56 @@
+// Whether the build in dist/ was made from the files as they are now, so `npm start` can skip a build that would
+// change nothing. The stamp is a hash of every input's path, size and change time as the build began, and stands
+// only once the whole build has succeeded.
+//   node scripts/buildStamp.mjs begin   before a build
+//   node scripts/buildStamp.mjs end     after it succeeded
+//   node scripts/buildStamp.mjs check   exit 0 when dist/ is the build of the files as they are now
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { join, relative } from "node:path";
+
+const root = join(import.meta.dirname, "..");
+const STAMP = join(root, "dist", ".build-stamp");
+const NEXT = `${STAMP}.next`;
+const FOLDERS = ["src", "scripts", "bench", "resources"];
+const FILES = ["package.json", "package-lock.json", "vite.config.ts", "tsconfig.json", "node_modules/.psn-lock-sha256"];
+// What the build itself writes among its inputs.
+const MADE = new Set([
+  "src/shared/lighting/fixtureLibrary.json", "src/renderer/public/fixture-catalogue.json", "resources/THIRD_PARTY_NOTICES.txt",
+]);
+
+function* files(dir) {
+  if (!existsSync(dir)) return;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+/** @param {string} top the checkout */
+export function buildInputsHash(top = root) {
+  const hash = createHash("sha256");
+  const paths = [...FOLDERS.flatMap((d) => [...files(join(top, d))]), ...FILES.map((f) => join(top, f)).filter(existsSync)];
+  for (const path of paths.map((p) => relative(top, p).replaceAll("\\", "/")).sort()) {
+    if (MADE.has(path)) continue;
+    const s = statSync(join(top, path));
+    hash.update(`${path}\0${s.size}\0${s.mtimeMs}\n`);
+  }
+  // The fixture data set the build reads lies outside the checkout: where it is counts too.
+  hash.update(`ofl\0${process.env.PSN_OFL_DIR ?? ""}\n`);
+  return hash.digest("hex");
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const verb = process.argv[2];
+  if (verb === "begin") {
+    rmSync(STAMP, { force: true });
+    mkdirSync(join(root, "dist"), { recursive: true });
+    writeFileSync(NEXT, buildInputsHash());
+  } else if (verb === "end") renameSync(NEXT, STAMP);
+  else if (verb === "check") process.exit(existsSync(STAMP) && readFileSync(STAMP, "utf8") === buildInputsHash() ? 0 : 1);
+  else {
+    console.error("usage: node scripts/buildStamp.mjs begin|end|check");
+    process.exit(2);
+  }
+}
