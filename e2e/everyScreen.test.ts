@@ -109,7 +109,6 @@ describe("every screen", () => {
     ["lights Lamp", async () => (await tab("lights"), await pickCue("Lamp"))],
     ...["Video", "Lights", "Effects", "Plugins"].map((part): [string, () => Promise<unknown>] =>
       [`patch ${part}`, async () => (await tab("patch"), await button(part))]),
-    ["add lights", async () => (await tab("stage"), await button("+ Add lights")), () => button("Cancel")],
     ["new show", () => open({ newShowOpen: true }), () => open({ newShowOpen: false })],
     ["go to cue", () => open({ goToOpen: true }), () => open({ goToOpen: false })],
     ["asset folders", () => open({ assetsOpen: true }), () => open({ assetsOpen: false })],
@@ -120,6 +119,11 @@ describe("every screen", () => {
 
   it("passes in every tab, inspector and box, in both languages", async () => {
 
+    // The box that adds lights, left by adding them: the tabs after it show a rig and its faders.
+    await tab("stage");
+    await button("+ Add lights");
+    await check("add lights");
+    await button("Add and address automatically");
     for (const name of TABS) {
       await tab(name);
       await check(name);
@@ -129,8 +133,16 @@ describe("every screen", () => {
       await check(name);
       await leave?.();
     }
+    // An unsaved show: Open asks first, and once saved it opens the file dialog.
+    await onStore(page, (s) => s.actions.edit((project: { name: string }) => void (project.name = "Storm night")));
+    const openShow = () => menu(["File", "Bestand"], /^(Open|Openen)…/);
+    await check("unsaved changes", undefined, { enter: openShow, leave: () => page.getByRole("alertdialog").getByRole("button").first().click() });
+    await page.keyboard.press("Control+s");
+    await waitFor(async () => !(await onStore(page, (s) => s.api.getState().dirty)), () => "the show was not saved");
+    // Its notice was told in English; a notice keeps the language it was told in.
+    await open({ notices: [] });
     await check("file dialog", undefined, {
-      enter: () => menu(["File", "Bestand"], /^(Open|Openen)…/),
+      enter: openShow,
       leave: () => page.getByRole("dialog").getByRole("button", { name: /^(Cancel|Annuleren)$/ }).click(),
     });
     expect(faults).toEqual([]);

@@ -42,9 +42,16 @@ export function cutTexts(page: Page): Promise<string[]> {
       const s = getComputedStyle(el);
       return el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
     };
+    // The root's box is the window's width in the same pixels as every other box, whatever the root's zoom.
+    const right = document.documentElement.getBoundingClientRect().right;
     for (const el of document.querySelectorAll("body *")) {
       if (!shown(el) || el.closest("svg, canvas, [aria-hidden=true]")) continue;
       const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (s.position !== "fixed" && (box.right > right + 1 || box.left < -1)) {
+        describe(el, `runs past the window's edge (${Math.round(box.left)} to ${Math.round(box.right)} of ${Math.round(right)})`);
+        continue;
+      }
       if (el instanceof HTMLSelectElement) {
         const text = el.selectedOptions[0]?.textContent ?? "";
         // The drop-down arrow takes about 20 px of the field.
