@@ -28,6 +28,13 @@ export function cutTexts(page: Page): Promise<string[]> {
       const cls = typeof el.className === "string" && el.className ? `.${el.className.trim().split(/\s+/).join(".")}` : "";
       found.push(`${el.tagName.toLowerCase()}${cls} ${what}`);
     };
+    // Inside a panel that scrolls, a box may reach past the window: the panel shows it by scrolling.
+    const scrolledInside = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (["auto", "scroll", "hidden"].includes(getComputedStyle(up).overflowY) && up !== document.body && up !== document.documentElement) return true;
+      }
+      return false;
+    };
     const shown = (el: Element) => {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
@@ -43,7 +50,7 @@ export function cutTexts(page: Page): Promise<string[]> {
       return el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
     };
     // The root's box is the window's width in the same pixels as every other box, whatever the root's zoom.
-    const right = document.documentElement.getBoundingClientRect().right;
+    const { right, bottom } = document.documentElement.getBoundingClientRect();
     for (const el of document.querySelectorAll("body *")) {
       if (!shown(el) || el.closest("svg, canvas, [aria-hidden=true]")) continue;
       const s = getComputedStyle(el);
@@ -65,6 +72,11 @@ export function cutTexts(page: Page): Promise<string[]> {
       }
       if (el instanceof HTMLTextAreaElement) continue;
       const sideways = s.overflowX === "auto" || s.overflowX === "scroll";
+      // A panel that scrolls must end inside its box and the window, or its last rows hide under what follows.
+      const end = Math.min(bottom, el.parentElement!.getBoundingClientRect().bottom);
+      if ((s.overflowY === "auto" || s.overflowY === "scroll") && box.bottom > end + 1 && s.position !== "fixed" && !scrolledInside(el)) {
+        describe(el, `runs past the bottom of its box (${Math.round(box.bottom)} of ${Math.round(end)})`);
+      }
       if (sideways && el.scrollWidth > el.clientWidth + 1) {
         describe(el, `scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`);
         continue;
