@@ -5,6 +5,9 @@ import { findBrowser } from "./src/main/shell/findBrowser.ts";
 import { buildPageScripts } from "./scripts/pageScripts.mjs";
 import { redThenBlueVideo } from "./src/renderer/src/testing/peerVideos.ts";
 
+// Fails a unit or screen test on a console error or warning it did not expect.
+const QUIET = "src/shared/testing/failOnConsole.ts";
+
 // Four kinds of tests: plain unit tests in node, screen tests in happy-dom, audio-graph tests in a real
 // headless Chromium (Web Audio has no node implementation), and end-to-end tests that start the built program.
 export default defineConfig({
@@ -22,6 +25,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.ts"],
+          setupFiles: [QUIET],
         },
       },
       {
@@ -30,6 +34,7 @@ export default defineConfig({
           name: "screen",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
+          setupFiles: [QUIET],
         },
       },
       {

@@ -17,7 +17,18 @@ interface Phone {
   id: string;
 }
 
+/**
+ * A kept-alive socket can be closed by the server just as the next request goes out on it (its idle time-out, which
+ * a loaded machine reaches between rounds); that request never reached the server, and goes again on a new socket.
+ */
 function post(phone: Phone, port: number, path: string, body: unknown): Promise<{ status: number; text: string }> {
+  return postOnce(phone, port, path, body).catch((e: NodeJS.ErrnoException & { reused?: boolean }) => {
+    if (e.reused && e.code === "ECONNRESET") return postOnce(phone, port, path, body);
+    throw e;
+  });
+}
+
+function postOnce(phone: Phone, port: number, path: string, body: unknown): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
       { host: "127.0.0.1", port, path, method: "POST", agent: phone.agent, localAddress: phone.from, headers: { "Content-Type": "application/json" } },
@@ -28,7 +39,7 @@ function post(phone: Phone, port: number, path: string, body: unknown): Promise<
         res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
       },
     );
-    req.on("error", reject);
+    req.on("error", (e) => reject(Object.assign(e, { reused: req.reusedSocket })));
     req.end(JSON.stringify(body));
   });
 }

@@ -1,11 +1,11 @@
 // How many playing sounds, each with four effects and a reverb send, a stereo device graph plays on a running
-// AudioContext for 3 s without an underrun, beside the most plain gain chains it plays so. An underrun shows as the
-// context's clock falling behind the wall clock: the audio thread did not render its quanta in time.
+// AudioContext for 3 s without an underrun, beside the most plain gain chains it plays so. A try passes only when the
+// browser's own count of underruns stays at nought and the context's clock keeps up with the wall clock.
 import { openBenchPage } from "./browserPage";
 import { reportRate } from "./measure";
 
 const PLAY_S = 3;
-/** The share of the wall clock the context's clock must keep to count as playing without an underrun. */
+/** The share of the wall clock the context's clock must keep as well. */
 const KEEPS_UP = 0.99;
 
 const script = `
@@ -68,12 +68,15 @@ async function play(count, withFx, seconds) {
   const at = ctx.currentTime + 0.1;
   sources.forEach((src, i) => src.start(at, (i % 10) / 10));
   await new Promise((ok) => setTimeout(ok, 300));
+  if (!ctx.playbackStats) throw new Error("This browser counts no underruns (AudioContext.playbackStats)");
   const wall0 = performance.now();
   const audio0 = ctx.currentTime;
+  const underruns0 = ctx.playbackStats.underrunEvents;
   await new Promise((ok) => setTimeout(ok, seconds * 1000));
   const kept = (ctx.currentTime - audio0) / ((performance.now() - wall0) / 1000);
+  const underruns = ctx.playbackStats.underrunEvents - underruns0;
   await ctx.close();
-  return kept;
+  return { kept, underruns };
 }
 
 globalThis.bench = (count, withFx, seconds) => play(count, withFx, seconds);
@@ -84,30 +87,33 @@ globalThis.benchReady = true;
 const MOST = 2048;
 
 const bench = await openBenchPage({ script });
-const keeps = (count: number, withFx: boolean) =>
-  bench.page.evaluate(
-    ([n, fx, s]) => (globalThis as unknown as { bench(n: number, fx: boolean, s: number): Promise<number> }).bench(n, fx, s),
+const keeps = async (count: number, withFx: boolean) => {
+  const { kept, underruns } = await bench.page.evaluate(
+    ([n, fx, s]) =>
+      (globalThis as unknown as { bench(n: number, fx: boolean, s: number): Promise<{ kept: number; underruns: number }> }).bench(n, fx, s),
     [count, withFx, PLAY_S] as const,
   );
+  return kept >= KEEPS_UP && underruns === 0;
+};
 
 /** Doubling until the graph falls behind, then halving the gap to the last count that kept up. */
 async function most(withFx: boolean): Promise<number> {
   let fast = 0;
   let slow = 0;
   for (let n = 8; slow === 0 && n <= MOST; n *= 2) {
-    if ((await keeps(n, withFx)) >= KEEPS_UP) fast = n;
+    if (await keeps(n, withFx)) fast = n;
     else slow = n;
   }
   while (slow > 0 && slow - fast > Math.max(1, Math.round(fast / 16))) {
     const mid = Math.round((fast + slow) / 2);
-    if ((await keeps(mid, withFx)) >= KEEPS_UP) fast = mid;
+    if (await keeps(mid, withFx)) fast = mid;
     else slow = mid;
   }
   return fast;
 }
 
 try {
-  reportRate("sounds with four effects and a send, playing 3 s without an underrun", "sounds", await most(true), await most(false));
+  reportRate("sounds with four effects and a send, playing 3 s without an underrun", "sounds", await most(true), await most(false), "32 sounds");
 } finally {
   await bench.close();
 }

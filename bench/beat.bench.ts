@@ -1,10 +1,11 @@
 // The beat and quick analysis of one 4-minute song, file reading included, against the `aubio tempo` command on the
-// same file, as a time ratio; then both tools' tempo error over generated tracks, octave errors counted apart.
-import { execFileSync } from "node:child_process";
+// same file less its start-up, over repeats; then both tools' tempo error over generated tracks, octave errors
+// counted apart.
 import { analyseBeat } from "../src/shared/audio/beat";
 import { analyzeAudio } from "../src/shared/audio/tempo";
 import { clickPattern, heldOutMix, readWav } from "../src/shared/audio/testSox";
-import { reportRate } from "./measure";
+import { aubioWorkMs, runAubio } from "./aubioRun";
+import { report, reportRate, sample } from "./measure";
 
 /** The click pattern for about `seconds`. */
 const song = (bpm: number, beatsPerBar: number, seconds: number) => clickPattern(bpm, beatsPerBar, Math.round(seconds / ((60 / bpm) * beatsPerBar)));
@@ -17,16 +18,10 @@ function ours(path: string): number | null {
 
 /** The median of the tempo lines `aubio tempo` prints. */
 function aubio(path: string): number {
-  const out = execFileSync("aubio", ["tempo", path], { encoding: "utf8" });
+  const { out } = runAubio("tempo", path);
   const tempi = out.split("\n").map((l) => Number.parseFloat(l)).filter((v) => Number.isFinite(v) && v > 0);
   const sorted = tempi.sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function timed(fn: () => unknown): number {
-  const t = performance.now();
-  fn();
-  return performance.now() - t;
 }
 
 /** The error after folding octaves, and whether an octave was off. */
@@ -45,10 +40,7 @@ function folded(found: number, truth: number): { error: number; octave: boolean 
 }
 
 const long = song(124, 4, 240);
-timed(() => ours(long));
-const oursMs = timed(() => ours(long));
-const aubioMs = timed(() => aubio(long));
-reportRate("beat and quick analysis of a 4-minute file, time", "ms", oursMs, aubioMs);
+report("beat and quick analysis of a 4-minute file, time", await sample(5, () => ours(long), 1), await aubioWorkMs("tempo", long));
 
 // Click patterns, then band loops with drums, bass, chords and a human hand at seeded tempi.
 const tracks: { path: string; bpm: number }[] = [

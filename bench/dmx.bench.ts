@@ -13,6 +13,7 @@ import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import type { Fixture } from "../src/shared/lighting/types";
 import { LightOutput, type WorkerLink } from "../src/main/dmx/lightOutput";
 import { findBrowser } from "../src/main/shell/findBrowser";
+import { report, stats } from "./measure";
 
 const ROOT = join(import.meta.dirname, "../..");
 /** A loopback address of this run's own, so the benchmark never meets another receiver of the Art-Net port. */
@@ -98,20 +99,15 @@ await browser.close();
 receiver.kill();
 rmSync(dir, { recursive: true, force: true });
 
-/** p99 of |interval − 25 ms| as a share of the period, over the arrivals of one sender (the first second skipped). */
-function p99Share(arrivals: number[], perFrame: number): { share: number; n: number } {
+/** |interval − 25 ms| in ms, over the arrivals of one sender (the first second skipped). */
+function offsets(arrivals: number[], perFrame: number): number[] {
   const frames = arrivals.filter((_, i) => i % perFrame === 0);
   const start = frames[0] + 1000;
   const kept = frames.filter((t) => t >= start);
-  const off = kept.slice(1).map((t, i) => Math.abs(t - kept[i] - PERIOD_MS) / PERIOD_MS).sort((a, b) => a - b);
-  return { share: off[Math.min(off.length - 1, Math.floor(0.99 * off.length))], n: off.length };
+  return kept.slice(1).map((t, i) => Math.abs(t - kept[i] - PERIOD_MS));
 }
 
 // Two universes: each frame arrives as two datagrams, sent back to back; the first of each pair stamps the frame.
-const dmx = p99Share(times.dmx, 2);
-const base = p99Share(times.bare, 1);
-const pct = (x: number) => `${(x * 100).toFixed(1)}%`;
-console.log(
-  `DMX pacing, p99 |frame interval - 25 ms| / 25 ms: ${pct(dmx.share)} over ${dmx.n} frames | ` +
-    `baseline bare setInterval worker ${pct(base.share)} over ${base.n} ticks | ratio ${(dmx.share / base.share).toFixed(2)}x`,
-);
+const dmx = stats(offsets(times.dmx, 2));
+const base = stats(offsets(times.bare, 1));
+report("DMX pacing, |frame interval - 25 ms|, beside a bare setInterval worker", dmx, base, "ms", "the bare worker's pacing");

@@ -2,9 +2,10 @@
 // on its own and an exact sound heading a timed chain. The key is pressed by the driver as an operator would; a probe
 // on what reaches the output's destination notes the first sounding frame on the audio clock, and the key's moment
 // is put on the same clock, which runs at the frame being rendered: the figure leaves out the output latency that
-// follows the render, and is given in render quanta, beside one quantum.
+// follows the render, and is given in render quanta. The floor: a plain audio element of the same file, loaded
+// ahead, started from a key press in the same window and heard through the same probe.
 import { rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { makeRef } from "../src/shared/cues/newProject";
 import { soundCue, writeSoundShow } from "../e2e/soundShow";
 import { startProgram } from "../e2e/program";
@@ -12,6 +13,8 @@ import { largeShow } from "./largeShow";
 import { report, stats } from "./measure";
 
 const ROUNDS = 15;
+/** A key the program leaves alone: it starts the plain element. */
+const PLAIN_KEY = "ScrollLock";
 
 /** Runs in every page before its own scripts: notes the audio contexts made and every node wired to an output. */
 function watchAudio(): void {
@@ -63,6 +66,8 @@ const file = writeSoundShow(
   ["a.wav", "b.wav"],
 );
 
+const plainPath = join(dirname(file), "Media", "a.wav");
+
 // The pages' policy loads scripts from their own origin only: the probe is served beside the built pages.
 const PROBE_PATH = "/bench-onset.js";
 const probeFile = join(import.meta.dirname, "../renderer", PROBE_PATH);
@@ -76,33 +81,46 @@ if (!(await page.evaluate(() => "benchContexts" in window))) {
   page = await p.page("index");
 }
 
+const plainUrl = await page.evaluate((path) => (window as unknown as { prosceno: { mediaUrl(p: string): string } }).prosceno.mediaUrl(path), plainPath);
+
 try {
   await page.getByText("1", { exact: true }).first().waitFor();
   const standby = () => page.locator(".psn-tr-cue-number").textContent();
   for (let i = 0; i < 100 && (await standby()) !== "1"; i++) await page.waitForTimeout(100);
 
   /** Arms the probe on every output wired so far, presses Space, and answers the key-to-sound time in ms. */
-  const goOnce = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
-    await page.evaluate(async (probeUrl) => {
+  const goOnce = async (key = " "): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
+    await page.evaluate(async ([probeUrl, plainKey, plainUrl]) => {
       const w = window as unknown as {
         benchContexts: AudioContext[];
         benchOutputs: AudioNode[];
-        benchProbe?: { node: AudioWorkletNode; wired: Set<AudioNode>; keyS: number; onset: Promise<number> | null };
+        benchProbe?: { node: AudioWorkletNode; wired: Set<AudioNode>; keyS: number; onset: Promise<number> | null; plain: HTMLAudioElement };
       };
       const ctx = w.benchContexts.find((c) => c.state === "running") ?? w.benchContexts[0];
       if (!w.benchProbe) {
         await ctx.audioWorklet.addModule(probeUrl);
         const node = new AudioWorkletNode(ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
         node.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
-        const probe = { node, wired: new Set<AudioNode>(), keyS: 0, onset: null as Promise<number> | null };
+        const plain = new Audio(plainUrl);
+        plain.preload = "auto";
+        new MediaElementAudioSourceNode(ctx, { mediaElement: plain }).connect(node);
+        await new Promise((ok, fail) => {
+          plain.oncanplaythrough = ok;
+          plain.onerror = () => fail(new Error(`the plain element cannot load ${plainUrl}`));
+        });
+        const probe = { node, wired: new Set<AudioNode>(), keyS: 0, onset: null as Promise<number> | null, plain };
         w.benchProbe = probe;
         addEventListener(
           "keydown",
           (e) => {
-            if (e.key !== " ") return;
+            if (e.key !== " " && e.key !== plainKey) return;
             // The context's clock runs at the frame it renders next; the key's moment on it, less the time the event
             // took to reach this listener.
             probe.keyS = ctx.currentTime - (performance.now() - e.timeStamp) / 1000;
+            if (e.key !== plainKey) return;
+            e.stopPropagation();
+            plain.currentTime = 0;
+            void plain.play();
           },
           true,
         );
@@ -118,8 +136,8 @@ try {
       probe.node.port.postMessage("arm");
       await armed;
       probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
-    }, PROBE_PATH);
-    await page.keyboard.press(" ");
+    }, [PROBE_PATH, PLAIN_KEY, plainUrl] as const);
+    await page.keyboard.press(key);
     return page.evaluate(async () => {
       const w = window as unknown as { benchContexts: AudioContext[]; benchProbe: { node: AudioWorkletNode; keyS: number; onset: Promise<number> } };
       const ctx = w.benchProbe.node.context as AudioContext;
@@ -138,18 +156,32 @@ try {
     }
     return out;
   };
+  const plainRounds = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }[]> => {
+    const out = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      out.push(await goOnce(PLAIN_KEY));
+      await page.waitForTimeout(400);
+      await page.evaluate(() => (window as unknown as { benchProbe: { plain: HTMLAudioElement } }).benchProbe.plain.pause());
+      await page.waitForTimeout(500);
+    }
+    return out;
+  };
   const inQuanta = (r: { ms: number; latencyMs: number; quantumMs: number }[]) =>
     stats(r.map((x) => x.ms / x.quantumMs));
-  const one = stats(Array.from({ length: ROUNDS }, () => 1));
 
+  // The plain element's rounds follow at once, in the same window and through the same probe.
   const streamed = await rounds();
-  report(`streamed sound: Space to first sample, quanta beyond the output latency of ${streamed[0].latencyMs.toFixed(1)} ms`, inQuanta(streamed), one, "quanta");
+  const plain = await plainRounds();
+  report(
+    `streamed sound: Space to first sample, quanta beyond the output latency of ${streamed[0].latencyMs.toFixed(1)} ms`,
+    inQuanta(streamed), inQuanta(plain), "quanta", "p50 within 3 quanta of the plain element, p95 within 6",
+  );
   await page.keyboard.press(" ");
   await page.waitForTimeout(400);
   await page.keyboard.press("Escape");
   await page.waitForTimeout(800);
   const exact = await rounds();
-  report("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), one, "quanta");
+  report("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), inQuanta(plain), "quanta");
 } finally {
   await p.stop();
   rmSync(probeFile, { force: true });

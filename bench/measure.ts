@@ -2,14 +2,14 @@
 
 export interface Stats {
   medianMs: number;
-  p99Ms: number;
+  p95Ms: number;
   n: number;
 }
 
 export function stats(samplesMs: number[]): Stats {
   const s = [...samplesMs].sort((a, b) => a - b);
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
-  return { medianMs: at(0.5), p99Ms: at(0.99), n: s.length };
+  return { medianMs: at(0.5), p95Ms: at(0.95), n: s.length };
 }
 
 /** Times `fn` `n` times after `warm` untimed runs. */
@@ -26,15 +26,17 @@ export async function sample(n: number, fn: () => unknown | Promise<unknown>, wa
 
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 1 ? x.toFixed(2) : x.toFixed(4));
 
-/** `unit` names what the samples count when they are not milliseconds. */
-export function report(name: string, value: Stats, baseline: Stats, unit = "ms"): void {
+const aim = (target?: string) => (target ? ` | target ${target}` : "");
+const ratioOf = (value: number, baseline: number) => (baseline > 0 ? `${(value / baseline).toFixed(2)}x` : "none (the baseline is 0)");
+
+/** `unit` names what the samples count when they are not milliseconds; `target` is what the figure should reach. */
+export function report(name: string, value: Stats, baseline: Stats, unit = "ms", target?: string): void {
   console.log(
-    `${name}: median ${f(value.medianMs)} ${unit}, p99 ${f(value.p99Ms)} ${unit} | baseline median ${f(baseline.medianMs)} ${unit}, ` +
-      `p99 ${f(baseline.p99Ms)} ${unit} | ratio ${(value.medianMs / baseline.medianMs).toFixed(2)}x`,
+    `${name}: p50 ${f(value.medianMs)} ${unit}, p95 ${f(value.p95Ms)} ${unit} (n ${value.n}) | baseline p50 ${f(baseline.medianMs)} ${unit}, ` +
+      `p95 ${f(baseline.p95Ms)} ${unit} | ratio ${ratioOf(value.medianMs, baseline.medianMs)}${aim(target)}`,
   );
 }
 
-export function reportRate(name: string, unit: string, value: number, baseline: number): void {
-  const ratio = baseline > 0 ? `${(value / baseline).toFixed(2)}x` : "none (the baseline is 0)";
-  console.log(`${name}: ${f(value)} ${unit} | baseline ${f(baseline)} ${unit} | ratio ${ratio}`);
+export function reportRate(name: string, unit: string, value: number, baseline: number, target?: string): void {
+  console.log(`${name}: ${f(value)} ${unit} | baseline ${f(baseline)} ${unit} | ratio ${ratioOf(value, baseline)}${aim(target)}`);
 }

@@ -1,6 +1,7 @@
 // What the operator feels in the real program, headless: an edit, an undo and an open of a large show to the next
-// painted frame, and a save with the longest task it leaves on the window's thread; each beside the plain work on
-// the same show in the same page (structuredClone, JSON.parse, JSON.stringify) or in node (a write with a flush).
+// painted frame, how long the window keeps working after an open, and a save with the longest task it leaves on the
+// window's thread; each beside the plain work on the same show in the same page (structuredClone, JSON.parse), in
+// node (a write with a flush), or the window's own longest gap between tasks while nothing is asked of it.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -46,18 +47,83 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { keyMs: number[] }).keyMs.at(-1)!);
 }
 
-/** The show's text delivered to the page as the main process hands a file over, to the first task after the next frame. */
-async function openToFrame(page: Page, wire: string): Promise<number> {
+interface OpenTimes {
+  frameMs: number;
+  /** From the delivery to the end of the last task over `LONG_TASK_MS` that began `LATE_MS` after the first frame. */
+  settledMs: number;
+  /** The longest task that began `LATE_MS` after the first frame. */
+  longestLateMs: number;
+}
+
+const LONG_TASK_MS = 50;
+const LATE_MS = 300;
+/** The window counts as settled after this long without a long task. */
+const QUIET_MS = 2000;
+const OPEN_GIVE_UP_MS = 60_000;
+
+/**
+ * The show's text delivered to the page as the main process hands a file over: the time to the first task after the
+ * next frame, and how long the window keeps working after it, read from the gaps between back-to-back tasks.
+ */
+async function openTimes(page: Page, wire: string): Promise<OpenTimes> {
   return page.evaluate(
-    ([channel, w]) => {
+    ([channel, w, long, late, quiet, giveUp]) => {
       const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
-      return new Promise<number>((done) => {
+      return new Promise<OpenTimes>((done, fail) => {
         const t0 = performance.now();
+        let frameMs = -1;
+        let settledMs = -1;
+        let longestLateMs = 0;
+        let last = t0;
+        const tasks = new MessageChannel();
+        tasks.port1.onmessage = () => {
+          const now = performance.now();
+          const gap = now - last;
+          last = now;
+          if (frameMs >= 0 && now - gap - t0 >= frameMs + late) {
+            longestLateMs = Math.max(longestLateMs, gap);
+            if (gap > long) settledMs = now - t0;
+          }
+          if (frameMs >= 0 && now - t0 - Math.max(settledMs, frameMs + late) > quiet) {
+            tasks.port1.close();
+            return done({ frameMs, settledMs: Math.max(settledMs, frameMs), longestLateMs });
+          }
+          if (now - t0 > giveUp) return fail(new Error(`the window did not settle within ${giveUp} ms of an open`));
+          tasks.port2.postMessage(0);
+        };
         deliver(channel, w);
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            frameMs = performance.now() - t0;
+            last = performance.now();
+            tasks.port2.postMessage(0);
+          }, 0),
+        );
       });
     },
-    [CH.openFile, wire] as const,
+    [CH.openFile, wire, LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
+  );
+}
+
+/** The longest gap between the page's own back-to-back tasks over `ms` with nothing asked of the window. */
+async function idleGap(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number>((done) => {
+        const channel = new MessageChannel();
+        const t0 = performance.now();
+        let last = t0;
+        let longest = 0;
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (now - t0 >= ms) return done(longest);
+          channel.port2.postMessage(0);
+        };
+        channel.port2.postMessage(0);
+      }),
+    ms,
   );
 }
 
@@ -120,16 +186,20 @@ try {
         return {
           parse: time(() => JSON.parse(text)),
           clone: time(() => structuredClone(parsed)),
-          stringify: time(() => JSON.stringify(parsed, null, 2)),
         };
       },
       { text, n: ROUNDS },
     );
 
     const wire = encodeWire([{ path, text }]);
-    const opens: number[] = [];
-    for (let i = 0; i < 5; i++) opens.push(await openToFrame(page, wire));
-    report(`open, ${items} items, to the next frame`, stats(opens), stats(base.parse));
+    const opens: OpenTimes[] = [];
+    for (let i = 0; i < 5; i++) opens.push(await openTimes(page, wire));
+    report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(base.parse), "ms", "3x");
+    report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(base.parse));
+    report(
+      `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
+      stats(base.parse), "ms", `at most ${LONG_TASK_MS} ms`,
+    );
 
     const edits: number[] = [];
     const undos: number[] = [];
@@ -140,19 +210,23 @@ try {
       undos.push(await keyToFrame(page, "Control+z"));
     }
     const clone = stats(base.clone);
-    report(`edit, ${items} items, to the next frame`, stats(edits), clone);
-    report(`undo, ${items} items, to the next frame`, stats(undos), clone);
+    report(`edit, ${items} items, to the next frame`, stats(edits), clone, "ms", "1.5x");
+    report(`undo, ${items} items, to the next frame`, stats(undos), clone, "ms", "1.5x");
 
     const saves: { totalMs: number; longestTaskMs: number }[] = [];
+    const idle: number[] = [];
     for (let i = 0; i < 5; i++) {
       await page.locator(".psn-sl-cue").first().click();
       await keyToFrame(page, "Control+d");
       await page.locator(".psn-unsaved").waitFor();
-      saves.push(await saveTimes(page));
+      const save = await saveTimes(page);
+      saves.push(save);
+      // The floor: the same watch of the window's tasks, as long as the save took, with nothing asked of it.
+      idle.push(await idleGap(page, save.totalMs));
     }
     const total: Stats = stats(saves.map((s) => s.totalMs));
     report(`save, ${items} items, in all`, total, await sample(5, () => nodeWrite(dir, text), 1));
-    report(`save, ${items} items, longest task of the window`, stats(saves.map((s) => s.longestTaskMs)), stats(base.stringify));
+    report(`save, ${items} items, longest task of the window`, stats(saves.map((s) => s.longestTaskMs)), stats(idle), "ms", "within 8 ms of the idle gap");
   }
 } finally {
   await p.stop();

@@ -1,6 +1,6 @@
 // The program as a whole, headless: start-up to the operator window, the memory its processes hold (PSS) idle and
-// with a 1,500-item show, and the CPU of the idle window over 5 s; each beside Chromium started with the same flags
-// on a trivial page, in the same run.
+// with a 1,500-item show, and the CPU of the idle window over three windows of 4 s; each beside Chromium started with
+// the same flags on a trivial page, in the same run, measured once its own start-up is over.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,9 +13,12 @@ import { serializeProject } from "../src/shared/cues/serialize";
 import { CH } from "../src/shared/channels";
 import { encodeWire } from "../src/shared/wire";
 import { largeShow } from "./largeShow";
-import { reportRate } from "./measure";
+import { report, reportRate, stats, type Stats } from "./measure";
 
-const IDLE_S = 5;
+const IDLE_WINDOWS = 3;
+const WINDOW_S = 4;
+/** The bare browser keeps working for a few seconds after its page loads; it is measured after that. */
+const PLAIN_SETTLE_MS = 6000;
 const SHOW_SETTLE_MS = 15_000;
 const CLOCK_TICKS = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
 
@@ -69,11 +72,16 @@ function cpuS(pids: readonly number[]): Map<number, number> {
 
 const isRenderer = (pid: number) => read(`/proc/${pid}/cmdline`).includes("--type=renderer");
 
+interface Cpu {
+  all: number;
+  window: number;
+}
+
 /**
  * Shares of one core that the process tree and its page renderers (the windows) use over `seconds`, counting the
  * processes that live through it.
  */
-async function corePct(root: number, seconds: number): Promise<{ all: number; window: number }> {
+async function corePct(root: number, seconds: number): Promise<Cpu> {
   const pids = tree(root);
   const before = cpuS(pids);
   await new Promise((ok) => setTimeout(ok, seconds * 1000));
@@ -87,9 +95,16 @@ async function corePct(root: number, seconds: number): Promise<{ all: number; wi
   return { all: (all / seconds) * 100, window: (window / seconds) * 100 };
 }
 
-function reportCpu(name: string, cpu: { all: number; window: number }, plain: { all: number; window: number }): void {
-  reportRate(`CPU of the window${name}`, "% of a core", cpu.window, plain.window);
-  reportRate(`CPU of the whole program${name}`, "% of a core", cpu.all, plain.all);
+/** The shares over each of the windows, one after the other. */
+async function idleCpu(root: number): Promise<{ all: Stats; window: Stats }> {
+  const out: Cpu[] = [];
+  for (let i = 0; i < IDLE_WINDOWS; i++) out.push(await corePct(root, WINDOW_S));
+  return { all: stats(out.map((c) => c.all)), window: stats(out.map((c) => c.window)) };
+}
+
+function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { all: Stats; window: Stats }, target: string): void {
+  report(`CPU of the window${name}`, cpu.window, plain.window, "% of a core", target);
+  report(`CPU of the whole program${name}`, cpu.all, plain.all, "% of a core");
 }
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -102,10 +117,10 @@ const plain = await chromium.connect(server.wsEndpoint());
 const trivial = await plain.newPage();
 await trivial.setContent("<!doctype html><title>Trivial</title><p>Nothing here.</p>");
 const plainStartMs = performance.now() - started;
-await settle(2000);
+await settle(PLAIN_SETTLE_MS);
 const plainRoot = server.process().pid!;
 const plainPss = pssMiB(tree(plainRoot));
-const plainCpu = await corePct(plainRoot, IDLE_S);
+const plainCpu = await idleCpu(plainRoot);
 await plain.close();
 await server.close();
 
@@ -115,11 +130,11 @@ try {
   const page = await p.page("index");
   await page.locator(".psn-tr-go").waitFor();
   const startMs = performance.now() - t0;
-  reportRate("start-up to the operator window", "ms", startMs, plainStartMs);
-  await settle(2000);
+  reportRate("start-up to the operator window", "ms", startMs, plainStartMs, "2x");
+  await settle(PLAIN_SETTLE_MS);
   const root = p.child.pid!;
-  reportRate("memory of the program, idle", "MiB", pssMiB(tree(root)), plainPss);
-  reportCpu(", idle", await corePct(root, IDLE_S), plainCpu);
+  reportRate("memory of the program, idle", "MiB", pssMiB(tree(root)), plainPss, "1.3x");
+  reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
 
   const path = join(dir, "Big.psnshow");
   const text = serializeProject(largeShow(1500));
@@ -132,7 +147,7 @@ try {
   // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
   await settle(SHOW_SETTLE_MS);
   reportRate("memory of the program, a 1,500-item show open", "MiB", pssMiB(tree(root)), plainPss);
-  reportCpu(", idle with a 1,500-item show open", await corePct(root, IDLE_S), plainCpu);
+  reportCpu(", idle with a 1,500-item show open", await idleCpu(root), plainCpu, "3 % of a core");
 } finally {
   await p.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 // Reading, writing and materializing a large show, each beside the plain JSON work on the same text.
+import { produce } from "../src/shared/cues/draft";
 import { buildListModel } from "../src/shared/cues/listModel";
 import { materialize } from "../src/shared/cues/materialize";
 import { parseProject } from "../src/shared/cues/parse";
@@ -27,10 +28,16 @@ report(
 const spreadCopies = () => project.show.map((item) => ({ ...item }));
 report("materialize", await sample(N, () => materialize(project)), await sample(N, spreadCopies));
 report("list model", await sample(N, () => buildListModel(project)), await sample(N, () => materialize(project)));
+// An edit as the store makes it: one cue renamed on a draft of the show, and the list model of the result worked out
+// from the model before; beside the deep copy that each edit once began with.
+const modelBefore = buildListModel(project);
+let renames = 0;
 report(
-  "edit: deep copy + materialize",
-  await sample(N, () => materialize(structuredClone(project))),
+  "edit of one cue: draft + list model",
+  await sample(N, () => buildListModel(produce(project, (p) => void (p.library[3].name = `Renamed ${renames++}`)), modelBefore)),
   await sample(N, () => structuredClone(project)),
+  "ms",
+  "1.5x",
 );
 
 // A save as the main process makes it (backup, then the show file through ".tmp"), with the flushes to disk that

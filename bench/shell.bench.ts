@@ -12,12 +12,16 @@ import { chromium } from "playwright-core";
 import { BROWSER_ARGS, launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import { mediaUrlFor } from "../src/shared/mediaRoute";
+import { wavBytes } from "../src/renderer/src/engine/sound/testWav";
 import { report, reportRate, stats } from "./measure";
 
 const root = join(import.meta.dirname, "../..");
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
 const file = join(dir, "big.wav");
-writeFileSync(file, Buffer.alloc(50 * 1024 * 1024, 7));
+// The media route serves only what opens as media: a WAV header, then the bytes.
+const body = Buffer.alloc(50 * 1024 * 1024, 7);
+Buffer.from(wavBytes([new Float32Array(0)], 48_000)).copy(body);
+writeFileSync(file, body);
 
 const server = await startAppServer({ port: await freePort(), pagesDir: join(root, "dist/renderer") });
 // The baseline: a plain loopback server that streams the same file.

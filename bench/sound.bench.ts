@@ -1,5 +1,6 @@
-// GO to the first sample in the audio graph, for an exact sound of a timed chain and for a streamed sound, measured
-// in Chromium on the audio clock; each beside the output latency of the same context, as a ratio.
+// The engine's GO call to the first sample in the audio graph, for an exact sound of a timed chain and for a streamed
+// sound, measured in Chromium on the audio clock; each beside a ConstantSource started in the same page and heard
+// through the same probe, the least any start costs there. Space to sound in the real program is the go bench's.
 import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { steady, wavBytes } from "../src/renderer/src/engine/sound/testWav";
 import { openBenchPage } from "./browserPage";
@@ -14,33 +15,48 @@ const TONE = "/bench/tone.wav";
 const script = `${onsetPage(TONE)}
 const cue = (id, continueMode) => ({ ...makeLibraryCue("audio", id), id, number: id, media, fadeInS: 0, fadeOutS: 0, continueMode });
 
-/** Seconds on the audio clock from GO to the first sounding frame in the graph, and the output latency then. */
-async function round(cues) {
-  engine.load(cues);
-  engine.setPlayhead(cues[0].id);
-  await engine.prepareChain(cues[0].id);
-  const out = await ready();
+/** Seconds on the audio clock from start() to the first sounding frame at the probe; then stop() and a rest. */
+async function onsetAfter(out, start, stop) {
   const armed = message();
   probe.port.postMessage("arm");
   await armed;
   const onset = message();
   const goS = out.ctx.currentTime;
-  engine.go();
+  start();
   const frame = await onset;
-  const latencyS = out.ctx.outputLatency || out.ctx.baseLatency;
-  engine.stopAll(0);
+  stop();
   await new Promise((r) => setTimeout(r, 350));
-  return { delayS: frame / out.ctx.sampleRate - goS, latencyS };
+  return { delayS: frame / out.ctx.sampleRate - goS };
+}
+
+/** GO of the first of the cues, loaded and prepared as the standby. */
+async function round(cues) {
+  engine.load(cues);
+  engine.setPlayhead(cues[0].id);
+  await engine.prepareChain(cues[0].id);
+  return onsetAfter(await ready(), () => engine.go(), () => engine.stopAll(0));
+}
+
+/** The same on a ConstantSource wired straight to the probe. */
+async function plainRound() {
+  const out = await ready();
+  const source = new ConstantSourceNode(out.ctx, { offset: 0.5 });
+  source.connect(probe);
+  return onsetAfter(out, () => source.start(), () => {
+    source.stop();
+    source.disconnect();
+  });
 }
 
 globalThis.bench = async (rounds) => {
-  const result = { exact: [], streamed: [], latency: [] };
+  const result = { exact: [], streamed: [], plain: [] };
   for (let i = 0; i < rounds; i++) {
     const exact = await round([cue("x1", "auto-continue"), cue("x2", "none")]);
     const streamed = await round([cue("s1", "none")]);
+    const plain = await plainRound();
     result.exact.push(exact.delayS * 1000);
     result.streamed.push(streamed.delayS * 1000);
-    result.latency.push(exact.latencyS * 1000, streamed.latencyS * 1000);
+    result.plain.push(plain.delayS * 1000);
   }
   return result;
 };
@@ -51,9 +67,9 @@ const tone = new Uint8Array(wavBytes(steady([0.5, 0.5], 2, 48000), 48000));
 const bench = await openBenchPage({ script, files: { [mediaUrlFor(TONE)]: tone } });
 try {
   const r = await bench.page.evaluate((n) => (globalThis as unknown as { bench(n: number): Promise<Record<string, number[]>> }).bench(n), ROUNDS);
-  const latency = stats(r.latency);
-  report("exact sound: GO to first sample in the graph", stats(r.exact), latency);
-  report("streamed sound: GO to first sample in the graph", stats(r.streamed), latency);
+  const plain = stats(r.plain);
+  report("exact sound: engine GO to first sample in the graph", stats(r.exact), plain);
+  report("streamed sound: engine GO to first sample in the graph", stats(r.streamed), plain);
 } finally {
   await bench.close();
 }

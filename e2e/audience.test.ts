@@ -14,6 +14,7 @@ import { freePort, startProgram, waitFor, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 import { SCREENS, windowAt } from "./videoShow";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 const WELCOME = "Welcome. Keep this page open: it follows the show.";
@@ -170,13 +171,13 @@ describe("the audience page of the real program", () => {
     await operator.getByRole("button", { name: "Save", exact: true }).click();
     const pdf = join(dir, "Night & Day QR card.pdf");
     await waitFor(() => existsSync(pdf), () => "no card was written");
-    const info = execFileSync("pdfinfo", [pdf], { encoding: "utf8" });
+    const info = execFileSync(needPeer("pdfinfo"), [pdf], { encoding: "utf8" });
     const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
     expect([Math.round(Number(w)), Math.round(Number(h))]).toEqual([420, 595]);
-    const text = execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" });
+    const text = execFileSync(needPeer("pdftotext"), [pdf, "-"], { encoding: "utf8" });
     const url = `${base}/a`;
     for (const part of ["Storm & <Fire>", "Scan with your phone camera to follow the show.", url]) expect(text).toContain(part);
-    execFileSync("pdftoppm", ["-r", "150", "-png", "-singlefile", pdf, join(dir, "card")]);
-    expect(execFileSync("zbarimg", ["-q", "--raw", join(dir, "card.png")], { encoding: "utf8" }).trim()).toBe(url);
+    execFileSync(needPeer("pdftoppm"), ["-r", "150", "-png", "-singlefile", pdf, join(dir, "card")]);
+    expect(execFileSync(needPeer("zbarimg"), ["-q", "--raw", join(dir, "card.png")], { encoding: "utf8" }).trim()).toBe(url);
   });
 });

@@ -6,7 +6,7 @@ import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SYSTEM_PYTHON, peerMissing } from "../scripts/systemPackages.mjs";
+import { needPeer, SYSTEM_PYTHON } from "../scripts/systemPackages.mjs";
 import { makeDocx } from "../src/main/app/testDocx";
 import { makeControlCue } from "../src/shared/cues/newProject";
 import { startProgram, type Program } from "./program";
@@ -42,8 +42,7 @@ describe("importing cues", () => {
   beforeAll(async () => {
     writeFileSync(join(folder, "cues.csv"), "Cue;Name;Line\nA;House lights out;\nB;Thunder;\nC;Door slams;\n");
     makeDocx(join(folder, "Play.docx"), SCRIPT);
-    const missing = peerMissing("openpyxl");
-    if (missing) throw new Error(missing);
+    needPeer("openpyxl");
     execFileSync(SYSTEM_PYTHON, ["-c", [
       "import sys, openpyxl",
       "wb = openpyxl.Workbook(); ws = wb.active",

@@ -1,11 +1,16 @@
-// Show files on disk through the real program: the save dialog, backups, media collection and the zip copy.
+// Show files on disk through the real program: the save dialog, backups, media collection, the zip copy, and the
+// file dialog where the operator meets it: where it starts, and that it opens every time after a question.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { homedir } from "node:os";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startProgram, waitFor, type Program } from "./program";
+import { needPeer } from "../scripts/systemPackages.mjs";
+import { writeSoundShow } from "./soundShow";
+import { storeState } from "./storeState";
 
 describe("show files on disk", () => {
   let p: Program;
@@ -64,11 +69,93 @@ describe("show files on disk", () => {
     await page.getByRole("button", { name: "Save" }).click();
     const zip = (await zipped) as string;
     expect(existsSync(zip)).toBe(true);
-    execFileSync("unzip", ["-t", zip]);
-    const listing = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
+    execFileSync(needPeer("unzip"), ["-t", zip]);
+    const listing = execFileSync(needPeer("unzip"), ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
     expect(listing).toEqual(["Hamlet/Hamlet.psnshow", "Hamlet/Media/thunder.wav"]);
     const progress = (await page.evaluate(() => (window as any).__progress)) as number[];
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
+  });
+
+  describe("the file dialog from the menus and buttons", () => {
+    const macbeth = writeSoundShow("Macbeth", () => {}, ["tone.wav"]);
+    const path = () => page.getByTestId("dialog-path");
+    const opened = async (title: string) => {
+      await page.getByRole("dialog", { name: title }).waitFor();
+      await waitFor(async () => (await path().inputValue()) !== "", () => `the ${title} dialog listed no folder`);
+      return path().inputValue();
+    };
+    const cancel = async () => {
+      await page.getByRole("button", { name: "Cancel" }).click();
+      await page.locator(".psn-file-dialog").waitFor({ state: "detached" });
+    };
+    const openMacbeth = async () => {
+      if ((await path().inputValue()) !== dirname(macbeth)) {
+        await path().fill(dirname(macbeth));
+        await path().press("Enter");
+      }
+      await page.getByRole("option", { name: "Macbeth.psnshow" }).click();
+      await page.getByRole("button", { name: "Open", exact: true }).click();
+      await expect.poll(() => storeState(page, (s) => [s.projectPath, s.dirty])).toEqual([macbeth, false]);
+    };
+    const saveAs = async () => {
+      await page.getByRole("button", { name: "File", exact: true }).click();
+      await page.getByRole("menuitem", { name: "Save as…" }).click();
+    };
+    const addSounds = async () => {
+      await page.getByRole("tab", { name: "Sound", exact: true }).click();
+      await page.getByRole("button", { name: "+ Add sound files" }).click();
+    };
+
+    it("starts where the last show dialog ended, Save as in the show's folder with its name, and Add where the last Add ended", async () => {
+      await page.keyboard.press("Control+o");
+      expect(await opened("Open show")).toBe(dir);
+      await openMacbeth();
+      await saveAs();
+      expect(await opened("Save show")).toBe(dirname(macbeth));
+      expect(await page.getByLabel("File name").inputValue()).toBe("Macbeth.psnshow");
+      await cancel();
+      await addSounds();
+      expect(await opened("Sound, video and pictures")).toBe(homedir());
+      await path().fill(join(dirname(macbeth), "Media"));
+      await path().press("Enter");
+      const tone = page.getByRole("option", { name: "tone.wav" });
+      // A file manager's columns: the name, the size and the date.
+      expect(await tone.locator('[data-cell="size"]').textContent()).toMatch(/^\d+(\.\d)? KB$/);
+      await tone.click();
+      await page.getByRole("button", { name: "Open", exact: true }).click();
+      await expect.poll(() => storeState(page, (s) => s.dirty)).toBe(true);
+      await addSounds();
+      expect(await opened("Sound, video and pictures")).toBe(join(dirname(macbeth), "Media"));
+      await cancel();
+    });
+
+    it("answers Find missing files with a notice when no file is missing", async () => {
+      await page.getByRole("button", { name: "File", exact: true }).click();
+      await page.getByRole("menuitem", { name: "Find missing files…" }).click();
+      await page.getByRole("status").filter({ hasText: "No missing files." }).waitFor();
+    });
+
+    it("opens Open, Save as and Add sound files every time after Open another show without saving, ten times in a row", async () => {
+      for (let round = 1; round <= 10; round++) {
+        if (!(await storeState(page, (s) => s.dirty))) {
+          await page.getByRole("tab", { name: "Sound", exact: true }).click();
+          await page.getByRole("button", { name: "+ Playlist" }).click();
+        }
+        await page.keyboard.press("Control+o");
+        await page.getByRole("button", { name: "Open another show without saving" }).click();
+        expect(await opened("Open show"), `round ${round}`).toBe(dirname(macbeth));
+        await openMacbeth();
+        await page.keyboard.press("Control+o");
+        await opened("Open show");
+        await cancel();
+        await saveAs();
+        await opened("Save show");
+        await cancel();
+        await addSounds();
+        await opened("Sound, video and pictures");
+        await cancel();
+      }
+    });
   });
 });

@@ -48,6 +48,9 @@ describe("a new computer", () => {
 
     const guide = page.getByRole("dialog", { name: "Start-up guide" });
     await guide.getByText("Step 1 of 2").waitFor();
+    // The show computer's step speaks of this computer's own system.
+    const pcWords = { linux: "On Linux there are no settings to check here", darwin: "On a Mac there are no settings to check here" }[process.platform as string];
+    if (pcWords) await guide.getByText(pcWords, { exact: false }).waitFor();
     await guide.getByRole("button", { name: "Do this later" }).click();
     await guide.waitFor({ state: "detached" });
     expect(await kept(page, "psn-first-start-done")).toBe("1");

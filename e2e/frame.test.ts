@@ -3,12 +3,14 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { isBuilt, isServed } from "../src/shared/notServedYet";
+import type { KeyHoldingBox } from "../src/renderer/src/components/keyHoldingBoxes";
 import { openOperator, waitFor, type Program } from "./program";
+import { storeState } from "./storeState";
 
 const WAITS = 10;
 
@@ -131,6 +133,88 @@ describe("the operator window's frame", () => {
       const button = page.getByRole("button", { name });
       expect([name, await button.isDisabled(), await button.getAttribute("aria-pressed")]).toEqual([name, true, expect.not.stringMatching("true")]);
     }
+  });
+
+  describe("every box that takes input holds the keys", () => {
+    const file_ = (entry: RegExp | string) => async () => {
+      await page.getByRole("button", { name: "File", exact: true }).click();
+      await page.getByRole("menuitem", { name: entry }).click();
+    };
+    const behind = () => storeState(page, (s) => ({ running: s.snapshot.running.length, selected: s.showSel }));
+    /** Presses the key on the control; the show behind neither goes nor moves on. */
+    async function pressOn(control: Locator, key: string): Promise<void> {
+      const before = await behind();
+      await control.focus();
+      await page.keyboard.press(key);
+      expect([key, await behind()]).toEqual([key, before]);
+    }
+    const checked = (box: Locator) => box.getByRole("checkbox").first().isChecked();
+    const fileDialog = () => page.locator(".psn-file-dialog");
+
+    // The light-show window's case is with the light show, which needs a song.
+    const cases: Record<Exclude<KeyHoldingBox, "lightShow">, () => Promise<void>> = {
+      newShow: async () => {
+        await file_(/^New show…/)();
+        const box = page.getByRole("dialog", { name: "New show" });
+        const tick = box.getByRole("checkbox").first();
+        await pressOn(tick, " ");
+        expect(await checked(box)).toBe(true);
+        await pressOn(tick, "Enter");
+        await pressOn(tick, "Escape");
+        expect(await checked(box)).toBe(true);
+        await box.getByRole("button", { name: "Cancel" }).click();
+      },
+      cueImport: async () => {
+        await file_("Import cue list…")();
+        const box = page.getByRole("dialog", { name: "Import a cue list" });
+        const tick = box.getByRole("checkbox").first();
+        await pressOn(tick, " ");
+        expect(await checked(box)).toBe(false);
+        await pressOn(tick, "Enter");
+        await pressOn(tick, "Escape");
+        expect([await box.isVisible(), await checked(box)]).toEqual([true, false]);
+        await box.getByRole("button", { name: "Cancel" }).click();
+      },
+      assetFolders: async () => {
+        await file_("Asset folders…")();
+        const box = page.getByRole("dialog", { name: "Asset folders" });
+        const choose = box.getByRole("button", { name: "Choose folder" }).first();
+        for (const key of [" ", "Enter"]) {
+          await pressOn(choose, key);
+          await fileDialog().waitFor();
+          // The file dialog holds the keys too: its Escape closes it and goes no further.
+          await pressOn(fileDialog().locator("[data-testid=dialog-path]"), "Escape");
+          await fileDialog().waitFor({ state: "detached" });
+        }
+        await pressOn(choose, "Escape");
+        expect(await box.isVisible()).toBe(true);
+        await box.getByRole("button", { name: "Done" }).click();
+      },
+      fullBox: async () => {
+        await page.keyboard.press("F1");
+        for (const key of [" ", "Enter", "Escape"]) {
+          await page.getByRole("button", { name: "Open-source licenses" }).click();
+          const box = page.getByRole("dialog", { name: "Open-source licenses" });
+          await pressOn(box.getByRole("button", { name: "Close" }), key);
+          await box.waitFor({ state: "detached" });
+        }
+        await page.getByRole("tab", { name: "Run the Show" }).click();
+      },
+      // Last: the question comes before a new show only when the show has changes.
+      question: async () => {
+        await reach(page, "edit");
+        for (const key of [" ", "Enter", "Escape"]) {
+          await file_(/^New show…/)();
+          const box = page.getByRole("alertdialog", { name: "Unsaved changes" });
+          await pressOn(box.getByRole("button").first(), key);
+          await box.waitFor({ state: "detached" });
+        }
+        expect(await page.getByRole("dialog", { name: "New show" }).count()).toBe(0);
+      },
+    };
+    it.each(Object.keys(cases) as (keyof typeof cases)[])("%s: Space, Enter and Escape act inside it and fire nothing behind", async (name) => {
+      await cases[name]();
+    });
   });
 
   it("saves on Ctrl+S, keeping the file before as a backup", async () => {

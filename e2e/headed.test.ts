@@ -3,6 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startProgram, waitFor, type Program } from "./program";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const display = `:${90 + (process.pid % 100)}`;
 
@@ -11,7 +12,7 @@ describe("under an X display", () => {
   let p: Program;
 
   beforeAll(async () => {
-    xvfb = spawn("Xvfb", [display, "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], { stdio: "ignore" });
+    xvfb = spawn(needPeer("Xvfb"), [display, "-screen", "0", "1920x1080x24", "-nolisten", "tcp"], { stdio: "ignore" });
     await waitFor(() => existsSync(`/tmp/.X11-unix/X${display.slice(1)}`), () => "Xvfb did not start");
     p = await startProgram({ headed: true, env: { DISPLAY: display } });
   });
@@ -39,7 +40,7 @@ describe("under an X display", () => {
       addEventListener("keydown", (e) => (window as any).__keys.push(`${e.ctrlKey ? "Ctrl+" : ""}${e.key}`));
     });
     await page.bringToFront();
-    for (const key of ["ctrl+w", "ctrl+n", "F5"]) execFileSync("xdotool", ["key", key], { env: { ...process.env, DISPLAY: display } });
+    for (const key of ["ctrl+w", "ctrl+n", "F5"]) execFileSync(needPeer("xdotool"), ["key", key], { env: { ...process.env, DISPLAY: display } });
     await waitFor(async () => (await page.evaluate(() => (window as any).__keys.length)) >= 3, () => "keys did not arrive");
     expect((await page.evaluate(() => (window as any).__keys as string[])).filter((k) => k !== "Ctrl+Control"))
       .toEqual(["Ctrl+w", "Ctrl+n", "F5"]);

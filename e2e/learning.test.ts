@@ -37,6 +37,7 @@ describe("the learner", () => {
     for (const name of ["Rain", "Wind", "Tide"]) {
       await page.locator(".psn-lib-row", { hasText: name }).click();
       await fadeIn().fill("2");
+      await fadeIn().press("Tab");
       await expect.poll(() => storeState(page, (s) => s.project.library.filter((c: any) => c.fadeInS === 2).length)).toBeGreaterThan(0);
     }
     await page.getByRole("button", { name: "+ Add sound files" }).click();

@@ -40,7 +40,7 @@ describe("the program's life", () => {
     const p = await startProgram();
     await waitFor(async () => (await browsersOf(p.dataDir)).length > 0, () => `no browser started:\n${p.output()}`);
     for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
-    expect(await p.exited).toBe(0);
+    expect(await p.exited, p.output()).toBe(0);
     expect(p.output()).not.toContain("could not start");
     await p.stop();
   });

@@ -1,12 +1,17 @@
-// The rig and a light cue built on screen in the real program: a catalogue fixture added on the Stage tab, patched and
-// sent to an Art-Net node on loopback, a red cue made on the Lights tab and played, and the channel check on top.
-// The ArtDmx packets are received here and read by tshark.
+// The rig and a light cue built on screen in the real program: a show and a fixture file whose counts pass the rig's
+// refused, a catalogue fixture added on the Stage tab, patched and sent to an Art-Net node on loopback, a red cue made
+// on the Lights tab and played, and the channel check on top. The ArtDmx packets are received here and read by tshark.
+import { writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { dissect, dmxLevels } from "../src/shared/lighting/protocols/testing/tshark";
 import { receiveOnFreeLoopback, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram, waitFor, type Program } from "./program";
+import { storeState } from "./storeState";
 import { writeSoundShow } from "./soundShow";
 
 const HEADER = 18;
@@ -31,15 +36,52 @@ describe("building the rig and a light cue on screen", () => {
     await tab("Patch");
     await page.getByRole("group", { name: "Patch" }).getByRole("button", { name: "Lights", exact: true }).click();
   };
+  const show = writeSoundShow("Rig", () => {}, []);
+  const notices = () => page.locator(".psn-notice").allTextContents();
+  /** Picks a file of the show's folder in the program's own dialog. */
+  async function pick(name: string) {
+    const field = page.getByTestId("dialog-path");
+    await field.fill(dirname(show));
+    await field.press("Enter");
+    await page.getByRole("option", { name }).click();
+    await page.getByRole("button", { name: "Open", exact: true }).click();
+  }
 
   beforeAll(async () => {
+    const huge = newProject("Huge");
+    huge.settings.universes = 100_000;
+    writeFileSync(join(dirname(show), "Huge.psnshow"), serializeProject(huge));
+    // 300 bytes that would write out a million channels.
+    writeFileSync(join(dirname(show), "panel.json"), JSON.stringify({
+      name: "Panel", availableChannels: {}, templateChannels: { "Red $pixelKey": { capability: { type: "ColorIntensity", color: "Red" } } },
+      matrix: { pixelCount: [1000, 1000, 1] },
+      modes: [{ name: "Pixels", channels: [{ insert: "matrixChannels", repeatFor: "eachPixelABC", channelOrder: "perPixel", templateChannels: ["Red $pixelKey"] }] }],
+    }));
     rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1");
-    p = await startProgram({ args: [writeSoundShow("Rig", () => {}, [])] });
+    p = await startProgram({ args: [show] });
     page = await p.page("index");
   });
   afterAll(async () => {
     await p?.stop();
     await rx?.close();
+  });
+
+  it("refuses a show file with 100,000 universes with a sentence and keeps the open show", async () => {
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Open…" }).click();
+    await pick("Huge.psnshow");
+    await expect.poll(notices).toContain("This show asks for 100000 DMX universes; Prosceno sends at most 16. The show was not opened.");
+    expect(await storeState(page, (s) => [s.project.name, s.project.settings.universes])).toEqual(["Rig", 1]);
+  });
+
+  it("refuses a fixture file with a 1,000 x 1,000 pixel matrix with a sentence and adds no profile", async () => {
+    await tab("Stage");
+    await page.getByRole("button", { name: "+ Add lights" }).click();
+    await page.getByRole("button", { name: "Import a fixture file…" }).click();
+    await pick("panel.json");
+    await expect.poll(notices).toContain("Panel describes 1000000 pixels; a light uses at most 512 channels, the channels of one universe. The file was not imported.");
+    expect(await storeState(page, (s) => s.project.settings.customProfiles.length)).toBe(0);
+    await page.getByRole("button", { name: "+ Add lights" }).click();
   });
 
   it("adds two lights from the catalogue at 1.1 and 1.11", async () => {

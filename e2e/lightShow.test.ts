@@ -13,6 +13,7 @@ import { videoCue } from "./videoShow";
 import { openOperator, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 /** The Run the Show items: number, the cue's name, and the group's name. */
 function items(page: Page): Promise<{ number: string; cue: string; refId: string; group: string | null }[]> {
@@ -37,7 +38,7 @@ describe("Light show from a song", () => {
   copyFileSync(clickPattern(120, 4, 6), join(dirname(file), "Media", "song.wav"));
   copyFileSync(synth(240, "pinknoise"), join(dirname(file), "Media", "long.wav"));
   // A video without sound, red for 4 s and then blue for 4 s.
-  execFileSync("ffmpeg", [
+  execFileSync(needPeer("ffmpeg"), [
     "-hide_banner", "-loglevel", "error", "-y", "-f", "lavfi", "-i", "color=c=red:s=320x180:r=25:d=4", "-f", "lavfi", "-i", "color=c=blue:s=320x180:r=25:d=4",
     "-filter_complex", "[0:v][1:v]concat=n=2:v=1[v]", "-map", "[v]", "-c:v", "libvpx-vp9", "-deadline", "realtime", join(dirname(file), "Media", "film.webm"),
   ], { stdio: "pipe" });
@@ -106,6 +107,23 @@ describe("Light show from a song", () => {
     await dialog().waitFor({ state: "detached" });
     expect(await storeState(page, (s) => JSON.stringify(s.project))).toBe(before);
     expect(await page.getByRole("alert").count()).toBe(0);
+  });
+
+  it("holds the keys: Space and Enter work its buttons and GO nothing behind, Escape closes it", async () => {
+    const running = () => storeState(page, (s) => s.snapshot.running.length);
+    await page.getByRole("tab", { name: "Sound", exact: true }).click();
+    await page.locator(".psn-lib-row", { hasText: "Long song" }).click();
+    await page.getByRole("button", { name: "Make a light show" }).click();
+    // The details Basic and Advanced, the second chosen at opening.
+    const details = dialog().locator(".psn-ls-detail");
+    for (const [key, at] of [[" ", 0], ["Enter", 1]] as const) {
+      await details.nth(at).focus();
+      await page.keyboard.press(key);
+      expect([key, await details.nth(at).getAttribute("aria-pressed"), await running()]).toEqual([key, "true", 0]);
+    }
+    await page.keyboard.press("Escape");
+    await dialog().waitFor({ state: "detached" });
+    expect(await running()).toBe(0);
   });
 
   it("makes a video without sound a light show from its picture, and looks again more closely for Perfection", async () => {

@@ -1,5 +1,6 @@
 // A show with one light and an Art-Net node on loopback, run in the real program: the ArtDmx packets it sends are
-// received here and read by tshark, as GO, blackout, the grand master, a show stop and the light checks change them.
+// received here and read by tshark, as GO, blackout, the grand master, a show stop, the light checks and the light
+// faders change them.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
@@ -12,6 +13,9 @@ import { writeSoundShow } from "./soundShow";
 
 const HEADER = 18;
 const RED: [number, number, number, number] = [255, 255, 0, 0];
+const WHITE = [255, 255, 255, 255];
+const FRAME_MS = 25;
+const same = (a: readonly number[], b: readonly number[]) => a.every((v, i) => v === b[i]);
 
 /** The fixture's four slots in the last packet that came in. */
 function lastSlots(rx: Receiver): number[] {
@@ -46,6 +50,20 @@ describe("a light on an Art-Net node in the real program", () => {
   let page: Page;
   let rx: Receiver & { address: string };
 
+  /**
+   * Once the light shows the red cue again after being lifted to full white from packet `from` on: tshark's reading of
+   * the light's four channels in each frame from the last white one to the first red one.
+   */
+  async function backToRed(from: number): Promise<number[][]> {
+    await slotsBecome(rx, RED);
+    const levels = dissect(rx.got.slice(from)).map((block) => dmxLevels(block).slice(0, 4));
+    let lastWhite = levels.length - 1;
+    while (lastWhite >= 0 && !same(levels[lastWhite], WHITE)) lastWhite--;
+    expect(lastWhite).toBeGreaterThanOrEqual(0);
+    const firstRed = levels.findIndex((l, i) => i > lastWhite && same(l, RED));
+    return levels.slice(lastWhite, firstRed + 1);
+  }
+
   const showFile = () => writeSoundShow(
     "Lights",
     (project) => {
@@ -59,7 +77,7 @@ describe("a light on an Art-Net node in the real program", () => {
       project.show = [makeRef(red.id, "1")];
       project.settings.patch = [{
         id: "par", name: "Par", profileId: "drgb", universe: 0, address: 1,
-        x: 0, y: -2, focusX: 0, focusY: 2, gel: "", watts: 0, roles: [],
+        x: 0, y: -2, focusX: 0, focusY: 2, gel: "", watts: 0, roles: ["front"],
       }];
       project.settings.dmx = [{ id: "node", kind: "artnet", target: rx.address, universe: 0, netUniverse: 0, enabled: true }];
     },
@@ -115,26 +133,54 @@ describe("a light on an Art-Net node in the real program", () => {
     await slotsBecome(rx, RED);
   });
 
-  it("adds the channel check's channel on top, and Stop gives it back to the light", async () => {
+  it("adds the channel check's channel over the red light, and Stop gives the channel back to it", async () => {
     await storeAction(page, "channelCheck", { universe: 0, address: 2, level: 0.2 });
     await slotsBecome(rx, [255, 51, 0, 0]);
     await storeAction(page, "channelCheck", null);
     await slotsBecome(rx, RED);
+    const [block] = dissect(rx.got.slice(-1));
+    expect(dmxLevels(block).slice(0, 4)).toEqual(RED);
   });
 
-  it("flashes the light full white for 2 s, then fades it out in 0.3 s", async () => {
+  it("flashes the light full white for 2 s, then fades back to the red cue under it in 0.3 s", async () => {
     const from = rx.got.length;
     await storeAction(page, "flashFixture", "par");
-    await slotsBecome(rx, [255, 255, 255, 255]);
-    // The flash took the light, so its fade goes to dark.
-    await slotsBecome(rx, [0, null, null, null]);
+    await slotsBecome(rx, WHITE);
+    const steps = await backToRed(from);
     // Counted in the DMX thread's frames, 25 ms each, so a busy machine does not move the figures.
     const frames = rx.got.slice(from).map((d) => [...d.payload.subarray(HEADER, HEADER + 4)]);
-    const white = frames.findIndex((f) => f.every((v) => v === 255));
-    const whiteFrames = frames.filter((f) => f.every((v) => v === 255)).length;
-    const fadeFrames = frames.slice(white).filter((f) => f[0] > 0 && f[0] < 255).length;
-    expect(whiteFrames * 25).toBeGreaterThan(1800);
-    expect(whiteFrames * 25).toBeLessThan(3000);
-    expect(fadeFrames * 25).toBeLessThanOrEqual(350);
+    const whiteFrames = frames.filter((f) => same(f, WHITE)).length;
+    expect(whiteFrames * FRAME_MS).toBeGreaterThan(1800);
+    expect(whiteFrames * FRAME_MS).toBeLessThan(3000);
+    // The fade moves green and blue down from full while the dimmer and red stay up: it never passes through dark.
+    expect(steps.every(([dimmer, red]) => dimmer === 255 && red === 255)).toBe(true);
+    expect((steps.length - 1) * FRAME_MS).toBeLessThanOrEqual(350);
+  });
+
+  it("takes the light out with the front light fader, lifts it with Flash held for 2 s, and Reset gives it back to the red cue", async () => {
+    const OUT = [0, 255, 0, 0];
+    await page.getByRole("slider", { name: "Level of Front light", exact: true }).fill("0");
+    await slotsBecome(rx, OUT);
+    await page.getByRole("button", { name: "Flash Front light", exact: true }).hover();
+    await page.mouse.down();
+    let released = 0;
+    try {
+      // 200 % brings the red light to full, the cue's own colour.
+      await slotsBecome(rx, RED);
+      // Two seconds on the DMX thread's clock: 80 more frames.
+      const held = rx.got.length + 2000 / FRAME_MS;
+      await waitFor(() => rx.got.length >= held, () => `only ${rx.got.length} of ${held} frames came`);
+    } finally {
+      released = rx.got.length;
+      await page.mouse.up();
+    }
+    await slotsBecome(rx, OUT);
+    // A fader moves at once: from the release on, every frame is the full light or the light taken out.
+    const levels = dissect(rx.got.slice(released)).map((block) => dmxLevels(block).slice(0, 4));
+    expect(levels.every((l) => same(l, RED) || same(l, OUT))).toBe(true);
+    await page.getByRole("button", { name: "Reset Front light to 100%", exact: true }).click();
+    await slotsBecome(rx, RED);
+    const [block] = dissect(rx.got.slice(-1));
+    expect(dmxLevels(block).slice(0, 4)).toEqual(RED);
   });
 });

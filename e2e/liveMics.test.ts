@@ -11,12 +11,13 @@ import { serializeProject } from "../src/shared/cues/serialize";
 import type { AudioCue } from "../src/shared/cues/types";
 import { startProgram, waitFor, type Program } from "./program";
 import { storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "psn-mics-"));
 /** A WAV the fake microphone plays, over and over. */
 function capture(name: string, ...effects: string[]): string {
   const path = join(dir, name);
-  execFileSync("sox", ["-n", "-r", "48000", "-c", "1", "-b", "16", path, ...effects]);
+  execFileSync(needPeer("sox"), ["-n", "-r", "48000", "-c", "1", "-b", "16", path, ...effects]);
   return path;
 }
 const TONE = capture("tone.wav", "synth", "10", "sine", "2500", "vol", "0.5");
@@ -90,7 +91,7 @@ describe("a live mic in the real program", () => {
     const [folder] = readdirSync(root);
     const index = JSON.parse(readFileSync(join(root, folder, "rehearsal.json"), "utf8"));
     expect(index.marks.map((m: { number: string }) => m.number)).toEqual(["1", "2"]);
-    const probe = JSON.parse(execFileSync("ffprobe", ["-v", "error", "-show_entries", "stream=codec_name,channels", "-of", "json", join(root, folder, index.takes[0].file)], { encoding: "utf8" }));
+    const probe = JSON.parse(execFileSync(needPeer("ffprobe"), ["-v", "error", "-show_entries", "stream=codec_name,channels", "-of", "json", join(root, folder, index.takes[0].file)], { encoding: "utf8" }));
     expect(probe.streams).toEqual([{ codec_name: "opus", channels: 1 }]);
   });
 });

@@ -156,11 +156,15 @@ describe("running a show live, with its file", () => {
     expect(await standby(page)).toBe("1 Rain");
   });
 
-  it("holds the sound in a show stop, refuses GO while it holds, and Resume goes on", async () => {
+  it("holds the sound in a show stop without moving the list, refuses GO while it holds, and Resume goes on", async () => {
     await go();
     await levelUntil(page, near(playing), "GO did not play the first cue");
+    const listTop = () => page.locator(".psn-sl").evaluate((el) => el.getBoundingClientRect().top);
+    const top = await listTop();
     await page.keyboard.press("h");
     await page.getByRole("status").filter({ hasText: /^Show stopped\./ }).waitFor();
+    // The banner takes no room from the list: nothing under the bar moves.
+    expect(await listTop()).toBe(top);
     await levelUntil(page, (fill) => fill === 0, "the show stop did not hold the sound");
     expect(await page.locator(".psn-tr-count").textContent()).toBe("1 running");
     await page.keyboard.press(" ");

@@ -13,8 +13,9 @@ import type { VideoCue } from "../src/shared/cues/types";
 import { startProgram, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
-const sox = (...args: string[]) => execFileSync("sox", args);
+const sox = (...args: string[]) => execFileSync(needPeer("sox"), args);
 
 /** Text where a sound should be. */
 const NOT_A_SOUND = "this is not a sound\n".repeat(40);
@@ -152,6 +153,7 @@ describe("the Sound and Video tabs", () => {
     await page.getByRole("button", { name: "+ Point" }).click();
     const pointLevel = page.getByRole("spinbutton", { name: "Point 1 level" });
     await pointLevel.fill("-20");
+    await pointLevel.press("Tab");
     expect((await cueOf("Tone")).fx.automation).toEqual([{ t: 1, db: -20 }]);
     const pointed = await heard(1, steadyPeak);
     expect(lower - pointed).toBeGreaterThan(19);

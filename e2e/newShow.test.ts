@@ -46,7 +46,7 @@ describe("a new show", () => {
     await dialog.locator(".psn-folder").first().getByRole("button", { name: "Choose folder" }).click();
     await browse(sounds);
     const files = page.getByRole("listbox").getByRole("option");
-    await expect.poll(() => files.allTextContents(), { timeout: 10_000 }).toEqual(["bell.wav", "door.wav", "rain.wav", "wind.wav"]);
+    await expect.poll(() => files.locator("[data-cell=name]").allTextContents(), { timeout: 10_000 }).toEqual(["bell.wav", "door.wav", "rain.wav", "wind.wav"]);
     expect(await files.first().getAttribute("aria-disabled")).toBe("true");
     await page.getByRole("button", { name: "Choose", exact: true }).click();
     await expect.poll(() => dialog.locator(".psn-folder-path").first().textContent()).toBe(sounds);

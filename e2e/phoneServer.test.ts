@@ -13,6 +13,7 @@ import { makeRef } from "../src/shared/cues/newProject";
 import { MAX_CONNECTIONS_PER_ADDRESS } from "../src/main/remote/smServer";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
+import { needPeer } from "../scripts/systemPackages.mjs";
 import { hostileOfficeFiles } from "../src/main/app/testDocx";
 
 const run = promisify(execFile);
@@ -46,7 +47,7 @@ describe("the phone-page server of the real program", () => {
     if (opts.from) args.push("--interface", opts.from);
     if (opts.token) args.push("-H", `X-Code: ${opts.token}`);
     if (opts.body !== undefined) args.push("--data-binary", opts.body, "-H", `Content-Type: ${opts.json === false ? "text/plain" : "application/json"}`);
-    const { stdout } = await run("curl", args, { maxBuffer: 1 << 22 });
+    const { stdout } = await run(needPeer("curl"), args, { maxBuffer: 1 << 22 });
     const [head, ...rest] = stdout.split("\r\n\r\n");
     const [status, ...lines] = head.split("\r\n");
     const headers = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(":")).toLowerCase(), l.slice(l.indexOf(":") + 1).trim()]));
@@ -167,7 +168,7 @@ describe("the phone-page server of the real program", () => {
   it("answers a crowd of polls with no refusal", async () => {
     const token = await tokenFor("sm");
     // As many connections as one address may hold.
-    const { stdout } = await run("wrk", ["-t", "2", "-c", String(MAX_CONNECTIONS_PER_ADDRESS), "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
+    const { stdout } = await run(needPeer("wrk"), ["-t", "2", "-c", String(MAX_CONNECTIONS_PER_ADDRESS), "-d", "2s", "-H", `X-Code: ${token}`, `http://127.0.0.1:${port}/state`]);
     expect(stdout).toMatch(/requests in/);
     expect(stdout).not.toMatch(/Non-2xx/);
   });

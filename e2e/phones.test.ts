@@ -8,6 +8,7 @@ import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const run = promisify(execFile);
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
@@ -83,8 +84,12 @@ describe("the phone pages of the real program", () => {
     await operator.getByRole("tab", { name: "Run the Show" }).click();
   });
 
-  it("tells a wrong code at the login and keeps the login", async () => {
+  it("shows only the code field before the login, tells a wrong code and keeps the login", async () => {
     const sm = await phone("/", false);
+    await sm.locator("#login").waitFor();
+    // Before the login the page is only its code field and button.
+    expect(await sm.locator("button:visible, input:visible").evaluateAll((els) => els.map((e) => e.id))).toEqual(["code", "connect"]);
+    expect(await sm.getByRole("button", { name: "GO", exact: true }).isVisible()).toBe(false);
     await sm.getByLabel("Code").fill(code === "0000" ? "1111" : "0000");
     await sm.getByRole("button", { name: "Connect" }).click();
     await expect.poll(() => sm.locator("#msg").textContent()).toBe("That code is not right. Look in Project, Stage manager remote.");
@@ -168,10 +173,10 @@ describe("the phone pages of the real program", () => {
     const count = () => operator.locator(".psn-tr-count").textContent();
     const before = await count();
     expect(before).toMatch(/^\d running$/);
-    await run("oscsend", ["127.0.0.1", String(oscPort), "/stop", "i", "0"]);
+    await run(needPeer("oscsend"), ["127.0.0.1", String(oscPort), "/stop", "i", "0"]);
     await new Promise((r) => setTimeout(r, 300));
     expect(await count()).toBe(before);
-    await run("oscsend", ["127.0.0.1", String(oscPort), "/stop"]);
+    await run(needPeer("oscsend"), ["127.0.0.1", String(oscPort), "/stop"]);
     await expect.poll(count, { timeout: 10_000 }).toBe("Nothing running");
   });
 

@@ -10,6 +10,7 @@ import { makeLibraryCue, makeRef, newProject } from "../src/shared/cues/newProje
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { MediaRef, PlaylistCue } from "../src/shared/cues/types";
 import { startProgram, type Program } from "./program";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const TRACK_S = 4;
 const CROSSFADE_S = 1;
@@ -18,7 +19,7 @@ function writeShow(): { file: string; lists: PlaylistCue[]; itemIds: string[] } 
   const dir = join(mkdtempSync(join(tmpdir(), "psn-playlist-")), "Walk-in");
   mkdirSync(join(dir, "Media"), { recursive: true });
   ["a", "b", "c"].forEach((name, i) =>
-    execFileSync("sox", ["-n", "-r", "48000", "-c", "2", "-b", "16", join(dir, "Media", `${name}.wav`), "synth", String(TRACK_S), "sine", String(330 + 110 * i), "vol", "0.3"]),
+    execFileSync(needPeer("sox"), ["-n", "-r", "48000", "-c", "2", "-b", "16", join(dir, "Media", `${name}.wav`), "synth", String(TRACK_S), "sine", String(330 + 110 * i), "vol", "0.3"]),
   );
   const track = (name: string): MediaRef => ({ path: `Media/${name}.wav`, inProject: true, originalName: `${name}.wav`, durationS: TRACK_S });
   const list = (name: string, tracks: string[]): PlaylistCue => ({

@@ -10,6 +10,7 @@ import { emptyRunOfShow, newScene } from "../src/shared/cues/runOfShow";
 import { startProgram, waitFor, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const WAIT = { timeout: 15_000 };
 
@@ -33,13 +34,13 @@ function showFile(): string {
 
 /** Width and height in points of the PDF's pages, and their count. */
 function pdfPages(file: string): { size: [number, number]; pages: number } {
-  const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
+  const info = execFileSync(needPeer("pdfinfo"), [file], { encoding: "utf8" });
   const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
   return { size: [Math.round(Number(w)), Math.round(Number(h))], pages: Number(/Pages:\s+(\d+)/.exec(info)![1]) };
 }
 
 const pdfText = (file: string, page?: number) =>
-  execFileSync("pdftotext", [...(page ? ["-f", String(page), "-l", String(page)] : []), "-layout", file, "-"], { encoding: "utf8" });
+  execFileSync(needPeer("pdftotext"), [...(page ? ["-f", String(page), "-l", String(page)] : []), "-layout", file, "-"], { encoding: "utf8" });
 
 describe("the printed sheets", () => {
   const file = showFile();
@@ -90,6 +91,7 @@ describe("the printed sheets", () => {
     await expect.poll(() => third.getByLabel("Scene title").inputValue(), WAIT).toBe("Scene 3");
     await expect.poll(running, WAIT).toBe("Give every scene a length to see the running time.");
     await third.getByLabel("Length in minutes").fill("10");
+    await third.getByLabel("Length in minutes").press("Tab");
     await expect.poll(running, WAIT).toBe("Running time 75 min, curtain down about 20:45");
     await page.getByRole("button", { name: "Print run of show (PDF)" }).click();
     const pdf = await saveAs("Spring run of show.pdf");

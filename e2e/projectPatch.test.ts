@@ -1,6 +1,6 @@
 // The Project and Patch tabs in the real program: show settings kept in range, the walk-in time, the interface
 // size, the sound engine locked while a cue plays, the output patch with its tests and solo, routes, venues, the
-// effects of the whole show, and the patch sheet on the clipboard.
+// effects of the whole show, numbers typed key by key, and the patch sheet on the clipboard.
 import { writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -60,10 +60,13 @@ describe("the Project and Patch tabs", () => {
 
   it("keeps the show settings in range and shares the curtain time with the walk-in section", async () => {
     await field("Show tempo (BPM)").fill("");
+    await field("Show tempo (BPM)").press("Tab");
     expect(await settings((s) => s.project.settings.showBpm)).toBe(120);
     await field("Show tempo (BPM)").fill("500");
+    await field("Show tempo (BPM)").press("Tab");
     expect(await settings((s) => s.project.settings.showBpm)).toBe(300);
     await field("Fade at the stop and at Resume (s)").fill("25");
+    await field("Fade at the stop and at Resume (s)").press("Tab");
     expect(await settings((s) => s.project.settings.showStop.fadeS)).toBe(10);
     await page.getByRole("group", { name: "Walk-in screen" }).getByRole("button", { name: "On" }).click();
     await page.getByText("Set the time below to show the countdown.").waitFor();
@@ -103,6 +106,7 @@ describe("the Project and Patch tabs", () => {
     await field("Output 1 distance").locator("xpath=following-sibling::button").click();
     expect(await out1()).toMatchObject({ name: "Front left", delayMs: 39.2 });
     await field("Output 1 trim").fill("20");
+    await field("Output 1 trim").press("Tab");
     expect((await out1()).trimDb).toBe(12);
     await field("Output 1 polarity inverted").check();
     await field("Output 1 polarity inverted").uncheck();
@@ -172,6 +176,39 @@ describe("the Project and Patch tabs", () => {
       .toEqual(["Speech clarity (mine)", "Speech clarity (mine 2)"]);
   });
 
+  it("stores 12 typed key by key into the surtitle size and a screen group's overlap", async () => {
+    await page.getByRole("group", { name: "Patch" }).getByRole("button", { name: "Video", exact: true }).click();
+    const typeKeys = async (name: string, keys: string) => {
+      await field(name).fill("");
+      await field(name).pressSequentially(keys);
+      expect(await field(name).inputValue()).toBe(keys);
+      await field(name).press("Tab");
+    };
+    await typeKeys("Surtitle size", "12");
+    expect(await settings((s) => s.project.settings.surtitles.sizePct)).toBe(12);
+    await page.getByRole("button", { name: "+ Screen group" }).click();
+    await field("Screen group 1 seam").selectOption("blend");
+    await typeKeys("Screen group 1 overlap", "12");
+    expect(await settings((s) => s.project.settings.screenGroups[0].blendPct)).toBe(12);
+    expect(await field("Screen group 1 overlap").inputValue()).toBe("12");
+  });
+
+  it.skipIf(process.platform !== "linux")("names this computer's things in the words of Linux on every tab", async () => {
+    const seen: string[] = [];
+    const read = async () => seen.push((await page.locator(".psn-main").textContent()) ?? "");
+    for (const name of ["Project", "Sound", "Help"]) {
+      await tab(name).click();
+      await read();
+    }
+    await tab("Patch").click();
+    await page.getByRole("group", { name: "Patch" }).getByRole("button", { name: "Audio", exact: true }).click();
+    await page.getByText("2 channels").waitFor();
+    await read();
+    const all = seen.join("\n");
+    expect(all.match(/Explorer|Windows default|Segoe|Consolas|On a Mac|Mac default/g)).toBeNull();
+    for (const words of ["file manager", "System default", "this computer's sans-serif font", "On Linux"]) expect(all).toContain(words);
+  });
+
   it("puts the patch sheet on the clipboard", async () => {
     await page.getByRole("button", { name: "Copy patch sheet" }).click();
     await expect.poll(notices).toContain("The patch sheet is on the clipboard. Paste it in a spreadsheet or a mail.");
@@ -179,6 +216,7 @@ describe("the Project and Patch tabs", () => {
     await cdp.send("Browser.grantPermissions", { origin: p.origin, permissions: ["clipboardReadWrite"] } as never);
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text.split("\n")[0]).toBe("Patch sheet: Settings");
-    expect(text).toContain("Windows default\t1\tFront left\t39.2\t12");
+    const systemDefault = { linux: "System default", darwin: "Mac default" }[process.platform as string] ?? "Windows default";
+    expect(text).toContain(`${systemDefault}\t1\tFront left\t39.2\t12`);
   });
 });

@@ -1,7 +1,7 @@
 import { request, type IncomingHttpHeaders } from "node:http";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
 import { browsersOf, startProgram, type Program } from "./program";
@@ -156,7 +156,7 @@ describe("the program, headless", () => {
     expect(readFileSync(file, "utf8")).toBe(text);
   });
 
-  it("refuses writes past their bound, and past what all writes together may hold, before it holds their bytes", async () => {
+  it("refuses a show past its bound before it reads it, and writes takes to disk as they arrive, never holding them", async () => {
     const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
     const headers = { Host: `prosceno.localhost:${p.port}`, Cookie: `${cookie.name}=${cookie.value}`, Origin: p.origin };
     const status = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${p.child.pid}/status`, "utf8"))![1]) / 1024;
@@ -167,13 +167,21 @@ describe("the program, headless", () => {
     const sends = (path: string) => upload(p.port, path, headers, 500 * 1024 * 1024);
     const shows = await Promise.all([1, 2, 3, 4].map((i) => sends(`/write/show?path=${encodeURIComponent(join(dir, `Big ${i}.psnshow`))}`)));
     expect(shows).toEqual(Array(4).fill({ status: 413, message: "At 500 MB this is more than the program writes in one go (256 MB), so nothing was written." }));
-    // A take may be larger; two of 500 MB at once are more than the writes together hold.
-    const takes = await Promise.all([1, 2].map((i) => sends(`/write/rehearsal?show=${encodeURIComponent(join(dir, "Gone.psnshow"))}&folder=a&file=take-${i}.webm`)));
-    expect(takes.map((t) => t.status).sort()).toEqual([500, 503]);
-    expect(takes.find((t) => t.status === 503)?.message).toBe("The program is writing other large files right now, so nothing was written. Try again in a moment.");
-    expect(status("VmHWM") - before).toBeLessThan(600);
     expect(readdirSync(dir)).toEqual([]);
-  }, 60_000);
+    // Takes may be larger: four of 500 MB at once go to disk as they arrive, none held whole.
+    const show = join(dir, "Hamlet", "Hamlet.psnshow");
+    mkdirSync(dirname(show));
+    const page = await p.page("index");
+    await page.evaluate(([path]) => (window as any).prosceno.saveProject(path, '{"schema":2,"name":"Hamlet"}'), [show]);
+    const take = (i: number) => `/write/rehearsal?show=${encodeURIComponent(show)}&folder=a&file=take-${i}.webm`;
+    const takes = await Promise.all([1, 2, 3, 4].map((i) => sends(take(i))));
+    expect(takes.map((t) => t.status)).toEqual([200, 200, 200, 200]);
+    const written = join(dir, "Hamlet", "Rehearsals", "a");
+    expect(readdirSync(written).sort().map((f) => [f, statSync(join(written, f)).size])).toEqual(
+      [1, 2, 3, 4].map((i) => [`take-${i}.webm`, 500 * 1024 * 1024]));
+    expect(status("VmHWM") - before).toBeLessThan(100);
+    rmSync(dir, { recursive: true, force: true });
+  }, 120_000);
 
   it("closes in order on SIGTERM, leaving no browser behind", async () => {
     const dataDir = p.dataDir;

@@ -4,7 +4,7 @@ import { spawn } from "node:child_process";
 import { createServer, type Server, type Socket } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { peerMissing } from "../scripts/systemPackages.mjs";
+import { needPeer } from "../scripts/systemPackages.mjs";
 import { randomLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { freePort, openOperator, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
@@ -71,10 +71,8 @@ describe("the show-running aids", () => {
   });
 
   it("sends GO now to the desk, which an independent OSC reader prints", async () => {
-    const missing = peerMissing("oscdump");
-    if (missing) throw new Error(missing);
     const port = await freePort();
-    const dump = spawn("oscdump", ["-L", String(port)]);
+    const dump = spawn(needPeer("oscdump"), ["-L", String(port)]);
     let out = "";
     dump.stdout.on("data", (d) => (out += d));
     await sleep(300);

@@ -6,6 +6,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue } from "../src/shared/cues/newProject";
 import { makeDocx } from "../src/main/app/testDocx";
+import { serializeProject } from "../src/shared/cues/serialize";
+import { largeShow } from "../bench/largeShow";
 import { startProgram, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
@@ -135,5 +137,28 @@ describe("the Run the Show tab", () => {
     await divider.dblclick();
     await expect.poll(() => storeState(page, (s) => s.project.settings.panes.show ?? null)).toBeNull();
     expect(Math.abs((await inspector.boundingBox())!.width - before)).toBeLessThan(0.5);
+  });
+
+  it("keeps the page light with a 1,500-item show and a 1,000-cue library on every tab", async () => {
+    const big = join(folder, "Big.psnshow");
+    writeFileSync(big, serializeProject(largeShow(1500)));
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await page.getByRole("menuitem", { name: /^Open…/ }).click();
+    // The edits of the cases before are not kept.
+    await page.getByRole("button", { name: /^Open.* without saving$/ }).click();
+    const field = page.getByTestId("dialog-path");
+    await field.fill(folder);
+    await field.press("Enter");
+    await page.getByRole("option", { name: "Big.psnshow" }).dblclick();
+    await expect.poll(() => storeState(page, (s) => s.project.show.length)).toBe(1500);
+    const counts: Record<string, number> = {};
+    for (const tab of await page.getByRole("tab").all()) {
+      await tab.click();
+      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      counts[(await tab.textContent())!] = await page.evaluate(() => document.getElementsByTagName("*").length);
+    }
+    expect(Object.keys(counts)).toHaveLength(8);
+    const heavy = Object.entries(counts).filter(([, count]) => count > 2500);
+    expect(heavy, JSON.stringify(counts)).toEqual([]);
   });
 });

@@ -92,6 +92,14 @@ describe("the screens of a show", () => {
     expect(await page.evaluate((id) => (window as any).prosceno.screenThumbnail(id), ids[2])).toBeNull();
   });
 
+  it("draws a file dialog in the operator window after a projector's window had the focus", async () => {
+    await (await win(LEFT)).evaluate(() => window.dispatchEvent(new Event("focus")));
+    const picked = page.evaluate(() => (window as any).prosceno.pickMedia());
+    await page.getByRole("dialog", { name: "Sound, video and pictures" }).waitFor();
+    await page.getByRole("button", { name: "Cancel" }).click();
+    expect(await picked).toEqual([]);
+  });
+
   it("blacks out a mask and dims the picture of a screen at brightness 50 %", async () => {
     await go();
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [128, 128, 128], 12), "the picture is not at half brightness");
@@ -101,9 +109,20 @@ describe("the screens of a show", () => {
 
   it("mixes both pictures in the middle of a crossfade, then shows the new one alone", async () => {
     await go();
-    // A screenshot takes a while: it is asked for a little before the middle.
-    await sleep(1200);
-    const mid = (await shot(await win(RIGHT))).at(0.1, 0.1);
+    // The middle on the window's own animation clock: both layers' fades, which start together, are held at half
+    // their length while the screenshot is taken, however long it takes.
+    const right = await win(RIGHT);
+    const fades = () => right.evaluate(() => document.getAnimations().filter((a) => (a as CSSTransition).transitionProperty === "opacity").length);
+    await waitFor(async () => (await fades()) === 2, () => "the crossfade did not start");
+    await right.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        if ((a as CSSTransition).transitionProperty !== "opacity") continue;
+        a.pause();
+        a.currentTime = Number(a.effect!.getTiming().duration) / 2;
+      }
+    });
+    const mid = (await shot(right)).at(0.1, 0.1);
+    await right.evaluate(() => document.getAnimations().forEach((a) => a.play()));
     expect(mid[0]).toBeGreaterThan(20);
     expect(mid[0]).toBeLessThan(110);
     expect(mid[2]).toBeGreaterThan(mid[0] + 15);
@@ -161,7 +180,12 @@ describe("the screens of a show", () => {
     const gaps = loud.slice(1).map(([t], i) => t - loud[i][0]).sort((a, b) => a - b);
     expect(gaps[Math.floor(gaps.length / 2)]).toBeGreaterThanOrEqual(80);
     const lastLoud = levels.findLastIndex(([, db]) => db > -60);
-    expect(levels.slice(lastLoud + 1).map(([, db]) => db)).toEqual([-120]);
+    // Each window that goes quiet sends its own last report: the tone's, and the mirror of the tone before when
+    // that was still fading on a busy machine. After them, nothing.
+    const last = levels.slice(lastLoud + 1).map(([, db]) => db);
+    expect([last.length > 0, new Set(last)]).toEqual([true, new Set([-120])]);
+    await sleep(500);
+    expect(await seen()).toHaveLength(levels.length);
   });
 
   it("shows the fake camera, and fails a camera that is not connected", async () => {

@@ -8,12 +8,13 @@ import type { Browser, Page } from "playwright-core";
 import { makeLibraryCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { Project, VideoCue } from "../src/shared/cues/types";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 /** An operator screen and two projectors side by side. */
 export const SCREENS = "{1600x900 label='Operator'}{1920x1080 label='Left'}{1920x1080 label='Right'}";
 
 function ffmpeg(args: string[]): void {
-  execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args], { stdio: "pipe" });
+  execFileSync(needPeer("ffmpeg"), ["-hide_banner", "-loglevel", "error", "-y", ...args], { stdio: "pipe" });
 }
 
 /** A clip of one colour with a 440 Hz tone. */
@@ -87,7 +88,7 @@ export interface Shot {
 export async function shot(page: Page): Promise<Shot> {
   const png = await page.screenshot({ type: "png" });
   const { width, height } = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
-  const raw = execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-i", "pipe:0", "-f", "rawvideo", "-pix_fmt", "rgb24", "pipe:1"], { input: png, maxBuffer: 64 << 20 });
+  const raw = execFileSync(needPeer("ffmpeg"), ["-hide_banner", "-loglevel", "error", "-i", "pipe:0", "-f", "rawvideo", "-pix_fmt", "rgb24", "pipe:1"], { input: png, maxBuffer: 64 << 20 });
   const w = raw.length / 3 / height === width ? width : Math.round(Math.sqrt((raw.length / 3) * (width / height)));
   const h = raw.length / 3 / w;
   return {

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { peerMissing } from "../scripts/systemPackages.mjs";
+import { needPeer } from "../scripts/systemPackages.mjs";
 import { startProgram, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
@@ -26,8 +26,8 @@ describe("the computer voice", () => {
   let page: Page;
 
   beforeAll(async () => {
-    const missing = peerMissing("speech-dispatcher");
-    if (missing || !existsSync(SYSTEM_CONF)) throw new Error(missing ?? `${SYSTEM_CONF} is missing`);
+    needPeer("speech-dispatcher");
+    if (!existsSync(SYSTEM_CONF)) throw new Error(`${SYSTEM_CONF} is missing`);
     p = await startProgram({ env: { HOME: speechHome() } });
     page = await p.page("index");
     await page.getByRole("tab", { name: "Run the Show" }).waitFor();

@@ -10,6 +10,7 @@ import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import type { ScreenInfo, Shell } from "../src/main/shell/types";
 import { freePort, waitFor } from "./program";
+import { needPeer } from "../scripts/systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
 
@@ -90,7 +91,7 @@ describe("windows on two displays", () => {
     );
     const file = join(dir, "sheet.pdf");
     writeFileSync(file, pdf);
-    const text = execFileSync("pdftotext", ["-l", "1", file, "-"], { encoding: "utf8" });
+    const text = execFileSync(needPeer("pdftotext"), ["-l", "1", file, "-"], { encoding: "utf8" });
     expect(text).toMatch(/Cue sheet\s+Act one/);
     expect(text).not.toContain("scripted");
   });

@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
+import { waitForPackageLocks } from "./packageLock.mjs";
 import { BROWSER_PACKAGE, aptLine, isDebianLike, missingPackages, packagesFor } from "./systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -29,6 +30,13 @@ function run(cmd, args, env = {}) {
 // tshark asks whether ordinary users may capture; the tests only read files.
 const PRESEEDS = { tshark: "wireshark-common wireshark-common/install-setuid boolean false\n" };
 
+/** apt-get, once no other package run holds its locks; apt itself waits out the rest of the bound in between. */
+function aptGet(args, env = {}) {
+  const leftS = waitForPackageLocks();
+  if (leftS === null) process.exit(1);
+  run("apt-get", ["-o", `DPkg::Lock::Timeout=${leftS}`, ...args], env);
+}
+
 function installSystemPackages() {
   // Without node modules the program's browser finder cannot run yet: a system-only run looks for Debian's own.
   const browser = systemOnly && !process.env.PSN_BROWSER ? [BROWSER_PACKAGE] : [];
@@ -47,8 +55,8 @@ function installSystemPackages() {
       process.exit(1);
     }
   }
-  run("apt-get", ["update", "-qq"]);
-  run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", ...missing.map((p) => p.pkg)], { DEBIAN_FRONTEND: "noninteractive" });
+  aptGet(["update", "-qq"]);
+  aptGet(["install", "-y", "-qq", "--no-install-recommends", ...missing.map((p) => p.pkg)], { DEBIAN_FRONTEND: "noninteractive" });
   const still = missingPackages(missing);
   if (still.length) {
     console.error(`prosceno setup: still missing after the install: ${still.map((p) => p.pkg).join(", ")}.`);
@@ -77,7 +85,7 @@ const { findBrowser } = await import("data:text/javascript;base64," + Buffer.fro
 if (!findBrowser(process.env)) {
   if (debianRoot) {
     console.log(`prosceno setup: installing Debian's ${BROWSER_PACKAGE.pkg}`);
-    run("apt-get", ["install", "-y", "--no-install-recommends", BROWSER_PACKAGE.pkg]);
+    aptGet(["install", "-y", "--no-install-recommends", BROWSER_PACKAGE.pkg]);
   }
   if (!findBrowser(process.env)) {
     console.error(

@@ -5,7 +5,8 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
-/** @typedef {{ pkg: string, cmd?: string, python?: string, file?: string }} SystemPackage */
+/** @typedef {{ pkg: string, cmd?: string, also?: string[], python?: string, file?: string }} SystemPackage */
+// `also` names the package's other programs that the tests run, so a test that needs one is told the package.
 
 /**
  * What `npm start` needs beside a browser. The browser is looked for by the program's own finder (Chrome or Edge
@@ -26,14 +27,14 @@ export const TEST_PACKAGES = [
   { pkg: "xvfb", cmd: "Xvfb" },
   { pkg: "xauth", cmd: "xauth" },
   { pkg: "xdotool", cmd: "xdotool" },
-  { pkg: "poppler-utils", cmd: "pdftotext" },
+  { pkg: "poppler-utils", cmd: "pdftotext", also: ["pdfinfo", "pdftoppm"] },
   { pkg: "unzip", cmd: "unzip" },
-  { pkg: "liblo-tools", cmd: "oscdump" },
+  { pkg: "liblo-tools", cmd: "oscdump", also: ["oscsend"] },
   { pkg: "tshark", cmd: "tshark" },
   { pkg: "udev", cmd: "udevadm" },
   { pkg: "socat", cmd: "socat" },
   { pkg: "ola", cmd: "olad" },
-  { pkg: "ffmpeg", cmd: "ffmpeg" },
+  { pkg: "ffmpeg", cmd: "ffmpeg", also: ["ffprobe"] },
   // The tempo baseline of the beat benchmark.
   { pkg: "aubio-tools", cmd: "aubio" },
   { pkg: "python3-openpyxl", python: "openpyxl" },
@@ -46,6 +47,9 @@ export const TEST_PACKAGES = [
   { pkg: "iproute2", cmd: "ip" },
   { pkg: "python3-liblo", python: "liblo" },
   { pkg: "wrk", cmd: "wrk" },
+  { pkg: "curl", cmd: "curl" },
+  // Signs the updates of the test update channel.
+  { pkg: "openssl", cmd: "openssl" },
   // Shows the order of a writer's flushes and moves.
   { pkg: "strace", cmd: "strace" },
   // The computer voice of the calls: the browser speaks through speech-dispatcher's espeak-ng module.
@@ -98,10 +102,24 @@ export function isDebianLike() {
   return process.platform === "linux" && existsSync("/etc/debian_version");
 }
 
-/** The sentence a test gives when the peer program it needs is missing: it never passes without it. */
-export function peerMissing(cmd) {
-  const p = packagesFor("test").find((t) => t.cmd === cmd || t.python === cmd);
-  if (p && isPresent(p)) return null;
-  if (!p && onPath(cmd)) return null;
-  return `${cmd} is missing: install the system package ${p?.pkg ?? cmd} (npm test installs it when it runs as root on a Debian-like system).`;
+/** The package of the list that holds a program or Python module. */
+function packageOf(name) {
+  return packagesFor("test").find((p) => p.cmd === name || p.python === name || p.also?.includes(name));
+}
+
+/**
+ * The program (or Python module) a test is about to run, when it is there; otherwise the test fails naming its
+ * package, so no test passes, or is skipped, without the peer it checks against.
+ */
+export function needPeer(name) {
+  const p = packageOf(name);
+  if (!p) throw new Error(`${name} is not in the list of system packages (scripts/systemPackages.mjs)`);
+  const there = p.python === name ? pythonHas(name) : onPath(name) && isPresent(p);
+  if (!there) throw new Error(`needs ${name} from the package ${p.pkg}; run npm test to install it`);
+  return name;
+}
+
+/** Every program and Python module that a test may need through needPeer. */
+export function peerNames() {
+  return packagesFor("test").flatMap((p) => [p.cmd, p.python, ...(p.also ?? [])].filter(Boolean));
 }

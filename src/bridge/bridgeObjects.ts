@@ -1,7 +1,7 @@
 // The two bridge objects a page sees, made from the channel table on top of the shell's plumbing.
 import { CHANNELS, CH, onName, type ShellKeyInput } from "../shared/channels";
 import { mediaUrlFor } from "../shared/mediaRoute";
-import { postShowText } from "../shared/showWriteRoute";
+import { postShowText, type SaveAsPlace } from "../shared/showWriteRoute";
 import { fetchVoiceClips } from "../shared/voiceClipRoute";
 import type { ShellBridge } from "../shared/shellBridge";
 import { fitZoom } from "../shared/zoom";
@@ -29,7 +29,7 @@ export function makeProsceno(shell: ShellBridge, host: PageHost): Record<string,
   obj.mediaUrl = (absPath: string) => host.origin + mediaUrlFor(absPath);
   obj.pathForFile = (file: File) => host.pathForFile(file);
   obj.voiceClips = (lang: string) => fetchVoiceClips(shell, host.origin, lang);
-  obj.saveProject = (path: string | null, text: string | readonly string[]) => postShowText(host.origin, path, text);
+  obj.saveProject = (path: string | null, text: string | readonly string[], save?: SaveAsPlace) => postShowText(host.origin, path, text, save);
   obj.fitInterface = (width: number, height: number, adjust: number) => {
     const { zoom, change } = fitZoom(host.zoom(), width, height, adjust);
     if (change) host.setZoom(zoom);

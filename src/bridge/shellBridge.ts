@@ -13,7 +13,7 @@ const EARLY_MAX = 20;
 /** The sentence that refuses a message of that many characters, which never goes out. */
 type Refuse = (kind: string, channel: string, chars: number) => Promise<string>;
 
-export function makeShellBridge(binding: Binding, refuse: Refuse): { bridge: Omit<ShellBridge, "guardClose">; deliver: (channel: string, args: string) => void } {
+export function makeShellBridge(binding: Binding, refuse: Refuse): { bridge: Omit<ShellBridge, "guardClose">; deliver: (channel: string, args: string) => boolean } {
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   const early = new Map<string, unknown[][]>();
   const call = async (kind: string, channel: string, args: unknown[]): Promise<unknown> => {
@@ -38,13 +38,14 @@ export function makeShellBridge(binding: Binding, refuse: Refuse): { bridge: Omi
       return () => void set.delete(own);
     },
   };
+  /** True when a listener took the event; false when it waits for the first one. */
   const deliver = (channel: string, args: string) => {
     const set = listeners.get(channel);
     const list = decodeWire(args) as unknown[];
     if (!set?.size) {
       const waiting = early.get(channel) ?? [];
       if (waiting.length < EARLY_MAX) early.set(channel, [...waiting, list]);
-      return;
+      return false;
     }
     for (const cb of [...set]) {
       try {
@@ -53,6 +54,7 @@ export function makeShellBridge(binding: Binding, refuse: Refuse): { bridge: Omi
         console.error(e);
       }
     }
+    return true;
   };
   return { bridge, deliver };
 }

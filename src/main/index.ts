@@ -4,7 +4,7 @@ import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import pkg from "../../package.json";
 import { startAppServer } from "./shell/appServer";
-import { launchShell } from "./shell/browser";
+import { BrowserEndedError, launchShell } from "./shell/browser";
 import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
 import { findBrowser } from "./shell/findBrowser";
@@ -28,8 +28,6 @@ import { channelGaps, unservedChannels } from "../shared/notServedYet";
 import { mt, tooLargeText } from "./language";
 
 const CLOSE_WAIT_MS = 4000;
-/** How long a failure while the windows open waits to learn whether the browser went away. */
-const GONE_GRACE_MS = 1000;
 
 const dist = join(import.meta.dirname, "..");
 
@@ -92,6 +90,14 @@ export async function start(): Promise<void> {
     logError: report,
     quietSends: unservedChannels(),
     tooLarge: tooLargeText,
+  }).catch(async (e: unknown) => {
+    if (!(e instanceof BrowserEndedError)) throw e;
+    // Ended while it started: the program ends with it, in order, as when it ends later.
+    report("shell", mt("main.browserGone"));
+    console.error(`Prosceno: ${mt("main.browserGone")}`);
+    await server.close().catch((err: unknown) => report("shutdown", err));
+    await lock.release().catch((err: unknown) => report("shutdown", err));
+    process.exit(0);
   });
 
   let shuttingDown = false;
@@ -183,9 +189,9 @@ export async function start(): Promise<void> {
       });
     }
   } catch (e) {
-    // The browser going away while the windows open ends the program; the shutdown it starts exits, with no failed start.
-    await new Promise((ok) => setTimeout(ok, GONE_GRACE_MS));
-    if (shuttingDown) return new Promise<void>(() => {});
+    // The browser going away while the windows open ends the program; the shutdown its end starts exits, with no
+    // failed start.
+    if (shuttingDown || (await shell.ended())) return new Promise<void>(() => {});
     throw e;
   }
 }

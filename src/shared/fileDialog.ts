@@ -21,12 +21,23 @@ export interface FolderEntry {
   name: string;
   path: string;
   dir: boolean;
+  /** Bytes; 0 for a folder. */
+  size: number;
+  /** Last change, in milliseconds since 1970. */
+  modifiedMs: number;
 }
 
 export interface FolderListing {
   path: string;
   parent: string | null;
   entries: FolderEntry[];
+  /** Entries left out because their names start with a dot. */
+  hidden: number;
+}
+
+/** Where the last dialog for files of this kind ended, kept per computer: the first filter's name, or the dialog's kind. */
+export function dialogPlaceKey(req: DialogRequest): string {
+  return `prosceno.dialogFolder.${req.kind === "folder" ? "folder" : (req.filters?.[0]?.name ?? "any")}`;
 }
 
 /** The answer of one dialog: the chosen path (paths with `multi`), or null when cancelled. */

@@ -504,6 +504,19 @@ export const HELP_NL: readonly HelpTopic[] = [
     tips: ["Verwijder een cue met Option en de deletetoets."],
   },
   {
+    id: "linux",
+    where: "Aan de slag",
+    title: "Op Linux",
+    what: "De app gebruiken op Linux, met het eigen geluid, de bestanden en de energie-instellingen van het systeem.",
+    steps: [
+      "De sneltoetsen zijn de toetsen die deze help noemt: Ctrl en Alt.",
+      "Sleep geluids-, video- en afbeeldingsbestanden vanuit bestandsbeheer op de lijsten van Geluid en Video.",
+      "De standaarduitgang en -ingang van het systeem zijn die uit de geluidsinstellingen van het systeem.",
+      "Zet voor een show de sluimerstand en de schermbeveiliging uit in de energie-instellingen van het systeem.",
+    ],
+    tips: ["Verwijder een cue met Alt en de Delete-toets."],
+  },
+  {
     id: "livemic",
     where: "Geluid en Show draaien",
     title: "Live-microfooncues",

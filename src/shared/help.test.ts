@@ -7,22 +7,22 @@ const IDS = [
   "start", "go", "groups", "pickup", "showstop", "timeline", "activecues", "notes", "script", "cuemode", "hotkeys",
   "countdown", "sound", "assets", "surtitles", "video", "screens", "lights", "lightshow", "stage", "dmx", "patch",
   "effects", "voice", "space", "listen", "remote", "desk", "smremote", "cuelights", "mixer", "audience", "files", "edit",
-  "shortcuts", "size", "runofshow", "terms", "updates", "mac", "livemic", "click", "beat", "plugins", "faders", "import",
+  "shortcuts", "size", "runofshow", "terms", "updates", "mac", "linux", "livemic", "click", "beat", "plugins", "faders", "import",
   "calls", "suggest", "questions",
 ];
 
 describe("the help topics", () => {
-  it("hold the 49 topics in their order in both languages, with the same numbers of steps and tips", () => {
+  it("hold the 50 topics in their order in both languages, with the same numbers of steps and tips", () => {
     expect(HELP.map((t) => t.id)).toEqual(IDS);
     expect(HELP_NL.map((t) => t.id)).toEqual(IDS);
     const shape = (t: (typeof HELP)[number]) => [t.id, t.steps.length, t.tips?.length ?? 0];
     expect(HELP_NL.map(shape)).toEqual(HELP.map(shape));
   });
 
-  it("have 2 to 21 steps, and 1 to 4 tips in 25 topics and no empty tip list", () => {
+  it("have 2 to 21 steps, and 1 to 4 tips in 26 topics and no empty tip list", () => {
     for (const set of [HELP, HELP_NL]) {
       expect(set.filter((t) => t.steps.length < 2 || t.steps.length > 21).map((t) => t.id)).toEqual([]);
-      expect(set.filter((t) => t.tips).length).toBe(25);
+      expect(set.filter((t) => t.tips).length).toBe(26);
       expect(set.filter((t) => t.tips && (t.tips.length < 1 || t.tips.length > 4)).map((t) => t.id)).toEqual([]);
     }
   });

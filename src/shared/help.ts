@@ -506,6 +506,19 @@ export const HELP: readonly HelpTopic[] = [
     tips: ["Delete a cue with Option and the delete key."],
   },
   {
+    id: "linux",
+    where: "Getting started",
+    title: "On Linux",
+    what: "Running the app on Linux, with the system's own sound, files and power settings.",
+    steps: [
+      "The shortcuts are the ones this help names: Ctrl and Alt.",
+      "Drag sound, video and picture files from the file manager onto the Sound and Video lists.",
+      "The system default output and input are the ones set in the system's sound settings.",
+      "Switch off sleep and the screen saver in the system's power settings for a show.",
+    ],
+    tips: ["Delete a cue with Alt and the Delete key."],
+  },
+  {
     id: "livemic",
     where: "Sound and Run the Show",
     title: "Live mic cues",

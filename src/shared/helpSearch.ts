@@ -12,6 +12,11 @@ export interface HelpTopic {
   tips?: string[];
 }
 
+/** The topics for this computer: the Linux page on Linux in place of the Mac page, which the other systems keep. */
+export function topicsFor(topics: readonly HelpTopic[], platform: string): HelpTopic[] {
+  return topics.filter((t) => (platform === "linux" ? t.id !== "mac" : t.id !== "linux"));
+}
+
 /** A text's search form: decomposed, without combining marks, in lower case. */
 export function plainText(text: string): string {
   return text.normalize("NFD").replace(/[\u0300-\u036f]/g, "").toLowerCase();

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { findBrowser } from "../main/shell/findBrowser";
 import { audienceCardHtml } from "./audienceCard";
 import { qrSvg } from "./qrSvg";
+import { needPeer } from "../../scripts/systemPackages.mjs";
 
 const URL_A = "http://192.168.1.20:53080/a";
 let browser: Browser;
@@ -22,7 +23,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const zbar = (file: string) => execFileSync("zbarimg", ["-q", "--raw", file], { encoding: "utf8" }).trim();
+const zbar = (file: string) => execFileSync(needPeer("zbarimg"), ["-q", "--raw", file], { encoding: "utf8" }).trim();
 
 describe("the QR code and the card", () => {
   it.each(["x", URL_A, `http://10.0.0.1:1/a?${"q".repeat(150)}`])("draws %s on n + 8 units with the generator's module count", (text) => {
@@ -48,14 +49,14 @@ describe("the QR code and the card", () => {
     const pdf = join(dir, "card.pdf");
     writeFileSync(pdf, await page.pdf({ printBackground: true, preferCSSPageSize: true }));
     await page.close();
-    const info = execFileSync("pdfinfo", [pdf], { encoding: "utf8" });
+    const info = execFileSync(needPeer("pdfinfo"), [pdf], { encoding: "utf8" });
     const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
     expect(Math.abs(Number(w) - 419.5)).toBeLessThan(1);
     expect(Math.abs(Number(h) - 595.3)).toBeLessThan(1);
     expect(info).toMatch(/Pages:\s+1\n/);
-    const text = execFileSync("pdftotext", [pdf, "-"], { encoding: "utf8" });
+    const text = execFileSync(needPeer("pdftotext"), [pdf, "-"], { encoding: "utf8" });
     for (const part of ["Tom & <Jerry>", "Scan with your phone camera.", URL_A]) expect(text).toContain(part);
-    execFileSync("pdftoppm", ["-r", "150", "-png", "-singlefile", pdf, join(dir, "card")]);
+    execFileSync(needPeer("pdftoppm"), ["-r", "150", "-png", "-singlefile", pdf, join(dir, "card")]);
     expect(zbar(join(dir, "card.png"))).toBe(URL_A);
   });
 });

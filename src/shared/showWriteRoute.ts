@@ -8,9 +8,20 @@ export const SHOW_WRITE_ROUTE = "/write/show";
 /** A show of 100,000 cues is about 75 MB of text: the write route takes no more than this at once. */
 export const SHOW_WRITE_MAX_BYTES = 256 * 1024 * 1024;
 
+/** What the Save as dialog proposes: the show's name, in the folder of the show file open now when there is one. */
+export interface SaveAsPlace {
+  name: string;
+  near: string | null;
+}
+
 /** The route's address for a save to `path`; without a path the main process asks where (Save as). */
-export function showWriteUrl(path: string | null): string {
-  return path === null ? SHOW_WRITE_ROUTE : `${SHOW_WRITE_ROUTE}?path=${encodeURIComponent(path)}`;
+export function showWriteUrl(path: string | null, save?: SaveAsPlace): string {
+  if (path !== null) return `${SHOW_WRITE_ROUTE}?path=${encodeURIComponent(path)}`;
+  const q = new URLSearchParams();
+  if (save) q.set("name", save.name);
+  if (save?.near) q.set("near", save.near);
+  const query = q.toString();
+  return query === "" ? SHOW_WRITE_ROUTE : `${SHOW_WRITE_ROUTE}?${query}`;
 }
 
 /** The pieces made into bytes, a few milliseconds' worth per task. */
@@ -31,8 +42,10 @@ async function bytesInSteps(pieces: readonly string[], sliceMs = 3): Promise<Blo
  * Posts the show's text, whole or in pieces that each end on a whole character, from a page of `origin`: the path
  * written, or null when the Save as dialog was cancelled.
  */
-export async function postShowText(origin: string, path: string | null, text: string | readonly string[]): Promise<string | null> {
-  const res = await fetch(origin + showWriteUrl(path), {
+export async function postShowText(
+  origin: string, path: string | null, text: string | readonly string[], save?: SaveAsPlace,
+): Promise<string | null> {
+  const res = await fetch(origin + showWriteUrl(path, save), {
     method: "POST",
     body: await bytesInSteps(typeof text === "string" ? [text] : text),
   });

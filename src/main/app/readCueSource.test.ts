@@ -3,22 +3,21 @@ import { readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateRawSync, constants } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { SYSTEM_PYTHON, peerMissing } from "../../../scripts/systemPackages.mjs";
+import { needPeer, SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
 import { tempFolder } from "../files/testFolders";
 import { setMainLang } from "../language";
 import { openCueSource, readCueSource } from "./readCueSource";
 
-/** Runs the system's Python, with the peer module it needs, on the target path as its first argument. */
-function python(module: string | null, script: string, path: string, ...args: string[]): string {
-  const missing = module && peerMissing(module);
-  if (missing) throw new Error(missing);
+/** Runs the system's Python on the target path as its first argument. */
+function python(script: string, path: string, ...args: string[]): string {
   execFileSync(SYSTEM_PYTHON, ["-c", script, path, ...args]);
   return path;
 }
 
 /** A workbook written by openpyxl: strings, a number, a boolean, a date, and a row with an empty middle column. */
 function openpyxlWorkbook(path: string): string {
-  return python("openpyxl", [
+  needPeer("openpyxl");
+  return python([
     "import sys, datetime, openpyxl",
     "wb = openpyxl.Workbook()",
     "hidden = wb.active",
@@ -35,11 +34,9 @@ function openpyxlWorkbook(path: string): string {
 
 /** A semicolon-separated list converted to a workbook by LibreOffice, which writes its texts as shared strings. */
 function libreOfficeWorkbook(dir: string, csv: string): string {
-  const missing = peerMissing("soffice");
-  if (missing) throw new Error(missing);
   writeFileSync(join(dir, "list.csv"), csv);
   const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
-  execFileSync("soffice", [profile, "--headless", "--convert-to", "xlsx", "--infilter=CSV:59,34,76", "--outdir", dir, join(dir, "list.csv")], {
+  execFileSync(needPeer("soffice"), [profile, "--headless", "--convert-to", "xlsx", "--infilter=CSV:59,34,76", "--outdir", dir, join(dir, "list.csv")], {
     stdio: "ignore",
   });
   return join(dir, "list.xlsx");
@@ -47,7 +44,8 @@ function libreOfficeWorkbook(dir: string, csv: string): string {
 
 /** A Word document written by python-docx with a style, italic and bold runs, a highlight, a tab and a line break. */
 function styledDocx(path: string): string {
-  return python("docx", [
+  needPeer("docx");
+  return python([
     "import sys, docx",
     "from docx.enum.text import WD_COLOR_INDEX, WD_BREAK",
     "d = docx.Document()",
@@ -63,7 +61,7 @@ function styledDocx(path: string): string {
 
 /** Rewrites entries of a zip with Python's zipfile (adding those it lacks, dropping those set to null). */
 function rewriteZip(path: string, entries: Record<string, string | null>): string {
-  return python(null, [
+  return python([
     "import sys, json, zipfile",
     "entries = json.loads(sys.argv[2])",
     "src = zipfile.ZipFile(sys.argv[1]); items = {i: src.read(i) for i in src.namelist()}; src.close()",

@@ -1,11 +1,10 @@
 // Word documents for tests, written by python-docx, the independent peer of the Word reader.
 import { execFileSync } from "node:child_process";
-import { SYSTEM_PYTHON, peerMissing } from "../../../scripts/systemPackages.mjs";
+import { needPeer, SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
 
 /** A Word document written by python-docx: one paragraph per entry, a "*" marking an italic run. */
 export function makeDocx(path: string, paragraphs: string[]): void {
-  const missing = peerMissing("docx");
-  if (missing) throw new Error(missing);
+  needPeer("docx");
   const script = [
     "import sys, json, docx",
     "d = docx.Document()",
@@ -24,8 +23,8 @@ export function makeDocx(path: string, paragraphs: string[]): void {
  * shared text of 1 MB stands in 1,000 cells.
  */
 export function hostileOfficeFiles(folder: string): void {
-  const missing = peerMissing("docx") ?? peerMissing("openpyxl");
-  if (missing) throw new Error(missing);
+  needPeer("docx");
+  needPeer("openpyxl");
   const script = [
     "import sys, os, zipfile, docx, openpyxl",
     "folder = sys.argv[1]",

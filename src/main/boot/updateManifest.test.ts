@@ -36,6 +36,10 @@ describe("manifestShapeProblem", () => {
     ["a file for another version", { ...manifest, file: "Prosceno-1.2.1-win-app-update.zip" }, damaged],
     ["another platform", { ...manifest, platform: "linux" }, damaged],
     ["a date that is none", { ...manifest, publishedAt: "yesterday" }, damaged],
+    ["31 February", { ...manifest, publishedAt: "2026-02-31" }, damaged],
+    ["29 February of a leap year", { ...manifest, publishedAt: "2028-02-29T10:00:00Z" }, null],
+    ["an hour of 25", { ...manifest, publishedAt: "2026-03-01T25:00Z" }, damaged],
+    ["a version with a leading zero", { ...manifest, version: "01.2.0", file: "Prosceno-01.2.0-win-app-update.zip" }, damaged],
     ["a runtime version as text", { ...manifest, node: "20" }, damaged],
   ])("%s", (_, value, want) => {
     expect(manifestShapeProblem(value)).toBe(want);

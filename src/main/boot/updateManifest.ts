@@ -1,7 +1,7 @@
 // The update channel's signed manifest: its shape, the exact bytes that are signed, and the signature check.
 import { createPublicKey, verify } from "node:crypto";
 import { TRUSTED_UPDATE_KEYS } from "./updateKeys";
-import { isVersion } from "./versions";
+import { isPlainVersion } from "./versions";
 
 /** The signed keys in their signed order; `node` is the major version of Node.js the release runs on. */
 export const KEYS = [
@@ -34,10 +34,16 @@ export function updateFileName(version: string, platform: string): string {
   return `Prosceno-${version}-${platform === "win32" ? "win" : "mac"}-app-update.zip`;
 }
 
-const ISO_DATE_RE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const ISO_DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(T(\d{2}):(\d{2})(:(\d{2})(\.\d+)?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/;
 
+/** A date of the calendar, with a time of the clock: the parser alone would take 31 February as 3 March. */
 function isDate(value: unknown): boolean {
-  return typeof value === "string" && ISO_DATE_RE.test(value) && !Number.isNaN(Date.parse(value));
+  const m = typeof value === "string" ? ISO_DATE_RE.exec(value) : null;
+  if (!m) return false;
+  const [year, month, day, hour, minute, second, offHour, offMinute] = [1, 2, 3, 5, 6, 8, 11, 12].map((i) => Number(m[i] ?? 0));
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && hour < 24 && minute < 60 && second < 60
+    && offHour < 24 && offMinute < 60 && !Number.isNaN(Date.parse(value as string));
 }
 
 /** Null for a well-formed manifest of this product, else why not. */
@@ -47,11 +53,11 @@ export function manifestShapeProblem(value: unknown): string | null {
   const ok =
     KEYS.every((k) => k in m) &&
     (m.platform === "win32" || m.platform === "darwin") &&
-    isVersion(m.version) &&
+    isPlainVersion(m.version) &&
     m.file === updateFileName(m.version, m.platform) &&
     typeof m.size === "number" && m.size > 0 &&
     typeof m.sha256 === "string" && /^[0-9a-f]{64}$/.test(m.sha256) &&
-    isVersion(m.minBoot) &&
+    isPlainVersion(m.minBoot) &&
     typeof m.node === "number" &&
     isDate(m.publishedAt) &&
     typeof m.notes === "string";

@@ -22,11 +22,21 @@ export async function flushFolder(dir: string): Promise<void> {
   }
 }
 
-/** Writes a file whole and, unless told not to, flushes it to disk before it is closed. Strings are written as UTF-8. */
-export async function writeFlushed(path: string, data: string | Uint8Array, { flush = true, mode }: DurableOptions = {}): Promise<void> {
+/**
+ * Writes a file whole, or its pieces as they come, and unless told not to flushes it to disk before it is closed.
+ * Strings are written as UTF-8.
+ */
+export async function writeFlushed(
+  path: string, data: string | Uint8Array | AsyncIterable<Uint8Array>, { flush = true, mode }: DurableOptions = {},
+): Promise<void> {
   const handle = await open(path, "w", mode);
   try {
-    await handle.writeFile(data);
+    if (typeof data === "string" || data instanceof Uint8Array) await handle.writeFile(data);
+    else {
+      for await (const piece of data) {
+        for (let at = 0; at < piece.length; ) at += (await handle.write(piece, at)).bytesWritten;
+      }
+    }
     if (flush) await handle.sync();
   } finally {
     await handle.close();
@@ -62,7 +72,7 @@ async function putInPlace(
  * Writes beside the target and moves the finished file over it, so a crash never leaves half a file in its
  * place. Strings are written as UTF-8.
  */
-export function writeAtomic(path: string, data: string | Uint8Array, opts: DurableOptions = {}): Promise<void> {
+export function writeAtomic(path: string, data: string | Uint8Array | AsyncIterable<Uint8Array>, opts: DurableOptions = {}): Promise<void> {
   // The file is flushed as it is written, so the move needs no second flush of it.
   return putInPlace(path, (tmp) => writeFlushed(tmp, data, opts), { ...opts, flushTmp: false });
 }

@@ -59,4 +59,11 @@ describe("the learning file", () => {
     expect(await loadLearning(data)).toBe("{\"gaps\":[]}");
     expect(readdirSync(data)).toEqual(["learning.json"]);
   });
+
+  it.each([undefined, null, 42, { gaps: [] }, ["{}"]])("refuses %j with a sentence and keeps the file as it was", async (sent) => {
+    const data = tempFolder();
+    await saveLearning(data, "{\"gaps\":[1]}");
+    await expect(saveLearning(data, sent)).rejects.toThrow(/^What the program learned was not sent as text, so it was not kept\.$/);
+    expect(await loadLearning(data)).toBe("{\"gaps\":[1]}");
+  });
 });

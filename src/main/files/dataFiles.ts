@@ -45,8 +45,12 @@ export async function loadLearning(dataDir: string): Promise<string | null> {
   return readFile(join(dataDir, LEARNING_FILE), "utf8").catch(() => null);
 }
 
+const LEARNING_NOT_TEXT = "What the program learned was not sent as text, so it was not kept.";
+
 /** Written through ".tmp" too: a crash while saving must not cost what the learner gathered. */
-export function saveLearning(dataDir: string, text: string): Promise<void> {
+export async function saveLearning(dataDir: string, text: unknown): Promise<void> {
+  // The window's argument arrives as anything; refused here, before the file is touched.
+  if (typeof text !== "string") throw new Error(LEARNING_NOT_TEXT);
   const path = join(dataDir, LEARNING_FILE);
   return onePerPath(path, () => writeAtomic(path, text));
 }

@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 import { tempFolder } from "./testFolders";
 
 type Call = { name: string; args: string; result: string };
@@ -82,7 +83,7 @@ async function traced(script: string): Promise<Call[]> {
     bundle: true, platform: "node", format: "esm", outfile: out, logLevel: "silent",
   });
   const log = join(dir, "strace.log");
-  execFileSync("strace", ["-f", "-qq", "-o", log, "-e", "trace=openat,fsync,fdatasync,rename,renameat,renameat2", process.execPath, out, dir]);
+  execFileSync(needPeer("strace"), ["-f", "-qq", "-o", log, "-e", "trace=openat,fsync,fdatasync,rename,renameat,renameat2", process.execPath, out, dir]);
   return calls(readFileSync(log, "utf8"));
 }
 

@@ -20,7 +20,7 @@ function showText(name: string): string {
   return serializeProject(project);
 }
 
-/** The saving process: writes the show's two versions in turn, as fast as it can, and says when it has begun. */
+/** The saving process: writes the show's two versions in turn, as fast as it can, and says when its first save stood. */
 async function saver(dir: string): Promise<string> {
   const out = join(dir, "saver.mjs");
   await build({
@@ -30,6 +30,8 @@ async function saver(dir: string): Promise<string> {
         import { writeShow } from "./showFolder";
         const [target, a, b] = process.argv.slice(2);
         const texts = [readFileSync(a, "utf8"), readFileSync(b, "utf8")];
+        // Said once the first save stands, so its backup folder is there before the first kill.
+        await writeShow(target, texts[1]);
         process.stdout.write("saving\\n");
         for (let i = 0; ; i++) await writeShow(target, texts[i % 2]);`,
       resolveDir: import.meta.dirname, loader: "ts",

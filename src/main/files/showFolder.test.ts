@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
 import { backupStamp, KEEP_BACKUPS } from "./backups";
 import { collectMedia } from "./mediaCollect";
-import { openShow, saveShow, writeShow } from "./showFolder";
+import { openShow, proposedShowPath, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
 
@@ -26,9 +26,9 @@ describe("saving a show", () => {
     const shows = join(root, "Shows");
     const d = dialog(join(shows, "Hamlet.psnshow"));
 
-    const target = await saveShow(d.ask, null, "v1");
+    const target = await saveShow(d.ask, null, "v1", { name: "Hamlet", near: null });
     expect(target).toBe(join(shows, "Hamlet", "Hamlet.psnshow"));
-    expect(d.asked[0]).toMatchObject({ kind: "save", filters: [{ name: "Prosceno show", extensions: ["psnshow"] }], defaultPath: "Show.psnshow" });
+    expect(d.asked[0]).toMatchObject({ kind: "save", filters: [{ name: "Prosceno show", extensions: ["psnshow"] }], defaultPath: "Hamlet.psnshow" });
     expect(readFileSync(target!, "utf8")).toBe("v1");
     expect(existsSync(join(shows, "Hamlet", "Backups"))).toBe(false);
 
@@ -43,6 +43,17 @@ describe("saving a show", () => {
     expect(backups[0]).toMatch(/^Hamlet \d{4}(-\d\d){5}\.psnshow$/);
     expect(readFileSync(join(folder, "Backups", backups[0]), "utf8")).toBe("v1");
     expect(readdirSync(folder).filter((n) => n.endsWith(".tmp"))).toEqual([]);
+  });
+
+  it.each([
+    ["Hamlet", null, "Hamlet.psnshow"],
+    ["  A/B: the \"play\"  ", null, "A B the play.psnshow"],
+    ["..", null, "Show.psnshow"],
+    ["", null, "Show.psnshow"],
+    ["Macbeth", "/shows/Hamlet/Hamlet.psnshow", join("/shows/Hamlet", "Macbeth.psnshow")],
+    ["Macbeth", "/shows/notes.txt", "Macbeth.psnshow"],
+  ])("proposes the show %j near %j as %j", (name, near, proposed) => {
+    expect(proposedShowPath(name, near)).toBe(proposed);
   });
 
   it("answers null and writes nothing when the dialog is cancelled", async () => {
@@ -126,5 +137,9 @@ describe("opening a show", () => {
     writeFileSync(path, "{\"schema\":2}");
     expect(await openShow(dialog(path).ask)).toEqual({ path, text: "{\"schema\":2}" });
     expect(await openShow(dialog(null).ask)).toBeNull();
+    const near = dialog(null);
+    await openShow(near.ask, path);
+    await openShow(near.ask, "../elsewhere");
+    expect(near.asked.map((r) => r.defaultPath)).toEqual([dirname(path), undefined]);
   });
 });

@@ -9,6 +9,7 @@ import { saveShowZip, showEntries } from "./showZip";
 import { tempFolder, writeTree } from "./testFolders";
 import { checkZipSize, writeZip, ZIP_LIMIT, zipErrorText } from "./zip";
 import { dosTime } from "./zipFormat";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 const TOO_BIG = "The show is bigger than 4 GB, more than a zip file can hold. Copy the show folder itself instead.";
 
@@ -61,8 +62,8 @@ describe("the zip copy of a show", () => {
     const shares: number[] = [];
     await writeZip(await showEntries(s.showFile), zipPath, (share) => shares.push(share));
 
-    expect(execFileSync("unzip", ["-t", zipPath]).toString()).toContain("No errors detected");
-    const listing = execFileSync("unzip", ["-l", zipPath]).toString();
+    expect(execFileSync(needPeer("unzip"), ["-t", zipPath]).toString()).toContain("No errors detected");
+    const listing = execFileSync(needPeer("unzip"), ["-l", zipPath]).toString();
     for (const name of ["Hamlet/Hamlet.psnshow", "Hamlet/Media/song.wav", "Hamlet/Media/sub/deeper/pic.png"]) {
       expect(listing).toContain(name);
     }
@@ -79,7 +80,7 @@ describe("the zip copy of a show", () => {
     expect(records.find((r) => r.name.endsWith("empty.wav"))).toMatchObject({ size: 0, crc: 0 });
 
     const out = tempFolder();
-    execFileSync("unzip", ["-q", zipPath, "-d", out]);
+    execFileSync(needPeer("unzip"), ["-q", zipPath, "-d", out]);
     expect(readdirSync(out)).toEqual(["Hamlet"]);
     expect(readdirSync(join(out, "Hamlet")).sort()).toEqual(["Hamlet.psnshow", "Media"]);
     expect(readFileSync(join(out, "Hamlet", "Media", "song.wav"))).toEqual(readFileSync(join(s.folder, "Media", "song.wav")));
@@ -100,7 +101,7 @@ describe("the zip copy of a show", () => {
     const shares: number[] = [];
     await writeZip(entries, join(root, "Solo.zip"), (x) => shares.push(x));
     expect(shares).toEqual([1]);
-    expect(execFileSync("unzip", ["-t", join(root, "Solo.zip")]).toString()).toContain("No errors detected");
+    expect(execFileSync(needPeer("unzip"), ["-t", join(root, "Solo.zip")]).toString()).toContain("No errors detected");
   });
 
   it("refuses a file whose name would step out of its folder when unpacked", async () => {

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { peerMissing } from "../../../scripts/systemPackages.mjs";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 import { createSocket } from "node:dgram";
 import { describe, expect, it } from "vitest";
 import { DeskSender, checkDeskPacket, ipv4Networks } from "./desk";
@@ -39,10 +39,8 @@ describe("desk:send", () => {
   });
 
   it("is read by an independent OSC reader as the message it encodes", async () => {
-    const missing = peerMissing("oscdump");
-    if (missing) throw new Error(missing);
     const port = 57000 + (process.pid % 500);
-    const dump = spawn("oscdump", ["-L", String(port)]);
+    const dump = spawn(needPeer("oscdump"), ["-L", String(port)]);
     let out = "";
     dump.stdout.on("data", (d) => (out += d));
     await new Promise((r) => setTimeout(r, 300));

@@ -39,6 +39,8 @@ describe("the light channels", () => {
     expect(await call(CH.lightStatus)).toEqual({ interfaces: [], onStage: [], cueLevels: {} });
     expect(() => call(CH.lightFire, "red")).toThrow("That is not a light cue.");
     await expect(call(CH.lightConfigure, { patch: "all" })).rejects.toThrow("Those are not the settings of a show.");
+    const lists = { patch: [], groups: [], customProfiles: [], dmx: [], grandMaster: 1, showBpm: 120, showBeatsPerBar: 4 };
+    await expect(call(CH.lightConfigure, { ...lists, universes: 100_000 })).rejects.toThrow("This show asks for 100000 DMX universes");
   });
 
   it("keeps damaged fader levels within 0..2 and sends them on", () => {

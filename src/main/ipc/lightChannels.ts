@@ -1,6 +1,8 @@
 // The lighting channels: the operator window reaches the lighting output only through these.
 import { CH } from "../../shared/channels";
 import type { LightCue, ShowSettings } from "../../shared/cues/types";
+import { SaidError } from "../../shared/i18n/said";
+import { rigCountRefusal } from "../../shared/lighting/bounds";
 import type { FaderLevel } from "../../shared/lighting/stage";
 import { detectPorts } from "../dmx/drivers/detect";
 import type { SerialService } from "../dmx/drivers/serial";
@@ -25,6 +27,9 @@ function settingsOf(raw: unknown): ShowSettings {
   if (!isRecord(raw) || !lists.every((k) => Array.isArray(raw[k])) || !numbers.every((k) => Number.isFinite(raw[k]))) {
     throw new Error("Those are not the settings of a show.");
   }
+  // The worker renders every universe and profile channel 40 times a second: a count past the rig's is refused here too.
+  const refusal = rigCountRefusal(raw);
+  if (refusal) throw new SaidError(refusal);
   return raw as unknown as ShowSettings;
 }
 

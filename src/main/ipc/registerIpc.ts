@@ -1,5 +1,4 @@
 // The main process's side of every channel whose service exists, registered once when the shell is ready.
-import { readFile } from "node:fs/promises";
 import { openScriptFile } from "../app/openScript";
 import { openCueSource } from "../app/readCueSource";
 import { chosenPath } from "../files/dialog";
@@ -10,9 +9,9 @@ import { collectMedia } from "../files/mediaCollect";
 import { filesExist, pickMedia } from "../files/mediaReads";
 import { openShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
-import { basename } from "node:path";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
+import { readFixtureFile } from "./fixtureFile";
 import { SHOW_WRITE_MAX_BYTES, SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
@@ -71,10 +70,13 @@ export function registerIpc({
   const closeRemote = registerRemote({ shell, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
-  shell.handle(CH.openProject, () => openShow(ask));
+  shell.handle(CH.openProject, (_ctx, near: unknown) => openShow(ask, near));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => saveShow(ask, url.searchParams.get("path"), body), SHOW_WRITE_MAX_BYTES);
+  server.post(SHOW_WRITE_ROUTE, (body, url) => {
+    const q = url.searchParams;
+    return saveShow(ask, q.get("path"), body, { name: q.get("name") ?? "", near: q.get("near") });
+  }, SHOW_WRITE_MAX_BYTES);
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
@@ -83,13 +85,13 @@ export function registerIpc({
   shell.handle(CH.listFolder, (_ctx, folder: string) => listFolder(folder));
   shell.handle(CH.filesExist, (_ctx, paths: unknown[]) => filesExist(paths));
   shell.handle(CH.loadLearner, () => loadLearning(dataDir));
-  shell.handle(CH.saveLearner, (_ctx, text: string) => saveLearning(dataDir, text));
+  shell.handle(CH.saveLearner, (_ctx, text: unknown) => saveLearning(dataDir, text));
   shell.handle(CH.pickupRead, () => readPickupFile(dataDir));
   shell.handle(CH.pickupWrite, (_ctx, text: string | null) => writePickupFile(dataDir, text));
   shell.handle(CH.saveShowZip, (ctx, showFile: string) =>
     saveShowZip(ask, showFile, (share) => ctx.window.emit(CH.zipProgress, share)));
   // Takes run to 100 MB an hour: they come over a write route, never through the binding.
-  server.post(REHEARSAL_WRITE_ROUTE, (body, url) => {
+  server.postStream(REHEARSAL_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
     return writeRehearsalFile(q.get("show"), q.get("folder"), q.get("file"), body);
   });
@@ -112,7 +114,7 @@ export function registerIpc({
       kind: "open", title: "Fixture file from the Open Fixture Library",
       filters: [{ name: "Open Fixture Library fixture", extensions: ["json"] }],
     }));
-    return path ? { name: basename(path), text: await readFile(path, "utf8") } : null;
+    return path ? readFixtureFile(path) : null;
   });
   registerLightChannels(shell, lights, serial);
   registerPcIpc(shell);

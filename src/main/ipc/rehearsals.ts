@@ -6,7 +6,13 @@ import { isOpenedShow } from "../files/openedShow";
 
 const REHEARSALS_DIR = "Rehearsals";
 
-/** Writes one file of a rehearsal beside the show; every name is checked before any folder is made. */
+const isPieces = (v: unknown): v is AsyncIterable<Uint8Array> =>
+  typeof v === "object" && v !== null && Symbol.asyncIterator in v;
+
+/**
+ * Writes one file of a rehearsal beside the show, whole or as its pieces arrive; every name is checked before any
+ * folder is made or any piece is read.
+ */
 export async function writeRehearsalFile(
   showFile: unknown,
   folder: unknown,
@@ -21,11 +27,11 @@ export async function writeRehearsalFile(
   // A page writes beside the show the program opened or saved, never in a folder it names itself.
   if (!isOpen(showFile)) throw new Error("A rehearsal belongs to the show that is open.");
   if (!isTakeFile(folder)) throw new Error(`${String(folder)} is not a rehearsal folder name.`);
-  if (!(bytes instanceof Uint8Array)) throw new Error(`${file} has no recording in it.`);
+  if (!(bytes instanceof Uint8Array) && !isPieces(bytes)) throw new Error(`${file} has no recording in it.`);
   const dir = join(dirname(showFile), REHEARSALS_DIR, folder as string);
   await mkdir(dir, { recursive: true });
   const path = join(dir, file as string);
-  await writeAtomic(path, bytes);
+  await writeAtomic(path, bytes as Uint8Array | AsyncIterable<Uint8Array>);
   return path;
 }
 

@@ -7,6 +7,7 @@ import { allowFirewall, checkFirewall, firewallState, parseFirewallFacts, type F
 import { pcCheck, pcFix } from "./pcCheck";
 import { parseActiveScheme, parsePowerIndex } from "./power";
 import type { Runner } from "./runner";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 const en = translator("en", "win32");
 const nl = translator("nl", "win32");
@@ -159,8 +160,12 @@ describe("on this computer", () => {
     await expect(allowFirewall(here)).rejects.toThrow("Only on Windows.");
   });
 
+  it.each(["darwin", "linux"])("says on %s that the check is for the Windows show computer", async (platform) => {
+    expect(await pcCheck({ ...here, platform })).toEqual([{ id: "platform", title: "Show PC check", status: "info", detail: "Run this on the Windows show computer." }]);
+  });
+
   it.skipIf(process.platform !== "linux")("lists the same IPv4 addresses as ip -4 -o addr", () => {
-    const fromIp = execFileSync("ip", ["-4", "-o", "addr"], { encoding: "utf8" }).split("\n").filter(Boolean).map((line) => {
+    const fromIp = execFileSync(needPeer("ip"), ["-4", "-o", "addr"], { encoding: "utf8" }).split("\n").filter(Boolean).map((line) => {
       const [, name, address] = /^\d+:\s+(\S+)\s+inet\s+([\d.]+)\//.exec(line)!;
       return { name, address };
     }).filter((a) => a.name !== "lo" && !a.address.startsWith("127.") && !a.address.startsWith("169.254."));

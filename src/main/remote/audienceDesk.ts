@@ -12,6 +12,7 @@ export const EMPTY_AUDIENCE: AudienceState = { title: "Prosceno", lang: "en", se
 const SEEN_MS = 15_000;
 export const MAX_PHONES = 5000;
 const BOARD_ROWS = 20;
+const CLOSED_VOTES_KEPT = 64;
 
 export interface AudienceReply {
   status: number;
@@ -24,6 +25,8 @@ const refuse = (status: number, error: string, code?: string): AudienceReply => 
 export class AudienceDesk {
   private audience: AudienceState = EMPTY_AUDIENCE;
   private box: VoteBox | null = null;
+  /** The votes closed in this run, oldest first: an update that still calls one open never opens it again. */
+  private readonly closedVotes = new Map<string, VoteBox>();
   private readonly quiz = new QuizBook();
   private meter: ApplauseMeter | null = null;
   private readonly questions = new QuestionBox();
@@ -42,8 +45,8 @@ export class AudienceDesk {
     this.audience = state as unknown as AudienceState;
     const l = isRecord(live) ? (live as unknown as AudienceLive) : null;
     if (l?.kind === "vote") {
-      if (this.box?.voteId !== l.id) this.box = new VoteBox(l.id, l.options);
-      this.box.closed = l.closed === true;
+      if (this.box?.voteId !== l.id) this.box = this.closedVotes.get(l.id) ?? new VoteBox(l.id, l.options);
+      if (l.closed === true) this.close(this.box);
     } else this.box = null;
     if (l?.kind === "quiz") {
       this.quiz.open(l.id, l.options, l.correct, l.seconds, this.now());
@@ -65,8 +68,14 @@ export class AudienceDesk {
   /** Closes the vote box of this id at once; the counts it closed on, or null without that box. */
   closeAudienceVote(voteId: unknown): ClosedVote | null {
     if (!this.box || this.box.voteId !== voteId) return null;
-    this.box.closed = true;
+    this.close(this.box);
     return { voteId: this.box.voteId, counts: this.box.counts() };
+  }
+
+  private close(box: VoteBox): void {
+    box.closed = true;
+    this.closedVotes.set(box.voteId, box);
+    if (this.closedVotes.size > CLOSED_VOTES_KEPT) this.closedVotes.delete(this.closedVotes.keys().next().value!);
   }
 
   audienceStats(): AudienceStats {
@@ -89,6 +98,7 @@ export class AudienceDesk {
     const state: PhoneState = { ...this.audience, now, mine: null, counts: null };
     const show = this.audience.show;
     if (show.kind === "vote" && this.box?.voteId === show.voteId) {
+      if (this.box.closed) state.show = { ...show, closed: true };
       state.mine = this.box.mine(phoneId);
       if (show.onPhones && (state.mine !== null || this.box.closed)) state.counts = this.box.counts();
     } else if (show.kind === "quiz") {

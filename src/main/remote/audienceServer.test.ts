@@ -35,7 +35,7 @@ function push(show: PhoneShow, live: AudienceLive | null, seq = "s1"): void {
   server.setAudience(state, live);
 }
 
-const vote = (closed = false, onPhones = true): PhoneShow => ({ kind: "vote", voteId: "v1", question: "Who?", options: ["A", "B"], onPhones, closed });
+const vote = (closed = false, onPhones = true, voteId = "v1"): PhoneShow => ({ kind: "vote", voteId, question: "Who?", options: ["A", "B"], onPhones, closed });
 
 describe("audience routes", () => {
   it("serves the page and the state without a code, and refuses what is not an audience route", async () => {
@@ -91,6 +91,24 @@ describe("votes", () => {
     // Closed with onPhones: every phone gets the counts, also one that did not vote.
     push(vote(true), { kind: "vote", id: "v1", options: 2, closed: true });
     expect((await post(c, "/a/state")).body.counts).toEqual([1, 1]);
+  });
+
+  it("keeps a closed vote closed when an update sent before the close still calls it open; a new vote opens", async () => {
+    push(vote(), { kind: "vote", id: "v1", options: 2, closed: false });
+    const [a, b] = [await join(), await join()];
+    await post(a, "/a/vote", { voteId: "v1", option: 0 });
+    expect(server.closeAudienceVote("v1")).toEqual({ voteId: "v1", counts: [1, 0] });
+    push(vote(), { kind: "vote", id: "v1", options: 2, closed: false });
+    const late = await post(b, "/a/vote", { voteId: "v1", option: 1 });
+    expect([late.status, late.body]).toEqual([409, { error: "This vote is closed." }]);
+    expect((await post(b, "/a/state")).body).toMatchObject({ show: { closed: true }, counts: [1, 0] });
+    // Away to another page and back with the same vote: still closed.
+    push({ kind: "waiting" }, null);
+    push(vote(), { kind: "vote", id: "v1", options: 2, closed: false });
+    expect((await post(b, "/a/vote", { voteId: "v1", option: 1 })).status).toBe(409);
+    expect(server.audienceStats().counts).toEqual([1, 0]);
+    push(vote(false, true, "v2"), { kind: "vote", id: "v2", options: 2, closed: false });
+    expect((await post(b, "/a/vote", { voteId: "v2", option: 1 })).body).toMatchObject({ mine: 1, counts: [0, 1] });
   });
 
   it("never gives counts with onPhones off, and refuses a vote for another id or out of range", async () => {

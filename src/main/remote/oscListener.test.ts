@@ -4,6 +4,7 @@ import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import type { RemoteAction } from "../../shared/remote";
 import { OscListener } from "./oscListener";
+import { needPeer, SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
 
 const run = promisify(execFile);
 
@@ -19,7 +20,7 @@ async function listen(opts: { onRefused?: (a: string) => void; onHeard?: (a: str
 
 /** Waits until the socket has taken what was sent: a marker message that fires comes last. */
 async function settle(actions: RemoteAction[], port: number, count: number) {
-  await run("oscsend", ["127.0.0.1", String(port), "/tap"]);
+  await run(needPeer("oscsend"), ["127.0.0.1", String(port), "/tap"]);
   for (let i = 0; i < 100 && actions.length < count + 1; i++) await new Promise((r) => setTimeout(r, 10));
   expect(actions.at(-1)).toBe("tap");
   actions.pop();
@@ -38,9 +39,10 @@ describe("OscListener with the liblo tools", () => {
   it("fires presses and ignores releases and bundles", async () => {
     const { actions, port } = await listen();
     for (const args of [["/go"], ["/GO", "i", "1"], ["/blackout", "f", "1.0"], ["/blackout", "f", "0.0"], ["/stop", "i", "0"], ["/nothing"]]) {
-      await run("oscsend", ["127.0.0.1", String(port), ...args]);
+      await run(needPeer("oscsend"), ["127.0.0.1", String(port), ...args]);
     }
-    await run("/usr/bin/python3", [
+    needPeer("liblo");
+    await run(SYSTEM_PYTHON, [
       "-c", "import liblo,sys; liblo.send(('127.0.0.1', int(sys.argv[1])), liblo.Bundle(liblo.Message('/go')))", String(port),
     ]);
     await settle(actions, port, 3);

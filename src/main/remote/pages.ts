@@ -12,11 +12,12 @@ export interface PhonePage {
   csp: string;
 }
 
+// A page's own display rules would show a part the script keeps hidden (the controls before the login), so hidden always wins.
 const BASE_STYLE = `*{box-sizing:border-box}body{margin:0;padding:12px;font:18px system-ui,sans-serif;background:#111;color:#eee}
 button{font:inherit;font-size:20px;min-height:64px;padding:0 16px;border:0;border-radius:10px;background:#333;color:#eee}
 button:disabled{opacity:.4}button.on{background:#2a5db0}input{font:inherit;padding:8px;border-radius:8px;border:1px solid #555;background:#222;color:#eee}
 h1{font-size:22px;margin:0 0 8px}.muted{color:#999}#msg{min-height:1.4em;color:#f99;margin-top:8px}label{display:block;margin:8px 0}
-#login p{margin:0 0 8px}`;
+#login p{margin:0 0 8px}[hidden]{display:none!important}`;
 
 const SM = {
   title: "Prosceno remote",

@@ -18,6 +18,9 @@ const PAGE_TYPES: Record<string, string> = {
 /** Answers a write route's request from its body and address; what it answers goes back as JSON. */
 export type WriteRoute = (body: Buffer, url: URL) => Promise<unknown>;
 
+/** Answers a streamed write from its body, read a piece at a time as the route writes it, and its address. */
+export type StreamRoute = (body: AsyncIterable<Uint8Array>, url: URL) => Promise<unknown>;
+
 /** Answers a read route's request from its address: the bytes and their media type, or null for a 404. */
 export type ReadRoute = (url: URL) => Promise<{ type: string; bytes: Uint8Array } | null>;
 
@@ -39,6 +42,8 @@ export interface AppServer {
    * a body past `maxBytes` (WRITE_MAX_BYTES when not given) is refused before it is read.
    */
   post(path: string, route: WriteRoute, maxBytes?: number): void;
+  /** A POST route like `post` whose body is never held whole: the route takes it piece by piece. */
+  postStream(path: string, route: StreamRoute, maxBytes?: number): void;
   /** A GET route of the pages' own origin, for bytes the main process holds; its failure answers 404 with its text. */
   get(path: string, route: ReadRoute): void;
   close(): Promise<void>;
@@ -67,7 +72,7 @@ export async function startAppServer(opts: {
   const media: MediaRules = {
     privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
   };
-  const writes = new Map<string, { route: WriteRoute; maxBytes: number }>();
+  const writes = new Map<string, WriteTarget>();
   const writeBudget: WriteBudget = { bytes: 0, refused: opts.writeRefused ?? ((why) => why.kind) };
   const reads = new Map<string, ReadRoute>();
   const server = createServer((req, res) => {
@@ -101,11 +106,16 @@ export async function startAppServer(opts: {
     origin,
     port: opts.port,
     secret,
-    post: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes }),
+    post: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes, streamed: false }),
+    postStream: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes, streamed: true }),
     get: (path, route) => void reads.set(path, route),
     close: () => closeServer(server),
   };
 }
+
+type WriteTarget =
+  | { route: WriteRoute; maxBytes: number; streamed: false }
+  | { route: StreamRoute; maxBytes: number; streamed: true };
 
 interface WriteBudget {
   /** Bytes the write requests in progress hold or have been promised. */
@@ -145,27 +155,41 @@ function json(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
-async function write(
-  req: IncomingMessage, res: ServerResponse, { route, maxBytes }: { route: WriteRoute; maxBytes: number }, url: URL, budget: WriteBudget,
-): Promise<void> {
+/** The body as it arrives, failing with the sentence when it brings more or fewer bytes than it declared. */
+async function* bodyPieces(req: IncomingMessage, length: number, budget: WriteBudget): AsyncGenerator<Uint8Array> {
+  let at = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    at += chunk.length;
+    if (at > length) break;
+    yield chunk;
+  }
+  if (at !== length) throw new Error(budget.refused({ kind: "noLength" }));
+}
+
+async function write(req: IncomingMessage, res: ServerResponse, target: WriteTarget, url: URL, budget: WriteBudget): Promise<void> {
   const length = Number(req.headers["content-length"] ?? NaN);
-  const refusal = refusalOf(length, maxBytes, budget);
+  // A streamed body holds a piece at a time, never its whole length.
+  const refusal = refusalOf(length, target.maxBytes, target.streamed ? { ...budget, bytes: 0 } : budget);
   if (refusal) {
     // Read past, never held: the page gets its answer once the bytes it sends are gone.
     req.resume();
     const status = refusal.kind === "tooLarge" ? 413 : refusal.kind === "busy" ? 503 : 411;
     return json(res, status, { ok: false, message: budget.refused(refusal) });
   }
-  budget.bytes += length;
+  const held = target.streamed ? 0 : length;
+  budget.bytes += held;
   try {
+    if (target.streamed) return json(res, 200, { ok: true, value: (await target.route(bodyPieces(req, length, budget), url)) ?? null });
     const body = await readBody(req, length);
     if (body === null) return json(res, 400, { ok: false, message: budget.refused({ kind: "noLength" }) });
-    json(res, 200, { ok: true, value: (await route(body, url)) ?? null });
+    json(res, 200, { ok: true, value: (await target.route(body, url)) ?? null });
   } catch (e) {
+    // A route that refused before it read its body lets the rest pass, so the page gets the answer.
+    req.resume();
     if (res.headersSent) return void res.destroy();
     json(res, 500, { ok: false, message: e instanceof Error ? e.message : String(e) });
   } finally {
-    budget.bytes -= length;
+    budget.bytes -= held;
   }
 }
 

@@ -57,6 +57,9 @@ interface Route {
   from: WindowKind[];
 }
 
+/** The browser ended while the shell started: the program ends with it, as when it ends later. */
+export class BrowserEndedError extends Error {}
+
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   const firstUrl = "data:text/html,<body style='background:%230E1116'>";
   const context = await chromium.launchPersistentContext(opts.profileDir, {
@@ -72,11 +75,38 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  const end = new BrowserEnd(context);
   try {
-    return await BrowserShell.start(context, opts);
+    return await BrowserShell.start(context, opts, end);
   } catch (e) {
+    const ended = await end.ended();
     await context.close().catch(() => {});
-    throw e;
+    throw ended ? new BrowserEndedError(e instanceof Error ? e.message : String(e)) : e;
+  }
+}
+
+/** Tells apart a browser that ended from one that refused a call, by its end event or its answer, never a time. */
+class BrowserEnd {
+  private closed = false;
+
+  constructor(private readonly context: BrowserContext) {
+    context.once("close", () => (this.closed = true));
+  }
+
+  ended(): Promise<boolean> {
+    const browser = this.context.browser();
+    if (this.closed || !browser?.isConnected()) return Promise.resolve(true);
+    return new Promise((ok) => {
+      this.context.once("close", () => ok(true));
+      // A browser that answers lives; one that cannot answer has lost its connection, whose close event follows.
+      browser.newBrowserCDPSession()
+        .then(async (cdp) => {
+          await cdp.send("Browser.getVersion");
+          ok(false);
+          await cdp.detach();
+        })
+        .catch(() => {});
+    });
   }
 }
 
@@ -98,14 +128,18 @@ class BrowserShell implements Shell {
 
   private readonly tooLarge: (chars: number) => string;
 
-  private constructor(private readonly context: BrowserContext, private readonly opts: LaunchOptions) {
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly opts: LaunchOptions,
+    private readonly end: BrowserEnd,
+  ) {
     this.tooLarge = opts.tooLarge ?? ((chars) => `${chars} characters are more than one message carries.`);
     this.origin = opts.origin;
     this.headless = opts.headless;
   }
 
-  static async start(context: BrowserContext, opts: LaunchOptions): Promise<BrowserShell> {
-    const shell = new BrowserShell(context, opts);
+  static async start(context: BrowserContext, opts: LaunchOptions, end: BrowserEnd): Promise<BrowserShell> {
+    const shell = new BrowserShell(context, opts, end);
     await context.addCookies([{
       name: SECRET_COOKIE, value: opts.secret, domain: APP_HOST, path: "/", httpOnly: true, sameSite: "Strict",
     }]);
@@ -238,6 +272,10 @@ class BrowserShell implements Shell {
 
   onGone(cb: () => void): () => void {
     return this.gone.add(cb);
+  }
+
+  ended(): Promise<boolean> {
+    return this.end.ended();
   }
 
   async close(): Promise<void> {
@@ -393,16 +431,22 @@ class Win implements ShellWindow {
   }
 
   emit(channel: string, ...args: unknown[]): void {
-    if (this.isClosed) return;
+    void this.deliver(channel, ...args);
+  }
+
+  async deliver(channel: string, ...args: unknown[]): Promise<boolean> {
+    if (this.isClosed) return false;
     const payload = encodeWire(args);
     if (payload.length > MAX_WIRE_CHARS) {
-      return this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
+      this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
+      return false;
     }
-    this.page
-      .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => void }).__psnDeliver?.(c, p),
+    return this.page
+      .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => boolean }).__psnDeliver?.(c, p) === true,
         [channel, payload] as const)
       .catch((e) => {
         if (!this.isClosed) this.logError("shell", e);
+        return false;
       });
   }
 

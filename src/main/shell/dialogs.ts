@@ -5,9 +5,10 @@ import { dirname, join, resolve } from "node:path";
 import {
   DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, type DialogAnswer, type DialogRequest, type FolderListing,
 } from "../../shared/fileDialog";
+import { mt } from "../language";
 import type { Shell } from "./types";
 
-/** Open, save and folder dialogs, drawn by the focused window and answered through the main process. */
+/** Open, save and folder dialogs, drawn by the operator window and answered through the main process. */
 export class Dialogs {
   private readonly waiting = new Map<string, (a: DialogAnswer) => void>();
 
@@ -16,18 +17,25 @@ export class Dialogs {
     shell.listen(DIALOG_ANSWER, (_ctx, id: string, answer: DialogAnswer) => this.answer(id, answer));
   }
 
-  ask(req: DialogRequest): Promise<DialogAnswer> {
-    const win = this.shell.focusedWindow();
-    if (!win) return Promise.resolve(null);
+  /** The chosen path, or null when cancelled; fails, saying so, when no window can show the dialog. */
+  async ask(req: DialogRequest): Promise<DialogAnswer> {
+    // Only the operator window draws file dialogs. An output window that had the focus last would take the request
+    // and never answer it, and every later caller would wait for nothing.
+    const win = this.shell.windows().find((w) => w.kind === "operator" && !w.closed);
+    if (!win) throw new Error(mt("main.dialogCannotOpen", req.title));
     const id = randomUUID();
-    return new Promise((ok) => {
+    const answer = new Promise<DialogAnswer>((ok) => {
       const off = win.onClosed(() => this.answer(id, null));
       this.waiting.set(id, (a) => {
         off();
         ok(a);
       });
-      win.emit(DIALOG_SHOW, id, req);
     });
+    if (!(await win.deliver(DIALOG_SHOW, id, req))) {
+      this.answer(id, null);
+      throw new Error(mt("main.dialogCannotOpen", req.title));
+    }
+    return answer;
   }
 
   private answer(id: string, answer: DialogAnswer): void {
@@ -40,7 +48,7 @@ export class Dialogs {
   }
 }
 
-/** One folder's entries, folders first, each sorted by name; hidden entries are left out. */
+/** One folder's entries with their sizes and dates, folders first, each sorted by name; hidden entries are counted, not listed. */
 export async function listFolder(path: string | null): Promise<FolderListing> {
   const dir = resolve(path || homedir());
   let names: string[];
@@ -49,11 +57,14 @@ export async function listFolder(path: string | null): Promise<FolderListing> {
   } catch {
     throw new Error(`The folder ${dir} cannot be read.`);
   }
+  const shown = names.filter((n) => !n.startsWith("."));
   const entries = await Promise.all(
-    names.filter((n) => !n.startsWith(".")).map(async (name) => {
+    shown.map(async (name) => {
       const full = join(dir, name);
-      const isDir = await stat(full).then((s) => s.isDirectory(), () => null);
-      return isDir === null ? null : { name, path: full, dir: isDir };
+      const info = await stat(full).catch(() => null);
+      if (!info) return null;
+      const isDir = info.isDirectory();
+      return { name, path: full, dir: isDir, size: isDir ? 0 : info.size, modifiedMs: info.mtimeMs };
     }),
   );
   const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
@@ -64,5 +75,6 @@ export async function listFolder(path: string | null): Promise<FolderListing> {
     entries: entries
       .filter((e) => e !== null)
       .sort((a, b) => Number(b.dir) - Number(a.dir) || collator.compare(a.name, b.name)),
+    hidden: names.length - shown.length,
   };
 }

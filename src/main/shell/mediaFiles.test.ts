@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia, mediaUrlFor } from "../../shared/mediaRoute";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 describe("byteRange", () => {
   it.each([
@@ -60,7 +61,7 @@ describe("isMediaContent", () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const made = (name: string, args: string[]) => {
     const path = join(dir, name);
-    execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", ...args, path]);
+    execFileSync(needPeer("ffmpeg"), ["-v", "error", "-y", "-f", "lavfi", ...args, path]);
     return readFileSync(path).subarray(0, MEDIA_HEAD_BYTES);
   };
   const tone = ["-i", "sine=d=0.2"];

@@ -41,6 +41,8 @@ export interface ShellWindow {
   readonly closed: boolean;
   /** An event from the main process to this window's page. */
   emit(channel: string, ...args: unknown[]): void;
+  /** An event the page must take now: false when no listener of the page took it (or the page is gone). */
+  deliver(channel: string, ...args: unknown[]): Promise<boolean>;
   bounds(): Promise<Bounds & { state: string }>;
   setBounds(b: Bounds): Promise<void>;
   fullscreenOn(screen: ScreenInfo): Promise<void>;
@@ -97,5 +99,10 @@ export interface Shell {
   onWindowKey(cb: (win: ShellWindow, input: ShellKeyInput) => void): () => void;
   /** The browser went away by itself (crashed, killed, or its last window closed by the system). */
   onGone(cb: () => void): () => void;
+  /**
+   * Whether the browser has ended: true once its end is told, false once it still answers. A call that failed
+   * because the browser ended is part of that end, not a fault of its own.
+   */
+  ended(): Promise<boolean>;
   close(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 // Downloads the update zip that a signed manifest names, and proves it is that file before anything is written.
 import { createHash } from "node:crypto";
 import type { UpdateManifest } from "../boot/updateManifest";
+import { bodyUpTo } from "./bodyUpTo";
 import { reasonOf } from "./fetchLatest";
 import { siteOf } from "./updateServer";
 
@@ -25,25 +26,12 @@ export async function downloadUpdate(base: string, m: UpdateManifest, timeoutMs 
     await res.body?.cancel();
     throw new Error(`${siteOf(base)} answered ${res.status} for ${m.file}.`);
   }
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  const reader = res.body?.getReader();
+  let zip: Buffer | null;
   try {
-    while (reader) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      length += value.length;
-      if (length > m.size) {
-        await reader.cancel();
-        throw notSigned(m.file);
-      }
-      chunks.push(value);
-    }
+    zip = await bodyUpTo(res, m.size);
   } catch (e) {
-    if (length > m.size) throw e;
     throw new Error(reasonOf(e, timeoutMs));
   }
-  const zip = Buffer.concat(chunks, length);
-  if (length !== m.size || createHash("sha256").update(zip).digest("hex") !== m.sha256) throw notSigned(m.file);
+  if (zip === null || zip.length !== m.size || createHash("sha256").update(zip).digest("hex") !== m.sha256) throw notSigned(m.file);
   return zip;
 }

@@ -1,8 +1,11 @@
 // Reads the channel's newest signed manifest for one platform.
 import { manifestSignatureOk, type SignedManifest } from "../boot/updateManifest";
+import { bodyUpTo } from "./bodyUpTo";
 import { manifestName, siteOf } from "./updateServer";
 
 export const CHANNEL_TIMEOUT_MS = 10_000;
+/** A signed manifest with its notes is a few kilobytes; a body past this is no manifest. */
+export const MANIFEST_MAX_BYTES = 256 * 1024;
 
 export interface ChannelRequest {
   base: string;
@@ -39,7 +42,11 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
       await res.body?.cancel();
       throw Object.assign(new Error(`${site} answered ${res.status} for the newest version.`), { answered: true });
     }
-    text = await res.text();
+    const bytes = await bodyUpTo(res, MANIFEST_MAX_BYTES);
+    if (bytes === null) {
+      throw Object.assign(new Error(`The update information from ${site} is larger than ${MANIFEST_MAX_BYTES / 1024} KB, so nothing was installed.`), { answered: true });
+    }
+    text = new TextDecoder().decode(bytes);
   } catch (e) {
     if ((e as { answered?: boolean }).answered) throw e;
     throw unreachable(e);

@@ -6,6 +6,7 @@ import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 /** What the channel answers for one path: a status and body, or headers and half a body, then nothing ("stall")
  * or a closed connection ("cut"). */
@@ -50,8 +51,8 @@ export function opensslKeys(): { publicPem: string; privateKey: KeyObject } {
   const dir = mkdtempSync(join(tmpdir(), "psn-keys-"));
   try {
     const key = join(dir, "maker.pem");
-    execFileSync("openssl", ["genpkey", "-algorithm", "ed25519", "-out", key]);
-    const publicPem = execFileSync("openssl", ["pkey", "-in", key, "-pubout"], { encoding: "utf8" });
+    execFileSync(needPeer("openssl"), ["genpkey", "-algorithm", "ed25519", "-out", key]);
+    const publicPem = execFileSync(needPeer("openssl"), ["pkey", "-in", key, "-pubout"], { encoding: "utf8" });
     return { publicPem, privateKey: createPrivateKey(readFileSync(key)) };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -52,6 +52,9 @@ describe("asking the channel", () => {
     ["a manifest of null", { status: 200, body: '{"manifest":null,"sig":""}' }, () => ({ state: "error", error: notSigned() })],
     ["another platform's", { status: 200, body: signed(release("1.5.0", { platform: "darwin" })) }, () => ({ state: "current", newest: "1.5.0" })],
     ["a tampered manifest", { status: 200, body: signed(release("1.2.0")).replace('"notes":""', '"notes":"x"') }, () => ({ state: "error", error: notSigned() })],
+    ["a body past 256 KB", { status: 200, body: " ".repeat(256 * 1024 + 1) }, () => ({
+      state: "error", error: `The update information from ${site()} is larger than 256 KB, so nothing was installed.`,
+    })],
     ["a good manifest", { status: 200, body: signed(release("1.2.0", { notes: "Faster" })) }, () => ({ state: "available", version: "1.2.0", notes: "Faster" })],
     ["the running version", { status: 200, body: signed(release("1.1.0")) }, () => ({ state: "current", newest: "1.1.0" })],
     ["one needing a newer boot loader", { status: 200, body: signed(release("1.2.0", { minBoot: "1.1.1", node: 22 })) }, () => ({

@@ -4,10 +4,11 @@ import type { VideoRequest } from "../../shared/lighting/stage";
 import type { ShellWindow } from "../shell/types";
 import { decodePng } from "./pngPixels";
 import { readBitmapOrder, ScreenColours } from "./screenColours";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 /** A 64 by 36 picture, red on the left half and blue on the right, as ffmpeg writes it. */
 function splitPng(format: "rgb24" | "rgba"): Uint8Array {
-  return new Uint8Array(execFileSync("ffmpeg", [
+  return new Uint8Array(execFileSync(needPeer("ffmpeg"), [
     "-hide_banner", "-loglevel", "error", "-f", "lavfi", "-i", "color=c=red:s=32x36", "-f", "lavfi", "-i", "color=c=blue:s=32x36",
     "-filter_complex", "hstack", "-frames:v", "1", "-pix_fmt", format, "-f", "image2pipe", "-c:v", "png", "pipe:1",
   ]));
@@ -18,7 +19,7 @@ describe("reading a capture's pixels", () => {
     const png = splitPng(format);
     const { width, height, data } = decodePng(png);
     expect([width, height]).toEqual([64, 36]);
-    const peer = execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", "-i", "pipe:0", "-f", "rawvideo", "-pix_fmt", "rgba", "pipe:1"], { input: png });
+    const peer = execFileSync(needPeer("ffmpeg"), ["-hide_banner", "-loglevel", "error", "-i", "pipe:0", "-f", "rawvideo", "-pix_fmt", "rgba", "pipe:1"], { input: png });
     expect(Buffer.from(data).equals(peer)).toBe(true);
   });
 

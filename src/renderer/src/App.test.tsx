@@ -31,7 +31,7 @@ const outputSpace = (repeat: boolean) => {
 const tabs = (r: FrameRig) => [...r.host.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
 
 describe("the header", () => {
-  it("shows the brand, the show's title with its unsaved mark, the menus, the tabs and the mode switch", () => {
+  it("shows the brand, the show's title with its unsaved mark, the menus, the tabs and the mode switch", async () => {
     const r = frame();
     expect(byRole(r.host, "img", "Tessaloo")).toBeTruthy();
     expect(r.host.querySelector("h1")?.textContent).toBe("Prosceno");
@@ -42,15 +42,19 @@ describe("the header", () => {
     expect(tabs(r).map((b) => b.textContent)).toEqual(["Run the Show", "Sound", "Video", "Lights", "Stage", "Patch", "Project", "Help"]);
     expect(byRole(r.host, "button", "Edit mode").getAttribute("aria-pressed")).toBe("true");
     press(byRole(r.host, "tab", "Patch"));
+    await settle(); // the patch asks the device for its channels as it opens
     expect(r.store.api.getState().tab).toBe("patch");
     expect(byRole(r.host, "tab", "Patch").getAttribute("aria-selected")).toBe("true");
   });
 
-  it("locks every tab but Run the Show and Help in Show mode and takes the menus away", () => {
+  it("locks every tab but Run the Show and Help in Show mode and takes the menus away, saying why", () => {
     const r = frame();
     set(r, { showMode: true });
     expect(tabs(r).filter((b) => !b.disabled).map((b) => b.textContent)).toEqual(["Run the Show", "Help"]);
+    expect(byRole(r.host, "tab", "Sound").title).toBe("Sound is off in Show mode, so the running show cannot change. Switch to Edit mode to open it.");
+    expect(byRole(r.host, "tab", "Help").title).toBe("");
     expect(queryRole(r.host, "button", "File")).toBeNull();
+    expect(r.host.querySelector('[role="note"]')!.getAttribute("title")).toContain("Switch to Edit mode to use them.");
     expect(byRole(r.host, "button", "Show mode").getAttribute("aria-pressed")).toBe("true");
   });
 

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useCallback, useEffect } from "react";
 import { useT } from "./i18n";
 import type { ProscenoStore } from "./store/createStore";
 import { useStore } from "./store/useStore";
@@ -53,6 +53,8 @@ function Frame({ version }: { version: string }) {
   const { store, bridge } = useFrame();
   const cueMode = useStore((s) => frameFields(s).cue != null);
   useEffect(() => startFrame(store, bridge, window), [store, bridge]);
+  const { setFullBox } = store.actions;
+  const fileDialogShown = useCallback((shown: boolean) => setFullBox("fileDialog", shown), [setFullBox]);
   return (
     <div className="psn-frame" data-cue-mode={cueMode ? "on" : undefined}>
       <Header />
@@ -65,7 +67,7 @@ function Frame({ version }: { version: string }) {
       <CueImportDialog />
       <LightShowDialog />
       <AskDialog />
-      <FileDialog />
+      <FileDialog onShown={fileDialogShown} />
       <LegalGate />
     </div>
   );

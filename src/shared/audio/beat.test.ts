@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { analyseBeat, AUTO_BEAT, beatAt, beatGrid, keyName, keyOf, oneNear, repairCueBeat, resample, type BeatAnalysis } from "./beat";
 import { analyzeAudio } from "./tempo";
-import { peerMissing } from "../../../scripts/systemPackages.mjs";
 import { aubioOnsets, clickPattern, heldOutMix, hit, joined, readWav, sox, soxPath, synth } from "./testSox";
 
 describe("repairCueBeat", () => {
@@ -120,11 +119,11 @@ describe("beats of files sox made", () => {
     }
   };
 
-  it.skipIf(peerMissing("aubio") !== null)("puts every grid beat of the patterns within 30 ms of an onset that aubio hears", () => {
+  it("puts every grid beat of the patterns within 30 ms of an onset that aubio hears", () => {
     for (const path of [pattern(120, 4, 12), pattern(100, 3, 12), pattern(128, 4, 12, 1.3)]) onAubioOnsets(path, analyse(path));
   }, 30_000);
 
-  it.skipIf(peerMissing("aubio") !== null)("finds the tempo, bar and one of band loops it was never tuned on, with drums, bass, chords and a human hand", () => {
+  it("finds the tempo, bar and one of band loops it was never tuned on, with drums, bass, chords and a human hand", () => {
     for (const seed of [3, 7, 11, 19]) {
       const mix = heldOutMix(seed);
       const a = analyse(mix.path);

@@ -36,6 +36,10 @@ describe("the text protocol", () => {
     ["REP 1 TX_MUTE_STATUS UNKN", { muted: null, noLink: true, seenS: 5 }],
     ["REP 1 TX_MUTE_STATUS ON", { muted: true, noLink: false, seenS: 5 }],
     ["REP 1 RX_RF_LVL 100", { rfDbm: -28, seenS: 5 }],
+    ["REP 1 RX_RF_LVL 128", { rfDbm: 0, seenS: 5 }],
+    // Above 0 dBm no receiver reads: the word is refused and the signal known before stays.
+    ["REP 1 RX_RF_LVL 999", { seenS: 5 }],
+    ["SAMPLE 1 ALL XB 999 070", { seenS: 5 }],
     ["REP 1 FREQUENCY 0518125", { seenS: 5 }],
     ["SAMPLE 1 ALL XB 080 070", { rfDbm: -48, seenS: 5 }],
     // Another family's meter frame: the receiver answered, and no signal is made up from the wrong word.
@@ -58,6 +62,7 @@ describe("the JSON protocol", () => {
   it.each<[string, unknown, Partial<ReceiverPack>]>([
     ["a gauge of 130", { mates: { tx1: { battery: { gauge: 130, lifetime: 240 } } } }, { battery: 1, minutes: 240, noLink: false }],
     ["signal and mute", { m: { rx1: { rssi: -61 } }, rx1: { mute: true, warnings: ["NoLink"] } }, { rfDbm: -61, muted: true, noLink: true }],
+    ["a signal no receiver reports", { m: { rx1: { rssi: 871 } } }, {}],
     ["another channel's answer", { rx2: { mute: true }, mates: { tx2: { battery: { gauge: 10 } } } }, {}],
     ["no transmitter", { osc: { error: [{ mates: { desc: 424 } }] } }, { battery: null, minutes: null, noLink: true }],
     ["values of the wrong type", { mates: { tx1: { battery: { gauge: "50" } } }, rx1: { mute: "yes", warnings: "NoLink" } }, {}],

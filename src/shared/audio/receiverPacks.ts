@@ -24,6 +24,8 @@ export const RECEIVER_PORT = { shure: 2202, sennheiser: 45 } as const;
 /** The most of an unfinished message kept between chunks. */
 export const SHURE_BUFFER = 4096;
 const RF_OFFSET = 128;
+/** The signal a receiver can report, in dBm: a word or a value outside it is not a reading. */
+const RF_DBM = { min: -RF_OFFSET, max: 0 } as const;
 const BARS = 5;
 const BARS_UNKNOWN = 255;
 const MAX_RUN_TIME = 65532;
@@ -64,6 +66,14 @@ function whole(word: string | undefined): number | null {
   return word !== undefined && /^\d+$/.test(word) ? Number(word) : null;
 }
 
+/** The signal in dBm, or null outside what a receiver can report. */
+function signalDbm(dbm: number | null): number | null {
+  return dbm !== null && Number.isFinite(dbm) && dbm >= RF_DBM.min && dbm <= RF_DBM.max ? dbm : null;
+}
+
+/** The signal of a signal word, its value less 128. */
+const wordDbm = (word: number | null) => signalDbm(word === null ? null : word - RF_OFFSET);
+
 /** An antenna status of one or two of A, B and X, as in XB. */
 const ANTENNAS = /^[ABX]{1,2}$/;
 
@@ -74,8 +84,8 @@ export function applyShure(pack: ReceiverPack, channel: number, message: string,
   if (w[0] === "SAMPLE" && w[2] === "ALL") {
     // Only the layout with the antenna status before the signal is read; another family's frame says the receiver
     // answered and nothing more.
-    const rf = ANTENNAS.test(w[3] ?? "") ? whole(w[4]) : null;
-    return { ...pack, rfDbm: rf === null ? pack.rfDbm : rf - RF_OFFSET, seenS: nowS };
+    const rf = ANTENNAS.test(w[3] ?? "") ? wordDbm(whole(w[4])) : null;
+    return { ...pack, rfDbm: rf ?? pack.rfDbm, seenS: nowS };
   }
   if (w[0] !== "REP") return pack;
   const seen = { ...pack, seenS: nowS };
@@ -89,8 +99,10 @@ export function applyShure(pack: ReceiverPack, channel: number, message: string,
       };
     case "BATT_RUN_TIME":
       return { ...seen, minutes: v !== null && v <= MAX_RUN_TIME ? v : null };
-    case "RX_RF_LVL":
-      return v === null ? seen : { ...seen, rfDbm: v - RF_OFFSET };
+    case "RX_RF_LVL": {
+      const rf = wordDbm(v);
+      return rf === null ? seen : { ...seen, rfDbm: rf };
+    }
     case "TX_MUTE_STATUS":
       return { ...seen, muted: w[3] === "ON" ? true : w[3] === "OFF" ? false : null, noLink: w[3] === "UNKN" };
     default:
@@ -131,7 +143,8 @@ export function applySennheiser(pack: ReceiverPack, channel: number, text: strin
     if (typeof battery.lifetime === "number") next.minutes = battery.lifetime;
   }
   const rssi = at(data, "m", rx, "rssi");
-  if (typeof rssi === "number") next.rfDbm = rssi;
+  const rf = typeof rssi === "number" ? signalDbm(rssi) : null;
+  if (rf !== null) next.rfDbm = rf;
   const own = data[rx];
   if (isRecord(own)) {
     if (typeof own.mute === "boolean") next.muted = own.mute;

@@ -7,6 +7,7 @@ import { translator } from "../i18n";
 import { defaultEffect } from "./effects";
 import type { CueFx } from "./fx";
 import { delayForTempo, fileStats, findHum, gateThresholdFromNoise, suggestFx, type FileStats, type SuggestionTarget } from "./suggest";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 const tr = translator("en", "win32");
 const dir = mkdtempSync(join(tmpdir(), "psn-sug-"));
@@ -14,7 +15,7 @@ const dir = mkdtempSync(join(tmpdir(), "psn-sug-"));
 /** A 16-bit WAV made by sox from these effects, read back as channels of samples. */
 function sox(name: string, channels: number, ...effects: string[]): { channels: Float32Array[]; rate: number } {
   const path = join(dir, `${name}.wav`);
-  execFileSync("sox", ["-n", "-r", "8000", "-c", String(channels), "-b", "16", "-e", "signed-integer", path, ...effects]);
+  execFileSync(needPeer("sox"), ["-n", "-r", "8000", "-c", String(channels), "-b", "16", "-e", "signed-integer", path, ...effects]);
   const bytes = readFileSync(path);
   let at = 12;
   while (bytes.toString("latin1", at, at + 4) !== "data") at += 8 + bytes.readUInt32LE(at + 4);

@@ -85,15 +85,27 @@ describe("quick analysis of files sox made", () => {
     }
   });
 
-  it("refuses too short a signal and silence; a constant tone still analyses", () => {
-    expect(() => analyzeAudio(new Float32Array(15 * 512 + 511), 44100)).toThrow("Audio is too short to analyse");
+  it.each<[string, () => Float32Array, string]>([
+    ["fewer than 16 whole frames", () => new Float32Array(15 * 512 + 511), "Audio is too short to analyse"],
     // 16 whole frames but fewer than the smallest lag (25 at 44.1 kHz).
-    expect(() => analyzeAudio(new Float32Array(20 * 512).fill(0.5), 44100)).toThrow("Audio is too short to analyse");
-    expect(() => analyzeAudio(readWav(synth(3, "sine", "440", "vol", "0")).mono, 44100)).toThrow("No beat can be heard in the file.");
-    const dc = analyzeAudio(new Float32Array(44100).fill(0.25), 44100);
-    expect(dc.brightness).toBe(0);
-    expect(dc.energy).toBeCloseTo(0.5, 5);
-    expect(Number.isFinite(dc.bpm)).toBe(true);
+    ["fewer frames than the smallest lag", () => new Float32Array(20 * 512).fill(0.5), "Audio is too short to analyse"],
+    ["silence", () => readWav(synth(3, "sine", "440", "vol", "0")).mono, "No beat can be heard in the file."],
+    ["a steady level (DC 0.3): no onsets", () => new Float32Array(5 * 44100).fill(0.3), "No beat can be heard in the file."],
+    ["a steady tone: no onsets", () => readWav(synth(5, "sine", "440")).mono, "No beat can be heard in the file."],
+  ])("refuses %s", (_what, signal, error) => {
+    expect(() => analyzeAudio(signal(), 44100)).toThrow(error);
+  });
+
+  it("finds a beat in quiet clicks, whose rises are small on the level curve", () => {
+    const { mono, rate } = readWav(joined([hit(1000, -30, 0.5)], 15));
+    expect(analyzeAudio(mono, rate).bpm).toBeCloseTo(120, 0);
+  });
+
+  it("reads energy and brightness of a click pattern", () => {
+    const { mono, rate } = readWav(joined([hit(1000, -3, 0.5)], 15));
+    const found = analyzeAudio(mono, rate);
+    expect(found.brightness).toBeGreaterThan(0);
+    expect(found.energy).toBeGreaterThan(0);
   });
 });
 

@@ -146,6 +146,10 @@ const FRAME = 512;
 const MIN_FRAMES = 16;
 /** At or below this RMS (−60 dBFS) a file is silent: there is no beat to hear. */
 const SILENT_RMS = 10 ** (-60 / 20);
+/** A frame whose energy rises this much over the frame before (about 0.4 dB) is an onset, when it is not silent. */
+const ONSET_RISE = 1.1;
+/** A beat needs at least two onsets: a steady level, however loud, has none. */
+const MIN_ONSETS = 2;
 
 /** Tempo, confidence, energy and brightness of a mono signal. */
 export function analyzeAudio(samples: Float32Array, sampleRate: number): AudioAnalysis {
@@ -154,6 +158,8 @@ export function analyzeAudio(samples: Float32Array, sampleRate: number): AudioAn
   const levels = new Float64Array(frames);
   let squares = 0;
   let crossings = 0;
+  let onsets = 0;
+  let before = 0;
   for (let f = 0; f < frames; f++) {
     let e = 0;
     const start = f * FRAME;
@@ -163,12 +169,14 @@ export function analyzeAudio(samples: Float32Array, sampleRate: number): AudioAn
     }
     levels[f] = Math.log(1 + (1000 * e) / FRAME);
     squares += e;
+    if (f > 0 && e > SILENT_RMS * SILENT_RMS * FRAME && e >= ONSET_RISE * before) onsets++;
+    before = e;
   }
   const fps = sampleRate / FRAME;
   // Too few frames for the smallest lag leaves no tempo to find.
   if (frames <= Math.max(1, Math.floor((fps * 60) / 200))) throw new Error("Audio is too short to analyse");
   const rms = Math.sqrt(squares / (frames * FRAME));
-  if (rms <= SILENT_RMS) throw new Error("No beat can be heard in the file.");
+  if (rms <= SILENT_RMS || onsets < MIN_ONSETS) throw new Error("No beat can be heard in the file.");
   const { bpm, confidence } = tempoFromEnergy(levels, fps);
   return { bpm, confidence, energy: clamp01(rms / 0.5), brightness: clamp01(crossings / (frames * FRAME) / 0.15) };
 }

@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "psn-sox-"));
 let made = 0;
@@ -30,7 +31,7 @@ export function soxPath(name: string): string {
 
 /** sox with these arguments; the last file it writes is `out`. */
 export function sox(args: string[], out: string): string {
-  execFileSync("sox", args, { stdio: ["ignore", "ignore", "pipe"] });
+  execFileSync(needPeer("sox"), args, { stdio: ["ignore", "ignore", "pipe"] });
   return out;
 }
 
@@ -141,6 +142,6 @@ export function heldOutMix(seed: number, bars = 24, jitterS = 0.004): Mix {
 
 /** The onset times `aubio onset` hears in the file. */
 export function aubioOnsets(path: string): number[] {
-  const out = execFileSync("aubio", ["onset", "-i", path], { encoding: "utf8" });
+  const out = execFileSync(needPeer("aubio"), ["onset", "-i", path], { encoding: "utf8" });
   return out.split("\n").filter((line) => line.trim() !== "").map(Number);
 }

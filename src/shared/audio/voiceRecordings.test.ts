@@ -6,22 +6,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { makeVoice } from "../../../scripts/make-voice.mjs";
-import { peerMissing } from "../../../scripts/systemPackages.mjs";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 import { CALL_LANGS, CALL_WORDS, clipName, COUNT_WORDS } from "./clickTrack";
 import { wordBeatS } from "./clickSounds";
 import { readWav } from "./testSox";
 
-const missing = peerMissing("espeak-ng") ?? peerMissing("sox");
-
 /** The larger of sox's maximum and minus its minimum, in dBFS. */
 function peakDb(path: string): number {
-  const stat = spawnSync("sox", [path, "-n", "stat"], { encoding: "utf8" }).stderr;
+  const stat = spawnSync(needPeer("sox"), [path, "-n", "stat"], { encoding: "utf8" }).stderr;
   const value = (name: string) => Number(new RegExp(`${name} amplitude:\\s+(-?[\\d.]+)`).exec(stat)![1]);
   return 20 * Math.log10(Math.max(value("Maximum"), -value("Minimum")));
 }
 
-describe.skipIf(missing !== null)("the click voice recordings", () => {
+describe("the click voice recordings", () => {
   it("holds every clip of both languages at -1 dBFS with its beat inside the word, and records them once", async () => {
+    needPeer("espeak-ng");
+    needPeer("sox");
     const out = join(mkdtempSync(join(tmpdir(), "psn-voice-")), "voice");
     await makeVoice(out);
     for (const lang of CALL_LANGS) {

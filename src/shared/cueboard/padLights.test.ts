@@ -39,6 +39,8 @@ describe("the bytes of a pad", () => {
     ["novation", "pitch:1:3", "Not a MIDI control: pitch:1:3"],
     ["novation", "note:1:x", "Not a MIDI control: note:1:x"],
     ["novation", "note:1", "Not a MIDI control: note:1"],
+    ["novation", "note:1:128", "Not a MIDI control: note:1:128"],
+    ["apc-mk2", "note:1:-1", "Not a MIDI control: note:1:-1"],
     ["apc-mk2", "cc:1:48", "The APC mini mk2 lights notes only, not cc:1:48"],
   ] as const)("%s refuses %s", (fb, key, error) => {
     expect(() => ledBytes(fb, key, { state: "off" })).toThrow(error);
@@ -52,12 +54,12 @@ describe("the picture of a board", () => {
     let board = setKey(newBoard("x", "Cues 1", "midi"), "pad-0", { cueId: "a", press: "go" });
     board = setKey(board, "pad-1", { cueId: "b", press: "go" });
     board = setKey(board, "pad-2", { cueId: "gone", press: "go" });
-    board = { ...board, learned: { "pad-3": "cc:1:20" } };
+    board = { ...board, learned: { "pad-3": "cc:1:20", "pad-5": "note:1:200" } };
     const leds = boardLeds(board, findModel("akai-apc-mini-mk2"), [a, b], new Set(["b"]), () => "#FF0000", "pad-4");
     expect([leds["note:1:0"], leds["note:1:1"], leds["note:1:2"], leds["note:1:4"], leds["note:1:100"]]).toEqual([
       { state: "cue", color: "#FF0000" }, { state: "playing" }, { state: "off" }, { state: "selected" }, { state: "off" },
     ]);
-    expect(Object.hasOwn(leds, "cc:1:20") || Object.hasOwn(leds, "note:1:3") || Object.hasOwn(leds, "cc:1:48")).toBe(false);
-    expect(Object.keys(leds)).toHaveLength(63 + 8 + 9);
+    expect(["cc:1:20", "note:1:3", "cc:1:48", "note:1:200", "note:1:5"].filter((key) => Object.hasOwn(leds, key))).toEqual([]);
+    expect(Object.keys(leds)).toHaveLength(62 + 8 + 9);
   });
 });

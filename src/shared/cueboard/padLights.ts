@@ -3,7 +3,7 @@
 
 import type { CueBoard, LibraryCue } from "../cues/types";
 import type { FeedbackKind, MidiModel } from "./models";
-import { controlMsgKey, modelControls } from "./models";
+import { controlMsgKey, modelControls, playableKey } from "./models";
 
 export type LedState = { state: "off" | "playing" | "selected" } | { state: "cue"; color: string };
 
@@ -53,7 +53,7 @@ export function paletteIndex(colour: string): number {
 export function ledBytes(fb: FeedbackKind, key: string, led: LedState): [number, number, number] {
   const [type, , numberText] = key.split(":");
   const n = Number(numberText);
-  if ((type !== "note" && type !== "cc") || numberText === undefined || !Number.isInteger(n)) throw new Error(`Not a MIDI control: ${key}`);
+  if ((type !== "note" && type !== "cc") || numberText === undefined || !playableKey(key)) throw new Error(`Not a MIDI control: ${key}`);
   if (fb === "novation") {
     const base = type === "note" ? 0x90 : 0xb0;
     if (led.state === "off") return [base, n, 0];
@@ -80,7 +80,7 @@ export function boardLeds(
   for (const control of modelControls(model)) {
     if (control.kind !== "pad" && control.kind !== "button") continue;
     const key = controlMsgKey(control, board.learned);
-    if (key === null || (model.feedback === "apc-mk2" && !key.startsWith("note:"))) continue;
+    if (key === null || !playableKey(key) || (model.feedback === "apc-mk2" && !key.startsWith("note:"))) continue;
     const cue = Object.hasOwn(board.keys, control.id) ? byId.get(board.keys[control.id].cueId) : undefined;
     leds[key] =
       control.id === selected ? { state: "selected" }

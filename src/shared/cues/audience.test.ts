@@ -223,7 +223,7 @@ describe("vote results and clocks", () => {
     expect(pulseHz(bpm)).toBe(hz);
   });
 
-  it.each([[-5000, "0:00"], [0, "0:00"], [1, "0:01"], [61_001, "1:02"], [60_000, "1:00"], [3_600_000, "60:00"]])("countdownText of %d ms is %s", (ms, text) => {
+  it.each([[-5000, "0:00"], [0, "0:00"], [1, "0:01"], [61_001, "1:02"], [60_000, "1:00"], [3_600_000, "60:00"], [NaN, "--:--"], [Infinity, "--:--"]])("countdownText of %d ms is %s", (ms, text) => {
     expect(countdownText(ms)).toBe(text);
   });
 

@@ -335,8 +335,9 @@ export function pulseHz(bpm: number): number {
   return Math.round(hz * 1000) / 1000;
 }
 
-/** "m:ss" of the time left; a started second counts, hours are not split off. */
+/** "m:ss" of the time left; a started second counts, hours are not split off. A time not known is "--:--". */
 export function countdownText(leftMs: number): string {
+  if (!Number.isFinite(leftMs)) return "--:--";
   const s = Math.max(0, Math.ceil(leftMs / 1000));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
 }

@@ -74,6 +74,7 @@ describe("renameGroup", () => {
     ["   ", false, "Act 1"],
     [" Act 1", false, "Act 1"],
     ["x".repeat(100), true, "x".repeat(80)],
+    [`${"x".repeat(79)} y`, true, "x".repeat(79)],
   ])("%j", (name, changed, want) => {
     const p = project("A n 0 0 g");
     p.groups[0].name = "Act 1";

@@ -1,7 +1,7 @@
 // What the operator does with groups of Run the Show, on the document an edit is given.
 
 import type { Translate } from "../i18n";
-import { GROUP_NAME_MAX, groupRange } from "./groups";
+import { cutGroupName, groupRange } from "./groups";
 import { moveItems } from "./listMoves";
 import { newId } from "./newProject";
 import { isShowLight } from "./numbering";
@@ -51,9 +51,9 @@ export function makeGroup(project: Project, ids: readonly string[], t: Translate
 /** False when the trimmed name is empty or already the group's name. */
 export function renameGroup(project: Project, groupId: string, name: string): boolean {
   const group = project.groups.find((g) => g.id === groupId);
-  const trimmed = name.trim();
+  const trimmed = cutGroupName(name);
   if (!group || trimmed === "" || trimmed === group.name) return false;
-  group.name = trimmed.slice(0, GROUP_NAME_MAX);
+  group.name = trimmed;
   return true;
 }
 

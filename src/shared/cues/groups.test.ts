@@ -31,6 +31,8 @@ describe("repairGroups", () => {
         { id: "a", name: "again" },
         { id: "", name: "no id" },
         { id: "b", name: 7, closed: "true", made: { cueId: "" } },
+        // Cut to 80 ends on a space: the name is stored without it, as it would read back.
+        { id: "c", name: `${"y".repeat(79)} z` },
         null,
       ],
       (m) => ((m as LightShowMade).cueId ? (m as LightShowMade) : undefined),
@@ -38,6 +40,7 @@ describe("repairGroups", () => {
     expect(groups).toEqual([
       { id: "a", name: "x".repeat(80), closed: true, made },
       { id: "b", name: "?" },
+      { id: "c", name: "y".repeat(79) },
     ]);
     expect(repairGroups("groups", () => undefined)).toEqual([]);
   });

@@ -10,8 +10,13 @@ export type ShowRow = { kind: "item"; item: ShowItem } | { kind: "group"; group:
 
 export const GROUP_NAME_MAX = 80;
 
+/** Trimmed and cut to 80 characters, then trimmed again, so a cut that ends on a space reads the same once saved. */
+export function cutGroupName(text: string): string {
+  return text.trim().slice(0, GROUP_NAME_MAX).trim();
+}
+
 export function groupName(value: unknown): string {
-  const name = typeof value === "string" ? value.trim().slice(0, GROUP_NAME_MAX) : "";
+  const name = typeof value === "string" ? cutGroupName(value) : "";
   return name === "" ? "?" : name;
 }
 

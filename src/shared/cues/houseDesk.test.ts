@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import { peerMissing } from "../../../scripts/systemPackages.mjs";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 import type { Translate } from "../i18n";
 import {
   checkDesk, deskOfKind, deskSend, isDeskCueNumber, mscGo, onNetwork, oscPacket, repairDesk, type DeskSettings,
@@ -142,9 +142,9 @@ describe("onNetwork", () => {
 });
 
 describe("the packets to the desk", () => {
-  const oscsend = (...args: string[]) => [...execFileSync("oscsend", ["-", ...args])];
+  const oscsend = (...args: string[]) => [...execFileSync(needPeer("oscsend"), ["-", ...args])];
 
-  it.skipIf(peerMissing("oscsend") !== null)("match the peer's OSC bytes exactly", () => {
+  it("match the peer's OSC bytes exactly", () => {
     expect(oscPacket("/eos/cues/fire")).toEqual(oscsend("/eos/cues/fire"));
     expect(oscPacket("/cmd", ["Goto Cue 3.5"])).toEqual(oscsend("/cmd", "s", "Goto Cue 3.5"));
     expect(oscPacket("/cmd", ["Go+"])).toEqual(oscsend("/cmd", "s", "Go+"));

@@ -16,11 +16,11 @@ import { fileName } from "./media";
 import { isAbsolutePath } from "./paths";
 import { cueTemplate } from "./newProject";
 import { CONTINUE_MODES, type LibraryCue, type LibraryType, type MediaRef } from "./types";
-import { finite, isRecord, oneOf, seconds, secondsOrNull, text, type Json } from "./read";
+import { finite, isRecord, label, oneOf, seconds, secondsOrNull, text, type Json } from "./read";
 
 /** The fields that every Run the Show item and every cue has: number, waits, link and note. */
 export function repairTiming(item: Json): void {
-  item.number = text(item.number, "");
+  item.number = label(item.number, "");
   item.preWaitS = seconds(item.preWaitS, 0);
   item.postWaitS = seconds(item.postWaitS, 0);
   item.continueMode = oneOf(item.continueMode, CONTINUE_MODES, "none");
@@ -30,7 +30,7 @@ export function repairTiming(item: Json): void {
 /** The common fields of a cue: its timing, name and colour label. */
 export function repairCommon(cue: Json, name = ""): void {
   repairTiming(cue);
-  cue.name = text(cue.name, name);
+  cue.name = label(cue.name, name);
   cue.color = text(cue.color, "");
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import damagedText from "./fixtures/damaged.psnshow?raw";
 import minimalText from "./fixtures/minimal-v2.psnshow?raw";
 import v1Text from "./fixtures/v1-show.psnshow?raw";
+import { translator } from "../i18n";
+import { errorText } from "../i18n/said";
 import { newProject } from "./newProject";
 import { ProjectFormatError, parseProject } from "./parse";
 import { containMediaRef, resolveMediaPath } from "./paths";
@@ -100,6 +102,47 @@ describe("refusals", () => {
     delete (bare as Record<string, unknown>).midi;
     const [opened] = open({ ...base(), settings: { pluginChains: [bare] } }).settings.pluginChains;
     expect([opened.snapshots, opened.midi]).toEqual([[], []]);
+  });
+});
+
+describe("counts the rig cannot carry", () => {
+  const profile = (channels: unknown[]) => ({ id: "wash", name: "Wash", category: "led-par", channels });
+  const dimmers = (n: number) => Array.from({ length: n }, () => ({ kind: "intensity", value: 0 }));
+  // The cues and plugin chain beside each count would be refused or checked first by a reader that looked at them.
+  const show = (settings: Doc) => JSON.stringify({
+    ...base(),
+    library: [{ id: "z", name: "Zap", type: "laser" }],
+    settings: { ...settings, pluginChains: [{ id: "ch", name: " " }] },
+  });
+  it.each([
+    ["100,000 universes", { universes: 100_000 }, "This show asks for 100000 DMX universes; Prosceno sends at most 16. The show was not opened.",
+      "Deze show vraagt om 100000 DMX-universes; Prosceno stuurt er hoogstens 16. De show is niet geopend."],
+    ["2^53 universes", { universes: 2 ** 53 }, "This show asks for 9007199254740992 DMX universes; Prosceno sends at most 16. The show was not opened.",
+      "Deze show vraagt om 9007199254740992 DMX-universes; Prosceno stuurt er hoogstens 16. De show is niet geopend."],
+    ["an interface on universe 17", { dmx: [{ id: "n", kind: "artnet", target: "10.0.0.9", universe: 16, netUniverse: 0, enabled: true }] },
+      "A DMX interface of this show sends universe 17; Prosceno has at most 16. The show was not opened.",
+      "Een DMX-interface van deze show stuurt universe 17; Prosceno heeft er hoogstens 16. De show is niet geopend."],
+    ["a profile of 513 channels", { customProfiles: [profile(dimmers(513))] },
+      "The fixture profile Wash has 513 channels; a light uses at most 512, the channels of one universe. The show was not opened.",
+      "Het armatuurprofiel Wash heeft 513 kanalen; een lamp gebruikt er hoogstens 512, de kanalen van één universe. De show is niet geopend."],
+    ["a pixel past the last channel", { customProfiles: [profile([{ kind: "red", value: 0, pixel: 1e6 }])] },
+      "The fixture profile Wash names pixel 1000000; a light has at most 512 pixels. The show was not opened.",
+      "Het armatuurprofiel Wash noemt pixel 1000000; een lamp heeft hoogstens 512 pixels. De show is niet geopend."],
+  ])("%s: refused with a sentence before the cues or the rest are read", (_, settings, english, dutch) => {
+    const err = refusal(show(settings));
+    expect(err).toBeInstanceOf(ProjectFormatError);
+    expect((err as Error).message).toBe(english);
+    expect(errorText(translator("nl", "linux"), err)).toBe(dutch);
+  });
+
+  it("opens the largest counts the editor allows", () => {
+    const p = open({ ...base(), settings: {
+      universes: 16,
+      dmx: [{ id: "n", kind: "artnet", target: "10.0.0.9", universe: 15, netUniverse: 0, enabled: true }],
+      customProfiles: [profile([...dimmers(511), { kind: "red", value: 0, pixel: 511 }])],
+    } });
+    const { universes, dmx, customProfiles } = p.settings;
+    expect([universes, dmx[0].universe, customProfiles[0].channels.length]).toEqual([16, 15, 512]);
   });
 });
 
@@ -266,6 +309,16 @@ describe("faults that used to slip through", () => {
   ])("a wait of %j opens as %j", (wait, seconds) => {
     const p = open({ ...base(), library: [light("a")], show: [{ ...ref("x", "1", "a"), preWaitS: wait, postWaitS: wait }] });
     expect(p.show[0]).toMatchObject({ preWaitS: seconds, postWaitS: seconds });
+  });
+
+  it.each([
+    [2, 42, "2", "42"],
+    [2.5, "Storm", "2.5", "Storm"],
+    [null, null, "", "Wait"],
+    [Infinity, true, "", "Wait"],
+  ])("a cue number %j and name %j open as %j and %j", (number, name, numberText, nameText) => {
+    const p = open({ ...base(), show: [{ id: "w", number, name, type: "wait", durationS: 1 }] });
+    expect(p.show[0]).toMatchObject({ number: numberText, name: nameText });
   });
 
   it("repairs fades written as text or below zero, and continue modes outside the three", () => {

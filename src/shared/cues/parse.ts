@@ -1,5 +1,7 @@
 // Reading a show file: refuse only what cannot be a show, migrate layout 1, repair everything else.
 
+import { SaidError, type Said } from "../i18n/said";
+import { rigCountRefusal } from "../lighting/bounds";
 import { repairLightShowMade } from "../lighting/lightShow";
 import { repairGroups, tidyGroups } from "./groups";
 import { migrateV1 } from "./migrate";
@@ -15,6 +17,10 @@ import { CONTROL_TYPES, LIBRARY_TYPES, type CueBoard, type LibraryCue, type Proj
 /** The one refusal of a show file; its message is a sentence for the operator. */
 export class ProjectFormatError extends Error {
   override readonly name = "ProjectFormatError";
+  /** The refusal as a dictionary text, when it has one; the message is then its English sentence. */
+  constructor(message: string, readonly said?: Said) {
+    super(message);
+  }
 }
 
 const BYTE_ORDER_MARK = "\uFEFF";
@@ -157,6 +163,9 @@ const PROJECT_FIELDS = [
  */
 export function parseProject(source: string): Project {
   let doc = checkHead(readJson(source));
+  // Counts that size the rig's work are refused before any repair walks the file.
+  const refusal = rigCountRefusal(doc.settings);
+  if (refusal) throw new ProjectFormatError(new SaidError(refusal).message, refusal);
   if (doc.schema === 1) {
     if (!Array.isArray(doc.cues)) throw new ProjectFormatError("Show file has no cue list.");
     checkIds(doc.cues, "number");

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
+import { needPeer, SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
 import { defaultSettings } from "./defaults";
 import type { ShowSettings } from "./types";
 import type { FixtureProfile } from "../lighting/types";
@@ -90,13 +90,14 @@ describe("the patch sheet in a spreadsheet", () => {
     s.audioPatch.outputs = [{ deviceId: "default", channel: 1, name: "Left", delayMs: 0, trimDb: -6, mute: false, place: null }];
     const tsv = join(dir, "sheet.tsv");
     writeFileSync(tsv, patchSheet("Peer", s, (id) => profiles[id]));
-    execFileSync("soffice", [`-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`, "--headless",
+    execFileSync(needPeer("soffice"), [`-env:UserInstallation=${pathToFileURL(join(dir, "profile")).href}`, "--headless",
       "--infilter=CSV:9,34,76", "--convert-to", "xlsx", "--outdir", dir, tsv], { stdio: "ignore", timeout: 120_000 });
     expect(readdirSync(dir)).toContain("sheet.xlsx");
     const read = `
 import json, sys, openpyxl
 ws = openpyxl.load_workbook(sys.argv[1]).active
 print(json.dumps([[c.value, c.data_type] for row in ws.iter_rows() for c in row if c.value is not None]))`;
+    needPeer("openpyxl");
     const cells: [string | number, string][] = JSON.parse(execFileSync(SYSTEM_PYTHON, ["-c", read, join(dir, "sheet.xlsx")], { encoding: "utf8" }));
     expect(cells.filter(([, type]) => type === "f")).toEqual([]);
     const texts = cells.filter(([, type]) => type === "s").map(([v]) => v);

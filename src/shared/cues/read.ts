@@ -14,6 +14,11 @@ export function text(value: unknown, fallback: string): string {
   return typeof value === "string" ? value : fallback;
 }
 
+/** A text field that a hand-edited file may hold as a bare number: 2 reads as "2". */
+export function label(value: unknown, fallback: string): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : text(value, fallback);
+}
+
 function numberFrom(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? value : null;
   // Hand-edited files write times as text; a plain number in text is still meant as one.

@@ -39,7 +39,7 @@ export function sameFlat(a: object, b: object): boolean {
 const idOf = (v: unknown): unknown => (typeof v === "object" && v !== null ? (v as { id?: unknown }).id : undefined);
 
 /** `after`, or `before` when it holds the same data; the parts of `after` that did not change become before's. */
-function keep(before: unknown, after: unknown): unknown {
+export function keepUnchanged(before: unknown, after: unknown): unknown {
   if (before === after) return before;
   if (typeof before !== "object" || typeof after !== "object" || before === null || after === null) return after;
   if (Array.isArray(after)) {
@@ -54,7 +54,7 @@ function keep(before: unknown, after: unknown): unknown {
         byId ??= new Map(before.map((b: unknown) => [idOf(b), b]));
         was = byId.get(id);
       }
-      const kept = was === undefined ? after[i] : keep(was, after[i]);
+      const kept = was === undefined ? after[i] : keepUnchanged(was, after[i]);
       if (kept !== before[i]) same = false;
       if (kept !== after[i]) after[i] = kept;
     }
@@ -71,26 +71,10 @@ function keep(before: unknown, after: unknown): unknown {
       same = false;
       continue;
     }
-    const kept = keep(x[k], y[k]);
+    const kept = keepUnchanged(x[k], y[k]);
     if (kept !== x[k]) same = false;
     if (kept !== y[k]) y[k] = kept;
   }
   for (const _ in x) keys--;
   return same && keys === 0 ? before : after;
-}
-
-/**
- * Makes each part of `after` (a private copy, changed in place) that holds the same data as its counterpart in
- * `before` that very object of before. Only parts of equal data are swapped, so `after`'s data stays as it was; `after`
- * itself stays a new object.
- */
-export function shareUnchanged<T extends object>(before: T, after: T): T {
-  const x = before as Record<string, unknown>;
-  const y = after as Record<string, unknown>;
-  for (const k in y) {
-    if (!Object.hasOwn(x, k)) continue;
-    const kept = keep(x[k], y[k]);
-    if (kept !== y[k]) y[k] = kept;
-  }
-  return after;
 }

@@ -8,7 +8,7 @@ import { DICTS, translate } from "./index";
 const AREAS: [file: string, name: string][] = [
   ["patch", "Patch"], ["show", "Show"], ["store", "Store"], ["mic", "Mic"], ["crew", "Crew"], ["plugins", "Plugins"],
   ["desk", "Desk"], ["click", "Click"], ["audience", "Audience"], ["beat", "Beat"], ["groups", "Groups"], ["run", "Run"],
-  ["remote", "Remote"],
+  ["remote", "Remote"], ["files", "Files"], ["frame", "Frame"],
 ];
 const LANGS = ["en", "nl"] as const;
 

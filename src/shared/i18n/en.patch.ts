@@ -802,4 +802,16 @@ export const enPatch: Dict = {
   "listen.stop": "Stop listening",
   "listen.buttonTitle": "Hear the cue standing by on headphones, from the start, without firing it",
   "listen.previewNote": "Plays it now on the Listen output (Patch, Audio), on headphones only.",
+  "patch.bound.tooManyUniverses": (n: Val, max: Val) => `This show asks for ${n} DMX universes; Prosceno sends at most ${max}. The show was not opened.`,
+  "patch.bound.interfaceUniverse": (n: Val, max: Val) =>
+    `A DMX interface of this show sends universe ${n}; Prosceno has at most ${max}. The show was not opened.`,
+  "patch.bound.profileTooLong": (name: Val, n: Val, max: Val) =>
+    `The fixture profile ${name} has ${n} channels; a light uses at most ${max}, the channels of one universe. The show was not opened.`,
+  "patch.bound.profilePixel": (name: Val, pixel: Val, max: Val) =>
+    `The fixture profile ${name} names pixel ${pixel}; a light has at most ${max} pixels. The show was not opened.`,
+  "patch.bound.fixtureFileTooBig": (mb: Val) => `This file is larger than ${mb} MB, far larger than any fixture file. It may be damaged; it was not imported.`,
+  "patch.bound.matrixTooLarge": (name: Val, n: Val, max: Val) =>
+    `${name} describes ${n} pixels; a light uses at most ${max} channels, the channels of one universe. The file was not imported.`,
+  "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>
+    `${name} (${mode}) has ${n} channels; a light uses at most ${max}, the channels of one universe. The mode was not imported.`,
 };

@@ -27,6 +27,12 @@ import { enGroups } from "./en.groups";
 import { nlGroups } from "./nl.groups";
 import { enRun } from "./en.run";
 import { nlRun } from "./nl.run";
+import { enFiles } from "./en.files";
+import { nlFiles } from "./nl.files";
+import { enFrame } from "./en.frame";
+import { nlFrame } from "./nl.frame";
+import { enLinux } from "./en.linux";
+import { nlLinux } from "./nl.linux";
 
 export type Lang = "en" | "nl";
 
@@ -56,6 +62,8 @@ export const DICTS: Record<Lang, Dict> = {
     ...enBeat,
     ...enGroups,
     ...enRun,
+    ...enFiles,
+    ...enFrame,
   },
   nl: {
     ...nl,
@@ -72,8 +80,13 @@ export const DICTS: Record<Lang, Dict> = {
     ...nlBeat,
     ...nlGroups,
     ...nlRun,
+    ...nlFiles,
+    ...nlFrame,
   },
 };
+
+/** The Linux wording of the texts that name Windows or the Mac, kept apart: on Linux they take the place of those. */
+export const LINUX_TEXTS: Record<Lang, Dict> = { en: enLinux, nl: nlLinux };
 
 export function isLang(value: unknown): value is Lang {
   return typeof value === "string" && Object.hasOwn(LANGUAGES, value);
@@ -95,7 +108,7 @@ export function translate(lang: Lang, platform: string, key: string, ...args: un
   const dict = DICTS[lang];
   // Every key the program uses is in both languages, so a miss is a fault to see, never to paper over.
   if (!Object.hasOwn(dict, key)) throw new Error(`No ${LANGUAGES[lang]} text under the key "${key}"`);
-  const entry = dict[key];
+  const entry = platform === "linux" && Object.hasOwn(LINUX_TEXTS[lang], key) ? LINUX_TEXTS[lang][key] : dict[key];
   return forPlatform(typeof entry === "function" ? entry(...args) : entry, platform);
 }
 

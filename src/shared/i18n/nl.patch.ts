@@ -811,4 +811,16 @@ export const nlPatch: Dict = {
   "listen.stop": "Stoppen met luisteren",
   "listen.buttonTitle": "Hoor de cue die stand-by staat op de koptelefoon, vanaf het begin, zonder hem af te vuren",
   "listen.previewNote": "Speelt het nu op de luisteruitgang (Patch, Audio), alleen op de koptelefoon.",
+  "patch.bound.tooManyUniverses": (n: Val, max: Val) => `Deze show vraagt om ${n} DMX-universes; Prosceno stuurt er hoogstens ${max}. De show is niet geopend.`,
+  "patch.bound.interfaceUniverse": (n: Val, max: Val) =>
+    `Een DMX-interface van deze show stuurt universe ${n}; Prosceno heeft er hoogstens ${max}. De show is niet geopend.`,
+  "patch.bound.profileTooLong": (name: Val, n: Val, max: Val) =>
+    `Het armatuurprofiel ${name} heeft ${n} kanalen; een lamp gebruikt er hoogstens ${max}, de kanalen van één universe. De show is niet geopend.`,
+  "patch.bound.profilePixel": (name: Val, pixel: Val, max: Val) =>
+    `Het armatuurprofiel ${name} noemt pixel ${pixel}; een lamp heeft hoogstens ${max} pixels. De show is niet geopend.`,
+  "patch.bound.fixtureFileTooBig": (mb: Val) => `Dit bestand is groter dan ${mb} MB, veel groter dan een armatuurbestand. Het is misschien beschadigd; het is niet geïmporteerd.`,
+  "patch.bound.matrixTooLarge": (name: Val, n: Val, max: Val) =>
+    `${name} beschrijft ${n} pixels; een lamp gebruikt hoogstens ${max} kanalen, de kanalen van één universe. Het bestand is niet geïmporteerd.`,
+  "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>
+    `${name} (${mode}) heeft ${n} kanalen; een lamp gebruikt er hoogstens ${max}, de kanalen van één universe. De modus is niet geïmporteerd.`,
 };

@@ -38,8 +38,8 @@ describe("patch area dictionaries", () => {
       expect(typeof nl, key).toBe(typeof en);
       if (typeof en === "function" && typeof nl === "function") expect(nl.length, key).toBe(en.length);
     }
-    expect(Object.keys(enPatch)).toHaveLength(660);
-    expect(functionsOf(enPatch)).toHaveLength(163);
+    expect(Object.keys(enPatch)).toHaveLength(667);
+    expect(functionsOf(enPatch)).toHaveLength(170);
   });
 
   it.each(["en", "nl"] as const)("%s: fixed texts are plain text, fragments keep their spaces", (lang) => {

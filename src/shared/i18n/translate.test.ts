@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { forPlatform, readLang, translate, translator } from "./index";
+import { HELP } from "../help";
+import { topicsFor } from "../helpSearch";
+import { DICTS, forPlatform, LINUX_TEXTS, readLang, translate, translator } from "./index";
 
 describe("forPlatform", () => {
   it.each([
@@ -81,5 +83,43 @@ describe("readLang", () => {
     ["", "en-GB", "en"],
   ])("stored %j on a %j system gives %s", (stored, system, lang) => {
     expect(readLang(stored, system)).toBe(lang);
+  });
+});
+
+describe("this computer's words", () => {
+  // What every platform shows: the drag tip, the default device, the size note, the walk-in fonts and the guide's sentence.
+  const SHOWN = ["media.dragTip", "proj.winDefault", "computer.sizeNote", "proj.font.sans", "proj.font.bold", "proj.font.mono", "proj.font.script", "first.pcMac"];
+  const OTHER_SYSTEMS = /Explorer|Verkenner|Windows|Segoe|Consolas|Impact|\bMac\b/;
+
+  it.each(["en", "nl"] as const)("on Linux %s names the file manager, the system's default and this computer's fonts", (lang) => {
+    for (const key of SHOWN) expect(translate(lang, "linux", key), key).not.toMatch(OTHER_SYSTEMS);
+    expect(translate(lang, "linux", "media.dragTip")).toMatch(lang === "en" ? /file manager/ : /bestandsbeheer/);
+  });
+
+  it.each(["win32", "darwin"])("on %s keeps the texts written for Windows and the Mac", (platform) => {
+    for (const lang of ["en", "nl"] as const) {
+      for (const key of SHOWN) expect(translate(lang, platform, key), key).toBe(forPlatform(DICTS[lang][key] as string, platform));
+    }
+    expect(translate("en", platform, "media.dragTip")).toBe("Tip: drag files from Explorer onto the list");
+    expect(translate("en", platform, "proj.font.sans")).toBe("Clean (Segoe UI)");
+  });
+
+  it("gives Linux words only for keys the dictionaries hold, in the same form", () => {
+    for (const lang of ["en", "nl"] as const) {
+      for (const [key, entry] of Object.entries(LINUX_TEXTS[lang])) {
+        expect(Object.hasOwn(DICTS[lang], key), key).toBe(true);
+        expect(typeof entry, key).toBe(typeof DICTS[lang][key]);
+      }
+    }
+  });
+
+  it.each([
+    ["linux", "linux", "mac"],
+    ["darwin", "mac", "linux"],
+    ["win32", "mac", "linux"],
+  ])("Help on %s has the %s page and not the %s page", (platform, has, hasNot) => {
+    const ids = topicsFor(HELP, platform).map((t) => t.id);
+    expect(ids).toContain(has);
+    expect(ids).not.toContain(hasNot);
   });
 });

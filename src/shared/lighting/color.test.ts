@@ -81,6 +81,10 @@ describe("samplePalette", () => {
     expect(samplePalette([red], 0.7)).toEqual(red);
   });
 
+  it.each([NaN, Infinity, -Infinity])("samples the start at position %d", (position) => {
+    expect(samplePalette([red, blue], position)).toEqual(red);
+  });
+
   it("refuses an empty palette", () => {
     expect(() => samplePalette([], 0)).toThrow("Empty palette");
   });

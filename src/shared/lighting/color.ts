@@ -106,7 +106,9 @@ export function palette(baseHex: string, scheme: LookScheme | string): Rgb[] {
 export function samplePalette(colors: readonly Rgb[], position: number): Rgb {
   if (colors.length === 0) throw new Error("Empty palette");
   if (colors.length === 1) return colors[0];
-  const p = (position - Math.floor(position)) * colors.length;
+  // A position that is no number (a tempo or a time not known yet) samples the palette's start.
+  const at = Number.isFinite(position) ? position : 0;
+  const p = (at - Math.floor(at)) * colors.length;
   const i = Math.floor(p);
   return mix(colors[i % colors.length], colors[(i + 1) % colors.length], p - i);
 }

@@ -50,6 +50,9 @@ describe("normalizeLight", () => {
     const channels = [
       { universe: 0, address: 1, level: 0.5 },
       { universe: 1, address: 512, level: 2 },
+      { universe: 15, address: 3, level: 1 },
+      { universe: 16, address: 3, level: 1 },
+      { universe: 1e15, address: 3, level: 1 },
       { universe: 0, address: 0, level: 1 },
       { universe: 0, address: 513, level: 1 },
       { universe: -1, address: 5, level: 1 },
@@ -60,6 +63,7 @@ describe("normalizeLight", () => {
     expect(normalizeLight(cue({ channels })).channels).toEqual([
       { universe: 0, address: 1, level: 0.5 },
       { universe: 1, address: 512, level: 1 },
+      { universe: 15, address: 3, level: 1 },
     ]);
   });
 

@@ -3,6 +3,7 @@
 import { isHexColor } from "../cues/audience";
 import { finiteOrNull, isMissing, isRecord, ownEntries, seconds, secondsOrNull, text, type Json } from "../cues/read";
 import type { LightCue } from "../cues/types";
+import { MAX_MODE_CHANNELS, MAX_UNIVERSES } from "./bounds";
 import { normalizeLook } from "./look";
 import { isOneOf } from "./read";
 import { SPOT_ROLES, type CueSpot, type HazeLevels, type RawChannel, type StagePoint } from "./types";
@@ -25,8 +26,8 @@ function repairChannel(raw: unknown): RawChannel | null {
   const universe = finiteOrNull(raw.universe);
   const address = finiteOrNull(raw.address);
   const n = level(raw.level);
-  if (universe === null || !Number.isInteger(universe) || universe < 0) return null;
-  if (address === null || !Number.isInteger(address) || address < 1 || address > 512) return null;
+  if (universe === null || !Number.isInteger(universe) || universe < 0 || universe >= MAX_UNIVERSES) return null;
+  if (address === null || !Number.isInteger(address) || address < 1 || address > MAX_MODE_CHANNELS) return null;
   return n === null ? null : { universe, address, level: n };
 }
 

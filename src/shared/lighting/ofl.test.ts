@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { translator } from "../i18n";
+import { errorText } from "../i18n/said";
 import { expandChannels, isFine, mapChannel, oflProfile, parseOfl, resolveChannel, type OflFixture } from "./ofl";
 import { loadFixtureLibrary, searchFixtures, type FixtureLibrary, type LibraryFixture } from "./oflLibrary";
 
@@ -22,6 +24,42 @@ describe("parseOfl", () => {
     ['{"modes":[{}],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
   ])("refuses %s", (text, message) => {
     expect(() => parseOfl(text)).toThrow(message);
+  });
+});
+
+describe("counts past one universe", () => {
+  const nl = translator("nl", "linux");
+  const matrix = (pixelCount: number[]) => JSON.stringify({
+    name: "Panel", availableChannels: { Red: { capability: { type: "ColorIntensity", color: "Red" } } },
+    templateChannels: { "Red $pixelKey": { capability: { type: "ColorIntensity", color: "Red" } } },
+    matrix: { pixelCount },
+    modes: [{ name: "Pixels", channels: [{ insert: "matrixChannels", repeatFor: "eachPixelABC", channelOrder: "perPixel", templateChannels: ["Red $pixelKey"] }] }],
+  });
+  it.each([
+    [[1000, 1000, 1], "1000000"],
+    [[1e6, 1e6, 1], "1000000000000"],
+  ])("a matrix of %j pixels is refused with a sentence when the file is read", (count, n) => {
+    const err = (() => { try { parseOfl(matrix(count)); } catch (e) { return e; } })();
+    expect((err as Error).message).toBe(`Panel describes ${n} pixels; a light uses at most 512 channels, the channels of one universe. The file was not imported.`);
+    expect(errorText(nl, err)).toBe(`Panel beschrijft ${n} pixels; een lamp gebruikt hoogstens 512 kanalen, de kanalen van één universe. Het bestand is niet geïmporteerd.`);
+  });
+
+  it("a mode that writes out past 512 channels is refused before a channel is written", () => {
+    let reads = 0;
+    const templates = new Proxy(Array.from({ length: 1000 }, (_, i) => `T${i} $pixelKey`), {
+      get(target, key, receiver) {
+        if (typeof key === "string" && /^\d+$/.test(key)) reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    const keys = Array.from({ length: 1000 }, (_, i) => `p${i}`);
+    const f = fixture({ modes: [{ name: "Huge", channels: ["Dimmer", { repeatFor: keys, channelOrder: "perChannel", templateChannels: templates }] }] });
+    expect(() => oflProfile(f, 0, "f.json")).toThrow("Spot (Huge) has 1000001 channels; a light uses at most 512, the channels of one universe. The mode was not imported.");
+    expect(reads).toBe(0);
+  });
+
+  it("takes a matrix mode of exactly 512 channels", () => {
+    expect(oflProfile(parseOfl(matrix([16, 32, 1])), 0, "panel.json").channels).toHaveLength(512);
   });
 });
 

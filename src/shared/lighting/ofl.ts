@@ -1,6 +1,8 @@
 // One mode of a fixture described in the Open Fixture Library's JSON format, as a profile the show keeps.
 
 import { isRecord } from "../cues/read";
+import { SaidError } from "../i18n/said";
+import { MAX_MODE_CHANNELS, shownName } from "./bounds";
 import type { ChannelKind, FixtureCategory, FixtureProfile, ProfileChannel } from "./types";
 
 export interface OflCapability {
@@ -76,21 +78,54 @@ export function parseOfl(text: string): OflFixture {
   ) {
     throw new Error("This is not an Open Fixture Library fixture file: it has no name, channels or modes.");
   }
-  return raw as unknown as OflFixture;
+  const f = raw as unknown as OflFixture;
+  const pixels = matrixPixels(f);
+  if (pixels !== null && pixels > MAX_MODE_CHANNELS) {
+    throw new SaidError({ key: "patch.bound.matrixTooLarge", args: [shownName(f.name), pixels, MAX_MODE_CHANNELS] });
+  }
+  return f;
+}
+
+/** How many pixels the matrix's `pixelCount` gives, or null when it gives none; never a list of them. */
+function matrixPixels(f: OflFixture): number | null {
+  const count: unknown = f.matrix?.pixelCount;
+  if (!Array.isArray(count)) return null;
+  return count.reduce((n: number, side: unknown) => n * (typeof side === "number" ? side : Number.NaN), 1);
 }
 
 const isInsert = (entry: unknown): entry is OflInsert => isRecord(entry);
 
+function pixelKeys(f: OflFixture): string[] {
+  const keys = f.matrix?.pixelKeys;
+  return Array.isArray(keys) ? (keys.flat(2) as unknown[]).filter((k): k is string => typeof k === "string") : [];
+}
+
+/** How many pixel keys a matrix insert repeats its channels for, counted without listing them. */
+function repeatCount(f: OflFixture, insert: OflInsert): number {
+  if (Array.isArray(insert.repeatFor)) return insert.repeatFor.length;
+  if (insert.repeatFor === "eachPixelGroup") return Object.keys(f.matrix?.pixelGroups ?? {}).length;
+  const keys = pixelKeys(f).length;
+  if (keys > 0) return keys;
+  const pixels = matrixPixels(f);
+  if (pixels !== null && Number.isInteger(pixels) && pixels >= 0) return pixels;
+  throw new Error(`${f.name} repeats channels for pixels it does not describe.`);
+}
+
 /** The pixel keys a matrix insert repeats its channels for. */
 export function repeatKeys(f: OflFixture, insert: OflInsert): string[] {
+  const count = repeatCount(f, insert);
   if (Array.isArray(insert.repeatFor)) return insert.repeatFor;
   if (insert.repeatFor === "eachPixelGroup") return Object.keys(f.matrix?.pixelGroups ?? {});
-  const keys = f.matrix?.pixelKeys;
-  const flat = Array.isArray(keys) ? (keys.flat(2) as unknown[]).filter((k): k is string => typeof k === "string") : [];
-  if (flat.length > 0) return flat;
-  const count = f.matrix?.pixelCount;
-  if (Array.isArray(count)) return Array.from({ length: count[0] * count[1] * count[2] }, (_, i) => String(i + 1));
-  throw new Error(`${f.name} repeats channels for pixels it does not describe.`);
+  const keys = pixelKeys(f);
+  return keys.length > 0 ? keys : Array.from({ length: count }, (_, i) => String(i + 1));
+}
+
+/** The number of channels of a mode with its matrix inserts written out, counted without writing them. */
+export function modeChannelCount(f: OflFixture, mode: OflMode): number {
+  return mode.channels.reduce<number>(
+    (n, entry) => n + (isInsert(entry) ? (entry.templateChannels ?? []).length * repeatCount(f, entry) : 1),
+    0,
+  );
 }
 
 export interface ChannelSlot {
@@ -100,6 +135,10 @@ export interface ChannelSlot {
 
 /** The mode's channels in address order, matrix inserts written out per pixel. */
 export function expandChannels(f: OflFixture, mode: OflMode): ChannelSlot[] {
+  const count = modeChannelCount(f, mode);
+  if (count > MAX_MODE_CHANNELS) {
+    throw new SaidError({ key: "patch.bound.modeTooLong", args: [shownName(f.name), shownName(mode.name), count, MAX_MODE_CHANNELS] });
+  }
   const slots: ChannelSlot[] = [];
   const pixels = new Map<string, number>();
   const pixelOf = (key: string) => {

@@ -31,6 +31,12 @@ export function lookPalette(look: SmartLook): Rgb[] {
   return palette(look.baseColor, look.scheme);
 }
 
+/** Reads every colour of a look as rendering does, so a look that cannot be drawn fails with "Not a colour: …". */
+export function checkLookColours(look: LightLook): void {
+  if (look.kind === "static") hexToRgb(look.color);
+  else for (const hex of [look.baseColor, ...(look.colors ?? [])]) hexToRgb(hex);
+}
+
 /** A number in [0, 1) that is the same for the same integers in every process. */
 export function hash01(a: number, b: number): number {
   let h = (Math.imul(a, 374761393) + Math.imul(b, 668265263)) | 0;

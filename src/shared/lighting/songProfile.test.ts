@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { analyseBeat, type BeatAnalysis } from "../audio/beat";
 import { clickPattern, readWav, sox, soxPath } from "../audio/testSox";
 import { followBars, profileSong, runAll } from "./songProfile";
+import { needPeer } from "../../../scripts/systemPackages.mjs";
 
 const beat = (bpm: number | null, downbeatS = 0): BeatAnalysis => ({
   bpm, beatS: downbeatS, downbeatS, beatsPerBar: 4, feel: bpm === null ? "free" : "steady", confidence: 1, key: null,
@@ -88,7 +89,7 @@ describe("against aubio", () => {
     sox([clickPattern(120, 4, 16), padded, "pad", "5", "5"], padded);
     const { mono, rate } = readWav(padded);
     const song = profile(mono, rate, analyseBeat(mono, rate, 0));
-    const onsets = execFileSync("aubio", ["onset", padded], { encoding: "utf8" }).split("\n").map(Number.parseFloat).filter(Number.isFinite);
+    const onsets = execFileSync(needPeer("aubio"), ["onset", padded], { encoding: "utf8" }).split("\n").map(Number.parseFloat).filter(Number.isFinite);
     expect(Math.abs(song.startS - 5)).toBeLessThan(0.1);
     expect(Math.abs(song.endS - (37 - 0.5 + 0.04))).toBeLessThan(0.1);
     const heard = song.bars.filter((b) => b.atS >= onsets[0] - 0.05 && b.atS <= onsets.at(-1)! + 0.05);

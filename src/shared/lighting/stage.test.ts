@@ -36,6 +36,9 @@ const blue = (id: string, over: Partial<StageCue> = {}) =>
 /** Slots 1..n of universe 1 at `t`. */
 const slots = (stage: Stage, t: number, n = 8) => [...stage.frames(t)[0].slice(0, n)];
 const level = (stage: Stage, id: string, t: number) => stage.liveStates(t)[id]?.intensity;
+const steady: SmartLook = {
+  kind: "smart", baseColor: "#ff0000", scheme: "mono", effect: "none", rateBeats: 1, bpmSource: "manual", bpm: 120, intensity: 1, spread: 0, depth: 0,
+};
 
 describe("Stage fire, hold and release", () => {
   it.each([
@@ -128,6 +131,17 @@ describe("Stage fire, hold and release", () => {
     ok.setSettings(settings({ patch: [light("a"), light("bad", { profileId: "gone", address: 9 })] }));
     expect(slots(ok, 0, 4)).toEqual([255, 255, 0, 0]);
   });
+
+  it.each<[string, StageCue["look"]]>([
+    ["a colour", { kind: "static", intensity: 1, color: "red" }],
+    ["a base colour", { ...steady, baseColor: "red" }],
+    ["one of its own colours", { ...steady, colors: ["#00ff00", "red"] }],
+  ])("fails a fire whose look has %s that is not one, and changes nothing on stage", (_what, look) => {
+    const stage = new Stage(settings());
+    stage.fire(blue("before", { targets: ["a"] }), 0);
+    expect(() => stage.fire(red("c", { targets: ["a"], look, takeover: true }), 1)).toThrow("Not a colour: red");
+    expect([stage.cuesOnStage(), slots(stage, 2, 4)]).toEqual([["before"], [255, 0, 0, 255]]);
+  });
 });
 
 describe("Stage masters, faders and raw channels", () => {
@@ -182,6 +196,58 @@ describe("Stage masters, faders and raw channels", () => {
     stage.release("check", 0.5, 2);
     expect(slots(stage, 2.25, 4)[1]).toBeLessThan(51);
     expect(slots(stage, 2.5, 4)).toEqual([255, 255, 0, 0]);
+  });
+});
+
+describe("Stage over cues: a flash or a check lies over the cues and gives each light back to them", () => {
+  const white = { kind: "static", intensity: 1, color: "#ffffff" } as const;
+  const flash = (over: Partial<StageCue> = {}) => cue("flash:a", { targets: ["a"], look: white, fadeOutS: 0.3, over: true, ...over });
+  const check = (address: number, level: number) =>
+    cue("check", { targets: ["none"], channels: [{ universe: 0, address, level }], over: true });
+
+  it("a released flash fades back to the red cue under it, which still owns the light", () => {
+    const stage = new Stage(settings());
+    stage.fire(red("red", { targets: ["a"] }), 0);
+    stage.fire(flash(), 1);
+    expect(slots(stage, 1, 4)).toEqual([255, 255, 255, 255]);
+    expect(stage.cuesOnStage()).toEqual(["red", "flash:a"]);
+    stage.release("flash:a", 0.3, 3);
+    expect(stage.cuesOnStage()).toEqual(["red"]);
+    const mid = slots(stage, 3.15, 4);
+    expect([mid[0], mid[1]]).toEqual([255, 255]);
+    expect(mid[2]).toBeGreaterThan(0);
+    expect(mid[2]).toBeLessThan(255);
+    stage.tick(3.3);
+    expect(slots(stage, 3.3, 4)).toEqual([255, 255, 0, 0]);
+    expect(stage.overs.size).toBe(0);
+    expect(stage.slots.get("a")?.ownerCueId).toBe("red");
+  });
+
+  it.each([
+    ["a cue fired under it", (stage: Stage) => stage.fire(blue("blue", { targets: ["a"] }), 2), [255, 0, 0, 255]],
+    ["a takeover under it", (stage: Stage) => stage.fire(blue("blue", { targets: ["a"], takeover: true }), 2), [255, 0, 0, 255]],
+    ["the red cue released under it", (stage: Stage) => stage.release("red", 0, 2), [0, 0, 0, 0]],
+  ])("the flash holds over %s and then shows what is under it", (_, under, after) => {
+    const stage = new Stage(settings());
+    stage.fire(red("red", { targets: ["a"] }), 0);
+    stage.fire(flash(), 1);
+    under(stage);
+    expect(slots(stage, 2.5, 4)).toEqual([255, 255, 255, 255]);
+    stage.release("flash:a", 0.3, 3);
+    expect(slots(stage, 3.3, 4)).toEqual(after);
+  });
+
+  it.each([
+    ["a fixture's dimmer", [], [255, 255, 0, 0]],
+    ["a cue's raw channel", [{ universe: 0, address: 1, level: 0.5 }], [128, 255, 0, 0]],
+  ])("a channel check on %s gives the address back on release", (_, channels, after) => {
+    const stage = new Stage(settings());
+    stage.fire(red("red", { targets: ["a"], channels }), 0);
+    stage.fire(check(1, 0.2), 1);
+    stage.fire(check(1, 0.4), 1.5);
+    expect(slots(stage, 1.5, 4)[0]).toBe(102);
+    stage.release("check", 0, 2);
+    expect(slots(stage, 2, 4)).toEqual(after);
   });
 });
 

@@ -8,9 +8,9 @@ import { encodeAtmos, encodeFixture, parseRawKey, rawKey } from "./encode";
 import { cueLayers } from "./layers";
 import { DARK } from "./look";
 import { findProfile } from "./profiles";
-import { lookBpm, renderLookOn } from "./render";
+import { checkLookColours, lookBpm, renderLookOn } from "./render";
 import { easeInOut, faderState, mixState, scaleState, withAim } from "./states";
-import type { DmxFrame, FixtureProfile, HazeLevels, LightLook, LightState, StagePoint, VideoArea } from "./types";
+import type { CueLayer, DmxFrame, FixtureProfile, HazeLevels, LightLook, LightState, StagePoint, VideoArea } from "./types";
 import { videoKey } from "./videocolor";
 
 export const UNIVERSE_SLOTS = 512;
@@ -41,6 +41,20 @@ export interface StageSlot {
   fadeStart: number;
   fadeS: number;
   ownerCueId: string | null;
+}
+
+/**
+ * A cue that lies over the stage (a flash, a channel check) on one slot: it fades in over what the cues show there and,
+ * when released, back out to what they show then, never to dark.
+ */
+export interface OverLayer {
+  cueId: string;
+  source: LightSource;
+  inStart: number;
+  inS: number;
+  /** When its release began; null while it holds. */
+  outStart: number | null;
+  outS: number;
 }
 
 export interface ActiveLightCue {
@@ -85,7 +99,10 @@ export type StageCue = Pick<
   | "takeoverS"
   | "haze"
   | "agoS"
->;
+> & {
+  /** Lies over the cues on stage and gives each light back to them on release (flash, channel check). */
+  over?: boolean;
+};
 
 export type StageSettings = Pick<
   ShowSettings,
@@ -99,9 +116,23 @@ function settled(slot: StageSlot, t: number): boolean {
   return slot.fadeS <= 0 || t >= slot.fadeStart + slot.fadeS;
 }
 
+/** How much of an over layer shows at `t`: 0 before it or after its release, 1 while it holds. */
+function overWeight(layer: OverLayer, t: number): number {
+  const fadeIn = layer.inS <= 0 ? 1 : easeInOut((t - layer.inStart) / layer.inS);
+  if (layer.outStart === null) return fadeIn;
+  const out = layer.outS <= 0 ? (t >= layer.outStart ? 0 : 1) : 1 - easeInOut((t - layer.outStart) / layer.outS);
+  return Math.min(fadeIn, out);
+}
+
+function overEnded(layer: OverLayer, t: number): boolean {
+  return layer.outStart !== null && t >= layer.outStart + Math.max(0, layer.outS);
+}
+
 export class Stage {
   settings: StageSettings;
   readonly slots = new Map<string, StageSlot>();
+  /** Per slot key, the over layers on top of the slot, oldest first. */
+  readonly overs = new Map<string, OverLayer[]>();
   readonly active = new Map<string, ActiveLightCue>();
   beatAnchor = 0;
   blackoutLevel = 1;
@@ -134,6 +165,9 @@ export class Stage {
     const startT = had ? had.startT : t - (cue.agoS ?? 0);
     this.cueLevels.delete(cue.id);
     const layers = cueLayers(cue, this.settings, (id) => this.profile(id));
+    // A look that cannot be drawn fails the fire, before anything on stage changes, rather than going dark unseen.
+    for (const layer of layers) checkLookColours(layer.look);
+    if (cue.over) return this.fireOver(cue, layers, startT, t);
     if (cue.takeover) {
       const own = new Set<string>([
         ...layers.map((l) => l.fixture.id),
@@ -146,40 +180,32 @@ export class Stage {
       }
       for (const id of [...this.active.keys()]) if (id !== cue.id) this.active.delete(id);
     }
-    for (const layer of layers) {
-      const source: LookSource = {
-        kind: "look",
-        look: layer.look,
-        index: layer.index,
-        count: layer.count,
-        pixels: layer.pixels,
-        startT,
-        level: layer.level,
-        lengthS: cue.holdS,
-      };
-      if (layer.strip) source.strip = layer.strip;
-      if (layer.aim) source.aim = layer.aim;
-      this.setSource(layer.fixture.id, source, cue.fadeInS, t, cue.id);
-    }
-    for (const raw of cue.channels) {
-      const source: LookSource = {
-        kind: "look",
-        look: { kind: "static", intensity: raw.level, color: "#ffffff" },
-        index: 0,
-        count: 1,
-        pixels: 0,
-        startT: t,
-        level: 1,
-        lengthS: null,
-      };
-      this.setSource(rawKey(raw.universe, raw.address), source, cue.fadeInS, t, cue.id);
-    }
+    for (const [key, source] of cueSources(cue, layers, startT, t)) this.setSource(key, source, cue.fadeInS, t, cue.id);
     if (cue.haze) {
       this.hazeFrom = this.hazeAt(t);
       this.hazeTo = { ...cue.haze };
       this.hazeStart = t;
       this.hazeFadeS = cue.fadeInS;
     }
+    return this.hold(cue, startT);
+  }
+
+  /**
+   * An over cue's sources become layers on top of their slots, replacing the cue's own layers from before; the slots
+   * under them, their owners and the other cues' holds stay as they are.
+   */
+  private fireOver(cue: StageCue, layers: CueLayer[], startT: number, t: number): number {
+    this.keepOvers((layer) => layer.cueId !== cue.id);
+    for (const [key, source] of cueSources(cue, layers, startT, t)) {
+      const list = this.overs.get(key) ?? [];
+      list.push({ cueId: cue.id, source, inStart: t, inS: cue.fadeInS, outStart: null, outS: 0 });
+      this.overs.set(key, list);
+    }
+    return this.hold(cue, startT);
+  }
+
+  /** Sets the cue's hold entry; the seconds its action lasts. */
+  private hold(cue: StageCue, startT: number): number {
     this.active.set(cue.id, {
       cueId: cue.id,
       startT,
@@ -189,19 +215,34 @@ export class Stage {
     return cue.holdS === null ? cue.fadeInS : cue.fadeInS + cue.holdS + cue.fadeOutS;
   }
 
+  private keepOvers(keep: (layer: OverLayer) => boolean): void {
+    for (const [key, list] of this.overs) {
+      const kept = list.filter(keep);
+      if (kept.length === list.length) continue;
+      if (kept.length > 0) this.overs.set(key, kept);
+      else this.overs.delete(key);
+    }
+  }
+
   release(cueId: string, fadeS: number, t: number): void {
     this.active.delete(cueId);
     for (const [key, slot] of this.slots) {
       if (slot.ownerCueId === cueId) this.setSource(key, null, fadeS, t, null);
     }
+    for (const list of this.overs.values()) {
+      for (const layer of list) {
+        if (layer.cueId === cueId && layer.outStart === null) Object.assign(layer, { outStart: t, outS: fadeS });
+      }
+    }
     this.cueLevels.delete(cueId);
   }
 
-  /** Ends the holds that are due, each at the moment it was due. */
+  /** Ends the holds that are due, each at the moment it was due, and forgets the over layers that have gone. */
   tick(t: number): void {
     for (const entry of [...this.active.values()]) {
       if (entry.releaseAt !== null && entry.releaseAt <= t) this.release(entry.cueId, entry.fadeOutS, entry.releaseAt);
     }
+    this.keepOvers((layer) => !overEnded(layer, t));
   }
 
   setCueLevel(cueId: string, level: number, fadeS: number, t: number): void {
@@ -257,8 +298,9 @@ export class Stage {
   /** The screen parts the looks on stage follow, fading ones included, once per key in the order first met. */
   videoRequests(): VideoRequest[] {
     const found = new Map<string, VideoRequest>();
-    for (const slot of this.slots.values()) {
-      for (const source of [slot.cur, slot.prev]) {
+    const layered = [...this.overs.values()].flat().map((layer) => layer.source);
+    for (const sources of [...[...this.slots.values()].map((slot) => [slot.cur, slot.prev]), layered]) {
+      for (const source of sources) {
         if (source?.kind !== "look" || source.look.kind !== "smart" || !source.look.video) continue;
         const { displayId, area } = source.look.video;
         const key = videoKey({ displayId, area });
@@ -298,7 +340,7 @@ export class Stage {
       if (settled(old, t)) {
         prev = old.cur?.kind === "look" && oldLevel !== 1 ? { ...old.cur, level: old.cur.level * oldLevel } : old.cur;
       } else {
-        prev = { kind: "frozen", state: this.stateOf(key, t) };
+        prev = { kind: "frozen", state: this.slotState(key, t) };
       }
     }
     this.slots.set(key, { prev, cur: source, fadeStart: t, fadeS, ownerCueId });
@@ -320,7 +362,8 @@ export class Stage {
     return withAim(scaleState(state, source.level * build), source.aim);
   }
 
-  stateOf(key: string, t: number): LightState {
+  /** What the cues show on one slot, without the over layers on top. */
+  slotState(key: string, t: number): LightState {
     const slot = this.slots.get(key);
     if (!slot) return DARK;
     let state = this.renderSource(slot.cur, t);
@@ -329,6 +372,20 @@ export class Stage {
     }
     if (settled(slot, t)) return state;
     return mixState(this.renderSource(slot.prev, t), state, easeInOut((t - slot.fadeStart) / slot.fadeS));
+  }
+
+  /** What one slot shows: the cues' state with each over layer mixed in by how much of it shows. */
+  stateOf(key: string, t: number): LightState {
+    let state = this.slotState(key, t);
+    for (const layer of this.overs.get(key) ?? []) {
+      const k = overWeight(layer, t);
+      if (k > 0) state = k >= 1 ? this.renderSource(layer.source, t) : mixState(state, this.renderSource(layer.source, t), k);
+    }
+    return state;
+  }
+
+  private overShows(key: string, t: number): boolean {
+    return (this.overs.get(key) ?? []).some((layer) => overWeight(layer, t) > 0);
   }
 
   /** Every light but the haze machines, after faders, grand master and blackout. */
@@ -364,11 +421,13 @@ export class Stage {
         continue;
       }
     }
-    for (const [key, slot] of this.slots) {
+    for (const key of new Set([...this.slots.keys(), ...this.overs.keys()])) {
       const raw = parseRawKey(key);
       if (!raw || !frames[raw.universe] || raw.address < 1 || raw.address > UNIVERSE_SLOTS) continue;
       // A raw channel that has faded to dark hands its address back to the fixture that uses it.
-      if (slot.cur === null && settled(slot, t)) continue;
+      const slot = this.slots.get(key);
+      const dark = !slot || (slot.cur === null && settled(slot, t));
+      if (dark && !this.overShows(key, t)) continue;
       try {
         const level = clamp01(this.stateOf(key, t).intensity * master);
         frames[raw.universe][raw.address - 1] = Math.round(level * 255);
@@ -379,9 +438,44 @@ export class Stage {
     return frames;
   }
 
+  /** The cues that own a slot, then the over cues that are not being released. */
   cuesOnStage(): string[] {
     const ids = new Set<string>();
     for (const slot of this.slots.values()) if (slot.ownerCueId !== null) ids.add(slot.ownerCueId);
+    for (const list of this.overs.values()) for (const layer of list) if (layer.outStart === null) ids.add(layer.cueId);
     return [...ids];
   }
+}
+
+/** The source a cue puts on each of its slots: one per lit fixture, then one per raw channel. */
+function cueSources(cue: StageCue, layers: readonly CueLayer[], startT: number, t: number): [string, LookSource][] {
+  const sources: [string, LookSource][] = layers.map((layer) => {
+    const source: LookSource = {
+      kind: "look",
+      look: layer.look,
+      index: layer.index,
+      count: layer.count,
+      pixels: layer.pixels,
+      startT,
+      level: layer.level,
+      lengthS: cue.holdS,
+    };
+    if (layer.strip) source.strip = layer.strip;
+    if (layer.aim) source.aim = layer.aim;
+    return [layer.fixture.id, source];
+  });
+  for (const raw of cue.channels) {
+    const source: LookSource = {
+      kind: "look",
+      look: { kind: "static", intensity: raw.level, color: "#ffffff" },
+      index: 0,
+      count: 1,
+      pixels: 0,
+      startT: t,
+      level: 1,
+      lengthS: null,
+    };
+    sources.push([rawKey(raw.universe, raw.address), source]);
+  }
+  return sources;
 }

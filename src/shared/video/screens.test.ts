@@ -68,6 +68,8 @@ describe("pictureFilter", () => {
     [{ brightness: 201, contrast: 100, saturation: 100 }, "Screen brightness 201 is outside 0 to 200 percent."],
     [{ brightness: 100, contrast: 250, saturation: -1 }, "Screen contrast 250 is outside 0 to 200 percent."],
     [{ brightness: 100, contrast: 100, saturation: "90" }, "Screen saturation 90 is outside 0 to 200 percent."],
+    [{ contrast: 250, brightness: 300, saturation: 100 }, "Screen contrast 250 is outside 0 to 200 percent."],
+    [{ saturation: "x", brightness: 300 }, "Screen saturation x is outside 0 to 200 percent."],
     [{ brightness: 100, saturation: 100 }, "Screen contrast undefined is outside 0 to 200 percent."],
     [7, "Screen brightness undefined is outside 0 to 200 percent."],
   ])("refuses %j", (picture, message) => {

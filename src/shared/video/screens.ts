@@ -80,14 +80,18 @@ export function pictureFilter(picture: ScreenPicture | null | undefined): string
   if (picture === null || picture === undefined) return "";
   const fields: Record<string, unknown> = isRecord(picture) ? picture : {};
   const [lo, hi] = PICTURE_RANGE;
-  const pct = PICTURE_FIELDS.map((key) => {
+  const check = (key: (typeof PICTURE_FIELDS)[number]): number => {
     const value = fields[key];
     const n = finiteNumber(value);
     if (n === null || n !== clamp(n, lo, hi)) {
       throw new Error(`Screen ${key} ${String(value)} is outside ${lo} to ${hi} percent.`);
     }
     return n;
-  });
+  };
+  // The first wrong field in the record's own order is the one named; a missing field after those.
+  const inRecord = Object.keys(fields).filter((k): k is (typeof PICTURE_FIELDS)[number] => (PICTURE_FIELDS as readonly string[]).includes(k));
+  for (const key of inRecord) check(key);
+  const pct = PICTURE_FIELDS.map(check);
   if (pct.every((n) => n === 100)) return "";
   const [brightness, contrast, saturation] = pct.map((n) => String(n / 100));
   return `brightness(${brightness}) contrast(${contrast}) saturate(${saturation})`;

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { needPeer } from "../../../../scripts/systemPackages.mjs";
 
 const isRoot = process.getuid?.() === 0;
 const why = isRoot ? "" : " (skipped: a private network namespace needs root)";
@@ -20,6 +21,7 @@ describe.skipIf(!isRoot)(`sACN multicast in a private network namespace${why}`, 
         bundle: true, platform: "node", format: "esm", outfile: script, logLevel: "warning",
       });
       // The namespace has only its own loopback, with the multicast groups routed onto it.
+      needPeer("ip");
       const text = execFileSync(
         "unshare",
         ["--net", "sh", "-c", `ip link set lo up && ip route add 239.0.0.0/8 dev lo && "${process.execPath}" "${script}" 7`],

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SerialPort } from "serialport";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { peerMissing } from "../../../../scripts/systemPackages.mjs";
+import { needPeer } from "../../../../scripts/systemPackages.mjs";
 import { defaultSettings } from "../../../shared/cues/defaults";
 import type { LightCue, ShowSettings } from "../../../shared/cues/types";
 import { parseEnttecReplies, type EnttecMessage } from "../../../shared/lighting/protocols/enttecPro";
@@ -55,10 +55,8 @@ const red = {
 } as unknown as LightCue;
 
 beforeAll(async () => {
-  const missing = peerMissing("socat");
-  if (missing) throw new Error(missing);
   for (const pair of [driven, probed, listed, unlisted]) {
-    pairs.push(spawn("socat", [`pty,raw,echo=0,link=${pair.program}`, `pty,raw,echo=0,link=${pair.widget}`], { stdio: "ignore" }));
+    pairs.push(spawn(needPeer("socat"), [`pty,raw,echo=0,link=${pair.program}`, `pty,raw,echo=0,link=${pair.widget}`], { stdio: "ignore" }));
   }
   const until = Date.now() + 5000;
   while (![driven, probed, listed, unlisted].every((p) => existsSync(p.program) && existsSync(p.widget))) {

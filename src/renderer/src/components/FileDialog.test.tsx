@@ -6,13 +6,18 @@ import { FileDialog } from "./FileDialog";
 
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
 
+const AT = Date.UTC(2026, 11, 27, 12, 0);
 const folders: Record<string, FolderListing> = {
-  "/shows": { path: "/shows", parent: "/", entries: [
-    { name: "Media", path: "/shows/Media", dir: true },
-    { name: "Hamlet.psnshow", path: "/shows/Hamlet.psnshow", dir: false },
-    { name: "notes.txt", path: "/shows/notes.txt", dir: false },
+  "/shows": { path: "/shows", parent: "/", hidden: 0, entries: [
+    { name: "Media", path: "/shows/Media", dir: true, size: 0, modifiedMs: AT },
+    { name: "Hamlet.psnshow", path: "/shows/Hamlet.psnshow", dir: false, size: 12_800, modifiedMs: AT },
+    { name: "notes.txt", path: "/shows/notes.txt", dir: false, size: 80, modifiedMs: AT },
   ] },
-  "/shows/Media": { path: "/shows/Media", parent: "/shows", entries: [] },
+  "/shows/Media": { path: "/shows/Media", parent: "/shows", hidden: 0, entries: [] },
+  "/home": { path: "/home", parent: "/", hidden: 3, entries: [
+    { name: "notes.txt", path: "/home/notes.txt", dir: false, size: 3_500_000, modifiedMs: AT },
+  ] },
+  "/dots": { path: "/dots", parent: "/", hidden: 2, entries: [] },
 };
 
 function mount() {
@@ -20,7 +25,12 @@ function mount() {
   const sent: unknown[][] = [];
   (window as any).__psnShell = {
     on: (c: string, cb: (...a: unknown[]) => void) => (listeners.set(c, cb), () => listeners.delete(c)),
-    invoke: async (c: string, path: string) => (c === DIALOG_LIST ? folders[path] : null),
+    invoke: async (c: string, path: string | null) => {
+      if (c !== DIALOG_LIST) return null;
+      const listing = folders[path ?? "/home"];
+      if (!listing) throw new Error(`The folder ${path} cannot be read.`);
+      return listing;
+    },
     send: (...a: unknown[]) => sent.push(a),
   };
   const host = document.createElement("div");
@@ -32,15 +42,22 @@ function mount() {
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 const click = (el: Element, opts: MouseEventInit = {}) => act(() => void el.dispatchEvent(new MouseEvent("click", { bubbles: true, ...opts })));
 const options = (host: HTMLElement) => [...host.querySelectorAll('[role="option"]')];
+const names = (host: HTMLElement) => options(host).map((o) => o.querySelector('[data-cell="name"]')!.textContent);
+const button = (host: HTMLElement, text: string) => [...host.querySelectorAll("button")].find((b) => b.textContent === text)!;
+const shown = (host: HTMLElement) => (host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement).value;
 
-afterEach(() => void (document.body.innerHTML = ""));
+afterEach(() => {
+  document.body.innerHTML = "";
+  localStorage.clear();
+});
 
 describe("FileDialog", () => {
   it("shows folders and only the files its filters allow, and answers the chosen file", async () => {
     const { listeners, sent, host } = mount();
     act(() => listeners.get(DIALOG_SHOW)!("d1", { kind: "open", title: "Open show", defaultPath: "/shows", filters: [{ name: "Shows", extensions: ["psnshow"] }] }));
     await flush();
-    expect(options(host).map((o) => o.textContent)).toEqual(["\u{1F4C1} Media", "Hamlet.psnshow"]);
+    expect(names(host)).toEqual(["\u{1F4C1} Media", "Hamlet.psnshow"]);
+    expect(options(host)[1].querySelector('[data-cell="size"]')!.textContent).toBe("13 KB");
     await click(options(host)[1]);
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Open")!);
     expect(sent).toEqual([[DIALOG_ANSWER, "d1", "/shows/Hamlet.psnshow"]]);
@@ -64,7 +81,7 @@ describe("FileDialog", () => {
 
   it("keeps the folder asked for last when an earlier listing answers after it", async () => {
     const { host, field, answerSlow } = typedWhileSlow();
-    await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await act(async () => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
     await flush();
     await answerSlow();
     await flush();
@@ -77,7 +94,7 @@ describe("FileDialog", () => {
     await answerSlow();
     await flush();
     expect(field.value).toBe("/shows/Media");
-    await act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
+    await act(async () => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
     await flush();
     expect(options(host)).toEqual([]);
     expect(field.value).toBe("/shows/Media");
@@ -88,7 +105,7 @@ describe("FileDialog", () => {
     act(() => listeners.get(DIALOG_SHOW)!("d2", { kind: "save", title: "Save", defaultPath: "/shows/Macbeth.psnshow" }));
     await flush();
     expect((host.querySelector('input[aria-label="File name"], label input') as HTMLInputElement).value).toBe("Macbeth.psnshow");
-    await act(() => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await act(async () => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
     await flush();
     expect((host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement).value).toBe("/shows/Media");
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Save")!);
@@ -105,7 +122,7 @@ describe("FileDialog", () => {
     act(() => listeners.get(DIALOG_SHOW)!("d4", { kind: "folder", title: "Choose", defaultPath: "/shows" }));
     await flush();
     expect(host.textContent).not.toContain("empty");
-    expect(options(host).map((o) => [o.textContent, o.getAttribute("aria-disabled")])).toEqual([
+    expect(options(host).map((o) => [o.querySelector('[data-cell="name"]')!.textContent, o.getAttribute("aria-disabled")])).toEqual([
       ["\u{1F4C1} Media", null],
       ["Hamlet.psnshow", "true"],
       ["notes.txt", "true"],
@@ -114,5 +131,58 @@ describe("FileDialog", () => {
     expect(options(host)[1].getAttribute("aria-selected")).toBe("false");
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Choose")!);
     expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "d4", "/shows"]);
+  });
+
+  it("starts where the caller asks, else where the last dialog for those files ended, else at home", async () => {
+    const { listeners, host } = mount();
+    const shows = { kind: "open", title: "Open show", filters: [{ name: "Shows", extensions: ["psnshow"] }] } as const;
+    act(() => listeners.get(DIALOG_SHOW)!("a", shows));
+    await flush();
+    expect(shown(host)).toBe("/home");
+    act(() => listeners.get(DIALOG_SHOW)!("b", { ...shows, defaultPath: "/shows" }));
+    await flush();
+    await act(async () => void options(host)[0].dispatchEvent(new MouseEvent("dblclick", { bubbles: true })));
+    await flush();
+    await click(button(host, "Cancel"));
+    act(() => listeners.get(DIALOG_SHOW)!("c", shows));
+    await flush();
+    // A cancelled dialog leaves no mark.
+    expect(shown(host)).toBe("/home");
+    act(() => listeners.get(DIALOG_SHOW)!("d", { ...shows, defaultPath: "/shows" }));
+    await flush();
+    await click(options(host)[1]);
+    await click(button(host, "Open"));
+    act(() => listeners.get(DIALOG_SHOW)!("e", shows));
+    await flush();
+    expect(shown(host)).toBe("/shows");
+    act(() => listeners.get(DIALOG_SHOW)!("f", { ...shows, defaultPath: "/gone" }));
+    await flush();
+    expect(shown(host)).toBe("/shows");
+    act(() => listeners.get(DIALOG_SHOW)!("g", { kind: "open", title: "Sounds", filters: [{ name: "Sounds", extensions: ["wav"] }] }));
+    await flush();
+    expect(shown(host)).toBe("/home");
+  });
+
+  it("cancels a dialog still open when the next one is asked for, so both callers are answered", async () => {
+    const { listeners, sent, host } = mount();
+    act(() => listeners.get(DIALOG_SHOW)!("first", { kind: "open", title: "Open show", defaultPath: "/shows" }));
+    await flush();
+    act(() => listeners.get(DIALOG_SHOW)!("second", { kind: "open", title: "Sounds", defaultPath: "/shows" }));
+    await flush();
+    expect(sent).toEqual([[DIALOG_ANSWER, "first", null]]);
+    expect(host.querySelector('[role="dialog"]')!.getAttribute("aria-label")).toBe("Sounds");
+    await click(button(host, "Cancel"));
+    expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "second", null]);
+  });
+
+  it.each([
+    ["/home", "Nothing here to choose: this folder holds 1 file of other kinds and 3 files hidden."],
+    ["/dots", "Nothing here to choose: this folder holds only hidden files (2)."],
+    ["/shows/Media", "This folder is empty."],
+  ])("says what %s holds when no file of the kind is there", async (folder, text) => {
+    const { listeners, host } = mount();
+    act(() => listeners.get(DIALOG_SHOW)!("x", { kind: "open", title: "Shows", defaultPath: folder, filters: [{ name: "Shows", extensions: ["psnshow"] }] }));
+    await flush();
+    expect(host.querySelector('[role="listbox"]')!.textContent).toBe(text);
   });
 });

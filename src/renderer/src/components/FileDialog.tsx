@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import {
-  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, matchesFilters, type DialogRequest, type FolderEntry, type FolderListing,
+  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, dialogPlaceKey, matchesFilters, type DialogRequest, type FolderEntry,
+  type FolderListing,
 } from "../../../shared/fileDialog";
+import { useLocale, useT } from "../i18n";
 import { shellBridge } from "../shell";
-import { dialogTexts } from "./fileDialogTexts";
 
 interface Open {
   id: string;
@@ -17,21 +18,60 @@ function splitDefault(req: DialogRequest): { folder: string | null; name: string
   return cut < 0 ? { folder: null, name: p } : { folder: p.slice(0, cut) || p.slice(0, 1), name: p.slice(cut + 1) };
 }
 
-/** Open, save and folder dialogs that the main process asks for; folders are browsed through the main process. */
-export function FileDialog() {
+function readPlace(req: DialogRequest): string | null {
+  try {
+    return localStorage.getItem(dialogPlaceKey(req));
+  } catch {
+    return null;
+  }
+}
+
+function keepPlace(req: DialogRequest, folder: string): void {
+  try {
+    localStorage.setItem(dialogPlaceKey(req), folder);
+  } catch {
+    // A store that cannot be written only loses the start folder of the next dialog.
+  }
+}
+
+/** Bytes as a file manager shows them: B, KB, MB or GB, one decimal below 10. */
+export function sizeText(bytes: number, locale: string): string {
+  const units = ["B", "KB", "MB", "GB", "TB"];
+  let n = bytes;
+  let u = 0;
+  while (n >= 1024 && u < units.length - 1) {
+    n /= 1024;
+    u++;
+  }
+  const digits = u > 0 && n < 10 ? 1 : 0;
+  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: digits, minimumFractionDigits: digits }).format(n)} ${units[u]}`;
+}
+
+const ROW = { display: "grid", gridTemplateColumns: "minmax(0, 1fr) 90px 150px", gap: 8, padding: "2px 6px" } as const;
+
+/**
+ * Open, save and folder dialogs that the main process asks for; folders are browsed through the main process.
+ * `onShown` hears the dialog come on screen and go.
+ */
+export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) {
   const [open, setOpen] = useState<Open | null>(null);
   const [listing, setListing] = useState<FolderListing | null>(null);
   const [error, setError] = useState("");
   const [picked, setPicked] = useState<string[]>([]);
   const [name, setName] = useState("");
   const [typed, setTyped] = useState<string | null>(null);
-  const t = dialogTexts();
+  const t = useT();
+  const locale = useLocale();
+  const openId = useRef<string | null>(null);
+  const shown = open !== null;
+  useEffect(() => onShown?.(shown), [shown, onShown]);
 
   // Only the folder asked for last is shown: an earlier, slower listing must not replace it. A folder typed while
-  // a listing was on its way stays in the field, so Enter still goes there.
+  // a listing was on its way stays in the field, so Enter still goes there. A start folder that cannot be read
+  // gives way to the next one asked for; the last one is the home folder.
   const asked = useRef(0);
   const typedWhile = useRef(-1);
-  const browse = (path: string | null) => {
+  const browse = (path: string | null, fallbacks: (string | null)[] = []) => {
     const n = ++asked.current;
     void shellBridge().invoke(DIALOG_LIST, path).then(
       (l) => {
@@ -42,23 +82,33 @@ export function FileDialog() {
         setError("");
       },
       (e: Error) => {
-        if (n === asked.current) setError(e.message);
+        if (n !== asked.current) return;
+        if (fallbacks.length > 0) browse(fallbacks[0], fallbacks.slice(1));
+        else setError(e.message);
       },
     );
   };
 
   useEffect(() => shellBridge().on(DIALOG_SHOW, (id, req) => {
+    // A dialog still open is cancelled first, so that its caller is answered too and never waits for nothing.
+    if (openId.current !== null) shellBridge().send(DIALOG_ANSWER, openId.current, null);
     const r = req as DialogRequest;
     const d = splitDefault(r);
+    openId.current = id as string;
     setOpen({ id: id as string, req: r });
+    setListing(null);
+    setError("");
     setName(d.name);
-    browse(d.folder);
+    const starts = [d.folder, readPlace(r)].filter((f): f is string => f !== null);
+    browse(starts[0] ?? null, [...starts.slice(1), null]);
   }), []);
 
   if (!open) return null;
   const { req } = open;
   const finish = (answer: string | string[] | null) => {
+    if (answer !== null && listing) keepPlace(req, listing.path);
     shellBridge().send(DIALOG_ANSWER, open.id, answer);
+    openId.current = null;
     setOpen(null);
     setListing(null);
   };
@@ -72,29 +122,45 @@ export function FileDialog() {
   };
   // A folder dialog shows the files too, so the operator sees what a folder holds; only folders can be chosen.
   const dimmed = (e: FolderEntry) => !e.dir && req.kind === "folder";
-  const entries = (listing?.entries ?? []).filter((e) => e.dir || req.kind === "folder" || matchesFilters(e.name, req.filters));
+  const all = listing?.entries ?? [];
+  const entries = all.filter((e) => e.dir || req.kind === "folder" || matchesFilters(e.name, req.filters));
+  const others = all.length - entries.length;
+  const date = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" });
+  const nothingShown = !listing ? null
+    : entries.length > 0 ? null
+      : others > 0 || listing.hidden > 0 ? t("dialog.nothingShown", others, listing.hidden)
+        : t("dialog.empty");
 
   return (
     <div role="dialog" aria-modal="true" aria-label={req.title} className="psn-file-dialog"
-      onKeyDown={(e) => e.key === "Escape" && finish(null)}
+      onKeyDown={(e) => {
+        // Escape answers the dialog and goes no further, as a system dialog would keep it from the window.
+        if (e.key !== "Escape") return;
+        e.stopPropagation();
+        finish(null);
+      }}
       style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,.55)", display: "grid", placeItems: "center", zIndex: 1000 }}>
-      <div style={{ background: "#1a1f27", padding: 16, width: 640, borderRadius: 8 }}>
+      <div style={{ background: "#1a1f27", padding: 16, width: 720, maxWidth: "95vw", borderRadius: 8 }}>
         <h2 style={{ margin: "0 0 8px", fontSize: 16 }}>{req.title}</h2>
         <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-          <button disabled={!listing?.parent} onClick={() => listing?.parent && browse(listing.parent)}>{t.up}</button>
-          <input data-testid="dialog-path" aria-label={t.folder} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
+          <button disabled={!listing?.parent} onClick={() => listing?.parent && browse(listing.parent)}>{t("dialog.up")}</button>
+          <input data-testid="dialog-path" aria-label={t("dialog.folder")} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
             onChange={(e) => {
               typedWhile.current = asked.current;
               setTyped(e.target.value);
             }} onKeyDown={(e) => e.key === "Enter" && typed && browse(typed)} />
         </div>
         {error && <p role="alert">{error}</p>}
-        <ul role="listbox" aria-label={req.title} aria-multiselectable={req.multi} style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0 }}>
-          {entries.length === 0 && listing && <li>{t.empty}</li>}
+        <div aria-hidden="true" style={{ ...ROW, marginTop: 8, color: "#9aa3b0", fontSize: 12 }}>
+          <span>{t("dialog.colName")}</span><span style={{ textAlign: "right" }}>{t("dialog.colSize")}</span><span>{t("dialog.colModified")}</span>
+        </div>
+        <ul role="listbox" aria-label={t("dialog.files")} aria-multiselectable={req.multi}
+          style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0, margin: 0 }}>
+          {nothingShown && <li>{nothingShown}</li>}
           {entries.map((e) => (
             <li key={e.path} role="option" aria-selected={picked.includes(e.path)} aria-disabled={dimmed(e) || undefined}
               data-dir={e.dir}
-              style={{ padding: "2px 6px", cursor: "default", opacity: dimmed(e) ? 0.45 : undefined,
+              style={{ ...ROW, cursor: "default", opacity: dimmed(e) ? 0.45 : undefined,
                 background: picked.includes(e.path) ? "#2d4a7a" : undefined }}
               onClick={(ev) => {
                 if (dimmed(e) || (e.dir && req.kind !== "folder")) return;
@@ -102,16 +168,20 @@ export function FileDialog() {
                 setPicked(req.multi && (ev.ctrlKey || ev.metaKey) ? [...picked, e.path] : [e.path]);
               }}
               onDoubleClick={() => (e.dir ? browse(e.path) : req.kind === "open" && finish(req.multi ? [e.path] : e.path))}>
-              {e.dir ? "\u{1F4C1} " : ""}{e.name}
+              <span data-cell="name" style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }} title={e.name}>
+                {e.dir ? "\u{1F4C1} " : ""}{e.name}
+              </span>
+              <span data-cell="size" style={{ textAlign: "right" }}>{e.dir ? "" : sizeText(e.size, locale)}</span>
+              <span data-cell="modified">{date.format(e.modifiedMs)}</span>
             </li>
           ))}
         </ul>
         {req.kind === "save" && (
-          <label>{t.name} <input value={name} autoFocus onChange={(e) => setName(e.target.value)} onKeyDown={(e) => e.key === "Enter" && ok()} /></label>
+          <label>{t("dialog.name")} <input value={name} autoFocus onChange={(e) => setName(e.target.value)} onKeyDown={(e) => e.key === "Enter" && ok()} /></label>
         )}
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 12 }}>
-          <button onClick={() => finish(null)}>{t.cancel}</button>
-          <button onClick={ok}>{req.kind === "save" ? t.save : req.kind === "folder" ? t.choose : t.open}</button>
+          <button onClick={() => finish(null)}>{t("dialog.cancel")}</button>
+          <button onClick={ok}>{t(req.kind === "save" ? "dialog.save" : req.kind === "folder" ? "dialog.choose" : "dialog.open")}</button>
         </div>
       </div>
     </div>

@@ -22,7 +22,9 @@ export function Header() {
           <h1>{PRODUCT}</h1>
         </div>
       </div>
-      {!showMode && !cueMode && <MenuBar />}
+      {!cueMode && (showMode
+        ? <span className="psn-menubar psn-menubar-off" role="note" title={t("frame.menusOffTitle")}>{t("frame.menusOff")}</span>
+        : <MenuBar />)}
       <div className="psn-title" title={name}>
         <span>{name}</span>
         {dirty && (

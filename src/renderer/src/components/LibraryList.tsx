@@ -9,6 +9,11 @@ import type { LibraryTab } from "../store/state";
 import { useActions, useStore } from "../store/useStore";
 import { TYPE_META } from "./display";
 import { useFrame } from "./frameContext";
+import { useRowWindow } from "./rowWindow";
+
+/** Every row of the column (a cue or a folder's head) is this high, its gap below included. */
+export const LIB_ROW_PX = 32;
+const LIB_GAP_PX = 2;
 
 export interface LibraryListProps {
   tab: LibraryTab;
@@ -48,11 +53,13 @@ export function LibraryList({ tab, items, toolbar, onDropFiles, badge }: Library
   const [opened, setOpened] = useState<string[]>([]);
   const sel = items.find((c) => c.id === selected) ?? null;
 
-  const row = (cue: LibraryCue) => (
-    <CueRow key={cue.id} cue={cue} tab={tab} selected={cue.id === selected} renaming={renaming === cue.id} badge={badge}
-      onRename={(on) => setRenaming(on && !showMode ? cue.id : null)} />
-  );
   const folderIsOpen = (folder: string, cues: LibraryCue[]) => opened.includes(folder) || cues.some((c) => c.id === selected);
+  const rows = libraryEntries(items).flatMap((entry): LibraryEntry[] => {
+    if (entry.kind === "cue") return [entry];
+    const head: LibraryEntry = entry;
+    return folderIsOpen(entry.folder, entry.cues) ? [head, ...entry.cues.map((cue) => ({ kind: "cue" as const, cue }))] : [head];
+  });
+  const { body, onScroll, first, end } = useRowWindow(rows.length, LIB_ROW_PX);
   const fold = (folder: string, cues: LibraryCue[]) => {
     if (!folderIsOpen(folder, cues)) return setOpened([...opened, folder]);
     setOpened(opened.filter((f) => f !== folder));
@@ -84,30 +91,38 @@ export function LibraryList({ tab, items, toolbar, onDropFiles, badge }: Library
   return (
     <div className={`psn-lib${dragOver ? " is-drop" : ""}`} data-tab={tab} {...dropProps}>
       {!showMode && toolbar && <div className="psn-lib-tools">{toolbar}</div>}
-      <div className="psn-lib-list" role="list">
+      <div ref={body} className="psn-lib-list" role="list" onScroll={onScroll}>
         {items.length === 0 && <p className="psn-lib-nothing">{t("lib.nothing")}</p>}
-        {libraryEntries(items).map((entry) => {
-          if (entry.kind === "cue") return row(entry.cue);
-          const { folder, cues } = entry;
-          const open = folderIsOpen(folder, cues);
-          const song = library.find((c) => c.id === folder)?.name ?? "";
-          return (
-            <div key={`folder:${folder}`} className="psn-lib-folder">
-              <button type="button" className="psn-lib-fold" aria-expanded={open} onClick={() => fold(folder, cues)}>
+        <div className="psn-lib-rows" style={{ height: rows.length * LIB_ROW_PX }}>
+          {rows.slice(first, end).map((entry, i) => {
+            const place = { top: (first + i) * LIB_ROW_PX, height: LIB_ROW_PX - LIB_GAP_PX };
+            if (entry.kind === "cue") {
+              const { cue } = entry;
+              return (
+                <CueRow key={cue.id} cue={cue} tab={tab} selected={cue.id === selected} renaming={renaming === cue.id} badge={badge}
+                  place={place} onRename={(on) => setRenaming(on && !showMode ? cue.id : null)} />
+              );
+            }
+            const { folder, cues } = entry;
+            const open = folderIsOpen(folder, cues);
+            const song = library.find((c) => c.id === folder)?.name ?? "";
+            return (
+              <button key={`folder:${folder}`} type="button" className="psn-lib-fold" style={place} aria-expanded={open}
+                onClick={() => fold(folder, cues)}>
                 <span>{open ? "▾" : "▸"}</span> <span className="psn-grow">{t("lib.lightShow", song)}</span> <small>{cues.length}</small>
               </button>
-              {open && cues.map(row)}
-            </div>
-          );
-        })}
+            );
+          })}
+        </div>
       </div>
       {sel && !showMode && <Actions cue={sel} onRename={() => setRenaming(sel.id)} />}
     </div>
   );
 }
 
-function CueRow({ cue, tab, selected, renaming, badge, onRename }: {
-  cue: LibraryCue; tab: LibraryTab; selected: boolean; renaming: boolean; badge?(cue: LibraryCue): ReactNode; onRename(on: boolean): void;
+function CueRow({ cue, tab, selected, renaming, badge, place, onRename }: {
+  cue: LibraryCue; tab: LibraryTab; selected: boolean; renaming: boolean; badge?(cue: LibraryCue): ReactNode;
+  place: { top: number; height: number }; onRename(on: boolean): void;
 }) {
   const t = useT();
   const a = useActions();
@@ -116,7 +131,7 @@ function CueRow({ cue, tab, selected, renaming, badge, onRename }: {
   const camera = cue.type === "video" ? cue.camera : null;
   const fx = (cue.type === "audio" || cue.type === "playlist" || cue.type === "video") && hasFx(cue.fx);
   return (
-    <div role="listitem" aria-selected={selected} className={`psn-lib-row${selected ? " is-selected" : ""}`}
+    <div role="listitem" aria-selected={selected} className={`psn-lib-row${selected ? " is-selected" : ""}`} style={place}
       onClick={() => a.selectLibrary(tab, cue.id)} onDoubleClick={() => onRename(true)}>
       <span className="psn-lib-dot" style={{ background: TYPE_META[cue.type].color }} />
       {renaming ? <RenameField cue={cue} onDone={() => onRename(false)} /> : <span className="psn-lib-name" title={cue.name}>{cue.name}</span>}

@@ -108,7 +108,7 @@ describe("the File menu", () => {
 });
 
 describe("the Edit menu", () => {
-  it("in the Patch tab reads Nothing selected, with only Undo and Redo as they stand", () => {
+  it("in the Patch tab reads Nothing selected, with only Undo and Redo as they stand", async () => {
     const r = frame();
     const project = putShow(r, showOf(["One", "Two"]));
     act(() => {
@@ -116,6 +116,7 @@ describe("the Edit menu", () => {
       r.store.actions.edit((p) => void (p.name = "Hamlet"));
       r.store.actions.setTab("patch");
     });
+    await settle(); // the patch asks the device for its channels as it opens
     const menu = open(r, "Edit");
     expect(menu.querySelector(".psn-menu-note")?.textContent).toBe("Nothing selected");
     expect(items(menu)).toEqual([

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { byRole, framePerTest, press, queryRole, settle, type FrameRig } from "./frameRig";
+import { change } from "./show/inspectorTesting";
 
 const frame = framePerTest();
 
@@ -12,13 +13,6 @@ async function opened(): Promise<{ r: FrameRig; dialog: () => HTMLElement }> {
   return { r, dialog: () => byRole(r.host, "dialog", "New show") };
 }
 
-function type(field: HTMLInputElement | HTMLTextAreaElement, text: string) {
-  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), "value")!.set!;
-  act(() => {
-    setter.call(field, text);
-    field.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
 
 const nameField = (d: HTMLElement) => d.querySelector<HTMLInputElement>("input[type=text]")!;
 const tick = (d: HTMLElement, name: string) =>
@@ -67,7 +61,7 @@ describe("the new-show dialog", () => {
 
   it("keeps what was typed when cancelled, and shows it at the next opening", async () => {
     const { r, dialog } = await opened();
-    type(nameField(dialog()), "Hamlet");
+    change(nameField(dialog()), "Hamlet");
     press(byRole(dialog(), "button", "Cancel"));
     expect(queryRole(r.host, "dialog", "New show")).toBeNull();
     await newShow(r);
@@ -81,8 +75,8 @@ describe("the new-show dialog", () => {
     await newShow(r);
     const dialog = () => byRole(r.host, "dialog", "New show");
     r.bridge.answer("chooseFolder", () => "/media/films");
-    type(nameField(dialog()), " Hamlet ");
-    type(dialog().querySelector("textarea")!, "A play in five acts");
+    change(nameField(dialog()), " Hamlet ");
+    change(dialog().querySelector("textarea")!, "A play in five acts");
     tick(dialog(), "No lights");
     press(byRole(dialog().querySelectorAll<HTMLElement>(".psn-folder")[1], "button", "Choose folder"));
     await settle();
@@ -104,7 +98,7 @@ describe("the new-show dialog", () => {
     const suggested = () => [...dialog().querySelectorAll(".psn-sounds-like button")].map((b) => b.textContent);
     expect(dialog().textContent).not.toContain("Sounds like");
     tick(dialog(), "Music show");
-    type(dialog().querySelector("textarea")!, "A musical with a live band");
+    change(dialog().querySelector("textarea")!, "A musical with a live band");
     expect(dialog().querySelector(".psn-sounds-like")?.textContent).toBe("Sounds like+ Theater show");
     press(byRole(dialog(), "button", "+ Theater show"));
     expect(suggested()).toEqual([]);

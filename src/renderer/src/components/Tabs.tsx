@@ -12,12 +12,16 @@ export function Tabs() {
   const { setTab } = useActions();
   return (
     <div role="tablist" className="psn-tabs">
-      {TABS.map((key) => (
-        <button key={key} type="button" role="tab" aria-selected={key === tab}
-          disabled={showMode && !OPEN_IN_SHOW_MODE.includes(key)} onClick={() => setTab(key)}>
-          {t(`tab.${key}`)}
-        </button>
-      ))}
+      {TABS.map((key) => {
+        const off = showMode && !OPEN_IN_SHOW_MODE.includes(key);
+        // The title says why on hover, and is the tab's description for a screen reader.
+        return (
+          <button key={key} type="button" role="tab" aria-selected={key === tab} disabled={off}
+            title={off ? t("frame.tabOffInShow", t(`tab.${key}`)) : undefined} onClick={() => setTab(key)}>
+            {t(`tab.${key}`)}
+          </button>
+        );
+      })}
     </div>
   );
 }

@@ -35,3 +35,13 @@ export function frameBridge(): FrameBridge {
   if (!bridge) throw new Error("This page runs outside the program.");
   return bridge;
 }
+
+/** The chosen media files; none, after telling the operator why, when the dialog could not open. */
+export async function pickMediaOrTell(bridge: FrameBridge, tell: (message: string) => void): Promise<string[]> {
+  try {
+    return await bridge.pickMedia();
+  } catch (e) {
+    tell(e instanceof Error ? e.message : String(e));
+    return [];
+  }
+}

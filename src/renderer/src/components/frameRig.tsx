@@ -10,8 +10,7 @@ import type { FrameBridge } from "./frameBridge";
 import { DecoderProvider, type WindowDecoder } from "./sound/decoderContext";
 import { firstStartSeen } from "../../../shared/firstStart";
 import { memoryKv } from "../testing/memoryKv";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { drawInAct } from "../testing/drawInAct";
 
 export interface FrameRig extends TestStore {
   host: HTMLElement;
@@ -26,6 +25,7 @@ export interface FrameOptions extends TestStoreOptions {
 /** Past the terms, the start-up guide and What's new, unless the test gives this computer's store itself. */
 export function mountFrame(options: FrameOptions = {}): FrameRig {
   const t = testStore({ ...options, kv: options.kv ?? memoryKv(firstStartSeen()) });
+  drawInAct(t.store);
   // The window's texts follow the page's language, as the window's own page service makes them.
   setWindowLang(t.store.api.getState().lang);
   const setLang = t.page.setLang;
@@ -101,11 +101,3 @@ export function key(target: EventTarget, k: string, init: KeyboardEventInit = {}
 /** Lets promises settle inside React's act. */
 export const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
-/** Puts a value into a text field, text area or choice list as typing or choosing does. */
-export function typeText(el: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, value: string): void {
-  const proto = Object.getPrototypeOf(el) as object;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  });
-}

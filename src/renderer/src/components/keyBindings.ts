@@ -4,6 +4,7 @@ import type { ProscenoStore } from "../store/createStore";
 import type { FrameBridge } from "./frameBridge";
 import { pasteOrTell } from "./editMenu";
 import { frameActions, frameFields } from "./frameActions";
+import { boxHoldsKeys } from "./keyHoldingBoxes";
 import type { KeyActions, KeyMapContext, KeySituation } from "./keyMap";
 
 /** Selects the next (+1) or previous (-1) Run the Show item, the first when none is; an end selects itself again. */
@@ -20,7 +21,7 @@ export function keySituation(store: ProscenoStore, platform: string): KeySituati
   return {
     platform,
     askCancel: state.ask?.cancel ?? null,
-    boxOnScreen: state.lightShowFor !== null || state.fullBoxes.length > 0,
+    boxOnScreen: boxHoldsKeys(state),
     tab: state.tab,
     cueMode: state.cue != null,
     surtitleDisplay: state.project.settings.surtitles.displayId !== null,

@@ -63,7 +63,7 @@ export interface KeySituation {
   platform: string;
   /** The cancel index of the open question box, or null when none is open. */
   askCancel: number | null;
-  /** A box that takes every key but Escape is on screen (the light-show window, the terms box and its kin). */
+  /** A box that takes every key but Escape is on screen (any of the key-holding boxes). */
   boxOnScreen: boolean;
   tab: Tab;
   cueMode: boolean;

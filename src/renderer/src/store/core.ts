@@ -59,6 +59,11 @@ export interface StoreCore {
   after(ms: number, fn: () => void): () => void;
   /** A repeating timer of the store, until `dispose`. */
   every(ms: number, fn: () => void): void;
+  /**
+   * A repeating timer of the store that runs only while `when` holds for the state, and once more as it stops
+   * holding (so what the timer keeps can wind down), until `dispose`.
+   */
+  everyWhile(ms: number, when: (state: StoreState) => boolean, fn: () => void): void;
   /** A listener or watch of the store: `dispose` removes it. */
   keep(off: () => void): void;
   dispose(): void;
@@ -107,6 +112,23 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
     },
     every(ms, fn) {
       kept.push(deps.timers.every(ms, fn));
+    },
+    everyWhile(ms, when, fn) {
+      let stop: (() => void) | null = null;
+      const follow = (state: StoreState) => {
+        if (when(state)) stop ??= deps.timers.every(ms, fn);
+        else if (stop) {
+          stop();
+          stop = null;
+          fn();
+        }
+      };
+      follow(api.getState());
+      const off = api.subscribe(follow);
+      kept.push(() => {
+        off();
+        stop?.();
+      });
     },
     keep(off) {
       kept.push(off);

@@ -41,7 +41,7 @@ import {
 } from "./cueEdits";
 import type { PlayingKey, StoreDeps } from "./deps";
 import { refreshDevices } from "./devices";
-import { beginGesture, edit, endGesture, redo, undo, type Change } from "./edit";
+import { beginGesture, edit, endGesture, inNextTask, redo, undo, type Change } from "./edit";
 import { reloadEngine } from "./engineLink";
 import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
 import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
@@ -546,7 +546,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...pcCheckActions(core),
     ...printActions(core),
   };
-  core.hooks.preflight = () => void runPreflight(core);
+  core.hooks.preflight = inNextTask(() => runPreflight(core));
   core.hooks.showModeCheck = () => void checkShow(core, true);
   feedLearner(core);
   return { api: core.api, actions, core, dispose: () => core.dispose() };

@@ -22,6 +22,7 @@ import type { LiveAudioRequest } from "../../../shared/audio/liveAudio";
 import type { MediaKind } from "../../../shared/cues/media";
 import type { ProbeResult } from "../engine/mediaProbe";
 import type { ShowClock } from "../engine/showClock";
+import type { SaveAsPlace } from "../../../shared/showWriteRoute";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
 import type { SoundEngine } from "./state";
@@ -52,13 +53,13 @@ export interface StoreBridge {
   liveAudio(request: LiveAudioRequest): Promise<unknown>;
   /** Fits the page zoom to a window of that layout size; the zoom now in force. Throws for a size of 0. */
   fitInterface(width: number, height: number, adjust: number): number;
-  /** The Open dialog's show file; null when cancelled. */
-  openProject(): Promise<ShowFileText | null>;
+  /** The Open dialog's show file, the dialog starting in the folder of the show open now (`near`); null when cancelled. */
+  openProject(near: string | null): Promise<ShowFileText | null>;
   /**
    * Writes the show's text, given whole or in pieces: the path written; a null path asks where (Save as), and a
    * cancelled dialog answers null.
    */
-  saveProject(path: string | null, text: string | readonly string[]): Promise<string | null>;
+  saveProject(path: string | null, text: string | readonly string[], save?: SaveAsPlace): Promise<string | null>;
   /** Per path in order: its copy's path inside the show folder, or null for a file that is gone. */
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */

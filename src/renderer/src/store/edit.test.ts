@@ -60,6 +60,32 @@ describe("edit", () => {
     expect(t.preflights).toEqual([]);
   });
 
+  it("keeps every part of the show and of its history that an edit of one cue left alone the very same objects", () => {
+    const t = setUp(["Rain", "Thunder", "Birds", "Wind"]);
+    t.a.edit(rename("Rain 1"));
+    t.a.edit((p) => void p.show.reverse());
+    const before = t.state();
+    const history = [...before.undoStack];
+    const texts = history.map((step) => JSON.stringify(step));
+    t.a.updateCue(before.project.library[1].id, { name: "Storm" });
+    const after = t.state();
+    expect(after.project.library[1].name).toBe("Storm");
+    expect(before.project.library[1].name).toBe("Thunder");
+    const { library, ...rest } = after.project;
+    const { library: oldLibrary, ...oldRest } = before.project;
+    for (const [key, part] of Object.entries(rest)) expect(part, key).toBe(oldRest[key as keyof typeof oldRest]);
+    library.forEach((cue, i) => (i === 1 ? expect(cue).not.toBe(oldLibrary[i]) : expect(cue).toBe(oldLibrary[i])));
+    // The history is the documents themselves, never changed in place: one step more, the show as it was.
+    expect(after.undoStack).toHaveLength(history.length + 1);
+    after.undoStack.slice(0, -1).forEach((step, i) => expect(step).toBe(history[i]));
+    expect(after.undoStack.at(-1)).toBe(before.project);
+    expect(history.map((step) => JSON.stringify(step))).toEqual(texts);
+    // Undo gives back the very parts of the step.
+    t.a.undo();
+    expect(t.state().project.library).toBe(oldLibrary);
+    expect(t.state().project.show).toBe(before.project.show);
+  });
+
   it("keeps fifty steps of fifty-one edits; undoing all of them gives the show after the first edit", () => {
     const t = setUp();
     for (let i = 1; i <= UNDO_LIMIT + 1; i++) t.a.edit(rename(`Rain ${i}`));

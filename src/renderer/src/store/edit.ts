@@ -2,7 +2,7 @@
 
 import { tidyGroups } from "../../../shared/cues/groups";
 import { listModel } from "../../../shared/cues/listModel";
-import { shareUnchanged } from "../../../shared/cues/sharing";
+import { produce } from "../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
 import type { StoreCore } from "./core";
@@ -12,7 +12,10 @@ import { withLiveValues } from "./liveValues";
 
 export const UNDO_LIMIT = 50;
 
-/** A change works on its own deep copy of the show. */
+/**
+ * A change works on a draft of the show: what it writes is copied, the rest stays the objects of the show before. A
+ * draft cannot be structured-cloned: a copy is made of the state's own objects, or the draft is changed in place.
+ */
 export type Change = (project: Project) => void;
 
 /** The history with one step more: the newest `UNDO_LIMIT` - 1 entries and this one. */
@@ -28,10 +31,10 @@ export function withStep(history: readonly Project[], step: Project): Project[] 
 export function edit(core: StoreCore, change: Change): boolean {
   const before = core.get();
   if (before.showMode) return false;
-  const project = structuredClone(before.project);
-  change(project);
-  tidyGroups(project);
-  shareUnchanged(before.project, project);
+  const changed = produce(before.project, change);
+  // Groups follow the order of the list; only a change of the list or the groups can break them.
+  const listed = changed.show !== before.project.show || changed.groups !== before.project.groups;
+  const project = listed ? produce(changed, tidyGroups) : changed;
   const cues = listModel(project).played;
   const dragging = core.local.inGesture;
   core.set({
@@ -43,6 +46,22 @@ export function edit(core: StoreCore, change: Change): boolean {
   loadCueList(core, cues);
   if (!dragging) core.hooks.preflight();
   return true;
+}
+
+/**
+ * Runs the check in a task after the one that asks (an edit's key press draws its change first), once for all the
+ * asks made before it starts: it reads the show as it is then.
+ */
+export function inNextTask(check: () => Promise<void>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    setTimeout(() => {
+      asked = false;
+      void check();
+    }, 0);
+  };
 }
 
 /** The step of a drag is taken when it starts, so a press without a move leaves one too. */

@@ -1,6 +1,7 @@
 // A new show, opening one, and putting a show in place of the one in the store.
 
 import { mapMediaRefs } from "../../../shared/cues/media";
+import { errorText } from "../../../shared/i18n/said";
 import { ProjectFormatError, parseProject } from "../../../shared/cues/parse";
 import { containMediaRef } from "../../../shared/cues/paths";
 import { starterProject } from "../../../shared/cues/starterShow";
@@ -56,7 +57,7 @@ export async function createShow(
 export async function openShow(core: StoreCore): Promise<void> {
   const doing = core.t("msg.openAnotherShow");
   if (showLocked(core, doing) || !(await okToDiscard(core, doing))) return;
-  const file = await core.deps.bridge.openProject();
+  const file = await core.deps.bridge.openProject(core.get().projectPath);
   if (file) openText(core, file.path, file.text);
 }
 
@@ -71,7 +72,7 @@ function openText(core: StoreCore, path: string, text: string): void {
   try {
     loadShow(core, path, text);
   } catch (e) {
-    notify(core, "error", e instanceof ProjectFormatError ? e.message : core.t("msg.couldNotOpen", messageOf(e)));
+    notify(core, "error", e instanceof ProjectFormatError ? errorText(core.t, e) : core.t("msg.couldNotOpen", messageOf(e)));
   }
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import { putShow, showOf, soundNamed } from "../testing/shows";
 import { fakeMusic } from "../testing/fakeMusic";
@@ -42,6 +42,7 @@ describe("the beat of sound cues", () => {
     expect(t.store.api.getState().beatsBusy).toBe(0);
 
     t.state.beat = () => Promise.reject(new Error("The sound is too short to find a beat."));
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     t.store.actions.analyseCueBeat(t.song("Other"));
     await settle();
     t.store.actions.analyseCueBeat(t.song("Other"));
@@ -52,6 +53,9 @@ describe("the beat of sound cues", () => {
     await settle();
     expect(t.state.asked).toHaveLength(3);
     expect(t.store.api.getState().notices.map((n) => n.text)).toEqual(["Could not find the beat of Other.wav: The sound is too short to find a beat."]);
+    // Each failed analysis is logged, also the one nobody asked to see.
+    expect(warned.mock.calls).toEqual(Array(2).fill(["[beat] /music/Other.wav|0: The sound is too short to find a beat."]));
+    warned.mockRestore();
   });
 });
 
@@ -98,8 +102,9 @@ describe("Follow the music", () => {
     expect(t.store.actions.beatNow()).toMatchObject({ grid: { bpm: 140 } });
   });
 
-  it("follows the level of the outputs until a beat is found", () => {
+  it("follows the level of the outputs until a beat is found", async () => {
     const t = setUp();
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     t.state.playing = [{ cue: t.song("Song"), positionS: 0, at: 1 }];
     t.follow();
     // A peak every 0.592 s (about 101 BPM) on the outputs; the beat is never found.
@@ -113,6 +118,9 @@ describe("Follow the music", () => {
     expect(t.bridge.callsOf("lightTapBeat").length).toBeGreaterThan(5);
     expect(t.dirty()).toBe(false);
     expect(ms).toBe(9600);
+    await settle();
+    expect(warned).toHaveBeenCalledWith("[beat] /music/Song.wav|0: no beat for /music/Song.wav");
+    warned.mockRestore();
   });
 
   it("turns itself off with a notice when the microphone cannot open, and closes a microphone no longer wanted", async () => {

@@ -15,7 +15,7 @@ export function addFxPreset(core: StoreCore, preset: FxPreset): void {
 export function updateFxPreset(core: StoreCore, presetId: string, change: (preset: FxPreset) => FxPreset): void {
   if (presetId.startsWith(BUILTIN_PREFIX)) throw new Error(core.t("msg.builtinPreset"));
   const applied = updateSettings(core, (settings) => {
-    settings.fxPresets = settings.fxPresets.map((p) => (p.id === presetId ? change(structuredClone(p)) : p));
+    settings.fxPresets = settings.fxPresets.map((p) => (p.id === presetId ? change(p) : p));
   });
   if (!applied) return;
   for (const cue of core.get().project.library) {

@@ -4,6 +4,7 @@
 import { makeLibraryCue } from "../../../shared/cues/newProject";
 import type { LightCue } from "../../../shared/cues/types";
 import { lightFaders, midiToLevel, picksUp } from "../../../shared/lighting/faders";
+import type { StageCue } from "../../../shared/lighting/stage";
 import type { StoreCore } from "./core";
 import { micMidi } from "./liveMics";
 import { notify } from "./notices";
@@ -145,14 +146,17 @@ export function faderMidi(core: StoreCore, bytes: readonly number[]): void {
   if (moved) sendFaders(core);
 }
 
-function checkCue(id: string, name: string): LightCue {
-  return { ...makeLibraryCue("light", name), id, fadeInS: 0, fadeOutS: 0, holdS: null, takeover: false, takeoverS: 0 };
+/** A check lies over the cues on stage: its release gives each light back to what they show. */
+type CheckCue = LightCue & Pick<StageCue, "over">;
+
+function checkCue(id: string, name: string): CheckCue {
+  return { ...makeLibraryCue("light", name), id, fadeInS: 0, fadeOutS: 0, holdS: null, takeover: false, takeoverS: 0, over: true };
 }
 
 /** That light at full white for 2 s on top of the stage, then out in 0.3 s. */
 export async function flashFixture(core: StoreCore, fixtureId: string): Promise<void> {
   const { bridge } = core.deps;
-  const cue: LightCue = {
+  const cue: CheckCue = {
     ...checkCue(`flash:${fixtureId}`, "Flash"),
     targets: [fixtureId],
     levels: {},
@@ -172,7 +176,7 @@ export function channelCheck(core: StoreCore, check: { universe: number; address
   }
   const { universe, address, level } = check;
   if (!Number.isInteger(address) || address < 1 || address > 512) throw new Error(core.t("msg.dmxAddress"));
-  const cue: LightCue = {
+  const cue: CheckCue = {
     ...checkCue(CHANNEL_CHECK, "Channel check"),
     // A target that names no light: the check adds its channel and darkens nothing.
     targets: [CHANNEL_CHECK],

@@ -136,7 +136,7 @@ describe("light checks", () => {
     const [cue] = t.bridge.callsOf("lightFire")[0] as [LightCue];
     expect(cue).toMatchObject({
       id: "flash:a", name: "Flash", targets: ["a"], look: { kind: "static", intensity: 1, color: "#ffffff" },
-      fadeInS: 0, fadeOutS: 0.3, holdS: null, takeover: false,
+      fadeInS: 0, fadeOutS: 0.3, holdS: null, takeover: false, over: true,
     });
     t.time.advance(1999);
     expect(t.bridge.callsOf("lightRelease")).toEqual([]);
@@ -154,7 +154,7 @@ describe("light checks", () => {
     const t = setUp();
     t.a.channelCheck({ universe: 1, address: 512, level: 1.4 });
     const [cue] = t.bridge.callsOf("lightFire")[0] as [LightCue];
-    expect(cue).toMatchObject({ id: "patch:channel-check", targets: ["patch:channel-check"], takeover: false,
+    expect(cue).toMatchObject({ id: "patch:channel-check", targets: ["patch:channel-check"], takeover: false, over: true,
       channels: [{ universe: 1, address: 512, level: 1 }], fadeInS: 0 });
     t.a.channelCheck(null);
     expect(t.bridge.callsOf("lightRelease")).toEqual([["patch:channel-check", 0]]);

@@ -161,6 +161,20 @@ describe("the preflight", () => {
     expect(t.state().issues).not.toHaveProperty(desk.id);
   });
 
+  it("lets the newest of two runs at once stand, though the older one ends last", async () => {
+    const t = setUp();
+    let slow: (there: boolean[]) => void = () => {};
+    t.bridge.answer("filesExist", () => new Promise<boolean[]>((resolve) => void (slow = resolve)));
+    const first = t.a.runPreflight();
+    t.bridge.answer("filesExist", () => [true, false]);
+    const second = t.a.runPreflight();
+    await second;
+    expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav" });
+    slow([false, true]);
+    await first;
+    expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav" });
+  });
+
   it("tries each file once in the background and marks the cue whose file cannot play with the reason", async () => {
     const t = setUp();
     t.players.unplayable.set("/sfx/wind.wav", "undecodable");

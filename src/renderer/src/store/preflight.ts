@@ -238,8 +238,24 @@ async function pluginTests(core: StoreCore, project: Project, problems: Problems
   }
 }
 
-/** Each run works from the store as it read it at its start; the last run to end sets `issues`. */
-export async function runPreflight(core: StoreCore): Promise<void> {
+/** The number of the newest run of each store, and the promise that settles once the newest run has ended. */
+const runs = new WeakMap<StoreCore, { n: number; settled: Promise<void> }>();
+
+/**
+ * Each run works from the store as it read it at its start; only the newest run started sets `issues`, however the
+ * runs end. What a run answers settles once the newest run has set them.
+ */
+export function runPreflight(core: StoreCore): Promise<void> {
+  const n = (runs.get(core)?.n ?? 0) + 1;
+  const settled = oneRun(core, () => runs.get(core)?.n === n).then(() => {
+    const newest = runs.get(core)!;
+    return newest.n === n ? undefined : newest.settled;
+  });
+  runs.set(core, { n, settled });
+  return settled;
+}
+
+async function oneRun(core: StoreCore, newest: () => boolean): Promise<void> {
   const state = core.get();
   const problems = new Problems();
   try {
@@ -256,6 +272,7 @@ export async function runPreflight(core: StoreCore): Promise<void> {
   await deskTests(core, state, problems);
   audienceTests(core, state.project, problems);
   await pluginTests(core, state.project, problems);
+  if (!newest()) return;
   // The same problems found again keep their table, so nothing that shows them is drawn again.
   const { issues } = core.get();
   core.set({ issues: sameFlat(issues, problems.table) ? issues : problems.table });

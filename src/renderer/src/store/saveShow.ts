@@ -31,7 +31,7 @@ function putMedia(core: StoreCore, project: Project): void {
 export async function saveShow(core: StoreCore, saveAs = false, quiet = false): Promise<void> {
   const { bridge } = core.deps;
   const { project: doc, projectPath: before } = core.get();
-  const path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc));
+  const path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc), { name: doc.name, near: before });
   if (path === null) return;
   // The store's show as it matches the file on disk; an edit made while the save runs keeps the show unsaved.
   let onDisk: Project | null = doc;

@@ -64,9 +64,9 @@ export function prepareStandby(core: StoreCore, cueId: string | null): void {
   });
 }
 
-const busy = (s: EngineSnapshot) => s.running.length > 0 || s.waiting.length > 0;
+export const busy = (s: EngineSnapshot) => s.running.length > 0 || s.waiting.length > 0;
 
-/** A show with nothing running or waiting costs no updates. */
+/** A show with nothing running or waiting costs no updates; the engine's change callback pushes its start. */
 export function refreshSnapshot(core: StoreCore): void {
   const fresh = core.deps.engine.snapshot();
   if (!busy(core.get().snapshot) && !busy(fresh)) return;

@@ -168,7 +168,7 @@ export interface StoreState {
   lang: Lang;
   planLive: boolean;
   scriptOpen: boolean;
-  /** The full-window boxes on screen (terms, start-up guide, What's new, notices). */
+  /** The boxes on screen that keep no field of their own here (terms, start-up guide, What's new, notices, file dialog). */
   fullBoxes: string[];
   /** The main process's last answer about updates; null until the first one. */
   update: UpdateStatus | null;

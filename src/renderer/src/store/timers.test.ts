@@ -1,9 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
 import { AUTOSAVE_MS, startStoreTimers } from "./timers";
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setUp(path: string | null) {
   const t = testStore();
@@ -11,7 +10,11 @@ function setUp(path: string | null) {
   t.store.api.setState({ projectPath: path });
   t.bridge.answer("saveProject", (p) => p);
   startStoreTimers(t.store.core);
-  return { ...t, a: t.store.actions, saves: () => t.bridge.callsOf("saveProject").length };
+  const saves = () => t.bridge.callsOf("saveProject").length;
+  // A save writes its text in slices, a task apart, so it reaches the bridge some tasks after its turn: the more
+  // slices the busier the machine.
+  const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+  return { ...t, a: t.store.actions, saves, until };
 }
 
 describe("the autosave", () => {
@@ -24,9 +27,8 @@ describe("the autosave", () => {
     t.time.advance(AUTOSAVE_MS - 1);
     expect(t.saves()).toBe(0);
     t.time.advance(1);
-    await settle();
+    await t.until(() => expect(t.store.api.getState()).toMatchObject({ dirty: false, notices: [] }));
     expect(t.saves()).toBe(1);
-    expect(t.store.api.getState()).toMatchObject({ dirty: false, notices: [] });
   });
 
   it("skips a show never saved, and its turn during a drag", async () => {
@@ -37,12 +39,12 @@ describe("the autosave", () => {
     dragging.a.beginGesture();
     dragging.a.edit((p) => void (p.name = "Dragged"));
     dragging.time.advance(AUTOSAVE_MS);
-    await settle();
-    expect([never.saves(), dragging.saves()]).toEqual([0, 0]);
     dragging.a.endGesture(null, []);
+    dragging.a.edit((p) => void (p.name = "After the drag"));
     dragging.time.advance(AUTOSAVE_MS);
-    await settle();
-    expect(dragging.saves()).toBe(1);
+    // Only the turn after the drag saves: a save begun at the turn during it would have reached the bridge first.
+    await dragging.until(() => expect(dragging.store.api.getState().dirty).toBe(false));
+    expect([never.saves(), dragging.saves()]).toEqual([0, 1]);
   });
 
   it("leaves a show whose save failed marked as changed, and tries again at its next turn", async () => {
@@ -51,9 +53,10 @@ describe("the autosave", () => {
       throw new Error("The disk is full.");
     });
     t.a.edit((p) => void (p.name = "Edited"));
-    t.time.advance(AUTOSAVE_MS * 2);
-    await settle();
-    expect(t.saves()).toBe(2);
+    t.time.advance(AUTOSAVE_MS);
+    await t.until(() => expect(t.saves()).toBe(1));
+    t.time.advance(AUTOSAVE_MS);
+    await t.until(() => expect(t.saves()).toBe(2));
     expect(t.store.api.getState().dirty).toBe(true);
   });
 });

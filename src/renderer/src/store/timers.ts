@@ -3,7 +3,7 @@
 import type { StoreCore } from "./core";
 import { FOLLOW_MS, followMusicTick } from "./followMusic";
 import { saveShow } from "./saveShow";
-import { refreshSnapshot, SNAPSHOT_REFRESH_MS } from "./snapshotPush";
+import { busy, refreshSnapshot, SNAPSHOT_REFRESH_MS } from "./snapshotPush";
 
 export const AUTOSAVE_MS = 120_000;
 
@@ -15,8 +15,9 @@ export function autosave(core: StoreCore): void {
   saveShow(core, false, true).catch(() => {});
 }
 
+/** An idle window wakes for none of them: the refresh runs while cues run or wait, the music follower while it is on. */
 export function startStoreTimers(core: StoreCore): void {
-  core.every(SNAPSHOT_REFRESH_MS, () => refreshSnapshot(core));
+  core.everyWhile(SNAPSHOT_REFRESH_MS, (s) => busy(s.snapshot), () => refreshSnapshot(core));
   core.every(AUTOSAVE_MS, () => autosave(core));
-  core.every(FOLLOW_MS, () => followMusicTick(core));
+  core.everyWhile(FOLLOW_MS, (s) => s.project.settings.followMusic, () => followMusicTick(core));
 }

@@ -5,11 +5,12 @@ import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserCommand } from "vitest/node";
+import { needPeer } from "../../../../scripts/systemPackages.mjs";
 
 /** A 64 x 36 video without sound, red for 4 s and then blue for 4 s, as base64 text. */
 export const redThenBlueVideo: BrowserCommand<[]> = () => {
   const file = join(mkdtempSync(join(tmpdir(), "psn-picture-")), "red-blue.webm");
-  execFileSync("ffmpeg", [
+  execFileSync(needPeer("ffmpeg"), [
     "-hide_banner", "-loglevel", "error", "-y",
     "-f", "lavfi", "-i", "color=c=red:s=64x36:r=25:d=4",
     "-f", "lavfi", "-i", "color=c=blue:s=64x36:r=25:d=4",

@@ -30,6 +30,7 @@ describe("the printout names and number formats", () => {
     ["A/B: test?", " cue sheet.pdf", null, "A-B- test- cue sheet.pdf"],
     ["Spring", " cue sheet.pdf", "D:\\Shows\\Spring\\Spring.psnshow", "D:\\Shows\\Spring\\Spring cue sheet.pdf"],
     ['a\\b*c"d<e>f|g', " run of show.pdf", "/shows/x.psnshow", "/shows/a-b-c-d-e-f-g run of show.pdf"],
+    ["Act\n1\u0000\t\u007f", " cue sheet.pdf", null, "Act-1--- cue sheet.pdf"],
   ])("%j proposes %j", (name, ending, path, expected) => {
     expect(printPath(path, printFileName(name, ending))).toBe(expected);
   });

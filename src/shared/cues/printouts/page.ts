@@ -6,7 +6,9 @@ import { folderOf, joinPath } from "../paths";
 
 /** The file name of a printout: the show's name (or "Show") and the ending, with what file systems refuse as "-". */
 export function printFileName(showName: string, ending: string): string {
-  return `${showName || "Show"}${ending}`.replace(/[\\/:*?"<>|]/g, "-");
+  // Control characters (a line end, a NUL) are no part of a file name on any system.
+  // eslint-disable-next-line no-control-regex
+  return `${showName || "Show"}${ending}`.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, "-");
 }
 
 /** In the show file's folder, with that folder's kind of separator; the bare name for a show not saved yet. */

@@ -1,28 +1,16 @@
 // The found cues with their tick boxes and kinds, under column heads that stay in view. A cue list can hold
 // thousands of rows: only those in view are drawn.
 
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { cueForFile } from "../../../../shared/cues/cueimport/placing";
 import { IMPORT_TYPES, type FoundCue, type ImportType } from "../../../../shared/cues/cueimport/foundCue";
 import type { Translate } from "../../../../shared/i18n";
 import type { LibraryCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import { useViewHeight } from "../useViewHeight";
+import { useRowWindow } from "../rowWindow";
 import { useStore } from "../../store/useStore";
 
 export const FOUND_ROW_PX = 46;
-/** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
-const OVERSCAN_ROWS = 8;
-/** Before the list is measured (and where nothing measures, as in tests) it counts as this high. */
-const UNMEASURED_VIEW_PX = 420;
-
-/** [first, end) of the rows that reach into the view. */
-export function foundInView(count: number, scrollTopPx: number, viewPx: number): [number, number] {
-  const first = Math.max(0, Math.floor(scrollTopPx / FOUND_ROW_PX) - OVERSCAN_ROWS);
-  const end = Math.min(count, Math.ceil((scrollTopPx + viewPx) / FOUND_ROW_PX) + OVERSCAN_ROWS);
-  return [first, Math.max(first, end)];
-}
-
 function foundBy(cue: FoundCue, t: Translate): string {
   const how =
     cue.by === "code" ? t("imp.byCode", cue.code ?? "")
@@ -41,15 +29,13 @@ interface Props {
 export function FoundList({ found, picked, onPick, onKind }: Props) {
   const t = useT();
   const library = useStore((s) => s.project.library);
-  const body = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
   const all = found.length > 0 && found.every((c) => picked.has(c.key));
   const some = !all && found.some((c) => picked.has(c.key));
   const selectAll = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     if (selectAll.current) selectAll.current.indeterminate = some;
   }, [some]);
-  const viewPx = useViewHeight(body, []);
+  const { body, onScroll, first, end } = useRowWindow(found.length, FOUND_ROW_PX);
 
   const toggle = (key: string, on: boolean) => {
     const next = new Set(picked);
@@ -57,7 +43,6 @@ export function FoundList({ found, picked, onPick, onKind }: Props) {
     else next.delete(key);
     onPick(next);
   };
-  const [first, end] = foundInView(found.length, scrollTop, viewPx > 0 ? viewPx : UNMEASURED_VIEW_PX);
   return (
     <>
       <label className="psn-kind">
@@ -65,7 +50,7 @@ export function FoundList({ found, picked, onPick, onKind }: Props) {
           onChange={() => onPick(all ? new Set() : new Set(found.map((c) => c.key)))} />
         <span>{t("imp.selectAll")}</span>
       </label>
-      <div className="psn-imp-list" ref={body} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+      <div className="psn-imp-list" ref={body} onScroll={onScroll}>
         <div className="psn-imp-row psn-imp-heads">
           <span />
           <span>{t("imp.colType")}</span>

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { byRole, framePerTest, key, press, queryRole, settle, typeText, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../frameRig";
+import { change } from "../show/inspectorTesting";
 
 const frame = framePerTest();
 
@@ -23,22 +24,22 @@ describe("the Help tab", () => {
     expect(r.store.api.getState().tab).toBe("help");
     expect(listed(r)).toHaveLength(49);
     expect(marked(r)).toBe("Your first show");
-    typeText(search(r), "  GO ");
+    change(search(r), "  GO ");
     const titles = listed(r).map((b) => b.lastElementChild!.textContent);
     expect(titles[0]).toBe("GO, standby and stopping");
     expect(titles).toContain("Walk-in countdown and walk-in screen");
     expect(marked(r)).toBe("GO, standby and stopping");
     expect(r.host.querySelectorAll(".psn-help-body section[id^='help-']")).toHaveLength(titles.length);
-    typeText(search(r), "CAFÈ");
+    change(search(r), "CAFÈ");
     expect(listed(r).map((b) => b.lastElementChild!.textContent)).toEqual(["Front-of-house calls"]);
     // Emptying the query lists everything again and keeps the mark.
-    typeText(search(r), "");
+    change(search(r), "");
     expect([listed(r).length, marked(r)]).toEqual([49, "Front-of-house calls"]);
   });
 
   it("searches the other language's set with the same words, and starts afresh when shown again", () => {
     const r = openHelp();
-    typeText(search(r), "logo");
+    change(search(r), "logo");
     act(() => r.store.actions.setLanguage("nl"));
     expect(listed(r).map((b) => b.lastElementChild!.textContent)).toEqual(["Aftellen en inloopscherm", "De publiekspagina"]);
     press(byRole(r.host, "tab", "Project"));
@@ -52,10 +53,10 @@ describe("the Help tab", () => {
     global.prosceno = { platform: "darwin" };
     try {
       const r = openHelp({ platform: "darwin" });
-      typeText(search(r), "ctrl+backspace");
+      change(search(r), "ctrl+backspace");
       expect(listed(r).length).toBeGreaterThan(0);
       expect(r.host.querySelector(".psn-help-body ol")!.textContent).toContain("Cmd+Backspace");
-      typeText(search(r), "cmd+backspace");
+      change(search(r), "cmd+backspace");
       expect(listed(r)).toHaveLength(0);
     } finally {
       delete global.prosceno;
@@ -64,13 +65,13 @@ describe("the Help tab", () => {
 
   it("turns a search that finds nothing into a suggestion, leaving words already typed alone", () => {
     const r = openHelp();
-    typeText(search(r), "  teleprompter mirror ");
+    change(search(r), "  teleprompter mirror ");
     expect(r.host.querySelector(".psn-help-list p")!.textContent).toBe("Nothing found. Try another word, or tell us you miss it");
     expect(r.host.querySelectorAll(".psn-help-body section[id^='help-']")).toHaveLength(0);
     press(byRole(r.host, "button", "tell us you miss it"));
     const text = field(r, "Your suggestion") as unknown as HTMLTextAreaElement;
     expect(text.value).toBe("teleprompter mirror");
-    typeText(text, "My own words");
+    change(text, "My own words");
     press(byRole(r.host, "button", "tell us you miss it"));
     expect(text.value).toBe("My own words");
   });
@@ -85,18 +86,18 @@ describe("the suggestion form", () => {
     ["ready", "Ann", "ann@theatre.nl", "A fade per cue", "14 of 4000 characters"],
   ])("hints %s", (_why, name, email, text, want) => {
     const r = openHelp();
-    typeText(field(r, "Your name"), name);
-    typeText(field(r, "Your email address"), email);
-    typeText(field(r, "Your suggestion"), text);
+    change(field(r, "Your name"), name);
+    change(field(r, "Your email address"), email);
+    change(field(r, "Your suggestion"), text);
     expect(hint(r).textContent).toBe(want);
     expect(sendButton(r).disabled).toBe(!want.includes("of 4000") || text === "");
   });
 
   it("shows an over-long text in the error style", () => {
     const r = openHelp();
-    typeText(field(r, "Your name"), "Ann");
-    typeText(field(r, "Your email address"), "ann@theatre.nl");
-    typeText(field(r, "Your suggestion"), "x".repeat(4001));
+    change(field(r, "Your name"), "Ann");
+    change(field(r, "Your email address"), "ann@theatre.nl");
+    change(field(r, "Your suggestion"), "x".repeat(4001));
     expect([hint(r).textContent, hint(r).className, sendButton(r).disabled])
       .toEqual(["This is longer than a suggestion can be; make it shorter.", "psn-hint-error", true]);
   });
@@ -105,9 +106,9 @@ describe("the suggestion form", () => {
     const r = openHelp();
     let finish: (ok: boolean) => void = () => {};
     r.bridge.answer("sendSuggestion", () => new Promise<void>((ok, fail) => (finish = (yes) => (yes ? ok() : fail(new Error("No connection."))))));
-    typeText(field(r, "Your name"), "Ann");
-    typeText(field(r, "Your email address"), "ann@theatre.nl");
-    typeText(field(r, "Your suggestion"), "A fade curve per cue");
+    change(field(r, "Your name"), "Ann");
+    change(field(r, "Your email address"), "ann@theatre.nl");
+    change(field(r, "Your suggestion"), "A fade curve per cue");
     press(sendButton(r));
     expect([sendButton(r).textContent, r.host.querySelector("fieldset")!.disabled]).toEqual(["Sending…", true]);
     finish(false);

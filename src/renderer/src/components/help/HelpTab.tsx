@@ -4,9 +4,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { HELP } from "../../../../shared/help";
 import { HELP_NL } from "../../../../shared/help.nl";
-import { searchHelp } from "../../../../shared/helpSearch";
+import { searchHelp, topicsFor } from "../../../../shared/helpSearch";
 import { RUNNING_VERSION } from "../../../../shared/releases";
-import { keys, useT } from "../../i18n";
+import { bridgePlatform, keys, useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { openFirstStart } from "../legal/FirstStart";
 import { LegalTexts } from "../legal/Legal";
@@ -24,7 +24,7 @@ function scrollBodyTo(body: HTMLElement | null, id: string): void {
 export function HelpTab() {
   const t = useT();
   const lang = useStore((s) => s.lang);
-  const topics = lang === "nl" ? HELP_NL : HELP;
+  const topics = useMemo(() => topicsFor(lang === "nl" ? HELP_NL : HELP, bridgePlatform()), [lang]);
   const [query, setQuery] = useState("");
   const [marked, setMarked] = useState(topics[0].id);
   const [notices, setNotices] = useState(false);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { firstStartSeen } from "../../../../shared/firstStart";
 import { memoryKv, type MemoryKv } from "../../testing/memoryKv";
-import { byRole, framePerTest, key, press, queryRole, typeText, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../frameRig";
+import { change } from "../show/inspectorTesting";
 
 const frame = framePerTest();
 const ACCEPTED = "psn-legal-accepted";
@@ -18,8 +19,11 @@ function countPanics(r: FrameRig): { n: number } {
   return seen;
 }
 
+/** The start-up guide opens on the computer's step, which checks the computer as it opens. */
+const guideChecked = settle;
+
 describe("a new computer", () => {
-  it("holds everything behind the terms until they are accepted; only Escape acts, as Stop all", () => {
+  it("holds everything behind the terms until they are accepted; only Escape acts, as Stop all", async () => {
     const kv = memoryKv();
     const r = frame({ kv });
     expect(dialogs(r)).toEqual(["License terms"]);
@@ -39,6 +43,7 @@ describe("a new computer", () => {
     expect(byRole(r.host, "button", "Privacy statement").getAttribute("aria-pressed")).toBe("true");
     expect(r.host.textContent).toContain("Version 1.4, 14 December 2026. Our general terms and privacy statement:");
     press(byRole(r.host, "button", "I accept"));
+    await guideChecked();
     // The guide opens instead of What's new, whose notes count as seen at once.
     expect(dialogs(r)).toEqual(["Start-up guide"]);
     expect(items(kv)).toEqual({ [ACCEPTED]: "1.4", [SEEN]: "1.1.0" });
@@ -67,11 +72,12 @@ describe("a new computer", () => {
     expect(en.host.querySelectorAll(".psn-fullbox > p.psn-muted")).toHaveLength(1);
   });
 
-  it("with a store that cannot be read or written still asks, and the acceptance holds for this run", () => {
+  it("with a store that cannot be read or written still asks, and the acceptance holds for this run", async () => {
     const kv = memoryKv();
     kv.blocked = true;
     const r = frame({ kv });
     press(byRole(r.host, "button", "I accept"));
+    await guideChecked();
     expect(dialogs(r)).toEqual(["Start-up guide"]);
   });
 });
@@ -93,8 +99,9 @@ describe("a computer that accepted before", () => {
     expect(kv.items.get(SEEN)).toBe("1.1.0");
   });
 
-  it("lays the unfinished guide over What's new", () => {
+  it("lays the unfinished guide over What's new", async () => {
     const r = frame({ kv: memoryKv({ [ACCEPTED]: "1.4" }) });
+    await guideChecked();
     expect(dialogs(r)).toEqual(["What's new in Prosceno", "Start-up guide"]);
   });
 
@@ -127,7 +134,7 @@ describe("the start-up guide", () => {
 
   it("is put off by Do this later, and redraws its texts when the language changes inside it", () => {
     const r = guide();
-    typeText(r.host.querySelector<HTMLSelectElement>('select[aria-label="Language"]')!, "nl");
+    change(r.host.querySelector<HTMLSelectElement>('select[aria-label="Language"]')!, "nl");
     expect(r.host.textContent).toContain("Stap 1 van 2");
     press(byRole(r.host, "button", "Later doen"));
     expect(dialogs(r)).toEqual([]);

@@ -6,6 +6,7 @@ import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
 import { num } from "../display";
 import { useRig } from "./useRig";
+import { NumberField } from "../NumberField";
 
 export function AimFields({ cue }: { cue: LightCue }) {
   const t = useT();
@@ -34,8 +35,8 @@ export function AimFields({ cue }: { cue: LightCue }) {
                 <td>{f.name}</td>
                 {aim ? (
                   <>
-                    <td><input type="number" step={0.25} value={aim.x} aria-label={t("aim.across", f.name)} onChange={(e) => setAxis(f.id, "x", e.target.value)} /></td>
-                    <td><input type="number" step={0.25} value={aim.y} aria-label={t("aim.depth", f.name)} onChange={(e) => setAxis(f.id, "y", e.target.value)} /></td>
+                    <td><NumberField step={0.25} value={aim.x} aria-label={t("aim.across", f.name)} onCommit={(text) => setAxis(f.id, "x", text)} /></td>
+                    <td><NumberField step={0.25} value={aim.y} aria-label={t("aim.depth", f.name)} onCommit={(text) => setAxis(f.id, "y", text)} /></td>
                     <td><button type="button" onClick={() => back(f.id)}>{t("aim.back")}</button></td>
                   </>
                 ) : <td colSpan={3} className="psn-ie-note">{t("aim.fromStage")}</td>}

@@ -15,6 +15,7 @@ import { RawChannels } from "./RawChannels";
 import { SmartFields } from "./SmartFields";
 import { Targets } from "./Targets";
 import { useLearnLook } from "./useLearnLook";
+import { NumberField } from "../NumberField";
 
 export function LightEditor({ cue }: { cue: LightCue }) {
   const t = useT();
@@ -95,7 +96,7 @@ function Timing({ cue }: { cue: LightCue }) {
   const seconds = (label: string, value: number | "", write: (text: string) => void, step: number, disabled = false, placeholder?: string) => (
     <label className="psn-ie-field">
       <span>{label}</span>
-      <input type="number" min={0} step={step} value={value} disabled={disabled} placeholder={placeholder} onChange={(e) => write(e.target.value)} />
+      <NumberField min={0} step={step} value={value} disabled={disabled} placeholder={placeholder} onCommit={(text) => write(text)} />
     </label>
   );
   return (

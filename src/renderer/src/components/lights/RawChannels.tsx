@@ -4,6 +4,7 @@ import type { LightCue } from "../../../../shared/cues/types";
 import type { RawChannel } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { NumberField } from "../NumberField";
 
 /** A typed channel, whole and within 1..512; an empty or non-numeric entry is 1. */
 export function rawAddress(text: string): number {
@@ -25,8 +26,8 @@ export function RawChannels({ cue }: { cue: LightCue }) {
           <select title={t("raw.universe")} aria-label={t("raw.universe")} value={c.universe} onChange={(e) => change(i, { universe: Number(e.target.value) })}>
             {Array.from({ length: Math.max(1, universes) }, (_, u) => <option key={u} value={u}>U{u + 1}</option>)}
           </select>
-          <input type="number" min={1} max={512} title={t("raw.channel")} aria-label={t("raw.channel")} value={c.address}
-            onChange={(e) => change(i, { address: rawAddress(e.target.value) })} />
+          <NumberField min={1} max={512} title={t("raw.channel")} aria-label={t("raw.channel")} value={c.address}
+            onCommit={(text) => change(i, { address: rawAddress(text) })} />
           <input type="range" min={0} max={1} step={0.01} value={c.level} aria-label={`${t("raw.channel")} ${c.address}`}
             onChange={(e) => change(i, { level: Number(e.target.value) })} />
           <span>{Math.round(c.level * 100)}%</span>

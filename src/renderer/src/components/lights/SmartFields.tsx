@@ -17,6 +17,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { FromSong } from "./FromSong";
 import { useRig } from "./useRig";
+import { NumberField } from "../NumberField";
 
 type Patch = (fields: Partial<SmartLook>) => void;
 
@@ -99,7 +100,7 @@ export function SmartFields({ cue, look }: { cue: LightCue; look: SmartLook }) {
         {look.bpmSource === "manual" ? (
           <label className="psn-ie-field">
             <span>BPM</span>
-            <input type="number" min={20} max={300} value={look.bpm} onChange={(e) => patch({ bpm: Number(e.target.value) > 0 ? Number(e.target.value) : 120 })} />
+            <NumberField min={20} max={300} value={look.bpm} onCommit={(text) => patch({ bpm: Number(text) > 0 ? Number(text) : 120 })} />
           </label>
         ) : (
           <p className="psn-ie-note">{t(look.bpmSource === "mic" ? "look.tempoMicNote" : look.bpmSource === "music" ? "look.tempoMusicNote" : "look.tempoShowNote")}</p>
@@ -108,8 +109,8 @@ export function SmartFields({ cue, look }: { cue: LightCue; look: SmartLook }) {
       <div className="psn-ie-row">
         <label className="psn-ie-field">
           <span>{t("look.songLength")}</span>
-          <input type="number" min={0} step={1} placeholder={t("look.untilNextCue")} value={cue.holdS ?? ""}
-            onChange={(e) => updateCue(cue.id, { holdS: e.target.value.trim() === "" ? null : num(e.target.value) })} />
+          <NumberField min={0} step={1} placeholder={t("look.untilNextCue")} value={cue.holdS ?? ""}
+            onCommit={(text) => updateCue(cue.id, { holdS: text.trim() === "" ? null : num(text) })} />
         </label>
         <label className="psn-ie-field psn-grow">
           <span>{t("look.build")}</span>
@@ -253,8 +254,8 @@ function MoveFields({ look, patch }: { look: SmartLook; patch: Patch }) {
         <div className="psn-ie-row">
           <label className="psn-ie-field">
             <span>{t("look.moveSize")}</span>
-            <input type="number" min={0.25} max={5} step={0.25} value={look.moveSizeM ?? 1.5}
-              onChange={(e) => patch({ moveSizeM: Math.min(5, Math.max(0.25, Number(e.target.value) || 1.5)) })} />
+            <NumberField min={0.25} max={5} step={0.25} value={look.moveSizeM ?? 1.5}
+              onCommit={(text) => patch({ moveSizeM: Math.min(5, Math.max(0.25, Number(text) || 1.5)) })} />
           </label>
           <label className="psn-ie-field">
             <span>{t("look.moveEvery")}</span>

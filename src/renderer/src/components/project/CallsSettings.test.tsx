@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { NO_MESSAGE, type CallTime } from "../../../../shared/cues/calls";
 import { buttonNamed, click, showPerTest } from "../show/showRig";
 import { CallsSettings, nextFreeMinutes } from "./CallsSettings";
-import { committedNumber } from "./NumberField";
+import { committedNumber } from "../NumberField";
 
 const show = showPerTest();
 const times = (...minutes: number[]): CallTime[] => minutes.map((m) => ({ minutes: m, message: { ...NO_MESSAGE } }));
@@ -34,20 +34,27 @@ describe("the calls settings", () => {
     ["", null],
     [" ", null],
     ["ab", null],
+    ["0x10", null],
+    ["1e1", null],
+    ["Infinity", null],
+    [" 7 ", 7],
+    ["-3", 1],
   ])("commits a call time typed as %j as %j", (text, n) => {
     expect(committedNumber(text, 1, 30)).toBe(n);
   });
 
-  it("keeps every control but the switch disabled while the calls are off", () => {
+  it("keeps every control but the switch disabled while the calls are off", async () => {
     const r = show(<CallsSettings />);
+    await act(async () => {}); // the channels of the call output
     expect(buttonNamed(r.host, "Play the 15-minute call now").closest("fieldset")!.disabled).toBe(true);
     act(() => click(r.host.querySelector<HTMLInputElement>("input[type=checkbox]")!));
     expect(r.store.api.getState().project.settings.calls.on).toBe(true);
     expect(buttonNamed(r.host, "Play the 15-minute call now").closest("fieldset")!.disabled).toBe(false);
   });
 
-  it("commits a typed call time on Enter only, keeping the first entry of equal minutes, and adds with +", () => {
+  it("commits a typed call time on Enter only, keeping the first entry of equal minutes, and adds with +", async () => {
     const r = show(<CallsSettings />);
+    await act(async () => {}); // the channels of the call output
     const calls = () => r.store.api.getState().project.settings.calls.times.map((c) => c.minutes);
     const second = r.host.querySelector<HTMLInputElement>('input[aria-label="Call 2, minutes before"]')!;
     typeInto(second, "1", null);

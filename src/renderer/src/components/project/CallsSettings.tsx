@@ -10,7 +10,7 @@ import { mediaKind } from "../../../../shared/cues/media";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { frameBridge } from "../frameBridge";
-import { NumberField } from "./NumberField";
+import { WholeNumberField } from "../NumberField";
 import { CURTAIN_FIELD_ID } from "./ShowSettingsSection";
 
 const FREE_ORDER = [5, 10, 1, 3, 20, 30, 25, 4, 6, 7, 8, 9];
@@ -99,12 +99,7 @@ export function CallsSettings() {
   const calls = useStore((s) => s.project.settings.calls);
   const curtainAt = useStore((s) => s.project.settings.countdown.curtainAt);
   const channels = useOutputChannels(useStore((s) => s.project.settings.defaultAudioDeviceId));
-  const setCalls = (change: (c: CallSettings) => void) =>
-    a.updateSettings((s) => {
-      const copy = structuredClone(s.calls);
-      change(copy);
-      s.calls = copy;
-    });
+  const setCalls = (change: (c: CallSettings) => void) => a.updateSettings((s) => change(s.calls));
   const setTimes = (times: CallTime[]) => setCalls((c) => void (c.times = tidyTimes(times)));
   const pairs = Array.from({ length: Math.max(1, Math.floor(channels / 2)) }, (_, i) => 2 * i + 1);
   if (!pairs.includes(calls.pair)) pairs.push(calls.pair);
@@ -126,7 +121,7 @@ export function CallsSettings() {
           <label><input type="checkbox" checked={calls.beforeInterval} onChange={(e) => setCalls((c) => void (c.beforeInterval = e.target.checked))} /> {t("calls.beforeInterval")}</label>
           <label className="psn-proj-field">
             {t("calls.intervalMin")}
-            <NumberField value={calls.intervalMin} min={INTERVAL_RANGE.min} max={INTERVAL_RANGE.max} label={t("calls.intervalMin")}
+            <WholeNumberField value={calls.intervalMin} min={INTERVAL_RANGE.min} max={INTERVAL_RANGE.max} label={t("calls.intervalMin")}
               onCommit={(n) => setCalls((c) => void (c.intervalMin = n))} />
           </label>
           <small className="psn-muted">{t("calls.intervalHint")}</small>
@@ -135,7 +130,7 @@ export function CallsSettings() {
           <strong>{t("calls.times")}</strong>
           {calls.times.map((time, i) => (
             <div key={`${i}-${time.minutes}`} className="psn-proj-row">
-              <NumberField value={time.minutes} min={CALL_MINUTES.min} max={CALL_MINUTES.max} label={t("calls.minutesLabel", i + 1)}
+              <WholeNumberField value={time.minutes} min={CALL_MINUTES.min} max={CALL_MINUTES.max} label={t("calls.minutesLabel", i + 1)}
                 onCommit={(n) => setTimes(calls.times.map((x, j) => (j === i ? { ...x, minutes: n } : x)))} />
               <span>{t("calls.minutesBefore")}</span>
               {calls.times.length > 1 && (

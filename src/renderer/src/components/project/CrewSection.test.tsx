@@ -2,16 +2,10 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { buttonNamed, click, showPerTest } from "../show/showRig";
 import { CrewSection } from "./CrewSection";
+import { change } from "../show/inspectorTesting";
 
 const show = showPerTest();
 
-function type(input: HTMLInputElement, value: string) {
-  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-  act(() => {
-    set.call(input, value);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
 
 describe("the crew cue-light section", () => {
   it("asks for the remote first, then gives the crew page's address", () => {
@@ -30,7 +24,7 @@ describe("the crew cue-light section", () => {
     act(() => r.store.actions.updateSettings((s) => void (s.cueLights = { ...s.cueLights, on: true })));
     const add = buttonNamed(r.host, "Add");
     expect(add.disabled).toBe(true);
-    type(r.host.querySelector<HTMLInputElement>("input[placeholder^='For example']")!, "  Fly floor ");
+    change(r.host.querySelector<HTMLInputElement>("input[placeholder^='For example']")!, "  Fly floor ");
     act(() => click(buttonNamed(r.host, "Add")));
     expect(r.store.api.getState().project.settings.cueLights.positions.map((p) => p.name)).toEqual(["Fly floor"]);
     act(() => click(buttonNamed(r.host, "Remove")));

@@ -3,6 +3,7 @@
 import { DESK_KINDS, DESK_PRESETS, deskOfKind, type DeskKind, type DeskSettings } from "../../../../shared/cues/houseDesk";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { NumberField } from "../NumberField";
 
 const ALL_DEVICES = 127;
 
@@ -43,7 +44,7 @@ export function DeskSection() {
               </label>
               <label className="psn-proj-field">
                 {t("desk.port")}
-                <input type="number" min={1} max={65535} value={desk.port} onChange={(e) => write({ port: typedWhole(e.target.value, 0) })} />
+                <NumberField min={1} max={65535} value={desk.port} onCommit={(text) => write({ port: typedWhole(text, 0) })} />
               </label>
             </div>
             <div className="psn-proj-row">
@@ -70,8 +71,8 @@ export function DeskSection() {
             </label>
             <label className="psn-proj-field" title={t("desk.deviceHint")}>
               {t("desk.deviceId")}
-              <input type="number" min={0} max={127} value={desk.deviceId}
-                onChange={(e) => write({ deviceId: Math.min(127, Math.max(0, typedWhole(e.target.value, ALL_DEVICES))) })} />
+              <NumberField min={0} max={127} value={desk.deviceId}
+                onCommit={(text) => write({ deviceId: Math.min(127, Math.max(0, typedWhole(text, ALL_DEVICES))) })} />
             </label>
           </div>
         )}

@@ -5,16 +5,10 @@ import { emptySnapshot } from "../../engine/snapshot";
 import { buttonNamed, click, showPerTest } from "../show/showRig";
 import { ProjectTab } from "./ProjectTab";
 import { CURTAIN_FIELD_ID } from "./ShowSettingsSection";
+import { change } from "../show/inspectorTesting";
 
 const show = showPerTest();
 
-function type(el: HTMLInputElement | HTMLSelectElement, value: string) {
-  const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  });
-}
 
 function field(host: ParentNode, label: string): HTMLInputElement & HTMLSelectElement {
   const found = [...host.querySelectorAll("label")].find((l) => l.textContent!.startsWith(label));
@@ -34,7 +28,7 @@ describe("the Project tab's show settings", () => {
     ["Fade at the stop and at Resume (s)", "", (s: any) => s.showStop.fadeS, 0],
   ])("%s typed %j stores the kept value", (label, text, read, stored) => {
     const r = show(<ProjectTab />);
-    type(field(r.host, label), text);
+    change(field(r.host, label), text);
     expect(read(r.store.api.getState().project.settings)).toBe(stored);
   });
 
@@ -42,10 +36,10 @@ describe("the Project tab's show settings", () => {
     const r = show(<ProjectTab />);
     act(() => click(buttonNamed(r.host, "On")));
     expect(r.host.textContent).toContain("Set the time below to show the countdown.");
-    type(r.host.querySelector<HTMLInputElement>("input[aria-label='Walk-in time']")!, "19:30");
+    change(r.host.querySelector<HTMLInputElement>("input[aria-label='Walk-in time']")!, "19:30");
     expect(r.host.querySelector<HTMLInputElement>(`#${CURTAIN_FIELD_ID}`)!.value).toBe("19:30");
     expect(r.host.textContent).not.toContain("Set the time below");
-    type(field(r.host, "Count down to"), "doors");
+    change(field(r.host, "Count down to"), "doors");
     expect(r.host.textContent).toContain("Set the time below to show the countdown.");
     expect(r.store.api.getState().project.settings.countdown).toEqual({ doorsAt: "", curtainAt: "19:30" });
   });
@@ -55,14 +49,14 @@ describe("the Project tab's show settings", () => {
     const cue = makeLibraryCue("light", "Blue wash");
     act(() => r.store.actions.edit((p) => void p.library.push(cue)));
     act(() => r.store.actions.updateSettings((s) => void (s.showStop.lights = { kind: "work", level: 0.9 })));
-    type(field(r.host, "Lights during a show stop"), `cue:${cue.id}`);
-    type(field(r.host, "Lights during a show stop"), "work");
+    change(field(r.host, "Lights during a show stop"), `cue:${cue.id}`);
+    change(field(r.host, "Lights during a show stop"), "work");
     expect(r.store.api.getState().project.settings.showStop.lights).toEqual({ kind: "work", level: 0.6 });
-    type(field(r.host, "Lights during a show stop"), `cue:${cue.id}`);
+    change(field(r.host, "Lights during a show stop"), `cue:${cue.id}`);
     act(() => r.store.actions.edit((p) => void (p.library = [])));
     const select = field(r.host, "Lights during a show stop");
     expect(select.selectedOptions[0]!.textContent).toBe("A light cue no longer in the show");
-    type(select, "keep");
+    change(select, "keep");
     expect([...select.options].map((o) => o.textContent)).toEqual(["Work light: every light in white", "Leave the lights as they are"]);
   });
 });

@@ -1,7 +1,8 @@
 // Project, Run of show: the cast with their mics, the scenes with their start cue, length, people on stage and
 // department notes, the interval, the running time, the check, and the printout in a chosen view.
 
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
+import { NumberField } from "../NumberField";
 import { newId } from "../../../../shared/cues/newProject";
 import { refOf } from "../../../../shared/cues/materialize";
 import { runIssues } from "../../../../shared/cues/runIssues";
@@ -13,23 +14,11 @@ import { useActions, useStore } from "../../store/useStore";
 
 type EditRun = (change: (run: RunOfShow) => void) => boolean;
 
-/** A minutes field that commits every entry it can read, and keeps what is typed while that reads as the stored value. */
+/** A minutes field: a refused entry shows the stored value again. */
 function MinutesField(props: { value: number | null; empty: number | null; label: string; onSet(value: number | null): boolean }) {
   const { value, empty, label, onSet } = props;
-  const shown = value === null ? "" : String(value);
-  const [text, setText] = useState(shown);
   const read = (typed: string) => (typed.trim() === "" ? empty : Number.isFinite(Number(typed)) ? Math.max(0, Number(typed)) : empty);
-  useEffect(() => {
-    if (read(text) !== value) setText(shown);
-    // Only a change of the stored value brings the field back to it.
-  }, [value]);
-  return (
-    <input type="number" min={0} step={1} aria-label={label} value={text}
-      onChange={(e) => {
-        const typed = e.target.value;
-        setText(onSet(read(typed)) ? typed : shown);
-      }} />
-  );
+  return <NumberField min={0} step={1} aria-label={label} value={value} onCommit={(text) => onSet(read(text))} />;
 }
 
 /** Run the Show's items in play order as the start-cue choices: the number and what it plays. */

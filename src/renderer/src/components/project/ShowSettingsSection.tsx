@@ -4,6 +4,7 @@ import { METERS } from "../../../../shared/audio/beat";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
+import { NumberField } from "../NumberField";
 
 /** The identity of the Curtain up at field, which the calls settings bring into view. */
 export const CURTAIN_FIELD_ID = "proj-curtain-at";
@@ -33,13 +34,13 @@ export function ShowSettingsSection() {
       <div className="psn-proj-row">
         <label className="psn-proj-field">
           {t("proj.stopAllFade")}
-          <input type="number" min={0} step={0.5} value={settings.panicFadeS}
-            onChange={(e) => { const v = num(e.target.value); updateSettings((s) => void (s.panicFadeS = v)); }} />
+          <NumberField min={0} step={0.5} value={settings.panicFadeS}
+            onCommit={(text) => { const v = num(text); updateSettings((s) => void (s.panicFadeS = v)); }} />
         </label>
         <label className="psn-proj-field">
           {t("proj.showTempo")}
-          <input type="number" min={TEMPO_RANGE.min} max={TEMPO_RANGE.max} value={settings.showBpm}
-            onChange={(e) => { const v = tempoTyped(e.target.value); updateSettings((s) => void (s.showBpm = v)); }} />
+          <NumberField min={TEMPO_RANGE.min} max={TEMPO_RANGE.max} value={settings.showBpm}
+            onCommit={(text) => { const v = tempoTyped(text); updateSettings((s) => void (s.showBpm = v)); }} />
         </label>
         <label className="psn-proj-field" title={t("proj.showBeatsTitle")}>
           {t("proj.showBeats")}

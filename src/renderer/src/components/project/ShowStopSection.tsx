@@ -5,6 +5,7 @@ import { SHOW_STOP_FADE_RANGE, WORK_LEVEL_RANGE, type ShowStopLights, type ShowS
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
+import { NumberField } from "../NumberField";
 
 const WORK_LEVEL = 0.6;
 const CUE_PREFIX = "cue:";
@@ -62,8 +63,8 @@ export function ShowStopSection() {
         </label>
         <label className="psn-proj-field">
           {`${t("stop.fade")} (s)`}
-          <input type="number" min={SHOW_STOP_FADE_RANGE.min} max={SHOW_STOP_FADE_RANGE.max} step={0.5} value={stop.fadeS}
-            onChange={(e) => write({ fadeS: Math.min(SHOW_STOP_FADE_RANGE.max, num(e.target.value)) })} />
+          <NumberField min={SHOW_STOP_FADE_RANGE.min} max={SHOW_STOP_FADE_RANGE.max} step={0.5} value={stop.fadeS}
+            onCommit={(text) => write({ fadeS: Math.min(SHOW_STOP_FADE_RANGE.max, num(text)) })} />
         </label>
       </div>
     </section>

@@ -8,6 +8,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime, num, TYPE_META } from "../display";
 import { activeCueIds, cueById } from "./activeCues";
+import { NumberField } from "../NumberField";
 
 /** Short enough to follow the hand, long enough to avoid clicks. */
 export const FADER_S = 0.1;
@@ -41,8 +42,8 @@ export function ActiveCues() {
         <h3>{t("active.title")}</h3>
         <label className="psn-active-fade">
           {t("active.fade")}{" "}
-          <input type="number" min={0} max={60} step={0.5} aria-label={t("active.fadeLabel")} value={fadeS}
-            onChange={(e) => setFade(e.target.value)} />{" s"}
+          <NumberField min={0} max={60} step={0.5} aria-label={t("active.fadeLabel")} value={fadeS}
+            onCommit={(text) => setFade(text)} />{" s"}
         </label>
       </div>
       {ids.length >= 2 && (

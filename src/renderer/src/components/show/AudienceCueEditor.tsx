@@ -11,6 +11,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { clampInt, quizAnswers, quizSeconds, voteAnswers, voteBranch } from "./audienceEdits";
 import { ScreenChoice } from "./ScreenChoice";
+import { NumberField } from "../NumberField";
 
 type Change = (options: string[], removed: number | null) => void;
 
@@ -92,7 +93,7 @@ export function AudienceCueEditor({ item }: { item: AudienceCue }) {
               </select>
             </Field>
             <Field label={t("aud.seconds")}>
-              <input type="number" min={0} max={120} value={a.seconds} onChange={(e) => put({ ...a, seconds: quizSeconds(e.target.value) })} />
+              <NumberField min={0} max={120} value={a.seconds} onCommit={(text) => put({ ...a, seconds: quizSeconds(text) })} />
             </Field>
             {screen(a.screen, (s) => put({ ...a, screen: s }))}
           </>
@@ -101,8 +102,8 @@ export function AudienceCueEditor({ item }: { item: AudienceCue }) {
         return (
           <>
             <Field label={t("aud.top")}>
-              <input type="number" min={SCOREBOARD_TOP.min} max={SCOREBOARD_TOP.max} value={a.top}
-                onChange={(e) => put({ ...a, top: e.target.value === "" ? SCOREBOARD_TOP.min : clampInt(e.target.value, SCOREBOARD_TOP) })} />
+              <NumberField min={SCOREBOARD_TOP.min} max={SCOREBOARD_TOP.max} value={a.top}
+                onCommit={(text) => put({ ...a, top: text === "" ? SCOREBOARD_TOP.min : clampInt(text, SCOREBOARD_TOP) })} />
             </Field>
             {screen(a.screen, (s) => put({ ...a, screen: s }))}
           </>
@@ -138,8 +139,8 @@ export function AudienceCueEditor({ item }: { item: AudienceCue }) {
             </Field>
             {a.source === "minutes" && (
               <Field label={t("aud.minutes")}>
-                <input type="number" min={COUNTDOWN_MINUTES.min} max={COUNTDOWN_MINUTES.max} value={a.minutes}
-                  onChange={(e) => put({ ...a, minutes: e.target.value === "" ? COUNTDOWN_MINUTES.min : clampInt(e.target.value, COUNTDOWN_MINUTES) })} />
+                <NumberField min={COUNTDOWN_MINUTES.min} max={COUNTDOWN_MINUTES.max} value={a.minutes}
+                  onCommit={(text) => put({ ...a, minutes: text === "" ? COUNTDOWN_MINUTES.min : clampInt(text, COUNTDOWN_MINUTES) })} />
               </Field>
             )}
             <TextArea label={t("aud.cdText")} value={a.text} onChange={(text) => put({ ...a, text })} />

@@ -9,6 +9,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { AudienceCueEditor } from "./AudienceCueEditor";
+import { NumberField } from "../NumberField";
 
 const FADEABLE: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
 export const FADE_LEVEL_DB = { min: -40, max: 6, step: 0.5, chosen: -12 } as const;
@@ -53,7 +54,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
             </select>
           </Field>
           <Field label={t("show.fadeTime")}>
-            <input type="number" min={0} step={0.5} value={item.fadeS} onChange={(e) => set({ fadeS: num(e.target.value) })} />
+            <NumberField min={0} step={0.5} value={item.fadeS} onCommit={(text) => set({ fadeS: num(text) })} />
           </Field>
           <Field label={t("show.to")}>
             <select
@@ -90,7 +91,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
             </select>
           </Field>
           <Field label={t("show.fadeOutS")}>
-            <input type="number" min={0} step={0.5} value={item.fadeS} onChange={(e) => set({ fadeS: num(e.target.value) })} />
+            <NumberField min={0} step={0.5} value={item.fadeS} onCommit={(text) => set({ fadeS: num(text) })} />
           </Field>
         </Section>
       );
@@ -98,7 +99,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
       return (
         <Section title={t("show.wait")}>
           <Field label={t("show.duration")}>
-            <input type="number" min={0} step={0.5} value={item.durationS} onChange={(e) => set({ durationS: num(e.target.value) })} />
+            <NumberField min={0} step={0.5} value={item.durationS} onCommit={(text) => set({ durationS: num(text) })} />
           </Field>
         </Section>
       );

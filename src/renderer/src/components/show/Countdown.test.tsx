@@ -83,7 +83,12 @@ describe("the cart", () => {
     r.frame();
     expect(slots()[3].getAttribute("aria-pressed")).toBe("true");
     const bell = r.store.api.getState().project.library[1];
-    change(r.host.querySelectorAll<HTMLSelectElement>(".psn-cart-slot select")[0], bell.id);
+    // A closed menu holds Empty and its own cue; it takes the whole library when it gets the focus.
+    const menus = () => [...r.host.querySelectorAll<HTMLSelectElement>(".psn-cart-slot select")];
+    expect(menus().map((m) => m.options.length)).toEqual(Array.from({ length: 9 }, (_, i) => (i === 3 ? 2 : 1)));
+    act(() => menus()[0].focus());
+    expect(menus()[0].options.length).toBe(r.store.api.getState().project.library.length + 1);
+    change(menus()[0], bell.id);
     expect(r.store.api.getState().project.settings.cart[0]).toBe(bell.id);
     act(() => r.store.actions.deleteLibraryCue(bell.id));
     expect(slots()[0].disabled).toBe(true);

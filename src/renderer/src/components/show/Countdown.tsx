@@ -98,10 +98,15 @@ interface CartSlotProps {
   choices: ReactNode;
 }
 
-/** One hotkey; drawn again only when its own cue, light or choices change, not at every refresh of what plays. */
+/**
+ * One hotkey; drawn again only when its own cue, light or choices change, not at every refresh of what plays. Its
+ * menu holds the library's cues only while it has the focus (a click or a key opens it through the focus), so nine
+ * closed menus cost two options each, not the whole library.
+ */
 const CartSlot = memo(function CartSlot({ index: i, cueId, name, lit, showMode, choices }: CartSlotProps) {
   const t = useT();
   const { fireCart, updateSettings } = useActions();
+  const [open, setOpen] = useState(false);
   return (
     <div className="psn-cart-slot">
       <button
@@ -118,13 +123,16 @@ const CartSlot = memo(function CartSlot({ index: i, cueId, name, lit, showMode, 
           aria-label={t("show.chooseHotkey")}
           title={t("show.chooseHotkey")}
           value={cueId ?? ""}
+          onFocus={() => setOpen(true)}
+          onPointerDown={() => setOpen(true)}
+          onBlur={() => setOpen(false)}
           onChange={(e) => {
             const id = e.target.value;
             updateSettings((s) => void (s.cart = s.cart.map((slot, j) => (j === i ? id : slot))));
           }}
         >
           <option value="">{t("show.empty")}</option>
-          {choices}
+          {open ? choices : cueId !== null && <option value={cueId}>{name}</option>}
         </select>
       )}
     </div>

@@ -4,7 +4,7 @@ import { makeControlCue, makeLibraryCue, makeRef } from "../../../../shared/cues
 import type { PluginChain } from "../../../../shared/audio/pluginChain";
 import type { ShowItem } from "../../../../shared/cues/types";
 import { putShow, showOf } from "../../testing/shows";
-import { blur, change, fieldLabelled } from "./inspectorTesting";
+import { blur, change, fieldLabelled, typeOnly } from "./inspectorTesting";
 import { ItemEditor } from "./ItemEditor";
 import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
 
@@ -36,19 +36,20 @@ function mount(selected: number): ShowRig & { item: () => ShowItem } {
 const options = (select: HTMLSelectElement) => [...select.options].map((o) => o.textContent);
 
 describe("the item editor", () => {
-  it("stores waits to the millisecond, each keystroke one step, and shows what is typed", () => {
+  it("stores waits to the millisecond when the field is left, one step each, showing what is typed till then", () => {
     const r = mount(0);
     const before = fieldLabelled(r.host, "Wait before");
-    change(before, "0.0004");
-    expect(r.item().preWaitS).toBe(0);
-    expect(before.value).toBe("0.0004");
-    change(before, "1.23456");
-    expect(r.item().preWaitS).toBe(1.235);
-    change(before, "-3");
+    typeOnly(before, "1.23456");
+    expect(before.value).toBe("1.23456");
     expect(r.item().preWaitS).toBe(0);
     blur(before);
+    expect(r.item().preWaitS).toBe(1.235);
+    expect(before.value).toBe("1.235");
+    change(before, "0.0004");
+    expect(r.item().preWaitS).toBe(0);
+    change(before, "-3");
     expect(before.value).toBe("0");
-    expect(r.store.api.getState().undoStack).toHaveLength(3);
+    expect(r.store.api.getState().undoStack).toHaveLength(2);
   });
 
   it("offers Fire together only while waiting for GO, then the wait after it", () => {

@@ -1,7 +1,6 @@
 // The item editor of the Run the Show inspector: what is chosen in the cue list, its number, notes or name, its
 // control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
 
-import { useState } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
@@ -14,6 +13,7 @@ import { CueLightTicks } from "./CueLights";
 import { GroupEditor, ManyEditor } from "./GroupEditor";
 import { SongTime } from "./SongTime";
 import { LightShowButton } from "../lightshow/LightShowButton";
+import { NumberField } from "../NumberField";
 
 export const TAB_FOR: Readonly<Record<LibraryType, LibraryTab>> = { audio: "sound", playlist: "sound", video: "video", light: "lights" };
 export const TAB_LABEL: Readonly<Record<LibraryTab, string>> = { sound: "show.kindSound", video: "show.kindVideo", lights: "show.kindLights" };
@@ -21,26 +21,15 @@ export const TAB_LABEL: Readonly<Record<LibraryTab, string>> = { sound: "show.ki
 /** As tall as its lines, 1 to 4 rows. */
 const notesRows = (text: string) => Math.min(4, Math.max(1, text.split("\n").length));
 
-/**
- * A wait in seconds, stored to the millisecond at every keystroke; while it has the focus it shows what is typed, so
- * rounding a half-typed number never changes the digits still to come.
- */
+/** A wait in seconds, stored to the millisecond. */
 function SecondsField({ value, onValue }: { value: number; onValue(seconds: number): void }) {
   const t = useT();
-  const [draft, setDraft] = useState<string | null>(null);
   return (
-    <input
-      type="number"
-      min={0}
-      step="any"
-      title={t("show.msTitle")}
-      value={draft ?? String(value)}
-      onChange={(e) => {
-        setDraft(e.target.value);
-        onValue(ms(e.target.value));
-      }}
-      onBlur={() => setDraft(null)}
-    />
+    <NumberField min={0} step="any" title={t("show.msTitle")} value={value}
+      onCommit={(text) => {
+        const seconds = ms(text);
+        if (seconds !== value) onValue(seconds);
+      }} />
   );
 }
 

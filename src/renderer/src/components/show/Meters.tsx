@@ -1,6 +1,7 @@
 // The output meters at the right end of the transport bar, read every animation frame from the outputs' meter taps
 // and the video windows' level reports, and drawn on their canvas only when a bar, a peak tick or a clip mark moved.
-// With nothing playing and the peaks fallen back nothing is drawn, and the taps are read on a slow timer instead.
+// With nothing playing and the peaks fallen back nothing is drawn, and the taps are read on a slow timer instead;
+// a cue that starts wakes them at once.
 
 import { useEffect, useRef } from "react";
 import { useT } from "../../i18n";
@@ -12,15 +13,20 @@ import { useShowServices } from "./showServices";
 /** One buffer serves every reading of every frame. */
 const TAP_SAMPLES = 1024;
 /** While every bar is down and no peak or clip mark shows, the taps are read this often instead of every frame. */
-export const QUIET_POLL_MS = 50;
+export const QUIET_POLL_MS = 250;
 
 export function Meters() {
   const t = useT();
   const devices = useStore((s) => s.audioDevices);
+  const playing = useStore((s) => s.snapshot.running.length > 0);
   const services = useShowServices();
   const canvas = useRef<HTMLCanvasElement>(null);
   const texts = useRef(t);
   texts.current = t;
+  const wake = useRef(() => {});
+  useEffect(() => {
+    if (playing) wake.current();
+  }, [playing]);
 
   // A new device list starts the bars and holds afresh.
   useEffect(() => {
@@ -35,6 +41,7 @@ export function Meters() {
     });
     let drawnWidth = -1;
     let drawn = "";
+    let quiet = false;
     const frame = () => {
       const nowMs = services.nowMs();
       const readings: MeterReading[] = [];
@@ -66,11 +73,18 @@ export function Meters() {
         el.dataset.levels = rows.map((r) => r.fill.toFixed(3)).join(" ");
       }
       // Silence asks for no frames: the window stays idle until a reading moves a bar again.
-      const quiet = rows.every((r) => r.fill === 0 && r.tick === null && !r.clip);
+      quiet = rows.every((r) => r.fill === 0 && r.tick === null && !r.clip);
       cancel = quiet ? services.after(QUIET_POLL_MS, frame) : services.frames.request(frame);
     };
     let cancel = services.frames.request(frame);
+    wake.current = () => {
+      if (!quiet) return;
+      cancel();
+      quiet = false;
+      cancel = services.frames.request(frame);
+    };
     return () => {
+      wake.current = () => {};
       cancel();
       offVideo();
     };

@@ -8,6 +8,7 @@ import { putShow, showOf } from "../../testing/shows";
 import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
 import { QUIET_POLL_MS } from "./Meters";
 import { Transport } from "./Transport";
+import { change } from "./inspectorTesting";
 
 const show = showPerTest();
 const go = (r: ShowRig) => r.host.querySelector<HTMLButtonElement>(".psn-tr-go")!;
@@ -23,13 +24,6 @@ function mount(): ShowRig {
   return r;
 }
 
-function type(input: HTMLInputElement, value: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-  act(() => {
-    setter.call(input, value);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
 
 describe("the transport bar", () => {
   it("with an empty show disables GO, offers no Listen or Start from here and reads End of cue list", () => {
@@ -97,7 +91,7 @@ describe("the transport bar", () => {
     click(buttonNamed(r.host, "Go to cue…"));
     const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Go to cue number"]')!;
     expect(document.activeElement).toBe(field);
-    type(field, " 4 ");
+    change(field, " 4 ");
     act(() => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));
     expect(r.engine.playheadCue()?.number).toBe("4");
     expect(r.store.api.getState().goToOpen).toBe(false);
@@ -143,21 +137,20 @@ describe("the transport bar", () => {
     expect([...r.host.querySelectorAll<HTMLInputElement>('input[type="range"]')].some((s) => !s.disabled)).toBe(true);
   });
 
-  it("keeps a typed tempo within 30 to 300 BPM, and an emptied field stores 120 at once", () => {
+  it("keeps a typed tempo within 30 to 300 BPM, and an emptied field stores 120", () => {
     const r = mount();
     act(() => r.store.api.setState({ project: { ...r.store.api.getState().project } }));
     const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Show tempo in beats per minute"]')!;
     const bpm = () => r.store.api.getState().project.settings.showBpm;
-    type(field, "3000");
+    change(field, "3000");
     expect(bpm()).toBe(300);
-    expect(field.value).toBe("3000");
-    type(field, "96");
+    expect(field.value).toBe("300");
+    change(field, "96");
     expect(bpm()).toBe(96);
-    type(field, "");
+    change(field, "");
     expect(bpm()).toBe(120);
-    type(field, "12");
+    change(field, "12");
     expect(bpm()).toBe(30);
-    act(() => void field.dispatchEvent(new FocusEvent("focusout", { bubbles: true })));
     expect(field.value).toBe("30");
   });
 
@@ -167,7 +160,7 @@ describe("the transport bar", () => {
     expect(text(r)).toContain("+6 dB");
     expect(text(r)).toContain("50%");
     const [sound] = r.host.querySelectorAll<HTMLInputElement>('input[type="range"]');
-    type(sound, "-12");
+    change(sound, "-12");
     expect(r.store.api.getState().project.settings.masterVolumeDb).toBe(-12);
     expect(r.store.api.getState().undoStack).toHaveLength(0);
     expect(text(r)).toContain("-12 dB");

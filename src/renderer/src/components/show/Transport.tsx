@@ -1,7 +1,7 @@
 // The transport bar: GO, the cue standing by with its buttons, and every live control one press away. Each control
 // calls one store action; the tempo, Follow music and the two masters are live settings without an undo step.
 
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { Cue, ShowSettings } from "../../../../shared/cues/types";
 import { isBuilt, isServed } from "../../../../shared/notServedYet";
@@ -24,6 +24,7 @@ import {
   tempoFromField,
 } from "./transportText";
 import "./show.css";
+import { NumberField } from "../NumberField";
 
 /** The live settings come with the store's settings module; until it is bound their controls are off. */
 interface LiveSettingActions {
@@ -89,26 +90,12 @@ function StandbyCue({ cue }: { cue: Cue | null }) {
   );
 }
 
-/** While typed in, the field shows what is typed; what is stored is always a tempo the lights can take. */
+/** What is stored is always a tempo the lights can take. */
 function TempoField({ bpm, setLive }: { bpm: number; setLive: LiveSettingActions["setLive"] | undefined }) {
   const t = useT();
-  const [draft, setDraft] = useState<string | null>(null);
   return (
-    <input
-      type="number"
-      className="psn-tr-bpm"
-      min={BPM_RANGE.min}
-      max={BPM_RANGE.max}
-      aria-label={t("transport.tempoLabel")}
-      disabled={!setLive}
-      value={draft ?? String(bpm)}
-      onChange={(e) => {
-        const text = e.target.value;
-        setDraft(text);
-        setLive?.((s) => void (s.showBpm = tempoFromField(text)));
-      }}
-      onBlur={() => setDraft(null)}
-    />
+    <NumberField className="psn-tr-bpm" min={BPM_RANGE.min} max={BPM_RANGE.max} aria-label={t("transport.tempoLabel")}
+      disabled={!setLive} value={bpm} onCommit={(text) => setLive?.((s) => void (s.showBpm = tempoFromField(text)))} />
   );
 }
 
@@ -161,12 +148,15 @@ export function Transport() {
           )}
         </div>
         {goToOpen && <GoToBox />}
-        {stopped && (
-          <div className="psn-tr-banner" role="status">
-            {t("stop.banner")}
-          </div>
-        )}
-        <StandbyCue cue={standby} />
+        {/* The banner lies over the cue standing by, so the bar keeps its height and the list below never moves. */}
+        <div className="psn-tr-cuebox">
+          <StandbyCue cue={standby} />
+          {stopped && (
+            <div className="psn-tr-banner" role="status" title={t("stop.banner")}>
+              {t("stop.banner")}
+            </div>
+          )}
+        </div>
       </div>
 
       <div className="psn-tr-controls">

@@ -4,8 +4,14 @@ import { act } from "react";
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-/** Sets the field's value as typing or choosing would, and lets React see the change. */
+/** Sets the field's value as typing or choosing would, and lets React see the change; a number field is then left, as Tab does, which commits it. */
 export function change(field: Field, value: string): void {
+  typeOnly(field, value);
+  if (field instanceof HTMLInputElement && field.type === "number") blur(field);
+}
+
+/** Types into a field and stays in it. */
+export function typeOnly(field: Field, value: string): void {
   const proto = Object.getPrototypeOf(field) as object;
   const setter = Object.getOwnPropertyDescriptor(proto, "value")!.set!;
   act(() => {

@@ -11,6 +11,7 @@ import { LightFaders } from "./LightFaders";
 import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
 import { buttonNamed, click, keyDown, showPerTest, type ShowRig } from "./showRig";
+import { change } from "./inspectorTesting";
 
 const show = showPerTest();
 
@@ -28,17 +29,13 @@ function withShow(r: ShowRig, cues: LibraryCue[], path: string | null = null): P
   return project;
 }
 
+/** Lets the answer land of the recordings the mics panel lists for its show. */
+const listed = () => act(async () => {});
+
 const lib = (r: ShowRig, id: string) => r.store.api.getState().project.library.find((c) => c.id === id) as AudioCue;
 const slider = (r: ShowRig, label: string) => r.host.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
 /** A value put in a field as the operator would, so React hears it. */
-function type(el: HTMLInputElement, value: string) {
-  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-  act(() => {
-    set.call(el, value);
-    el.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
-const slide = (el: HTMLInputElement, value: number) => type(el, String(value));
+const slide = (el: HTMLInputElement, value: number) => change(el, String(value));
 
 describe("Active cues", () => {
   it("lists what plays, and offers Fade all only from two rows", async () => {
@@ -88,9 +85,10 @@ describe("Live mics", () => {
     expect(r.host.innerHTML).toBe("");
   });
 
-  it("shows the radio-mic pack beside a mic whose input is linked to a receiver", () => {
+  it("shows the radio-mic pack beside a mic whose input is linked to a receiver", async () => {
     const r = show(<LiveMics />);
     withShow(r, [mic("Vox", { channel: 2 }), mic("Host", { channel: 3 })]);
+    await listed();
     act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.receivers = [
       { inputDeviceId: "default", inputChannel: 2, brand: "shure", host: "10.0.0.9", channel: 1 },
     ])));
@@ -98,9 +96,10 @@ describe("Live mics", () => {
     expect(badges).toEqual(["The receiver does not answer on the show network", null]);
   });
 
-  it("learns a MIDI fader for a mic, shows the learned control, and forgets it on a press", () => {
+  it("learns a MIDI fader for a mic, shows the learned control, and forgets it on a press", async () => {
     const r = show(<LiveMics />);
     const [vox] = withShow(r, [mic("Vox")]).library;
+    await listed();
     const learn = () => buttonNamed(r.host, "Learn a MIDI fader for Vox");
     expect(learn().textContent).toBe("MIDI");
     click(learn());
@@ -113,10 +112,11 @@ describe("Live mics", () => {
     expect(r.store.api.getState().project.settings.faderMidi).toEqual({});
   });
 
-  it("stores the bottom of the fader as -60, shown as -∞, and locks On/Off of a mic that is off", () => {
+  it("stores the bottom of the fader as -60, shown as -∞, and locks On/Off of a mic that is off", async () => {
     const r = show(<LiveMics />);
     const vox = mic("Vox", { mode: "off" });
     withShow(r, [vox]);
+    await listed();
     slide(slider(r, "Level of Vox"), 0);
     expect(lib(r, vox.id).volumeDb).toBe(-60);
     expect(r.host.querySelector(".psn-mic-level")!.textContent).toBe("-∞");
@@ -125,9 +125,10 @@ describe("Live mics", () => {
     expect(buttonNamed(r.host, "Switch Vox on or off").disabled).toBe(true);
   });
 
-  it("opens one mic's effects at a time, locked with a note in Show mode", () => {
+  it("opens one mic's effects at a time, locked with a note in Show mode", async () => {
     const r = show(<LiveMics />);
     withShow(r, [mic("Vox"), mic("Host")]);
+    await listed();
     click(buttonNamed(r.host, "Effects of Vox"));
     expect(buttonNamed(r.host, "Effects of Vox").textContent).toBe("Close effects");
     click(buttonNamed(r.host, "Effects of Host"));
@@ -138,10 +139,11 @@ describe("Live mics", () => {
     expect(r.host.querySelector<HTMLFieldSetElement>(".psn-mic-fx")!.disabled).toBe(true);
   });
 
-  it("names a ring held for a second, and Cut it in Show mode puts it in the mic's EQ without an undo step", () => {
+  it("names a ring held for a second, and Cut it in Show mode puts it in the mic's EQ without an undo step", async () => {
     const r = show(<LiveMics />);
     const vox = mic("Vox");
     withShow(r, [vox]);
+    await listed();
     const binHz = 48000 / 8192;
     const db = new Float32Array(4096).fill(-80);
     db[Math.round(2500 / binHz)] = -10;
@@ -160,10 +162,11 @@ describe("Live mics", () => {
     expect(r.host.querySelector(".psn-chmeter")!.getAttribute("title")).toBe("-12.0 dBFS at the input");
   });
 
-  it("picks up a virtual sound check that runs, with its stop and status", () => {
+  it("picks up a virtual sound check that runs, with its stop and status", async () => {
     const r = show(<LiveMics />);
     const vox = mic("Vox");
     withShow(r, [vox], "/shows/Hamlet.psnshow");
+    await listed();
     const rec: Rehearsal = { version: 1, startedAt: "2026-03-07T18:05:42.000Z", durationS: 30, marks: [{ t: 5, itemId: "i", number: "4", name: "Storm" }], takes: [] };
     r.rehearsal.virtual = { r: rec, fromS: 12 };
     r.advance(250);
@@ -199,7 +202,7 @@ describe("Rehearsal notes", () => {
     act(() => r.store.actions.openNoteBox());
     expect(r.host.querySelector<HTMLSelectElement>('select[aria-label="Note for cue"]')!.value).toBe(project.show[0].id);
     const field = r.host.querySelector<HTMLInputElement>('input[aria-label="Note text"]')!;
-    type(field, "Later");
+    change(field, "Later");
     keyDown(field, "Enter");
     expect(r.store.api.getState().project.notes.map((n) => n.text)).toEqual(["Later"]);
     const writeText = vi.fn(async () => {});

@@ -8,8 +8,7 @@ import { setWindowLang } from "../../i18n";
 import { StoreProvider } from "../../store/useStore";
 import { testStore, type TestStore, type TestStoreOptions } from "../../testing/testStore";
 import { ShowServicesProvider, type MeterSource, type ShowServices, type VideoLevelEvent } from "./showServices";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { drawInAct } from "../../testing/drawInAct";
 
 export interface ShowRig extends TestStore {
   host: HTMLElement;
@@ -27,6 +26,7 @@ export interface ShowRig extends TestStore {
 /** `ui` may be made on the rig's store, for screens whose services stand on it. */
 function mountShow(ui: ReactNode | ((t: TestStore) => ReactNode), options?: TestStoreOptions): ShowRig {
   const t = testStore(options);
+  drawInAct(t.store);
   setWindowLang(t.store.api.getState().lang);
   const meterSources: MeterSource[] = [];
   const videoListeners = new Set<(event: VideoLevelEvent) => void>();

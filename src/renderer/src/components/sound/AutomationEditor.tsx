@@ -7,6 +7,7 @@ import { RANGES } from "../../../../shared/audio/ranges";
 import { clamp } from "../../../../shared/values";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { NumberField } from "../NumberField";
 
 const STEPS_S = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600];
 const MIN_TICK_PX = 70;
@@ -163,10 +164,10 @@ const PointRow = memo(function PointRow({ index, t: at, db, edit }: {
   const t = useT();
   return (
     <div className="psn-ie-buttons">
-      <input type="number" min={0} step={0.1} aria-label={t("fx.auto.timeLabel", index + 1)} value={at}
-        onChange={(e) => edit(index, { t: Math.max(0, Number(e.target.value) || 0), db })} /> s
-      <input type="number" min={-60} max={12} step={0.5} aria-label={t("fx.auto.levelLabel", index + 1)} value={db}
-        onChange={(e) => edit(index, { t: at, db: clamp(Number(e.target.value) || 0, RANGES.autoDb.min, RANGES.autoDb.max) })} /> dB
+      <NumberField min={0} step={0.1} aria-label={t("fx.auto.timeLabel", index + 1)} value={at}
+        onCommit={(text) => edit(index, { t: Math.max(0, Number(text) || 0), db })} /> s
+      <NumberField min={-60} max={12} step={0.5} aria-label={t("fx.auto.levelLabel", index + 1)} value={db}
+        onCommit={(text) => edit(index, { t: at, db: clamp(Number(text) || 0, RANGES.autoDb.min, RANGES.autoDb.max) })} /> dB
       <button type="button" onClick={() => edit(index, null)}>{t("fx.remove")}</button>
     </div>
   );

@@ -9,6 +9,7 @@ import { useT } from "../../i18n";
 import { beatKey } from "../../store/followMusic";
 import { useActions, useStore } from "../../store/useStore";
 import { useEvery } from "../show/useEvery";
+import { NumberField } from "../NumberField";
 
 export const BEAT_EVERY_MS = 100;
 
@@ -90,10 +91,10 @@ export function BeatEditor({ cue }: { cue: AudioCue }) {
             </label>
             <label className="psn-ie-field">
               <span>{t("beat.bpm")}</span>
-              <input type="number" min={BPM_RANGE.min} max={BPM_RANGE.max} step={0.1} value={set.bpm ?? ""}
+              <NumberField min={BPM_RANGE.min} max={BPM_RANGE.max} step={0.1} value={set.bpm ?? ""}
                 placeholder={found?.bpm != null ? t("beat.found", bpmText(found.bpm)) : ""}
-                onChange={(e) => {
-                  const text = e.target.value.trim();
+                onCommit={(typed) => {
+                  const text = typed.trim();
                   const n = Number(text);
                   change({ bpm: text === "" ? null : tempo(Number.isFinite(n) && n > 0 ? n : 0) });
                 }} />
@@ -104,10 +105,10 @@ export function BeatEditor({ cue }: { cue: AudioCue }) {
             </div>
             <label className="psn-ie-field">
               <span>{t("beat.one")}</span>
-              <input type="number" min={0} step={0.001} value={set.downbeatS ?? ""}
+              <NumberField min={0} step={0.001} value={set.downbeatS ?? ""}
                 placeholder={found ? t("beat.found", found.downbeatS.toFixed(3)) : ""}
-                onChange={(e) => {
-                  const text = e.target.value.trim();
+                onCommit={(typed) => {
+                  const text = typed.trim();
                   const n = Number(text);
                   change({ downbeatS: text === "" ? null : Math.max(0, Number.isFinite(n) ? n : 0) });
                 }} />

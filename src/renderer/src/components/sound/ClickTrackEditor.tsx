@@ -11,6 +11,7 @@ import type { AudioCue } from "../../../../shared/cues/types";
 import { useT, useWindowLang } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { useFileTempo } from "./decoderContext";
+import { NumberField } from "../NumberField";
 
 /** Channels offered for the click. */
 export const CLICK_CHANNELS = 16;
@@ -86,9 +87,9 @@ export function ClickTrackEditor({ cue }: { cue: AudioCue }) {
               <div className="psn-ie-grid">
                 <label className="psn-ie-field">
                   <span>{t("click.bpm")}</span>
-                  <input type="number" min={CLICK_RANGES.bpm.min} max={CLICK_RANGES.bpm.max} step={0.1} value={shown.bpm}
-                    onChange={(e) => {
-                      const n = typed(e.target.value);
+                  <NumberField min={CLICK_RANGES.bpm.min} max={CLICK_RANGES.bpm.max} step={0.1} value={shown.bpm}
+                    onCommit={(text) => {
+                      const n = typed(text);
                       if (Number.isFinite(n) && n > 0) change({ bpm: clamp(n, CLICK_RANGES.bpm) });
                     }} />
                 </label>
@@ -99,17 +100,17 @@ export function ClickTrackEditor({ cue }: { cue: AudioCue }) {
                 </div>
                 <label className="psn-ie-field">
                   <span>{t("click.beats")}</span>
-                  <input type="number" min={1} max={12} step={1} value={shown.beatsPerBar}
-                    onChange={(e) => {
-                      const n = Math.round(typed(e.target.value));
+                  <NumberField min={1} max={12} step={1} value={shown.beatsPerBar}
+                    onCommit={(text) => {
+                      const n = Math.round(typed(text));
                       if (Number.isFinite(n) && n !== 0) change({ beatsPerBar: clamp(n, CLICK_RANGES.beatsPerBar) });
                     }} />
                 </label>
                 <label className="psn-ie-field">
                   <span>{t("click.first")}</span>
-                  <input type="number" min={0} step={0.01} value={shown.firstBeatS}
-                    onChange={(e) => {
-                      const n = typed(e.target.value);
+                  <NumberField min={0} step={0.01} value={shown.firstBeatS}
+                    onCommit={(text) => {
+                      const n = typed(text);
                       change({ firstBeatS: Number.isFinite(n) && n > 0 ? n : 0 });
                     }} />
                 </label>
@@ -166,9 +167,9 @@ export function ClickTrackEditor({ cue }: { cue: AudioCue }) {
               <h5>{t("click.calls")}</h5>
               {shown.calls.length === 0 ? <p className="psn-ie-note">{t("click.noCalls")}</p> : shown.calls.map((call, i) => (
                 <div key={`${i}-${call.atS}-${call.word}`} className="psn-ie-buttons">
-                  <input type="number" min={0} step={0.1} aria-label={t("click.callAt", i + 1)} defaultValue={call.atS}
-                    onBlur={(e) => {
-                      const n = typed(e.target.value);
+                  <NumberField min={0} step={0.1} aria-label={t("click.callAt", i + 1)} value={call.atS}
+                    onCommit={(text) => {
+                      const n = typed(text);
                       setCall(i, { atS: Number.isFinite(n) && n > 0 ? n : 0 });
                     }} />
                   <select aria-label={t("click.callWord", i + 1)} value={call.word} onChange={(e) => setCall(i, { word: e.target.value })}>

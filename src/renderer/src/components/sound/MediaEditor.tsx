@@ -17,15 +17,17 @@ import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
 import { LightShowButton } from "../lightshow/LightShowButton";
 import { Waveform } from "./Waveform";
+import { NumberField } from "../NumberField";
+import { pickMediaOrTell } from "../frameBridge";
 
 export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
   const t = useT();
-  const { updateCue } = useActions();
+  const { updateCue, notify } = useActions();
   const { bridge } = useFrame();
   const picture = cue.type === "video" && isPicture(cue.media);
   const speakers = cue.space?.mode === "speakers";
   const replace = async () => {
-    const [path] = await bridge.pickMedia();
+    const [path] = await pickMediaOrTell(bridge, (m) => notify("error", m));
     if (path) updateCue(cue.id, { media: mediaRef(path), startS: 0, endS: null });
   };
   return (
@@ -55,8 +57,8 @@ export function MediaEditor({ cue }: { cue: AudioCue | VideoCue }) {
           <div className="psn-ie-row">
             <label className="psn-ie-field">
               <span>{t("media.onScreenFor")}</span>
-              <input type="number" min={0} step={1} placeholder={t("media.untilStopped")} value={cue.imageS ?? ""}
-                onChange={(e) => updateCue(cue.id, { imageS: e.target.value.trim() === "" ? null : num(e.target.value) })} />
+              <NumberField min={0} step={1} placeholder={t("media.untilStopped")} value={cue.imageS ?? ""}
+                onCommit={(text) => updateCue(cue.id, { imageS: text.trim() === "" ? null : num(text) })} />
             </label>
             <label className="psn-ie-check">
               <input type="checkbox" checked={cue.slowZoom} onChange={(e) => updateCue(cue.id, { slowZoom: e.target.checked })} />

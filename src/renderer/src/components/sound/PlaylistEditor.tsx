@@ -10,6 +10,8 @@ import { Level, MatrixEditor, NextGo, OutputSelect, PairSelect, PanSlider } from
 import { CueEffects } from "./Effects";
 import { FileName } from "./FileRow";
 import { CueSpaceEditor } from "./Space";
+import { NumberField } from "../NumberField";
+import { pickMediaOrTell } from "../frameBridge";
 
 /** The list with track i swapped with its neighbour by `by` (-1 or 1); the same list at either end. */
 export function swapTrack(tracks: readonly MediaRef[], i: number, by: -1 | 1): MediaRef[] {
@@ -22,12 +24,12 @@ export function swapTrack(tracks: readonly MediaRef[], i: number, by: -1 | 1): M
 
 export function PlaylistEditor({ cue }: { cue: PlaylistCue }) {
   const t = useT();
-  const { updateCue } = useActions();
+  const { updateCue, notify } = useActions();
   const { bridge } = useFrame();
   const speakers = cue.space?.mode === "speakers";
   const setTracks = (tracks: MediaRef[]) => updateCue(cue.id, { tracks });
   const add = async () => {
-    const sounds = (await bridge.pickMedia()).filter((p) => mediaKind(p) === "audio");
+    const sounds = (await pickMediaOrTell(bridge, (m) => notify("error", m))).filter((p) => mediaKind(p) === "audio");
     if (sounds.length > 0) setTracks([...cue.tracks, ...sounds.map(mediaRef)]);
   };
   return (
@@ -59,7 +61,7 @@ export function PlaylistEditor({ cue }: { cue: PlaylistCue }) {
       <CueEffects cue={cue} />
       <label className="psn-ie-field">
         <span>{t("media.crossfade")}</span>
-        <input type="number" min={0} max={30} step={0.5} value={cue.crossfadeS} onChange={(e) => updateCue(cue.id, { crossfadeS: num(e.target.value) })} />
+        <NumberField min={0} max={30} step={0.5} value={cue.crossfadeS} onCommit={(text) => updateCue(cue.id, { crossfadeS: num(text) })} />
       </label>
       <div className="psn-ie-buttons">
         <label className="psn-ie-check">

@@ -13,6 +13,7 @@ import { fmtTime } from "../display";
 import type { DecodedFile } from "./decoderContext";
 import type { DrawnSection } from "./waveDraw";
 import { round2 } from "./waveView";
+import { NumberField } from "../NumberField";
 
 const NEW_SECTION_AFTER_S = 10;
 
@@ -92,11 +93,11 @@ export function SongSections({ cue, decoded }: { cue: AudioCue; decoded: Decoded
             )}
             <label className="psn-ie-field">
               <span>{t("wave.startsAt")}</span>
-              {/* Written when left, so typing does not move the row from under the caret. */}
-              <input type="number" step={0.01} min={0} defaultValue={s.atS} disabled={showMode}
+              {/* Enter leaves the field as well, so the row that moves to its new place takes no caret along. */}
+              <NumberField step={0.01} min={0} value={s.atS} disabled={showMode}
                 onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
-                onBlur={(e) => {
-                  const atS = round2(Math.max(0, Number(e.target.value) || 0));
+                onCommit={(text) => {
+                  const atS = round2(Math.max(0, Number(text) || 0));
                   if (atS !== s.atS) change(i, { ...s, atS });
                 }} />
             </label>

@@ -9,6 +9,7 @@ import { LibraryList } from "../LibraryList";
 import { Panes } from "../Panes";
 import { Editor } from "./Editor";
 import "./media.css";
+import { pickMediaOrTell } from "../frameBridge";
 
 const DIVIDERS = [{ id: "sound", side: "right" }] as const;
 const isSound = (c: LibraryCue) => c.type === "audio" || c.type === "playlist";
@@ -20,7 +21,7 @@ export function SoundTab() {
   const library = useStore((s) => s.project.library);
   const items = library.filter(isSound);
   const addFiles = async () => {
-    const sounds = (await bridge.pickMedia()).filter((p) => mediaKind(p) === "audio");
+    const sounds = (await pickMediaOrTell(bridge, (m) => a.notify("error", m))).filter((p) => mediaKind(p) === "audio");
     if (sounds.length > 0) await a.addMediaFiles(sounds);
   };
   const toolbar = (

@@ -13,6 +13,7 @@ import { clamp } from "../../../../shared/values";
 import type { SoundLibraryCue } from "../../engine/sound/followPlaying";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { NumberField } from "../NumberField";
 
 /** Metres as the plan and its read-outs show them: to one decimal. */
 export const m1 = (m: number) => Math.round(m * 10) / 10;
@@ -251,10 +252,10 @@ export function CueSpaceEditor({ cue }: { cue: SoundLibraryCue }) {
                     ))}
                   </div>
                   <span>{t("space.over")}</span>
-                  <input type="number" min={0.5} max={600} step={0.5} aria-label={t("space.secondsLabel")} value={space.move.seconds}
-                    onChange={(e) => {
-                      const s = Number(e.target.value);
-                      if (e.target.value.trim() !== "" && s > 0) write({ ...space, move: { ...space.move!, seconds: clamp(s, MOVE_SECONDS_RANGE.min, MOVE_SECONDS_RANGE.max) } });
+                  <NumberField min={0.5} max={600} step={0.5} aria-label={t("space.secondsLabel")} value={space.move.seconds}
+                    onCommit={(text) => {
+                      const s = Number(text);
+                      if (text.trim() !== "" && s > 0) write({ ...space, move: { ...space.move!, seconds: clamp(s, MOVE_SECONDS_RANGE.min, MOVE_SECONDS_RANGE.max) } });
                     }} /> s
                   <button type="button" onClick={() => {
                     const { x, y, z } = space.move!.to;
@@ -312,10 +313,10 @@ export function RoomAndSpeakers({ device, n }: { device: string; n: number }) {
   const roomField = (key: "widthM" | "audienceM" | "heightM", label: string) => (
     <label className="psn-ie-field">
       <span>{t(label)}</span>
-      <input type="number" min={ROOM_RANGES[key].min} max={ROOM_RANGES[key].max} step={0.5} value={room[key]}
-        onChange={(e) => {
-          const v = Number(e.target.value);
-          if (e.target.value.trim() !== "" && Number.isFinite(v)) setRoom({ [key]: v });
+      <NumberField min={ROOM_RANGES[key].min} max={ROOM_RANGES[key].max} step={0.5} value={room[key]}
+        onCommit={(text) => {
+          const v = Number(text);
+          if (text.trim() !== "" && Number.isFinite(v)) setRoom({ [key]: v });
         }} />
     </label>
   );
@@ -330,10 +331,10 @@ export function RoomAndSpeakers({ device, n }: { device: string; n: number }) {
     }
   };
   const numberField = (s: PlanSpeaker, key: "x" | "y" | "z", label: string) => (
-    <input type="number" step={0.5} min={key === "z" ? 0 : undefined} aria-label={t(label, s.channel)} value={s.place[key]}
-      onChange={(e) => {
-        const v = Number(e.target.value);
-        if (e.target.value.trim() !== "" && Number.isFinite(v)) place(s.channel, { ...s.place, [key]: v });
+    <NumberField step={0.5} min={key === "z" ? 0 : undefined} aria-label={t(label, s.channel)} value={s.place[key]}
+      onCommit={(text) => {
+        const v = Number(text);
+        if (text.trim() !== "" && Number.isFinite(v)) place(s.channel, { ...s.place, [key]: v });
       }} />
   );
   const setDelays = () => {
@@ -354,10 +355,10 @@ export function RoomAndSpeakers({ device, n }: { device: string; n: number }) {
         {roomField("heightM", "room.height")}
         <label className="psn-ie-field" title={t("room.seatsTitle")}>
           <span>{t("room.seats")}</span>
-          <input type="number" min={1} max={5000} step={1} placeholder={t("room.seatsPh")} value={room.seats ?? ""}
-            onChange={(e) => {
-              if (e.target.value.trim() === "") return setRoom({ seats: null });
-              const seats = Math.max(1, Math.round(Number(e.target.value) || 1));
+          <NumberField min={1} max={5000} step={1} placeholder={t("room.seatsPh")} value={room.seats ?? ""}
+            onCommit={(text) => {
+              if (text.trim() === "") return setRoom({ seats: null });
+              const seats = Math.max(1, Math.round(Number(text) || 1));
               setRoom({ seats, audienceM: audienceFromSeats(seats, room.widthM) });
             }} />
         </label>

@@ -55,6 +55,7 @@ describe("the part to play", () => {
     expect(fieldLabelled(wave, "Stop at (s)").value).toBe("100");
     expect(wave.textContent).toContain("Plays 1:10.0 of 1:40.0");
     press(byRole(wave, "button", "+ Another cue from this file"));
+    await settle(); // the copy's waveform
     expect(r.store.api.getState().project.library.filter((c) => c.type === "audio").map((c) => c.name)).toEqual(["Song", "Song copy"]);
   });
 });

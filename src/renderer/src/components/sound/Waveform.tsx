@@ -14,6 +14,7 @@ import { drawWave } from "./waveDraw";
 import {
   dragTo, isWhole, panView, partView, pickHandle, round2, typedTime, wholeView, zoomView, type Handle, type Part, type View,
 } from "./waveView";
+import { NumberField } from "../NumberField";
 
 const WAVE_HEIGHT_PX = 140;
 
@@ -144,7 +145,7 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
   const number = (label: string, step: number, value: number, write: (text: string) => void) => (
     <label className="psn-ie-field">
       <span>{label}</span>
-      <input type="number" step={step} min={0} value={value} disabled={showMode} onChange={(e) => write(e.target.value)} />
+      <NumberField step={step} min={0} value={value} disabled={showMode} onCommit={(text) => write(text)} />
     </label>
   );
 

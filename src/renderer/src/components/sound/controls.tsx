@@ -12,6 +12,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { dbText, panText, rowOutputs, withNewRow } from "./labels";
+import { NumberField } from "../NumberField";
 
 export function OutputSelect({ label, value, onChange }: { label: string; value: string; onChange(id: string): void }) {
   const t = useT();
@@ -137,8 +138,8 @@ export function NextGo({ cue }: { cue: SoundLibraryCue }) {
       </label>
       <label className="psn-ie-field">
         <span>{t("media.fadeOver")}</span>
-        <input type="number" min={0} step={0.5} value={cue.atNextFadeS} disabled={cue.atNextGo !== "fade"}
-          onChange={(e) => updateCue(cue.id, { atNextFadeS: num(e.target.value) })} />
+        <NumberField min={0} step={0.5} value={cue.atNextFadeS} disabled={cue.atNextGo !== "fade"}
+          onCommit={(text) => updateCue(cue.id, { atNextFadeS: num(text) })} />
       </label>
     </div>
   );

@@ -4,6 +4,7 @@
 import { useState } from "react";
 import { ipcErrorText } from "../../../../shared/channels";
 import { newId } from "../../../../shared/cues/newProject";
+import { errorText } from "../../../../shared/i18n/said";
 import { oflProfile, parseOfl, type OflFixture } from "../../../../shared/lighting/ofl";
 import { BUILTIN_PROFILES } from "../../../../shared/lighting/profiles";
 import type { FixtureCategory, FixtureProfile } from "../../../../shared/lighting/types";
@@ -15,6 +16,7 @@ import { useRig } from "../lights/useRig";
 import { FixtureLibraryPicker } from "./FixtureLibraryPicker";
 import { GelSelect, UniverseSelect } from "./GelSelect";
 import { lightBatch, lightName } from "./placement";
+import { NumberField } from "../NumberField";
 
 /** The kinds of light in the order the form offers them, with the name a new light of each gets. */
 export const CATEGORIES: readonly { key: FixtureCategory; name: string }[] = [
@@ -65,7 +67,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
     try {
       take(oflProfile(file, mode, fileName));
     } catch (e) {
-      a.notify("error", messageOf(e));
+      a.notify("error", errorText(t, e));
     }
   };
   const importFile = async () => {
@@ -76,7 +78,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
       if (file.modes.length === 1) take(oflProfile(file, 0, picked.name));
       else setWaiting({ file, name: picked.name });
     } catch (e) {
-      a.notify("error", ipcErrorText(e));
+      a.notify("error", ipcErrorText(errorText(t, e)));
     }
   };
   const add = () => {
@@ -127,7 +129,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
         </label>
         <label className="psn-ie-field">
           <span>{t("stage.howMany")}</span>
-          <input type="number" min={1} max={64} value={count} onChange={(e) => setCount(Math.max(1, Math.round(Number(e.target.value)) || 1))} />
+          <NumberField min={1} max={64} value={count} onCommit={(text) => setCount(Math.max(1, Math.round(Number(text)) || 1))} />
         </label>
         <UniverseSelect value={universe} count={settings.universes} onChange={setUniverse} />
       </div>

@@ -10,6 +10,7 @@ import { num } from "../display";
 import { rawAddress } from "../lights/RawChannels";
 import { useRig } from "../lights/useRig";
 import { GelSelect, UniverseSelect } from "./GelSelect";
+import { NumberField } from "../NumberField";
 
 /** Takes a light out of the show: the patch, every group and every light cue that names it. */
 export function removeLightFrom(project: Project, id: string): void {
@@ -33,7 +34,7 @@ export function FixtureEditor({ id, onClose }: { id: string; onClose(): void }) 
     s.patch = s.patch.map((f) => (f.id === id ? { ...f, ...part } : f));
   });
   const metres = (key: "x" | "y" | "focusX" | "focusY") => (
-    <input type="number" step={0.25} value={fixture[key]} onChange={(e) => set({ [key]: num(e.target.value, -Infinity) })} />
+    <NumberField step={0.25} value={fixture[key]} onCommit={(text) => set({ [key]: num(text, -Infinity) })} />
   );
   const clash = findAddressClashes(settings.patch, profile).includes(id);
   const remove = () => {
@@ -60,7 +61,7 @@ export function FixtureEditor({ id, onClose }: { id: string; onClose(): void }) 
           <UniverseSelect value={fixture.universe} count={settings.universes} onChange={(universe) => set({ universe })} />
           <label className="psn-ie-field">
             <span>{t("stage.address")}</span>
-            <input type="number" min={1} max={512} value={fixture.address} onChange={(e) => set({ address: rawAddress(e.target.value) })} />
+            <NumberField min={1} max={512} value={fixture.address} onCommit={(text) => set({ address: rawAddress(text) })} />
           </label>
           <label className="psn-ie-field">
             <span>{t("stage.channels")}</span>
@@ -76,7 +77,7 @@ export function FixtureEditor({ id, onClose }: { id: string; onClose(): void }) 
             <GelSelect value={fixture.gel} onChange={(gel) => set({ gel })} />
             <label className="psn-ie-field">
               <span>{t("stage.lampW")}</span>
-              <input type="number" min={0} step={50} value={fixture.watts} onChange={(e) => set({ watts: num(e.target.value) })} />
+              <NumberField min={0} step={50} value={fixture.watts} onCommit={(text) => set({ watts: num(text) })} />
             </label>
           </div>
         </section>

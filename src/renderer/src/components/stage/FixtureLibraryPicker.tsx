@@ -1,6 +1,7 @@
 // Finding a light in the built-in fixture catalogue, and the mode it is set to.
 
 import { useEffect, useState } from "react";
+import { errorText } from "../../../../shared/i18n/said";
 import { oflProfile } from "../../../../shared/lighting/ofl";
 import { loadFixtureLibrary, searchFixtures, type FixtureLibrary, type LibraryFixture } from "../../../../shared/lighting/oflLibrary";
 import type { FixtureProfile } from "../../../../shared/lighting/types";
@@ -30,7 +31,7 @@ export function FixtureLibraryPicker({ onPick }: { onPick(profile: FixtureProfil
     try {
       onPick(oflProfile(chosen, index, chosen.key));
     } catch (e) {
-      notify("error", messageOf(e));
+      notify("error", errorText(t, e));
       return;
     }
     setQuery("");

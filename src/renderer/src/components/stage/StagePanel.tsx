@@ -8,6 +8,7 @@ import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
 import { useRig } from "../lights/useRig";
 import { StageMeasurements } from "./StageMeasurements";
+import { NumberField } from "../NumberField";
 
 /** A typed width or depth: never below 2 m; an empty or non-numeric entry is 2. */
 export function stageSize(text: string): number {
@@ -28,8 +29,8 @@ export function StagePanel({ onPick }: { onPick(id: string): void }) {
   const size = (key: "width" | "depth", label: string) => (
     <label className="psn-ie-field">
       <span>{label}</span>
-      <input type="number" min={2} max={60} step={0.5} value={stage[key]}
-        onChange={(e) => updateSettings((s) => void (s.stage = { ...s.stage, [key]: stageSize(e.target.value) }))} />
+      <NumberField min={2} max={60} step={0.5} value={stage[key]}
+        onCommit={(text) => updateSettings((s) => void (s.stage = { ...s.stage, [key]: stageSize(text) }))} />
     </label>
   );
   return (

@@ -6,7 +6,7 @@ import { light } from "../../../../shared/lighting/testRig";
 import type { FixtureProfile } from "../../../../shared/lighting/types";
 import { putShow } from "../../testing/shows";
 import { byRole, framePerTest, press, queryRole, type FrameRig } from "../frameRig";
-import { blur, change, fieldLabelled } from "../show/inspectorTesting";
+import { blur, change, fieldLabelled, typeOnly } from "../show/inspectorTesting";
 
 const frame = framePerTest();
 // The catalogue comes from the program's own origin, which these tests do not serve.
@@ -44,9 +44,9 @@ describe("the stage panel", () => {
     expect(r.host.textContent).toContain("Floor 80.00 m² · 10.00 m wide · 8.00 m deep");
     const ab = field(r, "Length A to B");
     act(() => ab.focus());
-    change(ab, "1");
-    change(ab, "12");
-    change(ab, "0");
+    typeOnly(ab, "1");
+    typeOnly(ab, "12");
+    typeOnly(ab, "0");
     expect(ab.value).toBe("0");
     blur(ab);
     expect(settings(r).stage.outline).toEqual([{ x: -6, y: 0 }, { x: 6, y: 0 }, { x: 6, y: 8 }, { x: -4, y: 8 }]);

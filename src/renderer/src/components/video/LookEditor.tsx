@@ -11,6 +11,8 @@ import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { useFrame } from "../frameContext";
 import { FileName } from "../sound/FileRow";
+import { NumberField } from "../NumberField";
+import { pickMediaOrTell } from "../frameBridge";
 
 const OWN = "own:";
 
@@ -59,7 +61,7 @@ export function LookEditor({ cue }: { cue: VideoCue }) {
     else if (LOOK_PRESETS.some((p) => p.key === value)) a.updateCue(cue.id, { look: withPreset(look, value) });
   };
   const choosePicture = async () => {
-    const path = (await bridge.pickMedia().catch(() => [])).find((p) => mediaKind(p) === "image");
+    const path = (await pickMediaOrTell(bridge, (m) => a.notify("error", m))).find((p) => mediaKind(p) === "image");
     if (path) set({ overlay: mediaRef(path) });
   };
   const sample = async (key: string) => {
@@ -112,8 +114,8 @@ export function LookEditor({ cue }: { cue: VideoCue }) {
           </select>
         ))}
         {field(t("look.textSize"), (
-          <input type="number" min={2} max={30} step={1} value={look.title.sizePct}
-            onChange={(e) => setTitle({ sizePct: clamp(num(e.target.value), 2, 30) })} />
+          <NumberField min={2} max={30} step={1} value={look.title.sizePct}
+            onCommit={(text) => setTitle({ sizePct: clamp(num(text), 2, 30) })} />
         ))}
       </div>
       <h4>{t("look.picture")}</h4>

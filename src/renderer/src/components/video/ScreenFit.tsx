@@ -8,6 +8,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { displayName, pctField } from "./screenNames";
+import { NumberField } from "../NumberField";
 
 const KINDS = ["one", "mirror", "group"] as const;
 const FITS: readonly [VideoFit, string][] = [["contain", "media.fitInside"], ["cover", "media.fillCrop"], ["fill", "media.stretch"]];
@@ -140,8 +141,8 @@ export function AreaEditor({ cue }: { cue: VideoCue }) {
             {FIELDS.map(([key, label]) => (
               <label key={key} className="psn-ie-field">
                 <span>{t(label)} %</span>
-                <input type="number" min={0} max={100} step={1} aria-label={t("media.placeLabel", t(label))} value={pctField(area[key])}
-                  onChange={(e) => write(typedArea(area, key, e.target.value))} />
+                <NumberField min={0} max={100} step={1} aria-label={t("media.placeLabel", t(label))} value={pctField(area[key])}
+                  onCommit={(text) => write(typedArea(area, key, text))} />
               </label>
             ))}
           </div>

@@ -5,6 +5,7 @@ import { TRANSITIONS, type Transition } from "../../../../shared/video/types";
 import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
 import { num } from "../display";
+import { NumberField } from "../NumberField";
 
 export function Transitions({ cue }: { cue: VideoCue }) {
   const t = useT();
@@ -20,8 +21,8 @@ export function Transitions({ cue }: { cue: VideoCue }) {
       </label>
       <label className="psn-ie-field">
         <span>Over (s)</span>
-        <input type="number" min={0} step={0.1} value={seconds} disabled={kind === "cut"}
-          onChange={(e) => updateCue(cue.id, dir === "in" ? { fadeInS: num(e.target.value) } : { fadeOutS: num(e.target.value) })} />
+        <NumberField min={0} step={0.1} value={seconds} disabled={kind === "cut"}
+          onCommit={(text) => updateCue(cue.id, dir === "in" ? { fadeInS: num(text) } : { fadeOutS: num(text) })} />
       </label>
     </>
   );

@@ -8,6 +8,7 @@ import { LibraryList } from "../LibraryList";
 import { Panes } from "../Panes";
 import { Editor } from "../sound/Editor";
 import "../sound/media.css";
+import { pickMediaOrTell } from "../frameBridge";
 
 const DIVIDERS = [{ id: "video", side: "right" }] as const;
 
@@ -18,7 +19,7 @@ export function VideoTab() {
   const library = useStore((s) => s.project.library);
   const items = library.filter((c) => c.type === "video");
   const addFiles = async () => {
-    const chosen = (await bridge.pickMedia()).filter((p) => {
+    const chosen = (await pickMediaOrTell(bridge, (m) => a.notify("error", m))).filter((p) => {
       const kind = mediaKind(p);
       return kind === "video" || kind === "image";
     });

@@ -3,7 +3,8 @@ import type { AutomationPoint } from "../../../../shared/audio/automation";
 import type { Ducker } from "../../../../shared/audio/fx";
 import { device, handTicker, levelsAt, peaks } from "../output/offlineRig";
 import { addDucker, fxChain, isPlaying, liveFx, onDuckers, removeDucker, setDuckers, trackChain, type ChainFx, type FxChain } from "./chain";
-import { burst, dbOf, effect, pauseAt, rmsDb } from "./fxRig";
+import { burst, dbOf, editsWhilePlaying, effect, liveTap, pauseAt, rmsDb } from "./fxRig";
+import { SWITCH_AHEAD_S } from "./pathSwitch";
 import { voiceLatencyNow } from "./readouts";
 
 const LEVEL = 0.5;
@@ -97,7 +98,7 @@ describe("live edits", () => {
     burst(ctx, 1000, LEVEL, 0, 2).connect(chain.input);
     chain.output.connect(ctx.destination);
     pauseAt(ctx, 0.3, () => liveFx("cue-a", { effects: [eq(12)], automation: [] }));
-    // A second EQ joins with its first values set at once.
+    // A second EQ joins with its first values set at once, heard from the swap of routes a moment later.
     pauseAt(ctx, 0.6, () => liveFx("cue-a", { effects: [eq(12), eq(-12)], automation: [] }));
     const out = await ctx.startRendering();
     const inDb = dbOf(LEVEL / Math.SQRT2);
@@ -105,7 +106,7 @@ describe("live edits", () => {
     // 10 ms after the edit a glide of 0.03 s is far from there; an immediate value would be.
     expect(rmsDb(out, 0.3, 0.31) - inDb).toBeLessThan(6);
     expect(rmsDb(out, 0.5, 0.6) - inDb).toBeCloseTo(12, 1);
-    expect(rmsDb(out, 0.61, 0.7) - inDb).toBeCloseTo(0, 1);
+    expect(rmsDb(out, 0.6 + SWITCH_AHEAD_S + 0.005, 0.7) - inDb).toBeCloseTo(0, 1);
   });
 
   it("reach only an id that plays", () => {
@@ -170,4 +171,24 @@ it("passes the sound through a chain whose first settings have no effects, then 
   const out = await ctx.startRendering();
   expect(levelsAt(out, 0.1)[0]).toBeCloseTo(LEVEL, 6);
   expect(levelsAt(out, 0.3)[0]).toBeCloseTo(LEVEL, 6);
+});
+
+// A real device renders while the page rebuilds: every sample between two rebuilds must come through once.
+it("loses and doubles no sample while its effects are rebuilt again and again as the sound plays", async () => {
+  const ctx = new AudioContext();
+  await ctx.resume();
+  const chain = fxChain(ctx, { effects: [], automation: [] }, () => 0);
+  const src = new ConstantSourceNode(ctx, { offset: LEVEL });
+  src.connect(chain.input);
+  const { heard, blocks } = liveTap(ctx, chain.output);
+  src.start();
+  try {
+    const kinds = [[effect("pan")], [effect("pan"), effect("pan")], []];
+    await editsWhilePlaying(60, (i) => chain.set({ effects: kinds[i % 3], automation: [] }));
+    const off = heard.filter((v) => Math.abs(v - LEVEL) > 1e-4);
+    expect([blocks() > 20, off.length, off.slice(0, 5)]).toEqual([true, 0, []]);
+  } finally {
+    chain.close();
+    await ctx.close();
+  }
 });

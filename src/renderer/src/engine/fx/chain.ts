@@ -16,6 +16,7 @@ import { T, whileBuilding } from "./glide";
 import { limiterStage } from "./limiterStage";
 import { panStage } from "./panStage";
 import { reverbStage } from "./reverbStage";
+import { pathSwitch } from "./pathSwitch";
 import type { EffectStage } from "./stage";
 import { voiceFxStage } from "./voiceFxStage";
 
@@ -86,20 +87,30 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
   let points: AutomationPoint[] = [];
   let ducked = 0;
 
+  // The stages are one route from the input to the automation gain; a rebuild while the sound plays swaps routes in
+  // one step, so no stretch of the sound is lost or heard twice.
+  const route = pathSwitch(ctx, autoGain);
   const wire = (effects: readonly Effect[]): Promise<void> => {
-    input.disconnect();
-    stages.forEach((s) => s.close());
-    stages = [];
-    // Each stage joins as it is made, so a stage that fails to make leaves the others closable.
-    whileBuilding(() => effects.forEach((e) => stages.push(stageFor(ctx, e, ticker))));
+    const made: EffectStage[] = [];
+    try {
+      whileBuilding(() => effects.forEach((e) => made.push(stageFor(ctx, e, ticker))));
+    } catch (e) {
+      // The route that plays stays as it was.
+      made.forEach((s) => s.close());
+      throw e;
+    }
     let tail: AudioNode = input;
-    for (const s of stages) {
+    for (const s of made) {
       tail.connect(s.input);
       tail = s.output;
     }
-    tail.connect(autoGain);
+    route.to(tail, () => {
+      if (made.length > 0) input.disconnect(made[0].input);
+      made.forEach((s) => s.close());
+    });
+    stages = made;
     kinds = effects.map((e) => e.kind).join(",");
-    const ready = Promise.all(stages.map((s) => s.ready)).then(() => {});
+    const ready = Promise.all(made.map((s) => s.ready)).then(() => {});
     // A rebuild during play does not wait for its stages, and its failure goes unreported.
     ready.catch(() => {});
     return ready;
@@ -138,7 +149,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     },
     close() {
       stopTicks();
-      stages.forEach((s) => s.close());
+      route.close();
       for (const node of [input, autoGain, duckGain, send]) node.disconnect();
     },
   };

@@ -5,7 +5,7 @@ import { at, device } from "../output/offlineRig";
 import { eqBands, GLIDING_BANDS } from "./eqBands";
 import { eqCurve, eqResponse } from "./eqResponse";
 import { EQ_MOVES_AFTER_SAMPLES, eqStage } from "./eqStage";
-import { burst, dbOf, effect, played, rmsDb, samples } from "./fxRig";
+import { burst, dbOf, editsWhilePlaying, effect, liveTap, played, rmsDb, samples } from "./fxRig";
 import { T } from "./glide";
 
 describe("the EQ's response", () => {
@@ -55,6 +55,31 @@ describe("the EQ stage", () => {
     expect(level(0.35)).toBeCloseTo(-12, 0);
     expect(level(0.65)).toBeCloseTo(-12 + eqResponse(effect("eq", { humHz: 50 }), [500])[0], 0);
     expect(level(0.95)).toBeCloseTo(0, 1);
+  });
+
+  it("loses and doubles no stretch of the sound while feedback cuts and the hum filter come and go as it plays", async () => {
+    const ctx = new AudioContext();
+    await ctx.resume();
+    const tone = new OscillatorNode(ctx, { frequency: 440 });
+    const level = new GainNode(ctx, { gain: 0.5 });
+    const stage = eqStage(ctx, effect("eq"));
+    tone.connect(level).connect(stage.input);
+    const { heard, blocks } = liveTap(ctx, stage.output);
+    tone.start();
+    try {
+      const edits = [effect("eq", { feedbackHz: [6000] }), effect("eq", { feedbackHz: [6000, 9000], humHz: 60 }), effect("eq")];
+      await editsWhilePlaying(60, (i) => stage.update(edits[i % 3]));
+      // A dropped quantum is a run of silence in the tone (in it the tone is near 0 for under a sample); a doubled one
+      // is a peak near twice its level.
+      let quiet = 0;
+      let longestQuiet = 0;
+      for (const v of heard) longestQuiet = Math.max(longestQuiet, (quiet = Math.abs(v) < 0.02 ? quiet + 1 : 0));
+      const peak = heard.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      expect([blocks() > 20, longestQuiet < 16, peak < 0.6]).toEqual([true, true, true]);
+    } finally {
+      stage.close();
+      await ctx.close();
+    }
   });
 
   it("passes the highs untouched at a high cut of 20 kHz: its low-pass sits at the device's Nyquist frequency", async () => {

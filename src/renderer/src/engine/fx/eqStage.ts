@@ -2,6 +2,7 @@ import type { Effect } from "../../../../shared/audio/effects";
 import { eqBands, GLIDING_BANDS, isFlat, type Band } from "./eqBands";
 import { setNow } from "../output/glide";
 import { ramp } from "./glide";
+import { pathSwitch } from "./pathSwitch";
 import type { EffectStage } from "./stage";
 
 /**
@@ -44,40 +45,57 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     last = i;
   };
 
-  // The hum and feedback slots in the path, as one text; null before the first wiring.
+  // The hum and feedback slots in the path, as one text; null before the first wiring. A change of them builds the
+  // filters anew beside the path, with their new settings, and swaps the two in one step, so the sound neither drops
+  // nor doubles as they go; the filters of the path before keep theirs until they are no longer heard.
   let wired: string | null = null;
-  const rewire = (bands: readonly Band[]) => {
-    const used = filters.slice(GLIDING_BANDS).filter((_, k) => !isFlat(bands[GLIDING_BANDS + k], rate));
-    const key = used.map((f) => filters.indexOf(f)).join(",");
-    if (key === wired) return;
+  const route = pathSwitch(ctx, output);
+  /** False when the same slots stay in the path. */
+  const rewire = (bands: readonly Band[]): boolean => {
+    const used = bands.flatMap((b, i) => (i >= GLIDING_BANDS && !isFlat(b, rate) ? [i] : []));
+    const key = used.join(",");
+    if (key === wired) return false;
     wired = key;
-    for (const f of [sum, ...filters.slice(GLIDING_BANDS)]) f.disconnect();
+    const path = used.map((i) => {
+      const { type, frequency, gain, Q } = bands[i];
+      filters[i] = new BiquadFilterNode(ctx, { type, frequency, gain, Q });
+      made.push(filters[i]);
+      return filters[i];
+    });
     let end: AudioNode = sum;
-    for (const f of used) end = end.connect(f);
-    end.connect(output);
+    for (const f of path) end = end.connect(f);
+    route.to(end, () => {
+      if (path.length > 0) sum.disconnect(path[0]);
+      path.forEach((f) => f.disconnect());
+    });
+    return true;
   };
   const glideBand = (param: AudioParam, value: number) => ramp(param, value, ctx, joinS);
+  const setBand = (i: number, band: Band, set: typeof setNow) => {
+    const f = filters[i];
+    f.type = band.type;
+    set(f.frequency, band.frequency, ctx);
+    set(f.gain, band.gain, ctx);
+    set(f.Q, band.Q, ctx);
+  };
   const update = (next: Effect) => {
     if (next.kind !== "eq") return;
     const bands = eqBands(next, rate);
     for (let i = last + 1; i <= lastActive(bands); i++) join(i);
-    bands.forEach((band, i) => {
-      const f = filters[i];
-      // A band out of the path is flat and unheard: it takes its other settings at once, ready to glide from there;
-      // the hum and feedback filters change at once.
-      const set = i <= last ? glideBand : setNow;
-      f.type = band.type;
-      set(f.frequency, band.frequency, ctx);
-      set(f.gain, band.gain, ctx);
-      set(f.Q, band.Q, ctx);
-    });
-    rewire(bands);
+    // A gliding band out of the path is flat and unheard: it takes its other settings at once, ready to glide from
+    // there.
+    bands.slice(0, GLIDING_BANDS).forEach((band, i) => setBand(i, band, i <= last ? glideBand : setNow));
+    // The hum and feedback filters of a path that stays change at once.
+    if (!rewire(bands)) bands.forEach((band, i) => i >= GLIDING_BANDS && !isFlat(band, rate) && setBand(i, band, setNow));
   };
   update(effect);
   return {
     input: filters[0],
     output,
     update,
-    close: () => made.forEach((n) => n.disconnect()),
+    close: () => {
+      route.close();
+      made.forEach((n) => n.disconnect());
+    },
   };
 }

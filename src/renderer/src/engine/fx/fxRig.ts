@@ -63,3 +63,24 @@ export async function until(test: () => boolean, what: string, turns = 200): Pro
   }
   throw new Error(`gave up waiting for ${what}`);
 }
+
+/** What a real device plays from `node`, sample by sample, from the fifth block on (before it the sound is on its way). */
+export function liveTap(ctx: AudioContext, node: AudioNode): { heard: number[]; blocks: () => number } {
+  const tap = ctx.createScriptProcessor(1024, 1, 1);
+  const heard: number[] = [];
+  let blocks = 0;
+  tap.onaudioprocess = (e) => {
+    if (blocks++ >= 4) heard.push(...e.inputBuffer.getChannelData(0));
+  };
+  node.connect(tap).connect(ctx.destination);
+  return { heard, blocks: () => blocks };
+}
+
+/** Calls `edit` `times` times, 12 ms apart, as an operator's quick edits reach a playing sound; then lets it play on. */
+export async function editsWhilePlaying(times: number, edit: (i: number) => void): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await new Promise((r) => setTimeout(r, 12));
+    edit(i);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { fakeMidi } from "./fakeMidi";
-import { describeTrigger, MidiRemote, midiTrigger } from "./midiRemote";
+import { describeTrigger, isMidiMessage, MidiRemote, midiTrigger } from "./midiRemote";
 
-async function started(midi = fakeMidi()) {
-  const remote = new MidiRemote(midi.open);
+async function started(midi = fakeMidi(), failed?: (e: unknown) => void) {
+  const remote = new MidiRemote(midi.open, failed);
   const fired: string[] = [];
   const lists: [string[], string[]][] = [];
   await remote.start((action) => fired.push(action), (inputs, outputs) => lists.push([inputs, outputs]));
@@ -22,6 +22,20 @@ describe("reading a trigger", () => {
     [[0x90, 60], null],
   ])("%j presses %j", (bytes, trigger) => {
     expect(midiTrigger(bytes)).toEqual(trigger);
+  });
+
+  it.each([
+    [[0x90, 60, 100], true],
+    [[0xc0, 5], true],
+    [[0xf0, 0x7f, 0x7f, 0x02, 0x01, 0x01, 0x31, 0xf7], true],
+    [[0x90, 200, 1], false],
+    [[0x90, 60, 128], false],
+    [[0x3c, 60, 1], false],
+    [[0x90, 1.5, 1], false],
+    [[0xf0, 0x7f, 0xf7, 0x01, 0xf7], false],
+    [[], false],
+  ])("%j is a MIDI message to send: %s", (bytes, ok) => {
+    expect(isMidiMessage(bytes)).toBe(ok);
   });
 
   it("describes notes and control changes", () => {
@@ -81,6 +95,20 @@ describe("MidiRemote", () => {
     expect(remote.outputs).toEqual([]);
   });
 
+  it("keeps a throwing listener's failure its own: the listeners after it and a learned GO still hear the message", async () => {
+    const errors: unknown[] = [];
+    const { midi, remote, fired } = await started(fakeMidi(), (e) => errors.push(e));
+    midi.plug({ name: "Pad" });
+    remote.setTriggers({ go: { kind: "note", channel: 1, number: 36 } });
+    const heard: number[][] = [];
+    remote.onRaw(() => {
+      throw new Error("broken listener");
+    });
+    remote.onRaw((bytes) => void heard.push([...bytes]));
+    midi.press("Pad", [0x90, 36, 100]);
+    expect([heard, fired, errors.map((e) => (e as Error).message)]).toEqual([[[0x90, 36, 100]], ["go"], ["broken listener"]]);
+  });
+
   it("sends to every output of the name and to nothing else", async () => {
     const { midi, remote } = await started();
     midi.plug({ name: "Desk", input: false });
@@ -88,6 +116,7 @@ describe("MidiRemote", () => {
     midi.plug({ name: "Other", input: false });
     remote.send("Desk", [0x90, 1, 2]);
     remote.send("Gone", [0x90, 1, 2]);
+    expect(() => remote.send("Desk", [0x90, 200, 1])).toThrow("Not a MIDI message: 144 200 1");
     expect(midi.sent("Desk")).toEqual([[0x90, 1, 2], [0x90, 1, 2]]);
     expect(midi.sent("Other")).toEqual([]);
   });

@@ -26,6 +26,14 @@ export function describeTrigger(trigger: MidiTrigger): string {
   return `${trigger.kind === "note" ? "Note" : "CC"} ${trigger.number} on channel ${trigger.channel}`;
 }
 
+/** A status byte, then data bytes of 0 to 127; a system-exclusive message ends on its own end byte. */
+export function isMidiMessage(bytes: readonly number[]): boolean {
+  const [status, ...data] = bytes;
+  if (!Number.isInteger(status) || status < 0x80 || status > 0xff) return false;
+  if (status === 0xf0 && data.at(-1) === 0xf7) data.pop();
+  return data.every((b) => Number.isInteger(b) && b >= 0 && b <= 0x7f);
+}
+
 const INPUT_NAME = "MIDI input";
 const OUTPUT_NAME = "MIDI output";
 
@@ -38,7 +46,22 @@ export class MidiRemote {
   inputs: string[] = [];
   outputs: string[] = [];
 
-  constructor(private readonly open: OpenMidi) {}
+  /** `failed` hears a listener's error; by default it is thrown again on its own, where the page's errors go. */
+  constructor(
+    private readonly open: OpenMidi,
+    private readonly failed: (error: unknown) => void = (error) => queueMicrotask(() => {
+      throw error;
+    }),
+  ) {}
+
+  /** One listener's failure is its own: the others still hear the message. */
+  private each(run: () => void): void {
+    try {
+      run();
+    } catch (e) {
+      this.failed(e);
+    }
+  }
 
   onRaw(listener: RawListener): () => void {
     this.raw.push(listener);
@@ -48,8 +71,9 @@ export class MidiRemote {
     };
   }
 
-  /** To every connected output of that name; nothing when none is or access is not open. */
+  /** To every connected output of that name; nothing when none is or access is not open. Throws for bytes out of range. */
   send(port: string, bytes: readonly number[]): void {
+    if (!isMidiMessage(bytes)) throw new Error(`Not a MIDI message: ${bytes.join(" ")}`);
     this.access?.outputs.forEach((output) => {
       if ((output.name || OUTPUT_NAME) === port) output.send(bytes);
     });
@@ -97,17 +121,17 @@ export class MidiRemote {
 
   onMessage(bytes: readonly number[], input: string): void {
     if (bytes.length === 0) return;
-    for (const listener of [...this.raw]) listener(bytes, input);
+    for (const listener of [...this.raw]) this.each(() => listener(bytes, input));
     const trigger = midiTrigger(bytes);
     if (!trigger) return;
     if (this.learning) {
       const learner = this.learning;
       this.learning = null;
-      learner(trigger);
+      this.each(() => learner(trigger));
       return;
     }
     for (const [action, t] of Object.entries(this.triggers)) {
-      if (t && sameTrigger(t, trigger)) this.handler(action as RemoteAction);
+      if (t && sameTrigger(t, trigger)) this.each(() => this.handler(action as RemoteAction));
     }
   }
 }

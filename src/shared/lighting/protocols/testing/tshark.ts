@@ -2,11 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { peerMissing } from "../../../../../scripts/systemPackages.mjs";
+import { needPeer } from "../../../../../scripts/systemPackages.mjs";
 import { pcapFile, type UdpDatagram } from "./pcap";
-
-// A test that needs tshark fails without it, with the package to install.
-const missing = peerMissing("tshark");
 
 // The sACN dissector is off by default; levels and channel numbers in decimal so values read back as bytes.
 const PREFS = [
@@ -20,12 +17,11 @@ const PREFS = [
 
 /** tshark's verbose dissection of the datagrams, one text block per captured frame. */
 export function dissect(datagrams: UdpDatagram[]): string[] {
-  if (missing) throw new Error(missing);
   const dir = mkdtempSync(join(tmpdir(), "dmx-pcap-"));
   try {
     const file = join(dir, "capture.pcap");
     writeFileSync(file, pcapFile(datagrams));
-    const text = execFileSync("tshark", ["-r", file, "-V", ...PREFS], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
+    const text = execFileSync(needPeer("tshark"), ["-r", file, "-V", ...PREFS], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] });
     return text.split(/^(?=Frame \d+:)/m).filter((b) => b.startsWith("Frame"));
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import { InputEffects } from "./InputEffects";
 import { ReceiverField } from "./RadioMic";
 import { LEVELS_EVERY_MS } from "./OutputPatch";
 import { RouteMatrix } from "./RouteMatrix";
+import { NumberField } from "../../NumberField";
 
 export const DELAY_EVERY_MS = 500;
 const CHANNEL_MAX = 16;
@@ -81,8 +82,8 @@ export function InputPatch() {
         <DevicePicker inputs value={device} onChange={setDevice} />
         <label className="psn-patch-field">
           {t("patch.in.inputs")}
-          <input type="number" min={1} max={CHANNEL_MAX} aria-label={t("patch.in.countLabel")} value={rows}
-            onChange={(e) => setRows(rowsTyped(e.target.value))} />
+          <NumberField min={1} max={CHANNEL_MAX} aria-label={t("patch.in.countLabel")} value={rows}
+            onCommit={(text) => setRows(rowsTyped(text))} />
         </label>
       </div>
       <table className="psn-patch-table psn-in-table">

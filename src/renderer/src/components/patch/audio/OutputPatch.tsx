@@ -14,6 +14,7 @@ import { useAudioPatchServices, type AudioPatchServices } from "./audioServices"
 import { DevicePicker } from "./DevicePicker";
 import { DistanceToDelay } from "./DistanceToDelay";
 import { InputEffects } from "./InputEffects";
+import { NumberField } from "../../NumberField";
 
 export const LEVELS_EVERY_MS = 120;
 const NO_LEVEL_DB = -90;
@@ -167,13 +168,13 @@ export function OutputPatch() {
                     onChange={(e) => write(ch, { name: e.target.value })} />
                 </td>
                 <td>
-                  <input type="number" min={DELAY_RANGE.min} max={DELAY_RANGE.max} step={0.5} aria-label={t("patch.out.delayLabel", ch)}
-                    value={o.delayMs} onChange={(e) => write(ch, { delayMs: clampTyped(e.target.value, DELAY_RANGE) })} />
+                  <NumberField min={DELAY_RANGE.min} max={DELAY_RANGE.max} step={0.5} aria-label={t("patch.out.delayLabel", ch)}
+                    value={o.delayMs} onCommit={(text) => write(ch, { delayMs: clampTyped(text, DELAY_RANGE) })} />
                 </td>
                 <td><DistanceToDelay label={t("patch.out.label", ch)} onDelay={(delayMs) => write(ch, { delayMs })} /></td>
                 <td>
-                  <input type="number" min={TRIM_RANGE.min} max={TRIM_RANGE.max} step={0.5} aria-label={t("patch.out.trimLabel", ch)}
-                    value={o.trimDb} onChange={(e) => write(ch, { trimDb: clampTyped(e.target.value, TRIM_RANGE) })} />
+                  <NumberField min={TRIM_RANGE.min} max={TRIM_RANGE.max} step={0.5} aria-label={t("patch.out.trimLabel", ch)}
+                    value={o.trimDb} onCommit={(text) => write(ch, { trimDb: clampTyped(text, TRIM_RANGE) })} />
                 </td>
                 <td>
                   <input type="checkbox" aria-label={t("patch.out.muteLabel", ch)} checked={o.mute}

@@ -7,6 +7,7 @@ import type { Translate } from "../../../../../shared/i18n";
 import { useT } from "../../../i18n";
 import type { PackEntry } from "../../../store/receivers";
 import { useActions, useStore } from "../../../store/useStore";
+import { NumberField } from "../../NumberField";
 
 const BATTERY_SEGMENTS = 5;
 const SIGNAL_SEGMENTS = 4;
@@ -113,9 +114,9 @@ export function ReceiverField({ deviceId, channel }: { deviceId: string; channel
         <>
           <input type="text" placeholder="192.168.1.40" aria-label={t("rx.hostLabel", channel)} value={host}
             onChange={(e) => setHost(e.target.value)} onBlur={leaveHost} />
-          <input type="number" min={CHANNEL_RANGE.min} max={CHANNEL_RANGE.max} aria-label={t("rx.channelLabel", channel)}
+          <NumberField min={CHANNEL_RANGE.min} max={CHANNEL_RANGE.max} aria-label={t("rx.channelLabel", channel)}
             title={t("rx.channelTitle")} disabled={!link} value={link?.channel ?? 1}
-            onChange={(e) => store(brand, host, typedChannel(e.target.value))} />
+            onCommit={(text) => store(brand, host, typedChannel(text))} />
           <PackBadge deviceId={deviceId} channel={channel} />
         </>
       )}

@@ -10,6 +10,7 @@ import { InputPatch } from "./InputPatch";
 import { ListenPatch } from "./ListenPatch";
 import { OutputPatch } from "./OutputPatch";
 import { Venues } from "./Venues";
+import { change } from "../../show/inspectorTesting";
 
 const show = showPerTest();
 
@@ -67,13 +68,6 @@ function input(host: ParentNode, name: string): HTMLInputElement {
   return el;
 }
 
-function type(el: HTMLInputElement | HTMLSelectElement, value: string) {
-  const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  });
-}
 
 const channelOf = (r: ShowRig, ch: number) =>
   r.store.api.getState().project.settings.audioPatch.outputs.find((o) => o.deviceId === "default" && o.channel === ch);
@@ -95,32 +89,32 @@ describe("the output channel patch", () => {
 
   it("writes names, delays, trims and polarity kept within their ranges", async () => {
     const r = await mount(<OutputPatch />);
-    type(input(r.host, "Output 1 name"), "Front left");
-    type(input(r.host, "Output 1 delay"), "600");
+    change(input(r.host, "Output 1 name"), "Front left");
+    change(input(r.host, "Output 1 delay"), "600");
     expect(channelOf(r, 1)).toMatchObject({ name: "Front left", delayMs: 500 });
-    type(input(r.host, "Output 1 delay"), "-5");
+    change(input(r.host, "Output 1 delay"), "-5");
     expect(channelOf(r, 1)!.delayMs).toBe(0);
-    type(input(r.host, "Output 2 trim"), "20");
+    change(input(r.host, "Output 2 trim"), "20");
     expect(channelOf(r, 2)!.trimDb).toBe(12);
-    type(input(r.host, "Output 2 trim"), "-50");
+    change(input(r.host, "Output 2 trim"), "-50");
     expect(channelOf(r, 2)!.trimDb).toBe(-40);
     act(() => click(input(r.host, "Output 3 polarity inverted")));
     expect(channelOf(r, 3)!.invert).toBe(true);
-    type(input(r.host, "Output 3 name"), "Sub");
+    change(input(r.host, "Output 3 name"), "Sub");
     act(() => click(input(r.host, "Output 3 polarity inverted")));
     expect(channelOf(r, 3)).not.toHaveProperty("invert");
-    type(input(r.host, "Output 3 name"), "");
+    change(input(r.host, "Output 3 name"), "");
     expect(channelOf(r, 3)).toBeUndefined();
   });
 
   it("works a distance out as a delay, and keeps a refused distance with its sentence", async () => {
     const r = await mount(<OutputPatch />);
     const distance = input(r.host, "Output 4 distance");
-    type(distance, "10");
+    change(distance, "10");
     act(() => click(distance.nextElementSibling!));
     expect(channelOf(r, 4)!.delayMs).toBe(39.2);
     expect(distance.value).toBe("");
-    type(distance, "-1");
+    change(distance, "-1");
     const before = r.store.api.getState().project;
     act(() => click(distance.nextElementSibling!));
     expect(lastNotice(r)).toMatchObject({ kind: "error", text: "The distance must be 0 metres or more." });
@@ -130,20 +124,20 @@ describe("the output channel patch", () => {
 
   it("refuses a change of a channel above 16 with its sentence and leaves the show as it was", async () => {
     const r = await mount(<OutputPatch />);
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output device']")!, "box");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output device']")!, "box");
     await act(async () => {});
     expect(r.host.querySelectorAll(".psn-out-table tbody tr")).toHaveLength(20);
     const before = r.store.api.getState().project;
-    type(input(r.host, "Output 17 trim"), "-6");
+    change(input(r.host, "Output 17 trim"), "-6");
     expect(lastNotice(r)).toMatchObject({ kind: "error", text: "Channel 17 is not a channel from 1 to 16." });
     expect(r.store.api.getState().project).toBe(before);
   });
 
   it("copies a speaker to its pair with a notice, keeping the partner's name", async () => {
     const r = await mount(<OutputPatch />);
-    type(input(r.host, "Output 2 name"), "Right");
-    type(input(r.host, "Output 1 delay"), "12");
-    type(input(r.host, "Output 1 trim"), "-3");
+    change(input(r.host, "Output 2 name"), "Right");
+    change(input(r.host, "Output 1 delay"), "12");
+    change(input(r.host, "Output 1 trim"), "-3");
     act(() => click(input(r.host, "Output 1 polarity inverted")));
     act(() => click(buttonNamed(r.host, "Set output 2 like output 1")));
     expect(channelOf(r, 2)).toMatchObject({ name: "Right", delayMs: 12, trimDb: -3, invert: true });
@@ -152,17 +146,18 @@ describe("the output channel patch", () => {
 
   it("solos one speaker with its line, and ends the solo when another device is shown", async () => {
     const r = await mount(<OutputPatch />);
-    type(input(r.host, "Output 3 name"), "  Delay left ");
+    change(input(r.host, "Output 3 name"), "  Delay left ");
     act(() => click(buttonNamed(r.host, "Solo output 3")));
     expect(r.store.api.getState().soloOut).toEqual({ deviceId: "default", channel: 3, channels: 6 });
     expect(r.host.textContent).toContain("Solo: only Delay left plays on this device.");
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output device']")!, "box");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output device']")!, "box");
+    await act(async () => {}); // the channels of the device shown
     expect(r.store.api.getState().soloOut).toBeNull();
   });
 
   it("sounds every speaker in turn, and a Test press during the check stops it after the channel that sounds", async () => {
     const r = await mount(<OutputPatch />);
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Test signal']")!, "pink");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Test signal']")!, "pink");
     act(() => click(buttonNamed(r.host, "Line check: every speaker in turn")));
     expect(r.played).toEqual([{ channels: [1, 2, 3, 4, 5, 6], signal: "pink" }]);
     await r.endChannel();
@@ -212,9 +207,9 @@ describe("the Listen output", () => {
   ])("warns only for the hall's first pair: %s", async (_, showDevice, listenDevice, pair, warned) => {
     const r = await mount(<ListenPatch />);
     act(() => r.store.actions.updateSettings((s) => void (s.defaultAudioDeviceId = showDevice)));
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, listenDevice);
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, listenDevice);
     await act(async () => {});
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen on outputs']")!, String(pair));
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen on outputs']")!, String(pair));
     expect(r.store.api.getState().project.settings.audioPatch.listen).toEqual({ deviceId: listenDevice, pair });
     expect(r.host.querySelector("[role=alert]") !== null).toBe(warned);
   });
@@ -225,7 +220,8 @@ describe("the Listen output", () => {
     await act(async () => {});
     const pairs = r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen on outputs']")!;
     expect([...pairs.options].map((o) => o.value)).toEqual(["1", "3", "5"]);
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, "box");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Listen output']")!, "box");
+    await act(async () => {}); // the channels of the device shown
     expect(r.store.api.getState().project.settings.audioPatch.listen).toEqual({ deviceId: "box", pair: 1 });
   });
 });
@@ -234,10 +230,10 @@ describe("the venues", () => {
   it("keeps one venue for names that differ in case, and loads one as a single undo step", async () => {
     const r = await mount(<Venues />);
     const name = r.host.querySelector<HTMLInputElement>("input[aria-label='Venue name']")!;
-    type(name, "globe");
+    change(name, "globe");
     act(() => click(buttonNamed(r.host, "Keep this venue")));
     const id = r.store.api.getState().venues[0]!.id;
-    type(name, " Globe ");
+    change(name, " Globe ");
     act(() => click(buttonNamed(r.host, "Keep this venue")));
     expect(r.store.api.getState().venues.map((v) => [v.id, v.name])).toEqual([[id, "Globe"]]);
     expect(lastNotice(r)).toMatchObject({ kind: "info", text: "Globe is kept on this computer." });
@@ -245,7 +241,7 @@ describe("the venues", () => {
 
     act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.outputs = [{ deviceId: "default", channel: 1, name: "Elsewhere", delayMs: 0, trimDb: 0, mute: false, place: null }])));
     const undoBefore = r.store.api.getState().undoStack.length;
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Venue to load']")!, id);
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Venue to load']")!, id);
     act(() => click(buttonNamed(r.host, "Load")));
     expect(r.store.api.getState().ask!.title).toBe("Load Globe?");
     await act(async () => r.store.actions.answerAsk(1));
@@ -269,12 +265,12 @@ describe("the inputs and the route matrix", () => {
     const meters = [...r.host.querySelectorAll<HTMLElement>(".psn-in-table [role=meter]")];
     expect(meters.map((m) => [m.classList.contains("psn-chmeter-off"), m.title])).toEqual([[true, "Inputs live is off"], [true, "Inputs live is off"]]);
     expect(r.host.textContent).toContain("Live sound delay: shows while an input or a live mic plays");
-    type(input(r.host, "Input 2 name"), "Radio mic 1");
+    change(input(r.host, "Input 2 name"), "Radio mic 1");
     expect(r.store.api.getState().project.settings.audioPatch.inputs).toEqual([{ deviceId: "default", channel: 2, name: "Radio mic 1" }]);
-    type(input(r.host, "Input 2 name"), "  ");
+    change(input(r.host, "Input 2 name"), "  ");
     expect(r.store.api.getState().project.settings.audioPatch.inputs).toEqual([]);
     for (const [typed, rows] of [["0", 1], ["20", 16], ["", 1]] as const) {
-      type(input(r.host, "Number of inputs"), typed);
+      change(input(r.host, "Number of inputs"), typed);
       expect(r.host.querySelectorAll(".psn-in-table tr")).toHaveLength(rows);
     }
   });
@@ -299,9 +295,9 @@ describe("the inputs and the route matrix", () => {
     expect(routes(r)).toEqual([[1, 1, 0], [2, 1, 0]]);
     expect(lastNotice(r)).toMatchObject({ kind: "error", text: "In 1 already goes to output 1." });
     const level = input(r.host, "Route 2 level");
-    type(level, "1.5");
+    change(level, "1.5");
     expect(level.nextElementSibling!.textContent).toBe("+1.5 dB");
-    type(level, "-12");
+    change(level, "-12");
     expect(level.nextElementSibling!.textContent).toBe("-12.0 dB");
   });
 
@@ -328,13 +324,13 @@ describe("the channel effects", () => {
   it("counts the preset and effects, and drops the entry when both are gone", async () => {
     const r = await mount(<InputEffects deviceId="default" channel={2} side="outputFx" channels={6} />);
     act(() => click(buttonNamed(r.host, "Effects")));
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output 2 preset']")!, "builtin:speech");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output 2 preset']")!, "builtin:speech");
     act(() => click(buttonNamed(r.host, "+ Gate")));
     expect(fxMap(r)["default#2"]!.effects).toHaveLength(1);
     act(() => click(buttonNamed(r.host, "Close effects")));
     expect(buttonNamed(r.host, "Effects (2)")).toBeTruthy();
     act(() => click(buttonNamed(r.host, "Effects (2)")));
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output 2 preset']")!, "");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Output 2 preset']")!, "");
     expect(fxMap(r)["default#2"]).toMatchObject({ presetId: null });
     act(() => click(buttonNamed(r.host, "Remove")));
     expect(fxMap(r)).toEqual({});

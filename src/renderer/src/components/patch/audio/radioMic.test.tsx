@@ -4,6 +4,7 @@ import type { ReceiverPack } from "../../../../../shared/audio/receiverPacks";
 import { translator } from "../../../../../shared/i18n";
 import { showPerTest, type ShowRig } from "../../show/showRig";
 import { packState, ReceiverField } from "./RadioMic";
+import { change } from "../../show/inspectorTesting";
 
 const show = showPerTest();
 const t = translator("en", "win32");
@@ -24,42 +25,35 @@ describe("the pack of a linked input", () => {
 });
 
 describe("the receiver field", () => {
-  function type(el: HTMLInputElement | HTMLSelectElement, value: string) {
-    const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-    act(() => {
-      Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
-      el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-    });
-  }
   const field = (r: ShowRig, name: string) => r.host.querySelector<HTMLInputElement & HTMLSelectElement>(`[aria-label="${name}"]`)!;
   const links = (r: ShowRig) => r.store.api.getState().project.settings.audioPatch.receivers;
   const leave = (el: HTMLElement) => act(() => el.dispatchEvent(new FocusEvent("focusout", { bubbles: true })));
 
   it("stores a link only with a brand and a valid address, and refuses a bad address with its sentence", () => {
     const r = show(<ReceiverField deviceId="default" channel={3} />);
-    type(field(r, "Input 3 radio mic receiver"), "shure");
+    change(field(r, "Input 3 radio mic receiver"), "shure");
     expect(links(r)).toEqual([]);
     expect(field(r, "Input 3 receiver channel").disabled).toBe(true);
     for (const bad of ["192.168.1.300", "10.0.1"]) {
-      type(field(r, "Input 3 receiver IP address"), ` ${bad} `);
+      change(field(r, "Input 3 receiver IP address"), ` ${bad} `);
       leave(field(r, "Input 3 receiver IP address"));
       expect(r.store.api.getState().notices.at(-1)!.text).toBe(`${bad} is not an IP address such as 192.168.1.40. The receiver shows its address in its network menu.`);
     }
     expect(links(r)).toEqual([]);
-    type(field(r, "Input 3 receiver IP address"), " 10.0.1.40 ");
+    change(field(r, "Input 3 receiver IP address"), " 10.0.1.40 ");
     leave(field(r, "Input 3 receiver IP address"));
     expect(links(r)).toEqual([{ inputDeviceId: "default", inputChannel: 3, brand: "shure", host: "10.0.1.40", channel: 1 }]);
     expect(r.host.querySelector(".psn-pack")!.textContent).toContain("No answer");
-    type(field(r, "Input 3 receiver channel"), "7");
+    change(field(r, "Input 3 receiver channel"), "7");
     expect(links(r)[0]!.channel).toBe(4);
-    type(field(r, "Input 3 receiver channel"), "0");
+    change(field(r, "Input 3 receiver channel"), "0");
     expect(links(r)[0]!.channel).toBe(1);
-    type(field(r, "Input 3 radio mic receiver"), "sennheiser");
+    change(field(r, "Input 3 radio mic receiver"), "sennheiser");
     expect(links(r)[0]!.brand).toBe("sennheiser");
-    type(field(r, "Input 3 receiver IP address"), "   ");
+    change(field(r, "Input 3 receiver IP address"), "   ");
     leave(field(r, "Input 3 receiver IP address"));
     expect(links(r)[0]!.host).toBe("10.0.1.40");
-    type(field(r, "Input 3 radio mic receiver"), "");
+    change(field(r, "Input 3 radio mic receiver"), "");
     expect(links(r)).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { CheckEveryCue } from "./CheckEveryCue";
 import { EvenOut } from "./EvenOut";
 import { copyName, Presets } from "./Presets";
 import { SharedReverbPanel } from "./SharedReverbPanel";
+import { change } from "../../show/inspectorTesting";
 
 const show = showPerTest();
 const t = translator("en", "win32");
@@ -32,13 +33,6 @@ function soundCue(r: ShowRig, name: string, path: string | null): AudioCue {
   return cue;
 }
 
-function type(el: HTMLInputElement | HTMLSelectElement, value: string) {
-  const proto = el instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  act(() => {
-    Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(el, value);
-    el.dispatchEvent(new Event(el instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
-  });
-}
 
 const lastNotice = (r: ShowRig) => r.store.api.getState().notices.at(-1);
 const reverb = (r: ShowRig) => r.store.api.getState().project.settings.audioPatch.reverb;
@@ -62,11 +56,11 @@ describe("the shared reverb", () => {
   it("takes a room's values, shows Custom after a Decay move, and keeps the room for a Return move", () => {
     const r = show(<SharedReverbPanel />);
     act(() => r.store.actions.updateSettings((s) => void (s.audioPatch.reverb = { ...s.audioPatch.reverb, returnDb: -6, mute: true })));
-    type(r.host.querySelector<HTMLSelectElement>("select[aria-label='Shared reverb room']")!, "church");
+    change(r.host.querySelector<HTMLSelectElement>("select[aria-label='Shared reverb room']")!, "church");
     expect(reverb(r)).toEqual({ preset: "church", decayS: 4.5, preDelayMs: 40, dampingHz: 3600, returnDb: -6, mute: true });
-    type(r.host.querySelector<HTMLInputElement>("input[aria-label='Shared reverb Return']")!, "-3");
+    change(r.host.querySelector<HTMLInputElement>("input[aria-label='Shared reverb Return']")!, "-3");
     expect(reverb(r).preset).toBe("church");
-    type(r.host.querySelector<HTMLInputElement>("input[aria-label='Shared reverb Decay']")!, "5");
+    change(r.host.querySelector<HTMLInputElement>("input[aria-label='Shared reverb Decay']")!, "5");
     expect(reverb(r)).toMatchObject({ preset: "custom", decayS: 5 });
     expect(r.host.querySelector<HTMLSelectElement>("select[aria-label='Shared reverb room']")!.selectedOptions[0]!.textContent).toBe("Custom");
     expect(r.host.textContent).toContain("No cue sends here yet.");
@@ -78,7 +72,7 @@ describe("the shared reverb", () => {
     const decay = r.host.querySelector<HTMLInputElement>("input[aria-label='Shared reverb Decay']")!;
     // A range input keeps to its bounds; a value past them can only come from outside, as here.
     decay.max = "100";
-    type(decay, "50");
+    change(decay, "50");
     expect(lastNotice(r)).toMatchObject({ kind: "error", text: "A shared reverb decay of 50 s is outside 0.2 to 10 s." });
     expect(r.store.api.getState().project).toBe(before);
   });

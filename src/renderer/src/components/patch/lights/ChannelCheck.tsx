@@ -5,6 +5,7 @@ import { useT } from "../../../i18n";
 import { messageOf } from "../../../store/notices";
 import { useActions } from "../../../store/useStore";
 import { rawAddress } from "../../lights/RawChannels";
+import { NumberField } from "../../NumberField";
 
 export function ChannelCheck({ universes }: { universes: number }) {
   const t = useT();
@@ -36,7 +37,7 @@ export function ChannelCheck({ universes }: { universes: number }) {
         </label>
         <label>
           {t("patch.th.address")}{" "}
-          <input type="number" min={1} max={512} aria-label={t("patch.cc.addressLabel")} value={address} onChange={(e) => setAddress(rawAddress(e.target.value))} />
+          <NumberField min={1} max={512} aria-label={t("patch.cc.addressLabel")} value={address} onCommit={(text) => setAddress(rawAddress(text))} />
         </label>
         <label>
           {t("patch.cc.level", levelPct)}{" "}

@@ -1,6 +1,5 @@
 // The DMX patch: every light with its universe and address, its problems and their quick fixes, one map per universe.
 
-import { useState } from "react";
 import type { Fixture } from "../../../../../shared/lighting/types";
 import { checkAddress, nextFreeAddress, packAddresses, planOrder } from "../../../../../shared/lighting/patchAddresses";
 import { patchRows, type PatchRow } from "../../../../../shared/lighting/patchRows";
@@ -10,6 +9,7 @@ import { useActions, useStore } from "../../../store/useStore";
 import { useRig } from "../../lights/useRig";
 import { ChannelCheck } from "./ChannelCheck";
 import { UniverseMap } from "./UniverseMap";
+import { NumberField } from "../../NumberField";
 
 export function DmxPatch() {
   const t = useT();
@@ -100,16 +100,10 @@ export function DmxPatch() {
   );
 }
 
-/** The typed address goes to the check on each change; a refused one shows the stored address again. */
+/** The typed address goes to the check; a refused one shows the stored address again. */
 function AddressField({ row, label, disabled, onAddress }: { row: PatchRow; label: string; disabled: boolean; onAddress(n: number): void }) {
-  const [typed, setTyped] = useState<string | null>(null);
   return (
-    <input type="number" min={1} max={512} aria-label={label} disabled={disabled} value={typed ?? row.fixture.address}
-      onChange={(e) => {
-        const text = e.target.value;
-        setTyped(text);
-        onAddress(text.trim() === "" ? 0 : Number(text));
-      }}
-      onBlur={() => setTyped(null)} />
+    <NumberField min={1} max={512} aria-label={label} disabled={disabled} value={row.fixture.address}
+      onCommit={(text) => onAddress(text.trim() === "" ? 0 : Number(text))} />
   );
 }

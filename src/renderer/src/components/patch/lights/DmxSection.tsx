@@ -3,15 +3,17 @@
 import { useState } from "react";
 import { ipcErrorText } from "../../../../../shared/channels";
 import { newId } from "../../../../../shared/cues/newProject";
+import { MAX_UNIVERSES } from "../../../../../shared/lighting/bounds";
 import type { DmxInterface, DmxPort } from "../../../../../shared/lighting/types";
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { useFrame } from "../../frameContext";
+import { NumberField } from "../../NumberField";
 
 /** The typed number of universes, within 1..16; an empty or non-numeric entry is 1. */
 export function universeCount(text: string): number {
   const n = Math.round(Number(text));
-  return Number.isFinite(n) && text.trim() !== "" ? Math.min(16, Math.max(1, n)) : 1;
+  return Number.isFinite(n) && text.trim() !== "" ? Math.min(MAX_UNIVERSES, Math.max(1, n)) : 1;
 }
 
 /** A typed network universe kept where the protocol can send it: Art-Net 0..32767, sACN 1..63999. */
@@ -61,7 +63,7 @@ export function DmxSection() {
       <h3>{t("proj.lightingInterfaces")}</h3>
       <label>
         {t("proj.universes")}{" "}
-        <input type="number" min={1} max={16} value={universes} onChange={(e) => updateSettings((s) => void (s.universes = universeCount(e.target.value)))} />
+        <NumberField min={1} max={MAX_UNIVERSES} value={universes} onCommit={(text) => updateSettings((s) => void (s.universes = universeCount(text)))} />
       </label>
       <div className="psn-dmx-buttons">
         <button type="button" disabled={looking} onClick={() => void scan()}>{t(looking ? "proj.looking" : "proj.findUsb")}</button>
@@ -117,7 +119,7 @@ export function DmxSection() {
                   </td>
                   <td>
                     {net
-                      ? <input type="number" style={{ width: 80 }} aria-label={t("proj.netUniverse")} value={d.netUniverse} onChange={(e) => change(d.id, { netUniverse: netUniverse(d.kind, e.target.value) })} />
+                      ? <NumberField style={{ width: 80 }} aria-label={t("proj.netUniverse")} value={d.netUniverse} onCommit={(text) => change(d.id, { netUniverse: netUniverse(d.kind, text) })} />
                       : "–"}
                   </td>
                   <td className="psn-dmx-status">

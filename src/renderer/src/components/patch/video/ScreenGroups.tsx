@@ -7,6 +7,7 @@ import { SEAMS, type ScreenGroup, type Seam } from "../../../../../shared/video/
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { useVideoBridge } from "./videoBridge";
+import { NumberField } from "../../NumberField";
 
 const GRID = [1, 2, 3, 4];
 
@@ -100,15 +101,15 @@ function GroupRow({ group }: { group: ScreenGroup }) {
       </label>
       {group.seam === "bezel" && <>
         <label>{t("sg.frames")}{" "}
-          <input type="number" min={GAP_RANGE[0]} max={GAP_RANGE[1]} step={0.5} aria-label={t("sg.gapLabel", group.name)} value={group.gapPct}
-            onChange={(e) => setGroup({ ...group, gapPct: clampNumber(e.target.value, GAP_RANGE[0], GAP_RANGE[1], 0) })} />
+          <NumberField min={GAP_RANGE[0]} max={GAP_RANGE[1]} step={0.5} aria-label={t("sg.gapLabel", group.name)} value={group.gapPct}
+            onCommit={(text) => setGroup({ ...group, gapPct: clampNumber(text, GAP_RANGE[0], GAP_RANGE[1], 0) })} />
         </label>
         <p className="psn-note">{t("sg.bezelNote")}</p>
       </>}
       {group.seam === "blend" && <>
         <label>{t("sg.overlap")}{" "}
-          <input type="number" min={BLEND_RANGE[0]} max={BLEND_RANGE[1]} step={1} aria-label={t("sg.overlapLabel", group.name)} value={group.blendPct}
-            onChange={(e) => setGroup({ ...group, blendPct: clampNumber(e.target.value || "0", BLEND_RANGE[0], BLEND_RANGE[1], BLEND_RANGE[0]) })} />
+          <NumberField min={BLEND_RANGE[0]} max={BLEND_RANGE[1]} step={1} aria-label={t("sg.overlapLabel", group.name)} value={group.blendPct}
+            onCommit={(text) => setGroup({ ...group, blendPct: clampNumber(text || "0", BLEND_RANGE[0], BLEND_RANGE[1], BLEND_RANGE[0]) })} />
         </label>
         <p className="psn-note">{t("sg.blendNote")}</p>
       </>}

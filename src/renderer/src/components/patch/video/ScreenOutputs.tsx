@@ -7,6 +7,7 @@ import { choiceOf, choiceValue } from "./displayChoice";
 import { ScreenMasks } from "./ScreenMasks";
 import { ScreenShape } from "./ScreenShape";
 import { choiceName, videoScreenName } from "./displayNames";
+import { NumberField } from "../../NumberField";
 
 export function BackstageOutput() {
   const t = useT();
@@ -56,10 +57,10 @@ export function SurtitleSettingsSection() {
         </select>
       </label>
       <label>{t("sur.size")}{" "}
-        <input type="number" min={SURTITLE_SIZE.min} max={SURTITLE_SIZE.max} step={0.5} aria-label={t("sur.sizeLabel")} value={sur.sizePct}
-          onChange={(e) => {
-            const n = Number(e.target.value);
-            const size = Number.isFinite(n) && e.target.value.trim() !== "" && n >= 0 ? n : 0;
+        <NumberField min={SURTITLE_SIZE.min} max={SURTITLE_SIZE.max} step={0.5} aria-label={t("sur.sizeLabel")} value={sur.sizePct}
+          onCommit={(text) => {
+            const n = Number(text);
+            const size = Number.isFinite(n) && text.trim() !== "" && n >= 0 ? n : 0;
             set({ sizePct: Math.min(SURTITLE_SIZE.max, Math.max(SURTITLE_SIZE.min, size)) });
           }} />
       </label>

@@ -10,6 +10,7 @@ import { ScreenMasks } from "./ScreenMasks";
 import { ScreenShape } from "./ScreenShape";
 import { ScreenNames } from "./ScreenNames";
 import { VideoBridgeProvider } from "./videoBridge";
+import { change } from "../../show/inspectorTesting";
 
 const show = showPerTest();
 
@@ -32,17 +33,11 @@ function sized(svg: Element, w: number, h: number): Element {
 
 const settings = (r: ShowRig) => r.store.api.getState().project.settings;
 
-function type(input: HTMLInputElement, value: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-  act(() => {
-    setter.call(input, value);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-  });
-}
 
 describe("the mask editor", () => {
-  it("adds a mask and moves it by a drag that is one undo step, stopping at the screen's edge", () => {
+  it("adds a mask and moves it by a drag that is one undo step, stopping at the screen's edge", async () => {
     const r = mount(<ScreenMasks displayId={7} label="Projector" />);
+    await act(async () => {}); // the screen's picture under the masks
     click(buttonNamed(r.host, "+ Rectangle"));
     const svg = sized(r.host.querySelector(".psn-masks-drawing")!, 160, 90);
     // The middle of the new mask, then 0.5 of the screen to the right: it stops at the right edge.
@@ -67,8 +62,9 @@ describe("the mask editor", () => {
     expect(r.sent.filter((c) => c.type === "mask-test").map((c) => c.on)).toEqual([true, false, false]);
   });
 
-  it("adds a point between the last and the first of a free shape, and refuses to go below three", () => {
+  it("adds a point between the last and the first of a free shape, and refuses to go below three", async () => {
     const r = mount(<ScreenMasks displayId={7} label="Projector" />);
+    await act(async () => {}); // the screen's picture under the masks
     click(buttonNamed(r.host, "+ Free shape"));
     expect(buttonNamed(r.host, "- Point").disabled).toBe(true);
     click(buttonNamed(r.host, "+ Point"));
@@ -138,11 +134,11 @@ describe("the screens table", () => {
   it("keeps a name as typed and drops it when blank; Identify shows the name, else the platform label", () => {
     const r = mount(<ScreenNames />);
     const field = r.host.querySelector<HTMLInputElement>('[aria-label="Name of Projector 1920×1080"]')!;
-    type(field, "Main projector ");
+    change(field, "Main projector ");
     expect(settings(r).screenNames).toEqual({ "7": "Main projector " });
     click(r.host.querySelectorAll<HTMLButtonElement>("button")[2]);
     expect(r.sent.at(-1)).toEqual({ type: "identify", displayId: 7, text: "Main projector" });
-    type(field, "  ");
+    change(field, "  ");
     expect(settings(r).screenNames).toEqual({});
     click(r.host.querySelectorAll<HTMLButtonElement>("button")[2]);
     expect(r.sent.at(-1)).toEqual({ type: "identify", displayId: 7, text: "Projector" });
@@ -151,7 +147,7 @@ describe("the screens table", () => {
   it("sends each picture change to the screen, and Reset removes the stored picture", () => {
     const r = mount(<ScreenNames />);
     click(r.host.querySelectorAll<HTMLButtonElement>("button")[3]);
-    type(r.host.querySelector<HTMLInputElement>('[aria-label="Projector brightness"]')!, "110");
+    change(r.host.querySelector<HTMLInputElement>('[aria-label="Projector brightness"]')!, "110");
     expect(settings(r).screenPictures).toEqual({ "7": { brightness: 110, contrast: 100, saturation: 100 } });
     expect(r.sent.at(-1)).toEqual({ type: "picture", displayId: 7, filter: "brightness(1.1) contrast(1) saturate(1)" });
     click(buttonNamed(r.host, "Reset"));

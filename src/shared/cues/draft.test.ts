@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { produce } from "./draft";
+import { makeLibraryCue, makeRef, newProject } from "./newProject";
+import type { Project } from "./types";
+
+function show(): Project {
+  const p = newProject("Show");
+  p.library = ["A", "B", "C"].map((name) => makeLibraryCue("audio", name));
+  p.show = p.library.map((c, i) => makeRef(c.id, String(i + 1)));
+  return p;
+}
+
+const TOP = makeRef("", "0");
+
+/** A draft left in the result would not survive a structured clone. */
+function isProxyLike(value: unknown): boolean {
+  try {
+    structuredClone(value);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+describe("produce", () => {
+  it.each<[string, (p: Project) => void, (before: Project, after: Project) => void]>([
+    [
+      "a rename keeps every other cue, the show and the settings",
+      (p) => void (p.library[1].name = "Renamed"),
+      (b, a) => {
+        expect(a.library).not.toBe(b.library);
+        expect(a.library[1]).not.toBe(b.library[1]);
+        for (const pick of [(p: Project) => p.library[0], (p: Project) => p.library[2], (p: Project) => p.show, (p: Project) => p.settings]) {
+          expect(pick(a)).toBe(pick(b));
+        }
+      },
+    ],
+    [
+      "an item inserted at the top keeps the items below it, matched by id",
+      (p) => void p.show.unshift({ ...TOP, refId: p.library[0].id }),
+      (b, a) => {
+        expect(a.show).not.toBe(b.show);
+        expect(a.show.slice(1).every((item, i) => item === b.show[i])).toBe(true);
+      },
+    ],
+    [
+      "a field taken away, or added, makes its record new",
+      (p) => {
+        delete (p.library[0] as unknown as Record<string, unknown>).notes;
+        (p.library[2] as unknown as Record<string, unknown>).extra = 1;
+      },
+      (b, a) => {
+        expect(a.library[0]).not.toBe(b.library[0]);
+        expect(a.library[2]).not.toBe(b.library[2]);
+        expect(a.library[1]).toBe(b.library[1]);
+      },
+    ],
+    [
+      "a reorder keeps each cue but makes the list new",
+      (p) => void p.library.reverse(),
+      (b, a) => {
+        expect(a.library).not.toBe(b.library);
+        expect(a.library.map((c) => b.library.indexOf(c))).toEqual([2, 1, 0]);
+      },
+    ],
+  ])("%s", (_, change, check) => {
+    const before = show();
+    const text = JSON.stringify(before);
+    const expected = structuredClone(before);
+    change(expected);
+    const after = produce(before, change);
+    expect(after).toEqual(expected);
+    // The base is never changed.
+    expect(JSON.stringify(before)).toBe(text);
+    check(before, after);
+  });
+
+  it("answers the base itself for a change that writes nothing new, or writes back equal data", () => {
+    const before = show();
+    expect(produce(before, (p) => void p.library.map((c) => c.name))).toBe(before);
+    expect(produce(before, (p) => void (p.library[0].name = before.library[0].name))).toBe(before);
+    expect(produce(before, (p) => void (p.settings = structuredClone(before.settings)))).toBe(before);
+  });
+
+  it("settles drafts the change put into new records and lists, and one part placed twice is one object", () => {
+    const before = show();
+    const after = produce(before, (p) => {
+      const cue = p.library[0];
+      cue.name = "Moved";
+      p.library.splice(0, 1);
+      p.library.push({ ...p.library[0], name: "Copy", id: "copy" }, cue);
+      (p as unknown as { spare: unknown }).spare = [cue];
+    });
+    expect(after.library.map((c) => c.name)).toEqual(["B", "C", "Copy", "Moved"]);
+    expect((after as unknown as { spare: unknown[] }).spare[0]).toBe(after.library[3]);
+    expect(after.library[0]).toBe(before.library[1]);
+    expect(after.library.every((c) => !isProxyLike(c))).toBe(true);
+    expect(before.library.map((c) => c.name)).toEqual(["A", "B", "C"]);
+  });
+
+  it("leaves the base whole when the change throws", () => {
+    const before = show();
+    const text = JSON.stringify(before);
+    expect(() => produce(before, (p) => {
+      p.library[0].name = "Half";
+      p.show.sort(() => -1);
+      throw new Error("no");
+    })).toThrow("no");
+    expect(JSON.stringify(before)).toBe(text);
+  });
+});

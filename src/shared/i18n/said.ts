@@ -1,0 +1,27 @@
+// Errors whose sentence for the operator is a dictionary text, so a refusal reads in the operator's language.
+
+import { translate, type Translate } from "./index";
+
+export interface Said {
+  key: string;
+  args: readonly unknown[];
+}
+
+/** The message is the English sentence, for logs and callers that show no language of their own. */
+export class SaidError extends Error {
+  constructor(readonly said: Said) {
+    super(translate("en", "linux", said.key, ...said.args));
+  }
+}
+
+function saidOf(e: unknown): Said | undefined {
+  const said = typeof e === "object" && e !== null ? (e as { said?: unknown }).said : undefined;
+  return typeof said === "object" && said !== null && typeof (said as Said).key === "string" ? (said as Said) : undefined;
+}
+
+/** What the operator reads for an error: its dictionary sentence when it has one, else its message. */
+export function errorText(t: Translate, e: unknown): string {
+  const said = saidOf(e);
+  if (said) return t(said.key, ...said.args);
+  return e instanceof Error ? e.message : String(e);
+}
