@@ -15,15 +15,6 @@ export const en = {
   "tab.project": "Project",
   "tab.help": "Help",
 
-  "fd.open": "Open",
-  "fd.save": "Save",
-  "fd.choose": "Choose",
-  "fd.cancel": "Cancel",
-  "fd.up": "Up",
-  "fd.folder": "Folder",
-  "fd.name": "File name",
-  "fd.empty": "This folder is empty.",
-
   "mode.title": "Show mode locks editing and keeps the screen awake. Cue mode puts cues on every key of the keyboard or a MIDI controller.",
   "mode.edit": "Edit mode",
   "mode.show": "Show mode",

@@ -16,15 +16,6 @@ export const nl: Record<keyof typeof en, Entry> = {
   "tab.project": "Project",
   "tab.help": "Help",
 
-  "fd.open": "Openen",
-  "fd.save": "Opslaan",
-  "fd.choose": "Kiezen",
-  "fd.cancel": "Annuleren",
-  "fd.up": "Omhoog",
-  "fd.folder": "Map",
-  "fd.name": "Bestandsnaam",
-  "fd.empty": "Deze map is leeg.",
-
   "mode.title": "Show-modus vergrendelt het bewerken en houdt het scherm wakker. Cue-modus zet cues op elke toets van het toetsenbord of een MIDI-controller.",
   "mode.edit": "Bewerk",
   "mode.show": "Show",
