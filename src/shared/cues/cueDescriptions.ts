@@ -89,21 +89,19 @@ export function cueTarget(cue: Cue, played: readonly Cue[], t: Translate): strin
   switch (cue.type) {
     case "audio":
       if (cue.live) return t("target.liveMic", cue.live.label, cue.live.channel);
-      return cue.media?.originalName ?? "No file";
+      return cue.media?.originalName ?? t("target.noFile");
     case "video":
       if (cue.camera) return t("target.liveCamera", cue.camera.label);
-      return cue.media?.originalName ?? "No file";
-    case "playlist": {
-      const n = cue.tracks.length;
-      return `${n} ${n === 1 ? "track" : "tracks"}${cue.loop ? " · loops" : ""}${cue.shuffle ? " · shuffle" : ""}`;
-    }
+      return cue.media?.originalName ?? t("target.noFile");
+    case "playlist":
+      return `${t("target.tracks", cue.tracks.length)}${cue.loop ? t("target.loops") : ""}${cue.shuffle ? t("target.shuffle") : ""}`;
     case "light":
-      return cue.look.kind === "smart" ? `Smart · ${cue.look.effect}` : `${roundHalfUp(cue.look.intensity * 100)}%`;
+      return cue.look.kind === "smart" ? t("target.smart", cue.look.effect) : `${roundHalfUp(cue.look.intensity * 100)}%`;
     case "fade":
     case "stop": {
-      if (cue.type === "stop" && cue.targetCueId === "all") return "Everything";
+      if (cue.type === "stop" && cue.targetCueId === "all") return t("target.everything");
       const target = played.find((c) => c.id === cue.targetCueId);
-      return target ? `Cue ${target.number} ${target.name}` : "No target";
+      return target ? t("target.cue", target.number, target.name) : t("target.none");
     }
     case "desk":
       return cue.action === "go" ? t("deskcue.go") : t("deskcue.target", cue.deskCue);

@@ -59,6 +59,14 @@ export const enMic: Dict = {
 
   "target.liveMic": (label: V, ch: V) => `Live mic: ${label === "" ? "" : `${label} `}In ${ch}`,
   "target.liveCamera": (label: V) => `Live camera: ${label}`,
+  "target.noFile": "No file",
+  "target.tracks": (n: number) => (n === 1 ? "1 track" : `${n} tracks`),
+  "target.loops": " · loops",
+  "target.shuffle": " · shuffle",
+  "target.smart": (effect: V) => `Smart · ${effect}`,
+  "target.everything": "Everything",
+  "target.cue": (number: V, name: V) => `Cue ${number} ${name}`,
+  "target.none": "No target",
 
   "patch.route.every": "To every output",
   "patch.route.everyLabel": (ch: V) => `In ${ch} to every output`,

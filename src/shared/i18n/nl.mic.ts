@@ -67,6 +67,14 @@ export const nlMic: Dict = {
 
   "target.liveMic": (label: V, ch: V) => `Live microfoon: ${label === "" ? "" : `${label} `}In ${ch}`,
   "target.liveCamera": (label: V) => `Live camera: ${label}`,
+  "target.noFile": "Geen bestand",
+  "target.tracks": (n: number) => (n === 1 ? "1 nummer" : `${n} nummers`),
+  "target.loops": " · herhaalt",
+  "target.shuffle": " · willekeurig",
+  "target.smart": (effect: V) => `Slim · ${effect}`,
+  "target.everything": "Alles",
+  "target.cue": (number: V, name: V) => `Cue ${number} ${name}`,
+  "target.none": "Geen doel",
 
   "patch.route.every": "Naar elke uitgang",
   "patch.route.everyLabel": (ch: V) => `In ${ch} naar elke uitgang`,

@@ -31,8 +31,9 @@ const follow = (pct: number, minPx: number, maxPx: number) => `clamp(${minPx}px,
 /** The column of a pane without a stored width, as a grid column size. */
 export const PANE_DEFAULT: Readonly<Record<PaneId, string>> = {
   show: follow(28, 340, 440),
-  sound: follow(28, 340, 440),
-  video: follow(28, 340, 440),
+  // The media inspectors hold the widest rows; their library lists need little more than the names.
+  sound: follow(50, 560, 820),
+  video: follow(50, 560, 820),
   stage: follow(27, 340, 420),
   "lights.list": follow(16, 200, 260),
   "lights.editor": follow(27, 340, 420),

@@ -134,7 +134,7 @@ function CueRow({ cue, tab, selected, renaming, badge, place, onRename }: {
     <div role="listitem" aria-selected={selected} className={`psn-lib-row${selected ? " is-selected" : ""}`} style={place}
       onClick={() => a.selectLibrary(tab, cue.id)} onDoubleClick={() => onRename(true)}>
       <span className="psn-lib-dot" style={{ background: TYPE_META[cue.type].color }} />
-      {renaming ? <RenameField cue={cue} onDone={() => onRename(false)} /> : <span className="psn-lib-name">{cue.name}</span>}
+      {renaming ? <RenameField cue={cue} onDone={() => onRename(false)} /> : <span className="psn-lib-name" title={cue.name}>{cue.name}</span>}
       {badge?.(cue)}
       {camera && <span className="psn-lib-mark" title={t("lib.liveTitle", camera.label)}>LIVE</span>}
       {fx && <span className="psn-lib-mark" title={t("lib.fxTitle")}>FX</span>}

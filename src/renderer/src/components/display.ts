@@ -9,7 +9,7 @@ export const TYPE_META: Readonly<Record<CueType, { color: string }>> = {
   video: { color: "#c78bff" },
   light: { color: "#f1d9a4" },
   fade: { color: "#7ad3c0" },
-  stop: { color: "#e5484d" },
+  stop: { color: "#f47c7f" },
   wait: { color: "#9aa3ad" },
   snapshot: { color: "#b48ead" },
   desk: { color: "#f0a35e" },

@@ -16,4 +16,6 @@ export function setLanguage(core: StoreCore, lang: Lang): void {
   });
   deps.page.setLang(lang);
   deps.bridge.setLanguage(lang);
+  // The cues' problems are kept as texts: they are told again in the new language.
+  if (lang !== old) core.hooks.preflight();
 }

@@ -11,7 +11,7 @@ import { ACCEPTED_KEY } from "./firstStartKeys";
 
 export function Doc({ doc }: { doc: LegalDoc }) {
   return (
-    <div className="psn-legal-doc">
+    <div className="psn-legal-doc" lang="en">
       <p>{doc.intro}</p>
       {doc.sections.map(([heading, paragraphs]) => (
         <section key={heading}>
@@ -27,7 +27,7 @@ export function Links() {
   const t = useT();
   const { bridge } = useFrame();
   const link = (url: string) => (
-    <button type="button" className="psn-link" onClick={() => bridge.openSystemSettings(url)}>{shortAddress(url)}</button>
+    <button type="button" className="psn-link" translate="no" onClick={() => bridge.openSystemSettings(url)}>{shortAddress(url)}</button>
   );
   return (
     <p className="psn-muted">
@@ -48,7 +48,7 @@ export function LegalTexts() {
       <EnglishNote />
       {LEGAL_DOCS.map((doc) => (
         <details key={doc.id}>
-          <summary>{doc.title}</summary>
+          <summary lang="en">{doc.title}</summary>
           <Doc doc={doc} />
         </details>
       ))}
@@ -72,7 +72,7 @@ export function TermsBox({ onAccept }: { onAccept: (version: string) => void }) 
       <EnglishNote />
       <div className="psn-legal-tabs">
         {LEGAL_DOCS.map((d) => (
-          <button key={d.id} type="button" aria-pressed={d.id === chosen} onClick={() => setChosen(d.id)}>{d.title}</button>
+          <button key={d.id} type="button" lang="en" aria-pressed={d.id === chosen} onClick={() => setChosen(d.id)}>{d.title}</button>
         ))}
       </div>
       <div className="psn-fullbox-body"><Doc doc={doc} /></div>

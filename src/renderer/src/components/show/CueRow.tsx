@@ -70,11 +70,11 @@ const Cells = memo(function Cells({ cue, state, songAtS, onStage, editMode, targ
           <Chips cue={cue} onStage={onStage} presets={presets} />
         </div>
         {state.run && <Running cue={cue} run={state.run} pct={state.progressPct} />}
-        {state.problem !== null && <div className="psn-sl-problem">{`⚠ ${state.problem}`}</div>}
+        {state.problem !== null && <div className="psn-sl-problem" title={state.problem}>{`⚠ ${state.problem}`}</div>}
       </div>
-      <div role="cell" className="psn-sl-type">
+      <div role="cell" className="psn-sl-type" title={t(`type.${cue.type}`)}>
         <span className="psn-sl-dot" style={{ background: TYPE_META[cue.type].color }} />
-        {t(`type.${cue.type}`)}
+        <span className="psn-sl-cut">{t(`type.${cue.type}`)}</span>
       </div>
       <div role="cell" className="psn-sl-target psn-sl-cut">
         {cueTarget(cue, target ? [target] : [], t)}

@@ -1,0 +1,201 @@
+// Every tab, the inspector of each cue kind, every box and every phone page, walked in one start of the program:
+// at each stop the accessibility engine's contrast and label rules, the check that no text is cut and no panel
+// scrolls sideways, and in Dutch the check that no English text is left.
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeControlCue, makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
+import { DICTS } from "../src/shared/i18n";
+import { findBrowser } from "../src/main/shell/findBrowser";
+import { freePort, openOperator, waitFor, type Program } from "./program";
+import { soundCue, writeSoundShow } from "./soundShow";
+import { onStore } from "./storeState";
+import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts } from "./screenChecks";
+
+const SIZES = [{ width: 1366, height: 768 }, { width: 1920, height: 1080 }];
+const PHONE_SIZES = [{ width: 390, height: 844 }, ...SIZES];
+/** A folder to keep a screenshot of each stop in, for a person to look at. */
+const SHOTS = process.env.PSN_SCREENSHOTS ?? "";
+const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"];
+
+const dictTexts = (lang: "en" | "nl") => Object.values(DICTS[lang]).map((e) => {
+  try {
+    return typeof e === "string" ? e : e("x", 1, 1, 1);
+  } catch {
+    return "";
+  }
+});
+
+describe("every screen", () => {
+  const file = writeSoundShow("Storm", (project) => {
+    const storm = soundCue("Storm", "storm.wav");
+    const lamp = makeLibraryCue("light", "Lamp");
+    const film = makeLibraryCue("video", "Film");
+    const songs = makeLibraryCue("playlist", "Songs");
+    project.library.push(storm, lamp, film, songs);
+    project.settings.remote = { ...project.settings.remote, web: true };
+    project.settings.cueLights = { ...project.settings.cueLights, on: true };
+    project.show = [makeRef(storm.id, "1"), makeRef(lamp.id, "2"), makeRef(film.id, "3"), makeRef(songs.id, "4"),
+      ...(["fade", "stop", "wait", "snapshot", "desk", "audience"] as const).map((k, i) => makeControlCue(k, String(5 + i)))];
+  }, ["storm.wav"]);
+  let p: Program;
+  let page: Page;
+  let phones: Browser;
+  let base = "";
+  const faults: string[] = [];
+  const words = englishOnlyWords(dictTexts("en"), dictTexts("nl"));
+
+  beforeAll(async () => {
+    const smPort = await freePort();
+    ({ p, page } = await openOperator({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SM_PORT: String(smPort) } }));
+    phones = await chromium.launch({ executablePath: findBrowser(process.env) ?? undefined, headless: true });
+    base = `http://127.0.0.1:${smPort}`;
+    await waitFor(async () => (await page.locator("footer").textContent())?.includes(file) ?? false, () => "the show did not open");
+  });
+  afterAll(async () => {
+    await phones?.close();
+    await p?.stop();
+  });
+
+  /** `each` enters again in each language: a box that holds its texts while open, as nothing changes the language then. */
+  async function check(stop: string, plant?: () => Promise<unknown>, each?: { enter: () => Promise<unknown>; leave: () => Promise<unknown> }) {
+    const texts: Record<string, string[]> = {};
+    for (const lang of ["en", "nl"] as const) {
+      await onStore(page, (s, l) => s.actions.setLanguage(l), lang);
+      await plant?.();
+      await each?.enter();
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await page.waitForTimeout(150);
+        for (const f of await cutTexts(page)) faults.push(`${stop} ${lang} ${size.width}: ${f}`);
+        if (size.width === 1366) {
+          if (SHOTS) await page.screenshot({ path: join(SHOTS, `${stop}-${lang}.png`) });
+          for (const f of await axeFaults(page)) faults.push(`${stop} ${lang}: ${f}`);
+          texts[lang] = await shownTexts(page);
+        }
+      }
+      await each?.leave();
+    }
+    const showTexts = new Set(await onStore(page, (s) => {
+      const found: string[] = [];
+      const walk = (v: unknown): void => {
+        if (typeof v === "string") found.push(v.trim());
+        else if (v && typeof v === "object") Object.values(v).forEach(walk);
+      };
+      walk(s.api.getState().project);
+      return found;
+    }));
+    for (const t of englishLeft(texts.en, texts.nl, words, showTexts)) faults.push(`${stop} nl: English "${t}"`);
+    await onStore(page, (s) => s.actions.setLanguage("en"));
+  }
+
+  const tab = (name: string) => onStore(page, (s, t) => s.actions.setTab(t), name);
+  const pick = async (name: string) => page.getByRole("row").filter({ hasText: name }).first().click();
+  const pickCue = async (name: string) => page.getByRole("listitem").filter({ hasText: name }).first().click();
+  const open = (fields: Record<string, unknown>) => onStore(page, (s, f) => s.api.setState(f), fields);
+  const menu = async (top: readonly string[], item: RegExp) => {
+    await page.getByRole("button", { name: new RegExp(`^(${top.join("|")})$`) }).click();
+    await page.getByRole("menuitem", { name: item }).click();
+  };
+  const button = (name: string) => page.getByRole("button", { name, exact: true }).first().click();
+
+  /** Each stop brings the window there and answers how to leave it. */
+  const STOPS: [string, () => Promise<unknown>, (() => Promise<unknown>)?][] = [
+    ...["Storm", "Lamp", "Film", "Songs", "Fade out", "Stop all", "Wait", "Plugin snapshot", "Desk GO", "Audience phones"]
+      .map((cue): [string, () => Promise<unknown>] => [`inspector ${cue}`, async () => (await tab("show"), await pick(cue))]),
+    ["sound Storm", async () => (await tab("sound"), await pickCue("Storm"))],
+    ["sound Songs", async () => (await tab("sound"), await pickCue("Songs"))],
+    ["video Film", async () => (await tab("video"), await pickCue("Film"))],
+    ["lights Lamp", async () => (await tab("lights"), await pickCue("Lamp"))],
+    ...["Video", "Lights", "Effects", "Plugins"].map((part): [string, () => Promise<unknown>] =>
+      [`patch ${part}`, async () => (await tab("patch"), await button(part))]),
+    ["new show", () => open({ newShowOpen: true }), () => open({ newShowOpen: false })],
+    ["go to cue", () => open({ goToOpen: true }), () => open({ goToOpen: false })],
+    ["asset folders", () => open({ assetsOpen: true }), () => open({ assetsOpen: false })],
+    ["cue import", () => open({ importOpen: true }), () => open({ importOpen: false })],
+    ["note", async () => (await tab("show"), await open({ noteBox: { showId: null } })), () => open({ noteBox: null })],
+    ["script", () => open({ scriptOpen: true }), () => open({ scriptOpen: false })],
+  ];
+
+  it("passes in every tab, inspector and box, in both languages", async () => {
+
+    // The box that adds lights, left by adding them: the tabs after it show a rig and its faders.
+    await tab("stage");
+    await button("+ Add lights");
+    await check("add lights");
+    await button("Add and address automatically");
+    for (const name of TABS) {
+      await tab(name);
+      await check(name);
+    }
+    for (const [name, enter, leave] of STOPS) {
+      await enter();
+      await check(name);
+      await leave?.();
+    }
+    // An unsaved show: Open asks first, and once saved it opens the file dialog.
+    await onStore(page, (s) => s.actions.edit((project: { name: string }) => void (project.name = "Storm night")));
+    const openShow = () => menu(["File", "Bestand"], /^(Open|Openen)…/);
+    await check("unsaved changes", undefined, { enter: openShow, leave: () => page.getByRole("alertdialog").getByRole("button").first().click() });
+    await page.keyboard.press("Control+s");
+    await waitFor(async () => !(await onStore(page, (s) => s.api.getState().dirty)), () => "the show was not saved");
+    // Its notice was told in English; a notice keeps the language it was told in.
+    await open({ notices: [] });
+    await check("file dialog", undefined, {
+      enter: openShow,
+      leave: () => page.getByRole("dialog").getByRole("button", { name: /^(Cancel|Annuleren)$/ }).click(),
+    });
+    expect(faults).toEqual([]);
+  }, 600_000);
+
+  it("fails on a field given its old colours and on an English text left in Dutch", async () => {
+    await tab("stage");
+    await button("+ Add lights");
+    const before = faults.length;
+    await check("planted", () => page.evaluate(() => {
+      const name = document.querySelector<HTMLInputElement>(".psn-main input[type=text]")!;
+      name.style.cssText = "background: rgb(255, 255, 255); color: rgb(230, 233, 239)";
+      const left = document.createElement("p");
+      left.style.cssText = "position: fixed; left: 0; top: 0; margin: 0";
+      left.textContent = "Turn it on in Project";
+      document.querySelector(".psn-frame")!.append(left);
+    }));
+    const planted = faults.splice(before);
+    await button("Cancel");
+    expect(planted.filter((f) => f.includes("color-contrast")).length).toBeGreaterThan(0);
+    expect(planted).toContain('planted nl: English "Turn it on in Project"');
+  });
+
+  it("passes on every phone page", async () => {
+    await tab("project");
+    const code = (await page.locator(".psn-remote-code").textContent())!;
+    const found: string[] = [];
+    for (const [path, login] of [["/", false], ["/", true], ["/crew", true], ["/mixer", true], ["/backstage", true], ["/a", false]] as const) {
+      const phone = await (await phones.newContext({ viewport: PHONE_SIZES[0], isMobile: true, hasTouch: true })).newPage();
+      await phone.goto(base + path);
+      if (login) {
+        await phone.getByLabel("Code").fill(code);
+        await phone.getByRole("button", { name: "Connect" }).click();
+        // The crew page asks for the phone's position first.
+        const shows = () => !document.getElementById("main")!.hidden || document.getElementById("pick")?.hidden === false
+          || document.getElementById("msg")!.textContent;
+        await phone.waitForFunction(shows);
+        expect(await phone.locator("#msg").textContent()).toBe("");
+        const position = phone.locator("#pick button").first();
+        if (await phone.locator("#pick").isVisible() && (await position.count()) > 0) {
+          await position.click();
+          await phone.locator("#main").waitFor();
+        }
+      }
+      for (const size of PHONE_SIZES) {
+        await phone.setViewportSize(size);
+        for (const f of await cutTexts(phone)) found.push(`${path} ${size.width}: ${f}`);
+      }
+      await phone.setViewportSize(PHONE_SIZES[0]);
+      if (SHOTS) await phone.screenshot({ path: join(SHOTS, `phone${path.replace("/", "-")}${login ? "-in" : ""}.png`) });
+      for (const f of await axeFaults(phone)) found.push(`${path}: ${f}`);
+      await phone.context().close();
+    }
+    expect(found).toEqual([]);
+  });
+});

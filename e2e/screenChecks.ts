@@ -1,0 +1,139 @@
+// What every screen must pass wherever it is shown: the accessibility engine's contrast and label rules, no text
+// wider than its box, no panel that scrolls sideways, and, in Dutch, no text that is still the English one.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+
+const AXE_RULES = [
+  "color-contrast", "label", "select-name", "aria-input-field-name", "aria-toggle-field-name", "button-name",
+  "input-button-name", "link-name", "aria-command-name",
+];
+
+/** The contrast and label faults the accessibility engine finds on the page, one line each. */
+export async function axeFaults(page: Page): Promise<string[]> {
+  // Legacy mode runs the engine in the page itself: the program refuses the extra blank page the default opens.
+  const result = await new AxeBuilder({ page }).withRules(AXE_RULES).setLegacyMode().analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}: ${(n.failureSummary ?? "").split("\n").slice(1, 2).join("").trim()}`));
+}
+
+/**
+ * Elements whose text is wider than their box (cut, hidden or running over), fields whose value, chosen option or
+ * placeholder does not fit, and boxes that scroll sideways, each as a short description.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const canvas = document.createElement("canvas").getContext("2d")!;
+    const describe = (el: Element, what: string) => {
+      const cls = typeof el.className === "string" && el.className ? `.${el.className.trim().split(/\s+/).join(".")}` : "";
+      found.push(`${el.tagName.toLowerCase()}${cls} ${what}`);
+    };
+    // Inside a panel that scrolls, a box may reach past the window: the panel shows it by scrolling.
+    const scrolledInside = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (["auto", "scroll", "hidden"].includes(getComputedStyle(up).overflowY) && up !== document.body && up !== document.documentElement) return true;
+      }
+      return false;
+    };
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== "hidden";
+    };
+    const textWidth = (el: Element, text: string) => {
+      const s = getComputedStyle(el);
+      canvas.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+      const spacing = parseFloat(s.letterSpacing) || 0;
+      return canvas.measureText(text).width + spacing * text.length;
+    };
+    const inner = (el: Element) => {
+      const s = getComputedStyle(el);
+      return el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    };
+    // The root's box is the window's width in the same pixels as every other box, whatever the root's zoom.
+    const { right, bottom } = document.documentElement.getBoundingClientRect();
+    for (const el of document.querySelectorAll("body *")) {
+      if (!shown(el) || el.closest("svg, canvas, [aria-hidden=true]")) continue;
+      const s = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (s.position !== "fixed" && (box.right > right + 1 || box.left < -1)) {
+        describe(el, `runs past the window's edge (${Math.round(box.left)} to ${Math.round(box.right)} of ${Math.round(right)})`);
+        continue;
+      }
+      if (el instanceof HTMLSelectElement) {
+        const text = el.selectedOptions[0]?.textContent ?? "";
+        // The drop-down arrow takes about 20 px of the field.
+        if (text && textWidth(el, text) > inner(el) - 18) describe(el, `cuts its choice "${text}"`);
+        continue;
+      }
+      if (el instanceof HTMLInputElement && ["text", "number", "search", ""].includes(el.type)) {
+        const text = el.value || el.placeholder;
+        if (text && textWidth(el, text) > inner(el) + 1) describe(el, `cuts "${text}"`);
+        continue;
+      }
+      if (el instanceof HTMLTextAreaElement) continue;
+      const sideways = s.overflowX === "auto" || s.overflowX === "scroll";
+      // A panel that scrolls must end inside its box and the window, or its last rows hide under what follows.
+      const end = Math.min(bottom, el.parentElement!.getBoundingClientRect().bottom);
+      if ((s.overflowY === "auto" || s.overflowY === "scroll") && box.bottom > end + 1 && s.position !== "fixed" && !scrolledInside(el)) {
+        describe(el, `runs past the bottom of its box (${Math.round(box.bottom)} of ${Math.round(end)})`);
+      }
+      if (sideways && el.scrollWidth > el.clientWidth + 1) {
+        describe(el, `scrolls sideways (${el.scrollWidth} in ${el.clientWidth})`);
+        continue;
+      }
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      if (!ownText || s.display === "inline") continue;
+      // A list cell may end its text in an ellipsis when it tells the whole text on hover.
+      const told = s.textOverflow === "ellipsis" && (el.closest("[title]")?.getAttribute("title") ?? "") !== "";
+      if (!told && el.scrollWidth > el.clientWidth + 1) describe(el, `cuts its text "${el.textContent!.trim().slice(0, 60)}"`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Every text the page draws: its text nodes, placeholders, titles and labels; not those marked as English on
+ * purpose (`lang="en"`) or as never translated (`translate="no"`).
+ */
+export function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts: string[] = [];
+    const kept = (el: Element) => !el.closest("script, style, svg, body [lang=en], [translate=no]") && el.getClientRects().length > 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent!.trim();
+      const el = n.parentElement!;
+      if (text && kept(el)) texts.push(text);
+    }
+    for (const el of document.querySelectorAll("[placeholder], [title], [aria-label]")) {
+      if (!kept(el)) continue;
+      for (const attr of ["placeholder", "title", "aria-label"]) {
+        const text = el.getAttribute(attr)?.trim();
+        if (text) texts.push(text);
+      }
+    }
+    return texts;
+  });
+}
+
+const WORD = /[A-Za-zÀ-ÿ]{2,}/g;
+
+/**
+ * The texts shown in Dutch that are the English text shown at the same place: those that hold a word of the English
+ * dictionary that the Dutch one never uses. Names, numbers, the words both languages share and the show's own texts
+ * (its cue names, file names and notes, in whatever language they were written) pass.
+ */
+export function englishLeft(
+  english: readonly string[], dutch: readonly string[], englishWords: ReadonlySet<string>, showTexts: ReadonlySet<string>,
+): string[] {
+  const shownInEnglish = new Set(english);
+  return [...new Set(dutch)].filter((text) =>
+    shownInEnglish.has(text) && !showTexts.has(text) && (text.match(WORD) ?? []).some((w) => englishWords.has(w.toLowerCase())));
+}
+
+/** The words of the English texts that no Dutch text uses. */
+export function englishOnlyWords(en: Iterable<string>, nl: Iterable<string>): Set<string> {
+  const words = (texts: Iterable<string>) => new Set([...texts].flatMap((t) => (t.match(WORD) ?? []).map((w) => w.toLowerCase())));
+  const dutch = words(nl);
+  return new Set([...words(en)].filter((w) => !dutch.has(w)));
+}
