@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { startProgram } from "../e2e/program";
-import { onStore } from "../e2e/storeState";
+import { startProgram, waitFor } from "../e2e/program";
+import { onStore, storeState } from "../e2e/storeState";
 import { defaultEffect, type EffectKind } from "../src/shared/audio/effects";
 import { makeLibraryCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
@@ -81,6 +81,8 @@ const p = await startProgram({ args: [file] });
 try {
   const page = await p.page("index");
   await page.setViewportSize({ width: 1440, height: 900 });
+  // The handed-over show's text comes over its read route after the window is up.
+  await waitFor(() => storeState(page, (s) => s.project.library.some((c: { name: string }) => c.name === "Long song")), () => "the show did not open");
   await onStore(page, (store) => {
     const cue = store.api.getState().project.library.find((c: { name: string }) => c.name === "Long song");
     store.actions.setTab("sound");
