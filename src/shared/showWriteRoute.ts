@@ -2,12 +2,9 @@
 // one message of the binding: a large show would block the window while it is encoded and could pass the
 // binding's message bound.
 
-import { MAX_SHOW_BYTES } from "./cues/paths";
 import { nextTask } from "./nextTask";
 
 export const SHOW_WRITE_ROUTE = "/write/show";
-/** The write route takes no more than the largest show at once. */
-export const SHOW_WRITE_MAX_BYTES = MAX_SHOW_BYTES;
 
 /** What the Save as dialog proposes: the show's name, in the folder of the show file open now when there is one. */
 export interface SaveAsPlace {

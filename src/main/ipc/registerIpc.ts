@@ -15,7 +15,8 @@ import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
 import { readFixtureFile } from "./fixtureFile";
 import { SHOW_READ_ROUTE } from "../../shared/showReadRoute";
-import { SHOW_WRITE_MAX_BYTES, SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { SHOW_WRITE_ROUTE } from "../../shared/showWriteRoute";
+import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { REHEARSAL_WRITE_ROUTE } from "../../shared/audio/rehearsal";
 import { VOICE_CLIP_ROUTE } from "../../shared/voiceClipRoute";
 import { VoiceClips } from "../files/resourceCaches";
@@ -79,7 +80,7 @@ export function registerIpc({
   server.post(SHOW_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
     return saveShow(ask, q.get("path"), body, checkInWorker, { name: q.get("name") ?? "", near: q.get("near") });
-  }, SHOW_WRITE_MAX_BYTES);
+  }, MAX_SHOW_BYTES);
   server.get(SHOW_READ_ROUTE, async (url) =>
     ({ type: "text/plain; charset=utf-8", bytes: await readChosenShow(url.searchParams.get("path")) }));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));

@@ -70,9 +70,9 @@ class Refusal extends Error {
   }
 }
 
-/** The caller's key for the code guard: its IPv4 address, or "?". */
-function callerOf(req: IncomingMessage): string {
-  const a = req.socket.remoteAddress;
+/** A caller's key for the code guard and the connection share: its IPv4 address, or "?". */
+function callerOf(socket: Socket): string {
+  const a = socket.remoteAddress;
   return a ? a.replace(/^::ffff:/, "") : "?";
 }
 
@@ -206,7 +206,7 @@ export class SmServer {
   }
 
   private admit(socket: Socket): void {
-    const address = (socket.remoteAddress ?? "?").replace(/^::ffff:/, "");
+    const address = callerOf(socket);
     const held = this.perAddress.get(address) ?? 0;
     if (held >= MAX_CONNECTIONS_PER_ADDRESS) return void socket.destroy();
     this.perAddress.set(address, held + 1);
@@ -313,7 +313,7 @@ export class SmServer {
     if (AUDIENCE_ROUTES.has(route)) {
       // The audience routes answer only while that page is on, and never ask for the code.
       if (!this.pages.audience) throw new Refusal(404, SM_TEXT.audienceOff);
-      const caller = callerOf(req);
+      const caller = callerOf(req.socket);
       if (!this.audience.fromAddress(caller)) throw new Refusal(429, AUDIENCE_TEXT.tooMany);
       if (route === "GET /a") return this.sendPage(res, this.audiencePage);
       const reply = await this.audience.answer(route, url, caller, isJson(req), () => this.body(req));
@@ -420,7 +420,7 @@ export class SmServer {
     const page = body.page;
     if (typeof page !== "string" || !REMOTE_PAGES.includes(page as RemotePage)) throw new Refusal(400, SM_TEXT.notRemote);
     const attempt = typeof body.code === "string" ? body.code : "";
-    const verdict = this.guard.check(callerOf(req), attempt, this.code, this.now());
+    const verdict = this.guard.check(callerOf(req.socket), attempt, this.code, this.now());
     if (verdict.kind === "locked") throw new Refusal(429, SM_TEXT.locked(verdict.waitS), "code");
     if (verdict.kind === "wrong") throw new Refusal(403, SM_TEXT.wrongCode, "code");
     this.send(res, 200, { token: this.tokens.issue(page as RemotePage) });
