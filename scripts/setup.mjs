@@ -14,8 +14,6 @@ const root = join(import.meta.dirname, "..");
 const purpose = process.argv[2] === "test" ? "test" : "run";
 const systemOnly = process.argv.includes("--system");
 const debianRoot = isDebianLike() && process.getuid?.() === 0;
-const lock = join(root, "package-lock.json");
-const stamp = join(root, "node_modules", ".psn-lock-sha256");
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, {
@@ -67,13 +65,20 @@ function installSystemPackages() {
 installSystemPackages();
 if (systemOnly) process.exit(0);
 
-const want = createHash("sha256").update(readFileSync(lock)).digest("hex");
-const have = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
-if (want !== have) {
-  console.log("prosceno setup: installing node modules");
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
+/** `npm ci` in a folder whose lock file changed since its last install there. */
+function installNodeModules(dir, what) {
+  const want = createHash("sha256").update(readFileSync(join(dir, "package-lock.json"))).digest("hex");
+  const stamp = join(dir, "node_modules", ".psn-lock-sha256");
+  const have = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
+  if (want === have) return;
+  console.log(`prosceno setup: installing ${what}`);
+  run("npm", ["ci", "--no-audit", "--no-fund", "--prefix", dir]);
   writeFileSync(stamp, want);
 }
+
+installNodeModules(root, "node modules");
+// The import-graph check keeps its tools apart: they read TypeScript with a compiler the project does not build with.
+if (purpose === "test") installNodeModules(join(root, "scripts", "importGraph"), "the import-graph check's tools");
 
 // The program's own finder decides which browser runs; setup only makes sure one exists.
 const { build } = await import("esbuild");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { EMPTY_BACKSTAGE, backstageClock, backstageView, clockText } from "./backstage";
+import { EMPTY_BACKSTAGE, backstageClock, backstageView } from "./backstage";
+import { clockText } from "./clockText";
 import { emptyRunOfShow } from "./cues/runOfShow";
 import type { RunOfShow, RunScene } from "./cues/types";
 

@@ -1,5 +1,6 @@
 // The backstage view: where the show is, who is on next, and the clocks drawn from it.
 
+import { clockText } from "./clockText";
 import { runTimes } from "./cues/runOfShow";
 import type { CastMember, RunOfShow } from "./cues/types";
 
@@ -33,15 +34,6 @@ export const EMPTY_BACKSTAGE: Readonly<BackstageView> = Object.freeze({
   surtitle: null,
   call: null,
 });
-
-/** Whole seconds, rounded down and never below 0: "m:ss" below an hour, "h:mm:ss" from an hour. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
-}
 
 export function backstageClock(view: BackstageView, nowMs: number): BackstageClock {
   const call = view.call;

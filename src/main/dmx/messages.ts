@@ -1,6 +1,6 @@
 // The lighting clock both threads read, and every message between the lighting output and the DMX worker.
 
-import type { InterfaceStatus } from "../../shared/cues/showCheck";
+import type { InterfaceStatus } from "../../shared/lighting/types";
 import type { LightCue, ShowSettings } from "../../shared/cues/types";
 import type { FaderLevel } from "../../shared/lighting/stage";
 

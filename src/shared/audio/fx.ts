@@ -1,27 +1,12 @@
 import type { Translate } from "../i18n";
 import { sortedPoints, isPointTime, type AutomationPoint } from "./automation";
 import { checkEffect, HIGH_CUT_OFF, type Effect } from "./effects";
+import type { CueFx, FxNormalize } from "./fxSettings";
 import { findPreset, presetName, type FxPreset } from "./presets";
 import { inRange, RANGES } from "./ranges";
 import { isRecord, shown } from "./values";
 
-/** Level correction of the file before the effects: its peak or its average level brought to `targetDb`. */
-export interface FxNormalize {
-  mode: "peak" | "loudness";
-  targetDb: number;
-}
-
-/** The effect settings of one sound, playlist or video cue. */
-export interface CueFx {
-  presetId: string | null;
-  effects: Effect[];
-  normalize: FxNormalize | null;
-  automation: AutomationPoint[];
-  duckDb?: number | null;
-  sendDb?: number | null;
-  /** compare switch: effects and send left out; normalization, automation and ducking stay */
-  bypass?: boolean;
-}
+export type { CueFx, FxNormalize };
 
 /** What plays of a cue's or channel's settings. */
 export interface ResolvedFx {

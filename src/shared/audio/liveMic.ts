@@ -1,4 +1,3 @@
-import type { AudioCue } from "../cues/types";
 import type { MatrixRow } from "./matrix";
 import type { AudioPatch } from "./patch";
 import { inputChannelName } from "./patch";
@@ -33,7 +32,8 @@ const MAX_CHANNEL = 16;
 
 type MaybeCue = { type: string; live?: LiveMic | null } | null | undefined;
 
-export function isLiveMic(cue: MaybeCue): cue is AudioCue & { live: LiveMic } {
+/** Narrows whatever cue record it is given, so the live mic needs none of the show document's types. */
+export function isLiveMic<C extends MaybeCue>(cue: C): cue is C & { type: "audio"; live: LiveMic } {
   return cue?.type === "audio" && isRecord(cue.live);
 }
 

@@ -1,6 +1,6 @@
 import type { Translate } from "../i18n";
 import type { Effect, EffectKind, ReverbPresetKey } from "./effects";
-import type { CueFx, FxNormalize } from "./fx";
+import type { CueFx, FxNormalize } from "./fxSettings";
 
 /** A named chain of effects a cue or patch channel picks by id; its effects play before the cue's own. */
 export interface FxPreset {

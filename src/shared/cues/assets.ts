@@ -1,6 +1,6 @@
 // Watched asset folders of a show: the folders and the files already made into cues.
 
-import { mediaKind } from "./media";
+import { mediaKind } from "./mediaFiles";
 import { isRecord } from "./read";
 import type { AssetFolder, AssetKind, AssetSettings } from "./types";
 

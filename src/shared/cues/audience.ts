@@ -1,5 +1,5 @@
 import { isRecord, oneOf } from "./read";
-import type { DisplayChoice } from "./types";
+import type { DisplayChoice } from "./mediaRef";
 import type { Translate } from "../i18n";
 import { isFiniteNumber, wholeIn } from "../values";
 

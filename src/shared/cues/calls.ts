@@ -1,4 +1,4 @@
-import { clockText as wholeClockText } from "../backstage";
+import { clockText as wholeClockText } from "../clockText";
 import { isRecord } from "./read";
 import { wholeIn } from "../values";
 

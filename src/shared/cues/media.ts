@@ -1,42 +1,13 @@
-// Media references of cues and what kind of file a path names.
+// Media references of cues and the cues made from media files.
 
 import { BUILTIN_DEFAULTS, makeLibraryCue, type CueDefaults } from "./newProject";
+import { fileName, fileStem, type MediaKind } from "./mediaFiles";
 import type { AudioCue, Cue, MediaRef, VideoCue } from "./types";
 
-export const AUDIO_EXT = ["wav", "mp3", "aif", "aiff", "flac", "ogg", "oga", "m4a", "aac", "opus", "weba"] as const;
-export const VIDEO_EXT = ["mp4", "m4v", "mov", "webm", "mkv", "ogv"] as const;
-export const IMAGE_EXT = ["jpg", "jpeg", "png", "webp", "gif", "bmp", "avif", "svg"] as const;
-
-export type MediaKind = "audio" | "video" | "image";
+export * from "./mediaFiles";
 
 /** A still picture fades in and out over at least this long when made from a file. */
 const PICTURE_FADE_MIN_S = 1;
-
-export function fileName(path: string): string {
-  const parts = path.split(/[\\/]/);
-  return parts[parts.length - 1];
-}
-
-export function fileStem(path: string): string {
-  const name = fileName(path);
-  const dot = name.lastIndexOf(".");
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
-export function mediaKind(path: string): MediaKind | null {
-  const name = fileName(path);
-  const dot = name.lastIndexOf(".");
-  if (dot < 0) return null;
-  const ext = name.slice(dot + 1).toLowerCase();
-  if ((AUDIO_EXT as readonly string[]).includes(ext)) return "audio";
-  if ((VIDEO_EXT as readonly string[]).includes(ext)) return "video";
-  if ((IMAGE_EXT as readonly string[]).includes(ext)) return "image";
-  return null;
-}
-
-export function isPicture(ref: MediaRef | null): boolean {
-  return ref !== null && mediaKind(ref.path) === "image";
-}
 
 export function mediaRef(path: string): MediaRef {
   return { path, inProject: false, originalName: fileName(path), durationS: null };

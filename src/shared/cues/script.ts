@@ -1,5 +1,5 @@
 import { isRecord, overlayPresent } from "./read";
-import type { DisplayChoice } from "./types";
+import type { DisplayChoice } from "./mediaRef";
 import type { Translate } from "../i18n";
 import { MAX_IMPORT_CHARS, MAX_SCRIPT_LINES, importBudget } from "./importBudget";
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { translator } from "../i18n";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
-import { attentionStops, nextAttention, packCheck, showCheck, showUses, type InterfaceStatus } from "./showCheck";
+import type { InterfaceStatus } from "../lighting/types";
+import { attentionStops, nextAttention, packCheck, showCheck, showUses } from "./showCheck";
 import type { AudioCue, LightCue, Project } from "./types";
 
 const t = translator("en", "win32");

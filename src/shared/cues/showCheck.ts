@@ -8,6 +8,7 @@ import { allPresets } from "../audio/presets";
 import type { Translate } from "../i18n";
 import type { CallMessage } from "./calls";
 import { isPicture } from "./media";
+import type { InterfaceStatus } from "../lighting/types";
 import type { AudioCue, LibraryCue, LibraryType, PlaylistCue, Project, ShowItem, VideoCue } from "./types";
 
 export type CheckPlace = "show" | "sound" | "video" | "lights" | "patch" | "project";
@@ -20,13 +21,6 @@ export interface CheckItem {
 export type AttentionStop =
   | { kind: "show"; id: string; issue: string }
   | { kind: "library"; id: string; type: LibraryType; issue: string };
-
-/** A DMX interface as the lighting output reports it. */
-export interface InterfaceStatus {
-  id: string;
-  ok: boolean;
-  message: string;
-}
 
 export type { PackProblem };
 

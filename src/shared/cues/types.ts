@@ -1,6 +1,7 @@
 // The show document: plain JSON-able records, nothing but ids link them.
 
-import type { CueFx } from "../audio/fx";
+import type { DisplayChoice, MediaRef } from "./mediaRef";
+import type { CueFx } from "../audio/fxSettings";
 import type { MatrixRow } from "../audio/matrix";
 import type { FxPreset } from "../audio/presets";
 import type { AudioPatch } from "../audio/patch";
@@ -37,7 +38,7 @@ import type { CueLightSettings } from "./cueLights";
 import type { AudienceSettings, AudienceShow } from "./audience";
 import type { CallSettings } from "./calls";
 import type { ShowScript, SurtitleSettings } from "./script";
-import type { ShowStopSettings } from "./showStop";
+import type { ShowStopSettings } from "./showStopSettings";
 import type { DeskSettings } from "./houseDesk";
 
 export const LIBRARY_TYPES = ["audio", "playlist", "video", "light"] as const;
@@ -49,16 +50,7 @@ export type ControlType = (typeof CONTROL_TYPES)[number];
 export type CueType = LibraryType | ControlType;
 export type ContinueMode = (typeof CONTINUE_MODES)[number];
 export type AtNextGo = "continue" | "fade";
-/** "auto" plays on the show's default display. */
-export type DisplayChoice = "auto" | number;
-
-export interface MediaRef {
-  /** Absolute unless `inProject`; then relative to the show file's folder, either separator. */
-  path: string;
-  inProject: boolean;
-  originalName: string;
-  durationS: number | null;
-}
+export type { DisplayChoice, MediaRef };
 
 export interface CueBase<T extends CueType> {
   id: string;

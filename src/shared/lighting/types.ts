@@ -1,7 +1,13 @@
 // The lighting records of the show document: the rig, its profiles, looks and DMX interfaces.
 
 import type { SongSection } from "../audio/sections";
-import type { InterfaceStatus } from "../cues/showCheck";
+
+/** A DMX interface as the lighting output reports it. */
+export interface InterfaceStatus {
+  id: string;
+  ok: boolean;
+  message: string;
+}
 
 export const FIXTURE_CATEGORIES = [
   "conventional",

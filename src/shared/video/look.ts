@@ -1,6 +1,6 @@
 // The look of a video cue: ready-made values and the repair of looks read from a show file or this computer.
 
-import type { MediaRef } from "../cues/types";
+import type { MediaRef } from "../cues/mediaRef";
 import { isRecord } from "../cues/read";
 import { clamp, numberIn, roundTo } from "./numbers";
 import { VIDEO_FILTERS, type OwnLook, type TitlePosition, type VideoFilter, type VideoLook } from "./types";

@@ -1,6 +1,6 @@
 // The video records of the show document. Places on a screen are fractions: x rightwards, y downwards.
 
-import type { MediaRef } from "../cues/types";
+import type { MediaRef } from "../cues/mediaRef";
 
 /** Where a cue sits on its screen (or on its screen group's canvas); null in a cue is the full screen. */
 export interface CueArea {

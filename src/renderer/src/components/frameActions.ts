@@ -1,7 +1,7 @@
 // The store actions and fields that the frame calls and reads beyond the store's core. Each comes with its own
 // module of the store; until that module is bound, the action is absent and the control that calls it is off.
 
-import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { InterfaceStatus } from "../../../shared/lighting/types";
 import type { ProscenoStore, StoreActions } from "../store/createStore";
 import type { StoreState } from "../store/state";
 

@@ -7,25 +7,24 @@ import type { ReceiversState } from "../../../shared/audio/receiverPacks";
 import type { MixerState } from "../../../shared/mixer";
 import type { RemoteInfo, SmScript, SmState } from "../../../shared/smremote";
 import type { FxPreset } from "../../../shared/audio/presets";
-import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
 import type { StageSize } from "../../../shared/audio/space";
 import type { MainMessage, OutputKey } from "../../../shared/channels";
 import type { NetInterface } from "../../../shared/cues/houseDesk";
-import type { InterfaceStatus } from "../../../shared/cues/showCheck";
-import type { Cue, LibraryCue, LightCue, ShowSettings } from "../../../shared/cues/types";
-import type { BeatAnalysis } from "../../../shared/audio/beat";
+import type { InterfaceStatus } from "../../../shared/lighting/types";
+import type { LightCue, ShowSettings } from "../../../shared/cues/types";
 import type { FaderLevel } from "../../../shared/lighting/stage";
 import type { DmxPort, LightState, LightStatus } from "../../../shared/lighting/types";
 import type { Lang, Translate } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import type { LiveAudioRequest } from "../../../shared/audio/liveAudio";
-import type { MediaKind } from "../../../shared/cues/media";
-import type { ProbeResult } from "../engine/mediaProbe";
 import type { ShowClock } from "../engine/showClock";
 import type { SaveAsPlace } from "../../../shared/showWriteRoute";
 import type { ShowEngine } from "../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../shared/channels";
-import type { SoundEngine } from "./state";
+import type { SoundEngine } from "../engine/sound/audioOutputs";
+import type { PlayingKey, StorePlayers } from "../engine/sound/followPlaying";
+import type { RehearsalEntry, StoreRehearsal } from "../engine/rehearsal/windowRehearsal";
+import type { StoreMicInput, StoreMusic } from "../engine/sound/windowMusic";
 import type { UpdateStatus } from "../../../shared/updateStatus";
 import type { FirewallState, PcCheckItem } from "../../../shared/pcCheck";
 import type { MidiRemote } from "../engine/midi/midiRemote";
@@ -183,17 +182,6 @@ export type StoreEngine = Pick<
 /** The show clock the engine runs on: a show stop holds it. */
 export type StoreShowClock = Pick<ShowClock, "hold" | "resume">;
 
-/** The fields of a library cue that reach its playing copies at once. */
-export type PlayingKey = "matrix" | "space" | "fx";
-
-export interface StorePlayers {
-  /** Every playing copy of the library cue takes these fields of `cue` now. */
-  followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
-  /** Forgets the sounds decoded ahead for timed chains. */
-  clearChainBuffers(): void;
-  /** Whether a media file can play, with its length when it has one; null when the file gave no answer in time. */
-  probe(path: string, kind: MediaKind): Promise<ProbeResult | null>;
-}
 
 /** The show set of audio outputs. */
 export interface StoreOutputs {
@@ -230,66 +218,12 @@ export interface StoreLive {
   };
 }
 
-/** A recording's files as the main process lists them. */
-export interface RehearsalEntry {
-  folder: string;
-  path: string;
-  /** The text of its rehearsal.json. */
-  json: string;
-}
-
-/** Rehearsal recording and the virtual sound check, and the files of both. */
-export interface StoreRehearsal {
-  /** Throws the operator's sentence when recording cannot start. */
-  startRecording(): void;
-  isRecording(): boolean;
-  /** Seconds since the recording started; null when none runs. */
-  recordingS(): number | null;
-  markGo(itemId: string, number: string, name: string): void;
-  /** Every open mic starts its take. */
-  recordOpenMics(): void;
-  stopRecording(): Promise<{ startedAt: Date; durationS: number; marks: RehearsalMark[]; takes: (RehearsalTake & { blob: Blob })[] }>;
-  startVirtual(r: Rehearsal, buffers: Map<string, AudioBuffer>, fromS: number): void;
-  stopVirtual(): void;
-  isVirtual(): boolean;
-  /** Where the check is in the recording; null when none runs. */
-  virtualAtS(): number | null;
-  /** The recording the check plays; null when none runs. */
-  checked(): Rehearsal | null;
-  /** A take decoded at 48 kHz. */
-  readTake(path: string): Promise<AudioBuffer>;
-  /** Writes one file of a recording beside the show: the path written. */
-  writeFile(showFile: string, folder: string, file: string, bytes: Blob): Promise<string>;
-  list(showFile: string): Promise<RehearsalEntry[]>;
-}
 
 export interface StoreMeters {
   /** The peak of each channel of the device after its trim, in dBFS; opens the output when it is not open. */
   channelLevels(deviceId: string): Promise<number[]>;
 }
 
-/** The window's one raw input that Follow the music listens to. */
-export interface StoreMicInput {
-  readonly open: boolean;
-  /** The device it was opened for; null when closed. */
-  readonly deviceId: string | null;
-  /** Closes any open input first; fails with the system's error. */
-  start(deviceId: string): Promise<void>;
-  /** The peak 0..1 of the latest samples; throws when not open. */
-  level(): number;
-  stop(): void;
-}
-
-/** What Follow the music and the beat of sound cues read of the window's sound. */
-export interface StoreMusic {
-  /** Oldest first, newest last. */
-  playingSounds(): { cue: Cue; positionS: number; at: number }[];
-  /** The peak of each open cue output's latest samples, in dBFS. */
-  outputPeaksDb(): number[];
-  /** The beat of the file for a beats-per-bar value (0: as found), the file decoded once. */
-  beatOf(path: string, beatsPerBar: number): Promise<BeatAnalysis>;
-  mic: StoreMicInput;
-}
 
 export interface StoreClock {
   /** This computer's date clock, in ms since the epoch. */
@@ -344,6 +278,8 @@ export interface StoreCallSound {
   /** The computer voice; resolves when it is done, fails when the system has no voice for the language. */
   speak(text: string, lang: string): Promise<void>;
 }
+
+export type { PlayingKey, RehearsalEntry, StoreMicInput, StoreMusic, StorePlayers, StoreRehearsal };
 
 export interface StoreDeps {
   bridge: StoreBridge;

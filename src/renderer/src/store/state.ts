@@ -1,11 +1,12 @@
 // The operator window's one state record and its values when the window opens.
 
+import type { SoundEngine } from "../engine/sound/audioOutputs";
 import type { CueModeState } from "./cueMode";
 import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
 import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
 import type { DisplayInfo } from "../../../shared/channels";
-import type { InterfaceStatus } from "../../../shared/cues/showCheck";
+import type { InterfaceStatus } from "../../../shared/lighting/types";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
@@ -27,7 +28,7 @@ export type Tab = (typeof TABS)[number];
 export type LibraryTab = "sound" | "video" | "lights";
 
 /** This computer's latency class of the audio outputs. */
-export type SoundEngine = "interactive" | "balanced" | "playback";
+export type { SoundEngine };
 export const SOUND_ENGINES: readonly SoundEngine[] = ["interactive", "balanced", "playback"];
 
 export type NoticeKind = "info" | "error";

@@ -2,7 +2,7 @@
 // computer's clock, and the cart of nine hotkeys.
 
 import { memo, useEffect, useMemo, useState, type ReactNode } from "react";
-import { clockText } from "../../../../shared/backstage";
+import { clockText } from "../../../../shared/clockText";
 import { countdown, type CountdownEntry } from "../../../../shared/cues/walkIn";
 import type { Translate } from "../../../../shared/i18n";
 import { useLocale, useT } from "../../i18n";

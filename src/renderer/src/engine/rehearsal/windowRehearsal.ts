@@ -3,12 +3,45 @@
 
 import { rehearsalWriteUrl } from "../../../../shared/audio/rehearsal";
 import { mediaUrlFor } from "../../../../shared/mediaRoute";
-import type { StoreBridge, StoreRehearsal } from "../../store/deps";
+import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../../shared/audio/rehearsal";
 import { micTakes, recordOpenMics } from "../live/openMics";
 import { readMediaBytes } from "../sound/mediaBytes";
 import { reasonInOwnWords } from "../sound/mediaFailure";
 import { RehearsalRecorder } from "./recorder";
 import { VirtualCheck } from "./virtualCheck";
+
+/** A recording's files as the main process lists them. */
+export interface RehearsalEntry {
+  folder: string;
+  path: string;
+  /** The text of its rehearsal.json. */
+  json: string;
+}
+
+/** Rehearsal recording and the virtual sound check, and the files of both. */
+export interface StoreRehearsal {
+  /** Throws the operator's sentence when recording cannot start. */
+  startRecording(): void;
+  isRecording(): boolean;
+  /** Seconds since the recording started; null when none runs. */
+  recordingS(): number | null;
+  markGo(itemId: string, number: string, name: string): void;
+  /** Every open mic starts its take. */
+  recordOpenMics(): void;
+  stopRecording(): Promise<{ startedAt: Date; durationS: number; marks: RehearsalMark[]; takes: (RehearsalTake & { blob: Blob })[] }>;
+  startVirtual(r: Rehearsal, buffers: Map<string, AudioBuffer>, fromS: number): void;
+  stopVirtual(): void;
+  isVirtual(): boolean;
+  /** Where the check is in the recording; null when none runs. */
+  virtualAtS(): number | null;
+  /** The recording the check plays; null when none runs. */
+  checked(): Rehearsal | null;
+  /** A take decoded at 48 kHz. */
+  readTake(path: string): Promise<AudioBuffer>;
+  /** Writes one file of a recording beside the show: the path written. */
+  writeFile(showFile: string, folder: string, file: string, bytes: Blob): Promise<string>;
+  list(showFile: string): Promise<RehearsalEntry[]>;
+}
 
 /** An hour's take is near 120 MB; a take past this is no take of ours. */
 const TAKE_MAX_BYTES = 2 * 1024 ** 3;
@@ -23,7 +56,7 @@ async function postFile(showFile: string, folder: string, file: string, bytes: B
   return String(answer.value);
 }
 
-export function windowRehearsal(bridge: Pick<StoreBridge, "rehearsalList">): StoreRehearsal {
+export function windowRehearsal(bridge: { rehearsalList(showFile: string): Promise<RehearsalEntry[]> }): StoreRehearsal {
   let check: VirtualCheck | null = null;
   const recorder = new RehearsalRecorder(() => check?.isVirtual() ?? false);
   check = new VirtualCheck(() => recorder.isRecording());

@@ -4,11 +4,13 @@
 import { emptyPatch, speakerVenue, type AudioPatch } from "../../../../shared/audio/patch";
 import type { FxPreset } from "../../../../shared/audio/presets";
 import type { SpeakerVenue, StageSize } from "../../../../shared/audio/space";
-import type { SoundEngine } from "../../store/state";
 import { dbToGain } from "../fx/gain";
 import { setChannelStrip } from "../output/channelStrip";
 import { deviceOutput, type OutputGraph } from "../output/deviceOutput";
 import { glide } from "../output/glide";
+
+/** The latency class the outputs open with. */
+export type SoundEngine = "interactive" | "balanced" | "playback";
 
 export const DEFAULT_SOUND_ENGINE: SoundEngine = "balanced";
 /** How fast the sound master follows a change. */

@@ -5,11 +5,25 @@ import { resolveFx, type ResolvedFx } from "../../../../shared/audio/fx";
 import type { CueSpace } from "../../../../shared/audio/space";
 import type { MatrixRow } from "../../../../shared/audio/matrix";
 import type { AudioCue, LibraryCue, PlaylistCue, Project, VideoCue } from "../../../../shared/cues/types";
-import type { PlayingKey, StorePlayers } from "../../store/deps";
+import type { MediaKind } from "../../../../shared/cues/media";
+import type { ProbeResult } from "../mediaProbe";
 import { storedTr } from "../../i18n";
 import { addDucker, isPlaying, liveFx, removeDucker, type ChainFx } from "../fx/chain";
 import { liveMatrix } from "../output/cueInput";
 import { liveSpace } from "../output/spaceInput";
+
+/** The fields of a library cue that reach its playing copies at once. */
+export type PlayingKey = "matrix" | "space" | "fx";
+
+/** What the store asks of the window's players. */
+export interface StorePlayers {
+  /** Every playing copy of the library cue takes these fields of `cue` now. */
+  followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
+  /** Forgets the sounds decoded ahead for timed chains. */
+  clearChainBuffers(): void;
+  /** Whether a media file can play, with its length when it has one; null when the file gave no answer in time. */
+  probe(path: string, kind: MediaKind): Promise<ProbeResult | null>;
+}
 
 export type SoundLibraryCue = AudioCue | PlaylistCue | VideoCue;
 
