@@ -11,7 +11,7 @@ const ROUNDS = 20;
 const TONE = "/bench/tone.wav";
 
 const script = `${onsetPage(TONE)}
-import { fakeMidi } from "./src/renderer/src/engine/midi/fakeMidi";
+import { standinMidi } from "./src/renderer/src/engine/midi/standinMidi";
 import { MidiRemote } from "./src/renderer/src/engine/midi/midiRemote";
 import { cueMidi } from "./src/renderer/src/store/cueMode";
 import { newBoard, setKey } from "./src/shared/cueboard/board";
@@ -26,7 +26,7 @@ const state = {
   lightsOnStage: [],
 };
 const core = { get: () => state, set() {}, deps: { engine } };
-const midi = fakeMidi();
+const midi = standinMidi();
 const remote = new MidiRemote(midi.open);
 remote.onRaw((bytes, input) => cueMidi(core, bytes, input));
 await remote.start(() => {}, () => {});

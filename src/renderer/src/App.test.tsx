@@ -1,7 +1,7 @@
 import { act } from "react";
 import type { OnlineUpdateState } from "../../shared/updateStatus";
 import { describe, expect, it } from "vitest";
-import { byRole, key, framePerTest, press, queryRole, settle, type FrameRig } from "./components/frameRig";
+import { byRole, key, framePerTest, press, queryRole, settle, type FrameRig } from "./testing/frameRig";
 import type { OutputKey } from "../../shared/channels";
 import { putShow, showOf } from "./testing/shows";
 import type { StoreState } from "./store/state";

@@ -7,7 +7,7 @@ import { putShow } from "../testing/shows";
 import { testStore, type TestStore } from "../testing/testStore";
 import type { FrameBridge } from "./frameBridge";
 import { FrameProvider } from "./frameContext";
-import { press } from "./frameRig";
+import { press } from "../testing/frameRig";
 import { LibraryList, libraryEntries } from "./LibraryList";
 
 const light = (name: string, folder?: string): LightCue => ({ ...(makeLibraryCue("light", name) as LightCue), ...(folder ? { folder } : {}) });

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { putShow, showOf } from "../testing/shows";
-import { byRole, framePerTest, key, pointerDown, press, queryRole, settle, type FrameRig } from "./frameRig";
+import { byRole, framePerTest, key, pointerDown, press, queryRole, settle, type FrameRig } from "../testing/frameRig";
 
 const frame = framePerTest();
 

@@ -7,9 +7,9 @@ import { CallsSettings } from "./project/CallsSettings";
 import { ScreenGroups } from "./patch/video/ScreenGroups";
 import { SurtitleSettingsSection } from "./patch/video/ScreenOutputs";
 import { VideoBridgeProvider } from "./patch/video/videoBridge";
-import { key } from "./frameRig";
+import { key } from "../testing/frameRig";
 import { blur, typeOnly } from "./show/inspectorTesting";
-import { showPerTest, type ShowRig } from "./show/showRig";
+import { showPerTest, type ShowRig } from "../testing/showRig";
 
 const show = showPerTest();
 const noVideo = { videoCommand: () => undefined, screenThumbnail: async () => null };

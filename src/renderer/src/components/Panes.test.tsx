@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { doubleClick, pointer, showPerTest } from "./show/showRig";
+import { doubleClick, pointer, showPerTest } from "../testing/showRig";
 import { Panes, paneColumns, type PaneDivider } from "./Panes";
 
 const show = showPerTest();

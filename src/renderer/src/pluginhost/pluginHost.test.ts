@@ -3,7 +3,7 @@ import type { PluginInfo } from "../../../shared/audio/pluginChain";
 import type { AudioCue } from "../../../shared/cues/types";
 import { mic } from "../engine/testing/cues";
 import { testStore } from "../testing/testStore";
-import { fakeEngine } from "./fakeEngine";
+import { fakeEngine } from "../testing/fakeEngine";
 import { PluginHost, STATES_AFTER_MS } from "./pluginHost";
 
 const plugin = (name: string): PluginInfo => ({ format: "vst3", path: `/p/${name}.vst3`, classId: name.toUpperCase(), name, vendor: "Test" });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
-import type { FakeRefusal } from "../engine/midi/fakeMidi";
+import type { StandinRefusal } from "../engine/midi/standinMidi";
 import { bootstrap } from "./bootstrap";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-async function started(midiRefusal?: FakeRefusal, learned = false) {
+async function started(midiRefusal?: StandinRefusal, learned = false) {
   const t = testStore({ midiRefusal });
   t.bridge.answer("listDisplays", () => []);
   t.bridge.answer("pickupRead", () => null);

@@ -2,7 +2,7 @@
 // the window, stub players, a recording bridge, a map for this computer's key-value store, scripted media devices
 // and a page that records what it is told.
 
-import { fakeMidi, type FakeMidi, type FakeRefusal } from "../engine/midi/fakeMidi";
+import { standinMidi, type StandinMidi, type StandinRefusal } from "../engine/midi/standinMidi";
 import { MidiRemote } from "../engine/midi/midiRemote";
 import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
@@ -125,7 +125,7 @@ export interface TestStore {
   readonly page: FakePage;
   readonly calls: FakeCallSound;
   /** The MIDI system behind the store's listener. */
-  readonly midi: FakeMidi;
+  readonly midi: StandinMidi;
   readonly midiRemote: MidiRemote;
 }
 
@@ -135,7 +135,7 @@ export interface TestStoreOptions {
   systemLanguage?: string;
   platform?: string;
   /** MIDI access is refused so. */
-  midiRefusal?: FakeRefusal;
+  midiRefusal?: StandinRefusal;
   /** The window's sound as Follow the music reads it. */
   music?: StoreMusic;
 }
@@ -167,7 +167,7 @@ export function testStore(options: TestStoreOptions = {}): TestStore {
   const media = fakeMedia();
   const page = fakePage();
   const calls = fakeCallSound(time.timers, (lang) => translator("en", platform)("calls.noVoice", lang));
-  const midi = fakeMidi(options.midiRefusal ?? null);
+  const midi = standinMidi(options.midiRefusal ?? null);
   const midiRemote = new MidiRemote(midi.open);
   store = createProscenoStore({
     bridge: bridge.prosceno,

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { byRole, framePerTest, press, queryRole, settle } from "../frameRig";
+import { byRole, framePerTest, press, queryRole, settle } from "../../testing/frameRig";
 
 const frame = framePerTest();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { CueSource } from "../../../../shared/cues/cueimport/cueSource";
 import { textToLines } from "../../../../shared/cues/script";
 import { putShow, showOf } from "../../testing/shows";
-import { byRole, framePerTest, press, queryRole, settle, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, press, queryRole, settle, type FrameRig } from "../../testing/frameRig";
 
 const frame = framePerTest();
 

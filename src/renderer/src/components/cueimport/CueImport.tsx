@@ -12,7 +12,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { useFrame } from "../frameContext";
 import { FoundList } from "./FoundList";
-import "./cueImport.css";
+import "./CueImport.css";
 
 interface Looking {
   kinds: ImportType[];

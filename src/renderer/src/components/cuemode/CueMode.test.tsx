@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { showOf } from "../../testing/shows";
-import { byRole, framePerTest, key, press, settle, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, settle, type FrameRig } from "../../testing/frameRig";
 import { pianoKeys } from "./MidiBoard";
 import { findModel, learnedPiano, modelControls } from "../../../../shared/cueboard/models";
 

@@ -10,7 +10,7 @@ import { KeyEditor } from "./KeyEditor";
 import { captureCueKeys } from "./keyCapture";
 import { MidiBoard } from "./MidiBoard";
 import { Toolbar } from "./Toolbar";
-import "./cuemode.css";
+import "./CueMode.css";
 
 export function CueMode() {
   const t = useT();

@@ -2,7 +2,7 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { makeLibraryCue } from "../../../../shared/cues/newProject";
 import type { LibraryCue, MediaRef, VideoCue } from "../../../../shared/cues/types";
-import { showPerTest } from "../show/showRig";
+import { showPerTest } from "../../testing/showRig";
 import { Preview } from "./Tile";
 
 const show = showPerTest();

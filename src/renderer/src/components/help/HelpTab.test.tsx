@@ -1,6 +1,6 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../../testing/frameRig";
 import { change } from "../show/inspectorTesting";
 
 const frame = framePerTest();

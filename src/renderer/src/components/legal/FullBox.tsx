@@ -3,7 +3,7 @@
 
 import { useEffect, type ReactNode } from "react";
 import { useFrame } from "../frameContext";
-import "./legal.css";
+import "./legalBoxes.css";
 
 export function FullBox({ box, label, onBackdrop, children }: {
   /** The box's name in the store's list of boxes on screen. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { firstStartSeen } from "../../../../shared/firstStart";
 import { memoryKv, type MemoryKv } from "../../testing/memoryKv";
-import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../../testing/frameRig";
 import { change } from "../show/inspectorTesting";
 
 const frame = framePerTest();

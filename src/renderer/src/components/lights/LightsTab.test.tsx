@@ -8,7 +8,7 @@ import { toSmart } from "../../../../shared/lighting/smartLooks";
 import type { SmartLook } from "../../../../shared/lighting/types";
 import type { DecodedFile, WindowDecoder } from "../sound/decoderContext";
 import { putShow } from "../../testing/shows";
-import { byRole, framePerTest, press, queryRole, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, press, queryRole, type FrameRig } from "../../testing/frameRig";
 import { change, fieldLabelled } from "../show/inspectorTesting";
 
 const frame = framePerTest();

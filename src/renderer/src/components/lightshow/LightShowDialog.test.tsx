@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { makeLibraryCue } from "../../../../shared/cues/newProject";
 import type { AudioCue, VideoCue } from "../../../../shared/cues/types";
-import { byRole, framePerTest, key, press, settle, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, key, press, settle, type FrameRig } from "../../testing/frameRig";
 import { change } from "../show/inspectorTesting";
 import { Listening } from "./LightShowDialog";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { lastPart, setLastPart, type PartEntry } from "./parts";
 import { PatchTab } from "./PatchTab";
 

@@ -4,8 +4,8 @@ import { makeLibraryCue, newProject } from "../../../../shared/cues/newProject";
 import type { LightCue, Project } from "../../../../shared/cues/types";
 import { light } from "../../../../shared/lighting/testRig";
 import { putShow } from "../../testing/shows";
-import { framePerTest, type FrameRig } from "../frameRig";
-import { pointer as firePointer } from "../show/showRig";
+import { framePerTest, type FrameRig } from "../../testing/frameRig";
+import { pointer as firePointer } from "../../testing/showRig";
 
 // Without a drawn frame the plan's transform is one pixel a metre from (0, 0), so a pointer at (x, -y) is at (x, y).
 const frame = framePerTest();

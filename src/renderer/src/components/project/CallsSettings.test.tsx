@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { NO_MESSAGE, type CallTime } from "../../../../shared/cues/calls";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { CallsSettings, nextFreeMinutes } from "./CallsSettings";
 import { committedNumber } from "../NumberField";
 

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { oscPacket } from "../../../../shared/cues/houseDesk";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { DeskSection } from "./DeskSection";
 import { change } from "../show/inspectorTesting";
 

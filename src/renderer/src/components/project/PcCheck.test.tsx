@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import type { PcCheckItem } from "../../../../shared/pcCheck";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { PcCheck } from "./PcCheck";
 
 const show = showPerTest();

@@ -2,7 +2,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeLibraryCue } from "../../../../shared/cues/newProject";
 import { emptySnapshot } from "../../engine/snapshot";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { ProjectTab } from "./ProjectTab";
 import { CURTAIN_FIELD_ID } from "./ShowSettingsSection";
 import { change } from "../show/inspectorTesting";

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { RemoteSection } from "./RemoteSection";
 
 const show = showPerTest();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../../../../shared/cues/newProject";
 import { emptyRunOfShow, newScene } from "../../../../shared/cues/runOfShow";
 import type { RunOfShow } from "../../../../shared/cues/types";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { change } from "../show/inspectorTesting";
 import { RunOfShowSection } from "./RunOfShowSection";
 

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import type { UpdateStatus } from "../../../../shared/updateStatus";
-import { buttonNamed, click, showPerTest } from "../show/showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { UpdatesSection } from "./UpdatesSection";
 
 const show = showPerTest();

@@ -7,7 +7,7 @@ import type { Cue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime, num, TYPE_META } from "../display";
-import { activeCueIds, cueById } from "./activeCues";
+import { activeCueIds, cueById } from "./activeCueTable";
 import { NumberField } from "../NumberField";
 
 /** Short enough to follow the hand, long enough to avoid clicks. */

@@ -5,7 +5,7 @@ import type { ShowItem } from "../../../../shared/cues/types";
 import { putShow, showOf } from "../../testing/shows";
 import { change, fieldLabelled } from "./inspectorTesting";
 import { ItemEditor } from "./ItemEditor";
-import { buttonNamed, click, showPerTest } from "./showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 
 const show = showPerTest();
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { AudienceShow } from "../../../../shared/cues/audience";
 import { NO_AUDIENCE_STATS, type AudienceStats } from "../../../../shared/cues/audiencePhones";
 import { AudiencePanel } from "./AudiencePanel";
-import { buttonNamed, click, showPerTest } from "./showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 
 const show = showPerTest();
 

@@ -5,7 +5,7 @@ import { mediaRef } from "../../../../shared/cues/media";
 import { fakeMusic } from "../../testing/fakeMusic";
 import { putShow, showOf, soundNamed } from "../../testing/shows";
 import { BeatCounter, COUNTER_EVERY_MS } from "./BeatCounter";
-import { showPerTest } from "./showRig";
+import { showPerTest } from "../../testing/showRig";
 
 const show = showPerTest();
 const found = (over: Partial<BeatAnalysis>): BeatAnalysis => ({

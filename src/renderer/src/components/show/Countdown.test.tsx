@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { putShow, showOf } from "../../testing/shows";
 import { Cart, Countdown } from "./Countdown";
 import { change } from "./inspectorTesting";
-import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../testing/showRig";
 
 const show = showPerTest();
 const two = (n: number) => String(n).padStart(2, "0");

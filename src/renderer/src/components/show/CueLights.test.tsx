@@ -2,7 +2,7 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef, newProject } from "../../../../shared/cues/newProject";
 import { putShow } from "../../testing/shows";
-import { buttonNamed, click, showPerTest } from "./showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { CueLightsPanel, CueLightTicks } from "./CueLights";
 
 const show = showPerTest();

@@ -4,7 +4,7 @@ import { useMemo } from "react";
 import { deptOf, nextPositions, setWarn, type Dept } from "../../../../shared/cues/cueLights";
 import type { ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import "./cueLights.css";
+import "./CueLights.css";
 import { crewStateOf } from "../../store/smRemote";
 import { useActions, useStore } from "../../store/useStore";
 

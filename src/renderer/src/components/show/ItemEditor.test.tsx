@@ -6,7 +6,7 @@ import type { ShowItem } from "../../../../shared/cues/types";
 import { putShow, showOf } from "../../testing/shows";
 import { blur, change, fieldLabelled, typeOnly } from "./inspectorTesting";
 import { ItemEditor } from "./ItemEditor";
-import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../testing/showRig";
 
 const show = showPerTest();
 

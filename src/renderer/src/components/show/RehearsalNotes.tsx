@@ -9,7 +9,7 @@ import { messageOf } from "../../store/notices";
 import { NOTE_MAX } from "../../store/notesEdits";
 import { useActions, useStore } from "../../store/useStore";
 import { copyText } from "../copyText";
-import { cueById } from "./activeCues";
+import { cueById } from "./activeCueTable";
 
 const timeOf = (iso: string) => new Date(iso).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
 

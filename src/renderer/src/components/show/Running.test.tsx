@@ -5,7 +5,7 @@ import { makeLibraryCue, makeRef, newProject } from "../../../../shared/cues/new
 import type { LibraryCue } from "../../../../shared/cues/types";
 import type { PlaylistTrack } from "../../engine/player";
 import { putShow } from "../../testing/shows";
-import { buttonNamed, click, pointer, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, pointer, showPerTest, type ShowRig } from "../../testing/showRig";
 import { ShowList } from "./ShowList";
 
 const show = showPerTest();

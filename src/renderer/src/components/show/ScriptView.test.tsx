@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { putShow, showOf } from "../../testing/shows";
 import { change } from "./inspectorTesting";
 import { ScriptView } from "./ScriptView";
-import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../testing/showRig";
 
 const show = showPerTest();
 

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { putShow, showOf } from "../../testing/shows";
-import { showPerTest } from "./showRig";
+import { showPerTest } from "../../testing/showRig";
 import { ShowList } from "./ShowList";
 
 // Every draw of a cue row writes its Then cell: counting those counts the rows drawn.

@@ -2,7 +2,7 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { putShow, showOf } from "../../testing/shows";
 import { CUE_PX, HEADER_PX } from "./rowLayout";
-import { buttonNamed, click, doubleClick, keyDown, pointer, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, doubleClick, keyDown, pointer, showPerTest, type ShowRig } from "../../testing/showRig";
 import { ShowList } from "./ShowList";
 
 const show = showPerTest();

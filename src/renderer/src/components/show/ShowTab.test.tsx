@@ -5,7 +5,7 @@ import { makeLibraryCue, makeRef } from "../../../../shared/cues/newProject";
 import type { Project } from "../../../../shared/cues/types";
 import { putShow, showOf } from "../../testing/shows";
 import { change, fieldLabelled } from "./inspectorTesting";
-import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../testing/showRig";
 import { ShowTab } from "./ShowTab";
 
 const show = showPerTest();

@@ -1,6 +1,6 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { buttonNamed, click, showPerTest } from "./showRig";
+import { buttonNamed, click, showPerTest } from "../../testing/showRig";
 import { keepSurtitleOnScreen } from "../../store/surtitles";
 import { SurtitlePanel } from "./SurtitlePanel";
 

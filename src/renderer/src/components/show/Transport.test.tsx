@@ -5,7 +5,7 @@ import { mediaRef } from "../../../../shared/cues/media";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import { listenId } from "../../engine/listen";
 import { putShow, showOf } from "../../testing/shows";
-import { buttonNamed, click, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../testing/showRig";
 import { QUIET_POLL_MS } from "./Meters";
 import { Transport } from "./Transport";
 import { change } from "./inspectorTesting";

@@ -10,7 +10,7 @@ import { keys, useT } from "../../i18n";
 import type { StoreActions } from "../../store/createStore";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META } from "../display";
-import { activeCueIds, cueById } from "./activeCues";
+import { activeCueIds, cueById } from "./activeCueTable";
 import { BeatCounter } from "./BeatCounter";
 import { GoToBox } from "./GoToBox";
 import { Meters } from "./Meters";

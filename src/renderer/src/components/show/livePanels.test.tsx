@@ -10,7 +10,7 @@ import { ActiveCues } from "./ActiveCues";
 import { LightFaders } from "./LightFaders";
 import { LiveMics } from "./LiveMics";
 import { RehearsalNotes } from "./RehearsalNotes";
-import { buttonNamed, click, keyDown, showPerTest, type ShowRig } from "./showRig";
+import { buttonNamed, click, keyDown, showPerTest, type ShowRig } from "../../testing/showRig";
 import { change } from "./inspectorTesting";
 
 const show = showPerTest();

@@ -5,7 +5,7 @@ import { mediaRef } from "../../../../shared/cues/media";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { fakeMusic } from "../../testing/fakeMusic";
 import { putShow, showOf } from "../../testing/shows";
-import { byRole, framePerTest, press, settle } from "../frameRig";
+import { byRole, framePerTest, press, settle } from "../../testing/frameRig";
 import { change } from "../show/inspectorTesting";
 
 const frame = framePerTest();

@@ -5,7 +5,7 @@ import type { SongSection } from "../../../../shared/audio/sections";
 import { mediaRef } from "../../../../shared/cues/media";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { putShow, showOf } from "../../testing/shows";
-import { byRole, framePerTest, press } from "../frameRig";
+import { byRole, framePerTest, press } from "../../testing/frameRig";
 import { blur, change, fieldLabelled } from "../show/inspectorTesting";
 
 const frame = framePerTest();

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { makeLibraryCue } from "../../../../shared/cues/newProject";
 import type { AudioCue, Project } from "../../../../shared/cues/types";
 import { putShow, showOf } from "../../testing/shows";
-import { byRole, framePerTest, press, queryRole, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, press, queryRole, type FrameRig } from "../../testing/frameRig";
 import { change, fieldLabelled } from "../show/inspectorTesting";
 
 const frame = framePerTest();

@@ -5,7 +5,7 @@ import type { Room } from "../../../../shared/audio/space";
 import type { AudioCue, Project } from "../../../../shared/cues/types";
 import { translator } from "../../../../shared/i18n";
 import { putShow, showOf } from "../../testing/shows";
-import { byRole, framePerTest, press, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, press, type FrameRig } from "../../testing/frameRig";
 import { change } from "../show/inspectorTesting";
 import { planSpeakers, whereText } from "./Space";
 

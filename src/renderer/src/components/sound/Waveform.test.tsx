@@ -5,7 +5,7 @@ import { mediaRef } from "../../../../shared/cues/media";
 import { makeLibraryCue, newProject } from "../../../../shared/cues/newProject";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { putShow } from "../../testing/shows";
-import { byRole, framePerTest, press, settle, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, press, settle, type FrameRig } from "../../testing/frameRig";
 import { blur, change, fieldLabelled } from "../show/inspectorTesting";
 import type { DecodedFile } from "./decoderContext";
 

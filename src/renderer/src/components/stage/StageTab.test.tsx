@@ -5,7 +5,7 @@ import type { LightCue, Project } from "../../../../shared/cues/types";
 import { light } from "../../../../shared/lighting/testRig";
 import type { FixtureProfile } from "../../../../shared/lighting/types";
 import { putShow } from "../../testing/shows";
-import { byRole, framePerTest, press, queryRole, type FrameRig } from "../frameRig";
+import { byRole, framePerTest, press, queryRole, type FrameRig } from "../../testing/frameRig";
 import { blur, change, fieldLabelled, typeOnly } from "../show/inspectorTesting";
 
 const frame = framePerTest();

@@ -4,7 +4,7 @@ import { makeLibraryCue } from "../../../../shared/cues/newProject";
 import type { Project, VideoCue } from "../../../../shared/cues/types";
 import { putShow } from "../../testing/shows";
 import { newProject } from "../../../../shared/cues/newProject";
-import { framePerTest, queryRole, type FrameRig } from "../frameRig";
+import { framePerTest, queryRole, type FrameRig } from "../../testing/frameRig";
 import { change, fieldLabelled } from "../show/inspectorTesting";
 
 const frame = framePerTest();

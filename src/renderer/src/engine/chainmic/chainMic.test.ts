@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { LiveAudioRequest } from "../../../../shared/audio/liveAudio";
 import type { PluginChain } from "../../../../shared/audio/pluginChain";
 import type { AudioCue } from "../../../../shared/cues/types";
-import { fakeEngine } from "../../pluginhost/fakeEngine";
+import { fakeEngine } from "../../testing/fakeEngine";
 import { PluginHost } from "../../pluginhost/pluginHost";
 import { testStore } from "../../testing/testStore";
 import { mic, snapshotCue } from "../testing/cues";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { fakeMidi } from "./fakeMidi";
+import { standinMidi } from "./standinMidi";
 import { describeTrigger, isMidiMessage, MidiRemote, midiTrigger } from "./midiRemote";
 
-async function started(midi = fakeMidi(), failed?: (e: unknown) => void) {
+async function started(midi = standinMidi(), failed?: (e: unknown) => void) {
   const remote = new MidiRemote(midi.open, failed);
   const fired: string[] = [];
   const lists: [string[], string[]][] = [];
@@ -97,7 +97,7 @@ describe("MidiRemote", () => {
 
   it("keeps a throwing listener's failure its own: the listeners after it and a learned GO still hear the message", async () => {
     const errors: unknown[] = [];
-    const { midi, remote, fired } = await started(fakeMidi(), (e) => errors.push(e));
+    const { midi, remote, fired } = await started(standinMidi(), (e) => errors.push(e));
     midi.plug({ name: "Pad" });
     remote.setTriggers({ go: { kind: "note", channel: 1, number: 36 } });
     const heard: number[][] = [];
@@ -122,7 +122,7 @@ describe("MidiRemote", () => {
   });
 
   it.each(["denied", "unsupported"] as const)("fails to start when access is %s, and sends nothing", async (refusal) => {
-    const remote = new MidiRemote(fakeMidi(refusal).open);
+    const remote = new MidiRemote(standinMidi(refusal).open);
     await expect(remote.start(() => {}, () => {})).rejects.toThrow(/MIDI/);
     expect(() => remote.send("Desk", [0x90, 1, 1])).not.toThrow();
     expect(remote.inputs).toEqual([]);

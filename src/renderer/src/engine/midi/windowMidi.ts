@@ -1,7 +1,7 @@
 // The operator window's MIDI: the browser's own, or with PSN_FAKE_MIDI=1 the scripted fake whose hooks the window
 // carries for end-to-end tests.
 
-import { fakeMidi } from "./fakeMidi";
+import { standinMidi } from "./standinMidi";
 import { webMidi, type OpenMidi } from "./midiAccess";
 
 export const FAKE_MIDI_HOOK = "psnFakeMidi";
@@ -10,7 +10,7 @@ export const FAKE_MIDI_HOOK = "psnFakeMidi";
 export function windowMidi(useFake: () => Promise<boolean>, target: object = window): OpenMidi {
   return async () => {
     if (!(await useFake())) return webMidi()();
-    const fake = fakeMidi();
+    const fake = standinMidi();
     const { plug, unplug, press, sent } = fake;
     Object.assign(target, { [FAKE_MIDI_HOOK]: { plug, unplug, press, sent } });
     return fake.open();

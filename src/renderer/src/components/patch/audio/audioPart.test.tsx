@@ -2,7 +2,7 @@ import { act, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TestSignal } from "../../../../../shared/audio/testSignals";
 import { useStore } from "../../../store/useStore";
-import { buttonNamed, click, showPerTest, type ShowRig } from "../../show/showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../../testing/showRig";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "./audioServices";
 import { AudioSection } from "./AudioSection";
 import { InputEffects } from "./InputEffects";

@@ -4,7 +4,7 @@ import { BUILTIN_PRESETS } from "../../../../../shared/audio/presets";
 import { translator } from "../../../../../shared/i18n";
 import { makeLibraryCue } from "../../../../../shared/cues/newProject";
 import type { AudioCue } from "../../../../../shared/cues/types";
-import { buttonNamed, click, showPerTest, type ShowRig } from "../../show/showRig";
+import { buttonNamed, click, showPerTest, type ShowRig } from "../../../testing/showRig";
 import { DecoderProvider } from "../../sound/decoderContext";
 import { decodedAudio } from "../../../engine/sound/decodedAudio";
 import { MUSIC_ANALYSES } from "../../../engine/sound/musicAnalyses";

@@ -4,7 +4,7 @@ import { newProject } from "../../../../../shared/cues/newProject";
 import type { Project } from "../../../../../shared/cues/types";
 import { light } from "../../../../../shared/lighting/testRig";
 import { putShow } from "../../../testing/shows";
-import { byRole, framePerTest, press, queryRole, type FrameRig } from "../../frameRig";
+import { byRole, framePerTest, press, queryRole, type FrameRig } from "../../../testing/frameRig";
 import { change } from "../../show/inspectorTesting";
 import { setLastPart } from "../parts";
 

@@ -4,7 +4,7 @@ import { makeLibraryCue } from "../../../../../shared/cues/newProject";
 import type { VideoCue } from "../../../../../shared/cues/types";
 import type { VideoCommand } from "../../../../../shared/video/commands";
 import { newGroup } from "../../../../../shared/video/screens";
-import { buttonNamed, click, pointer, showPerTest, type ShowRig } from "../../show/showRig";
+import { buttonNamed, click, pointer, showPerTest, type ShowRig } from "../../../testing/showRig";
 import { ScreenGroups } from "./ScreenGroups";
 import { ScreenMasks } from "./ScreenMasks";
 import { ScreenShape } from "./ScreenShape";

@@ -3,7 +3,7 @@
 
 import type { LiveAudioRequest, LiveAudioStatus, PluginView } from "../../../shared/audio/liveAudio";
 import type { PluginChain } from "../../../shared/audio/pluginChain";
-import type { FakeBridge } from "../testing/fakeBridge";
+import type { FakeBridge } from "./fakeBridge";
 
 export interface FakeEngine {
   requests: LiveAudioRequest[];

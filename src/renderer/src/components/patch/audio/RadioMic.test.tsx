@@ -2,7 +2,7 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import type { ReceiverPack } from "../../../../../shared/audio/receiverPacks";
 import { translator } from "../../../../../shared/i18n";
-import { showPerTest, type ShowRig } from "../../show/showRig";
+import { showPerTest, type ShowRig } from "../../../testing/showRig";
 import { packState, ReceiverField } from "./RadioMic";
 import { change } from "../../show/inspectorTesting";
 

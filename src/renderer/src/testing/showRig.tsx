@@ -4,11 +4,11 @@
 import { act, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach } from "vitest";
-import { setWindowLang } from "../../i18n";
-import { StoreProvider } from "../../store/useStore";
-import { testStore, type TestStore, type TestStoreOptions } from "../../testing/testStore";
-import { ShowServicesProvider, type MeterSource, type ShowServices, type VideoLevelEvent } from "./showServices";
-import { drawInAct } from "../../testing/drawInAct";
+import { setWindowLang } from "../i18n";
+import { StoreProvider } from "../store/useStore";
+import { testStore, type TestStore, type TestStoreOptions } from "./testStore";
+import { ShowServicesProvider, type MeterSource, type ShowServices, type VideoLevelEvent } from "../components/show/showServices";
+import { drawInAct } from "./drawInAct";
 
 export interface ShowRig extends TestStore {
   host: HTMLElement;

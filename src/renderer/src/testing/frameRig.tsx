@@ -5,12 +5,12 @@ import { createRoot } from "react-dom/client";
 import { afterEach } from "vitest";
 import { App } from "../App";
 import { setWindowLang } from "../i18n";
-import { testStore, type TestStore, type TestStoreOptions } from "../testing/testStore";
-import type { FrameBridge } from "./frameBridge";
-import { DecoderProvider, type WindowDecoder } from "./sound/decoderContext";
+import { testStore, type TestStore, type TestStoreOptions } from "./testStore";
+import type { FrameBridge } from "../components/frameBridge";
+import { DecoderProvider, type WindowDecoder } from "../components/sound/decoderContext";
 import { firstStartSeen } from "../../../shared/firstStart";
-import { memoryKv } from "../testing/memoryKv";
-import { drawInAct } from "../testing/drawInAct";
+import { memoryKv } from "./memoryKv";
+import { drawInAct } from "./drawInAct";
 
 export interface FrameRig extends TestStore {
   host: HTMLElement;

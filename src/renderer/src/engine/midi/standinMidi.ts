@@ -1,21 +1,21 @@
-// A scripted MIDI system for tests and for PSN_FAKE_MIDI=1: ports are plugged and unplugged by name, presses are
-// played into an input and what each output was sent is kept.
+// The stand-in MIDI system behind PSN_FAKE_MIDI=1, which the tests use too: ports are plugged and unplugged by
+// name, presses are played into an input and what each output was sent is kept.
 
 import type { MidiAccessLike, MidiInputPort, MidiOutputPort, OpenMidi } from "./midiAccess";
 
-export interface FakeMidiPort {
+export interface StandinMidiPort {
   /** Leave it out for a port the system gives no name. */
   name?: string;
   input?: boolean;
   output?: boolean;
 }
 
-export interface FakeMidi {
+export interface StandinMidi {
   access: MidiAccessLike;
   /** Opens the access, or fails as the browser does when it is refused or not there. */
   open: OpenMidi;
   /** Connects an input, an output or both (the default) of that name: the id of what was plugged. */
-  plug(port: FakeMidiPort): string;
+  plug(port: StandinMidiPort): string;
   /** Disconnects every port of that name, or the one of that id. */
   unplug(nameOrId: string): void;
   /** A message from the inputs of that name. */
@@ -24,9 +24,9 @@ export interface FakeMidi {
   sent(name: string): number[][];
 }
 
-export type FakeRefusal = "denied" | "unsupported";
+export type StandinRefusal = "denied" | "unsupported";
 
-export function fakeMidi(refusal: FakeRefusal | null = null): FakeMidi {
+export function standinMidi(refusal: StandinRefusal | null = null): StandinMidi {
   const inputs = new Map<string, MidiInputPort>();
   const outputs = new Map<string, MidiOutputPort & { log: number[][] }>();
   const ids = new Map<string, string[]>();
