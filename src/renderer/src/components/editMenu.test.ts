@@ -3,7 +3,8 @@ import { translator } from "../../../shared/i18n";
 import { makeLibraryCue, makeRef, newProject } from "../../../shared/cues/newProject";
 import type { Project, ShowControl } from "../../../shared/cues/types";
 import { initialState, type StoreState, type Tab } from "../store/state";
-import { editTargetOf, type EditTarget } from "../store/clipboard";
+import { editTargetOf } from "../store/clipboard";
+import type { EditTarget } from "../store/state";
 import { testStore } from "../testing/testStore";
 import { canPaste, editNote, pasteOrTell } from "./editMenu";
 

@@ -1,7 +1,8 @@
 // How the Edit menu names what its commands act on, and when it can paste.
 
 import type { Translate } from "../../../shared/i18n";
-import { isLibraryTab, type EditTarget } from "../store/clipboard";
+import { isLibraryTab } from "../store/clipboard";
+import type { EditTarget } from "../store/state";
 import type { ProscenoStore } from "../store/createStore";
 import { messageOf } from "../store/notices";
 import type { Tab } from "../store/state";

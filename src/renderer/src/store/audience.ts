@@ -10,7 +10,6 @@ import type { AudienceCue, DisplayChoice } from "../../../shared/cues/types";
 import { lineText } from "../../../shared/cues/script";
 import type { CueHandle, CuePlayer } from "../engine/player";
 import type { StoreCore } from "./core";
-import { keepAudienceScreen, saveAudienceCard } from "./audienceScreen";
 import { notify } from "./notices";
 import { selectShow } from "./selection";
 
@@ -186,7 +185,6 @@ export function keepAudience(core: StoreCore): void {
     }),
   );
   core.every(AUDIENCE_POLL_MS, () => void pollAudience(core));
-  keepAudienceScreen(core);
 }
 
 export interface AudienceActions {
@@ -200,7 +198,6 @@ export interface AudienceActions {
   setAudienceResults(choice: DisplayChoice | null): void;
   setAudienceQr(choice: DisplayChoice | null): void;
   audienceAddress(): string | null;
-  saveAudienceCard(): Promise<void>;
 }
 
 export function audienceActions(core: StoreCore): AudienceActions {
@@ -215,6 +212,5 @@ export function audienceActions(core: StoreCore): AudienceActions {
     setAudienceResults: (audienceResults) => core.set({ audienceResults }),
     setAudienceQr: (audienceQr) => core.set({ audienceQr }),
     audienceAddress: () => audienceAddress(core),
-    saveAudienceCard: () => saveAudienceCard(core),
   };
 }

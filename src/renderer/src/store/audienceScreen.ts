@@ -124,3 +124,11 @@ export function keepAudienceScreen(core: StoreCore): void {
     }),
   );
 }
+
+export interface AudienceScreenActions {
+  saveAudienceCard(): Promise<void>;
+}
+
+export function audienceScreenActions(core: StoreCore): AudienceScreenActions {
+  return { saveAudienceCard: () => saveAudienceCard(core) };
+}

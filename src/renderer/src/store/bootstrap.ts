@@ -10,6 +10,7 @@ import { reloadEngine } from "./engineLink";
 import { openHandedOver } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import { configureLights, keepLights } from "./lights";
+import { faderMidi } from "./lightFaders";
 import { loadLearner } from "./learner";
 import { keepPickup, offerPickup } from "./pickupOffer";
 import { runRemote } from "./remoteActions";
@@ -18,6 +19,7 @@ import { detectKeyLayout } from "./keyLayout";
 import { keepLiveSound, rebuildLive } from "./liveMics";
 import { keepRemote } from "./smRemote";
 import { keepAudience } from "./audience";
+import { keepAudienceScreen } from "./audienceScreen";
 import { keepSoundOutputs } from "./soundOutputs";
 import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
@@ -47,7 +49,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   core.keep(bridge.onOpenFile((file) => void openHandedOver(core, file.path)));
 
   // MIDI access may wait on the system: nothing else waits for it.
-  void startMidi(core);
+  void startMidi(core, { faders: (bytes) => faderMidi(core, bytes), remote: (action) => runRemote(core, action) });
   void detectKeyLayout(core);
   // The channel may take its whole time-out to answer: nothing waits for it.
   void checkUpdates(core);
@@ -59,6 +61,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepReceivers(core);
   keepWalkIn(core);
   keepAudience(core);
+  keepAudienceScreen(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));

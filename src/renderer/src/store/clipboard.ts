@@ -8,19 +8,7 @@ import { edit } from "./edit";
 import { deleteShowItems, insertShowItems } from "./itemEdits";
 import { deleteLibraryCueAsked, duplicateLibraryCue, insertLibraryCopy, tabOf } from "./libraryEdits";
 import { setTab } from "./selection";
-import type { LibraryTab, StoreState, Tab } from "./state";
-
-/** An item with the library cue it places, null for a control cue. */
-export interface PlacedItem {
-  item: ShowItem;
-  cue: LibraryCue | null;
-}
-
-/** What the Edit commands act on, and what the clipboard holds. */
-export type EditTarget =
-  | { kind: "show"; item: ShowItem; cue: LibraryCue | null }
-  | { kind: "many"; items: PlacedItem[]; cue: null }
-  | { kind: "library"; cue: LibraryCue };
+import type { EditTarget, LibraryTab, PlacedItem, StoreState, Tab } from "./state";
 
 const LIBRARY_TABS: readonly Tab[] = ["sound", "video", "lights"];
 export const isLibraryTab = (tab: Tab): tab is LibraryTab => LIBRARY_TABS.includes(tab);

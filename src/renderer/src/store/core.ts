@@ -17,6 +17,10 @@ export interface StoreHooks {
   showModeCheck(): void;
   /** Another show was opened or started. */
   showOpened(): void;
+  /** The lighting output takes the show's rig and interfaces; settles once it answered. */
+  configureLights(): Promise<void>;
+  /** The audience phones' server started again: they take the whole of their state. */
+  audienceRestarted(): void;
 }
 
 /** Values the store keeps beside the record, for the life of the window. */
@@ -82,6 +86,8 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       goGap() {},
       showModeCheck() {},
       showOpened() {},
+      configureLights: async () => {},
+      audienceRestarted() {},
     },
     local: {
       inGesture: false,

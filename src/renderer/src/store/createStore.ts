@@ -50,8 +50,8 @@ import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPr
 import { setLanguage } from "./language";
 import { itemEdits, type ItemEdits } from "./itemEdits";
 import { libraryEdits, type LibraryEdits } from "./libraryEdits";
-import { liveMicActions, type LiveMicActions } from "./liveMics";
-import { rehearsalActions, type RehearsalActions } from "./rehearsals";
+import { liveMicActions, micsForNewShow, type LiveMicActions } from "./liveMics";
+import { endRecordingForNewShow, rehearsalActions, type RehearsalActions } from "./rehearsals";
 import { activeCueActions, type ActiveCueActions } from "./activeCueActions";
 import { go, oops, panic, toggleBlackout } from "./liveControl";
 import {
@@ -92,7 +92,8 @@ import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
 import { callActions, type CallActions } from "./calls";
 import { sendToDesk, testDesk } from "./desk";
-import { audienceActions, type AudienceActions } from "./audience";
+import { audienceActions, pushAudience, type AudienceActions } from "./audience";
+import { audienceScreenActions, type AudienceScreenActions } from "./audienceScreen";
 import { scheduleSnapshot } from "./snapshotPush";
 import { showListActions, type ShowListActions } from "./showListActions";
 import { setSoundEngine } from "./soundEngine";
@@ -135,6 +136,7 @@ export interface StoreActions
     RemoteStoreActions,
     CallActions,
     AudienceActions,
+    AudienceScreenActions,
     UpdateActions,
     PcCheckActions,
     PrintActions {
@@ -542,11 +544,18 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...remoteActions(core),
     ...callActions(core),
     ...audienceActions(core),
+    ...audienceScreenActions(core),
     ...updateActions(core),
     ...pcCheckActions(core),
     ...printActions(core),
   };
   core.hooks.preflight = inNextTask(() => runPreflight(core));
+  core.hooks.configureLights = () => configureLights(core);
+  core.hooks.audienceRestarted = () => pushAudience(core, true);
+  core.hooks.showOpened = () => {
+    endRecordingForNewShow(core);
+    micsForNewShow(core);
+  };
   core.hooks.showModeCheck = () => void checkShow(core, true);
   feedLearner(core);
   return { api: core.api, actions, core, dispose: () => core.dispose() };

@@ -12,16 +12,7 @@ import { withStep } from "./edit";
 import { notify } from "./notices";
 import { setLive } from "./settingsEdits";
 import { keepDisplayAwake } from "./showMode";
-
-export interface CueModeState {
-  /** false in Edit, true in Run. */
-  run: boolean;
-  tab: number;
-  sel: string | null;
-  listOpen: boolean;
-  learning: boolean;
-  back: "show" | "edit";
-}
+import type { CueModeState } from "./state";
 
 /** A stop from Cue mode fades at least so long; a cue without a fade-out (a playlist) over 1 s. */
 const MIN_STOP_S = 0.2;

@@ -38,7 +38,7 @@ describe("the house lighting desk", () => {
     const player = deskPlayer(() => t.store.core);
     await expect(player.start(cue)).rejects.toThrow("The MIDI output USB MIDI 1 of the house lighting desk is not connected.");
     t.midi.plug({ name: "USB MIDI 1" });
-    await startMidi(t.store.core);
+    await startMidi(t.store.core, { faders: () => {}, remote: () => {} });
     const handle = await player.start(cue);
     expect(t.midi.sent("USB MIDI 1")).toEqual([mscGo(127, "12.5")]);
     expect(handle.durationS).toBe(0);

@@ -10,7 +10,6 @@ import type { AssetFolder, Project } from "../../../shared/cues/types";
 import { okToDiscard } from "./askBox";
 import { approveAssetFolders, assetShowArrived, scanAssetFolders, scanEnded } from "./assetFolders";
 import type { StoreCore } from "./core";
-import { configureLights } from "./lights";
 import { reloadEngine } from "./engineLink";
 import { measureShowMedia } from "./mediaLengths";
 import { messageOf, notify } from "./notices";
@@ -145,7 +144,7 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
-  void configureLights(core);
+  void core.hooks.configureLights();
   core.hooks.showOpened();
   core.hooks.preflight();
   void measureShowMedia(core);

@@ -9,7 +9,6 @@ import type { AudioCue, Cue, ShowSettings } from "../../../shared/cues/types";
 import { playingIds } from "../engine/sound/followPlaying";
 import type { StoreCore } from "./core";
 import type { StoreMusic } from "./deps";
-import { configureLights } from "./lights";
 import { notify } from "./notices";
 import { setLive } from "./settingsEdits";
 
@@ -131,7 +130,7 @@ function setPerformance(core: StoreCore, change: (s: ShowSettings) => void): voi
   const project = structuredClone(core.get().project);
   change(project.settings);
   core.set({ project });
-  void configureLights(core);
+  void core.hooks.configureLights();
 }
 
 /** Tempo, bar and beat of the lights locked to the grid of a playing sound. */

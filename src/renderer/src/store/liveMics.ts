@@ -23,7 +23,6 @@ import { pushLiveFx, setCueFx, updateCue } from "./cueEdits";
 import { reloadEngine } from "./engineLink";
 import { messageOf, notify } from "./notices";
 import { libraryIdOf, runCue } from "./runs";
-import { endRecordingForNewShow } from "./rehearsals";
 import { selectLibrary } from "./selection";
 
 export const MIC_FADER = "mic:";
@@ -306,12 +305,13 @@ export interface LiveMicActions {
   micToEveryOutput(libId: string, every: boolean): Promise<void>;
 }
 
+/** Another show opened: the mics it keeps on open, and the keys of the last show's are forgotten. */
+export function micsForNewShow(core: StoreCore): void {
+  forgetMicKeys(core);
+  keepMicsOn(core);
+}
+
 export function liveMicActions(core: StoreCore): LiveMicActions {
-  core.hooks.showOpened = () => {
-    endRecordingForNewShow(core);
-    forgetMicKeys(core);
-    keepMicsOn(core);
-  };
   return {
     micRuns: (libId) => micRuns(core, libId),
     setLiveCue: (libId, patch) => setLiveCue(core, libId, patch),

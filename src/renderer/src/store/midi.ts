@@ -3,20 +3,24 @@
 import type { StoreCore } from "./core";
 import { PadLights } from "../engine/midi/padLights";
 import { cueMidi, padTarget } from "./cueMode";
-import { faderMidi } from "./lightFaders";
 import { messageOf, notify } from "./notices";
-import { runRemote } from "./remoteActions";
 import { updateSettings } from "./settingsEdits";
 
 /**
  * The listener starts; a refusal is said once, to the first show that has learned a trigger, which may be one
  * opened after the start-up.
  */
-export async function startMidi(core: StoreCore): Promise<void> {
+/** Where raw MIDI and learned remote actions go besides Cue mode. */
+export interface MidiRoutes {
+  faders(bytes: readonly number[]): void;
+  remote(action: string): void;
+}
+
+export async function startMidi(core: StoreCore, routes: MidiRoutes): Promise<void> {
   const { midi } = core.deps;
   if (!midi) return;
   core.keep(midi.onRaw((bytes, input) => cueMidi(core, bytes, input)));
-  core.keep(midi.onRaw((bytes) => faderMidi(core, bytes)));
+  core.keep(midi.onRaw((bytes) => routes.faders(bytes)));
   const { pluginMidi } = core.deps;
   if (pluginMidi) core.keep(midi.onRaw((bytes) => pluginMidi(bytes)));
   keepPadLights(core, new PadLights((port, bytes) => midi.send(port, bytes)));
@@ -43,7 +47,7 @@ export async function startMidi(core: StoreCore): Promise<void> {
   }));
   try {
     await midi.start(
-      (action) => runRemote(core, action),
+      (action) => routes.remote(action),
       (inputs, outputs) => core.set({ midiInputs: inputs, midiOutputs: outputs }),
     );
   } catch (e) {

@@ -7,12 +7,11 @@ import { pickupOf } from "../engine/pickup";
 import { pickupPlan } from "../engine/plans";
 import { ask } from "./askBox";
 import type { StoreCore } from "./core";
-import { configureLights } from "./lights";
 import { readShow, resetTo } from "./fileLifecycle";
 import { messageOf, notify } from "./notices";
 import type { StoreState } from "./state";
 import { setShowMode } from "./showMode";
-import { cueLabel } from "./startFromHere";
+import { cueLabel } from "../../../shared/cues/cueLabel";
 
 /** The place without a time; null outside Show mode or for a show never saved; undefined when it cannot be made. */
 function placeOf(core: StoreCore, s: StoreState): Omit<Pickup, "at"> | null | undefined {
@@ -89,7 +88,7 @@ export async function offerPickup(core: StoreCore): Promise<void> {
     }
     resetTo(core, show, place.showPath);
     // The lights come back only once the lighting output has the show's rig.
-    await configureLights(core);
+    await core.hooks.configureLights();
     setShowMode(core, true);
     const { engine } = core.deps;
     engine.setPlayhead(plan.standbyId);

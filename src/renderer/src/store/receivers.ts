@@ -3,15 +3,11 @@
 
 import { inputKey, inputName } from "../../../shared/audio/patch";
 import type { ReceiverLink } from "../../../shared/audio/receiverLinks";
-import { linkKey, packIssues, type PackProblem, type ReceiverPack, type ReceiversState } from "../../../shared/audio/receiverPacks";
+import { linkKey, packIssues, type PackProblem, type ReceiversState } from "../../../shared/audio/receiverPacks";
 import { ipcErrorText } from "../../../shared/channels";
 import type { StoreCore } from "./core";
 import { notify } from "./notices";
-
-export interface PackEntry {
-  pack: ReceiverPack;
-  issues: PackProblem[];
-}
+import type { PackEntry } from "./state";
 
 /** A newly linked receiver is not called silent for this long. */
 export const GRACE_S = 6;

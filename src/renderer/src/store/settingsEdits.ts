@@ -4,14 +4,13 @@ import type { DeskSettings } from "../../../shared/cues/houseDesk";
 import type { AssetFolder, ShowSettings, WalkInSettings } from "../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
-import { configureLights } from "./lights";
 
 export type SettingsChange = (settings: ShowSettings) => void;
 
 /** One undoable edit of the settings; refused in Show mode like every edit. */
 export function updateSettings(core: StoreCore, change: SettingsChange): boolean {
   const done = edit(core, (project) => change(project.settings));
-  if (done) void configureLights(core);
+  if (done) void core.hooks.configureLights();
   return done;
 }
 
@@ -20,7 +19,7 @@ export function setLive(core: StoreCore, change: SettingsChange): void {
   const project = structuredClone(core.get().project);
   change(project.settings);
   core.set({ project, dirty: true });
-  void configureLights(core);
+  void core.hooks.configureLights();
 }
 
 /** The house lighting desk, or none. */

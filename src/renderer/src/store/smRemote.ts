@@ -13,7 +13,6 @@ import { scriptVersion, type SmCommand, type SmScript, type SmState } from "../.
 import { isRecord } from "../../../shared/values";
 import type { StoreCore } from "./core";
 import { ipcErrorText } from "../../../shared/channels";
-import { pushAudience } from "./audience";
 import { mixMoveAndPush, watchMixer } from "./mixerRemote";
 import { messageOf, notify } from "./notices";
 import { playedOrNull } from "./runs";
@@ -156,7 +155,7 @@ export async function applyRemoteSettings(core: StoreCore): Promise<void> {
     if (remote.web || audience || core.get().sm !== null) {
       core.set({ sm: await bridge.setSmRemote({ sm: remote.web, audience }) });
       if (remote.web) pushSmState(core, true);
-      if (audience) pushAudience(core, true);
+      if (audience) core.hooks.audienceRestarted();
     }
   } catch (e) {
     core.set({ sm: null });

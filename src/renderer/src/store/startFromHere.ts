@@ -1,5 +1,6 @@
 // Go to cue and Start from here: put a cue on standby, or set the stage as it would stand just before that cue.
 
+import { cueLabel } from "../../../shared/cues/cueLabel";
 import { materialize } from "../../../shared/cues/materialize";
 import type { Cue } from "../../../shared/cues/types";
 import { isListenId } from "../engine/listen";
@@ -12,11 +13,6 @@ import { followCueLine } from "./surtitles";
 
 /** How quickly what does not belong on stage goes. */
 export const START_FROM_HERE_FADE_S = 2;
-
-/** The cue's number, a space and its name; the name alone without a number. */
-export function cueLabel(cue: Cue): string {
-  return cue.number.trim() === "" ? cue.name : `${cue.number} ${cue.name}`;
-}
 
 /** The first Run the Show cue with that number, any case, or null after telling the operator. */
 function cueNumbered(core: StoreCore, text: string): Cue | null {

@@ -1,7 +1,6 @@
 // The operator window's one state record and its values when the window opens.
 
 import type { SoundEngine } from "../engine/sound/audioOutputs";
-import type { CueModeState } from "./cueMode";
 import { NO_AUDIENCE_STATS, type AudienceNow, type AudienceStats } from "../../../shared/cues/audiencePhones";
 import { builtInLayout, type KeyLayout } from "../../../shared/cueboard/keyboard";
 import type { RemoteInfo } from "../../../shared/smremote";
@@ -10,16 +9,44 @@ import type { InterfaceStatus } from "../../../shared/lighting/types";
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { FxPreset } from "../../../shared/audio/presets";
 import type { Venue } from "../../../shared/audio/venues";
-import type { PackEntry } from "./receivers";
 import { NO_CALL_STATE, type CallSlot, type CallState } from "../../../shared/cues/calls";
-import type { DisplayChoice, Project } from "../../../shared/cues/types";
+import type { DisplayChoice, LibraryCue, Project, ShowItem } from "../../../shared/cues/types";
 import type { Lang } from "../../../shared/i18n";
 import { emptyLearner, type Learner } from "../../../shared/learning/learner";
 import type { CameraInfo } from "../../../shared/video/camera";
 import type { OwnLook } from "../../../shared/video/types";
 import { emptySnapshot, type EngineSnapshot } from "../engine/snapshot";
-import type { EditTarget } from "./clipboard";
 import type { UpdateStatus } from "../../../shared/updateStatus";
+import type { PackProblem, ReceiverPack } from "../../../shared/audio/receiverPacks";
+
+/** An item with the library cue it places, null for a control cue. */
+export interface PlacedItem {
+  item: ShowItem;
+  cue: LibraryCue | null;
+}
+
+/** What the Edit commands act on, and what the clipboard holds. */
+export type EditTarget =
+  | { kind: "show"; item: ShowItem; cue: LibraryCue | null }
+  | { kind: "many"; items: PlacedItem[]; cue: null }
+  | { kind: "library"; cue: LibraryCue };
+
+/** Cue mode's place on screen; null while it is off. */
+export interface CueModeState {
+  /** false in Edit, true in Run. */
+  run: boolean;
+  tab: number;
+  sel: string | null;
+  listOpen: boolean;
+  learning: boolean;
+  back: "show" | "edit";
+}
+
+/** A receiver pack and what is wrong with it now. */
+export interface PackEntry {
+  pack: ReceiverPack;
+  issues: PackProblem[];
+}
 
 export const TABS = ["show", "sound", "video", "lights", "stage", "patch", "project", "help"] as const;
 export type Tab = (typeof TABS)[number];
