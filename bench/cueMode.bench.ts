@@ -1,5 +1,5 @@
 // A pad pressed on a controller to the first sample of its sound in the audio graph: the note-on goes from the
-// fake MIDI access through the listener and Cue mode's handler to the engine; beside it, the same cue fired straight
+// stand-in MIDI access through the listener and Cue mode's handler to the engine; beside it, the same cue fired straight
 // through the engine, in the same run, as a ratio.
 import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { steady, wavBytes } from "../src/renderer/src/engine/sound/testWav";
@@ -13,7 +13,7 @@ const TONE = "/bench/tone.wav";
 const script = `${onsetPage(TONE)}
 import { standinMidi } from "./src/renderer/src/engine/midi/standinMidi";
 import { MidiRemote } from "./src/renderer/src/engine/midi/midiRemote";
-import { cueMidi } from "./src/renderer/src/store/cueMode";
+import { cueMidi } from "./src/renderer/src/store/cuemode/cueMode";
 import { newBoard, setKey } from "./src/shared/cueboard/board";
 
 const tone = { ...makeLibraryCue("audio", "Tone"), id: "tone", media, fadeInS: 0, fadeOutS: 0 };

@@ -37,6 +37,13 @@ export const RULES = [
     to: { path: "^src/renderer/src/store/[^/]+/", pathNot: ["^src/renderer/src/store/$1/", "^src/renderer/src/store/core/"] },
   },
   {
+    name: "core-at-the-bottom",
+    comment: "the store's core knows no area and not the store that composes them",
+    severity: "error",
+    from: { path: "^src/renderer/src/store/core/", pathNot: TESTS },
+    to: { path: "^src/renderer/src/store/", pathNot: "^src/renderer/src/store/core/" },
+  },
+  {
     name: "production-without-tests",
     severity: "error",
     from: { pathNot: TESTS },

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { byRole, key, framePerTest, press, queryRole, settle, type FrameRig } from "./testing/frameRig";
 import type { OutputKey } from "../../shared/channels";
 import { putShow, showOf } from "./testing/shows";
-import type { StoreState } from "./store/state";
+import type { StoreState } from "./store/core/state";
 
 const frame = framePerTest();
 

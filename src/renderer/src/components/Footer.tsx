@@ -1,5 +1,5 @@
 import { useT } from "../i18n";
-import { isFileMissingIssue } from "../store/preflight";
+import { isFileMissingIssue } from "../store/files/preflight";
 import { useStore } from "../store/useStore";
 import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";

@@ -5,7 +5,7 @@ import { useRef, useState, type DragEvent, type ReactNode } from "react";
 import { hasFx } from "../../../shared/audio/fx";
 import type { LibraryCue } from "../../../shared/cues/types";
 import { useT } from "../i18n";
-import type { LibraryTab } from "../store/state";
+import type { LibraryTab } from "../store/core/state";
 import { useActions, useStore } from "../store/useStore";
 import { TYPE_META } from "./display";
 import { useFrame } from "./frameContext";

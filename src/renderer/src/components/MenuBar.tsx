@@ -1,6 +1,6 @@
 import { useT } from "../i18n";
 import { useStore } from "../store/useStore";
-import { editTargetOf } from "../store/clipboard";
+import { editTargetOf } from "../store/show/clipboard";
 import { canPaste, editNote, pasteOrTell } from "./editMenu";
 import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";

@@ -1,5 +1,5 @@
 import { useT } from "../i18n";
-import { TABS, type Tab } from "../store/state";
+import { TABS, type Tab } from "../store/core/state";
 import { useActions, useStore } from "../store/useStore";
 
 /** In Show mode only Run the Show and Help can be chosen. */

@@ -1,5 +1,5 @@
 import { useT } from "../i18n";
-import { installable } from "../store/updates";
+import { installable } from "../store/help/updates";
 import { useActions, useStore } from "../store/useStore";
 
 /** An update offered online, or one installed that the next start runs; a press shows the updates in Project. */

@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { translator } from "../../../shared/i18n";
 import { makeLibraryCue, makeRef, newProject } from "../../../shared/cues/newProject";
 import type { Project, ShowControl } from "../../../shared/cues/types";
-import { initialState, type StoreState, type Tab } from "../store/state";
-import { editTargetOf } from "../store/clipboard";
-import type { EditTarget } from "../store/state";
+import { initialState, type StoreState, type Tab } from "../store/core/state";
+import { editTargetOf } from "../store/show/clipboard";
+import type { EditTarget } from "../store/core/state";
 import { testStore } from "../testing/testStore";
 import { canPaste, editNote, pasteOrTell } from "./editMenu";
 

@@ -1,11 +1,11 @@
 // How the Edit menu names what its commands act on, and when it can paste.
 
 import type { Translate } from "../../../shared/i18n";
-import { isLibraryTab } from "../store/clipboard";
-import type { EditTarget } from "../store/state";
+import { isLibraryTab } from "../store/show/clipboard";
+import type { EditTarget } from "../store/core/state";
 import type { ProscenoStore } from "../store/createStore";
-import { messageOf } from "../store/notices";
-import type { Tab } from "../store/state";
+import { messageOf } from "../store/core/notices";
+import type { Tab } from "../store/core/state";
 
 export function editNote(target: EditTarget | null, t: Translate): string {
   if (!target) return t("menu.nothingSelected");

@@ -3,7 +3,7 @@
 
 import type { InterfaceStatus } from "../../../shared/lighting/types";
 import type { ProscenoStore, StoreActions } from "../store/createStore";
-import type { StoreState } from "../store/state";
+import type { StoreState } from "../store/core/state";
 
 export interface FrameActions {
   enterCueMode(): unknown;

@@ -1,7 +1,7 @@
 // Every box that takes input holds the keys while it is on screen: the keyboard map then acts on Escape only, so
 // Space on a tick box or a button in the box works that control and never fires GO on the show behind.
 
-import type { StoreState } from "../store/state";
+import type { StoreState } from "../store/core/state";
 
 export const KEY_HOLDING_BOXES = {
   question: (s: StoreState) => s.ask !== null,

@@ -4,7 +4,7 @@
 import type { NativeEdit } from "../../../shared/channels";
 import { stepAdjust } from "../../../shared/zoom";
 import { isServed } from "../../../shared/notServedYet";
-import type { Tab } from "../store/state";
+import type { Tab } from "../store/core/state";
 
 /** The input field types in which keys write text. */
 export const TEXT_INPUTS: readonly string[] = ["text", "number", "search", "email", "password", "url", "tel", "date", "time"];

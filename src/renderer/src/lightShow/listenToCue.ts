@@ -10,7 +10,7 @@ import type { PictureLook } from "../../../shared/lighting/songParts";
 import { profileSong, type SongProfile } from "../../../shared/lighting/songProfile";
 import { DECODE_RATE } from "../engine/sound/decode";
 import type { DecodedAudio } from "../engine/sound/decodedAudio";
-import { messageOf } from "../store/notices";
+import { messageOf } from "../store/core/notices";
 import { inSteps, Stopped, windowTurn } from "./inSteps";
 import { readPicture, videoLength } from "./readPicture";
 import { playedPart, type SongCue } from "./showPlace";

@@ -12,10 +12,10 @@ import type { ScanResult } from "../../../shared/audio/vst3scan";
 import { ipcErrorText } from "../../../shared/channels";
 import { newId } from "../../../shared/cues/newProject";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
-import type { StoreCore } from "../store/core";
-import { edit } from "../store/edit";
-import { notify } from "../store/notices";
-import { updateSettings } from "../store/settingsEdits";
+import type { StoreCore } from "../store/core/core";
+import { edit } from "../store/core/edit";
+import { notify } from "../store/core/notices";
+import { updateSettings } from "../store/core/settingsEdits";
 import { CHAINS_KEY, createPluginsStore, LIBRARY_KEY, OPTIONS_KEY, type PluginsState, type PluginsStore } from "../pluginstate/pluginState";
 
 export const STATES_AFTER_MS = 400;

@@ -1,31 +1,31 @@
 // The start-up of the operator window's store, once the frame is drawn: everything outside the store is connected.
 
-import { keepReceivers } from "./receivers";
-import { keepWalkIn } from "./walkIn";
-import { ask } from "./askBox";
-import { keepAssetScans } from "./assetFolders";
-import type { StoreCore } from "./core";
-import { refreshDevices } from "./devices";
-import { reloadEngine } from "./engineLink";
-import { openHandedOver } from "./fileLifecycle";
-import { messageOf, notify } from "./notices";
-import { configureLights, keepLights } from "./lights";
-import { faderMidi } from "./lightFaders";
-import { loadLearner } from "./learner";
-import { keepPickup, offerPickup } from "./pickupOffer";
-import { runRemote } from "./remoteActions";
-import { startMidi } from "./midi";
-import { detectKeyLayout } from "./keyLayout";
-import { keepLiveSound, rebuildLive } from "./liveMics";
-import { keepRemote } from "./smRemote";
-import { keepAudience } from "./audience";
-import { keepAudienceScreen } from "./audienceScreen";
-import { keepSoundOutputs } from "./soundOutputs";
-import { showVideoEvent } from "./videoEvents";
-import { keepVideoInStep } from "./videoSync";
-import { keepSurtitleOnScreen } from "./surtitles";
-import { zipProgressed } from "./zipCopy";
-import { checkUpdates } from "./updates";
+import { keepReceivers } from "./remote/receivers";
+import { keepWalkIn } from "./show/walkIn";
+import { ask } from "./core/askBox";
+import { keepAssetScans } from "./files/assetFolders";
+import type { StoreCore } from "./core/core";
+import { refreshDevices } from "./core/devices";
+import { reloadEngine } from "./core/engineLink";
+import { openHandedOver } from "./files/fileLifecycle";
+import { messageOf, notify } from "./core/notices";
+import { configureLights, keepLights } from "./lights/lights";
+import { faderMidi } from "./lights/lightFaders";
+import { loadLearner } from "./project/learner";
+import { keepPickup, offerPickup } from "./files/pickupOffer";
+import { runRemote } from "./show/remoteActions";
+import { startMidi } from "./cuemode/midi";
+import { detectKeyLayout } from "./project/keyLayout";
+import { keepLiveSound, rebuildLive } from "./core/liveMics";
+import { keepRemote } from "./remote/smRemote";
+import { keepAudience } from "./audience/audience";
+import { keepAudienceScreen } from "./audience/audienceScreen";
+import { keepSoundOutputs } from "./sound/soundOutputs";
+import { showVideoEvent } from "./video/videoEvents";
+import { keepVideoInStep } from "./video/videoSync";
+import { keepSurtitleOnScreen } from "./show/surtitles";
+import { zipProgressed } from "./files/zipCopy";
+import { checkUpdates } from "./help/updates";
 
 /**
  * A step that fails shows its message and the start-up goes on, so that the listeners for remote actions and the

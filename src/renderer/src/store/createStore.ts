@@ -11,9 +11,9 @@ import type { AssetFolder, AssetKind, AudioCue, Cue, LibraryCue, Project, WalkIn
 import type { Lang } from "../../../shared/i18n";
 import type { VideoLook } from "../../../shared/video/types";
 import type { PlaylistTrack } from "../engine/player";
-import { answerAsk, ask, confirmBox, okToDiscard } from "./askBox";
-import { addAssetFolder, scanAssetFolders } from "./assetFolders";
-import { importFoundCues } from "./cueImport";
+import { answerAsk, ask, confirmBox, okToDiscard } from "./core/askBox";
+import { addAssetFolder, scanAssetFolders } from "./files/assetFolders";
+import { importFoundCues } from "./show/cueImport";
 import type { FoundCue } from "../../../shared/cues/cueimport/foundCue";
 import {
   forgetComputerPreset,
@@ -24,9 +24,9 @@ import {
   keepVenue,
   loadVenue,
   takePresetIntoShow,
-} from "./computerLibraries";
-import { clipboardActions, type ClipboardActions } from "./clipboard";
-import { createCore, type StoreCore } from "./core";
+} from "./project/computerLibraries";
+import { clipboardActions, type ClipboardActions } from "./show/clipboard";
+import { createCore, type StoreCore } from "./core/core";
 import {
   applySuggestions,
   followPlaying,
@@ -38,22 +38,22 @@ import {
   updateCue,
   type CuePatch,
   type FxProposal,
-} from "./cueEdits";
-import type { PlayingKey, StoreDeps } from "./deps";
-import { refreshDevices } from "./devices";
-import { beginGesture, edit, endGesture, inNextTask, redo, undo, type Change } from "./edit";
-import { reloadEngine } from "./engineLink";
-import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./fileLifecycle";
-import { fitInterface, setInterfaceAdjust } from "./interfaceSize";
-import { setFileLength } from "./mediaLengths";
-import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./fxPresetEdits";
-import { setLanguage } from "./language";
-import { itemEdits, type ItemEdits } from "./itemEdits";
-import { libraryEdits, type LibraryEdits } from "./libraryEdits";
-import { liveMicActions, micsForNewShow, type LiveMicActions } from "./liveMics";
-import { endRecordingForNewShow, rehearsalActions, type RehearsalActions } from "./rehearsals";
-import { activeCueActions, type ActiveCueActions } from "./activeCueActions";
-import { go, oops, panic, toggleBlackout } from "./liveControl";
+} from "./core/cueEdits";
+import type { PlayingKey, StoreDeps } from "./core/deps";
+import { refreshDevices } from "./core/devices";
+import { beginGesture, edit, endGesture, inNextTask, redo, undo, type Change } from "./core/edit";
+import { reloadEngine } from "./core/engineLink";
+import { closeNewShow, createShow, loadShow, newShow, openShow, openShowFile, resetTo, showLocked } from "./files/fileLifecycle";
+import { fitInterface, setInterfaceAdjust } from "./project/interfaceSize";
+import { setFileLength } from "./core/mediaLengths";
+import { addFxPreset, presetUsers, removeFxPreset, updateFxPreset } from "./sound/fxPresetEdits";
+import { setLanguage } from "./project/language";
+import { itemEdits, type ItemEdits } from "./show/itemEdits";
+import { libraryEdits, type LibraryEdits } from "./show/libraryEdits";
+import { liveMicActions, micsForNewShow, type LiveMicActions } from "./core/liveMics";
+import { endRecordingForNewShow, rehearsalActions, type RehearsalActions } from "./rehearsals/rehearsals";
+import { activeCueActions, type ActiveCueActions } from "./core/activeCueActions";
+import { go, oops, panic, toggleBlackout } from "./show/liveControl";
 import {
   channelCheck,
   faderMidi,
@@ -65,48 +65,48 @@ import {
   resetFader,
   sendFaders,
   setFaderLevel,
-} from "./lightFaders";
-import { configureLights } from "./lights";
-import { readLocalChoices } from "./localChoices";
-import { notesEdits, type NotesEdits } from "./notesEdits";
-import { notify } from "./notices";
-import { resetPanes, setPaneWidth } from "./panes";
-import { clearPickup } from "./pickupOffer";
-import { printActions, type PrintActions } from "./printouts";
-import { checkShow, goToNextAttention, runPreflight } from "./preflight";
-import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./previews";
-import { relinkMissing } from "./relink";
-import { runRemote } from "./remoteActions";
-import { tapTempo } from "./tapTempo";
-import { analyseCueBeat, beatNow, followTheMusic, isBeatBusy, playingPosition, type MusicPosition } from "./followMusic";
-import { cancelRemoteLearn, learnRemote } from "./midi";
-import * as cueMode from "./cueMode";
-import { chooseKeyLayout } from "./keyLayout";
-import { canRecordLevel, finishLevelRecording, startLevelRecording } from "./levelRecordings";
-import { isMicRun, libraryIdOf, runCue } from "./runs";
-import { saveShow } from "./saveShow";
-import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./scriptFile";
-import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./selection";
-import { setShowMode, setSoloOut } from "./showMode";
-import { lightsNow, resumeShow, showStop, toggleShowStop } from "./showStop";
-import { remoteActions, type RemoteStoreActions } from "./smRemote";
-import { callActions, type CallActions } from "./calls";
-import { sendToDesk, testDesk } from "./desk";
-import { audienceActions, pushAudience, type AudienceActions } from "./audience";
-import { audienceScreenActions, type AudienceScreenActions } from "./audienceScreen";
-import { scheduleSnapshot } from "./snapshotPush";
-import { showListActions, type ShowListActions } from "./showListActions";
-import { setSoundEngine } from "./soundEngine";
-import { outputChannels } from "./soundOutputs";
-import { showEditOnStage } from "./editOnStage";
-import { learnedDefaults } from "./learnedDefaults";
-import { feedLearner, updateLearner } from "./learner";
+} from "./lights/lightFaders";
+import { configureLights } from "./lights/lights";
+import { readLocalChoices } from "./core/localChoices";
+import { notesEdits, type NotesEdits } from "./rehearsals/notesEdits";
+import { notify } from "./core/notices";
+import { resetPanes, setPaneWidth } from "./project/panes";
+import { clearPickup } from "./files/pickupOffer";
+import { printActions, type PrintActions } from "./files/printouts";
+import { checkShow, goToNextAttention, runPreflight } from "./files/preflight";
+import { fireCart, fireNow, listenTo, preview, stopListen, stopPreview } from "./sound/previews";
+import { relinkMissing } from "./files/relink";
+import { runRemote } from "./show/remoteActions";
+import { tapTempo } from "./show/tapTempo";
+import { analyseCueBeat, beatNow, followTheMusic, isBeatBusy, playingPosition, type MusicPosition } from "./sound/followMusic";
+import { cancelRemoteLearn, learnRemote } from "./cuemode/midi";
+import * as cueMode from "./cuemode/cueMode";
+import { chooseKeyLayout } from "./project/keyLayout";
+import { canRecordLevel, finishLevelRecording, startLevelRecording } from "./core/levelRecordings";
+import { isMicRun, libraryIdOf, runCue } from "./core/runs";
+import { saveShow } from "./files/saveShow";
+import { openScriptFile, placeSelectedCue, setScriptText, toggleScript, unplaceScriptCue } from "./show/scriptFile";
+import { libraryCue, selectLibrary, selectShow, setTab, type SelectHow } from "./core/selection";
+import { setShowMode, setSoloOut } from "./core/showMode";
+import { lightsNow, resumeShow, showStop, toggleShowStop } from "./show/showStop";
+import { remoteActions, type RemoteStoreActions } from "./remote/smRemote";
+import { callActions, type CallActions } from "./remote/calls";
+import { sendToDesk, testDesk } from "./lights/desk";
+import { audienceActions, pushAudience, type AudienceActions } from "./audience/audience";
+import { audienceScreenActions, type AudienceScreenActions } from "./audience/audienceScreen";
+import { scheduleSnapshot } from "./show/snapshotPush";
+import { showListActions, type ShowListActions } from "./show/showListActions";
+import { setSoundEngine } from "./sound/soundEngine";
+import { outputChannels } from "./sound/soundOutputs";
+import { showEditOnStage } from "./core/editOnStage";
+import { learnedDefaults } from "./core/learnedDefaults";
+import { feedLearner, updateLearner } from "./project/learner";
 import type { Learner } from "../../../shared/learning/learner";
 import type { CueDefaults } from "../../../shared/cues/newProject";
-import { surtitleShow, surtitleStep } from "./surtitles";
-import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./settingsEdits";
-import { goToCue, openGoTo, startFromHere, startFromNumber } from "./startFromHere";
-import { timingSuggestions, type TimingSuggestions } from "./timingSuggestions";
+import { surtitleShow, surtitleStep } from "./show/surtitles";
+import { removeAssetFolder, setDesk, setLive, setWalkIn, updateSettings, type SettingsChange } from "./core/settingsEdits";
+import { goToCue, openGoTo, startFromHere, startFromNumber } from "./show/startFromHere";
+import { timingSuggestions, type TimingSuggestions } from "./show/timingSuggestions";
 import {
   initialState,
   type AskButton,
@@ -116,12 +116,12 @@ import {
   type SoundEngine,
   type StoreState,
   type Tab,
-} from "./state";
-import { saveShowZip } from "./zipCopy";
-import { sendSuggestion, setFullBox } from "./helpActions";
+} from "./core/state";
+import { saveShowZip } from "./files/zipCopy";
+import { sendSuggestion, setFullBox } from "./help/helpActions";
 import type { SuggestionForm } from "../../../shared/suggestion";
-import { updateActions, type UpdateActions } from "./updates";
-import { pcCheckActions, type PcCheckActions } from "./pcCheck";
+import { updateActions, type UpdateActions } from "./help/updates";
+import { pcCheckActions, type PcCheckActions } from "./help/pcCheck";
 
 export interface StoreActions
   extends ShowListActions,

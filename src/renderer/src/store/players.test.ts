@@ -6,7 +6,7 @@ import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { fakeTime } from "../testing/fakeTime";
 import { playerReaders, playerTable, type PlayerReaders } from "./players";
-import { initialState } from "./state";
+import { initialState } from "./core/state";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -9,8 +9,8 @@ import type { DisplayChoice } from "../../../shared/cues/types";
 import { FULL_SCREEN, pictureFilter, resolveDisplay } from "../../../shared/video/screens";
 import type { MaskPoint, ScreenGroup } from "../../../shared/video/types";
 import type { CuePlayers, PlayerType } from "../engine/player";
-import { libraryIdOf } from "./runs";
-import type { StoreState } from "./state";
+import { libraryIdOf } from "./core/runs";
+import type { StoreState } from "./core/state";
 
 /** What the players read of the store, always as it stands now. */
 export interface PlayerReaders {

@@ -1,9 +1,9 @@
 // The store's repeating timers that start with the window's script; the start-up starts the rest.
 
-import type { StoreCore } from "./core";
-import { FOLLOW_MS, followMusicTick } from "./followMusic";
-import { saveShow } from "./saveShow";
-import { busy, refreshSnapshot, SNAPSHOT_REFRESH_MS } from "./snapshotPush";
+import type { StoreCore } from "./core/core";
+import { FOLLOW_MS, followMusicTick } from "./sound/followMusic";
+import { saveShow } from "./files/saveShow";
+import { busy, refreshSnapshot, SNAPSHOT_REFRESH_MS } from "./show/snapshotPush";
 
 export const AUTOSAVE_MS = 120_000;
 

@@ -3,7 +3,7 @@
 import { createContext, createElement, useContext, type ReactNode } from "react";
 import { useStore as useZustandStore } from "zustand";
 import type { ProscenoStore, StoreActions } from "./createStore";
-import type { StoreState } from "./state";
+import type { StoreState } from "./core/state";
 
 const StoreContext = createContext<ProscenoStore | null>(null);
 

@@ -6,7 +6,7 @@ import type { OutputKey } from "../../../shared/channels";
 import { translator, type Lang } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import { setWindowLang } from "../i18n";
-import type { StoreBridge, StoreDeps, StoreMedia } from "./deps";
+import type { StoreBridge, StoreDeps, StoreMedia } from "./core/deps";
 
 /** Everything the store needs but the engine with its clock and players, and the audio outputs and live sound. */
 export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal" | "calls">;

@@ -7,7 +7,7 @@ import { mediaUrlFor } from "../../../shared/mediaRoute";
 import { SHOW_READ_ROUTE } from "../../../shared/showReadRoute";
 import { SHOW_WRITE_ROUTE } from "../../../shared/showWriteRoute";
 import { fitZoom } from "../../../shared/zoom";
-import type { StoreBridge } from "../store/deps";
+import type { StoreBridge } from "../store/core/deps";
 
 export const FAKE_ORIGIN = "http://prosceno.localhost:53081";
 

@@ -3,7 +3,7 @@
 
 import type { BeatAnalysis } from "../../../shared/audio/beat";
 import type { AudioCue } from "../../../shared/cues/types";
-import type { StoreMusic } from "../store/deps";
+import type { StoreMusic } from "../store/core/deps";
 
 export interface FakeMusicState {
   playing: { cue: AudioCue; positionS: number; at: number }[];

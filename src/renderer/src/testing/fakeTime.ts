@@ -2,7 +2,7 @@
 // timer pair a show clock runs on, all on one timeline.
 
 import type { TimerPair } from "../engine/showClock";
-import type { StoreClock, StoreTimers } from "../store/deps";
+import type { StoreClock, StoreTimers } from "../store/core/deps";
 
 interface FakeTimer {
   due: number;

@@ -1,6 +1,6 @@
 // Animation frames that come only when a test pumps one.
 
-import type { FrameSource } from "../store/deps";
+import type { FrameSource } from "../store/core/deps";
 
 export interface FramePump {
   readonly frames: FrameSource;

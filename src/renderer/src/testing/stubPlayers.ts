@@ -5,8 +5,8 @@ import type { Cue, LibraryCue } from "../../../shared/cues/types";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType } from "../engine/player";
 import type { MediaWhy } from "../engine/sound/mediaFailure";
 import type { Rehearsal, RehearsalMark, RehearsalTake } from "../../../shared/audio/rehearsal";
-import type { PlayingKey, RehearsalEntry, StoreLive, StoreOutputs, StorePlayers, StoreRehearsal } from "../store/deps";
-import type { SoundEngine } from "../store/state";
+import type { PlayingKey, RehearsalEntry, StoreLive, StoreOutputs, StorePlayers, StoreRehearsal } from "../store/core/deps";
+import type { SoundEngine } from "../store/core/state";
 
 export interface StubHandle extends CueHandle {
   readonly cue: Cue;

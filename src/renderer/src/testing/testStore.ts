@@ -9,7 +9,7 @@ import { translator, type Lang } from "../../../shared/i18n";
 import { ShowClock } from "../engine/showClock";
 import { ShowEngine } from "../engine/showEngine";
 import { createProscenoStore, type ProscenoStore } from "../store/createStore";
-import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StoreMusic, StorePage, StoreTimers } from "../store/deps";
+import type { MediaDeviceEntry, StoreCallSound, StoreMedia, StoreMusic, StorePage, StoreTimers } from "../store/core/deps";
 import { fakeBridge, type FakeBridge } from "./fakeBridge";
 import { fakeTime, type FakeTime } from "./fakeTime";
 import { framePump, type FramePump } from "./framePump";

@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from "react";
 import { useT } from "../../i18n";
-import { keepChoice } from "../../store/localChoices";
+import { keepChoice } from "../../store/core/localChoices";
 import { LanguagePicker } from "../project/LanguagePicker";
 import { useFrame } from "../frameContext";
 import { FullBox } from "./FullBox";

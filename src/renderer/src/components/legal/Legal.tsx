@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { LEGAL_DATE, LEGAL_DOCS, shortAddress, TERMS_VERSION, type LegalDoc } from "../../../../shared/legal";
 import { SITE_PRIVACY, SITE_TERMS } from "../../../../shared/i18n/site";
 import { useT } from "../../i18n";
-import { keepChoice } from "../../store/localChoices";
+import { keepChoice } from "../../store/core/localChoices";
 import { useFrame } from "../frameContext";
 import { FullBox } from "./FullBox";
 import { ACCEPTED_KEY } from "./firstStartKeys";

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { releaseDate, releasesUpTo, RUNNING_VERSION, showNewsNow } from "../../../../shared/releases";
 import { useLocale, useT } from "../../i18n";
-import { keepChoice } from "../../store/localChoices";
+import { keepChoice } from "../../store/core/localChoices";
 import { useStore } from "../../store/useStore";
 import { useFrame } from "../frameContext";
 import { FullBox } from "./FullBox";

@@ -3,7 +3,7 @@
 
 import { ACCEPTED_KEY, FIRST_START_KEY, NEWS_SEEN_KEY } from "../../../../shared/firstStart";
 import type { KeyValueStore } from "../../../../shared/i18n/choice";
-import { readChoice } from "../../store/localChoices";
+import { readChoice } from "../../store/core/localChoices";
 
 export { ACCEPTED_KEY, FIRST_START_KEY, NEWS_SEEN_KEY };
 

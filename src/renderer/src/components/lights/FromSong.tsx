@@ -4,7 +4,7 @@ import { useState } from "react";
 import { resolveMediaPath } from "../../../../shared/cues/paths";
 import type { AudioCue, LightCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime } from "../display";
 import { useDecoder } from "../sound/decoderContext";

@@ -11,7 +11,7 @@ import { Stopped } from "../../lightShow/inSteps";
 import { listenToCue, planFor, STEPS, type Heard, type Step } from "../../lightShow/listenToCue";
 import { putInShow } from "../../lightShow/putInShow";
 import { canHaveLightShow, inTheWay, madeBefore, playedPart, rigOf, type SongCue } from "../../lightShow/showPlace";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { useFrame } from "../frameContext";
 import { useSongDecoder } from "../sound/decoderContext";

@@ -16,7 +16,7 @@ import { useT } from "../../i18n";
 import type { Heard } from "../../lightShow/listenToCue";
 import { momentName, numberedNames } from "../../lightShow/momentName";
 import { playedPart, rigOf, type SongCue } from "../../lightShow/showPlace";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime } from "../display";
 import { drawLights, drawStrip, EXAMPLE } from "./previewDrawing";

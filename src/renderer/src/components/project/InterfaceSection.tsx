@@ -2,8 +2,8 @@
 
 import { ADJUST_MAX, ADJUST_MIN, stepAdjust } from "../../../../shared/zoom";
 import { useT } from "../../i18n";
-import { isMicRun } from "../../store/runs";
-import { SOUND_ENGINES, type SoundEngine } from "../../store/state";
+import { isMicRun } from "../../store/core/runs";
+import { SOUND_ENGINES, type SoundEngine } from "../../store/core/state";
 import { useActions, useStore } from "../../store/useStore";
 import { LanguagePicker } from "./LanguagePicker";
 

@@ -4,7 +4,7 @@ import { useState } from "react";
 import type { OnlineUpdateState } from "../../../../shared/updateStatus";
 import type { Translate } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
-import { installable } from "../../store/updates";
+import { installable } from "../../store/help/updates";
 import { useActions, useStore } from "../../store/useStore";
 
 function channelLine(t: Translate, online: OnlineUpdateState): string | null {

@@ -5,7 +5,7 @@ import { deptOf, nextPositions, setWarn, type Dept } from "../../../../shared/cu
 import type { ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import "./CueLights.css";
-import { crewStateOf } from "../../store/smRemote";
+import { crewStateOf } from "../../store/remote/smRemote";
 import { useActions, useStore } from "../../store/useStore";
 
 const DEPT_KEYS: Record<Dept, string> = { lights: "crew.dept.lights", sound: "crew.dept.sound", video: "crew.dept.video" };

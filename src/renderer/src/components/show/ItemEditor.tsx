@@ -5,7 +5,7 @@ import { listModel } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import type { LibraryTab } from "../../store/state";
+import type { LibraryTab } from "../../store/core/state";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META, ms } from "../display";
 import { ControlFields } from "./ControlFields";

@@ -6,8 +6,8 @@ import { FeedbackWatch, hzLabel, isCut } from "../../../../shared/audio/feedback
 import { isLiveMic, LIVE_MIC_MODES, micDbToPos, posToMicDb, type LiveMicMode } from "../../../../shared/audio/liveMic";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import { micFaderId } from "../../store/liveMics";
-import { messageOf } from "../../store/notices";
+import { micFaderId } from "../../store/core/liveMics";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { ChMeter } from "../patch/ChMeter";
 import { CueEffects } from "../sound/Effects";

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from "react";
 import { clock, markAt, micsIn } from "../../../../shared/audio/rehearsal";
 import { LOCALE } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
-import { messageOf } from "../../store/notices";
-import type { RehearsalListing, RehearsalNow } from "../../store/rehearsals";
+import { messageOf } from "../../store/core/notices";
+import type { RehearsalListing, RehearsalNow } from "../../store/rehearsals/rehearsals";
 import { useActions, useStore } from "../../store/useStore";
 import { useEvery } from "./useEvery";
 

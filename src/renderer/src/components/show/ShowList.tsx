@@ -12,7 +12,7 @@ import { CueRow } from "./CueRow";
 import { INTO_INDENT_PX, LABEL_OFFSET, type DragSubject } from "./dragGeometry";
 import { GroupHeader } from "./GroupHeader";
 import { HEADER_PX, OVERSCAN_PX, cueRowPx, layRows, listRows, rowsInView, type Laid } from "./rowLayout";
-import { issueOf } from "../../store/preflight";
+import { issueOf } from "../../store/files/preflight";
 import { cueRowState, groupState, QUIET_ROW, type CueRowState } from "./rowState";
 import { useListDrag, type ListNow } from "./useListDrag";
 import "./show.css";

@@ -1,7 +1,7 @@
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { buttonNamed, click, showPerTest } from "../../testing/showRig";
-import { keepSurtitleOnScreen } from "../../store/surtitles";
+import { keepSurtitleOnScreen } from "../../store/show/surtitles";
 import { SurtitlePanel } from "./SurtitlePanel";
 
 const show = showPerTest();

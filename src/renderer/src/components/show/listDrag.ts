@@ -2,7 +2,7 @@
 // The press listens on the whole window, so a drag goes on when the pointer leaves the list, and takes Esc in the
 // capture phase, before the window's own keys would stop the show.
 
-import type { FrameSource } from "../../store/deps";
+import type { FrameSource } from "../../store/core/deps";
 import { edgeScrollPx, HOLD_MS, movedFar, type DragSubject, type DropPlace } from "./dragGeometry";
 
 export interface DragView {

@@ -2,7 +2,7 @@
 // share a device, and a row for the video windows' sound while they report.
 
 import type { Translate } from "../../../../shared/i18n";
-import type { DeviceEntry } from "../../store/state";
+import type { DeviceEntry } from "../../store/core/state";
 import { FLOOR_DB } from "./holdPeak";
 
 export interface MeterReading {

@@ -4,7 +4,7 @@
 import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import type { Translate } from "../../../../shared/i18n";
 import type { EngineSnapshot, RunningEntry, WaitingEntry } from "../../engine/snapshot";
-import { issueOf } from "../../store/preflight";
+import { issueOf } from "../../store/files/preflight";
 import { fmtTime } from "../display";
 
 /** Percent; a run with no known length shows full. */

@@ -3,7 +3,7 @@
 // ones; tests give their own.
 
 import { createContext, useContext, type ReactNode } from "react";
-import type { FrameSource } from "../../store/deps";
+import type { FrameSource } from "../../store/core/deps";
 
 /** An output device's meter tap: the device's whole output after its channel strips. */
 export interface MeterTap {

@@ -6,7 +6,7 @@ import { AUTO_BEAT, beatAt, beatGrid, BPM_RANGE, keyName, METERS, oneNear, type 
 import { CLICK_RANGES, defaultClick } from "../../../../shared/audio/clickTrack";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import { beatKey } from "../../store/followMusic";
+import { beatKey } from "../../store/sound/followMusic";
 import { useActions, useStore } from "../../store/useStore";
 import { useEvery } from "../show/useEvery";
 import { NumberField } from "../NumberField";

@@ -2,7 +2,7 @@
 
 import { isLiveMic } from "../../../../shared/audio/liveMic";
 import { useT } from "../../i18n";
-import type { LibraryTab } from "../../store/state";
+import type { LibraryTab } from "../../store/core/state";
 import { useActions, useStore } from "../../store/useStore";
 import { CameraEditor } from "../video/CameraEditor";
 import { LiveMicEditor } from "./LiveMicEditor";

@@ -7,7 +7,7 @@ import { nextSectionKind, SECTION_KINDS, sectionKind, sectionName } from "../../
 import { normalizeSections } from "../../../../shared/lighting/songSections";
 import { useT } from "../../i18n";
 import type { StoreActions } from "../../store/createStore";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime } from "../display";
 import type { DecodedFile } from "./decoderContext";

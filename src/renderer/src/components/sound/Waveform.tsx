@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type P
 import { resolveMediaPath } from "../../../../shared/cues/paths";
 import type { AudioCue, VideoCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime } from "../display";
 import { useDecoder, type DecodedFile } from "./decoderContext";

@@ -9,7 +9,7 @@ import { oflProfile, parseOfl, type OflFixture } from "../../../../shared/lighti
 import { BUILTIN_PROFILES } from "../../../../shared/lighting/profiles";
 import type { FixtureCategory, FixtureProfile } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions } from "../../store/useStore";
 import { useFrame } from "../frameContext";
 import { useRig } from "../lights/useRig";

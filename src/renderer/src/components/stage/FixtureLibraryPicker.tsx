@@ -6,7 +6,7 @@ import { oflProfile } from "../../../../shared/lighting/ofl";
 import { loadFixtureLibrary, searchFixtures, type FixtureLibrary, type LibraryFixture } from "../../../../shared/lighting/oflLibrary";
 import type { FixtureProfile } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions } from "../../store/useStore";
 
 export function FixtureLibraryPicker({ onPick }: { onPick(profile: FixtureProfile): void }) {

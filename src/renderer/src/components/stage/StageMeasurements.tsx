@@ -6,7 +6,7 @@ import {
 } from "../../../../shared/lighting/stageShape";
 import type { StagePoint } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
-import { messageOf } from "../../store/notices";
+import { messageOf } from "../../store/core/notices";
 import { useActions, useStore } from "../../store/useStore";
 import { MeasureInput } from "./MeasureInput";
 

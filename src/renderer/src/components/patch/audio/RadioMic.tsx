@@ -5,7 +5,7 @@ import { inputKey, type AudioPatch } from "../../../../../shared/audio/patch";
 import { checkLink, isIpv4, type ReceiverBrand, type ReceiverLink } from "../../../../../shared/audio/receiverLinks";
 import type { Translate } from "../../../../../shared/i18n";
 import { useT } from "../../../i18n";
-import type { PackEntry } from "../../../store/state";
+import type { PackEntry } from "../../../store/core/state";
 import { useActions, useStore } from "../../../store/useStore";
 import { NumberField } from "../../NumberField";
 

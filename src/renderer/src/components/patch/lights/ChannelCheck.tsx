@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { useT } from "../../../i18n";
-import { messageOf } from "../../../store/notices";
+import { messageOf } from "../../../store/core/notices";
 import { useActions } from "../../../store/useStore";
 import { rawAddress } from "../../lights/RawChannels";
 import { NumberField } from "../../NumberField";

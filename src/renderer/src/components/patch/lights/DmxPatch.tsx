@@ -4,7 +4,7 @@ import type { Fixture } from "../../../../../shared/lighting/types";
 import { checkAddress, nextFreeAddress, packAddresses, planOrder } from "../../../../../shared/lighting/patchAddresses";
 import { patchRows, type PatchRow } from "../../../../../shared/lighting/patchRows";
 import { useT } from "../../../i18n";
-import { messageOf } from "../../../store/notices";
+import { messageOf } from "../../../store/core/notices";
 import { useActions, useStore } from "../../../store/useStore";
 import { useRig } from "../../lights/useRig";
 import { ChannelCheck } from "./ChannelCheck";

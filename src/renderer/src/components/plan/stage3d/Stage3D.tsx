@@ -10,7 +10,7 @@ import { cueLayers, layerState } from "../../../../../shared/lighting/layers";
 import { findProfile } from "../../../../../shared/lighting/profiles";
 import type { CueLayer, Rgb } from "../../../../../shared/lighting/types";
 import { tr, useT } from "../../../i18n";
-import { messageOf } from "../../../store/notices";
+import { messageOf } from "../../../store/core/notices";
 import { useStore } from "../../../store/useStore";
 import { FRAME_MS, WARM } from "../planGeometry";
 import type { LiveRef } from "../useLive";

@@ -1,0 +1,148 @@
+// The store's core that every action module works on: the state, the services, and the store's own timers.
+
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { Translate } from "../../../../shared/i18n";
+import type { StoreDeps } from "./deps";
+import type { StoreState } from "./state";
+
+/** Where the show check and the learner join the store's actions; both are the store's own later parts. */
+export interface StoreHooks {
+  /** The show check: after an edit outside a drag, and once at a drag's end. */
+  preflight(): void;
+  /** A number a drag settled on, under the cue's type and the field's name joined by ".". */
+  observeNumber(key: string, value: number): void;
+  /** The time between the GOs of two consecutive Run the Show items. */
+  goGap(fromId: string, toId: string, gapS: number): void;
+  /** The check of the show for a performance, when Show mode goes on. */
+  showModeCheck(): void;
+  /** Another show was opened or started. */
+  showOpened(): void;
+  /** The lighting output takes the show's rig and interfaces; settles once it answered. */
+  configureLights(): Promise<void>;
+  /** The audience phones' server started again: they take the whole of their state. */
+  audienceRestarted(): void;
+}
+
+/** Values the store keeps beside the record, for the life of the window. */
+export interface StoreLocals {
+  /** A drag is under way: its edits add no undo step. */
+  inGesture: boolean;
+  /** The id of the last notice shown. */
+  noticeSeq: number;
+  /** The cue of the last accepted GO, and when, on the monotonic clock. */
+  lastGo: { cueId: string; atS: number } | null;
+  /** The items the last GO fired, and when on the date clock: for the crew pages. */
+  crewGo: { itemIds: string[]; atMs: number } | null;
+  /** The date clock's ms at the show's first GO, for the backstage screen; null until then. */
+  showStartedAt: number | null;
+  /** Light cues in the order the engine fired them, the last fired last. */
+  lightOrder: string[];
+  /** A snapshot push waits for the next frame. */
+  snapshotQueued: boolean;
+  /** The standby cue whose chain was last prepared. */
+  preparedFor: string | null;
+  /** The start failures of the engine already told in a notice, by run id. */
+  toldErrors: Readonly<Record<string, string>>;
+  /** A zip copy is being written: only then does its progress count. */
+  zipping: boolean;
+  /** The kept place as last written, as JSON text; empty when none is kept. */
+  pickupText: string;
+}
+
+export interface StoreCore {
+  readonly api: StoreApi<StoreState>;
+  readonly deps: StoreDeps;
+  readonly hooks: StoreHooks;
+  readonly local: StoreLocals;
+  get(): StoreState;
+  /** One change for every subscriber, however many fields it sets. */
+  set(patch: Partial<StoreState>): void;
+  /** A text in the interface language of this moment. */
+  t: Translate;
+  /** A timer of the store; `dispose` cancels it unless it fired first. */
+  after(ms: number, fn: () => void): () => void;
+  /** A repeating timer of the store, until `dispose`. */
+  every(ms: number, fn: () => void): void;
+  /**
+   * A repeating timer of the store that runs only while `when` holds for the state, and once more as it stops
+   * holding (so what the timer keeps can wind down), until `dispose`.
+   */
+  everyWhile(ms: number, when: (state: StoreState) => boolean, fn: () => void): void;
+  /** A listener or watch of the store: `dispose` removes it. */
+  keep(off: () => void): void;
+  dispose(): void;
+}
+
+export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
+  const api = createStore<StoreState>()(() => initial);
+  const pending = new Set<() => void>();
+  const kept: (() => void)[] = [];
+  return {
+    api,
+    deps,
+    hooks: {
+      preflight() {},
+      observeNumber() {},
+      goGap() {},
+      showModeCheck() {},
+      showOpened() {},
+      configureLights: async () => {},
+      audienceRestarted() {},
+    },
+    local: {
+      inGesture: false,
+      noticeSeq: 0,
+      lastGo: null,
+      crewGo: null,
+      showStartedAt: null,
+      lightOrder: [],
+      snapshotQueued: false,
+      preparedFor: null,
+      toldErrors: {},
+      zipping: false,
+      pickupText: "",
+    },
+    get: api.getState,
+    set: (patch) => api.setState(patch),
+    t: (key, ...args) => deps.translator(api.getState().lang)(key, ...args),
+    after(ms, fn) {
+      const cancel = deps.timers.after(ms, () => {
+        pending.delete(cancel);
+        fn();
+      });
+      pending.add(cancel);
+      return () => {
+        pending.delete(cancel);
+        cancel();
+      };
+    },
+    every(ms, fn) {
+      kept.push(deps.timers.every(ms, fn));
+    },
+    everyWhile(ms, when, fn) {
+      let stop: (() => void) | null = null;
+      const follow = (state: StoreState) => {
+        if (when(state)) stop ??= deps.timers.every(ms, fn);
+        else if (stop) {
+          stop();
+          stop = null;
+          fn();
+        }
+      };
+      follow(api.getState());
+      const off = api.subscribe(follow);
+      kept.push(() => {
+        off();
+        stop?.();
+      });
+    },
+    keep(off) {
+      kept.push(off);
+    },
+    dispose() {
+      for (const cancel of [...pending]) cancel();
+      pending.clear();
+      for (const off of kept.splice(0)) off();
+    },
+  };
+}

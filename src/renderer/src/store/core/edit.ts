@@ -1,0 +1,131 @@
+// Every edit of the show, its undo history, and drags that make one step however often they move.
+
+import { tidyGroups } from "../../../../shared/cues/groups";
+import { listModel } from "../../../../shared/cues/listModel";
+import { produce } from "../../../../shared/cues/draft";
+import type { LibraryCue, Project } from "../../../../shared/cues/types";
+import { showEditOnStage } from "./editOnStage";
+import type { StoreCore } from "./core";
+import type { PlayingKey } from "./deps";
+import { loadCueList } from "./engineLink";
+import { withLiveValues } from "./liveValues";
+
+export const UNDO_LIMIT = 50;
+
+/**
+ * A change works on a draft of the show: what it writes is copied, the rest stays the objects of the show before. A
+ * draft cannot be structured-cloned: a copy is made of the state's own objects, or the draft is changed in place.
+ */
+export type Change = (project: Project) => void;
+
+/** The history with one step more: the newest `UNDO_LIMIT` - 1 entries and this one. */
+export function withStep(history: readonly Project[], step: Project): Project[] {
+  return [...history.slice(-(UNDO_LIMIT - 1)), step];
+}
+
+/**
+ * One undoable change of the show. Refused without a word in Show mode; the answer says whether it applied, so a
+ * caller reports success only then. A change that throws, or leaves an item naming a cue that is gone, changes
+ * nothing and its error goes to the caller.
+ */
+export function edit(core: StoreCore, change: Change): boolean {
+  const before = core.get();
+  if (before.showMode) return false;
+  const changed = produce(before.project, change);
+  // Groups follow the order of the list; only a change of the list or the groups can break them.
+  const listed = changed.show !== before.project.show || changed.groups !== before.project.groups;
+  const project = listed ? produce(changed, tidyGroups) : changed;
+  const cues = listModel(project).played;
+  const dragging = core.local.inGesture;
+  core.set({
+    project,
+    dirty: true,
+    redoStack: [],
+    ...(dragging ? {} : { undoStack: withStep(before.undoStack, before.project) }),
+  });
+  loadCueList(core, cues);
+  if (!dragging) core.hooks.preflight();
+  return true;
+}
+
+/**
+ * Runs the check in a task after the one that asks (an edit's key press draws its change first), once for all the
+ * asks made before it starts: it reads the show as it is then.
+ */
+export function inNextTask(check: () => Promise<void>): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    setTimeout(() => {
+      asked = false;
+      void check();
+    }, 0);
+  };
+}
+
+/** The step of a drag is taken when it starts, so a press without a move leaves one too. */
+export function beginGesture(core: StoreCore): void {
+  const { showMode, undoStack, project } = core.get();
+  if (showMode) return;
+  core.set({ undoStack: withStep(undoStack, project) });
+  core.local.inGesture = true;
+}
+
+/** The learner notes the named number fields of the cue, as the drag left them. */
+export function endGesture(core: StoreCore, cueId: string | null, fields: readonly string[]): void {
+  if (!core.local.inGesture) return;
+  core.local.inGesture = false;
+  core.hooks.preflight();
+  const cue = cueId === null ? undefined : core.get().project.library.find((c) => c.id === cueId);
+  if (!cue) return;
+  for (const field of fields) {
+    const value = (cue as unknown as Record<string, unknown>)[field];
+    if (typeof value === "number" && Number.isFinite(value)) core.hooks.observeNumber(`${cue.type}.${field}`, value);
+  }
+}
+
+export function undo(core: StoreCore): void {
+  restore(core, "undoStack", "redoStack");
+}
+
+export function redo(core: StoreCore): void {
+  restore(core, "redoStack", "undoStack");
+}
+
+type Stack = "undoStack" | "redoStack";
+
+function restore(core: StoreCore, from: Stack, to: Stack): void {
+  const state = core.get();
+  const source = state[from];
+  if (state.showMode || source.length === 0) return;
+  const project = withLiveValues(source[source.length - 1], state.project);
+  const cues = listModel(project).played;
+  core.set({
+    project,
+    [from]: source.slice(0, -1),
+    [to]: [...state[to], state.project],
+    showMulti: [],
+    dirty: true,
+  });
+  loadCueList(core, cues);
+  followUndo(core, state.project, project);
+}
+
+const PLAYING_KEYS: readonly PlayingKey[] = ["matrix", "space", "fx"];
+
+const playingText = (cue: LibraryCue, key: PlayingKey) =>
+  JSON.stringify((cue as Partial<Record<PlayingKey, unknown>>)[key] ?? null);
+
+/** What a playing sound is heard through follows undo at once; its other fields wait for its next start. */
+function followUndo(core: StoreCore, before: Project, after: Project): void {
+  const old = new Map(before.library.map((c) => [c.id, c]));
+  for (const cue of after.library) {
+    const was = old.get(cue.id);
+    if (!was || was === cue) continue;
+    // An undone or redone light edit shows on stage as the edit itself did.
+    if (cue.type === "light" && JSON.stringify(was) !== JSON.stringify(cue)) showEditOnStage(core, cue.id);
+    const keys = PLAYING_KEYS.filter((key) => playingText(cue, key) !== playingText(was, key));
+    if (keys.length > 0) core.deps.players.followPlaying(cue.id, cue, keys);
+  }
+}

@@ -1,0 +1,129 @@
+// Run the Show items put in, changed, moved and taken out, each as one undo step.
+
+import { putIn, takeOut } from "../../../../shared/cues/chains";
+import { stepItem } from "../../../../shared/cues/listMoves";
+import { materialize } from "../../../../shared/cues/materialize";
+import { makeControlCue, makeRef, nextCueNumber } from "../../../../shared/cues/newProject";
+import type { ControlType, Project, ShowItem } from "../../../../shared/cues/types";
+import type { StoreCore } from "../core/core";
+import { edit } from "../core/edit";
+import { selectShow } from "../core/selection";
+import type { StoreState } from "../core/state";
+
+/**
+ * Takes the items out, each unbroken run at once so its chain closes over the gap; stop cues aimed at a removed
+ * item stop everything, fade cues aimed at one lose their target. In place.
+ */
+export function takeOutItems(project: Project, ids: readonly string[]): void {
+  const gone = new Set(ids);
+  const show = project.show;
+  for (let last = show.length - 1; last >= 0; last--) {
+    if (!gone.has(show[last].id)) continue;
+    let first = last;
+    while (first > 0 && gone.has(show[first - 1].id)) first--;
+    takeOut(show, first, last);
+    last = first;
+  }
+  for (const item of show) {
+    if (item.type === "stop" && gone.has(item.targetCueId)) item.targetCueId = "all";
+    if (item.type === "fade" && gone.has(item.targetCueId)) item.targetCueId = "";
+  }
+}
+
+/** The position of the selected item that stands furthest down the list, or -1 with none selected. */
+export function anchorIndex(state: Pick<StoreState, "project" | "showSel" | "showMulti">): number {
+  const chosen = new Set(state.showMulti);
+  if (state.showSel !== null) chosen.add(state.showSel);
+  const { show } = state.project;
+  for (let i = show.length - 1; i >= 0; i--) if (chosen.has(show[i].id)) return i;
+  return -1;
+}
+
+/** A brought group stays only where its items still stand together; otherwise the item would split it. */
+function dropSplitGroups(show: ShowItem[], added: readonly ShowItem[]): void {
+  for (const groupId of new Set(added.flatMap((item) => (item.groupId === undefined ? [] : [item.groupId])))) {
+    const at = show.flatMap((item, i) => (item.groupId === groupId ? [i] : []));
+    if (at[at.length - 1] - at[0] + 1 === at.length) continue;
+    for (const item of added) if (item.groupId === groupId) delete item.groupId;
+  }
+}
+
+export function insertShowItems(core: StoreCore, items: readonly ShowItem[]): void {
+  if (items.length === 0) return;
+  const state = core.get();
+  const anchor = state.project.show[anchorIndex(state)] ?? null;
+  const added = structuredClone(items) as ShowItem[];
+  const applied = edit(core, (p) => {
+    const at = anchor === null ? p.show.length : p.show.findIndex((item) => item.id === anchor.id) + 1;
+    const joins = anchor?.groupId;
+    if (joins !== undefined) for (const item of added) item.groupId = joins;
+    putIn(p.show, at, added, true);
+    if (joins === undefined) dropSplitGroups(p.show, added);
+  });
+  if (!applied) return;
+  selectShow(core, added[0].id);
+  if (added.length > 1) core.set({ showMulti: added.map((item) => item.id) });
+}
+
+export function addToShow(core: StoreCore, cueId: string): void {
+  const { project } = core.get();
+  if (!project.library.some((c) => c.id === cueId)) return;
+  insertShowItems(core, [makeRef(cueId, nextCueNumber(project.show))]);
+}
+
+const SOUND_TYPES: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
+
+export function addControl(core: StoreCore, type: ControlType): void {
+  const state = core.get();
+  const cue = makeControlCue(type, nextCueNumber(state.project.show));
+  if (cue.type === "desk") cue.name = core.t("deskcue.nameGo");
+  if (cue.type === "fade") {
+    const cues = materialize(state.project).slice(0, anchorIndex(state) + 1);
+    const sound = cues.reverse().find((c) => SOUND_TYPES.has(c.type));
+    if (sound) {
+      cue.targetCueId = sound.id;
+      cue.name = `${cue.name} ${sound.name}`;
+    }
+  }
+  insertShowItems(core, [cue]);
+}
+
+/** False when refused, or when no item has that id. */
+export function updateShowItem(core: StoreCore, id: string, patch: Partial<ShowItem>): boolean {
+  if (!core.get().project.show.some((item) => item.id === id)) return false;
+  const fields = structuredClone(patch);
+  return edit(core, (p) => void Object.assign(p.show.find((item) => item.id === id)!, fields));
+}
+
+export function deleteShowItems(core: StoreCore, ids: readonly string[]): void {
+  const known = new Set(core.get().project.show.map((item) => item.id));
+  const gone = ids.filter((id) => known.has(id));
+  if (gone.length === 0) return;
+  if (edit(core, (p) => takeOutItems(p, gone))) core.set({ showSel: null, showMulti: [] });
+}
+
+export function moveShowItem(core: StoreCore, id: string, step: -1 | 1): void {
+  if (!stepItem(structuredClone(core.get().project.show), id, step)) return;
+  edit(core, (p) => void stepItem(p.show, id, step));
+}
+
+export interface ItemEdits {
+  insertShowItems(items: readonly ShowItem[]): void;
+  addToShow(cueId: string): void;
+  addControl(type: ControlType): void;
+  /** False when refused (Show mode) or when no item has that id. */
+  updateShowItem(id: string, patch: Partial<ShowItem>): boolean;
+  deleteShowItems(ids: readonly string[]): void;
+  moveShowItem(id: string, step: -1 | 1): void;
+}
+
+export function itemEdits(core: StoreCore): ItemEdits {
+  return {
+    insertShowItems: (items) => insertShowItems(core, items),
+    addToShow: (cueId) => addToShow(core, cueId),
+    addControl: (type) => addControl(core, type),
+    updateShowItem: (id, patch) => updateShowItem(core, id, patch),
+    deleteShowItems: (ids) => deleteShowItems(core, ids),
+    moveShowItem: (id, step) => moveShowItem(core, id, step),
+  };
+}

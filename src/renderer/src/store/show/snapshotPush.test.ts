@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from "vitest";
+import { putShow, showOf } from "../../testing/shows";
+import { testStore } from "../../testing/testStore";
+import { SNAPSHOT_REFRESH_MS } from "./snapshotPush";
+import { startStoreTimers } from "../timers";
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setUp() {
+  const t = testStore();
+  const project = putShow(t, showOf(["Rain", "Thunder", "Birds"]));
+  const prepared = vi.spyOn(t.engine, "prepareChain");
+  const pushes: unknown[] = [];
+  t.store.api.subscribe((now, before) => void (now.snapshot !== before.snapshot && pushes.push(now.snapshot)));
+  return { ...t, items: project.show.map((i) => i.id), prepared, pushes, state: () => t.store.api.getState() };
+}
+
+describe("the snapshot push", () => {
+  it("gives many engine changes within one frame one push and one preparation of the new standby", async () => {
+    const t = setUp();
+    t.frames.pump();
+    t.prepared.mockClear();
+    t.pushes.length = 0;
+    t.store.actions.go();
+    t.store.actions.selectShow(t.items[2]);
+    t.store.actions.selectShow(t.items[1]);
+    await settle();
+    expect(t.pushes).toHaveLength(0);
+    t.frames.pump();
+    expect(t.pushes).toHaveLength(1);
+    expect(t.state().snapshot).toMatchObject({ playheadId: t.items[1], running: [{ cueId: t.items[0] }] });
+    expect(t.prepared.mock.calls).toEqual([[t.items[1]]]);
+    // The time-out of the same push does not push again.
+    t.time.advance(SNAPSHOT_REFRESH_MS);
+    expect(t.pushes).toHaveLength(1);
+  });
+
+  it("pushes from a timer while the window gets no frames, so a hidden window still prepares the next cue", () => {
+    const t = setUp();
+    t.time.advance(SNAPSHOT_REFRESH_MS);
+    expect(t.pushes).toHaveLength(1);
+    expect(t.prepared.mock.calls).toEqual([[t.items[0]]]);
+    expect(t.frames.pump()).toBe(0);
+  });
+
+  it("prepares a standby again after an edit, and after a preparation that failed", async () => {
+    const t = setUp();
+    t.prepared.mockRejectedValueOnce(new Error("Cannot play Rain"));
+    t.frames.pump();
+    await settle();
+    t.store.actions.selectShow(t.items[0]);
+    t.frames.pump();
+    t.store.actions.edit((p) => void (p.name = "Hamlet"));
+    t.frames.pump();
+    t.frames.pump();
+    expect(t.prepared.mock.calls).toEqual([[t.items[0]], [t.items[0]], [t.items[0]]]);
+    expect(t.state().notices).toEqual([]);
+  });
+});
+
+describe("a cue that fails to start", () => {
+  it("is told in a notice once for each GO that fails it, with its cue number and name", async () => {
+    const t = setUp();
+    t.cuePlayers.failures.set(t.items[0], "Cannot play rain.wav: the file is empty, there is nothing in it to play.");
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    t.time.advance(SNAPSHOT_REFRESH_MS);
+    const told = "Cue 1, Rain did not start. Cannot play rain.wav: the file is empty, there is nothing in it to play.";
+    expect(t.state().notices.map((n) => [n.kind, n.text])).toEqual([["error", told]]);
+    expect(t.state().snapshot.errors).toEqual({ [t.items[0]]: "Cannot play rain.wav: the file is empty, there is nothing in it to play." });
+    t.frames.pump();
+    expect(t.state().notices).toHaveLength(1);
+    // A GO that fails it again is told again.
+    t.store.actions.selectShow(t.items[0]);
+    t.time.advance(1000);
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    expect(t.state().notices.filter((n) => n.text === told)).toHaveLength(2);
+  });
+});
+
+describe("the refresh", () => {
+  it("moves the times on every 66 ms while a cue runs, and costs no update once nothing runs", async () => {
+    const t = setUp();
+    startStoreTimers(t.store.core);
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    t.pushes.length = 0;
+    t.time.advance(SNAPSHOT_REFRESH_MS * 3);
+    expect(t.pushes).toHaveLength(3);
+    expect(t.state().snapshot.running[0].elapsedS).toBeCloseTo(0.198);
+    t.cuePlayers.started[0].end();
+    await settle();
+    t.frames.pump();
+    t.pushes.length = 0;
+    t.time.advance(SNAPSHOT_REFRESH_MS * 10);
+    expect(t.pushes).toHaveLength(0);
+    expect(t.state().snapshot.running).toEqual([]);
+  });
+});
