@@ -5,6 +5,7 @@ import { makeLibraryCue } from "../../../../shared/cues/newProject";
 import { putShow, showOf } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
 import { audiencePlayer, keepAudience, pollAudience } from "./audience";
+import { keepAudienceScreen } from "./audienceScreen";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const INFO = { port: 53080, addresses: ["10.0.0.5", "192.168.1.4"], code: "1234" };
@@ -16,6 +17,7 @@ function setUp() {
   putShow(t, project);
   t.store.api.setState({ sm: INFO });
   keepAudience(t.store.core);
+  keepAudienceScreen(t.store.core);
   const pushes = () => t.bridge.callsOf("audienceState") as [AudienceState, AudienceLive | null][];
   const notices = () => t.store.api.getState().notices.map((n) => n.text);
   return { ...t, project, pushes, notices, state: () => t.store.api.getState() };
