@@ -72,30 +72,25 @@ export function caseOnlyPairs(root, dir = root) {
 
 /** Every broken rule under `root` (a folder holding `src` and `tsconfig.json`), each as one line. */
 export async function importFaults(root) {
-  const cwd = process.cwd();
-  process.chdir(root);
-  try {
-    const result = await cruise(
-      ["src"],
-      {
-        validate: true,
-        ruleSet: { forbidden: RULES },
-        tsPreCompilationDeps: true,
-        doNotFollow: { path: "node_modules" },
-        exclude: { path: "node_modules" },
-        tsConfig: { fileName: "tsconfig.json" },
-      },
-      {},
-      { tsConfig: extractTSConfig(join(root, "tsconfig.json")) },
-    );
-    const faults = result.output.summary.violations.map((v) =>
-      v.cycle ? `${v.rule.name}: ${[v.from, ...v.cycle.map((c) => c.name)].join(" -> ")}` : `${v.rule.name}: ${v.from} -> ${v.to}`,
-    );
-    for (const [a, b] of caseOnlyPairs(join(root, "src"))) faults.push(`case-only names: src/${a} and src/${b}`);
-    return faults;
-  } finally {
-    process.chdir(cwd);
-  }
+  const result = await cruise(
+    ["src"],
+    {
+      baseDir: root,
+      validate: true,
+      ruleSet: { forbidden: RULES },
+      tsPreCompilationDeps: true,
+      doNotFollow: { path: "node_modules" },
+      exclude: { path: "node_modules" },
+      tsConfig: { fileName: "tsconfig.json" },
+    },
+    {},
+    { tsConfig: extractTSConfig(join(root, "tsconfig.json")) },
+  );
+  const faults = result.output.summary.violations.map((v) =>
+    v.cycle ? `${v.rule.name}: ${[v.from, ...v.cycle.map((c) => c.name)].join(" -> ")}` : `${v.rule.name}: ${v.from} -> ${v.to}`,
+  );
+  for (const [a, b] of caseOnlyPairs(join(root, "src"))) faults.push(`case-only names: src/${a} and src/${b}`);
+  return faults;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
