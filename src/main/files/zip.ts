@@ -1,7 +1,7 @@
 import { createReadStream } from "node:fs";
-import { open, rename, rm, stat } from "node:fs/promises";
-import type { FileHandle } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { mt } from "../language";
+import { writeAtomic } from "./atomicWrite";
 import { crc32 } from "./crc32";
 import { errorCode, messageOf } from "./fsErrors";
 import {
@@ -66,21 +66,16 @@ function progressCounter(total: number, progress: ZipProgress): (bytes: number) 
   };
 }
 
-/** Waits for every byte: a write may take fewer bytes than it was given. */
-async function writeAll(out: FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let at = 0; at < bytes.length; ) at += (await out.write(bytes, at)).bytesWritten;
-}
-
 function chunks(path: string): AsyncIterable<Buffer> {
   return createReadStream(path, { highWaterMark: CHUNK_BYTES });
 }
 
 /**
- * Writes the entries as one stored zip at `destination`, through "<destination>.part": every CRC-32 is found in
- * a first pass, since the local headers come before the data and carry it.
+ * Writes the entries as one stored zip at `destination`, beside it and flushed before it is moved in: every
+ * CRC-32 is found in a first pass, since the local headers come before the data and carry it.
  */
 export async function writeZip(entries: readonly ZipEntry[], destination: string, progress: ZipProgress): Promise<void> {
-  const files = [];
+  const files: { path: string; name: Buffer; size: number; time: number; date: number }[] = [];
   for (const e of entries) {
     const info = await stat(e.path);
     const { time, date } = dosTime(info.mtime);
@@ -100,34 +95,25 @@ export async function writeZip(entries: readonly ZipEntry[], destination: string
     records.push({ name: f.name, size: f.size, crc, dosTime: f.time, dosDate: f.date });
   }
 
-  const part = `${destination}.part`;
-  let out: FileHandle | null = null;
-  try {
-    out = await open(part, "w");
+  async function* pieces(): AsyncIterable<Uint8Array> {
     const central: Buffer[] = [];
     let offset = 0;
     for (let i = 0; i < files.length; i++) {
       const record = records[i];
       central.push(centralRecord(record, offset));
-      await writeAll(out, localHeader(record));
+      yield localHeader(record);
       for await (const chunk of chunks(files[i].path)) {
-        await writeAll(out, chunk);
+        yield chunk;
         count(chunk.length);
       }
       offset += LOCAL_HEADER_BYTES + record.name.length + record.size;
     }
-    let centralBytes = 0;
-    for (const c of central) {
-      await writeAll(out, c);
-      centralBytes += c.length;
-    }
-    await writeAll(out, endRecord(records.length, centralBytes, offset));
-    await out.close();
-    out = null;
-    await rename(part, destination);
+    yield* central;
+    yield endRecord(records.length, central.reduce((sum, c) => sum + c.length, 0), offset);
+  }
+  try {
+    await writeAtomic(destination, pieces());
   } catch (e) {
-    await out?.close().catch(() => undefined);
-    await rm(part, { force: true }).catch(() => undefined);
     throw new Error(zipErrorText(e, destination));
   }
   count(0);

@@ -103,7 +103,7 @@ export class UpdateChannel {
       );
     }
     const keep = newerSeen(m, seen);
-    if (keep) writeSeenRelease(updates, keep);
+    if (keep) await writeSeenRelease(updates, keep);
 
     const runtimeMajor = Number((this.setup.runtimeVersion ?? process.versions.node).split(".")[0]);
     const offer = updateOffer(m, { platform, effective: effectiveVersion(installed, running.downloaded), bundled: running.downloaded, runtimeMajor });
