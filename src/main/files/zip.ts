@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { mt } from "../language";
 import { writeAtomic } from "./atomicWrite";
+import { percentCounter } from "./workerBudget";
 import { crc32 } from "./crc32";
 import { errorCode, messageOf } from "./fsErrors";
 import {
@@ -52,20 +53,6 @@ export function zipErrorText(error: unknown, destination: string): string {
   }
 }
 
-/** Counts bytes of work and reports each new whole percent, at most 101 times. */
-function progressCounter(total: number, progress: ZipProgress): (bytes: number) => void {
-  let done = 0;
-  let heard = -1;
-  return (bytes) => {
-    done += bytes;
-    const pct = total === 0 ? 100 : Math.min(100, Math.floor((done * 100) / total));
-    if (pct > heard) {
-      heard = pct;
-      progress(pct / 100);
-    }
-  };
-}
-
 function chunks(path: string): AsyncIterable<Buffer> {
   return createReadStream(path, { highWaterMark: CHUNK_BYTES });
 }
@@ -83,7 +70,7 @@ export async function writeZip(entries: readonly ZipEntry[], destination: string
   }
   checkZipSize(files.map((f) => ({ nameBytes: f.name.length, size: f.size })));
 
-  const count = progressCounter(2 * files.reduce((sum, f) => sum + f.size, 0), progress);
+  const count = percentCounter(2 * files.reduce((sum, f) => sum + f.size, 0), progress);
   count(0);
   const records: ZipEntryRecord[] = [];
   for (const f of files) {
