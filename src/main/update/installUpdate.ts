@@ -90,7 +90,7 @@ export async function stageUpdate(job: StageJob, progress: (share: number) => vo
   const collision = firstCollision(entries.map((e) => e.name));
   if (collision !== null) throw new Error(`${fileName} cannot be installed: ${collision[0]} is a file, and ${collision[1]} would have to be inside it.`);
 
-  // The kept zip is written as much as all the files together.
+  // Progress counts the bytes written: every file's, then the kept zip's.
   const total = entries.reduce((sum, e) => sum + e.size, 0);
   const count = percentCounter(total + zip.length, progress);
   count(0);
