@@ -167,10 +167,15 @@ describe("every screen", () => {
   });
 
   it("passes on every phone page", async () => {
+    // The light cue stands by, as the operator chooses it in the list: the Lights position shows its STANDBY.
+    await tab("show");
+    await pick("Lamp");
     await tab("project");
     const code = (await page.locator(".psn-remote-code").textContent())!;
     const found: string[] = [];
-    for (const [path, login] of [["/", false], ["/", true], ["/crew", true], ["/mixer", true], ["/backstage", true], ["/a", false]] as const) {
+    const pages = [["/", false], ["/", true], ["/crew", "Lights"], ["/mixer", true], ["/backstage", true], ["/a", false]] as const;
+    for (const [path, login] of pages) {
+      const where = typeof login === "string" ? `${path} ${login}` : path;
       const phone = await (await phones.newContext({ viewport: PHONE_SIZES[0], isMobile: true, hasTouch: true })).newPage();
       await phone.goto(base + path);
       if (login) {
@@ -181,19 +186,22 @@ describe("every screen", () => {
           || document.getElementById("msg")!.textContent;
         await phone.waitForFunction(shows);
         expect(await phone.locator("#msg").textContent()).toBe("");
-        const position = phone.locator("#pick button").first();
+        const positions = phone.locator("#pick button");
+        const position = login === true ? positions.first() : positions.filter({ hasText: login });
         if (await phone.locator("#pick").isVisible() && (await position.count()) > 0) {
           await position.click();
           await phone.locator("#main").waitFor();
         }
+        if (login === "Lights") await phone.locator("#light.standby", { hasText: "STANDBY" }).waitFor();
       }
       for (const size of PHONE_SIZES) {
         await phone.setViewportSize(size);
-        for (const f of await cutTexts(phone)) found.push(`${path} ${size.width}: ${f}`);
+        for (const f of await cutTexts(phone)) found.push(`${where} ${size.width}: ${f}`);
       }
       await phone.setViewportSize(PHONE_SIZES[0]);
-      if (SHOTS) await phone.screenshot({ path: join(SHOTS, `phone${path.replace("/", "-")}${login ? "-in" : ""}.png`) });
-      for (const f of await axeFaults(phone)) found.push(`${path}: ${f}`);
+      const shot = typeof login === "string" ? `-${login}` : login ? "-in" : "";
+      if (SHOTS) await phone.screenshot({ path: join(SHOTS, `phone${path.replace("/", "-")}${shot}.png`) });
+      for (const f of await axeFaults(phone)) found.push(`${where}: ${f}`);
       await phone.context().close();
     }
     expect(found).toEqual([]);
