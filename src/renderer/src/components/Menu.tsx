@@ -63,10 +63,10 @@ export function Menu({ label, items, note }: { label: string; items: MenuEntry[]
                 role="menuitem"
                 className="psn-menu-item"
                 {...offBecause(item.off)}
-                aria-disabled={item.off !== null}
                 onClick={() => choose(item)}
               >
                 <span>{item.label}</span>
+                {/* Key names as the keys print them, in every language. */}
                 <span className="psn-menu-keys" translate="no">{item.keys && keys(item.keys)}</span>
               </button>
             ),

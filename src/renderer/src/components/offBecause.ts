@@ -7,7 +7,7 @@ export interface OffProps {
 
 /**
  * The props of a control that is off for `why` (a text from the dictionaries) and on when `why` is empty; while on it
- * keeps its own `title`. The reason is also told as a description, as a title that names the control is not one.
+ * keeps its own `title`. The reason is told as a description as well: a title that is a control's only name is none.
  */
 export function offBecause(why: string | false | null | undefined, title?: string): OffProps {
   return why ? { disabled: true, ...offTold(why) } : { disabled: false, title };
