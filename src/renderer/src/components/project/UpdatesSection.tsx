@@ -25,6 +25,7 @@ export function UpdatesSection() {
   const { checkUpdates, installUpdate, useDownloadedVersion, restartApp } = useActions();
   const update = useStore((s) => s.update);
   const showMode = useStore((s) => s.showMode);
+  const unpacked = useStore((s) => s.updateProgress);
   const [busy, setBusy] = useState(false);
   const version = installable(update);
   const line = update ? channelLine(t, update.online) : null;
@@ -48,6 +49,9 @@ export function UpdatesSection() {
         <p className="psn-muted">{t("upd.whatsNew", update.online.notes)}</p>
       )}
       {update?.pending && <p className="psn-muted">{t("upd.pending", update.pending)}</p>}
+      {unpacked !== null && unpacked > 0 && (
+        <p className="psn-muted" role="status">{t("upd.unpacking", Math.round(unpacked * 100))}</p>
+      )}
       <div className="psn-proj-row">
         <button type="button" onClick={() => void checkUpdates()}>{t("upd.checkAgain")}</button>
         {version && (
