@@ -6,6 +6,7 @@ import type { Translate } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
 import { installable } from "../../store/updates";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 function channelLine(t: Translate, online: OnlineUpdateState): string | null {
   switch (online.state) {
@@ -54,17 +55,18 @@ export function UpdatesSection() {
       <div className="psn-proj-row">
         <button type="button" onClick={() => void checkUpdates()}>{t("upd.checkAgain")}</button>
         {version && (
-          <button type="button" className="psn-primary" disabled={busy || showMode} onClick={() => void install()}>
+          <button type="button" className="psn-primary" {...offBecause(showMode ? t("off.showModeUpdate") : busy && t("off.busy"))} onClick={() => void install()}>
             {busy ? t("upd.installing") : t("upd.install", version)}
           </button>
         )}
         {update?.pending && (
-          <button type="button" className="psn-primary" disabled={showMode} onClick={() => void restartApp()}>
+          <button type="button" className="psn-primary" {...offBecause(showMode && t("off.showModeUpdate"))} onClick={() => void restartApp()}>
             {t("upd.restartNow")}
           </button>
         )}
         {update?.fromUpdate && !update.pending && (
-          <button type="button" disabled={showMode} onClick={() => void useDownloadedVersion()}>
+          <button type="button" {...offBecause(showMode && t("off.showModeUpdate"))} onClick
+={() => void useDownloadedVersion()}>
             {t("upd.goBack", update.bundled)}
           </button>
         )}
