@@ -25,7 +25,7 @@ import { showVideoEvent } from "./video/videoEvents";
 import { keepVideoInStep } from "./video/videoSync";
 import { keepSurtitleOnScreen } from "./show/surtitles";
 import { zipProgressed } from "./files/zipCopy";
-import { checkUpdates } from "./help/updates";
+import { checkUpdates, updateProgressed } from "./help/updates";
 
 /**
  * A step that fails shows its message and the start-up goes on, so that the listeners for remote actions and the
@@ -64,6 +64,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepAudienceScreen(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
+  core.keep(bridge.onUpdateProgress((share) => updateProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
   keepLights(core);

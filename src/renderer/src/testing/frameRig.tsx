@@ -3,7 +3,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach } from "vitest";
-import { App } from "../App";
+import { App, loadLaterTabs } from "../App";
 import { setWindowLang } from "../i18n";
 import { testStore, type TestStore, type TestStoreOptions } from "./testStore";
 import type { FrameBridge } from "../components/frameBridge";
@@ -11,6 +11,9 @@ import { DecoderProvider, type WindowDecoder } from "../components/sound/decoder
 import { firstStartSeen } from "../../../shared/firstStart";
 import { memoryKv } from "./memoryKv";
 import { drawInAct } from "./drawInAct";
+
+// Every tab is there at once, as in a window that has been up for a moment.
+await loadLaterTabs();
 
 export interface FrameRig extends TestStore {
   host: HTMLElement;
