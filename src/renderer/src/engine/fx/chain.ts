@@ -16,20 +16,14 @@ import { T, whileBuilding } from "./glide";
 import { limiterStage } from "./limiterStage";
 import { panStage } from "./panStage";
 import { reverbStage } from "./reverbStage";
+import type { ChainFx } from "./liveChains";
 import { pathSwitch } from "./pathSwitch";
 import type { EffectStage } from "./stage";
 import { voiceFxStage } from "./voiceFxStage";
 
 export { dbToGain } from "./gain";
 export { addDucker, isPlaying, liveFx, onDuckers, removeDucker, setDuckers, trackChain } from "./liveChains";
-
-/** The effect settings a chain plays. */
-export interface ChainFx {
-  effects: Effect[];
-  automation: AutomationPoint[];
-  /** null or absent: no send */
-  sendDb?: number | null;
-}
+export type { ChainFx };
 
 export interface FxChain {
   /** The normalisation gain; the sound's source connects here. */

@@ -1,15 +1,30 @@
 // The chains that play now, by the id they play under, and the ducking list that turns them down.
 
 import { duckLevel, type Ducker } from "../../../../shared/audio/fx";
-import type { ChainFx, FxChain } from "./chain";
+import type { AutomationPoint } from "../../../../shared/audio/automation";
+import type { Effect } from "../../../../shared/audio/effects";
+
+/** The effect settings a chain plays. */
+export interface ChainFx {
+  effects: Effect[];
+  automation: AutomationPoint[];
+  /** null or absent: no send */
+  sendDb?: number | null;
+}
+
+/** What the live edits and the ducking need of a playing chain. */
+export interface LiveChain {
+  set(next: ChainFx): void;
+  setDuck(db: number, atOnce?: boolean): void;
+}
 
 // A set per id, since one id can sound more than once at a time.
-const liveChains = new Map<string, Set<FxChain>>();
+const liveChains = new Map<string, Set<LiveChain>>();
 let duckers: Ducker[] = [];
 const duckListeners: ((list: readonly Ducker[]) => void)[] = [];
 
 /** The chain follows live edits and the ducking of its id, and starts at the present duck level. */
-export function trackChain(cueId: string, chain: FxChain): () => void {
+export function trackChain(cueId: string, chain: LiveChain): () => void {
   let set = liveChains.get(cueId);
   if (!set) liveChains.set(cueId, (set = new Set()));
   set.add(chain);
