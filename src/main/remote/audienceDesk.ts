@@ -4,13 +4,12 @@
 import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote, PhoneState } from "../../shared/cues/audiencePhones";
 import { isRecord } from "../../shared/values";
 import {
-  ApplauseMeter, AUDIENCE_TEXT, PhoneIds, QuestionBox, QuizBook, RateLimit, readVote, VoteBox, VoteError,
+  ApplauseMeter, AUDIENCE_TEXT, MAX_PHONES, PhoneIds, QuestionBox, QuizBook, RateLimit, readVote, VoteBox, VoteError,
 } from "./audienceCounts";
 
 export const EMPTY_AUDIENCE: AudienceState = { title: "Prosceno", lang: "en", seq: "0", show: { kind: "waiting" } };
 
 const SEEN_MS = 15_000;
-export const MAX_PHONES = 5000;
 const BOARD_ROWS = 20;
 const CLOSED_VOTES_KEPT = 64;
 

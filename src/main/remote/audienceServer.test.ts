@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AudienceLive, AudienceState, PhoneShow } from "../../shared/cues/audiencePhones";
+import { MAX_PHONES } from "./audienceCounts";
 import { AudienceDesk } from "./audienceDesk";
 import { SmServer } from "./smServer";
 import { call, type Reply } from "./testClient";
@@ -237,13 +238,13 @@ describe("limits", () => {
     expect(server.audienceStats().phones).toBe(1);
   });
 
-  it("refuses a new phone beyond 5,000 until one drops out", async () => {
+  it("refuses a new phone beyond a full hall until one drops out", async () => {
     const desk = new AudienceDesk(() => clock);
-    const joinFrom = (i: number) => desk.answer("POST /a", new URL("http://x/a"), `10.0.${i % 250}.1`, true, async () => ({}));
-    for (let i = 0; i < 5000; i++) expect((await joinFrom(i)).status).toBe(200);
-    expect(await joinFrom(5000)).toEqual({ status: 429, body: { error: "The audience page is full." } });
+    const joinFrom = (i: number) => desk.answer("POST /a", new URL("http://x/a"), `10.${Math.floor(i / 250)}.${i % 250}.1`, true, async () => ({}));
+    for (let i = 0; i < MAX_PHONES; i++) expect((await joinFrom(i)).status).toBe(200);
+    expect(await joinFrom(MAX_PHONES)).toEqual({ status: 429, body: { error: "The audience page is full." } });
     clock += 15_001;
     desk.audienceStats();
-    expect((await joinFrom(5000)).status).toBe(200);
+    expect((await joinFrom(MAX_PHONES)).status).toBe(200);
   });
 });

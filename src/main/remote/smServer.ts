@@ -13,7 +13,7 @@ import {
 } from "../../shared/smremote";
 import { isRecord } from "../../shared/values";
 import type { AudienceStats, ClosedVote, PhoneState } from "../../shared/cues/audiencePhones";
-import { AUDIENCE_TEXT } from "./audienceCounts";
+import { AUDIENCE_TEXT, MAX_PHONES } from "./audienceCounts";
 import { AudienceDesk } from "./audienceDesk";
 import { CodeGuard } from "./codeGuard";
 import { lanAddresses } from "./lanAddresses";
@@ -26,8 +26,8 @@ export { SM_PORT };
 export const MAX_BODY = 2048;
 const WATCH_EVERY_MS = 1000;
 const MAX_CONNECTIONS = 200;
-/** The audience page serves a full hall. */
-const MAX_CONNECTIONS_AUDIENCE = 6000;
+/** The audience page serves a full hall, a connection for each phone. */
+const MAX_CONNECTIONS_AUDIENCE = MAX_PHONES;
 /** One address (a phone's browser opens a few at a time) never holds the server's room for everyone. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
