@@ -1,5 +1,5 @@
 // A push to a full hall: phones, each from its own loopback address with its own server-made id, poll as the audience
-// page does while the operator's stats poll runs every 500 ms; each push is timed from the operator's action
+// page does and votes on each push, while the operator's stats poll runs every 500 ms; each push is timed from the operator's action
 // reaching the server to each phone reading it, beside a bare Node server of the same routes, which makes each
 // push's answer once and sends those bytes to every phone.
 import { createServer, type IncomingMessage } from "node:http";
@@ -15,6 +15,8 @@ const PUSHES = 12;
 /** The audience page's poll. */
 const POLL_MS = 1000;
 const STATS_MS = 500;
+/** Every phone votes on each push a little after it reads it. */
+const VOTE = { path: "/a/vote", field: "voteId" };
 
 const stateOf = (seq: string): AudienceState => ({
   title: "A full hall", lang: "en", seq,
@@ -29,7 +31,7 @@ async function ours(n: number): Promise<PushFigures> {
   server.setPages({ sm: false, audience: true });
   await server.start();
   const poll = setInterval(() => server.audienceStats(), STATS_MS);
-  const plan: HallPlan = { port: server.info().port, pollMs: POLL_MS, every: "after", key: "seq" };
+  const plan: HallPlan = { port: server.info().port, pollMs: POLL_MS, every: "after", key: "seq", reply: VOTE };
   try {
     return await timePushes(plan, phonesOf(n), PUSHES, (seq) => server.setAudience(stateOf(seq), { kind: "vote", id: seq, options: 3, closed: false }));
   } finally {
@@ -51,7 +53,7 @@ async function bare(n: number): Promise<PushFigures> {
   });
   server.maxConnections = n + 100;
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const plan: HallPlan = { port: (server.address() as AddressInfo).port, pollMs: POLL_MS, every: "after", key: "seq" };
+  const plan: HallPlan = { port: (server.address() as AddressInfo).port, pollMs: POLL_MS, every: "after", key: "seq", reply: VOTE };
   try {
     return await timePushes(plan, phonesOf(n), PUSHES, (seq) => (text = JSON.stringify({ ...stateOf(seq), now: Date.now(), mine: null, counts: null })));
   } finally {
@@ -70,6 +72,6 @@ for (const n of HALLS) {
   console.log(
     `  p99 last phone ${f(ourFigures.last.p99Ms)} ms (bare ${f(base.last.p99Ms)} ms), each phone ${f(ourFigures.each.p99Ms)} ms (bare ${f(base.each.p99Ms)} ms), ` +
       `ratio ${p99.toFixed(2)}x | lost ${ourFigures.lost} phone-pushes in ${ourFigures.pushesLost} of ${PUSHES} pushes (bare ${base.lost}) | ` +
-      `failed requests ${ourFigures.failures} (bare ${base.failures}) | target p99 within 1.2x, 0 lost`,
+      `failed polls ${ourFigures.failures} (bare ${base.failures}), votes not taken ${ourFigures.refused} (bare ${base.refused}) | target p99 within 1.2x, 0 lost`,
   );
 }

@@ -20,13 +20,15 @@ export interface HallPlan {
   every: "after" | "interval";
   /** The answer's text field that changes with each push. */
   key: string;
+  /** A POST each joined phone sends a little after it reads a push, as a vote: {phone, [field]: the push's key, option}. */
+  reply?: { path: string; field: string };
 }
 
 export type HallRequest = { type: "times"; key: string } | { type: "stop" };
 export type HallReply =
   | { type: "ready" }
   | { type: "all"; key: string }
-  | { type: "times"; key: string; times: number[]; failures: number }
+  | { type: "times"; key: string; times: number[]; failures: number; refused: number }
   | { type: "stopped" };
 
 export interface PushFigures {
@@ -39,6 +41,8 @@ export interface PushFigures {
   /** Pushes that some phone never read. */
   pushesLost: number;
   failures: number;
+  /** Replies (votes) the server did not take. */
+  refused: number;
 }
 
 const WORKERS = 4;
@@ -98,6 +102,7 @@ export async function timePushes(plan: HallPlan, phones: readonly HallPhone[], p
   let lost = 0;
   let pushesLost = 0;
   let failures = 0;
+  let refused = 0;
   for (let k = 0; k < pushes; k++) {
     await new Promise((r) => setTimeout(r, plan.pollMs * (0.5 + Math.random())));
     const key = `push-${k}-${Math.random().toString(36).slice(2)}`;
@@ -109,9 +114,11 @@ export async function timePushes(plan: HallPlan, phones: readonly HallPhone[], p
     let got = 0;
     let latest = 0;
     failures = 0;
+    refused = 0;
     for (const r of replies) {
       if (r?.type !== "times") continue;
       failures += r.failures;
+      refused += r.refused;
       got += r.times.length;
       for (const at of r.times) {
         each.push(at - t0);
@@ -123,7 +130,7 @@ export async function timePushes(plan: HallPlan, phones: readonly HallPhone[], p
     else last.push(latest);
   }
   await Promise.all(workers.map((w) => w.ask({ type: "stop" }, (m) => m.type === "stopped").then(() => w.worker.terminate())));
-  return { last: withP99(last.length ? last : [Number.NaN]), each: withP99(each), lost, pushesLost, failures };
+  return { last: withP99(last.length ? last : [Number.NaN]), each: withP99(each), lost, pushesLost, failures, refused };
 }
 
 /** Loopback addresses, one for each phone, as a hall's phones each have their own. */

@@ -15,8 +15,9 @@ let stopped = false;
 /** Per push key, the time each phone first read it. */
 const arrivals = new Map<string, number[]>();
 let failures = 0;
+let refused = 0;
 
-function call(agent: Agent, from: string, method: "GET" | "POST", path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+function call(agent: Agent, from: string, method: "GET" | "POST", path: string, headers: Record<string, string>, body = "{}", retried = false): Promise<{ status: number; text: string }> {
   return new Promise((resolve) => {
     const req = request({ host: "127.0.0.1", port: plan.port, path, method, agent, localAddress: from, headers }, (res) => {
       let text = "";
@@ -25,9 +26,10 @@ function call(agent: Agent, from: string, method: "GET" | "POST", path: string, 
       res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
       res.on("error", () => resolve({ status: 0, text: "" }));
     });
-    // A phone's browser shows "lost" and tries again on its next poll.
-    req.on("error", () => resolve({ status: 0, text: "" }));
-    req.end(method === "POST" ? "{}" : undefined);
+    // A kept-alive connection the server closed just as the request went out: the browser sends it again on a new
+    // one. Any other failure shows "lost", and the page tries again on its next poll.
+    req.on("error", () => (req.reusedSocket && !retried ? resolve(call(agent, from, method, path, headers, body, true)) : resolve({ status: 0, text: "" })));
+    req.end(method === "POST" ? body : undefined);
   });
 }
 
@@ -49,9 +51,11 @@ function arrived(key: string, at: number): void {
 
 /** Joins (when the plan asks), then polls until stopped; the first good answer counts it as ready. */
 async function phone(spec: HallPhone, ready: () => void): Promise<void> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  // A browser sends a vote beside a poll still out, on a second connection.
+  const agent = new Agent({ keepAlive: true, maxSockets: plan.reply ? 2 : 1 });
   const headers = { "Content-Type": "application/json", ...spec.headers };
   let path = spec.path;
+  let id = "";
   let waitMs = plan.pollMs;
   let seen: string | null = null;
   let counted = false;
@@ -60,7 +64,7 @@ async function phone(spec: HallPhone, ready: () => void): Promise<void> {
     while (!stopped) {
       const r = await call(agent, spec.from, "POST", spec.join, headers);
       if (r.status === 200) {
-        const id = (JSON.parse(r.text) as { phone: string }).phone;
+        id = (JSON.parse(r.text) as { phone: string }).phone;
         path = `${spec.path}${encodeURIComponent(id)}`;
         seen = keyOf(r.text);
         break;
@@ -85,6 +89,11 @@ async function phone(spec: HallPhone, ready: () => void): Promise<void> {
       if (key !== null && key !== seen) {
         seen = key;
         arrived(key, at);
+        if (plan.reply && id) {
+          const vote = JSON.stringify({ phone: id, [plan.reply.field]: key, option: 0 });
+          // A person taps a while after the page shows the vote, at any point of the poll's cycle.
+          setTimeout(() => void call(agent, spec.from, "POST", plan.reply!.path, headers, vote).then((v) => v.status === 200 || refused++), Math.random() * plan.pollMs / 2);
+        }
       }
       waitMs = plan.pollMs;
       if (!counted) {
@@ -106,7 +115,7 @@ const done = Promise.all(plan.phones.map((spec) => phone(spec, () => --left === 
 
 parentPort!.on("message", (m: HallRequest) => {
   if (m.type === "times") {
-    post({ type: "times", key: m.key, times: arrivals.get(m.key) ?? [], failures });
+    post({ type: "times", key: m.key, times: arrivals.get(m.key) ?? [], failures, refused });
     arrivals.delete(m.key);
   } else if (m.type === "stop") {
     stopped = true;

@@ -318,7 +318,7 @@ export class SmServer {
       if (route === "GET /a") return this.sendPage(res, this.audiencePage);
       const reply = await this.audience.answer(route, url, caller, isJson(req), () => this.body(req));
       if (reply.status === 415) res.setHeader("Connection", "close");
-      return this.send(res, reply.status, reply.body);
+      return "text" in reply ? this.sendText(res, reply.status, reply.text) : this.send(res, reply.status, reply.body);
     }
     if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
     const page = PAGE_ROUTES[route];
