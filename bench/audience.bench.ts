@@ -51,7 +51,6 @@ async function bare(n: number): Promise<PushFigures> {
     req.resume();
     req.on("end", () => (req.method === "POST" ? answer(res, `{"phone":"p${joined++}",${text.slice(1)}`) : answer(res, text)));
   });
-  server.maxConnections = n + 100;
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const plan: HallPlan = { port: (server.address() as AddressInfo).port, pollMs: POLL_MS, every: "after", key: "seq", reply: VOTE };
   try {
@@ -72,6 +71,7 @@ for (const n of HALLS) {
   console.log(
     `  p99 last phone ${f(ourFigures.last.p99Ms)} ms (bare ${f(base.last.p99Ms)} ms), each phone ${f(ourFigures.each.p99Ms)} ms (bare ${f(base.each.p99Ms)} ms), ` +
       `ratio ${p99.toFixed(2)}x | lost ${ourFigures.lost} phone-pushes in ${ourFigures.pushesLost} of ${PUSHES} pushes (bare ${base.lost}) | ` +
-      `failed polls ${ourFigures.failures} (bare ${base.failures}), votes not taken ${ourFigures.refused} (bare ${base.refused}) | target p99 within 1.2x, 0 lost`,
+      `failed polls ${ourFigures.failures} (bare ${base.failures}), votes not taken ${ourFigures.refused} (bare ${base.refused}), ` +
+      `server thread busy ${(ourFigures.busy * 100).toFixed(0)} % (bare ${(base.busy * 100).toFixed(0)} %) | target p99 within 1.2x, 0 lost`,
   );
 }

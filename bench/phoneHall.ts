@@ -1,5 +1,6 @@
 // A hall of polling phones in worker threads, so the server under test keeps the main thread to itself, and the
 // time from a push (the operator's action reaching the server) to each phone's page reading it.
+import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { stats, type Stats } from "./measure";
 
@@ -43,6 +44,8 @@ export interface PushFigures {
   failures: number;
   /** Replies (votes) the server did not take. */
   refused: number;
+  /** How busy the server's thread was while the pushes were timed, 0 to 1. */
+  busy: number;
 }
 
 const WORKERS = 4;
@@ -103,6 +106,7 @@ export async function timePushes(plan: HallPlan, phones: readonly HallPhone[], p
   let pushesLost = 0;
   let failures = 0;
   let refused = 0;
+  const idleFrom = performance.eventLoopUtilization();
   for (let k = 0; k < pushes; k++) {
     await new Promise((r) => setTimeout(r, plan.pollMs * (0.5 + Math.random())));
     const key = `push-${k}-${Math.random().toString(36).slice(2)}`;
@@ -129,8 +133,9 @@ export async function timePushes(plan: HallPlan, phones: readonly HallPhone[], p
     if (got < phones.length) pushesLost++;
     else last.push(latest);
   }
+  const busy = performance.eventLoopUtilization(idleFrom).utilization;
   await Promise.all(workers.map((w) => w.ask({ type: "stop" }, (m) => m.type === "stopped").then(() => w.worker.terminate())));
-  return { last: withP99(last.length ? last : [Number.NaN]), each: withP99(each), lost, pushesLost, failures, refused };
+  return { last: withP99(last.length ? last : [Number.NaN]), each: withP99(each), lost, pushesLost, failures, refused, busy };
 }
 
 /** Loopback addresses, one for each phone, as a hall's phones each have their own. */

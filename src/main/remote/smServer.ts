@@ -26,8 +26,11 @@ export { SM_PORT };
 export const MAX_BODY = 2048;
 const WATCH_EVERY_MS = 1000;
 const MAX_CONNECTIONS = 200;
-/** The audience page serves a full hall, a connection for each phone. */
-const MAX_CONNECTIONS_AUDIENCE = MAX_PHONES;
+/**
+ * The audience page serves a full hall: a phone's page sends a vote or a tap beside a poll still out, so its browser
+ * holds a second connection, and a hall of phones each holding two must all be let in.
+ */
+const MAX_CONNECTIONS_AUDIENCE = 2 * MAX_PHONES;
 /** One address (a phone's browser opens a few at a time) never holds the server's room for everyone. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
