@@ -47,7 +47,7 @@ await Promise.all([
   }),
   build({
     ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
-    entryPoints: list("bench", /\.bench\.ts$/), outdir: join(root, "dist/bench"),
+    entryPoints: list("bench", /(\.bench|Worker)\.ts$/), outdir: join(root, "dist/bench"),
   }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({
