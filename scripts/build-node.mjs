@@ -36,6 +36,7 @@ await Promise.all([
       importWorker: join(root, "src/main/app/importWorker.ts"),
       ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
       ...workers("src/main/files", /Worker\.ts$/),
+      ...workers("src/main/update", /Worker\.ts$/),
     },
     outdir: join(root, "dist/main"),
   }),
@@ -46,7 +47,7 @@ await Promise.all([
   }),
   build({
     ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
-    entryPoints: list("bench", /\.bench\.ts$/), outdir: join(root, "dist/bench"),
+    entryPoints: list("bench", /(\.bench|Worker)\.ts$/), outdir: join(root, "dist/bench"),
   }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({

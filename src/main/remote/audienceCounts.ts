@@ -99,7 +99,8 @@ export class VoteBox {
 }
 
 export const QUIZ_POINTS = 100;
-export const MAX_PLAYERS = 5000;
+/** A full hall: the phones the audience page takes at once, and the players of its quiz. */
+export const MAX_PHONES = 6000;
 const NAME_MAX = 24;
 
 interface Player {
@@ -190,7 +191,7 @@ export class QuizBook {
     // eslint-disable-next-line no-control-regex
     const clean = name.replace(/[\u0000-\u001f\u007f-\u009f]/g, "").trim().slice(0, NAME_MAX).trim();
     if (clean === "") return false;
-    if (!this.players.has(phoneId) && this.players.size >= MAX_PLAYERS) return false;
+    if (!this.players.has(phoneId) && this.players.size >= MAX_PHONES) return false;
     this.player(phoneId).name = clean;
     return true;
   }

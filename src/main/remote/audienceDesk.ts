@@ -1,25 +1,23 @@
 // The page server's audience half: the state the operator window pushed, each phone's view of it, and what the
 // phones send (votes, quiz answers and names, applause taps, questions), counted for the operator's poll.
 
-import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote, PhoneState } from "../../shared/cues/audiencePhones";
+import type { AudienceControl, AudienceLive, AudienceState, AudienceStats, ClosedVote, PhoneShow, PhoneState } from "../../shared/cues/audiencePhones";
 import { isRecord } from "../../shared/values";
 import {
-  ApplauseMeter, AUDIENCE_TEXT, PhoneIds, QuestionBox, QuizBook, RateLimit, readVote, VoteBox, VoteError,
+  ApplauseMeter, AUDIENCE_TEXT, MAX_PHONES, PhoneIds, QuestionBox, QuizBook, RateLimit, readVote, VoteBox, VoteError,
 } from "./audienceCounts";
 
 export const EMPTY_AUDIENCE: AudienceState = { title: "Prosceno", lang: "en", seq: "0", show: { kind: "waiting" } };
 
 const SEEN_MS = 15_000;
-export const MAX_PHONES = 5000;
 const BOARD_ROWS = 20;
 const CLOSED_VOTES_KEPT = 64;
 
-export interface AudienceReply {
-  status: number;
-  body: unknown;
-}
+/** An answer as a value, or as its JSON text already made. */
+export type AudienceReply = { status: number; body: unknown } | { status: 200; text: string };
 
 const ok = (body: unknown): AudienceReply => ({ status: 200, body });
+const okText = (text: string): AudienceReply => ({ status: 200, text });
 const refuse = (status: number, error: string, code?: string): AudienceReply => ({ status, body: code ? { code, error } : { error } });
 
 export class AudienceDesk {
@@ -35,10 +33,14 @@ export class AudienceDesk {
   private readonly newFrom = new RateLimit(20, 20 / 60);
   private readonly perPhone = new RateLimit(10, 5);
   private readonly perAddress = new RateLimit(60, 30);
+  /** The shared part of `phoneText`, the JSON of the state without its closing brace, for the state and show it was made of. */
+  private shared: { audience: AudienceState; show: PhoneShow; text: string } | null = null;
+  private closedShow: { from: PhoneShow; show: PhoneShow } | null = null;
 
   constructor(private readonly now: () => number) {}
 
-  isPhoneId = (value: unknown): value is string => this.ids.isPhoneId(value);
+  /** A phone seen lately passed this check when it was first seen: its id is not signed again on every poll. */
+  isPhoneId = (value: unknown): value is string => (typeof value === "string" && this.phones.has(value)) || this.ids.isPhoneId(value);
 
   setAudience(state: unknown, live: unknown): void {
     if (!isRecord(state) || !isRecord(state.show)) return;
@@ -94,28 +96,47 @@ export class AudienceDesk {
   }
 
   forPhone(phoneId: string): PhoneState {
-    const now = this.now();
-    const state: PhoneState = { ...this.audience, now, mine: null, counts: null };
+    return { ...this.audience, show: this.shownNow(), ...this.ownPart(phoneId) };
+  }
+
+  /** `forPhone` as JSON text: the part every phone shares is written once a push, not once a poll. */
+  phoneText(phoneId: string): string {
+    const show = this.shownNow();
+    if (this.shared?.audience !== this.audience || this.shared.show !== show) {
+      this.shared = { audience: this.audience, show, text: JSON.stringify({ ...this.audience, show }).slice(0, -1) };
+    }
+    return `${this.shared.text},${JSON.stringify(this.ownPart(phoneId)).slice(1)}`;
+  }
+
+  /** The show on now as the phones see it: a vote closed here is closed on every phone. */
+  private shownNow(): PhoneShow {
+    const show = this.audience.show;
+    if (show.kind !== "vote" || this.box?.voteId !== show.voteId || !this.box.closed) return show;
+    if (this.closedShow?.from !== show) this.closedShow = { from: show, show: { ...show, closed: true } };
+    return this.closedShow.show;
+  }
+
+  private ownPart(phoneId: string): Omit<PhoneState, keyof AudienceState> {
+    const own: Omit<PhoneState, keyof AudienceState> = { now: this.now(), mine: null, counts: null };
     const show = this.audience.show;
     if (show.kind === "vote" && this.box?.voteId === show.voteId) {
-      if (this.box.closed) state.show = { ...show, closed: true };
-      state.mine = this.box.mine(phoneId);
-      if (show.onPhones && (state.mine !== null || this.box.closed)) state.counts = this.box.counts();
+      own.mine = this.box.mine(phoneId);
+      if (show.onPhones && (own.mine !== null || this.box.closed)) own.counts = this.box.counts();
     } else if (show.kind === "quiz") {
-      state.name = this.quiz.nameOf(phoneId);
-      state.score = this.quiz.scoreOf(phoneId);
+      own.name = this.quiz.nameOf(phoneId);
+      own.score = this.quiz.scoreOf(phoneId);
       if (this.quiz.questionId === show.quizId) {
-        state.mine = this.quiz.mine(phoneId);
-        if (show.revealed) state.counts = this.quiz.counts();
+        own.mine = this.quiz.mine(phoneId);
+        if (show.revealed) own.counts = this.quiz.counts();
         const ends = this.quiz.endsAt();
-        if (ends !== null) state.quizEndsAt = ends;
+        if (ends !== null) own.quizEndsAt = ends;
       }
     } else if (show.kind === "scoreboard") {
-      state.name = this.quiz.nameOf(phoneId);
-      state.score = this.quiz.scoreOf(phoneId);
-      state.board = this.quiz.board().slice(0, show.top);
+      own.name = this.quiz.nameOf(phoneId);
+      own.score = this.quiz.scoreOf(phoneId);
+      own.board = this.quiz.board().slice(0, show.top);
     }
-    return state;
+    return own;
   }
 
   /** Whether one more request of this address is within its limit; every audience route counts. */
@@ -129,7 +150,7 @@ export class AudienceDesk {
     if (route === "GET /a/state") {
       const phone = url.searchParams.get("phone");
       if (!this.isPhoneId(phone)) return refuse(400, AUDIENCE_TEXT.notPage);
-      return this.asPhone(phone, now) ?? ok(this.forPhone(phone));
+      return this.asPhone(phone, now) ?? okText(this.phoneText(phone));
     }
     if (route.startsWith("GET ")) return refuse(404, "Not found");
     if (!isJson) return refuse(415, AUDIENCE_TEXT.notFromPage);
@@ -142,7 +163,7 @@ export class AudienceDesk {
     const stamped = this.asPhone(phone, this.now());
     if (stamped) return stamped;
     const refusal = this.take(route, phone, body);
-    return refusal ?? ok(this.forPhone(phone));
+    return refusal ?? okText(this.phoneText(phone));
   }
 
   /** A new phone: a signed id of its own, within the limits of its address and of the hall. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AudienceLive, AudienceState, PhoneShow } from "../../shared/cues/audiencePhones";
+import { MAX_PHONES } from "./audienceCounts";
 import { AudienceDesk } from "./audienceDesk";
 import { SmServer } from "./smServer";
 import { call, type Reply } from "./testClient";
@@ -237,13 +238,46 @@ describe("limits", () => {
     expect(server.audienceStats().phones).toBe(1);
   });
 
-  it("refuses a new phone beyond 5,000 until one drops out", async () => {
+  it("refuses a new phone beyond a full hall until one drops out", async () => {
     const desk = new AudienceDesk(() => clock);
-    const joinFrom = (i: number) => desk.answer("POST /a", new URL("http://x/a"), `10.0.${i % 250}.1`, true, async () => ({}));
-    for (let i = 0; i < 5000; i++) expect((await joinFrom(i)).status).toBe(200);
-    expect(await joinFrom(5000)).toEqual({ status: 429, body: { error: "The audience page is full." } });
+    const joinFrom = (i: number) => desk.answer("POST /a", new URL("http://x/a"), `10.${Math.floor(i / 250)}.${i % 250}.1`, true, async () => ({}));
+    for (let i = 0; i < MAX_PHONES; i++) expect((await joinFrom(i)).status).toBe(200);
+    expect(await joinFrom(MAX_PHONES)).toEqual({ status: 429, body: { error: "The audience page is full." } });
     clock += 15_001;
     desk.audienceStats();
-    expect((await joinFrom(5000)).status).toBe(200);
+    expect((await joinFrom(MAX_PHONES)).status).toBe(200);
+  });
+});
+
+describe("the phone's answer text", () => {
+  it("is the JSON of the phone's state through votes, a close in place, a quiz and a scoreboard", async () => {
+    const desk = new AudienceDesk(() => clock);
+    const send = (route: string, from: string, body: Record<string, unknown>) => desk.answer(route, new URL("http://x/a"), from, true, async () => body);
+    const ids = await Promise.all(["10.0.0.1", "10.0.0.2"].map(async (from) => {
+      const r = await send("POST /a", from, {});
+      return { from, phone: (r as { body: { phone: string } }).body.phone };
+    }));
+    const sameAsState = (step: string) => {
+      for (const { phone } of ids) expect(desk.phoneText(phone), step).toBe(JSON.stringify(desk.forPhone(phone)));
+    };
+    const steps: [string, () => unknown][] = [
+      ["waiting", () => {}],
+      ["a vote", () => desk.setAudience({ title: "Hamlet", lang: "en", seq: "v1", show: vote() }, { kind: "vote", id: "v1", options: 2, closed: false })],
+      ["one phone voted", () => send("POST /a/vote", ids[0].from, { phone: ids[0].phone, voteId: "v1", option: 1 })],
+      ["the vote closed in place", () => desk.closeAudienceVote("v1")],
+      ["a quiz", () => desk.setAudience(
+        { title: "Hamlet", lang: "nl", seq: "q1", show: { kind: "quiz", quizId: "q1", question: "2+2?", options: ["3", "4"], seconds: 10, revealed: false, correct: null } },
+        { kind: "quiz", id: "q1", options: 2, correct: 1, seconds: 10, revealed: false })],
+      ["a name and an answer", async () => {
+        await send("POST /a/name", ids[1].from, { phone: ids[1].phone, name: "Bob" });
+        await send("POST /a/answer", ids[1].from, { phone: ids[1].phone, quizId: "q1", option: 1 });
+      }],
+      ["a scoreboard", () => desk.setAudience({ title: "Hamlet", lang: "en", seq: "b1", show: { kind: "scoreboard", top: 5 } }, null)],
+    ];
+    for (const [name, step] of steps) {
+      await step();
+      sameAsState(name);
+    }
+    expect(JSON.parse(desk.phoneText(ids[1].phone))).toMatchObject({ seq: "b1", name: "Bob", board: [{ name: "Bob" }] });
   });
 });

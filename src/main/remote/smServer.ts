@@ -13,7 +13,7 @@ import {
 } from "../../shared/smremote";
 import { isRecord } from "../../shared/values";
 import type { AudienceStats, ClosedVote, PhoneState } from "../../shared/cues/audiencePhones";
-import { AUDIENCE_TEXT } from "./audienceCounts";
+import { AUDIENCE_TEXT, MAX_PHONES } from "./audienceCounts";
 import { AudienceDesk } from "./audienceDesk";
 import { CodeGuard } from "./codeGuard";
 import { lanAddresses } from "./lanAddresses";
@@ -26,8 +26,11 @@ export { SM_PORT };
 export const MAX_BODY = 2048;
 const WATCH_EVERY_MS = 1000;
 const MAX_CONNECTIONS = 200;
-/** The audience page serves a full hall. */
-const MAX_CONNECTIONS_AUDIENCE = 6000;
+/**
+ * The audience page serves a full hall: a phone's page sends a vote or a tap beside a poll still out, so its browser
+ * holds a second connection, and a hall of phones each holding two must all be let in.
+ */
+const MAX_CONNECTIONS_AUDIENCE = 2 * MAX_PHONES;
 /** One address (a phone's browser opens a few at a time) never holds the server's room for everyone. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
@@ -318,7 +321,7 @@ export class SmServer {
       if (route === "GET /a") return this.sendPage(res, this.audiencePage);
       const reply = await this.audience.answer(route, url, caller, isJson(req), () => this.body(req));
       if (reply.status === 415) res.setHeader("Connection", "close");
-      return this.send(res, reply.status, reply.body);
+      return "text" in reply ? this.sendText(res, reply.status, reply.text) : this.send(res, reply.status, reply.body);
     }
     if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
     const page = PAGE_ROUTES[route];

@@ -3,8 +3,15 @@ import type { AutomationPoint } from "../../../../shared/audio/automation";
 import type { Ducker } from "../../../../shared/audio/fx";
 import { device, handTicker, levelsAt, peaks } from "../output/offlineRig";
 import { addDucker, fxChain, isPlaying, liveFx, onDuckers, removeDucker, setDuckers, trackChain, type ChainFx, type FxChain } from "./chain";
-import { burst, dbOf, editsWhilePlaying, effect, liveTap, pauseAt, rmsDb } from "./fxRig";
+import { compressorStage } from "./compressorStage";
+import { delayStage } from "./delayStage";
+import { driveStage } from "./driveStage";
+import { at } from "../output/offlineRig";
+import { burst, dbOf, editsWhilePlaying, effect, liveTap, noise, pauseAt, rmsDb, samples } from "./fxRig";
+import { whileBuilding } from "./glide";
 import { SWITCH_AHEAD_S } from "./pathSwitch";
+import { reverbStage } from "./reverbStage";
+import type { EffectStage } from "./stage";
 import { voiceLatencyNow } from "./readouts";
 
 const LEVEL = 0.5;
@@ -171,6 +178,45 @@ it("passes the sound through a chain whose first settings have no effects, then 
   const out = await ctx.startRendering();
   expect(levelsAt(out, 0.1)[0]).toBeCloseTo(LEVEL, 6);
   expect(levelsAt(out, 0.3)[0]).toBeCloseTo(LEVEL, 6);
+});
+
+describe("a chain's stages that change nothing", () => {
+  const PLAY_S = 1;
+  // Each edit sets stages out of the path in an order not their own, around a compressor that always plays; the delay
+  // plays in the path at every mix.
+  const neutral = [effect("drive", { mixPct: 0, drivePct: 80 }), effect("compressor"), effect("reverb", { mixPct: 0, decayS: 0.5 }), effect("delay", { mixPct: 0, timeMs: 30 })];
+  const edits = [
+    [neutral[0], neutral[1], { ...neutral[2], mixPct: 40 }, neutral[3]],
+    [{ ...neutral[0], mixPct: 60 }, neutral[1], { ...neutral[2], mixPct: 40 }, neutral[3]],
+    [{ ...neutral[0], mixPct: 60 }, neutral[1], { ...neutral[2], mixPct: 40 }, { ...neutral[3], mixPct: 50 }],
+  ];
+
+  it("stay out of the path and join it as they are set, sounding as the stages in series, sample for sample", async () => {
+    const ctx = device(2, PLAY_S);
+    const merge = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
+    merge.connect(ctx.destination);
+    const source = samples(ctx, noise(PLAY_S, ctx.sampleRate));
+    const { ticker } = handTicker();
+    const chain = fxChain(ctx, { effects: neutral, automation: [] }, () => 0, ticker);
+    source.connect(chain.input);
+    chain.output.connect(merge, 0, 0);
+    // Every stage in the path from the start.
+    const builders = [driveStage, (c: BaseAudioContext, e: typeof neutral[0]) => compressorStage(c, e, ticker), reverbStage, delayStage];
+    const series: EffectStage[] = whileBuilding(() => neutral.map((e, i) => builders[i](ctx, e)));
+    series.reduce<AudioNode>((tail, s) => (tail.connect(s.input), s.output), source).connect(merge, 0, 1);
+    edits.forEach((effects, i) =>
+      at(ctx, 0.2 * (i + 1), () => {
+        chain.set({ effects, automation: [] });
+        effects.forEach((e, k) => series[k].update(e));
+      }),
+    );
+    const buffer = await ctx.startRendering();
+    const [got, want] = [0, 1].map((ch) => buffer.getChannelData(ch));
+    let worst = 0;
+    for (let i = 0; i < got.length; i++) worst = Math.max(worst, Math.abs(got[i] - want[i]));
+    expect(worst).toBeLessThan(1e-5);
+    chain.close();
+  });
 });
 
 // A real device renders while the page rebuilds: every sample between two rebuilds must come through once.

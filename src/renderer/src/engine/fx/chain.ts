@@ -86,6 +86,15 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
   let kinds: string | null = null;
   let points: AutomationPoint[] = [];
   let ducked = 0;
+  let sent = 0;
+
+  // Which stages play in the path; a stage that passes the sound unchanged stays out until it is set.
+  let inPath: boolean[] = [];
+  // Of the route that plays: the nodes through which stages joined while the sound played, the nodes the input
+  // feeds, and where the route meets the automation gain.
+  let joins: AudioNode[] = [];
+  let fed: AudioNode[] = [];
+  let routeEnd: AudioNode = autoGain;
 
   // The stages are one route from the input to the automation gain; a rebuild while the sound plays swaps routes in
   // one step, so no stretch of the sound is lost or heard twice.
@@ -99,21 +108,54 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       made.forEach((s) => s.close());
       throw e;
     }
+    const placed = made.map((s) => !(s.passes?.() ?? false));
+    const madeJoins: AudioNode[] = [];
+    const madeFed: AudioNode[] = [];
     let tail: AudioNode = input;
-    for (const s of made) {
+    made.forEach((s, i) => {
+      if (!placed[i]) return;
+      if (tail === input) madeFed.push(s.input);
       tail.connect(s.input);
       tail = s.output;
-    }
-    route.to(tail, () => {
-      if (made.length > 0) input.disconnect(made[0].input);
+    });
+    const end = route.to(tail, () => {
+      for (const node of madeFed) input.disconnect(node);
       made.forEach((s) => s.close());
+      madeJoins.forEach((n) => n.disconnect());
     });
     stages = made;
+    inPath = placed;
+    joins = madeJoins;
+    fed = madeFed;
+    routeEnd = end;
     kinds = effects.map((e) => e.kind).join(",");
     const ready = Promise.all(made.map((s) => s.ready)).then(() => {});
     // A rebuild during play does not wait for its stages, and its failure goes unreported.
     ready.catch(() => {});
     return ready;
+  };
+
+  /**
+   * Stage k joins beside the path as the difference it makes: fed from the node before it in the path, its output less
+   * that node's is summed into the node after it. The stage still passes its input unchanged as it joins, so the
+   * difference is silent until the audio thread has every connection, and the sound neither drops nor doubles.
+   */
+  const join = (k: number) => {
+    const before = stages.findLastIndex((_, i) => i < k && inPath[i]);
+    const after = stages.findIndex((_, i) => i > k && inPath[i]);
+    const from = before < 0 ? input : stages[before].output;
+    const to = after < 0 ? routeEnd : stages[after].input;
+    const stage = stages[k];
+    const less = new GainNode(ctx, { gain: -1 });
+    const difference = new GainNode(ctx);
+    joins.push(less, difference);
+    from.connect(stage.input);
+    stage.output.connect(difference);
+    from.connect(less).connect(difference);
+    if (from === input) fed.push(stage.input, less);
+    // Last, so the whole difference comes in at once: the audio thread takes connections in the order they are made.
+    difference.connect(to);
+    inPath[k] = true;
   };
 
   const set = (next: ChainFx): Promise<void> | null => {
@@ -122,9 +164,15 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       built = wire(next.effects);
     } else {
       next.effects.forEach((e, i) => stages[i].update(e));
+      stages.forEach((s, i) => {
+        if (!inPath[i] && !(s.passes?.() ?? false)) join(i);
+      });
     }
     points = next.automation;
-    glide(send.gain, next.sendDb == null ? 0 : dbToGain(next.sendDb), ctx, T);
+    const sendGain = next.sendDb == null ? 0 : dbToGain(next.sendDb);
+    // A send left where it is takes no glide: one that stays at 0 is silence the shared reverb need not compute.
+    if (sendGain !== sent) glide(send.gain, sendGain, ctx, T);
+    sent = sendGain;
     setNow(autoGain.gain, dbToGain(automationDb(points, position())), ctx);
     return built;
   };

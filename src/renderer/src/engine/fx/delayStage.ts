@@ -1,6 +1,6 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import { setNow } from "../output/glide";
-import { ramp } from "./glide";
+import { isBuilding, JOIN_WAIT_SAMPLES, ramp } from "./glide";
 import { equalPowerMix } from "./mix";
 import type { EffectStage } from "./stage";
 
@@ -11,7 +11,8 @@ const FEEDBACK_MAX = 0.9;
 /**
  * An echo fed back through a darkening filter, with a ping-pong echo beside it switched in by two gains, so turning
  * ping-pong on or off crossfades instead of rewiring. Each of the two is built the first time it is switched in: the
- * one never heard costs nothing, and once built it stays, so its echoes die away as they would.
+ * one never heard costs nothing (at a mix of 0 neither is), and once built it stays, so its echoes die away as they
+ * would. An echo made while the sound plays starts silent: its first repeat comes a delay time later.
  */
 export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const delayLine = () => new DelayNode(ctx, { maxDelayTime: DELAY_MAX_S });
@@ -77,11 +78,14 @@ export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const update = (next: Effect) => {
     if (next.kind !== "delay") return;
     const mix = equalPowerMix(effectNumber(next, "mixPct"));
-    ramp(dry.gain, mix.dry, ctx);
-    ramp(wet.gain, mix.wet, ctx);
+    // At a mix of 0 no echo is heard, and none is made; the first one made while the sound plays joins silent.
+    const heard = mix.wet > 0;
+    const waitS = heard && !straight && !pingPong && !isBuilding() ? JOIN_WAIT_SAMPLES / ctx.sampleRate : 0;
+    ramp(dry.gain, mix.dry, ctx, waitS);
+    ramp(wet.gain, mix.wet, ctx, waitS);
     const bouncing = next.pingPong === true;
-    if (!bouncing && !straight) tune((straight = straightEcho()), next, setNow);
-    if (bouncing && !pingPong) tune((pingPong = pingPongEcho()), next, setNow);
+    if (heard && !bouncing && !straight) tune((straight = straightEcho()), next, setNow);
+    if (heard && bouncing && !pingPong) tune((pingPong = pingPongEcho()), next, setNow);
     for (const echo of [straight, pingPong]) if (echo) tune(echo, next, ramp);
     if (straight) ramp(straight.gate.gain, bouncing ? 0 : 1, ctx);
     if (pingPong) ramp(pingPong.gate.gain, bouncing ? 1 : 0, ctx);

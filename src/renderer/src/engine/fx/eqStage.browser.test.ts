@@ -5,7 +5,7 @@ import { at, device } from "../output/offlineRig";
 import { eqBands, GLIDING_BANDS } from "./eqBands";
 import { eqCurve, eqResponse } from "./eqResponse";
 import { EQ_MOVES_AFTER_SAMPLES, eqStage } from "./eqStage";
-import { burst, dbOf, editsWhilePlaying, effect, liveTap, played, rmsDb, samples } from "./fxRig";
+import { burst, dbOf, editsWhilePlaying, effect, liveTap, noise, played, rmsDb, samples } from "./fxRig";
 import { T } from "./glide";
 
 describe("the EQ's response", () => {
@@ -110,14 +110,6 @@ function everyBandInSeries(ctx: BaseAudioContext, source: AudioNode, start: Effe
       });
     },
   };
-}
-
-function noise(seconds: number, rate: number): Float32Array {
-  let seed = 7;
-  return Float32Array.from({ length: Math.round(seconds * rate) }, () => {
-    seed = (seed * 1664525 + 1013904223) >>> 0;
-    return (seed / 2 ** 32 - 0.5) * 0.5;
-  });
 }
 
 describe("the EQ stage against every band in series", () => {

@@ -1,16 +1,12 @@
 import type { Effect } from "../../../../shared/audio/effects";
 import { eqBands, GLIDING_BANDS, isFlat, type Band } from "./eqBands";
 import { setNow } from "../output/glide";
-import { ramp } from "./glide";
+import { JOIN_WAIT_SAMPLES, ramp } from "./glide";
 import { pathSwitch } from "./pathSwitch";
 import type { EffectStage } from "./stage";
 
-/**
- * How long after an edit the gliding bands start to move: a band that joins plays flat for a render quantum, time for
- * the audio thread to take its connections, and two samples more, so that its filter holds the sound's own last
- * samples as it would have in the path. Every band waits as long, so the bands of one edit move together.
- */
-export const EQ_MOVES_AFTER_SAMPLES = 128 + 2;
+/** Every gliding band waits as long as one that joins, so the bands of one edit move together. */
+export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
 
 /**
  * The gliding bands play in a fixed order, and the low cut always plays. The flat bands after the last one that does

@@ -10,9 +10,10 @@ const RETIRE_CHECK_MS = 50;
 export interface PathSwitch {
   /**
    * Routes `tail` into the destination in place of the route before; `retire` takes the route before apart once it
-   * is no longer heard. The first route is heard at once.
+   * is no longer heard. The first route is heard at once. Answers the route's gate, where more of the same route may
+   * sum in.
    */
-  to(tail: AudioNode, retire?: () => void): void;
+  to(tail: AudioNode, retire?: () => void): AudioNode;
   /** Takes every route apart at once. */
   close(): void;
 }
@@ -47,12 +48,13 @@ export function pathSwitch(ctx: BaseAudioContext, into: AudioNode): PathSwitch {
         next.disconnect();
         retire();
       };
-      if (!old) return;
+      if (!old) return next;
       // A device that renders ahead is further along than its clock says.
       const atS = ctx.currentTime + SWITCH_AHEAD_S + ("baseLatency" in ctx ? (ctx as AudioContext).baseLatency : 0);
       old.gain.setValueAtTime(0, atS);
       next.gain.setValueAtTime(1, atS);
       retireAfter(atS, retireOld);
+      return next;
     },
     close() {
       closed = true;

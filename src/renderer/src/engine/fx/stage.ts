@@ -10,4 +10,10 @@ export interface EffectStage {
   close(): void;
   /** Completes when the stage can sound; a stage without one sounds at once. */
   ready?: Promise<void>;
+  /**
+   * True while the stage passes its input unchanged and holds nothing that later settings would let be heard, so the
+   * chain may leave it out of the path. A stage set to do something while it plays waits `JOIN_WAIT_SAMPLES` before
+   * its settings move, so it still passes its input unchanged as it joins. A stage without one is always in the path.
+   */
+  passes?(): boolean;
 }

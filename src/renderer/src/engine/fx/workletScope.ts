@@ -8,7 +8,7 @@ export interface WorkletScope {
   readonly sampleRate: number;
   readonly currentTime: number;
   AudioWorkletProcessor: new () => WorkletProcessorBase;
-  registerProcessor(name: string, processor: new () => WorkletProcessorBase): void;
+  registerProcessor(name: string, processor: new (options: AudioWorkletNodeOptions) => WorkletProcessorBase): void;
 }
 
 export function workletScope(): WorkletScope {

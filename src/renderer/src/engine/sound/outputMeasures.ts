@@ -9,7 +9,10 @@ import { voiceLatencyNow } from "../fx/readouts";
 import { liveLatencies } from "../live/liveCapture";
 import { MIX_METER_SAMPLES, STRIP_METER_SAMPLES, type OutputGraph } from "../output/deviceOutput";
 import { reverbPeak } from "../output/sharedReverb";
+import { loadWorklet } from "../fx/worklets";
 import type { AudioOutputs } from "./audioOutputs";
+import { TAP_PROCESSOR, type TapBlock, type TapOptions } from "./tapMessages";
+import TAP_MODULE_URL from "./tapWorklet?worker&url";
 
 const TONE_HZ = 440;
 const LEAD_S = 0.05;
@@ -18,6 +21,8 @@ const CHANNEL_MS = 1250;
 const FLOOR_DB = -90;
 const SILENT_DB = -120;
 const VIDEO_REVERB_MS = 500;
+// Far enough ahead that the mark's start reaches the audio thread before its time comes, on a loaded machine.
+const TAP_MARK_AHEAD_S = 0.2;
 
 /** The peak of what the analyser holds now, in dBFS; minus infinity when all is 0. */
 export function peakDb(analyser: AnalyserNode, buf: Float32Array<ArrayBuffer>): number {
@@ -124,45 +129,67 @@ export class OutputMeasures {
 
   /**
    * What the device's channel strips send to the device for `seconds` from now: each channel's samples and the
-   * audio time of the first one, for a reader outside the interface that must hear when things sound.
+   * audio time of the first one, for a reader outside the interface that must hear when things sound. The samples
+   * are gathered on the audio thread, so a busy page loses none of them.
    */
   async tap(deviceId: string, seconds: number, onStart = () => {}): Promise<{ startS: number; rate: number; channels: number[][] }> {
     const out = await this.show.output(deviceId);
     const { ctx } = out;
+    await loadWorklet(ctx, TAP_MODULE_URL);
     const width = out.strip.length;
-    // One more channel carries a mark at a known audio time, which places the tap's samples on the audio clock
-    // whatever its own latency.
+    // One more channel carries a mark at a known audio time, which places the tap's samples on the audio clock.
     const merger = new ChannelMergerNode(ctx, { numberOfInputs: width + 1 });
     out.strip.forEach((s, i) => s.gain.connect(merger, 0, i));
-    const markAt = ctx.currentTime + 0.05;
-    const mark = new ConstantSourceNode(ctx, { offset: 1 });
-    mark.connect(merger, 0, width);
-    mark.start(markAt);
-    const tap = ctx.createScriptProcessor(4096, width + 1, 1);
+    const options: TapOptions = { channels: width + 1 };
+    const tap = new AudioWorkletNode(ctx, TAP_PROCESSOR, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      outputChannelCount: [1],
+      channelCount: width + 1,
+      channelCountMode: "explicit",
+      channelInterpretation: "discrete",
+      processorOptions: options,
+    });
     const silent = new GainNode(ctx, { gain: 0 });
-    merger.connect(tap);
-    tap.connect(silent);
-    silent.connect(ctx.destination);
+    merger.connect(tap).connect(silent).connect(ctx.destination);
+    const mark = new ConstantSourceNode(ctx, { offset: 1 });
+    let markAt = -1;
     const want = Math.round(seconds * ctx.sampleRate);
     const channels: number[][] = Array.from({ length: width + 1 }, () => []);
     let markFrame = -1;
-    await new Promise<void>((done) => {
-      tap.onaudioprocess = (e) => {
-        const had = channels[0].length;
-        for (let c = 0; c <= width; c++) channels[c].push(...e.inputBuffer.getChannelData(c));
-        if (markFrame < 0) {
-          const i = e.inputBuffer.getChannelData(width).findIndex((v) => v > 0.5);
-          if (i < 0) return void channels.forEach((c) => (c.length = 0));
-          markFrame = had + i;
-          onStart();
-        }
-        if (channels[0].length - markFrame >= want) done();
-      };
-    });
-    tap.onaudioprocess = null;
-    mark.stop();
-    out.strip.forEach((s) => s.gain.disconnect(merger));
-    for (const node of [merger, tap, silent, mark]) node.disconnect();
+    let silenceHeard = false;
+    try {
+      await new Promise<void>((done, fail) => {
+        tap.port.onmessage = ({ data }: MessageEvent<TapBlock>) => {
+          // The mark starts once the tap hears, so the tap holds the silence before it.
+          if (markAt < 0) {
+            markAt = ctx.currentTime + TAP_MARK_AHEAD_S;
+            mark.connect(merger, 0, width);
+            mark.start(markAt);
+            return;
+          }
+          data.forEach((c, i) => channels[i].push(...c));
+          if (markFrame < 0) {
+            const i = channels[width].findIndex((v) => v > 0.5);
+            if (i < 0) {
+              silenceHeard = true;
+              return void channels.forEach((c) => (c.length = 0));
+            }
+            // A mark heard from the tap's first sample on began before the tap heard it: its start is not in the samples.
+            if (i === 0 && !silenceHeard) return fail(new Error("The output tap did not hear its mark begin."));
+            markFrame = i;
+            onStart();
+          }
+          if (channels[0].length - markFrame >= want) done();
+        };
+      });
+    } finally {
+      tap.port.onmessage = null;
+      tap.port.postMessage("end");
+      if (markAt >= 0) mark.stop();
+      out.strip.forEach((s) => s.gain.disconnect(merger));
+      for (const node of [merger, tap, silent, mark]) node.disconnect();
+    }
     return {
       startS: markAt,
       rate: ctx.sampleRate,

@@ -1,0 +1,35 @@
+// The audio-thread module of the output tap: every sample of its input, in blocks that follow each other without a
+// gap. The audio thread sends them, so none is lost or overwritten when the page's thread is late to take them.
+
+import { workletScope } from "../fx/workletScope";
+import { TAP_BLOCK_FRAMES, TAP_PROCESSOR, type TapBlock, type TapOptions } from "./tapMessages";
+
+const scope = workletScope();
+
+class TapProcessor extends scope.AudioWorkletProcessor {
+  private readonly width: number;
+  private block: TapBlock = [];
+  private filled = 0;
+  private ended = false;
+
+  constructor(options: AudioWorkletNodeOptions) {
+    super();
+    this.width = (options.processorOptions as TapOptions).channels;
+    // The tap says when it has heard enough, so the processor stops keeping itself alive.
+    this.port.onmessage = () => (this.ended = true);
+  }
+
+  process(inputs: Float32Array[][], outputs: Float32Array[][]): boolean {
+    if (this.filled === 0) this.block = Array.from({ length: this.width }, () => new Float32Array(TAP_BLOCK_FRAMES));
+    // An input that nothing plays into comes without channels: its quantum is silence.
+    inputs[0]?.forEach((samples, c) => this.block[c]?.set(samples, this.filled));
+    this.filled += outputs[0][0].length;
+    if (this.filled >= TAP_BLOCK_FRAMES) {
+      this.port.postMessage(this.block, this.block.map((c) => c.buffer));
+      this.filled = 0;
+    }
+    return !this.ended;
+  }
+}
+
+scope.registerProcessor(TAP_PROCESSOR, TapProcessor);
