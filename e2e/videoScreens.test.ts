@@ -163,14 +163,9 @@ describe("the screens of a show", () => {
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [128, 128, 128], 12), "the dip did not come in");
   });
 
-  // The left part now and then shows its red at about 65 % for as long as it stands (the cause is not found yet):
-  // the check asks for the red half there, not for its full brightness.
-  it("shows each half of a picture on its projector of a 2 by 1 group", { retry: 2 }, async () => {
-    // Stood by by name, so a second try plays the same cue.
-    await page.locator(".psn-sl-cue", { hasText: "Wall" }).first().click();
+  it("shows each half of a picture on its projector of a 2 by 1 group", async () => {
     await go();
-    await sleep(1500);
-    await until(LEFT, 0.5, 0.6, (c) => c[0] > 120 && c[1] < 40 && c[2] < 40, "the left projector does not show the red half");
+    await until(LEFT, 0.5, 0.6, (c) => near(c, [255, 0, 0]), "the left projector does not show the red half");
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [0, 64, 0], 20), "the right projector does not show the green half");
   });
 
@@ -181,10 +176,24 @@ describe("the screens of a show", () => {
       () => "no 440 Hz in the main screen's sound", undefined, 10_000);
     const mirror = await win(RIGHT);
     expect(await mirror.evaluate(() => (window as any).psnVideoSoundPeak)).toBe(-Infinity);
-    const video = (w: Page) => w.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>("video")].at(-1)!.currentTime);
-    await mirror.evaluate(() => void ([...document.querySelectorAll<HTMLVideoElement>("video")].at(-1)!.currentTime += 0.8));
-    await sleep(700);
-    expect(Math.abs((await video(mirror)) - (await video(main)))).toBeLessThan(0.3);
+    // Read on the program's own clock: just after one sync has brought the mirror to the main screen's media time,
+    // it is put 0.8 s ahead; the next sync carries the main screen's time, and the mirror's time is read as soon
+    // as it has followed it.
+    const { mainS, mirrorS } = await mirror.evaluate(() => new Promise<{ mainS: number; mirrorS: number }>((done) => {
+      const video = [...document.querySelectorAll<HTMLVideoElement>("video")].at(-1)!;
+      let ahead = false;
+      const off = (window as any).proscenoOutput.onCommand((c: { type: string; t: number }) => {
+        if (c.type !== "sync") return;
+        if (ahead) {
+          off();
+          done({ mainS: c.t, mirrorS: video.currentTime });
+        } else {
+          ahead = true;
+          video.currentTime += 0.8;
+        }
+      });
+    }));
+    expect(Math.abs(mirrorS - mainS)).toBeLessThan(0.3);
   });
 
   it("reports a video's level every 100 ms, and once -120 after its end", async () => {

@@ -71,14 +71,40 @@ describe("windows on two displays", () => {
     const page = cdp.contexts()[0].pages().filter((p) => p.url().includes("output.html")).at(-1)!;
     const session = await cdp.contexts()[0].newCDPSession(page);
     const { windowId } = (await session.send("Browser.getWindowForTarget")) as { windowId: number };
+    // The shell acts on the page's resize, and its own resize back to the minimum is told the same way: each told
+    // resize is looked at until one finds the window at the minimum.
+    const kept = new Promise<void>((ok) => {
+      const off = w.onResized!(() => void w.bounds().then((b) => {
+        if (b.width !== 1024 || b.height !== 640) return;
+        off();
+        ok();
+      }));
+    });
     await session.send("Browser.setWindowBounds", { windowId, bounds: { width: 500, height: 300 } });
-    let now = await w.bounds();
-    await waitFor(async () => {
-      now = await w.bounds();
-      return now.width === 1024 && now.height === 640;
-    }, () => `still ${JSON.stringify(now)}`, undefined, 15_000);
+    await kept;
+    expect(await w.bounds()).toMatchObject({ left: 20, top: 30, width: 1024, height: 640 });
     await w.close();
     expect(w.closed).toBe(true);
+  });
+
+  it("gives each window a page process of its own: one held in the debugger holds no other", async () => {
+    const held = await shell.openWindow({ kind: "output", page: "output", size: { width: 640, height: 360 }, position: { left: 40, top: 40 } });
+    const page = cdp.contexts()[0].pages().filter((p) => p.url().includes("output.html")).at(-1)!;
+    const session = await cdp.contexts()[0].newCDPSession(page);
+    await session.send("Debugger.enable");
+    const paused = new Promise((ok) => session.once("Debugger.paused", ok));
+    void session.send("Runtime.evaluate", { expression: "debugger" }).catch(() => {});
+    await paused;
+    // A window that shared the held page's process would answer only once it goes on.
+    const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
+    const output = cdp.contexts()[0].pages().find((p) => p.url().includes("output.html"))!;
+    try {
+      expect(await Promise.all([operator.evaluate(() => document.readyState), output.evaluate(() => document.readyState)]))
+        .toEqual(["complete", "complete"]);
+    } finally {
+      await session.send("Debugger.resume");
+      await held.close();
+    }
   });
 
   it("captures a window as a PNG of the asked width and prints HTML to a PDF that a reader can read", async () => {
