@@ -52,8 +52,10 @@ function Inspector() {
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" disabled={showMode}>
-        <ItemEditor />
-        {!showMode && <AddPanel />}
+        <div className="psn-inspector-stack">
+          <ItemEditor />
+          {!showMode && <AddPanel />}
+        </div>
       </fieldset>
     </aside>
   );
