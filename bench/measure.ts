@@ -44,3 +44,15 @@ export function report(name: string, value: Stats, baseline: Stats, unit = "ms",
 export function reportRate(name: string, unit: string, value: number, baseline: number, target?: string): void {
   console.log(`${name}: ${f(value)} ${unit} | baseline ${f(baseline)} ${unit} | ratio ${ratioOf(value, baseline)}${aim(target)}`);
 }
+
+/**
+ * Throughput from the times of reads of `mb` megabytes each: p50 from the median time, p95 from the slow tail's time;
+ * the ratio is the value's p50 speed over the baseline's, so higher is better.
+ */
+export function reportSpeed(name: string, mb: number, value: Stats, baseline: Stats, target?: string): void {
+  const speed = (ms: number) => `${f(mb / (ms / 1000))} MB/s`;
+  console.log(
+    `${name}: p50 ${speed(value.medianMs)}, p95 ${speed(value.p95Ms)} (n ${value.n}) | baseline p50 ${speed(baseline.medianMs)}, ` +
+      `p95 ${speed(baseline.p95Ms)} | ratio ${ratioOf(baseline.medianMs, value.medianMs)}${aim(target)}`,
+  );
+}

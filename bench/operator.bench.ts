@@ -274,7 +274,21 @@ try {
     const wire = encodeWire([{ path }]);
     const opens: OpenTimes[] = [];
     for (let i = 0; i < 5; i++) opens.push(await openTimes(page, wire));
+    // A second floor: what any open pays before its own work, the text over the read route and its parse.
+    const fetched = await page.evaluate(
+      async ({ path, n }) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const t = performance.now();
+          JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
+          out.push(performance.now() - t);
+        }
+        return out;
+      },
+      { path, n: 5 },
+    );
     report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(base.parse), "ms", "3x");
+    report(`open, ${items} items, to the next frame, beside the read route's text and its parse`, stats(opens.map((o) => o.frameMs)), stats(fetched));
     report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(base.parse));
     report(
       `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),

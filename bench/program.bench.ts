@@ -1,6 +1,7 @@
-// The program as a whole, headless: start-up to the operator window, the memory its processes hold (PSS) idle and
-// with a 1,500-item show, and the CPU of the idle window over three windows of 4 s; each beside Chromium started with
-// the same flags on a trivial page, in the same run, measured once its own start-up is over.
+// The program as a whole, headless: start-up to the operator window, empty and with a show named on the command line,
+// the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window over three
+// windows of 4 s; each beside Chromium started with the same flags on a trivial page, in the same run, its start-up
+// timed the same number of times and its memory and CPU measured once its own start-up is over.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,6 +16,7 @@ import { report, reportRate, stats, type Stats } from "./measure";
 import { pssMiB, read, tree } from "./processes";
 
 const IDLE_WINDOWS = 3;
+const STARTS = 3;
 const WINDOW_S = 4;
 /** The bare browser keeps working for a few seconds after its page loads; it is measured after that. */
 const PLAIN_SETTLE_MS = 6000;
@@ -72,36 +74,60 @@ function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { al
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** Starts of the bare browser to its trivial page; the last one is kept open to be measured at rest. */
+async function plainStarts() {
+  const times: number[] = [];
+  for (;;) {
+    const started = performance.now();
+    const server = await chromium.launchServer({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
+    const plain = await chromium.connect(server.wsEndpoint());
+    const trivial = await plain.newPage();
+    await trivial.setContent("<!doctype html><title>Trivial</title><p>Nothing here.</p>");
+    times.push(performance.now() - started);
+    if (times.length === STARTS) return { times, server, plain };
+    await plain.close();
+    await server.close();
+  }
+}
+
+/** Starts of the program to its operator window showing `ready`; the last one is left running. */
+async function programStarts(ready: string, args: string[] = []) {
+  const times: number[] = [];
+  for (;;) {
+    const t0 = performance.now();
+    const p = await startProgram({ args });
+    const page = await p.page("index");
+    await page.locator(ready).first().waitFor();
+    times.push(performance.now() - t0);
+    if (times.length === STARTS) return { times, p, page };
+    await p.stop();
+  }
+}
+
 // The baseline: the same browser with the same flags, on a trivial page.
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
-const started = performance.now();
-const server = await chromium.launchServer({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
-const plain = await chromium.connect(server.wsEndpoint());
-const trivial = await plain.newPage();
-await trivial.setContent("<!doctype html><title>Trivial</title><p>Nothing here.</p>");
-const plainStartMs = performance.now() - started;
+const bare = await plainStarts();
+const plainStart = stats(bare.times);
 await settle(PLAIN_SETTLE_MS);
-const plainRoot = server.process().pid!;
+const plainRoot = bare.server.process().pid!;
 const plainPss = pssMiB(tree(plainRoot));
 const plainCpu = await idleCpu(plainRoot);
-await plain.close();
-await server.close();
+await bare.plain.close();
+await bare.server.close();
 
-const t0 = performance.now();
-const p = await startProgram();
+const path = join(dir, "Big.psnshow");
+writeFileSync(path, serializeProject(largeShow(1500)));
+const withShow = await programStarts(".psn-sl-cue", [path]);
+await withShow.p.stop();
+const { times, p, page } = await programStarts(".psn-tr-go");
 try {
-  const page = await p.page("index");
-  await page.locator(".psn-tr-go").waitFor();
-  const startMs = performance.now() - t0;
-  reportRate("start-up to the operator window", "ms", startMs, plainStartMs, "2x");
+  report("start-up to the operator window", stats(times), plainStart, "ms", "2x");
+  report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
   await settle(PLAIN_SETTLE_MS);
   const root = p.child.pid!;
   reportRate("memory of the program, idle", "MiB", pssMiB(tree(root)), plainPss, "1.3x");
   reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
 
-  const path = join(dir, "Big.psnshow");
-  const text = serializeProject(largeShow(1500));
-  writeFileSync(path, text);
   await openInDialog(page, path);
   await page.locator(".psn-sl-cue").first().waitFor();
   // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.

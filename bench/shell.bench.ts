@@ -13,7 +13,7 @@ import { BROWSER_ARGS, launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { wavBytes } from "../src/renderer/src/engine/sound/testWav";
-import { report, reportRate, stats } from "./measure";
+import { report, reportSpeed, stats } from "./measure";
 
 const root = join(import.meta.dirname, "../..");
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
@@ -69,21 +69,27 @@ const rounds = await win.page.evaluate(async (big) => {
 report("invoke round trip", stats(rounds.invoke), stats(rounds.binding));
 report("invoke round trip, 1 MB", stats(rounds.invokeBig), stats(rounds.bindingBig));
 
-const mbPerS = (page: import("playwright-core").Page, url: string) => page.evaluate(async (u) => {
-  let best = 0;
-  for (let i = 0; i < 4; i++) {
-    const t = performance.now();
-    const n = (await (await fetch(u)).arrayBuffer()).byteLength;
-    best = Math.max(best, n / 1048576 / ((performance.now() - t) / 1000));
-  }
-  return best;
+/** Times one whole read of the address by the page. */
+const readMs = (page: import("playwright-core").Page, url: string) => page.evaluate(async (u) => {
+  const t = performance.now();
+  await (await fetch(u)).arrayBuffer();
+  return performance.now() - t;
 }, url);
 // The pages' own policy lets them reach their origin only, and the shell keeps its windows there: the baseline is
-// read by a page of the plain server in the same browser, started apart with the same flags.
+// read by a page of the plain server in the same browser, started apart with the same flags. The two take turns,
+// so both see the machine as loaded as the other.
 const apart = await chromium.launch({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
 const other = await apart.newPage();
 await other.goto(`http://plain.localhost:${plainPort}/ping`);
-reportRate("media route, 50 MB file", "MB/s", await mbPerS(win.page, mediaUrlFor(file)), await mbPerS(other, "/big"));
+const READS = 15;
+const WARM = 2;
+const routeMs: number[] = [];
+const plainMs: number[] = [];
+for (let i = 0; i < READS + WARM; i++) {
+  const [a, b] = [await readMs(win.page, mediaUrlFor(file)), await readMs(other, "/big")];
+  if (i >= WARM) routeMs.push(a), plainMs.push(b);
+}
+reportSpeed("media route, 50 MB file", 50, stats(routeMs), stats(plainMs), "0.8x");
 await apart.close();
 
 await shell.close();

@@ -2,7 +2,11 @@
 // audience cue, with the calls on) fired through GO by the keyboard, round after round, each round ended by Stop all.
 // After each round, the program's memory (PSS of every process), its open files and sockets, the elements and media
 // elements of its pages and the spacing of its DMX frames; each figure beside the first round's, which is the
-// baseline. PSN_SOAK_CUES and PSN_SOAK_ROUNDS make the show and the run longer; PSN_SOAK_GAP_MS the time between GOs.
+// baseline. Each cue's start on the show clock beside the time it was due, and beside it the lateness of a bare timer
+// of the same page in the same run, the floor. PSN_SOAK_CUES and PSN_SOAK_ROUNDS make the show and the run longer;
+// PSN_SOAK_GAP_MS the time between GOs. PSN_SOAK_MINUTES runs rounds until that much show-clock time has passed
+// (180 for a three-hour show): the show clock runs on the page's monotonic clock, as the sound, video and DMX do,
+// so a show's length is spent, not simulated.
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -19,6 +23,7 @@ import { handles, pssMiB, tree } from "./processes";
 
 const CUES = Number(process.env.PSN_SOAK_CUES ?? 300);
 const ROUNDS = Math.max(3, Number(process.env.PSN_SOAK_ROUNDS ?? 3));
+const SHOW_S = Number(process.env.PSN_SOAK_MINUTES ?? 0) * 60;
 const GAP_MS = Number(process.env.PSN_SOAK_GAP_MS ?? 60);
 const SETTLE_MS = 3000;
 /** Growth past the first round that counts as a leak. */
@@ -124,9 +129,37 @@ try {
     };
   };
 
+  // Every cue's start as the engine makes it, on its show clock, beside the time it was due; a bare timer of the
+  // page, re-armed every 50 ms, is the floor.
+  await onStore(page, (store) => {
+    const { engine, showClock } = store.core.deps;
+    const w = window as any;
+    w.__soakLateMs = [];
+    w.__soakFloorMs = [];
+    const start = engine.startAction.bind(engine);
+    engine.startAction = (run: { cue: { number: string } }, at: number) => {
+      // A sound of a timed chain comes here ahead of its time and starts on the audio clock at it: not late.
+      const lateMs = Math.max(0, (showClock.now() - at) * 1000);
+      w.__soakLateMs.push(lateMs);
+      const worst = w.__soakWorst;
+      if (!worst || lateMs > worst.lateMs) w.__soakWorst = { lateMs, number: run.cue.number };
+      start(run, at);
+    };
+    const arm = () => {
+      const due = performance.now() + 50;
+      setTimeout(() => {
+        w.__soakFloorMs.push(performance.now() - due);
+        arm();
+      }, 50);
+    };
+    arm();
+  });
+  const showNow = () => onStore(page, (store) => store.core.deps.showClock.now() as number);
+
   const rows: Figures[] = [];
   const firedMs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  const showStart = await showNow();
+  for (let round = 0; round < ROUNDS || (await showNow()) - showStart < SHOW_S; round++) {
     await onStore(page, (store) => store.actions.startFromNumber("1"));
     const from = rx.got.length;
     const started = performance.now();
@@ -155,7 +188,8 @@ try {
   const end = rows[rows.length - 1];
   const first = rows[0];
   const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(2));
-  console.log(`${CUES} cues, ${ROUNDS} rounds, a GO every ${GAP_MS} ms (${f(stats(firedMs).medianMs / 1000)} s a round)`);
+  const showMin = ((await showNow()) - showStart) / 60;
+  console.log(`${CUES} cues, ${rows.length} rounds, a GO every ${GAP_MS} ms (${f(stats(firedMs).medianMs / 1000)} s a round), ${f(showMin)} min of show clock`);
   console.log("figure | start (first round) | middle | end | target");
   for (const [key, name, bounded] of names) {
     const worst = Math.max(middle[key], end[key]);
@@ -164,6 +198,15 @@ try {
     console.log(`${name} | ${f(first[key])} | ${f(middle[key])} | ${f(end[key])} | ${target}`);
   }
   console.log(`the learner's suggestions shown | ${first.suggestions} | ${middle.suggestions} | ${end.suggestions} | as the learner finds them`);
+  const { late, floor, worst } = await page.evaluate(() => {
+    const w = window as any;
+    return { late: w.__soakLateMs as number[], floor: w.__soakFloorMs as number[], worst: w.__soakWorst as { number: string } | undefined };
+  });
+  const spread = (ms: number[]) => ({ ...stats(ms), maxMs: Math.max(...ms) });
+  const cue = spread(late);
+  const bare = spread(floor);
+  const beyond = cue.p95Ms > bare.p95Ms || cue.maxMs > bare.maxMs;
+  console.log(`cue lateness on the show clock, ms (${cue.n} starts) | p50 ${f(cue.medianMs)} | p95 ${f(cue.p95Ms)} | max ${f(cue.maxMs)} | floor, a bare timer of the page (${bare.n}): p50 ${f(bare.medianMs)}, p95 ${f(bare.p95Ms)}, max ${f(bare.maxMs)}${beyond ? ` EXCEEDED (the latest, cue ${worst?.number})` : ""}`);
   const left = rows.map((r) => r.running + r.playingMedia);
   console.log(`left playing after Stop all (cues running + media elements playing) | ${left[0]} | ${left[Math.floor((rows.length - 1) / 2)]} | ${left[left.length - 1]} | 0${left.some((n) => n > 0) ? " EXCEEDED" : ""}`);
 } finally {

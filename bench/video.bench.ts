@@ -1,5 +1,6 @@
-// Dropped frames of an output window: a 3 s crossfade of two 1080p videos, beside one 1080p video playing alone
-// for as long, in the same run.
+// Dropped frames of an output window: a 3 s crossfade of two 1080p videos fired as cues, beside two plain video
+// elements of the same files crossfaded by opacity in the same window, and one video playing alone, in turns in the
+// same run.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -53,37 +54,109 @@ const play = (cueId: string, file: string, transitionIn: string, fadeInS: number
 const waitStarted = async (cueId: string) => {
   while (!started.has(cueId)) await new Promise((r) => setTimeout(r, 20));
 };
-const dropped = () => page.evaluate(() => [...document.querySelectorAll("video")]
-  .reduce((n, v) => n + v.getVideoPlaybackQuality().droppedVideoFrames, 0));
-const shown = () => page.evaluate(() => [...document.querySelectorAll("video")]
-  .reduce((n, v) => n + v.getVideoPlaybackQuality().totalVideoFrames, 0));
-
-/** Dropped and presented frames of the window over 3 s from now. */
-async function over3s(): Promise<{ dropped: number; frames: number }> {
-  const [d0, f0] = [await dropped(), await shown()];
-  await new Promise((r) => setTimeout(r, 3000));
-  return { dropped: (await dropped()) - d0, frames: (await shown()) - f0 };
+interface Count {
+  dropped: number;
+  frames: number;
 }
 
-play("alone", a, "cut", 0);
-await waitStarted("alone");
-const alone = await over3s();
-win.emit(CH.videoCommand, { type: "stop-all" });
-await new Promise((r) => setTimeout(r, 300));
+/**
+ * Dropped and presented frames of the window's videos over 3 s from now, each video counted by itself, so one that
+ * leaves the page meanwhile (the old picture at a crossfade's end) keeps its count.
+ */
+function over3s(): Promise<Count> {
+  return page.evaluate(async () => {
+    const seen = () => [...document.querySelectorAll("video")];
+    const before = new Map(seen().map((v) => [v, v.getVideoPlaybackQuality()]));
+    await new Promise((r) => setTimeout(r, 3000));
+    let [dropped, frames] = [0, 0];
+    for (const v of new Set([...before.keys(), ...seen()])) {
+      const [now, then] = [v.getVideoPlaybackQuality(), before.get(v)];
+      dropped += now.droppedVideoFrames - (then?.droppedVideoFrames ?? 0);
+      frames += now.totalVideoFrames - (then?.totalVideoFrames ?? 0);
+    }
+    return { dropped, frames };
+  });
+}
 
-play("first", a, "cut", 0);
-await waitStarted("first");
-play("second", b, "crossfade", 3);
-await waitStarted("second");
-const cross = await over3s();
+async function cleared(): Promise<void> {
+  win.emit(CH.videoCommand, { type: "stop-all" });
+  await page.waitForFunction(() => document.querySelectorAll("video").length === 0);
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+/** The program's crossfade: the first cue playing, the second fired over it with a 3 s crossfade. */
+async function programCrossfade(round: number): Promise<Count> {
+  play(`first${round}`, a, "cut", 0);
+  await waitStarted(`first${round}`);
+  play(`second${round}`, b, "crossfade", 3);
+  await waitStarted(`second${round}`);
+  return over3s();
+}
+
+/**
+ * The floor: two plain video elements of the same files in the same window, the second faded in over the first by
+ * opacity over 3 s, counted from the second's start as the program's is.
+ */
+function plainCrossfade(): Promise<Count> {
+  return page.evaluate(async ([first, second]) => {
+    const box = document.createElement("div");
+    box.style.cssText = "position:fixed;inset:0;background:#000";
+    document.body.append(box);
+    const start = async (url: string, opacity: string) => {
+      const v = document.createElement("video");
+      Object.assign(v, { preload: "auto", loop: true, src: url });
+      v.style.cssText = `position:absolute;inset:0;width:100%;height:100%;object-fit:cover;opacity:${opacity};transition:opacity 3s ease-in-out`;
+      box.append(v);
+      await new Promise((r) => v.addEventListener("canplay", r, { once: true }));
+      await v.play();
+      return v;
+    };
+    const count = () => [...box.querySelectorAll("video")].reduce((n, v) => {
+      const q = v.getVideoPlaybackQuality();
+      return { dropped: n.dropped + q.droppedVideoFrames, frames: n.frames + q.totalVideoFrames };
+    }, { dropped: 0, frames: 0 });
+    const under = await start(first, "1");
+    const over = await start(second, "0");
+    void over.offsetWidth;
+    over.style.opacity = "1";
+    under.style.opacity = "0";
+    const before = count();
+    await new Promise((r) => setTimeout(r, 3000));
+    const after = count();
+    box.remove();
+    for (const v of [under, over]) v.removeAttribute("src"), v.load();
+    return { dropped: after.dropped - before.dropped, frames: after.frames - before.frames };
+  }, [mediaUrlFor(a), mediaUrlFor(b)] as const);
+}
 
 // totalVideoFrames counts the dropped ones too.
-const share = (x: { dropped: number; frames: number }) => (x.frames > 0 ? x.dropped / x.frames : 0);
-const ratio = share(alone) > 0 ? (share(cross) / share(alone)).toFixed(2) + "x" : "n/a (none dropped alone)";
+const share = (x: Count) => (x.frames > 0 ? x.dropped / x.frames : 0);
+const ROUNDS = 5;
+const rounds: { alone: Count; cross: Count; plain: Count }[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  play(`alone${round}`, a, "cut", 0);
+  await waitStarted(`alone${round}`);
+  const alone = await over3s();
+  await cleared();
+  const cross = await programCrossfade(round);
+  await cleared();
+  const plain = await plainCrossfade();
+  rounds.push({ alone, cross, plain });
+}
+const at = (pick: (r: (typeof rounds)[number]) => Count, q: number) => {
+  const sorted = rounds.map(pick).sort((x, y) => share(x) - share(y));
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+const counted = (x: Count) => `${x.dropped} of ${x.frames}`;
+const line = (pick: (r: (typeof rounds)[number]) => Count) => `p50 ${counted(at(pick, 0.5))}, p95 ${counted(at(pick, 0.95))}`;
+const floor = share(at((r) => r.plain, 0.5));
+const ours = share(at((r) => r.cross, 0.5));
+const ratio = floor > 0 ? `${(ours / floor).toFixed(2)}x` : ours > 0 ? "none dropped by the floor" : "1.00x (none dropped by either)";
 console.log(
-  `dropped frames, 3 s crossfade of two 1080p videos: ${cross.dropped} of ${cross.frames} | ` +
-  `baseline one 1080p video alone: ${alone.dropped} of ${alone.frames} | ratio ${ratio}`,
+  `dropped frames, 3 s crossfade of two 1080p videos: ${line((r) => r.cross)} (n ${ROUNDS}) | ` +
+  `baseline two plain <video> elements crossfaded by opacity: ${line((r) => r.plain)} | ratio ${ratio} | target 2x`,
 );
+console.log(`dropped frames, one 1080p video alone for 3 s: ${line((r) => r.alone)} (n ${ROUNDS})`);
 
 await shell.close();
 await server.close();

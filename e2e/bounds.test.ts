@@ -91,12 +91,44 @@ describe("messages through the browser's pipe", () => {
     await runsOn();
   });
 
-  it("refuses a text beyond the bound that a page's script hands the binding itself, in the main process", async () => {
+  /** The main process's resident size now and at its peak since the last reset, in bytes. */
+  const mainMemory = () => {
+    const status = readFileSync(`/proc/${p.child.pid}/status`, "utf8");
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)![1]) * 1024;
+    return { rss: kb("VmRSS"), peak: kb("VmHWM") };
+  };
+
+  it("refuses a text beyond the bound that a page's script hands the binding itself, in the page, before the main process holds it", async () => {
     const learned = join(p.dataDir, "learning.json");
     const before = existsSync(learned) ? readFileSync(learned, "utf8") : null;
+    const tooMuch = "This message is more than one message carries.";
     for (const mb of [40, 120]) {
-      const answer = await page.evaluate((n) => (window as any).__psnBinding("invoke", "learn:save", "x".repeat(n * 1024 * 1024)), mb);
-      expect(JSON.parse(answer)).toEqual({ ok: false, message: refusal(mb) });
+      // The peak counts from here.
+      writeFileSync(`/proc/${p.child.pid}/clear_refs`, "5");
+      const start = mainMemory().rss;
+      const answers = await page.evaluate((n) => {
+        const text = "x".repeat(n * 1024 * 1024);
+        const tries = [
+          () => (window as any).__psnBinding("invoke", "learn:save", text),
+          () => (window as any).__psnBinding(text, "learn:save", "[]"),
+          // The driver's own binding, under the program's, and the same in a frame the script makes.
+          () => (window as any).__playwright__binding__(JSON.stringify({ name: "__psnBinding", seq: 1, serializedArgs: ["invoke", "learn:save", text] })),
+          () => {
+            const frame = document.body.appendChild(document.createElement("iframe"));
+            return (frame.contentWindow as any).__playwright__binding__(`{"name":"__psnBinding","seq":1,"serializedArgs":["${text}"]}`);
+          },
+        ];
+        return tries.map((t) => {
+          try {
+            t();
+            return "sent";
+          } catch (e) {
+            return (e as Error).message;
+          }
+        });
+      }, mb);
+      expect(answers).toEqual([tooMuch, tooMuch, tooMuch, tooMuch]);
+      expect(mainMemory().peak - start).toBeLessThan(100 * MB);
     }
     expect(await page.evaluate(() => (window as any).__psnBinding("invoke", "learn:save", { not: "text" }))).toMatch(/Not a message/);
     expect(existsSync(learned) ? readFileSync(learned, "utf8") : null).toBe(before);

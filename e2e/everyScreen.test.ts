@@ -1,6 +1,6 @@
 // Every tab, the inspector of each cue kind, every box and every phone page, walked in one start of the program:
 // at each stop the accessibility engine's contrast and label rules, the check that no text is cut and no panel
-// scrolls sideways, and in Dutch the check that no English text is left.
+// scrolls sideways, that every control shown off says why, and in Dutch the check that no English text is left.
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,7 +10,7 @@ import { findBrowser } from "../src/main/shell/findBrowser";
 import { freePort, openOperator, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore } from "./storeState";
-import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts } from "./screenChecks";
+import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts, silentOff } from "./screenChecks";
 
 const SIZES = [{ width: 1366, height: 768 }, { width: 1920, height: 1080 }];
 const PHONE_SIZES = [{ width: 390, height: 844 }, ...SIZES];
@@ -71,6 +71,7 @@ describe("every screen", () => {
         if (size.width === 1366) {
           if (SHOTS) await page.screenshot({ path: join(SHOTS, `${stop}-${lang}.png`) });
           for (const f of await axeFaults(page)) faults.push(`${stop} ${lang}: ${f}`);
+          for (const f of await silentOff(page)) faults.push(`${stop} ${lang}: ${f}`);
           texts[lang] = await shownTexts(page);
         }
       }
@@ -133,6 +134,16 @@ describe("every screen", () => {
       await check(name);
       await leave?.();
     }
+    // The Edit menu, with nothing to redo and nothing copied.
+    const editMenu = () => page.getByRole("button", { name: /^(Edit|Bewerken)$/ }).click();
+    await tab("show");
+    await check("edit menu", undefined, { enter: editMenu, leave: () => page.keyboard.press("Escape") });
+    // Show mode, on a cue with the inspector it turns off; its check asks first, as the show has cues to fix.
+    await pick("Storm");
+    await onStore(page, (s) => s.actions.setShowMode(true));
+    await page.getByRole("alertdialog").getByRole("button").first().click();
+    await check("show mode");
+    await onStore(page, (s) => s.actions.setShowMode(false));
     // An unsaved show: Open asks first, and once saved it opens the file dialog.
     await onStore(page, (s) => s.actions.edit((project: { name: string }) => void (project.name = "Storm night")));
     const openShow = () => menu(["File", "Bestand"], /^(Open|Openen)…/);
@@ -148,7 +159,7 @@ describe("every screen", () => {
     expect(faults).toEqual([]);
   }, 600_000);
 
-  it("fails on a field given its old colours and on an English text left in Dutch", async () => {
+  it("fails on a field given its old colours, an English text left in Dutch and a control off without a reason", async () => {
     await tab("stage");
     await button("+ Add lights");
     const before = faults.length;
@@ -159,18 +170,28 @@ describe("every screen", () => {
       left.style.cssText = "position: fixed; left: 0; top: 0; margin: 0";
       left.textContent = "Turn it on in Project";
       document.querySelector(".psn-frame")!.append(left);
+      const silent = document.createElement("button");
+      silent.disabled = true;
+      silent.textContent = "Keep";
+      document.querySelector(".psn-main")!.append(silent);
     }));
     const planted = faults.splice(before);
     await button("Cancel");
     expect(planted.filter((f) => f.includes("color-contrast")).length).toBeGreaterThan(0);
     expect(planted).toContain('planted nl: English "Turn it on in Project"');
+    expect(planted).toContain('planted en: button "Keep" is off without saying why');
   });
 
   it("passes on every phone page", async () => {
+    // The light cue stands by, as the operator chooses it in the list: the Lights position shows its STANDBY.
+    await tab("show");
+    await pick("Lamp");
     await tab("project");
     const code = (await page.locator(".psn-remote-code").textContent())!;
     const found: string[] = [];
-    for (const [path, login] of [["/", false], ["/", true], ["/crew", true], ["/mixer", true], ["/backstage", true], ["/a", false]] as const) {
+    const pages = [["/", false], ["/", true], ["/crew", "Lights"], ["/mixer", true], ["/backstage", true], ["/a", false]] as const;
+    for (const [path, login] of pages) {
+      const where = typeof login === "string" ? `${path} ${login}` : path;
       const phone = await (await phones.newContext({ viewport: PHONE_SIZES[0], isMobile: true, hasTouch: true })).newPage();
       await phone.goto(base + path);
       if (login) {
@@ -181,19 +202,22 @@ describe("every screen", () => {
           || document.getElementById("msg")!.textContent;
         await phone.waitForFunction(shows);
         expect(await phone.locator("#msg").textContent()).toBe("");
-        const position = phone.locator("#pick button").first();
+        const positions = phone.locator("#pick button");
+        const position = login === true ? positions.first() : positions.filter({ hasText: login });
         if (await phone.locator("#pick").isVisible() && (await position.count()) > 0) {
           await position.click();
           await phone.locator("#main").waitFor();
         }
+        if (login === "Lights") await phone.locator("#light.standby", { hasText: "STANDBY" }).waitFor();
       }
       for (const size of PHONE_SIZES) {
         await phone.setViewportSize(size);
-        for (const f of await cutTexts(phone)) found.push(`${path} ${size.width}: ${f}`);
+        for (const f of await cutTexts(phone)) found.push(`${where} ${size.width}: ${f}`);
       }
       await phone.setViewportSize(PHONE_SIZES[0]);
-      if (SHOTS) await phone.screenshot({ path: join(SHOTS, `phone${path.replace("/", "-")}${login ? "-in" : ""}.png`) });
-      for (const f of await axeFaults(phone)) found.push(`${path}: ${f}`);
+      const shot = typeof login === "string" ? `-${login}` : login ? "-in" : "";
+      if (SHOTS) await phone.screenshot({ path: join(SHOTS, `phone${path.replace("/", "-")}${shot}.png`) });
+      for (const f of await axeFaults(phone)) found.push(`${where}: ${f}`);
       await phone.context().close();
     }
     expect(found).toEqual([]);

@@ -127,8 +127,12 @@ export function englishLeft(
   english: readonly string[], dutch: readonly string[], englishWords: ReadonlySet<string>, showTexts: ReadonlySet<string>,
 ): string[] {
   const shownInEnglish = new Set(english);
+  // A text that holds a show's text (a cue's name in a menu's note) is judged on the rest of it.
+  const own = [...showTexts].filter((t) => t.length > 2).sort((a, b) => b.length - a.length)
+    .map((t) => new RegExp(`(?<![A-Za-zÀ-ÿ])${t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?![A-Za-zÀ-ÿ])`, "g"));
+  const rest = (text: string) => own.reduce((left, t) => left.replace(t, " "), text);
   return [...new Set(dutch)].filter((text) =>
-    shownInEnglish.has(text) && !showTexts.has(text) && (text.match(WORD) ?? []).some((w) => englishWords.has(w.toLowerCase())));
+    shownInEnglish.has(text) && (rest(text).match(WORD) ?? []).some((w) => englishWords.has(w.toLowerCase())));
 }
 
 /** The words of the English texts that no Dutch text uses. */
@@ -136,4 +140,24 @@ export function englishOnlyWords(en: Iterable<string>, nl: Iterable<string>): Se
   const words = (texts: Iterable<string>) => new Set([...texts].flatMap((t) => (t.match(WORD) ?? []).map((w) => w.toLowerCase())));
   const dutch = words(nl);
   return new Set([...words(en)].filter((w) => !dutch.has(w)));
+}
+
+/**
+ * The controls shown off (disabled) that do not say why: a reason needs both a tooltip and a description for a screen
+ * reader, on the control itself or on the group that turned it off.
+ */
+export function silentOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const says = (el: Element | null) =>
+      !!el && (el.getAttribute("title") ?? "").trim() !== ""
+      && ((el.getAttribute("aria-description") ?? "").trim() !== "" || (el.getAttribute("aria-describedby") ?? "") !== "");
+    const found: string[] = [];
+    for (const el of document.querySelectorAll(":is(button, input, select, textarea):disabled, [aria-disabled=true]")) {
+      if (el.getClientRects().length === 0 || el.closest("[aria-hidden=true]")) continue;
+      if (says(el) || says(el.closest("fieldset[disabled]"))) continue;
+      const name = el.getAttribute("aria-label") || el.textContent?.trim() || el.getAttribute("placeholder") || "";
+      found.push(`${el.tagName.toLowerCase()} "${name.slice(0, 50)}" is off without saying why`);
+    }
+    return found;
+  });
 }

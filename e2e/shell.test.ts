@@ -109,6 +109,21 @@ describe("the program, headless", () => {
     expect(got.missingText).toBe(`${file}.gone cannot be read: it is missing, or it is not a sound, video or picture file.`);
   });
 
+  it("reads a media file from disk each time, never from a copy in the browser's cache", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "psn-media-"));
+    const file = join(dir, "take.wav");
+    const take = (level: number) => Buffer.from(wavBytes([new Float32Array(48_000).fill(level)], 48_000));
+    writeFileSync(file, take(0.25));
+    const page = await p.page("index");
+    const read = (cache: RequestCache) => page.evaluate(async ([path, c]) =>
+      [...new Uint8Array(await (await fetch("/media/" + encodeURIComponent(path), { cache: c as RequestCache })).arrayBuffer())].slice(-8),
+    [file, cache] as const);
+    expect(await read("default")).toEqual([...take(0.25).subarray(-8)]);
+    writeFileSync(file, take(0.5));
+    // A kept copy would answer this read, however stale.
+    expect(await read("force-cache")).toEqual([...take(0.5).subarray(-8)]);
+  });
+
   it("serves only regular files of the media kinds on the media route, with no CORS header, and pages with a policy", async () => {
     const [cookie] = await p.browser.contexts()[0].cookies(p.origin);
     const headers = { Host: `prosceno.localhost:${p.port}`, Cookie: `${cookie.name}=${cookie.value}` };

@@ -23,6 +23,8 @@ const updateZip = testZip({
     "  process.exit(0);",
     "}",
   ].join("\n"),
+  // Large enough that the unpacking runs for a while, beside the window's requests.
+  ...Object.fromEntries(Array.from({ length: 24 }, (_, i) => [`media/part${i}.bin`, Buffer.alloc(16 << 20, i)])),
 });
 
 describe("updates from the channel", () => {
@@ -45,8 +47,26 @@ describe("updates from the channel", () => {
       const section = page.locator(".psn-proj-updates");
       await section.getByText(`Version ${release} is ready to install from`).waitFor();
       await section.getByText("What is new: Faster GO").waitFor();
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__unpacked = [];
+        w.prosceno.onUpdateProgress((share: number) => w.__unpacked.push(share));
+      });
       await section.getByRole("button", { name: `Install ${release}` }).click();
+      await section.getByRole("status").filter({ hasText: /^Unpacking the update \d+%$/ }).waitFor();
+      // The main process answers the window while the worker unpacks: the progress goes on after the answer.
+      const answered = await page.evaluate(async () => {
+        const w = window as any;
+        while (!w.__unpacked.some((s: number) => s > 0)) await new Promise((r) => setTimeout(r, 5));
+        await w.prosceno.filesExist([]);
+        return w.__unpacked.at(-1) as number;
+      });
+      expect(answered).toBeLessThan(1);
       await page.getByText(`Version ${release} is installed. It starts when you restart Prosceno.`).waitFor();
+      const unpacked: number[] = await page.evaluate(() => (window as any).__unpacked);
+      expect(unpacked.at(-1)).toBe(1);
+      expect(unpacked.every((share, i) => i === 0 || share > unpacked[i - 1])).toBe(true);
+      expect(await section.getByRole("status").count()).toBe(0);
       await section.getByText(`Version ${release} starts at the next restart.`).waitFor();
       expect(await page.getByRole("button", { name: `Restart for ${release}` }).isVisible()).toBe(true);
       expect(readFileSync(join(p.dataDir, "updates", "current.json"), "utf8")).toBe(`{"version":"${release}"}`);

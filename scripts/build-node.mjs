@@ -36,6 +36,7 @@ await Promise.all([
       importWorker: join(root, "src/main/app/importWorker.ts"),
       ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
       ...workers("src/main/files", /Worker\.ts$/),
+      ...workers("src/main/update", /Worker\.ts$/),
     },
     outdir: join(root, "dist/main"),
   }),

@@ -4,6 +4,8 @@ import { isBrowserCommand } from "./keyGuard";
 import { keyInputOf, makeProsceno, makeProscenoOutput } from "./bridgeObjects";
 import { SHELL_GLOBAL } from "../shared/shellBridge";
 import { mediaUrlFor } from "../shared/mediaRoute";
+import { MAX_WIRE_CHARS } from "../shared/wire";
+import { guardDriverBinding } from "./driverBinding";
 
 declare const __psnPlatform: string | undefined;
 
@@ -11,6 +13,7 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
 
 (() => {
   const w = window as unknown as Record<string, unknown>;
+  guardDriverBinding(w, MAX_WIRE_CHARS);
   const binding = w.__psnBinding as Binding | undefined;
   if (typeof binding !== "function") return;
   const shellCall = (what: string, ...args: unknown[]) => binding("shell", what, JSON.stringify(args));

@@ -27,13 +27,14 @@ const host = {
 
 describe("the bridge objects", () => {
   it("carry every channel of the table with its kind", () => {
-    expect(Object.keys(CHANNELS)).toHaveLength(76);
+    expect(Object.keys(CHANNELS)).toHaveLength(77);
     const { shell } = recordingShell();
     const p = makeProsceno(shell, host);
     const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
     expect(events.sort()).toEqual(["onCloseRequested", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
-      "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onVideoEvent", "onZipProgress"]);
-    expect(Object.keys(p)).toHaveLength(76 + 6);
+      "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onUpdateProgress", "onVideoEvent",
+      "onZipProgress"]);
+    expect(Object.keys(p)).toHaveLength(77 + 6);
     expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
   });
 

@@ -71,6 +71,7 @@ export const CHANNELS = {
   saveShowZip: ch("project:save-zip", "invoke"),
   newestBackup: ch("project:newest-backup", "invoke"),
   zipProgress: ch("project:zip-progress", "event"),
+  updateProgress: ch("update:progress", "event"),
   openFixtureFile: ch("light:open-fixture", "invoke"),
   openScriptFile: ch("project:open-script", "invoke"),
   readCueSource: ch("project:read-cue-source", "invoke"),

@@ -102,10 +102,10 @@ describe("moves into place", () => {
       const [dir] = process.argv.slice(2);
       await writeRehearsalFile(dir + "/Hamlet.psnshow", "2026-12-27 19.30", "take-1.webm", new Uint8Array(5000), () => true);`],
     ["an update's files and the pointer that names them", `
-      import { installUpdate } from "../update/installUpdate";
+      import { installUpdate, stageUpdate } from "../update/installUpdate";
       import { testZip, testManifest } from "../boot/testUpdate";
       const zip = testZip({ "package.json": '{"version":"1.2.0"}', "main/index.js": "", "deep/er/file.txt": "x" });
-      await installUpdate(process.argv[2], { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: { manifest: testManifest("1.2.0", zip), sig: "" } }, "1.1.0", "win32");`],
+      await installUpdate(process.argv[2], { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: { manifest: testManifest("1.2.0", zip), sig: "" } }, "1.1.0", "win32", { stage: stageUpdate });`],
   ])("%s", async (_name, script) => {
     expect(firstUndurableMove(await traced(script))).toBeNull();
   });

@@ -89,7 +89,7 @@ describe("the zip copy of a show", () => {
     expect(shares[0]).toBe(0);
     expect(shares.at(-1)).toBe(1);
     expect(shares.every((x, i) => Number.isInteger(Math.round(x * 100)) && (i === 0 || x > shares[i - 1]))).toBe(true);
-    expect(existsSync(`${zipPath}.part`)).toBe(false);
+    expect(existsSync(`${zipPath}.tmp`)).toBe(false);
   });
 
   it("is the show file alone for a show without Media, and hears only 1 when every file is empty", async () => {
@@ -110,7 +110,7 @@ describe("the zip copy of a show", () => {
     await expect(showEntries(s.showFile)).rejects.toThrow("has a name that cannot go into a zip file.");
   });
 
-  it("removes its .part file and leaves an older zip whole when the copy fails", async () => {
+  it("removes its .tmp file and leaves an older zip whole when the copy fails", async () => {
     const s = hamlet();
     const zipPath = join(s.root, "Hamlet.zip");
     writeFileSync(zipPath, "the older zip");
@@ -119,7 +119,7 @@ describe("the zip copy of a show", () => {
     const progress = (share: number) => share >= 0.5 && existsSync(song) && unlinkSync(song);
     await expect(writeZip(await showEntries(s.showFile), zipPath, progress)).rejects.toThrow("ENOENT");
     expect(readFileSync(zipPath, "utf8")).toBe("the older zip");
-    expect(existsSync(`${zipPath}.part`)).toBe(false);
+    expect(existsSync(`${zipPath}.tmp`)).toBe(false);
   });
 
   it("refuses a show over the size limit before anything is written", async () => {

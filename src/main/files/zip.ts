@@ -1,7 +1,8 @@
 import { createReadStream } from "node:fs";
-import { open, rename, rm, stat } from "node:fs/promises";
-import type { FileHandle } from "node:fs/promises";
+import { stat } from "node:fs/promises";
 import { mt } from "../language";
+import { writeAtomic } from "./atomicWrite";
+import { percentCounter } from "./workerBudget";
 import { crc32 } from "./crc32";
 import { errorCode, messageOf } from "./fsErrors";
 import {
@@ -52,35 +53,16 @@ export function zipErrorText(error: unknown, destination: string): string {
   }
 }
 
-/** Counts bytes of work and reports each new whole percent, at most 101 times. */
-function progressCounter(total: number, progress: ZipProgress): (bytes: number) => void {
-  let done = 0;
-  let heard = -1;
-  return (bytes) => {
-    done += bytes;
-    const pct = total === 0 ? 100 : Math.min(100, Math.floor((done * 100) / total));
-    if (pct > heard) {
-      heard = pct;
-      progress(pct / 100);
-    }
-  };
-}
-
-/** Waits for every byte: a write may take fewer bytes than it was given. */
-async function writeAll(out: FileHandle, bytes: Uint8Array): Promise<void> {
-  for (let at = 0; at < bytes.length; ) at += (await out.write(bytes, at)).bytesWritten;
-}
-
 function chunks(path: string): AsyncIterable<Buffer> {
   return createReadStream(path, { highWaterMark: CHUNK_BYTES });
 }
 
 /**
- * Writes the entries as one stored zip at `destination`, through "<destination>.part": every CRC-32 is found in
- * a first pass, since the local headers come before the data and carry it.
+ * Writes the entries as one stored zip at `destination`, beside it and flushed before it is moved in: every
+ * CRC-32 is found in a first pass, since the local headers come before the data and carry it.
  */
 export async function writeZip(entries: readonly ZipEntry[], destination: string, progress: ZipProgress): Promise<void> {
-  const files = [];
+  const files: { path: string; name: Buffer; size: number; time: number; date: number }[] = [];
   for (const e of entries) {
     const info = await stat(e.path);
     const { time, date } = dosTime(info.mtime);
@@ -88,7 +70,7 @@ export async function writeZip(entries: readonly ZipEntry[], destination: string
   }
   checkZipSize(files.map((f) => ({ nameBytes: f.name.length, size: f.size })));
 
-  const count = progressCounter(2 * files.reduce((sum, f) => sum + f.size, 0), progress);
+  const count = percentCounter(2 * files.reduce((sum, f) => sum + f.size, 0), progress);
   count(0);
   const records: ZipEntryRecord[] = [];
   for (const f of files) {
@@ -100,34 +82,25 @@ export async function writeZip(entries: readonly ZipEntry[], destination: string
     records.push({ name: f.name, size: f.size, crc, dosTime: f.time, dosDate: f.date });
   }
 
-  const part = `${destination}.part`;
-  let out: FileHandle | null = null;
-  try {
-    out = await open(part, "w");
+  async function* pieces(): AsyncIterable<Uint8Array> {
     const central: Buffer[] = [];
     let offset = 0;
     for (let i = 0; i < files.length; i++) {
       const record = records[i];
       central.push(centralRecord(record, offset));
-      await writeAll(out, localHeader(record));
+      yield localHeader(record);
       for await (const chunk of chunks(files[i].path)) {
-        await writeAll(out, chunk);
+        yield chunk;
         count(chunk.length);
       }
       offset += LOCAL_HEADER_BYTES + record.name.length + record.size;
     }
-    let centralBytes = 0;
-    for (const c of central) {
-      await writeAll(out, c);
-      centralBytes += c.length;
-    }
-    await writeAll(out, endRecord(records.length, centralBytes, offset));
-    await out.close();
-    out = null;
-    await rename(part, destination);
+    yield* central;
+    yield endRecord(records.length, central.reduce((sum, c) => sum + c.length, 0), offset);
+  }
+  try {
+    await writeAtomic(destination, pieces());
   } catch (e) {
-    await out?.close().catch(() => undefined);
-    await rm(part, { force: true }).catch(() => undefined);
     throw new Error(zipErrorText(e, destination));
   }
   count(0);

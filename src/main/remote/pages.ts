@@ -61,11 +61,12 @@ const BACKSTAGE = {
 </div></section><div id="msg"></div>`,
 };
 
+// STANDBY is one word of seven wide capitals: at 15vw it fits the light at any width, in the widest sans-serif too.
 const CREW = {
   title: "Prosceno crew",
   style: `header{display:flex;justify-content:space-between;align-items:center}#positions button{display:block;width:100%;margin:6px 0}
 .light{font-size:22vw;font-weight:bold;text-align:center;padding:4vw;border-radius:12px;margin:8px 0;background:#222}
-.light.go{background:#1c7c3c;animation:pulse 1s infinite}.light.standby{background:#b07a00}.light.off{font-size:8vw;color:#999}
+.light.go{background:#1c7c3c;animation:pulse 1s infinite}.light.standby{background:#b07a00;font-size:15vw}.light.off{font-size:8vw;color:#999}
 @keyframes pulse{50%{filter:brightness(1.2)}}#cue{font-size:24px;font-weight:bold}#line{font-style:italic}#ok{width:100%;margin:8px 0}
 .item{padding:6px;border-bottom:1px solid #333}.item.done{opacity:.5}.item.standby{background:#7a5a00}.num{font-weight:bold}`,
   body: `<header><h1 id="title">Prosceno crew</h1><button id="change" hidden>Change position</button></header>${LOGIN_HTML}

@@ -296,7 +296,9 @@ async function serveMedia(req: IncomingMessage, res: ServerResponse, path: strin
   const file = await servableMedia(path, rules);
   if (!file) return plain(res, 404, rules.refused(path));
   const { real, type, size } = file;
-  const head = { "Content-Type": type, "Accept-Ranges": "bytes" };
+  // The file is on this computer already: a copy in the browser's disk cache would cost a second write of every
+  // byte read (half the route's speed) and could answer a later read with what the file held before.
+  const head = { "Content-Type": type, "Accept-Ranges": "bytes", "Cache-Control": "no-store" };
   const range = byteRange(req.headers.range, size);
   if (range === "unsatisfiable") {
     res.writeHead(416, { ...head, "Content-Range": `bytes */${size}`, "Content-Length": 0 });

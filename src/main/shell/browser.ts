@@ -1,5 +1,6 @@
 // The one place that drives the browser: windows, the bridge binding, displays, capture and printing.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Dialog, type Page } from "playwright-core";
+import { createRequire } from "node:module";
+import type { Browser, BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
 import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { Listeners } from "../../shared/listeners";
@@ -8,6 +9,10 @@ import type {
   Bounds, CallContext, ChannelOptions, InvokeHandler, OpenWindowOptions, ScreenInfo, SendHandler, Shell, ShellWindow,
   WindowKind,
 } from "./types";
+
+// Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
+// export names, which costs a fifth of its load on every start.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 export interface LaunchOptions {
   executablePath: string;

@@ -6,7 +6,7 @@ import { checkInstalledUpdate } from "../boot/installedUpdate";
 import { signManifest, testManifest, testZip, type TestFiles } from "../boot/testUpdate";
 import type { RunningInfo } from "../boot/records";
 import { tempFolder, writeTree } from "../files/testFolders";
-import { installUpdate, prune } from "./installUpdate";
+import { installUpdate, prune, stageUpdate } from "./installUpdate";
 import { opensslKeys, startTestChannel, type TestChannel } from "./testChannel";
 import { UpdateChannel } from "./updateChannel";
 
@@ -29,7 +29,7 @@ async function offered(zip: Buffer, version = "1.2.0", userData = tempFolder(), 
   channel.answers.set(manifest.file, { status: 200, body: zip, type: "application/zip" });
   const u = new UpdateChannel({
     userData, base: channel.base, keys: [maker.publicPem], running: () => downloadedApp, bootLoaderPath: "", platform: "win32",
-    runtimeVersion: "20.1.0", timeoutMs: 10_000, downloadTimeoutMs,
+    runtimeVersion: "20.1.0", timeoutMs: 10_000, downloadTimeoutMs, stage: stageUpdate,
   });
   await u.checkOnline();
   return { u, userData, updates: updatesDir(userData) };
@@ -119,7 +119,7 @@ describe("what an update zip must hold", () => {
   const run = (files: TestFiles, fileName = "Prosceno-1.2.0-win-app-update.zip", userData = tempFolder()) => {
     const zip = testZip(files);
     const signed = signManifest(testManifest("1.2.0", zip), maker.privateKey);
-    return { userData, done: installUpdate(userData, { fileName, zip, signed }, "1.1.0", "win32") };
+    return { userData, done: installUpdate(userData, { fileName, zip, signed }, "1.1.0", "win32", { stage: stageUpdate }) };
   };
 
   it.each<[string, TestFiles, string, string?]>([
@@ -167,6 +167,31 @@ describe("what an update zip must hold", () => {
       "deep/er/file.txt", "main/index.js", "package.json", "renderer/index.html", "update-manifest.json", "update.zip",
     ]);
     expect(existsSync(join(updatesDir(userData), "1.2.0.partial"))).toBe(false);
+  });
+
+  it("tells the unpacking's progress in rising whole percents up to the whole", async () => {
+    const zip = testZip({ ...appFiles("1.2.0"), "big.bin": Buffer.alloc(1 << 20, 7), "more.bin": Buffer.alloc(1 << 19, 3) });
+    const heard: number[] = [];
+    await installUpdate(tempFolder(), { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: signManifest(testManifest("1.2.0", zip), maker.privateKey) },
+      "1.1.0", "win32", { stage: stageUpdate, progress: (share) => heard.push(share) });
+    expect(heard[0]).toBe(0);
+    expect(heard.at(-1)).toBe(1);
+    expect(heard.length).toBeGreaterThan(2);
+    expect(heard.every((share, i) => i === 0 || share > heard[i - 1])).toBe(true);
+    expect(heard.every((share) => Number.isInteger(share * 100))).toBe(true);
+  });
+
+  it("takes away what an unpacking stopped at its budget left, and keeps the pointer", async () => {
+    const userData = tempFolder();
+    writeTree(userData, { "updates/current.json": '{"version":"1.1.5"}', "updates/1.1.5/main/index.js": "" });
+    const zip = testZip(appFiles("1.2.0"));
+    const stopped = async ({ staging }: { staging: string }) => {
+      writeTree(staging, { "main/index.js": "half" });
+      throw new Error("Prosceno-1.2.0-win-app-update.zip could not be unpacked within 300 seconds.");
+    };
+    await expect(installUpdate(userData, { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: signManifest(testManifest("1.2.0", zip), maker.privateKey) },
+      "1.1.0", "win32", { stage: stopped })).rejects.toThrow("could not be unpacked within 300 seconds");
+    expect(tree(userData)).toEqual(["updates/1.1.5/main/index.js", "updates/current.json"]);
   });
 });
 

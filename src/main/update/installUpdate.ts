@@ -8,6 +8,8 @@ import type { SignedManifest } from "../boot/updateManifest";
 import { readZipEntries, readZipEntryAsync, type UpdateZipEntry } from "../boot/updateZip";
 import { compareVersions, isVersion } from "../boot/versions";
 import { flushFolder, writeAtomic, writeFlushed } from "../files/atomicWrite";
+import { percentCounter, runInWorker, type WorkerBudget } from "../files/workerBudget";
+import { mt } from "../language";
 import { updateOs, updateVersionOf } from "./updateNames";
 
 /** The package description at the zip's top, whose `version` must be the version in the zip's name. */
@@ -45,13 +47,36 @@ function inside(folder: string, target: string): boolean {
   return rel !== "" && !rel.startsWith(`..${sep}`) && rel !== ".." && !isAbsolute(rel);
 }
 
-/** Installs the update and gives its version; the pointer moves only once the version folder is complete. */
-export async function installUpdate(
-  userData: string, update: DownloadedUpdate, running: string, platform: string = process.platform,
-): Promise<string> {
-  const { fileName, zip } = update;
-  const version = updateVersionOf(fileName, updateOs(platform));
-  if (version === null) throw new Error(`${fileName} is not an update of Prosceno for ${platform === "darwin" ? "Mac" : "Windows"}.`);
+/** What the staging needs: the checked zip and where its version folder is made. */
+export interface StageJob {
+  zip: Uint8Array;
+  fileName: string;
+  version: string;
+  staging: string;
+  signed: SignedManifest;
+}
+
+/** Fills the staging folder from the zip; hears each share of the unpacking done, from 0 to 1. */
+export type StageUpdate = (job: StageJob, progress: (share: number) => void) => Promise<void>;
+
+/** An update unpacks in seconds; a package that takes far longer, or far more memory, is refused. */
+export const UNPACK_BUDGET: WorkerBudget = { timeS: 300, memoryMb: 1024 };
+
+/** The unpacking runs in a worker, so the main process answers the phones, OSC and the windows meanwhile. */
+export const stageInWorker: StageUpdate = (job, progress) => runInWorker<void>({
+  script: new URL("./unpackWorker.js", import.meta.url),
+  data: job,
+  budget: UNPACK_BUDGET,
+  tooSlow: mt("main.unpackTooSlow", job.fileName, UNPACK_BUDGET.timeS),
+  tooLarge: mt("main.unpackTooLarge", job.fileName, UNPACK_BUDGET.memoryMb),
+  failed: mt("main.unpackFailed", job.fileName),
+  progress,
+});
+
+/** Checks the zip's contents, then writes every file, flushed, under the staging folder. */
+export async function stageUpdate(job: StageJob, progress: (share: number) => void): Promise<void> {
+  const { fileName, version, staging } = job;
+  const zip = Buffer.from(job.zip.buffer, job.zip.byteOffset, job.zip.byteLength);
   const entries = readZipEntries(zip);
   const top = (name: string) => entries.find((e) => e.name === name);
   const pkgEntry = top(PACKAGE);
@@ -65,17 +90,35 @@ export async function installUpdate(
   const collision = firstCollision(entries.map((e) => e.name));
   if (collision !== null) throw new Error(`${fileName} cannot be installed: ${collision[0]} is a file, and ${collision[1]} would have to be inside it.`);
 
+  // Progress counts the bytes written: every file's, then the kept zip's.
+  const total = entries.reduce((sum, e) => sum + e.size, 0);
+  const count = percentCounter(total + zip.length, progress);
+  count(0);
+  await mkdir(staging, { recursive: true });
+  const folders = await unpackAll(zip, entries, staging, fileName, count);
+  await writeFlushed(join(staging, KEPT_ZIP), zip);
+  count(zip.length);
+  await writeFlushed(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: job.signed.manifest, sig: job.signed.sig }));
+  // Every file is on disk, and every folder's entries, before the folder is moved in and the pointer names it.
+  for (const dir of [...folders].sort((a, b) => b.length - a.length)) await flushFolder(dir);
+}
+
+/** Installs the update and gives its version; the pointer moves only once the version folder is complete. */
+export async function installUpdate(
+  userData: string, update: DownloadedUpdate, running: string, platform: string = process.platform,
+  { stage = stageInWorker, progress = () => undefined }: { stage?: StageUpdate; progress?: (share: number) => void } = {},
+): Promise<string> {
+  const { fileName, zip } = update;
+  const version = updateVersionOf(fileName, updateOs(platform));
+  if (version === null) throw new Error(`${fileName} is not an update of Prosceno for ${platform === "darwin" ? "Mac" : "Windows"}.`);
+
   const updates = updatesDir(userData);
   const staging = resolve(updates, `${version}.partial`);
   await rm(staging, { recursive: true, force: true });
   try {
-    await mkdir(staging, { recursive: true });
-    const folders = await unpackAll(zip, entries, staging, fileName);
-    await writeFlushed(join(staging, KEPT_ZIP), zip);
-    await writeFlushed(join(staging, KEPT_MANIFEST), JSON.stringify({ manifest: update.signed.manifest, sig: update.signed.sig }));
-    // Every file is on disk, and every folder's entries, before the folder is moved in and the pointer names it.
-    for (const dir of [...folders].sort((a, b) => b.length - a.length)) await flushFolder(dir);
+    await stage({ zip, fileName, version, staging, signed: update.signed }, progress);
   } catch (e) {
+    // A worker stopped at its budget leaves its files behind: they go here.
     await rm(staging, { recursive: true, force: true }).catch(() => undefined);
     throw e;
   }
@@ -93,7 +136,9 @@ export async function installUpdate(
 const AT_ONCE = 4;
 
 /** Writes every file entry under the staging folder and gives the folders written into. */
-async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], staging: string, fileName: string): Promise<Set<string>> {
+async function unpackAll(
+  zip: Buffer, entries: readonly UpdateZipEntry[], staging: string, fileName: string, count: (bytes: number) => void,
+): Promise<Set<string>> {
   const folders = new Set([staging]);
   let next = 0;
   let failed = false;
@@ -101,9 +146,11 @@ async function unpackAll(zip: Buffer, entries: readonly UpdateZipEntry[], stagin
     while (!failed && next < entries.length) {
       try {
         // A folder's entry stands in its parent's folder: each one up to the staging folder is flushed.
-        for (let dir = await unpack(zip, entries[next++], staging, fileName); dir !== null && inside(staging, dir); dir = dirname(dir)) {
+        const entry = entries[next++];
+        for (let dir = await unpack(zip, entry, staging, fileName); dir !== null && inside(staging, dir); dir = dirname(dir)) {
           folders.add(dir);
         }
+        count(entry.size);
       } catch (e) {
         failed = true;
         throw e;

@@ -1,8 +1,10 @@
 // The newest release this computer accepted from the channel, kept so that a replayed older manifest, still
 // validly signed, cannot hold the computer back on an old release or take it back to one.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { isVersion } from "../boot/versions";
+import { writeAtomic } from "../files/atomicWrite";
 
 export const SEEN = "seen-release.json";
 
@@ -22,10 +24,8 @@ export function readSeenRelease(updates: string): SeenRelease | null {
   }
 }
 
-/** Written whole through a temporary file, so a crash leaves the old record or the new one. */
-export function writeSeenRelease(updates: string, seen: SeenRelease): void {
-  mkdirSync(updates, { recursive: true });
-  const path = join(updates, SEEN);
-  writeFileSync(`${path}.tmp`, JSON.stringify({ version: seen.version, publishedAt: seen.publishedAt }));
-  renameSync(`${path}.tmp`, path);
+/** Written whole and flushed, so a crash or a power cut leaves the old record or the new one. */
+export async function writeSeenRelease(updates: string, seen: SeenRelease): Promise<void> {
+  await mkdir(updates, { recursive: true });
+  await writeAtomic(join(updates, SEEN), JSON.stringify({ version: seen.version, publishedAt: seen.publishedAt }));
 }

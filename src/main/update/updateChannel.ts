@@ -7,7 +7,7 @@ import type { OnlineUpdateState, UpdateStatus } from "../../shared/updateStatus"
 import { mt } from "../language";
 import { downloadUpdate } from "./downloadUpdate";
 import { fetchLatest } from "./fetchLatest";
-import { installUpdate, writePointer } from "./installUpdate";
+import { installUpdate, writePointer, type StageUpdate } from "./installUpdate";
 import { readSeenRelease, writeSeenRelease } from "./seenRelease";
 import { newerSeen, olderThanSeen, updateOffer } from "./updateOffer";
 import { siteOf } from "./updateServer";
@@ -25,6 +25,10 @@ export interface ChannelSetup {
   runtimeVersion?: string;
   timeoutMs?: number;
   downloadTimeoutMs?: number;
+  /** Where the update is unpacked: in a worker unless told otherwise. */
+  stage?: StageUpdate;
+  /** Hears each share of an install's unpacking done, from 0 to 1. */
+  progress?: (share: number) => void;
 }
 
 export interface Online {
@@ -103,7 +107,7 @@ export class UpdateChannel {
       );
     }
     const keep = newerSeen(m, seen);
-    if (keep) writeSeenRelease(updates, keep);
+    if (keep) await writeSeenRelease(updates, keep);
 
     const runtimeMajor = Number((this.setup.runtimeVersion ?? process.versions.node).split(".")[0]);
     const offer = updateOffer(m, { platform, effective: effectiveVersion(installed, running.downloaded), bundled: running.downloaded, runtimeMajor });
@@ -130,7 +134,8 @@ export class UpdateChannel {
       throw new Error(mt("main.noUpdate"));
     }
     const zip = await downloadUpdate(this.setup.base, m, this.setup.downloadTimeoutMs);
-    await installUpdate(this.setup.userData, { fileName: m.file, zip, signed: release }, r.version, this.platform());
+    const { stage, progress } = this.setup;
+    await installUpdate(this.setup.userData, { fileName: m.file, zip, signed: release }, r.version, this.platform(), { stage, progress });
     this.online = { state: { state: "current", newest: m.version }, release: null };
     return this.currentUpdateStatus();
   }

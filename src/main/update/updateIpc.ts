@@ -20,6 +20,7 @@ export interface UpdateIpc {
 export function registerUpdateIpc({ shell, userData, base, restart, dropArgs, env = process.env }: UpdateIpc): UpdateChannel {
   const channel = new UpdateChannel({
     userData, base, keys: trustedUpdateKeys(env), running: () => globalThis.psnRunning, bootLoaderPath: process.argv[1] ?? "",
+    progress: (share) => shell.emitAll(CH.updateProgress, share),
   });
   shell.handle(CH.updateStatus, async () => {
     await channel.checkOnline();

@@ -995,6 +995,9 @@ export const en = {
   "main.importTooSlow": (name: V, s: V) => `${name} could not be read within ${s} seconds. It may be damaged, or far too large for a cue list or a script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be read, far more than a cue list or a script. It may be damaged.`,
   "main.importFailed": (name: V) => `${name} could not be read.`,
+  "main.unpackTooSlow": (name: V, s: V) => `${name} could not be unpacked within ${s} seconds. It may be damaged; nothing was installed.`,
+  "main.unpackTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be unpacked. It may be damaged; nothing was installed.`,
+  "main.unpackFailed": (name: V) => `${name} could not be unpacked; nothing was installed.`,
 
   "upd.restartVerb": "Restart",
   "upd.keepsName": "The app file keeps its name",
@@ -1016,6 +1019,7 @@ export const en = {
   "upd.chooseFolder": "Choose folder",
   "upd.checkAgain": "Check again",
   "upd.installing": "Installing…",
+  "upd.unpacking": (pct: V) => `Unpacking the update ${pct}%`,
   "upd.install": (v: V) => `Install ${v}`,
   "upd.restartNow": "Restart now",
   "upd.goBack": (v: V) => `Go back to ${v}`,

@@ -996,6 +996,9 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.importTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden gelezen. Het is misschien beschadigd, of veel te groot voor een cuelijst of een script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te lezen, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importFailed": (name: V) => `${name} kon niet worden gelezen.`,
+  "main.unpackTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden uitgepakt. Het is misschien beschadigd; er is niets geïnstalleerd.`,
+  "main.unpackTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te worden uitgepakt. Het is misschien beschadigd; er is niets geïnstalleerd.`,
+  "main.unpackFailed": (name: V) => `${name} kon niet worden uitgepakt; er is niets geïnstalleerd.`,
 
   "upd.restartVerb": "Herstarten",
   "upd.keepsName": "Het app-bestand houdt zijn naam",
@@ -1017,6 +1020,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "upd.chooseFolder": "Map kiezen",
   "upd.checkAgain": "Opnieuw controleren",
   "upd.installing": "Installeren…",
+  "upd.unpacking": (pct: V) => `Update uitpakken ${pct}%`,
   "upd.install": (v: V) => `${v} installeren`,
   "upd.restartNow": "Nu herstarten",
   "upd.goBack": (v: V) => `Terug naar ${v}`,

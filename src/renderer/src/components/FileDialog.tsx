@@ -5,6 +5,7 @@ import {
 } from "../../../shared/fileDialog";
 import { useLocale, useT } from "../i18n";
 import { shellBridge } from "../shell";
+import { offBecause, offTold } from "./offBecause";
 
 interface Open {
   id: string;
@@ -143,7 +144,8 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
       <div style={{ background: "#1a1f27", padding: 16, width: 720, maxWidth: "95vw", borderRadius: 8 }}>
         <h2 style={{ margin: "0 0 8px", fontSize: 16 }}>{req.title}</h2>
         <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
-          <button disabled={!listing?.parent} onClick={() => listing?.parent && browse(listing.parent)}>{t("dialog.up")}</button>
+          <button {...offBecause(!listing?.parent && t("off.top"))} onClick
+={() => listing?.parent && browse(listing.parent)}>{t("dialog.up")}</button>
           <input data-testid="dialog-path" aria-label={t("dialog.folder")} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
             onChange={(e) => {
               typedWhile.current = asked.current;
@@ -158,7 +160,8 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
           style={{ height: 320, overflow: "auto", listStyle: "none", padding: 0, margin: 0 }}>
           {nothingShown && <li>{nothingShown}</li>}
           {entries.map((e) => (
-            <li key={e.path} role="option" aria-selected={picked.includes(e.path)} aria-disabled={dimmed(e) || undefined}
+            <li key={e.path} role="option" aria-selected={picked.includes(e.path)} {...(dimmed(e) ? offTold(t("off.folderOnly")) : {})}
+
               data-dir={e.dir}
               style={{ ...ROW, cursor: "default", opacity: dimmed(e) ? 0.45 : undefined,
                 background: picked.includes(e.path) ? "#2d4a7a" : undefined }}

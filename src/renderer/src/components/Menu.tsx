@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { keys } from "../i18n";
+import { offBecause } from "./offBecause";
 
 export interface MenuItem {
   label: string;
   /** The shortcut as the texts write it ("Ctrl N"); "" for none. */
   keys: string;
   run(): void;
-  disabled: boolean;
+  /** Why the item is off; null while it can be chosen. */
+  off: string | null;
 }
 
 /** A line between groups of items. */
@@ -38,7 +40,7 @@ export function Menu({ label, items, note }: { label: string; items: MenuEntry[]
   }, [open]);
 
   const choose = (item: MenuItem) => {
-    if (item.disabled) return;
+    if (item.off) return;
     flushSync(() => setOpen(false));
     item.run();
   };
@@ -60,12 +62,12 @@ export function Menu({ label, items, note }: { label: string; items: MenuEntry[]
                 type="button"
                 role="menuitem"
                 className="psn-menu-item"
-                disabled={item.disabled}
-                aria-disabled={item.disabled}
+                {...offBecause(item.off)}
                 onClick={() => choose(item)}
               >
                 <span>{item.label}</span>
-                <span className="psn-menu-keys">{item.keys && keys(item.keys)}</span>
+                {/* Key names as the keys print them, in every language. */}
+                <span className="psn-menu-keys" translate="no">{item.keys && keys(item.keys)}</span>
               </button>
             ),
           )}

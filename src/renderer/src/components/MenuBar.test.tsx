@@ -60,9 +60,18 @@ describe("a menu", () => {
     expect(r.cuePlayers.started[0].asked.length).toBeGreaterThan(0);
   });
 
-  it("cannot choose a disabled item", () => {
+  it("cannot choose a disabled item, which says why on hover and to a screen reader", () => {
     const r = frame();
     const menu = open(r, "Edit");
+    const why = (name: RegExp) => {
+      const item = byRole(menu, "menuitem", name);
+      return [item.title, item.getAttribute("aria-description")];
+    };
+    expect([/^Undo/, /^Paste/, /^Cut/].map(why)).toEqual([
+      ["Nothing to undo.", "Nothing to undo."],
+      ["Nothing copied that fits here: copy it first.", "Nothing copied that fits here: copy it first."],
+      ["Select what this acts on first.", "Select what this acts on first."],
+    ]);
     press(byRole(menu, "menuitem", /^Cut/));
     expect(queryRole(r.host, "menu", "Edit")).not.toBeNull();
   });

@@ -6,11 +6,6 @@ import { frameActions } from "./frameActions";
 import { useFrame } from "./frameContext";
 import { Menu, SEPARATOR, type MenuEntry, type MenuItem } from "./Menu";
 
-/** An item whose command another module of the store brings is off until that module is there. */
-function item(label: string, keys: string, run: (() => unknown) | undefined, enabled = true): MenuItem {
-  return { label, keys, run: () => void run?.(), disabled: !run || !enabled };
-}
-
 /** The File and Edit menus, drawn by the header in Edit mode. */
 export function MenuBar() {
   const t = useT();
@@ -21,6 +16,10 @@ export function MenuBar() {
   const hasTarget = useStore((s) => editTargetOf(s) !== null);
   const note = useStore((s) => editNote(editTargetOf(s), t));
   const pasteOk = useStore((s) => canPaste(s.clipboard, s.tab));
+  const noTarget = !hasTarget && t("off.noSelection");
+  // An item whose command another module of the store brings is off until that module is there.
+  const item = (label: string, keys: string, run: (() => unknown) | undefined, off: string | false = false): MenuItem =>
+    ({ label, keys, run: () => void run?.(), off: !run ? t("off.notYet") : off || null });
 
   const file: MenuEntry[] = [
     item(t("menu.new"), "Ctrl N", a.newShow),
@@ -37,15 +36,15 @@ export function MenuBar() {
     item(t("imp.menu"), "", () => a.setImportOpen(true)),
   ];
   const edit: MenuEntry[] = [
-    item(t("menu.undo"), "Ctrl Z", a.undo, canUndo),
-    item(t("menu.redo"), "Ctrl Y", a.redo, canRedo),
+    item(t("menu.undo"), "Ctrl Z", a.undo, !canUndo && t("off.noUndo")),
+    item(t("menu.redo"), "Ctrl Y", a.redo, !canRedo && t("off.noRedo")),
     SEPARATOR,
-    item(t("menu.cut"), "Ctrl X", a.cutSelection, hasTarget),
-    item(t("menu.copy"), "Ctrl C", a.copySelection, hasTarget),
-    item(t("menu.paste"), "Ctrl V", () => pasteOrTell(store), pasteOk),
-    item(t("menu.duplicate"), "Ctrl D", a.duplicateSelection, hasTarget),
+    item(t("menu.cut"), "Ctrl X", a.cutSelection, noTarget),
+    item(t("menu.copy"), "Ctrl C", a.copySelection, noTarget),
+    item(t("menu.paste"), "Ctrl V", () => pasteOrTell(store), !pasteOk && t("off.noCopy")),
+    item(t("menu.duplicate"), "Ctrl D", a.duplicateSelection, noTarget),
     SEPARATOR,
-    item(t("menu.delete"), "Alt Delete", a.deleteSelection, hasTarget),
+    item(t("menu.delete"), "Alt Delete", a.deleteSelection, noTarget),
   ];
 
   return (

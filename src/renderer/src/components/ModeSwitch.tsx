@@ -2,6 +2,7 @@ import { useT } from "../i18n";
 import { useStore } from "../store/useStore";
 import { frameActions, frameFields } from "./frameActions";
 import { useFrame } from "./frameContext";
+import { offBecause } from "./offBecause";
 
 /** Edit, Show and Cue mode. Leaving Cue mode first returns to the mode it came from, then sets the one asked. */
 export function ModeSwitch() {
@@ -18,13 +19,14 @@ export function ModeSwitch() {
   const canLeaveCue = !cueMode || exitCueMode !== undefined;
   return (
     <div className="psn-modes" role="group" title={t("mode.title")}>
-      <button type="button" aria-pressed={!cueMode && !showMode} disabled={!canLeaveCue} onClick={to(false)}>
+      <button type="button" aria-pressed={!cueMode && !showMode} {...offBecause(!canLeaveCue && t("off.notYet"))} onClick={to(false)}>
         {t("mode.edit")}
       </button>
-      <button type="button" aria-pressed={!cueMode && showMode} disabled={!canLeaveCue} onClick={to(true)}>
+      <button type="button" aria-pressed={!cueMode && showMode} {...offBecause(!canLeaveCue && t("off.notYet"))} onClick={to(true)}>
         {t("mode.show")}
       </button>
-      <button type="button" aria-pressed={cueMode} disabled={!enterCueMode}
+      <button type="button" aria-pressed={cueMode} {...offBecause(!enterCueMode && t("off.notYet"))}
+
         onClick={() => !cueMode && enterCueMode?.()}>
         {t("mode.cue")}
       </button>

@@ -3,6 +3,7 @@
 // caller reads and clamps it then, and Escape puts the stored value back.
 
 import { useState, type InputHTMLAttributes, type KeyboardEvent } from "react";
+import { offBecause } from "./offBecause";
 
 export type NumberFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, "type" | "value" | "defaultValue" | "onChange"> & {
   /** The stored value; null shows an empty field. */
@@ -47,10 +48,11 @@ export function committedNumber(text: string, min: number, max: number): number 
 }
 
 /** A whole-number field from min to max: a text that is no number goes back to the stored value. */
-export function WholeNumberField(props: { value: number; min: number; max: number; label: string; onCommit(n: number): void; disabled?: boolean }) {
-  const { value, min, max, label, onCommit, disabled } = props;
+export function WholeNumberField(props: { value: number; min: number; max: number; label: string; onCommit(n: number): void; off?: string | false }) {
+  const { value, min, max, label, onCommit, off } = props;
   return (
-    <NumberField value={value} min={min} max={max} step={1} aria-label={label} disabled={disabled}
+    <NumberField value={value} min={min} max={max} step={1} aria-label={label} {...offBecause(off)}
+
       onCommit={(text) => {
         const n = committedNumber(text, min, max);
         if (n !== null && n !== value) onCommit(n);

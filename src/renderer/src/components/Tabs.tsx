@@ -1,6 +1,7 @@
 import { useT } from "../i18n";
 import { TABS, type Tab } from "../store/state";
 import { useActions, useStore } from "../store/useStore";
+import { offBecause } from "./offBecause";
 
 /** In Show mode only Run the Show and Help can be chosen. */
 const OPEN_IN_SHOW_MODE: readonly Tab[] = ["show", "help"];
@@ -14,10 +15,9 @@ export function Tabs() {
     <div role="tablist" className="psn-tabs">
       {TABS.map((key) => {
         const off = showMode && !OPEN_IN_SHOW_MODE.includes(key);
-        // The title says why on hover, and is the tab's description for a screen reader.
+
         return (
-          <button key={key} type="button" role="tab" aria-selected={key === tab} disabled={off}
-            title={off ? t("frame.tabOffInShow", t(`tab.${key}`)) : undefined} onClick={() => setTab(key)}>
+          <button key={key} type="button" role="tab" aria-selected={key === tab} {...offBecause(off && t("frame.tabOffInShow", t(`tab.${key}`)))} onClick={() => setTab(key)}>
             {t(`tab.${key}`)}
           </button>
         );

@@ -3,7 +3,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach } from "vitest";
-import { App } from "../App";
+import { App, loadLaterTabs } from "../App";
 import { setWindowLang } from "../i18n";
 import { testStore, type TestStore, type TestStoreOptions } from "../testing/testStore";
 import type { FrameBridge } from "./frameBridge";
@@ -11,6 +11,9 @@ import { DecoderProvider, type WindowDecoder } from "./sound/decoderContext";
 import { firstStartSeen } from "../../../shared/firstStart";
 import { memoryKv } from "../testing/memoryKv";
 import { drawInAct } from "../testing/drawInAct";
+
+// Every tab is there at once, as in a window that has been up for a moment.
+await loadLaterTabs();
 
 export interface FrameRig extends TestStore {
   host: HTMLElement;

@@ -23,7 +23,7 @@ import { showVideoEvent } from "./videoEvents";
 import { keepVideoInStep } from "./videoSync";
 import { keepSurtitleOnScreen } from "./surtitles";
 import { zipProgressed } from "./zipCopy";
-import { checkUpdates } from "./updates";
+import { checkUpdates, updateProgressed } from "./updates";
 
 /**
  * A step that fails shows its message and the start-up goes on, so that the listeners for remote actions and the
@@ -61,6 +61,7 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   keepAudience(core);
   core.keep(bridge.onOutputKey((key) => page.raiseKey(key)));
   core.keep(bridge.onZipProgress((share) => zipProgressed(core, share)));
+  core.keep(bridge.onUpdateProgress((share) => updateProgressed(core, share)));
   core.keep(bridge.onVideoEvent((event) => showVideoEvent(core, event)));
   keepSoundOutputs(core);
   keepLights(core);

@@ -117,6 +117,7 @@ export interface StoreBridge {
   onRemote(cb: (action: string) => void): () => void;
   onOutputKey(cb: (key: OutputKey) => void): () => void;
   onZipProgress(cb: (share: number) => void): () => void;
+  onUpdateProgress(cb: (share: number) => void): () => void;
   onVideoEvent(cb: (event: VideoEventIn) => void): () => void;
   /** The OSC listener on or off, with the senders allowed (none: every sender). */
   setOsc(on: boolean, senders: readonly string[]): Promise<{ port: number; addresses: string[] }>;

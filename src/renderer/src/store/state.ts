@@ -111,6 +111,8 @@ export interface StoreState {
   notices: Notice[];
   /** Fraction 0 to 1 of the zip copy being written. */
   zipProgress: number | null;
+  /** Fraction 0 to 1 of the update being unpacked, while Install runs. */
+  updateProgress: number | null;
   goToOpen: boolean;
   assetsOpen: boolean;
   importOpen: boolean;
@@ -214,6 +216,7 @@ export function initialState(project: Project, choices: LocalChoices): StoreStat
     issues: {},
     notices: [],
     zipProgress: null,
+    updateProgress: null,
     goToOpen: false,
     assetsOpen: false,
     importOpen: false,

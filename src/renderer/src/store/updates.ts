@@ -34,8 +34,18 @@ export async function updateAction(
   }
 }
 
-export function installUpdate(core: StoreCore): Promise<void> {
-  return updateAction(core, () => core.deps.bridge.installUpdate(), (s) => core.t("upd.installed", s.pending ?? ""));
+export async function installUpdate(core: StoreCore): Promise<void> {
+  core.set({ updateProgress: 0 });
+  try {
+    await updateAction(core, () => core.deps.bridge.installUpdate(), (s) => core.t("upd.installed", s.pending ?? ""));
+  } finally {
+    core.set({ updateProgress: null });
+  }
+}
+
+/** Progress that arrives while no install runs is dropped. */
+export function updateProgressed(core: StoreCore, share: number): void {
+  if (core.get().updateProgress !== null) core.set({ updateProgress: share });
 }
 
 export function useDownloadedVersion(core: StoreCore): Promise<void> {

@@ -4,6 +4,7 @@ import { ASSET_KINDS } from "../../../../shared/cues/assets";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import "./assets.css";
+import { offBecause } from "../offBecause";
 
 export function AssetFoldersEditor() {
   const t = useT();
@@ -19,14 +20,15 @@ export function AssetFoldersEditor() {
           <div key={kind} className="psn-assets-kind">
             <div className="psn-assets-head">
               <b>{label}</b> <span className="psn-muted">{t(`assetkind.${kind}.hint`)}</span>
-              <button type="button" disabled={locked} onClick={() => void addAssetFolder(kind)}>
+              <button type="button" {...offBecause(locked && t("off.showMode"))} onClick={() => void addAssetFolder(kind)}>
                 {own.length === 0 ? t("upd.chooseFolder") : t("assets.another")}
               </button>
             </div>
             {own.map((folder) => (
               <div key={folder.path} className="psn-assets-folder">
                 <span className="psn-assets-path" title={folder.path}>{folder.path}</span>
-                <button type="button" disabled={locked} aria-label={t("assets.removeLabel", label, folder.path)}
+                <button type="button" {...offBecause(locked && t("off.showMode"))} aria-label
+={t("assets.removeLabel", label, folder.path)}
                   onClick={() => removeAssetFolder(folder)}>
                   {t("proj.remove")}
                 </button>

@@ -13,6 +13,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { useFrame } from "../frameContext";
 import { FoundList } from "./FoundList";
 import "./cueImport.css";
+import { offBecause } from "../offBecause";
 
 interface Looking {
   kinds: ImportType[];
@@ -119,7 +120,7 @@ export function CueImport() {
         <div className="psn-dialog-buttons">
           <button type="button" onClick={() => setFound(null)}>{t("imp.back")}</button>
           <button type="button" onClick={close}>{t("imp.cancel")}</button>
-          <button type="button" className="psn-primary" disabled={picked.size === 0} onClick={add}>
+          <button type="button" className="psn-primary" {...offBecause(picked.size === 0 && t("off.chooseFirst"))} onClick={add}>
             {t("imp.add", picked.size)}
           </button>
         </div>
@@ -157,20 +158,21 @@ export function CueImport() {
       <div className="psn-imp-words">
         {IMPORT_TYPES.map((kind) => (
           <input key={kind} type="text" aria-label={t("imp.wordsFor", t(`imp.type.${kind}`))} placeholder={t(`imp.type.${kind}`)}
-            disabled={wordsOff(kind)} value={looking.words[kind]}
+            {...offBecause(wordsOff(kind) && t("off.tickAbove"))} value={looking.words[kind]}
             onChange={(e) => setLooking((l) => ({ ...l, words: { ...l.words, [kind]: e.target.value } }))} />
         ))}
       </div>
       <div className="psn-dialog-buttons">
         <button type="button" onClick={close}>{t("imp.cancel")}</button>
         {source && (
-          <button type="button" disabled={noKind} onClick={() => showSource(source)}>{t("imp.readAgain", source.name)}</button>
+          <button type="button" {...offBecause(noKind && t("off.noKind"))} onClick={() => showSource(source)}>{t("imp.readAgain", source.name)}</button>
         )}
-        <button type="button" disabled={noKind || scriptBlank}
+        <button type="button" {...offBecause(noKind ? t("off.noKind") : scriptBlank && t("off.typeText"))}
           onClick={() => showSource({ name: t("script.title"), kind: "script", lines: textToLines(scriptText), own: true })}>
           {t("imp.ownScript")}
         </button>
-        <button type="button" className="psn-primary" disabled={noKind || busy} onClick={() => void chooseFile()}>
+        <button type="button" className="psn-primary" {...offBecause(noKind ? t("off.noKind") : busy && t("off.busy"))} onClick
+={() => void chooseFile()}>
           {busy ? t("imp.reading") : t("imp.chooseFile")}
         </button>
       </div>

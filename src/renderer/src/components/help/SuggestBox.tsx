@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { formProblem, SUGGESTION_MAX_CHARS } from "../../../../shared/suggestion";
 import { useT } from "../../i18n";
 import { useFrame } from "../frameContext";
+import { offBecause } from "../offBecause";
 
 export interface SuggestSeed {
   text: string;
@@ -37,7 +38,7 @@ export function SuggestBox({ seed }: { seed: SuggestSeed | null }) {
       <div className="psn-help-place">Help</div>
       <h3>{t("suggest.title")}</h3>
       <p className="psn-help-text">{t("suggest.what")}</p>
-      <fieldset className="psn-suggest" disabled={sending}>
+      <fieldset className="psn-suggest" {...offBecause(sending && t("off.busy"))}>
         <label>{t("suggest.name")}
           <input type="text" maxLength={100} value={name} onChange={(e) => setName(e.target.value)} />
         </label>
@@ -48,7 +49,8 @@ export function SuggestBox({ seed }: { seed: SuggestSeed | null }) {
           <textarea rows={5} placeholder={t("suggest.placeholder")} value={text} onChange={(e) => setText(e.target.value)} />
         </label>
         <div className="psn-suggest-row">
-          <button type="button" className="psn-primary" disabled={problem !== null} onClick={() => void send()}>
+          <button type="button" className="psn-primary" {...offBecause(problem !== null && t(`suggest.need.${problem}`))} onClick
+={() => void send()}>
             {t(sending ? "suggest.sending" : "suggest.send")}
           </button>
           <span role="status" className={problem === "long" ? "psn-hint-error" : "psn-muted"}>{hint}</span>

@@ -8,6 +8,7 @@ import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
 import { useFrame } from "../frameContext";
 import { StatusDot } from "../project/PcCheck";
+import { offBecause } from "../offBecause";
 
 export function PcStep({ next }: { next: () => void }) {
   const t = useT();
@@ -71,7 +72,8 @@ export function PcStep({ next }: { next: () => void }) {
       <div className="psn-fullbox-buttons">
         <button type="button" onClick={next}>{t(fixable ? "first.notNow" : "first.next")}</button>
         {fixable && (
-          <button type="button" className="psn-primary" disabled={busy || ticked.length === 0} onClick={() => void makeChanges()}>
+          <button type="button" className="psn-primary" {...offBecause(busy ? t("off.busy") : ticked.length === 0 && t("off.tickFirst"))}
+ onClick={() => void makeChanges()}>
             {t("first.makeChanges")}
           </button>
         )}

@@ -9,6 +9,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { fmtTime } from "../display";
 import { useDecoder } from "../sound/decoderContext";
 import { lookFromSong, songLengthS } from "./songLook";
+import { offBecause } from "../offBecause";
 
 export function FromSong({ cue }: { cue: LightCue }) {
   const t = useT();
@@ -42,7 +43,8 @@ export function FromSong({ cue }: { cue: LightCue }) {
   return (
     <label className="psn-ie-field">
       <span>{t("look.fromSong")}</span>
-      <select value="" disabled={listening || songs.length === 0 || !decoder} onChange={(e) => void fromSong(e.target.value)}>
+      <select value="" {...offBecause(listening ? t("off.busy") : songs.length === 0 ? t("off.noSongs") : !decoder && t("off.notYet"))}
+ onChange={(e) => void fromSong(e.target.value)}>
         <option value="">{first}</option>
         {songs.map((c) => <option key={c.id} value={c.id}>{c.name}</option>)}
       </select>

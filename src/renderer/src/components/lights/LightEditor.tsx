@@ -16,6 +16,7 @@ import { SmartFields } from "./SmartFields";
 import { Targets } from "./Targets";
 import { useLearnLook } from "./useLearnLook";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 export function LightEditor({ cue }: { cue: LightCue }) {
   const t = useT();
@@ -43,7 +44,7 @@ export function LightEditor({ cue }: { cue: LightCue }) {
           ? <button type="button" onClick={() => a.stopPreview(cue.id)}>{t("light.stopPreview")}</button>
           : <button type="button" className="psn-primary" onClick={() => a.preview(cue.id)}>{t("light.preview")}</button>}
         <button type="button" title={t("light.copyLookTitle")} onClick={copy}>{t("light.copyLook")}</button>
-        <button type="button" title={t("light.pasteLookTitle")} disabled={!canPaste} onClick={paste}>{t("light.pasteLook")}</button>
+        <button type="button" {...offBecause(!canPaste && t("off.noCopy"), t("light.pasteLookTitle"))} onClick={paste}>{t("light.pasteLook")}</button>
       </div>
       {cue.standard !== "" && <p className="psn-ie-note">{t("light.standardNote")}</p>}
       <LookSection cue={cue} />
@@ -93,10 +94,10 @@ function LookSection({ cue }: { cue: LightCue }) {
 function Timing({ cue }: { cue: LightCue }) {
   const t = useT();
   const { updateCue } = useActions();
-  const seconds = (label: string, value: number | "", write: (text: string) => void, step: number, disabled = false, placeholder?: string) => (
+  const seconds = (label: string, value: number | "", write: (text: string) => void, step: number, off: string | false = false, placeholder?: string) => (
     <label className="psn-ie-field">
       <span>{label}</span>
-      <NumberField min={0} step={step} value={value} disabled={disabled} placeholder={placeholder} onCommit={(text) => write(text)} />
+      <NumberField min={0} step={step} value={value} {...offBecause(off)} placeholder={placeholder} onCommit={(text) => write(text)} />
     </label>
   );
   return (
@@ -105,7 +106,7 @@ function Timing({ cue }: { cue: LightCue }) {
       <div className="psn-ie-row">
         {seconds(t("light.fadeIn"), cue.fadeInS, (v) => updateCue(cue.id, { fadeInS: num(v) }), 0.5)}
         {seconds(t("light.hold"), cue.holdS ?? "", (v) => updateCue(cue.id, { holdS: v.trim() === "" ? null : num(v) }), 1, false, t("light.untilNext"))}
-        {seconds(t("light.fadeOut"), cue.fadeOutS, (v) => updateCue(cue.id, { fadeOutS: num(v) }), 0.5, cue.holdS === null)}
+        {seconds(t("light.fadeOut"), cue.fadeOutS, (v) => updateCue(cue.id, { fadeOutS: num(v) }), 0.5, cue.holdS === null && t("off.holdFirst"))}
       </div>
       <p className="psn-ie-note">{t("light.holdNote")}</p>
       <div className="psn-ie-row">
@@ -113,7 +114,8 @@ function Timing({ cue }: { cue: LightCue }) {
           <input type="checkbox" checked={cue.takeover} onChange={(e) => updateCue(cue.id, { takeover: e.target.checked })} />
           {t("light.takeover")}
         </label>
-        {seconds(t("light.takeoverS"), cue.takeoverS, (v) => updateCue(cue.id, { takeoverS: num(v) }), 0.5, !cue.takeover)}
+        {seconds(t("light.takeoverS"), cue.takeoverS, (v) => updateCue(cue.id, { takeoverS: num(v) }), 0.5, !cue.takeover && t("off.tickAbove"))}
+
       </div>
       <p className="psn-ie-note">{t(cue.takeover ? "light.takeoverOn" : "light.takeoverOff")}</p>
     </section>

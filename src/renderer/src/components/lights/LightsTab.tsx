@@ -9,6 +9,7 @@ import { PlanView } from "../plan/PlanView";
 import { LightEditor } from "./LightEditor";
 import "../sound/media.css";
 import "./lights.css";
+import { offBecause } from "../offBecause";
 
 const DIVIDERS = [{ id: "lights.list", side: "left" }, { id: "lights.editor", side: "right" }] as const;
 
@@ -35,7 +36,8 @@ export function LightsTab() {
       </div>
       <aside className="psn-inspector" aria-label={t("tab.lights")}>
         {cue
-          ? <fieldset className="psn-inspector-edit psn-ie" disabled={showMode}><LightEditor key={cue.id} cue={cue} /></fieldset>
+          ? <fieldset className="psn-inspector-edit psn-ie" {...offBecause(showMode && t("off.showMode"))}>
+<LightEditor key={cue.id} cue={cue} /></fieldset>
           : <p className="psn-ie-note">{t("lights.chooseCue")}</p>}
       </aside>
     </Panes>

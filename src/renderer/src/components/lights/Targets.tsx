@@ -7,6 +7,7 @@ import { resolveTargets, SELECTORS } from "../../../../shared/lighting/targets";
 import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
 import { useRig } from "./useRig";
+import { offBecause } from "../offBecause";
 
 function Chip({ on, label, onClick }: { on: boolean; label: string; onClick(): void }) {
   return <button type="button" className="psn-lt-chip" aria-pressed={on} onClick={onClick}>{label}</button>;
@@ -77,7 +78,8 @@ function SaveGroup({ cue, picked }: { cue: LightCue; picked: string[] }) {
     <div className="psn-ie-buttons">
       <input type="text" className="psn-grow" placeholder={t("group.namePlaceholder")} aria-label={t("group.namePlaceholder")}
         value={name} onChange={(e) => setName(e.target.value)} />
-      <button type="button" disabled={name.trim() === ""} onClick={save}>{t("group.save")}</button>
+      <button type="button" {...offBecause(name.trim() === "" && t("off.typeName"))} onClick
+={save}>{t("group.save")}</button>
     </div>
   );
 }

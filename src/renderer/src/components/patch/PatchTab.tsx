@@ -5,6 +5,7 @@ import { useT } from "../../i18n";
 import { CopyPatchSheet } from "./CopyPatchSheet";
 import { lastPart, PARTS, setLastPart, shownPart, type PartEntry, type PatchPart } from "./parts";
 import "./patch.css";
+import { offBecause } from "../offBecause";
 
 export function PatchTab({ parts = PARTS }: { parts?: readonly PartEntry[] }) {
   const t = useT();
@@ -20,7 +21,8 @@ export function PatchTab({ parts = PARTS }: { parts?: readonly PartEntry[] }) {
         <h2>{t("patch.title")}</h2>
         <div role="group" aria-label={t("patch.title")} className="psn-patch-parts">
           {parts.map((p) => (
-            <button key={p.key} type="button" aria-pressed={p === shown} disabled={p.sections.length === 0}
+            <button key={p.key} type="button" aria-pressed={p === shown} {...offBecause(p.sections.length === 0 && t("off.notYet"))}
+
               onClick={() => choose(p.key)}>
               {t(p.text)}
             </button>

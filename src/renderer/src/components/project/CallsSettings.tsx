@@ -12,6 +12,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { frameBridge } from "../frameBridge";
 import { WholeNumberField } from "../NumberField";
 import { CURTAIN_FIELD_ID } from "./ShowSettingsSection";
+import { offBecause } from "../offBecause";
 
 const FREE_ORDER = [5, 10, 1, 3, 20, 30, 25, 4, 6, 7, 8, 9];
 
@@ -110,7 +111,8 @@ export function CallsSettings() {
       <h3>{t("calls.title")}</h3>
       <p className="psn-muted">{t("calls.about")}</p>
       <label><input type="checkbox" checked={calls.on} onChange={(e) => setCalls((c) => void (c.on = e.target.checked))} /> {t("calls.on")}</label>
-      <fieldset disabled={off} className="psn-calls-body">
+      <fieldset {...offBecause(off && t("off.tickAbove"))} className
+="psn-calls-body">
         <div className="psn-proj-row">
           <label><input type="checkbox" checked={calls.beforeCurtain} onChange={(e) => setCalls((c) => void (c.beforeCurtain = e.target.checked))} /> {t("calls.beforeCurtain")}</label>
           {curtainAt !== ""

@@ -8,6 +8,7 @@ import { newId } from "../../../../shared/cues/newProject";
 import { smUrls } from "../../../../shared/smremote";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 export function CrewSection() {
   const t = useT();
@@ -54,7 +55,8 @@ export function CrewSection() {
           <div className="psn-crew-row">
             <input value={adding} maxLength={POSITION_NAME_MAX} placeholder={t("crew.addPlaceholder")}
               onChange={(e) => setAdding(e.target.value)} />
-            <button type="button" disabled={adding.trim() === ""} onClick={() => {
+            <button type="button" {...offBecause(adding.trim() === "" && t("off.typeName"))} onClick
+={() => {
               change((c) => addPosition(c, adding, newId));
               setAdding("");
             }}>{t("crew.add")}</button>

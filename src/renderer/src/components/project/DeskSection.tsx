@@ -4,6 +4,7 @@ import { DESK_KINDS, DESK_PRESETS, deskOfKind, type DeskKind, type DeskSettings 
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 const ALL_DEVICES = 127;
 
@@ -26,7 +27,8 @@ export function DeskSection() {
     <section className="psn-proj-desk" aria-label={t("desk.section")}>
       <h3>{t("desk.section")}</h3>
       <p className="psn-muted">{t("desk.about")}</p>
-      <fieldset disabled={showMode} className="psn-calls-body">
+      <fieldset {...offBecause(showMode && t("off.showMode"))} className
+="psn-calls-body">
         <label className="psn-proj-field">
           {t("desk.kind")}
           <select value={desk?.kind ?? ""} onChange={(e) => a.setDesk(e.target.value === "" ? null : deskOfKind(e.target.value as DeskKind, desk))}>

@@ -5,6 +5,7 @@ import { ipcErrorText } from "../../../../shared/channels";
 import type { FirewallState } from "../../../../shared/pcCheck";
 import { bridgePlatform, useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 /** Asks when it is shown (the switch on, or the section opened with it on) and again after each fix. */
 export function FirewallLine() {
@@ -38,7 +39,8 @@ export function FirewallLine() {
   return (
     <p className="psn-error-text">
       {t(state === "blocked" ? "proj.fwBlocked" : "proj.fwMissing")}{" "}
-      <button type="button" disabled={fixing} onClick={() => void fix()}>{fixing ? t("proj.fwFixing") : t("proj.fwFix")}</button>
+      <button type="button" {...offBecause(fixing && t("off.busy"))} onClick
+={() => void fix()}>{fixing ? t("proj.fwFixing") : t("proj.fwFix")}</button>
     </p>
   );
 }

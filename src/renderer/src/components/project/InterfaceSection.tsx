@@ -6,6 +6,7 @@ import { isMicRun } from "../../store/runs";
 import { SOUND_ENGINES, type SoundEngine } from "../../store/state";
 import { useActions, useStore } from "../../store/useStore";
 import { LanguagePicker } from "./LanguagePicker";
+import { offBecause } from "../offBecause";
 
 /** Locked while a cue other than a live mic plays: closing the outputs would cut it. */
 export function SoundEngineRow() {
@@ -17,7 +18,7 @@ export function SoundEngineRow() {
     <>
       <label className="psn-proj-field">
         {t("computer.engine")}
-        <select aria-label={t("computer.engine")} value={engine} disabled={busy} onChange={(e) => void setSoundEngine(e.target.value as SoundEngine)}>
+        <select aria-label={t("computer.engine")} value={engine} {...offBecause(busy && t("off.cuesPlay"))} onChange={(e) => void setSoundEngine(e.target.value as SoundEngine)}>
           {SOUND_ENGINES.map((key) => <option key={key} value={key}>{t(`engine.${key}`)}</option>)}
         </select>
       </label>
@@ -37,11 +38,12 @@ export function InterfaceSection() {
       <p className="psn-muted">{t("computer.languageNote")}</p>
       <div className="psn-proj-row">
         <span>{t("computer.size")}</span>
-        <button type="button" disabled={adjust <= ADJUST_MIN} onClick={() => setInterfaceAdjust(stepAdjust(adjust, -1))}>
+        <button type="button" {...offBecause(adjust <= ADJUST_MIN && t("off.smallest"))} onClick={() => setInterfaceAdjust(stepAdjust(adjust, -1))}>
           {t("computer.smaller")}
         </button>
         <button type="button" aria-pressed={adjust === 1} onClick={() => setInterfaceAdjust(1)}>{t("computer.auto")}</button>
-        <button type="button" disabled={adjust >= ADJUST_MAX} onClick={() => setInterfaceAdjust(stepAdjust(adjust, 1))}>
+        <button type="button" {...offBecause(adjust >= ADJUST_MAX && t("off.largest"))}
+ onClick={() => setInterfaceAdjust(stepAdjust(adjust, 1))}>
           {t("computer.larger")}
         </button>
         <span className="psn-muted psn-mono">{`${Math.round(zoom * 100)}%`}</span>

@@ -2,6 +2,7 @@
 
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 export function PanesSection() {
   const t = useT();
@@ -12,7 +13,8 @@ export function PanesSection() {
       <h3>{t("proj.panes.title")}</h3>
       <p className="psn-muted">{t("proj.panes.note")}</p>
       <div className="psn-proj-row">
-        <button type="button" disabled={none} onClick={() => resetPanes()}>{t("proj.panes.reset")}</button>
+        <button type="button" {...offBecause(none && t("off.panesDefault"))} onClick
+={() => resetPanes()}>{t("proj.panes.reset")}</button>
         {none && <span className="psn-muted">{t("proj.panes.none")}</span>}
       </div>
     </section>

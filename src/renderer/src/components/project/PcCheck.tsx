@@ -5,6 +5,7 @@ import { ipcErrorText } from "../../../../shared/channels";
 import type { PcCheckItem, PcCheckStatus } from "../../../../shared/pcCheck";
 import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 const DOT: Record<PcCheckStatus, string> = { ok: "psn-ok", warn: "psn-bad", info: "psn-idle", manual: "psn-idle" };
 
@@ -42,7 +43,8 @@ export function PcCheck() {
       <h3>{t("proj.pcCheck")}</h3>
       <p className="psn-muted">{t("proj.pcCheckNote")}</p>
       <div className="psn-proj-row">
-        <button type="button" className="psn-primary" disabled={busy} onClick={() => void check()}>
+        <button type="button" className="psn-primary" {...offBecause(busy && t("off.busy"))} onClick
+={() => void check()}>
           {busy ? t("proj.checking") : t("proj.checkPc")}
         </button>
       </div>

@@ -9,6 +9,7 @@ import { describeTrigger } from "../../engine/midi/midiRemote";
 import { useLocale, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { FirewallLine } from "./FirewallLine";
+import { offBecause } from "../offBecause";
 
 /** The learned triggers. A learn still waiting when the section goes is cancelled, so no press is lost to it. */
 function MidiPart({ remote, change }: { remote: RemoteSettings; change: (r: RemoteSettings) => void }) {
@@ -33,7 +34,8 @@ function MidiPart({ remote, change }: { remote: RemoteSettings; change: (r: Remo
                 <td>
                   {mine
                     ? <button type="button" onClick={() => cancelRemoteLearn()}>{t("notes.cancel")}</button>
-                    : <button type="button" disabled={inputs.length === 0 || learning !== null} onClick={() => learnRemote(action)}>{t("proj.learn")}</button>}
+                    : <button type="button" {...offBecause(inputs.length === 0 ? t("off.noMidi") : learning !== null && t("off.busy"))} onClick
+={() => learnRemote(action)}>{t("proj.learn")}</button>}
                   {trigger && (
                     <button type="button" onClick={() => {
                       const midi = { ...remote.midi };

@@ -11,6 +11,7 @@ import type { CastMember, Project, RunOfShow, RunScene } from "../../../../share
 import type { Translate } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 type EditRun = (change: (run: RunOfShow) => void) => boolean;
 
@@ -98,8 +99,8 @@ function SceneBlock({ run, index, start, choices, editRun, t }: SceneProps) {
         <span>{index + 1}</span>
         <input type="text" aria-label={t("ros.sceneTitle")} value={scene.title} onChange={(e) => change((s) => void (s.title = e.target.value))} />
         {start !== null && <span className="psn-muted psn-mono">{start}</span>}
-        <button type="button" title={t("ros.moveUp")} aria-label={t("ros.moveUp")} disabled={index === 0} onClick={() => swap(-1)}>↑</button>
-        <button type="button" title={t("ros.moveDown")} aria-label={t("ros.moveDown")} disabled={index === run.scenes.length - 1} onClick={() => swap(1)}>↓</button>
+        <button type="button" aria-label={t("ros.moveUp")} {...offBecause(index === 0 && t("off.first"), t("ros.moveUp"))} onClick={() => swap(-1)}>↑</button>
+        <button type="button" aria-label={t("ros.moveDown")} {...offBecause(index === run.scenes.length - 1 && t("off.last"), t("ros.moveDown"))} onClick={() => swap(1)}>↓</button>
         <button type="button" onClick={remove}>{t("ros.remove")}</button>
       </div>
       <div className="psn-proj-row">
@@ -198,7 +199,8 @@ export function RunOfShowSection() {
         <label>
           <input type="checkbox" checked={writing} onChange={(e) => setWriting(e.target.checked)} /> {t("ros.writeSpace")}
         </label>
-        <button type="button" className="psn-primary" disabled={run.scenes.length === 0} onClick={() => void printRunOfShow(view, writing)}>
+        <button type="button" className="psn-primary" {...offBecause(run.scenes.length === 0 && t("off.noScenes"))} onClick
+={() => void printRunOfShow(view, writing)}>
           {t("ros.print")}
         </button>
       </div>

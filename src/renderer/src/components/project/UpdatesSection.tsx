@@ -6,6 +6,7 @@ import type { Translate } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
 import { installable } from "../../store/updates";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 function channelLine(t: Translate, online: OnlineUpdateState): string | null {
   switch (online.state) {
@@ -24,6 +25,7 @@ export function UpdatesSection() {
   const { checkUpdates, installUpdate, useDownloadedVersion, restartApp } = useActions();
   const update = useStore((s) => s.update);
   const showMode = useStore((s) => s.showMode);
+  const unpacked = useStore((s) => s.updateProgress);
   const [busy, setBusy] = useState(false);
   const version = installable(update);
   const line = update ? channelLine(t, update.online) : null;
@@ -47,20 +49,24 @@ export function UpdatesSection() {
         <p className="psn-muted">{t("upd.whatsNew", update.online.notes)}</p>
       )}
       {update?.pending && <p className="psn-muted">{t("upd.pending", update.pending)}</p>}
+      {unpacked !== null && unpacked > 0 && (
+        <p className="psn-muted" role="status">{t("upd.unpacking", Math.round(unpacked * 100))}</p>
+      )}
       <div className="psn-proj-row">
         <button type="button" onClick={() => void checkUpdates()}>{t("upd.checkAgain")}</button>
         {version && (
-          <button type="button" className="psn-primary" disabled={busy || showMode} onClick={() => void install()}>
+          <button type="button" className="psn-primary" {...offBecause(showMode ? t("off.showModeUpdate") : busy && t("off.busy"))} onClick={() => void install()}>
             {busy ? t("upd.installing") : t("upd.install", version)}
           </button>
         )}
         {update?.pending && (
-          <button type="button" className="psn-primary" disabled={showMode} onClick={() => void restartApp()}>
+          <button type="button" className="psn-primary" {...offBecause(showMode && t("off.showModeUpdate"))} onClick={() => void restartApp()}>
             {t("upd.restartNow")}
           </button>
         )}
         {update?.fromUpdate && !update.pending && (
-          <button type="button" disabled={showMode} onClick={() => void useDownloadedVersion()}>
+          <button type="button" {...offBecause(showMode && t("off.showModeUpdate"))} onClick
+={() => void useDownloadedVersion()}>
             {t("upd.goBack", update.bundled)}
           </button>
         )}

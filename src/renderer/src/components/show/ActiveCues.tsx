@@ -9,6 +9,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { fmtTime, num, TYPE_META } from "../display";
 import { activeCueIds, cueById } from "./activeCues";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 /** Short enough to follow the hand, long enough to avoid clicks. */
 export const FADER_S = 0.1;
@@ -103,7 +104,8 @@ export function ActiveCues() {
                   {t("click.mute")}
                 </button>
               )}
-              <button type="button" disabled={waiting} aria-label={t("active.fadeOutLabel", cue.name)} onClick={() => fadeOutActive(id, fadeS)}>
+              <button type="button" {...offBecause(waiting && t("off.waiting"))} aria-label
+={t("active.fadeOutLabel", cue.name)} onClick={() => fadeOutActive(id, fadeS)}>
                 {t("active.fadeOut", fadeS)}
               </button>
               <button type="button" aria-label={t("active.stopLabel", cue.name)} onClick={() => fadeOutActive(id, 0)}>

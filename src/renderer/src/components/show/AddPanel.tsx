@@ -6,6 +6,7 @@ import type { ControlType, LibraryType } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META } from "../display";
+import { offBecause } from "../offBecause";
 import { useRowWindow } from "../rowWindow";
 
 export const KINDS: readonly { key: "sound" | "video" | "lights"; label: string; types: readonly LibraryType[] }[] = [
@@ -92,10 +93,11 @@ export function Suggestions() {
       {list.map((s) => (
         <div key={`${s.cueId}>${s.nextCueId}`} className="psn-suggest-line">
           <span className="psn-grow">{t("show.youAlways", numberOf(s.nextCueId), s.postWaitS, numberOf(s.cueId))}</span>
-          <button type="button" className="psn-primary" disabled={showMode} onClick={() => applySuggestion(s)}>
+          <button type="button" className="psn-primary" {...offBecause(showMode && t("off.showMode"))} onClick={() => applySuggestion(s)}>
             {t("show.link")}
           </button>
-          <button type="button" disabled={showMode} onClick={() => dismissSuggestion(s)}>
+          <button type="button" {...offBecause(showMode && t("off.showMode"))} onClick
+={() => dismissSuggestion(s)}>
             {t("show.no")}
           </button>
         </div>

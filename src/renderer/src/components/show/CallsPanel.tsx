@@ -5,6 +5,7 @@ import { clockText, nextCall } from "../../../../shared/cues/calls";
 import { useLocale, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { useNow } from "./Countdown";
+import { offBecause } from "../offBecause";
 
 const PANEL_TICK_MS = 500;
 
@@ -37,8 +38,9 @@ export function CallsPanel() {
         <p className="psn-calls-half">{t("calls.secondHalf", hhmm(callState.intervalEndsAt! + callState.delayMin.interval * 60_000))}</p>
       )}
       <div className="psn-calls-buttons">
-        <button type="button" title={t("calls.skipTitle")} disabled={next === null} onClick={a.skipCall}>{t("calls.skip")}</button>
-        <button type="button" title={t("calls.delayTitle")} disabled={next === null} onClick={a.delayCalls}>{t("calls.delay")}</button>
+        <button type="button" {...offBecause(next === null && t("off.noCall"), t("calls.skipTitle"))} onClick={a.skipCall}>{t("calls.skip")}</button>
+        <button type="button" {...offBecause(next === null && t("off.noCall"), t("calls.delayTitle"))}
+ onClick={a.delayCalls}>{t("calls.delay")}</button>
         {calls.beforeInterval &&
           (interval
             ? <button type="button" onClick={a.endInterval}>{t("calls.endInterval")}</button>

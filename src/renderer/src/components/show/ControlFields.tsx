@@ -10,6 +10,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { AudienceCueEditor } from "./AudienceCueEditor";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 const FADEABLE: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
 export const FADE_LEVEL_DB = { min: -40, max: 6, step: 0.5, chosen: -12 } as const;
@@ -139,7 +140,8 @@ function SnapshotFields({ item, set }: { item: Extract<ShowControl, { type: "sna
             </select>
           </Field>
           <Field label={t("snapcue.snapshot")}>
-            <select value={item.snapshotId} disabled={!chain} onChange={(e) => choose(item.chainId, e.target.value)}>
+            <select value={item.snapshotId} {...offBecause(!chain && t("off.chainFirst"))} onChange
+={(e) => choose(item.chainId, e.target.value)}>
               <option value="">{t("snapcue.choose")}</option>
               {chain?.snapshots.map((s) => (
                 <option key={s.id} value={s.id}>{s.name}</option>

@@ -8,6 +8,7 @@ import type { Translate } from "../../../../shared/i18n";
 import { useLocale, useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { useShowServices } from "./showServices";
+import { offBecause } from "../offBecause";
 
 export const COUNTDOWN_TICK_MS = 250;
 
@@ -56,8 +57,7 @@ export function Countdown() {
       <button
         type="button"
         aria-pressed={walkInOn}
-        disabled={showMode}
-        title={t("show.walkInTitle")}
+        {...offBecause(showMode && t("off.showMode"), t("show.walkInTitle"))}
         onClick={() => setWalkIn({ on: !walkInOn })}
       >
         {walkInOn ? t("show.walkInOn") : t("show.walkInOff")}
@@ -112,8 +112,8 @@ const CartSlot = memo(function CartSlot({ index: i, cueId, name, lit, showMode, 
       <button
         type="button"
         aria-pressed={lit}
-        disabled={cueId === null}
-        title={cueId !== null ? t("show.hotkey", i + 1, name) : t("show.emptyHotkey")}
+        {...offBecause(cueId === null && t("show.emptyHotkey"), t("show.hotkey", i + 1, name))}
+
         onClick={() => fireCart(i)}
       >
         <kbd>{i + 1}</kbd> <span className="psn-cart-name">{name}</span>

@@ -6,6 +6,7 @@ import type { LightFader } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { FaderLearn } from "./FaderLearn";
+import { offBecause } from "../offBecause";
 
 export function LightFaders() {
   const t = useT();
@@ -18,7 +19,7 @@ export function LightFaders() {
     <section className="psn-panel psn-faders" aria-label={t("fader.title")}>
       <h3>
         {t("fader.title")}{" "}
-        <button type="button" disabled={Object.keys(levels).length === 0} onClick={resetAllFaders}>{t("fader.resetAll")}</button>
+        <button type="button" {...offBecause(Object.keys(levels).length === 0 && t("off.fadersHome"))} onClick={resetAllFaders}>{t("fader.resetAll")}</button>
       </h3>
       <p className="psn-muted">{t(faders.length === 0 ? "fader.none" : "fader.about")}</p>
       <datalist id="psn-fader-marks"><option value={100} /></datalist>
@@ -43,7 +44,8 @@ function FaderRow({ fader, level }: { fader: LightFader; level: number }) {
         {t("fader.flash")}
       </button>
       <FaderLearn faderId={fader.id} name={name} label={t("fader.learnOf", name)} />
-      <button type="button" aria-label={t("fader.resetOf", name)} disabled={level === 1} onClick={() => resetFader(fader.id)}>↺</button>
+      <button type="button" aria-label={t("fader.resetOf", name)} {...offBecause(level === 1 && t("off.faderHome"))} onClick
+={() => resetFader(fader.id)}>↺</button>
     </div>
   );
 }

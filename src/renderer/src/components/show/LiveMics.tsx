@@ -16,6 +16,7 @@ import { useShowServices } from "./showServices";
 import { useEvery } from "./useEvery";
 import { PackBadge } from "../patch/audio/RadioMic";
 import { FaderLearn } from "./FaderLearn";
+import { offBecause } from "../offBecause";
 
 const READ_MS = 120;
 const CLOSED_DB = -90;
@@ -98,7 +99,7 @@ function MicRow({ mic, reading, fxOpen, onFx }: { mic: MicCue; reading: Reading;
           {t("mic.mute")}
         </button>
         <FaderLearn faderId={micFaderId(mic.id)} name={mic.name} label={t("mic.learnOf", mic.name)} />
-        <button type="button" aria-pressed={on} disabled={mic.live.mode === "off"} aria-label={t("mic.switchOf", mic.name)} onClick={() => switchMic(mic.id)}>
+        <button type="button" aria-pressed={on} {...offBecause(mic.live.mode === "off" && t("off.micOff"))} aria-label={t("mic.switchOf", mic.name)} onClick={() => switchMic(mic.id)}>
           {on ? t("mic.on") : t("mic.offButton")}
         </button>
       </div>
@@ -121,7 +122,8 @@ function MicRow({ mic, reading, fxOpen, onFx }: { mic: MicCue; reading: Reading;
         </div>
       )}
       {fxOpen && (
-        <fieldset className="psn-mic-fx" disabled={showMode}>
+        <fieldset className="psn-mic-fx" {...offBecause(showMode && t("off.showMode"))}>
+
           {showMode && <p className="psn-muted">{t("mic.effectsShowMode")}</p>}
           <CueEffects cue={mic} />
         </fieldset>

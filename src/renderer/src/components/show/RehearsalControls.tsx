@@ -9,6 +9,7 @@ import { messageOf } from "../../store/notices";
 import type { RehearsalListing, RehearsalNow } from "../../store/rehearsals";
 import { useActions, useStore } from "../../store/useStore";
 import { useEvery } from "./useEvery";
+import { offBecause } from "../offBecause";
 
 const REFRESH_MS = 250;
 const END_GRACE_S = 0.5;
@@ -80,7 +81,7 @@ export function RehearsalControls() {
 
   return (
     <div className="psn-reh">
-      <button type="button" aria-pressed={now.recording} disabled={busy || playing !== null} title={t("reh.recordTitle")} onClick={record}>
+      <button type="button" aria-pressed={now.recording} {...offBecause(playing !== null ? t("off.checkPlays") : busy && t("off.busy"), t("reh.recordTitle"))} onClick={record}>
         {now.recording ? t("reh.stop", clock(now.recordingS ?? 0)) : `● ${t("reh.record")}`}
       </button>
       <details open={checkOpen || playing !== null} onToggle={(e) => {
@@ -96,7 +97,7 @@ export function RehearsalControls() {
           <div className="psn-reh-choices">
             <label>
               {t("reh.recording")}{" "}
-              <select value={chosen} disabled={playing !== null} onChange={(e) => (setChosen(e.target.value), setFromS(0))}>
+              <select value={chosen} {...offBecause(playing !== null && t("off.checkPlays"))} onChange={(e) => (setChosen(e.target.value), setFromS(0))}>
                 {list.map((l) => (
                   <option key={l.folder} value={l.folder}>{t("reh.label", dateOf(l.r.startedAt), micsIn(l.r).length, clock(Number(l.r.durationS)))}</option>
                 ))}
@@ -104,14 +105,15 @@ export function RehearsalControls() {
             </label>
             <label>
               {t("reh.from")}{" "}
-              <select value={String(fromS)} disabled={playing !== null} onChange={(e) => setFromS(Number(e.target.value))}>
+              <select value={String(fromS)} {...offBecause(playing !== null && t("off.checkPlays"))} onChange={(e) => setFromS(Number(e.target.value))}>
                 <option value="0">{t("reh.fromStart")}</option>
                 {(chosenListing?.r.marks ?? []).map((m, i) => (
                   <option key={`${m.itemId}${i}`} value={String(m.t)}>{t("reh.fromCue", m.number, m.name, clock(Number(m.t)))}</option>
                 ))}
               </select>
             </label>
-            <button type="button" disabled={!playing && (!chosenListing || busy || now.recording)} onClick={play}>
+            <button type="button" {...offBecause(!playing && (now.recording ? t("off.recording") : busy ? t("off.busy") : !chosenListing && t("off.chooseFirst")))} onClick
+={play}>
               {playing ? t("reh.stopCheck") : t("reh.play")}
             </button>
           </div>

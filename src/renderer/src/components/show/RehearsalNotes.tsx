@@ -10,6 +10,7 @@ import { NOTE_MAX } from "../../store/notesEdits";
 import { useActions, useStore } from "../../store/useStore";
 import { copyText } from "../copyText";
 import { cueById } from "./activeCues";
+import { offBecause } from "../offBecause";
 
 const timeOf = (iso: string) => new Date(iso).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
 
@@ -35,7 +36,7 @@ export function RehearsalNotes() {
     <section className="psn-panel psn-notes" aria-label={t("notes.title")}>
       <div className="psn-panel-head">
         <h3>{t("notes.title")}{notes.length > 0 ? t("notes.open", open) : ""}</h3>
-        <button type="button" title="N" disabled={show.length === 0} onClick={openNoteBox}>{t("notes.add")}</button>
+        <button type="button" {...offBecause(show.length === 0 && t("off.noCues"), "N")} onClick={openNoteBox}>{t("notes.add")}</button>
       </div>
       {noteBox && <NoteBox startOn={noteBox.showId} labelOf={labelOf} onFail={(e) => notify("error", messageOf(e))} />}
       {notes.length === 0 && !noteBox && <p className="psn-muted">{t("notes.empty")}</p>}
@@ -55,7 +56,7 @@ export function RehearsalNotes() {
       {notes.length > 0 && (
         <div className="psn-panel-buttons">
           <button type="button" onClick={() => void copy()}>{t("notes.copy")}</button>
-          <button type="button" disabled={!notes.some((n) => n.done)} onClick={clearDoneNotes}>{t("notes.clear")}</button>
+          <button type="button" {...offBecause(!notes.some((n) => n.done) && t("off.noTicked"))} onClick={clearDoneNotes}>{t("notes.clear")}</button>
         </div>
       )}
     </section>
@@ -90,7 +91,8 @@ function NoteBox({ startOn, labelOf, onFail }: { startOn: string | null; labelOf
           if (e.key === "Enter") add();
         }} />
       <div className="psn-panel-buttons">
-        <button type="button" className="psn-primary" disabled={text.trim() === "" || item === ""} onClick={add}>{t("notes.addNote")}</button>
+        <button type="button" className="psn-primary" {...offBecause(text.trim() === "" ? t("off.typeText") : item === "" && t("off.chooseFirst"))} onClick
+={add}>{t("notes.addNote")}</button>
         <button type="button" onClick={closeNoteBox}>{t("notes.cancel")}</button>
       </div>
     </div>

@@ -5,6 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { cuesByLine, scriptLines } from "../../../../shared/cues/script";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 interface Chip {
   id: string;
@@ -109,15 +110,16 @@ function NoScript() {
         rows={10}
         placeholder={t("script.paste")}
         aria-label={t("script.textLabel")}
-        disabled={showMode}
+        {...offBecause(showMode && t("off.showMode"))}
         value={typed}
         onChange={(e) => setTyped(e.target.value)}
       />
       <div className="psn-ie-buttons">
-        <button type="button" className="psn-primary" disabled={showMode || typed.trim() === ""} onClick={() => setScriptText(typed)}>
+        <button type="button" className="psn-primary" {...offBecause(showMode ? t("off.showMode") : typed.trim() === "" && t("off.typeText"))} onClick={() => setScriptText(typed)}>
           {t("script.use")}
         </button>
-        <button type="button" disabled={showMode} onClick={() => void openScriptFile()}>
+        <button type="button" {...offBecause(showMode && t("off.showMode"))} onClick
+={() => void openScriptFile()}>
           {t("script.openFile")}
         </button>
       </div>

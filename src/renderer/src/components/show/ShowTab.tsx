@@ -3,6 +3,7 @@
 // next steps, the learned suggestions and the item editor with the add panel; in Show mode that last block is shown
 // but inert, and the add panel and next steps are gone.
 
+import { useT } from "../../i18n";
 import { useStore } from "../../store/useStore";
 import { Panes } from "../Panes";
 import { ActiveCues } from "./ActiveCues";
@@ -19,6 +20,7 @@ import { RehearsalNotes } from "./RehearsalNotes";
 import { ScriptView } from "./ScriptView";
 import { ShowList } from "./ShowList";
 import { SurtitlePanel } from "./SurtitlePanel";
+import { offBecause } from "../offBecause";
 import "./inspector.css";
 
 const DIVIDERS = [{ id: "show", side: "right" }] as const;
@@ -38,6 +40,7 @@ function ShowColumn() {
 }
 
 function Inspector() {
+  const t = useT();
   const showMode = useStore((s) => s.showMode);
   return (
     <aside className="psn-inspector">
@@ -51,7 +54,7 @@ function Inspector() {
       <RehearsalNotes />
       <Hints />
       <Suggestions />
-      <fieldset className="psn-inspector-edit" disabled={showMode}>
+      <fieldset className="psn-inspector-edit" {...offBecause(showMode && t("off.showMode"))}>
         <div className="psn-inspector-stack">
           <ItemEditor />
           {!showMode && <AddPanel />}

@@ -6,6 +6,7 @@ import { beatOf, clock, readClock } from "../../../../shared/cues/songTime";
 import type { ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 export function SongTime({ item }: { item: ShowItem }) {
   const t = useT();
@@ -31,7 +32,7 @@ export function SongTime({ item }: { item: ShowItem }) {
         <button
           type="button"
           aria-label={t("order.beatBack")}
-          disabled={place.atS <= place.minS}
+          {...offBecause(place.atS <= place.minS && t("off.first"))}
           onClick={() => moveInSong(item.id, place.atS - beatS)}
         >
           ◂
@@ -47,7 +48,8 @@ export function SongTime({ item }: { item: ShowItem }) {
         <button
           type="button"
           aria-label={t("order.beatOn")}
-          disabled={place.maxS !== null && place.atS >= place.maxS}
+          {...offBecause(place.maxS !== null && place.atS >= place.maxS && t("off.last"))}
+
           onClick={() => moveInSong(item.id, place.atS + beatS)}
         >
           ▸

@@ -4,6 +4,7 @@ import { lineText } from "../../../../shared/cues/script";
 import { stepLine } from "../../../../shared/cues/surtitleLines";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 export function SurtitlePanel() {
   const t = useT();
@@ -19,9 +20,10 @@ export function SurtitlePanel() {
       <h3>{t("sur.title")}{text !== null && line !== null && <span className="psn-sur-line"> {t("sur.line", line + 1)}</span>}</h3>
       <p className="psn-sur-now">{!hasText ? t("sur.noScript") : (text ?? t("sur.noneShowing"))}</p>
       <div className="psn-sur-buttons">
-        <button type="button" title="Page Up" disabled={!hasText} onClick={() => surtitleStep(-1)}>{t("sur.previous")}</button>
-        <button type="button" className="psn-primary" title="Page Down" disabled={!hasText} onClick={() => surtitleStep(1)}>{t("sur.next")}</button>
-        <button type="button" disabled={text === null} onClick={() => surtitleShow(null)}>{t("sur.none")}</button>
+        <button type="button" {...offBecause(!hasText && t("sur.noScript"), "Page Up")} onClick={() => surtitleStep(-1)}>{t("sur.previous")}</button>
+        <button type="button" className="psn-primary" {...offBecause(!hasText && t("sur.noScript"), "Page Down")} onClick={() => surtitleStep(1)}>{t("sur.next")}</button>
+        <button type="button" {...offBecause(text === null && t("sur.noneShowing"))} onClick
+={() => surtitleShow(null)}>{t("sur.none")}</button>
       </div>
     </section>
   );

@@ -26,9 +26,10 @@ function mount(): ShowRig {
 
 
 describe("the transport bar", () => {
-  it("with an empty show disables GO, offers no Listen or Start from here and reads End of cue list", () => {
+  it("with an empty show disables GO, saying why, offers no Listen or Start from here and reads End of cue list", () => {
     const r = show(<Transport />);
     expect(go(r).disabled).toBe(true);
+    expect(go(r).getAttribute("aria-description")).toBe("No cue stands by: the cue list is at its end.");
     expect(text(r)).toContain("End of cue list");
     expect(r.host.querySelector('[title^="Hear the cue"]')).toBeNull();
     expect(text(r)).not.toContain("Start from here");

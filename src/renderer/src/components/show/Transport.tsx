@@ -5,6 +5,7 @@ import { useMemo } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { Cue, ShowSettings } from "../../../../shared/cues/types";
 import { isBuilt, isServed } from "../../../../shared/notServedYet";
+import { offBecause } from "../offBecause";
 import { canListen, listenId } from "../../engine/listen";
 import { keys, useT } from "../../i18n";
 import type { StoreActions } from "../../store/createStore";
@@ -95,7 +96,7 @@ function TempoField({ bpm, setLive }: { bpm: number; setLive: LiveSettingActions
   const t = useT();
   return (
     <NumberField className="psn-tr-bpm" min={BPM_RANGE.min} max={BPM_RANGE.max} aria-label={t("transport.tempoLabel")}
-      disabled={!setLive} value={bpm} onCommit={(text) => setLive?.((s) => void (s.showBpm = tempoFromField(text)))} />
+      {...offBecause(!setLive && t("off.notYet"))} value={bpm} onCommit={(text) => setLive?.((s) => void (s.showBpm = tempoFromField(text)))} />
   );
 }
 
@@ -126,8 +127,7 @@ export function Transport() {
       <button
         type="button"
         className="psn-tr-go"
-        disabled={!standby || stopped}
-        title={stopped ? t("stop.goWaits") : t("transport.goTitle")}
+        {...offBecause(stopped ? t("stop.goWaits") : !standby && t("off.noStandby"), t("transport.goTitle"))}
         onClick={actions.go}
       >
         GO
@@ -168,9 +168,8 @@ export function Transport() {
         </button>
         <button
           type="button"
-          disabled={!blackoutServed}
+          {...offBecause(!blackoutServed && t("off.notYet"), t("transport.blackoutTitle"))}
           aria-pressed={blackoutServed && blackout}
-          title={t("transport.blackoutTitle")}
           onClick={actions.toggleBlackout}
         >
           {t("transport.blackout")} <Key text="B" />
@@ -188,14 +187,13 @@ export function Transport() {
           <TempoField bpm={settings.showBpm} setLive={setLive} />
           <span>{t("transport.bpm")}</span>
           <BeatCounter />
-          <button type="button" disabled={!tapTempo || !isServed("lightTapBeat")} onClick={tapTempo}>
+          <button type="button" {...offBecause((!tapTempo || !isServed("lightTapBeat")) && t("off.notYet"))} onClick={tapTempo}>
             {t("transport.tap")} <Key text="T" />
           </button>
           <button
             type="button"
             aria-pressed={follows && settings.followMusic}
-            disabled={!setLive || !follows}
-            title={t("transport.followTitle")}
+            {...offBecause((!setLive || !follows) && t("off.notYet"), t("transport.followTitle"))}
             onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
           >
             {t("transport.follow")}
@@ -210,7 +208,7 @@ export function Transport() {
             type="range"
             {...SOUND_MASTER_RANGE}
             value={settings.masterVolumeDb}
-            disabled={!setLive}
+            {...offBecause(!setLive && t("off.notYet"))}
             onChange={(e) => setLive?.((s) => void (s.masterVolumeDb = Number(e.target.value)))}
           />
         </label>
@@ -221,7 +219,7 @@ export function Transport() {
             type="range"
             {...GRAND_MASTER_RANGE}
             value={settings.grandMaster}
-            disabled={!setLive}
+            {...offBecause(!setLive && t("off.notYet"))}
             onChange={(e) => setLive?.((s) => void (s.grandMaster = Number(e.target.value)))}
           />
         </label>

@@ -10,6 +10,7 @@ import { beatKey } from "../../store/followMusic";
 import { useActions, useStore } from "../../store/useStore";
 import { useEvery } from "../show/useEvery";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 export const BEAT_EVERY_MS = 100;
 
@@ -61,7 +62,7 @@ export function BeatEditor({ cue }: { cue: AudioCue }) {
         {now && <span>{t("beat.now", now.bar, now.beat, grid!.beatsPerBar)}</span>}
         <span className="psn-grow" />
         {!found && (
-          <button type="button" title={t("beat.findTitle")} disabled={busy} onClick={() => actions.analyseCueBeat(cue, true)}>
+          <button type="button" {...offBecause(busy && t("off.busy"), t("beat.findTitle"))} onClick={() => actions.analyseCueBeat(cue, true)}>
             {t("beat.find")}
           </button>
         )}
@@ -100,8 +101,8 @@ export function BeatEditor({ cue }: { cue: AudioCue }) {
                 }} />
             </label>
             <div className="psn-ie-buttons">
-              <button type="button" title={t("beat.doubleTitle")} disabled={shownBpm === null} onClick={() => change({ bpm: tempo(shownBpm! * 2) })}>{t("beat.double")}</button>
-              <button type="button" title={t("beat.halfTitle")} disabled={shownBpm === null} onClick={() => change({ bpm: tempo(shownBpm! / 2) })}>{t("beat.half")}</button>
+              <button type="button" {...offBecause(shownBpm === null && t("off.noTempo"), t("beat.doubleTitle"))} onClick={() => change({ bpm: tempo(shownBpm! * 2) })}>{t("beat.double")}</button>
+              <button type="button" {...offBecause(shownBpm === null && t("off.noTempo"), t("beat.halfTitle"))} onClick={() => change({ bpm: tempo(shownBpm! / 2) })}>{t("beat.half")}</button>
             </div>
             <label className="psn-ie-field">
               <span>{t("beat.one")}</span>
@@ -115,9 +116,10 @@ export function BeatEditor({ cue }: { cue: AudioCue }) {
             </label>
           </div>
           <div className="psn-ie-buttons">
-            <button type="button" title={t("beat.oneHereTitle")} disabled={!grid} onClick={oneHere}>{t("beat.oneHere")}</button>
-            <button type="button" title={t("beat.toClickTitle")} disabled={!grid} onClick={toClick}>{t("beat.toClick")}</button>
-            <button type="button" title={t("beat.asFoundTitle")} disabled={!cue.beat} onClick={() => actions.updateCue(cue.id, { beat: undefined })}>
+            <button type="button" {...offBecause(!grid && t("off.noGrid"), t("beat.oneHereTitle"))} onClick={oneHere}>{t("beat.oneHere")}</button>
+            <button type="button" {...offBecause(!grid && t("off.noGrid"), t("beat.toClickTitle"))} onClick={toClick}>{t("beat.toClick")}</button>
+            <button type="button" {...offBecause(!cue.beat && t("off.asFound"), t("beat.asFoundTitle"))}
+ onClick={() => actions.updateCue(cue.id, { beat: undefined })}>
               {t("beat.asFound")}
             </button>
           </div>

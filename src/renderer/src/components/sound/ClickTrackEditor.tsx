@@ -12,6 +12,7 @@ import { useT, useWindowLang } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { useFileTempo } from "./decoderContext";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 /** Channels offered for the click. */
 export const CLICK_CHANNELS = 16;
@@ -94,7 +95,7 @@ export function ClickTrackEditor({ cue }: { cue: AudioCue }) {
                     }} />
                 </label>
                 <div className="psn-ie-buttons">
-                  <button type="button" disabled={finding || !cue.media || !fileTempo} onClick={() => void find()}>
+                  <button type="button" {...offBecause(finding ? t("off.busy") : !cue.media ? t("off.noFile") : !fileTempo && t("off.notYet"))} onClick={() => void find()}>
                     {t(finding ? "click.finding" : "click.find")}
                   </button>
                 </div>
@@ -180,7 +181,8 @@ export function ClickTrackEditor({ cue }: { cue: AudioCue }) {
               ))}
               <div className="psn-ie-buttons">
                 <button type="button" onClick={addCall}>{t("click.addCall")}</button>
-                <button type="button" disabled={sections.length === 0} onClick={() => change({ calls: callsFromSections(sections) })}>
+                <button type="button" {...offBecause(sections.length === 0 && t("off.noSections"))} onClick={() => change({ calls
+: callsFromSections(sections) })}>
                   {t("click.fromSections", sections.length)}
                 </button>
               </div>

@@ -9,6 +9,7 @@ import { LiveMicEditor } from "./LiveMicEditor";
 import { MediaEditor } from "./MediaEditor";
 import { PlaylistEditor } from "./PlaylistEditor";
 import { PreviewBar } from "./PreviewBar";
+import { offBecause } from "../offBecause";
 
 export function Editor({ tab }: { tab: Extract<LibraryTab, "sound" | "video"> }) {
   const t = useT();
@@ -20,7 +21,8 @@ export function Editor({ tab }: { tab: Extract<LibraryTab, "sound" | "video"> })
   }
   return (
     <aside className="psn-inspector" aria-label={t(`tab.${tab}`)}>
-      <fieldset className="psn-inspector-edit psn-ie" disabled={showMode}>
+      <fieldset className="psn-inspector-edit psn-ie" {...offBecause(showMode && t("off.showMode"))}>
+
         <label className="psn-ie-field">
           <span>{t("media.name")}</span>
           <input type="text" value={cue.name} onChange={(e) => updateCue(cue.id, { name: e.target.value })} />

@@ -14,6 +14,7 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { CompressorCurve, EqCurve, GateNow, ReductionNow } from "./EffectCurves";
 import { kindLabel, KNOBS, knobValueText, roomLabel } from "./effectTexts";
+import { offBecause } from "../offBecause";
 
 const HUM_OVERTONES = 4;
 const HUM_TEXT: Record<number, string> = { 0: "fx.humOff", 50: "fx.hum50", 60: "fx.hum60" };
@@ -106,8 +107,9 @@ function EffectCardView({ e, index, count, onChange, onMove, onRemove }: EffectC
           </select>
         )}
         <span className="psn-grow" />
-        <button type="button" title={t("fx.earlier")} aria-label={t("fx.earlier")} disabled={index === 0} onClick={() => onMove(-1)}>↑</button>
-        <button type="button" title={t("fx.later")} aria-label={t("fx.later")} disabled={index === count - 1} onClick={() => onMove(1)}>↓</button>
+        <button type="button" aria-label={t("fx.earlier")} {...offBecause(index === 0 && t("off.first"), t("fx.earlier"))} onClick={() => onMove(-1)}>↑</button>
+        <button type="button" aria-label={t("fx.later")} {...offBecause(index === count - 1 && t("off.last"), t("fx.later"))}
+ onClick={() => onMove(1)}>↓</button>
         <button type="button" aria-label={t("fx.reset")} title={t("fx.resetTitle")} onClick={() => onChange(resetEffect(e))}>↺</button>
         <button type="button" onClick={onRemove}>{t("fx.remove")}</button>
       </div>

@@ -10,6 +10,7 @@ import { measureCompressor } from "../../engine/fx/measureCompressor";
 import { gateNow, reductionNow, type GateReading } from "../../engine/fx/readouts";
 import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 const EQ_W = 320;
 const EQ_H = 70;
@@ -144,7 +145,8 @@ export function GateNow({ e, onChange }: { e: Effect; onChange(e: Effect): void 
     <div className="psn-fx-gate">
       <p className="psn-ie-note">{!reading ? t("fx.gateIdle") : reading.open ? t("fx.gateOpen", db, at) : t("fx.gateClosed", db, at)}</p>
       <div className="psn-ie-buttons">
-        <button type="button" title={t("fx.gateLearnTitle", LEARN_S)} disabled={!reading || learning === "listening"}
+        <button type="button" {...offBecause(learning === "listening" ? t("off.busy") : !reading && t("off.notPlaying"), t("fx.gateLearnTitle", LEARN_S))}
+
           onClick={() => setLearning("listening")}>{t("fx.gateLearn")}</button>
         {learning === "listening" && <span className="psn-ie-note">{t("fx.gateListening", LEARN_S)}</span>}
         {typeof learning === "number" && <span className="psn-ie-note">{t("fx.gateLearned", learning)}</span>}

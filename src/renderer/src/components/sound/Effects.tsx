@@ -15,6 +15,7 @@ import { AutomationEditor } from "./AutomationEditor";
 import { EffectCard } from "./EffectCard";
 import { kindLabel } from "./effectTexts";
 import { Suggest } from "./Suggest";
+import { offBecause } from "../offBecause";
 
 // Copied effects belong to the whole window and outlive the show, so they can be pasted into another show's cue.
 let copiedFx: CueFx | null = null;
@@ -192,12 +193,13 @@ export function CueEffects({ cue }: { cue: SoundLibraryCue }) {
             </select>
           </label>
           <div className="psn-ie-buttons">
-            <button type="button" disabled={!fx.presetId && fx.effects.length === 0 && !fx.normalize} onClick={saveAs}>{t("fx.cue.saveAs")}</button>
+            <button type="button" {...offBecause(!fx.presetId && fx.effects.length === 0 && !fx.normalize && t("off.noEffects"))} onClick={saveAs}>{t("fx.cue.saveAs")}</button>
             <button type="button" onClick={() => {
               setCopied(fx);
               a.notify("info", t("fx.cue.copied", cue.name));
             }}>{t("fx.cue.copy")}</button>
-            <button type="button" disabled={!copied} onClick={() => copied && change((now) => pasteFx(now, copied, newId))}>{t("fx.cue.paste")}</button>
+            <button type="button" {...offBecause(!copied && t("off.noCopy"))} onClick
+={() => copied && change((now) => pasteFx(now, copied, newId))}>{t("fx.cue.paste")}</button>
             <button type="button" onClick={() => a.setTab("patch")}>{t("fx.cue.allPresets")}</button>
           </div>
           {preset && preset.effects.length > 0 && (

@@ -14,6 +14,7 @@ import type { DecodedFile } from "./decoderContext";
 import type { DrawnSection } from "./waveDraw";
 import { round2 } from "./waveView";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 const NEW_SECTION_AFTER_S = 10;
 
@@ -68,10 +69,10 @@ export function SongSections({ cue, decoded }: { cue: AudioCue; decoded: Decoded
     <div className="psn-ie-section psn-sections" role="group" aria-label={t("wave.sections")}>
       <div className="psn-ie-buttons">
         <span className="psn-grow psn-ie-note">{t("wave.sections")}</span>
-        <button type="button" title={t("wave.findTitle")} disabled={showMode || !decoded} onClick={() => void find()}>
+        <button type="button" {...offBecause(showMode ? t("off.showMode") : !decoded && t("off.noSound"), t("wave.findTitle"))} onClick={() => void find()}>
           {t("wave.find")}
         </button>
-        <button type="button" disabled={showMode}
+        <button type="button" {...offBecause(showMode && t("off.showMode"))}
           onClick={() => addSection(a, cue, round2(last ? last.atS + NEW_SECTION_AFTER_S : cue.startS))}>
           {t("wave.addSection")}
         </button>
@@ -81,20 +82,20 @@ export function SongSections({ cue, decoded }: { cue: AudioCue; decoded: Decoded
       ) : (
         sections.map((s, i) => (
           <div key={`${i}:${s.atS}`} className="psn-ie-row psn-section-row">
-            <select aria-label={t("wave.sectionLabel")} value={s.kind} disabled={showMode}
+            <select aria-label={t("wave.sectionLabel")} value={s.kind} {...offBecause(showMode && t("off.showMode"))}
               onChange={(e) => change(i, withKind(s, e.target.value as SongSection["kind"], t("wave.sec.customName")))}>
               {SECTION_KINDS.map((k) => <option key={k.key} value={k.key}>{t(k.label)}</option>)}
             </select>
             {s.kind === "custom" && (
               <input type="text" maxLength={SECTION_NAME_MAX} placeholder={t("wave.sec.customName")} value={s.name ?? ""}
-                aria-label={t("wave.sec.nameLabel", i + 1)} disabled={showMode}
+                aria-label={t("wave.sec.nameLabel", i + 1)} {...offBecause(showMode && t("off.showMode"))}
                 onChange={(e) => change(i, { ...s, name: e.target.value })}
                 onBlur={(e) => e.target.value.trim() === "" && change(i, { ...s, name: t("wave.sec.customName") })} />
             )}
             <label className="psn-ie-field">
               <span>{t("wave.startsAt")}</span>
               {/* Enter leaves the field as well, so the row that moves to its new place takes no caret along. */}
-              <NumberField step={0.01} min={0} value={s.atS} disabled={showMode}
+              <NumberField step={0.01} min={0} value={s.atS} {...offBecause(showMode && t("off.showMode"))}
                 onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
                 onCommit={(text) => {
                   const atS = round2(Math.max(0, Number(text) || 0));
@@ -102,7 +103,8 @@ export function SongSections({ cue, decoded }: { cue: AudioCue; decoded: Decoded
                 }} />
             </label>
             <span className="psn-ie-note">{fmtTime(s.atS)}</span>
-            <button type="button" title={t("wave.removeSection")} aria-label={t("wave.removeSection")} disabled={showMode}
+            <button type="button" aria-label={t("wave.removeSection")} {...offBecause(showMode && t("off.showMode"), t("wave.removeSection"))}
+
               onClick={() => write(a, cue, sections.filter((_, j) => j !== i))}>×</button>
           </div>
         ))

@@ -8,6 +8,7 @@ import type { AudioCue, VideoCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { useFileStats } from "./decoderContext";
+import { offBecause } from "../offBecause";
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -42,7 +43,8 @@ export function Suggest({ cue }: { cue: AudioCue | VideoCue }) {
   return (
     <div className="psn-fx-suggest">
       <div className="psn-ie-buttons">
-        <button type="button" disabled={listening || !fileStats} onClick={() => void listen()}>{t(listening ? "fx.sug.listening" : "fx.sug.button")}</button>
+        <button type="button" {...offBecause(listening ? t("off.busy") : !fileStats && t("off.notYet"))}
+ onClick={() => void listen()}>{t(listening ? "fx.sug.listening" : "fx.sug.button")}</button>
         {proposals && proposals.length > 1 && <button type="button" className="psn-primary" onClick={() => apply(proposals)}>{t("fx.sug.applyAll")}</button>}
       </div>
       <p className="psn-ie-note">{t("fx.sug.note")}</p>

@@ -15,6 +15,7 @@ import {
   dragTo, isWhole, panView, partView, pickHandle, round2, typedTime, wholeView, zoomView, type Handle, type Part, type View,
 } from "./waveView";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 const WAVE_HEIGHT_PX = 140;
 
@@ -145,7 +146,7 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
   const number = (label: string, step: number, value: number, write: (text: string) => void) => (
     <label className="psn-ie-field">
       <span>{label}</span>
-      <NumberField step={step} min={0} value={value} disabled={showMode} onCommit={(text) => write(text)} />
+      <NumberField step={step} min={0} value={value} {...offBecause(showMode && t("off.showMode"))} onCommit={(text) => write(text)} />
     </label>
   );
 
@@ -153,8 +154,8 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
     <section className="psn-ie-section psn-wave" aria-label={t("wave.title")}>
       <div className="psn-ie-buttons">
         <h4 className="psn-grow">{t("wave.title")}</h4>
-        <button type="button" disabled={lengthS <= 0} onClick={() => setView(partView(part, lengthS))}>{t("wave.zoom")}</button>
-        <button type="button" disabled={isWhole(view, lengthS)} onClick={() => setView(null)}>{t("wave.whole")}</button>
+        <button type="button" {...offBecause(lengthS <= 0 && t("off.noLength"))} onClick={() => setView(partView(part, lengthS))}>{t("wave.zoom")}</button>
+        <button type="button" {...offBecause(isWhole(view, lengthS) && t("off.wholeShown"))} onClick={() => setView(null)}>{t("wave.whole")}</button>
       </div>
       {error ? (
         <p className="psn-wave-error" role="alert">{error}</p>
@@ -170,7 +171,8 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
       </div>
       <div className="psn-ie-buttons">
         <span className="psn-ie-note psn-grow">{t("wave.plays", fmtTime(Math.max(0, endS - cue.startS)), fmtTime(lengthS))}</span>
-        <button type="button" title={t("wave.anotherTitle")} disabled={showMode} onClick={() => a.duplicateLibraryCue(cue.id)}>
+        <button type="button" {...offBecause(showMode && t("off.showMode"), t("wave.anotherTitle"))}
+ onClick={() => a.duplicateLibraryCue(cue.id)}>
           {t("wave.another")}
         </button>
       </div>

@@ -13,6 +13,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
 import { dbText, panText, rowOutputs, withNewRow } from "./labels";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 export function OutputSelect({ label, value, onChange }: { label: string; value: string; onChange(id: string): void }) {
   const t = useT();
@@ -85,14 +86,14 @@ export function MatrixEditor({ cue }: { cue: SoundLibraryCue }) {
           </select>
           <button type="button" aria-pressed={row.mute} aria-label={t("media.mMuteLabel", row.output)} title={t("media.mMute")}
             onClick={() => change(i, { mute: !row.mute })}>M</button>
-          <button type="button" aria-label={t("media.mRemoveLabel", row.output)} title={t("media.mRemove")} disabled={rows.length === 1}
+          <button type="button" aria-label={t("media.mRemoveLabel", row.output)} {...offBecause(rows.length === 1 && t("off.oneOutput"), t("media.mRemove"))}
             onClick={() => write(rows.filter((_, j) => j !== i))}>✕</button>
           <input type="range" min={-40} max={6} step={0.5} value={row.db} aria-label={t("media.mLevelLabel", i + 1)}
             onChange={(e) => change(i, { db: Number(e.target.value) })} />
           <span className="psn-matrix-db">{dbText(row.db)} dB</span>
         </div>
       ))}
-      <button type="button" disabled={!added} onClick={() => added && write(added)}>{t("media.mAdd")}</button>
+      <button type="button" {...offBecause(!added && t("off.allOutputs"))} onClick={() => added && write(added)}>{t("media.mAdd")}</button>
       <p className="psn-ie-note">{t("media.mNote")}</p>
     </div>
   );
@@ -138,7 +139,8 @@ export function NextGo({ cue }: { cue: SoundLibraryCue }) {
       </label>
       <label className="psn-ie-field">
         <span>{t("media.fadeOver")}</span>
-        <NumberField min={0} step={0.5} value={cue.atNextFadeS} disabled={cue.atNextGo !== "fade"}
+        <NumberField min={0} step={0.5} value={cue.atNextFadeS} {...offBecause(cue.atNextGo !== "fade" && t("off.fadeNext"))}
+
           onCommit={(text) => updateCue(cue.id, { atNextFadeS: num(text) })} />
       </label>
     </div>

@@ -17,6 +17,7 @@ import { FixtureLibraryPicker } from "./FixtureLibraryPicker";
 import { GelSelect, UniverseSelect } from "./GelSelect";
 import { lightBatch, lightName } from "./placement";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 /** The kinds of light in the order the form offers them, with the name a new light of each gets. */
 export const CATEGORIES: readonly { key: FixtureCategory; name: string }[] = [
@@ -149,7 +150,8 @@ export function AddLights({ onDone }: { onDone(): void }) {
           {chosen && t("stage.channelsEach", chosen.channels.length)}{chosen?.source && t("stage.fromOfl")}
         </small>
         <button type="button" onClick={onDone}>{t("notes.cancel")}</button>
-        <button type="button" className="psn-primary" disabled={!chosen} onClick={add}>{t("stage.addAuto")}</button>
+        <button type="button" className="psn-primary" {...offBecause(!chosen && t("off.chooseFirst"))} onClick
+={add}>{t("stage.addAuto")}</button>
       </div>
     </section>
   );

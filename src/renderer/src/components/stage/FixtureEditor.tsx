@@ -11,6 +11,7 @@ import { rawAddress } from "../lights/RawChannels";
 import { useRig } from "../lights/useRig";
 import { GelSelect, UniverseSelect } from "./GelSelect";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 /** Takes a light out of the show: the patch, every group and every light cue that names it. */
 export function removeLightFrom(project: Project, id: string): void {
@@ -65,7 +66,8 @@ export function FixtureEditor({ id, onClose }: { id: string; onClose(): void }) 
           </label>
           <label className="psn-ie-field">
             <span>{t("stage.channels")}</span>
-            <input type="text" disabled value={t("stage.channelRange", fixture.address, fixture.address + p.channels.length - 1)} />
+            <input type="text" {...offBecause(t("off.channelsFollow"))} value={t("stage.channelRange"
+, fixture.address, fixture.address + p.channels.length - 1)} />
           </label>
         </div>
         {clash && <p className="psn-lt-warn">{t("stage.overlap")}</p>}

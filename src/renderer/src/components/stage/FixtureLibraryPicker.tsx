@@ -8,6 +8,7 @@ import type { FixtureProfile } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
 import { messageOf } from "../../store/notices";
 import { useActions } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 export function FixtureLibraryPicker({ onPick }: { onPick(profile: FixtureProfile): void }) {
   const t = useT();
@@ -41,7 +42,8 @@ export function FixtureLibraryPicker({ onPick }: { onPick(profile: FixtureProfil
     <div className="psn-st-picker">
       <label className="psn-ie-field">
         <span>{label}</span>
-        <input type="search" aria-label={label} placeholder={t("stage.findPlaceholder")} disabled={!library} value={query}
+        <input type="search" aria-label={label} placeholder={t("stage.findPlaceholder")} {...offBecause(!library && t("off.busy"))} value
+={query}
           onChange={(e) => {
             setQuery(e.target.value);
             setChosen(null);

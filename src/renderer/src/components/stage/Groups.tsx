@@ -2,6 +2,7 @@
 
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { offBecause } from "../offBecause";
 
 export function Groups() {
   const t = useT();
@@ -14,7 +15,8 @@ export function Groups() {
       <span className="psn-ie-note">{t("stage.groups")}</span>
       {groups.map((g) => (
         <span key={g.id} className="psn-st-group">
-          <button type="button" className="psn-lt-chip" disabled title={t("stage.groupLights", g.fixtureIds.length)}>{g.name}</button>
+          <button type="button" className="psn-lt-chip" {...offBecause(t("stage.groupLights", g.fixtureIds.length))}>
+{g.name}</button>
           {!showMode && <button type="button" title={t("stage.removeGroup")} aria-label={t("stage.removeGroup")} onClick={() => removeGroup(g.id)}>✕</button>}
         </span>
       ))}

@@ -11,6 +11,7 @@ import { Groups } from "./Groups";
 import { StagePanel } from "./StagePanel";
 import "../lights/lights.css";
 import "./stage.css";
+import { offBecause } from "../offBecause";
 
 const DIVIDERS = [{ id: "stage", side: "right" }] as const;
 
@@ -41,7 +42,8 @@ export function StageTab() {
         <p className="psn-lt-hint">{t("stage.planHint")}</p>
       </div>
       <aside className="psn-inspector" aria-label={t("tab.stage")}>
-        <fieldset className="psn-inspector-edit psn-ie" disabled={showMode}>
+        <fieldset className="psn-inspector-edit psn-ie" {...offBecause(showMode && t("off.showMode"))}>
+
           {chosen ? <FixtureEditor id={chosen} onClose={() => setChosen(null)} /> : <StagePanel onPick={setChosen} />}
         </fieldset>
       </aside>

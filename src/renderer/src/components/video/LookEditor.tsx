@@ -13,6 +13,7 @@ import { useFrame } from "../frameContext";
 import { FileName } from "../sound/FileRow";
 import { NumberField } from "../NumberField";
 import { pickMediaOrTell } from "../frameBridge";
+import { offBecause } from "../offBecause";
 
 const OWN = "own:";
 
@@ -30,13 +31,13 @@ function LookSample({ look }: { look: VideoLook }) {
   );
 }
 
-function Slider({ label, value, disabled, onValue }: { label: string; value: number; disabled?: boolean; onValue(v: number): void }) {
+function Slider({ label, value, off, onValue }: { label: string; value: number; off?: string | false; onValue(v: number): void }) {
   const a = useActions();
   const text = `${label} ${Math.round(value * 100)}%`;
   return (
     <label className="psn-ie-field">
       <span>{text}</span>
-      <input type="range" min={0} max={1} step={0.05} value={value} disabled={disabled} aria-label={label}
+      <input type="range" min={0} max={1} step={0.05} value={value} {...offBecause(off)} aria-label={label}
         onPointerDown={() => a.beginGesture()} onPointerUp={() => a.endGesture(null, [])} onPointerCancel={() => a.endGesture(null, [])}
         onChange={(e) => onValue(Number(e.target.value))} />
     </label>
@@ -99,7 +100,7 @@ export function LookEditor({ cue }: { cue: VideoCue }) {
             {VIDEO_FILTERS.map((f) => <option key={f} value={f}>{t(`look.filter.${f}`)}</option>)}
           </select>
         ))}
-        <Slider label={t("look.amount")} value={look.amount} disabled={look.filter === "none"} onValue={(amount) => set({ amount })} />
+        <Slider label={t("look.amount")} value={look.amount} off={look.filter === "none" && t("off.filterFirst")} onValue={(amount) => set({ amount })} />
         <Slider label={t("look.vignette")} value={look.vignette} onValue={(vignette) => set({ vignette })} />
       </div>
       <label className="psn-ie-check">
@@ -134,7 +135,8 @@ export function LookEditor({ cue }: { cue: VideoCue }) {
       <div className="psn-ie-buttons">
         <input type="text" aria-label={t("look.keepName")} placeholder={t("look.keepName")} value={name}
           onChange={(e) => setName(e.target.value)} onKeyDown={(e) => e.key === "Enter" && keep()} />
-        <button type="button" disabled={name.trim() === ""} onClick={keep}>{t("look.keep")}</button>
+        <button type="button" {...offBecause(name.trim() === "" && t("off.typeName"))} onClick={keep}
+>{t("look.keep")}</button>
         {own && <button type="button" onClick={() => a.forgetOwnLook(own.name)}>{t("look.forget")}</button>}
       </div>
       <p className="psn-ie-note">{t("look.note")}</p>

@@ -6,6 +6,7 @@ import { useT } from "../../i18n";
 import { useActions } from "../../store/useStore";
 import { num } from "../display";
 import { NumberField } from "../NumberField";
+import { offBecause } from "../offBecause";
 
 export function Transitions({ cue }: { cue: VideoCue }) {
   const t = useT();
@@ -21,7 +22,8 @@ export function Transitions({ cue }: { cue: VideoCue }) {
       </label>
       <label className="psn-ie-field">
         <span>Over (s)</span>
-        <NumberField min={0} step={0.1} value={seconds} disabled={kind === "cut"}
+        <NumberField min={0} step={0.1} value={seconds} {...offBecause(kind === "cut" && t("off.cut"))}
+
           onCommit={(text) => updateCue(cue.id, dir === "in" ? { fadeInS: num(text) } : { fadeOutS: num(text) })} />
       </label>
     </>

@@ -6,6 +6,7 @@ import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { useSystemDefault } from "../CopyPatchSheet";
 import { useAudioPatchServices } from "./audioServices";
+import { offBecause } from "../../offBecause";
 
 /** One output device: its channel count once a tone has played, and a test tone on a chosen pair. */
 export function OutputRow({ id, label }: { id: string; label: string }) {
@@ -37,7 +38,7 @@ export function OutputRow({ id, label }: { id: string; label: string }) {
         </select>
       </td>
       <td>
-        <button type="button" disabled={busy || !services} onClick={() => void test()}>
+        <button type="button" {...offBecause(busy ? t("off.busy") : !services && t("off.noSound"))} onClick={() => void test()}>
           {busy ? t("proj.playing") : t("proj.testTone")}
         </button>
       </td>
@@ -61,7 +62,8 @@ export function LiveInput() {
             <option value="mic">{t("proj.micInput")}</option>
           </select>
         </label>
-        <fieldset disabled={settings.listenTo !== "mic"} className="psn-patch-bare">
+        <fieldset {...offBecause(settings.listenTo !== "mic" && t("off.tickAbove"))} className
+="psn-patch-bare">
           <label className="psn-patch-field">
             {t("proj.input")}
             <InputChoice value={settings.micDeviceId} onChange={(v) => updateSettings((s) => void (s.micDeviceId = v))} />

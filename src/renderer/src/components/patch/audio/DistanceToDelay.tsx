@@ -4,6 +4,7 @@ import { useState } from "react";
 import { delayForDistance } from "../../../../../shared/audio/speakerDelays";
 import { useT } from "../../../i18n";
 import { useActions } from "../../../store/useStore";
+import { offBecause } from "../../offBecause";
 
 export function DistanceToDelay({ onDelay, label }: { onDelay: (delayMs: number) => void; label: string }) {
   const t = useT();
@@ -21,7 +22,8 @@ export function DistanceToDelay({ onDelay, label }: { onDelay: (delayMs: number)
     <span className="psn-patch-distance">
       <input type="number" min={0} step={0.5} aria-label={t("patch.distanceLabel", label)} value={text}
         onChange={(e) => setText(e.target.value)} />
-      <button type="button" disabled={text === ""} onClick={set}>{t("patch.set")}</button>
+      <button type="button" {...offBecause(text === "" && t("off.typeText"))} onClick
+={set}>{t("patch.set")}</button>
     </span>
   );
 }

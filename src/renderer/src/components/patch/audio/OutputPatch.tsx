@@ -15,6 +15,7 @@ import { DevicePicker } from "./DevicePicker";
 import { DistanceToDelay } from "./DistanceToDelay";
 import { InputEffects } from "./InputEffects";
 import { NumberField } from "../../NumberField";
+import { offBecause } from "../../offBecause";
 
 export const LEVELS_EVERY_MS = 120;
 const NO_LEVEL_DB = -90;
@@ -140,7 +141,7 @@ export function OutputPatch() {
           onChange={(e) => setSignal(e.target.value as TestSignal)}>
           {TEST_SIGNALS.map((s) => <option key={s} value={s}>{t(`patch.out.sig.${s}`)}</option>)}
         </select>
-        <button type="button" disabled={!services} onClick={() => play(rows)}>
+        <button type="button" {...offBecause(!services && t("off.noSound"))} onClick={() => play(rows)}>
           {sounding === null ? t("patch.out.walk") : t("patch.out.stopNow", outputLabel(patch, device, sounding, t))}
         </button>
       </div>
@@ -188,11 +189,12 @@ export function OutputPatch() {
                   </label>
                 </td>
                 <td>
-                  <button type="button" aria-pressed={soloed} disabled={showMode} aria-label={t("patch.out.soloLabel", ch)}
+                  <button type="button" aria-pressed={soloed} {...offBecause(showMode && t("patch.out.soloShowMode"))} aria-label={t("patch.out.soloLabel", ch)}
                     title={t("patch.out.soloTitle")} onClick={() => soloChannel(ch)}>S</button>
                 </td>
                 <td>
-                  <button type="button" disabled={!services} aria-label={t("patch.out.testLabel", ch)} onClick={() => play([ch])}>
+                  <button type="button" {...offBecause(!services && t("off.noSound"))} aria-label
+={t("patch.out.testLabel", ch)} onClick={() => play([ch])}>
                     {t("patch.test")}
                   </button>
                 </td>

@@ -8,6 +8,7 @@ import { useT } from "../../../i18n";
 import type { PackEntry } from "../../../store/receivers";
 import { useActions, useStore } from "../../../store/useStore";
 import { NumberField } from "../../NumberField";
+import { offBecause } from "../../offBecause";
 
 const BATTERY_SEGMENTS = 5;
 const SIGNAL_SEGMENTS = 4;
@@ -115,7 +116,8 @@ export function ReceiverField({ deviceId, channel }: { deviceId: string; channel
           <input type="text" placeholder="192.168.1.40" aria-label={t("rx.hostLabel", channel)} value={host}
             onChange={(e) => setHost(e.target.value)} onBlur={leaveHost} />
           <NumberField min={CHANNEL_RANGE.min} max={CHANNEL_RANGE.max} aria-label={t("rx.channelLabel", channel)}
-            title={t("rx.channelTitle")} disabled={!link} value={link?.channel ?? 1}
+            {...offBecause(!link && t("off.noReceiver"), t("rx.channelTitle"))} value
+={link?.channel ?? 1}
             onCommit={(text) => store(brand, host, typedChannel(text))} />
           <PackBadge deviceId={deviceId} channel={channel} />
         </>

@@ -9,6 +9,7 @@ import { useActions, useStore } from "../../../store/useStore";
 import { dbText } from "../../sound/labels";
 import { useSystemDefault } from "../CopyPatchSheet";
 import { DevicePicker } from "./DevicePicker";
+import { offBecause } from "../../offBecause";
 
 const CHANNEL_MAX = 16;
 const UNKNOWN_CHANNELS = 2;
@@ -81,7 +82,8 @@ export function RouteMatrix({ inputDevice, inputs }: { inputDevice: string; inpu
             <button type="button" className="psn-quiet" aria-label={t("patch.route.everyLabel", ch)} title={t("patch.route.everyTitle")}
               onClick={() => toEvery(ch)}>{t("patch.route.every")}</button>
             <button type="button" className="psn-quiet" aria-label={t("patch.route.unrouteLabel", ch)}
-              disabled={!patch.routes.some((r) => r.inputDeviceId === inputDevice && r.inputChannel === ch && r.outputDeviceId === outputDevice)}
+              {...offBecause(!patch.routes.some((r) => r.inputDeviceId === inputDevice && r.inputChannel === ch && r.outputDeviceId === outputDevice) && t("off.noRoutes"))}
+
               onClick={() => apply((p) => unrouteInput(p, source(ch)))}>{t("patch.route.unroute")}</button>
           </span>
         ))}

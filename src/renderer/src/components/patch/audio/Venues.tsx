@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
+import { offBecause } from "../../offBecause";
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -42,15 +43,16 @@ export function Venues() {
       <div className="psn-patch-row">
         <input type="text" aria-label={t("patch.venue.nameLabel")} placeholder={t("patch.venue.namePh")} value={name}
           onChange={(e) => setName(e.target.value)} />
-        <button type="button" disabled={name.trim() === ""} onClick={keep}>{t("patch.venue.keep")}</button>
+        <button type="button" {...offBecause(name.trim() === "" && t("off.typeName"))} onClick={keep}>{t("patch.venue.keep")}</button>
         {venues.length > 0 && (
           <>
             <select aria-label={t("patch.venue.pickLabel")} value={pick} onChange={(e) => setPicked(e.target.value)}>
               <option value="">{t("patch.venue.pick")}</option>
               {venues.map((v) => <option key={v.id} value={v.id}>{v.name}</option>)}
             </select>
-            <button type="button" disabled={pick === ""} onClick={() => void load()}>{t("patch.load")}</button>
-            <button type="button" className="psn-quiet" disabled={pick === ""}
+            <button type="button" {...offBecause(pick === "" && t("off.chooseFirst"))} onClick={() => void load()}>{t("patch.load")}</button>
+            <button type="button" className="psn-quiet" {...offBecause(pick === "" && t("off.chooseFirst"))}
+
               onClick={() => { a.forgetVenue(pick); setPicked(""); }}>{t("patch.removeFromComputer")}</button>
           </>
         )}

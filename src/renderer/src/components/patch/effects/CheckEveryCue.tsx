@@ -9,6 +9,7 @@ import type { AudioCue, LibraryCue, VideoCue } from "../../../../../shared/cues/
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { useFileStats } from "../../sound/decoderContext";
+import { offBecause } from "../../offBecause";
 
 interface CheckRow {
   cueId: string;
@@ -70,7 +71,8 @@ export function CheckEveryCue() {
       <h3>{t("patch.check.title")}</h3>
       <p className="psn-muted">{t("patch.check.note")}</p>
       <div className="psn-patch-row">
-        <button type="button" disabled={running || cues.length === 0 || !fileStats} onClick={() => void check()}>
+        <button type="button" {...offBecause(running ? t("off.busy") : cues.length === 0 ? t("off.noCues") : !fileStats && t("off.notYet"))} onClick
+={() => void check()}>
           {running ? t("patch.check.listening", cues.length) : t("patch.check.title")}
         </button>
         {usable.length > 1 && <button type="button" className="psn-primary" onClick={() => apply(usable)}>{t("patch.applyAll")}</button>}

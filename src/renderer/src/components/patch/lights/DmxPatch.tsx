@@ -10,6 +10,7 @@ import { useRig } from "../../lights/useRig";
 import { ChannelCheck } from "./ChannelCheck";
 import { UniverseMap } from "./UniverseMap";
 import { NumberField } from "../../NumberField";
+import { offBecause } from "../../offBecause";
 
 export function DmxPatch() {
   const t = useT();
@@ -70,19 +71,19 @@ export function DmxPatch() {
                 const bad = row.overlaps.length > 0 || row.pastEnd;
                 return (
                   <tr key={f.id} className={bad ? "psn-dmx-bad" : undefined}>
-                    <td><input type="text" aria-label={t("patch.nameOf", f.name)} value={f.name} disabled={showMode} onChange={(e) => set(f.id, { name: e.target.value })} /></td>
+                    <td><input type="text" aria-label={t("patch.nameOf", f.name)} value={f.name} {...offBecause(showMode && t("off.showMode"))} onChange={(e) => set(f.id, { name: e.target.value })} /></td>
                     <td>
-                      <select aria-label={t("patch.dmx.universeLabel", f.name)} value={f.universe} disabled={showMode} onChange={(e) => set(f.id, { universe: Number(e.target.value) })}>
+                      <select aria-label={t("patch.dmx.universeLabel", f.name)} value={f.universe} {...offBecause(showMode && t("off.showMode"))} onChange={(e) => set(f.id, { universe: Number(e.target.value) })}>
                         {universes.map((u) => <option key={u} value={u}>{u + 1}</option>)}
                       </select>
                     </td>
-                    <td><AddressField row={row} disabled={showMode} label={t("patch.dmx.addressLabel", f.name)} onAddress={(n) => setAddress(row, n)} /></td>
+                    <td><AddressField row={row} off={showMode && t("off.showMode")} label={t("patch.dmx.addressLabel", f.name)} onAddress={(n) => setAddress(row, n)} /></td>
                     <td className="psn-mono">{row.footprint}</td>
                     <td className="psn-mono">{row.end}</td>
                     <td>
                       <button type="button" title={t("patch.dmx.flashTitle")} onClick={() => void a.flashFixture(f.id).catch((e) => a.notify("error", messageOf(e)))}>{t("patch.dmx.flash")}</button>
                       {bad && <span className="psn-dmx-issue">{row.pastEnd ? t("patch.dmx.past512") : t("patch.dmx.overlaps", row.overlaps.join(", "))}</span>}
-                      {bad && <button type="button" disabled={showMode} onClick={() => nextFree(row)}>{t("patch.dmx.nextFree")}</button>}
+                      {bad && <button type="button" {...offBecause(showMode && t("off.showMode"))} onClick={() => nextFree(row)}>{t("patch.dmx.nextFree")}</button>}
                     </td>
                   </tr>
                 );
@@ -90,7 +91,7 @@ export function DmxPatch() {
             </tbody>
           </table>
           <div className="psn-dmx-buttons">
-            {universes.map((u) => <button key={u} type="button" disabled={showMode} onClick={() => void pack(u)}>{t("patch.dmx.pack", u + 1)}</button>)}
+            {universes.map((u) => <button key={u} type="button" {...offBecause(showMode && t("off.showMode"))} onClick={() => void pack(u)}>{t("patch.dmx.pack", u + 1)}</button>)}
           </div>
           {universes.map((u) => <UniverseMap key={u} rows={rows} universe={u} />)}
         </>
@@ -101,9 +102,10 @@ export function DmxPatch() {
 }
 
 /** The typed address goes to the check; a refused one shows the stored address again. */
-function AddressField({ row, label, disabled, onAddress }: { row: PatchRow; label: string; disabled: boolean; onAddress(n: number): void }) {
+function AddressField({ row, label, off, onAddress }: { row: PatchRow; label: string; off: string | false; onAddress(n: number): void }) {
   return (
-    <NumberField min={1} max={512} aria-label={label} disabled={disabled} value={row.fixture.address}
+    <NumberField min={1} max={512} aria-label={label} {...offBecause(off)} value
+={row.fixture.address}
       onCommit={(text) => onAddress(text.trim() === "" ? 0 : Number(text))} />
   );
 }

@@ -9,6 +9,7 @@ import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { useFrame } from "../../frameContext";
 import { NumberField } from "../../NumberField";
+import { offBecause } from "../../offBecause";
 
 /** The typed number of universes, within 1..16; an empty or non-numeric entry is 1. */
 export function universeCount(text: string): number {
@@ -66,7 +67,7 @@ export function DmxSection() {
         <NumberField min={1} max={MAX_UNIVERSES} value={universes} onCommit={(text) => updateSettings((s) => void (s.universes = universeCount(text)))} />
       </label>
       <div className="psn-dmx-buttons">
-        <button type="button" disabled={looking} onClick={() => void scan()}>{t(looking ? "proj.looking" : "proj.findUsb")}</button>
+        <button type="button" {...offBecause(looking && t("off.busy"))} onClick={() => void scan()}>{t(looking ? "proj.looking" : "proj.findUsb")}</button>
         <button type="button" onClick={() => add("artnet", "2.0.0.1", 0)}>{t("proj.addArtnet")}</button>
         <button type="button" onClick={() => add("sacn", "", 1)}>{t("proj.addSacn")}</button>
         {dmx.length === 0 && (
@@ -85,7 +86,8 @@ export function DmxSection() {
                 <td>{p.label}</td>
                 <td>{p.kind === "usb-pro" ? `${t("proj.proWidget")}${p.serial ? ` #${p.serial}` : ""}` : t("proj.openDmx")}</td>
                 <td>
-                  <button type="button" disabled={dmx.some((d) => d.target === p.path)} onClick={() => add(p.kind, p.path, 0)}>{t("proj.use")}</button>
+                  <button type="button" {...offBecause(dmx.some((d) => d.target === p.path) && t("off.inUse"))} onClick
+={() => add(p.kind, p.path, 0)}>{t("proj.use")}</button>
                 </td>
               </tr>
             ))}

@@ -4,6 +4,7 @@ import { useState } from "react";
 import { newId } from "../../../../../shared/cues/newProject";
 import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
+import { offBecause } from "../../offBecause";
 
 export function GroupsPatch() {
   const t = useT();
@@ -31,7 +32,8 @@ export function GroupsPatch() {
       <div className="psn-dmx-buttons">
         <input type="text" aria-label={t("patch.grp.newLabel")} placeholder={t("patch.grp.newPh")} value={name}
           onChange={(e) => setName(e.target.value)} onKeyDown={(e) => e.key === "Enter" && add()} />
-        <button type="button" disabled={name.trim() === ""} onClick={add}>{t("patch.grp.new")}</button>
+        <button type="button" {...offBecause(name.trim() === "" && t("off.typeName"))} onClick
+={add}>{t("patch.grp.new")}</button>
       </div>
       {groups.map((g) => (
         <div key={g.id} className="psn-sg-group">

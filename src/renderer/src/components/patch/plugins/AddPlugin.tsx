@@ -4,6 +4,7 @@ import { useState } from "react";
 import { MAX_PLUGINS, type PluginInfo } from "../../../../../shared/audio/pluginChain";
 import { useT } from "../../../i18n";
 import { usePluginHost, usePlugins } from "../../../pluginhost/hostContext";
+import { offBecause } from "../../offBecause";
 
 const keyOf = (p: PluginInfo) => `${p.path}|${p.classId}`;
 
@@ -26,16 +27,17 @@ export function AddPlugin({ full }: { full: boolean }) {
           <option value="">{t(library.length === 0 ? "plug.libraryEmpty" : "plug.addPick")}</option>
           {library.map((p) => <option key={keyOf(p)} value={keyOf(p)}>{`${p.name} (${p.vendor})`}</option>)}
         </select>
-        <button type="button" disabled={!pick || full} onClick={() => void add()}>{t("plug.add")}</button>
-        <button type="button" disabled={scanning} onClick={() => void host.scanPlugins()}>{t(scanning ? "plug.scanning" : "plug.scan")}</button>
-        <button type="button" disabled={full} onClick={() => void host.addPluginFromFile()}>{t("plug.fromFile")}</button>
+        <button type="button" {...offBecause(full ? t("plug.full", MAX_PLUGINS) : !pick && t("off.chooseFirst"))} onClick={() => void add()}>{t("plug.add")}</button>
+        <button type="button" {...offBecause(scanning && t("off.busy"))} onClick={() => void host.scanPlugins()}>{t(scanning ? "plug.scanning" : "plug.scan")}</button>
+        <button type="button" {...offBecause(full && t("plug.full", MAX_PLUGINS))} onClick={() => void host.addPluginFromFile()}>{t("plug.fromFile")}</button>
         {full && <span className="psn-muted">{t("plug.full", MAX_PLUGINS)}</span>}
       </div>
       {skipped.length > 0 && (
         <details>
           <summary>{t("plug.skipped", skipped.length)}</summary>
           <ul>{skipped.map((s) => <li key={s.path}><code>{s.path}</code>: {s.reason}</li>)}</ul>
-          <button type="button" disabled={scanning} title={t("plug.rescanTitle")} onClick={() => void host.scanPlugins(true)}>{t("plug.rescan")}</button>
+          <button type="button" {...offBecause(scanning && t("off.busy"), t("plug.rescanTitle"))}
+ onClick={() => void host.scanPlugins(true)}>{t("plug.rescan")}</button>
         </details>
       )}
       {instruments.length > 0 && (

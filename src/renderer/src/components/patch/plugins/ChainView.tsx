@@ -12,6 +12,7 @@ import { MidiMaps } from "./MidiMaps";
 import { Params } from "./Params";
 import { LATE_MS, msOf, useTryIt } from "./pluginTools";
 import { Snapshots } from "./Snapshots";
+import { offBecause } from "../../offBecause";
 
 /** The sample rate plugin delays are told in: the running device's, else the chosen one. */
 export function useRate(): number {
@@ -51,11 +52,12 @@ function SlotCard({ slot, view, at, count, open, onOpen, onRemove }: CardProps) 
       <div className="psn-plug-card-buttons">
         <button type="button" aria-pressed={slot.bypass} onClick={() => tryIt(() => host.setBypass(slot.id, !slot.bypass))}>{t("plug.bypass")}</button>
         <LearnButton target={{ type: "bypass", slotId: slot.id }} />
-        <button type="button" aria-pressed={windowOpen} disabled={!hasEditor} title={t(hasEditor ? "plug.windowTitle" : "plug.noWindow")}
+        <button type="button" aria-pressed={windowOpen} {...offBecause(!hasEditor && t("plug.noWindow"), t("plug.windowTitle"))}
           onClick={() => void host.openPluginWindow(slot.id)}>{t("plug.window")}</button>
-        <button type="button" disabled={at === 0} title={t("plug.earlier")} aria-label={t("plug.earlier")}
+        <button type="button" {...offBecause(at === 0 && t("off.first"), t("plug.earlier"))} aria-label={t("plug.earlier")}
           onClick={() => tryIt(() => host.movePlugin(slot.id, at - 1))}>←</button>
-        <button type="button" disabled={at === count - 1} title={t("plug.later")} aria-label={t("plug.later")}
+        <button type="button" {...offBecause(at === count - 1 && t("off.last"), t("plug.later"))} aria-label
+={t("plug.later")}
           onClick={() => tryIt(() => host.movePlugin(slot.id, at + 1))}>→</button>
         <button type="button" onClick={onRemove}>{t("plug.remove")}</button>
       </div>

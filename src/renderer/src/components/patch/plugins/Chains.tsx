@@ -6,6 +6,7 @@ import { usePluginHost, usePlugins } from "../../../pluginhost/hostContext";
 import { useStore } from "../../../store/useStore";
 import { ChainView } from "./ChainView";
 import { useTryIt } from "./pluginTools";
+import { offBecause } from "../../offBecause";
 
 export function Chains() {
   const t = useT();
@@ -36,7 +37,7 @@ export function Chains() {
         <div className="psn-patch-row">
           <input value={name} placeholder={t("plug.newName")} aria-label={t("plug.newName")} onChange={(e) => setName(e.target.value)}
             onKeyDown={(e) => e.key === "Enter" && create()} />
-          <button type="button" disabled={name.trim() === ""} onClick={create}>{t("plug.new")}</button>
+          <button type="button" {...offBecause(name.trim() === "" && t("off.typeName"))} onClick={create}>{t("plug.new")}</button>
         </div>
         {kept.length > 0 && (
           <div className="psn-patch-row">
@@ -44,11 +45,12 @@ export function Chains() {
               <option value="">{t("plug.fromComputer")}</option>
               {kept.map((c) => <option key={c.id} value={c.id}>{c.name}</option>)}
             </select>
-            <button type="button" disabled={chosenKept === ""} onClick={() => tryIt(() => {
+            <button type="button" {...offBecause(chosenKept === "" && t("off.chooseFirst"))} onClick={() => tryIt(() => {
               host.takeChainIntoShow(chosenKept);
               setKeptId("");
             })}>{t("patch.load")}</button>
-            <button type="button" disabled={chosenKept === ""} title={t("plug.forgetTitle")} onClick={() => tryIt(() => {
+            <button type="button" {...offBecause(chosenKept === "" && t("off.chooseFirst"), t("plug.forgetTitle"))}
+ onClick={() => tryIt(() => {
               host.forgetComputerChain(chosenKept);
               setKeptId("");
             })}>{t("plug.forget")}</button>

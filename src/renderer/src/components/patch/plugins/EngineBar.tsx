@@ -7,6 +7,7 @@ import { usePluginHost, usePlugins } from "../../../pluginhost/hostContext";
 import { platformNow } from "../CopyPatchSheet";
 import { ChMeter } from "../ChMeter";
 import { BUFFERS, msOf, RATES, useTryIt } from "./pluginTools";
+import { offBecause } from "../../offBecause";
 
 export const STATUS_POLL_MS = 250;
 const LOAD_WARN_PCT = 70;
@@ -36,7 +37,8 @@ export function EngineBar() {
   const deviceList = (list: "capture" | "playback", field: "captureIndex" | "playbackIndex", label: string) => (
     <label className="psn-patch-field">
       {t(label)}
-      <select value={options[field]} disabled={running} onChange={(e) => set({ [field]: Number(e.target.value) })}>
+      <select value={options[field]} {...offBecause(running && t("off.engineRuns"))}
+ onChange={(e) => set({ [field]: Number(e.target.value) })}>
         <option value={-1}>{t("plug.systemDevice")}</option>
         {(devices?.[list] ?? []).map((d) => <option key={d.index} value={d.index}>{d.name}{d.isDefault ? t("plug.isDefault") : ""}</option>)}
       </select>
@@ -51,19 +53,22 @@ export function EngineBar() {
         {deviceList("playback", "playbackIndex", "plug.output")}
         <label className="psn-patch-field">
           {t("plug.rate")}
-          <select value={options.sampleRate} disabled={running} onChange={(e) => set({ sampleRate: Number(e.target.value) })}>
+          <select value={options.sampleRate} {...offBecause(running && t("off.engineRuns"))}
+ onChange={(e) => set({ sampleRate: Number(e.target.value) })}>
             {RATES.map((r) => <option key={r} value={r}>{`${r} Hz`}</option>)}
           </select>
         </label>
         <label className="psn-patch-field" title={t("plug.bufferTitle")}>
           {t("plug.buffer")}
-          <select value={options.periodFrames} disabled={running} onChange={(e) => set({ periodFrames: Number(e.target.value) })}>
+          <select value={options.periodFrames} {...offBecause(running && t("off.engineRuns"))}
+ onChange={(e) => set({ periodFrames: Number(e.target.value) })}>
             {BUFFERS.map((f) => <option key={f} value={f}>{t("plug.bufferOption", f, msOf(f, options.sampleRate))}</option>)}
           </select>
         </label>
         <label className="psn-patch-field">
           {t("plug.inputChannel")}
-          <select value={options.inputChannel} disabled={running} onChange={(e) => set({ inputChannel: Number(e.target.value) })}>
+          <select value={options.inputChannel} {...offBecause(running && t("off.engineRuns"))}
+ onChange={(e) => set({ inputChannel: Number(e.target.value) })}>
             {Array.from({ length: 16 }, (_, i) => i + 1).map((n) => (
               <option key={n} value={n}>{t("patch.in.row", stereo ? `${n}+${n + 1}` : n)}</option>
             ))}
@@ -71,21 +76,24 @@ export function EngineBar() {
         </label>
         <label className="psn-patch-field">
           {t("plug.channels")}
-          <select value={options.channels} disabled={running} onChange={(e) => set({ channels: Number(e.target.value) === 1 ? 1 : 2 })}>
+          <select value={options.channels} {...offBecause(running && t("off.engineRuns"))}
+ onChange={(e) => set({ channels: Number(e.target.value) === 1 ? 1 : 2 })}>
             <option value={1}>{t("plug.mono")}</option>
             <option value={2}>{t("plug.stereo")}</option>
           </select>
         </label>
         {platform === "win32" && (
           <label title={t("plug.exclusiveTitle")}>
-            <input type="checkbox" checked={options.exclusive} disabled={running} onChange={(e) => set({ exclusive: e.target.checked })} />
+            <input type="checkbox" checked={options.exclusive} {...offBecause(running && t("off.engineRuns"))}
+ onChange={(e) => set({ exclusive: e.target.checked })} />
             {t("plug.exclusive")}
           </label>
         )}
         {running
           ? <button type="button" aria-pressed="true" onClick={() => tryIt(() => host.stopEngine())}>{t("plug.stop")}</button>
           : <button type="button" onClick={() => void host.startEngine()}>{t("plug.start")}</button>}
-        <button type="button" disabled={running} onClick={() => void host.refreshDevices()}>{t("plug.refresh")}</button>
+        <button type="button" {...offBecause(running && t("off.engineRuns"))}
+ onClick={() => void host.refreshDevices()}>{t("plug.refresh")}</button>
       </div>
       {running && status ? (
         <div className="psn-patch-row psn-plug-status" data-testid="engine-status">

@@ -33,7 +33,8 @@ export function Params({ view }: { view: PluginView }) {
           <input type="range" min={0} max={1} step={p.steps > 0 ? 1 / p.steps : 0.001} value={p.value} aria-label={p.title}
             onChange={(e) => void host.setParam(view.slotId, p.id, Number(e.target.value))} />
           <output>{paramText(p)}</output>
-          <LearnButton target={{ type: "param", slotId: view.slotId, paramId: String(p.id), min: 0, max: 1 }} disabled={!p.automatable} />
+          <LearnButton target={{ type: "param", slotId: view.slotId, paramId: String(p.id), min: 0, max: 1 }} off={!p.automatable && t("off.notAutomatable")} />
+
         </div>
       ))}
     </div>

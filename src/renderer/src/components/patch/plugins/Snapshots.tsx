@@ -6,6 +6,7 @@ import { useT } from "../../../i18n";
 import { usePluginHost } from "../../../pluginhost/hostContext";
 import { LearnButton } from "./LearnButton";
 import { useTryIt } from "./pluginTools";
+import { offBecause } from "../../offBecause";
 
 export function Snapshots({ chain }: { chain: PluginChain }) {
   const t = useT();
@@ -50,7 +51,8 @@ export function Snapshots({ chain }: { chain: PluginChain }) {
       <div className="psn-patch-row">
         <input value={name} placeholder={fallback} aria-label={t("plug.snapName")} onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => e.key === "Enter" && chain.slots.length > 0 && take()} />
-        <button type="button" disabled={chain.slots.length === 0} onClick={take}>{t("plug.snapTake")}</button>
+        <button type="button" {...offBecause(chain.slots.length === 0 && t("off.noPlugins"))} onClick
+={take}>{t("plug.snapTake")}</button>
       </div>
     </div>
   );

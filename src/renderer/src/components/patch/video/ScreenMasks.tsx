@@ -10,6 +10,7 @@ import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { BOX_H, BOX_W, pointerFraction } from "./drawing";
 import { useVideoBridge } from "./videoBridge";
+import { offBecause } from "../../offBecause";
 
 const THUMB_EVERY_MS = 1000;
 const NO_MASKS: ScreenMask[] = [];
@@ -142,7 +143,7 @@ export function ScreenMasks({ displayId, label }: { displayId: number; label: st
         <button type="button" onClick={() => add("rect")}>{t("mask.addRect")}</button>
         <button type="button" onClick={() => add("ellipse")}>{t("mask.addEllipse")}</button>
         <button type="button" onClick={() => add("free")}>{t("mask.addFree")}</button>
-        <button type="button" aria-pressed={test} disabled={masks.length === 0} onClick={flipTest}>
+        <button type="button" aria-pressed={test} {...offBecause(masks.length === 0 && t("off.noMasks"))} onClick={flipTest}>
           {t(test ? "mask.testOff" : "mask.testOn")}
         </button>
       </div>
@@ -164,7 +165,8 @@ export function ScreenMasks({ displayId, label }: { displayId: number; label: st
               replace(addPoint(mask, after));
               setPoint(after + 1);
             }}>{t("mask.addPoint")}</button>
-            <button type="button" disabled={mask.points.length <= MIN_POINTS} onClick={() => {
+            <button type="button" {...offBecause(mask.points.length <= MIN_POINTS && t("off.threePoints"))} onClick
+={() => {
               replace(removePoint(mask, point ?? mask.points.length - 1));
               setPoint(null);
             }}>{t("mask.removePoint")}</button>

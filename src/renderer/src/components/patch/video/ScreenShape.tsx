@@ -9,6 +9,7 @@ import { useT } from "../../../i18n";
 import { useActions, useStore } from "../../../store/useStore";
 import { BOX_H, BOX_W, pointerFraction } from "./drawing";
 import { useVideoBridge } from "./videoBridge";
+import { offBecause } from "../../offBecause";
 
 const CORNERS = ["corner.tl", "corner.tr", "corner.br", "corner.bl"] as const;
 const MARGIN = 6;
@@ -92,7 +93,8 @@ export function ScreenShape({ displayId, label }: { displayId: number; label: st
           setGrid(!grid);
           bridge.videoCommand({ type: "geometry", displayId, corners, grid: !grid });
         }}>{t(grid ? "proj.hideGrid" : "proj.showGrid")}</button>
-        <button type="button" disabled={saved === null} onClick={() => save(FULL_SCREEN.map((c) => ({ ...c })))}>{t("area.full")}</button>
+        <button type="button" {...offBecause(saved === null && t("off.fullAlready"))} onClick
+={() => save(FULL_SCREEN.map((c) => ({ ...c })))}>{t("area.full")}</button>
       </div>
       <p className="psn-note">{t("proj.cornerNote")}</p>
     </div>

@@ -15,6 +15,7 @@ import { useStore } from "../../../store/useStore";
 import { FRAME_MS, WARM } from "../planGeometry";
 import type { LiveRef } from "../useLive";
 import { aimBeam, buildScene } from "./scene";
+import { offBecause } from "../../offBecause";
 
 const WORK_LEVEL = 0.5;
 const ON_LEVEL = 0.05;
@@ -121,7 +122,8 @@ export function Stage3D({ cue, live }: { cue?: LightCue; live?: LiveRef }) {
       <label className="psn-plan3d-haze" title={t("plan3d.hazeTitle")}>
         <span>{t("plan3d.haze")}</span>
         <input type="range" min={0} max={1} step={0.01} aria-label={t("plan3d.haze")} value={cueHaze ? cueHaze.output : roomHaze}
-          disabled={cueHaze !== null} onChange={(e) => setRoomHaze(Number(e.target.value))} />
+          {...offBecause(cueHaze !== null && t("off.hazeCue"))} onChange
+={(e) => setRoomHaze(Number(e.target.value))} />
       </label>
     </div>
   );
