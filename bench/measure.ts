@@ -29,11 +29,15 @@ const f = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 1 ? x.toFixed(2) : x.to
 const aim = (target?: string) => (target ? ` | target ${target}` : "");
 const ratioOf = (value: number, baseline: number) => (baseline > 0 ? `${(value / baseline).toFixed(2)}x` : "none (the baseline is 0)");
 
-/** `unit` names what the samples count when they are not milliseconds; `target` is what the figure should reach. */
-export function report(name: string, value: Stats, baseline: Stats, unit = "ms", target?: string): void {
+/**
+ * `unit` names what the samples count when they are not milliseconds; `target` is what the figure should reach; the
+ * ratio is of the medians, or of the p95s where the target is about the worst frames.
+ */
+export function report(name: string, value: Stats, baseline: Stats, unit = "ms", target?: string, of: "p50" | "p95" = "p50"): void {
+  const pick = (s: Stats) => (of === "p50" ? s.medianMs : s.p95Ms);
   console.log(
     `${name}: p50 ${f(value.medianMs)} ${unit}, p95 ${f(value.p95Ms)} ${unit} (n ${value.n}) | baseline p50 ${f(baseline.medianMs)} ${unit}, ` +
-      `p95 ${f(baseline.p95Ms)} ${unit} | ratio ${ratioOf(value.medianMs, baseline.medianMs)}${aim(target)}`,
+      `p95 ${f(baseline.p95Ms)} ${unit} | ratio${of === "p95" ? " of p95" : ""} ${ratioOf(pick(value), pick(baseline))}${aim(target)}`,
   );
 }
 

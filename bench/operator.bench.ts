@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { openInDialog, startProgram } from "../e2e/program";
 import { onStore } from "../e2e/storeState";
 import { CH } from "../src/shared/channels";
@@ -46,6 +46,74 @@ async function keyToFrame(page: Page, key: string): Promise<number> {
   await page.keyboard.press(key);
   await page.waitForFunction((n) => (window as unknown as { keyMs: number[] }).keyMs.length > n, before);
   return page.evaluate(() => (window as unknown as { keyMs: number[] }).keyMs.at(-1)!);
+}
+
+/** In the page: each release of the mouse on a cue row, from its event's time to the first task after the frame that shows the row selected. */
+async function armClickTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { clickMs: number[] };
+    w.clickMs = [];
+    let t0 = -1;
+    let id: string | null = null;
+    addEventListener(
+      "mouseup",
+      (e) => {
+        const row = (e.target as Element).closest("[data-item-id]");
+        if (!row) return;
+        t0 = e.timeStamp;
+        id = row.getAttribute("data-item-id");
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      if (t0 < 0 || document.querySelector(`[data-item-id="${id}"]`)?.getAttribute("aria-selected") !== "true") return;
+      const from = t0;
+      t0 = -1;
+      requestAnimationFrame(() => setTimeout(() => w.clickMs.push(performance.now() - from), 0));
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+async function clickToFrame(page: Page, row: Locator): Promise<number> {
+  const before = await page.evaluate(() => (window as unknown as { clickMs: number[] }).clickMs.length);
+  await row.click();
+  await page.waitForFunction((n) => (window as unknown as { clickMs: number[] }).clickMs.length > n, before);
+  return page.evaluate(() => (window as unknown as { clickMs: number[] }).clickMs.at(-1)!);
+}
+
+/** The gaps between the page's animation frames while `act` runs. */
+async function framesDuring(page: Page, act: () => Promise<unknown>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { frameGaps: number[]; framesOn: boolean };
+    w.frameGaps = [];
+    w.framesOn = true;
+    let last = 0;
+    const tick = (t: number) => {
+      if (last) w.frameGaps.push(t - last);
+      last = t;
+      if (w.framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await act();
+  return page.evaluate(() => {
+    const w = window as unknown as { frameGaps: number[]; framesOn: boolean };
+    w.framesOn = false;
+    return w.frameGaps;
+  });
+}
+
+const WHEEL_STEPS = 60;
+const WHEEL_PX = 120;
+
+/** The mouse wheel turned over the cue list, a notch at a time, and the last scroll drawn. */
+async function wheelDown(page: Page): Promise<void> {
+  const box = (await page.locator(".psn-sl-body").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < WHEEL_STEPS; i++) await page.mouse.wheel(0, WHEEL_PX);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const scrolledPx = await page.locator(".psn-sl-body").evaluate((el) => el.scrollTop);
+  if (scrolledPx < WHEEL_PX) throw new Error(`the wheel did not scroll the cue list (${scrolledPx} px)`);
 }
 
 interface OpenTimes {
@@ -173,6 +241,7 @@ const p = await startProgram();
 try {
   const page = await p.page("index");
   await armKeyTimer(page);
+  await armClickTimer(page);
   for (const items of SIZES) {
     const project = largeShow(items);
     const text = serializeProject(project);
@@ -252,6 +321,18 @@ try {
     const total: Stats = stats(saves.map((s) => s.totalMs));
     report(`save, ${items} items, in all`, total, await sample(5, () => nodeWrite(dir, text), 1));
     report(`save, ${items} items, longest task of the window`, stats(saves.map((s) => s.longestTaskMs)), stats(idle), "ms", "within 8 ms of the idle gap");
+
+    // The copy the saves left stands selected second; each click picks another row in view.
+    const clicks: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) clicks.push(await clickToFrame(page, page.locator(".psn-sl-cue").nth(2 + (i % 6))));
+    const idleFrames = stats(await framesDuring(page, () => page.waitForTimeout(1000)));
+    report(`click on a row, ${items} items, to its painted selection, against the idle frame`, stats(clicks), idleFrames, "ms", "2x (two frames)");
+
+    const wheelFrom = performance.now();
+    const wheel = await framesDuring(page, () => wheelDown(page));
+    const still = await framesDuring(page, () => page.waitForTimeout(performance.now() - wheelFrom));
+    report(`wheel scroll, ${items} items, frame interval, against the idle page`, stats(wheel), stats(still), "ms", "p95 within 1.25x", "p95");
+    await page.locator(".psn-sl-body").evaluate((el) => el.scrollTo(0, 0));
   }
 } finally {
   await p.stop();

@@ -98,6 +98,22 @@ describe("produce", () => {
     expect(before.library.map((c) => c.name)).toEqual(["A", "B", "C"]);
   });
 
+  it("splices without copying the members it moves, and a member taken out or moved is written through its draft", () => {
+    const before = show();
+    const text = JSON.stringify(before);
+    const after = produce(before, (p) => {
+      const [first] = p.show.splice(0, 1);
+      first.number = "9";
+      p.show.splice(1, 0, first);
+      // The item that was second now stands first, in the copy of the list.
+      p.show[0].notes = "Moved up";
+    });
+    expect(JSON.stringify(before)).toBe(text);
+    expect(after.show.map((i) => [i.number, i.notes])).toEqual([["2", "Moved up"], ["9", ""], ["3", ""]]);
+    expect(after.show[2]).toBe(before.show[2]);
+    expect(after.show.every((item) => !isProxyLike(item))).toBe(true);
+  });
+
   it("leaves the base whole when the change throws", () => {
     const before = show();
     const text = JSON.stringify(before);

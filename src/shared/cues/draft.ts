@@ -9,13 +9,18 @@ interface DraftState {
   /** The one-level copy that takes the writes; null while nothing under this object was written. */
   copy: Record<PropertyKey, unknown> | null;
   parent: DraftState | null;
-  /** Drafts of the base's children handed out before the copy was made. */
-  children: Map<PropertyKey, unknown>;
+  proxy: object;
+  /** Drafts of the base's children handed out, under the child itself: a list's members move when it changes. */
+  drafts: Map<object, object> | null;
+  /** The base's children, once a member was met at a place other than its own. */
+  members: Set<unknown> | null;
   done: boolean;
   result: unknown;
 }
 
+/** Under the draft, and under the draft's proxy target (which the handler's traps receive). */
 const states = new WeakMap<object, DraftState>();
+const targets = new WeakMap<object, DraftState>();
 
 /** Plain records and arrays: the show document is made of nothing else. */
 function draftable(value: unknown): value is Record<PropertyKey, unknown> {
@@ -31,57 +36,96 @@ function shallowCopy(base: Record<PropertyKey, unknown>): Record<PropertyKey, un
 
 function written(state: DraftState): Record<PropertyKey, unknown> {
   if (state.copy === null) {
-    state.copy = shallowCopy(state.base);
-    for (const [key, child] of state.children) state.copy[key] = child;
+    const copy = (state.copy = shallowCopy(state.base));
+    if (state.drafts) for (const key of Object.keys(copy)) copy[key] = state.drafts.get(copy[key] as object) ?? copy[key];
     if (state.parent) written(state.parent);
   }
   return state.copy;
 }
 
-function makeDraft(base: Record<PropertyKey, unknown>, parent: DraftState | null): unknown {
-  const state: DraftState = { base, copy: null, parent, children: new Map(), done: false, result: undefined };
-  const source = () => state.copy ?? state.base;
-  const read = (key: PropertyKey): unknown => {
-    const from = source();
-    if (!Object.hasOwn(from, key)) return Reflect.get(from, key, proxy);
-    const value = from[key];
-    // Only the base's own children become drafts; what the change put in is its own to change.
-    if (!draftable(value) || value !== state.base[key] || states.has(value)) return value;
-    if (state.copy === null && state.children.has(key)) return state.children.get(key);
-    const child = makeDraft(value, state);
-    if (state.copy) state.copy[key] = child;
-    else state.children.set(key, child);
-    return child;
-  };
-  const proxy: object = new Proxy(Array.isArray(base) ? [] : {}, {
-    get: (_, key) => read(key),
-    set(_, key, value) {
-      const from = source();
-      if (state.copy === null && Object.hasOwn(from, key) && (from[key] === value || state.children.get(key) === value)) return true;
-      written(state)[key] = value;
-      return true;
-    },
-    deleteProperty(_, key) {
-      if (!Object.hasOwn(source(), key)) return true;
-      delete written(state)[key];
-      state.children.delete(key);
-      return true;
-    },
-    has: (_, key) => key in source(),
-    ownKeys: () => Reflect.ownKeys(source()),
-    getOwnPropertyDescriptor(_, key) {
-      const from = source();
-      const own = Reflect.getOwnPropertyDescriptor(from, key);
-      if (!own) return undefined;
-      const length = Array.isArray(from) && key === "length";
-      return { writable: true, configurable: !length, enumerable: own.enumerable, value: read(key) };
-    },
-    defineProperty(_, key, descriptor) {
-      return Reflect.defineProperty(written(state), key, descriptor);
-    },
-    getPrototypeOf: () => Object.getPrototypeOf(state.base),
-    setPrototypeOf: () => false,
-  });
+/** A child of the base, wherever the change has put it since: the change may not write into it but through a draft. */
+function ownedByBase(state: DraftState, key: PropertyKey, value: object): boolean {
+  if (value === state.base[key]) return true;
+  state.members ??= new Set(Object.values(state.base));
+  return state.members.has(value);
+}
+
+function childDraft(state: DraftState, value: object): object {
+  let child = state.drafts?.get(value);
+  if (!child) {
+    child = makeDraft(value as Record<PropertyKey, unknown>, state);
+    (state.drafts ??= new Map()).set(value, child);
+  }
+  return child;
+}
+
+/** The value as the change may use it: a child of the base comes as its draft. */
+function handedOut(state: DraftState, key: PropertyKey, value: unknown): unknown {
+  if (!draftable(value) || states.has(value) || !ownedByBase(state, key, value)) return value;
+  return childDraft(state, value);
+}
+
+/**
+ * A splice through the draft would read and write every member after it one by one; on the copy it costs what a plain
+ * array's does. What it takes out comes as drafts.
+ */
+function splice(state: DraftState) {
+  return (...args: Parameters<unknown[]["splice"]>) =>
+    (written(state) as unknown as unknown[]).splice(...args).map((value) => handedOut(state, -1, value));
+}
+
+const handler: ProxyHandler<object> = {
+  get(target, key, receiver) {
+    const state = targets.get(target)!;
+    const from = state.copy ?? state.base;
+    if (!Object.hasOwn(from, key)) {
+      return key === "splice" && Array.isArray(from) ? splice(state) : Reflect.get(from, key, receiver);
+    }
+    const value = handedOut(state, key, from[key]);
+    if (state.copy && value !== from[key]) state.copy[key] = value;
+    return value;
+  },
+  set(target, key, value) {
+    const state = targets.get(target)!;
+    const from = state.copy ?? state.base;
+    if (state.copy === null && Object.hasOwn(from, key) && (from[key] === value || state.drafts?.get(from[key] as object) === value)) return true;
+    written(state)[key] = value;
+    return true;
+  },
+  deleteProperty(target, key) {
+    const state = targets.get(target)!;
+    if (!Object.hasOwn(state.copy ?? state.base, key)) return true;
+    delete written(state)[key];
+    return true;
+  },
+  has: (target, key) => {
+    const state = targets.get(target)!;
+    return key in (state.copy ?? state.base);
+  },
+  ownKeys: (target) => {
+    const state = targets.get(target)!;
+    return Reflect.ownKeys(state.copy ?? state.base);
+  },
+  getOwnPropertyDescriptor(target, key) {
+    const state = targets.get(target)!;
+    const from = state.copy ?? state.base;
+    const own = Reflect.getOwnPropertyDescriptor(from, key);
+    if (!own) return undefined;
+    const length = Array.isArray(from) && key === "length";
+    return { writable: true, configurable: !length, enumerable: own.enumerable, value: handler.get!(target, key, state.proxy) };
+  },
+  defineProperty(target, key, descriptor) {
+    return Reflect.defineProperty(written(targets.get(target)!), key, descriptor);
+  },
+  getPrototypeOf: (target) => Object.getPrototypeOf(targets.get(target)!.base),
+  setPrototypeOf: () => false,
+};
+
+function makeDraft(base: Record<PropertyKey, unknown>, parent: DraftState | null): object {
+  const target = Array.isArray(base) ? [] : {};
+  const proxy = new Proxy(target, handler);
+  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, members: null, done: false, result: undefined };
+  targets.set(target, state);
   states.set(proxy, state);
   return proxy;
 }
@@ -108,9 +152,13 @@ function finish(state: DraftState, seen: Set<object>): unknown {
   for (const key of Object.keys(copy)) {
     let value = copy[key];
     if (value === base[key]) continue;
-    value = settle(value, seen);
-    // A part written back with the same data as before stays the object it was.
-    if (value !== base[key] && Object.hasOwn(base, key)) value = keepUnchanged(base[key], value);
+    const child = states.get(value as object);
+    if (child) value = finish(child, seen);
+    else if (!draftable(value) || !ownedByBase(state, key, value)) {
+      value = settle(value, seen);
+      // A part written back with the same data as before stays the object it was.
+      if (value !== base[key] && Object.hasOwn(base, key)) value = keepUnchanged(base[key], value);
+    }
     copy[key] = value;
     if (value !== base[key]) same = false;
   }

@@ -40,17 +40,34 @@ export function repairGroups(
   return out;
 }
 
-/** Only the first unbroken run of a group stays in it; groups left without items go. In place. */
-export function tidyGroups(doc: Pick<Project, "show" | "groups">): void {
+/** The positions of items out of their group's first unbroken run (or in a group that is not known), and the groups met. */
+function groupFaults(doc: Pick<Project, "show" | "groups">): { stray: number[]; met: Set<string> } {
   const known = new Set(doc.groups.map((g) => g.id));
   const met = new Set<string>();
+  const stray: number[] = [];
   let before: string | undefined;
-  for (const item of doc.show) {
-    const id = item.groupId;
-    if (id !== undefined && (!known.has(id) || (met.has(id) && before !== id))) delete item.groupId;
-    if (item.groupId !== undefined) met.add(item.groupId);
-    before = item.groupId;
+  for (let i = 0; i < doc.show.length; i++) {
+    let id = doc.show[i].groupId;
+    if (id !== undefined && (!known.has(id) || (met.has(id) && before !== id))) {
+      stray.push(i);
+      id = undefined;
+    }
+    if (id !== undefined) met.add(id);
+    before = id;
   }
+  return { stray, met };
+}
+
+/** Each group is one unbroken run and has items: `tidyGroups` would change nothing. */
+export function groupsTidy(doc: Pick<Project, "show" | "groups">): boolean {
+  const { stray, met } = groupFaults(doc);
+  return stray.length === 0 && doc.groups.every((g) => met.has(g.id));
+}
+
+/** Only the first unbroken run of a group stays in it; groups left without items go. In place. */
+export function tidyGroups(doc: Pick<Project, "show" | "groups">): void {
+  const { stray, met } = groupFaults(doc);
+  for (const i of stray) delete doc.show[i].groupId;
   doc.groups = doc.groups.filter((g) => met.has(g.id));
 }
 

@@ -55,7 +55,8 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const { show } = project;
   const sources = [show, project.library, project.groups] as const;
   if (before && before.presets === project.settings.fxPresets && sources.every((list, i) => list === before.sources[i])) return before;
-  const library = new Map(project.library.map((c) => [c.id, c]));
+  const sameLibrary = before !== null && project.library === before.sources[1];
+  const library = sameLibrary ? before.library : new Map(project.library.map((c) => [c.id, c]));
   const n = show.length;
   const played: PlayedCue[] = new Array(n);
   const cues = new Map<string, PlayedCue>();
@@ -64,28 +65,41 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const open = new Set<string>();
   const libraryKept = new Map<string, boolean>();
   const sameLibraryCue = (id: string, cue: LibraryCue) => {
+    if (sameLibrary) return true;
     let same = libraryKept.get(id);
     if (same === undefined) libraryKept.set(id, (same = sameData(before?.library.get(id), cue)));
     return same;
   };
+  // Where the items of before now stand: an edit moves the items below it by one offset, found again at each change.
+  let shift = 0;
   for (let i = 0; i < n; i++) {
     const item = show[i];
-    const was = before?.cues.get(item.id);
-    const wasAt = before?.at.get(item.id);
-    const wasItem = wasAt === undefined ? undefined : before!.show[wasAt];
+    let wasAt: number | undefined = i - shift;
+    if (before?.show[wasAt] !== item) {
+      wasAt = before?.at.get(item.id);
+      if (wasAt !== undefined && before!.show[wasAt] === item) shift = i - wasAt;
+    }
+    const wasItem = wasAt === undefined ? undefined : before?.show[wasAt];
+    const was = wasItem === undefined ? undefined : before!.played[wasAt!];
     let cue: PlayedCue;
     if (item.type === "ref") {
-      const found = library.get(item.refId);
-      if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
-      if (was && wasItem && sameFlat(wasItem, item) && sameLibraryCue(found.id, found)) cue = was;
+      // The very item of before, over the very library: its played cue stands.
+      if (sameLibrary && wasItem === item && was) cue = was;
       else {
-        const { id, number, preWaitS, postWaitS, continueMode, notes } = item;
-        cue = { ...found, id, number, preWaitS, postWaitS, continueMode, notes };
+        const found = library.get(item.refId);
+        if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
+        if (was && wasItem && sameFlat(wasItem, item) && sameLibraryCue(found.id, found)) cue = was;
+        else {
+          const { id, number, preWaitS, postWaitS, continueMode, notes } = item;
+          cue = { ...found, id, number, preWaitS, postWaitS, continueMode, notes };
+        }
       }
     } else cue = kept(was, item);
     played[i] = cue;
-    if (!at.has(item.id)) at.set(item.id, i);
-    if (!cues.has(item.id)) cues.set(item.id, cue);
+    if (!at.has(item.id)) {
+      at.set(item.id, i);
+      cues.set(item.id, cue);
+    }
     spanGroup(groupSpans, open, item, i, show[i - 1]);
   }
   const [chainFirst, chainLast] = chainSpans(show);
@@ -137,7 +151,7 @@ function songTimes(
 ): Map<string, TimeInSong> {
   const out = new Map<string, TimeInSong>();
   for (let head = 0; head < show.length; head++) {
-    if (chainFirst[head] !== head || !isSong(show[head])) continue;
+    if (chainFirst[head] !== head || show[head].continueMode !== "auto-continue" || !isSong(show[head])) continue;
     const times = [0];
     for (let k = head; k < show.length - 1 && show[k].continueMode === "auto-continue"; k++) {
       times.push(roundMs(times[times.length - 1] + show[k].postWaitS + show[k + 1].preWaitS));

@@ -102,6 +102,8 @@ export function recordGoGap(learner: Learner, fromId: string, toId: string, gapS
 /** Links to propose between neighbours of the list in play order: a steady gap the first does not yet wait out. */
 export function timingSuggestions(learner: Learner, cues: readonly LinkableCue[]): TimingSuggestion[] {
   const found: TimingSuggestion[] = [];
+  // Nothing learned yet: no pair of the list needs a look.
+  if (learner.goGaps.size === 0) return found;
   for (let i = 0; i + 1 < cues.length; i++) {
     const [a, b] = [cues[i], cues[i + 1]];
     if (a.continueMode !== "none") continue;

@@ -7,12 +7,17 @@ import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META } from "../display";
 import { offBecause } from "../offBecause";
+import { useRowWindow } from "../rowWindow";
 
 export const KINDS: readonly { key: "sound" | "video" | "lights"; label: string; types: readonly LibraryType[] }[] = [
   { key: "sound", label: "show.kindSound", types: ["audio", "playlist"] },
   { key: "video", label: "show.kindVideo", types: ["video"] },
   { key: "lights", label: "show.kindLights", types: ["light"] },
 ];
+
+/** A library cue's row in the list, with the gap under it; only the rows in view are drawn. */
+const ADD_ROW_PX = 31;
+const ADD_GAP_PX = 3;
 
 const CONTROLS: readonly { type: ControlType; label: string; hint: string }[] = [
   { type: "fade", label: "show.addFade", hint: "typehint.fade" },
@@ -32,6 +37,7 @@ export function AddPanel() {
   const kind = KINDS.find((k) => k.key === kindKey)!;
   const wanted = search.toLowerCase();
   const listed = library.filter((c) => kind.types.includes(c.type) && c.name.toLowerCase().includes(wanted));
+  const { body, onScroll, first, end } = useRowWindow(listed.length, ADD_ROW_PX);
   return (
     <section className="psn-add">
       <h3>{t("show.addTitle")}</h3>
@@ -43,17 +49,20 @@ export function AddPanel() {
         ))}
       </div>
       <input type="search" placeholder={t("show.search")} aria-label={t("show.search")} value={search} onChange={(e) => setSearch(e.target.value)} />
-      <div className="psn-add-list">
+      <div ref={body} className="psn-add-list" onScroll={onScroll}>
         {listed.length === 0 ? (
           <p className="psn-ie-note">{t("show.noneYet", t(kind.label))}</p>
         ) : (
-          listed.map((c) => (
-            <button key={c.id} type="button" className="psn-add-cue" title={t("show.addAfter")} onClick={() => addToShow(c.id)}>
-              <span className="psn-ie-dot" style={{ background: TYPE_META[c.type].color }} />
-              <span className="psn-grow">{c.name}</span>
-              <span>+</span>
-            </button>
-          ))
+          <div className="psn-add-rows" style={{ height: listed.length * ADD_ROW_PX - ADD_GAP_PX }}>
+            {listed.slice(first, end).map((c, i) => (
+              <button key={c.id} type="button" className="psn-add-cue" title={t("show.addAfter")} onClick={() => addToShow(c.id)}
+                style={{ top: (first + i) * ADD_ROW_PX, height: ADD_ROW_PX - ADD_GAP_PX }}>
+                <span className="psn-ie-dot" style={{ background: TYPE_META[c.type].color }} />
+                <span className="psn-grow">{c.name}</span>
+                <span>+</span>
+              </button>
+            ))}
+          </div>
         )}
       </div>
       <div className="psn-add-controls">

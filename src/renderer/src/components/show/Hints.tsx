@@ -20,7 +20,10 @@ export function Hints() {
   const saved = useStore((s) => s.projectPath !== null);
   const showMode = useStore((s) => s.showMode);
   const { saveShow, setTab, selectLibrary } = useActions();
-  const steps = useMemo(() => nextSteps(project, saved, t), [project, saved, t]);
+  // Worked out again only when what the steps read changes, not at every edit of the list.
+  const { settings, library, kinds } = project;
+  const hasItems = project.show.length > 0;
+  const steps = useMemo(() => nextSteps(project, saved, t), [settings, library, kinds, hasItems, saved, t]);
   if (showMode || steps.length === 0) return null;
   const go = (step: NextStep) => {
     if (step.action === "save") return void saveShow();

@@ -42,6 +42,8 @@ describe("the running cue strip", () => {
     const { r, row, id } = await running([song(), makeLibraryCue("audio", "Next")]);
     stand(r, "canSeek", () => true);
     const seeks = stand(r, "seek", () => undefined);
+    // The refresh of a running cue, a moment on, draws it again.
+    r.advance(100);
     act(() => r.store.actions.scheduleSnapshot());
     r.frame();
     const bar = row.querySelector<HTMLElement>('[role="slider"]')!;
@@ -92,6 +94,7 @@ describe("the running cue strip", () => {
     stand(r, "currentTrack", () => track);
     const steps = stand(r, "nextTrack", () => undefined);
     const backs = stand(r, "previousTrack", () => undefined);
+    r.advance(100);
     act(() => r.store.actions.scheduleSnapshot());
     r.frame();
     expect(row.querySelector(".psn-run-track")!.getAttribute("title")).toBe("a.wav, then b.wav");

@@ -55,9 +55,10 @@ function Inspector() {
       <Hints />
       <Suggestions />
       <fieldset className="psn-inspector-edit" {...offBecause(showMode && t("off.showMode"))}>
-
-        <ItemEditor />
-        {!showMode && <AddPanel />}
+        <div className="psn-inspector-stack">
+          <ItemEditor />
+          {!showMode && <AddPanel />}
+        </div>
       </fieldset>
     </aside>
   );

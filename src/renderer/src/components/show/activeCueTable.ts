@@ -5,26 +5,26 @@ import { listModelOrNull } from "../../../../shared/cues/listModel";
 
 const ACTIVE_TYPES: ReadonlySet<CueType> = new Set(["audio", "playlist", "video", "light"]);
 
-const byDocument = new WeakMap<Project, ReadonlyMap<string, Cue>>();
+/** Looks a cue up by id; the panels look up a few, so nothing is made for the rest. */
+export interface CueLookup {
+  get(id: string): Cue | undefined;
+}
 
 /**
- * Library cues under their own ids, then the played show under its item ids; the library alone while the show cannot
- * be played. Made once per document, for every panel that looks cues up.
+ * The played show under its item ids, then library cues under their own ids; the library alone while the show cannot
+ * be played. Both are the list model's, so an edit makes nothing new here.
  */
-export function cueById(project: Project): ReadonlyMap<string, Cue> {
-  let cues = byDocument.get(project);
-  if (cues) return cues;
-  const made = new Map<string, Cue>(project.library.map((c) => [c.id, c]));
-  for (const cue of listModelOrNull(project)?.played ?? []) made.set(cue.id, cue);
-  byDocument.set(project, (cues = made));
-  return cues;
+export function cueById(project: Project): CueLookup {
+  const model = listModelOrNull(project);
+  if (model) return { get: (id) => model.cues.get(id) ?? model.library.get(id) };
+  return new Map(project.library.map((c) => [c.id, c]));
 }
 
 /** The running ids, then the lights on stage, each once, keeping only known cues of the active types. */
 export function activeCueIds(
   runningIds: readonly string[],
   onStage: readonly string[],
-  cues: ReadonlyMap<string, Cue>,
+  cues: CueLookup,
 ): string[] {
   const ids = new Set([...runningIds, ...onStage]);
   return [...ids].filter((id) => {

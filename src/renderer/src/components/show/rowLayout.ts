@@ -20,12 +20,16 @@ export const OVERSCAN_PX = 400;
 
 /** A folded group shows its header only. */
 export function listRows(rows: readonly ShowRow[]): ListRow[] {
-  return rows.flatMap((row): ListRow[] => {
-    if (row.kind === "item") return [{ kind: "cue", item: row.item, grouped: false }];
-    const header: ListRow = { kind: "header", group: row.group, items: row.items };
-    if (row.group.closed) return [header];
-    return [header, ...row.items.map((item): ListRow => ({ kind: "cue", item, grouped: true }))];
-  });
+  const out: ListRow[] = [];
+  for (const row of rows) {
+    if (row.kind === "item") {
+      out.push({ kind: "cue", item: row.item, grouped: false });
+      continue;
+    }
+    out.push({ kind: "header", group: row.group, items: row.items });
+    if (!row.group.closed) for (const item of row.items) out.push({ kind: "cue", item, grouped: true });
+  }
+  return out;
 }
 
 export function cueRowPx(running: boolean, problem: boolean): number {

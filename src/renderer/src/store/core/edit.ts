@@ -1,6 +1,6 @@
 // Every edit of the show, its undo history, and drags that make one step however often they move.
 
-import { tidyGroups } from "../../../../shared/cues/groups";
+import { groupsTidy, tidyGroups } from "../../../../shared/cues/groups";
 import { listModel } from "../../../../shared/cues/listModel";
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
@@ -34,7 +34,7 @@ export function edit(core: StoreCore, change: Change): boolean {
   const changed = produce(before.project, change);
   // Groups follow the order of the list; only a change of the list or the groups can break them.
   const listed = changed.show !== before.project.show || changed.groups !== before.project.groups;
-  const project = listed ? produce(changed, tidyGroups) : changed;
+  const project = listed && !groupsTidy(changed) ? produce(changed, tidyGroups) : changed;
   const cues = listModel(project).played;
   const dragging = core.local.inGesture;
   core.set({
@@ -119,6 +119,7 @@ const playingText = (cue: LibraryCue, key: PlayingKey) =>
 
 /** What a playing sound is heard through follows undo at once; its other fields wait for its next start. */
 function followUndo(core: StoreCore, before: Project, after: Project): void {
+  if (before.library === after.library) return;
   const old = new Map(before.library.map((c) => [c.id, c]));
   for (const cue of after.library) {
     const was = old.get(cue.id);

@@ -11,20 +11,25 @@ const fileKey = (ref: MediaRef) => `${ref.inProject ? "show" : "abs"}:${ref.path
  * pane widths and measured media lengths. Neither show is changed.
  */
 export function withLiveValues(restored: Project, current: Project): Project {
-  const lengths = new Map<string, number>();
-  for (const cue of current.library) {
-    for (const ref of mediaRefsOf(cue)) if (ref.durationS !== null) lengths.set(fileKey(ref), ref.durationS);
-  }
-  const now = new Map(current.library.map((c) => [c.id, c]));
-  const library = restored.library.map((cue) => carryCue(cue, now.get(cue.id), lengths));
   const { masterVolumeDb, panes } = current.settings;
   const carried = restored.settings.masterVolumeDb === masterVolumeDb && restored.settings.panes === panes;
   return {
     ...restored,
     notes: current.notes,
     settings: carried ? restored.settings : { ...restored.settings, masterVolumeDb, panes },
-    library: sameMembers(restored.library, library) ? restored.library : library,
+    // A step that left the library alone has the current cues themselves: nothing to carry.
+    library: restored.library === current.library ? restored.library : carriedLibrary(restored, current),
   };
+}
+
+function carriedLibrary(restored: Project, current: Project): LibraryCue[] {
+  const lengths = new Map<string, number>();
+  for (const cue of current.library) {
+    for (const ref of mediaRefsOf(cue)) if (ref.durationS !== null) lengths.set(fileKey(ref), ref.durationS);
+  }
+  const now = new Map(current.library.map((c) => [c.id, c]));
+  const library = restored.library.map((cue) => carryCue(cue, now.get(cue.id), lengths));
+  return sameMembers(restored.library, library) ? restored.library : library;
 }
 
 const sameMembers = <T>(a: readonly T[], b: readonly T[]) => a.every((x, i) => x === b[i]);

@@ -1,6 +1,7 @@
 // The store's picture of the engine: one push per animation frame, a refresh while anything runs or waits, and the
 // chain of the cue standing by loaded ahead.
 
+import { sameData } from "../../../../shared/cues/sharing";
 import type { EngineSnapshot } from "../../engine/snapshot";
 import type { StoreCore } from "../core/core";
 import { notify } from "../core/notices";
@@ -27,8 +28,11 @@ export function scheduleSnapshot(core: StoreCore): void {
 function push(core: StoreCore): void {
   core.local.snapshotQueued = false;
   const snapshot = core.deps.engine.snapshot();
-  core.set({ snapshot });
-  tellFailures(core, snapshot);
+  // An edit reloads the engine without changing what it shows: the screens are not drawn again for that.
+  if (!sameData(snapshot, core.get().snapshot)) {
+    core.set({ snapshot });
+    tellFailures(core, snapshot);
+  }
   prepareStandby(core, snapshot.playheadId);
 }
 
