@@ -87,26 +87,6 @@ describe("windows on two displays", () => {
     expect(w.closed).toBe(true);
   });
 
-  it("gives each window a page process of its own: one held in the debugger holds no other", async () => {
-    const held = await shell.openWindow({ kind: "output", page: "output", size: { width: 640, height: 360 }, position: { left: 40, top: 40 } });
-    const page = cdp.contexts()[0].pages().filter((p) => p.url().includes("output.html")).at(-1)!;
-    const session = await cdp.contexts()[0].newCDPSession(page);
-    await session.send("Debugger.enable");
-    const paused = new Promise((ok) => session.once("Debugger.paused", ok));
-    void session.send("Runtime.evaluate", { expression: "debugger" }).catch(() => {});
-    await paused;
-    // A window that shared the held page's process would answer only once it goes on.
-    const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
-    const output = cdp.contexts()[0].pages().find((p) => p.url().includes("output.html"))!;
-    try {
-      expect(await Promise.all([operator.evaluate(() => document.readyState), output.evaluate(() => document.readyState)]))
-        .toEqual(["complete", "complete"]);
-    } finally {
-      await session.send("Debugger.resume");
-      await held.close();
-    }
-  });
-
   it("captures a window as a PNG of the asked width and prints HTML to a PDF that a reader can read", async () => {
     const png = await shell.windows()[0].capturePng(300);
     expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join("")).toBe("PNG");

@@ -177,10 +177,9 @@ class BrowserShell implements Shell {
     const opener = this.focusedWindow() as Win | null;
     if (!opener) throw new Error("No window is open to open another one from.");
     const size = o.size ?? { width: 800, height: 600 };
-    // Without an opener the window is a page group of its own, with its own page process: a window that waits or
-    // works (one just opened waits for the automation to attach) never holds the window it was opened from, which
-    // meanwhile would freeze and show the browser's "paused" shade over its picture.
-    const features = `popup,noopener,width=${size.width},height=${size.height}`;
+    // A popup with its opener: without one the browser opens a tabbed window with an address bar. The cost is a page
+    // process shared with the opener, which a window just opened holds while the automation attaches to it.
+    const features = `popup,width=${size.width},height=${size.height}`;
     this.expected++;
     const [popup] = await Promise.all([
       opener.page.waitForEvent("popup"),
