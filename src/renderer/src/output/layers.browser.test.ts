@@ -20,14 +20,45 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function rig() {
+/** A moving picture as a stream, standing in for a camera. */
+function paintedStream(): MediaStream {
+  const canvas = document.createElement("canvas");
+  canvas.width = 16;
+  canvas.height = 9;
+  const g = canvas.getContext("2d")!;
+  const stream = canvas.captureStream(30);
+  let n = 0;
+  const paint = setInterval(() => {
+    g.fillStyle = n++ % 2 ? "red" : "blue";
+    g.fillRect(0, 0, 16, 9);
+  }, 20);
+  stream.getVideoTracks()[0].addEventListener("ended", () => clearInterval(paint));
+  return stream;
+}
+
+/** A short WebM clip of the painted picture, as a blob URL. */
+async function videoClip(): Promise<string> {
+  const stream = paintedStream();
+  const recorder = new MediaRecorder(stream, { mimeType: "video/webm" });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((ok) => (recorder.onstop = ok));
+  recorder.start();
+  await new Promise((ok) => setTimeout(ok, 400));
+  recorder.stop();
+  await stopped;
+  stream.getTracks().forEach((t) => t.stop());
+  return URL.createObjectURL(new Blob(chunks, { type: "video/webm" }));
+}
+
+function rig(getCamera: () => Promise<MediaStream> = () => Promise.reject(new Error("no camera"))) {
   const screen = document.createElement("div");
   document.body.replaceChildren(screen);
   const events: VideoEvent[] = [];
   let now = 0;
   const layers = new Layers({
     screen, grid: () => null, report: (e) => void events.push(e), setCornerPin: () => true, setPicture: () => {},
-    routeSound: async () => () => {}, getCamera: () => Promise.reject(new Error("no camera")), nowMs: () => now,
+    routeSound: async () => () => {}, getCamera, nowMs: () => now,
   });
   const advance = async (ms: number) => {
     now += ms;
@@ -123,6 +154,26 @@ describe("the cue layers of an output window", () => {
     expect(r.layers.playing.get("p")!.level).toBeCloseTo(dbToGain(-6));
     r.layers.fade("p", null, 0);
     expect(r.layers.playing.get("p")!.stopping).toBe(true);
+  });
+
+  // A video whose sound went into an audio context lives as long as the context: a finished layer that only left
+  // the screen kept its decoder and frames for the rest of the show.
+  it.each([
+    ["a video", "video" as const],
+    ["a camera", "camera" as const],
+  ])("lets %s's file or camera go when its layer ends", async (_, kind) => {
+    const camera = paintedStream();
+    const r = rig(async () => camera);
+    const url = kind === "video" ? await videoClip() : "";
+    await r.layers.play(picture("v", { kind, url, cameraId: "cam", endS: 30 }));
+    expect(r.types()).toEqual(["started v"]);
+    const video = r.screen.querySelector("video")!;
+    expect(video.readyState).toBeGreaterThan(HTMLMediaElement.HAVE_NOTHING);
+    r.layers.finish("v");
+    expect(r.screen.querySelector("video")).toBeNull();
+    expect([video.readyState, video.getAttribute("src"), video.srcObject]).toEqual([HTMLMediaElement.HAVE_NOTHING, null, null]);
+    expect(camera.getTracks().map((t) => t.readyState)).toEqual([kind === "camera" ? "ended" : "live"]);
+    camera.getTracks().forEach((t) => t.stop());
   });
 
   it("shows the look's title as text over the picture, and its vignette", async () => {

@@ -151,9 +151,14 @@ function openMedia(kind: "image" | "video", url: string, startS: number): Promis
   return kind === "image" ? openPicture(url) : openVideo(url, startS);
 }
 
-/** Frees a video's decoder. */
+/**
+ * Frees a video's decoder, its buffered frames and its file or camera. A video whose sound was taken into an audio
+ * context stays bound to it for the context's life, so one only taken off the screen would hold all that on.
+ */
 function emptyVideo(media: Media): void {
   if (!(media instanceof HTMLVideoElement)) return;
+  media.pause();
+  media.srcObject = null;
   media.removeAttribute("src");
   media.load();
 }
@@ -237,6 +242,7 @@ export class Layers {
     }
     if (this.latest.get(cmd.cueId) !== token) {
       loaded.unroute();
+      emptyVideo(loaded.media);
       return;
     }
     const { media, unroute, warm } = loaded;
@@ -330,6 +336,7 @@ export class Layers {
       await media.play();
     } catch (e) {
       unroute();
+      emptyVideo(media);
       // The browser's own answer (a file that ends as it starts, a format it cannot play) is not for the operator.
       throw e instanceof DOMException ? new Error(VIDEO_ERROR) : e;
     }
@@ -511,8 +518,8 @@ export class Layers {
     this.clearTimers(rec);
     if (rec.volumeTimer !== null) clearInterval(rec.volumeTimer);
     rec.volumeTimer = null;
-    if (rec.media instanceof HTMLVideoElement) rec.media.pause();
     rec.unroute();
+    emptyVideo(rec.media);
     rec.root.remove();
     if (this.playing.get(rec.cmd.cueId) === rec) this.playing.delete(rec.cmd.cueId);
   }
