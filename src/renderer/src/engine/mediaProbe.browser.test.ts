@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { probeMedia } from "./mediaProbe";
-import { openElement } from "./sound/mediaElements";
+import { openPlayable, spareElements } from "./sound/mediaElements";
 import { inOwnWords, reasonInOwnWords } from "./sound/mediaFailure";
 import { mediaFiles, steady, wavBytes } from "./sound/testWav";
 
@@ -68,13 +68,16 @@ describe("a player's failure in the program's words", () => {
     );
   });
 
-  it("opens no element for a file that is empty or no sound", async () => {
+  it("plays no file that is empty or no sound, and keeps the one element it tried them in for the next file", async () => {
     files = mediaFiles(FILES);
-    await expect(openElement(files.urlFor("/m/empty.wav"), "empty.wav")).rejects.toThrow(
+    const ctx = new AudioContext();
+    await expect(openPlayable(ctx, files.urlFor("/m/empty.wav"), "empty.wav")).rejects.toThrow(
       "Cannot play empty.wav: the file is empty, there is nothing in it to play.",
     );
-    await expect(openElement(files.urlFor("/m/fake.wav"), "fake.wav")).rejects.toThrow(
+    await expect(openPlayable(ctx, files.urlFor("/m/fake.wav"), "fake.wav")).rejects.toThrow(
       "Cannot play fake.wav: it is not a sound or video file this program can read.",
     );
+    expect(spareElements(ctx)).toBe(1);
+    await ctx.close();
   });
 });

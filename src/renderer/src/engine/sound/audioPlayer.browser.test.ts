@@ -107,6 +107,21 @@ describe("streaming a GO", () => {
     expect(taken).toHaveBeenCalledTimes(1);
   });
 
+  // The browser keeps every element whose sound went into a running context for the context's life: one new for each
+  // GO would pile up over a show.
+  it("plays GO after GO, warm or not, through the elements already taken into the output", async () => {
+    const { player, start } = rig({ "/m/a.wav": short(0.1), "/m/b.wav": short(0.1) });
+    await (await start(cue("a"))).ended;
+    const taken = vi.spyOn(AudioContext.prototype, "createMediaElementSource");
+    cleanup.push(() => taken.mockRestore());
+    for (const id of ["b", "a", "b"]) {
+      await player.warm!(cue(id));
+      await (await start(cue(id))).ended;
+      await (await start(cue(id === "a" ? "b" : "a"))).ended;
+    }
+    expect(taken).not.toHaveBeenCalled();
+  });
+
   it("opens a warm element at the start of a cue that starts into its file, so its GO does not seek", async () => {
     const { player, start } = rig({ "/m/a.wav": short(0.6) });
     await player.warm!(cue("a", { startS: 0.2 }));

@@ -54,19 +54,15 @@ export async function headerLength(el: HTMLMediaElement, url: string, loaded: (e
   }
 }
 
-/** An element loading the whole file ahead, in anonymous cross-origin mode so the audio graph may read its samples. */
-export async function openElement(url: string, name: string): Promise<HTMLAudioElement> {
-  const el = new Audio();
+/** Loads the whole file into `el`, in anonymous cross-origin mode so the audio graph may read its samples. */
+async function loadElement(el: HTMLAudioElement, url: string, name: string): Promise<void> {
   el.preload = "auto";
   el.crossOrigin = "anonymous";
+  el.loop = false;
   const ready = waitForMedia(el, name);
   el.src = url;
   await ready;
-  if (isEmptyMedia(el)) {
-    releaseElement(el);
-    throw cannotPlay(name, "empty");
-  }
-  return el;
+  if (isEmptyMedia(el)) throw cannotPlay(name, "empty");
 }
 
 /** Lets the file and its decoder go. */
@@ -82,30 +78,52 @@ export interface PlayableElement {
   source: MediaElementAudioSourceNode;
 }
 
+// Elements whose sound was taken into a context, let go and waiting for the next file played there. The browser keeps
+// such an element and its source node for as long as their context runs, whatever the page still holds of them: a new
+// pair for every GO piled up over a show, while reused, a context holds no more of them than ever played at once.
+const spare = new WeakMap<BaseAudioContext, PlayableElement[]>();
+
+/** A spare element of `ctx`, or a new one whose sound is taken into it. */
+function boundElement(ctx: BaseAudioContext): PlayableElement {
+  const kept = spare.get(ctx)?.pop();
+  if (kept) return kept;
+  const el = new Audio();
+  return { el, source: (ctx as AudioContext).createMediaElementSource(el) };
+}
+
+/** How many let-go elements wait for their context's next file, for checks from outside. */
+export function spareElements(ctx: BaseAudioContext): number {
+  return spare.get(ctx)?.length ?? 0;
+}
+
 /**
  * Opens the file and takes its sound into `ctx`, standing at `startS` (within the file) once it can play there; a file
  * that does not open leaves nothing behind.
  */
-async function openPlayable(ctx: BaseAudioContext, url: string, name: string, startS = 0): Promise<PlayableElement> {
-  const el = await openElement(url, name);
-  const playable = { el, source: (ctx as AudioContext).createMediaElementSource(el) };
-  if (startS > 0 && startS < el.duration) {
-    try {
+export async function openPlayable(ctx: BaseAudioContext, url: string, name: string, startS = 0): Promise<PlayableElement> {
+  const playable = boundElement(ctx);
+  const { el } = playable;
+  try {
+    await loadElement(el, url, name);
+    if (startS > 0 && startS < el.duration) {
       const seeked = waitForMedia(el, name, "seeked");
       el.currentTime = startS;
       await seeked;
-    } catch (e) {
-      releasePlayable(playable);
-      throw e;
     }
+  } catch (e) {
+    releasePlayable(playable);
+    throw e;
   }
   return playable;
 }
 
-/** Lets the element go with its decoder; its sound stays bound to its context and is unhooked from the graph. */
+/** Lets the element's file and decoder go and unhooks its sound from the graph; the element waits for the next file. */
 export function releasePlayable({ el, source }: PlayableElement): void {
   source.disconnect();
   releaseElement(el);
+  let list = spare.get(source.context);
+  if (!list) spare.set(source.context, (list = []));
+  if (!list.some((p) => p.el === el)) list.push({ el, source });
 }
 
 interface Warm {

@@ -2,7 +2,7 @@
 // gain, which carries the crossfades.
 
 import { equalPowerCurve } from "../../../../shared/cues/cueDescriptions";
-import { openElement, releaseElement } from "./mediaElements";
+import { openPlayable, releasePlayable } from "./mediaElements";
 import { rampGain } from "./rampGain";
 
 export interface OpenTrack {
@@ -13,8 +13,8 @@ export interface OpenTrack {
 
 /** Fails with "Cannot play" and the name when the file does not open. The track gain starts at 0. */
 export async function openTrack(ctx: BaseAudioContext, into: AudioNode, url: string, name: string, normalizeDb: number): Promise<OpenTrack> {
-  const el = await openElement(url, name);
-  const source = (ctx as AudioContext).createMediaElementSource(el);
+  const playable = await openPlayable(ctx, url, name);
+  const { el, source } = playable;
   // Normalization has no floor here: a quiet track is lifted all the way.
   const normalize = new GainNode(ctx, { gain: 10 ** (normalizeDb / 20) });
   const gain = new GainNode(ctx, { gain: 0 });
@@ -23,11 +23,9 @@ export async function openTrack(ctx: BaseAudioContext, into: AudioNode, url: str
     el,
     gain,
     close() {
-      el.pause();
-      source.disconnect();
       normalize.disconnect();
       gain.disconnect();
-      releaseElement(el);
+      releasePlayable(playable);
     },
   };
 }
