@@ -3,7 +3,7 @@ import { emptyPatch } from "../../../shared/audio/patch";
 import type { VideoEvent } from "../../../shared/video/commands";
 import { plainVideoLook } from "../../../shared/video/look";
 import { FULL_SCREEN } from "../../../shared/video/screens";
-import { dbToGain, Layers, PICTURE_ERROR, type PlayCommand } from "./layers";
+import { dbToGain, Layers, PICTURE_ERROR, type LayerEnv, type PlayCommand } from "./layers";
 
 let pictureUrl = "";
 
@@ -51,14 +51,14 @@ async function videoClip(): Promise<string> {
   return URL.createObjectURL(new Blob(chunks, { type: "video/webm" }));
 }
 
-function rig(getCamera: () => Promise<MediaStream> = () => Promise.reject(new Error("no camera"))) {
+function rig({ getCamera = () => Promise.reject(new Error("no camera")), routeSound = async () => () => {} }: Partial<Pick<LayerEnv, "getCamera" | "routeSound">> = {}) {
   const screen = document.createElement("div");
   document.body.replaceChildren(screen);
   const events: VideoEvent[] = [];
   let now = 0;
   const layers = new Layers({
     screen, grid: () => null, report: (e) => void events.push(e), setCornerPin: () => true, setPicture: () => {},
-    routeSound: async () => () => {}, getCamera, nowMs: () => now,
+    routeSound, getCamera, nowMs: () => now,
   });
   const advance = async (ms: number) => {
     now += ms;
@@ -163,7 +163,7 @@ describe("the cue layers of an output window", () => {
     ["a camera", "camera" as const],
   ])("lets %s's file or camera go when its layer ends", async (_, kind) => {
     const camera = paintedStream();
-    const r = rig(async () => camera);
+    const r = rig({ getCamera: async () => camera });
     const url = kind === "video" ? await videoClip() : "";
     await r.layers.play(picture("v", { kind, url, cameraId: "cam", endS: 30 }));
     expect(r.types()).toEqual(["started v"]);
@@ -174,6 +174,27 @@ describe("the cue layers of an output window", () => {
     expect([video.readyState, video.getAttribute("src"), video.srcObject]).toEqual([HTMLMediaElement.HAVE_NOTHING, null, null]);
     expect(camera.getTracks().map((t) => t.readyState)).toEqual([kind === "camera" ? "ended" : "live"]);
     camera.getTracks().forEach((t) => t.stop());
+  });
+
+  it("plays the next video in the element of one that ended, a sound device's only, and a mirror in any", async () => {
+    const routed: HTMLVideoElement[] = [];
+    const r = rig({ routeSound: async (v) => (routed.push(v), () => {}) });
+    const url = await videoClip();
+    const video = (cueId: string, over: Partial<PlayCommand> = {}) => picture(cueId, { kind: "video", url, endS: 30, ...over });
+    await r.layers.play(video("a"));
+    r.layers.finish("a");
+    await r.layers.play(video("b", { role: "mirror" }));
+    r.layers.finish("b");
+    await r.layers.play(video("c", { sinkId: "other" }));
+    await r.layers.play(video("d", { sinkId: "" }));
+    r.layers.finish("c");
+    r.layers.finish("d");
+    await r.layers.play(video("e", { sinkId: "other" }));
+    expect(r.types().filter((t) => !t.startsWith("ended"))).toEqual(["started a", "started c", "started d", "started e"]);
+    const [a, c, d, e] = routed;
+    expect([d, e]).toEqual([a, c]);
+    expect(c).not.toBe(a);
+    expect(r.layers.spareVideos()).toBe(1);
   });
 
   it("shows the look's title as text over the picture, and its vignette", async () => {

@@ -9,7 +9,7 @@ import { blendMask, followRate, layerCss } from "../../../shared/video/screens";
 import { animate, apply, goesOffFromWhereItIs, transitionFrames, transitionPlan } from "../../../shared/video/transitions";
 import type { CellCrop, CueArea, MaskPoint, Transition, VideoLook } from "../../../shared/video/types";
 import type { VideoFit } from "../../../shared/cues/types";
-import type { SoundCommand } from "./videoSound";
+import { soundDevice, type SoundCommand } from "./videoSound";
 
 export const PICTURE_ERROR = "This picture cannot be shown. Use JPG, PNG, WebP or GIF.";
 export const VIDEO_ERROR = "This video cannot be played. Use H.264 MP4 or WebM.";
@@ -70,6 +70,8 @@ interface Layer {
   /** Its in transition has begun; a layer held before it did comes in at the resume. */
   begun: boolean;
   begin: () => void;
+  /** Ends the layer's listening to its media, which another file may use next. */
+  listening: AbortController;
 }
 
 interface Warm {
@@ -126,11 +128,16 @@ async function openPicture(url: string): Promise<HTMLImageElement> {
   return img;
 }
 
-async function openVideo(url: string, startS: number): Promise<HTMLVideoElement> {
-  const video = document.createElement("video");
+/** Loads the file into `video`, a new element or a spare one, everything an earlier file set on it undone. */
+async function openVideo(url: string, startS: number, video = document.createElement("video")): Promise<HTMLVideoElement> {
+  video.removeAttribute("class");
+  video.removeAttribute("style");
   video.preload = "auto";
   video.crossOrigin = "anonymous";
   video.playsInline = true;
+  video.muted = false;
+  video.loop = false;
+  video.playbackRate = 1;
   video.volume = 0;
   video.src = url;
   try {
@@ -147,9 +154,6 @@ async function openVideo(url: string, startS: number): Promise<HTMLVideoElement>
   return video;
 }
 
-function openMedia(kind: "image" | "video", url: string, startS: number): Promise<Media> {
-  return kind === "image" ? openPicture(url) : openVideo(url, startS);
-}
 
 /**
  * Frees a video's decoder, its buffered frames and its file or camera. A video whose sound was taken into an audio
@@ -170,6 +174,14 @@ export class Layers {
   private readonly latest = new Map<string, object>();
 
   constructor(private readonly env: LayerEnv) {}
+
+  /**
+   * Video elements let go of, for the next file. A video whose sound went into an audio context is kept by the browser
+   * for the context's life: reused, the window holds no more of them than ever played at once.
+   */
+  private readonly spare: HTMLVideoElement[] = [];
+  /** The sound device each video's sound went into: its sound can go nowhere else. */
+  private readonly boundTo = new WeakMap<HTMLVideoElement, string>();
 
   /** Whether a video or camera layer plays: the level reports run while one does. */
   anyVideo(): boolean {
@@ -242,7 +254,7 @@ export class Layers {
     }
     if (this.latest.get(cmd.cueId) !== token) {
       loaded.unroute();
-      emptyVideo(loaded.media);
+      this.letGo(loaded.media);
       return;
     }
     const { media, unroute, warm } = loaded;
@@ -255,7 +267,7 @@ export class Layers {
     const rec: Layer = {
       root, layer, media, overlay, pushedIn: false, transitionOut: cmd.transitionOut, timers: new Set(), volumeTimer: null,
       stopping: false, done: false, cmd, unroute, level: dbToGain(cmd.volumeDb), held: false, endsAt: null,
-      heldLeftS: null, begun: false, begin: () => {},
+      heldLeftS: null, begun: false, begin: () => {}, listening: new AbortController(),
     };
     this.setLook(rec);
     const grid = this.env.grid();
@@ -274,7 +286,7 @@ export class Layers {
       this.fadeVolume(rec, rec.held ? 0 : rec.level, plan.durationS);
     };
     if (plan.delayS > 0) this.timer(rec, plan.delayS * 1000, rec.begin);
-    else if (media instanceof HTMLVideoElement) this.onFirstFrame(media, rec.begin);
+    else if (media instanceof HTMLVideoElement) this.onFirstFrame(media, rec.begin, rec.listening.signal);
     else rec.begin();
 
     if (!(media instanceof HTMLVideoElement)) {
@@ -294,7 +306,7 @@ export class Layers {
       return;
     }
     const length = this.partLength(rec, media);
-    if (!cmd.loop) media.addEventListener("ended", () => this.finish(cmd.cueId, rec));
+    if (!cmd.loop) media.addEventListener("ended", () => this.finish(cmd.cueId, rec), { signal: rec.listening.signal });
     this.scheduleVideoEnd(rec, media, plan.delayS + length, length);
     if (cmd.role === "main") {
       const durationS = Number.isFinite(length) ? plan.delayS + length : null;
@@ -303,10 +315,15 @@ export class Layers {
     }
   }
 
-  private onFirstFrame(video: HTMLVideoElement, fn: () => void): void {
-    const withFrames = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
-    if (withFrames.requestVideoFrameCallback) withFrames.requestVideoFrameCallback(fn);
-    else video.addEventListener("playing", fn, { once: true });
+  private onFirstFrame(video: HTMLVideoElement, fn: () => void, signal: AbortSignal): void {
+    const withFrames = video as HTMLVideoElement & {
+      requestVideoFrameCallback?: (cb: () => void) => number;
+      cancelVideoFrameCallback?: (id: number) => void;
+    };
+    if (withFrames.requestVideoFrameCallback) {
+      const id = withFrames.requestVideoFrameCallback(fn);
+      signal.addEventListener("abort", () => withFrames.cancelVideoFrameCallback?.(id));
+    } else video.addEventListener("playing", fn, { once: true, signal });
   }
 
   private partLength(rec: Layer, video: HTMLVideoElement): number {
@@ -318,25 +335,41 @@ export class Layers {
   private async load(cmd: PlayCommand): Promise<{ media: Media; unroute: () => void; warm: boolean }> {
     if (cmd.kind === "camera") return { ...(await this.openCamera(cmd)), warm: false };
     const kind = cmd.kind === "image" ? "image" : "video";
-    const taken = this.takeWarm(cmd.url, kind);
-    let media: Media;
+    const sink = cmd.role === "mirror" ? null : soundDevice(cmd.sinkId);
+    let taken = this.takeWarm(cmd.url, kind);
+    let media: Media | null = null;
     try {
-      media = taken ? await taken : await openMedia(kind, cmd.url, 0);
+      media = taken ? await taken : await this.openMedia(kind, cmd.url, 0, sink);
     } catch (e) {
       if (!taken) throw e;
-      media = await openMedia(kind, cmd.url, 0);
+    }
+    if (media instanceof HTMLVideoElement && sink !== null && !this.canSound(media, sink)) {
+      this.letGo(media);
+      media = null;
+    }
+    if (!media) {
+      taken = null;
+      media = await this.openMedia(kind, cmd.url, 0, sink);
     }
     if (!(media instanceof HTMLVideoElement)) return { media, unroute: () => {}, warm: !!taken };
     let unroute = () => {};
-    if (cmd.role === "mirror") media.muted = true;
-    else unroute = await this.env.routeSound(media, cmd);
+    if (sink === null) media.muted = true;
+    else {
+      try {
+        unroute = await this.env.routeSound(media, cmd);
+      } catch (e) {
+        this.letGo(media);
+        throw e;
+      }
+      this.boundTo.set(media, sink);
+    }
     if (Math.abs(media.currentTime - cmd.startS) > 0.001) media.currentTime = cmd.startS;
     media.loop = cmd.loop && cmd.endS === null && cmd.startS === 0;
     try {
       await media.play();
     } catch (e) {
       unroute();
-      emptyVideo(media);
+      this.letGo(media);
       // The browser's own answer (a file that ends as it starts, a format it cannot play) is not for the operator.
       throw e instanceof DOMException ? new Error(VIDEO_ERROR) : e;
     }
@@ -379,9 +412,38 @@ export class Layers {
     return warm.pending;
   }
 
+  /** Whether the video's sound can go to `sink`: it went nowhere yet, or there. */
+  private canSound(video: HTMLVideoElement, sink: string): boolean {
+    const bound = this.boundTo.get(video);
+    return bound === undefined || bound === sink;
+  }
+
+  /** A picture, or a video in a spare element whose sound can go to `sink` (any spare one for a sink not yet known). */
+  private openMedia(kind: "image" | "video", url: string, startS: number, sink: string | null = null): Promise<Media> {
+    if (kind === "image") return openPicture(url);
+    const at = this.spare.findLastIndex((v) => sink === null || this.canSound(v, sink));
+    const video = at < 0 ? undefined : this.spare.splice(at, 1)[0];
+    const opening = openVideo(url, startS, video);
+    opening.catch(() => video && this.letGo(video));
+    return opening;
+  }
+
+  /** Frees a video's file and keeps the element for the next one. */
+  private letGo(media: Media): void {
+    if (!(media instanceof HTMLVideoElement)) return;
+    emptyVideo(media);
+    media.remove();
+    if (!this.spare.includes(media)) this.spare.push(media);
+  }
+
+  /** How many video elements wait for the next file, for checks from outside. */
+  spareVideos(): number {
+    return this.spare.length;
+  }
+
   preload(url: string, kind: "image" | "video", startS: number): void {
     if (this.warmMedia.has(url)) return;
-    const entry: Warm = { kind, startS, pending: openMedia(kind, url, startS) };
+    const entry: Warm = { kind, startS, pending: this.openMedia(kind, url, startS) };
     this.warmMedia.set(url, entry);
     entry.pending.catch(() => {
       if (this.warmMedia.get(url) === entry) this.warmMedia.delete(url);
@@ -389,7 +451,7 @@ export class Layers {
     while (this.warmMedia.size > WARM_MAX) {
       const [oldest, gone] = this.warmMedia.entries().next().value as [string, Warm];
       this.warmMedia.delete(oldest);
-      gone.pending.then(emptyVideo, () => {});
+      gone.pending.then((media) => this.letGo(media), () => {});
     }
   }
 
@@ -518,8 +580,10 @@ export class Layers {
     this.clearTimers(rec);
     if (rec.volumeTimer !== null) clearInterval(rec.volumeTimer);
     rec.volumeTimer = null;
+    rec.listening.abort();
     rec.unroute();
-    emptyVideo(rec.media);
+    if (rec.cmd.kind === "camera") emptyVideo(rec.media);
+    else this.letGo(rec.media);
     rec.root.remove();
     if (this.playing.get(rec.cmd.cueId) === rec) this.playing.delete(rec.cmd.cueId);
   }

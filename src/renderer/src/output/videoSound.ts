@@ -37,6 +37,9 @@ const QUIET_DB = -90;
 const CHANNEL_FLOOR_DB = -90;
 
 
+/** The key of a sound device: the default one by either of its names. */
+export const soundDevice = (sinkId: string) => (sinkId === "" || sinkId === "default" ? "default" : sinkId);
+
 const toDb = (peak: number) => (peak > 0 ? 20 * Math.log10(peak) : -Infinity);
 
 function peakOf(meter: AnalyserNode, samples: Float32Array<ArrayBuffer>): number {
@@ -53,12 +56,14 @@ export class VideoSound {
   readonly opened: OutputGraph[] = [];
   private wasActive = false;
   private readonly samples = new Float32Array(MIX_METER_SAMPLES);
+  /** A video's sound, taken once into its device's context: a video's sound can be taken only once. */
+  private readonly sources = new WeakMap<HTMLVideoElement, MediaElementAudioSourceNode>();
 
   constructor(private readonly makeContext: () => AudioContext = () => new AudioContext({ latencyHint: "interactive" })) {}
 
   /** The output graph of a device, opened once and shared by every video of the window that plays there. */
   audioDevice(sinkId: string): Promise<OutputGraph> {
-    const key = sinkId === "" || sinkId === "default" ? "default" : sinkId;
+    const key = soundDevice(sinkId);
     const known = this.devices.get(key);
     if (known) return known;
     const opening = this.open(key);
@@ -84,7 +89,8 @@ export class VideoSound {
     if (cmd.matrix) checkMatrix(cmd.matrix, out.channels, storedTr);
     const ctx = out.ctx as AudioContext;
     if (ctx.state === "suspended") await ctx.resume();
-    const source = new MediaElementAudioSourceNode(ctx, { mediaElement: video });
+    const source = this.sources.get(video) ?? new MediaElementAudioSourceNode(ctx, { mediaElement: video });
+    this.sources.set(video, source);
     let input;
     try {
       input = cmd.space
