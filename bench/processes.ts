@@ -61,3 +61,28 @@ export function handles(pids: readonly number[]): { files: number; sockets: numb
   }
   return { files, sockets };
 }
+
+/** What a process of the tree is, from its command line: the program's own process, or the browser's kind of it. */
+export function kind(pid: number, root: number): string {
+  if (pid === root) return "main";
+  // The browser's children rewrite their command line as one text with spaces.
+  const args = read(`/proc/${pid}/cmdline`).split(/[\0 ]/);
+  const type = args.find((a) => a.startsWith("--type="))?.slice(7);
+  if (!type) return args[0].includes("chrom") || args[0].includes("headless") ? "browser" : (args[0].split("/").pop() ?? "other");
+  const sub = args.find((a) => a.startsWith("--utility-sub-type="))?.slice(19);
+  return sub ? `${type} ${sub.split(".").pop()}` : type;
+}
+
+/** PSS in MiB by kind of process; renderers each on their own, largest first, as their pages can't be told apart here. */
+export function pssByKind(pids: readonly number[], root: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  const renderers: number[] = [];
+  for (const pid of pids) {
+    const k = kind(pid, root);
+    const mib = pssMiB([pid]);
+    if (k === "renderer") renderers.push(mib);
+    else out[k] = (out[k] ?? 0) + mib;
+  }
+  renderers.sort((a, b) => b - a).forEach((mib, i) => (out[`renderer ${i + 1}`] = mib));
+  return out;
+}

@@ -6,7 +6,9 @@
 // of the same page in the same run, the floor. PSN_SOAK_CUES and PSN_SOAK_ROUNDS make the show and the run longer;
 // PSN_SOAK_GAP_MS the time between GOs. PSN_SOAK_MINUTES runs rounds until that much show-clock time has passed
 // (180 for a three-hour show): the show clock runs on the page's monotonic clock, as the sound, video and DMX do,
-// so a show's length is spent, not simulated.
+// so a show's length is spent, not simulated. PSN_SOAK_TRACE=1 prints after each round where the memory lies (by
+// process, by the browser's allocators, the media and audio-graph objects alive); PSN_SOAK_SNAPSHOTS names a folder
+// for a heap snapshot of the operator window's renderer after each round.
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
@@ -19,7 +21,8 @@ import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
 import { stats } from "./measure";
-import { handles, pssMiB, tree } from "./processes";
+import { handles, pssByKind, pssMiB, tree } from "./processes";
+import { allocatorSizes, heldObjects, movedSizes } from "./rendererMemory";
 
 const CUES = Number(process.env.PSN_SOAK_CUES ?? 300);
 const ROUNDS = Math.max(3, Number(process.env.PSN_SOAK_ROUNDS ?? 3));
@@ -28,6 +31,9 @@ const GAP_MS = Number(process.env.PSN_SOAK_GAP_MS ?? 60);
 const SETTLE_MS = 3000;
 /** Growth past the first round that counts as a leak. */
 const ALLOWED_GROWTH = 0.1;
+/** After each round, where the memory lies: by process, by the browser's allocators and the objects alive. */
+const TRACE = process.env.PSN_SOAK_TRACE === "1";
+const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(2));
 
 const file = writeVideoShow(
   "Soak",
@@ -69,6 +75,12 @@ writeFileSync(file, JSON.stringify(show, null, 2));
 
 interface Figures {
   pssMiB: number;
+  /** PSS by kind of process, MiB. */
+  byKind: Record<string, number>;
+  /** The JavaScript heap in use of the operator window's renderer after a collection, MiB. */
+  heapMiB: number;
+  /** The DOM nodes the operator window's renderer holds, in its pages or not. */
+  nodes: number;
   files: number;
   sockets: number;
   elements: number;
@@ -93,6 +105,11 @@ try {
       await cdp?.send("HeapProfiler.collectGarbage").catch(() => {});
       await cdp?.detach().catch(() => {});
     }
+    // The output windows open as popups of the operator window and share its renderer, so its figures are theirs.
+    const cdp = await page.context().newCDPSession(page);
+    const heap = await cdp.send("Runtime.getHeapUsage");
+    const { nodes } = (await cdp.send("Memory.getDOMCounters" as any)) as { nodes: number };
+    await cdp.detach();
     const pids = tree(p.child.pid!);
     let elements = 0;
     let suggestions = 0;
@@ -118,6 +135,9 @@ try {
     const spacing = stats(gaps.length > 0 ? gaps : [0]);
     return {
       pssMiB: pssMiB(pids),
+      byKind: pssByKind(pids, p.child.pid!),
+      heapMiB: heap.usedSize / 2 ** 20,
+      nodes,
       ...handles(pids),
       elements,
       suggestions,
@@ -156,6 +176,8 @@ try {
   });
   const showNow = () => onStore(page, (store) => store.core.deps.showClock.now() as number);
 
+  let sizesBefore: Record<string, number> = {};
+
   const rows: Figures[] = [];
   const firedMs: number[] = [];
   const showStart = await showNow();
@@ -173,9 +195,19 @@ try {
     await onStore(page, (store) => store.actions.startFromNumber("1"));
     await page.waitForTimeout(SETTLE_MS);
     rows.push(await measure(from));
+    if (TRACE) {
+      const row = rows[rows.length - 1];
+      const sizes = await allocatorSizes(p.browser);
+      const kinds = Object.entries(row.byKind).map(([k, v]) => `${k} ${f(v)}`).join(", ");
+      console.log(`round ${round + 1}: PSS ${f(row.pssMiB)} MiB (${kinds}); JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}`);
+      console.log(`  allocators moved: ${movedSizes(sizes, sizesBefore)}`);
+      const saveAs = process.env.PSN_SOAK_SNAPSHOTS && join(process.env.PSN_SOAK_SNAPSHOTS, `round-${round + 1}.heapsnapshot`);
+      console.log(`  alive: ${await heldObjects(page, saveAs || undefined)}`);
+      sizesBefore = sizes;
+    }
   }
 
-  const names: [keyof Figures, string, boolean][] = [
+  const names: [Exclude<keyof Figures, "byKind">, string, boolean][] = [
     ["pssMiB", "memory of every process (PSS), MiB", true],
     ["files", "open files", true],
     ["sockets", "open sockets", true],
@@ -183,11 +215,12 @@ try {
     ["mediaElements", "media elements of the pages", true],
     ["dmxP50Ms", "DMX frame spacing p50, ms", false],
     ["dmxP95Ms", "DMX frame spacing p95, ms", false],
+    ["heapMiB", "JavaScript heap of the operator window's renderer, MiB", false],
+    ["nodes", "DOM nodes that renderer holds, in its pages or not", false],
   ];
   const middle = rows[Math.floor((rows.length - 1) / 2)];
   const end = rows[rows.length - 1];
   const first = rows[0];
-  const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(2));
   const showMin = ((await showNow()) - showStart) / 60;
   console.log(`${CUES} cues, ${rows.length} rounds, a GO every ${GAP_MS} ms (${f(stats(firedMs).medianMs / 1000)} s a round), ${f(showMin)} min of show clock`);
   console.log("figure | start (first round) | middle | end | target");
@@ -196,6 +229,11 @@ try {
     const over = bounded && worst > first[key] * (1 + ALLOWED_GROWTH);
     const target = bounded ? `at most ${f(first[key] * (1 + ALLOWED_GROWTH))} (start + 10 %)${over ? " EXCEEDED" : ""}` : "steady";
     console.log(`${name} | ${f(first[key])} | ${f(middle[key])} | ${f(end[key])} | ${target}`);
+  }
+  const kinds = [...new Set(rows.flatMap((r) => Object.keys(r.byKind)))];
+  for (const kind of kinds) {
+    const at = (r: Figures) => f(r.byKind[kind] ?? 0);
+    console.log(`memory (PSS) of the ${kind} process, MiB | ${at(first)} | ${at(middle)} | ${at(end)} | part of every process's`);
   }
   console.log(`the learner's suggestions shown | ${first.suggestions} | ${middle.suggestions} | ${end.suggestions} | as the learner finds them`);
   const { late, floor, worst } = await page.evaluate(() => {
