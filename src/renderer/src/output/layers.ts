@@ -154,7 +154,6 @@ async function openVideo(url: string, startS: number, video = document.createEle
   return video;
 }
 
-
 /**
  * Frees a video's decoder, its buffered frames and its file or camera. A video whose sound was taken into an audio
  * context stays bound to it for the context's life, so one only taken off the screen would hold all that on.
@@ -173,8 +172,6 @@ export class Layers {
   /** The latest "play" of each cue, so a slower load of an earlier one never joins the screen. */
   private readonly latest = new Map<string, object>();
 
-  constructor(private readonly env: LayerEnv) {}
-
   /**
    * Video elements let go of, for the next file. A video whose sound went into an audio context is kept by the browser
    * for the context's life: reused, the window holds no more of them than ever played at once.
@@ -182,6 +179,8 @@ export class Layers {
   private readonly spare: HTMLVideoElement[] = [];
   /** The sound device each video's sound went into: its sound can go nowhere else. */
   private readonly boundTo = new WeakMap<HTMLVideoElement, string>();
+
+  constructor(private readonly env: LayerEnv) {}
 
   /** Whether a video or camera layer plays: the level reports run while one does. */
   anyVideo(): boolean {
