@@ -48,22 +48,20 @@ async function detector(ctx, node, frames) {
   d.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
 }
 
-// The mic's own capture, watched by a second source node of the same stream on the context of the present run.
-const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-let watch = null;
-navigator.mediaDevices.getUserMedia = async (c) => {
-  const stream = await capture(c);
-  if (watch) await detector(watch.ctx, watch.ctx.createMediaStreamSource(stream), watch.frames);
-  return stream;
-};
-
 globalThis.bench = async (clicks, withFx) => {
   const outputs = new AudioOutputs(true);
   const out = await outputs.output("default");
   const ctx = out.ctx;
   await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([DETECTOR], { type: "text/javascript" })));
+  // The mic's own source node, watched where the path begins: a second node of the same stream would take the
+  // samples on its own schedule.
   const inFrames = [];
-  watch = { ctx, frames: inFrames };
+  const source = ctx.createMediaStreamSource.bind(ctx);
+  ctx.createMediaStreamSource = (stream) => {
+    const node = source(stream);
+    void detector(ctx, node, inFrames);
+    return node;
+  };
   const outFrames = [];
   await detector(ctx, out.meter, outFrames);
   const player = micPlayer({
@@ -85,7 +83,6 @@ globalThis.bench = async (clicks, withFx) => {
     if (before !== undefined) delays.push(((at - before) / ctx.sampleRate) * 1000);
   }
   const latencyMs = { base: (ctx.baseLatency ?? 0) * 1000, output: (ctx.outputLatency ?? 0) * 1000 };
-  watch = null;
   await outputs.closeAll();
   return { delays, latencyMs };
 };
