@@ -217,7 +217,7 @@ try {
   const cue = spread(late);
   const bare = spread(floor);
   const beyond = cue.p95Ms > bare.p95Ms || cue.maxMs > bare.maxMs;
-  console.log(`cue lateness on the show clock, ms (${cue.n} starts) | p50 ${f(cue.medianMs)} | p95 ${f(cue.p95Ms)} | max ${f(cue.maxMs)} | floor, a bare timer of the page (${bare.n}): p50 ${f(bare.medianMs)}, p95 ${f(bare.p95Ms)}, max ${f(bare.maxMs)}${beyond ? ` EXCEEDED (the latest, cue ${worst?.number})` : ""}`);
+  console.log(`cue lateness on the show clock, ms (${cue.n} starts) | p50 ${f(cue.medianMs)} | p95 ${f(cue.p95Ms)} | max ${f(cue.maxMs)} | floor, a bare timer of the page (${bare.n}): p50 ${f(bare.medianMs)}, p95 ${f(bare.p95Ms)}, max ${f(bare.maxMs)} | target p95 and max at most the floor's${beyond ? ` EXCEEDED (the latest, cue ${worst?.number})` : ""}`);
   const left = rows.map((r) => r.running + r.playingMedia);
   console.log(`left playing after Stop all (cues running + media elements playing) | ${left[0]} | ${left[Math.floor((rows.length - 1) / 2)]} | ${left[left.length - 1]} | 0${left.some((n) => n > 0) ? " EXCEEDED" : ""}`);
 } finally {
