@@ -37,6 +37,19 @@ export function pssMiB(pids: readonly number[]): number {
   return kb / 1024;
 }
 
+/**
+ * Private memory (USS) of the processes, in MiB: what is theirs alone. Unlike PSS it does not move when other programs
+ * of the machine that map the same binaries and libraries start or end.
+ */
+export function ussMiB(pids: readonly number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    const rollup = read(`/proc/${pid}/smaps_rollup`);
+    for (const field of ["Private_Clean", "Private_Dirty"]) kb += Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
+  }
+  return kb / 1024;
+}
+
 /** The open files and sockets of the processes. */
 export function handles(pids: readonly number[]): { files: number; sockets: number } {
   let files = 0;
@@ -73,13 +86,13 @@ export function kind(pid: number, root: number): string {
   return sub ? `${type} ${sub.split(".").pop()}` : type;
 }
 
-/** PSS in MiB by kind of process; renderers each on their own, largest first, as their pages can't be told apart here. */
-export function pssByKind(pids: readonly number[], root: number): Record<string, number> {
+/** Private memory in MiB by kind of process; renderers each on their own, largest first, as their pages can't be told apart here. */
+export function ussByKind(pids: readonly number[], root: number): Record<string, number> {
   const out: Record<string, number> = {};
   const renderers: number[] = [];
   for (const pid of pids) {
     const k = kind(pid, root);
-    const mib = pssMiB([pid]);
+    const mib = ussMiB([pid]);
     if (k === "renderer") renderers.push(mib);
     else out[k] = (out[k] ?? 0) + mib;
   }

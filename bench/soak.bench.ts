@@ -21,7 +21,7 @@ import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
 import { stats } from "./measure";
-import { handles, pssByKind, pssMiB, tree } from "./processes";
+import { handles, pssMiB, tree, ussByKind, ussMiB } from "./processes";
 import { allocatorSizes, heldObjects, movedSizes } from "./rendererMemory";
 
 const CUES = Number(process.env.PSN_SOAK_CUES ?? 300);
@@ -77,7 +77,9 @@ writeFileSync(file, JSON.stringify(show, null, 2));
 
 interface Figures {
   pssMiB: number;
-  /** PSS by kind of process, MiB. */
+  /** Private memory of the processes, MiB. */
+  ussMiB: number;
+  /** Private memory by kind of process, MiB. */
   byKind: Record<string, number>;
   /** The JavaScript heap in use of the operator window's renderer after a collection, MiB. */
   heapMiB: number;
@@ -137,7 +139,8 @@ try {
     const spacing = stats(gaps.length > 0 ? gaps : [0]);
     return {
       pssMiB: pssMiB(pids),
-      byKind: pssByKind(pids, p.child.pid!),
+      ussMiB: ussMiB(pids),
+      byKind: ussByKind(pids, p.child.pid!),
       heapMiB: heap.usedSize / 2 ** 20,
       nodes,
       ...handles(pids),
@@ -201,7 +204,7 @@ try {
       const row = rows[rows.length - 1];
       const sizes = await allocatorSizes(p.browser);
       const kinds = Object.entries(row.byKind).map(([k, v]) => `${k} ${f(v)}`).join(", ");
-      console.log(`round ${round + 1}: PSS ${f(row.pssMiB)} MiB (${kinds}); JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}`);
+      console.log(`round ${round + 1}: PSS ${f(row.pssMiB)} MiB, private ${f(row.ussMiB)} MiB (${kinds}); JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}`);
       console.log(`  allocators moved: ${movedSizes(sizes, sizesBefore)}`);
       const saveAs = process.env.PSN_SOAK_SNAPSHOTS && join(process.env.PSN_SOAK_SNAPSHOTS, `round-${round + 1}.heapsnapshot`);
       console.log(`  alive: ${await heldObjects(page, saveAs || undefined)}`);
@@ -212,6 +215,7 @@ try {
   type Figure = Exclude<keyof Figures, "byKind">;
   const names: [Figure, string, boolean][] = [
     ["pssMiB", "memory of every process (PSS), MiB", true],
+    ["ussMiB", "private memory of every process (USS; PSS moves with other programs of the machine), MiB", true],
     ["files", "open files", true],
     ["sockets", "open sockets", true],
     ["elements", "elements of the pages, the learner's suggestions aside", true],
@@ -246,7 +250,7 @@ try {
   const kinds = [...new Set(rows.flatMap((r) => Object.keys(r.byKind)))];
   for (const kind of kinds) {
     const at = (r: Figures) => f(r.byKind[kind] ?? 0);
-    console.log(`memory (PSS) of the ${kind} process, MiB | ${at(first)} | ${at(middle)} | ${at(end)} | part of every process's`);
+    console.log(`private memory of the ${kind} process, MiB | ${at(first)} | ${at(middle)} | ${at(end)} | part of every process's`);
   }
   console.log(`the learner's suggestions shown | ${first.suggestions} | ${middle.suggestions} | ${end.suggestions} | as the learner finds them`);
   const { late, floor, worst } = await page.evaluate(() => {
