@@ -1,7 +1,7 @@
 // The store's core that every action module works on: the state, the services, and the store's own timers.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { sameData } from "../../../../shared/cues/sharing";
+import { nextSnapshot } from "../../engine/snapshot";
 import type { Translate } from "../../../../shared/i18n";
 import type { StoreDeps } from "./deps";
 import type { StoreState } from "./state";
@@ -100,8 +100,8 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   };
   const withEngine = (patch: Partial<StoreState>): Partial<StoreState> => {
     if (!local.snapshotQueued || "snapshot" in patch) return patch;
-    const snapshot = deps.engine.snapshot();
-    return sameData(snapshot, api.getState().snapshot) ? patch : { ...patch, snapshot };
+    const snapshot = nextSnapshot(api.getState().snapshot, deps.engine.snapshot());
+    return snapshot === null ? patch : { ...patch, snapshot };
   };
   return {
     api,

@@ -37,6 +37,18 @@ describe("the snapshot push", () => {
     expect(t.prepared).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps what runs and waits the same objects when only the standby moves", async () => {
+    const t = setUp();
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    const { running, waiting } = t.state().snapshot;
+    t.store.actions.selectShow(t.items[2]);
+    expect(t.state().snapshot).toMatchObject({ playheadId: t.items[2] });
+    expect(t.state().snapshot.running).toBe(running);
+    expect(t.state().snapshot.waiting).toBe(waiting);
+  });
+
   it("pushes from a timer while the window gets no frames, so a hidden window still prepares the next cue", () => {
     const t = setUp();
     t.time.advance(SNAPSHOT_REFRESH_MS);

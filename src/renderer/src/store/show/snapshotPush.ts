@@ -1,8 +1,7 @@
 // The store's picture of the engine: one push per animation frame, a refresh while anything runs or waits, and the
 // chain of the cue standing by loaded ahead in the time the window has to spare.
 
-import { sameData } from "../../../../shared/cues/sharing";
-import type { EngineSnapshot } from "../../engine/snapshot";
+import { nextSnapshot, type EngineSnapshot } from "../../engine/snapshot";
 import type { StoreCore } from "../core/core";
 import { notify } from "../core/notices";
 
@@ -32,7 +31,8 @@ function push(core: StoreCore): void {
   const snapshot = core.deps.engine.snapshot();
   // An action that changed the engine drew its snapshot with its own change; an edit that reloads the engine without
   // changing what it shows draws nothing either.
-  if (!sameData(snapshot, core.get().snapshot)) core.set({ snapshot });
+  const drawn = nextSnapshot(core.get().snapshot, snapshot);
+  if (drawn !== null) core.set({ snapshot: drawn });
   tellFailures(core, snapshot);
   prepareWhenIdle(core);
 }
