@@ -37,6 +37,19 @@ describe("the snapshot push", () => {
     expect(t.prepared).toHaveBeenCalledTimes(1);
   });
 
+  it("draws an undo's move of the standby in its own change of the show", () => {
+    const t = setUp();
+    t.store.actions.selectShow(t.items[1]);
+    t.frames.pump();
+    const changes: [boolean, string | null][] = [];
+    t.store.api.subscribe((now, before) => void changes.push([now.project !== before.project, now.snapshot.playheadId]));
+    // The copy goes in below and stands by from its selection; its undo leaves the next item standing by.
+    t.store.actions.duplicateSelection();
+    expect(t.state().snapshot.playheadId).toBe(t.state().project.show[2].id);
+    t.store.actions.undo();
+    expect(changes.filter(([showChanged]) => showChanged)).toEqual([[true, t.items[1]], [true, t.items[2]]]);
+  });
+
   it("keeps what runs and waits the same objects when only the standby moves", async () => {
     const t = setUp();
     t.store.actions.go();
