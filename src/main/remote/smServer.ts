@@ -32,6 +32,12 @@ const MAX_CONNECTIONS = 200;
  * holds a second connection, and a hall of phones each holding two must all be let in.
  */
 const MAX_CONNECTIONS_AUDIENCE = 2 * MAX_PHONES;
+/**
+ * Connections the system queues until the server takes them. Node's default of 511 is a tenth of a hall whose phones
+ * reconnect together after a busy moment, and a connection the full queue drops waits a second or more (the
+ * phone's retry) before it is tried again; the system caps it at its own limit.
+ */
+export const LISTEN_BACKLOG = MAX_CONNECTIONS_AUDIENCE;
 /** One address (a phone's browser opens a few at a time) never holds the server's room for everyone. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
@@ -205,7 +211,7 @@ export class SmServer {
       server.once("error", (e: Error) => {
         reject(new Error(`The stage manager remote cannot use port ${this.port}: ${e.message}`));
       });
-      server.listen(this.port, this.host, () => {
+      server.listen({ port: this.port, host: this.host, backlog: LISTEN_BACKLOG }, () => {
         this.server = server;
         resolve();
       });
