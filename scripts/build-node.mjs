@@ -47,7 +47,8 @@ await Promise.all([
   }),
   build({
     ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
-    entryPoints: list("bench", /(\.bench|Worker)\.ts$/), outdir: join(root, "dist/bench"),
+    // A floor runs as a program of its own beside the one a benchmark measures.
+    entryPoints: list("bench", /(\.bench|Worker|Floor)\.ts$/), outdir: join(root, "dist/bench"),
   }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({

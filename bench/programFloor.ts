@@ -1,0 +1,37 @@
+// The program bench's floor, run as a program of its own: Node loads the browser driver, serves one trivial page on
+// loopback and shows it in the browser started as the program starts its own, and does nothing else. It takes the
+// program's settings from the same environment and says "listening on" when its server is up, as the program does,
+// so the bench starts, reaches and measures both the same way.
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { APP_HOST } from "../src/main/shell/appServer";
+import { persistentLaunch } from "../src/main/shell/browser";
+import { findBrowser } from "../src/main/shell/findBrowser";
+
+// Loaded as the program loads it.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+
+const FLOOR_PAGE = "<!doctype html><title>Trivial</title><p>Nothing here.</p>";
+
+const env = process.env;
+const server = createServer((_req, res) => {
+  res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+  res.end(FLOOR_PAGE);
+});
+await new Promise<void>((ok) => server.listen(Number(env.PSN_APP_PORT), "127.0.0.1", ok));
+const { port } = server.address() as AddressInfo;
+console.log(`floor: listening on 127.0.0.1:${port}`);
+
+const context = await chromium.launchPersistentContext(join(env.PSN_USER_DATA!, "browser"), persistentLaunch({
+  executablePath: findBrowser(env)!,
+  headless: process.argv.includes("--headless"),
+  extraArgs: env.PSN_DEBUG_PORT ? [`--remote-debugging-port=${env.PSN_DEBUG_PORT}`, "--remote-debugging-address=127.0.0.1"] : [],
+}));
+const page = context.pages()[0] ?? (await context.newPage());
+await page.goto(`http://${APP_HOST}:${port}/index.html`);
+
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+  process.on(signal, () => void context.close().finally(() => process.exit(0)));
+}
