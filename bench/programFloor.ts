@@ -1,5 +1,5 @@
 // The program bench's floor, run as a program of its own: Node loads the browser driver, serves one trivial page on
-// loopback and shows it in the browser started as the program starts its own, and does nothing else. It takes the
+// loopback and shows it in a window of the browser started as the program starts its own, and does nothing else. It takes the
 // program's settings from the same environment and says "listening on" when its server is up, as the program does,
 // so the bench starts, reaches and measures both the same way.
 import { createServer } from "node:http";
@@ -29,8 +29,14 @@ const context = await chromium.launchPersistentContext(join(env.PSN_USER_DATA!, 
   headless: process.argv.includes("--headless"),
   extraArgs: env.PSN_DEBUG_PORT ? [`--remote-debugging-port=${env.PSN_DEBUG_PORT}`, "--remote-debugging-address=127.0.0.1"] : [],
 }));
-const page = context.pages()[0] ?? (await context.newPage());
-await page.goto(`http://${APP_HOST}:${port}/index.html`);
+// Its page in a popup window, as the program's windows are, and the first tab's window closed, as the program's
+// start-up window closes: a tab's window keeps a page process of the browser's own beside it.
+const first = context.pages()[0] ?? (await context.newPage());
+await Promise.all([
+  context.waitForEvent("page"),
+  first.evaluate((url) => void window.open(url, "_blank", "popup,width=800,height=600"), `http://${APP_HOST}:${port}/index.html`),
+]);
+await first.close();
 
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
   process.on(signal, () => void context.close().finally(() => process.exit(0)));
