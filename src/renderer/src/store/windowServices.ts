@@ -54,6 +54,10 @@ export function windowServices(): WindowServices {
         const handle = requestAnimationFrame(() => fn());
         return () => cancelAnimationFrame(handle);
       },
+      idle(fn) {
+        const handle = requestIdleCallback(() => fn());
+        return () => cancelIdleCallback(handle);
+      },
     },
     timers: {
       after(ms, fn) {
