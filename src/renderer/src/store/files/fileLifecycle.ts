@@ -12,6 +12,7 @@ import { approveAssetFolders, assetShowArrived, scanAssetFolders, scanEnded } fr
 import type { StoreCore } from "../core/core";
 import { reloadEngine } from "../core/engineLink";
 import { measureShowMedia } from "../core/mediaLengths";
+import { afterNextFrame } from "../core/nextFrame";
 import { messageOf, notify } from "../core/notices";
 
 /** True, after telling the operator, while Show mode keeps the show that runs as it is. */
@@ -147,6 +148,7 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   void core.hooks.configureLights();
   core.hooks.showOpened();
   core.hooks.preflight();
-  void measureShowMedia(core);
+  // Lengths arrive in the background whenever they are measured: their start need not hold back the show's first frame.
+  afterNextFrame(core, () => void measureShowMedia(core));
   assetShowArrived(core);
 }
