@@ -4,6 +4,7 @@ import { ipcErrorText, type ShowFileText } from "../../../../shared/channels";
 import { fileName, mapMediaRefs } from "../../../../shared/cues/media";
 import { errorText } from "../../../../shared/i18n/said";
 import { ProjectFormatError, parseProject, type ShowFileFault } from "../../../../shared/cues/parse";
+import { listModelAfresh } from "../../../../shared/cues/listModel";
 import { containMediaRef } from "../../../../shared/cues/paths";
 import { starterProject } from "../../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../../shared/cues/types";
@@ -125,6 +126,8 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   core.deps.players.clearChainBuffers();
   core.local.showStartedAt = null;
   const first = project.show[0]?.id ?? null;
+  // Before the screens read it: the show's model is built once, without the one before.
+  listModelAfresh(project);
   core.set({
     project,
     projectPath: path,
