@@ -3,6 +3,7 @@
 
 import { nextSnapshot, type EngineSnapshot } from "../../engine/snapshot";
 import type { StoreCore } from "../core/core";
+import { atFrameOrAfter } from "../core/nextFrame";
 import { notify } from "../core/notices";
 
 /** The refresh that moves elapsed and remaining times on between engine changes. */
@@ -15,15 +16,7 @@ export function scheduleSnapshot(core: StoreCore): void {
   if (core.local.snapshotQueued) return;
   core.local.snapshotQueued = true;
   // A hidden window gets no animation frames; the timer keeps it pushing, so the next cue is still prepared.
-  let cancelTimer = () => {};
-  const cancelFrame = core.deps.frames.request(() => {
-    cancelTimer();
-    push(core);
-  });
-  cancelTimer = core.after(SNAPSHOT_REFRESH_MS, () => {
-    cancelFrame();
-    push(core);
-  });
+  atFrameOrAfter(core, SNAPSHOT_REFRESH_MS, () => push(core));
 }
 
 function push(core: StoreCore): void {
