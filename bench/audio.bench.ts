@@ -2,9 +2,11 @@
 // AudioContext for 3 s without an underrun, beside the most plain gain chains it plays so. A try passes only when the
 // browser's own count of underruns stays at nought and the context's clock keeps up with the wall clock.
 import { openBenchPage } from "./browserPage";
-import { reportRate } from "./measure";
+import { reportMost } from "./measure";
 
 const PLAY_S = 3;
+/** Each search runs this many times, the plain chains' in turn with the effects', so both meet the same machine. */
+const SEARCHES = 3;
 /** The share of the wall clock the context's clock must keep as well. */
 const KEEPS_UP = 0.99;
 
@@ -113,7 +115,12 @@ async function most(withFx: boolean): Promise<number> {
 }
 
 try {
-  reportRate("sounds with four effects and a send, playing 3 s without an underrun", "sounds", await most(true), await most(false), "32 sounds");
+  const [fx, plain]: number[][] = [[], []];
+  for (let i = 0; i < SEARCHES; i++) {
+    fx.push(await most(true));
+    plain.push(await most(false));
+  }
+  reportMost("sounds with four effects and a send, playing 3 s without an underrun", "sounds", fx, plain, "32 sounds, by the browser's underrun count");
 } finally {
   await bench.close();
 }

@@ -5,7 +5,7 @@ import { analyseBeat } from "../src/shared/audio/beat";
 import { analyzeAudio } from "../src/shared/audio/tempo";
 import { clickPattern, heldOutMix, readWav } from "../src/shared/audio/testSox";
 import { aubioWorkMs, runAubio } from "./aubioRun";
-import { report, reportRate, sample } from "./measure";
+import { report, sample, stats } from "./measure";
 
 /** The click pattern for about `seconds`. */
 const song = (bpm: number, beatsPerBar: number, seconds: number) => clickPattern(bpm, beatsPerBar, Math.round(seconds / ((60 / bpm) * beatsPerBar)));
@@ -40,20 +40,23 @@ function folded(found: number, truth: number): { error: number; octave: boolean 
 }
 
 const long = song(124, 4, 240);
-report("beat and quick analysis of a 4-minute file, time", await sample(5, () => ours(long), 1), await aubioWorkMs("tempo", long));
+// Both read and decode the same file and find its tempo; ours also finds the beat grid and the quick analysis, in
+// script where the command is compiled code: half as fast again is what that extra work may cost.
+report("beat and quick analysis of a 4-minute file, time", await sample(5, () => ours(long), 1), await aubioWorkMs("tempo", long), "ms", "1.5x");
 
 // Click patterns, then band loops with drums, bass, chords and a human hand at seeded tempi.
 const tracks: { path: string; bpm: number }[] = [
   ...([[87, 4], [100, 3], [118, 4], [128, 4], [141, 4], [174, 4]] as const).map(([bpm, beats]) => ({ path: song(bpm, beats, 40), bpm })),
   ...[5, 13, 31, 37].map((seed) => heldOutMix(seed, 20)),
 ];
-const tally = { ours: { error: 0, octaves: 0 }, aubio: { error: 0, octaves: 0 } };
+const tally = { ours: { errors: [] as number[], octaves: 0 }, aubio: { errors: [] as number[], octaves: 0 } };
 for (const { path, bpm } of tracks) {
   for (const [who, found] of [["ours", ours(path) ?? Number.NaN], ["aubio", aubio(path)]] as const) {
     const f = folded(found, bpm);
-    tally[who].error += f.error / tracks.length;
+    // No tempo found counts as the whole tempo wrong.
+    tally[who].errors.push(Number.isFinite(f.error) ? f.error : bpm);
     if (f.octave) tally[who].octaves++;
   }
 }
-reportRate("mean octave-folded tempo error over the generated tracks", "BPM", tally.ours.error, tally.aubio.error);
-console.log(`octave errors: ours ${tally.ours.octaves} of ${tracks.length}, aubio ${tally.aubio.octaves} of ${tracks.length}`);
+report(`octave-folded tempo error over ${tracks.length} generated tracks`, stats(tally.ours.errors), stats(tally.aubio.errors), "BPM", "p50 and p95 at most aubio's");
+console.log(`octave errors: ours ${tally.ours.octaves} of ${tracks.length}, aubio ${tally.aubio.octaves} of ${tracks.length} | target none`);

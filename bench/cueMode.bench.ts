@@ -5,7 +5,7 @@ import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { steady, wavBytes } from "../src/renderer/src/engine/sound/testWav";
 import { openBenchPage } from "./browserPage";
 import { onsetPage } from "./onsetPage";
-import { report, stats } from "./measure";
+import { reportBeyond, stats } from "./measure";
 
 const ROUNDS = 20;
 const TONE = "/bench/tone.wav";
@@ -62,7 +62,11 @@ const tone = new Uint8Array(wavBytes(steady([0.5, 0.5], 2, 48000), 48000));
 const bench = await openBenchPage({ script, files: { [mediaUrlFor(TONE)]: tone } });
 try {
   const r = await bench.page.evaluate((n) => (globalThis as unknown as { bench(n: number): Promise<Record<string, number[]>> }).bench(n), ROUNDS);
-  report("pad note-on to first sample in the graph, beside the cue fired straight", stats(r.pad), stats(r.engine));
+  // The pad's path adds the listener and Cue mode's handler, both in the note's own task: at most a render quantum.
+  reportBeyond(
+    "pad note-on to first sample in the graph, beside the cue fired straight", stats(r.pad), stats(r.engine), "ms",
+    "p50 within 3 ms (one render quantum), p95 within 6 ms",
+  );
 } finally {
   await bench.close();
 }

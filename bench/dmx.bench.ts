@@ -13,7 +13,7 @@ import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import type { Fixture } from "../src/shared/lighting/types";
 import { LightOutput, type WorkerLink } from "../src/main/dmx/lightOutput";
 import { findBrowser } from "../src/main/shell/findBrowser";
-import { report, stats } from "./measure";
+import { reportBeyond, stats } from "./measure";
 
 const ROOT = join(import.meta.dirname, "../..");
 /** A loopback address of this run's own, so the benchmark never meets another receiver of the Art-Net port. */
@@ -110,4 +110,9 @@ function offsets(arrivals: number[], perFrame: number): number[] {
 // Two universes: each frame arrives as two datagrams, sent back to back; the first of each pair stamps the frame.
 const dmx = stats(offsets(times.dmx, 2));
 const base = stats(offsets(times.bare, 1));
-report("DMX pacing, |frame interval - 25 ms|, beside a bare setInterval worker", dmx, base, "ms", "the bare worker's pacing");
+// The rhythm may let a frame out 2 ms early (23 ms after the one before) and no earlier; past that the frames keep a
+// bare timer's pacing.
+reportBeyond(
+  "DMX pacing, |frame interval - 25 ms|, beside a bare setInterval worker", dmx, base, "ms",
+  "p50 and p95 within 2 ms of the bare worker's",
+);

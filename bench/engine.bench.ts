@@ -59,7 +59,9 @@ for (let round = 0; round < ROUNDS; round++) {
   if (ids.length !== CHAIN_LENGTH) throw new Error("the chains are not what the benchmark means");
 }
 await new Promise((resolve) => setImmediate(resolve));
-report(`GO to the first start, ${CUE_COUNT} cues in chains of ${CHAIN_LENGTH}`, stats(goMs), stats(loopMs));
+// GO finds the standby's chain and starts its first cue: the walk is the least of that, and starting a run record
+// may cost as much again.
+report(`GO to the first start, ${CUE_COUNT} cues in chains of ${CHAIN_LENGTH}`, stats(goMs), stats(loopMs), "ms", "2x");
 
 // Every cue of the show runs and waits to fire its next: the most a snapshot ever copies.
 for (const cue of cues) engine.fire(cue);
@@ -67,4 +69,5 @@ await new Promise((resolve) => setImmediate(resolve));
 const snapshot = await sample(500, () => engine.snapshot());
 const plain = await sample(500, () => cues.map((c) => ({ cueId: c.id, elapsedS: Math.max(0, nowS - c.preWaitS) })));
 const { running, waiting } = engine.snapshot();
-report(`snapshot with ${running.length} runs and ${waiting.length} waiting`, snapshot, plain);
+// A snapshot is one small record for each run, as the plain copy is, sorted for the screens.
+report(`snapshot with ${running.length} runs and ${waiting.length} waiting`, snapshot, plain, "ms", "2x");

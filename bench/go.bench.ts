@@ -10,7 +10,7 @@ import { makeRef } from "../src/shared/cues/newProject";
 import { soundCue, writeSoundShow } from "../e2e/soundShow";
 import { startProgram } from "../e2e/program";
 import { largeShow } from "./largeShow";
-import { report, stats } from "./measure";
+import { reportBeyond, stats } from "./measure";
 
 const ROUNDS = 15;
 /** A key the program leaves alone: it starts the plain element. */
@@ -172,16 +172,17 @@ try {
   // The plain element's rounds follow at once, in the same window and through the same probe.
   const streamed = await rounds();
   const plain = await plainRounds();
-  report(
+  const aim = "p50 within 3 quanta of the plain element, p95 within 6";
+  reportBeyond(
     `streamed sound: Space to first sample, quanta beyond the output latency of ${streamed[0].latencyMs.toFixed(1)} ms`,
-    inQuanta(streamed), inQuanta(plain), "quanta", "p50 within 3 quanta of the plain element, p95 within 6",
+    inQuanta(streamed), inQuanta(plain), "quanta", aim,
   );
   await page.keyboard.press(" ");
   await page.waitForTimeout(400);
   await page.keyboard.press("Escape");
   await page.waitForTimeout(800);
   const exact = await rounds();
-  report("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), inQuanta(plain), "quanta");
+  reportBeyond("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), inQuanta(plain), "quanta", aim);
 } finally {
   await p.stop();
   rmSync(probeFile, { force: true });

@@ -16,4 +16,6 @@ const ours = await sample(5, () => {
   const { mono, rate } = readWav(path);
   return runAll(profileSong(mono, rate, found, null, null));
 }, 1);
-report("song profile of a 4-minute song, file reading included, time", ours, await aubioWorkMs("onset", path));
+// The command finds the attacks in compiled code; the profile finds them and plans sections, accents and colours from
+// them in script: half as fast again is what that extra work may cost.
+report("song profile of a 4-minute song, file reading included, time", ours, await aubioWorkMs("onset", path), "ms", "1.5x");

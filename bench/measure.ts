@@ -41,6 +41,35 @@ export function report(name: string, value: Stats, baseline: Stats, unit = "ms",
   );
 }
 
+/**
+ * For a target that is a margin over the floor rather than a multiple of it (a quantum, a frame, the 2 ms a rhythm
+ * may let a frame out early): the figure, its floor, and how far the p50 and the p95 each lie beyond the floor's.
+ */
+export function reportBeyond(name: string, value: Stats, baseline: Stats, unit: string, target: string): void {
+  const beyond = (x: number) => `${x >= 0 ? "+" : ""}${f(x)} ${unit}`;
+  console.log(
+    `${name}: p50 ${f(value.medianMs)} ${unit}, p95 ${f(value.p95Ms)} ${unit} (n ${value.n}) | baseline p50 ${f(baseline.medianMs)} ${unit}, ` +
+      `p95 ${f(baseline.p95Ms)} ${unit} | beyond the baseline p50 ${beyond(value.medianMs - baseline.medianMs)}, ` +
+      `p95 ${beyond(value.p95Ms - baseline.p95Ms)}${aim(target)}`,
+  );
+}
+
+/**
+ * The most of something reached in repeated tries, where more is better: p50 is the median try, p95 the count that
+ * 95 % of tries reached (the low tail).
+ */
+export function reportMost(name: string, unit: string, values: number[], baselines: number[], target?: string): void {
+  const most = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return { p50: s[Math.floor(s.length / 2)], p95: s[Math.floor(0.05 * s.length)] };
+  };
+  const [v, b] = [most(values), most(baselines)];
+  console.log(
+    `${name}: p50 ${f(v.p50)} ${unit}, p95 ${f(v.p95)} ${unit} (n ${values.length}) | baseline p50 ${f(b.p50)} ${unit}, ` +
+      `p95 ${f(b.p95)} ${unit} | ratio ${ratioOf(v.p50, b.p50)}${aim(target)}`,
+  );
+}
+
 export function reportRate(name: string, unit: string, value: number, baseline: number, target?: string): void {
   console.log(`${name}: ${f(value)} ${unit} | baseline ${f(baseline)} ${unit} | ratio ${ratioOf(value, baseline)}${aim(target)}`);
 }

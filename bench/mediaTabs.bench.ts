@@ -95,7 +95,11 @@ try {
   const moves = await dragPoint(page);
   const frames = await frameIntervals(page);
   console.log(`a cue with ${POINTS} level points and ${KINDS.length} effects`);
-  report("pointer move while dragging a level point to the next frame, against the frame interval", stats(moves), stats(frames));
+  // A move drawn in the frame after it is all the eye can ask: within two frame intervals of the page's own.
+  report(
+    "pointer move while dragging a level point to the next frame, against the frame interval", stats(moves), stats(frames), "ms",
+    "2x (two frames)",
+  );
 } finally {
   await p.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -37,4 +37,9 @@ const sheet = patchSheet("Big show", settings, profileOf);
 console.log(`patch sheet: ${sheet.split("\n").length} lines, ${(sheet.length / 1024).toFixed(0)} KiB`);
 
 const N = 40;
-report("patchSheet", await sample(N, () => patchSheet("Big show", settings, profileOf)), await sample(N, () => JSON.stringify(settings)));
+// Both walk every light, group and route once; the sheet also sorts and lays out each line: three times the plain
+// text leaves room for that and no more.
+report(
+  "patch sheet of the rig, beside its settings as JSON", await sample(N, () => patchSheet("Big show", settings, profileOf)),
+  await sample(N, () => JSON.stringify(settings)), "ms", "3x",
+);

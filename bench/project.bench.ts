@@ -18,16 +18,23 @@ const size = `${(text.length / 1024).toFixed(0)} KiB`;
 console.log(`show file: ${size}, ${project.library.length} cues, ${project.show.length} items`);
 
 const N = 60;
-report("parseProject", await sample(N, () => parseProject(text)), await sample(N, () => JSON.parse(text)));
+// Reading checks and fills in every field after the parse; an open may take three times the parse in all, so the
+// read itself takes at most two.
+report("parseProject", await sample(N, () => parseProject(text)), await sample(N, () => JSON.parse(text)), "ms", "2x");
+// Writing orders the fields and drops what equals its default before the same text is made.
 report(
   "serializeProject",
   await sample(N, () => serializeProject(project)),
   await sample(N, () => JSON.stringify(parsed, null, 2)),
+  "ms",
+  "1.5x",
 );
 // A copy of every item with its fields spread: the least a played list of new objects costs.
 const spreadCopies = () => project.show.map((item) => ({ ...item }));
-report("materialize", await sample(N, () => materialize(project)), await sample(N, spreadCopies));
-report("list model", await sample(N, () => buildListModel(project)), await sample(N, () => materialize(project)));
+// Each played item is its spread copy with its library cue's fields put in: twice the bare copies.
+report("materialize", await sample(N, () => materialize(project)), await sample(N, spreadCopies), "ms", "2x");
+// The list model is the played list with each row's numbers, groups and waits: one more walk over it.
+report("list model", await sample(N, () => buildListModel(project)), await sample(N, () => materialize(project)), "ms", "2x");
 // An edit as the store makes it: one cue renamed on a draft of the show, and the list model of the result worked out
 // from the model before; beside the deep copy that each edit once began with.
 const modelBefore = buildListModel(project);
@@ -37,7 +44,7 @@ report(
   await sample(N, () => buildListModel(produce(project, (p) => void (p.library[3].name = `Renamed ${renames++}`)), modelBefore)),
   await sample(N, () => structuredClone(project)),
   "ms",
-  "1.5x",
+  "1.5x structuredClone",
 );
 
 // A save as the main process makes it (backup, then the show file through ".tmp"), with the flushes to disk that
@@ -46,9 +53,12 @@ const saveDir = mkdtempSync(join(tmpdir(), "psn-bench-save-"));
 const saveTarget = join(saveDir, "Big show.psnshow");
 writeFileSync(saveTarget, text);
 const SAVES = 40;
+// The flushes wait for the disk to hold the file and its folder: no more than the writes themselves take again.
 report(
   "save with flushes",
   await sample(SAVES, () => writeShow(saveTarget, text), 3),
   await sample(SAVES, () => writeShow(saveTarget, text, new Date(), { flush: false }), 3),
+  "ms",
+  "2x",
 );
 rmSync(saveDir, { recursive: true, force: true });

@@ -1,12 +1,12 @@
-// Radio mic receivers: text-protocol messages read per second, a long stream of REP and SAMPLE frames in
-// 1,460-byte chunks through the message splitter and into the packs, beside the same chunks only scanned for the
-// angle brackets in the same run.
+// Radio mic receivers: a long stream of REP and SAMPLE frames of the text protocol in 1,460-byte chunks, read
+// through the message splitter and into the packs, beside the same chunks only scanned for the angle brackets in the
+// same run; each the time of the whole stream over repeats.
 import { applyShure, emptyPack, shureMessages } from "../src/shared/audio/receiverPacks";
-import { reportRate } from "./measure";
+import { report, sample } from "./measure";
 
 const CHUNK = 1460;
 const FRAMES = 200_000;
-const ROUNDS = 5;
+const ROUNDS = 15;
 
 const frames = Array.from({ length: FRAMES }, (_, i) => {
   const ch = 1 + (i % 4);
@@ -48,17 +48,9 @@ function scanAll(): number {
   return count;
 }
 
-function perSecond(fn: () => number): number {
-  fn();
-  let best = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = performance.now();
-    const n = fn();
-    best = Math.max(best, n / ((performance.now() - t) / 1000));
-  }
-  return best;
-}
-
-const read = perSecond(readAll);
-const scanned = perSecond(scanAll);
-reportRate("text-protocol messages read into packs", "messages/s", read, scanned);
+if (readAll() !== FRAMES || scanAll() !== FRAMES) throw new Error("the stream holds other messages than the benchmark made");
+// Splitting a message and applying it to four packs is a parse of its words where the scan looks at two characters:
+// twenty times the scan keeps a full rack of receivers far inside one core's smallest share.
+report(
+  `${FRAMES} text-protocol messages read into packs, time`, await sample(ROUNDS, readAll, 2), await sample(ROUNDS, scanAll, 2), "ms", "20x",
+);

@@ -6,7 +6,6 @@ import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import { freePort } from "../e2e/program";
 import { startAppServer } from "../src/main/shell/appServer";
 import { chromium } from "playwright-core";
 import { BROWSER_ARGS, launchShell } from "../src/main/shell/browser";
@@ -23,7 +22,7 @@ const body = Buffer.alloc(50 * 1024 * 1024, 7);
 Buffer.from(wavBytes([new Float32Array(0)], 48_000)).copy(body);
 writeFileSync(file, body);
 
-const server = await startAppServer({ port: await freePort(), pagesDir: join(root, "dist/renderer") });
+const server = await startAppServer({ port: 0, pagesDir: join(root, "dist/renderer") });
 // The baseline: a plain loopback server that streams the same file.
 const plain = createServer((req, res) => {
   const big = req.url === "/big";
@@ -66,8 +65,10 @@ const rounds = await win.page.evaluate(async (big) => {
     bindingBig: await time(() => echo(big), 30),
   };
 }, MB);
-report("invoke round trip", stats(rounds.invoke), stats(rounds.binding));
-report("invoke round trip, 1 MB", stats(rounds.invokeBig), stats(rounds.bindingBig));
+// The bridge adds a channel name, a check of the sender and a result record to the same trip.
+report("invoke round trip", stats(rounds.invoke), stats(rounds.binding), "ms", "1.5x");
+// With a large payload the copies of its bytes are the cost, which both pay alike.
+report("invoke round trip, 1 MB", stats(rounds.invokeBig), stats(rounds.bindingBig), "ms", "1.2x");
 
 /** Times one whole read of the address by the page. */
 const readMs = (page: import("playwright-core").Page, url: string) => page.evaluate(async (u) => {

@@ -8,7 +8,7 @@ import { startProgram } from "../e2e/program";
 import { onStore } from "../e2e/storeState";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { report, stats } from "./measure";
+import { reportBeyond, stats } from "./measure";
 
 const ITEMS = 1500;
 const LINES = 2000;
@@ -85,7 +85,11 @@ try {
   const edit = await typeInto(page, ".psn-ie-number input");
   const plain = await typeInto(page, "#bench-plain");
   console.log(`${ITEMS}-item show, ${LINES}-line script open`);
-  report("keystroke in the item editor's Number field to the next frame", stats(edit), stats(plain));
+  // The field redraws its editor and the rows that show the number: at most one frame more than a plain field.
+  reportBeyond(
+    "keystroke in the item editor's Number field to the next frame", stats(edit), stats(plain), "ms",
+    "p50 and p95 within 16.7 ms (one frame) of the plain field",
+  );
 } finally {
   await p.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -26,6 +26,8 @@ const ROUNDS = Math.max(3, Number(process.env.PSN_SOAK_ROUNDS ?? 3));
 const SHOW_S = Number(process.env.PSN_SOAK_MINUTES ?? 0) * 60;
 const GAP_MS = Number(process.env.PSN_SOAK_GAP_MS ?? 60);
 const SETTLE_MS = 3000;
+const DMX_PERIOD_MS = 25;
+const DMX_EARLY_MS = 2;
 /** Growth past the first round that counts as a leak. */
 const ALLOWED_GROWTH = 0.1;
 
@@ -191,10 +193,19 @@ try {
   const showMin = ((await showNow()) - showStart) / 60;
   console.log(`${CUES} cues, ${rows.length} rounds, a GO every ${GAP_MS} ms (${f(stats(firedMs).medianMs / 1000)} s a round), ${f(showMin)} min of show clock`);
   console.log("figure | start (first round) | middle | end | target");
+  // The lighting rhythm sends a frame every 25 ms and may let one out 2 ms early: the spacing keeps within that.
+  const aimOf = (key: keyof Figures, bounded: boolean): { aim: string; met: (x: number) => boolean } => {
+    if (bounded) {
+      const most = first[key] * (1 + ALLOWED_GROWTH);
+      return { aim: `at most ${f(most)} (start + 10 %)`, met: (x) => x <= most };
+    }
+    if (key === "dmxP50Ms") return { aim: `${DMX_PERIOD_MS} ± ${DMX_EARLY_MS}`, met: (x) => Math.abs(x - DMX_PERIOD_MS) <= DMX_EARLY_MS };
+    const most = first[key] + DMX_EARLY_MS;
+    return { aim: `at most ${f(most)} (start + ${DMX_EARLY_MS} ms)`, met: (x) => x <= most };
+  };
   for (const [key, name, bounded] of names) {
-    const worst = Math.max(middle[key], end[key]);
-    const over = bounded && worst > first[key] * (1 + ALLOWED_GROWTH);
-    const target = bounded ? `at most ${f(first[key] * (1 + ALLOWED_GROWTH))} (start + 10 %)${over ? " EXCEEDED" : ""}` : "steady";
+    const { aim, met } = aimOf(key, bounded);
+    const target = `${aim}${met(middle[key]) && met(end[key]) ? "" : " EXCEEDED"}`;
     console.log(`${name} | ${f(first[key])} | ${f(middle[key])} | ${f(end[key])} | ${target}`);
   }
   console.log(`the learner's suggestions shown | ${first.suggestions} | ${middle.suggestions} | ${end.suggestions} | as the learner finds them`);
@@ -206,7 +217,7 @@ try {
   const cue = spread(late);
   const bare = spread(floor);
   const beyond = cue.p95Ms > bare.p95Ms || cue.maxMs > bare.maxMs;
-  console.log(`cue lateness on the show clock, ms (${cue.n} starts) | p50 ${f(cue.medianMs)} | p95 ${f(cue.p95Ms)} | max ${f(cue.maxMs)} | floor, a bare timer of the page (${bare.n}): p50 ${f(bare.medianMs)}, p95 ${f(bare.p95Ms)}, max ${f(bare.maxMs)}${beyond ? ` EXCEEDED (the latest, cue ${worst?.number})` : ""}`);
+  console.log(`cue lateness on the show clock, ms (${cue.n} starts) | p50 ${f(cue.medianMs)} | p95 ${f(cue.p95Ms)} | max ${f(cue.maxMs)} | floor, a bare timer of the page (${bare.n}): p50 ${f(bare.medianMs)}, p95 ${f(bare.p95Ms)}, max ${f(bare.maxMs)} | target p95 and max at most the floor's${beyond ? ` EXCEEDED (the latest, cue ${worst?.number})` : ""}`);
   const left = rows.map((r) => r.running + r.playingMedia);
   console.log(`left playing after Stop all (cues running + media elements playing) | ${left[0]} | ${left[Math.floor((rows.length - 1) / 2)]} | ${left[left.length - 1]} | 0${left.some((n) => n > 0) ? " EXCEEDED" : ""}`);
 } finally {

@@ -5,7 +5,7 @@ import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { steady, wavBytes } from "../src/renderer/src/engine/sound/testWav";
 import { openBenchPage } from "./browserPage";
 import { onsetPage } from "./onsetPage";
-import { report, stats } from "./measure";
+import { reportBeyond, stats } from "./measure";
 
 const ROUNDS = 20;
 const TONE = "/bench/tone.wav";
@@ -15,7 +15,7 @@ const TONE = "/bench/tone.wav";
 const script = `${onsetPage(TONE)}
 const cue = (id, continueMode) => ({ ...makeLibraryCue("audio", id), id, number: id, media, fadeInS: 0, fadeOutS: 0, continueMode });
 
-/** Seconds on the audio clock from start() to the first sounding frame at the probe; then stop() and a rest. */
+/** Render quanta on the audio clock from start() to the first sounding frame at the probe; then stop() and a rest. */
 async function onsetAfter(out, start, stop) {
   const armed = message();
   probe.port.postMessage("arm");
@@ -26,7 +26,7 @@ async function onsetAfter(out, start, stop) {
   const frame = await onset;
   stop();
   await new Promise((r) => setTimeout(r, 350));
-  return { delayS: frame / out.ctx.sampleRate - goS };
+  return (frame - goS * out.ctx.sampleRate) / 128;
 }
 
 /** GO of the first of the cues, loaded and prepared as the standby. */
@@ -54,9 +54,9 @@ globalThis.bench = async (rounds) => {
     const exact = await round([cue("x1", "auto-continue"), cue("x2", "none")]);
     const streamed = await round([cue("s1", "none")]);
     const plain = await plainRound();
-    result.exact.push(exact.delayS * 1000);
-    result.streamed.push(streamed.delayS * 1000);
-    result.plain.push(plain.delayS * 1000);
+    result.exact.push(exact);
+    result.streamed.push(streamed);
+    result.plain.push(plain);
   }
   return result;
 };
@@ -68,8 +68,10 @@ const bench = await openBenchPage({ script, files: { [mediaUrlFor(TONE)]: tone }
 try {
   const r = await bench.page.evaluate((n) => (globalThis as unknown as { bench(n: number): Promise<Record<string, number[]>> }).bench(n), ROUNDS);
   const plain = stats(r.plain);
-  report("exact sound: engine GO to first sample in the graph", stats(r.exact), plain);
-  report("streamed sound: engine GO to first sample in the graph", stats(r.streamed), plain);
+  // As for Space to sound in the program: a GO may cost a few quanta more than the least start there is.
+  const aim = "p50 within 3 quanta of the ConstantSource, p95 within 6";
+  reportBeyond("exact sound: engine GO to first sample in the graph", stats(r.exact), plain, "quanta", aim);
+  reportBeyond("streamed sound: engine GO to first sample in the graph", stats(r.streamed), plain, "quanta", aim);
 } finally {
   await bench.close();
 }

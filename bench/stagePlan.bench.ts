@@ -74,7 +74,8 @@ try {
   await run("plainFrames");
   const plan = stats(await run("planFrames"));
   const plain = stats(await run("plainFrames"));
-  report("one stage plan frame, 96 lights playing a Song look with movement", plan, plain);
+  // The plan draws itself every animation frame while a look plays: its slowest frames must fit in one.
+  report("one stage plan frame, 96 lights playing a Song look with movement", plan, plain, "ms", "p95 under 16.7 ms (one frame)");
 } finally {
   await bench.close();
 }

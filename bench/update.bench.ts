@@ -40,7 +40,9 @@ try {
     await u.install();
   }, 1);
   const unzip = await sample(RUNS, () => execFileSync("unzip", ["-q", zipPath, "-d", join(dir, `unzip-${n++}`)]), 1);
-  report(`installing a ${(zip.length / MB).toFixed(0)} MB update from the loopback channel, time`, ours, unzip);
+  // Ours also downloads, checks the signature and the checksum, and writes the pointer: within twice the unpacking
+  // alone, as the download on loopback and one pass of the checksum cost about what reading the zip does.
+  report(`installing a ${(zip.length / MB).toFixed(0)} MB update from the loopback channel, time`, ours, unzip, "ms", "2x");
 } finally {
   await channel.close();
   rmSync(dir, { recursive: true, force: true });

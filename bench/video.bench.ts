@@ -6,7 +6,6 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { freePort } from "../e2e/program";
 import { CH } from "../src/shared/channels";
 import { mediaUrlFor } from "../src/shared/mediaRoute";
 import { emptyPatch } from "../src/shared/audio/patch";
@@ -30,7 +29,7 @@ const clip = (name: string, colour: string) => {
 const a = clip("a.mp4", "0");
 const b = clip("b.mp4", "120");
 
-const server = await startAppServer({ port: await freePort(), pagesDir: join(root, "dist/renderer") });
+const server = await startAppServer({ port: 0, pagesDir: join(root, "dist/renderer") });
 const shell = await launchShell({
   executablePath: findBrowser(process.env)!, profileDir: join(dir, "browser"), origin: server.origin,
   secret: server.secret, headless: true, bridgeScript: readFileSync(join(root, "dist/bridge/bridge.js"), "utf8"),

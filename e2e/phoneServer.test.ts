@@ -13,6 +13,7 @@ import { makeRef } from "../src/shared/cues/newProject";
 import { MAX_CONNECTIONS_PER_ADDRESS } from "../src/main/remote/smServer";
 import { freePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
+import { onStore } from "./storeState";
 import { needPeer } from "../scripts/systemPackages.mjs";
 import { hostileOfficeFiles } from "../src/main/app/testDocx";
 
@@ -31,7 +32,7 @@ describe("the phone-page server of the real program", () => {
     (project) => {
       const bell = soundCue("Bell", "bell.wav");
       project.library.push(bell);
-      project.show = [makeRef(bell.id, "1"), makeRef(bell.id, "2")];
+      project.show = ["1", "2", "3", "4", "5"].map((n) => makeRef(bell.id, n));
       project.settings.remote = { ...project.settings.remote, web: true, osc: true, oscFrom: ["10.9.9.9"] };
     },
     ["bell.wav"],
@@ -209,7 +210,7 @@ describe("the phone-page server of the real program", () => {
     expect((await login("sm", "127.0.0.21")).status).toBe(200);
   });
 
-  it("reads a hostile Word and Excel file in a worker: each gets its sentence while the phones are answered", async () => {
+  it("reads a hostile Word and Excel file in a worker: each gets its sentence, and a phone's GO and an OSC /go are taken meanwhile", async () => {
     const folder = mkdtempSync(join(tmpdir(), "psn-hostile-"));
     hostileOfficeFiles(folder);
     const token = await tokenFor("sm");
@@ -228,9 +229,21 @@ describe("the phone-page server of the real program", () => {
       await operator.getByRole("option", { name }).click();
       await operator.getByRole("button", { name: "Open", exact: true }).click();
       if (name === "Huge.docx") {
-        // The main process answers a phone while the worker is still reading.
-        expect((await curl("GET", "/state", { token })).status).toBe(200);
+        // The main process takes a phone's GO and an OSC /go while the worker is still reading.
+        const before = await standby();
+        expect((await curl("POST", "/action/go", { token })).status).toBe(200);
         expect(await operator.evaluate(() => (window as any).__imported)).toBeNull();
+        const number = Number(before!.split(" ")[0]);
+        let now = before;
+        await waitFor(async () => (now = await standby()) === `${number + 1} Bell`, () => `after the phone's GO the standby is ${now}`);
+        // A second GO within 0.3 s of the last is a double press, ignored: the OSC one waits that long on the
+        // window's own clock.
+        await waitFor(() => onStore(operator, (st) => st.core.deps.clock.monoS() - st.core.local.lastGo.atS > 0.3), () => "no GO was taken");
+        const sender = createSocket("udp4");
+        await new Promise<void>((r) => sender.bind(0, "127.0.0.2", () => r()));
+        await new Promise<void>((r) => sender.send(Buffer.from("/go\0", "latin1"), oscPort, "127.0.0.1", () => r()));
+        sender.close();
+        await waitFor(async () => (now = await standby()) === `${number + 2} Bell`, () => `after the OSC /go the standby is ${now}`);
       }
       await expect.poll(() => operator.evaluate(() => (window as any).__imported), { timeout: 30_000 }).toBe(sentence);
     }

@@ -110,7 +110,8 @@ export function bridgeFaults(dataDir: string): string[] {
   return readFileSync(log, "utf8").split("\n").filter((l) => /\[(bridge|channels)\]/.test(l));
 }
 
-async function connect(port: number): Promise<Browser> {
+/** The program's browser over its DevTools port, once that answers. */
+export async function connect(port: number): Promise<Browser> {
   for (let i = 0; ; i++) {
     try {
       return await chromium.connectOverCDP(`http://127.0.0.1:${port}`);

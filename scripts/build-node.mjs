@@ -12,6 +12,15 @@ const pageScripts = JSON.stringify(buildPageScripts());
 const workers = (dir, re) => Object.fromEntries(list(dir, re).map((f) => [f.replace(/^.*[\\/]|\.ts$/g, ""), f]));
 const list = (dir, re) => (existsSync(join(root, dir)) ? readdirSync(join(root, dir)).filter((f) => re.test(f)).map((f) => join(root, dir, f)) : []);
 
+// The main process's workers, which its modules find beside their own bundle: the benchmarks bundle those modules too.
+const mainWorkers = {
+  // Imported cue lists and scripts are read in this worker.
+  importWorker: join(root, "src/main/app/importWorker.ts"),
+  ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
+  ...workers("src/main/files", /Worker\.ts$/),
+  ...workers("src/main/update", /Worker\.ts$/),
+};
+
 const node = {
   bundle: true,
   platform: "node",
@@ -32,11 +41,7 @@ await Promise.all([
       index: join(root, "src/main/index.ts"),
       // The plugin scan's child process runs this script with the engine module.
       pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
-      // Imported cue lists and scripts are read in this worker.
-      importWorker: join(root, "src/main/app/importWorker.ts"),
-      ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
-      ...workers("src/main/files", /Worker\.ts$/),
-      ...workers("src/main/update", /Worker\.ts$/),
+      ...mainWorkers,
     },
     outdir: join(root, "dist/main"),
   }),
@@ -47,7 +52,7 @@ await Promise.all([
   }),
   build({
     ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
-    entryPoints: list("bench", /(\.bench|Worker)\.ts$/), outdir: join(root, "dist/bench"),
+    entryPoints: { ...workers("bench", /(\.bench|Worker)\.ts$/), ...mainWorkers }, outdir: join(root, "dist/bench"),
   }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({

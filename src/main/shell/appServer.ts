@@ -1,6 +1,7 @@
 import { createReadStream } from "node:fs";
 import { open, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
@@ -54,6 +55,7 @@ export interface AppServer {
  * carry the per-launch secret cookie and the expected Host header (which defeats DNS rebinding), else 403.
  */
 export async function startAppServer(opts: {
+  /** 0 takes a free port from the system. */
   port: number;
   pagesDir: string;
   /** Pages held in memory by address (the boot loader's start-up page), which run no script from elsewhere. */
@@ -66,9 +68,10 @@ export async function startAppServer(opts: {
   writeRefused?: (why: WriteRefusal) => string;
 }): Promise<AppServer> {
   const secret = randomBytes(32).toString("base64url");
-  const host = `${APP_HOST}:${opts.port}`;
+  // Known once the server listens, before any request can come.
+  let host = `${APP_HOST}:${opts.port}`;
   const pagesDir = resolve(opts.pagesDir);
-  const origin = `http://${host}`;
+  let origin = `http://${host}`;
   const media: MediaRules = {
     privateDirs: (opts.privateDirs ?? []).map((d) => resolve(d)), refused: opts.mediaRefused ?? (() => "Not found"),
   };
@@ -102,9 +105,12 @@ export async function startAppServer(opts: {
         : `The app server could not start: ${e.message}`)));
     server.listen(opts.port, "127.0.0.1", () => ok());
   });
+  const port = (server.address() as AddressInfo).port;
+  host = `${APP_HOST}:${port}`;
+  origin = `http://${host}`;
   return {
     origin,
-    port: opts.port,
+    port,
     secret,
     post: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes, streamed: false }),
     postStream: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes, streamed: true }),

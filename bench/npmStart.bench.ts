@@ -1,0 +1,78 @@
+// `npm start` with nothing changed since the last build, headless, to the operator window's GO button; beside the
+// program's own start by the same command line without the set-up and the build check, in turns in the same run.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { connect, freePort } from "../e2e/program";
+import { report, stats } from "./measure";
+
+const ROOT = join(import.meta.dirname, "../..");
+const STARTS = 5;
+const GIVE_UP_MS = 120_000;
+
+const dir = mkdtempSync(join(tmpdir(), "psn-bench-start-"));
+
+/** Milliseconds from the command's start to the operator window's GO button, then the program ended. */
+async function startOnce(command: string, args: string[], n: number): Promise<number> {
+  const [appPort, debugPort] = [await freePort(), await freePort()];
+  const t0 = performance.now();
+  const until = t0 + GIVE_UP_MS;
+  // A group of its own, so the ending reaches npm's shell and the program under it.
+  const child: ChildProcess = spawn(command, args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: join(dir, `data-${n}`), PSN_APP_PORT: String(appPort),
+      PSN_DEBUG_PORT: String(debugPort), PSN_FIRST_START_SEEN: "1",
+    },
+  });
+  let out = "";
+  child.stdout!.on("data", (d) => (out += d));
+  child.stderr!.on("data", (d) => (out += d));
+  const exited = new Promise<void>((ok) => child.once("exit", () => ok()));
+  try {
+    const listening = new Promise<void>((ok, fail) => {
+      const tick = setInterval(() => {
+        if (out.includes("listening on")) ok();
+        else if (child.exitCode !== null || performance.now() > until) fail(new Error(`${command} ${args.join(" ")} did not start:\n${out}`));
+        else return;
+        clearInterval(tick);
+      }, 20);
+    });
+    await listening;
+    const browser = await connect(debugPort);
+    for (;;) {
+      const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`http://prosceno.localhost:${appPort}/index.html`));
+      if (page) {
+        await page.locator(".psn-tr-go").first().waitFor({ timeout: Math.max(1, until - performance.now()) });
+        break;
+      }
+      if (performance.now() > until) throw new Error(`no operator window:\n${out}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const ms = performance.now() - t0;
+    await browser.close().catch(() => {});
+    return ms;
+  } finally {
+    if (child.exitCode === null) process.kill(-child.pid!, "SIGTERM");
+    await exited;
+  }
+}
+
+// The figure means "nothing changed" only while the build stands for the files as they are.
+const current = () => spawnSync(process.execPath, [join(ROOT, "scripts/buildStamp.mjs"), "check"]).status === 0;
+try {
+  if (!current()) console.log("the build is older than the files: the first `npm start` builds, and its time counts");
+  const npm: number[] = [];
+  const own: number[] = [];
+  for (let i = 0; i < STARTS; i++) {
+    npm.push(await startOnce("npm", ["start", "--", "--headless"], 2 * i));
+    own.push(await startOnce(process.execPath, [join(ROOT, "dist/main/boot.js"), "--with-starter", "--headless"], 2 * i + 1));
+  }
+  // With nothing to build, `npm start` adds only the set-up's checks and the build stamp's to the program's start.
+  report("`npm start` to the operator window, nothing changed", stats(npm), stats(own), "ms", "1.2x");
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
