@@ -1,10 +1,10 @@
 // A push to a full hall: phones, each from its own loopback address with its own server-made id, poll as the audience
 // page does and votes on each push, while the operator's stats poll runs every 500 ms; each push is timed from the operator's action
 // reaching the server to each phone reading it, beside a bare Node server of the same routes, which makes each
-// push's answer once and sends those bytes to every phone.
+// push's answer once and sends those bytes to every phone, and queues as many connections as the server.
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
-import { SmServer } from "../src/main/remote/smServer";
+import { LISTEN_BACKLOG, SmServer } from "../src/main/remote/smServer";
 import type { AudienceState } from "../src/shared/cues/audiencePhones";
 import { report } from "./measure";
 import { phoneAddress, timePushes, type HallPhone, type HallPlan, type PushFigures } from "./phoneHall";
@@ -51,7 +51,7 @@ async function bare(n: number): Promise<PushFigures> {
     req.resume();
     req.on("end", () => (req.method === "POST" ? answer(res, `{"phone":"p${joined++}",${text.slice(1)}`) : answer(res, text)));
   });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  await new Promise<void>((r) => server.listen({ port: 0, host: "127.0.0.1", backlog: LISTEN_BACKLOG }, r));
   const plan: HallPlan = { port: (server.address() as AddressInfo).port, pollMs: POLL_MS, every: "after", key: "seq", reply: VOTE };
   try {
     return await timePushes(plan, phonesOf(n), PUSHES, (seq) => (text = JSON.stringify({ ...stateOf(seq), now: Date.now(), mine: null, counts: null })));

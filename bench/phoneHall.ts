@@ -37,7 +37,10 @@ export interface PushFigures {
   last: Stats & { p99Ms: number };
   /** Per phone and push. */
   each: Stats & { p99Ms: number };
-  /** Phone-pushes that never arrived within the wait. */
+  /**
+   * Phone-pushes not read within the wait. The next push waits for every phone or the end of the wait, so a push is
+   * still the newest state until then: none is superseded before a slow phone could have read it.
+   */
   lost: number;
   /** Pushes that some phone never read. */
   pushesLost: number;

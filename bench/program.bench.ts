@@ -1,15 +1,13 @@
 // The program as a whole, headless: start-up to the operator window, empty and with a show named on the command line,
 // the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window over three
-// windows of 4 s; each beside Chromium started with the same flags on a trivial page, in the same run, its start-up
-// timed the same number of times and its memory and CPU measured once its own start-up is over.
+// windows of 4 s; each beside a floor in the same run: a Node process that drives the same browser, started with the
+// same flags, to a trivial page (programFloor), its start-up timed the same number of times from the spawn of its
+// Node process and its memory and CPU, Node process included, measured once its own start-up is over.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
 import { openInDialog, startProgram } from "../e2e/program";
-import { BROWSER_ARGS } from "../src/main/shell/browser";
-import { findBrowser } from "../src/main/shell/findBrowser";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
 import { report, reportRate, stats, type Stats } from "./measure";
@@ -74,28 +72,15 @@ function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { al
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-/** Starts of the bare browser to its trivial page; the last one is kept open to be measured at rest. */
-async function plainStarts() {
-  const times: number[] = [];
-  for (;;) {
-    const started = performance.now();
-    const server = await chromium.launchServer({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
-    const plain = await chromium.connect(server.wsEndpoint());
-    const trivial = await plain.newPage();
-    await trivial.setContent("<!doctype html><title>Trivial</title><p>Nothing here.</p>");
-    times.push(performance.now() - started);
-    if (times.length === STARTS) return { times, server, plain };
-    await plain.close();
-    await server.close();
-  }
-}
-
-/** Starts of the program to its operator window showing `ready`; the last one is left running. */
-async function programStarts(ready: string, args: string[] = []) {
+/**
+ * Starts to the first page showing `ready`, each timed from the spawn of the Node process; the last one is left
+ * running. `entry` starts the floor in place of the program.
+ */
+async function starts(ready: string, o: { args?: string[]; entry?: string } = {}) {
   const times: number[] = [];
   for (;;) {
     const t0 = performance.now();
-    const p = await startProgram({ args });
+    const p = await startProgram(o);
     const page = await p.page("index");
     await page.locator(ready).first().waitFor();
     times.push(performance.now() - t0);
@@ -104,22 +89,22 @@ async function programStarts(ready: string, args: string[] = []) {
   }
 }
 
-// The baseline: the same browser with the same flags, on a trivial page.
+// The floor: a Node process that loads the same driver and shows a trivial page in the same browser with the same
+// flags, started, reached and measured as the program is, its Node process counted as the program's is.
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
-const bare = await plainStarts();
+const bare = await starts("p", { entry: "dist/bench/programFloor.js" });
 const plainStart = stats(bare.times);
 await settle(PLAIN_SETTLE_MS);
-const plainRoot = bare.server.process().pid!;
+const plainRoot = bare.p.child.pid!;
 const plainPss = pssMiB(tree(plainRoot));
 const plainCpu = await idleCpu(plainRoot);
-await bare.plain.close();
-await bare.server.close();
+await bare.p.stop();
 
 const path = join(dir, "Big.psnshow");
 writeFileSync(path, serializeProject(largeShow(1500)));
-const withShow = await programStarts(".psn-sl-cue", [path]);
+const withShow = await starts(".psn-sl-cue", { args: [path] });
 await withShow.p.stop();
-const { times, p, page } = await programStarts(".psn-tr-go");
+const { times, p, page } = await starts(".psn-tr-go");
 try {
   report("start-up to the operator window", stats(times), plainStart, "ms", "2x");
   report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");

@@ -7,11 +7,11 @@ import { homedir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newProject } from "../src/shared/cues/newProject";
+import { makeRef, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { openInDialog, startProgram, waitFor, type Program } from "./program";
 import { needPeer } from "../scripts/systemPackages.mjs";
-import { writeSoundShow } from "./soundShow";
+import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
 
 const V1 = serializeProject(newProject("Hamlet"));
@@ -201,5 +201,19 @@ describe("show files on disk", () => {
     await openInDialog(page, othello);
     await page.getByText(/^Othello\.psnshow is damaged: it is cut short at line \d+, column \d+\. The Backups folder beside it holds earlier versions of the show; the newest is Othello 2026-01-01-10-00-00 2\.psnshow\.$/).waitFor();
     expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
+  });
+
+  it("plays the first cue of an opened show on a GO pressed the moment the show is drawn", async () => {
+    const file = writeSoundShow("Tempest", (project) => {
+      const storm = soundCue("Storm", "storm.wav");
+      project.library.push(storm);
+      project.show = Array.from({ length: 1500 }, (_, i) => makeRef(storm.id, String(i + 1)));
+    }, ["storm.wav"]);
+    await onStore(page, (store) => store.api.setState({ dirty: false }));
+    await page.getByRole("tab", { name: "Run the Show" }).click();
+    await openInDialog(page, file);
+    await page.locator(".psn-sl-cue", { hasText: "Storm" }).first().waitFor();
+    await page.keyboard.press("Space");
+    await expect.poll(() => storeState(page, (s) => s.snapshot.running.length)).toBe(1);
   });
 });

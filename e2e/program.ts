@@ -46,6 +46,8 @@ export interface StartOptions {
   port?: number;
   /** Start as a new computer does, with the terms box, the start-up guide and What's new; else past them. */
   firstStart?: boolean;
+  /** The script to start in place of the program, relative to the repository (a benchmark's floor). */
+  entry?: string;
 }
 
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
@@ -54,7 +56,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "psn-e2e-"));
   opts.before?.(dataDir);
   let out = "";
-  const child = spawn(process.execPath, [join(root, "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
+  const child = spawn(process.execPath, [join(root, opts.entry ?? "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
     // No update key unless a test serves its own channel: the program then never asks the maker's site.
     env: {

@@ -163,14 +163,9 @@ describe("the screens of a show", () => {
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [128, 128, 128], 12), "the dip did not come in");
   });
 
-  // Windows share the page process of the window they were opened from, and a window just opened is held until the
-  // automation attaches to it; under load the browser now and then leaves its "paused" shade (about 65 %) over the
-  // other windows of that process for good. The check asks for the red half there, not for its full brightness.
-  it("shows each half of a picture on its projector of a 2 by 1 group", { retry: 2 }, async () => {
-    // Stood by by name, so a second try plays the same cue.
-    await page.locator(".psn-sl-cue", { hasText: "Wall" }).first().click();
+  it("shows each half of a picture on its projector of a 2 by 1 group", async () => {
     await go();
-    await until(LEFT, 0.5, 0.6, (c) => c[0] > 120 && c[1] < 40 && c[2] < 40, "the left projector does not show the red half");
+    await until(LEFT, 0.5, 0.6, (c) => near(c, [255, 0, 0]), "the left projector does not show the red half");
     await until(RIGHT, 0.1, 0.1, (c) => near(c, [0, 64, 0], 20), "the right projector does not show the green half");
   });
 

@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { makeLibraryCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { Project, VideoCue } from "../src/shared/cues/types";
@@ -57,17 +57,33 @@ export function writeVideoShow(name: string, media: (dir: string) => void, build
   return file;
 }
 
+// One protocol session per window, kept while the window lives. A session detached from a page that it was attached
+// to while another window of the same page process was starting leaves the browser's "Debugger paused in another
+// tab" shade over that page for good, and opening windows is what these tests do.
+const sessions = new WeakMap<Page, Promise<{ cdp: CDPSession; windowId: number }>>();
+
+function windowOf(page: Page): Promise<{ cdp: CDPSession; windowId: number }> {
+  let found = sessions.get(page);
+  if (!found) {
+    found = page.context().newCDPSession(page).then(async (cdp) => {
+      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      return { cdp, windowId };
+    });
+    found.catch(() => sessions.delete(page));
+    sessions.set(page, found);
+  }
+  return found;
+}
+
 /** The output windows now open, with their window bounds. */
 export async function outputWindows(browser: Browser): Promise<{ page: Page; left: number; top: number; width: number; height: number; state: string }[]> {
   const pages = browser.contexts().flatMap((c) => c.pages()).filter((p) => p.url().includes("/output.html"));
   const found = await Promise.all(pages.map(async (page) => {
     try {
-      const cdp = await page.context().newCDPSession(page);
-      const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+      const { cdp, windowId } = await windowOf(page);
       const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId })) as {
         bounds: { left: number; top: number; width: number; height: number; windowState: string };
       };
-      await cdp.detach();
       return { page, left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height, state: bounds.windowState };
     } catch {
       // A window that closed while it was looked at.

@@ -13,10 +13,6 @@ import { onParentEnd, SleepBlocker, spawnSuccessor, type Successor } from "./she
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, pagePrelude, readSettings, WITH_STARTER } from "./settings";
-import { registerIpc } from "./ipc/registerIpc";
-import { closeLiveAudio } from "./liveaudio/liveAudio";
-import { registerVideo, videoDisplays } from "./video/registerVideo";
-import { ScreenColours } from "./video/screenColours";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
@@ -79,7 +75,7 @@ export async function start(): Promise<void> {
   });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
 
-  shell = await launchShell({
+  const launching = launchShell({
     executablePath,
     profileDir,
     origin: server.origin,
@@ -90,7 +86,9 @@ export async function start(): Promise<void> {
     logError: report,
     quietSends: unservedChannels(),
     tooLarge: tooLargeText,
-  }).catch(async (e: unknown) => {
+  });
+  const services = import("./services");
+  shell = await launching.catch(async (e: unknown) => {
     if (!(e instanceof BrowserEndedError)) throw e;
     // Ended while it started: the program ends with it, in order, as when it ends later.
     report("shell", mt("main.browserGone"));
@@ -100,6 +98,7 @@ export async function start(): Promise<void> {
     process.exit(0);
   });
 
+  const { registerIpc, closeLiveAudio, registerVideo, videoDisplays, ScreenColours } = await services;
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
   const dialogs = new Dialogs(shell);

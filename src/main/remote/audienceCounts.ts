@@ -55,10 +55,10 @@ export class RateLimit {
   constructor(private readonly burst: number, private readonly perS: number) {}
 
   take(key: string, nowMs: number): boolean {
-    const b = this.buckets.get(key) ?? { tokens: this.burst, at: nowMs };
+    let b = this.buckets.get(key);
+    if (!b) this.buckets.set(key, (b = { tokens: this.burst, at: nowMs }));
     b.tokens = Math.min(this.burst, b.tokens + ((nowMs - b.at) / 1000) * this.perS);
     b.at = nowMs;
-    this.buckets.set(key, b);
     if (b.tokens < 1) return false;
     b.tokens -= 1;
     return true;

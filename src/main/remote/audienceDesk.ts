@@ -144,14 +144,14 @@ export class AudienceDesk {
     return this.perAddress.take(caller, this.now());
   }
 
-  /** A phone's request after the address limit, judged against the state held once its body has arrived. */
-  async answer(route: string, url: URL, caller: string, isJson: boolean, readBody: () => Promise<Record<string, unknown>>): Promise<AudienceReply> {
-    const now = this.now();
-    if (route === "GET /a/state") {
-      const phone = url.searchParams.get("phone");
-      if (!this.isPhoneId(phone)) return refuse(400, AUDIENCE_TEXT.notPage);
-      return this.asPhone(phone, now) ?? okText(this.phoneText(phone));
-    }
+  /** A phone's poll (GET /a/state) after the address limit, answered at once: a full hall sends one a second each. */
+  state(phone: string | null): AudienceReply {
+    if (!this.isPhoneId(phone)) return refuse(400, AUDIENCE_TEXT.notPage);
+    return this.asPhone(phone, this.now()) ?? okText(this.phoneText(phone));
+  }
+
+  /** A phone's other requests after the address limit, judged against the state held once its body has arrived. */
+  async answer(route: string, caller: string, isJson: boolean, readBody: () => Promise<Record<string, unknown>>): Promise<AudienceReply> {
     if (route.startsWith("GET ")) return refuse(404, "Not found");
     if (!isJson) return refuse(415, AUDIENCE_TEXT.notFromPage);
     const body = await readBody();

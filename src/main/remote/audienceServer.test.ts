@@ -46,6 +46,11 @@ describe("audience routes", () => {
     const p = await join();
     const state = await call(port, "GET", `/a/state?phone=${encodeURIComponent(p.phone)}`);
     expect(state.body).toMatchObject({ seq: "0", show: { kind: "waiting" }, mine: null, counts: null, now: clock });
+    for (const r of [page, state]) {
+      expect(r.headers).toMatchObject({ "x-content-type-options": "nosniff", "referrer-policy": "no-referrer", "cache-control": "no-store" });
+      expect([r.headers["content-length"], r.headers["transfer-encoding"]]).toEqual([String(Buffer.byteLength(r.text)), undefined]);
+    }
+    expect(state.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect((await call(port, "GET", "/a/state")).body).toEqual({ error: "Not the audience page." });
     expect((await call(port, "GET", "/a/vote")).body).toEqual({ error: "Not found" });
     expect((await call(port, "GET", "/a/")).status).toBe(404);
@@ -68,7 +73,7 @@ describe("audience routes", () => {
     });
     expect((await call(port, "GET", `/a/state?phone=${encodeURIComponent(forged)}`)).status).toBe(400);
     const plain = await call(port, "POST", "/a/vote", { raw: JSON.stringify({ phone: p.phone }), headers: { "Content-Type": "text/plain" } });
-    expect([plain.status, plain.body]).toEqual([415, { error: "Not from the audience page." }]);
+    expect([plain.status, plain.body, plain.headers.connection]).toEqual([415, { error: "Not from the audience page." }, "close"]);
     // A body without a phone on POST /a joins anew; the same body elsewhere is refused.
     expect((await call(port, "POST", "/a/state", { body: {} })).status).toBe(400);
   });
@@ -240,7 +245,7 @@ describe("limits", () => {
 
   it("refuses a new phone beyond a full hall until one drops out", async () => {
     const desk = new AudienceDesk(() => clock);
-    const joinFrom = (i: number) => desk.answer("POST /a", new URL("http://x/a"), `10.${Math.floor(i / 250)}.${i % 250}.1`, true, async () => ({}));
+    const joinFrom = (i: number) => desk.answer("POST /a", `10.${Math.floor(i / 250)}.${i % 250}.1`, true, async () => ({}));
     for (let i = 0; i < MAX_PHONES; i++) expect((await joinFrom(i)).status).toBe(200);
     expect(await joinFrom(MAX_PHONES)).toEqual({ status: 429, body: { error: "The audience page is full." } });
     clock += 15_001;
@@ -252,7 +257,7 @@ describe("limits", () => {
 describe("the phone's answer text", () => {
   it("is the JSON of the phone's state through votes, a close in place, a quiz and a scoreboard", async () => {
     const desk = new AudienceDesk(() => clock);
-    const send = (route: string, from: string, body: Record<string, unknown>) => desk.answer(route, new URL("http://x/a"), from, true, async () => body);
+    const send = (route: string, from: string, body: Record<string, unknown>) => desk.answer(route, from, true, async () => body);
     const ids = await Promise.all(["10.0.0.1", "10.0.0.2"].map(async (from) => {
       const r = await send("POST /a", from, {});
       return { from, phone: (r as { body: { phone: string } }).body.phone };

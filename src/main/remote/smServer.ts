@@ -14,11 +14,12 @@ import {
 import { isRecord } from "../../shared/values";
 import type { AudienceStats, ClosedVote, PhoneState } from "../../shared/cues/audiencePhones";
 import { AUDIENCE_TEXT, MAX_PHONES } from "./audienceCounts";
-import { AudienceDesk } from "./audienceDesk";
+import { AudienceDesk, type AudienceReply } from "./audienceDesk";
 import { CodeGuard } from "./codeGuard";
 import { lanAddresses } from "./lanAddresses";
 import { readMixMove } from "./mixMove";
 import { audiencePageHtml, phonePages, type PhonePage } from "./pages";
+import { readTarget, type RequestTarget } from "./requestTarget";
 import { TokenBook } from "./tokens";
 
 import { SM_PORT } from "../settings";
@@ -31,6 +32,12 @@ const MAX_CONNECTIONS = 200;
  * holds a second connection, and a hall of phones each holding two must all be let in.
  */
 const MAX_CONNECTIONS_AUDIENCE = 2 * MAX_PHONES;
+/**
+ * Connections the system queues until the server takes them. Node's default of 511 is a tenth of a hall whose phones
+ * reconnect together after a busy moment, and a connection the full queue drops waits a second or more (the
+ * phone's retry) before it is tried again; the system caps it at its own limit.
+ */
+export const LISTEN_BACKLOG = MAX_CONNECTIONS_AUDIENCE;
 /** One address (a phone's browser opens a few at a time) never holds the server's room for everyone. */
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
@@ -65,7 +72,12 @@ const SCOPES: Partial<Record<RemotePage, ReadonlySet<string>>> = {
 };
 const AUDIENCE_ROUTES = new Set(["GET /a", "POST /a", ...["/state", "/vote", "/answer", "/name", "/tap", "/question"].flatMap((p) => [`GET /a${p}`, `POST /a${p}`])]);
 
-const SAFE_HEADERS = { "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" } as const;
+/**
+ * Every answer's fixed headers, as the flat list of pairs that Node writes at a fraction of an object's cost (each
+ * poll of a full hall pays it).
+ */
+const FIXED_HEADERS = ["X-Content-Type-Options", "nosniff", "Referrer-Policy", "no-referrer", "Cache-Control", "no-store"] as const;
+const JSON_HEADERS = [...FIXED_HEADERS, "Content-Type", "application/json; charset=utf-8"] as const;
 
 class Refusal extends Error {
   constructor(readonly status: number, message: string, readonly kind?: string) {
@@ -81,7 +93,8 @@ function callerOf(socket: Socket): string {
 
 /** A cross-site form cannot send this type without a preflight, which the server never answers. */
 function isJson(req: IncomingMessage): boolean {
-  return (req.headers["content-type"] ?? "").split(";")[0].trim().toLowerCase() === "application/json";
+  const type = req.headers["content-type"] ?? "";
+  return type === "application/json" || type.split(";")[0].trim().toLowerCase() === "application/json";
 }
 
 export interface SmServerOptions {
@@ -198,7 +211,7 @@ export class SmServer {
       server.once("error", (e: Error) => {
         reject(new Error(`The stage manager remote cannot use port ${this.port}: ${e.message}`));
       });
-      server.listen(this.port, this.host, () => {
+      server.listen({ port: this.port, host: this.host, backlog: LISTEN_BACKLOG }, () => {
         this.server = server;
         resolve();
       });
@@ -245,24 +258,20 @@ export class SmServer {
   }
 
   private sendText(res: ServerResponse, status: number, text: string): void {
-    res.writeHead(status, {
-      ...SAFE_HEADERS,
-      "Content-Type": "application/json; charset=utf-8",
-      "Cache-Control": "no-store",
-      "Content-Length": Buffer.byteLength(text),
-    });
+    res.writeHead(status, [...JSON_HEADERS, "Content-Length", Buffer.byteLength(text)]);
     res.end(text);
   }
 
   private sendPage(res: ServerResponse, page: PhonePage): void {
-    res.writeHead(200, {
-      ...SAFE_HEADERS,
-      "Content-Type": "text/html; charset=utf-8",
-      "Cache-Control": "no-store",
-      "Content-Security-Policy": page.csp,
-      "Content-Length": Buffer.byteLength(page.html),
-    });
+    res.writeHead(200, [
+      ...FIXED_HEADERS, "Content-Type", "text/html; charset=utf-8", "Content-Security-Policy", page.csp, "Content-Length", Buffer.byteLength(page.html),
+    ]);
     res.end(page.html);
+  }
+
+  private reply(res: ServerResponse, reply: AudienceReply): void {
+    if (reply.status === 415) res.setHeader("Connection", "close");
+    return "text" in reply ? this.sendText(res, reply.status, reply.text) : this.send(res, reply.status, reply.body);
   }
 
   /** The body as a JSON object; anything but an object reads as an empty one. */
@@ -299,30 +308,38 @@ export class SmServer {
   }
 
   handle(req: IncomingMessage, res: ServerResponse): void {
-    this.answer(req, res).catch((e: unknown) => {
-      if (res.headersSent) return void res.destroy();
-      if (e instanceof Refusal) {
-        // A body past the limit is not read further: the connection closes after the answer.
-        if (e.message === SM_TEXT.tooLarge) res.setHeader("Connection", "close");
-        return this.send(res, e.status, e.kind ? { code: e.kind, error: e.message } : { error: e.message });
-      }
-      this.send(res, 500, { error: e instanceof Error ? e.message : String(e) });
-    });
+    try {
+      this.answer(req, res)?.catch((e: unknown) => this.fail(res, e));
+    } catch (e) {
+      this.fail(res, e);
+    }
   }
 
-  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? "/", "http://remote.invalid");
-    const route = `${req.method} ${url.pathname}`;
-    if (AUDIENCE_ROUTES.has(route)) {
-      // The audience routes answer only while that page is on, and never ask for the code.
-      if (!this.pages.audience) throw new Refusal(404, SM_TEXT.audienceOff);
-      const caller = callerOf(req.socket);
-      if (!this.audience.fromAddress(caller)) throw new Refusal(429, AUDIENCE_TEXT.tooMany);
-      if (route === "GET /a") return this.sendPage(res, this.audiencePage);
-      const reply = await this.audience.answer(route, url, caller, isJson(req), () => this.body(req));
-      if (reply.status === 415) res.setHeader("Connection", "close");
-      return "text" in reply ? this.sendText(res, reply.status, reply.text) : this.send(res, reply.status, reply.body);
+  private fail(res: ServerResponse, e: unknown): void {
+    if (res.headersSent) return void res.destroy();
+    if (e instanceof Refusal) {
+      // A body past the limit is not read further: the connection closes after the answer.
+      if (e.message === SM_TEXT.tooLarge) res.setHeader("Connection", "close");
+      return this.send(res, e.status, e.kind ? { code: e.kind, error: e.message } : { error: e.message });
     }
+    this.send(res, 500, { error: e instanceof Error ? e.message : String(e) });
+  }
+
+  /** A poll of the audience page is answered in its request's own task; what reads a body answers when it has. */
+  private answer(req: IncomingMessage, res: ServerResponse): Promise<void> | void {
+    const target = readTarget(req.url ?? "/");
+    const route = `${req.method} ${target.path}`;
+    if (!AUDIENCE_ROUTES.has(route)) return this.answerSm(req, res, route, target);
+    // The audience routes answer only while that page is on, and never ask for the code.
+    if (!this.pages.audience) throw new Refusal(404, SM_TEXT.audienceOff);
+    const caller = callerOf(req.socket);
+    if (!this.audience.fromAddress(caller)) throw new Refusal(429, AUDIENCE_TEXT.tooMany);
+    if (route === "GET /a") return this.sendPage(res, this.audiencePage);
+    if (route === "GET /a/state") return this.reply(res, this.audience.state(target.param("phone")));
+    return this.audience.answer(route, caller, isJson(req), () => this.body(req)).then((reply) => this.reply(res, reply));
+  }
+
+  private async answerSm(req: IncomingMessage, res: ServerResponse, route: string, target: RequestTarget): Promise<void> {
     if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
     const page = PAGE_ROUTES[route];
     if (page) return this.sendPage(res, this.html[page]);
@@ -342,7 +359,7 @@ export class SmServer {
         return this.send(res, 200, { show: this.state.show, view, clock: backstageClock(view, this.now()) });
       }
       case "GET /crew/state":
-        return this.crewState(res, url.searchParams.get("p") ?? "");
+        return this.crewState(res, target.param("p") ?? "");
       case "GET /mixer/state":
         if (this.now() - this.lastWatch > WATCH_EVERY_MS) {
           this.lastWatch = this.now();

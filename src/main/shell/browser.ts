@@ -65,21 +65,26 @@ interface Route {
 /** The browser ended while the shell started: the program ends with it, as when it ends later. */
 export class BrowserEndedError extends Error {}
 
-export async function launchShell(opts: LaunchOptions): Promise<Shell> {
+/** How the program starts its browser: one persistent profile, its own flags, and the signals left to the program. */
+export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[] }) {
   const firstUrl = "data:text/html,<body style='background:%230E1116'>";
-  const context = await chromium.launchPersistentContext(opts.profileDir, {
-    executablePath: opts.executablePath,
-    headless: opts.headless,
+  return {
+    executablePath: o.executablePath,
+    headless: o.headless,
     // The browser's own sandbox stays on; Chromium cannot start with it as root.
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: null,
     // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
-    ignoreDefaultArgs: opts.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
-    args: [...BROWSER_ARGS, ...(opts.headless ? [] : [`--app=${firstUrl}`]), ...(opts.extraArgs ?? [])],
+    ignoreDefaultArgs: o.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
+    args: [...BROWSER_ARGS, ...(o.headless ? [] : [`--app=${firstUrl}`]), ...(o.extraArgs ?? [])],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-  });
+  };
+}
+
+export async function launchShell(opts: LaunchOptions): Promise<Shell> {
+  const context = await chromium.launchPersistentContext(opts.profileDir, persistentLaunch(opts));
   const end = new BrowserEnd(context);
   try {
     return await BrowserShell.start(context, opts, end);

@@ -19,6 +19,7 @@ import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 import { CueMode } from "./components/cuemode/CueMode";
 import { LegalGate } from "./components/legal/LegalGate";
+import { whenIdle } from "./whenIdle";
 
 /**
  * The tabs not on show at start load with their own modules, so the window's first screen waits for none of them;
@@ -52,8 +53,6 @@ function laterScreen(tab: string): ComponentType | undefined {
   waitedTabs.set(tab, stand);
   return stand;
 }
-
-const whenIdle = (fn: () => void) => (typeof requestIdleCallback === "function" ? requestIdleCallback(fn) : setTimeout(fn, 0));
 
 /** Loads the later tabs' modules one by one, each when the window has nothing else to do. */
 export function loadLaterTabs(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { chainAround } from "./chains";
 import { groupRange, showRows } from "./groups";
-import { buildListModel, listModel } from "./listModel";
+import { buildListModel, listModel, listModelAfresh } from "./listModel";
 import { materialize } from "./materialize";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
 import { inOrder } from "./numbering";
@@ -103,6 +103,19 @@ describe("what the model keeps from the document before", () => {
     expect(same).toBe(true);
     expect(m1.groups.get("g1")).toBe(m0.groups.get("g1"));
     expect(m1.presets).toBe(m0.presets);
+  });
+
+  it("keeps nothing of the show before for a show put in its place, and is the one the next edit keeps from", () => {
+    const before = generatedShow(11, 100);
+    const m0 = listModel(before);
+    const opened = structuredClone(before);
+    const m1 = listModelAfresh(opened);
+    expect(listModel(opened)).toBe(m1);
+    expect(opened.show.some((item) => m1.cues.get(item.id) === m0.cues.get(item.id))).toBe(false);
+    const edited = structuredClone(opened);
+    edited.show[3].preWaitS += 1;
+    const m2 = listModel(edited);
+    expect(edited.show.filter((_, i) => i !== 3).every((item) => m2.cues.get(item.id) === m1.cues.get(item.id))).toBe(true);
   });
 
   it("sees a change in a library cue in every placement of it", () => {

@@ -179,6 +179,15 @@ export function listModel(project: Project): ListModel {
   return model;
 }
 
+/**
+ * The model of a document put in place of the one before (a show opened or started): it shares no object with that
+ * one, so comparing each cue by value against it, to keep the equal ones, costs several times the model itself.
+ */
+export function listModelAfresh(project: Project): ListModel {
+  latest = null;
+  return listModel(project);
+}
+
 /** The model, or null while an item names a cue that is gone. */
 export function listModelOrNull(project: Project): ListModel | null {
   try {

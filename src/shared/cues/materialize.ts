@@ -1,10 +1,11 @@
 // The cue list the engine plays, and the library cue behind a Run the Show item.
 
+import { byId } from "./byId";
 import type { LibraryCue, PlayedCue, Project, ShowItem } from "./types";
 
 export function refOf(project: Project, item: ShowItem): LibraryCue | null {
   if (item.type !== "ref") return null;
-  return project.library.find((c) => c.id === item.refId) ?? null;
+  return byId(project.library, item.refId) ?? null;
 }
 
 /** Each placement becomes a copy of its library cue carrying the placement's id, number, waits, link and note. */

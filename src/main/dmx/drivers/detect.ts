@@ -3,13 +3,12 @@
 import type { DmxInterface, DmxPort } from "../../../shared/lighting/types";
 import { enttecFrame, LABEL_SERIAL_NUMBER, parseEnttecReplies } from "../../../shared/lighting/protocols/enttecPro";
 import { mt } from "../../language";
-import { FTDI_VID, type SerialService } from "./serial";
+import { DMX_BAUD, FTDI_VID, type SerialService } from "./serial";
 
-export { FTDI_VID };
+export { DMX_BAUD, FTDI_VID };
 /** The Eurolite USB-DMX512 PRO speaks the widget protocol. */
 export const EUROLITE = Object.freeze({ vid: "04d8", pid: "fa63" });
 export const PROBE_MS = 500;
-export const DMX_BAUD = 250000;
 
 export type { DmxPort };
 

@@ -1,8 +1,7 @@
 // An Open DMX adapter: a bare FTDI chip, for which this loop makes the DMX512 line signal itself.
 import type { DmxFrame, DmxInterface } from "../../../shared/lighting/types";
-import { DMX_BAUD } from "./detect";
 import { Failure, type DmxDriver, type DriverStatus } from "./driver";
-import { openSerial, type SerialLink, type SerialService } from "./serial";
+import { DMX_BAUD, openSerial, type SerialLink, type SerialService } from "./serial";
 
 export const OPEN_DMX_PAUSE_MS = 25;
 

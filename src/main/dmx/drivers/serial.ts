@@ -4,6 +4,8 @@ import { SerialPort } from "serialport";
 
 /** The USB vendor id of FTDI chips. */
 export const FTDI_VID = "0403";
+/** The line speed of DMX512 on a serial interface. */
+export const DMX_BAUD = 250000;
 
 export interface SerialPortEntry {
   path: string;

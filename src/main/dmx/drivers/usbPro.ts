@@ -1,9 +1,8 @@
 // A Pro-protocol USB widget: one label-6 message per frame, never queued.
 import type { DmxFrame, DmxInterface } from "../../../shared/lighting/types";
 import { enttecDmxPacket } from "../../../shared/lighting/protocols/enttecPro";
-import { DMX_BAUD } from "./detect";
 import { Failure, type DmxDriver, type DriverStatus } from "./driver";
-import { openSerial, type SerialLink, type SerialService } from "./serial";
+import { DMX_BAUD, openSerial, type SerialLink, type SerialService } from "./serial";
 
 export class UsbProDriver implements DmxDriver {
   private writing = false;

@@ -1,5 +1,7 @@
 // What the show engine shows the screens: what runs, what waits to fire and what failed.
 
+import { sameData } from "../../../shared/cues/sharing";
+
 export type RunPhase = "pre-wait" | "running";
 
 export interface RunningEntry {
@@ -28,4 +30,14 @@ export interface EngineSnapshot {
 
 export function emptySnapshot(): EngineSnapshot {
   return { playheadId: null, running: [], waiting: [], errors: {} };
+}
+
+/**
+ * The snapshot to draw after `before`: null when it shows the same, else `now` with the parts of `before` that hold
+ * the same, so a screen that reads only what runs is not drawn again when the standby moves.
+ */
+export function nextSnapshot(before: EngineSnapshot, now: EngineSnapshot): EngineSnapshot | null {
+  if (sameData(before, now)) return null;
+  const keep = <K extends "running" | "waiting" | "errors">(key: K) => (sameData(before[key], now[key]) ? before[key] : now[key]);
+  return { playheadId: now.playheadId, running: keep("running"), waiting: keep("waiting"), errors: keep("errors") };
 }

@@ -21,6 +21,8 @@ export const WARM_MAX = 3;
 const TIME_EVERY_MS = 500;
 const RAMP_STEP_MS = 20;
 const FINISH_AFTER_MS = 30;
+/** How long past its length a fade may end on a page whose frames come late, before what waits for it goes on. */
+const LATEST_FADE_END_MS = 1000;
 
 export interface PlayCommand extends SoundCommand {
   type: "play";
@@ -201,6 +203,27 @@ export class Layers {
     rec.timers.add(id);
   }
 
+  /**
+   * Runs `fn` once the layers' fades out have ended on the page's own animation clock: a frame that comes late
+   * starts a fade late, and a timer of the same length would then start what follows before the fade is done. The
+   * timer stays as the latest moment, for a page that draws no frames.
+   */
+  private afterFades(rec: Layer, layers: readonly Layer[], ms: number, fn: () => void): void {
+    let ran = false;
+    const once = () => {
+      if (ran) return;
+      ran = true;
+      fn();
+    };
+    const fades = layers.flatMap((l) => {
+      void l.layer.offsetWidth;
+      return l.layer.getAnimations();
+    });
+    if (fades.length === 0) return this.timer(rec, ms, once);
+    void Promise.allSettled(fades.map((a) => a.finished)).then(once);
+    this.timer(rec, ms + LATEST_FADE_END_MS, once);
+  }
+
   private every(rec: Layer, ms: number, fn: () => void): void {
     const id = setInterval(fn, ms);
     rec.timers.add(id as unknown as ReturnType<typeof setTimeout>);
@@ -275,16 +298,22 @@ export class Layers {
     this.playing.set(cmd.cueId, rec);
 
     const plan = transitionPlan(cmd.transitionIn, cmd.fadeInS);
+    const fadingOut: Layer[] = [];
     if (plan.othersFadeS !== null) {
-      for (const [id, other] of this.playing) if (other !== rec) this.stop(id, plan.othersFadeS, "fade");
+      for (const [id, other] of this.playing) {
+        if (other === rec || other.stopping) continue;
+        this.stop(id, plan.othersFadeS, "fade");
+        fadingOut.push(other);
+      }
     }
     rec.begin = () => {
-      if (rec.begun || rec.done) return;
+      if (rec.begun || rec.done || rec.stopping) return;
       rec.begun = true;
       animate(layer, cmd.transitionIn, "in", plan.durationS, () => void layer.offsetWidth);
       this.fadeVolume(rec, rec.held ? 0 : rec.level, plan.durationS);
     };
-    if (plan.delayS > 0) this.timer(rec, plan.delayS * 1000, rec.begin);
+    if (plan.delayS > 0 && fadingOut.length > 0) this.afterFades(rec, fadingOut, plan.delayS * 1000, rec.begin);
+    else if (plan.delayS > 0) this.timer(rec, plan.delayS * 1000, rec.begin);
     else if (media instanceof HTMLVideoElement) this.onFirstFrame(media, rec.begin, rec.listening.signal);
     else rec.begin();
 

@@ -7,6 +7,7 @@ import { translator, type Lang } from "../../../shared/i18n";
 import type { KeyValueStore } from "../../../shared/i18n/choice";
 import { setWindowLang } from "../i18n";
 import type { StoreBridge, StoreDeps, StoreMedia } from "./core/deps";
+import { whenIdle } from "../whenIdle";
 
 /** Everything the store needs but the engine with its clock and players, and the audio outputs and live sound. */
 export type WindowServices = Omit<StoreDeps, "engine" | "showClock" | "players" | "outputs" | "live" | "rehearsal" | "calls">;
@@ -54,6 +55,7 @@ export function windowServices(): WindowServices {
         const handle = requestAnimationFrame(() => fn());
         return () => cancelAnimationFrame(handle);
       },
+      idle: whenIdle,
     },
     timers: {
       after(ms, fn) {

@@ -72,8 +72,8 @@ export function Cart() {
   const library = useStore((s) => s.project.library);
   const running = useStore((s) => s.snapshot.running);
   const showMode = useStore((s) => s.showMode);
-  // Every edit gives the library a new identity; the nine choices are made again only when a name or an id changed.
-  const namesKey = library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001");
+  // A new library, as an edit of a cue makes, gives new choices only when a name or an id changed.
+  const namesKey = useMemo(() => library.map((c) => `${c.id}\u0000${c.name}`).join("\u0001"), [library]);
   const choices = useMemo(
     () => library.map((c) => <option key={c.id} value={c.id}>{c.name}</option>),
     [namesKey],

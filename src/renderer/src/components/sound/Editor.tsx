@@ -1,5 +1,6 @@
 // The inspector of the Sound and Video tabs: the selected library cue's name, its preview and the editor of its kind.
 
+import { byId } from "../../../../shared/cues/byId";
 import { isLiveMic } from "../../../../shared/audio/liveMic";
 import { useT } from "../../i18n";
 import type { LibraryTab } from "../../store/core/state";
@@ -15,7 +16,7 @@ export function Editor({ tab }: { tab: Extract<LibraryTab, "sound" | "video"> })
   const t = useT();
   const { updateCue } = useActions();
   const showMode = useStore((s) => s.showMode);
-  const cue = useStore((s) => s.project.library.find((c) => c.id === s.libSel[tab]) ?? null);
+  const cue = useStore((s) => byId(s.project.library, s.libSel[tab]) ?? null);
   if (!cue || (cue.type !== "audio" && cue.type !== "playlist" && cue.type !== "video")) {
     return <aside className="psn-inspector"><p className="psn-ie-note">{t(tab === "sound" ? "media.soundEmpty" : "media.videoEmpty")}</p></aside>;
   }

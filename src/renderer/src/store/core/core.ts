@@ -1,6 +1,7 @@
 // The store's core that every action module works on: the state, the services, and the store's own timers.
 
 import { createStore, type StoreApi } from "zustand/vanilla";
+import { nextSnapshot } from "../../engine/snapshot";
 import type { Translate } from "../../../../shared/i18n";
 import type { StoreDeps } from "./deps";
 import type { StoreState } from "./state";
@@ -39,6 +40,8 @@ export interface StoreLocals {
   lightOrder: string[];
   /** A snapshot push waits for the next frame. */
   snapshotQueued: boolean;
+  /** The standby's chain waits for the window's idle time. */
+  prepareQueued: boolean;
   /** The standby cue whose chain was last prepared. */
   preparedFor: string | null;
   /** The start failures of the engine already told in a notice, by run id. */
@@ -55,7 +58,11 @@ export interface StoreCore {
   readonly hooks: StoreHooks;
   readonly local: StoreLocals;
   get(): StoreState;
-  /** One change for every subscriber, however many fields it sets. */
+  /**
+   * One change for every subscriber, however many fields it sets. After a change of the engine that waits for its
+   * push, the engine's snapshot comes with it: what an action did to the engine is drawn with the action's own change,
+   * not in a second drawing at the next frame.
+   */
   set(patch: Partial<StoreState>): void;
   /** A text in the interface language of this moment. */
   t: Translate;
@@ -77,6 +84,25 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   const api = createStore<StoreState>()(() => initial);
   const pending = new Set<() => void>();
   const kept: (() => void)[] = [];
+  const local: StoreLocals = {
+    inGesture: false,
+    noticeSeq: 0,
+    lastGo: null,
+    crewGo: null,
+    showStartedAt: null,
+    lightOrder: [],
+    snapshotQueued: false,
+    prepareQueued: false,
+    preparedFor: null,
+    toldErrors: {},
+    zipping: false,
+    pickupText: "",
+  };
+  const withEngine = (patch: Partial<StoreState>): Partial<StoreState> => {
+    if (!local.snapshotQueued || "snapshot" in patch) return patch;
+    const snapshot = nextSnapshot(api.getState().snapshot, deps.engine.snapshot());
+    return snapshot === null ? patch : { ...patch, snapshot };
+  };
   return {
     api,
     deps,
@@ -89,21 +115,9 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       configureLights: async () => {},
       audienceRestarted() {},
     },
-    local: {
-      inGesture: false,
-      noticeSeq: 0,
-      lastGo: null,
-      crewGo: null,
-      showStartedAt: null,
-      lightOrder: [],
-      snapshotQueued: false,
-      preparedFor: null,
-      toldErrors: {},
-      zipping: false,
-      pickupText: "",
-    },
+    local,
     get: api.getState,
-    set: (patch) => api.setState(patch),
+    set: (patch) => api.setState(withEngine(patch)),
     t: (key, ...args) => deps.translator(api.getState().lang)(key, ...args),
     after(ms, fn) {
       const cancel = deps.timers.after(ms, () => {

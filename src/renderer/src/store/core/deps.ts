@@ -238,6 +238,12 @@ export interface FrameSource {
   request(fn: () => void): () => void;
 }
 
+/** The operator window's frames, and the time it has to spare between them. */
+export interface WindowFrames extends FrameSource {
+  /** Runs `fn` once the window is idle after its frame; the answer cancels it. */
+  idle(fn: () => void): () => void;
+}
+
 export interface StoreTimers {
   /** The answer cancels the timer; harmless once it fired. */
   after(ms: number, fn: () => void): () => void;
@@ -289,7 +295,7 @@ export interface StoreDeps {
   /** The system's language tag, such as "nl-NL". */
   systemLanguage: string;
   clock: StoreClock;
-  frames: FrameSource;
+  frames: WindowFrames;
   timers: StoreTimers;
   engine: StoreEngine;
   showClock: StoreShowClock;

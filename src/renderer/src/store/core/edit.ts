@@ -35,7 +35,8 @@ export function edit(core: StoreCore, change: Change): boolean {
   // Groups follow the order of the list; only a change of the list or the groups can break them.
   const listed = changed.show !== before.project.show || changed.groups !== before.project.groups;
   const project = listed && !groupsTidy(changed) ? produce(changed, tidyGroups) : changed;
-  const cues = listModel(project).played;
+  // The engine takes the list first, so the change draws what the engine makes of it too.
+  loadCueList(core, listModel(project).played);
   const dragging = core.local.inGesture;
   core.set({
     project,
@@ -43,7 +44,6 @@ export function edit(core: StoreCore, change: Change): boolean {
     redoStack: [],
     ...(dragging ? {} : { undoStack: withStep(before.undoStack, before.project) }),
   });
-  loadCueList(core, cues);
   if (!dragging) core.hooks.preflight();
   return true;
 }
@@ -100,7 +100,7 @@ function restore(core: StoreCore, from: Stack, to: Stack): void {
   const source = state[from];
   if (state.showMode || source.length === 0) return;
   const project = withLiveValues(source[source.length - 1], state.project);
-  const cues = listModel(project).played;
+  loadCueList(core, listModel(project).played);
   core.set({
     project,
     [from]: source.slice(0, -1),
@@ -108,7 +108,6 @@ function restore(core: StoreCore, from: Stack, to: Stack): void {
     showMulti: [],
     dirty: true,
   });
-  loadCueList(core, cues);
   followUndo(core, state.project, project);
 }
 

@@ -29,6 +29,11 @@ describe("the lengths of the show's sound files", () => {
     t.players.lengths.set("/shows/Storm/Media/rain.wav", 12.5);
     t.players.lengths.set("/sfx/bell.wav", 3);
     t.store.actions.loadShow(SHOW_FILE, serializeProject(storm()));
+    // Nothing is measured before the show's first frame is drawn.
+    await settle();
+    expect(t.players.measured).toEqual([]);
+    t.frames.pump();
+    t.time.advance(0);
     await settle();
     expect(t.players.measured).toEqual(["/shows/Storm/Media/rain.wav", "/shows/Storm/Media/thunder.wav", "/sfx/bell.wav"]);
     expect(["Rain", "Echo", "Thunder", "Bell"].map((n) => lengthOf(t, n))).toEqual([12.5, 12.5, null, 3]);

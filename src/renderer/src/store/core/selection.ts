@@ -1,5 +1,6 @@
 // The chosen Run the Show items and library cues, and the tab on screen.
 
+import { byId } from "../../../../shared/cues/byId";
 import type { LibraryCue } from "../../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import type { LibraryTab, Tab } from "./state";
@@ -46,5 +47,5 @@ export function setTab(core: StoreCore, tab: Tab): void {
 
 export function libraryCue(core: StoreCore, id: string | null): LibraryCue | null {
   if (id === null) return null;
-  return core.get().project.library.find((c) => c.id === id) ?? null;
+  return byId(core.get().project.library, id) ?? null;
 }

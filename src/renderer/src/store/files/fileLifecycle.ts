@@ -4,6 +4,7 @@ import { ipcErrorText, type ShowFileText } from "../../../../shared/channels";
 import { fileName, mapMediaRefs } from "../../../../shared/cues/media";
 import { errorText } from "../../../../shared/i18n/said";
 import { ProjectFormatError, parseProject, type ShowFileFault } from "../../../../shared/cues/parse";
+import { listModelAfresh } from "../../../../shared/cues/listModel";
 import { containMediaRef } from "../../../../shared/cues/paths";
 import { starterProject } from "../../../../shared/cues/starterShow";
 import type { AssetFolder, Project } from "../../../../shared/cues/types";
@@ -12,6 +13,7 @@ import { approveAssetFolders, assetShowArrived, scanAssetFolders, scanEnded } fr
 import type { StoreCore } from "../core/core";
 import { reloadEngine } from "../core/engineLink";
 import { measureShowMedia } from "../core/mediaLengths";
+import { afterNextFrame } from "../core/nextFrame";
 import { messageOf, notify } from "../core/notices";
 
 /** True, after telling the operator, while Show mode keeps the show that runs as it is. */
@@ -124,6 +126,8 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   core.deps.players.clearChainBuffers();
   core.local.showStartedAt = null;
   const first = project.show[0]?.id ?? null;
+  // Before the screens read it: the show's model is built once, without the one before.
+  listModelAfresh(project);
   core.set({
     project,
     projectPath: path,
@@ -147,6 +151,7 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   void core.hooks.configureLights();
   core.hooks.showOpened();
   core.hooks.preflight();
-  void measureShowMedia(core);
+  // Lengths arrive in the background whenever they are measured: their start need not hold back the show's first frame.
+  afterNextFrame(core, () => void measureShowMedia(core));
   assetShowArrived(core);
 }

@@ -69,6 +69,7 @@ describe("keeping the place", () => {
       throw new Error("The kept place in the show is damaged.");
     });
     keepPickup(t.store.core);
+    t.frames.pump();
     t.store.api.setState({ showMode: true, projectPath: HAMLET });
     await settle();
     expect(t.state().notices.map((n) => n.text)).toEqual([

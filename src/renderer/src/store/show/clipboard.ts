@@ -1,5 +1,6 @@
 // The Edit commands: what they act on, the clipboard, and pasting into Run the Show or a library tab.
 
+import { byId } from "../../../../shared/cues/byId";
 import { refOf } from "../../../../shared/cues/materialize";
 import { duplicateCue, makeRef, newId, nextCueNumber, uniqueName } from "../../../../shared/cues/newProject";
 import type { LibraryCue, ShowItem } from "../../../../shared/cues/types";
@@ -13,19 +14,34 @@ import type { EditTarget, LibraryTab, PlacedItem, StoreState, Tab } from "../cor
 const LIBRARY_TABS: readonly Tab[] = ["sound", "video", "lights"];
 export const isLibraryTab = (tab: Tab): tab is LibraryTab => LIBRARY_TABS.includes(tab);
 
-/** The selected Run the Show items in the Run the Show tab, the selected cue of a library tab, else nothing. */
+const targetInputs = (s: StoreState) => [s.project, s.tab, s.showMulti, s.showSel, s.libSel] as const;
+let lastTarget: { inputs: ReturnType<typeof targetInputs>; target: EditTarget | null } | null = null;
+
+/**
+ * The selected Run the Show items in the Run the Show tab, the selected cue of a library tab, else nothing. The
+ * menus ask at every change of the store: the answer is worked out again only when what it depends on changed.
+ */
 export function editTargetOf(state: StoreState): EditTarget | null {
+  const inputs = targetInputs(state);
+  if (lastTarget?.inputs.every((v, i) => v === inputs[i])) return lastTarget.target;
+  const target = findTarget(state);
+  lastTarget = { inputs, target };
+  return target;
+}
+
+function findTarget(state: StoreState): EditTarget | null {
   const { project, tab } = state;
   if (tab === "show") {
     if (state.showMulti.length > 0) {
-      const items = project.show.filter((i) => state.showMulti.includes(i.id));
+      const chosen = new Set(state.showMulti);
+      const items = project.show.filter((i) => chosen.has(i.id));
       return { kind: "many", items: items.map((item) => ({ item, cue: refOf(project, item) })), cue: null };
     }
-    const item = project.show.find((i) => i.id === state.showSel);
+    const item = byId(project.show, state.showSel);
     return item ? { kind: "show", item, cue: refOf(project, item) } : null;
   }
   if (!isLibraryTab(tab)) return null;
-  const cue = project.library.find((c) => c.id === state.libSel[tab]);
+  const cue = byId(project.library, state.libSel[tab]);
   return cue ? { kind: "library", cue } : null;
 }
 

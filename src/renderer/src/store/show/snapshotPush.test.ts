@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { putShow, showOf } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
-import { SNAPSHOT_REFRESH_MS } from "./snapshotPush";
+import { PREPARE_LATEST_MS, SNAPSHOT_REFRESH_MS } from "./snapshotPush";
 import { startStoreTimers } from "../timers";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -16,7 +16,7 @@ function setUp() {
 }
 
 describe("the snapshot push", () => {
-  it("gives many engine changes within one frame one push and one preparation of the new standby", async () => {
+  it("draws an action's change of the engine with the action's own; the frame draws nothing more and prepares the new standby once, after it", async () => {
     const t = setUp();
     t.frames.pump();
     t.prepared.mockClear();
@@ -25,20 +25,49 @@ describe("the snapshot push", () => {
     t.store.actions.selectShow(t.items[2]);
     t.store.actions.selectShow(t.items[1]);
     await settle();
-    expect(t.pushes).toHaveLength(0);
-    t.frames.pump();
-    expect(t.pushes).toHaveLength(1);
     expect(t.state().snapshot).toMatchObject({ playheadId: t.items[1], running: [{ cueId: t.items[0] }] });
+    const drawn = t.pushes.length;
+    expect(t.prepared).not.toHaveBeenCalled();
+    t.frames.pump();
+    expect(t.pushes).toHaveLength(drawn);
     expect(t.prepared.mock.calls).toEqual([[t.items[1]]]);
-    // The time-out of the same push does not push again.
-    t.time.advance(SNAPSHOT_REFRESH_MS);
-    expect(t.pushes).toHaveLength(1);
+    // The time-outs of the same push and of its preparation do nothing again.
+    t.time.advance(PREPARE_LATEST_MS);
+    expect(t.pushes).toHaveLength(drawn);
+    expect(t.prepared).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws an undo's move of the standby in its own change of the show", () => {
+    const t = setUp();
+    t.store.actions.selectShow(t.items[1]);
+    t.frames.pump();
+    const changes: [boolean, string | null][] = [];
+    t.store.api.subscribe((now, before) => void changes.push([now.project !== before.project, now.snapshot.playheadId]));
+    // The copy goes in below and stands by from its selection; its undo leaves the next item standing by.
+    t.store.actions.duplicateSelection();
+    expect(t.state().snapshot.playheadId).toBe(t.state().project.show[2].id);
+    t.store.actions.undo();
+    expect(changes.filter(([showChanged]) => showChanged)).toEqual([[true, t.items[1]], [true, t.items[2]]]);
+  });
+
+  it("keeps what runs and waits the same objects when only the standby moves", async () => {
+    const t = setUp();
+    t.store.actions.go();
+    await settle();
+    t.frames.pump();
+    const { running, waiting } = t.state().snapshot;
+    t.store.actions.selectShow(t.items[2]);
+    expect(t.state().snapshot).toMatchObject({ playheadId: t.items[2] });
+    expect(t.state().snapshot.running).toBe(running);
+    expect(t.state().snapshot.waiting).toBe(waiting);
   });
 
   it("pushes from a timer while the window gets no frames, so a hidden window still prepares the next cue", () => {
     const t = setUp();
     t.time.advance(SNAPSHOT_REFRESH_MS);
     expect(t.pushes).toHaveLength(1);
+    expect(t.prepared).not.toHaveBeenCalled();
+    t.time.advance(PREPARE_LATEST_MS);
     expect(t.prepared.mock.calls).toEqual([[t.items[0]]]);
     expect(t.frames.pump()).toBe(0);
   });

@@ -1,39 +1,51 @@
 // The store's picture of the engine: one push per animation frame, a refresh while anything runs or waits, and the
-// chain of the cue standing by loaded ahead.
+// chain of the cue standing by loaded ahead in the time the window has to spare.
 
-import { sameData } from "../../../../shared/cues/sharing";
-import type { EngineSnapshot } from "../../engine/snapshot";
+import { nextSnapshot, type EngineSnapshot } from "../../engine/snapshot";
 import type { StoreCore } from "../core/core";
+import { atFrameOrAfter } from "../core/nextFrame";
 import { notify } from "../core/notices";
 
 /** The refresh that moves elapsed and remaining times on between engine changes. */
 export const SNAPSHOT_REFRESH_MS = 66;
+/** A window too busy for idle time, or hidden, prepares the standby this long after the push. */
+export const PREPARE_LATEST_MS = 100;
 
 /** The engine's change callback: any number of changes within one frame give one push. */
 export function scheduleSnapshot(core: StoreCore): void {
   if (core.local.snapshotQueued) return;
   core.local.snapshotQueued = true;
   // A hidden window gets no animation frames; the timer keeps it pushing, so the next cue is still prepared.
-  let cancelTimer = () => {};
-  const cancelFrame = core.deps.frames.request(() => {
-    cancelTimer();
-    push(core);
-  });
-  cancelTimer = core.after(SNAPSHOT_REFRESH_MS, () => {
-    cancelFrame();
-    push(core);
-  });
+  atFrameOrAfter(core, SNAPSHOT_REFRESH_MS, () => push(core));
 }
 
 function push(core: StoreCore): void {
   core.local.snapshotQueued = false;
   const snapshot = core.deps.engine.snapshot();
-  // An edit reloads the engine without changing what it shows: the screens are not drawn again for that.
-  if (!sameData(snapshot, core.get().snapshot)) {
-    core.set({ snapshot });
-    tellFailures(core, snapshot);
-  }
-  prepareStandby(core, snapshot.playheadId);
+  // An action that changed the engine drew its snapshot with its own change; an edit that reloads the engine without
+  // changing what it shows draws nothing either.
+  const drawn = nextSnapshot(core.get().snapshot, snapshot);
+  if (drawn !== null) core.set({ snapshot: drawn });
+  tellFailures(core, snapshot);
+  prepareWhenIdle(core);
+}
+
+/**
+ * The standby's chain is loaded after the frame that shows it, not in it; a GO before then loads what it starts
+ * itself. The cue prepared is the one standing by then.
+ */
+function prepareWhenIdle(core: StoreCore): void {
+  if (core.local.prepareQueued) return;
+  core.local.prepareQueued = true;
+  let cancelTimer = () => {};
+  const prepare = () => {
+    cancelTimer();
+    cancelIdle();
+    core.local.prepareQueued = false;
+    prepareStandby(core, core.get().snapshot.playheadId);
+  };
+  const cancelIdle = core.deps.frames.idle(prepare);
+  cancelTimer = core.after(PREPARE_LATEST_MS, prepare);
 }
 
 /** "Cue 3, Rain" for a Run the Show item, the cue's own name for a library cue played by itself. */
