@@ -4,9 +4,7 @@ import type { StoreCore } from "../core/core";
 import { type CallActions, callActions } from "./calls";
 import { remoteActions, type RemoteStoreActions } from "./smRemote";
 
-export interface RemoteSlice extends RemoteStoreActions, CallActions {
-
-}
+export interface RemoteSlice extends RemoteStoreActions, CallActions {}
 
 export function remoteSlice(core: StoreCore): RemoteSlice {
   return {
