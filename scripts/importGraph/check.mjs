@@ -14,7 +14,7 @@ const TEST_FOLDER = "(^|/)testing/";
 const TESTS = [TEST_FILE, TEST_FOLDER];
 
 /** @type {import("dependency-cruiser").IForbiddenRuleType[]} */
-export const RULES = [
+const RULES = [
   { name: "no-circle", severity: "error", from: {}, to: { circular: true } },
   {
     name: "below-the-store",
@@ -52,7 +52,7 @@ export const RULES = [
 ];
 
 /** Pairs of entries of one folder whose names differ only by case, as paths under `root`. */
-export function caseOnlyPairs(root, dir = root) {
+function caseOnlyPairs(root, dir = root) {
   const pairs = [];
   const seen = new Map();
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
