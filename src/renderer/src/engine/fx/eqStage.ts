@@ -9,11 +9,11 @@ import type { EffectStage } from "./stage";
 export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
 
 /**
- * The low cut always plays; of the other gliding bands only those that do something are in the path, in their fixed
- * order. A flat band passes the sound unchanged: it stays out of the path and costs nothing. A band set to do
- * something while the sound plays joins at its place, beside the path as the difference it makes (its output less its
- * input, summed into what follows it). That difference is silent while the band is still flat, so the sound does not
- * change as it joins, and its settings glide from flat as they would have in the path.
+ * The gliding bands play in a fixed order, and the low cut always plays. The flat bands after the last one that does
+ * something pass the sound unchanged: they stay out of the path and cost nothing. A band set to do something while the
+ * sound plays joins after the others, with every flat band before it, each beside the path as the difference it makes
+ * (its output less its input, summed back in). That difference is silent while the band is still flat, so the sound
+ * does not change as it joins, and its settings glide from flat as they would have in the path.
  */
 export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const rate = ctx.sampleRate;
@@ -24,22 +24,21 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const sum = new GainNode(ctx);
   const output = new GainNode(ctx);
   const made: AudioNode[] = [...filters, sum, output];
-  const inPath = first.slice(0, GLIDING_BANDS).map((b, i) => i === 0 || !isFlat(b, rate));
-  const [low, ...rest] = inPath.flatMap((on, i) => (on ? [filters[i]] : []));
-  rest.reduce<AudioNode>((tail, f) => tail.connect(f), low).connect(sum);
+  const lastActive = (bands: readonly Band[]) => bands.findLastIndex((b, i) => i < GLIDING_BANDS && !isFlat(b, rate));
+  // The gliding bands up to this one play.
+  let last = Math.max(0, lastActive(first));
+  for (let i = 1; i <= last; i++) filters[i - 1].connect(filters[i]);
+  filters[last].connect(sum);
 
   const join = (i: number) => {
-    const before = inPath.findLastIndex((on, j) => on && j < i);
-    const after = inPath.findIndex((on, j) => on && j > i);
-    const from = filters[before];
     const less = new GainNode(ctx, { gain: -1 });
     const difference = new GainNode(ctx);
     made.push(less, difference);
-    from.connect(filters[i]).connect(difference);
-    from.connect(less).connect(difference);
+    filters[last].connect(filters[i]).connect(difference);
+    filters[last].connect(less).connect(difference);
     // Last, so the whole difference comes in at once: the audio thread takes connections in the order they are made.
-    difference.connect(after < 0 ? sum : filters[after]);
-    inPath[i] = true;
+    difference.connect(sum);
+    last = i;
   };
 
   // The hum and feedback slots in the path, as one text; null before the first wiring. A change of them builds the
@@ -78,10 +77,10 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const update = (next: Effect) => {
     if (next.kind !== "eq") return;
     const bands = eqBands(next, rate);
-    inPath.forEach((on, i) => !on && !isFlat(bands[i], rate) && join(i));
+    for (let i = last + 1; i <= lastActive(bands); i++) join(i);
     // A gliding band out of the path is flat and unheard: it takes its other settings at once, ready to glide from
     // there.
-    bands.slice(0, GLIDING_BANDS).forEach((band, i) => setBand(i, band, inPath[i] ? glideBand : setNow));
+    bands.slice(0, GLIDING_BANDS).forEach((band, i) => setBand(i, band, i <= last ? glideBand : setNow));
     // The hum and feedback filters of a path that stays change at once.
     if (!rewire(bands)) bands.forEach((band, i) => i >= GLIDING_BANDS && !isFlat(band, rate) && setBand(i, band, setNow));
   };
