@@ -313,6 +313,8 @@ try {
     page = await p.page("index");
     report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(parse), "ms", "3x");
     report(`open, ${items} items, to the next frame, beside the read route's text and its parse`, stats(opens.map((o) => o.frameMs)), stats(fetched));
+    // What the target leaves for the open's own work: the part of it the text's way over the route takes up.
+    report(`open, ${items} items, the read route's text and its parse alone, beside the parse`, stats(fetched), stats(parse));
     report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(parse));
     report(
       `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
