@@ -121,7 +121,7 @@ export function buildListModel(project: Project, before: ListModel | null = null
 
 /**
  * The library cue as this placement plays it. A plain copy and then the placement's fields, rather than one spread
- * with them after it: the engine copies a cue's layout whole only for the plain copy, which over a large show costs
+ * with them after it: V8 copies an object's layout whole only for the plain copy, which over a large show costs
  * a fraction of the spread.
  */
 function placed(found: LibraryCue, item: ShowItem): LibraryCue {
