@@ -22,7 +22,7 @@ const MADE = new Set([
 function listFiles(top, rel, out) {
   let entries;
   try {
-    entries = readdirSync(join(top, rel), { withFileTypes: true });
+    entries = readdirSync(`${top}/${rel}`, { withFileTypes: true });
   } catch {
     return;
   }
@@ -38,13 +38,14 @@ export function buildInputsHash(top = root) {
   const paths = [];
   for (const dir of FOLDERS) listFiles(top, dir, paths);
   paths.push(...FILES);
-  const hash = createHash("sha256");
-  // `npm start` runs this before every start: one stat for each file and nothing else.
+  // `npm start` runs this before every start: a look at each file's size and time, hashed in one go.
+  let text = "";
   for (const path of paths.sort()) {
     if (MADE.has(path)) continue;
-    const s = statSync(join(top, path), { throwIfNoEntry: false });
-    if (s) hash.update(`${path}\0${s.size}\0${s.mtimeMs}\n`);
+    const s = statSync(`${top}/${path}`, { throwIfNoEntry: false });
+    if (s) text += `${path}\0${s.size}\0${s.mtimeMs}\n`;
   }
+  const hash = createHash("sha256").update(text);
   // The fixture data set the build reads lies outside the checkout: where it is counts too.
   hash.update(`ofl\0${process.env.PSN_OFL_DIR ?? ""}\n`);
   return hash.digest("hex");
