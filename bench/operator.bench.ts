@@ -322,6 +322,15 @@ try {
     // Opened once in the Open dialog, the file is one the operator chose: it may be read and saved.
     await openInDialog(page, path);
     await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path);
+    // Every long list draws what is on screen: the list rows in the page are the floor of its size.
+    const dom = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return { all: document.getElementsByTagName("*").length, rows: document.querySelectorAll(".psn-sl-row").length };
+    });
+    console.log(
+      `elements in the page, ${items}-item show, ${project.library.length}-cue library: ${dom.all} | ` +
+        `baseline ${dom.rows} list rows in the page | target at most 2,500`,
+    );
     const { opens, parse, fetched } = await openFigures(p, page, path, text);
     page = await p.page("index");
     report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(parse), "ms", "3x");
