@@ -99,7 +99,9 @@ describe("the output hooks", () => {
 });
 
 const TAP_S = 2;
-// Frame k of the ramp is k / 2^18, exact in 32 bits, so any sample lost, doubled or moved shows.
+// Frame k of the ramp is (k + 1) / 2^18, exact in 32 bits, so any sample lost, doubled or moved shows. It starts
+// above 0: a start time a hair off the sample grid is met by reading the buffer a hair into it, which 32 bits round
+// away from a whole step but not from 0.
 const STEP = 2 ** -18;
 
 /**
@@ -112,7 +114,7 @@ async function tapRamp(): Promise<{ onset: number; heard: number[] } | null> {
   const out = await show.output("default");
   const { ctx } = out;
   const ramp = new AudioBuffer({ length: Math.round((TAP_S + 0.5) * ctx.sampleRate), sampleRate: ctx.sampleRate });
-  ramp.getChannelData(0).forEach((_, k, data) => (data[k] = k * STEP));
+  ramp.getChannelData(0).forEach((_, k, data) => (data[k] = (k + 1) * STEP));
   const source = new AudioBufferSourceNode(ctx, { buffer: ramp });
   source.connect(out.input);
   let started!: () => void;
@@ -141,6 +143,6 @@ describe("the output tap", () => {
     const { onset, heard } = tried;
     expect(onset).toBeGreaterThan(0);
     expect(heard[onset - 1]).toBe(0);
-    expect(heard.findIndex((v, i) => i >= onset && v !== (i - onset) * STEP)).toBe(-1);
+    expect(heard.findIndex((v, i) => i >= onset && v !== (i - onset + 1) * STEP)).toBe(-1);
   });
 });
