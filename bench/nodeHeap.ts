@@ -6,6 +6,18 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 
 const WAIT_MS = 120_000;
+
+/**
+ * In MiB, after the collection: the heap in use, the heap's pages and of those the young generation's, memory outside
+ * the heap and the buffers of that.
+ */
+export interface NodeHeap {
+  usedMiB: number;
+  heapTotalMiB: number;
+  youngMiB: number;
+  externalMiB: number;
+  arrayBuffersMiB: number;
+}
 let seq = 0;
 
 /** The environment that has a Node process collect its garbage at the benchmark's signal; `dir` carries the talk. */
@@ -18,7 +30,7 @@ export function collectorEnv(dir: string): Record<string, string> {
 }
 
 /** Has the process collect its garbage, and write its heap to `saveAs` when given; answers the heap it still uses. */
-export async function collectNodeHeap(pid: number, dir: string, saveAs?: string): Promise<{ usedMiB: number }> {
+export async function collectNodeHeap(pid: number, dir: string, saveAs?: string): Promise<NodeHeap> {
   const ask = ++seq;
   writeFileSync(join(dir, "ask.json"), JSON.stringify({ seq: ask, saveAs }));
   process.kill(pid, "SIGUSR2");
@@ -26,7 +38,7 @@ export async function collectNodeHeap(pid: number, dir: string, saveAs?: string)
   for (const until = Date.now() + WAIT_MS; Date.now() < until; ) {
     await new Promise((r) => setTimeout(r, 50));
     if (!existsSync(answer)) continue;
-    const figures = JSON.parse(readFileSync(answer, "utf8")) as { usedMiB: number };
+    const figures = JSON.parse(readFileSync(answer, "utf8")) as NodeHeap;
     rmSync(answer);
     return figures;
   }

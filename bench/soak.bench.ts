@@ -25,7 +25,7 @@ import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
 import { stats } from "./measure";
-import { collectNodeHeap, collectorEnv } from "./nodeHeap";
+import { collectNodeHeap, collectorEnv, type NodeHeap } from "./nodeHeap";
 import { handles, kind, ownByKind, ownMiB, pssMiB, tree, ussMiB } from "./processes";
 import { allocatorSizes, heldObjects, movedSizes } from "./rendererMemory";
 
@@ -93,6 +93,11 @@ interface Figures {
   heapMiB: number;
   /** The JavaScript heap in use of the program's Node process after a collection, MiB. */
   mainHeapMiB: number;
+  /** The pages of that heap, MiB, and of those the young generation's. */
+  mainPagesMiB: number;
+  mainYoungMiB: number;
+  /** What that process's runtime holds besides. */
+  mainHeld: NodeHeap;
   /** The DOM nodes the operator window's renderer holds, in its pages or not. */
   nodes: number;
   files: number;
@@ -161,6 +166,9 @@ try {
       byKind: ownByKind(pids, p.child.pid!),
       heapMiB: heap.usedSize / 2 ** 20,
       mainHeapMiB: main.usedMiB,
+      mainPagesMiB: main.heapTotalMiB,
+      mainYoungMiB: main.youngMiB,
+      mainHeld: main,
       nodes,
       ...handles(pids),
       elements,
@@ -227,7 +235,7 @@ try {
       const row = rows[rows.length - 1];
       const sizes = await allocatorSizes(p.browser);
       const kinds = Object.entries(row.byKind).map(([k, v]) => `${k} ${f(v)}`).join(", ");
-      console.log(`round ${round + 1}: own ${f(row.ownMiB)} MiB (${kinds}), PSS ${f(row.pssMiB)} MiB, private ${f(row.ussMiB)} MiB; JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}, main process's heap ${f(row.mainHeapMiB)} MiB`);
+      console.log(`round ${round + 1}: own ${f(row.ownMiB)} MiB (${kinds}), PSS ${f(row.pssMiB)} MiB, private ${f(row.ussMiB)} MiB; JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}, main process's heap ${f(row.mainHeapMiB)} MiB (its pages ${f(row.mainHeld.heapTotalMiB)}, the young generation's ${f(row.mainHeld.youngMiB)} of them; outside it ${f(row.mainHeld.externalMiB)}, of which buffers ${f(row.mainHeld.arrayBuffersMiB)})`);
       console.log(`  allocators moved: ${movedSizes(sizes, sizesBefore)}`);
       const saveAs = SNAPSHOTS && join(SNAPSHOTS, `round-${round + 1}.heapsnapshot`);
       console.log(`  alive: ${await heldObjects(page, saveAs || undefined)}`);
@@ -235,7 +243,7 @@ try {
     }
   }
 
-  type Figure = Exclude<keyof Figures, "byKind">;
+  type Figure = Exclude<keyof Figures, "byKind" | "mainHeld">;
   /** A bound of 10 % past the first round, the lighting rhythm, or shown only, with the reason. */
   type Aim = "bounded" | "dmx" | string;
   const names: [Figure, string, Aim][] = [
@@ -251,6 +259,8 @@ try {
     ["heapMiB", "JavaScript heap of the operator window's renderer, MiB", "shown: where a growth of the renderer lies"],
     ["nodes", "DOM nodes that renderer holds, in its pages or not", "shown: where a growth of the renderer lies"],
     ["mainHeapMiB", "JavaScript heap of the program's Node process, MiB", "shown: where a growth of the main process lies"],
+    ["mainPagesMiB", "pages of that heap, MiB", "shown: where a growth of the main process lies"],
+    ["mainYoungMiB", "of those, the young generation's (it grows with the rate of allocation, to a ceiling), MiB", "shown: where a growth of the main process lies"],
   ];
   const middle = rows[Math.floor((rows.length - 1) / 2)];
   const end = rows[rows.length - 1];
