@@ -588,7 +588,7 @@ export class Layers {
       else animate(rec.layer, how, "out", seconds, () => void rec.layer.offsetWidth);
     }
     this.fadeVolume(rec, 0, seconds);
-    this.timer(rec, seconds * 1000 + FINISH_AFTER_MS, () => this.finish(cueId, rec));
+    this.afterFades(rec, [rec], seconds * 1000, () => this.timer(rec, FINISH_AFTER_MS, () => this.finish(cueId, rec)));
   }
 
   stopAll(): void {
