@@ -18,7 +18,10 @@ import type { EngineSnapshot, RunPhase, RunningEntry, WaitingEntry } from "./sna
 
 /** How far ahead of its time an exact sound goes to its player, so it can start on the audio clock. */
 export const CHAIN_LEAD_S = 0.25;
-/** A GO whose first cue is an exact sound fires this long after the key, so its first sound is exact too. */
+/**
+ * A GO whose chain brings an exact sound at once (its first cue, or one linked without a wait) fires this long after
+ * the key, so that sound is exact too.
+ */
 export const GO_LEAD_S = 0.05;
 export const DOUBLE_GO_GUARD_S = 0.3;
 export const PANIC_FADE_S = 1.5;
