@@ -7,11 +7,12 @@ import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { openInDialog, startProgram } from "../e2e/program";
-import { onStore } from "../e2e/storeState";
+import { openInDialog, startProgram, type Program } from "../e2e/program";
+import { findStore } from "../e2e/storeState";
 import { CH } from "../src/shared/channels";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { encodeWire } from "../src/shared/wire";
+import { bareClient, type BareClient } from "./bareClient";
 import { largeShow } from "./largeShow";
 import { report, sample, stats, type Stats } from "./measure";
 
@@ -129,16 +130,17 @@ const LATE_MS = 300;
 /** The window counts as settled after this long without a long task. */
 const QUIET_MS = 2000;
 const OPEN_GIVE_UP_MS = 60_000;
+const OPENS = 5;
 
 /**
  * A show file handed to the page as the main process hands one over, its text then read over the show's read route:
  * the time to the first task after the frame that shows it, and how long the window keeps working after it, read
  * from the gaps between back-to-back tasks.
  */
-async function openTimes(page: Page, wire: string): Promise<OpenTimes> {
-  return onStore(
-    page,
-    (store, [channel, w, long, late, quiet, giveUp]) => {
+async function openTimes(bare: BareClient, wire: string): Promise<OpenTimes> {
+  return bare.run(
+    ([find, channel, w, long, late, quiet, giveUp]) => {
+      const store = new Function(`return (${find})();`)();
       const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
       return new Promise<OpenTimes>((done, fail) => {
         const t0 = performance.now();
@@ -177,8 +179,47 @@ async function openTimes(page: Page, wire: string): Promise<OpenTimes> {
         deliver(channel, w);
       });
     },
-    [CH.openFile, wire, LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
+    [findStore.toString(), CH.openFile, wire, LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
   );
+}
+
+/**
+ * The opens of the show at `path` and their floors: the plain parse of its text, and that text over the read route
+ * with its parse. All are taken with the driver let go of the browser, through a client that watches no traffic,
+ * as the operator's window runs; the program's own driver stays attached to it for both the opens and the floors.
+ */
+async function openFigures(p: Program, page: Page, path: string, text: string): Promise<{ opens: OpenTimes[]; parse: number[]; fetched: number[] }> {
+  const url = page.url();
+  await p.browser.close();
+  const bare = await bareClient(p.debugPort, url);
+  try {
+    const parse = await bare.run(({ text, n }) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        JSON.parse(text);
+        out.push(performance.now() - t);
+      }
+      return out;
+    }, { text, n: ROUNDS });
+    const wire = encodeWire([{ path }]);
+    const opens: OpenTimes[] = [];
+    for (let i = 0; i < OPENS; i++) opens.push(await openTimes(bare, wire));
+    // What any open pays before its own work.
+    const fetched = await bare.run(async ({ path, n }) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
+        out.push(performance.now() - t);
+      }
+      return out;
+    }, { path, n: OPENS });
+    return { opens, parse, fetched };
+  } finally {
+    await bare.close();
+    await p.reconnect();
+  }
 }
 
 /** The longest gap between the page's own back-to-back tasks over `ms` with nothing asked of the window. */
@@ -239,7 +280,7 @@ async function nodeWrite(dir: string, text: string): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
 const p = await startProgram();
 try {
-  const page = await p.page("index");
+  let page = await p.page("index");
   await armKeyTimer(page);
   await armClickTimer(page);
   for (const items of SIZES) {
@@ -260,10 +301,7 @@ try {
           return out;
         };
         const parsed = JSON.parse(text) as unknown;
-        return {
-          parse: time(() => JSON.parse(text)),
-          clone: time(() => structuredClone(parsed)),
-        };
+        return { clone: time(() => structuredClone(parsed)) };
       },
       { text, n: ROUNDS },
     );
@@ -271,28 +309,16 @@ try {
     // Opened once in the Open dialog, the file is one the operator chose: it may be read and saved.
     await openInDialog(page, path);
     await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path);
-    const wire = encodeWire([{ path }]);
-    const opens: OpenTimes[] = [];
-    for (let i = 0; i < 5; i++) opens.push(await openTimes(page, wire));
-    // A second floor: what any open pays before its own work, the text over the read route and its parse.
-    const fetched = await page.evaluate(
-      async ({ path, n }) => {
-        const out: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const t = performance.now();
-          JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
-          out.push(performance.now() - t);
-        }
-        return out;
-      },
-      { path, n: 5 },
-    );
-    report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(base.parse), "ms", "3x");
+    const { opens, parse, fetched } = await openFigures(p, page, path, text);
+    page = await p.page("index");
+    report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(parse), "ms", "3x");
     report(`open, ${items} items, to the next frame, beside the read route's text and its parse`, stats(opens.map((o) => o.frameMs)), stats(fetched));
-    report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(base.parse));
+    // What the target leaves for the open's own work: the part of it the text's way over the route takes up.
+    report(`open, ${items} items, the read route's text and its parse alone, beside the parse`, stats(fetched), stats(parse));
+    report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(parse));
     report(
       `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
-      stats(base.parse), "ms", `at most ${LONG_TASK_MS} ms`,
+      stats(parse), "ms", `at most ${LONG_TASK_MS} ms`,
     );
 
     const edits: number[] = [];
