@@ -244,30 +244,43 @@ async function idleGap(page: Page, ms: number): Promise<number> {
   );
 }
 
-/** Ctrl+S to the unsaved mark gone; the longest gap between the page's own back-to-back tasks meanwhile. */
+/**
+ * Ctrl+S to the unsaved mark gone; the longest gap between the page's own back-to-back tasks meanwhile. The watch is
+ * in place before the key goes: the page takes input ahead of the driver's calls, so a key pressed with the watch
+ * still on its way came before its listener, and the watch waited for it without end.
+ */
 async function saveTimes(page: Page): Promise<{ totalMs: number; longestTaskMs: number }> {
-  const running = page.evaluate(
-    (SAVE_GIVE_UP_MS) =>
-      new Promise<{ totalMs: number; longestTaskMs: number }>((done, fail) => {
-        const channel = new MessageChannel();
-        let last = performance.now();
-        let longest = 0;
-        let t0 = -1;
-        addEventListener("keydown", (e) => void (t0 = e.key === "s" ? e.timeStamp : t0), true);
-        channel.port1.onmessage = () => {
-          const now = performance.now();
-          longest = Math.max(longest, now - last);
-          last = now;
-          if (t0 >= 0 && document.querySelector(".psn-unsaved") === null) return done({ totalMs: now - t0, longestTaskMs: longest });
-          if (t0 >= 0 && now - t0 > SAVE_GIVE_UP_MS) return fail(new Error(`no save within ${SAVE_GIVE_UP_MS} ms`));
-          channel.port2.postMessage(0);
-        };
+  type Watch = { psnSaveWatch: Promise<{ totalMs: number; longestTaskMs: number }> };
+  await page.evaluate((SAVE_GIVE_UP_MS) => {
+    (globalThis as unknown as Watch).psnSaveWatch = new Promise((done, fail) => {
+      const channel = new MessageChannel();
+      const start = performance.now();
+      let last = start;
+      let longest = 0;
+      let t0 = -1;
+      const key = (e: KeyboardEvent) => void (t0 = e.key === "s" ? e.timeStamp : t0);
+      addEventListener("keydown", key, true);
+      const end = () => removeEventListener("keydown", key, true);
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (t0 >= 0 && document.querySelector(".psn-unsaved") === null) {
+          end();
+          return done({ totalMs: now - t0, longestTaskMs: longest });
+        }
+        // Counted from the watch's start as well, so a key the page never saw ends the watch too.
+        if (now - (t0 >= 0 ? t0 : start) > SAVE_GIVE_UP_MS) {
+          end();
+          return fail(new Error(`no save within ${SAVE_GIVE_UP_MS} ms`));
+        }
         channel.port2.postMessage(0);
-      }),
-    SAVE_GIVE_UP_MS,
-  );
+      };
+      channel.port2.postMessage(0);
+    });
+  }, SAVE_GIVE_UP_MS);
   await page.keyboard.press("Control+s");
-  return running;
+  return page.evaluate(() => (globalThis as unknown as Watch).psnSaveWatch);
 }
 
 async function nodeWrite(dir: string, text: string): Promise<void> {
@@ -309,6 +322,15 @@ try {
     // Opened once in the Open dialog, the file is one the operator chose: it may be read and saved.
     await openInDialog(page, path);
     await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path);
+    // Every long list draws what is on screen: the list rows in the page are the floor of its size.
+    const dom = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return { all: document.getElementsByTagName("*").length, rows: document.querySelectorAll(".psn-sl-row").length };
+    });
+    console.log(
+      `elements in the page, ${items}-item show, ${project.library.length}-cue library: ${dom.all} | ` +
+        `baseline ${dom.rows} list rows in the page | target at most 2,500`,
+    );
     const { opens, parse, fetched } = await openFigures(p, page, path, text);
     page = await p.page("index");
     report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(parse), "ms", "3x");

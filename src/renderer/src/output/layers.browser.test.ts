@@ -202,9 +202,14 @@ describe("the cue layers of an output window", () => {
     expect(r.types()).toEqual(["started v"]);
     const video = r.screen.querySelector("video")!;
     expect(video.readyState).toBeGreaterThan(HTMLMediaElement.HAVE_NOTHING);
+    await new Promise((ok) => video.requestVideoFrameCallback(ok));
+    const shown = r.layers.videoFrames();
+    expect(shown.total).toBeGreaterThan(0);
     r.layers.finish("v");
     expect(r.screen.querySelector("video")).toBeNull();
     expect([video.readyState, video.getAttribute("src"), video.srcObject]).toEqual([HTMLMediaElement.HAVE_NOTHING, null, null]);
+    // The emptied element counts its frames from 0 again; the window's count keeps them.
+    expect(r.layers.videoFrames().total).toBeGreaterThanOrEqual(shown.total);
     expect(camera.getTracks().map((t) => t.readyState)).toEqual([kind === "camera" ? "ended" : "live"]);
     camera.getTracks().forEach((t) => t.stop());
   });
