@@ -30,24 +30,38 @@ export function read(path: string): string {
   }
 }
 
-/** Proportional set size of the processes, in MiB. */
-export function pssMiB(pids: readonly number[]): number {
-  let kb = 0;
-  for (const pid of pids) kb += Number(/^Pss:\s+(\d+)/m.exec(read(`/proc/${pid}/smaps_rollup`))?.[1] ?? 0);
-  return kb / 1024;
-}
-
-/**
- * Private memory (USS) of the processes, in MiB: what is theirs alone. Unlike PSS it does not move when other programs
- * of the machine that map the same binaries and libraries start or end.
- */
-export function ussMiB(pids: readonly number[]): number {
+/** The sum of fields of the processes' smaps_rollup, in MiB. */
+function rollupMiB(pids: readonly number[], fields: readonly string[]): number {
   let kb = 0;
   for (const pid of pids) {
     const rollup = read(`/proc/${pid}/smaps_rollup`);
-    for (const field of ["Private_Clean", "Private_Dirty"]) kb += Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
+    for (const field of fields) kb += Number(new RegExp(`^${field}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
   }
   return kb / 1024;
+}
+
+/** Proportional set size of the processes, in MiB. */
+export function pssMiB(pids: readonly number[]): number {
+  return rollupMiB(pids, ["Pss"]);
+}
+
+/**
+ * Private memory (USS) of the processes, in MiB: the pages no other process maps. It still moves a little with other
+ * programs of the machine: a page of the browser's binary that only this program had read turns shared once another
+ * reads it too.
+ */
+export function ussMiB(pids: readonly number[]): number {
+  return rollupMiB(pids, ["Private_Clean", "Private_Dirty"]);
+}
+
+/**
+ * The program's own memory, in MiB: its anonymous and shared memory (heaps, stacks, buffers, and the memory its
+ * processes share with each other, each counted once over the tree), without the pages of the files it maps. Those
+ * (the browser's binary, libraries, fonts) are the machine's page cache, shared with every program that maps the same
+ * files, and their share moves as such programs start and end: that is what moves PSS, and USS a little.
+ */
+export function ownMiB(pids: readonly number[]): number {
+  return rollupMiB(pids, ["Pss_Anon", "Pss_Shmem"]);
 }
 
 /** The open files and sockets of the processes. */
@@ -86,13 +100,13 @@ export function kind(pid: number, root: number): string {
   return sub ? `${type} ${sub.split(".").pop()}` : type;
 }
 
-/** Private memory in MiB by kind of process; renderers each on their own, largest first, as their pages can't be told apart here. */
-export function ussByKind(pids: readonly number[], root: number): Record<string, number> {
+/** Own memory (`ownMiB`) by kind of process; renderers each on their own, largest first, as their pages can't be told apart here. */
+export function ownByKind(pids: readonly number[], root: number): Record<string, number> {
   const out: Record<string, number> = {};
   const renderers: number[] = [];
   for (const pid of pids) {
     const k = kind(pid, root);
-    const mib = ussMiB([pid]);
+    const mib = ownMiB([pid]);
     if (k === "renderer") renderers.push(mib);
     else out[k] = (out[k] ?? 0) + mib;
   }

@@ -1,15 +1,19 @@
 // A long show compressed: about 300 cues of every kind (sounds, videos, lights, waits, fades, stops, groups, an
 // audience cue, with the calls on) fired through GO by the keyboard, round after round, each round ended by Stop all.
-// After each round, the program's memory (PSS of every process), its open files and sockets, the elements and media
-// elements of its pages and the spacing of its DMX frames; each figure beside the first round's, which is the
-// baseline. Each cue's start on the show clock beside the time it was due, and beside it the lateness of a bare timer
+// After each round, the program's memory, its open files and sockets, the elements and media elements of its pages and
+// the spacing of its DMX frames; each figure beside the first round's, which is the baseline. The memory is read once
+// every page and the program's own Node process have collected their garbage, and is bounded as the program's own
+// (anonymous and shared memory, PSS_Anon + PSS_Shmem): PSS and USS are shown beside it, but the share of the browser's
+// binary and libraries in them moves as other programs of the machine that map the same files start and end. Each cue's start on the show clock beside the time it was due, and beside it the lateness of a bare timer
 // of the same page in the same run, the floor. PSN_SOAK_CUES and PSN_SOAK_ROUNDS make the show and the run longer;
 // PSN_SOAK_GAP_MS the time between GOs. PSN_SOAK_MINUTES runs rounds until that much show-clock time has passed
 // (180 for a three-hour show): the show clock runs on the page's monotonic clock, as the sound, video and DMX do,
 // so a show's length is spent, not simulated. PSN_SOAK_TRACE=1 prints after each round where the memory lies (by
 // process, by the browser's allocators, the media and audio-graph objects alive); PSN_SOAK_SNAPSHOTS names a folder
-// for a heap snapshot of the operator window's renderer after each round.
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+// for a heap snapshot of the program's Node process after each round, and with the trace of the operator window's
+// renderer too.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { makeControlCue, makeRef } from "../src/shared/cues/newProject";
@@ -21,7 +25,8 @@ import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
 import { stats } from "./measure";
-import { handles, pssMiB, tree, ussByKind, ussMiB } from "./processes";
+import { collectNodeHeap, collectorEnv, type NodeHeap } from "./nodeHeap";
+import { handles, kind, ownByKind, ownMiB, pssMiB, tree, ussMiB } from "./processes";
 import { allocatorSizes, heldObjects, movedSizes } from "./rendererMemory";
 
 const CUES = Number(process.env.PSN_SOAK_CUES ?? 300);
@@ -35,6 +40,7 @@ const DMX_EARLY_MS = 2;
 const ALLOWED_GROWTH = 0.1;
 /** After each round, where the memory lies: by process, by the browser's allocators and the objects alive. */
 const TRACE = process.env.PSN_SOAK_TRACE === "1";
+const SNAPSHOTS = process.env.PSN_SOAK_SNAPSHOTS;
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(2));
 
 const file = writeVideoShow(
@@ -76,13 +82,22 @@ show.settings.dmx = [{ id: "node", kind: "artnet", target: rx.address, universe:
 writeFileSync(file, JSON.stringify(show, null, 2));
 
 interface Figures {
+  /** The program's own memory, MiB: see `ownMiB`. */
+  ownMiB: number;
   pssMiB: number;
   /** Private memory of the processes, MiB. */
   ussMiB: number;
-  /** Private memory by kind of process, MiB. */
+  /** Own memory by kind of process, MiB. */
   byKind: Record<string, number>;
   /** The JavaScript heap in use of the operator window's renderer after a collection, MiB. */
   heapMiB: number;
+  /** The JavaScript heap in use of the program's Node process after a collection, MiB. */
+  mainHeapMiB: number;
+  /** The pages of that heap, MiB, and of those the young generation's. */
+  mainPagesMiB: number;
+  mainYoungMiB: number;
+  /** What that process's runtime holds besides. */
+  mainHeld: NodeHeap;
   /** The DOM nodes the operator window's renderer holds, in its pages or not. */
   nodes: number;
   files: number;
@@ -96,14 +111,23 @@ interface Figures {
   dmxP95Ms: number;
 }
 
-const p = await startProgram({ args: [file], env: { PSN_SCREENS: SCREENS, PSN_FAKE_MEDIA: "1" } });
+const heaps = mkdtempSync(join(tmpdir(), "psn-soak-collect-"));
+const p = await startProgram({
+  args: [file],
+  env: { PSN_SCREENS: SCREENS, PSN_FAKE_MEDIA: "1", ...collectorEnv(heaps) },
+});
 try {
   const page = await p.page("index");
   await page.locator(`footer [title="Sending to ${rx.address}"]`).waitFor({ timeout: 30_000 });
   const pages = (): Page[] => p.browser.contexts().flatMap((c) => c.pages());
 
-  const measure = async (fromDatagram: number): Promise<Figures> => {
-    // What the pages still hold, not what their collector has not come to yet.
+  const measure = async (fromDatagram: number, round: number): Promise<Figures> => {
+    // Read before the main process stops to collect: that pause is the measurement's, not the show's.
+    const times = rx.got.slice(fromDatagram).map((d) => d.atMs);
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    const spacing = stats(gaps.length > 0 ? gaps : [0]);
+    // What the processes still hold, not what their collectors have not come to yet.
+    const main = await collectNodeHeap(p.child.pid!, heaps, SNAPSHOTS && join(SNAPSHOTS, `main-round-${round}.heapsnapshot`));
     for (const page of pages()) {
       const cdp = await page.context().newCDPSession(page).catch(() => null);
       await cdp?.send("HeapProfiler.collectGarbage").catch(() => {});
@@ -114,7 +138,8 @@ try {
     const heap = await cdp.send("Runtime.getHeapUsage");
     const { nodes } = (await cdp.send("Memory.getDOMCounters" as any)) as { nodes: number };
     await cdp.detach();
-    const pids = tree(p.child.pid!);
+    // The trace's own tracing service is the measurement's.
+    const pids = tree(p.child.pid!).filter((pid) => kind(pid, p.child.pid!) !== "utility TracingService");
     let elements = 0;
     let suggestions = 0;
     let mediaElements = 0;
@@ -134,14 +159,16 @@ try {
       mediaElements += counts.media;
       playingMedia += counts.playing;
     }
-    const times = rx.got.slice(fromDatagram).map((d) => d.atMs);
-    const gaps = times.slice(1).map((t, i) => t - times[i]);
-    const spacing = stats(gaps.length > 0 ? gaps : [0]);
     return {
+      ownMiB: ownMiB(pids),
       pssMiB: pssMiB(pids),
       ussMiB: ussMiB(pids),
-      byKind: ussByKind(pids, p.child.pid!),
+      byKind: ownByKind(pids, p.child.pid!),
       heapMiB: heap.usedSize / 2 ** 20,
+      mainHeapMiB: main.usedMiB,
+      mainPagesMiB: main.heapTotalMiB,
+      mainYoungMiB: main.youngMiB,
+      mainHeld: main,
       nodes,
       ...handles(pids),
       elements,
@@ -155,7 +182,8 @@ try {
   };
 
   // Every cue's start as the engine makes it, on its show clock, beside the time it was due; a bare timer of the
-  // page, re-armed every 50 ms, is the floor.
+  // page, re-armed every 50 ms, is the floor, counted while the show runs: the measurements between the rounds stop
+  // the page.
   await onStore(page, (store) => {
     const { engine, showClock } = store.core.deps;
     const w = window as any;
@@ -173,13 +201,14 @@ try {
     const arm = () => {
       const due = performance.now() + 50;
       setTimeout(() => {
-        w.__soakFloorMs.push(performance.now() - due);
+        if (w.__soakRunning) w.__soakFloorMs.push(performance.now() - due);
         arm();
       }, 50);
     };
     arm();
   });
   const showNow = () => onStore(page, (store) => store.core.deps.showClock.now() as number);
+  const running = (on: boolean) => page.evaluate((on) => ((window as any).__soakRunning = on), on);
 
   let sizesBefore: Record<string, number> = {};
 
@@ -188,6 +217,7 @@ try {
   const showStart = await showNow();
   for (let round = 0; round < ROUNDS || (await showNow()) - showStart < SHOW_S; round++) {
     await onStore(page, (store) => store.actions.startFromNumber("1"));
+    await running(true);
     const from = rx.got.length;
     const started = performance.now();
     for (let i = 0; i < CUES; i++) {
@@ -199,31 +229,38 @@ try {
     // Measured with the first cue standing by, as at the round's start: the editor shown depends on the cue.
     await onStore(page, (store) => store.actions.startFromNumber("1"));
     await page.waitForTimeout(SETTLE_MS);
-    rows.push(await measure(from));
+    await running(false);
+    rows.push(await measure(from, round + 1));
     if (TRACE) {
       const row = rows[rows.length - 1];
       const sizes = await allocatorSizes(p.browser);
       const kinds = Object.entries(row.byKind).map(([k, v]) => `${k} ${f(v)}`).join(", ");
-      console.log(`round ${round + 1}: PSS ${f(row.pssMiB)} MiB, private ${f(row.ussMiB)} MiB (${kinds}); JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}`);
+      console.log(`round ${round + 1}: own ${f(row.ownMiB)} MiB (${kinds}), PSS ${f(row.pssMiB)} MiB, private ${f(row.ussMiB)} MiB; JavaScript heap ${f(row.heapMiB)} MiB, DOM nodes ${row.nodes}, main process's heap ${f(row.mainHeapMiB)} MiB (its pages ${f(row.mainHeld.heapTotalMiB)}, the young generation's ${f(row.mainHeld.youngMiB)} of them; outside it ${f(row.mainHeld.externalMiB)}, of which buffers ${f(row.mainHeld.arrayBuffersMiB)})`);
       console.log(`  allocators moved: ${movedSizes(sizes, sizesBefore)}`);
-      const saveAs = process.env.PSN_SOAK_SNAPSHOTS && join(process.env.PSN_SOAK_SNAPSHOTS, `round-${round + 1}.heapsnapshot`);
+      const saveAs = SNAPSHOTS && join(SNAPSHOTS, `round-${round + 1}.heapsnapshot`);
       console.log(`  alive: ${await heldObjects(page, saveAs || undefined)}`);
       sizesBefore = sizes;
     }
   }
 
-  type Figure = Exclude<keyof Figures, "byKind">;
-  const names: [Figure, string, boolean][] = [
-    ["pssMiB", "memory of every process (PSS), MiB", true],
-    ["ussMiB", "private memory of every process (USS; PSS moves with other programs of the machine), MiB", true],
-    ["files", "open files", true],
-    ["sockets", "open sockets", true],
-    ["elements", "elements of the pages, the learner's suggestions aside", true],
-    ["mediaElements", "media elements of the pages", true],
-    ["dmxP50Ms", "DMX frame spacing p50, ms", false],
-    ["dmxP95Ms", "DMX frame spacing p95, ms", false],
-    ["heapMiB", "JavaScript heap of the operator window's renderer, MiB", false],
-    ["nodes", "DOM nodes that renderer holds, in its pages or not", false],
+  type Figure = Exclude<keyof Figures, "byKind" | "mainHeld">;
+  /** A bound of 10 % past the first round, the lighting rhythm, or shown only, with the reason. */
+  type Aim = "bounded" | "dmx" | string;
+  const names: [Figure, string, Aim][] = [
+    ["ownMiB", "the program's own memory (anonymous and shared, PSS_Anon + PSS_Shmem, every process), MiB", "bounded"],
+    ["pssMiB", "memory of every process (PSS), MiB", "shown: its share of the browser's files moves with other programs"],
+    ["ussMiB", "private memory of every process (USS), MiB", "shown: a page of the browser's files turns shared once another program reads it"],
+    ["files", "open files", "bounded"],
+    ["sockets", "open sockets", "bounded"],
+    ["elements", "elements of the pages, the learner's suggestions aside", "bounded"],
+    ["mediaElements", "media elements of the pages", "bounded"],
+    ["dmxP50Ms", "DMX frame spacing p50, ms", "dmx"],
+    ["dmxP95Ms", "DMX frame spacing p95, ms", "dmx"],
+    ["heapMiB", "JavaScript heap of the operator window's renderer, MiB", "shown: where a growth of the renderer lies"],
+    ["nodes", "DOM nodes that renderer holds, in its pages or not", "shown: where a growth of the renderer lies"],
+    ["mainHeapMiB", "JavaScript heap of the program's Node process, MiB", "shown: where a growth of the main process lies"],
+    ["mainPagesMiB", "pages of that heap, MiB", "shown: where a growth of the main process lies"],
+    ["mainYoungMiB", "of those, the young generation's (it grows with the rate of allocation, to a ceiling), MiB", "shown: where a growth of the main process lies"],
   ];
   const middle = rows[Math.floor((rows.length - 1) / 2)];
   const end = rows[rows.length - 1];
@@ -232,25 +269,25 @@ try {
   console.log(`${CUES} cues, ${rows.length} rounds, a GO every ${GAP_MS} ms (${f(stats(firedMs).medianMs / 1000)} s a round), ${f(showMin)} min of show clock`);
   console.log("figure | start (first round) | middle | end | target");
   // The lighting rhythm sends a frame every 25 ms and may let one out 2 ms early: the spacing keeps within that.
-  const aimOf = (key: Figure, bounded: boolean): { aim: string; met: (x: number) => boolean } => {
-    if (key === "heapMiB" || key === "nodes") return { aim: "where a growth of the renderer lies", met: () => true };
-    if (bounded) {
+  const aimOf = (key: Figure, aim: Aim): { aim: string; met: (x: number) => boolean } => {
+    if (aim === "bounded") {
       const most = first[key] * (1 + ALLOWED_GROWTH);
       return { aim: `at most ${f(most)} (start + 10 %)`, met: (x) => x <= most };
     }
+    if (aim !== "dmx") return { aim, met: () => true };
     if (key === "dmxP50Ms") return { aim: `${DMX_PERIOD_MS} ± ${DMX_EARLY_MS}`, met: (x) => Math.abs(x - DMX_PERIOD_MS) <= DMX_EARLY_MS };
     const most = first[key] + DMX_EARLY_MS;
     return { aim: `at most ${f(most)} (start + ${DMX_EARLY_MS} ms)`, met: (x) => x <= most };
   };
-  for (const [key, name, bounded] of names) {
-    const { aim, met } = aimOf(key, bounded);
+  for (const [key, name, kindOfAim] of names) {
+    const { aim, met } = aimOf(key, kindOfAim);
     const target = `${aim}${met(middle[key]) && met(end[key]) ? "" : " EXCEEDED"}`;
     console.log(`${name} | ${f(first[key])} | ${f(middle[key])} | ${f(end[key])} | ${target}`);
   }
   const kinds = [...new Set(rows.flatMap((r) => Object.keys(r.byKind)))];
-  for (const kind of kinds) {
-    const at = (r: Figures) => f(r.byKind[kind] ?? 0);
-    console.log(`private memory of the ${kind} process, MiB | ${at(first)} | ${at(middle)} | ${at(end)} | part of every process's`);
+  for (const processKind of kinds) {
+    const at = (r: Figures) => f(r.byKind[processKind] ?? 0);
+    console.log(`own memory of the ${processKind} process, MiB | ${at(first)} | ${at(middle)} | ${at(end)} | part of the program's own`);
   }
   console.log(`the learner's suggestions shown | ${first.suggestions} | ${middle.suggestions} | ${end.suggestions} | as the learner finds them`);
   const { late, floor, worst } = await page.evaluate(() => {
@@ -268,4 +305,5 @@ try {
   await p.stop();
   await rx.close();
   rmSync(dirname(dirname(file)), { recursive: true, force: true });
+  rmSync(heaps, { recursive: true, force: true });
 }

@@ -54,8 +54,8 @@ await Promise.all([
   }),
   build({
     ...node, define: { __PSN_PAGE_SCRIPTS__: pageScripts },
-    // A floor runs as a program of its own beside the one a benchmark measures.
-    entryPoints: { ...workers("bench", /(\.bench|Worker|Floor)\.ts$/), ...mainWorkers }, outdir: join(root, "dist/bench"),
+    // A floor runs as a program of its own beside the one a benchmark measures; a preload runs inside that program.
+    entryPoints: { ...workers("bench", /(\.bench|Worker|Floor|Preload)\.ts$/), ...mainWorkers }, outdir: join(root, "dist/bench"),
   }),
   // The bridge runs inside every page before the page's own scripts: one self-contained script.
   build({

@@ -112,6 +112,27 @@ const timing: TimingCase[] = [
     starts: [["L", 0], ["B", 0.75, 1]],
   },
   {
+    name: "a sound linked at once after a video: the GO waits GO_LEAD_S and the sound is handed over at the key",
+    cues: [video("V", { continueMode: "auto-continue" }), sound("S")],
+    options: { audio: exact },
+    script: gos([0]),
+    starts: [["S", 0, 0.05], ["V", 0.05]],
+  },
+  {
+    name: "a sound after a cue's pre-wait is handed over CHAIN_LEAD_S before its time, not at the cue's action",
+    cues: [light("L", { preWaitS: 1, continueMode: "auto-continue" }), sound("S")],
+    options: { audio: exact },
+    script: gos([0]),
+    starts: [["S", 0.75, 1], ["L", 1]],
+  },
+  {
+    name: "a sound GO_LEAD_S or more after the head needs no wait of the GO",
+    cues: [video("V", { continueMode: "auto-continue", postWaitS: 0.05 }), sound("S")],
+    options: { audio: exact },
+    script: gos([0]),
+    starts: [["V", 0], ["S", 0, 0.05]],
+  },
+  {
     name: "Oops stops the chain and what it scheduled",
     cues: [sound("A", { continueMode: "auto-continue", postWaitS: 5 }), sound("B")],
     script: async (r) => {

@@ -18,7 +18,10 @@ import type { EngineSnapshot, RunPhase, RunningEntry, WaitingEntry } from "./sna
 
 /** How far ahead of its time an exact sound goes to its player, so it can start on the audio clock. */
 export const CHAIN_LEAD_S = 0.25;
-/** A GO whose first cue is an exact sound fires this long after the key, so its first sound is exact too. */
+/**
+ * A GO whose chain brings an exact sound at once (its first cue, or one linked without a wait) fires this long after
+ * the key, so that sound is exact too.
+ */
 export const GO_LEAD_S = 0.05;
 export const DOUBLE_GO_GUARD_S = 0.3;
 export const PANIC_FADE_S = 1.5;
@@ -178,7 +181,7 @@ export class ShowEngine {
       this.fire(head, now, head.id);
       return true;
     }
-    const lead = this.exact(head) ? GO_LEAD_S : 0;
+    const lead = this.exact(head) || this.exactSoonAfter(before, end) ? GO_LEAD_S : 0;
     const audio = this.players.audio!;
     if (exacts.every((c) => audio.ready?.(c) === true)) {
       this.fire(head, now + lead, head.id);
@@ -248,6 +251,10 @@ export class ShowEngine {
     };
     this.runs.set(cue.id, run);
     const actionAt = due + cue.preWaitS;
+    // An exact sound next is set going now, not at this cue's action, so it is handed over ahead of its time even
+    // when it comes at once.
+    const next = this.continuesInto(cue);
+    if (next && this.exact(next)) this.fireAt(cue.id, headId, next, actionAt + cue.postWaitS, false);
     const wait = actionAt - (this.exact(cue) ? CHAIN_LEAD_S : 0) - this.clock.now();
     if (wait > 0 || cue.preWaitS > 0) {
       run.cancels.push(this.clock.after(wait, () => this.startAction(run, actionAt)));
@@ -422,8 +429,8 @@ export class ShowEngine {
     run.phase = "running";
     run.phaseStart = exact ? at : this.clock.now();
     // Counted from the planned time, so a late timer or a slow player does not shift the rest of the chain.
-    const next = cue.continueMode === "auto-continue" ? this.nextCue(cue.id) : null;
-    if (next) this.fireAt(cue.id, run.headId, next, at + cue.postWaitS, false);
+    const next = this.continuesInto(cue);
+    if (next && !this.exact(next)) this.fireAt(cue.id, run.headId, next, at + cue.postWaitS, false);
     this.startHandle(cue, exact ? at : undefined).then(
       (handle) => this.took(run, handle, exact),
       (e) => {
@@ -573,6 +580,28 @@ export class ShowEngine {
 
   private indexOf(cueId: string): number {
     return this.indexById.get(cueId) ?? -1;
+  }
+
+  /** The cue this one's auto-continue brings, counted from its action. */
+  private continuesInto(cue: Cue): Cue | null {
+    return cue.continueMode === "auto-continue" ? this.nextCue(cue.id) : null;
+  }
+
+  /**
+   * An exact sound of the chain from `from` to `end` comes less than GO_LEAD_S after the head, through links of a
+   * known time: the GO waits that long too, or the sound could not be handed over ahead of its time.
+   */
+  private exactSoonAfter(from: number, end: number): boolean {
+    let offsetS = 0;
+    for (let k = from; k <= end; k++) {
+      const cue = this.cues[k];
+      offsetS += cue.preWaitS;
+      if (offsetS >= GO_LEAD_S) return false;
+      if (this.exact(cue)) return true;
+      if (cue.continueMode !== "auto-continue") return false;
+      offsetS += cue.postWaitS;
+    }
+    return false;
   }
 
   private nextCue(cueId: string): Cue | null {
