@@ -1,6 +1,9 @@
 // How many playing sounds, each with four effects and a reverb send, a stereo device graph plays on a running
 // AudioContext for 3 s without an underrun, beside the most plain gain chains it plays so. A try passes only when the
-// browser's own count of underruns stays at nought and the context's clock keeps up with the wall clock.
+// browser's own count of underruns stays at nought and the context's clock keeps up with the wall clock. A count
+// that fails is tried once more before the search takes it as too many: on a loaded machine another program can
+// hold the audio thread back once at a count the graph plays with room to spare, and one such moment would otherwise
+// decide the whole search. Both chains are searched alike.
 import { openBenchPage } from "./browserPage";
 import { reportMost } from "./measure";
 
@@ -89,13 +92,21 @@ globalThis.benchReady = true;
 const MOST = 2048;
 
 const bench = await openBenchPage({ script });
-const keeps = async (count: number, withFx: boolean) => {
+/** How many tries a count gets before it counts as too many; each try must play without an underrun. */
+const TRIES = 2;
+
+const plays = async (count: number, withFx: boolean) => {
   const { kept, underruns } = await bench.page.evaluate(
     ([n, fx, s]) =>
       (globalThis as unknown as { bench(n: number, fx: boolean, s: number): Promise<{ kept: number; underruns: number }> }).bench(n, fx, s),
     [count, withFx, PLAY_S] as const,
   );
   return kept >= KEEPS_UP && underruns === 0;
+};
+
+const keeps = async (count: number, withFx: boolean) => {
+  for (let i = 0; i < TRIES; i++) if (await plays(count, withFx)) return true;
+  return false;
 };
 
 /** Doubling until the graph falls behind, then halving the gap to the last count that kept up. */

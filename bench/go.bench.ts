@@ -3,10 +3,13 @@
 // on what reaches the output's destination notes the first sounding frame on the audio clock, and the key's moment
 // is put on the same clock, which runs at the frame being rendered: the figure leaves out the output latency that
 // follows the render, and is given in render quanta. The floor: a plain audio element of the same file, loaded
-// ahead, started from a key press in the same window and heard through the same probe.
+// ahead, started from a key press in the same window and heard through the same probe. The probe counts a sound
+// only once the output was silent for a whole quantum after it was armed, so the tail of the sound before cannot
+// pass for the next one; the exact rounds are checked to have started exact sounds, the streamed ones none.
 import { rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { makeRef } from "../src/shared/cues/newProject";
+import { GO_LEAD_S } from "../src/renderer/src/engine/showEngine";
 import { soundCue, writeSoundShow } from "../e2e/soundShow";
 import { startProgram } from "../e2e/program";
 import { largeShow } from "./largeShow";
@@ -23,6 +26,8 @@ function watchAudio(): void {
   if (!Real) return;
   w.benchContexts = [];
   w.benchOutputs = [];
+  // The sound player notes each exact start here.
+  (window as unknown as { psnExactStarts: unknown[] }).psnExactStarts = [];
   window.AudioContext = class extends Real {
     constructor(options?: AudioContextOptions) {
       super(options);
@@ -37,15 +42,20 @@ function watchAudio(): void {
 }
 
 const PROBE = `registerProcessor("psn-bench-onset", class extends AudioWorkletProcessor {
-  constructor() { super(); this.armed = false; this.port.onmessage = () => { this.armed = true; this.port.postMessage("armed"); }; }
+  constructor() { super(); this.state = "idle"; this.port.onmessage = () => { this.state = "silence"; }; }
   process(inputs) {
     const ch = inputs[0] && inputs[0][0];
-    if (this.armed && ch) for (let i = 0; i < ch.length; i++) if (Math.abs(ch[i]) > 1e-4) {
-      this.armed = false; this.port.postMessage(currentFrame + i); break;
+    const at = ch ? ch.findIndex((x) => Math.abs(x) > 1e-4) : -1;
+    if (this.state === "silence" && at < 0) {
+      this.state = "armed"; this.port.postMessage("armed");
+    } else if (this.state === "armed" && at >= 0) {
+      this.state = "idle"; this.port.postMessage(currentFrame + at);
     }
     return true;
   }
 });`;
+/** Longest the output may take to fall silent before a round. */
+const SILENCE_MS = 10_000;
 
 const file = writeSoundShow(
   "Go",
@@ -90,7 +100,7 @@ try {
 
   /** Arms the probe on every output wired so far, presses Space, and answers the key-to-sound time in ms. */
   const goOnce = async (key = " "): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
-    await page.evaluate(async ([probeUrl, plainKey, plainUrl]) => {
+    await page.evaluate(async ([probeUrl, plainKey, plainUrl, silenceMs]) => {
       const w = window as unknown as {
         benchContexts: AudioContext[];
         benchOutputs: AudioNode[];
@@ -132,11 +142,14 @@ try {
           probe.wired.add(out);
         }
       }
-      const armed = new Promise((ok) => (probe.node.port.onmessage = ok));
+      const armed = new Promise((ok, fail) => {
+        const late = setTimeout(() => fail(new Error(`the output did not fall silent within ${silenceMs} ms`)), silenceMs);
+        probe.node.port.onmessage = () => ok(clearTimeout(late));
+      });
       probe.node.port.postMessage("arm");
       await armed;
       probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
-    }, [PROBE_PATH, PLAIN_KEY, plainUrl] as const);
+    }, [PROBE_PATH, PLAIN_KEY, plainUrl, SILENCE_MS] as const);
     await page.keyboard.press(key);
     return page.evaluate(async () => {
       const w = window as unknown as { benchContexts: AudioContext[]; benchProbe: { node: AudioWorkletNode; keyS: number; onset: Promise<number> } };
@@ -168,9 +181,16 @@ try {
   };
   const inQuanta = (r: { ms: number; latencyMs: number; quantumMs: number }[]) =>
     stats(r.map((x) => x.ms / x.quantumMs));
+  const exactStarts = () => page.evaluate(() => (window as unknown as { psnExactStarts: unknown[] }).psnExactStarts.length);
+  /** The rounds since `before` exact starts were counted started one exact sound each, or none. */
+  const checkExact = async (name: string, before: number, each: 0 | 1) => {
+    const made = (await exactStarts()) - before;
+    if (made !== each * ROUNDS) throw new Error(`the ${name} rounds started ${made} exact sounds in ${ROUNDS} GOs`);
+  };
 
   // The plain element's rounds follow at once, in the same window and through the same probe.
   const streamed = await rounds();
+  await checkExact("streamed", 0, 0);
   const plain = await plainRounds();
   const aim = "p50 within 3 quanta of the plain element, p95 within 6";
   reportBeyond(
@@ -181,8 +201,12 @@ try {
   await page.waitForTimeout(400);
   await page.keyboard.press("Escape");
   await page.waitForTimeout(800);
+  const exactBefore = await exactStarts();
   const exact = await rounds();
-  reportBeyond("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), inQuanta(plain), "quanta", aim);
+  await checkExact("exact", exactBefore, 1);
+  // A chain that an exact sound heads fires the GO's lead after the key, every time, so its first sound is exact.
+  const exactAim = `the GO's lead of ${GO_LEAD_S * 1000} ms, then p50 within 3 quanta of the plain element, p95 within 6`;
+  reportBeyond("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), inQuanta(plain), "quanta", exactAim);
 } finally {
   await p.stop();
   rmSync(probeFile, { force: true });

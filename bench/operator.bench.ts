@@ -7,11 +7,12 @@ import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { openInDialog, startProgram } from "../e2e/program";
-import { onStore } from "../e2e/storeState";
+import { openInDialog, startProgram, type Program } from "../e2e/program";
+import { findStore } from "../e2e/storeState";
 import { CH } from "../src/shared/channels";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { encodeWire } from "../src/shared/wire";
+import { bareClient, type BareClient } from "./bareClient";
 import { largeShow } from "./largeShow";
 import { report, sample, stats, type Stats } from "./measure";
 
@@ -129,16 +130,17 @@ const LATE_MS = 300;
 /** The window counts as settled after this long without a long task. */
 const QUIET_MS = 2000;
 const OPEN_GIVE_UP_MS = 60_000;
+const OPENS = 5;
 
 /**
  * A show file handed to the page as the main process hands one over, its text then read over the show's read route:
  * the time to the first task after the frame that shows it, and how long the window keeps working after it, read
  * from the gaps between back-to-back tasks.
  */
-async function openTimes(page: Page, wire: string): Promise<OpenTimes> {
-  return onStore(
-    page,
-    (store, [channel, w, long, late, quiet, giveUp]) => {
+async function openTimes(bare: BareClient, wire: string): Promise<OpenTimes> {
+  return bare.run(
+    ([find, channel, w, long, late, quiet, giveUp]) => {
+      const store = new Function(`return (${find})();`)();
       const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
       return new Promise<OpenTimes>((done, fail) => {
         const t0 = performance.now();
@@ -177,8 +179,47 @@ async function openTimes(page: Page, wire: string): Promise<OpenTimes> {
         deliver(channel, w);
       });
     },
-    [CH.openFile, wire, LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
+    [findStore.toString(), CH.openFile, wire, LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
   );
+}
+
+/**
+ * The opens of the show at `path` and their floors: the plain parse of its text, and that text over the read route
+ * with its parse. All are taken with the driver let go of the browser, through a client that watches no traffic,
+ * as the operator's window runs; the program's own driver stays attached to it for both the opens and the floors.
+ */
+async function openFigures(p: Program, page: Page, path: string, text: string): Promise<{ opens: OpenTimes[]; parse: number[]; fetched: number[] }> {
+  const url = page.url();
+  await p.browser.close();
+  const bare = await bareClient(p.debugPort, url);
+  try {
+    const parse = await bare.run(({ text, n }) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        JSON.parse(text);
+        out.push(performance.now() - t);
+      }
+      return out;
+    }, { text, n: ROUNDS });
+    const wire = encodeWire([{ path }]);
+    const opens: OpenTimes[] = [];
+    for (let i = 0; i < OPENS; i++) opens.push(await openTimes(bare, wire));
+    // What any open pays before its own work.
+    const fetched = await bare.run(async ({ path, n }) => {
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const t = performance.now();
+        JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
+        out.push(performance.now() - t);
+      }
+      return out;
+    }, { path, n: OPENS });
+    return { opens, parse, fetched };
+  } finally {
+    await bare.close();
+    await p.reconnect();
+  }
 }
 
 /** The longest gap between the page's own back-to-back tasks over `ms` with nothing asked of the window. */
@@ -203,30 +244,43 @@ async function idleGap(page: Page, ms: number): Promise<number> {
   );
 }
 
-/** Ctrl+S to the unsaved mark gone; the longest gap between the page's own back-to-back tasks meanwhile. */
+/**
+ * Ctrl+S to the unsaved mark gone; the longest gap between the page's own back-to-back tasks meanwhile. The watch is
+ * in place before the key goes: the page takes input ahead of the driver's calls, so a key pressed with the watch
+ * still on its way came before its listener, and the watch waited for it without end.
+ */
 async function saveTimes(page: Page): Promise<{ totalMs: number; longestTaskMs: number }> {
-  const running = page.evaluate(
-    (SAVE_GIVE_UP_MS) =>
-      new Promise<{ totalMs: number; longestTaskMs: number }>((done, fail) => {
-        const channel = new MessageChannel();
-        let last = performance.now();
-        let longest = 0;
-        let t0 = -1;
-        addEventListener("keydown", (e) => void (t0 = e.key === "s" ? e.timeStamp : t0), true);
-        channel.port1.onmessage = () => {
-          const now = performance.now();
-          longest = Math.max(longest, now - last);
-          last = now;
-          if (t0 >= 0 && document.querySelector(".psn-unsaved") === null) return done({ totalMs: now - t0, longestTaskMs: longest });
-          if (t0 >= 0 && now - t0 > SAVE_GIVE_UP_MS) return fail(new Error(`no save within ${SAVE_GIVE_UP_MS} ms`));
-          channel.port2.postMessage(0);
-        };
+  type Watch = { psnSaveWatch: Promise<{ totalMs: number; longestTaskMs: number }> };
+  await page.evaluate((SAVE_GIVE_UP_MS) => {
+    (globalThis as unknown as Watch).psnSaveWatch = new Promise((done, fail) => {
+      const channel = new MessageChannel();
+      const start = performance.now();
+      let last = start;
+      let longest = 0;
+      let t0 = -1;
+      const key = (e: KeyboardEvent) => void (t0 = e.key === "s" ? e.timeStamp : t0);
+      addEventListener("keydown", key, true);
+      const end = () => removeEventListener("keydown", key, true);
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (t0 >= 0 && document.querySelector(".psn-unsaved") === null) {
+          end();
+          return done({ totalMs: now - t0, longestTaskMs: longest });
+        }
+        // Counted from the watch's start as well, so a key the page never saw ends the watch too.
+        if (now - (t0 >= 0 ? t0 : start) > SAVE_GIVE_UP_MS) {
+          end();
+          return fail(new Error(`no save within ${SAVE_GIVE_UP_MS} ms`));
+        }
         channel.port2.postMessage(0);
-      }),
-    SAVE_GIVE_UP_MS,
-  );
+      };
+      channel.port2.postMessage(0);
+    });
+  }, SAVE_GIVE_UP_MS);
   await page.keyboard.press("Control+s");
-  return running;
+  return page.evaluate(() => (globalThis as unknown as Watch).psnSaveWatch);
 }
 
 async function nodeWrite(dir: string, text: string): Promise<void> {
@@ -239,7 +293,7 @@ async function nodeWrite(dir: string, text: string): Promise<void> {
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
 const p = await startProgram();
 try {
-  const page = await p.page("index");
+  let page = await p.page("index");
   await armKeyTimer(page);
   await armClickTimer(page);
   for (const items of SIZES) {
@@ -260,10 +314,7 @@ try {
           return out;
         };
         const parsed = JSON.parse(text) as unknown;
-        return {
-          parse: time(() => JSON.parse(text)),
-          clone: time(() => structuredClone(parsed)),
-        };
+        return { clone: time(() => structuredClone(parsed)) };
       },
       { text, n: ROUNDS },
     );
@@ -271,28 +322,25 @@ try {
     // Opened once in the Open dialog, the file is one the operator chose: it may be read and saved.
     await openInDialog(page, path);
     await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path);
-    const wire = encodeWire([{ path }]);
-    const opens: OpenTimes[] = [];
-    for (let i = 0; i < 5; i++) opens.push(await openTimes(page, wire));
-    // A second floor: what any open pays before its own work, the text over the read route and its parse.
-    const fetched = await page.evaluate(
-      async ({ path, n }) => {
-        const out: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const t = performance.now();
-          JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
-          out.push(performance.now() - t);
-        }
-        return out;
-      },
-      { path, n: 5 },
+    // Every long list draws what is on screen: the list rows in the page are the floor of its size.
+    const dom = await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return { all: document.getElementsByTagName("*").length, rows: document.querySelectorAll(".psn-sl-row").length };
+    });
+    console.log(
+      `elements in the page, ${items}-item show, ${project.library.length}-cue library: ${dom.all} | ` +
+        `baseline ${dom.rows} list rows in the page | target at most 2,500`,
     );
-    report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(base.parse), "ms", "3x");
+    const { opens, parse, fetched } = await openFigures(p, page, path, text);
+    page = await p.page("index");
+    report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(parse), "ms", "3x");
     report(`open, ${items} items, to the next frame, beside the read route's text and its parse`, stats(opens.map((o) => o.frameMs)), stats(fetched));
-    report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(base.parse));
+    // What the target leaves for the open's own work: the part of it the text's way over the route takes up.
+    report(`open, ${items} items, the read route's text and its parse alone, beside the parse`, stats(fetched), stats(parse));
+    report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(parse));
     report(
       `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
-      stats(base.parse), "ms", `at most ${LONG_TASK_MS} ms`,
+      stats(parse), "ms", `at most ${LONG_TASK_MS} ms`,
     );
 
     const edits: number[] = [];

@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net";
 import { APP_HOST } from "../src/main/shell/appServer";
 import { persistentLaunch } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
+import { OPERATOR_WINDOW } from "../src/main/operatorWindow";
 
 // Loaded as the program loads it.
 const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
@@ -31,11 +32,17 @@ const context = await chromium.launchPersistentContext(join(env.PSN_USER_DATA!, 
 }));
 // Its page in a popup window, as the program's windows are, and the first tab's window closed, as the program's
 // start-up window closes: a tab's window keeps a page process of the browser's own beside it.
+const { width, height } = OPERATOR_WINDOW.size;
 const first = context.pages()[0] ?? (await context.newPage());
-await Promise.all([
+const [popup] = await Promise.all([
   context.waitForEvent("page"),
   first.evaluate((url) => void window.open(url, "_blank", "popup,width=800,height=600"), `http://${APP_HOST}:${port}/index.html`),
 ]);
+// Then sized as the program sizes its operator window: the browser's tiles and images grow with the window.
+const cdp = await context.newCDPSession(popup);
+const { windowId } = await cdp.send("Browser.getWindowForTarget");
+await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: 0, top: 0, width, height, windowState: "normal" } });
+await cdp.detach();
 await first.close();
 
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {

@@ -59,21 +59,17 @@ interface Count {
 }
 
 /**
- * Dropped and presented frames of the window's videos over 3 s from now, each video counted by itself, so one that
- * leaves the page meanwhile (the old picture at a crossfade's end) keeps its count.
+ * Dropped and presented frames of the window's videos over 3 s from now, from the window's own count, which keeps
+ * the frames of a file whose element was emptied meanwhile (the old picture at a crossfade's end): an emptied element
+ * counts from 0 again.
  */
 function over3s(): Promise<Count> {
   return page.evaluate(async () => {
-    const seen = () => [...document.querySelectorAll("video")];
-    const before = new Map(seen().map((v) => [v, v.getVideoPlaybackQuality()]));
+    const read = () => (globalThis as unknown as { psnVideoFrames: { total: number; dropped: number } }).psnVideoFrames;
+    const before = read();
     await new Promise((r) => setTimeout(r, 3000));
-    let [dropped, frames] = [0, 0];
-    for (const v of new Set([...before.keys(), ...seen()])) {
-      const [now, then] = [v.getVideoPlaybackQuality(), before.get(v)];
-      dropped += now.droppedVideoFrames - (then?.droppedVideoFrames ?? 0);
-      frames += now.totalVideoFrames - (then?.totalVideoFrames ?? 0);
-    }
-    return { dropped, frames };
+    const after = read();
+    return { dropped: after.dropped - before.dropped, frames: after.total - before.total };
   });
 }
 

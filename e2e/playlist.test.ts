@@ -1,5 +1,5 @@
 // Playlists in the real program on tracks sox makes: the next track comes in at the crossfade point, a missing track
-// is passed over, and Next track and Previous move as the operator expects.
+// is passed over, Next track and Previous move as the operator expects, and a held track bar shows its time whole.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -67,6 +67,23 @@ describe("a playlist in the real program", () => {
     await expect.poll(() => trackOf(itemIds[0])).toBe("b.wav");
     await strip(itemIds[0], "Previous").click();
     await expect.poll(() => trackOf(itemIds[0])).toBe("a.wav");
+  });
+
+  it("shows the time under the pointer whole while the track's bar is held, over the edge of its row", async () => {
+    // Wide enough for the strip to give its bar room beside the track's name and its buttons.
+    await page.setViewportSize({ width: 2560, height: 1000 });
+    const bar = page.locator(`[data-item-id="${itemIds[0]}"] .psn-run`).getByRole("slider");
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2);
+    await page.mouse.down();
+    const pop = page.locator(".psn-scrub-pop");
+    await pop.waitFor();
+    // What the browser shows of the pop-up, after every box around it has cut off what lies outside it.
+    const shownPart = await pop.evaluate(
+      (el) => new Promise<number>((done) => new IntersectionObserver(([seen], watch) => (watch.disconnect(), done(seen.intersectionRatio))).observe(el)),
+    );
+    await page.mouse.up();
+    expect(shownPart).toBe(1);
   });
 
   it("passes over a missing track", async () => {

@@ -24,11 +24,16 @@ export interface Program {
   child: ChildProcess;
   origin: string;
   port: number;
+  /** The loopback port where the browser answers the DevTools protocol. */
+  debugPort: number;
   dataDir: string;
+  /** The driver's connection to the browser; a new one after `reconnect`. */
   browser: Browser;
   output: () => string;
   /** The page of the program's window whose address ends in that page name. */
   page(name: string): Promise<Page>;
+  /** The driver attached again after `browser.close()` let go of the browser (which goes on running). */
+  reconnect(): Promise<void>;
   /** Sends the signal and waits for the program to end; answers its exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   exited: Promise<number | null>;
@@ -69,22 +74,24 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   child.stdout!.on("data", (d) => (out += d));
   child.stderr!.on("data", (d) => (out += d));
   await waitFor(() => out.includes("listening on"), () => `program did not start:\n${out}`, exited);
-  const browser = await connect(debugPort);
   const origin = `http://prosceno.localhost:${port}`;
   const program: Program = {
-    child, origin, port, dataDir, browser, exited,
+    child, origin, port, debugPort, dataDir, browser: await connect(debugPort), exited,
     output: () => out,
     async page(name) {
       let found: Page | undefined;
       await waitFor(() => {
-        found = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origin}/${name}.html`));
+        found = program.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origin}/${name}.html`));
         return !!found;
       }, () => `no ${name} window:\n${out}`, exited);
       await found!.waitForLoadState("load");
       return found!;
     },
+    async reconnect() {
+      program.browser = await connect(debugPort);
+    },
     async stop(signal = "SIGTERM") {
-      await browser.close().catch(() => {});
+      await program.browser.close().catch(() => {});
       if (child.exitCode === null) child.kill(signal);
       const code = await exited;
       const faults = bridgeFaults(dataDir);

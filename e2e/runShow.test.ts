@@ -1,5 +1,5 @@
 // Run the Show in the real program: a long show's list, standing a cue by, GO from the transport bar with its running
-// strip and the meters, a drag into a group undone in one step, and Stop all.
+// strip and the meters, a drag into a group undone in one step with the list standing still, and Stop all.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue, makeRef } from "../src/shared/cues/newProject";
@@ -91,7 +91,11 @@ describe("Run the Show", () => {
     expect(await page.locator("canvas.psn-tr-meters").getAttribute("data-rows")).toBe("0");
   });
 
-  it("drags two selected cues into a group, and one undo puts them back", async () => {
+  it("drags two selected cues into a group, and one undo puts them back; the list stays where it stood", async () => {
+    const order = page.getByRole("button", { name: "Number in order" });
+    const listTop = () => page.locator(".psn-sl-body").evaluate((el) => el.getBoundingClientRect().top);
+    expect(await order.count()).toBe(0);
+    const top = await listTop();
     await row(5).click();
     await row(7).click({ modifiers: ["Control"] });
     const from = (await row(7).boundingBox())!;
@@ -103,6 +107,9 @@ describe("Run the Show", () => {
     await page.mouse.move(from.x + 200, header.y + header.height * 0.8, { steps: 4 });
     await page.mouse.up();
     await expect.poll(async () => (await shown(page)).order).toBe("1 2 3 4 6 8 9 5:g 7:g 10:g 11:g 12:g 13 14");
+    // The show out of number order offers to number it, in the heading's line: the rows under it do not move.
+    await order.waitFor();
+    expect(await listTop()).toBe(top);
     const { undo } = await shown(page);
     await page.keyboard.press("Control+z");
     await expect.poll(async () => (await shown(page)).order).toBe("1 2 3 4 5 6 7 8 9 10:g 11:g 12:g 13 14");

@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 
 /** The store as the page's React root holds it; null until the window has drawn its first frame. */
-const findStore = () => {
+export const findStore = () => {
   const root = document.getElementById("root") as unknown as Record<string, unknown> | null;
   const key = root && Object.keys(root).find((k) => k.startsWith("__reactContainer$"));
   let fiber = (key ? root[key] : undefined) as { child: unknown; memoizedProps?: { store?: unknown } } | null | undefined;

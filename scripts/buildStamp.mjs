@@ -6,7 +6,7 @@
 //   node scripts/buildStamp.mjs check   exit 0 when dist/ is the build of the files as they are now
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 
 const root = join(import.meta.dirname, "..");
 const STAMP = join(root, "dist", ".build-stamp");
@@ -18,27 +18,42 @@ const MADE = new Set([
   "src/shared/lighting/fixtureLibrary.json", "src/renderer/public/fixture-catalogue.json", "resources/THIRD_PARTY_NOTICES.txt",
 ]);
 
-function* files(dir) {
-  if (!existsSync(dir)) return;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, e.name);
-    if (e.isDirectory()) yield* files(path);
-    else yield path;
+/** The paths of the files under `rel`, relative to `top` with "/" between names, pushed onto `out`. */
+function listFiles(top, rel, out) {
+  let entries;
+  try {
+    entries = readdirSync(`${top}/${rel}`, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    const path = `${rel}/${e.name}`;
+    if (e.isDirectory()) listFiles(top, path, out);
+    else out.push(path);
   }
 }
 
 /** @param {string} top the checkout */
 export function buildInputsHash(top = root) {
-  const hash = createHash("sha256");
-  const paths = [...FOLDERS.flatMap((d) => [...files(join(top, d))]), ...FILES.map((f) => join(top, f)).filter(existsSync)];
-  for (const path of paths.map((p) => relative(top, p).replaceAll("\\", "/")).sort()) {
+  const paths = [];
+  for (const dir of FOLDERS) listFiles(top, dir, paths);
+  paths.push(...FILES);
+  // `npm start` runs this before every start: a look at each file's size and time, hashed in one go.
+  let text = "";
+  for (const path of paths.sort()) {
     if (MADE.has(path)) continue;
-    const s = statSync(join(top, path));
-    hash.update(`${path}\0${s.size}\0${s.mtimeMs}\n`);
+    const s = statSync(`${top}/${path}`, { throwIfNoEntry: false });
+    if (s) text += `${path}\0${s.size}\0${s.mtimeMs}\n`;
   }
+  const hash = createHash("sha256").update(text);
   // The fixture data set the build reads lies outside the checkout: where it is counts too.
   hash.update(`ofl\0${process.env.PSN_OFL_DIR ?? ""}\n`);
   return hash.digest("hex");
+}
+
+/** Whether dist/ is the build of the files as they are now. */
+export function buildIsCurrent() {
+  return existsSync(STAMP) && readFileSync(STAMP, "utf8") === buildInputsHash();
 }
 
 if (process.argv[1] === import.meta.filename) {
@@ -48,7 +63,7 @@ if (process.argv[1] === import.meta.filename) {
     mkdirSync(join(root, "dist"), { recursive: true });
     writeFileSync(NEXT, buildInputsHash());
   } else if (verb === "end") renameSync(NEXT, STAMP);
-  else if (verb === "check") process.exit(existsSync(STAMP) && readFileSync(STAMP, "utf8") === buildInputsHash() ? 0 : 1);
+  else if (verb === "check") process.exit(buildIsCurrent() ? 0 : 1);
   else {
     console.error("usage: node scripts/buildStamp.mjs begin|end|check");
     process.exit(2);

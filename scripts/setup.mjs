@@ -1,6 +1,7 @@
 // Brings a fresh checkout to the point where it can build and run: the system packages of scripts/systemPackages.mjs
 // ("run" for `npm start`, "run" and "test" for `npm test`), node modules when the lock file changed since the last
-// install, and a Chromium-family browser for the program's windows.
+// install, and a Chromium-family browser for the program's windows. `npm start` runs the same steps through
+// scripts/start.mjs, in its own process.
 //   node scripts/setup.mjs run|test            everything for that purpose
 //   node scripts/setup.mjs run|test --system   the system packages only (CI runs this with sudo)
 import { createHash } from "node:crypto";
@@ -11,9 +12,7 @@ import { waitForPackageLocks } from "./packageLock.mjs";
 import { BROWSER_PACKAGE, aptLine, isDebianLike, missingPackages, packagesFor } from "./systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
-const purpose = process.argv[2] === "test" ? "test" : "run";
-const systemOnly = process.argv.includes("--system");
-const debianRoot = isDebianLike() && process.getuid?.() === 0;
+const debianRoot = () => isDebianLike() && process.getuid?.() === 0;
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, {
@@ -35,12 +34,13 @@ function aptGet(args, env = {}) {
   run("apt-get", ["-o", `DPkg::Lock::Timeout=${leftS}`, ...args], env);
 }
 
-function installSystemPackages() {
+/** @param {"run" | "test"} purpose @param {boolean} systemOnly */
+export function installSystemPackages(purpose, systemOnly = false) {
   // Without node modules the program's browser finder cannot run yet: a system-only run looks for Debian's own.
   const browser = systemOnly && !process.env.PSN_BROWSER ? [BROWSER_PACKAGE] : [];
   const missing = missingPackages([...browser, ...packagesFor(purpose)]);
   if (missing.length === 0) return;
-  if (!debianRoot) {
+  if (!debianRoot()) {
     console.error(`prosceno setup: ${purpose === "test" ? "the tests need" : "the program needs"} system packages that are missing: ` +
       `${missing.map((p) => p.pkg).join(", ")}. Install them, on a Debian-like system with:\n  ${aptLine(missing)}`);
     process.exit(1);
@@ -62,11 +62,8 @@ function installSystemPackages() {
   }
 }
 
-installSystemPackages();
-if (systemOnly) process.exit(0);
-
 /** `npm ci` in a folder whose lock file changed since its last install there. */
-function installNodeModules(dir, what) {
+export function installNodeModules(dir = root, what = "node modules") {
   const want = createHash("sha256").update(readFileSync(join(dir, "package-lock.json"))).digest("hex");
   const stamp = join(dir, "node_modules", ".psn-lock-sha256");
   const have = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
@@ -76,19 +73,13 @@ function installNodeModules(dir, what) {
   writeFileSync(stamp, want);
 }
 
-installNodeModules(root, "node modules");
-// The import-graph check keeps its tools apart: they read TypeScript with a compiler the project does not build with.
-if (purpose === "test") installNodeModules(join(root, "scripts", "importGraph"), "the import-graph check's tools");
-
-// The program's own finder decides which browser runs; setup only makes sure one exists.
-const { build } = await import("esbuild");
-const out = await build({
-  entryPoints: [join(root, "src/main/shell/findBrowser.ts")],
-  bundle: true, platform: "node", format: "esm", write: false,
-});
-const { findBrowser } = await import("data:text/javascript;base64," + Buffer.from(out.outputFiles[0].text).toString("base64"));
-if (!findBrowser(process.env)) {
-  if (debianRoot) {
+/**
+ * Makes sure the program's browser finder finds a browser, installing Debian's when it runs as root.
+ * @param {(env: NodeJS.ProcessEnv) => string | null} findBrowser the program's own finder
+ */
+export function ensureBrowser(findBrowser) {
+  if (findBrowser(process.env)) return;
+  if (debianRoot()) {
     console.log(`prosceno setup: installing Debian's ${BROWSER_PACKAGE.pkg}`);
     aptGet(["install", "-y", "--no-install-recommends", BROWSER_PACKAGE.pkg]);
   }
@@ -101,11 +92,34 @@ if (!findBrowser(process.env)) {
   }
 }
 
-// The fixture library is compiled into both processes, so it must exist before the type check and the tests.
-const { writeFixtureData } = await import("./fixtureData.mjs");
-try {
-  writeFixtureData();
-} catch (e) {
-  console.error(`prosceno setup: ${e.message}`);
-  process.exit(1);
+/** The program's browser finder, bundled from its source here (setup may run before any build). */
+async function sourceFindBrowser() {
+  const { build } = await import("esbuild");
+  const out = await build({
+    entryPoints: [join(root, "src/main/shell/findBrowser.ts")],
+    bundle: true, platform: "node", format: "esm", write: false,
+  });
+  return (await import("data:text/javascript;base64," + Buffer.from(out.outputFiles[0].text).toString("base64"))).findBrowser;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  const purpose = process.argv[2] === "test" ? "test" : "run";
+  installSystemPackages(purpose, process.argv.includes("--system"));
+  if (process.argv.includes("--system")) process.exit(0);
+  installNodeModules();
+  // The import-graph check keeps its tools apart: they read TypeScript with a compiler the project does not build with.
+  if (purpose === "test") installNodeModules(join(root, "scripts", "importGraph"), "the import-graph check's tools");
+  // The program's own finder decides which browser runs; setup only makes sure one exists.
+  ensureBrowser(await sourceFindBrowser());
+  // The fixture library is compiled into both processes, so it must exist before the type check and the tests
+  // (a build makes it itself).
+  if (purpose === "test") {
+    const { writeFixtureData } = await import("./fixtureData.mjs");
+    try {
+      writeFixtureData();
+    } catch (e) {
+      console.error(`prosceno setup: ${e.message}`);
+      process.exit(1);
+    }
+  }
 }

@@ -13,6 +13,7 @@ import { onParentEnd, SleepBlocker, spawnSuccessor, type Successor } from "./she
 import type { Shell, ShellWindow } from "./shell/types";
 import { userDataDir } from "./shell/userData";
 import { browserSwitches, pagePrelude, readSettings, WITH_STARTER } from "./settings";
+import { OPERATOR_WINDOW } from "./operatorWindow";
 import { ShowHandover } from "./showHandover";
 import { handOverFromSplash, openSplash, SPLASH_PAGE } from "./splashWindow";
 import { STARTING, undoStartCount, updatesDir } from "./boot/bootFiles";
@@ -156,10 +157,7 @@ export async function start(): Promise<void> {
 
   try {
     const splash = splashPage ? await openSplash(shell) : null;
-    const operatorWindow = {
-      kind: "operator", page: "index", size: { width: 1440, height: 900 }, minSize: { width: 1024, height: 640 },
-    } as const;
-    const operator = splash ? await shell.openWindow(operatorWindow) : await shell.showFirst(operatorWindow);
+    const operator = splash ? await shell.openWindow(OPERATOR_WINDOW) : await shell.showFirst(OPERATOR_WINDOW);
     closeHandshake(shell, operator);
     // Every handler is registered by now: a channel the pages may call and nothing serves is a fault of this build.
     for (const gap of channelGaps(shell.served())) report("channels", gap);

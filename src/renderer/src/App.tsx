@@ -22,8 +22,8 @@ import { LegalGate } from "./components/legal/LegalGate";
 import { whenIdle } from "./whenIdle";
 
 /**
- * The tabs not on show at start load with their own modules, so the window's first screen waits for none of them;
- * once it is drawn they load one after the other in the order the operator tends to reach them.
+ * The tabs not on show at start load with their own modules when the operator first opens them, so the window's
+ * first screen waits for none of them and a window at rest holds none of their code.
  */
 type LaterTab = "sound" | "video" | "lights" | "patch" | "project" | "stage" | "help";
 
@@ -54,7 +54,7 @@ function laterScreen(tab: string): ComponentType | undefined {
   return stand;
 }
 
-/** Loads the later tabs' modules one by one, each when the window has nothing else to do. */
+/** Loads the later tabs' modules one by one, each when the window has nothing else to do (for the screen tests' rig). */
 export function loadLaterTabs(): Promise<void> {
   const tabs = Object.keys(TAB_MODULES) as LaterTab[];
   return tabs.reduce<Promise<void>>(
@@ -69,7 +69,6 @@ function TabScreen() {
   const tab = useStore((s) => s.tab);
   const cueMode = useStore((s) => frameFields(s).cue != null);
   const name = t(`tab.${tab}`);
-  useEffect(() => void loadLaterTabs(), []);
   const empty = <div className="psn-empty">{name}</div>;
   const Later = laterScreen(tab);
   return (

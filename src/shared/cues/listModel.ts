@@ -89,10 +89,7 @@ export function buildListModel(project: Project, before: ListModel | null = null
         const found = library.get(item.refId);
         if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
         if (was && wasItem && sameFlat(wasItem, item) && sameLibraryCue(found.id, found)) cue = was;
-        else {
-          const { id, number, preWaitS, postWaitS, continueMode, notes } = item;
-          cue = { ...found, id, number, preWaitS, postWaitS, continueMode, notes };
-        }
+        else cue = placed(found, item);
       }
     } else cue = kept(was, item);
     played[i] = cue;
@@ -120,6 +117,22 @@ export function buildListModel(project: Project, before: ListModel | null = null
     presets: kept(before?.presets, project.settings.fxPresets),
     sources,
   };
+}
+
+/**
+ * The library cue as this placement plays it. A plain copy and then the placement's fields, rather than one spread
+ * with them after it: V8 copies an object's layout whole only for the plain copy, which over a large show costs
+ * a fraction of the spread.
+ */
+function placed(found: LibraryCue, item: ShowItem): LibraryCue {
+  const cue = { ...found };
+  cue.id = item.id;
+  cue.number = item.number;
+  cue.preWaitS = item.preWaitS;
+  cue.postWaitS = item.postWaitS;
+  cue.continueMode = item.continueMode;
+  cue.notes = item.notes;
+  return cue;
 }
 
 /** Only the first unbroken run of a group counts; `open` holds the groups whose run may still grow. */

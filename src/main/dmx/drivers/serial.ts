@@ -1,6 +1,6 @@
 // The serial-port service the USB drivers and detection use: the system's ports through `serialport`, plus ports
 // named in a setting that the system does not list (pseudo-terminals in tests).
-import { SerialPort } from "serialport";
+import type { SerialPort } from "serialport";
 
 /** The USB vendor id of FTDI chips. */
 export const FTDI_VID = "0403";
@@ -72,13 +72,19 @@ function linkOf(port: SerialPort): SerialLink {
 }
 
 export function nodeSerial(extraPaths: readonly string[]): SerialService {
+  // The module and its native part load with the first look at the ports: a program without USB lighting holds
+  // neither (the main thread and the DMX thread each would).
+  let loading: Promise<typeof SerialPort> | undefined;
+  const serialPort = () => (loading ??= import("serialport").then((m) => m.SerialPort));
   return {
-    list: async () => withExtraPorts(await SerialPort.list(), extraPaths),
-    open: (path, { baudRate, stopBits }) =>
-      new Promise((ok, fail) => {
-        const port = new SerialPort({ path, baudRate, dataBits: 8, stopBits, parity: "none", autoOpen: false });
+    list: async () => withExtraPorts(await (await serialPort()).list(), extraPaths),
+    open: async (path, { baudRate, stopBits }) => {
+      const Port = await serialPort();
+      return new Promise((ok, fail) => {
+        const port = new Port({ path, baudRate, dataBits: 8, stopBits, parity: "none", autoOpen: false });
         port.open(done(() => ok(linkOf(port)), fail));
-      }),
+      });
+    },
   };
 }
 

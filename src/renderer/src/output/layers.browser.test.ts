@@ -51,6 +51,9 @@ async function videoClip(): Promise<string> {
   return URL.createObjectURL(new Blob(chunks, { type: "video/webm" }));
 }
 
+/** Where an animation's effect ends, in its own milliseconds. */
+const endOf = (a: Animation) => Number(a.effect?.getComputedTiming().endTime ?? 0);
+
 function rig({ getCamera = () => Promise.reject(new Error("no camera")), routeSound = async () => () => {} }: Partial<Pick<LayerEnv, "getCamera" | "routeSound">> = {}) {
   const screen = document.createElement("div");
   document.body.replaceChildren(screen);
@@ -60,9 +63,22 @@ function rig({ getCamera = () => Promise.reject(new Error("no camera")), routeSo
     screen, grid: () => null, report: (e) => void events.push(e), setCornerPin: () => true, setPicture: () => {},
     routeSound, getCamera, nowMs: () => now,
   });
+  // The page's animation clock does not follow fake timers: the layers' fades are held, and moved on with the
+  // timers, a step to the next fade's end at a time. A fade begun within a step begins at its end.
   const advance = async (ms: number) => {
-    now += ms;
-    await vi.advanceTimersByTimeAsync(ms);
+    for (let left = ms; left > 0; ) {
+      const fades = document.getAnimations().filter((a) => a.playState === "running" || a.playState === "paused");
+      fades.forEach((a) => a.pause());
+      const step = Math.max(0, Math.min(left, ...fades.map((a) => endOf(a) - Number(a.currentTime))));
+      now += step;
+      await vi.advanceTimersByTimeAsync(step);
+      for (const a of fades) {
+        if (Number(a.currentTime) + step >= endOf(a)) a.finish();
+        else a.currentTime = Number(a.currentTime) + step;
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      left -= step;
+    }
   };
   return { screen, layers, events, advance, types: () => events.map((e) => `${e.type} ${e.cueId}`) };
 }
@@ -93,6 +109,23 @@ describe("the cue layers of an output window", () => {
     await r.advance(2_000);
     expect(r.types()).toEqual(["started p"]);
     await r.advance(40);
+    expect(r.types()).toEqual(["started p", "ended p"]);
+    expect(r.screen.querySelector(".layer")).toBeNull();
+  });
+
+  it("takes a fading layer off when its fade has ended on the page's clock, not when a timer of its length has run", async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    await r.layers.play(picture("p"));
+    // The picture is drawn before it is stopped.
+    r.screen.getBoundingClientRect();
+    r.layers.stop("p", 2);
+    // The page draws late: its animation clock stands still while the fade's length passes on the timers.
+    document.getAnimations().forEach((a) => a.pause());
+    await vi.advanceTimersByTimeAsync(2_100);
+    expect(r.types()).toEqual(["started p"]);
+    expect(r.screen.querySelector(".layer")).not.toBeNull();
+    await r.advance(2_040);
     expect(r.types()).toEqual(["started p", "ended p"]);
     expect(r.screen.querySelector(".layer")).toBeNull();
   });
@@ -169,9 +202,14 @@ describe("the cue layers of an output window", () => {
     expect(r.types()).toEqual(["started v"]);
     const video = r.screen.querySelector("video")!;
     expect(video.readyState).toBeGreaterThan(HTMLMediaElement.HAVE_NOTHING);
+    await new Promise((ok) => video.requestVideoFrameCallback(ok));
+    const shown = r.layers.videoFrames();
+    expect(shown.total).toBeGreaterThan(0);
     r.layers.finish("v");
     expect(r.screen.querySelector("video")).toBeNull();
     expect([video.readyState, video.getAttribute("src"), video.srcObject]).toEqual([HTMLMediaElement.HAVE_NOTHING, null, null]);
+    // The emptied element counts its frames from 0 again; the window's count keeps them.
+    expect(r.layers.videoFrames().total).toBeGreaterThanOrEqual(shown.total);
     expect(camera.getTracks().map((t) => t.readyState)).toEqual([kind === "camera" ? "ended" : "live"]);
     camera.getTracks().forEach((t) => t.stop());
   });

@@ -156,12 +156,22 @@ async function openVideo(url: string, startS: number, video = document.createEle
   return video;
 }
 
+/** Frames a video element presented (dropped ones included, as the browser counts them) and dropped. */
+export interface VideoFrames {
+  total: number;
+  dropped: number;
+}
+
 /**
  * Frees a video's decoder, its buffered frames and its file or camera. A video whose sound was taken into an audio
- * context stays bound to it for the context's life, so one only taken off the screen would hold all that on.
+ * context stays bound to it for the context's life, so one only taken off the screen would hold all that on. The
+ * element's frame counts start again from 0, so they are added to `counted` first.
  */
-function emptyVideo(media: Media): void {
+function emptyVideo(media: Media, counted: VideoFrames): void {
   if (!(media instanceof HTMLVideoElement)) return;
+  const q = media.getVideoPlaybackQuality();
+  counted.total += q.totalVideoFrames;
+  counted.dropped += q.droppedVideoFrames;
   media.pause();
   media.srcObject = null;
   media.removeAttribute("src");
@@ -181,6 +191,8 @@ export class Layers {
   private readonly spare: HTMLVideoElement[] = [];
   /** The sound device each video's sound went into: its sound can go nowhere else. */
   private readonly boundTo = new WeakMap<HTMLVideoElement, string>();
+  /** The frames of every file emptied out of an element so far. */
+  private readonly emptiedFrames: VideoFrames = { total: 0, dropped: 0 };
 
   constructor(private readonly env: LayerEnv) {}
 
@@ -459,9 +471,24 @@ export class Layers {
   /** Frees a video's file and keeps the element for the next one. */
   private letGo(media: Media): void {
     if (!(media instanceof HTMLVideoElement)) return;
-    emptyVideo(media);
+    emptyVideo(media, this.emptiedFrames);
     media.remove();
     if (!this.spare.includes(media)) this.spare.push(media);
+  }
+
+  /**
+   * Every frame the window's videos presented and dropped so far, also of files since emptied out of their element,
+   * for checks from outside: an element's own counts start again with each file.
+   */
+  videoFrames(): VideoFrames {
+    const sum = { ...this.emptiedFrames };
+    for (const { media } of this.playing.values()) {
+      if (!(media instanceof HTMLVideoElement)) continue;
+      const q = media.getVideoPlaybackQuality();
+      sum.total += q.totalVideoFrames;
+      sum.dropped += q.droppedVideoFrames;
+    }
+    return sum;
   }
 
   /** How many video elements wait for the next file, for checks from outside. */
@@ -588,7 +615,7 @@ export class Layers {
       else animate(rec.layer, how, "out", seconds, () => void rec.layer.offsetWidth);
     }
     this.fadeVolume(rec, 0, seconds);
-    this.timer(rec, seconds * 1000 + FINISH_AFTER_MS, () => this.finish(cueId, rec));
+    this.afterFades(rec, [rec], seconds * 1000, () => this.timer(rec, FINISH_AFTER_MS, () => this.finish(cueId, rec)));
   }
 
   stopAll(): void {
@@ -610,7 +637,7 @@ export class Layers {
     rec.volumeTimer = null;
     rec.listening.abort();
     rec.unroute();
-    if (rec.cmd.kind === "camera") emptyVideo(rec.media);
+    if (rec.cmd.kind === "camera") emptyVideo(rec.media, this.emptiedFrames);
     else this.letGo(rec.media);
     rec.root.remove();
     if (this.playing.get(rec.cmd.cueId) === rec) this.playing.delete(rec.cmd.cueId);

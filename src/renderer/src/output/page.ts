@@ -95,5 +95,6 @@ export function startOutputPage(bridge: OutputBridge, doc: Document = document):
     psnVideoSoundHz: { get: () => sound.mainHz(), configurable: true },
     psnVideoSoundLag: { get: () => sound.lagS(), configurable: true },
     psnVideoChannelPeaks: { get: () => sound.channelPeaks(), configurable: true },
+    psnVideoFrames: { get: () => layers.videoFrames(), configurable: true },
   });
 }

@@ -5,7 +5,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { newProject } from "../../../shared/cues/newProject";
 import { createCore, type StoreCore } from "./core/core";
 import type { StoreDeps } from "./core/deps";
-import { inNextTask } from "./core/edit";
+import { afterEditFrame } from "./core/edit";
 import { micsForNewShow } from "./core/liveMics";
 import { readLocalChoices } from "./core/localChoices";
 import { initialState, type StoreState } from "./core/state";
@@ -68,7 +68,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...cueModeSlice(core),
     ...helpSlice(core),
   };
-  core.hooks.preflight = inNextTask(() => runPreflight(core));
+  core.hooks.preflight = afterEditFrame(core, () => runPreflight(core));
   core.hooks.showModeCheck = () => void checkShow(core, true);
   core.hooks.configureLights = () => configureLights(core);
   core.hooks.audienceRestarted = () => pushAudience(core, true);

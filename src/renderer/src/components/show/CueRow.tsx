@@ -8,6 +8,7 @@ import type { Cue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { fmtTime, TYPE_META } from "../display";
 import { cueLength, cueTarget } from "../../../../shared/cues/cueDescriptions";
+import { rowPlace } from "./rowLayout";
 import { Running } from "./Running";
 import { preText, thenText, type CueRowState } from "./rowState";
 
@@ -112,7 +113,7 @@ export const CueRow = memo(function CueRow(props: CueRowProps) {
       data-item-id={cue.id}
       aria-selected={props.selected}
       title={editMode ? t("order.dragTitle") : undefined}
-      style={{ top: props.top, height: props.height }}
+      style={rowPlace(props.top, props.height)}
       onPointerDown={(e) => props.onPress(e, cue.id)}
       onClick={(e) => props.onSelect(e, cue.id)}
       onDoubleClick={() => props.onFire(cue)}

@@ -3,6 +3,7 @@
 import { memo, type PointerEvent } from "react";
 import type { ShowGroup } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
+import { rowPlace } from "./rowLayout";
 import type { GroupState } from "./rowState";
 import { SwitchGroup } from "./SwitchGroup";
 
@@ -52,7 +53,7 @@ export const GroupHeader = memo(function GroupHeader(props: GroupHeaderProps) {
       data-group-id={group.id}
       aria-selected={props.selected}
       title={props.editMode ? t("order.dragGroupTitle") : undefined}
-      style={{ top: props.top, height: props.height }}
+      style={rowPlace(props.top, props.height)}
       onPointerDown={(e) => props.onPress(e, group.id)}
       onClick={() => props.onSelect(group.id)}
     >

@@ -2,6 +2,7 @@
 // the pointer, and letting go jumps.
 
 import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { createPortal } from "react-dom";
 import type { VideoCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { fmtTime } from "../display";
@@ -21,6 +22,12 @@ export interface ScrubberProps {
 const POP_PX = 14;
 
 const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/**
+ * The pop-up is drawn in the window's frame, not in the bar: a list row is moved into place, which would make it the
+ * pop-up's frame and cut it off at the row's edge.
+ */
+const popHost = (bar: HTMLElement | null): Element => bar?.closest(".psn-frame") ?? document.body;
 
 function Picture({ src, atS }: { src: string; atS: number }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -79,12 +86,14 @@ export function Scrubber({ label, lengthS, pct, onSeek, video }: ScrubberProps) 
           <span>{fmtTime(hoverS)}</span>
         </div>
       )}
-      {hold && (
-        <div className="psn-scrub-pop" style={{ left: hold.x, top: hold.y - POP_PX }}>
-          {video && address && <Picture src={address} atS={video.startS + hold.atS} />}
-          <span>{fmtTime(hold.atS)}</span>
-        </div>
-      )}
+      {hold &&
+        createPortal(
+          <div className="psn-scrub-pop" style={{ left: hold.x, top: hold.y - POP_PX }}>
+            {video && address && <Picture src={address} atS={video.startS + hold.atS} />}
+            <span>{fmtTime(hold.atS)}</span>
+          </div>,
+          popHost(bar.current),
+        )}
     </div>
   );
 }

@@ -78,3 +78,11 @@ export function dropRows(laid: readonly Laid[]): DropRow[] {
       : { kind: "cue", itemId: row.item.id, top, bottom: top + height },
   );
 }
+
+/**
+ * Where a drawn row stands in the list, as a move rather than a place: rows that an edit above them moves up or down
+ * are then neither laid out nor painted again, only shifted.
+ */
+export function rowPlace(top: number, height: number): { transform: string; height: number } {
+  return { transform: `translateY(${top}px)`, height };
+}

@@ -7,6 +7,8 @@ export interface WorkletProcessorBase {
 export interface WorkletScope {
   readonly sampleRate: number;
   readonly currentTime: number;
+  /** The frame of the quantum being rendered, on the context's own clock. */
+  readonly currentFrame: number;
   AudioWorkletProcessor: new () => WorkletProcessorBase;
   registerProcessor(name: string, processor: new (options: AudioWorkletNodeOptions) => WorkletProcessorBase): void;
 }

@@ -98,39 +98,49 @@ describe("the output hooks", () => {
   });
 });
 
+const TAP_S = 2;
+// Frame k of the ramp is k / 2^18, exact in 32 bits, so any sample lost, doubled or moved shows.
+const STEP = 2 ** -18;
+
+/**
+ * A ramp started 0.1 s ahead while the tap listens, and the page held meanwhile. A start is kept to the sample only
+ * when it reaches the audio thread before that quantum is rendered: a try whose page was held past it gives null.
+ */
+async function tapRamp(): Promise<{ onset: number; heard: number[] } | null> {
+  const show = new AudioOutputs(false);
+  const measures = new OutputMeasures(show, new AudioOutputs(true));
+  const out = await show.output("default");
+  const { ctx } = out;
+  const ramp = new AudioBuffer({ length: Math.round((TAP_S + 0.5) * ctx.sampleRate), sampleRate: ctx.sampleRate });
+  ramp.getChannelData(0).forEach((_, k, data) => (data[k] = k * STEP));
+  const source = new AudioBufferSourceNode(ctx, { buffer: ramp });
+  source.connect(out.input);
+  let started!: () => void;
+  const listening = new Promise<void>((resolve) => (started = resolve));
+  const tapped = measures.tap("default", TAP_S, started);
+  await listening;
+  const atS = ctx.currentTime + 0.1;
+  source.start(atS);
+  const inTime = ctx.currentTime < atS - 128 / ctx.sampleRate;
+  // The page's thread is held for longer than a block of the tap at a time, again and again.
+  for (let i = 0; i < 8; i++) {
+    const until = performance.now() + 150;
+    while (performance.now() < until);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  const { startS, rate, channels } = await tapped;
+  source.disconnect();
+  await show.closeAll();
+  return inTime ? { onset: Math.round((atS - startS) * rate), heard: channels[0] } : null;
+}
+
 describe("the output tap", () => {
   it("holds every sample in order, placed on the audio clock, while the page is too busy to take them", async () => {
-    const show = new AudioOutputs(false);
-    const measures = new OutputMeasures(show, new AudioOutputs(true));
-    const out = await show.output("default");
-    const { ctx } = out;
-    // Frame k of the ramp is k / 2^18, exact in 32 bits, so any sample lost, doubled or moved shows.
-    const step = 2 ** -18;
-    const TAP_S = 2;
-    const ramp = new AudioBuffer({ length: Math.round((TAP_S + 0.5) * ctx.sampleRate), sampleRate: ctx.sampleRate });
-    ramp.getChannelData(0).forEach((_, k, data) => (data[k] = k * step));
-    const source = new AudioBufferSourceNode(ctx, { buffer: ramp });
-    source.connect(out.input);
-    let started!: () => void;
-    const listening = new Promise<void>((resolve) => (started = resolve));
-    const tapped = measures.tap("default", TAP_S, started);
-    await listening;
-    const atS = ctx.currentTime + 0.1;
-    source.start(atS);
-    // The page's thread is held for longer than a block of the tap at a time, again and again.
-    for (let i = 0; i < 8; i++) {
-      const until = performance.now() + 150;
-      while (performance.now() < until);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    const { startS, rate, channels } = await tapped;
-    source.disconnect();
-    await show.closeAll();
-    const onset = Math.round((atS - startS) * rate);
-    const heard = channels[0];
+    let tried: Awaited<ReturnType<typeof tapRamp>> = null;
+    while (!tried) tried = await tapRamp();
+    const { onset, heard } = tried;
     expect(onset).toBeGreaterThan(0);
     expect(heard[onset - 1]).toBe(0);
-    const wrong = heard.findIndex((v, i) => i >= onset && v !== (i - onset) * step);
-    expect(wrong).toBe(-1);
+    expect(heard.findIndex((v, i) => i >= onset && v !== (i - onset) * STEP)).toBe(-1);
   });
 });

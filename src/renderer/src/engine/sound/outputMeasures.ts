@@ -21,8 +21,6 @@ const CHANNEL_MS = 1250;
 const FLOOR_DB = -90;
 const SILENT_DB = -120;
 const VIDEO_REVERB_MS = 500;
-// Far enough ahead that the mark's start reaches the audio thread before its time comes, on a loaded machine.
-const TAP_MARK_AHEAD_S = 0.2;
 
 /** The peak of what the analyser holds now, in dBFS; minus infinity when all is 0. */
 export function peakDb(analyser: AnalyserNode, buf: Float32Array<ArrayBuffer>): number {
@@ -137,63 +135,42 @@ export class OutputMeasures {
     const { ctx } = out;
     await loadWorklet(ctx, TAP_MODULE_URL);
     const width = out.strip.length;
-    // One more channel carries a mark at a known audio time, which places the tap's samples on the audio clock.
-    const merger = new ChannelMergerNode(ctx, { numberOfInputs: width + 1 });
+    const merger = new ChannelMergerNode(ctx, { numberOfInputs: width });
     out.strip.forEach((s, i) => s.gain.connect(merger, 0, i));
-    const options: TapOptions = { channels: width + 1 };
+    const options: TapOptions = { channels: width };
     const tap = new AudioWorkletNode(ctx, TAP_PROCESSOR, {
       numberOfInputs: 1,
       numberOfOutputs: 1,
       outputChannelCount: [1],
-      channelCount: width + 1,
+      channelCount: width,
       channelCountMode: "explicit",
       channelInterpretation: "discrete",
       processorOptions: options,
     });
     const silent = new GainNode(ctx, { gain: 0 });
     merger.connect(tap).connect(silent).connect(ctx.destination);
-    const mark = new ConstantSourceNode(ctx, { offset: 1 });
-    let markAt = -1;
     const want = Math.round(seconds * ctx.sampleRate);
-    const channels: number[][] = Array.from({ length: width + 1 }, () => []);
-    let markFrame = -1;
-    let silenceHeard = false;
+    const channels: number[][] = Array.from({ length: width }, () => []);
+    let firstFrame = -1;
     try {
-      await new Promise<void>((done, fail) => {
+      await new Promise<void>((done) => {
         tap.port.onmessage = ({ data }: MessageEvent<TapBlock>) => {
-          // The mark starts once the tap hears, so the tap holds the silence before it.
-          if (markAt < 0) {
-            markAt = ctx.currentTime + TAP_MARK_AHEAD_S;
-            mark.connect(merger, 0, width);
-            mark.start(markAt);
-            return;
-          }
-          data.forEach((c, i) => channels[i].push(...c));
-          if (markFrame < 0) {
-            const i = channels[width].findIndex((v) => v > 0.5);
-            if (i < 0) {
-              silenceHeard = true;
-              return void channels.forEach((c) => (c.length = 0));
-            }
-            // A mark heard from the tap's first sample on began before the tap heard it: its start is not in the samples.
-            if (i === 0 && !silenceHeard) return fail(new Error("The output tap did not hear its mark begin."));
-            markFrame = i;
-            onStart();
-          }
-          if (channels[0].length - markFrame >= want) done();
+          if (firstFrame < 0) onStart();
+          firstFrame = data.firstFrame;
+          data.channels.forEach((c, i) => channels[i].push(...c));
+          if (channels[0].length >= want) done();
         };
       });
     } finally {
       tap.port.onmessage = null;
       tap.port.postMessage("end");
-      if (markAt >= 0) mark.stop();
       out.strip.forEach((s) => s.gain.disconnect(merger));
-      for (const node of [merger, tap, silent, mark]) node.disconnect();
+      for (const node of [merger, tap, silent]) node.disconnect();
     }
     return {
-      startS: markAt,
+      startS: firstFrame / ctx.sampleRate,
       rate: ctx.sampleRate,
-      channels: channels.slice(0, width).map((c) => c.slice(markFrame, markFrame + want)),
+      channels: channels.map((c) => c.slice(0, want)),
     };
   }
 

@@ -10,5 +10,11 @@ export interface TapOptions {
   channels: number;
 }
 
-/** A block of the tap's input, one array per channel, following the block before without a gap. */
-export type TapBlock = Float32Array[];
+/**
+ * A block of the tap's input, one array per channel, following the block before without a gap, with the best
+ * reading so far of the context's frame at the tap's first sample.
+ */
+export interface TapBlock {
+  firstFrame: number;
+  channels: Float32Array[];
+}

@@ -8,6 +8,7 @@ import { showEditOnStage } from "./editOnStage";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { loadCueList } from "./engineLink";
+import { atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
 import { withLiveValues } from "./liveValues";
 
 export const UNDO_LIMIT = 50;
@@ -48,19 +49,24 @@ export function edit(core: StoreCore, change: Change): boolean {
   return true;
 }
 
+/** A window too busy for idle time, or hidden, checks the show this long after the frame that drew the edit. */
+export const CHECK_LATEST_MS = 100;
+
 /**
- * Runs the check in a task after the one that asks (an edit's key press draws its change first), once for all the
- * asks made before it starts: it reads the show as it is then.
+ * Runs the check after the frame that draws the edit, in the time the window has to spare, so neither the key's
+ * task nor that frame waits for it; once for all the asks made before it starts: it reads the show as it is then.
  */
-export function inNextTask(check: () => Promise<void>): () => void {
+export function afterEditFrame(core: StoreCore, check: () => Promise<void>): () => void {
   let asked = false;
   return () => {
     if (asked) return;
     asked = true;
-    setTimeout(() => {
-      asked = false;
-      void check();
-    }, 0);
+    atFrameOrAfter(core, NO_FRAME_MS, () =>
+      whenIdleOrAfter(core, CHECK_LATEST_MS, () => {
+        asked = false;
+        void check();
+      }),
+    );
   };
 }
 

@@ -47,6 +47,7 @@ describe("the lengths of the show's sound files", () => {
     const t = testStore();
     t.bridge.answer("filesExist", (paths) => (paths as string[]).map((p) => !p.endsWith("thunder.wav")));
     t.store.actions.loadShow(SHOW_FILE, serializeProject(storm()));
+    t.frames.pump();
     await settle();
     await settle();
     expect(t.players.measured).toEqual(["/shows/Storm/Media/rain.wav", "/sfx/bell.wav"]);

@@ -1,22 +1,32 @@
-// Work timed to the window's frames, which a hidden window does not get.
+// Work timed to the window's frames and its idle time, which a hidden or busy window does not get.
 
 import type { StoreCore } from "./core";
 
-/** Runs `fn` at the next animation frame, or after `ms` when no frame comes first (a hidden window). */
-export function atFrameOrAfter(core: StoreCore, ms: number, fn: () => void): void {
+/** Runs `fn` once, at whichever comes first: what `wait` waits for (its answer cancels it) or `ms` on a timer. */
+function firstOf(core: StoreCore, wait: (fn: () => void) => () => void, ms: number, fn: () => void): void {
   let cancelTimer = () => {};
-  const cancelFrame = core.deps.frames.request(() => {
+  const cancelWait = wait(() => {
     cancelTimer();
     fn();
   });
   cancelTimer = core.after(ms, () => {
-    cancelFrame();
+    cancelWait();
     fn();
   });
 }
 
+/** Runs `fn` at the next animation frame, or after `ms` when no frame comes first (a hidden window). */
+export function atFrameOrAfter(core: StoreCore, ms: number, fn: () => void): void {
+  firstOf(core, (f) => core.deps.frames.request(f), ms, fn);
+}
+
+/** Runs `fn` in the window's idle time, or after `ms` when the window is too busy for any (or hidden). */
+export function whenIdleOrAfter(core: StoreCore, ms: number, fn: () => void): void {
+  firstOf(core, (f) => core.deps.frames.idle(f), ms, fn);
+}
+
 /** A hidden window's stand-in for a frame. */
-const NO_FRAME_MS = 66;
+export const NO_FRAME_MS = 66;
 
 /** Runs `fn` in a task after the next frame has been drawn, so it never holds that frame back. */
 export function afterNextFrame(core: StoreCore, fn: () => void): void {

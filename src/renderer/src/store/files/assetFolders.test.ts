@@ -50,9 +50,11 @@ describe("scanAssetFolders", () => {
     t.bridge.answer("filesExist", (paths) => (paths as string[]).map(() => true));
     expect(await t.store.actions.scanAssetFolders()).toBe(1);
     const [cue] = state(t).project.library;
-    await vi.waitFor(() =>
-      expect(state(t).issues[cue.id]).toBe("Cannot play half.wav: it is not a sound or video file this program can read"),
-    );
+    // The show is checked after the frame that draws the new cue.
+    await vi.waitFor(() => {
+      t.frames.pump();
+      expect(state(t).issues[cue.id]).toBe("Cannot play half.wav: it is not a sound or video file this program can read");
+    });
   });
 
   it("makes one cue per new file in one undo step, tells it, and makes none again", async () => {

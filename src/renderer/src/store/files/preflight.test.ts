@@ -6,7 +6,11 @@ import { putShow, showOf, soundNamed } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
 
 const ref = (path: string): MediaRef => ({ path, inProject: false, originalName: path.split("/").pop()!, durationS: null });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The frame that draws the change, after which the show is checked, and the check's answers. */
+const settle = (t: { frames: { pump(): number } }) => {
+  t.frames.pump();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 /** Rain and Wind with files, placed as 1 and 2; `missing` files are not on disk. */
 function setUp(missing: readonly string[] = []) {
@@ -34,7 +38,7 @@ describe("the preflight", () => {
   it("runs after an edit and tests every file in one invoke", async () => {
     const t = setUp(["/sfx/wind.wav"]);
     t.a.edit((p) => void p.library.push({ ...makeLibraryCue("audio", "Empty") }));
-    await settle();
+    await settle(t);
     expect(t.bridge.callsOf("filesExist")).toEqual([[["/sfx/rain.wav", "/sfx/wind.wav"]]]);
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav", [t.idOf("Empty")]: "No file chosen" });
   });
@@ -42,13 +46,13 @@ describe("the preflight", () => {
   it("keeps its table when a run finds the same problems, and makes a new one when they change", async () => {
     const t = setUp(["/sfx/wind.wav"]);
     t.a.edit((p) => void (p.name = "First"));
-    await settle();
+    await settle(t);
     const found = t.state().issues;
     t.a.edit((p) => void (p.name = "Second"));
-    await settle();
+    await settle(t);
     expect(t.state().issues).toBe(found);
     t.a.edit((p) => void (soundNamed(p, "Rain").media = null));
-    await settle();
+    await settle(t);
     expect(t.state().issues).toEqual({ ...found, [t.idOf("Rain")]: "No file chosen" });
   });
 
@@ -56,10 +60,10 @@ describe("the preflight", () => {
     const t = setUp();
     t.a.beginGesture();
     t.a.edit((p) => void (p.library[0].name = "Storm"));
-    await settle();
+    await settle(t);
     expect(t.bridge.callsOf("filesExist")).toHaveLength(0);
     t.a.endGesture(null, []);
-    await settle();
+    await settle(t);
     expect(t.bridge.callsOf("filesExist")).toHaveLength(1);
   });
 
@@ -156,7 +160,7 @@ describe("the preflight", () => {
     await t.a.runPreflight();
     expect(t.state().issues[desk.id]).toBe("The desk address 10.1.1.5 is not on any network this computer is on");
     t.a.updateSettings((s) => void (s.desk = { ...s.desk!, host: "desk.local" }));
-    await settle();
+    await settle(t);
     expect(t.bridge.callsOf("ipv4Networks")).toHaveLength(1);
     expect(t.state().issues).not.toHaveProperty(desk.id);
   });
@@ -180,11 +184,11 @@ describe("the preflight", () => {
     t.players.unplayable.set("/sfx/wind.wav", "undecodable");
     t.players.lengths.set("/sfx/rain.wav", 4);
     await t.a.runPreflight();
-    await settle();
-    await settle();
+    await settle(t);
+    await settle(t);
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "Cannot play wind.wav: it is not a sound or video file this program can read" });
     t.a.edit((p) => void (p.name = "Again"));
-    await settle();
+    await settle(t);
     expect(t.players.measured).toEqual(["/sfx/rain.wav", "/sfx/wind.wav"]);
   });
 
@@ -221,7 +225,7 @@ describe("checking the show", () => {
   it("says the show is ready from the menu, and shows nothing when Show mode goes on", async () => {
     const t = setUp();
     const done = t.a.checkShow();
-    await settle();
+    await settle(t);
     expect(t.state().ask).toMatchObject({ title: "Ready for doors", buttons: [{ label: "Close", kind: "primary" }] });
     t.a.answerAsk(0);
     await done;
@@ -233,7 +237,7 @@ describe("checking the show", () => {
     const t = setUp(["/sfx/rain.wav"]);
     t.a.edit((p) => void p.show.push(makeControlCue("snapshot", "3")));
     const done = t.a.checkShow();
-    await settle();
+    await settle(t);
     expect(t.state().ask).toMatchObject({
       title: "Check the show",
       message:
@@ -267,10 +271,10 @@ describe("checking the show", () => {
   it("on Show mode offers to stay, or leaves Show mode for the tab", async () => {
     const t = setUp(["/sfx/wind.wav"]);
     t.a.setShowMode(true);
-    await settle();
+    await settle(t);
     expect(t.state().ask).toMatchObject({ buttons: [{ label: "Stay in Show mode" }, { label: "Edit mode, go to Sound" }] });
     t.a.answerAsk(1);
-    await settle();
+    await settle(t);
     expect(t.state()).toMatchObject({ showMode: false, tab: "sound" });
   });
 });
@@ -279,7 +283,7 @@ describe("going to the next cue with a problem", () => {
   it("selects Run the Show items in turn, then library cues on their tab, round to the first", async () => {
     const t = setUp(["/sfx/rain.wav", "/sfx/wind.wav"]);
     t.a.edit((p) => void p.library.push(makeLibraryCue("video", "Loose")));
-    await settle();
+    await settle(t);
     const [first, second] = t.state().project.show.map((i) => i.id);
     expect(t.a.goToNextAttention()).toBe("File missing: /sfx/rain.wav");
     expect(t.state()).toMatchObject({ tab: "show", showSel: first });

@@ -3,7 +3,7 @@
 
 import { nextSnapshot, type EngineSnapshot } from "../../engine/snapshot";
 import type { StoreCore } from "../core/core";
-import { atFrameOrAfter } from "../core/nextFrame";
+import { atFrameOrAfter, whenIdleOrAfter } from "../core/nextFrame";
 import { notify } from "../core/notices";
 
 /** The refresh that moves elapsed and remaining times on between engine changes. */
@@ -37,15 +37,10 @@ function push(core: StoreCore): void {
 function prepareWhenIdle(core: StoreCore): void {
   if (core.local.prepareQueued) return;
   core.local.prepareQueued = true;
-  let cancelTimer = () => {};
-  const prepare = () => {
-    cancelTimer();
-    cancelIdle();
+  whenIdleOrAfter(core, PREPARE_LATEST_MS, () => {
     core.local.prepareQueued = false;
     prepareStandby(core, core.get().snapshot.playheadId);
-  };
-  const cancelIdle = core.deps.frames.idle(prepare);
-  cancelTimer = core.after(PREPARE_LATEST_MS, prepare);
+  });
 }
 
 /** "Cue 3, Rain" for a Run the Show item, the cue's own name for a library cue played by itself. */
