@@ -147,11 +147,15 @@ describe("a light on an Art-Net node in the real program", () => {
     await storeAction(page, "flashFixture", "par");
     await slotsBecome(rx, WHITE);
     const steps = await backToRed(from);
-    // Counted in the DMX thread's frames, 25 ms each, so a busy machine does not move the figures.
-    const frames = rx.got.slice(from).map((d) => [...d.payload.subarray(HEADER, HEADER + 4)]);
-    const whiteFrames = frames.filter((f) => same(f, WHITE)).length;
-    expect(whiteFrames * FRAME_MS).toBeGreaterThan(1800);
-    expect(whiteFrames * FRAME_MS).toBeLessThan(3000);
+    // On the node's clock, from the first white frame to the first after it: a busy machine sends fewer frames than
+    // one each 25 ms, so their count is no measure of the hold.
+    const got = rx.got.slice(from);
+    const white = (d: (typeof got)[number]) => same([...d.payload.subarray(HEADER, HEADER + 4)], WHITE);
+    const firstWhite = got.findIndex(white);
+    const afterWhite = got.findIndex((d, i) => i > firstWhite && !white(d));
+    const heldMs = got[afterWhite]!.atMs - got[firstWhite]!.atMs;
+    expect(heldMs).toBeGreaterThan(1800);
+    expect(heldMs).toBeLessThan(3000);
     // The fade moves green and blue down from full while the dimmer and red stay up: it never passes through dark.
     expect(steps.every(([dimmer, red]) => dimmer === 255 && red === 255)).toBe(true);
     expect((steps.length - 1) * FRAME_MS).toBeLessThanOrEqual(350);

@@ -54,6 +54,9 @@ describe("a new show", () => {
     await dialog.waitFor({ state: "detached" });
     expect(await title()).toBe("Spring gala");
     expect(await page.locator("footer .psn-path").textContent()).toBe("Not saved yet");
+    // The sound folder's files become cues once the program has listed it: a save before that leaves them unsaved.
+    await waitFor(async () => (await storeState(page, (s) => s.project.settings.assets.seen.length)) === 4,
+      () => "the sound folder's files made no cues");
   });
 
   it("saves it with Save as and opens it again", async () => {
@@ -62,8 +65,11 @@ describe("a new show", () => {
     await page.getByLabel("File name").fill("Spring gala");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(() => page.locator("footer .psn-path").textContent()).toBe(showFile);
+    // The footer shows the new path while the sounds are still being copied into the show's folder.
+    await waitFor(async () => (await storeState(page, (s) => s.dirty)) === false, () => "the save never ended");
     const saved = parseProject(readFileSync(showFile, "utf8"));
     expect(saved).toMatchObject({ name: "Spring gala", show: [], settings: { assets: { folders: [{ path: sounds, kind: "audio" }] } } });
+    expect(saved.library.map((c) => c.name)).toEqual(expect.arrayContaining(["bell", "door", "rain", "wind"]));
 
     await fileMenu(/^New show…/);
     await page.getByRole("dialog", { name: "New show" }).getByRole("button", { name: "Start an empty show" }).click();

@@ -130,6 +130,8 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
   it("loads only what changed and sends bypass and order always", async () => {
     const gain = slot("a", info.gain);
     const late = slot("b", info.lookahead);
+    // From an empty chain, whichever case ran before.
+    await apply(chain());
     calls.length = 0;
     const views = await apply(chain(gain, late));
     expect(views.map((v) => [v.slotId, v.name, v.latencySamples])).toEqual([["a", "gain", 0], ["b", "lookahead", 240]]);

@@ -104,6 +104,9 @@ describe("the receiver reader", () => {
     expect(reader.state().packs[1]!.pack).toMatchObject({ battery: null });
     expect(reader.state().packs[1]!.pack.seenS).toBeGreaterThan(before);
     reader.setLinks([]);
+    // Polls sent before the unlink may still wait in the receiver's socket: a mark sent now lands after them.
+    stranger.socket.send("mark", receiver.port, SENN_HOST);
+    await until(() => receiver.heard.some(([text]) => text === "mark"));
     const count = receiver.heard.length;
     await new Promise((r) => setTimeout(r, 150));
     expect(receiver.heard.length).toBe(count);

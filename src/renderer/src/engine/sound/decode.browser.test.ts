@@ -5,8 +5,12 @@ import { mediaFiles, steady, wavBytes } from "./testWav";
 
 const unused = new Proxy({}, { get: () => () => { throw new Error("not asked for here"); } }) as FileAnalyses<{ bpm: number }, never>;
 
-let files: ReturnType<typeof mediaFiles>;
-afterEach(() => files.dispose());
+// Made by the cases that read files; each is let go once, whichever order the cases run in.
+let files: ReturnType<typeof mediaFiles> | undefined;
+afterEach(() => {
+  files?.dispose();
+  files = undefined;
+});
 
 describe("decodeFile", () => {
   it("resamples a 48 kHz stereo file to 44100 Hz and mixes it to the mean of its channels", async () => {

@@ -13,11 +13,16 @@ const mic = (name: string, live: Partial<LiveMic> = {}): AudioCue => ({
 });
 
 let t: TestStore;
-afterEach(() => t.store.dispose());
+// The store the case made, if it made one: let go once, whichever order the cases run in.
+let made: TestStore | undefined;
+afterEach(() => {
+  made?.store.dispose();
+  made = undefined;
+});
 
 /** A show of these cues, each placed once in Run the Show, with live sound kept as at start-up. */
 async function showWith(...cues: AudioCue[]): Promise<Project> {
-  t = testStore();
+  t = made = testStore();
   const project = newProject("Mics");
   project.library = cues;
   project.show = cues.map((c, i) => makeRef(c.id, String(i + 1)));
