@@ -19,7 +19,6 @@ import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 import { CueMode } from "./components/cuemode/CueMode";
 import { LegalGate } from "./components/legal/LegalGate";
-import { whenIdle } from "./whenIdle";
 
 /**
  * The tabs not on show at start load with their own modules when the operator first opens them, so the window's
@@ -54,13 +53,9 @@ function laterScreen(tab: string): ComponentType | undefined {
   return stand;
 }
 
-/** Loads the later tabs' modules one by one, each when the window has nothing else to do (for the screen tests' rig). */
-export function loadLaterTabs(): Promise<void> {
-  const tabs = Object.keys(TAB_MODULES) as LaterTab[];
-  return tabs.reduce<Promise<void>>(
-    (before, tab) => before.then(() => new Promise<void>((done) => whenIdle(() => void loadTab(tab).then(done, () => done())))),
-    Promise.resolve(),
-  );
+/** Loads every later tab's module now, so each draws at once when it is opened. */
+export async function loadLaterTabs(): Promise<void> {
+  await Promise.all((Object.keys(TAB_MODULES) as LaterTab[]).map(loadTab));
 }
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
