@@ -19,10 +19,11 @@ import { ShowTab } from "./components/show/ShowTab";
 import { Transport } from "./components/show/Transport";
 import { CueMode } from "./components/cuemode/CueMode";
 import { LegalGate } from "./components/legal/LegalGate";
+import { whenIdle } from "./whenIdle";
 
 /**
- * The tabs not on show at start load with their own modules when the operator first opens them, so the window's
- * first screen waits for none of them and a window at rest holds none of their code.
+ * The tabs not on show at start load with their own modules, so the window's first screen waits for none of them;
+ * once it is drawn they load one after the other in the order the operator tends to reach them.
  */
 type LaterTab = "sound" | "video" | "lights" | "patch" | "project" | "stage" | "help";
 
@@ -53,9 +54,13 @@ function laterScreen(tab: string): ComponentType | undefined {
   return stand;
 }
 
-/** Loads every later tab's module now, so each draws at once when it is opened. */
-export async function loadLaterTabs(): Promise<void> {
-  await Promise.all((Object.keys(TAB_MODULES) as LaterTab[]).map(loadTab));
+/** Loads the later tabs' modules one by one, each when the window has nothing else to do. */
+export function loadLaterTabs(): Promise<void> {
+  const tabs = Object.keys(TAB_MODULES) as LaterTab[];
+  return tabs.reduce<Promise<void>>(
+    (before, tab) => before.then(() => new Promise<void>((done) => whenIdle(() => void loadTab(tab).then(done, () => done())))),
+    Promise.resolve(),
+  );
 }
 
 /** The screen of the tab on show. The tabs' screens come with their own modules; until then a tab stands empty. */
@@ -64,6 +69,7 @@ function TabScreen() {
   const tab = useStore((s) => s.tab);
   const cueMode = useStore((s) => frameFields(s).cue != null);
   const name = t(`tab.${tab}`);
+  useEffect(() => void loadLaterTabs(), []);
   const empty = <div className="psn-empty">{name}</div>;
   const Later = laterScreen(tab);
   return (

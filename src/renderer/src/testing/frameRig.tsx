@@ -12,7 +12,7 @@ import { firstStartSeen } from "../../../shared/firstStart";
 import { memoryKv } from "./memoryKv";
 import { drawInAct } from "./drawInAct";
 
-// Every tab's module is loaded ahead, so a test that opens a tab finds its screen, not its stand-in.
+// Every tab is there at once, as in a window that has been up for a moment.
 await loadLaterTabs();
 
 export interface FrameRig extends TestStore {
