@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { connect, freePort } from "../e2e/program";
+import { browserDebugPort, connect, freePort } from "../e2e/program";
 import { report, stats } from "./measure";
 
 const ROOT = join(import.meta.dirname, "../..");
@@ -15,7 +15,8 @@ const dir = mkdtempSync(join(tmpdir(), "psn-bench-start-"));
 
 /** Milliseconds from the command's start to the operator window's GO button, then the program ended. */
 async function startOnce(command: string, args: string[], n: number): Promise<number> {
-  const [appPort, debugPort] = [await freePort(), await freePort()];
+  const appPort = await freePort();
+  const dataDir = join(dir, `data-${n}`);
   const t0 = performance.now();
   const until = t0 + GIVE_UP_MS;
   // A group of its own, so the ending reaches npm's shell and the program under it.
@@ -24,8 +25,8 @@ async function startOnce(command: string, args: string[], n: number): Promise<nu
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
     env: {
-      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: join(dir, `data-${n}`), PSN_APP_PORT: String(appPort),
-      PSN_DEBUG_PORT: String(debugPort), PSN_FIRST_START_SEEN: "1",
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(appPort),
+      PSN_DEBUG_PORT: "0", PSN_FIRST_START_SEEN: "1",
     },
   });
   let out = "";
@@ -42,7 +43,7 @@ async function startOnce(command: string, args: string[], n: number): Promise<nu
       }, 20);
     });
     await listening;
-    const browser = await connect(debugPort);
+    const browser = await connect(await browserDebugPort(join(dataDir, "browser"), () => out, exited));
     for (;;) {
       const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`http://prosceno.localhost:${appPort}/index.html`));
       if (page) {

@@ -55,17 +55,32 @@ export interface StartOptions {
   entry?: string;
 }
 
+/**
+ * The DevTools port the browser took for itself: a port chosen here and handed over could be taken by another
+ * program's connection before the browser binds it. The browser names its port in its profile once it listens.
+ */
+export async function browserDebugPort(profileDir: string, out: () => string, exited?: Promise<unknown>): Promise<number> {
+  const file = join(profileDir, "DevToolsActivePort");
+  let port = 0;
+  await waitFor(() => {
+    port = existsSync(file) ? Number(readFileSync(file, "utf8").split("\n")[0]) : 0;
+    return port > 0;
+  }, () => `the browser named no DevTools port:\n${out()}`, exited);
+  return port;
+}
+
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const port = opts.port ?? (await freePort());
-  const debugPort = await freePort();
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "psn-e2e-"));
+  // A start after an earlier one in the same folder must not read the earlier browser's port.
+  rmSync(join(dataDir, "browser", "DevToolsActivePort"), { force: true });
   opts.before?.(dataDir);
   let out = "";
   const child = spawn(process.execPath, [join(root, opts.entry ?? "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
     // No update key unless a test serves its own channel: the program then never asks the maker's site.
     env: {
-      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: String(debugPort),
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: "0",
       ...(opts.firstStart ? {} : { PSN_FIRST_START_SEEN: "1" }), ...opts.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -74,6 +89,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   child.stdout!.on("data", (d) => (out += d));
   child.stderr!.on("data", (d) => (out += d));
   await waitFor(() => out.includes("listening on"), () => `program did not start:\n${out}`, exited);
+  const debugPort = await browserDebugPort(join(dataDir, "browser"), () => out, exited);
   const origin = `http://prosceno.localhost:${port}`;
   const program: Program = {
     child, origin, port, debugPort, dataDir, browser: await connect(debugPort), exited,

@@ -9,7 +9,7 @@ import { startAppServer, type AppServer } from "../src/main/shell/appServer";
 import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import type { ScreenInfo, Shell } from "../src/main/shell/types";
-import { freePort, waitFor } from "./program";
+import { browserDebugPort, freePort, waitFor } from "./program";
 import { needPeer } from "../scripts/systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -22,7 +22,7 @@ describe("windows on two displays", () => {
   const errors: unknown[] = [];
 
   beforeAll(async () => {
-    const [port, debugPort] = [await freePort(), await freePort()];
+    const port = await freePort();
     server = await startAppServer({ port, pagesDir: join(root, "dist/renderer") });
     shell = await launchShell({
       executablePath: findBrowser(process.env)!,
@@ -33,14 +33,14 @@ describe("windows on two displays", () => {
       bridgeScript: execFileSync("cat", [join(root, "dist/bridge/bridge.js")], { encoding: "utf8" }),
       extraArgs: [
         "--screen-info={1600x900 label='Operator'}{1920x1080 label='Projector'}",
-        `--remote-debugging-port=${debugPort}`,
+        "--remote-debugging-port=0",
       ],
       // The bare shell serves none of the program's channels, which the real page sends to as it starts.
       logError: (p, e) => p !== "bridge" && errors.push(e),
      
     });
     await shell.showFirst({ kind: "operator", page: "index", size: { width: 1200, height: 800 } });
-    cdp = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    cdp = await chromium.connectOverCDP(`http://127.0.0.1:${await browserDebugPort(join(dir, "browser"), () => "")}`);
   });
 
   afterAll(async () => {

@@ -9,6 +9,17 @@ describe("the fake microphone's file", () => {
   });
 });
 
+describe("the DevTools port", () => {
+  it.each([
+    [{}, []],
+    [{ PSN_DEBUG_PORT: "9222" }, ["--remote-debugging-port=9222", "--remote-debugging-address=127.0.0.1"]],
+    // The browser takes a free port and names it in its profile.
+    [{ PSN_DEBUG_PORT: "0" }, ["--remote-debugging-port=0", "--remote-debugging-address=127.0.0.1"]],
+  ])("for %j is %j", (env, switches) => {
+    expect(browserSwitches(readSettings([], env, "win32")).filter((s) => s.startsWith("--remote-debugging"))).toEqual(switches);
+  });
+});
+
 describe("the remote settings", () => {
   it("default to the phone and OSC ports on every interface", () => {
     expect(readSettings([], {}, "win32")).toMatchObject({ smPort: 53080, oscPort: 53000, remoteHost: null });

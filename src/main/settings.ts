@@ -17,7 +17,10 @@ export interface Settings {
   fakeAudioFile: string | null;
   /** A scripted MIDI system instead of the computer's (PSN_FAKE_MIDI=1), for tests. */
   fakeMidi: boolean;
-  /** A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT). */
+  /**
+   * A loopback port where the browser answers the DevTools protocol, for end-to-end tests only (PSN_DEBUG_PORT); 0
+   * lets the browser take a free one and name it in its profile's DevToolsActivePort.
+   */
   debugPort: number | null;
   /** The program ends when the process that started it ends (`--with-starter`, which `npm start` gives). */
   withStarter: boolean;
@@ -76,7 +79,7 @@ export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = 
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     fakeAudioFile: env.PSN_FAKE_AUDIO_FILE || null,
     fakeMidi: env.PSN_FAKE_MIDI === "1",
-    debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    debugPort: freePortOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
     withStarter: args.includes(WITH_STARTER),
     serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
     smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
@@ -94,7 +97,7 @@ export function browserSwitches(s: Settings): string[] {
     ...(s.screens && s.headless ? [`--screen-info=${s.screens}`] : []),
     ...(s.fakeMedia ? ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] : []),
     ...(s.fakeMedia && s.fakeAudioFile ? [`--use-file-for-fake-audio-capture=${s.fakeAudioFile}`] : []),
-    ...(s.debugPort ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
+    ...(s.debugPort !== null ? [`--remote-debugging-port=${s.debugPort}`, "--remote-debugging-address=127.0.0.1"] : []),
     ...(s.no3d ? ["--disable-3d-apis"] : []),
   ];
 }
