@@ -9,6 +9,7 @@ import { blendMask, followRate, layerCss } from "../../../shared/video/screens";
 import { animate, apply, goesOffFromWhereItIs, transitionFrames, transitionPlan } from "../../../shared/video/transitions";
 import type { CellCrop, CueArea, MaskPoint, Transition, VideoLook } from "../../../shared/video/types";
 import type { VideoFit } from "../../../shared/cues/types";
+import { fadesEnded, LATEST_FADE_END_MS } from "./fadesEnded";
 import { soundDevice, type SoundCommand } from "./videoSound";
 
 export const PICTURE_ERROR = "This picture cannot be shown. Use JPG, PNG, WebP or GIF.";
@@ -21,8 +22,6 @@ export const WARM_MAX = 3;
 const TIME_EVERY_MS = 500;
 const RAMP_STEP_MS = 20;
 const FINISH_AFTER_MS = 30;
-/** How long past its length a fade may end on a page whose frames come late, before what waits for it goes on. */
-const LATEST_FADE_END_MS = 1000;
 
 export interface PlayCommand extends SoundCommand {
   type: "play";
@@ -162,6 +161,13 @@ export interface VideoFrames {
   dropped: number;
 }
 
+/** Adds the frames `video` has presented and dropped with its file to `into`. */
+function addFrames(into: VideoFrames, video: HTMLVideoElement): void {
+  const q = video.getVideoPlaybackQuality();
+  into.total += q.totalVideoFrames;
+  into.dropped += q.droppedVideoFrames;
+}
+
 /**
  * Frees a video's decoder, its buffered frames and its file or camera. A video whose sound was taken into an audio
  * context stays bound to it for the context's life, so one only taken off the screen would hold all that on. The
@@ -169,9 +175,7 @@ export interface VideoFrames {
  */
 function emptyVideo(media: Media, counted: VideoFrames): void {
   if (!(media instanceof HTMLVideoElement)) return;
-  const q = media.getVideoPlaybackQuality();
-  counted.total += q.totalVideoFrames;
-  counted.dropped += q.droppedVideoFrames;
+  addFrames(counted, media);
   media.pause();
   media.srcObject = null;
   media.removeAttribute("src");
@@ -216,9 +220,8 @@ export class Layers {
   }
 
   /**
-   * Runs `fn` once the layers' fades out have ended on the page's own animation clock: a frame that comes late
-   * starts a fade late, and a timer of the same length would then start what follows before the fade is done. The
-   * timer stays as the latest moment, for a page that draws no frames.
+   * Runs `fn` once the layers' fades out have ended on the page's own animation clock; the timer stays as the latest
+   * moment, for a page that draws no frames.
    */
   private afterFades(rec: Layer, layers: readonly Layer[], ms: number, fn: () => void): void {
     let ran = false;
@@ -227,12 +230,9 @@ export class Layers {
       ran = true;
       fn();
     };
-    const fades = layers.flatMap((l) => {
-      void l.layer.offsetWidth;
-      return l.layer.getAnimations();
-    });
-    if (fades.length === 0) return this.timer(rec, ms, once);
-    void Promise.allSettled(fades.map((a) => a.finished)).then(once);
+    const ended = fadesEnded(layers.map((l) => l.layer));
+    if (ended === null) return this.timer(rec, ms, once);
+    void ended.then(once);
     this.timer(rec, ms + LATEST_FADE_END_MS, once);
   }
 
@@ -482,12 +482,7 @@ export class Layers {
    */
   videoFrames(): VideoFrames {
     const sum = { ...this.emptiedFrames };
-    for (const { media } of this.playing.values()) {
-      if (!(media instanceof HTMLVideoElement)) continue;
-      const q = media.getVideoPlaybackQuality();
-      sum.total += q.totalVideoFrames;
-      sum.dropped += q.droppedVideoFrames;
-    }
+    for (const { media } of this.playing.values()) if (media instanceof HTMLVideoElement) addFrames(sum, media);
     return sum;
   }
 

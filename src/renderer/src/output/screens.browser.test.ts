@@ -39,6 +39,26 @@ describe("the screens of an output window", () => {
     expect(r.screen.querySelector(".walkin")).toBeNull();
   });
 
+  it("stops the walk-in's backdrop video once the countdown's fade has ended on the page's clock", async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    const pause = vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+    const backdrop = { url: "data:video/webm;base64,", kind: "video" as const, fit: "cover" };
+    r.screens.setWalkIn({ heading: "Doors", color: "#fff", sizePct: 20, targetMs: NOW + 1_000, fontCss: "serif", backdrop });
+    const box = r.screen.querySelector<HTMLElement>(".walkin")!;
+    void box.offsetWidth;
+    r.later(1_000);
+    vi.advanceTimersByTime(200);
+    expect(box.classList.contains("gone")).toBe(true);
+    // The page draws late: its clock stands still while the fade's length passes on the timers.
+    box.getAnimations().forEach((a) => a.pause());
+    vi.advanceTimersByTime(2_000);
+    expect(pause).not.toHaveBeenCalled();
+    box.getAnimations().forEach((a) => a.finish());
+    await vi.waitFor(() => expect(pause).toHaveBeenCalledOnce());
+    pause.mockRestore();
+  });
+
   it("shows a surtitle line as text at the top or bottom, and replaces it in place", () => {
     const r = rig();
     r.screens.setSurtitle("<b>Enter</b>\nthe king", "top", 6);

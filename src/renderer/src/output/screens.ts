@@ -8,6 +8,7 @@ import type { VideoEvent } from "../../../shared/video/commands";
 import { cornerPinCss } from "../../../shared/video/geometry";
 import { masksSvg } from "../../../shared/video/masks";
 import type { MaskPoint, ScreenMask } from "../../../shared/video/types";
+import { fadesEnded, LATEST_FADE_END_MS } from "./fadesEnded";
 
 const IDENTIFY_MS = 4000;
 const WALKIN_TICK_MS = 200;
@@ -169,11 +170,15 @@ export class Screens {
     const tick = () => {
       const text = walkInText(this.env.nowMs(), show.targetMs);
       if (text === null) {
-        if (!box.classList.contains("gone") && backdrop instanceof HTMLVideoElement) {
-          const video = backdrop;
-          pauseTimer ??= setTimeout(() => video.pause(), WALKIN_PAUSE_MS);
-        }
+        const fadingOut = !box.classList.contains("gone");
         box.classList.add("gone");
+        if (fadingOut && backdrop instanceof HTMLVideoElement && pauseTimer === null) {
+          // The backdrop stops once the countdown's fade has ended on the page's clock, so a late fade never freezes it.
+          const video = backdrop;
+          const ended = fadesEnded([box]);
+          void ended?.then(() => video.pause());
+          pauseTimer = setTimeout(() => video.pause(), WALKIN_PAUSE_MS + (ended ? LATEST_FADE_END_MS : 0));
+        }
       } else {
         box.classList.remove("gone");
         time.textContent = text;
