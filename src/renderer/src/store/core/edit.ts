@@ -49,9 +49,6 @@ export function edit(core: StoreCore, change: Change): boolean {
   return true;
 }
 
-/** A window too busy for idle time, or hidden, checks the show this long after the frame that drew the edit. */
-export const CHECK_LATEST_MS = 100;
-
 /**
  * Runs the check after the frame that draws the edit, in the time the window has to spare, so neither the key's
  * task nor that frame waits for it; once for all the asks made before it starts: it reads the show as it is then.
@@ -62,7 +59,7 @@ export function afterEditFrame(core: StoreCore, check: () => Promise<void>): () 
     if (asked) return;
     asked = true;
     atFrameOrAfter(core, NO_FRAME_MS, () =>
-      whenIdleOrAfter(core, CHECK_LATEST_MS, () => {
+      whenIdleOrAfter(core, () => {
         asked = false;
         void check();
       }),

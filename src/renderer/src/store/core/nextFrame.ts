@@ -20,9 +20,12 @@ export function atFrameOrAfter(core: StoreCore, ms: number, fn: () => void): voi
   firstOf(core, (f) => core.deps.frames.request(f), ms, fn);
 }
 
-/** Runs `fn` in the window's idle time, or after `ms` when the window is too busy for any (or hidden). */
-export function whenIdleOrAfter(core: StoreCore, ms: number, fn: () => void): void {
-  firstOf(core, (f) => core.deps.frames.idle(f), ms, fn);
+/** A window too busy for idle time, or hidden, does its idle work this long after it was asked for. */
+export const NO_IDLE_MS = 100;
+
+/** Runs `fn` in the window's idle time, or after NO_IDLE_MS when the window is too busy for any (or hidden). */
+export function whenIdleOrAfter(core: StoreCore, fn: () => void): void {
+  firstOf(core, (f) => core.deps.frames.idle(f), NO_IDLE_MS, fn);
 }
 
 /** A hidden window's stand-in for a frame. */

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { putShow, showOf } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
-import { PREPARE_LATEST_MS, SNAPSHOT_REFRESH_MS } from "./snapshotPush";
+import { NO_IDLE_MS } from "../core/nextFrame";
+import { SNAPSHOT_REFRESH_MS } from "./snapshotPush";
 import { startStoreTimers } from "../timers";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -32,7 +33,7 @@ describe("the snapshot push", () => {
     expect(t.pushes).toHaveLength(drawn);
     expect(t.prepared.mock.calls).toEqual([[t.items[1]]]);
     // The time-outs of the same push and of its preparation do nothing again.
-    t.time.advance(PREPARE_LATEST_MS);
+    t.time.advance(NO_IDLE_MS);
     expect(t.pushes).toHaveLength(drawn);
     expect(t.prepared).toHaveBeenCalledTimes(1);
   });
@@ -67,7 +68,7 @@ describe("the snapshot push", () => {
     t.time.advance(SNAPSHOT_REFRESH_MS);
     expect(t.pushes).toHaveLength(1);
     expect(t.prepared).not.toHaveBeenCalled();
-    t.time.advance(PREPARE_LATEST_MS);
+    t.time.advance(NO_IDLE_MS);
     expect(t.prepared.mock.calls).toEqual([[t.items[0]]]);
     expect(t.frames.pump()).toBe(0);
   });

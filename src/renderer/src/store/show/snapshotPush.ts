@@ -8,8 +8,6 @@ import { notify } from "../core/notices";
 
 /** The refresh that moves elapsed and remaining times on between engine changes. */
 export const SNAPSHOT_REFRESH_MS = 66;
-/** A window too busy for idle time, or hidden, prepares the standby this long after the push. */
-export const PREPARE_LATEST_MS = 100;
 
 /** The engine's change callback: any number of changes within one frame give one push. */
 export function scheduleSnapshot(core: StoreCore): void {
@@ -37,7 +35,7 @@ function push(core: StoreCore): void {
 function prepareWhenIdle(core: StoreCore): void {
   if (core.local.prepareQueued) return;
   core.local.prepareQueued = true;
-  whenIdleOrAfter(core, PREPARE_LATEST_MS, () => {
+  whenIdleOrAfter(core, () => {
     core.local.prepareQueued = false;
     prepareStandby(core, core.get().snapshot.playheadId);
   });
