@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { browserDebugPort, connect, freePort } from "../e2e/program";
+import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 import { report, stats } from "./measure";
 
 const ROOT = join(import.meta.dirname, "../..");
@@ -70,7 +71,7 @@ try {
   const own: number[] = [];
   for (let i = 0; i < STARTS; i++) {
     npm.push(await startOnce("npm", ["start", "--", "--headless"], 2 * i));
-    own.push(await startOnce(process.execPath, [join(ROOT, "dist/main/boot.js"), "--with-starter", "--headless"], 2 * i + 1));
+    own.push(await startOnce(process.execPath, [...NODE_FLAGS, join(ROOT, "dist/main/boot.js"), "--with-starter", "--headless"], 2 * i + 1));
   }
   // With nothing to build, `npm start` adds only the set-up's checks and the build stamp's to the program's start.
   report("`npm start` to the operator window, nothing changed", stats(npm), stats(own), "ms", "1.2x");

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { createServer } from "node:net";
@@ -49,7 +50,7 @@ describe("the program's life", () => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
     // The shell forwards no signal and waits for its command, as the shell under `npm start` does.
-    const starter = spawn("sh", ["-c", `"${process.execPath}" dist/main/boot.js --headless --with-starter; echo ended`], {
+    const starter = spawn("sh", ["-c", `"${process.execPath}" ${NODE_FLAGS.join(" ")} dist/main/boot.js --headless --with-starter; echo ended`], {
       cwd: join(import.meta.dirname, ".."), env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port) },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -103,7 +104,7 @@ describe("the program's life", () => {
     const page = await p.page("index");
     await page.getByText(join(dir, "First.psnshow")).waitFor();
 
-    const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", "Second.psnshow"], {
+    const second = spawn(process.execPath, [...NODE_FLAGS, join(import.meta.dirname, "../dist/main/boot.js"), "--headless", "Second.psnshow"], {
       cwd: dir, env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: String(p.port + 1000) },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -137,7 +138,7 @@ describe("the program's life", () => {
   it("stops with a clear message when its port is taken", async () => {
     const p = await startProgram();
     await p.page("index");
-    const other = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless"], {
+    const other = spawn(process.execPath, [...NODE_FLAGS, join(import.meta.dirname, "../dist/main/boot.js"), "--headless"], {
       env: { ...process.env, PSN_USER_DATA: p.dataDir + "-other", PSN_APP_PORT: String(p.port) },
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 
 /** The repository root, from the e2e sources or from a benchmark built into dist/bench. */
 const root = join(import.meta.dirname, import.meta.dirname.endsWith(join("dist", "bench")) ? "../.." : "..");
@@ -76,7 +77,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   rmSync(join(dataDir, "browser", "DevToolsActivePort"), { force: true });
   opts.before?.(dataDir);
   let out = "";
-  const child = spawn(process.execPath, [join(root, opts.entry ?? "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
+  const child = spawn(process.execPath, [...NODE_FLAGS, join(root, opts.entry ?? "dist/main/boot.js"), ...(opts.headed ? [] : ["--headless"]), ...(opts.args ?? [])], {
     cwd: root,
     // No update key unless a test serves its own channel: the program then never asks the maker's site.
     env: {

@@ -8,6 +8,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { makeLibraryCue, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { Project, VideoCue } from "../src/shared/cues/types";
+import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 import { needPeer } from "../scripts/systemPackages.mjs";
 
 /** An operator screen and two projectors side by side. */
@@ -127,7 +128,7 @@ export function near(got: readonly number[], want: readonly number[], by = 40): 
 /** Hands a show file to the running program, as a second start does. */
 export async function handOver(dataDir: string, port: number, file: string): Promise<void> {
   const { spawn } = await import("node:child_process");
-  const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", file], {
+  const second = spawn(process.execPath, [...NODE_FLAGS, join(import.meta.dirname, "../dist/main/boot.js"), "--headless", file], {
     env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port + 1000) }, stdio: "ignore",
   });
   await new Promise((ok) => second.on("exit", ok));

@@ -1,6 +1,7 @@
 // What the operating system's own tools do for the program: open a file or page, keep the display awake,
 // start the program again. Every tool gets an argument list, never a command string.
 import { spawn, type ChildProcess } from "node:child_process";
+import { NODE_FLAGS } from "../../../scripts/nodeFlags.mjs";
 
 type Report = (prefix: string, e: unknown) => void;
 
@@ -65,9 +66,14 @@ export interface Successor {
   args: string[];
 }
 
-/** The program as this process was started: the runtime with the boot loader, and the arguments after them. */
+/** The arguments the program was started with, after the boot loader's path. */
+export function programArgs(dropArgs: readonly string[] = []): string[] {
+  return process.argv.slice(2).filter((a) => !dropArgs.includes(a));
+}
+
+/** The program as this process was started: the runtime with its flags and the boot loader, and the arguments after them. */
 export function sameProgram(dropArgs: readonly string[] = []): Successor {
-  return { command: process.execPath, args: process.argv.slice(1).filter((a) => !dropArgs.includes(a)) };
+  return { command: process.execPath, args: [...NODE_FLAGS, process.argv[1], ...programArgs(dropArgs)] };
 }
 
 // Polls until the process that asked has gone (and with it the single-instance lock), then starts the successor.

@@ -1,6 +1,8 @@
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { NODE_FLAGS } from "../../../scripts/nodeFlags.mjs";
+import pkg from "../../../package.json";
 import { CH } from "../../shared/channels";
 import { tempFolder, writeTree } from "../files/testFolders";
 import type { Successor } from "../shell/system";
@@ -22,10 +24,12 @@ function served(env: NodeJS.ProcessEnv, running = { version: "1.1.0", fromUpdate
 }
 
 describe("the restart and going back", () => {
-  it("starts the same program again, without the starter's argument", () => {
+  it("starts the same program again with the runtime's flags, without the starter's argument", () => {
     const { restarts, call } = served({ PSN_UPDATE_KEYS: "none" });
     call(CH.restartApp, false);
-    expect(restarts).toEqual([{ command: process.execPath, args: process.argv.slice(1).filter((a) => a !== "--with-starter") }]);
+    expect(restarts).toEqual([{ command: process.execPath, args: [...NODE_FLAGS, ...process.argv.slice(1).filter((a) => a !== "--with-starter")] }]);
+    // `npm start` cannot import the flags: it names them itself.
+    expect(pkg.scripts.start).toBe(`node ${NODE_FLAGS.join(" ")} scripts/start.mjs --with-starter`);
   });
 
   it("gives the portable program file the name of the version that starts next, unless asked to keep it", () => {

@@ -2,7 +2,7 @@
 import { CH } from "../../shared/channels";
 import { trustedUpdateKeys } from "../boot/updateKeys";
 import type { Shell } from "../shell/types";
-import { sameProgram, type Successor } from "../shell/system";
+import { programArgs, sameProgram, type Successor } from "../shell/system";
 import { UpdateChannel } from "./updateChannel";
 import { renamePortable } from "./updateNames";
 
@@ -31,16 +31,15 @@ export function registerUpdateIpc({ shell, userData, base, restart, dropArgs, en
   shell.handle(CH.restartApp, (_ctx, keepName: unknown) => {
     // The portable Windows program is its own file, started by path; it takes the name of the version it starts.
     const portable = env.PORTABLE_EXECUTABLE_FILE;
-    const program = sameProgram(dropArgs);
     if (portable) {
       let path = portable;
       if (keepName !== true) {
         const status = channel.currentUpdateStatus();
         path = renamePortable(portable, status.pending ?? status.running);
       }
-      restart({ command: path, args: program.args.slice(1) });
+      restart({ command: path, args: programArgs(dropArgs) });
     } else {
-      restart(program);
+      restart(sameProgram(dropArgs));
     }
   });
   return channel;
