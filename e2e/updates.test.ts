@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
+import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 import { signManifest, testManifest, testZip } from "../src/main/boot/testUpdate";
 import { opensslKeys, startTestChannel, type TestChannel } from "../src/main/update/testChannel";
 import { startProgram, waitFor } from "./program";
@@ -12,14 +13,14 @@ const [major, minor, patch] = pkg.version.split(".").map(Number);
 const release = `${major}.${minor}.${patch + 1}`;
 const MARK = "update-started.json";
 
-/** An update whose main program notes what the boot loader told it, then ends. */
+/** An update whose main program notes what the boot loader told it and the runtime's flags, then ends. */
 const updateZip = testZip({
   "package.json": JSON.stringify({ type: "module", version: release }),
   "main/index.js": [
     'import { writeFileSync } from "node:fs";',
     'import { join } from "node:path";',
     "export async function start() {",
-    `  writeFileSync(join(process.env.PSN_USER_DATA, ${JSON.stringify(MARK)}), JSON.stringify(globalThis.psnRunning));`,
+    `  writeFileSync(join(process.env.PSN_USER_DATA, ${JSON.stringify(MARK)}), JSON.stringify({ ...globalThis.psnRunning, execArgv: process.execArgv }));`,
     "  process.exit(0);",
     "}",
   ].join("\n"),
@@ -75,7 +76,7 @@ describe("updates from the channel", () => {
       expect(await p.exited).toBe(0);
       const mark = join(p.dataDir, MARK);
       await waitFor(() => existsSync(mark), () => `the update did not start:\n${p.output()}`);
-      expect(JSON.parse(readFileSync(mark, "utf8"))).toEqual({ version: release, fromUpdate: true, downloaded: pkg.version });
+      expect(JSON.parse(readFileSync(mark, "utf8"))).toEqual({ version: release, fromUpdate: true, downloaded: pkg.version, execArgv: NODE_FLAGS });
     } finally {
       await p.stop();
     }
