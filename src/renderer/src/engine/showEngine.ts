@@ -248,11 +248,13 @@ export class ShowEngine {
     this.onChange();
   }
 
-  /**
-   * Fires one cue without moving the playhead. `ahead` is the fire of a sound further down the chain that the fire
-   * bringing this cue set going ahead; it goes on with this run.
-   */
-  fire(cue: Cue, due = this.clock.now(), headId = cue.id, ahead: PendingFire | null = null): void {
+  /** Fires one cue without moving the playhead. */
+  fire(cue: Cue, due = this.clock.now(), headId = cue.id): void {
+    this.fireRun(cue, due, headId, null);
+  }
+
+  /** A fire that carries `ahead`, the fire of a sound further down the chain set going earlier, on to this run. */
+  private fireRun(cue: Cue, due: number, headId: string, ahead: PendingFire | null): void {
     const old = this.runs.get(cue.id);
     if (old && isLiveMic(cue) && old.handle) {
       // The chain does not go on from a mic that plays on.
@@ -505,7 +507,7 @@ export class ShowEngine {
         // During a show stop the follow waits for Resume on the clock.
         const now = this.clock.now();
         if (cue.postWaitS > 0 || this.clock.held) this.passLink(run, next, now + cue.postWaitS, true);
-        else this.fire(next, now, run.headId, this.handOn(run));
+        else this.fireRun(next, now, run.headId, this.handOn(run));
       }
       this.dropAhead(run);
       this.onChange();
@@ -589,7 +591,7 @@ export class ShowEngine {
     const fire: PendingFire = { fromId, headId, next, due, follow, riding, ahead, cancel: () => {} };
     fire.cancel = this.clock.after(due - lead - this.clock.now(), () => {
       this.pending.delete(fire);
-      this.fire(next, due, headId, this.handOn(fire));
+      this.fireRun(next, due, headId, this.handOn(fire));
     });
     this.pending.add(fire);
     return fire;
