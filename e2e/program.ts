@@ -37,8 +37,9 @@ export interface StartOptions {
   /** The data folder of an earlier start, as the next start after a crash finds it; a new one when absent. */
   dataDir?: string;
   /**
-   * The app server's port: an earlier start's port keeps the pages' origin and so their storage. Without it the
-   * program takes a free port and names it as its server listens.
+   * The app server's port: an earlier start's port keeps the pages' origin and so their storage. Between the two
+   * starts another program's bind to a free port may draw it, and this start then stops saying the port is in use.
+   * Without it the program takes a free port and names it as its server listens.
    */
   port?: number;
   /** Start as a new computer does, with the terms box, the start-up guide and What's new; else past them. */
