@@ -246,6 +246,16 @@ const ahead: TimingCase[] = [
     ["S", 9.75, 10],
     ["V", 10],
   ]),
+  goOnce(
+    "a chain longer than the lead: a nearer cue's fire sets it going, still CHAIN_LEAD_S ahead",
+    [
+      light("L", { continueMode: "auto-continue", postWaitS: 0.3 }),
+      video("V", { continueMode: "auto-continue", postWaitS: 0.3 }),
+      light("L2", { continueMode: "auto-continue" }),
+      sound("S"),
+    ],
+    [["L", 0], ["V", 0.3], ["S", 0.35, 0.6], ["L2", 0.6]],
+  ),
   goOnce("a Wait with auto-follow", [wait("W", 1, { continueMode: "auto-follow" }), sound("S")], [["S", 0.75, 1]]),
   goOnce(
     "a light, then a Wait with auto-follow",
