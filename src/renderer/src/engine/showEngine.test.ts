@@ -715,6 +715,15 @@ describe("load", () => {
     expect(r.engine.playheadCue()).toBeNull();
   });
 
+  it("fires what now follows a cue in its pre-wait once, though the sound it replaced was set going at the fire", async () => {
+    const r = engineRig([light("L", { preWaitS: 1, continueMode: "auto-continue" }), sound("S")], { audio: exact });
+    r.engine.go();
+    await r.time.advance(0.5);
+    r.engine.load([light("L", { preWaitS: 1, continueMode: "auto-continue" }), video("V")]);
+    await r.time.advance(5);
+    expect(r.started()).toEqual([["L", 1, undefined], ["V", 1, undefined]]);
+  });
+
   it("fires a waiting auto-continue into the cue that now follows, at the old due time", async () => {
     const r = engineRig(list());
     r.engine.go();
