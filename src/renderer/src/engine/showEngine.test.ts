@@ -715,7 +715,7 @@ describe("load", () => {
     expect(r.engine.playheadCue()).toBeNull();
   });
 
-  it("fires what now follows a cue in its pre-wait once, though the sound it replaced was set going at the fire", async () => {
+  it("fires what now follows a cue in its pre-wait once, where a sound it replaced was set going", async () => {
     const r = engineRig([light("L", { preWaitS: 1, continueMode: "auto-continue" }), sound("S")], { audio: exact });
     r.engine.go();
     await r.time.advance(0.5);
