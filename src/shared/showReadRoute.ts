@@ -13,7 +13,23 @@ export function showReadUrl(path: string): string {
 export async function fetchShowText(origin: string, path: string): Promise<string> {
   const res = await fetch(origin + showReadUrl(path));
   if (!res.ok) throw new Error(await res.text());
-  return res.text();
+  return streamedText(res);
+}
+
+/**
+ * The body decoded piece by piece as it arrives, so the decoding is done with the transfer. A body read whole with
+ * `text()` is also kept whole by every DevTools client that watches the page's network, as the program's own driver
+ * does, which at 4 MB doubled the read; read as a stream, it takes as long as with no client watching.
+ */
+async function streamedText(res: Response): Promise<string> {
+  if (!res.body) return "";
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return parts.join("");
+    parts.push(value);
+  }
 }
 
 /**
