@@ -17,9 +17,9 @@ export async function fetchShowText(origin: string, path: string): Promise<strin
 }
 
 /**
- * The body decoded piece by piece as it arrives, so the decoding is done with the transfer. A body read whole with
- * `text()` is also kept whole by every DevTools client that watches the page's network, as the program's own driver
- * does, which at 4 MB doubled the read; read as a stream, it takes as long as with no client watching.
+ * The body decoded piece by piece as it arrives, so the decoding runs along with the transfer instead of after it.
+ * Read whole with `text()`, a body is also kept whole by any DevTools client that watches the page's network with
+ * its default settings (a test's driver), which at 4 MB doubled the read.
  */
 async function streamedText(res: Response): Promise<string> {
   if (!res.body) return "";
