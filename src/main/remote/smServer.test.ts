@@ -263,6 +263,14 @@ describe("SmServer connections", () => {
     for (const s of flood) s?.destroy();
   }, 60_000);
 
+  it("lets a phone into a room that ten addresses of one host have filled, each within its share", async () => {
+    const flood = await Promise.all(Array.from({ length: 10 * MAX_CONNECTIONS_PER_ADDRESS }, (_, i) =>
+      held(`127.0.1.${1 + (i % 10)}`).catch(() => null)));
+    const token = await login(port, "1234", "sm", "127.0.0.3");
+    expect((await call(port, "GET", "/state", { token, from: "127.0.0.3" })).status).toBe(200);
+    for (const s of flood) s?.destroy();
+  }, 60_000);
+
   it("closes a connection that sends nothing, and keeps one that has begun a request", async () => {
     const silent = await held("127.0.0.4", "");
     const talking = await held("127.0.0.4");
