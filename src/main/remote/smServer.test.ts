@@ -230,6 +230,15 @@ describe("SmServer routes", () => {
   });
 });
 
+describe("SmServer port", () => {
+  it("turned on again after off, takes the free port it took at first, where the phones come back", async () => {
+    await server.stop();
+    await server.start();
+    expect(server.info().port).toBe(port);
+    expect((await call(port, "GET", "/")).status).toBe(200);
+  });
+});
+
 describe("SmServer connections", () => {
   /** A socket from `from` that has sent the start of a request and nothing more; resolves once it is open. */
   const held = (from: string, send = "GET / HTTP/1.1\r\n") =>
@@ -249,6 +258,14 @@ describe("SmServer connections", () => {
     // The server closes every socket past the share at once; those within it stay open.
     await Promise.all(flood.slice(MAX_CONNECTIONS_PER_ADDRESS).map((s) => s && closed(s)));
     expect(flood.filter((s) => s !== null && !s.destroyed)).toHaveLength(MAX_CONNECTIONS_PER_ADDRESS);
+    const token = await login(port, "1234", "sm", "127.0.0.3");
+    expect((await call(port, "GET", "/state", { token, from: "127.0.0.3" })).status).toBe(200);
+    for (const s of flood) s?.destroy();
+  }, 60_000);
+
+  it("lets a phone into a room that ten addresses of one host have filled, each within its share", async () => {
+    const flood = await Promise.all(Array.from({ length: 10 * MAX_CONNECTIONS_PER_ADDRESS }, (_, i) =>
+      held(`127.0.1.${1 + (i % 10)}`).catch(() => null)));
     const token = await login(port, "1234", "sm", "127.0.0.3");
     expect((await call(port, "GET", "/state", { token, from: "127.0.0.3" })).status).toBe(200);
     for (const s of flood) s?.destroy();

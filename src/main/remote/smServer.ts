@@ -2,7 +2,7 @@
 // the last state the operator window pushed. The code is judged only at the login, which hands out a page token.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { networkInterfaces } from "node:os";
 import { backstageClock } from "../../shared/backstage";
 import { crewView } from "../../shared/cues/cueLights";
@@ -107,13 +107,15 @@ export interface SmServerOptions {
 
 export class SmServer {
   private code: string;
-  private readonly port: number;
+  /** 0 until the first start takes a free port, which later starts keep: the phones' address holds for the run. */
+  private port: number;
   private readonly host: string;
   private readonly now: () => number;
   private server: Server | null = null;
   private starting: Promise<void> | null = null;
   private readonly sockets = new Set<Socket>();
-  private readonly perAddress = new Map<string, number>();
+  /** Each address's open connections, oldest first. */
+  private readonly perAddress = new Map<string, Set<Socket>>();
   private state: SmState = EMPTY_SM_STATE;
   /** The state's JSON text, made once per push: every poll answers the same bytes. */
   private stateText: string | null = null;
@@ -170,7 +172,10 @@ export class SmServer {
 
   setPages(pages: { sm: boolean; audience: boolean }): void {
     this.pages = { sm: pages.sm === true, audience: pages.audience === true };
-    if (this.server) this.server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
+  }
+
+  private roomSize(): number {
+    return this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
   }
 
   setMixer(mixer: MixerState): void {
@@ -185,10 +190,8 @@ export class SmServer {
   }
 
   info(): RemoteInfo {
-    const bound = this.server?.address();
-    const port = bound && typeof bound === "object" ? bound.port : this.port;
     const addresses = this.host === "0.0.0.0" ? lanAddresses(networkInterfaces()) : [this.host];
-    return { port, addresses, code: this.code };
+    return { port: this.port, addresses, code: this.code };
   }
 
   start(): Promise<void> {
@@ -200,7 +203,6 @@ export class SmServer {
         (req, res) => this.handle(req, res),
       );
       server.keepAliveTimeout = 5000;
-      server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
       server.on("connection", (socket: Socket) => this.admit(socket));
       // Node's own answers to broken or slow requests carry the same safety headers.
       server.on("clientError", (err: NodeJS.ErrnoException, socket) => {
@@ -212,6 +214,7 @@ export class SmServer {
         reject(new Error(`The stage manager remote cannot use port ${this.port}: ${e.message}`));
       });
       server.listen({ port: this.port, host: this.host, backlog: LISTEN_BACKLOG }, () => {
+        this.port = (server.address() as AddressInfo).port;
         this.server = server;
         resolve();
       });
@@ -223,19 +226,40 @@ export class SmServer {
 
   private admit(socket: Socket): void {
     const address = callerOf(socket);
-    const held = this.perAddress.get(address) ?? 0;
-    if (held >= MAX_CONNECTIONS_PER_ADDRESS) return void socket.destroy();
-    this.perAddress.set(address, held + 1);
+    const mine = this.perAddress.get(address) ?? new Set<Socket>();
+    if (mine.size >= MAX_CONNECTIONS_PER_ADDRESS) return void socket.destroy();
+    if (this.sockets.size >= this.roomSize() && !this.makeRoom(mine.size)) return void socket.destroy();
+    mine.add(socket);
+    this.perAddress.set(address, mine);
     this.sockets.add(socket);
     const silent = setTimeout(() => socket.bytesRead === 0 && socket.destroy(), SILENT_SOCKET_MS);
     silent.unref();
     socket.on("close", () => {
       clearTimeout(silent);
-      this.sockets.delete(socket);
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
+      this.release(socket, address);
     });
+  }
+
+  /**
+   * In a full room, a newcomer whose address holds `held` connections takes the place of the newest connection of
+   * the address that holds the most, while that one holds more than the newcomer would: one host with many
+   * addresses, each within its share, cannot keep every other phone out.
+   */
+  private makeRoom(held: number): boolean {
+    let most: [string, Set<Socket>] | null = null;
+    for (const entry of this.perAddress) if (!most || entry[1].size > most[1].size) most = entry;
+    if (!most || most[1].size <= held + 1) return false;
+    const newest = [...most[1]].at(-1)!;
+    this.release(newest, most[0]);
+    newest.destroy();
+    return true;
+  }
+
+  private release(socket: Socket, address: string): void {
+    this.sockets.delete(socket);
+    const mine = this.perAddress.get(address);
+    mine?.delete(socket);
+    if (mine?.size === 0) this.perAddress.delete(address);
   }
 
   async stop(): Promise<void> {

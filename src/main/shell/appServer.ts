@@ -22,6 +22,9 @@ export type WriteRoute = (body: Buffer, url: URL) => Promise<unknown>;
 /** Answers a streamed write from its body, read a piece at a time as the route writes it, and its address. */
 export type StreamRoute = (body: AsyncIterable<Uint8Array>, url: URL) => Promise<unknown>;
 
+/** Refuses a write by its address alone, before a byte of its body is read: throws the sentence. */
+export type WriteAdmit = (url: URL) => void;
+
 /** Answers a read route's request from its address: the bytes and their media type, or null for a 404. */
 export type ReadRoute = (url: URL) => Promise<{ type: string; bytes: Uint8Array } | null>;
 
@@ -40,9 +43,9 @@ export interface AppServer {
   readonly secret: string;
   /**
    * A POST route of the pages' own origin: it answers 200 with `{ ok: true, value }` or 500 with `{ ok: false, message }`;
-   * a body past `maxBytes` (WRITE_MAX_BYTES when not given) is refused before it is read.
+   * a body past `maxBytes` (WRITE_MAX_BYTES when not given), or one that `admit` refuses, is refused before it is read.
    */
-  post(path: string, route: WriteRoute, maxBytes?: number): void;
+  post(path: string, route: WriteRoute, maxBytes?: number, admit?: WriteAdmit): void;
   /** A POST route like `post` whose body is never held whole: the route takes it piece by piece. */
   postStream(path: string, route: StreamRoute, maxBytes?: number): void;
   /** A GET route of the pages' own origin, for bytes the main process holds; its failure answers 404 with its text. */
@@ -112,7 +115,7 @@ export async function startAppServer(opts: {
     origin,
     port,
     secret,
-    post: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes, streamed: false }),
+    post: (path, route, maxBytes = WRITE_MAX_BYTES, admit) => void writes.set(path, { route, maxBytes, streamed: false, admit }),
     postStream: (path, route, maxBytes = WRITE_MAX_BYTES) => void writes.set(path, { route, maxBytes, streamed: true }),
     get: (path, route) => void reads.set(path, route),
     close: () => closeServer(server),
@@ -120,7 +123,7 @@ export async function startAppServer(opts: {
 }
 
 type WriteTarget =
-  | { route: WriteRoute; maxBytes: number; streamed: false }
+  | { route: WriteRoute; maxBytes: number; streamed: false; admit?: WriteAdmit }
   | { route: StreamRoute; maxBytes: number; streamed: true };
 
 interface WriteBudget {
@@ -181,6 +184,12 @@ async function write(req: IncomingMessage, res: ServerResponse, target: WriteTar
     req.resume();
     const status = refusal.kind === "tooLarge" ? 413 : refusal.kind === "busy" ? 503 : 411;
     return json(res, status, { ok: false, message: budget.refused(refusal) });
+  }
+  try {
+    if (!target.streamed) target.admit?.(url);
+  } catch (e) {
+    req.resume();
+    return json(res, 403, { ok: false, message: e instanceof Error ? e.message : String(e) });
   }
   const held = target.streamed ? 0 : length;
   budget.bytes += held;
