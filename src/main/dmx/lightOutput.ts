@@ -46,8 +46,8 @@ function builtWorker(data: WorkerData): WorkerLink {
 }
 
 /**
- * Messages that only replace what the thread holds of their kind, and that nothing else the thread does depends on:
- * before the thread runs, the last of each stands for all of them.
+ * Messages that only replace what the thread holds of their kind: until a light is shown, nothing on stage depends on
+ * the earlier ones, so the last of each stands for all of them.
  */
 type Held = Extract<ToWorker, { kind: "configure" | "faders" | "videoColors" | "beat" }>;
 const HELD_KINDS: ReadonlySet<ToWorker["kind"]> = new Set(["faders", "videoColors", "beat"]);
@@ -207,7 +207,7 @@ export class LightOutput {
       this.markStopped();
       return;
     }
-    if (!this.worker && !settings.dmx.some((d) => d.enabled)) {
+    if (!this.worker && (this.closing || !settings.dmx.some((d) => d.enabled))) {
       // What the thread answers with no interface to open; it gets the settings when it starts.
       this.hold({ kind: "configure", settings, seq: 0 });
       this.interfaceStatuses = [];
