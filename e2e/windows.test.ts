@@ -9,7 +9,7 @@ import { startAppServer, type AppServer } from "../src/main/shell/appServer";
 import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import type { ScreenInfo, Shell } from "../src/main/shell/types";
-import { browserDebugPort, freePort, waitFor } from "./program";
+import { browserDebugPort, waitFor } from "./program";
 import { needPeer } from "../scripts/systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -22,8 +22,7 @@ describe("windows on two displays", () => {
   const errors: unknown[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    server = await startAppServer({ port, pagesDir: join(root, "dist/renderer") });
+    server = await startAppServer({ port: 0, pagesDir: join(root, "dist/renderer") });
     shell = await launchShell({
       executablePath: findBrowser(process.env)!,
       profileDir: join(dir, "browser"),
