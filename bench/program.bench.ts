@@ -2,9 +2,9 @@
 // the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window over three
 // windows of 4 s; each beside a floor in the same run: a Node process that drives the same browser, started with the
 // same flags, to a trivial page (programFloor), its start-up timed the same number of times from the spawn of its
-// Node process and its CPU, Node process included, measured once its own start-up is over. The floor then idles on
-// while the program runs, and the memory of both is read in turns: a tree's PSS moves with what other programs of
-// the machine share of the browser's files, so both are read under the same sharing.
+// Node process and its memory and CPU, Node process included, measured once its own start-up is over. A tree's PSS
+// moves with what other programs of the machine share of the browser's files at the time, so its own memory (no
+// mapped files) is given beside it: that moves with neither.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -75,29 +75,27 @@ function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { al
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-/**
- * PSS and own memory (`ownMiB`: no mapped files) of the program's tree and the floor's, read in turns a second apart;
- * the own memory moves with neither the machine nor the other tree.
- */
-async function memoryBeside(root: number, floorRoot: number) {
-  const pss = { program: [] as number[], floor: [] as number[] };
-  const own = { program: [] as number[], floor: [] as number[] };
-  for (let i = 0; i < MEMORY_SAMPLES; i++) {
-    if (i > 0) await settle(1000);
-    for (const [key, pid] of [["program", root], ["floor", floorRoot]] as const) {
-      const pids = tree(pid);
-      pss[key].push(pssMiB(pids));
-      own[key].push(ownMiB(pids));
-    }
-  }
-  return { pss, own };
+interface Memory {
+  pss: Stats;
+  own: Stats;
 }
 
-function reportMemory(name: string, root: number, floorRoot: number, target?: string) {
-  return memoryBeside(root, floorRoot).then(({ pss, own }) => {
-    report(`memory of the program, ${name}`, stats(pss.program), stats(pss.floor), "MiB", target);
-    report(`own memory of the program (no mapped files), ${name}`, stats(own.program), stats(own.floor), "MiB");
-  });
+/** PSS and own memory (`ownMiB`) of the process tree, read a second apart. */
+async function memory(root: number): Promise<Memory> {
+  const pss: number[] = [];
+  const own: number[] = [];
+  for (let i = 0; i < MEMORY_SAMPLES; i++) {
+    if (i > 0) await settle(1000);
+    const pids = tree(root);
+    pss.push(pssMiB(pids));
+    own.push(ownMiB(pids));
+  }
+  return { pss: stats(pss), own: stats(own) };
+}
+
+function reportMemory(name: string, program: Memory, plain: Memory, target?: string): void {
+  report(`memory of the program, ${name}`, program.pss, plain.pss, "MiB", target);
+  report(`own memory of the program (no mapped files), ${name}`, program.own, plain.own, "MiB");
 }
 
 /**
@@ -124,31 +122,30 @@ const bare = await starts("p", { entry: "dist/bench/programFloor.js" });
 const plainStart = stats(bare.times);
 await settle(PLAIN_SETTLE_MS);
 const plainRoot = bare.p.child.pid!;
-try {
-  const plainCpu = await idleCpu(plainRoot);
-  const path = join(dir, "Big.psnshow");
-  writeFileSync(path, serializeProject(largeShow(1500)));
-  const withShow = await starts(".psn-sl-cue", { args: [path] });
-  await withShow.p.stop();
-  const { times, p, page } = await starts(".psn-tr-go");
-  try {
-    report("start-up to the operator window", stats(times), plainStart, "ms", "2x");
-    report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
-    await settle(PLAIN_SETTLE_MS);
-    const root = p.child.pid!;
-    await reportMemory("idle", root, plainRoot, "1.3x");
-    reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
+const plainMemory = await memory(plainRoot);
+const plainCpu = await idleCpu(plainRoot);
+await bare.p.stop();
 
-    await openInDialog(page, path);
-    await page.locator(".psn-sl-cue").first().waitFor();
-    // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
-    await settle(SHOW_SETTLE_MS);
-    await reportMemory("a 1,500-item show open", root, plainRoot);
-    reportCpu(", idle with a 1,500-item show open", await idleCpu(root), plainCpu, "3 % of a core");
-  } finally {
-    await p.stop();
-  }
+const path = join(dir, "Big.psnshow");
+writeFileSync(path, serializeProject(largeShow(1500)));
+const withShow = await starts(".psn-sl-cue", { args: [path] });
+await withShow.p.stop();
+const { times, p, page } = await starts(".psn-tr-go");
+try {
+  report("start-up to the operator window", stats(times), plainStart, "ms", "2x");
+  report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
+  await settle(PLAIN_SETTLE_MS);
+  const root = p.child.pid!;
+  reportMemory("idle", await memory(root), plainMemory, "1.3x");
+  reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
+
+  await openInDialog(page, path);
+  await page.locator(".psn-sl-cue").first().waitFor();
+  // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
+  await settle(SHOW_SETTLE_MS);
+  reportMemory("a 1,500-item show open", await memory(root), plainMemory);
+  reportCpu(", idle with a 1,500-item show open", await idleCpu(root), plainCpu, "3 % of a core");
 } finally {
-  await bare.p.stop();
+  await p.stop();
   rmSync(dir, { recursive: true, force: true });
 }
