@@ -86,13 +86,10 @@ try {
     npmOwn.push(npmOwnMs());
   }
   // With nothing to build, `npm start` adds only npm's own start, the set-up's checks and the build stamp's to the
-  // program's start; the starter's part is what is left once npm's own is taken off.
+  // program's start.
   report("`npm start` to the operator window, nothing changed", stats(npm), stats(own), "ms", "1.2x");
-  const s = { npm: stats(npm), own: stats(own), npmOwn: stats(npmOwn) };
-  console.log(
-    `  of which npm's own start (a script that does nothing): p50 ${s.npmOwn.medianMs.toFixed(0)} ms, p95 ${s.npmOwn.p95Ms.toFixed(0)} ms ` +
-      `(n ${s.npmOwn.n}); the starter's checks and the rest: p50 ${(s.npm.medianMs - s.own.medianMs - s.npmOwn.medianMs).toFixed(0)} ms`,
-  );
+  const s = stats(npmOwn);
+  console.log(`  of which npm's own start (a script that does nothing): p50 ${s.medianMs.toFixed(0)} ms, p95 ${s.p95Ms.toFixed(0)} ms (n ${s.n})`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
