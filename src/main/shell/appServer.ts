@@ -350,6 +350,15 @@ export function pagePolicy(origin: string): string {
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const KEPT_ASSET = "public, max-age=31536000, immutable";
 
+/**
+ * The windows are popups of the operator window, which the automation holds at their start until it has set them up,
+ * and with them every page of their page process. A policy the operator page alone has puts each window it opens in
+ * a browsing group, and so a page process, of its own: while one opens, only the operator window waits with it.
+ */
+function openerPolicy(rel: string): string {
+  return rel === "/index.html" ? "same-origin-allow-popups" : "same-origin";
+}
+
 /** Each page's tag by its path, with the file's state it was made from. */
 type PageTags = Map<string, { key: string; tag: string }>;
 
@@ -399,7 +408,7 @@ async function servePage(req: IncomingMessage, res: ServerResponse, pages: Pages
     "Content-Type": PAGE_TYPES[ext] ?? "application/octet-stream",
     "Content-Length": file.size,
     ...validity,
-    ...(ext === ".html" ? { "Content-Security-Policy": pagePolicy(pages.origin) } : {}),
+    ...(ext === ".html" ? { "Content-Security-Policy": pagePolicy(pages.origin), "Cross-Origin-Opener-Policy": openerPolicy(rel) } : {}),
   });
   stream(req, res, path, 0, file.size - 1);
 }
