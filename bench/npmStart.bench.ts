@@ -4,7 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { browserDebugPort, connect, freePort } from "../e2e/program";
+import { browserDebugPort, connect, listeningPort } from "../e2e/program";
 import { report, stats } from "./measure";
 
 const ROOT = join(import.meta.dirname, "../..");
@@ -15,7 +15,6 @@ const dir = mkdtempSync(join(tmpdir(), "psn-bench-start-"));
 
 /** Milliseconds from the command's start to the operator window's GO button, then the program ended. */
 async function startOnce(command: string, args: string[], n: number): Promise<number> {
-  const appPort = await freePort();
   const dataDir = join(dir, `data-${n}`);
   const t0 = performance.now();
   const until = t0 + GIVE_UP_MS;
@@ -25,7 +24,7 @@ async function startOnce(command: string, args: string[], n: number): Promise<nu
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],
     env: {
-      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(appPort),
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: "0",
       PSN_DEBUG_PORT: "0", PSN_FIRST_START_SEEN: "1",
     },
   });
@@ -36,16 +35,17 @@ async function startOnce(command: string, args: string[], n: number): Promise<nu
   try {
     const listening = new Promise<void>((ok, fail) => {
       const tick = setInterval(() => {
-        if (out.includes("listening on")) ok();
+        if (listeningPort(out) > 0) ok();
         else if (child.exitCode !== null || performance.now() > until) fail(new Error(`${command} ${args.join(" ")} did not start:\n${out}`));
         else return;
         clearInterval(tick);
       }, 20);
     });
     await listening;
+    const origin = `http://prosceno.localhost:${listeningPort(out)}`;
     const browser = await connect(await browserDebugPort(join(dataDir, "browser"), () => out, exited));
     for (;;) {
-      const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`http://prosceno.localhost:${appPort}/index.html`));
+      const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origin}/index.html`));
       if (page) {
         await page.locator(".psn-tr-go").first().waitFor({ timeout: Math.max(1, until - performance.now()) });
         break;

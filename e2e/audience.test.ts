@@ -10,7 +10,7 @@ import type { AudienceShow } from "../src/shared/cues/audience";
 import { makeControlCue, makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import type { ShowItem } from "../src/shared/cues/types";
 import { findBrowser } from "../src/main/shell/findBrowser";
-import { freePort, startProgram, waitFor, type Program } from "./program";
+import { remotePort, startProgram, waitFor, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 import { SCREENS, windowAt } from "./videoShow";
@@ -75,12 +75,11 @@ describe("the audience page of the real program", () => {
   const allPhones = (test: (page: Page) => Promise<boolean>) => expect.poll(async () => (await Promise.all(phones.map(test))).every(Boolean), WAIT);
 
   beforeAll(async () => {
-    const port = await freePort();
-    p = await startProgram({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SM_PORT: String(port), PSN_SCREENS: SCREENS } });
+    p = await startProgram({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SCREENS: SCREENS } });
     operator = await p.page("index");
     await waitFor(async () => (await standby()) === "1 Vote: Which ending?", () => "the show did not open");
     browser = await chromium.launch({ executablePath: findBrowser(process.env) ?? undefined, headless: true });
-    base = `http://127.0.0.1:${port}`;
+    base = `http://127.0.0.1:${await remotePort(operator, "sm")}`;
   });
   afterAll(async () => {
     await browser?.close();

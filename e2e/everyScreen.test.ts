@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue, makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import { DICTS } from "../src/shared/i18n";
 import { findBrowser } from "../src/main/shell/findBrowser";
-import { freePort, openOperator, waitFor, type Program } from "./program";
+import { openOperator, remotePort, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore } from "./storeState";
 import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts, silentOff, squeezedBars } from "./screenChecks";
@@ -47,11 +47,10 @@ describe("every screen", () => {
   const words = englishOnlyWords(dictTexts("en"), dictTexts("nl"));
 
   beforeAll(async () => {
-    const smPort = await freePort();
-    ({ p, page } = await openOperator({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SM_PORT: String(smPort) } }));
+    ({ p, page } = await openOperator({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1" } }));
     phones = await chromium.launch({ executablePath: findBrowser(process.env) ?? undefined, headless: true });
-    base = `http://127.0.0.1:${smPort}`;
     await waitFor(async () => (await page.locator("footer").textContent())?.includes(file) ?? false, () => "the show did not open");
+    base = `http://127.0.0.1:${await remotePort(page, "sm")}`;
   });
   afterAll(async () => {
     await phones?.close();

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { createServer } from "node:net";
-import { browsersOf, freePort, startProgram, waitFor } from "./program";
+import { browsersOf, listeningPort, startProgram, waitFor } from "./program";
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((ok) => {
@@ -46,16 +46,16 @@ describe("the program's life", () => {
   });
 
   it("ends with the command that started it, leaving no browser behind and its port free", async () => {
-    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
     // The shell forwards no signal and waits for its command, as the shell under `npm start` does.
     const starter = spawn("sh", ["-c", `"${process.execPath}" dist/main/boot.js --headless --with-starter; echo ended`], {
-      cwd: join(import.meta.dirname, ".."), env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port) },
+      cwd: join(import.meta.dirname, ".."), env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: "0" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";
     starter.stdout.on("data", (d) => (out += d));
-    await waitFor(async () => (await browsersOf(dataDir)).length > 0, () => `the program did not start:\n${out}`);
+    await waitFor(async () => listeningPort(out) > 0 && (await browsersOf(dataDir)).length > 0, () => `the program did not start:\n${out}`);
+    const port = listeningPort(out);
     starter.kill("SIGKILL");
     const ended = async () => (await browsersOf(dataDir)).length === 0 && (await portFree(port)) && !existsSync(join(dataDir, "instance.sock"));
     await waitFor(ended, () => "the program lives on", undefined, 15_000);
@@ -104,7 +104,7 @@ describe("the program's life", () => {
     await page.getByText(join(dir, "First.psnshow")).waitFor();
 
     const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", "Second.psnshow"], {
-      cwd: dir, env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: String(p.port + 1000) },
+      cwd: dir, env: { ...process.env, PSN_USER_DATA: p.dataDir, PSN_APP_PORT: "0" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let out = "";

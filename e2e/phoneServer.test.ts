@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeRef } from "../src/shared/cues/newProject";
 import { MAX_CONNECTIONS_PER_ADDRESS } from "../src/main/remote/smServer";
-import { freePort, startProgram, waitFor, type Program } from "./program";
+import { remotePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore } from "./storeState";
 import { needPeer } from "../scripts/systemPackages.mjs";
@@ -67,11 +67,11 @@ describe("the phone-page server of the real program", () => {
   const standby = () => operator.locator(".psn-tr-cue-name").textContent();
 
   beforeAll(async () => {
-    port = await freePort();
-    oscPort = await freePort();
-    p = await startProgram({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SM_PORT: String(port), PSN_OSC_PORT: String(oscPort) } });
+    p = await startProgram({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1" } });
     operator = await p.page("index");
     await waitFor(async () => (await standby()) === "1 Bell", () => "the show did not open");
+    port = await remotePort(operator, "sm");
+    oscPort = await remotePort(operator, "osc");
     await operator.getByRole("tab", { name: "Project" }).click();
     await operator.locator(".psn-remote-code").waitFor();
     code = (await operator.locator(".psn-remote-code").textContent())!;

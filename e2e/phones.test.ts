@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import { findBrowser } from "../src/main/shell/findBrowser";
-import { freePort, startProgram, waitFor, type Program } from "./program";
+import { remotePort, startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { needPeer } from "../scripts/systemPackages.mjs";
 
@@ -35,7 +35,6 @@ describe("the phone pages of the real program", () => {
   let p: Program;
   let operator: Page;
   let phones: Browser;
-  let smPort: number;
   let oscPort: number;
   let base: string;
   let code: string;
@@ -60,16 +59,12 @@ describe("the phone pages of the real program", () => {
   const standby = () => operator.locator(".psn-tr-cue-name").textContent();
 
   beforeAll(async () => {
-    smPort = await freePort();
-    oscPort = await freePort();
-    p = await startProgram({
-      args: [file],
-      env: { PSN_REMOTE_HOST: "127.0.0.1", PSN_SM_PORT: String(smPort), PSN_OSC_PORT: String(oscPort) },
-    });
+    p = await startProgram({ args: [file], env: { PSN_REMOTE_HOST: "127.0.0.1" } });
     operator = await p.page("index");
     await waitFor(async () => (await standby()) === "1 Storm", () => "the show did not open");
     phones = await chromium.launch({ executablePath: findBrowser(process.env) ?? undefined, headless: true });
-    base = `http://127.0.0.1:${smPort}`;
+    base = `http://127.0.0.1:${await remotePort(operator, "sm")}`;
+    oscPort = await remotePort(operator, "osc");
   });
   afterAll(async () => {
     await phones?.close();

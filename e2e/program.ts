@@ -1,24 +1,13 @@
 // Starts the built program as a user would, headless, and reaches its browser over the DevTools protocol.
 import { spawn, type ChildProcess } from "node:child_process";
-import { createServer, type AddressInfo } from "node:net";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
+import { storeState } from "./storeState";
 
 /** The repository root, from the e2e sources or from a benchmark built into dist/bench. */
 const root = join(import.meta.dirname, import.meta.dirname.endsWith(join("dist", "bench")) ? "../.." : "..");
-/** A loopback port that nothing listens on now, as the system hands it out. */
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => ok(port));
-    });
-  });
-}
 
 export interface Program {
   child: ChildProcess;
@@ -47,7 +36,11 @@ export interface StartOptions {
   before?: (dataDir: string) => void;
   /** The data folder of an earlier start, as the next start after a crash finds it; a new one when absent. */
   dataDir?: string;
-  /** The app server's port: the same port as an earlier start keeps the pages' origin and so their storage. */
+  /**
+   * The app server's port: an earlier start's port keeps the pages' origin and so their storage. Between the two
+   * starts another program's bind to a free port may draw it, and this start then stops saying the port is in use.
+   * Without it the program takes a free port and names it as its server listens.
+   */
   port?: number;
   /** Start as a new computer does, with the terms box, the start-up guide and What's new; else past them. */
   firstStart?: boolean;
@@ -69,8 +62,26 @@ export async function browserDebugPort(profileDir: string, out: () => string, ex
   return port;
 }
 
+/**
+ * The port of the server whose start the program (or a benchmark's floor) wrote in its output, once the whole line
+ * is there; 0 before.
+ */
+export function listeningPort(out: string): number {
+  return Number(/listening on .*127\.0\.0\.1:(\d+)\)?\n/.exec(out)?.[1] ?? 0);
+}
+
+/** The port the phone pages ("sm") or the OSC input took, as the operator window's store names it once they listen. */
+export async function remotePort(page: Page, which: "sm" | "osc"): Promise<number> {
+  let port = 0;
+  await waitFor(async () => {
+    const ports = await storeState(page, (s) => ({ sm: s.sm?.port ?? 0, osc: s.osc?.port ?? 0 }));
+    port = ports[which];
+    return port > 0;
+  }, () => `the ${which} server did not listen`);
+  return port;
+}
+
 export async function startProgram(opts: StartOptions = {}): Promise<Program> {
-  const port = opts.port ?? (await freePort());
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), "psn-e2e-"));
   // A start after an earlier one in the same folder must not read the earlier browser's port.
   rmSync(join(dataDir, "browser", "DevToolsActivePort"), { force: true });
@@ -80,15 +91,17 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     cwd: root,
     // No update key unless a test serves its own channel: the program then never asks the maker's site.
     env: {
-      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port), PSN_DEBUG_PORT: "0",
-      ...(opts.firstStart ? {} : { PSN_FIRST_START_SEEN: "1" }), ...opts.env,
+      ...process.env, PSN_UPDATE_KEYS: "none", PSN_USER_DATA: dataDir, PSN_APP_PORT: String(opts.port ?? 0), PSN_DEBUG_PORT: "0",
+      // The phone pages and OSC, where a show turns them on, on free ports too: the window's store names them.
+      PSN_SM_PORT: "0", PSN_OSC_PORT: "0", ...(opts.firstStart ? {} : { PSN_FIRST_START_SEEN: "1" }), ...opts.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));
   child.stdout!.on("data", (d) => (out += d));
   child.stderr!.on("data", (d) => (out += d));
-  await waitFor(() => out.includes("listening on"), () => `program did not start:\n${out}`, exited);
+  await waitFor(() => listeningPort(out) > 0, () => `program did not start:\n${out}`, exited);
+  const port = listeningPort(out);
   const debugPort = await browserDebugPort(join(dataDir, "browser"), () => out, exited);
   const origin = `http://prosceno.localhost:${port}`;
   const program: Program = {

@@ -1,15 +1,36 @@
 // The show-running aids in the real program: front-of-house calls on the operator window's clock, the house
 // lighting desk heard by an independent OSC reader, and a radio mic receiver that stops answering.
 import { spawn } from "node:child_process";
+import { readdirSync, readFileSync, readlinkSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { needPeer } from "../scripts/systemPackages.mjs";
 import { randomLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
-import { freePort, openOperator, waitFor, type Program } from "./program";
+import { openOperator, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The UDP port a process has bound, from the system's socket tables; 0 while it has none. */
+function udpPortOf(pid: number): number {
+  const inodes = new Set<string>();
+  try {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      const socket = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+      if (socket) inodes.add(socket[1]);
+    }
+  } catch {
+    return 0; // a descriptor closed while it was listed, or the process ended
+  }
+  for (const table of ["/proc/net/udp", "/proc/net/udp6"]) {
+    for (const row of readFileSync(table, "utf8").trim().split("\n").slice(1)) {
+      const [, local, , , , , , , , inode] = row.trim().split(/\s+/);
+      if (inodes.has(inode)) return parseInt(local.split(":")[1], 16);
+    }
+  }
+  return 0;
+}
 
 describe("the show-running aids", () => {
   let p: Program;
@@ -71,11 +92,13 @@ describe("the show-running aids", () => {
   });
 
   it("sends GO now to the desk, which an independent OSC reader prints", async () => {
-    const port = await freePort();
-    const dump = spawn(needPeer("oscdump"), ["-L", String(port)]);
+    // The reader takes a free port and the test reads which from the system, once the reader has bound it.
+    const dump = spawn(needPeer("oscdump"), ["-L", "0"]);
     let out = "";
     dump.stdout.on("data", (d) => (out += d));
-    await sleep(300);
+    const ended = new Promise((r) => dump.once("exit", r));
+    let port = 0;
+    await waitFor(() => (port = udpPortOf(dump.pid!)) > 0, () => `oscdump bound no port: ${out}`, ended);
     await onStore(page, (store, port: number) =>
       store.actions.setDesk({ kind: "eos", host: "127.0.0.1", port, goMessage: "/eos/cues/fire", cueMessage: "/eos/cue/{cue}/fire", midiOutput: "", deviceId: 127 }), port);
     await page.getByRole("tab", { name: "Project" }).click();

@@ -71,7 +71,7 @@ describe("the screens of a show", () => {
         project.show = cues.map((c, i) => makeRef(c.id, String(i + 1)));
       },
     );
-    await handOver(p.dataDir, p.port, file);
+    await handOver(p.dataDir, file);
     await waitFor(async () => (await standby(page)) === "1 Pinned", () => `the show did not open:\n${p.output()}`);
     await page.evaluate(() => {
       const w = window as any;

@@ -125,10 +125,10 @@ export function near(got: readonly number[], want: readonly number[], by = 40): 
 }
 
 /** Hands a show file to the running program, as a second start does. */
-export async function handOver(dataDir: string, port: number, file: string): Promise<void> {
+export async function handOver(dataDir: string, file: string): Promise<void> {
   const { spawn } = await import("node:child_process");
   const second = spawn(process.execPath, [join(import.meta.dirname, "../dist/main/boot.js"), "--headless", file], {
-    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: String(port + 1000) }, stdio: "ignore",
+    env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: "0" }, stdio: "ignore",
   });
   await new Promise((ok) => second.on("exit", ok));
 }

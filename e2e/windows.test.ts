@@ -4,12 +4,12 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Page, type Response } from "playwright-core";
 import { startAppServer, type AppServer } from "../src/main/shell/appServer";
 import { launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import type { ScreenInfo, Shell } from "../src/main/shell/types";
-import { browserDebugPort, freePort, waitFor } from "./program";
+import { browserDebugPort, waitFor } from "./program";
 import { needPeer } from "../scripts/systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -22,8 +22,7 @@ describe("windows on two displays", () => {
   const errors: unknown[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    server = await startAppServer({ port, pagesDir: join(root, "dist/renderer") });
+    server = await startAppServer({ port: 0, pagesDir: join(root, "dist/renderer") });
     shell = await launchShell({
       executablePath: findBrowser(process.env)!,
       profileDir: join(dir, "browser"),
@@ -166,6 +165,19 @@ describe("windows on two displays", () => {
     const frame = operator.frames().find((f) => f !== operator.mainFrame())!;
     const answer = await frame.evaluate(() => (window as any).__psnBinding("invoke", "test:operator-only", "[]"));
     expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
+  });
+
+  it("keeps no copy of what a window loads in the shell's own watch of it, where another watch keeps one", async () => {
+    const own = (shell.windows().find((w) => w.kind === "operator") as unknown as { page: Page }).page;
+    const other = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
+    const loaded = (r: Response) => r.url().endsWith("/index.html?again");
+    const [mine, theirs] = await Promise.all([
+      own.waitForResponse(loaded),
+      other.waitForResponse(loaded),
+      other.evaluate(() => fetch("/index.html?again").then((r) => r.text())),
+    ]);
+    expect((await theirs.body()).toString()).toContain("<html");
+    await expect(mine.body()).rejects.toThrow();
   });
 
   it("tells the path on disk of a file the operator gave the page", async () => {

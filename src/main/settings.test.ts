@@ -20,6 +20,22 @@ describe("the DevTools port", () => {
   });
 });
 
+describe("the app port", () => {
+  it.each([
+    [{}, 53081],
+    [{ PSN_APP_PORT: "" }, 53081],
+    [{ PSN_APP_PORT: "8080" }, 8080],
+    // A free port for this run, which the program names once its server listens.
+    [{ PSN_APP_PORT: "0" }, 0],
+  ])("for %j is %j", (env, port) => {
+    expect(readSettings([], env, "win32").port).toBe(port);
+  });
+
+  it.each(["65536", "-1", "1.5", "08x", " "])("refuses %j", (text) => {
+    expect(() => readSettings([], { PSN_APP_PORT: text }, "win32")).toThrow("PSN_APP_PORT must be a port number from 1 to 65535.");
+  });
+});
+
 describe("the remote settings", () => {
   it("default to the phone and OSC ports on every interface", () => {
     expect(readSettings([], {}, "win32")).toMatchObject({ smPort: 53080, oscPort: 53000, remoteHost: null });

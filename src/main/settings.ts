@@ -5,7 +5,10 @@ import { suggestUrl } from "./suggest";
 import { firstStartSeen } from "../shared/firstStart";
 
 export interface Settings {
-  /** Port of the app server on 127.0.0.1 (PSN_APP_PORT). */
+  /**
+   * Port of the app server on 127.0.0.1 (PSN_APP_PORT); 0 takes a free port for this run only, as tests do: the port
+   * is part of the windows' origin, so what they stored under another port is not found.
+   */
   port: number;
   /** No visible windows: `--headless`, PSN_HEADLESS=1, or no display to show them on. */
   headless: boolean;
@@ -26,9 +29,9 @@ export interface Settings {
   withStarter: boolean;
   /** Serial ports the system does not list but DMX may use, separated as in PATH (PSN_SERIAL_PORTS). */
   serialPorts: string[];
-  /** TCP port of the phone pages (PSN_SM_PORT); 0 takes a free port. */
+  /** TCP port of the phone pages (PSN_SM_PORT); 0 takes a free port, kept until the program ends. */
   smPort: number;
-  /** UDP port of the OSC input (PSN_OSC_PORT); 0 takes a free port. */
+  /** UDP port of the OSC input (PSN_OSC_PORT); 0 takes a free port, kept until the program ends. */
   oscPort: number;
   /** The one IPv4 address the phone pages and OSC listen on (PSN_REMOTE_HOST); every interface when unset. */
   remoteHost: string | null;
@@ -73,7 +76,7 @@ function hostOf(text: string | undefined): string | null {
 export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = process.platform): Settings {
   const noDisplay = platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
   return {
-    port: portOf(env.PSN_APP_PORT, "PSN_APP_PORT") ?? DEFAULT_APP_PORT,
+    port: freePortOf(env.PSN_APP_PORT, "PSN_APP_PORT") ?? DEFAULT_APP_PORT,
     headless: args.includes("--headless") || env.PSN_HEADLESS === "1" || noDisplay,
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",

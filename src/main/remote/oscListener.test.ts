@@ -89,4 +89,13 @@ describe("OscListener with the liblo tools", () => {
     await listener!.stop();
     expect(listener!.info().addresses).toEqual(["127.0.0.1"]);
   });
+
+  it("turned on again after off, takes the free port it took at first, where the senders send", async () => {
+    const { actions, port } = await listen();
+    await listener!.stop();
+    expect(await listener!.start()).toEqual({ port, addresses: ["127.0.0.1"] });
+    await run(needPeer("oscsend"), ["127.0.0.1", String(port), "/go"]);
+    await settle(actions, port, 1);
+    expect(actions).toEqual(["go"]);
+  });
 });

@@ -23,7 +23,8 @@ export interface OscListenerOptions {
 export class OscListener {
   private socket: Socket | null = null;
   private starting: Promise<{ port: number; addresses: string[] }> | null = null;
-  private readonly port: number;
+  /** 0 until the first start takes a free port, which later starts keep: the senders' target holds for the run. */
+  private port: number;
   private host: string | undefined;
   private allowed: ReadonlySet<string> = new Set();
   private readonly refusedAt = new Map<string, number>();
@@ -49,9 +50,8 @@ export class OscListener {
   }
 
   info(): { port: number; addresses: string[] } {
-    const port = this.socket ? this.socket.address().port : this.port;
     const all = !this.host || this.host === "0.0.0.0";
-    return { port, addresses: all ? lanAddresses(networkInterfaces()) : [this.host!] };
+    return { port: this.port, addresses: all ? lanAddresses(networkInterfaces()) : [this.host!] };
   }
 
   private mayAct(address: string): boolean {
@@ -93,6 +93,7 @@ export class OscListener {
       socket.bind({ port: this.port, address: this.host, exclusive: true }, () => {
         socket.removeAllListeners("error");
         socket.on("error", () => {});
+        this.port = socket.address().port;
         this.socket = socket;
         resolve(this.info());
       });

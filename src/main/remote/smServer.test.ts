@@ -246,6 +246,15 @@ describe("SmServer routes", () => {
   });
 });
 
+describe("SmServer port", () => {
+  it("turned on again after off, takes the free port it took at first, where the phones come back", async () => {
+    await server.stop();
+    await server.start();
+    expect(server.info().port).toBe(port);
+    expect((await call(port, "GET", "/")).status).toBe(200);
+  });
+});
+
 describe("SmServer connections", () => {
   /** A socket from `from` that has sent the start of a request and nothing more; resolves once it is open. */
   const held = (from: string, send = "GET / HTTP/1.1\r\n") =>

@@ -2,7 +2,7 @@
 // the last state the operator window pushed. The code is judged only at the login, which hands out a page token.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { Socket } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { networkInterfaces } from "node:os";
 import { backstageClock } from "../../shared/backstage";
 import { crewView } from "../../shared/cues/cueLights";
@@ -110,7 +110,8 @@ export interface SmServerOptions {
 
 export class SmServer {
   private code: string;
-  private readonly port: number;
+  /** 0 until the first start takes a free port, which later starts keep: the phones' address holds for the run. */
+  private port: number;
   private readonly host: string;
   private readonly now: () => number;
   private server: Server | null = null;
@@ -188,10 +189,8 @@ export class SmServer {
   }
 
   info(): RemoteInfo {
-    const bound = this.server?.address();
-    const port = bound && typeof bound === "object" ? bound.port : this.port;
     const addresses = this.host === "0.0.0.0" ? lanAddresses(networkInterfaces()) : [this.host];
-    return { port, addresses, code: this.code };
+    return { port: this.port, addresses, code: this.code };
   }
 
   start(): Promise<void> {
@@ -215,6 +214,7 @@ export class SmServer {
         reject(new Error(`The stage manager remote cannot use port ${this.port}: ${e.message}`));
       });
       server.listen({ port: this.port, host: this.host, backlog: LISTEN_BACKLOG }, () => {
+        this.port = (server.address() as AddressInfo).port;
         this.server = server;
         resolve();
       });

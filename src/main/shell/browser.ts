@@ -309,6 +309,9 @@ class BrowserShell implements Shell {
   }
 
   private async adopt(page: Page, o: OpenWindowOptions): Promise<Win> {
+    if (!(await keepNoResponseBodies(page).catch(() => false))) {
+      this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads.`);
+    }
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
     const win = new Win(this.nextId++, o.kind, page, cdp, windowId, o.minSize ?? null, this.opts.logError);
@@ -402,6 +405,29 @@ function sameOrigin(url: string, origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+type DriverSession = { send(method: string, params?: object): Promise<unknown> };
+
+/** The driver's own DevTools session of the page: the driver runs in this process and can answer its inner objects. */
+function driverSession(page: Page): DriverSession | null {
+  type Inner = { delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } };
+  const connection = (page as unknown as { _connection?: { toImpl?: (o: unknown) => Inner | undefined } })._connection;
+  const client = connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  return typeof client?.send === "function" ? (client as DriverSession) : null;
+}
+
+/**
+ * The driver watches the network of every page it drives, and that watch keeps a copy of each response body in case
+ * the driver is asked for it; the program never asks. The copy was made, and decoded once more, on the window's own
+ * thread: a 4 MB show read over the read route cost twice its read, or a long task after it. The driver offers no
+ * setting for it, so its watch is told to keep nothing. False when its session cannot be reached.
+ */
+export async function keepNoResponseBodies(page: Page): Promise<boolean> {
+  const session = driverSession(page);
+  if (!session) return false;
+  await session.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  return true;
 }
 
 /** A page never leaves the app origin: document loads elsewhere are failed before they start. */

@@ -23,6 +23,14 @@ const gos = (times: number[], untilS = 30) => async (r: Rig) => {
   await r.time.advanceTo(untilS);
 };
 
+/** A GO, and 10 s in, a jump of A to 50 s. */
+const jumpAfter10To50 = async (r: Rig) => {
+  r.engine.go();
+  await r.time.advance(10);
+  r.engine.seek("A", 50);
+  await r.time.advance(30);
+};
+
 interface TimingCase {
   name: string;
   cues: Cue[];
@@ -198,21 +206,166 @@ const timing: TimingCase[] = [
     name: "a jump in an exact sound moves its follow to the new end",
     cues: [sound("A", { continueMode: "auto-follow" }), sound("B")],
     options: { audio: exact, lengthS: { A: 60 } },
-    script: async (r) => {
-      r.engine.go();
-      await r.time.advance(10);
-      r.engine.seek("A", 50);
-      await r.time.advance(30);
-    },
+    script: jumpAfter10To50,
     starts: [["A", 0, 0.05], ["B", 19.75, 20]],
   },
 ];
 
+const lightVideoSound = (lightOver: { preWaitS?: number; postWaitS?: number } = {}): Cue[] => [
+  light("L", { continueMode: "auto-continue", ...lightOver }),
+  video("V", { continueMode: "auto-continue" }),
+  sound("S"),
+];
+const goOnce = (name: string, cues: Cue[], starts: TimingCase["starts"]): TimingCase => ({
+  name,
+  cues,
+  options: { audio: exact },
+  script: gos([0]),
+  starts,
+});
+
+/**
+ * An exact sound whose time is known from an earlier fire is handed over CHAIN_LEAD_S before it (or at once, at the
+ * latest at the GO), not when the cue just before it fires: `at` after the time of the call.
+ */
+const ahead: TimingCase[] = [
+  goOnce("light, video, sound linked at once: the GO waits GO_LEAD_S, the sound goes at the key", lightVideoSound(), [
+    ["S", 0, 0.05],
+    ["L", 0.05],
+    ["V", 0.05],
+  ]),
+  goOnce(
+    "a Wait of no length linked between",
+    [video("V", { continueMode: "auto-continue" }), wait("W", 0, { continueMode: "auto-continue" }), sound("S")],
+    [["S", 0, 0.05], ["V", 0.05]],
+  ),
+  goOnce("a post-wait on the way", lightVideoSound({ postWaitS: 0.1 }), [["L", 0], ["S", 0, 0.1], ["V", 0.1]]),
+  goOnce("a pre-wait on the head", lightVideoSound({ preWaitS: 1 }), [["S", 0.75, 1], ["L", 1], ["V", 1]]),
+  goOnce("a long post-wait, then two cues at once", lightVideoSound({ postWaitS: 10 }), [
+    ["L", 0],
+    ["S", 9.75, 10],
+    ["V", 10],
+  ]),
+  goOnce(
+    "a chain longer than the lead: a nearer cue's fire sets it going, still CHAIN_LEAD_S ahead",
+    [
+      light("L", { continueMode: "auto-continue", postWaitS: 0.3 }),
+      video("V", { continueMode: "auto-continue", postWaitS: 0.3 }),
+      light("L2", { continueMode: "auto-continue" }),
+      sound("S"),
+    ],
+    [["L", 0], ["V", 0.3], ["S", 0.35, 0.6], ["L2", 0.6]],
+  ),
+  goOnce("a Wait with auto-follow", [wait("W", 1, { continueMode: "auto-follow" }), sound("S")], [["S", 0.75, 1]]),
+  goOnce(
+    "a light, then a Wait with auto-follow",
+    [light("L", { continueMode: "auto-continue" }), wait("W", 0.5, { continueMode: "auto-follow" }), sound("S")],
+    [["L", 0], ["S", 0.25, 0.5]],
+  ),
+  goOnce("a Stop cue with auto-follow", [stop("X", "all", 0.3, { continueMode: "auto-follow" }), sound("S")], [
+    ["S", 0.05, 0.3],
+  ]),
+  {
+    name: "a Fade cue with auto-follow, from its action, when its length is known",
+    cues: [sound("A"), fade("F", "A", -10, 1, { continueMode: "auto-follow" }), sound("S")],
+    options: { audio: exact },
+    script: gos([0, 1]),
+    starts: [["A", 0], ["S", 1.75, 2]],
+  },
+  {
+    name: "the known end of an exact sound, then a light",
+    cues: [sound("A", { continueMode: "auto-follow" }), light("L", { continueMode: "auto-continue" }), sound("B")],
+    options: { audio: exact, lengthS: { A: 2 } },
+    script: gos([0]),
+    starts: [["A", 0, 0.05], ["B", 1.8, 2.05], ["L", 2.05]],
+  },
+  {
+    name: "a jump in an exact sound moves the sound after the light that follows it",
+    cues: [sound("A", { continueMode: "auto-follow" }), light("L", { continueMode: "auto-continue" }), sound("B")],
+    options: { audio: exact, lengthS: { A: 60 } },
+    script: jumpAfter10To50,
+    starts: [["A", 0, 0.05], ["B", 19.75, 20], ["L", 20]],
+  },
+];
+
+/** What keeps a cue before the sound from firing keeps the sound set going ahead from firing, and only that. */
+const chainWithGap = () => lightVideoSound({ postWaitS: 2 });
+/** A GO of the chain L (post-wait 2 s) → V → S, and one second in, `act`. */
+const oneSecondIn = (name: string, act: (r: Rig) => unknown, starts: TimingCase["starts"]): TimingCase => ({
+  name,
+  cues: chainWithGap(),
+  options: { audio: exact },
+  script: async (r) => {
+    r.engine.go();
+    await r.time.advance(1);
+    await act(r);
+    await r.time.advance(5);
+  },
+  starts,
+});
+const aheadStopped: TimingCase[] = [
+  {
+    name: "a stop of the head in its pre-wait",
+    cues: lightVideoSound({ preWaitS: 1 }),
+    options: { audio: exact },
+    script: async (r) => {
+      r.engine.go();
+      await r.time.advance(0.5);
+      r.engine.stop("L", 0);
+      await r.time.advance(5);
+    },
+    starts: [],
+  },
+  {
+    name: "the head's failed start",
+    cues: chainWithGap(),
+    options: { audio: exact },
+    script: async (r) => {
+      r.light.player.start = () => Promise.reject(new Error("No lighting output."));
+      r.engine.go();
+      await r.time.advance(5);
+    },
+    starts: [],
+  },
+  oneSecondIn("a stop of the head while its post-wait runs", (r) => r.engine.stop("L", 0), [["L", 0]]),
+  oneSecondIn("panic", (r) => r.engine.panic(), [["L", 0]]),
+  oneSecondIn("Oops", (r) => r.engine.oops(), [["L", 0]]),
+  oneSecondIn(
+    "a show stop holds it with the clock: its time is show time",
+    async (r) => {
+      stopShow(r, 0, () => true);
+      await r.time.advance(10);
+      resumeShow(r, 0);
+    },
+    [["L", 0], ["S", 11.75, 2], ["V", 12]],
+  ),
+  oneSecondIn("a stop of a cue between that has not fired yet leaves it", (r) => r.engine.stop("V", 0), [
+    ["L", 0],
+    ["S", 1.75, 2],
+    ["V", 2],
+  ]),
+  oneSecondIn(
+    "a new list sets going the sound that now follows, at the same time",
+    (r) => {
+      const [l, v] = chainWithGap();
+      r.engine.load([l, v, sound("T")]);
+    },
+    [["L", 0], ["T", 1.75, 2], ["V", 2]],
+  ),
+];
+
 describe("ShowEngine timing", () => {
-  it.each(timing)("$name", async ({ cues, options, script, starts }) => {
+  const run = async ({ cues, options, script, starts }: TimingCase) => {
     const r = engineRig(cues, options);
     await script(r);
     expect(r.started()).toEqual(starts.map(([id, calledAtS, at]) => [id, calledAtS, at]));
+  };
+  it.each(timing)("$name", run);
+  describe("an exact sound set going ahead of the cues before it", () => {
+    it.each(ahead)("$name", run);
+  });
+  describe("what stops the chain before it stops it", () => {
+    it.each(aheadStopped)("$name", run);
   });
 });
 
@@ -560,6 +713,15 @@ describe("load", () => {
     expect(r.engine.playheadCue()?.id).toBe("C");
     r.engine.load([a]);
     expect(r.engine.playheadCue()).toBeNull();
+  });
+
+  it("fires what now follows a cue in its pre-wait once, where a sound it replaced was set going", async () => {
+    const r = engineRig([light("L", { preWaitS: 1, continueMode: "auto-continue" }), sound("S")], { audio: exact });
+    r.engine.go();
+    await r.time.advance(0.5);
+    r.engine.load([light("L", { preWaitS: 1, continueMode: "auto-continue" }), video("V")]);
+    await r.time.advance(5);
+    expect(r.started()).toEqual([["L", 1, undefined], ["V", 1, undefined]]);
   });
 
   it("fires a waiting auto-continue into the cue that now follows, at the old due time", async () => {

@@ -42,8 +42,12 @@ interface CueRun {
   levelDb: number | null;
   held: boolean;
   clickMuted: boolean;
-  /** Set once the fire after an exact sound's known end is scheduled. */
-  exactFollow: boolean;
+  /** When its action is due, planned; what follows it counts from here (after a jump, from the sound's new start). */
+  actionAt: number;
+  /** Its link is taken: its next cue's fire is set (or there was none to set), not to be set again. */
+  linked: boolean;
+  /** The fire of a sound further down the chain, set ahead of the cues between; it goes on with this run's link. */
+  ahead: PendingFire | null;
 }
 
 interface PendingFire {
@@ -54,6 +58,17 @@ interface PendingFire {
   cancel: () => void;
   /** Scheduled for the end of `fromId`, not for its start. */
   follow: boolean;
+  /** The fire of a sound further down the chain, set ahead of the cues between: it goes with this fire. */
+  ahead: PendingFire | null;
+  /** Set ahead of the cues before it: it is no fire of `fromId`'s until that cue fires. */
+  riding: boolean;
+}
+
+/** A link whose time is known before it is taken: `next` is due at `due`. */
+interface KnownLink {
+  before: Cue;
+  next: Cue;
+  due: number;
 }
 
 interface LastGo {
@@ -128,11 +143,14 @@ export class ShowEngine {
     // A waiting link goes on into whatever follows its cue now, at the time it already had.
     for (const p of [...this.pending]) {
       const from = this.indexOf(p.fromId);
-      if (from < 0) continue;
+      if (from < 0 || p.riding) continue;
       this.drop(p);
       const next = this.nextCue(p.fromId);
       if (this.cues[from].continueMode !== "none" && next) this.fireAt(p.fromId, p.headId, next, p.due, p.follow);
     }
+    // The sounds set going ahead are found again in the new list.
+    for (const p of [...this.pending]) if (!p.riding) this.planAhead(p);
+    for (const run of this.runs.values()) if (!run.linked) this.planAhead(run);
     this.onChange();
   }
 
@@ -181,7 +199,7 @@ export class ShowEngine {
       this.fire(head, now, head.id);
       return true;
     }
-    const lead = this.exact(head) || this.exactSoonAfter(before, end) ? GO_LEAD_S : 0;
+    const lead = this.exact(head) || this.exactSoonAfter(head) ? GO_LEAD_S : 0;
     const audio = this.players.audio!;
     if (exacts.every((c) => audio.ready?.(c) === true)) {
       this.fire(head, now + lead, head.id);
@@ -232,8 +250,17 @@ export class ShowEngine {
 
   /** Fires one cue without moving the playhead. */
   fire(cue: Cue, due = this.clock.now(), headId = cue.id): void {
+    this.fireRun(cue, due, headId, null);
+  }
+
+  /** A fire that carries `ahead`, the fire of a sound further down the chain set going earlier, on to this run. */
+  private fireRun(cue: Cue, due: number, headId: string, ahead: PendingFire | null): void {
     const old = this.runs.get(cue.id);
-    if (old && isLiveMic(cue) && old.handle) return;
+    if (old && isLiveMic(cue) && old.handle) {
+      // The chain does not go on from a mic that plays on.
+      if (ahead) this.drop(ahead);
+      return;
+    }
     if (old) this.finish(old, 0);
     this.errors.delete(cue.id);
     const run: CueRun = {
@@ -247,14 +274,20 @@ export class ShowEngine {
       levelDb: hasLevel(cue) ? cue.volumeDb : null,
       held: false,
       clickMuted: false,
-      exactFollow: false,
+      actionAt: due + cue.preWaitS,
+      linked: false,
+      ahead: null,
     };
     this.runs.set(cue.id, run);
-    const actionAt = due + cue.preWaitS;
-    // An exact sound next is set going now, not at this cue's action, so it is handed over ahead of its time even
-    // when it comes at once.
-    const next = this.continuesInto(cue);
-    if (next && this.exact(next)) this.fireAt(cue.id, headId, next, actionAt + cue.postWaitS, false);
+    const { actionAt } = run;
+    if (ahead?.fromId === cue.id) {
+      ahead.riding = false;
+      run.linked = true;
+    } else if (ahead) {
+      run.ahead = ahead;
+    } else {
+      this.planAhead(run);
+    }
     const wait = actionAt - (this.exact(cue) ? CHAIN_LEAD_S : 0) - this.clock.now();
     if (wait > 0 || cue.preWaitS > 0) {
       run.cancels.push(this.clock.after(wait, () => this.startAction(run, actionAt)));
@@ -344,11 +377,13 @@ export class ShowEngine {
     const off = Math.min(Math.max(0, offsetS), Math.max(0, lengthS - SEEK_MARGIN_S));
     handle.seek!(off);
     run.phaseStart = this.clock.now() - off;
-    // The fire set for the sound's end moves with the end.
-    for (const p of [...this.pending]) {
-      if (p.fromId !== cueId || !p.follow) continue;
-      this.drop(p);
-      this.fireAt(p.fromId, p.headId, p.next, run.phaseStart + lengthS + run.cue.postWaitS, true);
+    // What was set for the sound's end moves with the end.
+    const moved = [...this.pending].filter((p) => p.follow && this.setBy(p, cueId));
+    for (const p of moved) this.drop(p);
+    if (moved.length > 0) {
+      run.actionAt = run.phaseStart;
+      run.linked = false;
+      this.followFromEnd(run);
     }
     this.moveLights(run);
     this.onChange();
@@ -429,14 +464,19 @@ export class ShowEngine {
     run.phase = "running";
     run.phaseStart = exact ? at : this.clock.now();
     // Counted from the planned time, so a late timer or a slow player does not shift the rest of the chain.
-    const next = this.continuesInto(cue);
-    if (next && !this.exact(next)) this.fireAt(cue.id, run.headId, next, at + cue.postWaitS, false);
+    if (cue.continueMode === "auto-continue" && !run.linked) {
+      const next = this.nextCue(cue.id);
+      if (next) this.passLink(run, next, at + cue.postWaitS, false);
+      else this.dropAhead(run);
+      run.linked = true;
+    }
     this.startHandle(cue, exact ? at : undefined).then(
-      (handle) => this.took(run, handle, exact),
+      (handle) => this.took(run, handle),
       (e) => {
         if (this.runs.get(cue.id) !== run) return;
         this.errors.set(cue.id, failureOf(e, cue));
-        for (const p of [...this.pending]) if (p.fromId === cue.id) this.drop(p);
+        for (const p of [...this.pending]) if (this.setBy(p, cue.id)) this.drop(p);
+        this.dropAhead(run);
         this.runs.delete(cue.id);
         this.onChange();
       },
@@ -444,7 +484,7 @@ export class ShowEngine {
     this.onChange();
   }
 
-  private took(run: CueRun, handle: CueHandle, exact: boolean): void {
+  private took(run: CueRun, handle: CueHandle): void {
     const { cue } = run;
     if (this.runs.get(cue.id) !== run) {
       handle.stop(0);
@@ -456,24 +496,20 @@ export class ShowEngine {
       if (handle.hold) handle.hold(this.holdFadeS);
       else run.held = false;
     }
-    // Its end on the audio clock is known, so its next cue need not wait for the end event.
-    const next = exact && cue.continueMode === "auto-follow" && handle.durationS !== null ? this.nextCue(cue.id) : null;
-    if (next) {
-      this.fireAt(cue.id, run.headId, next, run.phaseStart + handle.durationS! + cue.postWaitS, true);
-      run.exactFollow = true;
-    }
+    this.followFromEnd(run);
     this.onChange();
     void handle.ended.then(() => {
       if (this.runs.get(cue.id) !== run) return;
       this.cleanup(run);
-      const follows = cue.continueMode === "auto-follow" && !run.stoppedByUser && !run.exactFollow;
+      const follows = cue.continueMode === "auto-follow" && !run.stoppedByUser && !run.linked;
       const next = follows ? this.nextCue(cue.id) : null;
       if (next) {
         // During a show stop the follow waits for Resume on the clock.
         const now = this.clock.now();
-        if (cue.postWaitS > 0 || this.clock.held) this.fireAt(cue.id, run.headId, next, now + cue.postWaitS, true);
-        else this.fire(next, now, run.headId);
+        if (cue.postWaitS > 0 || this.clock.held) this.passLink(run, next, now + cue.postWaitS, true);
+        else this.fireRun(next, now, run.headId, this.handOn(run));
       }
+      this.dropAhead(run);
       this.onChange();
     });
   }
@@ -488,7 +524,7 @@ export class ShowEngine {
         if (cue.toVolumeDb === null) {
           target.stoppedByUser = true;
           // Silence ends the target as its end would: the fire set for its end goes, its auto-continue stays.
-          for (const p of [...this.pending]) if (p.fromId === cue.targetCueId && p.follow) this.drop(p);
+          for (const p of [...this.pending]) if (p.follow && this.setBy(p, cue.targetCueId)) this.drop(p);
           target.handle.stop(cue.fadeS);
         } else {
           target.handle.fadeTo(cue.toVolumeDb, cue.fadeS);
@@ -520,7 +556,7 @@ export class ShowEngine {
       return;
     }
     // A song's light that has done its part cannot cancel the song's later lights.
-    for (const p of [...this.pending]) if (p.fromId === cueId && !this.ledBySong(p.headId)) this.drop(p);
+    for (const p of [...this.pending]) if (this.setBy(p, cueId) && !this.ledBySong(p.headId)) this.drop(p);
   }
 
   private finish(run: CueRun, fadeS: number): void {
@@ -529,8 +565,9 @@ export class ShowEngine {
     for (const cancel of run.cancels) cancel();
     run.cancels = [];
     for (const p of [...this.pending]) {
-      if (this.ledBySong(p.headId) ? p.headId === id : p.fromId === id) this.drop(p);
+      if (this.ledBySong(p.headId) ? p.headId === id : this.setBy(p, id)) this.drop(p);
     }
+    this.dropAhead(run);
     if (run.handle) run.handle.stop(fadeS);
     else if (this.runs.get(id) === run) this.runs.delete(id);
   }
@@ -541,19 +578,132 @@ export class ShowEngine {
     if (this.runs.get(run.cue.id) === run) this.runs.delete(run.cue.id);
   }
 
-  private fireAt(fromId: string, headId: string, next: Cue, due: number, follow: boolean): void {
+  private fireAt(
+    fromId: string,
+    headId: string,
+    next: Cue,
+    due: number,
+    follow: boolean,
+    riding = false,
+    ahead: PendingFire | null = null,
+  ): PendingFire {
     const lead = this.exact(next) ? CHAIN_LEAD_S : 0;
-    const fire: PendingFire = { fromId, headId, next, due, follow, cancel: () => {} };
+    const fire: PendingFire = { fromId, headId, next, due, follow, riding, ahead, cancel: () => {} };
     fire.cancel = this.clock.after(due - lead - this.clock.now(), () => {
       this.pending.delete(fire);
-      this.fire(next, due, headId);
+      this.fireRun(next, due, headId, this.handOn(fire));
     });
     this.pending.add(fire);
+    return fire;
+  }
+
+  /** Sets the fire of the run's next cue; a sound set going ahead goes on with it. */
+  private passLink(run: CueRun, next: Cue, due: number, follow: boolean): void {
+    this.fireAt(run.cue.id, run.headId, next, due, follow, false, this.handOn(run));
+    run.linked = true;
+  }
+
+  /** The sound set going ahead that goes on with whatever comes next of this run or fire. */
+  private handOn(from: CueRun | PendingFire): PendingFire | null {
+    const { ahead } = from;
+    from.ahead = null;
+    return ahead;
   }
 
   private drop(fire: PendingFire): void {
     fire.cancel();
     this.pending.delete(fire);
+    this.dropAhead(fire);
+  }
+
+  /** What stops a run or a fire before it reaches the sound set going ahead of it stops that sound's fire too. */
+  private dropAhead(from: CueRun | PendingFire): void {
+    const ahead = this.handOn(from);
+    if (ahead) this.drop(ahead);
+  }
+
+  /** A fire the cue of this id set, not one set ahead of it that it has not yet fired into. */
+  private setBy(fire: PendingFire, cueId: string): boolean {
+    return fire.fromId === cueId && !fire.riding;
+  }
+
+  /**
+   * Sets going now the first exact sound down the chain from a run or a waiting fire, through links whose times are
+   * known, so that it is handed over ahead of its time even when the cues before it come later, or at once.
+   */
+  private planAhead(from: CueRun | PendingFire): void {
+    this.dropAhead(from);
+    // A waiting fire plans from the action of the cue it brings, which has not fired yet.
+    const run = "phase" in from ? from : null;
+    const cue = "phase" in from ? from.cue : from.next;
+    const link =
+      "phase" in from
+        ? this.soundAhead(cue, from.actionAt, this.endKnownS(from))
+        : this.soundAhead(cue, from.due + cue.preWaitS, null);
+    if (!link) return;
+    const follow = link.before.continueMode === "auto-follow";
+    if (run && link.before.id === cue.id) {
+      this.fireAt(cue.id, run.headId, link.next, link.due, follow);
+      run.linked = true;
+    } else {
+      from.ahead = this.fireAt(link.before.id, from.headId, link.next, link.due, follow, true);
+    }
+  }
+
+  /** An exact sound or a Fade cue tells its length only once it starts: what follows its end is set from then. */
+  private followFromEnd(run: CueRun): void {
+    const lengthS = this.endKnownS(run);
+    if (run.cue.continueMode !== "auto-follow" || lengthS === null || run.linked) return;
+    this.planAhead(run);
+    // An exact sound's end on the audio clock is known, so its next cue need not wait for the end event.
+    const next = this.exact(run.cue) && !run.linked ? this.nextCue(run.cue.id) : null;
+    if (next) this.passLink(run, next, run.actionAt + lengthS + run.cue.postWaitS, true);
+  }
+
+  /** The length of a run whose handle tells it on a clock the engine keeps: an exact sound's, a Fade's. */
+  private endKnownS(run: CueRun): number | null {
+    const known = run.handle && (this.exact(run.cue) || run.cue.type === "fade");
+    return known ? run.handle!.durationS : null;
+  }
+
+  /**
+   * The first exact sound down the chain from a cue acting at `actionAt` (`lengthS`: its length, when its handle
+   * told it), through links of a known time. It looks only as far as the cues acting within CHAIN_LEAD_S of the first
+   * link's due: a sound further on is found in time by the fire of a cue nearer to it.
+   */
+  private soundAhead(cue: Cue, actionAt: number, lengthS: number | null): KnownLink | null {
+    let horizon = Infinity;
+    for (const link of this.knownLinks(cue, actionAt, lengthS)) {
+      if (this.exact(link.next)) return link;
+      if (horizon === Infinity) horizon = link.due + CHAIN_LEAD_S;
+      if (link.due + link.next.preWaitS > horizon) return null;
+    }
+    return null;
+  }
+
+  /** The links down the chain from a cue acting at `actionAt`, while each one's time is known before it is taken. */
+  private *knownLinks(cue: Cue, actionAt: number, lengthS: number | null): Generator<KnownLink> {
+    let before = cue;
+    let at = actionAt;
+    let length = lengthS;
+    for (let next = this.nextCue(cue.id); next; next = this.nextCue(before.id)) {
+      const linkS = this.linkS(before, length);
+      if (linkS === null) return;
+      const due = at + linkS;
+      yield { before, next, due };
+      before = next;
+      at = due + next.preWaitS;
+      length = null;
+    }
+  }
+
+  /** Seconds from a cue's action to its next cue's due, when known before the link is taken. */
+  private linkS(cue: Cue, lengthS: number | null): number | null {
+    if (cue.continueMode === "auto-continue") return cue.postWaitS;
+    if (cue.continueMode !== "auto-follow") return null;
+    // A Wait and a Stop cue last a time of their own; a Fade's depends on its target when it acts.
+    const length = lengthS ?? (cue.type === "wait" ? cue.durationS : cue.type === "stop" ? cue.fadeS : null);
+    return length === null ? null : length + cue.postWaitS;
   }
 
   /** Runs now, or at Resume while the clock stands still: nothing new starts during a show stop. */
@@ -582,24 +732,15 @@ export class ShowEngine {
     return this.indexById.get(cueId) ?? -1;
   }
 
-  /** The cue this one's auto-continue brings, counted from its action. */
-  private continuesInto(cue: Cue): Cue | null {
-    return cue.continueMode === "auto-continue" ? this.nextCue(cue.id) : null;
-  }
-
   /**
-   * An exact sound of the chain from `from` to `end` comes less than GO_LEAD_S after the head, through links of a
-   * known time: the GO waits that long too, or the sound could not be handed over ahead of its time.
+   * An exact sound comes less than GO_LEAD_S after the head, through links of a known time: the GO waits that long
+   * too, or the sound could not be handed over ahead of its time.
    */
-  private exactSoonAfter(from: number, end: number): boolean {
-    let offsetS = 0;
-    for (let k = from; k <= end; k++) {
-      const cue = this.cues[k];
-      offsetS += cue.preWaitS;
-      if (offsetS >= GO_LEAD_S) return false;
-      if (this.exact(cue)) return true;
-      if (cue.continueMode !== "auto-continue") return false;
-      offsetS += cue.postWaitS;
+  private exactSoonAfter(head: Cue): boolean {
+    if (head.preWaitS >= GO_LEAD_S) return false;
+    for (const link of this.knownLinks(head, head.preWaitS, null)) {
+      if (link.due + link.next.preWaitS >= GO_LEAD_S) return false;
+      if (this.exact(link.next)) return true;
     }
     return false;
   }
