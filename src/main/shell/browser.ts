@@ -183,11 +183,14 @@ class BrowserShell implements Shell {
   }
 
   async openWindow(o: OpenWindowOptions): Promise<ShellWindow> {
-    const opener = this.focusedWindow() as Win | null;
+    // The operator window opens the others: a window just opened holds its opener's page process while the
+    // automation attaches to it, and the pages' opener policy gives each window the operator opens a process of its
+    // own, so no output window waits with it.
+    const open = [...this.wins.values()].filter((w) => !w.closed);
+    const opener = open.find((w) => w.kind === "operator") ?? (this.focusedWindow() as Win | null);
     if (!opener) throw new Error("No window is open to open another one from.");
     const size = o.size ?? { width: 800, height: 600 };
-    // A popup with its opener: without one the browser opens a tabbed window with an address bar. The cost is a page
-    // process shared with the opener, which a window just opened holds while the automation attaches to it.
+    // A popup with its opener: without one the browser opens a tabbed window with an address bar.
     const features = `popup,width=${size.width},height=${size.height}`;
     this.expected++;
     const [popup] = await Promise.all([
