@@ -203,6 +203,13 @@ describe("the program, headless", () => {
     const sends = (path: string) => upload(p.port, path, headers, 500 * 1024 * 1024);
     const shows = await Promise.all([1, 2, 3, 4].map((i) => sends(`/write/show?path=${encodeURIComponent(join(dir, `Big ${i}.psnshow`))}`)));
     expect(shows).toEqual(Array(4).fill({ status: 413, message: "At 500 MB this is more than the program writes in one go (256 MB), so nothing was written." }));
+    // Under the bound but to paths no dialog answered: refused by the address, before the body is held.
+    const stray = await Promise.all([1, 2, 3].map((i) =>
+      upload(p.port, `/write/show?path=${encodeURIComponent(join(dir, `Stray ${i}.psnshow`))}`, headers, 200 * 1024 * 1024)));
+    expect(stray).toEqual([1, 2, 3].map((i) => ({
+      status: 403, message: `${join(dir, `Stray ${i}.psnshow`)} was not chosen in a Save or Open dialog of this program, so no show is written there.`,
+    })));
+    expect(status("VmHWM") - before).toBeLessThan(100);
     expect(readdirSync(dir)).toEqual([]);
     // Takes may be larger: four of 500 MB at once go to disk as they arrive, none held whole.
     const page = await p.page("index");

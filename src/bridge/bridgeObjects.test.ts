@@ -76,6 +76,28 @@ describe("the bridge objects", () => {
     }
   });
 
+  it("reads a show's text as it arrives, whole where a piece ends inside a character", async () => {
+    const text = '{"name": "Café Müller €"}';
+    const bytes = new TextEncoder().encode("\uFEFF" + text);
+    // Each cut falls inside a character: the mark at the start, é, ü and €.
+    const cuts = [2, 17, 21, 28];
+    vi.stubGlobal("fetch", async () => new Response(new ReadableStream<Uint8Array>({
+      start(c) {
+        let at = 0;
+        for (const cut of [...cuts, bytes.length]) {
+          c.enqueue(bytes.slice(at, cut));
+          at = cut;
+        }
+        c.close();
+      },
+    })));
+    try {
+      expect(await (makeProsceno(recordingShell().shell, host) as any).readShow("/s/Café.psnshow")).toBe(text);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("hands event payloads alone to the callback; each registration stops only its own listener", () => {
     const { shell, fire } = recordingShell();
     const p = makeProsceno(shell, host) as any;

@@ -13,7 +13,23 @@ export function showReadUrl(path: string): string {
 export async function fetchShowText(origin: string, path: string): Promise<string> {
   const res = await fetch(origin + showReadUrl(path));
   if (!res.ok) throw new Error(await res.text());
-  return res.text();
+  return streamedText(res);
+}
+
+/**
+ * The body decoded piece by piece as it arrives, so the decoding runs along with the transfer instead of after it.
+ * Read whole with `text()`, a body is also kept whole by any DevTools client that watches the page's network with
+ * its default settings (a test's driver), which at 4 MB doubled the read.
+ */
+async function streamedText(res: Response): Promise<string> {
+  if (!res.body) return "";
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return parts.join("");
+    parts.push(value);
+  }
 }
 
 /**

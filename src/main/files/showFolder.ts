@@ -40,6 +40,11 @@ export async function readChosenShow(path: unknown): Promise<Uint8Array> {
   }
 }
 
+/** Refuses a save to a path the operator did not choose in this run; null is a save through the dialog. */
+export function checkChosenShow(path: string | null): void {
+  if (path !== null && !isChosenShow(checkShowFile(path))) throw new Error(mt("main.showNotChosen", path));
+}
+
 /**
  * Saves the show's text: to its own path, which the operator chose in this run, or (path null) where the operator
  * chooses, in a folder named after the show. Answers the path written, or null when the dialog was cancelled.
@@ -49,7 +54,7 @@ export async function saveShow(
   place: { name: string; near: string | null } = { name: "", near: null },
 ): Promise<string | null> {
   // A page writes only where the operator chose, and only a show.
-  if (path !== null && !isChosenShow(checkShowFile(path))) throw new Error(mt("main.showNotChosen", path));
+  checkChosenShow(path);
   // The text is read while the operator chooses where it goes.
   const checked = check(typeof text === "string" ? Buffer.from(text) : text);
   checked.catch(() => undefined);

@@ -21,6 +21,7 @@ import { readMixMove } from "./mixMove";
 import { audiencePageHtml, phonePages, type PhonePage } from "./pages";
 import { readTarget, type RequestTarget } from "./requestTarget";
 import { TokenBook } from "./tokens";
+import { holdsTag } from "../shell/validators";
 
 import { SM_PORT } from "../settings";
 export { SM_PORT };
@@ -76,7 +77,9 @@ const AUDIENCE_ROUTES = new Set(["GET /a", "POST /a", ...["/state", "/vote", "/a
  * Every answer's fixed headers, as the flat list of pairs that Node writes at a fraction of an object's cost (each
  * poll of a full hall pays it).
  */
-const FIXED_HEADERS = ["X-Content-Type-Options", "nosniff", "Referrer-Policy", "no-referrer", "Cache-Control", "no-store"] as const;
+const SAFE_HEADERS = ["X-Content-Type-Options", "nosniff", "Referrer-Policy", "no-referrer"] as const;
+const FIXED_HEADERS = [...SAFE_HEADERS, "Cache-Control", "no-store"] as const;
+const PAGE_HEADERS = [...SAFE_HEADERS, "Cache-Control", "no-cache"] as const;
 const JSON_HEADERS = [...FIXED_HEADERS, "Content-Type", "application/json; charset=utf-8"] as const;
 
 class Refusal extends Error {
@@ -114,7 +117,8 @@ export class SmServer {
   private server: Server | null = null;
   private starting: Promise<void> | null = null;
   private readonly sockets = new Set<Socket>();
-  private readonly perAddress = new Map<string, number>();
+  /** Each address's open connections, oldest first. */
+  private readonly perAddress = new Map<string, Set<Socket>>();
   private state: SmState = EMPTY_SM_STATE;
   /** The state's JSON text, made once per push: every poll answers the same bytes. */
   private stateText: string | null = null;
@@ -171,7 +175,10 @@ export class SmServer {
 
   setPages(pages: { sm: boolean; audience: boolean }): void {
     this.pages = { sm: pages.sm === true, audience: pages.audience === true };
-    if (this.server) this.server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
+  }
+
+  private roomSize(): number {
+    return this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
   }
 
   setMixer(mixer: MixerState): void {
@@ -199,7 +206,6 @@ export class SmServer {
         (req, res) => this.handle(req, res),
       );
       server.keepAliveTimeout = 5000;
-      server.maxConnections = this.pages.audience ? MAX_CONNECTIONS_AUDIENCE : MAX_CONNECTIONS;
       server.on("connection", (socket: Socket) => this.admit(socket));
       // Node's own answers to broken or slow requests carry the same safety headers.
       server.on("clientError", (err: NodeJS.ErrnoException, socket) => {
@@ -223,19 +229,40 @@ export class SmServer {
 
   private admit(socket: Socket): void {
     const address = callerOf(socket);
-    const held = this.perAddress.get(address) ?? 0;
-    if (held >= MAX_CONNECTIONS_PER_ADDRESS) return void socket.destroy();
-    this.perAddress.set(address, held + 1);
+    const mine = this.perAddress.get(address) ?? new Set<Socket>();
+    if (mine.size >= MAX_CONNECTIONS_PER_ADDRESS) return void socket.destroy();
+    if (this.sockets.size >= this.roomSize() && !this.makeRoom(mine.size)) return void socket.destroy();
+    mine.add(socket);
+    this.perAddress.set(address, mine);
     this.sockets.add(socket);
     const silent = setTimeout(() => socket.bytesRead === 0 && socket.destroy(), SILENT_SOCKET_MS);
     silent.unref();
     socket.on("close", () => {
       clearTimeout(silent);
-      this.sockets.delete(socket);
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
+      this.release(socket, address);
     });
+  }
+
+  /**
+   * In a full room, a newcomer whose address holds `held` connections takes the place of the newest connection of
+   * the address that holds the most, while that one holds more than the newcomer would: one host with many
+   * addresses, each within its share, cannot keep every other phone out.
+   */
+  private makeRoom(held: number): boolean {
+    let most: [string, Set<Socket>] | null = null;
+    for (const entry of this.perAddress) if (!most || entry[1].size > most[1].size) most = entry;
+    if (!most || most[1].size <= held + 1) return false;
+    const newest = [...most[1]].at(-1)!;
+    this.release(newest, most[0]);
+    newest.destroy();
+    return true;
+  }
+
+  private release(socket: Socket, address: string): void {
+    this.sockets.delete(socket);
+    const mine = this.perAddress.get(address);
+    mine?.delete(socket);
+    if (mine?.size === 0) this.perAddress.delete(address);
   }
 
   async stop(): Promise<void> {
@@ -262,9 +289,15 @@ export class SmServer {
     res.end(text);
   }
 
-  private sendPage(res: ServerResponse, page: PhonePage): void {
+  /** A page is asked after at every load, and answered without its bytes while the phone's copy is this one. */
+  private sendPage(req: IncomingMessage, res: ServerResponse, page: PhonePage): void {
+    const validity = [...PAGE_HEADERS, "ETag", page.tag];
+    if (holdsTag(req, page.tag)) {
+      res.writeHead(304, validity);
+      return void res.end();
+    }
     res.writeHead(200, [
-      ...FIXED_HEADERS, "Content-Type", "text/html; charset=utf-8", "Content-Security-Policy", page.csp, "Content-Length", Buffer.byteLength(page.html),
+      ...validity, "Content-Type", "text/html; charset=utf-8", "Content-Security-Policy", page.csp, "Content-Length", Buffer.byteLength(page.html),
     ]);
     res.end(page.html);
   }
@@ -334,7 +367,7 @@ export class SmServer {
     if (!this.pages.audience) throw new Refusal(404, SM_TEXT.audienceOff);
     const caller = callerOf(req.socket);
     if (!this.audience.fromAddress(caller)) throw new Refusal(429, AUDIENCE_TEXT.tooMany);
-    if (route === "GET /a") return this.sendPage(res, this.audiencePage);
+    if (route === "GET /a") return this.sendPage(req, res, this.audiencePage);
     if (route === "GET /a/state") return this.reply(res, this.audience.state(target.param("phone")));
     return this.audience.answer(route, caller, isJson(req), () => this.body(req)).then((reply) => this.reply(res, reply));
   }
@@ -342,7 +375,7 @@ export class SmServer {
   private async answerSm(req: IncomingMessage, res: ServerResponse, route: string, target: RequestTarget): Promise<void> {
     if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
     const page = PAGE_ROUTES[route];
-    if (page) return this.sendPage(res, this.html[page]);
+    if (page) return this.sendPage(req, res, this.html[page]);
     if (route === "POST /login") return this.login(req, res);
     const action = ACTIONS[route];
     if (!action && !CODE_ROUTES.has(route)) throw new Refusal(404, SM_TEXT.notFound);

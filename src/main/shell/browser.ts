@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
 import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
+import { BoundedFrames } from "./boundedPipe";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -85,6 +86,9 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   const context = await chromium.launchPersistentContext(opts.profileDir, persistentLaunch(opts));
+  if (!boundBrowserPipe(context, opts.logError)) {
+    opts.logError("shell", "The driver's reader of the browser's pipe could not be reached; its messages are not bounded.");
+  }
   const end = new BrowserEnd(context);
   try {
     return await BrowserShell.start(context, opts, end);
@@ -179,11 +183,14 @@ class BrowserShell implements Shell {
   }
 
   async openWindow(o: OpenWindowOptions): Promise<ShellWindow> {
-    const opener = this.focusedWindow() as Win | null;
+    // The operator window opens the others: a window just opened holds its opener's page process while the
+    // automation attaches to it, and the pages' opener policy gives each window the operator opens a process of its
+    // own, so no output window waits with it.
+    const open = [...this.wins.values()].filter((w) => !w.closed);
+    const opener = open.find((w) => w.kind === "operator") ?? (this.focusedWindow() as Win | null);
     if (!opener) throw new Error("No window is open to open another one from.");
     const size = o.size ?? { width: 800, height: 600 };
-    // A popup with its opener: without one the browser opens a tabbed window with an address bar. The cost is a page
-    // process shared with the opener, which a window just opened holds while the automation attaches to it.
+    // A popup with its opener: without one the browser opens a tabbed window with an address bar.
     const features = `popup,width=${size.width},height=${size.height}`;
     this.expected++;
     const [popup] = await Promise.all([
@@ -306,6 +313,9 @@ class BrowserShell implements Shell {
   }
 
   private async adopt(page: Page, o: OpenWindowOptions): Promise<Win> {
+    if (!(await keepNoResponseBodies(page).catch(() => false))) {
+      this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads.`);
+    }
     const cdp = await this.context.newCDPSession(page);
     const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
     const win = new Win(this.nextId++, o.kind, page, cdp, windowId, o.minSize ?? null, this.opts.logError);
@@ -399,6 +409,65 @@ function sameOrigin(url: string, origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+type DriverSession = { send(method: string, params?: object): Promise<unknown> };
+
+/** The driver's own object behind one it handed out: the driver runs in this process and can answer its inner objects. */
+function driverInner<T>(o: Page | BrowserContext): T | undefined {
+  const connection = (o as unknown as { _connection?: { toImpl?: (o: unknown) => T | undefined } })._connection;
+  return connection?.toImpl?.(o);
+}
+
+/** The driver's own DevTools session of the page. */
+function driverSession(page: Page): DriverSession | null {
+  const client = driverInner<{ delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } }>(page)?.delegate?._mainFrameSession?._client;
+  return typeof client?.send === "function" ? (client as DriverSession) : null;
+}
+
+interface DriverPipe {
+  _dispatch(chunk: Buffer): void;
+  _pendingBuffers: Buffer[];
+  onmessage?: (message: object) => void;
+}
+
+/**
+ * The driver's reader of the browser's pipe builds each message whole, whatever its size, so it reads through
+ * `BoundedFrames` instead: a message over its bound is let go, and an answer over it is answered with an error, so
+ * its caller does not wait for ever. False when the reader cannot be reached.
+ */
+export function boundBrowserPipe(context: BrowserContext, logError: LaunchOptions["logError"]): boolean {
+  const pipe = driverInner<{ _browser?: { _connection?: { _transport?: Partial<DriverPipe> } } }>(context)?._browser?._connection?._transport;
+  if (typeof pipe?._dispatch !== "function" || !Array.isArray(pipe._pendingBuffers)) return false;
+  const driver = pipe as DriverPipe;
+  const hand = (message: object) => setImmediate(() => driver.onmessage?.(message));
+  const frames = new BoundedFrames(
+    (text) => hand(JSON.parse(text) as object),
+    (d) => {
+      const what = d.method ?? (d.id === null ? "a message" : "an answer");
+      logError("shell", `The browser sent ${what} of ${Math.ceil(d.bytes / 2 ** 20)} MB, more than the program takes; it was let go.`);
+      if (d.id !== null) {
+        hand({ id: d.id, ...(d.sessionId ? { sessionId: d.sessionId } : {}), error: { code: -32000, message: "The answer was larger than the program takes." } });
+      }
+    },
+  );
+  // What the driver's reader holds of a message begun is read on.
+  for (const held of driver._pendingBuffers) frames.push(held);
+  driver._dispatch = (chunk) => frames.push(chunk);
+  return true;
+}
+
+/**
+ * The driver watches the network of every page it drives, and that watch keeps a copy of each response body in case
+ * the driver is asked for it; the program never asks. The copy was made, and decoded once more, on the window's own
+ * thread: a 4 MB show read over the read route cost twice its read, or a long task after it. The driver offers no
+ * setting for it, so its watch is told to keep nothing. False when its session cannot be reached.
+ */
+export async function keepNoResponseBodies(page: Page): Promise<boolean> {
+  const session = driverSession(page);
+  if (!session) return false;
+  await session.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  return true;
 }
 
 /** A page never leaves the app origin: document loads elsewhere are failed before they start. */

@@ -87,6 +87,7 @@ describe("isMediaContent", () => {
     ["zero bytes", new Uint8Array(512)],
     ["an empty file", new Uint8Array(0)],
     ["RIFF that is no sound", text("RIFF\u0000\u0000\u0000\u0000AVI LIST")],
+    ["a key saved as UTF-16 with its byte-order mark", new Uint8Array([0xff, 0xfe, ...Buffer.from("-----BEGIN OPENSSH PRIVATE KEY-----", "utf16le")])],
   ])("refuses %s", (_name, head) => expect(isMediaContent(head)).toBe(false));
 
   it("knows a picture drawn as SVG text, with or without its prolog", () => {

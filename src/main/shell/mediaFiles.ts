@@ -43,7 +43,9 @@ export function isMediaContent(head: Uint8Array): boolean {
   if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return true; // JPEG
   if (b(0) === 0x89 && ascii(head, 1, "PNG")) return true;
   if (ascii(head, 0, "BM") && head.length >= 18) return BMP_INFO_SIZES.includes(readU32(head, 14)) && readU32(head, 6) === 0;
-  if (b(0) === 0xff && (b(1) & 0xe0) === 0xe0) return true; // an MPEG audio frame, or AAC in ADTS
+  // An MP3 frame (a layer III header) or AAC in ADTS (twelve sync bits, layer 0). Eleven sync bits alone also open
+  // every text saved as UTF-16 with its byte-order mark, FF FE.
+  if (b(0) === 0xff && ((b(1) & 0xe6) === 0xe2 || (b(1) & 0xf6) === 0xf0)) return true;
   return isSvgText(head);
 }
 

@@ -3,6 +3,7 @@
 // did not change keep the objects of the model before, so a screen that compares by identity redraws only the rows
 // an edit touched.
 
+import { byId } from "./byId";
 import { roundMs } from "./chains";
 import type { FxPreset } from "../audio/presets";
 import { showRows, type ShowRow } from "./groups";
@@ -208,4 +209,16 @@ export function listModelOrNull(project: Project): ListModel | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The item of the show with this id, found by the list model's positions: an index of its own over a show just
+ * opened or changed would be one more pass over every item. Without a model (an item names a cue that is gone), by id.
+ */
+export function showItemById(project: Project, id: string | null): ShowItem | undefined {
+  if (id === null) return undefined;
+  const model = listModelOrNull(project);
+  if (!model) return byId(project.show, id);
+  const at = model.at.get(id);
+  return at === undefined ? undefined : project.show[at];
 }

@@ -186,6 +186,16 @@ describe("the Run the Show list", () => {
     expect(r.store.api.getState().groupSel).toBeNull();
   });
 
+  it("offers the other groups in the order they stand in the show, not in the order they were made", () => {
+    const r = show(<ShowList />);
+    const project = showOf(["One", "Two", "Three", "Four"]);
+    project.groups = [{ id: "C", name: "Act three" }, { id: "A", name: "Act one" }, { id: "B", name: "Act two" }];
+    project.show.slice(1).forEach((item, i) => (item.groupId = ["A", "B", "C"][i]));
+    act(() => void putShow(r, project));
+    const choice = r.host.querySelector<HTMLSelectElement>('select[aria-label="Act two: Switch with…"]')!;
+    expect([...choice.options].map((o) => o.textContent)).toEqual(["⇅ Switch with…", "Act one", "Act three"]);
+  });
+
   it("offers to number the cues in order once they no longer run from the top, in Edit mode only", () => {
     const r = mount();
     expect(r.host.querySelector(".psn-sl-order")).toBeNull();

@@ -1,27 +1,28 @@
 // A choice that makes a group change places with another group at once, also in Show mode.
 
-import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
+import { listModelOrNull } from "../../../../shared/cues/listModel";
+import type { Project, ShowGroup } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 
 const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
 
-/** The other groups in the order their first items stand in the show. */
-export function otherGroups(show: readonly ShowItem[], groups: readonly ShowGroup[], groupId: string): ShowGroup[] {
-  const firstAt = new Map<string, number>();
-  show.forEach((item, i) => {
-    if (item.groupId !== undefined && !firstAt.has(item.groupId)) firstAt.set(item.groupId, i);
-  });
-  return groups
-    .filter((g) => g.id !== groupId && firstAt.has(g.id))
-    .sort((a, b) => firstAt.get(a.id)! - firstAt.get(b.id)!);
+/**
+ * The other groups in the order their first items stand in the show, by the list model's group spans; none while the
+ * model cannot be made (an item names a cue that is gone).
+ */
+function otherGroups(project: Project, groupId: string): ShowGroup[] {
+  const spans = listModelOrNull(project)?.groupSpans ?? new Map<string, readonly [number, number]>();
+  return project.groups
+    .filter((g) => g.id !== groupId && spans.has(g.id))
+    .sort((a, b) => spans.get(a.id)![0] - spans.get(b.id)![0]);
 }
 
 export function SwitchGroup({ group, small = false }: { group: ShowGroup; small?: boolean }) {
   const t = useT();
   const project = useStore((s) => s.project);
   const { switchGroupsNow, notify } = useActions();
-  const others = otherGroups(project.show, project.groups, group.id);
+  const others = otherGroups(project, group.id);
   if (others.length === 0) return null;
   const choose = (otherId: string) => {
     try {

@@ -1,6 +1,7 @@
 // The Edit commands: what they act on, the clipboard, and pasting into Run the Show or a library tab.
 
 import { byId } from "../../../../shared/cues/byId";
+import { showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import { duplicateCue, makeRef, newId, nextCueNumber, uniqueName } from "../../../../shared/cues/newProject";
 import type { LibraryCue, ShowItem } from "../../../../shared/cues/types";
@@ -37,7 +38,7 @@ function findTarget(state: StoreState): EditTarget | null {
       const items = project.show.filter((i) => chosen.has(i.id));
       return { kind: "many", items: items.map((item) => ({ item, cue: refOf(project, item) })), cue: null };
     }
-    const item = byId(project.show, state.showSel);
+    const item = showItemById(project, state.showSel);
     return item ? { kind: "show", item, cue: refOf(project, item) } : null;
   }
   if (!isLibraryTab(tab)) return null;
