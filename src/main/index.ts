@@ -32,10 +32,7 @@ const dist = join(import.meta.dirname, "..");
 let reportEarly = (prefix: string, e: unknown) => console.error(prefix, e);
 const serialPorts = serialPathsSetting(process.env.PSN_SERIAL_PORTS);
 
-/**
- * The show's lighting output, made as the main program loads; its DMX thread starts once the show has an interface to
- * send to or a light to show, so a show without lighting holds no thread.
- */
+/** The show's lighting output: made as the main program loads, so the DMX thread runs before any window. */
 export const lights = new LightOutput(defaultSettings(), { serialPorts, log: (prefix, e) => reportEarly(prefix, e) });
 
 /** Starts the main program; the boot loader calls it once it has chosen this version. */

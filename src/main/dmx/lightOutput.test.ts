@@ -6,8 +6,8 @@ import { fakeOutput } from "./testing/fakeWorker";
 
 function output() {
   const logged: string[] = [];
-  const { worker, lights, made } = fakeOutput((prefix) => void logged.push(prefix));
-  return { worker, lights, logged, made };
+  const { worker, lights } = fakeOutput((prefix) => void logged.push(prefix));
+  return { worker, lights, logged };
 }
 
 const settings = () => ({
@@ -49,9 +49,8 @@ describe("LightOutput", () => {
     [75, 60],
     [-3, 0],
     [2, 2],
-  ])("anchors the beat %f s back as %f s", async (since, back) => {
+  ])("anchors the beat %f s back as %f s", (since, back) => {
     const { worker, lights } = output();
-    await lights.configure(settings());
     const before = performance.now() / 1000;
     lights.anchorBeat(since);
     const beat = worker.got.at(-1);
@@ -60,9 +59,8 @@ describe("LightOutput", () => {
     expect(lights.stage.beatAnchor).toBe(beat && "t" in beat && beat.t);
   });
 
-  it("keeps the last 500 gaps and 10 spacings behind the diagnostic hooks", async () => {
-    const { worker, lights } = output();
-    await lights.configure(settings());
+  it("keeps the last 500 gaps and 10 spacings behind the diagnostic hooks", () => {
+    const { worker } = output();
     for (let i = 0; i < 502; i++) worker.emit("message", { kind: "gap", ms: i, atEpochMs: 0, computeMs: 0, gcMs: 0 });
     for (let i = 0; i < 12; i++) worker.emit("message", { kind: "spacing", closestMs: i, frames: 40 });
     const gaps = globalThis.psnDmxGaps?.() ?? [];
@@ -70,9 +68,8 @@ describe("LightOutput", () => {
     expect(globalThis.psnDmxSpacing?.().map((s) => s.closestMs)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
-  it("writes a failure inside the thread to the error log with its prefix", async () => {
-    const { worker, lights, logged } = output();
-    await lights.configure(settings());
+  it("writes a failure inside the thread to the error log with its prefix", () => {
+    const { worker, logged } = output();
     worker.emit("message", { kind: "failure", prefix: "dmx-send", message: "socket closed" });
     expect(logged).toEqual(["dmx-send"]);
   });
@@ -100,40 +97,7 @@ describe("LightOutput", () => {
 
   it("closes by asking the thread, then ending it", async () => {
     const { worker, lights } = output();
-    await lights.configure(settings());
     await lights.close();
-    expect(worker.got.map((m) => m.kind)).toEqual(["configure", "close"]);
-  });
-
-  it("starts no thread while nothing is to be sent or shown, then hands it the last of what it missed", async () => {
-    const { worker, lights, made } = output();
-    const rig = { ...defaultSettings(), patch: [light("a")] };
-    await lights.configure({ ...rig, showBpm: 90 });
-    await lights.configure(rig);
-    lights.setFaders([{ fixtureIds: ["a"], level: 0.2 }]);
-    lights.setFaders([{ fixtureIds: ["a"], level: 0.5 }]);
-    lights.tapBeat();
-    lights.setVideoColors({});
-    expect([made.starts, lights.statuses()]).toEqual([0, []]);
-    lights.fire(cue());
-    expect(made.starts).toBe(1);
-    expect(worker.got.map((m) => m.kind)).toEqual(["configure", "faders", "beat", "videoColors", "fire"]);
-    expect(worker.got[0]).toMatchObject({ settings: rig });
-    expect(worker.got[1]).toEqual({ kind: "faders", faders: [{ fixtureIds: ["a"], level: 0.5 }] });
-    expect(worker.got[2]).toEqual({ kind: "beat", t: lights.stage.beatAnchor });
-    await lights.configure(settings());
-    expect(made.starts).toBe(1);
-  });
-
-  it("starts the thread for the first enabled interface, and closes at once with none started", async () => {
-    const idle = output();
-    await idle.lights.close();
-    idle.lights.fire(cue());
-    expect([idle.made.starts, idle.worker.got]).toEqual([0, []]);
-    const { worker, lights, made } = output();
-    await lights.configure({ ...settings(), dmx: settings().dmx.map((d) => ({ ...d, enabled: false })) });
-    expect(made.starts).toBe(0);
-    await lights.configure(settings());
-    expect([made.starts, worker.got.map((m) => m.kind), lights.statuses()]).toEqual([1, ["configure", "configure"], [{ id: "i1", ok: true, message: "Sending" }]]);
+    expect(worker.got.map((m) => m.kind)).toEqual(["close"]);
   });
 });

@@ -45,13 +45,6 @@ function builtWorker(data: WorkerData): WorkerLink {
   return new Worker(new URL("./worker.js", import.meta.url), { workerData: data }) as unknown as WorkerLink;
 }
 
-/**
- * Messages that only replace what the thread holds of their kind: until a light is shown, nothing on stage depends on
- * the earlier ones, so the last of each stands for all of them.
- */
-type Held = Extract<ToWorker, { kind: "configure" | "faders" | "videoColors" | "beat" }>;
-const HELD_KINDS: ReadonlySet<ToWorker["kind"]> = new Set(["faders", "videoColors", "beat"]);
-
 export class LightOutput {
   readonly stage: Stage;
   settings: ShowSettings;
@@ -61,17 +54,11 @@ export class LightOutput {
   readonly gaps: GapReport[] = [];
   readonly spacing: SpacingReport[] = [];
   private readonly now: () => number;
-  private readonly makeWorker: () => WorkerLink;
-  /**
-   * The thread starts once there is something to send frames to or to show: an enabled interface, or a change of
-   * what is on stage. Until then a show at rest holds no thread, and what it would have got waits in `held`.
-   */
-  private worker: WorkerLink | null = null;
-  private readonly held = new Map<Held["kind"], Held>();
+  private readonly worker: WorkerLink;
   private failure: Error | null = null;
   /** `close` ends the thread: its exit is then no failure. */
   private closing = false;
-  private ended: Promise<void> = Promise.resolve();
+  private readonly ended: Promise<void>;
   private readonly log: (prefix: string, error: unknown) => void;
 
   constructor(settings: ShowSettings, options: LightOutputOptions = {}) {
@@ -80,39 +67,17 @@ export class LightOutput {
     this.log = options.log ?? ((prefix, e) => console.error(prefix, e));
     const timeOrigin = performance.timeOrigin;
     this.now = showClock(timeOrigin);
-    const start = options.startWorker ?? builtWorker;
-    this.makeWorker = () => start({ timeOrigin, serialPorts: options.serialPorts ?? [] });
+    this.worker = (options.startWorker ?? builtWorker)({ timeOrigin, serialPorts: options.serialPorts ?? [] });
     globalThis.psnDmxGaps = () => this.gaps.map((g) => ({ ...g }));
     globalThis.psnDmxSpacing = () => this.spacing.map((s) => ({ ...s }));
-  }
-
-  /** Starts the thread and hands it what it would have got so far; null when it could not start. */
-  private start(): WorkerLink | null {
-    let worker: WorkerLink;
-    try {
-      worker = this.makeWorker();
-    } catch (e) {
-      this.stopped(e instanceof Error ? e : new Error(String(e)));
-      return null;
-    }
-    this.worker = worker;
-    worker.on("message", (m) => this.onMessage(m));
-    worker.on("error", (e) => this.stopped(e));
+    this.worker.on("message", (m) => this.onMessage(m));
+    this.worker.on("error", (e) => this.stopped(e));
     this.ended = new Promise((ok) =>
-      worker.on("exit", (code) => {
+      this.worker.on("exit", (code) => {
         if (!this.closing) this.stopped(new Error(`the DMX thread ended with code ${code}`));
         ok();
       }),
     );
-    const held = [...this.held.values()];
-    this.held.clear();
-    for (const m of held) this.send(worker, m);
-    return worker;
-  }
-
-  private hold(message: Held): void {
-    this.held.delete(message.kind);
-    this.held.set(message.kind, message);
   }
 
   private onMessage(m: FromWorker): void {
@@ -177,16 +142,8 @@ export class LightOutput {
 
   private post(message: ToWorker): void {
     if (this.failure) return;
-    if (this.worker) return this.send(this.worker, message);
-    if (this.closing) return;
-    if (HELD_KINDS.has(message.kind)) return this.hold(message as Held);
-    const worker = this.start();
-    if (worker) this.send(worker, message);
-  }
-
-  private send(worker: WorkerLink, message: ToWorker): void {
     try {
-      worker.postMessage(message);
+      this.worker.postMessage(message);
     } catch (e) {
       this.log("DMX worker:", e);
     }
@@ -205,12 +162,6 @@ export class LightOutput {
     if (this.failure) {
       this.interfaceStatuses = [];
       this.markStopped();
-      return;
-    }
-    if (!this.worker && (this.closing || !settings.dmx.some((d) => d.enabled))) {
-      // What the thread answers with no interface to open; it gets the settings when it starts.
-      this.hold({ kind: "configure", settings, seq: 0 });
-      this.interfaceStatuses = [];
       return;
     }
     await this.request((seq) => ({ kind: "configure", settings, seq }));
@@ -300,14 +251,9 @@ export class LightOutput {
 
   /** Resolves once the thread has ended, also when it failed before. */
   async close(): Promise<void> {
-    const worker = this.worker;
-    if (!worker) {
-      this.closing = true;
-      return;
-    }
     await this.request((seq) => ({ kind: "close", seq })).catch(() => {});
     this.closing = true;
-    await worker.terminate().catch(() => 0);
+    await this.worker.terminate().catch(() => 0);
     await this.ended;
   }
 }

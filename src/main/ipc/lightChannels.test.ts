@@ -29,9 +29,9 @@ describe("the light channels", () => {
     ["an infinite number", Infinity, false],
     ["a number", 75, true],
   ])("anchors the beat only for a finite number: %s", (_, payload, anchored) => {
-    const { lights, call } = setUp();
+    const { worker, call } = setUp();
     call(CH.lightBeatAnchor, payload);
-    expect(lights.stage.beatAnchor !== 0).toBe(anchored);
+    expect(worker.got.some((m) => m.kind === "beat")).toBe(anchored);
   });
 
   it("answers the status with its three fields and refuses a fire of something that is no cue", async () => {
@@ -43,9 +43,8 @@ describe("the light channels", () => {
     await expect(call(CH.lightConfigure, { ...lists, universes: 100_000 })).rejects.toThrow("This show asks for 100000 DMX universes");
   });
 
-  it("keeps damaged fader levels within 0..2 and sends them on", async () => {
-    const { worker, lights, call } = setUp();
-    await lights.configure({ ...lights.settings, dmx: [{ id: "i1", kind: "artnet", target: "127.0.0.1", universe: 0, netUniverse: 0, enabled: true }] });
+  it("keeps damaged fader levels within 0..2 and sends them on", () => {
+    const { worker, call } = setUp();
     call(CH.lightFaders, [{ fixtureIds: ["a", 3], level: 9 }, "x", { fixtureIds: "b", level: "1" }]);
     expect(worker.got.at(-1)).toEqual({ kind: "faders", faders: [{ fixtureIds: ["a"], level: 2 }, { fixtureIds: [], level: 1 }] });
   });

@@ -23,16 +23,8 @@ export class FakeWorker extends EventEmitter {
   }
 }
 
-/** The lighting output on a fake thread; `starts` counts the times it started the thread. */
 export function fakeOutput(log: (prefix: string, error: unknown) => void = () => {}) {
   const worker = new FakeWorker();
-  const made = { starts: 0 };
-  const lights = new LightOutput(defaultSettings(), {
-    startWorker: () => {
-      made.starts++;
-      return worker as unknown as WorkerLink;
-    },
-    log,
-  });
-  return { worker, lights, made };
+  const lights = new LightOutput(defaultSettings(), { startWorker: () => worker as unknown as WorkerLink, log });
+  return { worker, lights };
 }
