@@ -1,7 +1,7 @@
 // `npm start` with nothing changed since the last build, headless, to the operator window's GO button; beside the
 // program's own start by the same command line without the set-up and the build check, in turns in the same run.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { browserDebugPort, connect, listeningPort } from "../e2e/program";
@@ -63,18 +63,34 @@ async function startOnce(command: string, args: string[], n: number): Promise<nu
   }
 }
 
+// npm's own part: `npm start` of a package whose script does nothing, timed to its end.
+const emptyPackage = join(dir, "empty-package");
+mkdirSync(emptyPackage);
+writeFileSync(join(emptyPackage, "package.json"), JSON.stringify({ name: "empty", version: "1.0.0", scripts: { start: "true" } }));
+function npmOwnMs(): number {
+  const t0 = performance.now();
+  const r = spawnSync("npm", ["start", "-s"], { cwd: emptyPackage, stdio: "ignore" });
+  if (r.status !== 0) throw new Error(`npm start of an empty script failed (${r.status ?? r.signal})`);
+  return performance.now() - t0;
+}
+
 // The figure means "nothing changed" only while the build stands for the files as they are.
 const current = () => spawnSync(process.execPath, [join(ROOT, "scripts/buildStamp.mjs"), "check"]).status === 0;
 try {
   if (!current()) console.log("the build is older than the files: the first `npm start` builds, and its time counts");
   const npm: number[] = [];
   const own: number[] = [];
+  const npmOwn: number[] = [];
   for (let i = 0; i < STARTS; i++) {
     npm.push(await startOnce("npm", ["start", "--", "--headless"], 2 * i));
     own.push(await startOnce(process.execPath, [...NODE_FLAGS, join(ROOT, "dist/main/boot.js"), "--with-starter", "--headless"], 2 * i + 1));
+    npmOwn.push(npmOwnMs());
   }
-  // With nothing to build, `npm start` adds only the set-up's checks and the build stamp's to the program's start.
+  // With nothing to build, `npm start` adds only npm's own start, the set-up's checks and the build stamp's to the
+  // program's start.
   report("`npm start` to the operator window, nothing changed", stats(npm), stats(own), "ms", "1.2x");
+  const s = stats(npmOwn);
+  console.log(`  of which npm's own start (a script that does nothing): p50 ${s.medianMs.toFixed(0)} ms, p95 ${s.p95Ms.toFixed(0)} ms (n ${s.n})`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

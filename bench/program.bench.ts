@@ -2,7 +2,9 @@
 // the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window over three
 // windows of 4 s; each beside a floor in the same run: a Node process that drives the same browser, started with the
 // same flags, to a trivial page (programFloor), its start-up timed the same number of times from the spawn of its
-// Node process and its memory and CPU, Node process included, measured once its own start-up is over.
+// Node process and its memory and CPU, Node process included, measured once its own start-up is over. A tree's PSS
+// moves with what other programs of the machine share of the browser's files at the time, so its own memory (no
+// mapped files) is given beside it: that moves with neither.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,10 +12,11 @@ import { join } from "node:path";
 import { openInDialog, startProgram } from "../e2e/program";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
-import { report, reportRate, stats, type Stats } from "./measure";
-import { pssMiB, read, tree } from "./processes";
+import { report, stats, type Stats } from "./measure";
+import { ownMiB, pssMiB, read, tree } from "./processes";
 
 const IDLE_WINDOWS = 3;
+const MEMORY_SAMPLES = 5;
 const STARTS = 3;
 const WINDOW_S = 4;
 /** The bare browser keeps working for a few seconds after its page loads; it is measured after that. */
@@ -72,6 +75,29 @@ function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { al
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+interface Memory {
+  pss: Stats;
+  own: Stats;
+}
+
+/** PSS and own memory (`ownMiB`) of the process tree, read a second apart. */
+async function memory(root: number): Promise<Memory> {
+  const pss: number[] = [];
+  const own: number[] = [];
+  for (let i = 0; i < MEMORY_SAMPLES; i++) {
+    if (i > 0) await settle(1000);
+    const pids = tree(root);
+    pss.push(pssMiB(pids));
+    own.push(ownMiB(pids));
+  }
+  return { pss: stats(pss), own: stats(own) };
+}
+
+function reportMemory(name: string, program: Memory, plain: Memory, target?: string): void {
+  report(`memory of the program, ${name}`, program.pss, plain.pss, "MiB", target);
+  report(`own memory of the program (no mapped files), ${name}`, program.own, plain.own, "MiB");
+}
+
 /**
  * Starts to the first page showing `ready`, each timed from the spawn of the Node process; the last one is left
  * running. `entry` starts the floor in place of the program.
@@ -96,7 +122,7 @@ const bare = await starts("p", { entry: "dist/bench/programFloor.js" });
 const plainStart = stats(bare.times);
 await settle(PLAIN_SETTLE_MS);
 const plainRoot = bare.p.child.pid!;
-const plainPss = pssMiB(tree(plainRoot));
+const plainMemory = await memory(plainRoot);
 const plainCpu = await idleCpu(plainRoot);
 await bare.p.stop();
 
@@ -110,14 +136,14 @@ try {
   report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
   await settle(PLAIN_SETTLE_MS);
   const root = p.child.pid!;
-  reportRate("memory of the program, idle", "MiB", pssMiB(tree(root)), plainPss, "1.3x");
+  reportMemory("idle", await memory(root), plainMemory, "1.3x");
   reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
 
   await openInDialog(page, path);
   await page.locator(".psn-sl-cue").first().waitFor();
   // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
   await settle(SHOW_SETTLE_MS);
-  reportRate("memory of the program, a 1,500-item show open", "MiB", pssMiB(tree(root)), plainPss);
+  reportMemory("a 1,500-item show open", await memory(root), plainMemory);
   reportCpu(", idle with a 1,500-item show open", await idleCpu(root), plainCpu, "3 % of a core");
 } finally {
   await p.stop();

@@ -68,6 +68,14 @@ const file = writeVideoShow(
       place(makeRef(dark.id, ""));
       place(makeControlCue("audience", ""));
       place({ ...makeControlCue("stop", ""), fadeS: 0.3 });
+      // Sounds reached through more than one link, whose start is known when the first of them fires.
+      place({ ...makeRef(light.id, ""), continueMode: "auto-continue" });
+      place({ ...makeRef(video.id, ""), continueMode: "auto-continue" });
+      place(makeRef(sound.id, ""));
+      place({ ...makeRef(dark.id, ""), continueMode: "auto-continue" });
+      place({ ...makeControlCue("wait", ""), durationS: 0.1, continueMode: "auto-follow" });
+      place(makeRef(sound.id, ""));
+      place({ ...makeControlCue("stop", ""), fadeS: 0.1 });
       project.groups.push({ id: group, name: `Scene ${block + 1}` });
     }
     project.show = show;

@@ -135,6 +135,29 @@ describe("messages through the browser's pipe", () => {
     await runsOn();
   });
 
+  it("lets go of a page's console text, errors and a worker's text beyond what the program takes, before the main process holds them", async () => {
+    const kinds = ["log", "error", "reportError", "rejection", "worker"] as const;
+    for (const kind of kinds) {
+      writeFileSync(`/proc/${p.child.pid}/clear_refs`, "5");
+      const start = mainMemory().rss;
+      await page.evaluate(async ({ kind, n }) => {
+        const text = "x".repeat(n);
+        if (kind === "log") console.log(text, text);
+        if (kind === "error") console.error(text);
+        if (kind === "reportError") reportError(new Error(text));
+        if (kind === "rejection") void Promise.reject(new Error(text));
+        if (kind === "worker") {
+          const worker = new Worker(URL.createObjectURL(new Blob([`console.log("x".repeat(${n})); postMessage(0);`])));
+          await new Promise((done) => (worker.onmessage = done));
+        }
+      }, { kind, n: 40 * MB });
+      await waitFor(() => readFileSync(join(p.dataDir, "errors.log"), "utf8").split("more than the program takes").length > kinds.indexOf(kind) + 1,
+        () => `no line in errors.log for ${kind}`);
+      expect(mainMemory().peak - start, kind).toBeLessThan(100 * MB);
+    }
+    await runsOn();
+  });
+
   it("reads an 80 MB file over the media route, and refuses a file that is no media with a sentence", async () => {
     const got = await page.evaluate(async (path) => {
       const bytes: Uint8Array = await (window as any).prosceno.readFileBytes(path);

@@ -1,6 +1,7 @@
 // Every tab, the inspector of each cue kind, every box and every phone page, walked in one start of the program:
-// at each stop the accessibility engine's contrast and label rules, the check that no text is cut and no panel
-// scrolls sideways, that every control shown off says why, and in Dutch the check that no English text is left.
+// at each stop the accessibility engine's contrast and label rules, the check that no text is cut, no panel
+// scrolls sideways and no bar or meter is squeezed to nothing, that every control shown off says why, and in Dutch
+// the check that no English text is left.
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,7 +11,7 @@ import { findBrowser } from "../src/main/shell/findBrowser";
 import { openOperator, remotePort, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore } from "./storeState";
-import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts, silentOff } from "./screenChecks";
+import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts, silentOff, squeezedBars } from "./screenChecks";
 
 const SIZES = [{ width: 1366, height: 768 }, { width: 1920, height: 1080 }];
 const PHONE_SIZES = [{ width: 390, height: 844 }, ...SIZES];
@@ -66,7 +67,7 @@ describe("every screen", () => {
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(150);
-        for (const f of await cutTexts(page)) faults.push(`${stop} ${lang} ${size.width}: ${f}`);
+        for (const f of [...(await cutTexts(page)), ...(await squeezedBars(page))]) faults.push(`${stop} ${lang} ${size.width}: ${f}`);
         if (size.width === 1366) {
           if (SHOTS) await page.screenshot({ path: join(SHOTS, `${stop}-${lang}.png`) });
           for (const f of await axeFaults(page)) faults.push(`${stop} ${lang}: ${f}`);

@@ -91,6 +91,19 @@ export function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Narrower than this, a bar, meter, slider or drawing shows the operator nothing he can read or aim at. */
+const BAR_MIN_PX = 24;
+
+/** Bars, meters, sliders and drawings that the layout gave (almost) no width, each as a short description. */
+export function squeezedBars(page: Page): Promise<string[]> {
+  return page.evaluate((minPx) => {
+    const bars = document.querySelectorAll("[role=slider], [role=progressbar], [role=meter], input[type=range], meter, progress, canvas");
+    return [...bars]
+      .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== "hidden" && el.getBoundingClientRect().width < minPx)
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} ${el.getAttribute("aria-label") ?? ""} is ${Math.round(el.getBoundingClientRect().width)} px wide`);
+  }, BAR_MIN_PX);
+}
+
 /**
  * Every text the page draws: its text nodes, placeholders, titles and labels; not those marked as English on
  * purpose (`lang="en"`) or as never translated (`translate="no"`).

@@ -60,6 +60,40 @@ describe("windows on two displays", () => {
     expect(shell.windows().map((w) => w.kind)).toEqual(["operator", "output"]);
   });
 
+  it("keeps every output window running while the automation holds a new one at its start", async () => {
+    const pages = cdp.contexts()[0].pages();
+    const operator = pages.find((p) => p.url().includes("index.html"))!;
+    const outputs = pages.filter((p) => p.url().includes("output.html"));
+    expect(outputs.length).toBeGreaterThan(0);
+    // Each window notes the time on the system clock, which this process reads too, at every turn of its timer.
+    const note = () => {
+      const w = window as unknown as { __turns?: number[] };
+      if (!w.__turns) setInterval(() => w.__turns!.push(Date.now()), 5);
+      w.__turns = [];
+    };
+    const turnsIn = (page: Page, span: [number, number]) => page.evaluate(([a, b]) =>
+      (window as unknown as { __turns: number[] }).__turns.filter((t) => t > a && t < b).length, span);
+    // The automation runs in this process: kept busy while the browser makes the new window, it leaves the window
+    // held for as long, and with it the operator window that opened it. In which turn of this process the browser
+    // makes it is not told, so openings are tried at growing delays until one was held.
+    for (const delayMs of [10, 30, 60, 120, 250, 500]) {
+      for (const page of [operator, ...outputs]) await page.evaluate(note);
+      const opening = shell.openWindow({ kind: "output", page: "output", size: { width: 640, height: 360 } });
+      await new Promise((r) => setTimeout(r, delayMs));
+      const from = Date.now();
+      while (Date.now() < from + 1500);
+      const span: [number, number] = [from + 250, Date.now() - 250];
+      const win = await opening;
+      const held = (await turnsIn(operator, span)) === 0;
+      const turns = await Promise.all(outputs.map((page) => turnsIn(page, span)));
+      await win.close();
+      if (!held) continue;
+      expect(turns.every((n) => n > 0), `turns of each output window while the new one was held: ${turns}`).toBe(true);
+      return;
+    }
+    throw new Error("No opening was held while this process was busy.");
+  });
+
   it("keeps a window's minimum size and places a window where it is asked", async () => {
     const w = await shell.openWindow({
       kind: "output", page: "output", size: { width: 1100, height: 700 }, position: { left: 20, top: 30 },

@@ -18,7 +18,11 @@ const MADE = new Set([
   "src/shared/lighting/fixtureLibrary.json", "src/renderer/public/fixture-catalogue.json", "resources/THIRD_PARTY_NOTICES.txt",
 ]);
 
-/** The paths of the files under `rel`, relative to `top` with "/" between names, pushed onto `out`. */
+/**
+ * The paths of the files under `rel`, relative to `top` with "/" between names, pushed onto `out`. A folder of
+ * installed packages below the inputs (the import-graph check's own tools) is no input of the build: the program's
+ * packages count through the install's lock stamp.
+ */
 function listFiles(top, rel, out) {
   let entries;
   try {
@@ -28,8 +32,8 @@ function listFiles(top, rel, out) {
   }
   for (const e of entries) {
     const path = `${rel}/${e.name}`;
-    if (e.isDirectory()) listFiles(top, path, out);
-    else out.push(path);
+    if (!e.isDirectory()) out.push(path);
+    else if (e.name !== "node_modules") listFiles(top, path, out);
   }
 }
 

@@ -8,7 +8,6 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
-import { waitForPackageLocks } from "./packageLock.mjs";
 import { BROWSER_PACKAGE, aptLine, isDebianLike, missingPackages, packagesFor } from "./systemPackages.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -27,15 +26,19 @@ function run(cmd, args, env = {}) {
 // tshark asks whether ordinary users may capture; the tests only read files.
 const PRESEEDS = { tshark: "wireshark-common wireshark-common/install-setuid boolean false\n" };
 
-/** apt-get, once no other package run holds its locks; apt itself waits out the rest of the bound in between. */
-function aptGet(args, env = {}) {
+/**
+ * apt-get, once no other package run holds its locks; apt itself waits out the rest of the bound in between. The
+ * lock reader loads only for an install, so a start with nothing to install does not pay for it.
+ */
+async function aptGet(args, env = {}) {
+  const { waitForPackageLocks } = await import("./packageLock.mjs");
   const leftS = waitForPackageLocks();
   if (leftS === null) process.exit(1);
   run("apt-get", ["-o", `DPkg::Lock::Timeout=${leftS}`, ...args], env);
 }
 
 /** @param {"run" | "test"} purpose @param {boolean} systemOnly */
-export function installSystemPackages(purpose, systemOnly = false) {
+export async function installSystemPackages(purpose, systemOnly = false) {
   // Without node modules the program's browser finder cannot run yet: a system-only run looks for Debian's own.
   const browser = systemOnly && !process.env.PSN_BROWSER ? [BROWSER_PACKAGE] : [];
   const missing = missingPackages([...browser, ...packagesFor(purpose)]);
@@ -53,8 +56,8 @@ export function installSystemPackages(purpose, systemOnly = false) {
       process.exit(1);
     }
   }
-  aptGet(["update", "-qq"]);
-  aptGet(["install", "-y", "-qq", "--no-install-recommends", ...missing.map((p) => p.pkg)], { DEBIAN_FRONTEND: "noninteractive" });
+  await aptGet(["update", "-qq"]);
+  await aptGet(["install", "-y", "-qq", "--no-install-recommends", ...missing.map((p) => p.pkg)], { DEBIAN_FRONTEND: "noninteractive" });
   const still = missingPackages(missing);
   if (still.length) {
     console.error(`prosceno setup: still missing after the install: ${still.map((p) => p.pkg).join(", ")}.`);
@@ -77,11 +80,11 @@ export function installNodeModules(dir = root, what = "node modules") {
  * Makes sure the program's browser finder finds a browser, installing Debian's when it runs as root.
  * @param {(env: NodeJS.ProcessEnv) => string | null} findBrowser the program's own finder
  */
-export function ensureBrowser(findBrowser) {
+export async function ensureBrowser(findBrowser) {
   if (findBrowser(process.env)) return;
   if (debianRoot()) {
     console.log(`prosceno setup: installing Debian's ${BROWSER_PACKAGE.pkg}`);
-    aptGet(["install", "-y", "--no-install-recommends", BROWSER_PACKAGE.pkg]);
+    await aptGet(["install", "-y", "--no-install-recommends", BROWSER_PACKAGE.pkg]);
   }
   if (!findBrowser(process.env)) {
     console.error(
@@ -104,13 +107,13 @@ async function sourceFindBrowser() {
 
 if (process.argv[1] === import.meta.filename) {
   const purpose = process.argv[2] === "test" ? "test" : "run";
-  installSystemPackages(purpose, process.argv.includes("--system"));
+  await installSystemPackages(purpose, process.argv.includes("--system"));
   if (process.argv.includes("--system")) process.exit(0);
   installNodeModules();
   // The import-graph check keeps its tools apart: they read TypeScript with a compiler the project does not build with.
   if (purpose === "test") installNodeModules(join(root, "scripts", "importGraph"), "the import-graph check's tools");
   // The program's own finder decides which browser runs; setup only makes sure one exists.
-  ensureBrowser(await sourceFindBrowser());
+  await ensureBrowser(await sourceFindBrowser());
   // The fixture library is compiled into both processes, so it must exist before the type check and the tests
   // (a build makes it itself).
   if (purpose === "test") {

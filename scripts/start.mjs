@@ -10,7 +10,7 @@ import { ensureBrowser, installNodeModules, installSystemPackages } from "./setu
 const root = join(import.meta.dirname, "..");
 const boot = join(root, "dist/main/boot.js");
 
-installSystemPackages("run");
+await installSystemPackages("run");
 installNodeModules();
 if (!buildIsCurrent()) {
   const r = spawnSync("npm", ["run", "-s", "build"], { cwd: root, stdio: "inherit", shell: process.platform === "win32" });
@@ -18,7 +18,7 @@ if (!buildIsCurrent()) {
 }
 // The build is current now, so its finder is the program's own.
 const { findBrowser } = await import(pathToFileURL(join(root, "dist/main/findBrowser.js")).href);
-ensureBrowser(findBrowser);
+await ensureBrowser(findBrowser);
 // The program reads its arguments, and restarts after an update, as though started as `node dist/main/boot.js`.
 process.argv[1] = boot;
 await import(pathToFileURL(boot).href);

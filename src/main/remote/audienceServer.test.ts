@@ -46,8 +46,8 @@ describe("audience routes", () => {
     const p = await join();
     const state = await call(port, "GET", `/a/state?phone=${encodeURIComponent(p.phone)}`);
     expect(state.body).toMatchObject({ seq: "0", show: { kind: "waiting" }, mine: null, counts: null, now: clock });
-    for (const r of [page, state]) {
-      expect(r.headers).toMatchObject({ "x-content-type-options": "nosniff", "referrer-policy": "no-referrer", "cache-control": "no-store" });
+    for (const [r, cache] of [[page, "no-cache"], [state, "no-store"]] as const) {
+      expect(r.headers).toMatchObject({ "x-content-type-options": "nosniff", "referrer-policy": "no-referrer", "cache-control": cache });
       expect([r.headers["content-length"], r.headers["transfer-encoding"]]).toEqual([String(Buffer.byteLength(r.text)), undefined]);
     }
     expect(state.headers["content-type"]).toBe("application/json; charset=utf-8");

@@ -2,6 +2,7 @@
 
 import { createHash } from "node:crypto";
 import { LOGIN_HTML } from "../../shared/pageClient";
+import { tagOf } from "../shell/validators";
 import type { RemotePage } from "../../shared/smremote";
 
 declare const __PSN_PAGE_SCRIPTS__: Record<RemotePage | "audience", string>;
@@ -10,6 +11,8 @@ export interface PhonePage {
   html: string;
   /** The Content-Security-Policy that lets only this page's own script run. */
   csp: string;
+  /** The tag of the page's bytes, with which a phone that holds the page is answered without them. */
+  tag: string;
 }
 
 // A page's own display rules would show a part the script keeps hidden (the controls before the login), so hidden always wins.
@@ -110,7 +113,7 @@ function phonePage(page: RemotePage | "audience"): PhonePage {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title><style>${BASE_STYLE}${style}</style></head><body>${body}<script>${script}</script></body></html>`;
   const csp = `default-src 'none'; script-src 'sha256-${hash}'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
-  return { html, csp };
+  return { html, csp, tag: tagOf(html) };
 }
 
 /** The four code-protected pages, built once. */

@@ -64,6 +64,22 @@ describe("SmServer pages and headers", () => {
     }
   });
 
+  it("lets a phone keep a page and answers its next load with 304 while the page is the same, but never keeps the state", async () => {
+    server.setPages({ sm: true, audience: true });
+    for (const path of ["/", "/backstage", "/crew", "/mixer", "/a"]) {
+      const first = await call(port, "GET", path);
+      expect(first.headers["cache-control"]).toBe("no-cache");
+      expect(first.headers.etag).toMatch(/^"[A-Za-z0-9_-]{27}"$/);
+      const again = await call(port, "GET", path, { headers: { "If-None-Match": first.headers.etag as string } });
+      expect([again.status, again.text, again.headers.etag]).toEqual([304, "", first.headers.etag]);
+      expect((await call(port, "GET", path, { headers: { "If-None-Match": '"an older page"' } })).text).toBe(first.text);
+    }
+    const tags = await Promise.all(["/", "/mixer"].map(async (path) => (await call(port, "GET", path)).headers.etag));
+    expect(new Set(tags).size).toBe(2);
+    const polled = await call(port, "GET", "/state", { headers: { "If-None-Match": "*" } });
+    expect([polled.headers["cache-control"], polled.headers.etag]).toEqual(["no-store", undefined]);
+  });
+
   it("answers unknown routes 404 before any code is looked at", async () => {
     for (const [method, path] of [["GET", "/nothing"], ["GET", "/state/"], ["OPTIONS", "/state"]]) {
       expect((await call(port, method, path)).body).toEqual({ error: "Not found" });

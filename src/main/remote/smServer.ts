@@ -21,6 +21,7 @@ import { readMixMove } from "./mixMove";
 import { audiencePageHtml, phonePages, type PhonePage } from "./pages";
 import { readTarget, type RequestTarget } from "./requestTarget";
 import { TokenBook } from "./tokens";
+import { holdsTag } from "../shell/validators";
 
 import { SM_PORT } from "../settings";
 export { SM_PORT };
@@ -76,7 +77,9 @@ const AUDIENCE_ROUTES = new Set(["GET /a", "POST /a", ...["/state", "/vote", "/a
  * Every answer's fixed headers, as the flat list of pairs that Node writes at a fraction of an object's cost (each
  * poll of a full hall pays it).
  */
-const FIXED_HEADERS = ["X-Content-Type-Options", "nosniff", "Referrer-Policy", "no-referrer", "Cache-Control", "no-store"] as const;
+const SAFE_HEADERS = ["X-Content-Type-Options", "nosniff", "Referrer-Policy", "no-referrer"] as const;
+const FIXED_HEADERS = [...SAFE_HEADERS, "Cache-Control", "no-store"] as const;
+const PAGE_HEADERS = [...SAFE_HEADERS, "Cache-Control", "no-cache"] as const;
 const JSON_HEADERS = [...FIXED_HEADERS, "Content-Type", "application/json; charset=utf-8"] as const;
 
 class Refusal extends Error {
@@ -286,9 +289,15 @@ export class SmServer {
     res.end(text);
   }
 
-  private sendPage(res: ServerResponse, page: PhonePage): void {
+  /** A page is asked after at every load, and answered without its bytes while the phone's copy is this one. */
+  private sendPage(req: IncomingMessage, res: ServerResponse, page: PhonePage): void {
+    const validity = [...PAGE_HEADERS, "ETag", page.tag];
+    if (holdsTag(req, page.tag)) {
+      res.writeHead(304, validity);
+      return void res.end();
+    }
     res.writeHead(200, [
-      ...FIXED_HEADERS, "Content-Type", "text/html; charset=utf-8", "Content-Security-Policy", page.csp, "Content-Length", Buffer.byteLength(page.html),
+      ...validity, "Content-Type", "text/html; charset=utf-8", "Content-Security-Policy", page.csp, "Content-Length", Buffer.byteLength(page.html),
     ]);
     res.end(page.html);
   }
@@ -358,7 +367,7 @@ export class SmServer {
     if (!this.pages.audience) throw new Refusal(404, SM_TEXT.audienceOff);
     const caller = callerOf(req.socket);
     if (!this.audience.fromAddress(caller)) throw new Refusal(429, AUDIENCE_TEXT.tooMany);
-    if (route === "GET /a") return this.sendPage(res, this.audiencePage);
+    if (route === "GET /a") return this.sendPage(req, res, this.audiencePage);
     if (route === "GET /a/state") return this.reply(res, this.audience.state(target.param("phone")));
     return this.audience.answer(route, caller, isJson(req), () => this.body(req)).then((reply) => this.reply(res, reply));
   }
@@ -366,7 +375,7 @@ export class SmServer {
   private async answerSm(req: IncomingMessage, res: ServerResponse, route: string, target: RequestTarget): Promise<void> {
     if (!this.pages.sm) throw new Refusal(404, SM_TEXT.notFound);
     const page = PAGE_ROUTES[route];
-    if (page) return this.sendPage(res, this.html[page]);
+    if (page) return this.sendPage(req, res, this.html[page]);
     if (route === "POST /login") return this.login(req, res);
     const action = ACTIONS[route];
     if (!action && !CODE_ROUTES.has(route)) throw new Refusal(404, SM_TEXT.notFound);

@@ -1,11 +1,12 @@
-import { createReadStream } from "node:fs";
+import { createReadStream, type Stats } from "node:fs";
 import { open, realpath, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia } from "../../shared/mediaRoute";
+import { bytesTag, holdsTag } from "./validators";
 
 export const APP_HOST = "prosceno.localhost";
 export const SECRET_COOKIE = "psn_secret";
@@ -81,6 +82,7 @@ export async function startAppServer(opts: {
   const writes = new Map<string, WriteTarget>();
   const writeBudget: WriteBudget = { bytes: 0, refused: opts.writeRefused ?? ((why) => why.kind) };
   const reads = new Map<string, ReadRoute>();
+  const tags: PageTags = new Map();
   const server = createServer((req, res) => {
     res.setHeader("X-Content-Type-Options", "nosniff");
     if (req.headers.host !== host || !hasSecret(req, secret)) return plain(res, 403, "Forbidden");
@@ -98,7 +100,7 @@ export async function startAppServer(opts: {
     const held = opts.pages && Object.hasOwn(opts.pages, path) ? opts.pages[path] : null;
     if (held !== null) return heldPage(res, held);
     const file = filePathFromMedia(path);
-    const answer = file !== null ? serveMedia(req, res, file, media) : servePage(req, res, pagesDir, path, origin);
+    const answer = file !== null ? serveMedia(req, res, file, media) : servePage(req, res, { root: pagesDir, origin, tags }, path);
     answer.catch(() => res.headersSent ? res.destroy() : plain(res, 500, "Server error"));
   });
   await new Promise<void>((ok, fail) => {
@@ -349,7 +351,48 @@ export function pagePolicy(origin: string): string {
   ].join("; ");
 }
 
-async function servePage(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string, origin: string): Promise<void> {
+/**
+ * The build names each of its scripts, styles and pictures by a hash of the bytes, so a name never stands for other
+ * bytes: such a file is kept by the browser and not asked for again. An update installs into a folder of its own
+ * and names its changed files anew.
+ */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const KEPT_ASSET = "public, max-age=31536000, immutable";
+
+/**
+ * The windows are popups of the operator window, which the automation holds at their start until it has set them up,
+ * and with them every page of their page process. A policy the operator page alone has puts each window it opens in
+ * a browsing group, and so a page process, of its own: while one opens, only the operator window waits with it.
+ */
+function openerPolicy(rel: string): string {
+  return rel === "/index.html" ? "same-origin-allow-popups" : "same-origin";
+}
+
+/** Each page's tag by its path, with the file's state it was made from. */
+type PageTags = Map<string, { key: string; tag: string }>;
+
+/**
+ * The tag of a file's bytes, made again whenever the file was written since (its change time moves with every
+ * write and cannot be set back), so a page rewritten with its old size and date still gets a new tag.
+ */
+async function pageTag(tags: PageTags, path: string, file: Stats): Promise<string> {
+  const key = `${file.ino}:${file.size}:${file.mtimeMs}:${file.ctimeMs}`;
+  const known = tags.get(path);
+  if (known?.key === key) return known.tag;
+  const hash = createHash("sha256");
+  for await (const chunk of createReadStream(path)) hash.update(chunk as Buffer);
+  const tag = bytesTag(hash);
+  tags.set(path, { key, tag });
+  return tag;
+}
+
+interface Pages {
+  root: string;
+  origin: string;
+  tags: PageTags;
+}
+
+async function servePage(req: IncomingMessage, res: ServerResponse, pages: Pages, urlPath: string): Promise<void> {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath);
@@ -357,16 +400,24 @@ async function servePage(req: IncomingMessage, res: ServerResponse, root: string
     return plain(res, 400, "Bad address");
   }
   if (rel === "/" || rel === "") rel = "/index.html";
-  const path = resolve(join(root, rel));
-  if (!path.startsWith(root + sep)) return plain(res, 404, "Not found");
-  const size = await regularFileSize(path);
-  if (size === null) return plain(res, 404, "Not found");
+  const path = resolve(join(pages.root, rel));
+  if (!path.startsWith(pages.root + sep)) return plain(res, 404, "Not found");
+  const file = await stat(path).catch(() => null);
+  if (!file?.isFile()) return plain(res, 404, "Not found");
   const ext = extname(path).toLowerCase();
+  // Any other file is asked after at every load, and answered without its bytes while the browser's copy is right.
+  const kept = HASHED_ASSET.test(rel);
+  const tag = kept ? null : await pageTag(pages.tags, path, file);
+  const validity = { "Cache-Control": kept ? KEPT_ASSET : "no-cache", ...(tag ? { ETag: tag } : {}) };
+  if (tag !== null && holdsTag(req, tag)) {
+    res.writeHead(304, validity);
+    return void res.end();
+  }
   res.writeHead(200, {
     "Content-Type": PAGE_TYPES[ext] ?? "application/octet-stream",
-    "Content-Length": size,
-    "Cache-Control": "no-cache",
-    ...(ext === ".html" ? { "Content-Security-Policy": pagePolicy(origin) } : {}),
+    "Content-Length": file.size,
+    ...validity,
+    ...(ext === ".html" ? { "Content-Security-Policy": pagePolicy(pages.origin), "Cross-Origin-Opener-Policy": openerPolicy(rel) } : {}),
   });
-  stream(req, res, path, 0, size - 1);
+  stream(req, res, path, 0, file.size - 1);
 }

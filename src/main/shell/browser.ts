@@ -3,6 +3,7 @@ import { createRequire } from "node:module";
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
 import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
+import { BoundedFrames } from "./boundedPipe";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -85,6 +86,9 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   const context = await chromium.launchPersistentContext(opts.profileDir, persistentLaunch(opts));
+  if (!boundBrowserPipe(context, opts.logError)) {
+    opts.logError("shell", "The driver's reader of the browser's pipe could not be reached; its messages are not bounded.");
+  }
   const end = new BrowserEnd(context);
   try {
     return await BrowserShell.start(context, opts, end);
@@ -179,11 +183,14 @@ class BrowserShell implements Shell {
   }
 
   async openWindow(o: OpenWindowOptions): Promise<ShellWindow> {
-    const opener = this.focusedWindow() as Win | null;
+    // The operator window opens the others: a window just opened holds its opener's page process while the
+    // automation attaches to it, and the pages' opener policy gives each window the operator opens a process of its
+    // own, so no output window waits with it.
+    const open = [...this.wins.values()].filter((w) => !w.closed);
+    const opener = open.find((w) => w.kind === "operator") ?? (this.focusedWindow() as Win | null);
     if (!opener) throw new Error("No window is open to open another one from.");
     const size = o.size ?? { width: 800, height: 600 };
-    // A popup with its opener: without one the browser opens a tabbed window with an address bar. The cost is a page
-    // process shared with the opener, which a window just opened holds while the automation attaches to it.
+    // A popup with its opener: without one the browser opens a tabbed window with an address bar.
     const features = `popup,width=${size.width},height=${size.height}`;
     this.expected++;
     const [popup] = await Promise.all([
@@ -406,12 +413,48 @@ function sameOrigin(url: string, origin: string): boolean {
 
 type DriverSession = { send(method: string, params?: object): Promise<unknown> };
 
-/** The driver's own DevTools session of the page: the driver runs in this process and can answer its inner objects. */
+/** The driver's own object behind one it handed out: the driver runs in this process and can answer its inner objects. */
+function driverInner<T>(o: Page | BrowserContext): T | undefined {
+  const connection = (o as unknown as { _connection?: { toImpl?: (o: unknown) => T | undefined } })._connection;
+  return connection?.toImpl?.(o);
+}
+
+/** The driver's own DevTools session of the page. */
 function driverSession(page: Page): DriverSession | null {
-  type Inner = { delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } };
-  const connection = (page as unknown as { _connection?: { toImpl?: (o: unknown) => Inner | undefined } })._connection;
-  const client = connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  const client = driverInner<{ delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } }>(page)?.delegate?._mainFrameSession?._client;
   return typeof client?.send === "function" ? (client as DriverSession) : null;
+}
+
+interface DriverPipe {
+  _dispatch(chunk: Buffer): void;
+  _pendingBuffers: Buffer[];
+  onmessage?: (message: object) => void;
+}
+
+/**
+ * The driver's reader of the browser's pipe builds each message whole, whatever its size, so it reads through
+ * `BoundedFrames` instead: a message over its bound is let go, and an answer over it is answered with an error, so
+ * its caller does not wait for ever. False when the reader cannot be reached.
+ */
+export function boundBrowserPipe(context: BrowserContext, logError: LaunchOptions["logError"]): boolean {
+  const pipe = driverInner<{ _browser?: { _connection?: { _transport?: Partial<DriverPipe> } } }>(context)?._browser?._connection?._transport;
+  if (typeof pipe?._dispatch !== "function" || !Array.isArray(pipe._pendingBuffers)) return false;
+  const driver = pipe as DriverPipe;
+  const hand = (message: object) => setImmediate(() => driver.onmessage?.(message));
+  const frames = new BoundedFrames(
+    (text) => hand(JSON.parse(text) as object),
+    (d) => {
+      const what = d.method ?? (d.id === null ? "a message" : "an answer");
+      logError("shell", `The browser sent ${what} of ${Math.ceil(d.bytes / 2 ** 20)} MB, more than the program takes; it was let go.`);
+      if (d.id !== null) {
+        hand({ id: d.id, ...(d.sessionId ? { sessionId: d.sessionId } : {}), error: { code: -32000, message: "The answer was larger than the program takes." } });
+      }
+    },
+  );
+  // What the driver's reader holds of a message begun is read on.
+  for (const held of driver._pendingBuffers) frames.push(held);
+  driver._dispatch = (chunk) => frames.push(chunk);
+  return true;
 }
 
 /**

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Dict } from "./dict";
+import { EFFECT_KINDS, ROBOT_MODES, VOICE_QUALITIES, VOICE_RANGES } from "../audio/effects";
+import { BUILTIN_PREFIX, BUILTIN_PRESETS } from "../audio/presets";
+import { SPACE_PRESETS } from "../audio/space";
+import type { Dict, Entry } from "./dict";
 import { enPatch } from "./en.patch";
 import { nlPatch } from "./nl.patch";
 
@@ -30,16 +33,13 @@ function textOf(lang: Lang, key: string): string {
 }
 
 describe("patch area dictionaries", () => {
-  it("hold the same keys in the same order, with the same forms and arities", () => {
+  it("give every English text a Dutch one of the same form and arity, in the same order, and no Dutch text without one", () => {
+    const form = (entry: Entry | undefined) => (entry === undefined ? "none" : typeof entry === "string" ? "fixed text" : `text function of ${entry.length}`);
+    const faults = [...new Set([...Object.keys(enPatch), ...Object.keys(nlPatch)])]
+      .filter((key) => form(enPatch[key]) !== form(nlPatch[key]))
+      .map((key) => `${key}: English ${form(enPatch[key])}, Dutch ${form(nlPatch[key])}`);
+    expect(faults).toEqual([]);
     expect(Object.keys(nlPatch)).toEqual(Object.keys(enPatch));
-    for (const key of Object.keys(enPatch)) {
-      const en = enPatch[key];
-      const nl = nlPatch[key];
-      expect(typeof nl, key).toBe(typeof en);
-      if (typeof en === "function" && typeof nl === "function") expect(nl.length, key).toBe(en.length);
-    }
-    expect(Object.keys(enPatch)).toHaveLength(676);
-    expect(functionsOf(enPatch)).toHaveLength(177);
   });
 
   it.each(["en", "nl"] as const)("%s: fixed texts are plain text, fragments keep their spaces", (lang) => {
@@ -75,22 +75,13 @@ describe("patch area dictionaries", () => {
   });
 
   it("keys built from stored values exist for every value", () => {
-    const kinds = [
-      "eq", "compressor", "limiter", "reverb", "gate", "delay", "deesser", "pan", "drive", "voice", "robot", "ring",
-    ];
-    const presets = [
-      "speech", "underscore", "loudsafe", "telephone", "hall", "church", "distance", "slapback", "voiceover", "even",
-      "wall", "megaphone", "walkie", "underwater", "thoughts", "cave", "dream", "helium", "giant", "monster", "child",
-      "deep", "robot", "scifi", "alien", "ghost",
-    ];
-    const points = ["centre", "stageLeft", "stageRight", "downstage", "upstage", "audience", "backOfHall", "above"];
     const keys = [
-      ...kinds.flatMap((k) => [`fx.kind.${k}`, `fx.about.${k}`]),
-      ...presets.map((p) => `fx.preset.${p}`),
-      ...points.map((p) => `space.p.${p}`),
-      ...["auto", "low", "mid", "high"].map((r) => `fx.voice.range.${r}`),
-      ...["best", "live"].map((q) => `fx.voice.quality.${q}`),
-      ...["robot", "whisper"].map((m) => `fx.robot.mode.${m}`),
+      ...EFFECT_KINDS.flatMap(({ kind }) => [`fx.kind.${kind}`, `fx.about.${kind}`]),
+      ...BUILTIN_PRESETS.map((p) => `fx.preset.${p.id.slice(BUILTIN_PREFIX.length)}`),
+      ...SPACE_PRESETS.map((p) => `space.p.${p}`),
+      ...VOICE_RANGES.map((r) => `fx.voice.range.${r}`),
+      ...VOICE_QUALITIES.map((q) => `fx.voice.quality.${q}`),
+      ...ROBOT_MODES.map((m) => `fx.robot.mode.${m}`),
       ...["brightness", "contrast", "saturation"].map((s) => `patch.pic.${s}`),
       ...["L", "C", "R"].map((m) => `pan.${m}`),
     ];

@@ -59,6 +59,45 @@ describe("the screens of an output window", () => {
     pause.mockRestore();
   });
 
+  it("keeps the walk-in's backdrop playing when the countdown shows again before its pause, and stops one sent after the end", async () => {
+    vi.useFakeTimers();
+    const r = rig();
+    const paused: HTMLMediaElement[] = [];
+    const pause = vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(function (this: HTMLMediaElement) {
+      paused.push(this);
+    });
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue();
+    const backdrop = { url: "data:video/webm;base64,", kind: "video" as const, fit: "cover" };
+    const show = { heading: "Doors", color: "#fff", sizePct: 20, targetMs: NOW + 1_000, fontCss: "serif", backdrop };
+    r.screens.setWalkIn(show);
+    const box = r.screen.querySelector<HTMLElement>(".walkin")!;
+    const video = () => box.querySelector("video")!;
+    void box.offsetWidth;
+    r.later(1_000);
+    vi.advanceTimersByTime(200);
+    expect(box.classList.contains("gone")).toBe(true);
+    // The computer's clock is set back while the countdown fades out: it shows again, and its video goes on.
+    r.later(-5_000);
+    vi.advanceTimersByTime(200);
+    expect(box.classList.contains("gone")).toBe(false);
+    box.getAnimations().forEach((a) => a.finish());
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(paused).toEqual([]);
+    // Its next end stops it again.
+    r.later(5_000);
+    vi.advanceTimersByTime(200);
+    box.getAnimations().forEach((a) => a.finish());
+    await vi.waitFor(() => expect(paused).toEqual([video()]));
+    // The same countdown sent again with a new heading after its end: its new video is stopped, not played unseen.
+    play.mockClear();
+    r.screens.setWalkIn({ ...show, heading: "Welcome" });
+    expect(box.classList.contains("gone")).toBe(true);
+    expect(paused.at(-1)).toBe(video());
+    expect(play).not.toHaveBeenCalled();
+    pause.mockRestore();
+    play.mockRestore();
+  });
+
   it("shows a surtitle line as text at the top or bottom, and replaces it in place", () => {
     const r = rig();
     r.screens.setSurtitle("<b>Enter</b>\nthe king", "top", 6);

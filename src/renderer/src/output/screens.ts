@@ -62,6 +62,8 @@ export class Screens {
   private readonly masksLayer: HTMLElement;
   private walkIn: HTMLElement | null = null;
   private walkInTimer: ReturnType<typeof setInterval> | null = null;
+  /** Calls off the backdrop's pause that waits for the countdown's fade out to end. */
+  private walkInPauseOff: (() => void) | null = null;
   private surtitle: HTMLElement | null = null;
   private backstage: HTMLElement | null = null;
   private backstageTimer: ReturnType<typeof setInterval> | null = null;
@@ -138,6 +140,7 @@ export class Screens {
   setWalkIn(show: WalkInShow | null): void {
     if (this.walkInTimer) clearInterval(this.walkInTimer);
     this.walkInTimer = null;
+    this.callOffWalkInPause();
     if (!show) {
       this.walkIn?.remove();
       this.walkIn = null;
@@ -166,26 +169,52 @@ export class Screens {
     }
     box.replaceChildren(...(backdrop ? [backdrop] : []), heading, time);
     if (!box.parentElement) this.env.screen.append(box);
-    let pauseTimer: ReturnType<typeof setTimeout> | null = null;
+    const video = backdrop instanceof HTMLVideoElement ? backdrop : null;
     const tick = () => {
       const text = walkInText(this.env.nowMs(), show.targetMs);
+      const wasGone = box.classList.contains("gone");
       if (text === null) {
-        const fadingOut = !box.classList.contains("gone");
         box.classList.add("gone");
-        if (fadingOut && backdrop instanceof HTMLVideoElement && pauseTimer === null) {
-          // The backdrop stops once the countdown's fade has ended on the page's clock, so a late fade never freezes it.
-          const video = backdrop;
-          const ended = fadesEnded([box]);
-          void ended?.then(() => video.pause());
-          pauseTimer = setTimeout(() => video.pause(), WALKIN_PAUSE_MS + (ended ? LATEST_FADE_END_MS : 0));
-        }
+        if (video && !wasGone) this.pauseAfterFade(box, video);
+        // Sent again after its end (a new heading, say), the countdown stays gone and its new video never starts:
+        // pausing also calls off its autoplay. A paused video ignores the call.
+        else if (video && this.walkInPauseOff === null) video.pause();
       } else {
+        if (wasGone) {
+          this.callOffWalkInPause();
+          if (video?.paused) void video.play().catch(() => {}); // a load failure is told by the error event
+        }
         box.classList.remove("gone");
         time.textContent = text;
       }
     };
     tick();
     this.walkInTimer = setInterval(tick, WALKIN_TICK_MS);
+  }
+
+  /** The backdrop stops once the countdown's fade has ended on the page's clock, so a late fade never freezes it. */
+  private pauseAfterFade(box: HTMLElement, video: HTMLVideoElement): void {
+    this.callOffWalkInPause();
+    let off = false;
+    const pause = () => {
+      if (off) return;
+      off = true;
+      clearTimeout(latest);
+      this.walkInPauseOff = null;
+      video.pause();
+    };
+    const ended = fadesEnded([box]);
+    void ended?.then(pause);
+    const latest = setTimeout(pause, WALKIN_PAUSE_MS + (ended ? LATEST_FADE_END_MS : 0));
+    this.walkInPauseOff = () => {
+      off = true;
+      clearTimeout(latest);
+    };
+  }
+
+  private callOffWalkInPause(): void {
+    this.walkInPauseOff?.();
+    this.walkInPauseOff = null;
   }
 
   setSurtitle(text: string | null, position: string, sizePct: number): void {

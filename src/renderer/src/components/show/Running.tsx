@@ -34,9 +34,16 @@ function StripButton({ text, title, act }: { text: string; title: string; act():
   );
 }
 
-function PlainBar({ pct, waiting }: { pct: number; waiting: boolean }) {
+function PlainBar({ label, pct, waiting }: { label: string; pct: number; waiting: boolean }) {
   return (
-    <div className={waiting ? "psn-run-bar is-waiting" : "psn-run-bar"}>
+    <div
+      className={waiting ? "psn-run-bar is-waiting" : "psn-run-bar"}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(pct)}
+    >
       <div style={{ width: `${pct}%` }} />
     </div>
   );
@@ -91,7 +98,7 @@ export function Running({ cue, run, pct }: RunningProps) {
               video={video}
             />
           ) : (
-            <PlainBar pct={pct} waiting={!playing} />
+            <PlainBar label={cue.name} pct={pct} waiting={!playing} />
           )}
           <span className="psn-run-time">{fmtTime(run.elapsedS)}</span>
         </>

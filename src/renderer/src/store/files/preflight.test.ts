@@ -179,6 +179,29 @@ describe("the preflight", () => {
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav" });
   });
 
+  it.each([
+    ["an undo", (t: ReturnType<typeof setUp>) => t.a.undo()],
+    ["an edit, before its own run", (t: ReturnType<typeof setUp>) => t.a.edit((p) => void (soundNamed(p, "Rain").media = ref("/sfx/rain.wav")))],
+  ])("writes no finding over the show that %s made while the file test ran, and tests that show at once", async (_, change) => {
+    const t = setUp(["/sfx/gone.wav"]);
+    // The first file test answers when the test says; later ones at once.
+    let firstAnswer = () => {};
+    let asked = 0;
+    t.bridge.answer("filesExist", (paths) => {
+      const there = (paths as string[]).map((p) => p !== "/sfx/gone.wav");
+      if (++asked > 1) return there;
+      return new Promise<boolean[]>((resolve) => void (firstAnswer = () => resolve(there)));
+    });
+    t.a.edit((p) => void (soundNamed(p, "Rain").media = ref("/sfx/gone.wav")));
+    t.frames.pump();
+    change(t);
+    firstAnswer();
+    await vi.waitFor(() => expect(t.bridge.callsOf("filesExist")).toHaveLength(2));
+    expect(t.bridge.callsOf("filesExist")[1]).toEqual([["/sfx/rain.wav", "/sfx/wind.wav"]]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.state().issues).toEqual({});
+  });
+
   it("tries each file once in the background and marks the cue whose file cannot play with the reason", async () => {
     const t = setUp();
     t.players.unplayable.set("/sfx/wind.wav", "undecodable");

@@ -243,19 +243,23 @@ const runs = new WeakMap<StoreCore, { n: number; settled: Promise<void> }>();
 
 /**
  * Each run works from the store as it read it at its start; only the newest run started sets `issues`, however the
- * runs end. What a run answers settles once the newest run has set them.
+ * runs end, and only for the show it read: a run that ends on another show (after an undo, or an edit whose own run
+ * has not started yet) runs again on that one. What a run answers settles once the newest run has set them.
  */
 export function runPreflight(core: StoreCore): Promise<void> {
   const n = (runs.get(core)?.n ?? 0) + 1;
-  const settled = oneRun(core, () => runs.get(core)?.n === n).then(() => {
+  const settled = oneRun(core, () => runs.get(core)?.n === n).then((current) => {
     const newest = runs.get(core)!;
-    return newest.n === n ? undefined : newest.settled;
+    if (newest.n !== n) return newest.settled;
+    // A drag changes the show at every move; its end runs the preflight.
+    return current || core.local.inGesture ? undefined : runPreflight(core);
   });
   runs.set(core, { n, settled });
   return settled;
 }
 
-async function oneRun(core: StoreCore, newest: () => boolean): Promise<void> {
+/** Whether the run set `issues`: false when a newer run came, or when the show changed under it. */
+async function oneRun(core: StoreCore, newest: () => boolean): Promise<boolean> {
   const state = core.get();
   const problems = new Problems();
   try {
@@ -272,10 +276,11 @@ async function oneRun(core: StoreCore, newest: () => boolean): Promise<void> {
   await deskTests(core, state, problems);
   audienceTests(core, state.project, problems);
   await pluginTests(core, state.project, problems);
-  if (!newest()) return;
+  const now = core.get();
+  if (!newest() || now.project !== state.project || now.projectPath !== state.projectPath) return false;
   // The same problems found again keep their table, so nothing that shows them is drawn again.
-  const { issues } = core.get();
-  core.set({ issues: sameFlat(issues, problems.table) ? issues : problems.table });
+  core.set({ issues: sameFlat(now.issues, problems.table) ? now.issues : problems.table });
+  return true;
 }
 
 export async function checkShow(core: StoreCore, onShowMode = false): Promise<void> {
