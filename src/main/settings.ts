@@ -54,15 +54,13 @@ export const DEFAULT_APP_PORT = 53081;
 export const SM_PORT = 53080;
 export const OSC_PORT = 53000;
 
+/** A port setting: null when unset, 0 (a free port for this run) for "0". */
 function portOf(text: string | undefined, name: string): number | null {
   if (text === undefined || text === "") return null;
+  if (text === "0") return 0;
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number from 1 to 65535.`);
   return n;
-}
-
-function freePortOf(text: string | undefined, name: string): number | null {
-  return text === "0" ? 0 : portOf(text, name);
 }
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
@@ -76,17 +74,17 @@ function hostOf(text: string | undefined): string | null {
 export function readSettings(args: string[], env: NodeJS.ProcessEnv, platform = process.platform): Settings {
   const noDisplay = platform === "linux" && !env.DISPLAY && !env.WAYLAND_DISPLAY;
   return {
-    port: freePortOf(env.PSN_APP_PORT, "PSN_APP_PORT") ?? DEFAULT_APP_PORT,
+    port: portOf(env.PSN_APP_PORT, "PSN_APP_PORT") ?? DEFAULT_APP_PORT,
     headless: args.includes("--headless") || env.PSN_HEADLESS === "1" || noDisplay,
     screens: env.PSN_SCREENS || null,
     fakeMedia: env.PSN_FAKE_MEDIA === "1",
     fakeAudioFile: env.PSN_FAKE_AUDIO_FILE || null,
     fakeMidi: env.PSN_FAKE_MIDI === "1",
-    debugPort: freePortOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
+    debugPort: portOf(env.PSN_DEBUG_PORT, "PSN_DEBUG_PORT"),
     withStarter: args.includes(WITH_STARTER),
     serialPorts: serialPathsSetting(env.PSN_SERIAL_PORTS, platform),
-    smPort: freePortOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
-    oscPort: freePortOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
+    smPort: portOf(env.PSN_SM_PORT, "PSN_SM_PORT") ?? SM_PORT,
+    oscPort: portOf(env.PSN_OSC_PORT, "PSN_OSC_PORT") ?? OSC_PORT,
     remoteHost: hostOf(env.PSN_REMOTE_HOST),
     no3d: env.PSN_NO_3D === "1",
     updateServer: updateServer(env),

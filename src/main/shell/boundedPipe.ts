@@ -51,7 +51,7 @@ export class BoundedFrames {
   private take(part: Buffer): void {
     this.bytes += part.length;
     if (this.head !== null) {
-      this.tail = Buffer.concat([this.tail, part]).subarray(-EDGE_BYTES);
+      this.tail = part.length >= EDGE_BYTES ? Buffer.from(part.subarray(-EDGE_BYTES)) : Buffer.concat([this.tail, part]).subarray(-EDGE_BYTES);
       return;
     }
     this.held.push(part);
