@@ -216,4 +216,42 @@ describe("show files on disk", () => {
     await page.keyboard.press("Space");
     await expect.poll(() => storeState(page, (s) => s.snapshot.running.length)).toBe(1);
   });
+
+  it("keeps every row of an opened show where its first frame drew it when the file check's findings come", async () => {
+    // Cues 2 and 4 name files that are not there: the file check finds them only after the first frame.
+    const file = writeSoundShow("Pericles", (project) => {
+      const cues = ["storm.wav", "gone.wav", "storm.wav", "lost.wav", "storm.wav"].map((f, i) => soundCue(`Cue ${i + 1}`, f));
+      project.library.push(...cues);
+      project.show = cues.map((c, i) => makeRef(c.id, String(i + 1)));
+    }, ["storm.wav"]);
+    await onStore(page, (store) => store.api.setState({ dirty: false }));
+    await page.getByRole("tab", { name: "Run the Show" }).click();
+    type Boxes = { issues: number; rows: [string, number, number][]; problemsInside: boolean[] };
+    await onStore(page, (store) => {
+      const w = window as unknown as { psnFrames: Boxes[] };
+      w.psnFrames = [];
+      const boxes = (): Boxes => {
+        const rows = [...document.querySelectorAll<HTMLElement>(".psn-sl-cue")];
+        return {
+          issues: Object.keys(store.api.getState().issues).length,
+          rows: rows.map((r) => [r.textContent!.slice(0, 6), r.getBoundingClientRect().top, r.getBoundingClientRect().height]),
+          problemsInside: [...document.querySelectorAll(".psn-sl-problem")].map((p) =>
+            p.getBoundingClientRect().bottom <= p.closest(".psn-sl-row")!.getBoundingClientRect().bottom),
+        };
+      };
+      // The first frame of the new show, and the frame after its findings were set.
+      let seen = 0;
+      const off = store.api.subscribe((s: { project: { name: string }; issues: object }, before: { issues: object }) => {
+        if (s.project.name !== "Pericles" || (seen > 0 && s.issues === before.issues)) return;
+        if (++seen === 2) off();
+        requestAnimationFrame(() => setTimeout(() => w.psnFrames.push(boxes()), 0));
+      });
+    });
+    await openInDialog(page, file);
+    await waitFor(() => page.evaluate(() => (window as unknown as { psnFrames: unknown[] }).psnFrames.length === 2), () => "no findings after the open");
+    const [first, found] = await page.evaluate(() => (window as unknown as { psnFrames: Boxes[] }).psnFrames);
+    expect([first.issues, found.issues]).toEqual([0, 2]);
+    expect(found.rows).toEqual(first.rows);
+    expect(found.problemsInside).toEqual([true, true]);
+  });
 });

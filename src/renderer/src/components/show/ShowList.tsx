@@ -12,7 +12,6 @@ import { CueRow } from "./CueRow";
 import { INTO_INDENT_PX, LABEL_OFFSET, type DragSubject } from "./dragGeometry";
 import { GroupHeader } from "./GroupHeader";
 import { HEADER_PX, OVERSCAN_PX, cueRowPx, layRows, listRows, rowsInView, type Laid } from "./rowLayout";
-import { issueOf } from "../../store/files/preflight";
 import { cueRowState, groupState, QUIET_ROW, type CueRowState } from "./rowState";
 import { useListDrag, type ListNow } from "./useListDrag";
 import "./show.css";
@@ -95,15 +94,12 @@ export function ShowList() {
 
   // Rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
   const runningKey = snapshot.running.map((r) => r.cueId).join(" ");
-  const errorsKey = Object.keys(snapshot.errors).join(" ");
   const { laid, totalPx } = useMemo(() => {
     const runs = new Set(snapshot.running.map((r) => r.cueId));
     return layRows(rows, (row) => {
-      if (row.kind === "header") return HEADER_PX;
-      const { item } = row;
-      return cueRowPx(runs.has(item.id), Object.hasOwn(snapshot.errors, item.id) || issueOf(item, issues) !== null);
+      return row.kind === "header" ? HEADER_PX : cueRowPx(runs.has(row.item.id));
     });
-  }, [rows, issues, runningKey, errorsKey]);
+  }, [rows, runningKey]);
 
   // A row's state is worked out only when it is drawn; a row that neither runs nor waits keeps the state it had.
   const kept = useRef(new Map<string, CueRowState>());

@@ -10,11 +10,13 @@ export type ListRow =
   | { kind: "cue"; item: ShowItem; grouped: boolean };
 
 export const HEADER_PX = 36;
-export const CUE_PX = 34;
+/**
+ * A cue row keeps room for its problem line whether or not it has one, so rows never move when the file check's
+ * findings come, which after an open is well after the first frame.
+ */
+export const CUE_PX = 42;
 /** The running strip under a cue's name. */
 export const STRIP_PX = 26;
-/** The problem line under a cue's name. */
-export const PROBLEM_PX = 18;
 /** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
 export const OVERSCAN_PX = 400;
 
@@ -32,8 +34,8 @@ export function listRows(rows: readonly ShowRow[]): ListRow[] {
   return out;
 }
 
-export function cueRowPx(running: boolean, problem: boolean): number {
-  return CUE_PX + (running ? STRIP_PX : 0) + (problem ? PROBLEM_PX : 0);
+export function cueRowPx(running: boolean): number {
+  return CUE_PX + (running ? STRIP_PX : 0);
 }
 
 export interface Laid {
