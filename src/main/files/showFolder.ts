@@ -1,4 +1,4 @@
-import { mkdir, readFile, stat } from "node:fs/promises";
+import { mkdir, open, type FileHandle } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { writeAtomic, type DurableOptions } from "./atomicWrite";
@@ -27,17 +27,36 @@ export async function openShow(ask: AskDialog, near: unknown = null): Promise<{ 
 
 /**
  * The bytes of a show file the operator chose, for the show's read route. A file larger than any show is refused
- * before it is read; a failure is the operator's sentence naming the file and why.
+ * before it is read; a failure is the operator's sentence naming the file and why. Read through one handle in one
+ * read of the size it has: each step of a read is a round trip to the thread pool, and the page waits for them all
+ * before the first byte of its open.
  */
 export async function readChosenShow(path: unknown): Promise<Uint8Array> {
   if (!isShowFile(path) || !isChosenShow(path)) throw new Error(mt("main.showNotOpened", String(path)));
   try {
-    const { size } = await stat(path);
-    if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", wireMb(size), wireMb(MAX_SHOW_BYTES)));
-    return await readFile(path);
+    const file = await open(path, "r");
+    try {
+      const { size } = await file.stat();
+      if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", wireMb(size), wireMb(MAX_SHOW_BYTES)));
+      return await readWhole(file, size);
+    } finally {
+      void file.close().catch(() => undefined);
+    }
   } catch (e) {
     throw errorCode(e) === undefined ? e : fileFailure("read", path, e);
   }
+}
+
+/** The file's first `size` bytes, fewer should it have shrunk meanwhile. */
+async function readWhole(file: FileHandle, size: number): Promise<Buffer> {
+  const bytes = Buffer.allocUnsafe(size);
+  let at = 0;
+  while (at < size) {
+    const { bytesRead } = await file.read(bytes, at, size - at, at);
+    if (bytesRead === 0) break;
+    at += bytesRead;
+  }
+  return at === size ? bytes : bytes.subarray(0, at);
 }
 
 /** Refuses a save to a path the operator did not choose in this run; null is a save through the dialog. */

@@ -101,15 +101,19 @@ function fieldOf(item: unknown, key: string): unknown {
   return isRecord(item) ? item[key] : undefined;
 }
 
+/** The item's id, added to `seen`: a non-empty text used once in its list; `label` names a cue in the message. */
+function newId(item: unknown, i: number, seen: Set<unknown>, label: "name" | "number"): void {
+  const id = fieldOf(item, "id");
+  if (typeof id !== "string" || id === "") throw new ProjectFormatError(`Cue ${i + 1} has no id.`);
+  const before = seen.size;
+  seen.add(id);
+  if (seen.size === before) throw new ProjectFormatError(`Cue ${describeValue(fieldOf(item, label))} has a duplicate id.`);
+}
+
 /** Every id of the list is a non-empty text used once; `label` names a cue in the message. */
 export function checkIds(list: readonly unknown[], label: "name" | "number"): void {
-  const seen = new Set<string>();
-  list.forEach((item, i) => {
-    const id = fieldOf(item, "id");
-    if (typeof id !== "string" || id === "") throw new ProjectFormatError(`Cue ${i + 1} has no id.`);
-    if (seen.has(id)) throw new ProjectFormatError(`Cue ${describeValue(fieldOf(item, label))} has a duplicate id.`);
-    seen.add(id);
-  });
+  const seen = new Set<unknown>();
+  for (let i = 0; i < list.length; i++) newId(list[i], i, seen, label);
 }
 
 /**
@@ -150,27 +154,35 @@ function checkHead(data: unknown): Json {
   return doc;
 }
 
+/**
+ * One pass over each list, as a large show holds thousands of items; the refusals keep their order: the ids of the
+ * library, then those of the show, then the first cue of an unknown type, then the first show cue that points nowhere
+ * or is of an unknown type.
+ */
 function checkCues(library: readonly unknown[], show: readonly unknown[]): void {
-  checkIds(library, "name");
-  checkIds(show, "number");
   const ids = new Set<unknown>();
-  for (const cue of library) {
-    const { name, type } = cue as Json;
-    if (!(LIBRARY_TYPES as readonly unknown[]).includes(type)) {
-      throw new ProjectFormatError(`Cue ${describeValue(name)} has unknown type ${describeValue(type)}.`);
+  let badCue: ProjectFormatError | null = null;
+  for (let i = 0; i < library.length; i++) {
+    newId(library[i], i, ids, "name");
+    const { name, type } = library[i] as Json;
+    if (badCue === null && !(LIBRARY_TYPES as readonly unknown[]).includes(type)) {
+      badCue = new ProjectFormatError(`Cue ${describeValue(name)} has unknown type ${describeValue(type)}.`);
     }
-    ids.add((cue as Json).id);
   }
-  for (const item of show) {
-    const { number, type, refId } = item as Json;
+  const items = new Set<unknown>();
+  let badItem: ProjectFormatError | null = null;
+  for (let i = 0; i < show.length; i++) {
+    newId(show[i], i, items, "number");
+    if (badItem !== null) continue;
+    const { number, type, refId } = show[i] as Json;
     if (type === "ref") {
-      if (!ids.has(refId)) {
-        throw new ProjectFormatError(`Show cue ${describeValue(number)} points to a cue that is not in the show file.`);
-      }
+      if (!ids.has(refId)) badItem = new ProjectFormatError(`Show cue ${describeValue(number)} points to a cue that is not in the show file.`);
     } else if (!(CONTROL_TYPES as readonly unknown[]).includes(type)) {
-      throw new ProjectFormatError(`Show cue ${describeValue(number)} has unknown type ${describeValue(type)}.`);
+      badItem = new ProjectFormatError(`Show cue ${describeValue(number)} has unknown type ${describeValue(type)}.`);
     }
   }
+  if (badCue) throw badCue;
+  if (badItem) throw badItem;
 }
 
 function repairBoards(value: unknown): CueBoard[] {
