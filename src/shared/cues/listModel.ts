@@ -12,10 +12,18 @@ import type { TimeInSong } from "./songTime";
 import { sameData, sameFlat } from "./sharing";
 import type { LibraryCue, PlayedCue, Project, ShowGroup, ShowItem } from "./types";
 
+/** A cue looked up by the id it is known under. */
+export interface CuesById<T> {
+  get(id: string): T | undefined;
+}
+
 export interface ListModel {
   readonly played: readonly PlayedCue[];
-  /** The played cue of each item, under the item's id. */
-  readonly cues: ReadonlyMap<string, PlayedCue>;
+  /**
+   * The played cue of each item, under the item's id; found through `at`, as a table of its own over every item
+   * would cost as much again.
+   */
+  readonly cues: CuesById<PlayedCue>;
   /** The position of each item in the show. */
   readonly at: ReadonlyMap<string, number>;
   /** Where each item a song's chain times comes in along that song. */
@@ -60,7 +68,6 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const library = sameLibrary ? before.library : new Map(project.library.map((c) => [c.id, c]));
   const n = show.length;
   const played: PlayedCue[] = new Array(n);
-  const cues = new Map<string, PlayedCue>();
   const at = new Map<string, number>();
   const groupSpans = new Map<string, [number, number]>();
   const open = new Set<string>();
@@ -94,17 +101,17 @@ export function buildListModel(project: Project, before: ListModel | null = null
       }
     } else cue = kept(was, item);
     played[i] = cue;
-    if (!at.has(item.id)) {
-      at.set(item.id, i);
-      cues.set(item.id, cue);
-    }
+    if (!at.has(item.id)) at.set(item.id, i);
     spanGroup(groupSpans, open, item, i, show[i - 1]);
   }
   const [chainFirst, chainLast] = chainSpans(show);
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
   return {
     played,
-    cues,
+    cues: { get: (id) => {
+      const i = at.get(id);
+      return i === undefined ? undefined : played[i];
+    } },
     at,
     songTimes: songTimes(show, at, chainFirst, (item) => item.type === "ref" && isSongCue(library.get(item.refId))),
     chainFirst,

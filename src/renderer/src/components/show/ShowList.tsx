@@ -3,7 +3,7 @@
 // Only the rows in view are drawn, so a long show scrolls as smoothly as a short one.
 
 import { useCallback, useMemo, useRef, useState, type MouseEvent } from "react";
-import { listModel } from "../../../../shared/cues/listModel";
+import { listModel, type CuesById } from "../../../../shared/cues/listModel";
 import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useViewHeight } from "../useViewHeight";
@@ -69,7 +69,7 @@ function sameQuiet(a: CueRowState | undefined, b: CueRowState): a is CueRowState
 }
 
 /** The cue a fade or stop acts on, as its row names it. */
-function targetOf(cue: Cue, cues: ReadonlyMap<string, Cue>): Cue | undefined {
+function targetOf(cue: Cue, cues: CuesById<Cue>): Cue | undefined {
   return cue.type === "fade" || cue.type === "stop" ? cues.get(cue.targetCueId) : undefined;
 }
 

@@ -1,6 +1,7 @@
 // What a row of the Run the Show list shows of the running show: a cue's run, wait, problem and progress, and the
 // state of a group's members for its header.
 
+import type { CuesById } from "../../../../shared/cues/listModel";
 import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import type { Translate } from "../../../../shared/i18n";
 import type { EngineSnapshot, RunningEntry, WaitingEntry } from "../../engine/snapshot";
@@ -55,7 +56,7 @@ export interface GroupState {
 /** `cues` holds the played cue of each member, under the member's id. */
 export function groupState(
   items: readonly ShowItem[],
-  cues: ReadonlyMap<string, Cue>,
+  cues: CuesById<Cue>,
   snapshot: EngineSnapshot,
   lightsOnStage: readonly string[],
   issues: Readonly<Record<string, string>>,
