@@ -1,17 +1,18 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import type { RangeKey } from "../../../../shared/audio/ranges";
 import { windowTicker, type Ticker } from "../output/ticker";
+import { dynamicsNode } from "./dynamicsNode";
 import { dbToGain } from "./gain";
 import { ramp } from "./glide";
 import { watchReduction } from "./reductionWatch";
 import type { EffectStage } from "./stage";
 
 export function compressorStage(ctx: BaseAudioContext, effect: Effect, ticker: Ticker = windowTicker): EffectStage {
-  const comp = new DynamicsCompressorNode(ctx);
+  const comp = dynamicsNode(ctx);
   const makeup = new GainNode(ctx);
-  comp.connect(makeup);
+  comp.node.connect(makeup);
   let current = effect;
-  const watch = watchReduction(comp, () => current.id, ticker);
+  const watch = watchReduction(comp.reductionDb, () => current.id, ticker);
   const update = (next: Effect) => {
     if (next.kind !== "compressor") return;
     current = next;
@@ -26,12 +27,12 @@ export function compressorStage(ctx: BaseAudioContext, effect: Effect, ticker: T
   };
   update(effect);
   return {
-    input: comp,
+    input: comp.node,
     output: makeup,
     update,
     close() {
       watch.stop();
-      comp.disconnect();
+      comp.close();
       makeup.disconnect();
     },
   };
