@@ -20,7 +20,6 @@ import { fxChain } from "./src/renderer/src/engine/fx/chain";
 import { setChannelStrip } from "./src/renderer/src/engine/output/channelStrip";
 import { cueInput } from "./src/renderer/src/engine/output/cueInput";
 import { deviceOutput, sendToReverb } from "./src/renderer/src/engine/output/deviceOutput";
-import { loadDynamics } from "./src/renderer/src/engine/fx/dynamicsNode";
 
 const RATE = 48000;
 const EFFECTS = [
@@ -49,8 +48,6 @@ async function play(count, withFx, seconds) {
   const ctx = new AudioContext({ sampleRate: RATE, latencyHint: "interactive" });
   const out = deviceOutput("bench", ctx);
   setChannelStrip(out, emptyPatch());
-  // A device opened a moment before its sounds start: the module of its compressors is in.
-  await loadDynamics(ctx);
   const buffer = noise();
   const waits = [];
   const sources = [];

@@ -17,7 +17,6 @@ import { noise } from "./src/renderer/src/engine/fx/fxRig";
 import { setChannelStrip } from "./src/renderer/src/engine/output/channelStrip";
 import { cueInput } from "./src/renderer/src/engine/output/cueInput";
 import { deviceOutput, sendToReverb } from "./src/renderer/src/engine/output/deviceOutput";
-import { loadDynamics } from "./src/renderer/src/engine/fx/dynamicsNode";
 
 const RATE = 48000;
 const CHAINS = {
@@ -62,8 +61,6 @@ async function render(count, kind, seconds) {
   const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: RATE * seconds, sampleRate: RATE });
   const out = deviceOutput("bench", ctx);
   setChannelStrip(out, emptyPatch());
-  // A device opened a moment before its sounds start: the module of its compressors is in.
-  await loadDynamics(ctx);
   const buffer = noiseBuffer();
   const waits = [];
   for (let i = 0; i < count; i++) {

@@ -1,6 +1,4 @@
-// The static curve of a compressor, measured offline on steady levels.
-
-import { ownDynamicsNode } from "./dynamicsNode";
+// The static curve of the service's own compressor, measured offline on steady levels.
 
 const RATE = 8000;
 const STEP_SAMPLES = 800;
@@ -13,17 +11,19 @@ export interface CompressorShape {
 }
 
 /**
- * The compressor's output level in dB for each steady input level, its own knee and automatic makeup included: the
- * program's own compressor with `own`, else the service's. A fast attack and release let every step settle; they do
- * not change the static curve.
+ * The compressor's output level in dB for each steady input level, its own knee and automatic makeup included.
+ * A fast attack and release let every step settle; they do not change the static curve.
  */
-export async function compressorLevels(shape: CompressorShape, inputsDb: readonly number[], own = false): Promise<number[]> {
+export async function compressorLevels(shape: CompressorShape, inputsDb: readonly number[]): Promise<number[]> {
   const ctx = new OfflineAudioContext({ numberOfChannels: 1, length: inputsDb.length * STEP_SAMPLES, sampleRate: RATE });
   const source = new ConstantSourceNode(ctx, { offset: 0 });
-  const settings = { thresholdDb: shape.thresholdDb, ratio: shape.ratio, kneeDb: shape.kneeDb, attackS: 0.001, releaseS: 0.01 };
-  const comp: AudioNode = own
-    ? (await ownDynamicsNode(ctx, settings)).node
-    : new DynamicsCompressorNode(ctx, { threshold: settings.thresholdDb, ratio: settings.ratio, knee: settings.kneeDb, attack: settings.attackS, release: settings.releaseS });
+  const comp = new DynamicsCompressorNode(ctx, {
+    threshold: shape.thresholdDb,
+    ratio: shape.ratio,
+    knee: shape.kneeDb,
+    attack: 0.001,
+    release: 0.01,
+  });
   source.connect(comp).connect(ctx.destination);
   inputsDb.forEach((db, i) => source.offset.setValueAtTime(10 ** (db / 20), (i * STEP_SAMPLES) / RATE));
   source.start();

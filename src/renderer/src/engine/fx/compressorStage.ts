@@ -1,18 +1,17 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import type { RangeKey } from "../../../../shared/audio/ranges";
 import { windowTicker, type Ticker } from "../output/ticker";
-import { dynamicsNode } from "./dynamicsNode";
 import { dbToGain } from "./gain";
 import { ramp } from "./glide";
 import { watchReduction } from "./reductionWatch";
 import type { EffectStage } from "./stage";
 
 export function compressorStage(ctx: BaseAudioContext, effect: Effect, ticker: Ticker = windowTicker): EffectStage {
-  const comp = dynamicsNode(ctx);
+  const comp = new DynamicsCompressorNode(ctx);
   const makeup = new GainNode(ctx);
-  comp.node.connect(makeup);
+  comp.connect(makeup);
   let current = effect;
-  const watch = watchReduction(comp.reductionDb, () => current.id, ticker);
+  const watch = watchReduction(comp, () => current.id, ticker);
   const update = (next: Effect) => {
     if (next.kind !== "compressor") return;
     current = next;
@@ -27,12 +26,12 @@ export function compressorStage(ctx: BaseAudioContext, effect: Effect, ticker: T
   };
   update(effect);
   return {
-    input: comp.node,
+    input: comp,
     output: makeup,
     update,
     close() {
       watch.stop();
-      comp.close();
+      comp.disconnect();
       makeup.disconnect();
     },
   };

@@ -1,6 +1,5 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import { windowTicker, type Ticker } from "../output/ticker";
-import { dynamicsNode } from "./dynamicsNode";
 import { dbToGain } from "./gain";
 import { setNow } from "../output/glide";
 import { ramp } from "./glide";
@@ -19,25 +18,24 @@ function clipCurve(ceilingDb: number): Float32Array<ArrayBuffer> {
 }
 
 /**
- * A fast compressor at the ceiling without a makeup of its own, then a clipper at the ceiling: no sample leaves above
- * the ceiling and nothing below it is lifted. The service's compressor adds a makeup that depends on the ceiling;
- * with it the limiter takes that back out and is silent until the makeup of its first ceiling is known.
+ * A fast compressor at the ceiling, its own makeup taken back out, then a clipper at the ceiling: no sample leaves
+ * above the ceiling and nothing below it is lifted. Silent until the makeup of its first ceiling is known.
  */
 export function limiterStage(ctx: BaseAudioContext, effect: Effect, ticker: Ticker = windowTicker): EffectStage {
-  const comp = dynamicsNode(ctx, { ratio: LIMITER_RATIO, kneeDb: LIMITER_KNEE_DB, attackS: 0.001 }, { autoMakeup: false });
-  const cancel = comp.own ? null : new GainNode(ctx, { gain: 0 });
+  const comp = new DynamicsCompressorNode(ctx, { ratio: LIMITER_RATIO, knee: LIMITER_KNEE_DB, attack: 0.001 });
+  const cancel = new GainNode(ctx, { gain: 0 });
   const clip = new WaveShaperNode(ctx, { oversample: "none" });
-  (cancel ? comp.node.connect(cancel) : comp.node).connect(clip);
+  comp.connect(cancel).connect(clip);
   let current = effect;
   let closed = false;
   let first = true;
-  const watch = watchReduction(comp.reductionDb, () => current.id, ticker);
+  const watch = watchReduction(comp, () => current.id, ticker);
 
   // The threshold moves only together with its own cancel, so the level below the ceiling never jumps.
   const applyCeiling = (ceilingDb: number, makeupDb: number, atOnce: boolean) => {
     const set = atOnce ? setNow : ramp;
     set(comp.threshold, ceilingDb, ctx);
-    if (cancel) set(cancel.gain, 10 ** (-makeupDb / 20), ctx);
+    set(cancel.gain, 10 ** (-makeupDb / 20), ctx);
   };
 
   const update = (next: Effect): Promise<void> | undefined => {
@@ -47,7 +45,7 @@ export function limiterStage(ctx: BaseAudioContext, effect: Effect, ticker: Tick
     const ceilingDb = effectNumber(next, "ceilingDb");
     ramp(comp.release, effectNumber(next, "releaseMs") / 1000, ctx);
     clip.curve = clipCurve(ceilingDb);
-    const makeup = cancel ? limiterMakeupDb(ceilingDb) : 0;
+    const makeup = limiterMakeupDb(ceilingDb);
     if (typeof makeup === "number") {
       applyCeiling(ceilingDb, makeup, false);
       first = false;
@@ -62,16 +60,14 @@ export function limiterStage(ctx: BaseAudioContext, effect: Effect, ticker: Tick
 
   const ready = update(effect) ?? Promise.resolve();
   return {
-    input: comp.node,
+    input: comp,
     output: clip,
     update: (next) => void update(next)?.catch(() => {}),
     ready,
     close() {
       closed = true;
       watch.stop();
-      comp.close();
-      cancel?.disconnect();
-      clip.disconnect();
+      for (const node of [comp, cancel, clip]) node.disconnect();
     },
   };
 }

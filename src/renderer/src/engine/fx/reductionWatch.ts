@@ -10,9 +10,9 @@ export interface ReductionWatch {
 }
 
 /** Writes the compressor's own gain reduction under the latest effect id, ten times a second. */
-export function watchReduction(reductionDb: () => number, latestId: () => string, ticker: Ticker): ReductionWatch {
+export function watchReduction(comp: DynamicsCompressorNode, latestId: () => string, ticker: Ticker): ReductionWatch {
   const readout = new Readout(reductionNow);
-  const stopTicks = ticker(REDUCTION_EVERY_MS, () => readout.write(latestId(), Math.min(0, reductionDb())));
+  const stopTicks = ticker(REDUCTION_EVERY_MS, () => readout.write(latestId(), Math.min(0, comp.reduction)));
   return {
     follow: (id) => readout.follow(id),
     stop() {

@@ -1,16 +1,13 @@
 // Audio-thread modules, each added once per audio context from the address its caller gives.
 
-import compressorModuleUrl from "./compressorWorklet?worker&url";
 import pitchModuleUrl from "./pitchWorklet?worker&url";
 import robotModuleUrl from "./robotWorklet?worker&url";
 
-export const COMPRESSOR_MODULE_URL = compressorModuleUrl;
 export const PITCH_MODULE_URL = pitchModuleUrl;
 export const ROBOT_MODULE_URL = robotModuleUrl;
 
 // By context, then by address: the loading once begun. A failed one is forgotten so the next cue tries again.
 const loading = new WeakMap<BaseAudioContext, Map<string, Promise<void>>>();
-const loaded = new WeakMap<BaseAudioContext, Set<string>>();
 
 /** Our audio-thread processors take one input and give one stereo output, mixed as speakers. */
 export const STEREO_PROCESSOR: AudioWorkletNodeOptions = {
@@ -29,16 +26,6 @@ export function loadWorklet(ctx: BaseAudioContext, url: string): Promise<void> {
   if (known) return known;
   const pending = ctx.audioWorklet.addModule(url);
   byUrl.set(url, pending);
-  pending.then(() => {
-    let urls = loaded.get(ctx);
-    if (!urls) loaded.set(ctx, (urls = new Set()));
-    urls.add(url);
-  }, () => {});
   pending.catch(() => byUrl.delete(url));
   return pending;
-}
-
-/** True once the module at `url` has been added to `ctx`, so its processors can be made at once. */
-export function isWorkletLoaded(ctx: BaseAudioContext, url: string): boolean {
-  return loaded.get(ctx)?.has(url) ?? false;
 }

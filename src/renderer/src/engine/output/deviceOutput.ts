@@ -4,7 +4,6 @@ import { checkPair } from "../../../../shared/audio/outputPairs";
 import { DELAY_RANGE } from "../../../../shared/audio/patch";
 import { storedTr } from "../../i18n";
 import { fxChain, type FxChain } from "../fx/chain";
-import { loadDynamics } from "../fx/dynamicsNode";
 
 /** Speaker delay, output effects, then trim, mute and polarity of one output. */
 export interface ChannelStrip {
@@ -58,8 +57,6 @@ export function stereoGain(ctx: BaseAudioContext): GainNode {
  * unchanged; with one or two the device's own stereo handling applies.
  */
 export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
-  // The compressors of the sounds to come play through the program's own once it is in.
-  void loadDynamics(ctx);
   const channels = Math.max(1, ctx.destination.maxChannelCount);
   const width = Math.max(2, channels);
   let input: GainNode;
