@@ -992,6 +992,7 @@ export const en = {
   "main.noCharacter": (ref: V) => `The document names a character that does not exist (${ref}).`,
   "main.importTooMuchText": (mb: V) => `This file holds more than ${mb} million characters of text, far more than a cue list or a script. It may be damaged.`,
   "main.importTooManyParts": (n: V) => `This file holds more than ${Number(n).toLocaleString("en")} lines or cells, far more than a cue list or a script. It may be damaged.`,
+  "main.importTooManyElements": (n: V) => `This file holds more than ${Number(n).toLocaleString("en")} pieces of markup (runs of text, rows or shared texts), far more than a cue list or a script. It may be damaged.`,
   "main.importTooSlow": (name: V, s: V) => `${name} could not be read within ${s} seconds. It may be damaged, or far too large for a cue list or a script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be read, far more than a cue list or a script. It may be damaged.`,
   "main.importFailed": (name: V) => `${name} could not be read.`,

@@ -993,6 +993,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.noCharacter": (ref: V) => `Het document noemt een teken dat niet bestaat (${ref}).`,
   "main.importTooMuchText": (mb: V) => `Dit bestand bevat meer dan ${mb} miljoen tekens tekst, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importTooManyParts": (n: V) => `Dit bestand bevat meer dan ${Number(n).toLocaleString("nl")} regels of cellen, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
+  "main.importTooManyElements": (n: V) => `Dit bestand bevat meer dan ${Number(n).toLocaleString("nl")} stukken opmaak (tekstdelen, rijen of gedeelde teksten), veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden gelezen. Het is misschien beschadigd, of veel te groot voor een cuelijst of een script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te lezen, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importFailed": (name: V) => `${name} kon niet worden gelezen.`,
