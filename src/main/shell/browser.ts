@@ -440,7 +440,10 @@ function driverSession(page: Page): DriverSession | null {
  * whole file however large, and once more while it joins the pieces.
  */
 async function printedPdf(cdp: CDPSession): Promise<Uint8Array> {
-  const { stream } = await cdp.send("Page.printToPDF", { transferMode: "ReturnAsStream", printBackground: true, preferCSSPageSize: true });
+  // The margins are the page's own, as in the driver's print.
+  const { stream } = await cdp.send("Page.printToPDF", {
+    transferMode: "ReturnAsStream", printBackground: true, preferCSSPageSize: true, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0,
+  });
   const pieces: Buffer[] = [];
   let bytes = 0;
   try {
