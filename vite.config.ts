@@ -21,6 +21,9 @@ export default defineConfig({
         output: resolve(root, "output.html"),
         editor: resolve(root, "editor.html"),
       },
+      // A script with one character past Latin-1 is held by the page as two bytes a character, source and copies
+      // alike: escaped, it takes one.
+      output: { charset: "ascii" },
     },
   },
 });

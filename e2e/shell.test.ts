@@ -224,6 +224,27 @@ describe("the program, headless", () => {
     rmSync(dir, { recursive: true, force: true });
   }, 120_000);
 
+  it("runs the audio service inside the browser's own process, with the driver's switched-off features still off", async () => {
+    const page = await p.page("index");
+    // A sound that reaches the output starts the audio service wherever it runs.
+    await page.evaluate(async () => {
+      const ctx = new AudioContext();
+      const tone = ctx.createOscillator();
+      tone.connect(ctx.destination);
+      tone.start();
+      while (ctx.currentTime === 0) await new Promise((ok) => setTimeout(ok, 10));
+      await ctx.close();
+    });
+    // The browser's children rewrite their command line as one text with spaces.
+    const commandLines = (await browsersOf(p.dataDir)).map((pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").split(/[\0 ]/));
+    expect(commandLines.filter((args) => args.some((a) => a.startsWith("--utility-sub-type=audio")))).toEqual([]);
+    // The browser reads only the last of its switches: the program's must hold the driver's, which comes first.
+    const browser = commandLines.find((args) => !args.some((a) => a.startsWith("--type=")))!;
+    const off = browser.filter((a) => a.startsWith("--disable-features=")).map((a) => a.slice("--disable-features=".length).split(","));
+    expect(off).toHaveLength(2);
+    expect(off[1]).toEqual(expect.arrayContaining([...off[0], "AudioServiceOutOfProcess"]));
+  });
+
   it("closes in order on SIGTERM, leaving no browser behind", async () => {
     const dataDir = p.dataDir;
     expect((await browsersOf(dataDir)).length).toBeGreaterThan(0);

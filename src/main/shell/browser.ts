@@ -74,6 +74,39 @@ interface Route {
 /** The browser ended while the shell started: the program ends with it, as when it ends later. */
 export class BrowserEndedError extends Error {}
 
+/**
+ * Features the program switches off beside the driver's own. On Linux the audio service runs without a sandbox, so
+ * a process of its own buys nothing there, yet holds 15 MiB at rest (its copy of the browser's relocated code) and
+ * makes the first audio context after a rest wait 60-90 ms for its stream; inside the browser's process the first
+ * opens as fast as any later one. Elsewhere it keeps the sandbox it has.
+ */
+const OWN_FEATURES_OFF = process.platform === "linux" ? ["AudioServiceOutOfProcess"] : [];
+
+/**
+ * The driver's own `--disable-features` list. The browser reads only the last such switch, so the program's must
+ * repeat the driver's; null when the driver's list cannot be read.
+ */
+function driverFeaturesOff(): string[] | null {
+  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(chromium);
+  let args: unknown;
+  try {
+    args = browserType?._innerDefaultArgs?.({ args: [] });
+  } catch {
+    return null;
+  }
+  const off = Array.isArray(args) ? args.find((a): a is string => typeof a === "string" && a.startsWith(FEATURES_OFF)) : undefined;
+  return off === undefined ? null : off.slice(FEATURES_OFF.length).split(",").filter(Boolean);
+}
+
+const FEATURES_OFF = "--disable-features=";
+
+/** The switch that turns off the program's features with the driver's, or none when the driver's are unknown. */
+function featuresOffSwitch(): string[] {
+  if (OWN_FEATURES_OFF.length === 0) return [];
+  const driver = driverFeaturesOff();
+  return driver ? [FEATURES_OFF + [...driver, ...OWN_FEATURES_OFF].join(",")] : [];
+}
+
 /** How the program starts its browser: one persistent profile, its own flags, and the signals left to the program. */
 export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[] }) {
   const firstUrl = "data:text/html,<body style='background:%230E1116'>";
@@ -85,7 +118,7 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
     viewport: null,
     // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
     ignoreDefaultArgs: o.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
-    args: [...BROWSER_ARGS, ...(o.headless ? [] : [`--app=${firstUrl}`]), ...(o.extraArgs ?? [])],
+    args: [...BROWSER_ARGS, ...featuresOffSwitch(), ...(o.headless ? [] : [`--app=${firstUrl}`]), ...(o.extraArgs ?? [])],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -93,7 +126,11 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 }
 
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
-  const context = await chromium.launchPersistentContext(opts.profileDir, persistentLaunch(opts));
+  const launch = persistentLaunch(opts);
+  if (OWN_FEATURES_OFF.length > 0 && !launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
+    opts.logError("shell", "The driver's own switched-off browser features could not be read; the audio service keeps a process of its own.");
+  }
+  const context = await chromium.launchPersistentContext(opts.profileDir, launch);
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
   try {
@@ -424,7 +461,7 @@ function sameOrigin(url: string, origin: string): boolean {
 type DriverSession = { send(method: string, params?: object): Promise<unknown> };
 
 /** The driver's own object behind one it handed out: the driver runs in this process and can answer its inner objects. */
-function driverInner<T>(o: Page | BrowserContext | Browser): T | undefined {
+function driverInner<T>(o: object): T | undefined {
   const connection = (o as unknown as { _connection?: { toImpl?: (o: unknown) => T | undefined } })._connection;
   return connection?.toImpl?.(o);
 }

@@ -2,6 +2,7 @@ import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { byRole, framePerTest, key, press, queryRole, settle, type FrameRig } from "../../testing/frameRig";
 import { change } from "../show/inspectorTesting";
+import { loadNotices } from "./NoticesBox";
 
 const frame = framePerTest();
 
@@ -126,12 +127,14 @@ describe("the suggestion form", () => {
 });
 
 describe("the open-source notices", () => {
-  it("hold the keys; Escape closes the box without stopping the running cues", () => {
+  it("hold the keys; Escape closes the box without stopping the running cues", async () => {
     const r = openHelp();
     let panics = 0;
     r.store.actions.panic = () => void panics++;
     press(byRole(r.host, "button", "Open-source licenses"));
     const box = byRole(r.host, "dialog", "Open-source licenses");
+    // Their text loads with the tab, after its code.
+    await act(async () => void (await loadNotices()));
     expect(box.querySelector("pre")!.textContent).toMatch(/^Prosceno, made by Tessaloo\./);
     expect(document.activeElement?.textContent).toBe("Close");
     key(window, "F1");

@@ -11,7 +11,7 @@ import { useStore } from "../../store/useStore";
 import { openFirstStart } from "../legal/FirstStart";
 import { LegalTexts } from "../legal/Legal";
 import { openWhatsNew } from "../legal/WhatsNew";
-import { NoticesBox } from "./NoticesBox";
+import { loadNotices, NoticesBox } from "./NoticesBox";
 import { SuggestBox, type SuggestSeed } from "./SuggestBox";
 import "./help.css";
 
@@ -31,6 +31,7 @@ export function HelpTab() {
   const [seed, setSeed] = useState<SuggestSeed | null>(null);
   const body = useRef<HTMLDivElement>(null);
   const result = useMemo(() => searchHelp(query, topics), [query, topics]);
+  useEffect(() => void loadNotices(), []);
 
   useEffect(() => {
     if (query.trim() !== "" && result.length > 0) setMarked(result[0].id);
