@@ -14,7 +14,10 @@ export interface NextStep {
 }
 
 /** The steps in their fixed order; `saved` says the show has a file. */
-export function nextSteps(project: Project, saved: boolean, t: Translate): NextStep[] {
+/** What the steps read of a show: a screen that reads no more is not drawn again at every edit of the list. */
+export type StepsOf = Pick<Project, "settings" | "library" | "kinds"> & { readonly show: { readonly length: number } };
+
+export function nextSteps(project: StepsOf, saved: boolean, t: Translate): NextStep[] {
   const { settings, library } = project;
   const steps: NextStep[] = [];
   if (!settings.noDmx) {

@@ -1,10 +1,12 @@
 // The first panel of the inspector: every cue that plays or stands on stage, with a live level, Fade out over the
 // panel's time, Stop, and the click of a cue that has one. Changes last for this playback alone.
 
-import { useMemo, useState } from "react";
+import { useState } from "react";
+import { useShallow } from "zustand/react/shallow";
 import { isPicture } from "../../../../shared/cues/media";
 import type { Cue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
+import type { StoreState } from "../../store/core/state";
 import { useActions, useStore } from "../../store/useStore";
 import { fmtTime, num, TYPE_META } from "../display";
 import { activeCueIds, cueById } from "./activeCueTable";
@@ -20,9 +22,15 @@ const dbText = (db: number) => `${db > 0 ? "+" : ""}${db.toFixed(1)} dB`;
 const labelOf = (cue: Cue) => (cue.number ? `${cue.number} ${cue.name}` : cue.name);
 const stillPicture = (cue: Cue) => cue.type === "video" && (cue.camera !== null || isPicture(cue.media));
 
+function activeCues(s: StoreState): Cue[] {
+  const cues = cueById(s.project);
+  return activeCueIds(s.snapshot.running.map((r) => r.cueId), s.lightsOnStage, cues).map((id) => cues.get(id)!);
+}
+
 export function ActiveCues() {
   const t = useT();
-  const project = useStore((s) => s.project);
+  // The cues themselves, each the same object until an edit changes it: an edit of other cues leaves the panel alone.
+  const active = useStore(useShallow(activeCues));
   const running = useStore((s) => s.snapshot.running);
   const onStage = useStore((s) => s.lightsOnStage);
   const lightLevels = useStore((s) => s.lightLevels);
@@ -30,8 +38,8 @@ export function ActiveCues() {
   const recording = useStore((s) => s.recordingLevels);
   const showMode = useStore((s) => s.showMode);
   const [fadeS, setFadeS] = useState(keptFadeS);
-  const cues = useMemo(() => cueById(project), [project]);
-  const ids = activeCueIds(running.map((r) => r.cueId), onStage, cues);
+  const cues = new Map(active.map((c) => [c.id, c]));
+  const ids = active.map((c) => c.id);
   const runs = new Map(running.map((r) => [r.cueId, r]));
   const setFade = (value: string) => {
     keptFadeS = num(value);

@@ -16,14 +16,18 @@ const BUTTON: Readonly<Record<NextStep["action"], string>> = {
 
 export function Hints() {
   const t = useT();
-  const project = useStore((s) => s.project);
+  // Only what the steps read: an edit of the list alone leaves the box as it is.
+  const settings = useStore((s) => s.project.settings);
+  const library = useStore((s) => s.project.library);
+  const kinds = useStore((s) => s.project.kinds);
+  const hasItems = useStore((s) => s.project.show.length > 0);
   const saved = useStore((s) => s.projectPath !== null);
   const showMode = useStore((s) => s.showMode);
   const { saveShow, setTab, selectLibrary } = useActions();
-  // Worked out again only when what the steps read changes, not at every edit of the list.
-  const { settings, library, kinds } = project;
-  const hasItems = project.show.length > 0;
-  const steps = useMemo(() => nextSteps(project, saved, t), [settings, library, kinds, hasItems, saved, t]);
+  const steps = useMemo(
+    () => nextSteps({ settings, library, kinds, show: { length: hasItems ? 1 : 0 } }, saved, t),
+    [settings, library, kinds, hasItems, saved, t],
+  );
   if (showMode || steps.length === 0) return null;
   const go = (step: NextStep) => {
     if (step.action === "save") return void saveShow();

@@ -14,32 +14,51 @@ import { offBecause } from "../offBecause";
 
 const timeOf = (iso: string) => new Date(iso).toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
 
-export function RehearsalNotes() {
-  const t = useT();
+/** Each show item's label in the notes: its cue's number and name as they are now. */
+function useLabelOf(): (item: ShowItem) => string {
   const project = useStore((s) => s.project);
-  const noteBox = useStore((s) => s.noteBox);
-  const { openNoteBox, toggleRehearsalNote, removeRehearsalNote, clearDoneNotes, notify } = useActions();
-  const { notes, show } = project;
   const cues = useMemo(() => cueById(project), [project]);
-  const labelOf = (item: ShowItem) => {
+  return (item) => {
     const cue = cues.get(item.id);
     if (cue) return cue.number ? `${cue.number} ${cue.name}` : cue.name;
     return item.type === "ref" ? item.number : item.name;
   };
-  const groups = notesByCue(notes, show, labelOf);
+}
+
+export function RehearsalNotes() {
+  const t = useT();
+  const notes = useStore((s) => s.project.notes);
+  const noCues = useStore((s) => s.project.show.length === 0);
+  const noteBox = useStore((s) => s.noteBox);
+  const { openNoteBox, notify } = useActions();
   const open = notes.filter((n) => !n.done).length;
+  return (
+    <section className="psn-panel psn-notes" aria-label={t("notes.title")}>
+      <div className="psn-panel-head">
+        <h3>{t("notes.title")}{notes.length > 0 ? t("notes.open", open) : ""}</h3>
+        <button type="button" {...offBecause(noCues && t("off.noCues"), "N")} onClick={openNoteBox}>{t("notes.add")}</button>
+      </div>
+      {noteBox && <NoteBox startOn={noteBox.showId} onFail={(e) => notify("error", messageOf(e))} />}
+      {notes.length === 0 && !noteBox && <p className="psn-muted">{t("notes.empty")}</p>}
+      {notes.length > 0 && <NoteList />}
+    </section>
+  );
+}
+
+/** Only notes read the show's cues, for their labels: an edit of a show without notes leaves the panel as it is. */
+function NoteList() {
+  const t = useT();
+  const project = useStore((s) => s.project);
+  const { toggleRehearsalNote, removeRehearsalNote, clearDoneNotes, notify } = useActions();
+  const labelOf = useLabelOf();
+  const { notes, show } = project;
+  const groups = notesByCue(notes, show, labelOf);
   const copy = async () => {
     await copyText(notesText(project.name, groups));
     notify("info", t("notes.copied"));
   };
   return (
-    <section className="psn-panel psn-notes" aria-label={t("notes.title")}>
-      <div className="psn-panel-head">
-        <h3>{t("notes.title")}{notes.length > 0 ? t("notes.open", open) : ""}</h3>
-        <button type="button" {...offBecause(show.length === 0 && t("off.noCues"), "N")} onClick={openNoteBox}>{t("notes.add")}</button>
-      </div>
-      {noteBox && <NoteBox startOn={noteBox.showId} labelOf={labelOf} onFail={(e) => notify("error", messageOf(e))} />}
-      {notes.length === 0 && !noteBox && <p className="psn-muted">{t("notes.empty")}</p>}
+    <>
       {groups.map((g) => (
         <div key={g.showId || "removed"} className="psn-notes-group">
           <h4>{g.label}</h4>
@@ -53,18 +72,17 @@ export function RehearsalNotes() {
           ))}
         </div>
       ))}
-      {notes.length > 0 && (
-        <div className="psn-panel-buttons">
-          <button type="button" onClick={() => void copy()}>{t("notes.copy")}</button>
-          <button type="button" {...offBecause(!notes.some((n) => n.done) && t("off.noTicked"))} onClick={clearDoneNotes}>{t("notes.clear")}</button>
-        </div>
-      )}
-    </section>
+      <div className="psn-panel-buttons">
+        <button type="button" onClick={() => void copy()}>{t("notes.copy")}</button>
+        <button type="button" {...offBecause(!notes.some((n) => n.done) && t("off.noTicked"))} onClick={clearDoneNotes}>{t("notes.clear")}</button>
+      </div>
+    </>
   );
 }
 
-function NoteBox({ startOn, labelOf, onFail }: { startOn: string | null; labelOf: (item: ShowItem) => string; onFail: (e: unknown) => void }) {
+function NoteBox({ startOn, onFail }: { startOn: string | null; onFail: (e: unknown) => void }) {
   const t = useT();
+  const labelOf = useLabelOf();
   const show = useStore((s) => s.project.show);
   const { addRehearsalNote, closeNoteBox } = useActions();
   const [text, setText] = useState("");

@@ -1,5 +1,6 @@
 // A choice that makes a group change places with another group at once, also in Show mode.
 
+import { memo } from "react";
 import { listModelOrNull } from "../../../../shared/cues/listModel";
 import type { Project, ShowGroup } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
@@ -8,22 +9,27 @@ import { useActions, useStore } from "../../store/useStore";
 const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /**
- * The other groups in the order their first items stand in the show, by the list model's group spans; none while the
- * model cannot be made (an item names a cue that is gone).
+ * The ids of the other groups in the order their first items stand in the show, by the list model's group spans, one
+ * line each; none while the model cannot be made (an item names a cue that is gone). A text, so an edit that leaves
+ * the groups and their order alone does not draw the choice again.
  */
-function otherGroups(project: Project, groupId: string): ShowGroup[] {
+function otherGroupIds(project: Project, groupId: string): string {
   const spans = listModelOrNull(project)?.groupSpans ?? new Map<string, readonly [number, number]>();
   return project.groups
     .filter((g) => g.id !== groupId && spans.has(g.id))
-    .sort((a, b) => spans.get(a.id)![0] - spans.get(b.id)![0]);
+    .sort((a, b) => spans.get(a.id)![0] - spans.get(b.id)![0])
+    .map((g) => g.id)
+    .join("\n");
 }
 
-export function SwitchGroup({ group, small = false }: { group: ShowGroup; small?: boolean }) {
+export const SwitchGroup = memo(function SwitchGroup({ group, small = false }: { group: ShowGroup; small?: boolean }) {
   const t = useT();
-  const project = useStore((s) => s.project);
+  const otherIds = useStore((s) => otherGroupIds(s.project, group.id));
+  const groups = useStore((s) => s.project.groups);
   const { switchGroupsNow, notify } = useActions();
-  const others = otherGroups(project, group.id);
-  if (others.length === 0) return null;
+  if (otherIds === "") return null;
+  const byId = new Map(groups.map((g) => [g.id, g]));
+  const others = otherIds.split("\n").map((id) => byId.get(id)!);
   const choose = (otherId: string) => {
     try {
       switchGroupsNow(group.id, otherId);
@@ -50,4 +56,4 @@ export function SwitchGroup({ group, small = false }: { group: ShowGroup; small?
       ))}
     </select>
   );
-}
+});

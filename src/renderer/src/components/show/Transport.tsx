@@ -1,7 +1,7 @@
 // The transport bar: GO, the cue standing by with its buttons, and every live control one press away. Each control
 // calls one store action; the tempo, Follow music and the two masters are live settings without an undo step.
 
-import { useMemo } from "react";
+import { memo } from "react";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { Cue, ShowSettings } from "../../../../shared/cues/types";
 import { isBuilt, isServed } from "../../../../shared/notServedYet";
@@ -9,6 +9,7 @@ import { offBecause } from "../offBecause";
 import { canListen, listenId } from "../../engine/listen";
 import { keys, useT } from "../../i18n";
 import type { StoreActions } from "../../store/createStore";
+import type { StoreState } from "../../store/core/state";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META } from "../display";
 import { activeCueIds, cueById } from "./activeCueTable";
@@ -100,27 +101,16 @@ function TempoField({ bpm, setLive }: { bpm: number; setLive: LiveSettingActions
   );
 }
 
+/** The cue standing by, as the list model plays it: the same object until an edit changes that cue. */
+const standbyOf = (s: StoreState): Cue | null =>
+  (s.snapshot.playheadId === null ? undefined : listModel(s.project).cues.get(s.snapshot.playheadId)) ?? null;
+
 export function Transport() {
   const t = useT();
-  const project = useStore((s) => s.project);
-  const playheadId = useStore((s) => s.snapshot.playheadId);
-  const running = useStore((s) => s.snapshot.running);
-  const lightsOnStage = useStore((s) => s.lightsOnStage);
-  const blackout = useStore((s) => s.blackout);
-  const blackoutServed = isServed("lightSetBlackout");
-  const follows = isBuilt("followMusic") && isServed("lightTapBeat");
+  const standby = useStore(standbyOf);
   const stopped = useStore((s) => s.showStopped !== null);
   const goToOpen = useStore((s) => s.goToOpen);
-  const actions = useActions() as TransportActions;
-  const { setLive, tapTempo } = actions;
-  const cues = useMemo(() => cueById(project), [project]);
-  const standby = (playheadId === null ? undefined : listModel(project).cues.get(playheadId)) ?? null;
-  const settings = project.settings;
-  const count = activeCueIds(
-    running.map((r) => r.cueId),
-    lightsOnStage,
-    cues,
-  ).length;
+  const actions = useActions();
 
   return (
     <section className="psn-tr" aria-label={t("transport.standingBy")}>
@@ -159,74 +149,95 @@ export function Transport() {
         </div>
       </div>
 
-      <div className="psn-tr-controls">
-        <button type="button" title={t("transport.stopAllTitle")} onClick={actions.panic}>
-          {t("transport.stopAll")} <Key text="Esc" />
-        </button>
-        <button type="button" title={t("transport.oopsTitle")} onClick={actions.oops}>
-          {t("transport.oops")} <Key text={keys("Ctrl ⌫")} />
-        </button>
-        <button
-          type="button"
-          {...offBecause(!blackoutServed && t("off.notYet"), t("transport.blackoutTitle"))}
-          aria-pressed={blackoutServed && blackout}
-          onClick={actions.toggleBlackout}
-        >
-          {t("transport.blackout")} <Key text="B" />
-        </button>
-        <button
-          type="button"
-          aria-pressed={stopped}
-          title={stopped ? t("stop.resumeTitle") : t("stop.buttonTitle")}
-          onClick={actions.toggleShowStop}
-        >
-          {stopped ? t("stop.resume") : t("stop.button")} <Key text="H" />
-        </button>
-
-        <div className="psn-tr-group" title={t("transport.tempoTitle")}>
-          <TempoField bpm={settings.showBpm} setLive={setLive} />
-          <span>{t("transport.bpm")}</span>
-          <BeatCounter />
-          <button type="button" {...offBecause((!tapTempo || !isServed("lightTapBeat")) && t("off.notYet"))} onClick={tapTempo}>
-            {t("transport.tap")} <Key text="T" />
-          </button>
-          <button
-            type="button"
-            aria-pressed={follows && settings.followMusic}
-            {...offBecause((!setLive || !follows) && t("off.notYet"), t("transport.followTitle"))}
-            onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
-          >
-            {t("transport.follow")}
-            {settings.listenTo === "mic" && t("transport.liveMic")}
-          </button>
-        </div>
-
-        <label className="psn-tr-group" title={t("transport.soundTitle")}>
-          <span>{t("transport.sound")}</span>
-          <span className="psn-tr-level">{soundMasterText(settings.masterVolumeDb)}</span>
-          <input
-            type="range"
-            {...SOUND_MASTER_RANGE}
-            value={settings.masterVolumeDb}
-            {...offBecause(!setLive && t("off.notYet"))}
-            onChange={(e) => setLive?.((s) => void (s.masterVolumeDb = Number(e.target.value)))}
-          />
-        </label>
-        <label className="psn-tr-group" title={t("transport.lightsTitle")}>
-          <span>{t("transport.lights")}</span>
-          <span className="psn-tr-level">{grandMasterText(settings.grandMaster)}</span>
-          <input
-            type="range"
-            {...GRAND_MASTER_RANGE}
-            value={settings.grandMaster}
-            {...offBecause(!setLive && t("off.notYet"))}
-            onChange={(e) => setLive?.((s) => void (s.grandMaster = Number(e.target.value)))}
-          />
-        </label>
-
-        <span className="psn-tr-count">{count > 0 ? t("transport.running", count) : t("transport.nothing")}</span>
-        <Meters />
-      </div>
+      <LiveControls />
     </section>
   );
 }
+
+/** How many cues play or stand on stage: a number, so an edit of the show leaves the controls as they are. */
+const activeCount = (s: StoreState): number =>
+  activeCueIds(s.snapshot.running.map((r) => r.cueId), s.lightsOnStage, cueById(s.project)).length;
+
+/** The live controls read the show's settings alone, so an edit of its cues does not draw them again. */
+const LiveControls = memo(function LiveControls() {
+  const t = useT();
+  const settings = useStore((s) => s.project.settings);
+  const count = useStore(activeCount);
+  const blackout = useStore((s) => s.blackout);
+  const blackoutServed = isServed("lightSetBlackout");
+  const follows = isBuilt("followMusic") && isServed("lightTapBeat");
+  const stopped = useStore((s) => s.showStopped !== null);
+  const actions = useActions() as TransportActions;
+  const { setLive, tapTempo } = actions;
+
+  return (
+    <div className="psn-tr-controls">
+      <button type="button" title={t("transport.stopAllTitle")} onClick={actions.panic}>
+        {t("transport.stopAll")} <Key text="Esc" />
+      </button>
+      <button type="button" title={t("transport.oopsTitle")} onClick={actions.oops}>
+        {t("transport.oops")} <Key text={keys("Ctrl ⌫")} />
+      </button>
+      <button
+        type="button"
+        {...offBecause(!blackoutServed && t("off.notYet"), t("transport.blackoutTitle"))}
+        aria-pressed={blackoutServed && blackout}
+        onClick={actions.toggleBlackout}
+      >
+        {t("transport.blackout")} <Key text="B" />
+      </button>
+      <button
+        type="button"
+        aria-pressed={stopped}
+        title={stopped ? t("stop.resumeTitle") : t("stop.buttonTitle")}
+        onClick={actions.toggleShowStop}
+      >
+        {stopped ? t("stop.resume") : t("stop.button")} <Key text="H" />
+      </button>
+
+      <div className="psn-tr-group" title={t("transport.tempoTitle")}>
+        <TempoField bpm={settings.showBpm} setLive={setLive} />
+        <span>{t("transport.bpm")}</span>
+        <BeatCounter />
+        <button type="button" {...offBecause((!tapTempo || !isServed("lightTapBeat")) && t("off.notYet"))} onClick={tapTempo}>
+          {t("transport.tap")} <Key text="T" />
+        </button>
+        <button
+          type="button"
+          aria-pressed={follows && settings.followMusic}
+          {...offBecause((!setLive || !follows) && t("off.notYet"), t("transport.followTitle"))}
+          onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
+        >
+          {t("transport.follow")}
+          {settings.listenTo === "mic" && t("transport.liveMic")}
+        </button>
+      </div>
+
+      <label className="psn-tr-group" title={t("transport.soundTitle")}>
+        <span>{t("transport.sound")}</span>
+        <span className="psn-tr-level">{soundMasterText(settings.masterVolumeDb)}</span>
+        <input
+          type="range"
+          {...SOUND_MASTER_RANGE}
+          value={settings.masterVolumeDb}
+          {...offBecause(!setLive && t("off.notYet"))}
+          onChange={(e) => setLive?.((s) => void (s.masterVolumeDb = Number(e.target.value)))}
+        />
+      </label>
+      <label className="psn-tr-group" title={t("transport.lightsTitle")}>
+        <span>{t("transport.lights")}</span>
+        <span className="psn-tr-level">{grandMasterText(settings.grandMaster)}</span>
+        <input
+          type="range"
+          {...GRAND_MASTER_RANGE}
+          value={settings.grandMaster}
+          {...offBecause(!setLive && t("off.notYet"))}
+          onChange={(e) => setLive?.((s) => void (s.grandMaster = Number(e.target.value)))}
+        />
+      </label>
+
+      <span className="psn-tr-count">{count > 0 ? t("transport.running", count) : t("transport.nothing")}</span>
+      <Meters />
+    </div>
+  );
+});
