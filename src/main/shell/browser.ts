@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, CDPSession, Dialog, Page } from "playwrig
 import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
+import { holdBrowserPrefs } from "./browserPrefs";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -85,6 +86,7 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 }
 
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
+  await holdBrowserPrefs(opts.profileDir, opts.logError);
   const context = await chromium.launchPersistentContext(opts.profileDir, persistentLaunch(opts));
   if (!boundBrowserPipe(context, opts.logError)) {
     opts.logError("shell", "The driver's reader of the browser's pipe could not be reached; its messages are not bounded.");
