@@ -13,7 +13,8 @@
 // for a heap snapshot of the program's Node process after each round, and with the trace of the operator window's
 // renderer too; PSN_SOAK_DUMPS names a folder for every allocator's size after each round, to its last level, with the
 // trace. The trace's own buffers lie in every process from its first round on: compare its rounds from the second.
-// PSN_SOAK_FDS=1 prints after each round the open handles that moved, by kind of process and of target.
+// PSN_SOAK_FDS=1 prints after each round the open handles that moved, by kind of process and of target;
+// PSN_SOAK_REQUESTS=1 the requests the pages made in it.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -23,6 +24,7 @@ import type { ShowItem } from "../src/shared/cues/types";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { receiveOnFreeLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram } from "../e2e/program";
+import { keepNoResponseBodies } from "../src/main/shell/browser";
 import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
@@ -131,8 +133,26 @@ const p = await startProgram({
 });
 try {
   const page = await p.page("index");
+  // The benchmark drives the pages through a driver of its own, which watches their network as the program's does and
+  // would keep a copy of every response body the pages fetch, in their renderer, up to its own bound of many MB: the
+  // program tells its own driver to keep none, and so the benchmark tells its own, or it would measure its copies.
+  const keepNone = (pg: Page) =>
+    keepNoResponseBodies(pg).then((ok) => {
+      if (!ok) throw new Error("The benchmark's driver session of a page could not be reached to keep no response bodies.");
+    });
+  for (const context of p.browser.contexts()) {
+    context.on("page", (pg) => void keepNone(pg).catch((e) => console.error(e)));
+    for (const pg of context.pages()) await keepNone(pg);
+  }
   await page.locator(`footer [title="Sending to ${rx.address}"]`).waitFor({ timeout: 30_000 });
   const pages = (): Page[] => p.browser.contexts().flatMap((c) => c.pages());
+  const requests = new Map<string, number>();
+  if (process.env.PSN_SOAK_REQUESTS === "1") {
+    for (const c of p.browser.contexts()) c.on("request", (r) => {
+      const key = `${r.resourceType()} ${r.method()} ${decodeURIComponent(r.url().replace(/^https?:\/\/[^/]+/, "")).slice(0, 80)}`;
+      requests.set(key, (requests.get(key) ?? 0) + 1);
+    });
+  }
 
   const measure = async (fromDatagram: number, round: number): Promise<Figures> => {
     // Read before the main process stops to collect: that pause is the measurement's, not the show's.
@@ -245,6 +265,10 @@ try {
     await page.waitForTimeout(SETTLE_MS);
     await running(false);
     rows.push(await measure(from, round + 1));
+    if (requests.size > 0) {
+      console.log(`round ${round + 1} requests: ${[...requests].map(([k, n]) => `${k} x${n}`).join("; ")}`);
+      requests.clear();
+    }
     if (TRACE || FDS) {
       const now = handlesByKind(tree(p.child.pid!), p.child.pid!);
       const moved = Object.entries(now).filter(([k, n]) => n !== (fdsBefore[k] ?? 0)).map(([k, n]) => `${k} ${n} (${n - (fdsBefore[k] ?? 0) >= 0 ? "+" : ""}${n - (fdsBefore[k] ?? 0)})`);
