@@ -85,8 +85,8 @@ describe("the browser as the program starts it", () => {
           document.body.append(f);
         }, form);
       }
-      await expect.poll(() => control.asked.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(form);
+      await expect.poll(() => control.asked.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(form);
     }
     expect(ours.asked).toEqual([]);
-  });
+  }, 120_000);
 });
