@@ -1,7 +1,8 @@
 // What one playing sound with four effects and a reverb send costs the audio thread, beside a plain gain chain, from
 // offline renders of the same device graph in the same run: the render time does not depend on how the machine
 // schedules a real-time audio thread. Each repeat renders the fixed graph alone, then 32 sounds through each chain;
-// a sound's cost is its share of the render time beyond the fixed graph, per second of sound.
+// a sound's cost is its share of the render time beyond the fixed graph, per second of sound. The busy chain's
+// stages and its send are also rendered one at a time, so its cost can be laid to its parts.
 import { openBenchPage } from "./browserPage";
 
 const SOUNDS = 32;
@@ -42,6 +43,9 @@ const CHAINS = {
     sendDb: null,
   },
 };
+// Each of the busy chain's stages alone, and its send alone, so the cost of the whole can be laid to its parts.
+for (const e of CHAINS.busy.effects) CHAINS["only " + e.kind] = { effects: [e], automation: [], sendDb: null };
+CHAINS["only the send"] = { effects: [], automation: [], sendDb: -12 };
 
 // Stereo noise, one second long, the same on both sides.
 function noiseBuffer() {
@@ -86,7 +90,9 @@ globalThis.render = render;
 globalThis.benchReady = true;
 `;
 
-type Kind = "plain" | "busy" | "idle";
+const PARTS = ["only eq", "only compressor", "only delay", "only limiter", "only the send"] as const;
+type Kind = "plain" | "busy" | "idle" | (typeof PARTS)[number];
+const KINDS: readonly Kind[] = ["plain", "busy", "idle", ...PARTS];
 
 const bench = await openBenchPage({ script });
 const renderMs = (count: number, kind: Kind) =>
@@ -103,14 +109,14 @@ function spread(values: number[]) {
 }
 
 try {
-  const perSound: Record<Kind, number[]> = { plain: [], busy: [], idle: [] };
+  const perSound = Object.fromEntries(KINDS.map((k) => [k, [] as number[]])) as Record<Kind, number[]>;
   const fixed: number[] = [];
   // One warm-up round, untimed: the first renders load the code and the reverb's tail.
-  for (const kind of ["plain", "busy", "idle"] as const) await renderMs(SOUNDS, kind);
+  for (const kind of KINDS) await renderMs(SOUNDS, kind);
   for (let r = 0; r < REPEATS; r++) {
     const empty = await renderMs(0, "plain");
     fixed.push(empty / PLAY_S);
-    for (const kind of ["plain", "busy", "idle"] as const) {
+    for (const kind of KINDS) {
       perSound[kind].push(Math.max(0, (await renderMs(SOUNDS, kind)) - empty) / SOUNDS / PLAY_S);
     }
   }
@@ -129,6 +135,7 @@ try {
   console.log(`device graph alone: p50 ${f(graph.p50)} ms, p95 ${f(graph.p95)} ms of render per second`);
   row("a sound with four effects and a send", "busy");
   row("a sound with four effects at settings that change nothing", "idle");
+  for (const part of PARTS) row(`a sound with ${part} of the four`, part);
 } finally {
   await bench.close();
 }

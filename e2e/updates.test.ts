@@ -46,7 +46,8 @@ describe("updates from the channel", () => {
       const page = await p.page("index");
       await page.getByRole("button", { name: `Update ${release} ready` }).click();
       const section = page.locator(".psn-proj-updates");
-      await section.getByText(`Version ${release} is ready to install from`).waitFor();
+      // The lines name the channel in use, not the maker's.
+      await section.getByText(`Version ${release} is ready to install from ${new URL(channel.base).host}. It is signed by Tessaloo`).waitFor();
       await section.getByText("What is new: Faster GO").waitFor();
       await page.evaluate(() => {
         const w = window as any;

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type Page, type Response } from "playwright-core";
 import { startAppServer, type AppServer } from "../src/main/shell/appServer";
-import { launchShell } from "../src/main/shell/browser";
+import { BROWSER_ARGS, boundBrowserPipe, launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
 import type { ScreenInfo, Shell } from "../src/main/shell/types";
 import { browserDebugPort, waitFor } from "./program";
@@ -133,6 +133,30 @@ describe("windows on two displays", () => {
     const text = execFileSync(needPeer("pdftotext"), ["-l", "1", file, "-"], { encoding: "utf8" });
     expect(text).toMatch(/Cue sheet\s+Act one/);
     expect(text).not.toContain("scripted");
+  });
+
+  it("refuses a print larger than the program makes with its sentence, and prints the next", async () => {
+    // A few hundred bytes that print as about 28 MB a page: the noise is drawn into the PDF as pictures.
+    const noise = `<style>@page{size:A4;margin:0}div{break-after:page;height:297mm}</style>` +
+      `<svg width="0" height="0"><filter id="n"><feTurbulence baseFrequency="0.9"/></filter></svg>` +
+      `<div><svg width="790" height="1120"><rect width="790" height="1120" filter="url(#n)"/></svg></div>`.repeat(3);
+    await expect(shell.printPdf(noise)).rejects.toThrow("The printout would be larger than the program makes (64 MB), so nothing was written.");
+    const pdf = Buffer.from(await shell.printPdf("<p>Act two</p>"));
+    expect(pdf.subarray(0, 5).toString()).toBe("%PDF-");
+  });
+
+  it("bounds the pipe of a browser launched beside the first, as the print browser is", async () => {
+    const browser = await chromium.launch({ executablePath: findBrowser(process.env)!, headless: true, args: BROWSER_ARGS });
+    try {
+      const said: string[] = [];
+      expect(boundBrowserPipe(browser, (_, e) => said.push(String(e)))).toBe(true);
+      const page = await browser.newPage();
+      await page.evaluate(() => console.log("x".repeat(3 * 1024 * 1024)));
+      expect(await page.evaluate(() => 6 * 7)).toBe(42);
+      expect(said).toEqual([expect.stringMatching(/^The browser sent Runtime\.consoleAPICalled of \d+ MB, .* let go\.$/)]);
+    } finally {
+      await browser.close();
+    }
   });
 
   it("forwards an output window's keys, held ones as repeats, and refuses it the operator's channels", async () => {

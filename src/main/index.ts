@@ -1,5 +1,4 @@
 // The main program: one instance, the app server, the browser with its windows, and shut-down in order.
-import { mkdirSync } from "node:fs";
 import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import pkg from "../../package.json";
@@ -7,6 +6,7 @@ import { startAppServer } from "./shell/appServer";
 import { BrowserEndedError, launchShell } from "./shell/browser";
 import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
+import { makeFolder } from "./files/atomicWrite";
 import { findBrowser } from "./shell/findBrowser";
 import { takeInstanceLock } from "./shell/singleInstance";
 import { onParentEnd, SleepBlocker, spawnSuccessor, type Successor } from "./shell/system";
@@ -41,7 +41,7 @@ export async function start(): Promise<void> {
   const starter = process.ppid;
   const settings = readSettings(process.argv.slice(2), process.env);
   const dataDir = userDataDir();
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  await makeFolder(dataDir, { mode: 0o700 });
   const log = new ErrorLog(dataDir);
   const report = (prefix: string, e: unknown) => log.write(prefix, e);
   reportEarly = report;

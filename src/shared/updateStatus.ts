@@ -19,4 +19,6 @@ export interface UpdateStatus {
   /** The version the next launch starts, when it differs from `running`. */
   pending: string | null;
   online: OnlineUpdateState;
+  /** The host of the channel in use, which the channel's lines name. */
+  site: string;
 }

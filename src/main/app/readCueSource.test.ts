@@ -72,6 +72,17 @@ function rewriteZip(path: string, entries: Record<string, string | null>): strin
   ].join("\n"), path, JSON.stringify(entries));
 }
 
+/** Sets one entry of a zip to `head`, `unit` repeated `times`, then `tail`: megabytes of markup from a few bytes. */
+function repeatInZip(path: string, name: string, head: string, unit: string, times: number, tail: string): string {
+  return rewriteZip(python([
+    "import sys, zipfile",
+    "src = zipfile.ZipFile(sys.argv[1]); items = {i: src.read(i) for i in src.namelist()}; src.close()",
+    "items[sys.argv[2]] = (sys.argv[3] + sys.argv[4] * int(sys.argv[5]) + sys.argv[6]).encode()",
+    "with zipfile.ZipFile(sys.argv[1], 'w', zipfile.ZIP_DEFLATED) as z:",
+    "    for n, data in items.items(): z.writestr(n, data)",
+  ].join("\n"), path, name, head, unit, String(times), tail), {});
+}
+
 const SHEET = "xl/worksheets/sheet1.xml";
 const sheetOf = (rows: string) => `<worksheet><sheetData>${rows}</sheetData></worksheet>`;
 /** A sheet whose first row holds shared strings 0 and 5, as spreadsheet programs write text. */
@@ -205,6 +216,19 @@ describe("readCueSource", { timeout: 30_000 }, () => {
     } finally {
       setMainLang("en");
     }
+  });
+
+  // Markup that keeps nothing costs as much to read as markup that keeps text: it is counted as it is read.
+  it.each([
+    ["a Word paragraph of empty runs", "script.docx", "word/document.xml", "<w:document><w:body><w:p>", "<w:r><w:rPr><w:b/></w:rPr></w:r>", "</w:p></w:body></w:document>"],
+    ["a sheet of empty rows", "list.xlsx", SHEET, "<worksheet><sheetData>", "<row/>", "</sheetData></worksheet>"],
+    ["shared texts that are empty", "list.xlsx", "xl/sharedStrings.xml", "<sst>", "<si/>", "</sst>"],
+  ])("refuses %s past a million elements with a sentence", async (_name, file, entry, head, unit, tail) => {
+    const dir = tempFolder();
+    const base = file.endsWith(".docx") ? styledDocx(join(dir, file)) : openpyxlWorkbook(join(dir, file));
+    await expect(readCueSource(repeatInZip(base, entry, head, unit, 1_000_001, tail))).rejects.toThrow(
+      "This file holds more than 1,000,000 pieces of markup (runs of text, rows or shared texts), far more than a cue list or a script. It may be damaged.",
+    );
   });
 
   it("leaves entity declarations unexpanded: a billion laughs and an outside file stay the references written", async () => {

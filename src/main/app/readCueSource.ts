@@ -8,7 +8,7 @@ import { textToLines, wordXmlToLines } from "../../shared/cues/script";
 import { chosenPath, type AskDialog } from "../files/dialog";
 import { mt } from "../language";
 import { ZipEntryMissing, readZipEntry } from "../unzip/readZipEntry";
-import { importBudget } from "../../shared/cues/importBudget";
+import { elementBudget, importBudget } from "../../shared/cues/importBudget";
 import { readInWorker } from "./readInWorker";
 
 /** A cue list or a script is a few megabytes at most; a bigger file is refused before it is read. */
@@ -21,15 +21,17 @@ async function entryText(zip: Buffer, name: string): Promise<string> {
 }
 
 async function workbookRows(zip: Buffer): Promise<string[][]> {
+  // The shared texts and the sheet are one file's markup: one count of elements for both.
+  const element = elementBudget(mt);
   let shared: string[] = [];
   try {
-    shared = xlsxSharedStrings(await entryText(zip, "xl/sharedStrings.xml"), mt);
+    shared = xlsxSharedStrings(await entryText(zip, "xl/sharedStrings.xml"), mt, element);
   } catch (error) {
     if (!(error instanceof ZipEntryMissing)) throw error;
   }
   const workbook = await entryText(zip, "xl/workbook.xml");
   const rels = await entryText(zip, "xl/_rels/workbook.xml.rels");
-  return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared, mt);
+  return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared, mt, importBudget(mt), element);
 }
 
 /** A text file's text, refused with the operator's sentence when it holds more than an import may hand on. */

@@ -18,9 +18,9 @@ export function makeDocx(path: string, paragraphs: string[]): void {
 }
 
 /**
- * Two small office files that unpack or repeat into far more than a cue list holds, written by python-docx and
- * openpyxl: Huge.docx, whose document unpacks to 240 MB of one-letter paragraphs, and Shared.xlsx, whose one
- * shared text of 1 MB stands in 1,000 cells.
+ * Small office files that unpack or repeat into far more than a cue list holds, written by python-docx and
+ * openpyxl: Huge.docx, whose document unpacks to 240 MB of one-letter paragraphs; Runs.docx, whose document is one
+ * paragraph of 240 MB of empty runs; and Shared.xlsx, whose one shared text of 1 MB stands in 1,000 cells.
  */
 export function hostileOfficeFiles(folder: string): void {
   needPeer("docx");
@@ -30,16 +30,19 @@ export function hostileOfficeFiles(folder: string): void {
     "folder = sys.argv[1]",
     "base = os.path.join(folder, 'base.docx')",
     "d = docx.Document(); d.add_paragraph('x'); d.save(base)",
-    "src = zipfile.ZipFile(base)",
-    "out = zipfile.ZipFile(os.path.join(folder, 'Huge.docx'), 'w', zipfile.ZIP_DEFLATED)",
-    "for item in src.infolist():",
-    "    if item.filename != 'word/document.xml': out.writestr(item, src.read(item.filename))",
-    "para = ('<w:p><w:r><w:rPr><w:b/></w:rPr><w:t>a</w:t></w:r></w:p>' * 1000).encode()",
-    "with out.open('word/document.xml', 'w') as f:",
-    "    f.write(b'<?xml version=\"1.0\" encoding=\"UTF-8\"?><w:document xmlns:w=\"http://schemas.openxmlformats.org/wordprocessingml/2006/main\"><w:body>')",
-    "    for _ in range(240 * 1024 * 1024 // len(para)): f.write(para)",
-    "    f.write(b'</w:body></w:document>')",
-    "out.close(); os.remove(base)",
+    "with zipfile.ZipFile(base) as src: parts = [(i, src.read(i.filename)) for i in src.infolist() if i.filename != 'word/document.xml']",
+    "def swelled(name, open_p, unit, close_p):",
+    "    out = zipfile.ZipFile(os.path.join(folder, name), 'w', zipfile.ZIP_DEFLATED)",
+    "    for item, data in parts: out.writestr(item, data)",
+    "    block = (unit * 1000).encode()",
+    "    with out.open('word/document.xml', 'w') as f:",
+    "        f.write(b'<?xml version=\"1.0\" encoding=\"UTF-8\"?><w:document xmlns:w=\"http://schemas.openxmlformats.org/wordprocessingml/2006/main\"><w:body>' + open_p)",
+    "        for _ in range(240 * 1024 * 1024 // len(block)): f.write(block)",
+    "        f.write(close_p + b'</w:body></w:document>')",
+    "    out.close()",
+    "swelled('Huge.docx', b'', '<w:p><w:r><w:rPr><w:b/></w:rPr><w:t>a</w:t></w:r></w:p>', b'')",
+    "swelled('Runs.docx', b'<w:p>', '<w:r><w:rPr><w:b/></w:rPr></w:r>', b'</w:p>')",
+    "os.remove(base)",
     "wb = openpyxl.Workbook(); ws = wb.active",
     "big = 'y' * (1024 * 1024)",
     "for r in range(1000): ws.cell(row=r + 1, column=1, value=big)",

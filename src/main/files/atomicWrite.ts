@@ -1,5 +1,5 @@
-import { copyFile, open, rename, rm } from "node:fs/promises";
-import { dirname } from "node:path";
+import { copyFile, mkdir, open, rename, rm } from "node:fs/promises";
+import { dirname, resolve } from "node:path";
 
 export interface DurableOptions {
   /**
@@ -19,6 +19,20 @@ export async function flushFolder(dir: string): Promise<void> {
     await handle.sync();
   } finally {
     await handle.close();
+  }
+}
+
+/**
+ * Makes a folder and any missing above it, each new one flushed into the folder that holds it: a file flushed into
+ * it later is then still found by its path after a power cut, not only somewhere on the disk.
+ */
+export async function makeFolder(dir: string, { flush = true, mode }: DurableOptions = {}): Promise<void> {
+  const target = resolve(dir);
+  const first = await mkdir(target, { recursive: true, mode });
+  if (first === undefined || !flush) return;
+  for (let made = target; ; made = dirname(made)) {
+    await flushFolder(dirname(made));
+    if (made === first || dirname(made) === made) return;
   }
 }
 

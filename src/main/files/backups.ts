@@ -1,6 +1,6 @@
-import { mkdir, readdir, rm, stat } from "node:fs/promises";
+import { readdir, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { copyAtomic, type DurableOptions } from "./atomicWrite";
+import { copyAtomic, makeFolder, type DurableOptions } from "./atomicWrite";
 import { isMissing } from "./fsErrors";
 import { isShowFile, SHOW_SUFFIX, showNameOf } from "./showPath";
 
@@ -70,7 +70,7 @@ export async function backupShow(target: string, at: Date = new Date(), opts: Du
     throw e;
   }
   const dir = join(dirname(target), BACKUP_DIR);
-  await mkdir(dir, { recursive: true });
+  await makeFolder(dir, opts);
   const files = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
   const before = files.filter(isBackupName);
   const written = backupName(showNameOf(target), at, before);

@@ -1,5 +1,6 @@
-// What the program moves into place is on disk before the move, and the move is on disk after it: a saving
-// process run under strace, whose file system calls are read back in the order they happened.
+// What the program moves into place is on disk before the move, the move is on disk after it, and a folder made to
+// hold it is in its own parent's entries: a saving process run under strace, whose file system calls are read back in
+// the order they happened.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -37,14 +38,16 @@ function calls(log: string): Call[] {
 const quoted = (args: string) => [...args.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((q) => q[1]);
 
 /**
- * The first rename that moved something not yet flushed, or whose folder was not flushed after it; null when
- * every move was durable. A file counts as flushed when an fsync of an open of it follows its last write.
+ * The first rename that moved something not yet flushed, or whose folder was not flushed after it, or into a folder
+ * made whose parent was not flushed after it was made; null when every move was durable. A file counts as flushed
+ * when an fsync of an open of it follows its last write.
  */
 function firstUndurableMove(log: Call[]): string | null {
   const fds = new Map<string, { path: string; writing: boolean }>();
   const written = new Map<string, number>();
   const flushed = new Map<string, number>();
   const moves: { from: string; to: string; at: number }[] = [];
+  const made: { dir: string; at: number }[] = [];
   log.forEach((c, at) => {
     if (c.name === "openat" && Number(c.result) >= 0) {
       fds.set(c.result, { path: quoted(c.args)[0], writing: /O_WRONLY|O_RDWR/.test(c.args) });
@@ -55,6 +58,8 @@ function firstUndurableMove(log: Call[]): string | null {
     } else if (c.name.startsWith("rename") && c.result === "0") {
       const [from, to] = quoted(c.args);
       moves.push({ from, to, at });
+    } else if (c.name.startsWith("mkdir") && c.result === "0") {
+      made.push({ dir: quoted(c.args)[0], at });
     }
   });
   const flushedBetween = (path: string, after: number, before: number) => {
@@ -71,6 +76,9 @@ function firstUndurableMove(log: Call[]): string | null {
       }
     }
     if (!flushedBetween(dirname(to), at, Infinity)) return `the move to ${to} was not flushed in its folder`;
+    for (const m of made) {
+      if (to.startsWith(m.dir + "/") && !flushedBetween(dirname(m.dir), m.at, Infinity)) return `the new folder ${m.dir} was not flushed in its parent`;
+    }
   }
   return moves.length ? null : "nothing was moved";
 }
@@ -83,7 +91,7 @@ async function traced(script: string): Promise<Call[]> {
     bundle: true, platform: "node", format: "esm", outfile: out, logLevel: "silent",
   });
   const log = join(dir, "strace.log");
-  execFileSync(needPeer("strace"), ["-f", "-qq", "-o", log, "-e", "trace=openat,fsync,fdatasync,rename,renameat,renameat2", process.execPath, out, dir]);
+  execFileSync(needPeer("strace"), ["-f", "-qq", "-o", log, "-e", "trace=openat,fsync,fdatasync,rename,renameat,renameat2,mkdir,mkdirat", process.execPath, out, dir]);
   return calls(readFileSync(log, "utf8"));
 }
 
@@ -94,6 +102,13 @@ describe("moves into place", () => {
       const [dir] = process.argv.slice(2);
       await writeShow(dir + "/Hamlet.psnshow", '{"schema":2}');
       await writeShow(dir + "/Hamlet.psnshow", '{"schema":2,"v":2}');`],
+    ["a new show saved through the dialog in a folder of its name", `
+      import { saveShow } from "./showFolder";
+      const [dir] = process.argv.slice(2);
+      await saveShow(async () => dir + "/Shows/Hamlet.psnshow", null, '{"schema":2}', async () => {});`],
+    ["the release last seen, in a new updates folder", `
+      import { writeSeenRelease } from "../update/seenRelease";
+      await writeSeenRelease(process.argv[2] + "/updates", { version: "1.2.0", publishedAt: "2026-12-27" });`],
     ["a new stage-manager code", `
       import { writeSmCode } from "../remote/smCode";
       await writeSmCode(process.argv[2], "4321");`],
@@ -119,5 +134,15 @@ describe("moves into place", () => {
       await writeFile(dir + "/a.tmp", "x");
       await rename(dir + "/a.tmp", dir + "/a");`);
     expect(firstUndurableMove(log)).toMatch(/a\.tmp moved as .*\/a unflushed/);
+  });
+
+  it("finds a new folder that was not flushed in its parent", async () => {
+    const log = await traced(`
+      import { mkdir } from "node:fs/promises";
+      import { writeAtomic } from "./atomicWrite";
+      const [dir] = process.argv.slice(2);
+      await mkdir(dir + "/new", { recursive: true });
+      await writeAtomic(dir + "/new/a", "x");`);
+    expect(firstUndurableMove(log)).toMatch(/the new folder .*\/new was not flushed in its parent/);
   });
 });

@@ -1,7 +1,7 @@
-import { mkdir, readFile, stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
-import { writeAtomic, type DurableOptions } from "./atomicWrite";
+import { makeFolder, writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
 import { errorCode, fileFailure } from "./fsErrors";
 import { chosenPath, type AskDialog } from "./dialog";
@@ -70,7 +70,7 @@ export async function saveShow(
   if (chosen === null) return null;
   await checked;
   const target = showTarget(chosen);
-  await mkdir(dirname(target), { recursive: true }).catch((e: unknown) => {
+  await makeFolder(dirname(target)).catch((e: unknown) => {
     throw fileFailure("write", target, e);
   });
   await writeShow(target, text);

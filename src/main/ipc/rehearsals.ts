@@ -1,7 +1,7 @@
-import { mkdir, readdir, readFile } from "node:fs/promises";
+import { readdir, readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { isTakeFile } from "../../shared/audio/rehearsal";
-import { writeAtomic } from "../files/atomicWrite";
+import { makeFolder, writeAtomic } from "../files/atomicWrite";
 import { isOpenedShow } from "../files/openedShow";
 
 const REHEARSALS_DIR = "Rehearsals";
@@ -29,7 +29,7 @@ export async function writeRehearsalFile(
   if (!isTakeFile(folder)) throw new Error(`${String(folder)} is not a rehearsal folder name.`);
   if (!(bytes instanceof Uint8Array) && !isPieces(bytes)) throw new Error(`${file} has no recording in it.`);
   const dir = join(dirname(showFile), REHEARSALS_DIR, folder as string);
-  await mkdir(dir, { recursive: true });
+  await makeFolder(dir);
   const path = join(dir, file as string);
   await writeAtomic(path, bytes as Uint8Array | AsyncIterable<Uint8Array>);
   return path;

@@ -1,7 +1,8 @@
 // The one place that drives the browser: windows, the bridge binding, displays, capture and printing.
 import { createRequire } from "node:module";
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
-import { decodeWire, encodeWire, MAX_WIRE_CHARS } from "../../shared/wire";
+import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wire";
+import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
 import { holdBrowserPrefs } from "./browserPrefs";
@@ -36,6 +37,13 @@ export interface LaunchOptions {
 
 const BINDING = "__psnBinding";
 const SCREEN_POLL_MS = 1000;
+/**
+ * The largest PDF the program makes. A cue sheet takes about 0.25 KB a cue, so even the largest one the window can
+ * send (100,000 cues, 32 MB of HTML) would be near 25 MB; only a page built to swell, thousands of drawings on a
+ * page, comes near this.
+ */
+export const MAX_PRINT_BYTES = 64 * 1024 * 1024;
+const PRINT_READ_BYTES = 4 * 1024 * 1024;
 
 // Keep the show running at full rate in hidden or covered windows, and keep sound free of gesture rules.
 export const BROWSER_ARGS = [
@@ -88,9 +96,7 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   await holdBrowserPrefs(opts.profileDir, opts.logError);
   const context = await chromium.launchPersistentContext(opts.profileDir, persistentLaunch(opts));
-  if (!boundBrowserPipe(context, opts.logError)) {
-    opts.logError("shell", "The driver's reader of the browser's pipe could not be reached; its messages are not bounded.");
-  }
+  boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
   try {
     return await BrowserShell.start(context, opts, end);
@@ -274,14 +280,18 @@ class BrowserShell implements Shell {
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
     // The document is set directly, runs no scripts and may fetch nothing.
-    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS });
+    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
+      .then((browser) => {
+        boundOrSay(browser, this.opts.logError);
+        return browser;
+      });
     const browser = await this.printer;
     const ctx = await browser.newContext({ javaScriptEnabled: false });
     try {
       await ctx.route("**/*", (route) => route.abort());
       const page = await ctx.newPage();
       await page.setContent(html, { waitUntil: "load" });
-      return new Uint8Array(await page.pdf({ printBackground: true, preferCSSPageSize: true }));
+      return await printedPdf(await ctx.newCDPSession(page));
     } finally {
       await ctx.close();
     }
@@ -416,7 +426,7 @@ function sameOrigin(url: string, origin: string): boolean {
 type DriverSession = { send(method: string, params?: object): Promise<unknown> };
 
 /** The driver's own object behind one it handed out: the driver runs in this process and can answer its inner objects. */
-function driverInner<T>(o: Page | BrowserContext): T | undefined {
+function driverInner<T>(o: Page | BrowserContext | Browser): T | undefined {
   const connection = (o as unknown as { _connection?: { toImpl?: (o: unknown) => T | undefined } })._connection;
   return connection?.toImpl?.(o);
 }
@@ -425,6 +435,38 @@ function driverInner<T>(o: Page | BrowserContext): T | undefined {
 function driverSession(page: Page): DriverSession | null {
   const client = driverInner<{ delegate?: { _mainFrameSession?: { _client?: Partial<DriverSession> } } }>(page)?.delegate?._mainFrameSession?._client;
   return typeof client?.send === "function" ? (client as DriverSession) : null;
+}
+
+/**
+ * The page as a PDF, read from the browser in pieces and counted as they come: the driver's own print holds the
+ * whole file however large, and once more while it joins the pieces.
+ */
+async function printedPdf(cdp: CDPSession): Promise<Uint8Array> {
+  // The margins are the page's own, as in the driver's print.
+  const { stream } = await cdp.send("Page.printToPDF", {
+    transferMode: "ReturnAsStream", printBackground: true, preferCSSPageSize: true, marginTop: 0, marginBottom: 0, marginLeft: 0, marginRight: 0,
+  });
+  const pieces: Buffer[] = [];
+  let bytes = 0;
+  try {
+    for (let eof = false; !eof;) {
+      const read = await cdp.send("IO.read", { handle: stream!, size: PRINT_READ_BYTES });
+      const piece = Buffer.from(read.data, read.base64Encoded ? "base64" : "utf8");
+      bytes += piece.length;
+      if (bytes > MAX_PRINT_BYTES) throw new Error(mt("main.printTooLarge", wireMb(MAX_PRINT_BYTES)));
+      pieces.push(piece);
+      eof = read.eof;
+    }
+  } finally {
+    await cdp.send("IO.close", { handle: stream! }).catch(() => {});
+  }
+  return new Uint8Array(Buffer.concat(pieces, bytes));
+}
+
+function boundOrSay(target: BrowserContext | Browser, logError: LaunchOptions["logError"]): void {
+  if (!boundBrowserPipe(target, logError)) {
+    logError("shell", "The driver's reader of the browser's pipe could not be reached; its messages are not bounded.");
+  }
 }
 
 interface DriverPipe {
@@ -438,8 +480,11 @@ interface DriverPipe {
  * `BoundedFrames` instead: a message over its bound is let go, and an answer over it is answered with an error, so
  * its caller does not wait for ever. False when the reader cannot be reached.
  */
-export function boundBrowserPipe(context: BrowserContext, logError: LaunchOptions["logError"]): boolean {
-  const pipe = driverInner<{ _browser?: { _connection?: { _transport?: Partial<DriverPipe> } } }>(context)?._browser?._connection?._transport;
+export function boundBrowserPipe(target: BrowserContext | Browser, logError: LaunchOptions["logError"]): boolean {
+  // A persistent context's browser is behind it; a launched browser is its own.
+  type Inner = { _connection?: { _transport?: Partial<DriverPipe> } };
+  const inner = driverInner<Inner & { _browser?: Inner }>(target);
+  const pipe = (inner?._browser ?? inner)?._connection?._transport;
   if (typeof pipe?._dispatch !== "function" || !Array.isArray(pipe._pendingBuffers)) return false;
   const driver = pipe as DriverPipe;
   const hand = (message: object) => setImmediate(() => driver.onmessage?.(message));

@@ -7,7 +7,7 @@ import { KEPT_MANIFEST, KEPT_ZIP } from "../boot/keptFiles";
 import type { SignedManifest } from "../boot/updateManifest";
 import { readZipEntries, readZipEntryAsync, type UpdateZipEntry } from "../boot/updateZip";
 import { compareVersions, isVersion } from "../boot/versions";
-import { flushFolder, writeAtomic, writeFlushed } from "../files/atomicWrite";
+import { flushFolder, makeFolder, writeAtomic, writeFlushed } from "../files/atomicWrite";
 import { percentCounter, runInWorker, type WorkerBudget } from "../files/workerBudget";
 import { mt } from "../language";
 import { updateOs, updateVersionOf } from "./updateNames";
@@ -28,7 +28,7 @@ export interface DownloadedUpdate {
 export async function writePointer(userData: string, version: string | null): Promise<void> {
   const updates = updatesDir(userData);
   if (version === null) return rm(join(updates, POINTER), { force: true });
-  await mkdir(updates, { recursive: true });
+  await makeFolder(updates);
   await writeAtomic(join(updates, POINTER), JSON.stringify({ version }));
 }
 
@@ -94,7 +94,7 @@ export async function stageUpdate(job: StageJob, progress: (share: number) => vo
   const total = entries.reduce((sum, e) => sum + e.size, 0);
   const count = percentCounter(total + zip.length, progress);
   count(0);
-  await mkdir(staging, { recursive: true });
+  await makeFolder(staging);
   const folders = await unpackAll(zip, entries, staging, fileName, count);
   await writeFlushed(join(staging, KEPT_ZIP), zip);
   count(zip.length);

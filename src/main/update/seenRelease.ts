@@ -1,10 +1,9 @@
 // The newest release this computer accepted from the channel, kept so that a replayed older manifest, still
 // validly signed, cannot hold the computer back on an old release or take it back to one.
 import { readFileSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { isVersion } from "../boot/versions";
-import { writeAtomic } from "../files/atomicWrite";
+import { makeFolder, writeAtomic } from "../files/atomicWrite";
 
 export const SEEN = "seen-release.json";
 
@@ -26,6 +25,6 @@ export function readSeenRelease(updates: string): SeenRelease | null {
 
 /** Written whole and flushed, so a crash or a power cut leaves the old record or the new one. */
 export async function writeSeenRelease(updates: string, seen: SeenRelease): Promise<void> {
-  await mkdir(updates, { recursive: true });
+  await makeFolder(updates);
   await writeAtomic(join(updates, SEEN), JSON.stringify({ version: seen.version, publishedAt: seen.publishedAt }));
 }

@@ -127,7 +127,7 @@ describe("freeze and rollback", () => {
     const u = await checked({ status: 200, body: signed(release("1.2.0")) }, userData);
     expect(u.online.state).toMatchObject({ state: "available", version: "1.2.0" });
     expect(u.currentUpdateStatus()).toEqual({
-      running: "1.1.0", fromUpdate: false, bundled: "1.1.0", pending: null, online: u.online.state,
+      running: "1.1.0", fromUpdate: false, bundled: "1.1.0", pending: null, online: u.online.state, site: new URL(channel.base).host,
     });
   });
 });
@@ -142,7 +142,8 @@ describe("the status", () => {
     const userData = tempFolder();
     if (pointer) writeTree(userData, { "updates/current.json": pointer });
     const status = updater(userData, running).currentUpdateStatus();
-    expect(status).toEqual({ running: running.version, fromUpdate: running.fromUpdate, bundled: "1.1.0", pending, online: { state: "not-checked" } });
+    expect(status).toEqual({ running: running.version, fromUpdate: running.fromUpdate, bundled: "1.1.0", pending, online: { state: "not-checked" },
+      site: new URL(channel.base).host });
   });
 });
 

@@ -48,7 +48,7 @@ export function effectiveVersion(installed: string | null, bundled: string): str
 }
 
 export function updateStatus(r: {
-  running: string; fromUpdate: boolean; bundled: string; installed: string | null; online?: OnlineUpdateState;
+  running: string; fromUpdate: boolean; bundled: string; installed: string | null; online?: OnlineUpdateState; site: string;
 }): UpdateStatus {
   const effective = effectiveVersion(r.installed, r.bundled);
   return {
@@ -57,6 +57,7 @@ export function updateStatus(r: {
     bundled: r.bundled,
     pending: effective === r.running ? null : effective,
     online: r.online ?? { state: "off" },
+    site: r.site,
   };
 }
 
@@ -153,7 +154,7 @@ export class UpdateChannel {
   currentUpdateStatus(): UpdateStatus {
     const r = this.running();
     const installed = installedVersion(this.setup.userData);
-    return updateStatus({ running: r.version, fromUpdate: r.fromUpdate, bundled: r.downloaded, installed, online: this.online.state });
+    return updateStatus({ running: r.version, fromUpdate: r.fromUpdate, bundled: r.downloaded, installed, online: this.online.state, site: siteOf(this.setup.base) });
   }
 }
 

@@ -157,7 +157,7 @@ describe("the footer", () => {
     ["nothing new", { state: "current", newest: "1.2.3" }, null, null],
   ])("badges %s", (_what, online, pending, badge) => {
     const r = frame();
-    set(r, { update: { running: "1.2.3", fromUpdate: false, bundled: "1.2.3", pending, online } });
+    set(r, { update: { running: "1.2.3", fromUpdate: false, bundled: "1.2.3", pending, online, site: "tessaloo.com" } });
     const button = queryRole(r.host, "button", /ready$|^Restart for/);
     expect(button?.textContent ?? null).toBe(badge);
     if (!button) return;

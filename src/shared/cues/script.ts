@@ -1,7 +1,7 @@
 import { isRecord, overlayPresent } from "./read";
 import type { DisplayChoice } from "./mediaRef";
 import type { Translate } from "../i18n";
-import { MAX_IMPORT_CHARS, MAX_SCRIPT_LINES, importBudget } from "./importBudget";
+import { MAX_IMPORT_CHARS, MAX_SCRIPT_LINES, elementBudget, importBudget } from "./importBudget";
 
 /** An item's place in the script: a 0-based line index. */
 export interface ScriptMark {
@@ -203,20 +203,25 @@ interface Counting {
   highlight: boolean;
 }
 
-function paragraphLines(piece: string, t: Translate): ScriptLine[] {
-  const style = /<w:pStyle\b[^>]*>/.exec(piece);
+function paragraphLines(piece: string, t: Translate, element: () => void): ScriptLine[] {
+  // The paragraph's properties come before its first run: a paragraph of a million runs is not searched whole for them.
+  const firstRun = piece.search(/<w:r[\s>]/);
+  const head = firstRun < 0 ? piece : piece.slice(0, firstRun);
+  const style = /<w:pStyle\b[^>]*>/.exec(head);
   const styleId = style ? (attr(style[0], "w:val") ?? "") : "";
-  const pPr = /<w:pPr(?:\s[^>]*)?>([\s\S]*?)<\/w:pPr>/.exec(piece)?.[1] ?? "";
+  const pPr = /<w:pPr(?:\s[^>]*)?>([\s\S]*?)<\/w:pPr>/.exec(head)?.[1] ?? "";
   const markProps = /<w:rPr(?:\s[^>]*)?>([\s\S]*?)<\/w:rPr>/.exec(pPr)?.[1] ?? "";
   const lines: Counting[] = [];
   const fresh = (): Counting => ({ text: "", count: 0, italic: 0, bold: 0, highlight: false });
   let line = fresh();
   for (const run of piece.matchAll(/<w:r(?=[\s>])[\s\S]*?<\/w:r>/g)) {
+    element();
     const props = /<w:rPr(?:\s[^>]*)?>([\s\S]*?)<\/w:rPr>/.exec(run[0])?.[1] ?? "";
     const italic = propOn(props, "i");
     const bold = propOn(props, "b");
     const marked = highlighted(props);
     for (const part of run[0].matchAll(/<w:t(?:\s[^>]*)?>([\s\S]*?)<\/w:t>|<w:tab\/>|<w:br\/>|<w:cr\/>/g)) {
+      element();
       if (part[0] === "<w:tab/>") line.text += "\t";
       else if (part[0] === "<w:br/>" || part[0] === "<w:cr/>") {
         lines.push(line);
@@ -245,10 +250,12 @@ function paragraphLines(piece: string, t: Translate): ScriptLine[] {
 }
 
 /** One line per paragraph, and one more per line break inside it. */
-export function wordXmlToLines(xml: string, t: Translate, spend = importBudget(t, MAX_IMPORT_CHARS, MAX_SCRIPT_LINES)): ScriptLine[] {
+export function wordXmlToLines(
+  xml: string, t: Translate, spend = importBudget(t, MAX_IMPORT_CHARS, MAX_SCRIPT_LINES), element = elementBudget(t),
+): ScriptLine[] {
   const lines: ScriptLine[] = [];
   for (const piece of paragraphPieces(xml)) {
-    for (const line of paragraphLines(piece, t)) {
+    for (const line of paragraphLines(piece, t, element)) {
       spend(line.text.length + 1);
       lines.push(line);
     }

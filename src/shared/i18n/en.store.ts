@@ -193,6 +193,7 @@ export const enStore: Dict = {
 
   "main.tooLarge": (mb: V, max: V) =>
     `At ${mb} MB this is more than one message between the program and its window may carry (${max} MB).`,
+  "main.printTooLarge": (max: V) => `The printout would be larger than the program makes (${max} MB), so nothing was written.`,
   "main.writeTooLarge": (mb: V, max: V) => `At ${mb} MB this is more than the program writes in one go (${max} MB), so nothing was written.`,
   "main.write.busy": "The program is writing other large files right now, so nothing was written. Try again in a moment.",
   "main.write.noLength": "The file did not arrive whole, so nothing was written. Try again.",

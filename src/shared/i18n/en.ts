@@ -1,5 +1,4 @@
 import type { Dict } from "./dict";
-import { SITE } from "./site";
 
 // Values reach the texts already formatted; counts stay numbers because they choose the grammar.
 type V = string | number;
@@ -992,6 +991,7 @@ export const en = {
   "main.noCharacter": (ref: V) => `The document names a character that does not exist (${ref}).`,
   "main.importTooMuchText": (mb: V) => `This file holds more than ${mb} million characters of text, far more than a cue list or a script. It may be damaged.`,
   "main.importTooManyParts": (n: V) => `This file holds more than ${Number(n).toLocaleString("en")} lines or cells, far more than a cue list or a script. It may be damaged.`,
+  "main.importTooManyElements": (n: V) => `This file holds more than ${Number(n).toLocaleString("en")} pieces of markup (runs of text, rows or shared texts), far more than a cue list or a script. It may be damaged.`,
   "main.importTooSlow": (name: V, s: V) => `${name} could not be read within ${s} seconds. It may be damaged, or far too large for a cue list or a script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be read, far more than a cue list or a script. It may be damaged.`,
   "main.importFailed": (name: V) => `${name} could not be read.`,
@@ -1007,13 +1007,13 @@ export const en = {
   "upd.title": "Updates",
   "upd.running": (v: V) => `Running version ${v}`,
   "upd.fromUpdate": (v: V) => ` (installed update; downloaded app ${v})`,
-  "upd.notChecked": `Updates from ${SITE}: not checked yet.`,
-  "upd.nonePublished": `No version is published on ${SITE} yet.`,
-  "upd.error": (error: V) => `Updates from ${SITE}: ${error}`,
-  "upd.current": (v: V) => `You have the newest version from ${SITE} (${v}).`,
-  "upd.available": (v: V) => `Version ${v} is ready to install from ${SITE}. It is signed by Tessaloo and checked before it installs.`,
-  "upd.fullInstaller": (v: V, reason: V) =>
-    `Version ${v} is out. ${reason} Download it from ${SITE} and install it over this one; your shows and settings stay.`,
+  "upd.notChecked": (site: V) => `Updates from ${site}: not checked yet.`,
+  "upd.nonePublished": (site: V) => `No version is published on ${site} yet.`,
+  "upd.error": (error: V, site: V) => `Updates from ${site}: ${error}`,
+  "upd.current": (v: V, site: V) => `You have the newest version from ${site} (${v}).`,
+  "upd.available": (v: V, site: V) => `Version ${v} is ready to install from ${site}. It is signed by Tessaloo and checked before it installs.`,
+  "upd.fullInstaller": (v: V, reason: V, site: V) =>
+    `Version ${v} is out. ${reason} Download it from ${site} and install it over this one; your shows and settings stay.`,
   "upd.whatsNew": (notes: V) => `What is new: ${notes}`,
   "upd.pending": (v: V) => `Version ${v} starts at the next restart.`,
   "upd.chooseFolder": "Choose folder",

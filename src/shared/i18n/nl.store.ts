@@ -197,6 +197,7 @@ export const nlStore: Dict = {
 
   "main.tooLarge": (mb: V, max: V) =>
     `Met ${mb} MB is dit meer dan één bericht tussen het programma en zijn venster mag dragen (${max} MB).`,
+  "main.printTooLarge": (max: V) => `De afdruk zou groter worden dan het programma maakt (${max} MB), dus er is niets geschreven.`,
   "main.writeTooLarge": (mb: V, max: V) => `Met ${mb} MB is dit meer dan het programma in één keer schrijft (${max} MB), dus er is niets geschreven.`,
   "main.write.busy": "Het programma schrijft nu andere grote bestanden, dus er is niets geschreven. Probeer het zo nog eens.",
   "main.write.noLength": "Het bestand kwam niet heel aan, dus er is niets geschreven. Probeer het nog eens.",

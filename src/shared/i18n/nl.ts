@@ -1,6 +1,5 @@
 import type { Entry } from "./dict";
 import type { en } from "./en";
-import { SITE } from "./site";
 
 // Values reach the texts already formatted; counts stay numbers because they choose the grammar.
 type V = string | number;
@@ -993,6 +992,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.noCharacter": (ref: V) => `Het document noemt een teken dat niet bestaat (${ref}).`,
   "main.importTooMuchText": (mb: V) => `Dit bestand bevat meer dan ${mb} miljoen tekens tekst, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importTooManyParts": (n: V) => `Dit bestand bevat meer dan ${Number(n).toLocaleString("nl")} regels of cellen, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
+  "main.importTooManyElements": (n: V) => `Dit bestand bevat meer dan ${Number(n).toLocaleString("nl")} stukken opmaak (tekstdelen, rijen of gedeelde teksten), veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden gelezen. Het is misschien beschadigd, of veel te groot voor een cuelijst of een script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te lezen, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importFailed": (name: V) => `${name} kon niet worden gelezen.`,
@@ -1008,13 +1008,13 @@ export const nl: Record<keyof typeof en, Entry> = {
   "upd.title": "Updates",
   "upd.running": (v: V) => `Versie ${v} draait`,
   "upd.fromUpdate": (v: V) => ` (geïnstalleerde update; gedownloade app ${v})`,
-  "upd.notChecked": `Updates van ${SITE}: nog niet gecontroleerd.`,
-  "upd.nonePublished": `Er is nog geen versie gepubliceerd op ${SITE}.`,
-  "upd.error": (error: V) => `Updates van ${SITE}: ${error}`,
-  "upd.current": (v: V) => `Je hebt de nieuwste versie van ${SITE} (${v}).`,
-  "upd.available": (v: V) => `Versie ${v} staat klaar om te installeren van ${SITE}. Hij is ondertekend door Tessaloo en wordt gecontroleerd voor hij installeert.`,
-  "upd.fullInstaller": (v: V, reason: V) =>
-    `Versie ${v} is uit. ${reason} Download hem van ${SITE} en installeer hem over deze heen; je shows en instellingen blijven.`,
+  "upd.notChecked": (site: V) => `Updates van ${site}: nog niet gecontroleerd.`,
+  "upd.nonePublished": (site: V) => `Er is nog geen versie gepubliceerd op ${site}.`,
+  "upd.error": (error: V, site: V) => `Updates van ${site}: ${error}`,
+  "upd.current": (v: V, site: V) => `Je hebt de nieuwste versie van ${site} (${v}).`,
+  "upd.available": (v: V, site: V) => `Versie ${v} staat klaar om te installeren van ${site}. Hij is ondertekend door Tessaloo en wordt gecontroleerd voor hij installeert.`,
+  "upd.fullInstaller": (v: V, reason: V, site: V) =>
+    `Versie ${v} is uit. ${reason} Download hem van ${site} en installeer hem over deze heen; je shows en instellingen blijven.`,
   "upd.whatsNew": (notes: V) => `Wat is er nieuw: ${notes}`,
   "upd.pending": (v: V) => `Versie ${v} start bij de volgende herstart.`,
   "upd.chooseFolder": "Map kiezen",

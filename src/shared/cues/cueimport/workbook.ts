@@ -3,7 +3,7 @@
 import type { Translate } from "../../i18n";
 import { decode } from "../script";
 import { rowHasText } from "./cueSource";
-import { importBudget } from "../importBudget";
+import { elementBudget, importBudget } from "../importBudget";
 
 /** XML character references decoded: the same rule as the Word reader's. */
 export const xmlText = decode;
@@ -17,15 +17,23 @@ function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(tag)?.slice(1).find((v) => v !== undefined);
 }
 
-function joinedTexts(xml: string, t: Translate): string {
+function joinedTexts(xml: string, t: Translate, element: () => void): string {
   let text = "";
-  for (const m of xml.matchAll(TEXT_ELEMENT)) text += xmlText(m[1], t);
+  for (const m of xml.matchAll(TEXT_ELEMENT)) {
+    element();
+    text += xmlText(m[1], t);
+  }
   return text;
 }
 
 /** The texts of xl/sharedStrings.xml in order; the runs of a rich-text string joined into one. */
-export function xlsxSharedStrings(xml: string, t: Translate): string[] {
-  return [...xml.matchAll(/<si(?:\/>|>([\s\S]*?)<\/si>)/g)].map((si) => joinedTexts(si[1] ?? "", t));
+export function xlsxSharedStrings(xml: string, t: Translate, element = elementBudget(t)): string[] {
+  const texts: string[] = [];
+  for (const si of xml.matchAll(/<si(?:\/>|>([\s\S]*?)<\/si>)/g)) {
+    element();
+    texts.push(joinedTexts(si[1] ?? "", t, element));
+  }
+  return texts;
 }
 
 /** The zip entry of the workbook's first sheet, hidden or not. */
@@ -54,9 +62,9 @@ function columnOf(ref: string | undefined, t: Translate): number | undefined {
   return n - 1;
 }
 
-function cellValue(attrs: string, content: string, shared: readonly string[], t: Translate): string {
+function cellValue(attrs: string, content: string, shared: readonly string[], t: Translate, element: () => void): string {
   const type = attribute(attrs, "t") ?? "n";
-  if (type === "inlineStr") return joinedTexts(content, t);
+  if (type === "inlineStr") return joinedTexts(content, t, element);
   const v = /<v(?:\s[^>]*)?>([\s\S]*?)<\/v>/.exec(content)?.[1];
   if (type !== "s") return v === undefined ? "" : xmlText(v, t);
   const index = v === undefined || v.trim() === "" ? NaN : Number(v);
@@ -64,15 +72,18 @@ function cellValue(attrs: string, content: string, shared: readonly string[], t:
 }
 
 /** The sheet's rows in document order (row numbers not read), each cell at its reference's column. */
-export function xlsxRows(sheetXml: string, shared: readonly string[], t: Translate, spend = importBudget(t)): string[][] {
+export function xlsxRows(
+  sheetXml: string, shared: readonly string[], t: Translate, spend = importBudget(t), element = elementBudget(t),
+): string[][] {
   const rows: string[][] = [];
   for (const row of sheetXml.matchAll(/<row(?=[\s/>])[^>]*?(?:\/>|>([\s\S]*?)<\/row>)/g)) {
+    element();
     const cells: string[] = [];
     let last = -1;
     for (const c of (row[1] ?? "").matchAll(/<c(?=[\s/>])([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
       const index = columnOf(attribute(c[1], "r"), t) ?? last + 1;
       while (cells.length < index) cells.push("");
-      cells[index] = cellValue(c[1], c[2] ?? "", shared, t);
+      cells[index] = cellValue(c[1], c[2] ?? "", shared, t, element);
       // A shared text counts each time a cell shows it: the rows hold it that often.
       spend(cells[index].length);
       last = index;

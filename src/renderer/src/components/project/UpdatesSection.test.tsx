@@ -6,7 +6,7 @@ import { UpdatesSection } from "./UpdatesSection";
 
 const show = showPerTest();
 const status = (patch: Partial<UpdateStatus> = {}): UpdateStatus => ({
-  running: "1.1.0", fromUpdate: false, bundled: "1.1.0", pending: null, online: { state: "not-checked" }, ...patch,
+  running: "1.1.0", fromUpdate: false, bundled: "1.1.0", pending: null, online: { state: "not-checked" }, site: "tessaloo.com", ...patch,
 });
 const buttons = (host: HTMLElement) => [...host.querySelectorAll("button")].map((b) => `${b.textContent}${b.disabled ? " (off)" : ""}`);
 const flush = () => act(async () => {});
@@ -24,6 +24,9 @@ describe("the Updates section", () => {
     ["an update running with nothing pending", status({ running: "1.2.0", fromUpdate: true, online: { state: "error", error: "tessaloo.com answered 500 for the newest version." } }),
       ["Running version 1.2.0 (installed update; downloaded app 1.1.0)", "Updates from tessaloo.com: tessaloo.com answered 500 for the newest version."],
       ["Check again", "Go back to 1.1.0"]],
+    ["the channel in use when another is set", status({ site: "127.0.0.1:8123", online: { state: "error", error: "The update information from 127.0.0.1:8123 is not signed by Tessaloo, so nothing was installed." } }),
+      ["Running version 1.1.0", "Updates from 127.0.0.1:8123: The update information from 127.0.0.1:8123 is not signed by Tessaloo, so nothing was installed."],
+      ["Check again"]],
     ["after going back", status({ running: "1.2.0", fromUpdate: true, pending: "1.1.0", online: { state: "current", newest: "1.2.0" } }),
       ["Running version 1.2.0 (installed update; downloaded app 1.1.0)", "You have the newest version from tessaloo.com (1.2.0).", "Version 1.1.0 starts at the next restart."],
       ["Check again", "Restart now"]],

@@ -8,15 +8,15 @@ import { installable } from "../../store/help/updates";
 import { useActions, useStore } from "../../store/useStore";
 import { offBecause } from "../offBecause";
 
-function channelLine(t: Translate, online: OnlineUpdateState): string | null {
+function channelLine(t: Translate, online: OnlineUpdateState, site: string): string | null {
   switch (online.state) {
     case "off": return null;
-    case "not-checked": return t("upd.notChecked");
-    case "none-published": return t("upd.nonePublished");
-    case "error": return t("upd.error", online.error);
-    case "current": return t("upd.current", online.newest);
-    case "available": return t("upd.available", online.version);
-    case "full-installer": return t("upd.fullInstaller", online.version, online.reason);
+    case "not-checked": return t("upd.notChecked", site);
+    case "none-published": return t("upd.nonePublished", site);
+    case "error": return t("upd.error", online.error, site);
+    case "current": return t("upd.current", online.newest, site);
+    case "available": return t("upd.available", online.version, site);
+    case "full-installer": return t("upd.fullInstaller", online.version, online.reason, site);
   }
 }
 
@@ -28,7 +28,7 @@ export function UpdatesSection() {
   const unpacked = useStore((s) => s.updateProgress);
   const [busy, setBusy] = useState(false);
   const version = installable(update);
-  const line = update ? channelLine(t, update.online) : null;
+  const line = update ? channelLine(t, update.online, update.site) : null;
   const install = async () => {
     setBusy(true);
     try {
