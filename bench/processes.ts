@@ -64,29 +64,47 @@ export function ownMiB(pids: readonly number[]): number {
   return rollupMiB(pids, ["Pss_Anon", "Pss_Shmem"]);
 }
 
+/** What each open handle of the process points at ("socket:[…]", "pipe:[…]", a path); none for a process that ended. */
+function handleTargets(pid: number): string[] {
+  let fds: string[] = [];
+  try {
+    fds = readdirSync(`/proc/${pid}/fd`);
+  } catch {
+    return [];
+  }
+  const out: string[] = [];
+  for (const fd of fds) {
+    try {
+      out.push(readlinkSync(`/proc/${pid}/fd/${fd}`));
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  return out;
+}
+
 /** The open files and sockets of the processes. */
 export function handles(pids: readonly number[]): { files: number; sockets: number } {
   let files = 0;
   let sockets = 0;
-  for (const pid of pids) {
-    let fds: string[] = [];
-    try {
-      fds = readdirSync(`/proc/${pid}/fd`);
-    } catch {
-      continue;
-    }
-    for (const fd of fds) {
-      let target = "";
-      try {
-        target = readlinkSync(`/proc/${pid}/fd/${fd}`);
-      } catch {
-        continue;
-      }
-      if (target.startsWith("socket:")) sockets++;
-      else files++;
-    }
+  for (const target of pids.flatMap(handleTargets)) {
+    if (target.startsWith("socket:")) sockets++;
+    else files++;
   }
   return { files, sockets };
+}
+
+/** The open handles by kind of process and class of target (socket, pipe, anon_inode kind, or a file's folder), for a trace. */
+export function handlesByKind(pids: readonly number[], root: number): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const pid of pids) {
+    for (const target of handleTargets(pid)) {
+      const cls = /^(socket|pipe|anon_inode:[^\]]+)/.exec(target)?.[1] ?? target.replace(/\/[^/]*$/, "/");
+      const key = `${kind(pid, root)} ${cls}`;
+      out[key] = (out[key] ?? 0) + 1;
+    }
+  }
+  return out;
 }
 
 /** What a process of the tree is, from its command line: the program's own process, or the browser's kind of it. */

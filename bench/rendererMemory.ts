@@ -5,7 +5,7 @@ import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 
 /** MiB by "pid allocator", two levels deep, and the count of media players by "pid media players". */
-export async function allocatorSizes(browser: Browser): Promise<Record<string, number>> {
+export async function allocatorSizes(browser: Browser, depth = 2): Promise<Record<string, number>> {
   const cdp = await browser.newBrowserCDPSession();
   const events: any[] = [];
   cdp.on("Tracing.dataCollected", (e: any) => events.push(...e.value));
@@ -25,7 +25,7 @@ export async function allocatorSizes(browser: Browser): Promise<Record<string, n
     for (const [name, a] of Object.entries<any>(all ?? {})) {
       if (/^media\/webmediaplayer\/[^/]+$/.test(name)) add(`${e.pid} media players`, 1);
       const size = a.attrs?.size?.value;
-      if (size && name.split("/").length <= 2) add(`${e.pid} ${name}`, parseInt(size, 16) / 2 ** 20);
+      if (size && name.split("/").length <= depth) add(`${e.pid} ${name}`, parseInt(size, 16) / 2 ** 20);
     }
   }
   return out;

@@ -11,7 +11,10 @@
 // so a show's length is spent, not simulated. PSN_SOAK_TRACE=1 prints after each round where the memory lies (by
 // process, by the browser's allocators, the media and audio-graph objects alive); PSN_SOAK_SNAPSHOTS names a folder
 // for a heap snapshot of the program's Node process after each round, and with the trace of the operator window's
-// renderer too.
+// renderer too; PSN_SOAK_DUMPS names a folder for every allocator's size after each round, to its last level, with the
+// trace. The trace's own buffers lie in every process from its first round on: compare its rounds from the second.
+// PSN_SOAK_FDS=1 prints after each round the open handles that moved, by kind of process and of target;
+// PSN_SOAK_REQUESTS=1 the requests the pages made in it.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -21,12 +24,13 @@ import type { ShowItem } from "../src/shared/cues/types";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { receiveOnFreeLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram } from "../e2e/program";
+import { keepNoResponseBodies } from "../src/main/shell/browser";
 import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
 import { stats } from "./measure";
 import { collectNodeHeap, collectorEnv, type NodeHeap } from "./nodeHeap";
-import { handles, kind, ownByKind, ownMiB, pssMiB, tree, ussMiB } from "./processes";
+import { handles, handlesByKind, kind, ownByKind, ownMiB, pssMiB, tree, ussMiB } from "./processes";
 import { allocatorSizes, heldObjects, movedSizes } from "./rendererMemory";
 
 const CUES = Number(process.env.PSN_SOAK_CUES ?? 300);
@@ -41,6 +45,9 @@ const ALLOWED_GROWTH = 0.1;
 /** After each round, where the memory lies: by process, by the browser's allocators and the objects alive. */
 const TRACE = process.env.PSN_SOAK_TRACE === "1";
 const SNAPSHOTS = process.env.PSN_SOAK_SNAPSHOTS;
+const DUMPS = process.env.PSN_SOAK_DUMPS;
+/** After each round, the open handles that moved, by kind of process and of target. */
+const FDS = process.env.PSN_SOAK_FDS === "1";
 const f = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(2));
 
 const file = writeVideoShow(
@@ -126,8 +133,26 @@ const p = await startProgram({
 });
 try {
   const page = await p.page("index");
+  // The benchmark drives the pages through a driver of its own, which watches their network as the program's does and
+  // would keep a copy of every response body the pages fetch, in their renderer, up to its own bound of many MB: the
+  // program tells its own driver to keep none, and so the benchmark tells its own, or it would measure its copies.
+  const keepNone = (pg: Page) =>
+    keepNoResponseBodies(pg).then((ok) => {
+      if (!ok) throw new Error("The benchmark's driver session of a page could not be reached to keep no response bodies.");
+    });
+  for (const context of p.browser.contexts()) {
+    context.on("page", (pg) => void keepNone(pg).catch((e) => console.error(e)));
+    for (const pg of context.pages()) await keepNone(pg);
+  }
   await page.locator(`footer [title="Sending to ${rx.address}"]`).waitFor({ timeout: 30_000 });
   const pages = (): Page[] => p.browser.contexts().flatMap((c) => c.pages());
+  const requests = new Map<string, number>();
+  if (process.env.PSN_SOAK_REQUESTS === "1") {
+    for (const c of p.browser.contexts()) c.on("request", (r) => {
+      const key = `${r.resourceType()} ${r.method()} ${decodeURIComponent(r.url().replace(/^https?:\/\/[^/]+/, "")).slice(0, 80)}`;
+      requests.set(key, (requests.get(key) ?? 0) + 1);
+    });
+  }
 
   const measure = async (fromDatagram: number, round: number): Promise<Figures> => {
     // Read before the main process stops to collect: that pause is the measurement's, not the show's.
@@ -219,6 +244,7 @@ try {
   const running = (on: boolean) => page.evaluate((on) => ((window as any).__soakRunning = on), on);
 
   let sizesBefore: Record<string, number> = {};
+  let fdsBefore: Record<string, number> = {};
 
   const rows: Figures[] = [];
   const firedMs: number[] = [];
@@ -239,6 +265,17 @@ try {
     await page.waitForTimeout(SETTLE_MS);
     await running(false);
     rows.push(await measure(from, round + 1));
+    if (requests.size > 0) {
+      console.log(`round ${round + 1} requests: ${[...requests].map(([k, n]) => `${k} x${n}`).join("; ")}`);
+      requests.clear();
+    }
+    if (TRACE || FDS) {
+      const now = handlesByKind(tree(p.child.pid!), p.child.pid!);
+      const moved = Object.entries(now).filter(([k, n]) => n !== (fdsBefore[k] ?? 0)).map(([k, n]) => `${k} ${n} (${n - (fdsBefore[k] ?? 0) >= 0 ? "+" : ""}${n - (fdsBefore[k] ?? 0)})`);
+      const gone = Object.keys(fdsBefore).filter((k) => !(k in now)).map((k) => `${k} 0 (-${fdsBefore[k]})`);
+      console.log(`round ${round + 1}: files ${rows[rows.length - 1].files}, sockets ${rows[rows.length - 1].sockets}; handles moved: ${[...moved, ...gone].join("; ")}`);
+      fdsBefore = now;
+    }
     if (TRACE) {
       const row = rows[rows.length - 1];
       const sizes = await allocatorSizes(p.browser);
@@ -248,6 +285,7 @@ try {
       const saveAs = SNAPSHOTS && join(SNAPSHOTS, `round-${round + 1}.heapsnapshot`);
       console.log(`  alive: ${await heldObjects(page, saveAs || undefined)}`);
       sizesBefore = sizes;
+      if (DUMPS) writeFileSync(join(DUMPS, `allocators-round-${round + 1}.json`), JSON.stringify(await allocatorSizes(p.browser, 99), null, 1));
     }
   }
 

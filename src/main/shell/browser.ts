@@ -5,6 +5,7 @@ import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wir
 import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
+import { holdBrowserPrefs } from "./browserPrefs";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -126,6 +127,7 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 }
 
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
+  await holdBrowserPrefs(opts.profileDir, opts.logError);
   const launch = persistentLaunch(opts);
   if (OWN_FEATURES_OFF.length > 0 && !launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
     opts.logError("shell", "The driver's own switched-off browser features could not be read; the audio service keeps a process of its own.");
