@@ -101,6 +101,32 @@ function TempoField({ bpm, setLive }: { bpm: number; setLive: LiveSettingActions
   );
 }
 
+/** A master level of the live settings: its name, its value as text and its slider. */
+function MasterSlider(p: {
+  title: string;
+  label: string;
+  level: string;
+  range: { min: number; max: number; step: number };
+  value: number;
+  setLive: LiveSettingActions["setLive"] | undefined;
+  set(settings: ShowSettings, value: number): void;
+}) {
+  const t = useT();
+  return (
+    <label className="psn-tr-group" title={p.title}>
+      <span>{p.label}</span>
+      <span className="psn-tr-level">{p.level}</span>
+      <input
+        type="range"
+        {...p.range}
+        value={p.value}
+        {...offBecause(!p.setLive && t("off.notYet"))}
+        onChange={(e) => p.setLive?.((s) => p.set(s, Number(e.target.value)))}
+      />
+    </label>
+  );
+}
+
 /** The cue standing by, as the list model plays it: the same object until an edit changes that cue. */
 const standbyOf = (s: StoreState): Cue | null =>
   (s.snapshot.playheadId === null ? undefined : listModel(s.project).cues.get(s.snapshot.playheadId)) ?? null;
@@ -213,28 +239,10 @@ const LiveControls = memo(function LiveControls() {
         </button>
       </div>
 
-      <label className="psn-tr-group" title={t("transport.soundTitle")}>
-        <span>{t("transport.sound")}</span>
-        <span className="psn-tr-level">{soundMasterText(settings.masterVolumeDb)}</span>
-        <input
-          type="range"
-          {...SOUND_MASTER_RANGE}
-          value={settings.masterVolumeDb}
-          {...offBecause(!setLive && t("off.notYet"))}
-          onChange={(e) => setLive?.((s) => void (s.masterVolumeDb = Number(e.target.value)))}
-        />
-      </label>
-      <label className="psn-tr-group" title={t("transport.lightsTitle")}>
-        <span>{t("transport.lights")}</span>
-        <span className="psn-tr-level">{grandMasterText(settings.grandMaster)}</span>
-        <input
-          type="range"
-          {...GRAND_MASTER_RANGE}
-          value={settings.grandMaster}
-          {...offBecause(!setLive && t("off.notYet"))}
-          onChange={(e) => setLive?.((s) => void (s.grandMaster = Number(e.target.value)))}
-        />
-      </label>
+      <MasterSlider title={t("transport.soundTitle")} label={t("transport.sound")} level={soundMasterText(settings.masterVolumeDb)}
+        range={SOUND_MASTER_RANGE} value={settings.masterVolumeDb} setLive={setLive} set={(s, v) => void (s.masterVolumeDb = v)} />
+      <MasterSlider title={t("transport.lightsTitle")} label={t("transport.lights")} level={grandMasterText(settings.grandMaster)}
+        range={GRAND_MASTER_RANGE} value={settings.grandMaster} setLive={setLive} set={(s, v) => void (s.grandMaster = v)} />
 
       <span className="psn-tr-count">{count > 0 ? t("transport.running", count) : t("transport.nothing")}</span>
       <Meters />
