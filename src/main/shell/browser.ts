@@ -38,9 +38,8 @@ export interface LaunchOptions {
 const BINDING = "__psnBinding";
 const SCREEN_POLL_MS = 1000;
 /**
- * The largest PDF the program makes. A cue sheet takes about 0.25 KB a cue, so even the largest one the window can
- * send (100,000 cues, 32 MB of HTML) would be near 25 MB; only a page built to swell, thousands of drawings on a
- * page, comes near this.
+ * The largest PDF the program makes. A cue sheet's PDF, with its structure for screen readers, takes about 1.5 KB a
+ * cue, so this holds a sheet of about 40,000 cues; a larger print is refused with a sentence.
  */
 export const MAX_PRINT_BYTES = 64 * 1024 * 1024;
 const PRINT_READ_BYTES = 4 * 1024 * 1024;
