@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { chainAround } from "./chains";
 import { groupRange, showRows } from "./groups";
@@ -116,6 +118,23 @@ describe("what the model keeps from the document before", () => {
     edited.show[3].preWaitS += 1;
     const m2 = listModel(edited);
     expect(edited.show.filter((_, i) => i !== 3).every((item) => m2.cues.get(item.id) === m1.cues.get(item.id))).toBe(true);
+  });
+
+  it("lets the model before go once the next one is made: a long show keeps one model, not every one it had", async () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    let show = generatedShow(12, 50);
+    let model = buildListModel(show);
+    const first = new WeakRef(model);
+    for (let i = 0; i < 3; i++) {
+      show = { ...show, show: show.show.map((item, j) => (j === i ? { ...item, preWaitS: item.preWaitS + 1 } : item)) };
+      model = buildListModel(show, model);
+    }
+    // A weak reference is cleared only after the task that last read it.
+    await new Promise((done) => setTimeout(done, 0));
+    gc();
+    expect(first.deref()).toBeUndefined();
+    expect(model.cues.get(show.show[0].id)).toBe(model.played[0]);
   });
 
   it("sees a change in a library cue in every placement of it", () => {

@@ -57,6 +57,19 @@ function isSongCue(cue: LibraryCue | undefined): boolean {
 }
 
 /**
+ * The played cues under their items' ids. Made apart from `buildListModel`: a closure made there would share its
+ * scope with the ones that read `before`, and so keep every model before it alive.
+ */
+function cuesAt(at: ReadonlyMap<string, number>, played: readonly PlayedCue[]): CuesById<PlayedCue> {
+  return {
+    get: (id) => {
+      const i = at.get(id);
+      return i === undefined ? undefined : played[i];
+    },
+  };
+}
+
+/**
  * The model of the show; `before` is the model of the document before, whose unchanged objects are reused. Each
  * library cue is compared once, however often it is placed, and a placement by its own plain fields.
  */
@@ -108,10 +121,7 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
   return {
     played,
-    cues: { get: (id) => {
-      const i = at.get(id);
-      return i === undefined ? undefined : played[i];
-    } },
+    cues: cuesAt(at, played),
     at,
     songTimes: songTimes(show, at, chainFirst, (item) => item.type === "ref" && isSongCue(library.get(item.refId))),
     chainFirst,
