@@ -83,7 +83,10 @@ describe("every screen", () => {
         if (typeof v === "string") found.push(v.trim());
         else if (v && typeof v === "object") Object.values(v).forEach(walk);
       };
-      walk(s.api.getState().project);
+      const { project, projectPath } = s.api.getState();
+      walk(project);
+      // The show's own file: its folder's name is the system's, random letters that can spell an English word.
+      if (projectPath) found.push(projectPath);
       return found;
     }));
     for (const t of englishLeft(texts.en, texts.nl, words, showTexts)) faults.push(`${stop} nl: English "${t}"`);
