@@ -1,7 +1,7 @@
 // The browser profile's own settings that the program holds to before every launch.
-import { mkdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { writeAtomic } from "../files/atomicWrite";
+import { makeFolder, writeAtomic } from "../files/atomicWrite";
 
 // Off: the browser's form filling and its password manager. Either one has the browser parse every form a page shows
 // and ask its vendor's server about them: the operator window's inspector is a form that changes with each cue, so a
@@ -54,6 +54,6 @@ export async function holdBrowserPrefs(profileDir: string, report: (prefix: stri
   }
   const held = withHeldPrefs(prefs);
   if (!held) return;
-  await mkdir(dirname(file), { recursive: true });
+  await makeFolder(dirname(file));
   await writeAtomic(file, JSON.stringify(held));
 }
