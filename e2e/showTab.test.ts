@@ -139,6 +139,25 @@ describe("the Run the Show tab", () => {
     expect(Math.abs((await inspector.boundingBox())!.width - before)).toBeLessThan(0.5);
   });
 
+  it("lets go of each document its undo no longer holds: a show edited all evening keeps no trail of its past lists", async () => {
+    await row(5).click();
+    const length = await storeState(page, (s) => s.project.show.length);
+    const duplicate = async (n: number) => {
+      await page.keyboard.press("Control+d");
+      await expect.poll(() => storeState(page, (s) => s.project.show.length)).toBe(n);
+    };
+    await duplicate(length + 1);
+    // The list of the document one edit made, which the window draws from until the next edit.
+    await storeState(page, (s) => void ((window as any).__firstList = new WeakRef(s.project.show)));
+    const EDITS = 60;
+    for (let i = 2; i <= EDITS + 1; i++) await duplicate(length + i);
+    expect(await storeState(page, (s) => s.undoStack.length)).toBeLessThan(EDITS);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.detach();
+    expect(await page.evaluate(() => (window as any).__firstList.deref() === undefined)).toBe(true);
+  });
+
   it("keeps the page light with a 1,500-item show and a 1,000-cue library on every tab", async () => {
     const big = join(folder, "Big.psnshow");
     writeFileSync(big, serializeProject(largeShow(1500)));

@@ -3,7 +3,7 @@ import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { chainAround } from "./chains";
 import { groupRange, showRows } from "./groups";
-import { buildListModel, listModel, listModelAfresh } from "./listModel";
+import { buildListModel, listModel, listModelAfresh, playedCue } from "./listModel";
 import { materialize } from "./materialize";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
 import { inOrder } from "./numbering";
@@ -65,7 +65,7 @@ describe("the one-pass list model gives the answers of the per-item rules", () =
     expect(m.ordered).toBe(inOrder(p.show));
     expect(m.rows).toEqual(showRows(p.show, p.groups));
     p.show.forEach((item, i) => {
-      expect(m.cues.get(item.id)).toEqual(m.played[i]);
+      expect(playedCue(m, item.id)).toEqual(m.played[i]);
       expect(m.songTimes.get(item.id) ?? null).toEqual(songTimeOf(p, item.id));
       expect([m.chainFirst[i], m.chainLast[i]]).toEqual(chainAround(p.show, i));
     });
@@ -100,8 +100,8 @@ describe("what the model keeps from the document before", () => {
     after.show[5].preWaitS += 1;
     const m1 = listModel(after);
     expect(listModel(after)).toBe(m1);
-    expect(m1.cues.get(after.show[5].id)).not.toBe(m0.cues.get(after.show[5].id));
-    const same = after.show.filter((_, i) => i !== 5).every((item) => m1.cues.get(item.id) === m0.cues.get(item.id));
+    expect(playedCue(m1, after.show[5].id)).not.toBe(playedCue(m0, after.show[5].id));
+    const same = after.show.filter((_, i) => i !== 5).every((item) => playedCue(m1, item.id) === playedCue(m0, item.id));
     expect(same).toBe(true);
     expect(m1.groups.get("g1")).toBe(m0.groups.get("g1"));
     expect(m1.presets).toBe(m0.presets);
@@ -113,11 +113,11 @@ describe("what the model keeps from the document before", () => {
     const opened = structuredClone(before);
     const m1 = listModelAfresh(opened);
     expect(listModel(opened)).toBe(m1);
-    expect(opened.show.some((item) => m1.cues.get(item.id) === m0.cues.get(item.id))).toBe(false);
+    expect(opened.show.some((item) => playedCue(m1, item.id) === playedCue(m0, item.id))).toBe(false);
     const edited = structuredClone(opened);
     edited.show[3].preWaitS += 1;
     const m2 = listModel(edited);
-    expect(edited.show.filter((_, i) => i !== 3).every((item) => m2.cues.get(item.id) === m1.cues.get(item.id))).toBe(true);
+    expect(edited.show.filter((_, i) => i !== 3).every((item) => playedCue(m2, item.id) === playedCue(m1, item.id))).toBe(true);
   });
 
   it("lets the model before go once the next one is made: a long show keeps one model, not every one it had", async () => {
@@ -134,7 +134,7 @@ describe("what the model keeps from the document before", () => {
     await new Promise((done) => setTimeout(done, 0));
     gc();
     expect(first.deref()).toBeUndefined();
-    expect(model.cues.get(show.show[0].id)).toBe(model.played[0]);
+    expect(playedCue(model, show.show[0].id)).toBe(model.played[0]);
   });
 
   it("sees a change in a library cue in every placement of it", () => {
@@ -145,7 +145,7 @@ describe("what the model keeps from the document before", () => {
     const m1 = listModel(after);
     for (const item of after.show) {
       const changed = item.type === "ref" && item.refId === after.library[0].id;
-      expect(m1.cues.get(item.id) === m0.cues.get(item.id)).toBe(!changed);
+      expect(playedCue(m1, item.id) === playedCue(m0, item.id)).toBe(!changed);
     }
   });
 });

@@ -17,13 +17,13 @@ export interface CuesById<T> {
   get(id: string): T | undefined;
 }
 
+/**
+ * A plain record: it holds no function, as one made while the model is built would share that call's scope with the
+ * ones that read the model before, and so keep every model before it alive. The build's minifier joins a function
+ * called once into its caller, so writing such a function apart does not keep it out.
+ */
 export interface ListModel {
   readonly played: readonly PlayedCue[];
-  /**
-   * The played cue of each item, under the item's id; found through `at`, as a table of its own over every item
-   * would cost as much again.
-   */
-  readonly cues: CuesById<PlayedCue>;
   /** The position of each item in the show. */
   readonly at: ReadonlyMap<string, number>;
   /** Where each item a song's chain times comes in along that song. */
@@ -54,19 +54,6 @@ function isSongCue(cue: LibraryCue | undefined): boolean {
   if (cue?.type === "audio") return !cue.live;
   if (cue?.type === "video") return !cue.camera;
   return false;
-}
-
-/**
- * The played cues under their items' ids. Made apart from `buildListModel`: a closure made there would share its
- * scope with the ones that read `before`, and so keep every model before it alive.
- */
-function cuesAt(at: ReadonlyMap<string, number>, played: readonly PlayedCue[]): CuesById<PlayedCue> {
-  return {
-    get: (id) => {
-      const i = at.get(id);
-      return i === undefined ? undefined : played[i];
-    },
-  };
 }
 
 /**
@@ -121,7 +108,6 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
   return {
     played,
-    cues: cuesAt(at, played),
     at,
     songTimes: songTimes(show, at, chainFirst, (item) => item.type === "ref" && isSongCue(library.get(item.refId))),
     chainFirst,
@@ -217,6 +203,15 @@ export function listModel(project: Project): ListModel {
 export function listModelAfresh(project: Project): ListModel {
   latest = null;
   return listModel(project);
+}
+
+/**
+ * The played cue of the item with this id, found through its position: a table of its own over every item would cost
+ * the model as much again.
+ */
+export function playedCue(model: ListModel, id: string): PlayedCue | undefined {
+  const at = model.at.get(id);
+  return at === undefined ? undefined : model.played[at];
 }
 
 /** The model, or null while an item names a cue that is gone. */

@@ -2,7 +2,7 @@
 // control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
 
 import { byId } from "../../../../shared/cues/byId";
-import { listModel } from "../../../../shared/cues/listModel";
+import { listModel, playedCue } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
@@ -52,7 +52,7 @@ function OneItem({ item }: { item: ShowItem }) {
   const set = (patch: Partial<ShowItem>) => a.updateShowItem(item.id, patch);
   const kind = cue?.type ?? (item.type === "ref" ? null : item.type);
   const preview = () => {
-    const played = listModel(project).cues.get(item.id);
+    const played = playedCue(listModel(project), item.id);
     if (played) a.fireNow(played);
   };
   return (

@@ -3,7 +3,7 @@
 // Only the rows in view are drawn, so a long show scrolls as smoothly as a short one.
 
 import { useCallback, useMemo, useRef, useState, type MouseEvent } from "react";
-import { listModel, type CuesById } from "../../../../shared/cues/listModel";
+import { listModel, playedCue, type CuesById } from "../../../../shared/cues/listModel";
 import type { Cue, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { useViewHeight } from "../useViewHeight";
@@ -91,6 +91,7 @@ export function ShowList() {
   const actions = useActions();
   const model = listModel(project);
   const rows = useMemo(() => listRows(model.rows), [model]);
+  const cues = useMemo<CuesById<Cue>>(() => ({ get: (id) => playedCue(model, id) }), [model]);
 
   // Rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
   const runningKey = snapshot.running.map((r) => r.cueId).join(" ");
@@ -152,7 +153,7 @@ export function ShowList() {
           key={`g:${group.id}`}
           group={group}
           count={row.items.length}
-          state={groupState(row.items, model.cues, snapshot, lightsOnStage, issues)}
+          state={groupState(row.items, cues, snapshot, lightsOnStage, issues)}
           selected={groupSel === group.id}
           moving={drag?.subject.kind === "group" && drag.subject.groupId === group.id}
           dropTarget={place !== null && place.into && place.groupId === group.id}
@@ -166,7 +167,7 @@ export function ShowList() {
       );
     }
     const { item } = row;
-    const cue = model.cues.get(item.id)!;
+    const cue = cues.get(item.id)!;
     return (
       <CueRow
         key={item.id}
@@ -179,7 +180,7 @@ export function ShowList() {
         grouped={row.grouped}
         moving={isMoving(drag?.subject, item.id, item.groupId)}
         editMode={editMode}
-        target={targetOf(cue, model.cues)}
+        target={targetOf(cue, cues)}
         presets={model.presets}
         top={top}
         height={height}

@@ -2,7 +2,7 @@
 // calls one store action; the tempo, Follow music and the two masters are live settings without an undo step.
 
 import { memo } from "react";
-import { listModel } from "../../../../shared/cues/listModel";
+import { listModel, playedCue } from "../../../../shared/cues/listModel";
 import type { Cue, ShowSettings } from "../../../../shared/cues/types";
 import { isBuilt, isServed } from "../../../../shared/notServedYet";
 import { offBecause } from "../offBecause";
@@ -129,7 +129,7 @@ function MasterSlider(p: {
 
 /** The cue standing by, as the list model plays it: the same object until an edit changes that cue. */
 const standbyOf = (s: StoreState): Cue | null =>
-  (s.snapshot.playheadId === null ? undefined : listModel(s.project).cues.get(s.snapshot.playheadId)) ?? null;
+  (s.snapshot.playheadId === null ? undefined : playedCue(listModel(s.project), s.snapshot.playheadId)) ?? null;
 
 export function Transport() {
   const t = useT();

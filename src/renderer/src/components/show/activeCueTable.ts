@@ -1,22 +1,17 @@
 // Which cues count as active: the sounds, playlists, videos and lights that run or stand on stage, each once.
 
 import type { Cue, CueType, Project } from "../../../../shared/cues/types";
-import { listModelOrNull } from "../../../../shared/cues/listModel";
+import { listModelOrNull, playedCue, type CuesById } from "../../../../shared/cues/listModel";
 
 const ACTIVE_TYPES: ReadonlySet<CueType> = new Set(["audio", "playlist", "video", "light"]);
-
-/** Looks a cue up by id; the panels look up a few, so nothing is made for the rest. */
-export interface CueLookup {
-  get(id: string): Cue | undefined;
-}
 
 /**
  * The played show under its item ids, then library cues under their own ids; the library alone while the show cannot
  * be played. Both are the list model's, so an edit makes nothing new here.
  */
-export function cueById(project: Project): CueLookup {
+export function cueById(project: Project): CuesById<Cue> {
   const model = listModelOrNull(project);
-  if (model) return { get: (id) => model.cues.get(id) ?? model.library.get(id) };
+  if (model) return { get: (id) => playedCue(model, id) ?? model.library.get(id) };
   return new Map(project.library.map((c) => [c.id, c]));
 }
 
@@ -24,7 +19,7 @@ export function cueById(project: Project): CueLookup {
 export function activeCueIds(
   runningIds: readonly string[],
   onStage: readonly string[],
-  cues: CueLookup,
+  cues: CuesById<Cue>,
 ): string[] {
   const ids = new Set([...runningIds, ...onStage]);
   return [...ids].filter((id) => {
