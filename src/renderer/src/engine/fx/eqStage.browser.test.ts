@@ -5,7 +5,8 @@ import { at, device } from "../output/offlineRig";
 import { eqBands, GLIDING_BANDS } from "./eqBands";
 import { eqCurve, eqResponse } from "./eqResponse";
 import { EQ_MOVES_AFTER_SAMPLES, eqStage } from "./eqStage";
-import { burst, dbOf, editsWhilePlaying, effect, liveTap, noise, played, rmsDb, samples } from "./fxRig";
+import { burst, dbOf, editsWhilePlaying, effect, graphWatch, liveTap, noise, played, rmsDb, samples } from "./fxRig";
+import { whileBuilding } from "./glide";
 import { T } from "./glide";
 
 describe("the EQ's response", () => {
@@ -89,6 +90,31 @@ describe("the EQ stage", () => {
   });
 });
 
+describe("the EQ's filters in the path", () => {
+  // The low cut always plays; a flat band computes nothing, wherever it lies among the bands that do something.
+  it.each<[string, Partial<Effect>, Partial<Effect>[], string[]]>([
+    ["a flat EQ", {}, [], ["highpass"]],
+    ["a low cut and a mid band, the low shelf between them flat", { lowCutHz: 80, midDb: 3 }, [], ["highpass", "peaking"]],
+    ["a high shelf alone", { highDb: 2 }, [], ["highpass", "highshelf"]],
+    ["a low shelf and a high cut", { lowDb: 4, highCutHz: 9000 }, [], ["highpass", "lowshelf", "lowpass"]],
+    ["a hum filter", { humHz: 50 }, [], ["highpass", "notch", "notch", "notch", "notch"]],
+    // A band set while the sound plays joins beside the path; one that goes flat stays, passing the sound unchanged.
+    ["a mid band, then a low shelf set as it plays", { midDb: 3 }, [{ midDb: 3, lowDb: -6 }], ["highpass", "peaking", "lowshelf"]],
+    ["a mid band set flat as it plays", { midDb: 3 }, [{}], ["highpass", "peaking"]],
+  ])("%s", (_, start, edits, types) => {
+    const ctx = new OfflineAudioContext({ length: 128, sampleRate: 48000 });
+    const watch = graphWatch(() => whileBuilding(() => eqStage(ctx, effect("eq", start))));
+    try {
+      const stage = watch.made;
+      for (const next of edits) stage.update(effect("eq", next));
+      const filters = watch.between(stage.input, stage.output).filter((n) => n instanceof BiquadFilterNode);
+      expect(filters.map((f) => f.type).sort()).toEqual([...types].sort());
+    } finally {
+      watch.stop();
+    }
+  });
+});
+
 /**
  * What the stage must sound like: every band of the EQ in series, always in the path, the gliding bands gliding to
  * each edit once the stage's wait is over, the others set at once.
@@ -128,6 +154,8 @@ describe("the EQ stage against every band in series", () => {
   it.each<[string, Effect, Effect[]]>([
     ["a flat EQ", flat, []],
     ["an EQ with a low cut, a low shelf and a high cut", shaped, []],
+    ["an EQ with a low cut and a mid band, the low shelf between them flat", effect("eq", { lowCutHz: 80, midDb: 3 }), []],
+    ["an EQ with a flat low shelf between its low cut and mid band, edited while it plays", effect("eq", { lowCutHz: 80, midDb: 3 }), edits],
     ["a flat EQ whose bands come in and go while it plays", flat, edits],
     ["a shaped EQ edited while it plays", shaped, edits],
   ])("%s plays the same sound, sample for sample", async (_, start, changes) => {

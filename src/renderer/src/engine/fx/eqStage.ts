@@ -9,11 +9,13 @@ import type { EffectStage } from "./stage";
 export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
 
 /**
- * The gliding bands play in a fixed order, and the low cut always plays. The flat bands after the last one that does
- * something pass the sound unchanged: they stay out of the path and cost nothing. A band set to do something while the
- * sound plays joins after the others, with every flat band before it, each beside the path as the difference it makes
- * (its output less its input, summed back in). That difference is silent while the band is still flat, so the sound
- * does not change as it joins, and its settings glide from flat as they would have in the path.
+ * The low cut always plays; the other gliding bands play only once they do something. A flat band (a shelf or peak at
+ * 0 dB, the high cut at the Nyquist frequency) passes the sound unchanged, so it stays out of the path and costs
+ * nothing. A band set to do something while the sound plays joins the path in its own place among the bands, beside it
+ * as the difference it makes: fed from the band before it, its output less its input is summed into every node that
+ * band feeds. That difference is silent while the band is still flat, so the sound does not change
+ * as it joins, and its settings glide from flat as they would have in the path. A band that goes flat while the sound
+ * plays stays in the path, passing the sound unchanged: its connections could not all go in one render quantum.
  */
 export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const rate = ctx.sampleRate;
@@ -24,21 +26,32 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const sum = new GainNode(ctx);
   const output = new GainNode(ctx);
   const made: AudioNode[] = [...filters, sum, output];
-  const lastActive = (bands: readonly Band[]) => bands.findLastIndex((b, i) => i < GLIDING_BANDS && !isFlat(b, rate));
-  // The gliding bands up to this one play.
-  let last = Math.max(0, lastActive(first));
-  for (let i = 1; i <= last; i++) filters[i - 1].connect(filters[i]);
-  filters[last].connect(sum);
+  const inPath = first.map((b, i) => i === 0 || (i < GLIDING_BANDS && !isFlat(b, rate)));
+  // By gliding band in the path: the nodes it feeds. Each of them takes the sound after that band, less what the bands
+  // that joined after it in their own places took out, which their differences add back: a difference added to each
+  // of them places its band right after that band.
+  const feeds: AudioNode[][] = [];
+  let end = 0;
+  for (let i = 1; i < GLIDING_BANDS; i++) {
+    if (!inPath[i]) continue;
+    filters[end].connect(filters[i]);
+    feeds[end] = [filters[i]];
+    end = i;
+  }
+  filters[end].connect(sum);
+  feeds[end] = [sum];
 
   const join = (i: number) => {
+    const before = inPath.findLastIndex((playing, k) => playing && k < i);
     const less = new GainNode(ctx, { gain: -1 });
     const difference = new GainNode(ctx);
     made.push(less, difference);
-    filters[last].connect(filters[i]).connect(difference);
-    filters[last].connect(less).connect(difference);
-    // Last, so the whole difference comes in at once: the audio thread takes connections in the order they are made.
-    difference.connect(sum);
-    last = i;
+    filters[before].connect(filters[i]).connect(difference);
+    filters[before].connect(less).connect(difference);
+    for (const node of feeds[before]) difference.connect(node);
+    feeds[before].push(filters[i], less);
+    feeds[i] = [difference];
+    inPath[i] = true;
   };
 
   // The hum and feedback slots in the path, as one text; null before the first wiring. A change of them builds the
@@ -77,10 +90,10 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const update = (next: Effect) => {
     if (next.kind !== "eq") return;
     const bands = eqBands(next, rate);
-    for (let i = last + 1; i <= lastActive(bands); i++) join(i);
+    bands.forEach((band, i) => i < GLIDING_BANDS && !inPath[i] && !isFlat(band, rate) && join(i));
     // A gliding band out of the path is flat and unheard: it takes its other settings at once, ready to glide from
     // there.
-    bands.slice(0, GLIDING_BANDS).forEach((band, i) => setBand(i, band, i <= last ? glideBand : setNow));
+    bands.slice(0, GLIDING_BANDS).forEach((band, i) => setBand(i, band, inPath[i] ? glideBand : setNow));
     // The hum and feedback filters of a path that stays change at once.
     if (!rewire(bands)) bands.forEach((band, i) => i >= GLIDING_BANDS && !isFlat(band, rate) && setBand(i, band, setNow));
   };

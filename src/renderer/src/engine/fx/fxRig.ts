@@ -93,3 +93,47 @@ export async function editsWhilePlaying(times: number, edit: (i: number) => void
   }
   await new Promise((r) => setTimeout(r, 200));
 }
+
+/**
+ * Records every connection between nodes made while `make` runs and after it, until `stop`; `between` answers the
+ * nodes that lie on a path from one node to another now, so a test can see what the audio thread computes for a sound.
+ */
+export function graphWatch<R>(make: () => R): { made: R; between(from: AudioNode, to: AudioNode): AudioNode[]; stop(): void } {
+  const edges = new Map<AudioNode, Set<AudioNode>>();
+  const proto = AudioNode.prototype;
+  const { connect, disconnect } = proto;
+  proto.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (args[0] instanceof AudioNode) {
+      if (!edges.has(this)) edges.set(this, new Set());
+      edges.get(this)!.add(args[0]);
+    }
+    return (connect as (...a: unknown[]) => AudioNode).apply(this, args);
+  } as typeof proto.connect;
+  proto.disconnect = function (this: AudioNode, ...args: unknown[]) {
+    if (args.length === 0 || typeof args[0] === "number") edges.delete(this);
+    else if (args[0] instanceof AudioNode) edges.get(this)?.delete(args[0]);
+    return (disconnect as (...a: unknown[]) => void).apply(this, args);
+  } as typeof proto.disconnect;
+  const stop = () => Object.assign(proto, { connect, disconnect });
+  const reach = (from: AudioNode, next: (n: AudioNode) => Iterable<AudioNode>) => {
+    const seen = new Set([from]);
+    for (const n of seen) for (const m of next(n)) seen.add(m);
+    return seen;
+  };
+  let made: R;
+  try {
+    made = make();
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return {
+    made,
+    between(from, to) {
+      const ahead = reach(from, (n) => edges.get(n) ?? []);
+      const behind = reach(to, (n) => [...edges].flatMap(([a, out]) => (out.has(n) ? [a] : [])));
+      return [...ahead].filter((n) => behind.has(n));
+    },
+    stop,
+  };
+}
