@@ -91,6 +91,9 @@ try {
   report("`npm start` to the operator window, nothing changed", stats(npm), stats(own), "ms", "1.2x");
   const s = stats(npmOwn);
   console.log(`  of which npm's own start (a script that does nothing): p50 ${s.medianMs.toFixed(0)} ms, p95 ${s.p95Ms.toFixed(0)} ms (n ${s.n})`);
+  // What is left is the set-up's checks and the build stamp's look at the files.
+  const left = stats(npm).medianMs - stats(own).medianMs - s.medianMs;
+  console.log(`  and beyond npm's own start and the program's: p50 ${left.toFixed(0)} ms`);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -5,18 +5,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { open } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { openInDialog, startProgram, type Program } from "../e2e/program";
 import { findStore } from "../e2e/storeState";
-import { CH } from "../src/shared/channels";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { encodeWire } from "../src/shared/wire";
 import { bareClient, type BareClient } from "./bareClient";
 import { largeShow } from "./largeShow";
 import { report, sample, stats, type Stats } from "./measure";
 
 const SIZES = [1500, 10_000];
+/** `open` runs only the open rows. */
+const ONLY_OPEN = process.env.PSN_OPERATOR_ROWS === "open";
 const ROUNDS = 12;
 const SAVE_GIVE_UP_MS = 30_000;
 
@@ -130,91 +130,126 @@ const LATE_MS = 300;
 /** The window counts as settled after this long without a long task. */
 const QUIET_MS = 2000;
 const OPEN_GIVE_UP_MS = 60_000;
-const OPENS = 5;
+const OPENS = 7;
 
 /**
- * A show file handed to the page as the main process hands one over, its text then read over the show's read route:
- * the time to the first task after the frame that shows it, and how long the window keeps working after it, read
- * from the gaps between back-to-back tasks.
+ * The operator's open through the Open dialog: File > Open, the show picked in the dialog, then from the click on
+ * Open, which the main process answers with the path and whose text then comes over the read route, to the first
+ * task after the frame that shows the show; and how long the window keeps working after it, read from the gaps
+ * between back-to-back tasks.
  */
-async function openTimes(bare: BareClient, wire: string): Promise<OpenTimes> {
+async function openTimes(bare: BareClient, file: string): Promise<OpenTimes> {
   return bare.run(
-    ([find, channel, w, long, late, quiet, giveUp]) => {
+    ([find, name, long, late, quiet, giveUp]) => {
       const store = new Function(`return (${find})();`)();
-      const deliver = (window as unknown as { __psnDeliver: (c: string, a: string) => void }).__psnDeliver;
-      return new Promise<OpenTimes>((done, fail) => {
-        const t0 = performance.now();
-        let frameMs = -1;
-        let settledMs = -1;
-        let longestLateMs = 0;
-        let last = t0;
-        const tasks = new MessageChannel();
-        tasks.port1.onmessage = () => {
-          const now = performance.now();
-          const gap = now - last;
-          last = now;
-          if (frameMs >= 0 && now - gap - t0 >= frameMs + late) {
-            longestLateMs = Math.max(longestLateMs, gap);
-            if (gap > long) settledMs = now - t0;
-          }
-          if (frameMs >= 0 && now - t0 - Math.max(settledMs, frameMs + late) > quiet) {
-            tasks.port1.close();
-            return done({ frameMs, settledMs: Math.max(settledMs, frameMs), longestLateMs });
-          }
-          if (now - t0 > giveUp) return fail(new Error(`the window did not settle within ${giveUp} ms of an open`));
-          tasks.port2.postMessage(0);
-        };
-        const before = store.api.getState().project;
-        const off = store.api.subscribe((s: { project: unknown }) => {
-          if (s.project === before) return;
-          off();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              frameMs = performance.now() - t0;
-              last = performance.now();
-              tasks.port2.postMessage(0);
-            }, 0),
-          );
+      const until = <T,>(found: () => T | null | undefined, what: string) =>
+        new Promise<T>((ok, fail) => {
+          const from = performance.now();
+          const look = () => {
+            const it = found();
+            if (it) return ok(it);
+            if (performance.now() - from > giveUp) return fail(new Error(`no ${what} within ${giveUp} ms`));
+            requestAnimationFrame(look);
+          };
+          look();
         });
-        deliver(channel, w);
-      });
+      const dialog = () => document.querySelector('[role="dialog"].psn-file-dialog');
+      void store.actions.openShow();
+      return until(
+        () => [...(dialog()?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])].find((o) => o.querySelector('[data-cell="name"]')?.textContent === name),
+        "show in the Open dialog",
+      )
+        .then((option) => {
+          option.click();
+          return until(
+            () => (option.getAttribute("aria-selected") === "true" ? [...dialog()!.querySelectorAll("button")].find((b) => b.textContent === "Open") : null),
+            "show picked in the Open dialog",
+          );
+        })
+        .then((openButton) => new Promise<OpenTimes>((done, fail) => {
+          let t0 = 0;
+          let frameMs = -1;
+          let settledMs = -1;
+          let longestLateMs = 0;
+          let last = 0;
+          const tasks = new MessageChannel();
+          tasks.port1.onmessage = () => {
+            const now = performance.now();
+            const gap = now - last;
+            last = now;
+            if (frameMs >= 0 && now - gap - t0 >= frameMs + late) {
+              longestLateMs = Math.max(longestLateMs, gap);
+              if (gap > long) settledMs = now - t0;
+            }
+            if (frameMs >= 0 && now - t0 - Math.max(settledMs, frameMs + late) > quiet) {
+              tasks.port1.close();
+              return done({ frameMs, settledMs: Math.max(settledMs, frameMs), longestLateMs });
+            }
+            if (now - t0 > giveUp) return fail(new Error(`the window did not settle within ${giveUp} ms of an open`));
+            tasks.port2.postMessage(0);
+          };
+          const before = store.api.getState().project;
+          const off = store.api.subscribe((s: { project: unknown }) => {
+            if (s.project === before) return;
+            off();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                frameMs = performance.now() - t0;
+                last = performance.now();
+                tasks.port2.postMessage(0);
+              }, 0),
+            );
+          });
+          t0 = performance.now();
+          last = t0;
+          openButton.click();
+        }));
     },
-    [findStore.toString(), CH.openFile, wire, LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
+    [findStore.toString(), basename(file), LONG_TASK_MS, LATE_MS, QUIET_MS, OPEN_GIVE_UP_MS] as const,
   );
 }
 
+/** Floor samples taken before each open, so that the open and its floors meet the same load. */
+const PARSES_PER_OPEN = 2;
+/** A pause before each open, for the floors' garbage to go in idle time rather than in the open. */
+const BEFORE_OPEN_MS = 500;
+
 /**
  * The opens of the show at `path` and their floors: the plain parse of its text, and that text over the read route
- * with its parse. All are taken with the driver let go of the browser, through a client that watches no traffic,
- * as the operator's window runs; the program's own driver stays attached to it for both the opens and the floors.
+ * with its parse, taken in the same page just before each open. All are taken with the driver let go of the browser,
+ * through a client that watches no traffic, as the operator's window runs; the program's own driver stays attached
+ * to it for both the opens and the floors.
  */
 async function openFigures(p: Program, page: Page, path: string, text: string): Promise<{ opens: OpenTimes[]; parse: number[]; fetched: number[] }> {
   const url = page.url();
   await p.browser.close();
   const bare = await bareClient(p.debugPort, url);
   try {
-    const parse = await bare.run(({ text, n }) => {
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const t = performance.now();
-        JSON.parse(text);
-        out.push(performance.now() - t);
-      }
-      return out;
-    }, { text, n: ROUNDS });
-    const wire = encodeWire([{ path }]);
+    await bare.run((text) => void ((window as unknown as { psnFloorText: string }).psnFloorText = text), text);
     const opens: OpenTimes[] = [];
-    for (let i = 0; i < OPENS; i++) opens.push(await openTimes(bare, wire));
-    // What any open pays before its own work.
-    const fetched = await bare.run(async ({ path, n }) => {
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
+    const parse: number[] = [];
+    const fetched: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      const floors = await bare.run(async ({ path, n, pauseMs }) => {
+        const text = (window as unknown as { psnFloorText: string }).psnFloorText;
+        const parse: number[] = [];
+        for (let i = 0; i < n; i++) {
+          const t = performance.now();
+          JSON.parse(text);
+          parse.push(performance.now() - t);
+        }
+        // What any open pays before its own work.
         const t = performance.now();
         JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
-        out.push(performance.now() - t);
-      }
-      return out;
-    }, { path, n: OPENS });
+        const fetched = performance.now() - t;
+        await new Promise((done) => setTimeout(done, pauseMs));
+        return { parse, fetched };
+      }, { path, n: PARSES_PER_OPEN, pauseMs: BEFORE_OPEN_MS });
+      parse.push(...floors.parse);
+      fetched.push(floors.fetched);
+      opens.push(await openTimes(bare, path));
+    }
+    await bare.run(() => void delete (window as unknown as { psnFloorText?: string }).psnFloorText, null);
     return { opens, parse, fetched };
   } finally {
     await bare.close();
@@ -342,6 +377,7 @@ try {
       `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
       stats(parse), "ms", `at most ${LONG_TASK_MS} ms`,
     );
+    if (ONLY_OPEN) continue;
 
     const edits: number[] = [];
     const undos: number[] = [];

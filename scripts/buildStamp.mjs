@@ -18,6 +18,9 @@ const MADE = new Set([
   "src/shared/lighting/fixtureLibrary.json", "src/renderer/public/fixture-catalogue.json", "resources/THIRD_PARTY_NOTICES.txt",
 ]);
 
+// The tests beside the sources are no input of the build; they are a third of the files a start would look at.
+const TEST_FILE = /\.test\.tsx?$/;
+
 /**
  * The paths of the files under `rel`, relative to `top` with "/" between names, pushed onto `out`. A folder of
  * installed packages below the inputs (the import-graph check's own tools) is no input of the build: the program's
@@ -32,8 +35,9 @@ function listFiles(top, rel, out) {
   }
   for (const e of entries) {
     const path = `${rel}/${e.name}`;
-    if (!e.isDirectory()) out.push(path);
-    else if (e.name !== "node_modules") listFiles(top, path, out);
+    if (e.isDirectory()) {
+      if (e.name !== "node_modules") listFiles(top, path, out);
+    } else if (!TEST_FILE.test(e.name)) out.push(path);
   }
 }
 

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { CH } from "../shared/channels";
 import { noteShow } from "./files/openedShow";
+import { readShowAhead } from "./files/showFolder";
 import { showFileIn } from "../shared/cues/paths";
 
 interface Target {
@@ -41,6 +42,7 @@ export class ShowHandover {
 
   private send(target: Target, path: string): void {
     noteShow(path);
+    readShowAhead(path);
     target.emit(CH.openFile, { path });
   }
 }

@@ -240,6 +240,21 @@ describe("opening a show", () => {
     expect(near.asked.map((r) => r.defaultPath)).toEqual([dirname(path), undefined]);
   });
 
+  it("reads the chosen show ahead of the page's request, once: a later request or one after a save reads the file again", async () => {
+    const path = join(tempFolder(), "Hamlet.psnshow");
+    writeFileSync(path, V1);
+    const read = async () => Buffer.from(await readChosenShow(path)).toString();
+    await openShow(dialog(path).ask);
+    expect(await read()).toBe(V1);
+    writeFileSync(path, V2);
+    expect(await read()).toBe(V2);
+    // Saved between the answer and the page's request: the request reads what was saved.
+    writeFileSync(path, V1);
+    await openShow(dialog(path).ask);
+    await writeShow(path, V2);
+    expect(await read()).toBe(V2);
+  });
+
   it("refuses a file larger than any show before reading it, and names a file that is gone", async () => {
     const root = tempFolder();
     const huge = join(root, "Huge.psnshow");

@@ -22,7 +22,27 @@ export async function openShow(ask: AskDialog, near: unknown = null): Promise<{ 
   const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER], defaultPath }));
   if (path === null) return null;
   noteShow(path);
+  readShowAhead(path);
   return { path };
+}
+
+/** How long the bytes of a show read ahead wait for the page's request before they are let go. */
+const READ_AHEAD_MS = 10_000;
+let ahead: { path: string; bytes: Promise<Uint8Array> } | null = null;
+
+/**
+ * Begins the read of a show the page is about to ask for (a show chosen in the Open dialog or handed over), so that
+ * it runs while the path travels to the page and the page's request comes back. The first request of that path
+ * takes it; a write to the show lets it go.
+ */
+export function readShowAhead(path: string): void {
+  const bytes = readShowFile(path);
+  bytes.catch(() => undefined);
+  const mine = { path, bytes };
+  ahead = mine;
+  setTimeout(() => {
+    if (ahead === mine) ahead = null;
+  }, READ_AHEAD_MS).unref();
 }
 
 /**
@@ -33,6 +53,13 @@ export async function openShow(ask: AskDialog, near: unknown = null): Promise<{ 
  */
 export async function readChosenShow(path: unknown): Promise<Uint8Array> {
   if (!isShowFile(path) || !isChosenShow(path)) throw new Error(mt("main.showNotOpened", String(path)));
+  if (ahead?.path !== path) return readShowFile(path);
+  const { bytes } = ahead;
+  ahead = null;
+  return bytes;
+}
+
+async function readShowFile(path: string): Promise<Uint8Array> {
   try {
     const file = await open(path, "r");
     try {
@@ -112,6 +139,7 @@ export function proposedShowPath(name: string, near: string | null): string {
 export function writeShow(
   target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {},
 ): Promise<void> {
+  if (ahead?.path === target) ahead = null;
   return onePerPath(target, async () => {
     try {
       await backupShow(target, at, opts);

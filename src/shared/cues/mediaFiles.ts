@@ -8,9 +8,9 @@ export const IMAGE_EXT = ["jpg", "jpeg", "png", "webp", "gif", "bmp", "avif", "s
 
 export type MediaKind = "audio" | "video" | "image";
 
+/** What follows the last separator of either system; read for every media file of a show as it opens. */
 export function fileName(path: string): string {
-  const parts = path.split(/[\\/]/);
-  return parts[parts.length - 1];
+  return path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1);
 }
 
 export function fileStem(path: string): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import golden from "./fixtures/new-show.json?raw";
 import { mapMediaRefs, mediaCueFromFile, mediaKind, mediaRef, mediaRefsOf } from "./media";
+import { fileName } from "./mediaFiles";
 import {
   duplicateCue,
   makeControlCue,
@@ -101,6 +102,14 @@ describe("media", () => {
     ["notes.txt", null],
     ["no-extension", null],
   ])("%s is %s", (path, kind) => expect(mediaKind(path)).toBe(kind));
+
+  it.each([
+    ["C:\\Shows\\Big/Media\\file 1.wav", "file 1.wav"],
+    ["/shows/big\\odd/intro.mp4", "intro.mp4"],
+    ["bell.wav", "bell.wav"],
+    ["/shows/media/", ""],
+    ["", ""],
+  ])("the file name of %j is %j", (path, name) => expect(fileName(path)).toBe(name));
 
   it("makes a still picture a video cue named after the file, with fades of at least 1 s", () => {
     const cue = mediaCueFromFile("D:\\Beelden\\Zonsondergang.JPG", "image");

@@ -42,7 +42,7 @@ export function repairMediaRef(value: unknown): MediaRef | null {
     ...value,
     path: value.path,
     inProject,
-    originalName: text(value.originalName, fileName(value.path)),
+    originalName: typeof value.originalName === "string" ? value.originalName : fileName(value.path),
     durationS: secondsOrNull(value.durationS),
   };
 }

@@ -157,9 +157,9 @@ function checkHead(data: unknown): Json {
 /**
  * One pass over each list, as a large show holds thousands of items; the refusals keep their order: the ids of the
  * library, then those of the show, then the first cue of an unknown type, then the first show cue that points nowhere
- * or is of an unknown type.
+ * or is of an unknown type. Answers the ids of the show.
  */
-function checkCues(library: readonly unknown[], show: readonly unknown[]): void {
+function checkCues(library: readonly unknown[], show: readonly unknown[]): Set<unknown> {
   const ids = new Set<unknown>();
   let badCue: ProjectFormatError | null = null;
   for (let i = 0; i < library.length; i++) {
@@ -183,6 +183,7 @@ function checkCues(library: readonly unknown[], show: readonly unknown[]): void 
   }
   if (badCue) throw badCue;
   if (badItem) throw badItem;
+  return items;
 }
 
 function repairBoards(value: unknown): CueBoard[] {
@@ -242,10 +243,10 @@ export function parseProject(source: string): Project {
   }
   const rawLibrary = doc.library as unknown[];
   const rawShow = doc.show as unknown[];
-  checkCues(rawLibrary, rawShow);
+  const showIds = checkCues(rawLibrary, rawShow) as Set<string>;
 
   const show = rawShow.map((item) => repairShowItem(item as Json));
-  const settings = repairSettings(doc.settings, new Set(show.map((i) => i.id)));
+  const settings = repairSettings(doc.settings, showIds);
   const library = rawLibrary.map((cue) => normalizeCue(cue as Json));
   dropGoneChains(library, new Set(settings.pluginChains.map((c) => c.id)));
   const lists: Pick<Project, "show" | "groups"> = { show, groups: repairGroups(doc.groups, repairLightShowMade) };

@@ -3,6 +3,7 @@
 
 import { useRef, useState, type DragEvent, type ReactNode } from "react";
 import { hasFx } from "../../../shared/audio/fx";
+import { placementsOf } from "../../../shared/cues/placements";
 import type { LibraryCue } from "../../../shared/cues/types";
 import { useT } from "../i18n";
 import type { LibraryTab } from "../store/core/state";
@@ -127,7 +128,7 @@ function CueRow({ cue, tab, selected, renaming, badge, place, onRename }: {
   const t = useT();
   const a = useActions();
   const problem = useStore((s) => s.issues[cue.id]);
-  const used = useStore((s) => s.project.show.filter((i) => i.type === "ref" && i.refId === cue.id).length);
+  const used = useStore((s) => placementsOf(s.project.show, cue.id).length);
   const camera = cue.type === "video" ? cue.camera : null;
   const fx = (cue.type === "audio" || cue.type === "playlist" || cue.type === "video") && hasFx(cue.fx);
   return (
@@ -172,7 +173,7 @@ function Actions({ cue, onRename }: { cue: LibraryCue; onRename(): void }) {
   const t = useT();
   const a = useActions();
   const show = useStore((s) => s.project.show);
-  const numbers = show.filter((i) => i.type === "ref" && i.refId === cue.id).map((i) => i.number);
+  const numbers = placementsOf(show, cue.id).map((i) => i.number);
   return (
     <div className="psn-lib-actions">
       <div className="psn-ie-buttons">

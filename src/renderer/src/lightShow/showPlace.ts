@@ -4,6 +4,7 @@
 import { isLiveMic } from "../../../shared/audio/liveMic";
 import { chainAround } from "../../../shared/cues/chains";
 import { isPicture } from "../../../shared/cues/media";
+import { placementsOf } from "../../../shared/cues/placements";
 import type { AudioCue, LibraryCue, Project, ShowItem, VideoCue } from "../../../shared/cues/types";
 import type { LightShowMade } from "../../../shared/lighting/lightShow";
 import { findProfile } from "../../../shared/lighting/profiles";
@@ -50,7 +51,7 @@ export function madeBefore(project: Project, cueId: string, itemId: string | nul
 export function placeFor(project: Project, cueId: string, itemId: string | null): ShowItem | null {
   const given = itemId === null ? undefined : project.show.find((i) => i.id === itemId);
   if (given) return given;
-  const playing = project.show.filter((i) => i.type === "ref" && i.refId === cueId);
+  const playing = placementsOf(project.show, cueId);
   const earlier = madeBefore(project, cueId, null);
   return playing.find((i) => earlier !== null && i.groupId === earlier.groupId) ?? playing[0] ?? null;
 }

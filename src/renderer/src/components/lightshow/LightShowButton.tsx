@@ -1,5 +1,6 @@
 // Makes a light show for a sound or video cue, or changes the one made before; it opens the light-show window.
 
+import { placementsOf } from "../../../../shared/cues/placements";
 import type { LibraryCue, ShowGroup } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { canHaveLightShow, madeBefore } from "../../lightShow/showPlace";
@@ -29,7 +30,7 @@ export function GroupLightShow({ group }: { group: ShowGroup }) {
   const { setLightShowFor } = useActions();
   const songId = group.made?.cueId;
   const song = useStore((s) => s.project.library.find((c) => c.id === songId));
-  const firstItem = useStore((s) => s.project.show.find((i) => i.groupId === group.id && i.type === "ref" && i.refId === songId));
+  const firstItem = useStore((s) => placementsOf(s.project.show, songId).find((i) => i.groupId === group.id));
   if (!song) return null;
   return (
     <section className="psn-ie-section">

@@ -1,8 +1,7 @@
 // The item editor of the Run the Show inspector: what is chosen in the cue list, its number, notes or name, its
 // control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
 
-import { byId } from "../../../../shared/cues/byId";
-import { listModel, playedCue } from "../../../../shared/cues/listModel";
+import { listModel, playedCue, showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
@@ -38,7 +37,8 @@ export function ItemEditor() {
   const groupSel = useStore((s) => s.groupSel);
   const group = useStore((s) => s.project.groups.find((g) => g.id === groupSel));
   const many = useStore((s) => s.showMulti.length > 1);
-  const item = useStore((s) => byId(s.project.show, s.showSel));
+  // Through the list model's positions: an index of its own would be one more pass over a show just opened or edited.
+  const item = useStore((s) => showItemById(s.project, s.showSel));
   if (group) return <GroupEditor group={group} />;
   if (many) return <ManyEditor />;
   return item ? <OneItem item={item} /> : null;

@@ -4,6 +4,7 @@
 import { useRef, useState } from "react";
 import { FeedbackWatch, hzLabel, isCut } from "../../../../shared/audio/feedback";
 import { isLiveMic, LIVE_MIC_MODES, micDbToPos, posToMicDb, type LiveMicMode } from "../../../../shared/audio/liveMic";
+import { placementsOf } from "../../../../shared/cues/placements";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { useT } from "../../i18n";
 import { micFaderId } from "../../store/core/liveMics";
@@ -70,7 +71,7 @@ function MicRow({ mic, reading, fxOpen, onFx }: { mic: MicCue; reading: Reading;
   const muted = useStore((s) => s.micMuted.includes(mic.id));
   const chains = useStore((s) => s.project.settings.pluginChains);
   const playing = useStore((s) => s.snapshot.running.some((r) => r.cueId === mic.id));
-  const placedPlaying = useStore((s) => s.snapshot.running.some((r) => s.project.show.some((i) => i.id === r.cueId && i.type === "ref" && i.refId === mic.id)));
+  const placedPlaying = useStore((s) => placementsOf(s.project.show, mic.id).some((i) => s.snapshot.running.some((r) => r.cueId === i.id)));
   const { setMicLevel, setMicMute, switchMic, setMicMode, cutFeedback, notify } = useActions();
   const on = playing || placedPlaying;
   const eq = mic.fx.effects.find((e) => e.kind === "eq");

@@ -79,6 +79,27 @@ describe("a chain", () => {
     expect(hand.running).toBe(0);
   });
 
+  it("wakes for the file position only while it has automation to follow", () => {
+    const ctx = device(1, 0.1);
+    const hand = handTicker();
+    const fx = (automation: AutomationPoint[]): ChainFx => ({ effects: [], automation });
+    const chain = fxChain(ctx, fx([]), () => 0, hand.ticker);
+    const steps: [string, AutomationPoint[] | "close", number][] = [
+      ["without points", [], 0],
+      ["points set while it plays", [{ t: 0, db: -6 }], 1],
+      ["other points", [{ t: 0, db: -3 }, { t: 1, db: 0 }], 1],
+      ["the points taken away", [], 0],
+      ["points again", [{ t: 0, db: -6 }], 1],
+      ["closed", "close", 0],
+    ];
+    const running = steps.map(([what, next]) => {
+      if (next === "close") chain.close();
+      else chain.set(fx(next));
+      return [what, hand.running];
+    });
+    expect(running).toEqual(steps.map(([what, , n]) => [what, n]));
+  });
+
   it("glides its normalisation to a new level", async () => {
     const ctx = device(1, 0.5);
     const chain = through(ctx, { effects: [], automation: [] });

@@ -152,6 +152,19 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     inPath[k] = true;
   };
 
+  // The file position is followed only while there are points to follow: every output channel's strip is a chain
+  // too, and an idle window would otherwise wake for each of them 20 times a second.
+  let stopTicks: (() => void) | null = null;
+  const followPoints = () => {
+    if (points.length === 0) {
+      stopTicks?.();
+      stopTicks = null;
+    } else {
+      stopTicks ??= ticker(AUTOMATION_EVERY_MS, () =>
+        glide(autoGain.gain, dbToGain(automationDb(points, position())), ctx, AUTOMATION_TAU_S));
+    }
+  };
+
   const set = (next: ChainFx): Promise<void> | null => {
     let built: Promise<void> | null = null;
     if (next.effects.map((e) => e.kind).join(",") !== kinds) {
@@ -163,6 +176,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       });
     }
     points = next.automation;
+    followPoints();
     const sendGain = next.sendDb == null ? 0 : dbToGain(next.sendDb);
     // A send left where it is takes no glide: one that stays at 0 is silence the shared reverb need not compute.
     if (sendGain !== sent) glide(send.gain, sendGain, ctx, T);
@@ -172,9 +186,6 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
   };
 
   const ready = set(fx) ?? Promise.resolve();
-  const stopTicks = ticker(AUTOMATION_EVERY_MS, () => {
-    if (points.length > 0) glide(autoGain.gain, dbToGain(automationDb(points, position())), ctx, AUTOMATION_TAU_S);
-  });
 
   return {
     input,
@@ -190,7 +201,8 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       ducked = db;
     },
     close() {
-      stopTicks();
+      points = [];
+      followPoints();
       route.close();
       for (const node of [input, autoGain, duckGain, send]) node.disconnect();
     },

@@ -6,6 +6,7 @@ import type { CueSpace } from "../../../../shared/audio/space";
 import type { MatrixRow } from "../../../../shared/audio/matrix";
 import type { AudioCue, LibraryCue, PlaylistCue, Project, VideoCue } from "../../../../shared/cues/types";
 import type { MediaKind } from "../../../../shared/cues/media";
+import { placementsOf } from "../../../../shared/cues/placements";
 import type { ProbeResult } from "../mediaProbe";
 import { storedTr } from "../../i18n";
 import { addDucker, isPlaying, liveFx, removeDucker, type ChainFx } from "../fx/chain";
@@ -33,8 +34,7 @@ export function isSoundCue(cue: LibraryCue): cue is SoundLibraryCue {
 
 /** The run ids a library cue plays under: its own, then each Run the Show item that places it, in order. */
 export function playingIds(project: Project, libraryId: string): string[] {
-  const items = project.show.filter((item) => item.type === "ref" && item.refId === libraryId).map((item) => item.id);
-  return [libraryId, ...items];
+  return [libraryId, ...placementsOf(project.show, libraryId).map((item) => item.id)];
 }
 
 /** What the playing chains of a sound cue take; its ducking decides whether a playing run ducks the others. */

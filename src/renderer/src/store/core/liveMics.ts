@@ -16,6 +16,7 @@ import { makeLibraryCue, newId, uniqueName } from "../../../../shared/cues/newPr
 import type { AudioCue, LibraryCue } from "../../../../shared/cues/types";
 import { picksUp } from "../../../../shared/lighting/faders";
 import type { CuePlayer } from "../../engine/player";
+import { playingIds } from "../../engine/sound/followPlaying";
 import type { StoreCore } from "./core";
 import { refreshDevices } from "./devices";
 import { edit } from "./edit";
@@ -69,16 +70,10 @@ function micCue(core: StoreCore, libId: string): MicCue | null {
   return isLiveMic(cue) ? cue : null;
 }
 
-/** The mic's library id and every Run the Show item that places it. */
-function playIds(core: StoreCore, libId: string): string[] {
-  const items = core.get().project.show.filter((i) => i.type === "ref" && i.refId === libId).map((i) => i.id);
-  return [libId, ...items];
-}
-
 /** The runs of the mic that the engine runs now. */
 export function micRuns(core: StoreCore, libId: string): string[] {
   const running = new Set(core.deps.engine.snapshot().running.map((r) => r.cueId));
-  return playIds(core, libId).filter((id) => running.has(id));
+  return playingIds(core.get().project, libId).filter((id) => running.has(id));
 }
 
 /** A change of a library cue that is live work: saved with the show, no undo step, allowed in Show mode. */
@@ -124,13 +119,13 @@ export function setMicMute(core: StoreCore, libId: string, on: boolean): void {
 
 export function micRing(core: StoreCore, libId: string): FeedbackRing | null {
   if (!micCue(core, libId)) return null;
-  const spectrum = core.deps.live.micSpectrum(playIds(core, libId));
+  const spectrum = core.deps.live.micSpectrum(playingIds(core.get().project, libId));
   return spectrum ? findRing(spectrum.db, spectrum.binHz) : null;
 }
 
 export function micInputLevel(core: StoreCore, libId: string): number | null {
   if (!micCue(core, libId)) return null;
-  return core.deps.live.micLevel(playIds(core, libId)) ?? core.deps.live.chainMic?.level(libId) ?? null;
+  return core.deps.live.micLevel(playingIds(core.get().project, libId)) ?? core.deps.live.chainMic?.level(libId) ?? null;
 }
 
 /** In Show mode the cut is live work, heard at once; in Edit mode it is an edit with its undo step. */

@@ -2,6 +2,7 @@
 
 import { fileName, mediaCueFromFile, mediaKind, type MediaKind } from "../../../../shared/cues/media";
 import { duplicateCue, makeLibraryCue, uniqueName } from "../../../../shared/cues/newProject";
+import { placementsOf } from "../../../../shared/cues/placements";
 import { pruneBoard } from "../../../../shared/cueboard/board";
 import type { LibraryCue, LibraryType, Project, ShowRef } from "../../../../shared/cues/types";
 import { ask, confirmBox } from "../core/askBox";
@@ -99,15 +100,11 @@ export function duplicateLibraryCue(core: StoreCore, id: string): void {
   insertLibraryCopy(core, duplicateCue(cue, uniqueName(`${cue.name} copy`, namesOf(project))), id);
 }
 
-export function usesOf(project: Project, id: string): ShowRef[] {
-  return project.show.filter((item): item is ShowRef => item.type === "ref" && item.refId === id);
-}
-
 export function deleteLibraryCue(core: StoreCore, id: string): void {
   const { project } = core.get();
   const cue = project.library.find((c) => c.id === id);
   if (!cue) return;
-  const uses = usesOf(project, id).map((item) => item.id);
+  const uses = placementsOf(project.show, id).map((item) => item.id);
   const applied = edit(core, (p) => {
     p.library = p.library.filter((c) => c.id !== id);
     takeOutItems(p, uses);
@@ -125,7 +122,7 @@ export async function deleteLibraryCueAsked(core: StoreCore, id: string): Promis
   const { project } = core.get();
   const cue = project.library.find((c) => c.id === id);
   if (!cue) return;
-  const used = usesOf(project, id).length;
+  const used = placementsOf(project.show, id).length;
   if (used > 0) {
     const text = core.t("msg.deleteCueText", cue.name, used);
     if (!(await confirmBox(core, core.t("msg.deleteCueTitle"), text, core.t("msg.delete")))) return;
@@ -141,7 +138,7 @@ export interface LibraryEdits {
   duplicateLibraryCue(id: string): void;
   deleteLibraryCue(id: string): void;
   deleteLibraryCueAsked(id: string): Promise<void>;
-  usesOf(id: string): ShowRef[];
+  usesOf(id: string): readonly ShowRef[];
 }
 
 export function libraryEdits(core: StoreCore): LibraryEdits {
@@ -152,6 +149,6 @@ export function libraryEdits(core: StoreCore): LibraryEdits {
     duplicateLibraryCue: (id) => duplicateLibraryCue(core, id),
     deleteLibraryCue: (id) => deleteLibraryCue(core, id),
     deleteLibraryCueAsked: (id) => deleteLibraryCueAsked(core, id),
-    usesOf: (id) => usesOf(core.get().project, id),
+    usesOf: (id) => placementsOf(core.get().project.show, id),
   };
 }
