@@ -411,6 +411,9 @@ try {
     for (let i = 0; i < ROUNDS; i++) clicks.push(await clickToFrame(page, page.locator(".psn-sl-cue").nth(2 + (i % 6))));
     const idleFrames = stats(await framesDuring(page, () => page.waitForTimeout(1000)));
     report(`click on a row, ${items} items, to its painted selection, against the idle frame`, stats(clicks), idleFrames, "ms", "2x (two frames)");
+    // What any change costs to reach the screen, in the same window: the wait for a frame and the frame itself.
+    report(`edit, ${items} items, to the next frame, beside a click's painted selection`, stats(edits), stats(clicks));
+    report(`undo, ${items} items, to the next frame, beside a click's painted selection`, stats(undos), stats(clicks));
 
     const wheelFrom = performance.now();
     const wheel = await framesDuring(page, () => wheelDown(page));
