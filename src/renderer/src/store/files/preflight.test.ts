@@ -3,13 +3,17 @@ import { defaultClick } from "../../../../shared/audio/clickTrack";
 import { makeControlCue, makeLibraryCue, makeRef } from "../../../../shared/cues/newProject";
 import type { MediaRef, Project, VideoCue } from "../../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../../testing/shows";
+import { nextTask } from "../../../../shared/nextTask";
 import { testStore } from "../../testing/testStore";
+import type { StoreCore } from "../core/core";
+import { preflightSettled } from "./preflight";
 
 const ref = (path: string): MediaRef => ({ path, inProject: false, originalName: path.split("/").pop()!, durationS: null });
 /** The frame that draws the change, after which the show is checked, and the check's answers. */
-const settle = (t: { frames: { pump(): number } }) => {
+const settle = async (t: { frames: { pump(): number }; store: { core: StoreCore } }) => {
   t.frames.pump();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await preflightSettled(t.store.core);
 };
 
 /** Rain and Wind with files, placed as 1 and 2; `missing` files are not on disk. */
@@ -163,6 +167,19 @@ describe("the preflight", () => {
     await settle(t);
     expect(t.bridge.callsOf("ipv4Networks")).toHaveLength(1);
     expect(t.state().issues).not.toHaveProperty(desk.id);
+  });
+
+  it("answers in several tasks after the files' answer, so a key pressed meanwhile is not held up by the whole check", async () => {
+    const t = setUp(["/sfx/wind.wav"]);
+    const seen: string[] = [];
+    t.bridge.answer("filesExist", (paths) => {
+      // A task queued as the answer leaves, as a key press would be.
+      void nextTask().then(() => seen.push(`task, ${Object.keys(t.state().issues).length} issues`));
+      return (paths as string[]).map((p) => p !== "/sfx/wind.wav");
+    });
+    await t.a.runPreflight();
+    seen.push(`answered, ${Object.keys(t.state().issues).length} issues`);
+    expect(seen).toEqual(["task, 0 issues", "answered, 1 issues"]);
   });
 
   it("lets the newest of two runs at once stand, though the older one ends last", async () => {

@@ -7,6 +7,7 @@ import { checkAudienceShow } from "../../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../../shared/cues/houseDesk";
 import { fileName, mediaRefsOf } from "../../../../shared/cues/media";
 import { sameFlat } from "../../../../shared/cues/sharing";
+import { nextTask } from "../../../../shared/nextTask";
 import { resolveMediaPath } from "../../../../shared/cues/paths";
 import { cameraMissing, findCamera } from "../../../../shared/video/camera";
 import { screenTargets } from "../../../../shared/video/screens";
@@ -246,6 +247,11 @@ const runs = new WeakMap<StoreCore, { n: number; settled: Promise<void> }>();
  * runs end, and only for the show it read: a run that ends on another show (after an undo, or an edit whose own run
  * has not started yet) runs again on that one. What a run answers settles once the newest run has set them.
  */
+/** Settles once the newest run so far has answered. */
+export function preflightSettled(core: StoreCore): Promise<void> {
+  return runs.get(core)?.settled ?? Promise.resolve();
+}
+
 export function runPreflight(core: StoreCore): Promise<void> {
   const n = (runs.get(core)?.n ?? 0) + 1;
   const settled = oneRun(core, () => runs.get(core)?.n === n).then((current) => {
@@ -270,12 +276,18 @@ async function oneRun(core: StoreCore, newest: () => boolean): Promise<boolean> 
       if (mediaRefsOf(cue).length > 0) problems.first(cue.id, message(e));
     }
   }
+  // The groups of tests take a task each, and the answer one more: over a large show, one task for them all held
+  // the window for longer than a frame just after an open.
+  await nextTask();
   deviceTests(core, state, problems);
   await clickTests(core, state.project, problems);
+  await nextTask();
   controlTests(core, state.project, problems);
+  await nextTask();
   await deskTests(core, state, problems);
   audienceTests(core, state.project, problems);
   await pluginTests(core, state.project, problems);
+  await nextTask();
   const now = core.get();
   if (!newest() || now.project !== state.project || now.projectPath !== state.projectPath) return false;
   // The same problems found again keep their table, so nothing that shows them is drawn again.
