@@ -414,6 +414,11 @@ try {
     // What any change costs to reach the screen, in the same window: the wait for a frame and the frame itself.
     report(`edit, ${items} items, to the next frame, beside a click's painted selection`, stats(edits), stats(clicks));
     report(`undo, ${items} items, to the next frame, beside a click's painted selection`, stats(undos), stats(clicks));
+    // Less than any open can take: its text over the route and its parse, and then one change drawn.
+    report(
+      `open, ${items} items, to the next frame, beside the read route's text and its parse plus a click's painted selection`,
+      stats(opens.map((o) => o.frameMs)), stats(fetched.map((ms, i) => ms + clicks[i % clicks.length])),
+    );
 
     const wheelFrom = performance.now();
     const wheel = await framesDuring(page, () => wheelDown(page));
