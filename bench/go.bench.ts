@@ -94,9 +94,12 @@ if (!(await page.evaluate(() => "benchContexts" in window))) {
 const plainUrl = await page.evaluate((path) => (window as unknown as { prosceno: { mediaUrl(p: string): string } }).prosceno.mediaUrl(path), plainPath);
 
 try {
-  await page.getByText("1", { exact: true }).first().waitFor();
-  const standby = () => page.locator(".psn-tr-cue-number").textContent();
-  for (let i = 0; i < 100 && (await standby()) !== "1"; i++) await page.waitForTimeout(100);
+  await page.waitForFunction(() => document.querySelector(".psn-tr-cue-number")?.textContent === "1", null, { timeout: 60_000 });
+  // The window makes its sound output in time it has to spare: on a loaded machine that may come after the list.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { benchContexts: AudioContext[]; benchOutputs: AudioNode[] };
+    return w.benchOutputs.some((out) => w.benchContexts.includes(out.context as AudioContext));
+  }, null, { timeout: 60_000 });
 
   /** Arms the probe on every output wired so far, presses Space, and answers the key-to-sound time in ms. */
   const goOnce = async (key = " "): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
