@@ -242,16 +242,16 @@ async function pluginTests(core: StoreCore, project: Project, problems: Problems
 /** The number of the newest run of each store, and the promise that settles once the newest run has ended. */
 const runs = new WeakMap<StoreCore, { n: number; settled: Promise<void> }>();
 
-/**
- * Each run works from the store as it read it at its start; only the newest run started sets `issues`, however the
- * runs end, and only for the show it read: a run that ends on another show (after an undo, or an edit whose own run
- * has not started yet) runs again on that one. What a run answers settles once the newest run has set them.
- */
 /** Settles once the newest run so far has answered. */
 export function preflightSettled(core: StoreCore): Promise<void> {
   return runs.get(core)?.settled ?? Promise.resolve();
 }
 
+/**
+ * Each run works from the store as it read it at its start; only the newest run started sets `issues`, however the
+ * runs end, and only for the show it read: a run that ends on another show (after an undo, or an edit whose own run
+ * has not started yet) runs again on that one. What a run answers settles once the newest run has set them.
+ */
 export function runPreflight(core: StoreCore): Promise<void> {
   const n = (runs.get(core)?.n ?? 0) + 1;
   const settled = oneRun(core, () => runs.get(core)?.n === n).then((current) => {
