@@ -414,7 +414,8 @@ try {
     // What any change costs to reach the screen, in the same window: the wait for a frame and the frame itself.
     report(`edit, ${items} items, to the next frame, beside a click's painted selection`, stats(edits), stats(clicks));
     report(`undo, ${items} items, to the next frame, beside a click's painted selection`, stats(undos), stats(clicks));
-    // Less than any open can take: its text over the route and its parse, and then one change drawn.
+    // What any open must at least do: bring its text over the route, parse it, and draw one change. The route's floor
+    // reads the file afresh, where an open's read starts ahead while the dialog's answer travels.
     report(
       `open, ${items} items, to the next frame, beside the read route's text and its parse plus a click's painted selection`,
       stats(opens.map((o) => o.frameMs)), stats(fetched.map((ms, i) => ms + clicks[i % clicks.length])),
