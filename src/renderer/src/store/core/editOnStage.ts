@@ -1,6 +1,7 @@
 // An edited light cue shown again where it is on stage: at most once per 150 ms, always with the latest edit.
 
 import type { LightCue } from "../../../../shared/cues/types";
+import { placementsOf } from "../../../../shared/cues/placements";
 import { withSongSections } from "../../../../shared/lighting/songSections";
 import type { StoreCore } from "./core";
 
@@ -28,8 +29,6 @@ export function showEditOnStage(core: StoreCore, cueId: string): void {
     const cue = withSongSections(edited, project.library);
     const { bridge } = core.deps;
     bridge.lightRelook({ ...cue, fadeInS: RELOOK_FADE_S });
-    for (const item of project.show) {
-      if (item.type === "ref" && item.refId === cue.id) bridge.lightRelook({ ...cue, id: item.id, fadeInS: RELOOK_FADE_S });
-    }
+    for (const item of placementsOf(project.show, cue.id)) bridge.lightRelook({ ...cue, id: item.id, fadeInS: RELOOK_FADE_S });
   });
 }
