@@ -71,6 +71,7 @@ describe("the Project and Patch tabs", () => {
     await page.getByRole("group", { name: "Walk-in screen" }).getByRole("button", { name: "On" }).click();
     await page.getByText("Set the time below to show the countdown.").waitFor();
     await page.getByLabel("Walk-in time").fill("19:30");
+    await page.getByLabel("Walk-in time").press("Tab");
     expect(await page.locator("#proj-curtain-at").inputValue()).toBe("19:30");
     await expect.poll(() => page.getByText("Set the time below to show the countdown.").count()).toBe(0);
   });

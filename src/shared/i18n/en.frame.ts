@@ -7,6 +7,8 @@ export const enFrame: Dict = {
   "frame.tabOffInShow": (tab: V) => `${tab} is off in Show mode, so the running show cannot change. Switch to Edit mode to open it.`,
   "frame.menusOff": "Menus off in Show mode",
   "frame.menusOffTitle": "The File and Edit menus change the show, so Show mode puts them away. Switch to Edit mode to use them.",
+  "field.notNumber": (typed: V, kept: V) => `"${typed}" is not a number, so this stays ${kept === "" ? "empty" : kept}.`,
+  "field.notClock": (typed: V, kept: V) => `"${typed}" is not a time of day such as 19:30, so this stays ${kept === "" ? "empty" : kept}.`,
   "off.showMode": "Show mode locks editing; switch to Edit mode to change this.",
   "off.busy": "Busy: this comes back when the work in hand is done.",
   "off.notYet": "This part of the program is not there yet.",

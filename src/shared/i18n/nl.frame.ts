@@ -7,6 +7,8 @@ export const nlFrame: Dict = {
   "frame.tabOffInShow": (tab: V) => `${tab} staat uit in Show-modus, zodat de lopende voorstelling niet verandert. Ga naar Bewerk-modus om het te openen.`,
   "frame.menusOff": "Menu's uit in Show-modus",
   "frame.menusOffTitle": "De menu's Bestand en Bewerken veranderen de voorstelling, dus Show-modus zet ze weg. Ga naar Bewerk-modus om ze te gebruiken.",
+  "field.notNumber": (typed: V, kept: V) => `"${typed}" is geen getal, dus dit blijft ${kept === "" ? "leeg" : kept}.`,
+  "field.notClock": (typed: V, kept: V) => `"${typed}" is geen tijdstip zoals 19:30, dus dit blijft ${kept === "" ? "leeg" : kept}.`,
   "off.showMode": "Show-modus vergrendelt het bewerken; schakel naar Bewerk-modus om dit te veranderen.",
   "off.busy": "Bezig: dit komt terug als het lopende werk klaar is.",
   "off.notYet": "Dit deel van het programma is er nog niet.",

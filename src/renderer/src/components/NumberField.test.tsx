@@ -10,6 +10,13 @@ import { VideoBridgeProvider } from "./patch/video/videoBridge";
 import { key } from "../testing/frameRig";
 import { blur, typeOnly } from "./show/inspectorTesting";
 import { showPerTest, type ShowRig } from "../testing/showRig";
+import { framePerTest, settle, type FrameRig } from "../testing/frameRig";
+import { putShow } from "../testing/shows";
+import { mediaRef } from "../../../shared/cues/media";
+import { makeControlCue, makeLibraryCue, makeRef, newProject } from "../../../shared/cues/newProject";
+import type { AudioCue } from "../../../shared/cues/types";
+import type { DecodedFile } from "./sound/decoderContext";
+import { change, fieldLabelled } from "./show/inspectorTesting";
 
 const show = showPerTest();
 const noVideo = { videoCommand: () => undefined, screenThumbnail: async () => null };
@@ -78,5 +85,77 @@ describe("a number field", () => {
     expect(c.read(r.store.api.getState().project)).toBe(stored);
     expect(field.value).toBe(shown);
     expect(r.store.api.getState().undoStack.length - steps).toBe(stored === before ? 0 : 1);
+  });
+});
+
+const frame = framePerTest();
+
+/** A song of 100 s playing to 30 s, a fade of 3 s and a wait of 5 s; each case opens its field's screen. */
+async function showWithTimes(): Promise<FrameRig> {
+  const r = frame({ decoder: { decodeFile: async () => ({ durationS: 100, peaks: (_: number, __: number, n: number) => new Array<number>(n).fill(0.5) }) as unknown as DecodedFile } });
+  const project = newProject("Times");
+  const song: AudioCue = { ...makeLibraryCue("audio", "Song"), media: mediaRef("/m/song.wav"), endS: 30 };
+  project.library.push(song);
+  project.show.push(makeRef(song.id, "1"), makeControlCue("fade", "2"), makeControlCue("wait", "3"));
+  act(() => void putShow(r, project));
+  await act(settle);
+  return r;
+}
+
+interface TimeCase {
+  open(r: FrameRig): void;
+  /** The field by its English label: found before the language changes, it stays the same field. */
+  label: string;
+  read(p: Project): number | null;
+}
+
+const songOf = (p: Project) => p.library.find((c): c is AudioCue => c.type === "audio")!;
+const showItem = (number: string) => (r: FrameRig) => act(() => {
+  r.store.actions.setTab("show");
+  r.store.actions.selectShow(r.store.api.getState().project.show.find((i) => i.number === number)!.id);
+});
+const TIMES: Record<string, TimeCase> = {
+  "fade": { open: showItem("2"), label: "Fade time (s)", read: (p) => (p.show[1] as { fadeS: number }).fadeS },
+  "wait": { open: showItem("3"), label: "Duration (s)", read: (p) => (p.show[2] as { durationS: number }).durationS },
+  "stop at": {
+    open: (r) => act(() => {
+      r.store.actions.selectLibrary("sound", songOf(r.store.api.getState().project).id);
+      r.store.actions.setTab("sound");
+    }),
+    label: "Stop at (s)",
+    read: (p) => songOf(p).endS,
+  },
+};
+
+describe("a number typed as the interface language writes it", () => {
+  it.each([
+    // language, field, typed, stored after, shown after, the sentence under the field
+    ["nl", "fade", "2,5", 2.5, "2,5", null],
+    ["nl", "fade", "2.5", 2.5, "2,5", null],
+    ["nl", "fade", "abc", 3, "3", '"abc" is geen getal, dus dit blijft 3.'],
+    ["nl", "wait", "0,25", 0.25, "0,25", null],
+    ["nl", "wait", "1.000,5", 5, "5", '"1.000,5" is geen getal, dus dit blijft 5.'],
+    ["nl", "stop at", "12,34", 12.34, "12,34", null],
+    ["en", "fade", "2.5", 2.5, "2.5", null],
+    ["en", "fade", "2,5", 3, "3", '"2,5" is not a number, so this stays 3.'],
+    ["en", "wait", "abc", 5, "5", '"abc" is not a number, so this stays 5.'],
+    ["en", "wait", "1e1", 5, "5", '"1e1" is not a number, so this stays 5.'],
+    ["en", "stop at", "abc", 30, "30", '"abc" is not a number, so this stays 30.'],
+  ] as const)("%s: %s typed %j stores %j and shows %j", async (lang, name, typed, stored, shown, sentence) => {
+    const r = await showWithTimes();
+    const c = TIMES[name];
+    c.open(r);
+    await act(settle);
+    const field = fieldLabelled(r.host, c.label);
+    act(() => r.store.actions.setLanguage(lang));
+    change(field, typed);
+    expect(c.read(r.store.api.getState().project)).toBe(stored);
+    expect(field.value).toBe(shown);
+    const why = field.getAttribute("aria-describedby");
+    expect(why === null ? null : document.getElementById(why)?.textContent).toBe(sentence);
+    expect(field.getAttribute("aria-invalid")).toBe(sentence === null ? null : "true");
+    // The next keys take the sentence away.
+    typeOnly(field, "4");
+    expect(field.getAttribute("aria-describedby")).toBeNull();
   });
 });

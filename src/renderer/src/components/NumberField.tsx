@@ -1,40 +1,48 @@
-// The number field of every screen. While it has the focus it shows what is typed and stores nothing, so no half-typed
-// number is clamped or rounded under the operator's fingers; Enter, Tab or leaving the field commits the text, the
-// caller reads and clamps it then, and Escape puts the stored value back.
+// The number field of every screen: it reads a number as the interface language writes it ("2,5" in Dutch) or with a
+// point, shows the stored number in the language's form, and keeps the stored value for a text that is no number,
+// saying why under the field.
 
-import { useState, type InputHTMLAttributes, type KeyboardEvent } from "react";
+import type { InputHTMLAttributes } from "react";
+import { numberText, readNumber } from "../../../shared/i18n/typed";
+import { useT, useWindowLang } from "../i18n";
 import { offBecause } from "./offBecause";
+import { TypedField } from "./TypedField";
 
 export type NumberFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, "type" | "value" | "defaultValue" | "onChange"> & {
-  /** The stored value; null shows an empty field. */
+  /** The stored value; null or "" shows an empty field. */
   value: number | string | null;
-  /** The typed text, once, when it differs from what the field showed. */
+  /** The typed number in the program's form ("2.5"), or "" for an emptied field; once, when it differs from the value. */
   onCommit(text: string): void;
 };
 
-export function NumberField({ value, onCommit, onBlur, onKeyDown, ...rest }: NumberFieldProps) {
-  const [draft, setDraft] = useState<string | null>(null);
-  const shown = value === null ? "" : String(value);
-  const commit = () => {
-    if (draft === null) return;
-    setDraft(null);
-    if (draft !== shown) onCommit(draft);
+/** The decimals of a step such as 0.25, so that stepping adds no binary dust. */
+const decimalsOf = (step: number) => (String(step).split(".")[1] ?? "").length;
+
+export function NumberField({ value, onCommit, min, max, step, className, ...rest }: NumberFieldProps) {
+  const t = useT();
+  const lang = useWindowLang();
+  const stored = value === null ? "" : String(value);
+  const bound = (b: typeof min) => (b === undefined || b === "" ? null : Number(b));
+  const [low, high] = [bound(min), bound(max)];
+  const by = step === undefined || step === "any" ? 1 : Number(step);
+  const read = (text: string) => {
+    const n = readNumber(text, lang);
+    return n === null ? null : String(n);
   };
-  const key = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === "Enter") commit();
-    if (e.key === "Escape" && draft !== null) {
-      setDraft(null);
-      // The field's own undo: the panel or dialog around it stays open.
-      e.stopPropagation();
-    }
-    onKeyDown?.(e);
+  const stepped = (text: string, direction: 1 | -1) => {
+    const n = readNumber(text, lang);
+    if (n === null) return null;
+    let next = Number(((n === "" ? (low ?? 0) : n) + direction * by).toFixed(decimalsOf(by)));
+    if (low !== null) next = Math.max(low, next);
+    if (high !== null) next = Math.min(high, next);
+    return numberText(next, lang);
   };
+  const now = typeof value === "number" ? value : Number.parseFloat(stored);
   return (
-    <input {...rest} type="number" value={draft ?? shown} onChange={(e) => setDraft(e.target.value)} onKeyDown={key}
-      onBlur={(e) => {
-        commit();
-        onBlur?.(e);
-      }} />
+    <TypedField {...rest} className={className ? `psn-num ${className}` : "psn-num"} inputMode="decimal" role="spinbutton"
+      aria-valuenow={Number.isFinite(now) ? now : undefined} aria-valuemin={low ?? undefined} aria-valuemax={high ?? undefined}
+      shown={numberText(stored, lang)} stored={stored} read={read} stepped={stepped}
+      refusal={(text) => t("field.notNumber", text, numberText(stored, lang))} onCommit={onCommit} />
   );
 }
 

@@ -109,7 +109,7 @@ describe("the Lights tab", () => {
   it("clamps raw channels into 1..512 and removes a row", () => {
     const r = mount();
     press(byRole(r.host, "button", "+ DMX channel"));
-    const address = () => r.host.querySelector<HTMLInputElement>('.psn-lt-raw input[type="number"]')!;
+    const address = () => r.host.querySelector<HTMLInputElement>('.psn-lt-raw input.psn-num')!;
     for (const [typed, stored] of [["0", 1], ["600", 512], ["", 1], ["abc", 1], ["40", 40]] as const) {
       change(address(), typed);
       expect(cueNamed(r).channels[0].address).toBe(stored);

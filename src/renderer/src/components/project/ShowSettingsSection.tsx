@@ -4,6 +4,7 @@ import { METERS } from "../../../../shared/audio/beat";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
 import { num } from "../display";
+import { ClockField } from "../ClockField";
 import { NumberField } from "../NumberField";
 
 /** The identity of the Curtain up at field, which the calls settings bring into view. */
@@ -53,13 +54,13 @@ export function ShowSettingsSection() {
       <div className="psn-proj-row">
         <label className="psn-proj-field">
           {t("proj.doorsAt")}
-          <input type="time" value={countdown.doorsAt}
-            onChange={(e) => { const v = e.target.value; updateSettings((s) => void (s.countdown = { ...s.countdown, doorsAt: v })); }} />
+          <ClockField value={countdown.doorsAt}
+            onCommit={(v) => updateSettings((s) => void (s.countdown = { ...s.countdown, doorsAt: v }))} />
         </label>
         <label className="psn-proj-field">
           {t("proj.curtainAt")}
-          <input id={CURTAIN_FIELD_ID} type="time" value={countdown.curtainAt}
-            onChange={(e) => { const v = e.target.value; updateSettings((s) => void (s.countdown = { ...s.countdown, curtainAt: v })); }} />
+          <ClockField id={CURTAIN_FIELD_ID} value={countdown.curtainAt}
+            onCommit={(v) => updateSettings((s) => void (s.countdown = { ...s.countdown, curtainAt: v }))} />
         </label>
       </div>
       <p className="psn-muted">{t("proj.countdownNote")}</p>

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { WALKIN_FONTS } from "../../../../shared/cues/walkIn";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
+import { ClockField } from "../ClockField";
 
 export const THUMB_EVERY_MS = 1000;
 
@@ -70,8 +71,8 @@ export function WalkInSection() {
         </label>
         <label className="psn-proj-field">
           {t(walkIn.target === "doors" ? "proj.timeDoors" : "proj.timeCurtain")}
-          <input type="time" aria-label={t("proj.walkInTime")} value={time}
-            onChange={(e) => { const v = e.target.value; updateSettings((s) => void (s.countdown = { ...s.countdown, [timeKey]: v })); }} />
+          <ClockField aria-label={t("proj.walkInTime")} value={time}
+            onCommit={(v) => updateSettings((s) => void (s.countdown = { ...s.countdown, [timeKey]: v }))} />
         </label>
       </div>
       <label className="psn-proj-field">

@@ -86,7 +86,8 @@ describe("the item editor", () => {
     change(fieldLabelled<HTMLSelectElement>(r.host, "To"), "silence");
     expect(r.item()).toMatchObject({ toVolumeDb: null });
     change(fieldLabelled(r.host, "Fade time (s)"), "abc");
-    expect(r.item()).toMatchObject({ fadeS: 0 });
+    expect(r.item()).toMatchObject({ fadeS: 3 });
+    expect(r.host.textContent).toContain('"abc" is not a number, so this stays 3.');
   });
 
   it("offers a stop every other cue and Everything", () => {

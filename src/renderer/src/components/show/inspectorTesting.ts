@@ -4,10 +4,10 @@ import { act } from "react";
 
 type Field = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 
-/** Sets the field's value as typing or choosing would, and lets React see the change; a number field is then left, as Tab does, which commits it. */
+/** Sets the field's value as typing or choosing would, and lets React see the change; a number or clock field is then left, as Tab does, which commits it. */
 export function change(field: Field, value: string): void {
   typeOnly(field, value);
-  if (field instanceof HTMLInputElement && field.type === "number") blur(field);
+  if (field.matches(".psn-num, .psn-clock")) blur(field);
 }
 
 /** Types into a field and stays in it. */

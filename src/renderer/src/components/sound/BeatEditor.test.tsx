@@ -6,7 +6,7 @@ import type { AudioCue } from "../../../../shared/cues/types";
 import { fakeMusic } from "../../testing/fakeMusic";
 import { putShow, showOf } from "../../testing/shows";
 import { byRole, framePerTest, press, settle } from "../../testing/frameRig";
-import { change } from "../show/inspectorTesting";
+import { change, fieldLabelled } from "../show/inspectorTesting";
 
 const frame = framePerTest();
 const found = (over: Partial<BeatAnalysis> = {}): BeatAnalysis => ({
@@ -51,7 +51,7 @@ describe("the beat and key of a sound cue", () => {
     press(byRole(r.section(), "button", "Set"));
     expect((byRole(r.section(), "button", "Use for the click track") as HTMLButtonElement).disabled).toBe(true);
     change(r.section().querySelector("select")!, "steady");
-    change(r.section().querySelector<HTMLInputElement>('input[step="0.1"]')!, "90");
+    change(fieldLabelled(r.section(), "Tempo (BPM)"), "90");
     expect(r.cue().beat).toEqual({ feel: "steady", beatsPerBar: 0, bpm: 90, downbeatS: null });
     expect((byRole(r.section(), "button", "Use for the click track") as HTMLButtonElement).disabled).toBe(false);
     press(byRole(r.section(), "button", "As found"));

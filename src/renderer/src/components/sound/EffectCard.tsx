@@ -15,6 +15,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { CompressorCurve, EqCurve, GateNow, ReductionNow } from "./EffectCurves";
 import { kindLabel, KNOBS, knobValueText, roomLabel } from "./effectTexts";
 import { offBecause } from "../offBecause";
+import { NumberField } from "../NumberField";
 
 const HUM_OVERTONES = 4;
 const HUM_TEXT: Record<number, string> = { 0: "fx.humOff", 50: "fx.hum50", 60: "fx.hum60" };
@@ -39,10 +40,10 @@ export function DelayTempo({ e, onChange }: { e: Effect; onChange(e: Effect): vo
   const t = useT();
   const { notify } = useActions();
   const showBpm = useStore((s) => s.project.settings.showBpm);
-  const [tempo, setTempo] = useState(String(showBpm));
+  const [tempo, setTempo] = useState(showBpm);
   const setNote = (beats: number) => {
     try {
-      onChange(setParam(e, "timeMs", delayForTempo(Number(tempo) || 0, beats)));
+      onChange(setParam(e, "timeMs", delayForTempo(tempo, beats)));
     } catch (err) {
       notify("error", err instanceof Error ? err.message : String(err));
     }
@@ -50,9 +51,9 @@ export function DelayTempo({ e, onChange }: { e: Effect; onChange(e: Effect): vo
   return (
     <div className="psn-ie-buttons">
       <span>{t("fx.onBeat")}</span>
-      <input type="number" min={30} max={300} style={{ width: 64 }} aria-label={t("fx.tempoLabel")} value={tempo} onChange={(ev) => setTempo(ev.target.value)} />
+      <NumberField min={30} max={300} style={{ width: 64 }} aria-label={t("fx.tempoLabel")} value={tempo} onCommit={(text) => setTempo(Number(text))} />
       <span> BPM</span>
-      <button type="button" title={t("fx.showTempoTitle", showBpm)} onClick={() => setTempo(String(showBpm))}>{t("fx.showTempo")}</button>
+      <button type="button" title={t("fx.showTempoTitle", showBpm)} onClick={() => setTempo(showBpm)}>{t("fx.showTempo")}</button>
       {DELAY_NOTES.map((n) => <button key={n.key} type="button" onClick={() => setNote(n.beats)}>{t(n.key)}</button>)}
     </div>
   );

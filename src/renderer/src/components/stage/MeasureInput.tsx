@@ -1,6 +1,8 @@
 // A number field for one measurement: each valid keystroke applies at once, and one focus is one undo step.
 
 import { useState } from "react";
+import { numberText, readNumber } from "../../../../shared/i18n/typed";
+import { useWindowLang } from "../../i18n";
 import { useActions } from "../../store/useStore";
 
 export interface MeasureInputProps {
@@ -10,16 +12,17 @@ export interface MeasureInputProps {
   /** Exclusive bounds. */
   min: number;
   max: number;
-  step: number;
   digits: number;
 }
 
-export function MeasureInput({ value, onValue, label, min, max, step, digits }: MeasureInputProps) {
+export function MeasureInput({ value, onValue, label, min, max, digits }: MeasureInputProps) {
   const { beginGesture, endGesture } = useActions();
   const [typed, setTyped] = useState<string | null>(null);
-  const shown = value.toFixed(digits);
+  const lang = useWindowLang();
+  const shown = numberText(value.toFixed(digits), lang);
   return (
-    <input type="number" step={step} aria-label={label} value={typed ?? shown}
+    <input type="text" inputMode="decimal" role="spinbutton" className="psn-num" aria-valuenow={value} aria-label={label}
+      value={typed ?? shown}
       onFocus={() => {
         beginGesture();
         setTyped(shown);
@@ -27,8 +30,8 @@ export function MeasureInput({ value, onValue, label, min, max, step, digits }: 
       onChange={(e) => {
         const text = e.target.value;
         setTyped(text);
-        const v = Number(text);
-        if (text.trim() !== "" && Number.isFinite(v) && v > min && v < max) onValue(v);
+        const v = readNumber(text, lang);
+        if (typeof v === "number" && v > min && v < max) onValue(v);
       }}
       onBlur={() => {
         endGesture(null, []);

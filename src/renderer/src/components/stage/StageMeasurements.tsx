@@ -46,14 +46,14 @@ export function StageMeasurements() {
                 <td>
                   {i === 0 || last
                     ? <span className="psn-st-calc" title={t("stage.calcAngle")}>{dotAngle(outline, i).toFixed(1)}</span>
-                    : <MeasureInput value={dotAngle(outline, i)} label={t("stage.angleAt", dot)} min={0} max={360} step={1} digits={1}
+                    : <MeasureInput value={dotAngle(outline, i)} label={t("stage.angleAt", dot)} min={0} max={360} digits={1}
                       onValue={(v) => apply(() => setDotAngle(outline, i, v))} />}
                 </td>
                 <td>{dot}→{to}</td>
                 <td>
                   {last
                     ? <span className="psn-st-calc" title={t("stage.calcSide")}>{lengths[i].toFixed(2)}</span>
-                    : <MeasureInput value={lengths[i]} label={t("stage.lengthOf", dot, to)} min={0} max={200} step={0.01} digits={2}
+                    : <MeasureInput value={lengths[i]} label={t("stage.lengthOf", dot, to)} min={0} max={200} digits={2}
                       onValue={(v) => apply(() => setSideLength(outline, i, v))} />}
                 </td>
                 <td>

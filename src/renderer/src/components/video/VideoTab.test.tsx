@@ -69,7 +69,7 @@ describe("the video inspector", () => {
   it("turns the seconds of a cut off and keeps them", () => {
     const r = mount((cue) => void (cue.fadeInS = 2));
     change(fieldLabelled<HTMLSelectElement>(r.host, "Comes on with"), "cut");
-    const over = r.host.querySelectorAll<HTMLInputElement>(".psn-ie-section input[type=number]");
+    const over = r.host.querySelectorAll<HTMLInputElement>(".psn-ie-section input.psn-num");
     expect([...over].find((i) => i.value === "2")?.disabled).toBe(true);
     expect(film(r).fadeInS).toBe(2);
   });

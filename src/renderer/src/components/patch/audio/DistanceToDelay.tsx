@@ -4,6 +4,7 @@ import { useState } from "react";
 import { delayForDistance } from "../../../../../shared/audio/speakerDelays";
 import { useT } from "../../../i18n";
 import { useActions } from "../../../store/useStore";
+import { NumberField } from "../../NumberField";
 import { offBecause } from "../../offBecause";
 
 export function DistanceToDelay({ onDelay, label }: { onDelay: (delayMs: number) => void; label: string }) {
@@ -12,7 +13,7 @@ export function DistanceToDelay({ onDelay, label }: { onDelay: (delayMs: number)
   const [text, setText] = useState("");
   const set = () => {
     try {
-      onDelay(delayForDistance(text.trim() === "" ? NaN : Number(text)));
+      onDelay(delayForDistance(text === "" ? NaN : Number(text)));
       setText("");
     } catch (e) {
       notify("error", e instanceof Error ? e.message : String(e));
@@ -20,8 +21,7 @@ export function DistanceToDelay({ onDelay, label }: { onDelay: (delayMs: number)
   };
   return (
     <span className="psn-patch-distance">
-      <input type="number" min={0} step={0.5} aria-label={t("patch.distanceLabel", label)} value={text}
-        onChange={(e) => setText(e.target.value)} />
+      <NumberField min={0} step={0.5} aria-label={t("patch.distanceLabel", label)} value={text} onCommit={setText} />
       <button type="button" {...offBecause(text === "" && t("off.typeText"))} onClick
 ={set}>{t("patch.set")}</button>
     </span>

@@ -110,13 +110,14 @@ describe("the output channel patch", () => {
   it("works a distance out as a delay, and keeps a refused distance with its sentence", async () => {
     const r = await mount(<OutputPatch />);
     const distance = input(r.host, "Output 4 distance");
+    const set = () => buttonNamed(distance.closest(".psn-patch-distance")!, "Set");
     change(distance, "10");
-    act(() => click(distance.nextElementSibling!));
+    act(() => click(set()));
     expect(channelOf(r, 4)!.delayMs).toBe(39.2);
     expect(distance.value).toBe("");
     change(distance, "-1");
     const before = r.store.api.getState().project;
-    act(() => click(distance.nextElementSibling!));
+    act(() => click(set()));
     expect(lastNotice(r)).toMatchObject({ kind: "error", text: "The distance must be 0 metres or more." });
     expect(distance.value).toBe("-1");
     expect(r.store.api.getState().project).toBe(before);

@@ -40,7 +40,7 @@ const abcd = (p: Project) => {
 describe("the DMX patch", () => {
   it("lists the rows, counts the problems and maps the overlap", () => {
     const r = mount(abcd);
-    expect([...r.host.querySelectorAll<HTMLInputElement>(".psn-dmx-table input[type=text]")].map((i) => i.value)).toEqual(["A", "B", "C", "D"]);
+    expect([...r.host.querySelectorAll<HTMLInputElement>(".psn-dmx-table input[type=text]:not(.psn-num)")].map((i) => i.value)).toEqual(["A", "B", "C", "D"]);
     expect(r.host.textContent).toContain("2 lights need a new address");
     expect(r.host.querySelectorAll(".psn-dmx-bad")).toHaveLength(2);
     const map = field(r, "Universe 1 map");
