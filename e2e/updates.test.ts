@@ -60,7 +60,7 @@ describe("updates from the channel", () => {
       const answered = await page.evaluate(async () => {
         const w = window as any;
         while (!w.__unpacked.some((s: number) => s > 0)) await new Promise((r) => setTimeout(r, 5));
-        await w.prosceno.filesExist([]);
+        await w.prosceno.fileStamps([]);
         return w.__unpacked.at(-1) as number;
       });
       expect(answered).toBeLessThan(1);

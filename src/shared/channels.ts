@@ -15,7 +15,7 @@ export const CHANNELS = {
   findMissing: ch("media:find-missing", "invoke"),
   chooseFolder: ch("media:choose-folder", "invoke"),
   listFolder: ch("media:list-folder", "invoke"),
-  filesExist: ch("media:exists", "invoke"),
+  fileStamps: ch("media:stamps", "invoke"),
   readFileBytes: ch("media:read", "media route"),
   listDisplays: ch("video:displays", "invoke"),
   walkInThumbnail: ch("video:walkin-thumb", "invoke"),

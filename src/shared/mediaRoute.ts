@@ -4,9 +4,13 @@
 
 export const MEDIA_ROUTE = "/media/";
 
-/** The media URL of an absolute file path, from the origin on (pages resolve it against their own origin). */
-export function mediaUrlFor(absPath: string): string {
-  return MEDIA_ROUTE + encodeURIComponent(absPath);
+/**
+ * The media URL of an absolute file path, from the origin on (pages resolve it against their own origin). A version
+ * (the file's size and time of change) gives a file replaced since a new address, so the browser's media cache never
+ * answers with what the file held before.
+ */
+export function mediaUrlFor(absPath: string, version = ""): string {
+  return MEDIA_ROUTE + encodeURIComponent(absPath) + (version ? `?v=${encodeURIComponent(version)}` : "");
 }
 
 /** The absolute file path a media route path names, or null when it is not one. */

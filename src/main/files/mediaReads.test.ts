@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
-import { filesExist, pickMedia } from "./mediaReads";
+import { fileStamps, pickMedia } from "./mediaReads";
 import { tempFolder, writeTree } from "./testFolders";
 
 describe("pickMedia", () => {
@@ -15,10 +15,13 @@ describe("pickMedia", () => {
   });
 });
 
-describe("filesExist", () => {
-  it("answers one boolean per path, in order, and never fails", async () => {
+describe("fileStamps", () => {
+  it("answers a stamp per path, in order, that changes when the file is replaced, and never fails", async () => {
     const root = tempFolder();
-    writeTree(root, { "a.wav": "" });
-    expect(await filesExist([join(root, "a.wav"), join(root, "gone.wav"), null, root])).toEqual([true, false, false, true]);
+    writeTree(root, { "a.wav": "RIFF" });
+    const [a, gone, none, folder] = await fileStamps([join(root, "a.wav"), join(root, "gone.wav"), null, root]);
+    expect([a?.startsWith("4:"), gone, none, typeof folder]).toEqual([true, null, null, "string"]);
+    writeTree(root, { "a.wav": "not a sound at all" });
+    expect(await fileStamps([join(root, "a.wav")])).not.toEqual([a]);
   });
 });

@@ -9,9 +9,10 @@ export async function pickMedia(ask: AskDialog): Promise<string[]> {
   return chosenPaths(await ask({ kind: "open", title: MEDIA_FILTER.name, filters: [MEDIA_FILTER], multi: true }));
 }
 
-export function filesExist(paths: readonly unknown[]): Promise<boolean[]> {
+/** Per path in order: its size and time of change as "size:mtimeMs", which changes when the file is replaced; null when it is not there. */
+export function fileStamps(paths: readonly unknown[]): Promise<(string | null)[]> {
   return Promise.all(
-    paths.map((p) => (typeof p === "string" ? stat(p).then(() => true, () => false) : Promise.resolve(false))),
+    paths.map((p) => (typeof p === "string" ? stat(p).then((s) => `${s.size}:${s.mtimeMs}`, () => null) : Promise.resolve(null))),
   );
 }
 

@@ -6,7 +6,7 @@ import { loadLearning, readPickupFile, saveLearning, writePickupFile } from "../
 import { findMissing } from "../files/findByName";
 import { listFolder } from "../files/listFolder";
 import { collectMedia } from "../files/mediaCollect";
-import { filesExist, pickMedia } from "../files/mediaReads";
+import { fileStamps, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
 import { checkInWorker } from "../files/showCheck";
 import { checkChosenShow, openShow, readChosenShow, saveShow } from "../files/showFolder";
@@ -89,7 +89,7 @@ export function registerIpc({
   shell.handle(CH.chooseFolder, async (_ctx, title: unknown) =>
     chosenPath(await ask({ kind: "folder", title: typeof title === "string" ? title : "" })));
   shell.handle(CH.listFolder, (_ctx, folder: string) => listFolder(folder));
-  shell.handle(CH.filesExist, (_ctx, paths: unknown[]) => filesExist(paths));
+  shell.handle(CH.fileStamps, (_ctx, paths: unknown[]) => fileStamps(paths));
   shell.handle(CH.loadLearner, () => loadLearning(dataDir));
   shell.handle(CH.saveLearner, (_ctx, text: unknown) => saveLearning(dataDir, text));
   shell.handle(CH.pickupRead, () => readPickupFile(dataDir));

@@ -88,6 +88,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   const clicks = new ClickTracks({ voiceClips: (lang) => services.bridge.voiceClips(lang), tr: storedTr });
   // Lengths learnt by the players and the decoder reach the show through the store, made below.
   const lengthKnown = (path: string, seconds: number) => store.actions.setFileLength(path, seconds);
+  const fileThere = async (path: string) => (await services.bridge.fileStamps([path]))[0] !== null;
   const decoder = new FileDecoder({
     analyses: MUSIC_ANALYSES,
     budgetBytes: readDecodeBudget(readChoice(services.kv, DECODE_BUDGET_KEY)),
@@ -108,14 +109,14 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     audio: (readers) => soundOrMic(
       audioPlayer({
         ...readers, outputs, decoder, buffers, showNow: () => clock.now(), clicks, urlFor: mediaUrlFor,
-        timers: windowTimers, nowMs: () => Date.now(), lengthKnown,
+        timers: windowTimers, nowMs: () => Date.now(), lengthKnown, fileThere,
       }),
       micPlayer({ ...readers, outputs: liveOutputs }),
       chainMicPlayer(host, pluginChains, readers.libraryIdOf, readers.muted),
     ),
     snapshot: () => snapshotPlayer(host, pluginChains),
     video: (readers) => videoPlayer({
-      ...readers, decoder, mediaUrl: mediaUrlFor, newToken: () => crypto.randomUUID(), timers: services.timers,
+      ...readers, decoder, mediaUrl: mediaUrlFor, fileThere, newToken: () => crypto.randomUUID(), timers: services.timers,
       nowMs: () => Date.now(), devices: () => services.media.listDevices(),
       videoCommand: (command) => services.bridge.videoCommand(command),
       onVideoEvent: (cb) => services.bridge.onVideoEvent((event) => cb(event as VideoEvent)),
@@ -158,7 +159,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
         videoCommand: (command) => services.bridge.videoCommand(command),
       }),
       clearChainBuffers: () => buffers.clear(),
-      probe: (path, kind) => probeMedia(mediaUrlFor(path), kind),
+      probe: (path, kind, stamp) => probeMedia(mediaUrlFor(path, stamp ?? ""), kind),
     },
     outputs,
     meters: measures,

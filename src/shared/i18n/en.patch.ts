@@ -657,6 +657,7 @@ export const enPatch: Dict = {
   "wave.title": "Part to play",
   "wave.zoom": "Zoom to part",
   "wave.whole": "Whole file",
+  "wave.noSound": "This video has no sound to draw: the part to play is typed in seconds below.",
   "wave.startAt": "Start at (s)",
   "wave.stopAt": "Stop at (s)",
   "wave.fadeIn": "Fade in (s)",

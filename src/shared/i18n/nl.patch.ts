@@ -665,6 +665,7 @@ export const nlPatch: Dict = {
   "wave.title": "Te spelen stuk",
   "wave.zoom": "Inzoomen op het stuk",
   "wave.whole": "Heel bestand",
+  "wave.noSound": "Deze video heeft geen geluid om te tekenen: het deel dat speelt typ je hieronder in seconden.",
   "wave.startAt": "Start op (s)",
   "wave.stopAt": "Stop op (s)",
   "wave.fadeIn": "Fade in (s)",

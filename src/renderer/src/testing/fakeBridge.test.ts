@@ -6,17 +6,17 @@ describe("the fake bridge", () => {
   it("records calls, answers as scripted and fails as the real bridge delivers a handler's error", async () => {
     const b = fakeBridge();
     const p = b.prosceno as Record<string, (...a: unknown[]) => any>;
-    b.answer("filesExist", (paths) => (paths as string[]).map((x) => x.endsWith(".wav")));
+    b.answer("fileStamps", (paths) => (paths as string[]).map((x) => (x.endsWith(".wav") ? "1:1" : null)));
     b.answer("deskSend", (_host, port) => {
       throw new Error(`Port ${port} is not 1 to 65535.`);
     });
-    expect(await p.filesExist(["/a.wav", "/b.txt"])).toEqual([true, false]);
+    expect(await p.fileStamps(["/a.wav", "/b.txt"])).toEqual(["1:1", null]);
     const refused = await p.deskSend("10.0.0.2", 70000, []).catch((e: Error) => e);
     expect(refused.message).toBe("Error invoking remote method 'desk:send': Error: Port 70000 is not 1 to 65535.");
     expect(ipcErrorText(refused)).toBe("Port 70000 is not 1 to 65535.");
     await expect(p.openProject()).rejects.toThrow("scripted no answer for openProject");
     p.lightTapBeat();
-    expect(b.calls.map((c) => c.member)).toEqual(["filesExist", "deskSend", "openProject", "lightTapBeat"]);
+    expect(b.calls.map((c) => c.member)).toEqual(["fileStamps", "deskSend", "openProject", "lightTapBeat"]);
     expect(b.callsOf("deskSend")).toEqual([["10.0.0.2", 70000, []]]);
   });
 

@@ -66,6 +66,8 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
   }, [path, projectPath, cue.id, decoder]);
 
   const lengthS = decoded?.durationS ?? cue.media?.durationS ?? 0;
+  // A video that played when tried but whose sound does not decode has none to draw: its length is its picture's.
+  const silentVideo = error !== "" && cue.type === "video" && (cue.media?.durationS ?? 0) > 0;
   const part: Part = { startS: cue.startS, endS: cue.endS, fadeInS: cue.fadeInS, fadeOutS: cue.fadeOutS };
   const endS = cue.endS ?? lengthS;
   const view = shownView ?? wholeView(lengthS);
@@ -157,7 +159,9 @@ export function Waveform({ cue }: { cue: AudioCue | VideoCue }) {
         <button type="button" {...offBecause(lengthS <= 0 && t("off.noLength"))} onClick={() => setView(partView(part, lengthS))}>{t("wave.zoom")}</button>
         <button type="button" {...offBecause(isWhole(view, lengthS) && t("off.wholeShown"))} onClick={() => setView(null)}>{t("wave.whole")}</button>
       </div>
-      {error ? (
+      {silentVideo ? (
+        <p className="psn-ie-note">{t("wave.noSound")}</p>
+      ) : error ? (
         <p className="psn-wave-error" role="alert">{error}</p>
       ) : (
         <canvas ref={canvas} className="psn-wave-canvas" style={{ height: WAVE_HEIGHT_PX }}

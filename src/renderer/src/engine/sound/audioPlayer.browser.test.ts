@@ -58,6 +58,7 @@ function rig(files: Record<string, ArrayBuffer>, hand?: ReturnType<typeof handTi
     decoder,
     buffers,
     showNow: () => performance.now() / 1000,
+    fileThere: async () => true,
     clicks,
     urlFor: media.urlFor,
     timers,

@@ -19,6 +19,7 @@ import type { AudioOutputs } from "./audioOutputs";
 import type { ChainBuffers } from "./chainBuffers";
 import { activeClick, exactSound, partLength, type ClickInput, type ExactTiming } from "./exactSound";
 import { WarmElements } from "./mediaElements";
+import { missingOr } from "./mediaFailure";
 import { normalizeFor, type LevelSource } from "./normalizeFor";
 import { recordStart } from "./startRecords";
 import { streamSound, type StreamTiming } from "./streamedSound";
@@ -52,6 +53,8 @@ export interface SoundPlayerDeps {
   nowMs(): number;
   /** A file's length, learnt once it was decoded, opened ahead or started. */
   lengthKnown(path: string, seconds: number): void;
+  /** Whether the file is on disk, asked when a cue failed to open it. */
+  fileThere(path: string): Promise<boolean>;
 }
 
 /** Everything the cue needs before it can play on its output. */
@@ -138,7 +141,13 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
   }
 
   return {
-    start,
+    async start(cue, at) {
+      try {
+        return await start(cue, at);
+      } catch (e) {
+        throw cue.media ? await missingOr(e, pathOf(cue), deps.fileThere) : e;
+      }
+    },
 
     async warm(cue) {
       if (!cue.media) return;

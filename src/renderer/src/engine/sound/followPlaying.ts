@@ -22,8 +22,11 @@ export interface StorePlayers {
   followPlaying(libraryId: string, cue: LibraryCue, keys: readonly PlayingKey[]): void;
   /** Forgets the sounds decoded ahead for timed chains. */
   clearChainBuffers(): void;
-  /** Whether a media file can play, with its length when it has one; null when the file gave no answer in time. */
-  probe(path: string, kind: MediaKind): Promise<ProbeResult | null>;
+  /**
+   * Whether a media file can play, with its length when it has one; null when the file gave no answer in time. The
+   * file's stamp, when known, makes sure a file replaced since is read afresh.
+   */
+  probe(path: string, kind: MediaKind, stamp: string | null): Promise<ProbeResult | null>;
 }
 
 export type SoundLibraryCue = AudioCue | PlaylistCue | VideoCue;

@@ -50,6 +50,15 @@ export function reasonInOwnWords(e: unknown): unknown {
   return why === null ? e : new Error(storedTr(`msg.why.${why}`));
 }
 
+/**
+ * A cue's failure to open its file, told as the file being missing when it is not there: the browser can only say it
+ * could not read it, and the show check says "File missing" of the same cue.
+ */
+export async function missingOr(e: unknown, path: string, fileThere: (path: string) => Promise<boolean>): Promise<unknown> {
+  const there = await fileThere(path).catch(() => true);
+  return there ? e : new Error(storedTr("msg.fileMissing", path));
+}
+
 /** `work` with every platform failure told in the program's words. */
 export async function ownWords<T>(name: string, work: () => Promise<T>): Promise<T> {
   try {

@@ -16,7 +16,7 @@ function rig(devices = [{ kind: "videoinput", deviceId: "cam-1", label: "Stage c
     cornersOf: () => FULL_SCREEN.map((c) => ({ ...c })), presets: () => [], audioPatch: emptyPatch, pictureOf: () => "",
     groups: () => [], stage: () => ({ width: 10, depth: 8 }), libraryIdOf: (id) => id.replace(/-run\d$/, ""),
     videoCommand: (c) => void sent.push(c), onVideoEvent: (cb) => ((listener = cb), () => {}),
-    mediaUrl: (p) => `/media/${encodeURIComponent(p)}`, devices: async () => devices,
+    mediaUrl: (p) => `/media/${encodeURIComponent(p)}`, fileThere: async (p) => !p.includes("gone"), devices: async () => devices,
     decoder: { levels: async () => { throw new Error("not measured"); } }, newToken: () => `t${++tokens}`,
     timers: { after: (ms, fn) => { const t = { at: ms, fn, off: false }; timers.push(t); return () => void (t.off = true); } },
     nowMs: () => 0,
@@ -70,11 +70,12 @@ describe("the video player", () => {
   });
 
   it.each([
-    ["an error of its main screen", { type: "error", message: "This video cannot be played. Use H.264 MP4 or WebM." }, "This video cannot be played. Use H.264 MP4 or WebM."],
-    ["its window closing", { type: "closed" }, WINDOW_CLOSED],
-  ] as const)("fails the start on %s", async (_name, event, message) => {
+    ["an error of its main screen", "film.mp4", { type: "error", message: "This video cannot be played. Use H.264 MP4 or WebM." }, "This video cannot be played. Use H.264 MP4 or WebM."],
+    ["its window closing", "film.mp4", { type: "closed" }, WINDOW_CLOSED],
+    ["an error for a file that is gone, told as missing", "gone.mp4", { type: "error", message: "This video cannot be played. Use H.264 MP4 or WebM." }, "File missing: /shows/Test/Media/gone.mp4"],
+  ] as const)("fails the start on %s", async (_name, file, event, message) => {
     const r = rig();
-    const start = r.player.start(cue());
+    const start = r.player.start(cue({ media: { path: `Media/${file}`, inProject: true, originalName: file, durationS: null } }));
     await tick();
     r.report({ ...event, cueId: "film", runToken: "t1" } as VideoEvent);
     await expect(start).rejects.toThrow(message);

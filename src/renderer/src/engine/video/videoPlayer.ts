@@ -18,6 +18,7 @@ import { addDucker, removeDucker } from "../fx/chain";
 import type { CueHandle, CuePlayer } from "../player";
 import { normalizeFor, type LevelSource } from "../sound/normalizeFor";
 import { recordStart } from "../sound/startRecords";
+import { missingOr } from "../sound/mediaFailure";
 
 export const START_TIMEOUT_MS = 15_000;
 export const NO_ANSWER = "Video output did not respond";
@@ -40,6 +41,8 @@ export interface VideoPlayerDeps {
   videoCommand(cmd: VideoCommand): void;
   onVideoEvent(cb: (event: VideoEvent) => void): () => void;
   mediaUrl(absPath: string): string;
+  /** Whether the file is on disk, asked when a cue failed to show it. */
+  fileThere(path: string): Promise<boolean>;
   devices(): Promise<MediaDeviceLike[]>;
   decoder: LevelSource;
   newToken(): string;
@@ -184,7 +187,7 @@ export function videoPlayer(deps: VideoPlayerDeps): CuePlayer<VideoCue> & { disp
         return handle;
       } catch (e) {
         release();
-        throw e;
+        throw cue.media && !cue.camera ? await missingOr(e, mediaPath(cue), deps.fileThere) : e;
       }
     },
 

@@ -65,8 +65,8 @@ export interface StoreBridge {
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */
   findMissing(names: readonly string[]): Promise<Record<string, string> | null>;
-  /** Per path in order: whether the file is there. */
-  filesExist(paths: readonly string[]): Promise<boolean[]>;
+  /** Per path in order: its size and time of change ("size:mtimeMs"), which changes when the file is replaced; null when it is not there. */
+  fileStamps(paths: readonly string[]): Promise<(string | null)[]>;
   /** One UDP datagram to the house desk; fails with a sentence. */
   deskSend(host: string, port: number, packet: readonly number[]): Promise<void>;
   /** The show's receiver links, for the main process's reader. */

@@ -45,7 +45,7 @@ describe("the lengths of the show's sound files", () => {
 
   it("leaves out the files that are not there", async () => {
     const t = testStore();
-    t.bridge.answer("filesExist", (paths) => (paths as string[]).map((p) => !p.endsWith("thunder.wav")));
+    t.bridge.answer("fileStamps", (paths) => (paths as string[]).map((p) => (p.endsWith("thunder.wav") ? null : "1:1")));
     t.store.actions.loadShow(SHOW_FILE, serializeProject(storm()));
     t.frames.pump();
     await settle();

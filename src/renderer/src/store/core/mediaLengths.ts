@@ -54,19 +54,20 @@ const measuring = new WeakMap<StoreCore, object>();
 
 /**
  * Tries every media file of the show in the background (the preflight hears of each that cannot play) and gives
- * each sound cue its file's length; a file that gives no length keeps the one it has.
+ * each sound and video cue its file's length (a video's is its picture's, with or without sound); a file that gives
+ * no length keeps the one it has.
  */
 export async function measureShowMedia(core: StoreCore): Promise<void> {
   const run = {};
   measuring.set(core, run);
   forgetFailedProbes(core);
-  const { files, sounds } = await showMediaFiles(core);
+  const files = await showMediaFiles(core);
   if (measuring.get(core) !== run) return;
   await Promise.all(
-    files.map(async (file) => {
-      const result = await probeFile(core, file);
-      if (measuring.get(core) !== run || !result?.ok || result.durationS === null || !sounds.has(file)) return;
-      setFileLength(core, file, result.durationS);
+    files.map(async ({ path, stamp }) => {
+      const result = await probeFile(core, path, stamp);
+      if (measuring.get(core) !== run || !result?.ok || result.durationS === null) return;
+      setFileLength(core, path, result.durationS);
     }),
   );
 }

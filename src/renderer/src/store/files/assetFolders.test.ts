@@ -47,7 +47,7 @@ describe("scanAssetFolders", () => {
   it("keeps a new file that cannot play as a cue, marked with the reason once it was tried", async () => {
     const t = watching([SOUND], { [SOUND.path]: ["/show/sound/half.wav"] });
     t.players.unplayable.set("/show/sound/half.wav", "undecodable");
-    t.bridge.answer("filesExist", (paths) => (paths as string[]).map(() => true));
+    t.bridge.answer("fileStamps", (paths) => (paths as string[]).map(() => "1:1"));
     expect(await t.store.actions.scanAssetFolders()).toBe(1);
     const [cue] = state(t).project.library;
     // The show is checked after the frame that draws the new cue.

@@ -23,7 +23,7 @@ function setUp(missing: readonly string[] = []) {
   soundNamed(project, "Rain").media = ref("/sfx/rain.wav");
   soundNamed(project, "Wind").media = ref("/sfx/wind.wav");
   putShow(t, project);
-  t.bridge.answer("filesExist", (paths) => (paths as string[]).map((p) => !missing.includes(p)));
+  t.bridge.answer("fileStamps", (paths) => (paths as string[]).map((p) => (missing.includes(p) ? null : "1:1")));
   const state = () => t.store.api.getState();
   const idOf = (name: string) => state().project.library.find((c) => c.name === name)!.id;
   return { ...t, a: t.store.actions, state, idOf };
@@ -43,7 +43,7 @@ describe("the preflight", () => {
     const t = setUp(["/sfx/wind.wav"]);
     t.a.edit((p) => void p.library.push({ ...makeLibraryCue("audio", "Empty") }));
     await settle(t);
-    expect(t.bridge.callsOf("filesExist")).toEqual([[["/sfx/rain.wav", "/sfx/wind.wav"]]]);
+    expect(t.bridge.callsOf("fileStamps")).toEqual([[["/sfx/rain.wav", "/sfx/wind.wav"]]]);
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav", [t.idOf("Empty")]: "No file chosen" });
   });
 
@@ -65,10 +65,10 @@ describe("the preflight", () => {
     t.a.beginGesture();
     t.a.edit((p) => void (p.library[0].name = "Storm"));
     await settle(t);
-    expect(t.bridge.callsOf("filesExist")).toHaveLength(0);
+    expect(t.bridge.callsOf("fileStamps")).toHaveLength(0);
     t.a.endGesture(null, []);
     await settle(t);
-    expect(t.bridge.callsOf("filesExist")).toHaveLength(1);
+    expect(t.bridge.callsOf("fileStamps")).toHaveLength(1);
   });
 
   it("tells unplugged outputs and displays, and never before the first device listing", async () => {
@@ -172,10 +172,10 @@ describe("the preflight", () => {
   it("answers in several tasks after the files' answer, so a key pressed meanwhile is not held up by the whole check", async () => {
     const t = setUp(["/sfx/wind.wav"]);
     const seen: string[] = [];
-    t.bridge.answer("filesExist", (paths) => {
+    t.bridge.answer("fileStamps", (paths) => {
       // A task queued as the answer leaves, as a key press would be.
       void nextTask().then(() => seen.push(`task, ${Object.keys(t.state().issues).length} issues`));
-      return (paths as string[]).map((p) => p !== "/sfx/wind.wav");
+      return (paths as string[]).map((p) => (p === "/sfx/wind.wav" ? null : "1:1"));
     });
     await t.a.runPreflight();
     seen.push(`answered, ${Object.keys(t.state().issues).length} issues`);
@@ -184,14 +184,14 @@ describe("the preflight", () => {
 
   it("lets the newest of two runs at once stand, though the older one ends last", async () => {
     const t = setUp();
-    let slow: (there: boolean[]) => void = () => {};
-    t.bridge.answer("filesExist", () => new Promise<boolean[]>((resolve) => void (slow = resolve)));
+    let slow: (stamps: (string | null)[]) => void = () => {};
+    t.bridge.answer("fileStamps", () => new Promise<(string | null)[]>((resolve) => void (slow = resolve)));
     const first = t.a.runPreflight();
-    t.bridge.answer("filesExist", () => [true, false]);
+    t.bridge.answer("fileStamps", () => ["1:1", null]);
     const second = t.a.runPreflight();
     await second;
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav" });
-    slow([false, true]);
+    slow([null, "1:1"]);
     await first;
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav" });
   });
@@ -204,17 +204,17 @@ describe("the preflight", () => {
     // The first file test answers when the test says; later ones at once.
     let firstAnswer = () => {};
     let asked = 0;
-    t.bridge.answer("filesExist", (paths) => {
-      const there = (paths as string[]).map((p) => p !== "/sfx/gone.wav");
+    t.bridge.answer("fileStamps", (paths) => {
+      const there = (paths as string[]).map((p) => (p === "/sfx/gone.wav" ? null : "1:1"));
       if (++asked > 1) return there;
-      return new Promise<boolean[]>((resolve) => void (firstAnswer = () => resolve(there)));
+      return new Promise<(string | null)[]>((resolve) => void (firstAnswer = () => resolve(there)));
     });
     t.a.edit((p) => void (soundNamed(p, "Rain").media = ref("/sfx/gone.wav")));
     t.frames.pump();
     change(t);
     firstAnswer();
-    await vi.waitFor(() => expect(t.bridge.callsOf("filesExist")).toHaveLength(2));
-    expect(t.bridge.callsOf("filesExist")[1]).toEqual([["/sfx/rain.wav", "/sfx/wind.wav"]]);
+    await vi.waitFor(() => expect(t.bridge.callsOf("fileStamps")).toHaveLength(2));
+    expect(t.bridge.callsOf("fileStamps")[1]).toEqual([["/sfx/rain.wav", "/sfx/wind.wav"]]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(t.state().issues).toEqual({});
   });
@@ -245,18 +245,18 @@ describe("the preflight", () => {
     await t.a.runPreflight();
     expect(t.bridge.callsOf("liveAudio")).toEqual([[{ op: "installed", plugins: slots.map((s) => s.plugin) }]]);
     expect(t.state().issues[vocal.id]).toBe("Vocal chain needs Gone, which is not on this computer. Install it, or remove it from the chain in Patch, Plugins");
-    expect(t.bridge.callsOf("filesExist").flat(2)).not.toContain("/old/Gone.vst3");
+    expect(t.bridge.callsOf("fileStamps").flat(2)).not.toContain("/old/Gone.vst3");
   });
 
   it("turns a failed file test into each tested cue's problem", async () => {
     const t = setUp();
-    t.bridge.answer("filesExist", () => {
+    t.bridge.answer("fileStamps", () => {
       throw new Error("Disk asleep");
     });
     await t.a.runPreflight();
     expect(Object.values(t.state().issues)).toEqual([
-      "Error invoking remote method 'media:exists': Error: Disk asleep",
-      "Error invoking remote method 'media:exists': Error: Disk asleep",
+      "Error invoking remote method 'media:stamps': Error: Disk asleep",
+      "Error invoking remote method 'media:stamps': Error: Disk asleep",
     ]);
   });
 });
@@ -306,6 +306,33 @@ describe("checking the show", () => {
     expect(t.state().ask!.title).toBe("Ready for doors");
     t.a.answerAsk(0);
     await again;
+  });
+
+  it.each([
+    ["the check before doors", false],
+    ["the check as Show mode goes on", true],
+  ])("in %s, tries again a file replaced since it played, lists its cue with the reason and leaves the unchanged one", async (_, onShowMode) => {
+    const t = setUp();
+    const stamps: Record<string, string> = { "/sfx/rain.wav": "4:1", "/sfx/wind.wav": "4:1" };
+    t.bridge.answer("fileStamps", (paths) => (paths as string[]).map((p) => stamps[p]));
+    t.players.lengths.set("/sfx/rain.wav", 3);
+    t.players.lengths.set("/sfx/wind.wav", 3);
+    await t.a.runPreflight();
+    await settle(t);
+    expect(t.players.measured).toEqual(["/sfx/rain.wav", "/sfx/wind.wav"]);
+    // Rain's sound is written over with text; the tries before said it played.
+    stamps["/sfx/rain.wav"] = "12:2";
+    t.players.lengths.delete("/sfx/rain.wav");
+    t.players.unplayable.set("/sfx/rain.wav", "undecodable");
+    const done = onShowMode ? (t.a.setShowMode(true), Promise.resolve()) : t.a.checkShow();
+    await vi.waitFor(() => expect(t.state().ask).not.toBeNull());
+    expect(t.state().ask!.message).toBe(
+      "One thing to fix before doors:\n- Cue 1, Rain: Cannot play rain.wav: it is not a sound or video file this program can read.",
+    );
+    expect(t.players.measured).toEqual(["/sfx/rain.wav", "/sfx/wind.wav", "/sfx/rain.wav"]);
+    expect(t.state().issues).toEqual({ [t.idOf("Rain")]: "Cannot play rain.wav: it is not a sound or video file this program can read" });
+    t.a.answerAsk(0);
+    await done;
   });
 
   it("on Show mode offers to stay, or leaves Show mode for the tab", async () => {

@@ -93,17 +93,18 @@ async function mediaTests(core: StoreCore, state: StoreState, problems: Problems
     }
   }
   if (noted.length === 0) return;
-  const there = await core.deps.bridge.filesExist(noted.map((n) => n.path));
-  // A file not tried yet is tried in the background, unless another show came meanwhile.
+  const stamps = await core.deps.bridge.fileStamps(noted.map((n) => n.path));
+  // A file not tried as it is now is tried in the background, unless another show came meanwhile.
   const trying = core.get().project === project;
   noted.forEach(({ id, path }, i) => {
-    if (there[i] !== true) {
+    const stamp = stamps[i];
+    if (stamp === null) {
       problems.first(id, core.t("msg.fileMissing", path));
       return;
     }
-    const why = unplayableWhy(core, path);
+    const why = unplayableWhy(core, path, stamp);
     if (why !== null) problems.first(id, core.t("msg.cannotPlay", fileName(path), core.t(`msg.why.${why}`)));
-    else if (trying) void probeFile(core, path);
+    else if (trying) void probeFile(core, path, stamp);
   });
 }
 

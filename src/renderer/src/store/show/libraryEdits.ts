@@ -66,15 +66,22 @@ export async function addMediaFiles(core: StoreCore, paths: readonly string[]): 
     else media.push({ path, kind });
   }
   if (skipped.length > 0) notify(core, "error", core.t("msg.notMedia", skipped.join(", ")));
-  // A file refused before may have been mended since.
+  // A file refused before may have been mended since, and one tried before may have been replaced.
   forgetFailedProbes(core, media.map((m) => m.path));
-  const answers = await Promise.all(media.map((m) => probeFile(core, m.path)));
+  const stamps = await core.deps.bridge.fileStamps(media.map((m) => m.path)).catch(() => media.map(() => null));
+  const answers = await Promise.all(media.map((m, i) => probeFile(core, m.path, stamps[i])));
   const defaults = learnedDefaults(core);
   const cues: LibraryCue[] = [];
   media.forEach(({ path, kind }, i) => {
     const answer = answers[i];
-    if (answer?.ok === false) notify(core, "error", core.t("msg.notAdded", fileName(path), core.t(`msg.why.${answer.why}`)));
-    else cues.push(mediaCueFromFile(path, kind, defaults));
+    if (answer?.ok === false) {
+      notify(core, "error", core.t("msg.notAdded", fileName(path), core.t(`msg.why.${answer.why}`)));
+      return;
+    }
+    const cue = mediaCueFromFile(path, kind, defaults);
+    // The length the try found: a video's is its picture's, with or without a sound track.
+    if (answer?.durationS) cue.media = { ...cue.media!, durationS: answer.durationS };
+    cues.push(cue);
   });
   if (cues.length === 0 || core.get().showMode || !edit(core, (p) => void p.library.push(...cues))) return [];
   const last = cues[cues.length - 1];
