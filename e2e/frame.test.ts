@@ -135,6 +135,44 @@ describe("the operator window's frame", () => {
     }
   });
 
+  describe("the program's file browser", () => {
+    const fileDialog = () => page.locator(".psn-file-dialog");
+    const file_ = (entry: RegExp) => async () => {
+      await page.getByRole("button", { name: "File", exact: true }).click();
+      await page.getByRole("menuitem", { name: entry }).click();
+    };
+    const inBox = (name: string, open: () => Promise<void>) => async () => {
+      await open();
+      await page.getByRole("dialog", { name }).getByRole("button", { name: "Choose folder" }).first().click();
+    };
+    const onTab = (tab: string, button: string) => async () => {
+      await page.getByRole("tab", { name: tab }).click();
+      await page.getByRole("button", { name: button, exact: true }).first().click();
+    };
+    // Where it opens from, how, and the box behind it that stays open until its own button closes it.
+    const PLACES: [string, () => Promise<void>, [string, string] | null][] = [
+      ["File, Open…", file_(/^Open…/), null],
+      ["Ctrl+O", () => page.keyboard.press("Control+o"), null],
+      ["+ Add sound files", onTab("Sound", "+ Add sound files"), null],
+      ["New show, Choose folder", inBox("New show", file_(/^New show…/)), ["New show", "Cancel"]],
+      ["the Asset folders guide, Choose folder", inBox("Asset folders", file_(/^Asset folders…/)), ["Asset folders", "Done"]],
+      ["Project, Choose folder", onTab("Project", "Choose folder"), null],
+    ];
+    it.each(PLACES)("opened from %s takes the focus and closes on Escape as Cancel does", async (_, open, behind) => {
+      await open();
+      await fileDialog().waitFor();
+      await expect.poll(() => fileDialog().evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press("Escape");
+      await fileDialog().waitFor({ state: "detached" });
+      if (behind) {
+        const box = page.getByRole("dialog", { name: behind[0] });
+        expect(await box.isVisible()).toBe(true);
+        await box.getByRole("button", { name: behind[1] }).click();
+      }
+      await page.getByRole("tab", { name: "Run the Show" }).click();
+    });
+  });
+
   describe("every box that takes input holds the keys", () => {
     const file_ = (entry: RegExp | string) => async () => {
       await page.getByRole("button", { name: "File", exact: true }).click();
@@ -182,7 +220,7 @@ describe("the operator window's frame", () => {
         for (const key of [" ", "Enter"]) {
           await pressOn(choose, key);
           await fileDialog().waitFor();
-          // The file dialog holds the keys too: its Escape closes it and goes no further.
+          // The file dialog holds the keys too: its Escape closes it, and Stops all as it does everywhere.
           await pressOn(fileDialog().locator("[data-testid=dialog-path]"), "Escape");
           await fileDialog().waitFor({ state: "detached" });
         }

@@ -49,14 +49,18 @@ describe("the printed sheets", () => {
   let page: Page;
   const notices = () => storeState(page, (s) => s.notices.map((n: { text: string }) => n.text));
 
-  /** Saves under the proposed name in the show's folder, as the operator would by pressing Save. */
-  async function saveAs(name: string): Promise<string> {
-    await expect.poll(() => page.getByLabel("File name").inputValue(), WAIT).toBe(name);
+  /**
+   * Saves in the show's folder, as the operator would by pressing Save: under the proposed name, or under a name
+   * typed without its extension, which the dialog adds.
+   */
+  async function saveAs(name: string, typed?: { over: string; text: string }): Promise<string> {
+    await expect.poll(() => page.getByLabel("File name").inputValue(), WAIT).toBe(typed?.over ?? name);
     await expect.poll(() => page.getByTestId("dialog-path").inputValue(), WAIT).toBe(folder);
+    if (typed) await page.getByLabel("File name").fill(typed.text);
     await page.getByRole("button", { name: "Save", exact: true }).click();
     const pdf = join(folder, name);
     await waitFor(() => existsSync(pdf), () => `${name} was not written`);
-    await expect.poll(notices, WAIT).toContain(`${name.endsWith("cue sheet.pdf") ? "Cue sheet" : "Run of show"} saved as ${pdf}`);
+    await expect.poll(notices, WAIT).toContain(`${name.endsWith("run of show.pdf") ? "Run of show" : "Cue sheet"} saved as ${pdf}`);
     return pdf;
   }
 
@@ -79,6 +83,14 @@ describe("the printed sheets", () => {
     expect(first).not.toContain("Light plot");
     const second = pdfText(pdf, 2);
     for (const part of ["Light plot", "1 light · stage 10 by 8 m", "Front par", "001-004", "Front light"]) expect(second).toContain(part);
+  });
+
+  it("adds .pdf to a cue sheet saved under a name typed without it", async () => {
+    await page.getByRole("button", { name: "File", exact: true }).click();
+    await page.getByRole("menuitem", { name: "Print cue sheet and light plot…" }).click();
+    const pdf = await saveAs("Snd print.pdf", { over: "Spring cue sheet.pdf", text: "Snd print" });
+    expect(pdfPages(pdf).pages).toBe(2);
+    expect(existsSync(join(folder, "Snd print"))).toBe(false);
   });
 
   it("prints the run of show from the Project tab on A4 portrait with its running times", async () => {

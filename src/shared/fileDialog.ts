@@ -53,3 +53,9 @@ export function matchesFilters(name: string, filters: FileFilter[] | undefined):
   const ext = dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
   return filters.some((f) => f.extensions.includes("*") || f.extensions.includes(ext));
 }
+
+/** A name typed into a save dialog, with the first filter's extension added when it has none the filters take. */
+export function savedName(name: string, filters: FileFilter[] | undefined): string {
+  const ext = filters?.flatMap((f) => f.extensions).find((e) => e !== "*");
+  return ext === undefined || matchesFilters(name, filters) ? name : `${name}.${ext}`;
+}

@@ -117,6 +117,46 @@ describe("FileDialog", () => {
     expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "d3", null]);
   });
 
+  it.each([
+    // the dialog's filters, the typed name, the path answered
+    [[{ name: "PDF", extensions: ["pdf"] }], "Snd print", "/shows/Snd print.pdf"],
+    [[{ name: "PDF", extensions: ["pdf"] }], "Snd print.PDF", "/shows/Snd print.PDF"],
+    [[{ name: "PDF", extensions: ["pdf"] }], "act 1.v2", "/shows/act 1.v2.pdf"],
+    [[{ name: "Shows", extensions: ["psnshow"] }], "Hamlet", "/shows/Hamlet.psnshow"],
+    [[{ name: "Zip", extensions: ["zip"] }], "Hamlet.zip", "/shows/Hamlet.zip"],
+    [[{ name: "Any", extensions: ["*"] }], "notes", "/shows/notes"],
+    [undefined, "notes", "/shows/notes"],
+  ] as const)("saving with the filters %j, adds their extension to %j when it has none: %j", async (filters, typed, answered) => {
+    const { listeners, sent, host } = mount();
+    act(() => listeners.get(DIALOG_SHOW)!("s", { kind: "save", title: "Save", defaultPath: "/shows/x", filters }));
+    await flush();
+    const name = host.querySelector<HTMLInputElement>("label input")!;
+    act(() => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(name, typed);
+      name.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await click(button(host, "Save"));
+    expect(sent.at(-1)).toEqual([DIALOG_ANSWER, "s", answered]);
+  });
+
+  it.each([["open"], ["folder"], ["save"]] as const)("takes the focus as a %s dialog opens, closes on Escape as Cancel does, leaves the key to the window and gives the focus back", async (kind) => {
+    const { listeners, sent, host } = mount();
+    const behind = document.createElement("button");
+    document.body.append(behind);
+    behind.focus();
+    act(() => listeners.get(DIALOG_SHOW)!("k", { kind, title: "Choose", defaultPath: "/shows" }));
+    await flush();
+    const dialog = host.querySelector('[role="dialog"]')!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    let reachedWindow = false;
+    const onWindow = () => void (reachedWindow = true);
+    window.addEventListener("keydown", onWindow);
+    act(() => void document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })));
+    window.removeEventListener("keydown", onWindow);
+    expect([sent.at(-1), host.querySelector('[role="dialog"]'), reachedWindow]).toEqual([[DIALOG_ANSWER, "k", null], null, true]);
+    expect(document.activeElement).toBe(behind);
+  });
+
   it("shows a folder's files dimmed in a folder dialog, where only a folder can be chosen", async () => {
     const { listeners, sent, host } = mount();
     act(() => listeners.get(DIALOG_SHOW)!("d4", { kind: "folder", title: "Choose", defaultPath: "/shows" }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import {
-  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, dialogPlaceKey, matchesFilters, type DialogRequest, type FolderEntry,
+  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, dialogPlaceKey, matchesFilters, savedName, type DialogRequest, type FolderEntry,
   type FolderListing,
 } from "../../../shared/fileDialog";
 import { useLocale, useT } from "../i18n";
@@ -64,8 +64,17 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
   const t = useT();
   const locale = useLocale();
   const openId = useRef<string | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // What had the focus before the dialog took it, wherever the dialog was opened from: it gets it back at the answer.
+  const before = useRef<HTMLElement | null>(null);
   const shown = open !== null;
   useEffect(() => onShown?.(shown), [shown, onShown]);
+  // The focus moves into the dialog as it opens, so its keys (Escape above all) reach it and not the box behind.
+  useEffect(() => {
+    const el = box.current;
+    if (!open || !el || el.contains(document.activeElement)) return;
+    el.focus();
+  }, [open]);
 
   // Only the folder asked for last is shown: an earlier, slower listing must not replace it. A folder typed while
   // a listing was on its way stays in the field, so Enter still goes there. A start folder that cannot be read
@@ -96,6 +105,7 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
     const r = req as DialogRequest;
     const d = splitDefault(r);
     openId.current = id as string;
+    if (document.activeElement instanceof HTMLElement && !box.current?.contains(document.activeElement)) before.current = document.activeElement;
     setOpen({ id: id as string, req: r });
     setListing(null);
     setError("");
@@ -112,13 +122,15 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
     openId.current = null;
     setOpen(null);
     setListing(null);
+    if (before.current?.isConnected) before.current.focus();
+    before.current = null;
   };
   const sep = listing?.path.includes("\\") ? "\\" : "/";
   const join = (dir: string, n: string) => (dir.endsWith(sep) ? dir + n : dir + sep + n);
   const ok = () => {
     if (!listing) return;
     if (req.kind === "folder") return finish(picked[0] ?? listing.path);
-    if (req.kind === "save") return name.trim() ? finish(join(listing.path, name.trim())) : undefined;
+    if (req.kind === "save") return name.trim() ? finish(join(listing.path, savedName(name.trim(), req.filters))) : undefined;
     if (picked.length) finish(req.multi ? picked : picked[0]);
   };
   // A folder dialog shows the files too, so the operator sees what a folder holds; only folders can be chosen.
@@ -133,12 +145,11 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
         : t("dialog.empty");
 
   return (
-    <div role="dialog" aria-modal="true" aria-label={req.title} className="psn-file-dialog"
+    <div ref={box} tabIndex={-1} role="dialog" aria-modal="true" aria-label={req.title} className="psn-file-dialog"
       onKeyDown={(e) => {
-        // Escape answers the dialog and goes no further, as a system dialog would keep it from the window.
-        if (e.key !== "Escape") return;
-        e.stopPropagation();
-        finish(null);
+        // Escape answers the dialog as Cancel does, and goes on to the window's keyboard map, whose Escape is Stop all
+        // wherever the focus is, as with a question box.
+        if (e.key === "Escape") finish(null);
       }}
       style={{ position: "fixed", inset: 0, background: "rgba(0,0,0,.55)", display: "grid", placeItems: "center", zIndex: 1000 }}>
       <div style={{ background: "#1a1f27", padding: 16, width: 720, maxWidth: "95vw", borderRadius: 8 }}>
