@@ -451,7 +451,7 @@ export const HELP_NL: readonly HelpTopic[] = [
       "Kies in Project, Deze computer de taal van de interface.",
       "Stel de grootte van de interface in, en zet de paneelmaten terug.",
       "Kies de geluidsmotor: Snelste reactie, Gebalanceerd (aanbevolen) of Extra veilig tegen haperingen.",
-      "Voer de Show-pc-controle uit om Windows-instellingen te vinden die een show halverwege kunnen stoppen.",
+      "Voer de Show-pc-controle uit om de instellingen van deze computer te vinden die een show halverwege kunnen stoppen.",
     ],
   },
   {

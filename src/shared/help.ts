@@ -453,7 +453,7 @@ export const HELP: readonly HelpTopic[] = [
       "In Project, This computer, choose the Language of the interface.",
       "Set the interface size, and reset the panel sizes.",
       "Choose the sound engine: Quickest response, Balanced (recommended) or Extra safe against dropouts.",
-      "Run the Show PC check to find Windows settings that can stop a show halfway.",
+      "Run the Show PC check to find the settings of this computer that can stop a show halfway.",
     ],
   },
   {

@@ -160,8 +160,13 @@ describe("on this computer", () => {
     await expect(allowFirewall(here)).rejects.toThrow("Only on Windows.");
   });
 
-  it.each(["darwin", "linux"])("says on %s that the check is for the Windows show computer", async (platform) => {
-    expect(await pcCheck({ ...here, platform })).toEqual([{ id: "platform", title: "Show PC check", status: "info", detail: "Run this on the Windows show computer." }]);
+  it.each([
+    ["darwin", "en", "Run this on the Windows show computer."],
+    ["linux", "en", "On Linux the program has no settings to check here: power, sleep and the screen saver are set in the system's settings."],
+    ["linux", "nl", "Op Linux heeft het programma hier geen instellingen te controleren: stroom, sluimerstand en schermbeveiliging stel je in bij de instellingen van het systeem."],
+  ] as const)("on %s in %s, checks nothing and says so in that system's words", async (platform, lang, detail) => {
+    const t = translator(lang, platform);
+    expect(await pcCheck({ ...here, platform, t })).toEqual([{ id: "platform", title: t("pc.platform.title"), status: "info", detail }]);
   });
 
   it.skipIf(process.platform !== "linux")("lists the same IPv4 addresses as ip -4 -o addr", () => {

@@ -13,4 +13,7 @@ export const enLinux: Dict = {
   "proj.font.bold": "Bold (this computer's heaviest sans-serif font)",
   "proj.font.mono": "Digital (this computer's fixed-width font)",
   "proj.font.script": "Handwritten (this computer's handwriting font)",
+  "proj.pcCheckNote": "The settings of this computer that most often stop a show halfway.",
+  "pc.platform.detail": "On Linux the program has no settings to check here: power, sleep and the screen saver are set in the system's settings.",
+  "pc.onlyWindows": "There is nothing to change on this Linux computer.",
 };

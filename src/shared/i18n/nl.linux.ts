@@ -13,4 +13,7 @@ export const nlLinux: Dict = {
   "proj.font.bold": "Vet (het zwaarste schreefloze lettertype van deze computer)",
   "proj.font.mono": "Digitaal (het lettertype met vaste breedte van deze computer)",
   "proj.font.script": "Handgeschreven (het handschriftlettertype van deze computer)",
+  "proj.pcCheckNote": "De instellingen van deze computer die een show het vaakst halverwege stilleggen.",
+  "pc.platform.detail": "Op Linux heeft het programma hier geen instellingen te controleren: stroom, sluimerstand en schermbeveiliging stel je in bij de instellingen van het systeem.",
+  "pc.onlyWindows": "Op deze Linux-computer is er niets te veranderen.",
 };
