@@ -79,7 +79,7 @@ describe("the phone pages of the real program", () => {
     await operator.getByRole("tab", { name: "Run the Show" }).click();
   });
 
-  it("shows only the code field before the login, tells a wrong code and keeps the login", async () => {
+  it("shows only the code field before the login, tells a wrong code and keeps the login, and drops the sentence once the right code connects", async () => {
     const sm = await phone("/", false);
     await sm.locator("#login").waitFor();
     // Before the login the page is only its code field and button.
@@ -90,6 +90,10 @@ describe("the phone pages of the real program", () => {
     await expect.poll(() => sm.locator("#msg").textContent()).toBe("That code is not right. Look in Project, Stage manager remote.");
     expect(await sm.locator("#login").isVisible()).toBe(true);
     expect(await sm.evaluate(() => sessionStorage.getItem("psncode"))).toBeNull();
+    await sm.getByLabel("Code").fill(code);
+    await sm.getByRole("button", { name: "Connect" }).click();
+    await sm.locator("#main").waitFor();
+    expect(await sm.locator("#msg").textContent()).toBe("");
   });
 
   it("runs the show from the stage-manager page and lights the crew's phones", async () => {

@@ -88,7 +88,7 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = ""
 
 /**
  * Wires the shared login block (#login with #code and #connect, #msg for messages): Connect trades the code for a
- * token and calls `poll`; a refused login shows its text.
+ * token, clears the message and calls `poll`; a refused login shows its text.
  */
 export function wireLogin(client: PageClient, poll: () => void, show: (text: string) => void): void {
   const field = byId<HTMLInputElement>("code");
@@ -98,6 +98,8 @@ export function wireLogin(client: PageClient, poll: () => void, show: (text: str
     const answer = await client.login(code);
     if (answer.ok) {
       field.value = "";
+      // A refusal of an earlier try is no longer true once the right code connected.
+      show("");
       poll();
     } else show(answer.error ?? LOST_TEXT);
   };

@@ -1,6 +1,7 @@
 // Downloads the update zip that a signed manifest names, and proves it is that file before anything is written.
 import { createHash } from "node:crypto";
 import type { UpdateManifest } from "../boot/updateManifest";
+import { mt } from "../language";
 import { bodyUpTo } from "./bodyUpTo";
 import { reasonOf } from "./fetchLatest";
 import { siteOf } from "./updateServer";
@@ -20,11 +21,11 @@ export async function downloadUpdate(base: string, m: UpdateManifest, timeoutMs 
   try {
     res = await fetch(`${base}/${encodeURIComponent(m.file)}`, { cache: "no-store", signal });
   } catch (e) {
-    throw new Error(`The update could not be downloaded (${reasonOf(e, timeoutMs)}). Check the internet connection and try again.`);
+    throw new Error(mt("main.updNoDownload", reasonOf(e, timeoutMs)));
   }
   if (res.status < 200 || res.status > 299) {
     await res.body?.cancel();
-    throw new Error(`${siteOf(base)} answered ${res.status} for ${m.file}.`);
+    throw new Error(mt("main.updAnswered", siteOf(base), res.status, m.file));
   }
   let zip: Buffer | null;
   try {

@@ -15,11 +15,28 @@ export interface ChannelRequest {
   timeoutMs?: number;
 }
 
+/** The system's error codes of a connection, in the operator's words. */
+const NET_WORDS: Readonly<Record<string, string>> = {
+  UND_ERR_SOCKET: "main.net.cut",
+  ENOTFOUND: "main.net.notFound",
+  EAI_AGAIN: "main.net.lookup",
+  ECONNREFUSED: "main.net.refused",
+  ECONNRESET: "main.net.reset",
+  EPIPE: "main.net.reset",
+  ETIMEDOUT: "main.net.noAnswer",
+  UND_ERR_CONNECT_TIMEOUT: "main.net.noAnswer",
+  ENETUNREACH: "main.net.noRoute",
+  EHOSTUNREACH: "main.net.noRoute",
+};
+
+/** Why a request to the channel failed, in words: never the system's error code. */
 export function reasonOf(e: unknown, timeoutMs: number): string {
   const err = e as { name?: string; message?: string; cause?: { code?: string; message?: string } };
-  if (err?.name === "TimeoutError" || err?.name === "AbortError") return `no answer within ${timeoutMs / 1000} seconds`;
-  if (err?.cause?.code === "UND_ERR_SOCKET") return "the connection closed before the answer was complete";
-  return err?.cause?.code ?? err?.cause?.message ?? err?.message ?? String(e);
+  if (err?.name === "TimeoutError" || err?.name === "AbortError") return mt("main.net.timeout", timeoutMs / 1000);
+  const code = err?.cause?.code;
+  if (code === undefined) return err?.cause?.message ?? err?.message ?? String(e);
+  if (Object.hasOwn(NET_WORDS, code)) return mt(NET_WORDS[code]);
+  return mt(/CERT|SIGNATURE|TLS/.test(code) ? "main.net.cert" : "main.net.other");
 }
 
 /**
@@ -28,7 +45,7 @@ export function reasonOf(e: unknown, timeoutMs: number): string {
  */
 export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TIMEOUT_MS }: ChannelRequest): Promise<SignedManifest | null> {
   const site = siteOf(base);
-  const unreachable = (e: unknown) => new Error(`${site} could not be reached (${reasonOf(e, timeoutMs)}).`);
+  const unreachable = (e: unknown) => new Error(mt("main.updUnreachable", site, reasonOf(e, timeoutMs)));
   // One time-out over the whole exchange, the body included: a body cut off or stalled is no answer at all,
   // never a page without a manifest.
   const signal = AbortSignal.timeout(timeoutMs);
@@ -41,7 +58,7 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
     }
     if (res.status < 200 || res.status > 299) {
       await res.body?.cancel();
-      throw Object.assign(new Error(`${site} answered ${res.status} for the newest version.`), { answered: true });
+      throw Object.assign(new Error(mt("main.updAnswered", site, res.status, mt("main.updNewest"))), { answered: true });
     }
     const bytes = await bodyUpTo(res, MANIFEST_MAX_BYTES);
     if (bytes === null) {

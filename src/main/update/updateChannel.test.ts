@@ -8,6 +8,8 @@ import { updateFileName, type UpdateManifest } from "../boot/updateManifest";
 import { tempFolder, writeTree } from "../files/testFolders";
 import { SEEN } from "./seenRelease";
 import { opensslKeys, startTestChannel, type TestChannel } from "./testChannel";
+import { setMainLang } from "../language";
+import { reasonOf } from "./fetchLatest";
 import { UpdateChannel } from "./updateChannel";
 import { updateServer } from "./updateServer";
 
@@ -87,7 +89,7 @@ describe("asking the channel", () => {
     await closed.close();
     const u = new UpdateChannel({ userData: tempFolder(), base: closed.base, keys: [maker.publicPem], running: () => downloadedApp, bootLoaderPath: "", platform: "win32" });
     await u.checkOnline();
-    expect(u.online.state).toEqual({ state: "error", error: `${new URL(closed.base).host} could not be reached (ECONNREFUSED).` });
+    expect(u.online.state).toEqual({ state: "error", error: `${new URL(closed.base).host} could not be reached (the site refused the connection).` });
   });
 
   it("asks nothing without keys, and fails without the boot loader's record", async () => {
@@ -159,4 +161,24 @@ describe("the channel setting", () => {
   it.each(["http://example.org/stable", "http://127.0.0.1.example.org/", "ftp://127.0.0.1/", "file:///tmp/x", "not an address"])(
     "refuses %s", (text) => expect(() => updateServer({ PSN_UPDATE_SERVER: text })).toThrow(/PSN_UPDATE_SERVER/),
   );
+});
+
+describe("why the channel could not be reached", () => {
+  const failed = (code: string) => Object.assign(new TypeError("fetch failed"), { cause: Object.assign(new Error(code), { code }) });
+  it.each([
+    ["en", failed("ENOTFOUND"), "the site's name was not found: this computer may have no internet"],
+    ["en", failed("ECONNREFUSED"), "the site refused the connection"],
+    ["en", failed("CERT_HAS_EXPIRED"), "the site's security certificate could not be trusted"],
+    ["en", failed("EWHATEVER"), "the connection failed"],
+    ["en", Object.assign(new Error("late"), { name: "TimeoutError" }), "no answer within 10 seconds"],
+    ["nl", failed("ENOTFOUND"), "de naam van de site werd niet gevonden: deze computer heeft misschien geen internet"],
+    ["nl", failed("EHOSTUNREACH"), "deze computer heeft geen netwerkroute naar de site"],
+  ] as const)("in %s, tells %s in words, never by its code", (lang, error, words) => {
+    setMainLang(lang);
+    try {
+      expect(reasonOf(error, 10_000)).toBe(words);
+    } finally {
+      setMainLang("en");
+    }
+  });
 });

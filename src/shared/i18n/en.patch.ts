@@ -172,6 +172,9 @@ export const enPatch: Dict = {
   "patch.dmx.packText":
     "Every light on this universe gets a new address, one after the other, left to right as they hang on the plan. Set the lights themselves to match.",
   "patch.dmx.packBtn": "Re-address",
+  "patch.dmx.tooMany": (u: Val) => `The lights on universe ${u} need more than 512 channels. Move some to another universe.`,
+  "patch.dmx.addressWhole": "A DMX address is a whole number from 1.",
+  "patch.dmx.addressLast": (channels: Val, last: Val) => `This light takes ${channels} channels, so it can start at address ${last} at the latest.`,
   "patch.dmx.universeLabel": (name: Val) => `Universe of ${name}`,
   "patch.dmx.addressLabel": (name: Val) => `Address of ${name}`,
   "patch.dmx.flashTitle": "Full white for two seconds, to find this light in the rig",

@@ -174,6 +174,9 @@ export const nlPatch: Dict = {
   "patch.dmx.packText":
     "Elke lamp in deze universe krijgt een nieuw adres, de een na de ander, van links naar rechts zoals ze op het plan hangen. Stel de lampen zelf daarop in.",
   "patch.dmx.packBtn": "Opnieuw adresseren",
+  "patch.dmx.tooMany": (u: Val) => `De lampen op universe ${u} hebben meer dan 512 kanalen nodig. Zet er een paar op een ander universe.`,
+  "patch.dmx.addressWhole": "Een DMX-adres is een heel getal vanaf 1.",
+  "patch.dmx.addressLast": (channels: Val, last: Val) => `Deze lamp gebruikt ${channels} kanalen, dus hij kan uiterlijk op adres ${last} beginnen.`,
   "patch.dmx.universeLabel": (name: Val) => `Universe van ${name}`,
   "patch.dmx.addressLabel": (name: Val) => `Adres van ${name}`,
   "patch.dmx.flashTitle": "Twee seconden vol wit, om deze lamp in de rig te vinden",

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { checkAddress, nextFreeAddress, packAddresses, planOrder } from "./patchAddresses";
+import { translator } from "../i18n";
+
+const en = translator("en", "linux");
 import { patchRows } from "./patchRows";
 import { light, lookupOf } from "./testRig";
 import type { FixtureProfile } from "./types";
@@ -49,24 +52,27 @@ describe("the patch's free address", () => {
 describe("packing a universe", () => {
   it("packs in plan order, stage right first and upstage first at one place, other universes left out", () => {
     const lights = [at("p", 1, 4, { x: -3 }), at("r", 1, 1, { x: 2, y: 1 }), at("q", 1, 3, { x: 2, y: 5 }), at("s", 1, 1, { universe: 1 })];
-    const packed = packAddresses(planOrder(lights), profileOf, 0);
+    const packed = packAddresses(planOrder(lights), profileOf, 0, en);
     expect(["p", "r", "q"].map((id) => packed.get(id))).toEqual([1, 8, 5]);
     expect(packed.has("s")).toBe(false);
   });
 
   it("refuses lights that need more than 512 channels", () => {
-    expect(() => packAddresses([at("x", 1, 512), at("y", 1, 1)], profileOf, 0)).toThrow("The lights on universe 1 need more than 512 channels. Move some to another universe.");
+    expect(() => packAddresses([at("x", 1, 512), at("y", 1, 1)], profileOf, 0, en)).toThrow("The lights on universe 1 need more than 512 channels. Move some to another universe.");
   });
 });
 
 describe("checkAddress", () => {
   it.each([
-    [507, 6, null],
-    [508, 6, "This light takes 6 channels, so it can start at address 507 at the latest."],
-    [0, 1, "A DMX address is a whole number from 1."],
-    [2.5, 1, "A DMX address is a whole number from 1."],
-  ])("%s for %s channels", (address, footprint, message) => {
-    if (message === null) expect(() => checkAddress(address, footprint)).not.toThrow();
-    else expect(() => checkAddress(address, footprint)).toThrow(message);
+    [507, 6, "en", null],
+    [508, 6, "en", "This light takes 6 channels, so it can start at address 507 at the latest."],
+    [0, 1, "en", "A DMX address is a whole number from 1."],
+    [2.5, 1, "en", "A DMX address is a whole number from 1."],
+    [502, 12, "nl", "Deze lamp gebruikt 12 kanalen, dus hij kan uiterlijk op adres 501 beginnen."],
+    [0, 1, "nl", "Een DMX-adres is een heel getal vanaf 1."],
+  ] as const)("%s for %s channels, in %s", (address, footprint, lang, message) => {
+    const t = translator(lang, "linux");
+    if (message === null) expect(() => checkAddress(address, footprint, t)).not.toThrow();
+    else expect(() => checkAddress(address, footprint, t)).toThrow(message);
   });
 });

@@ -2,6 +2,7 @@
 // Unlike the rule used when lights are added, a light without channels still takes one here, and a light may be
 // left out of account so that it can move past itself.
 
+import type { Translate } from "../i18n";
 import type { ProfileLookup } from "./profiles";
 import type { Fixture } from "./types";
 
@@ -26,13 +27,13 @@ export function nextFreeAddress(
 }
 
 /** New addresses for the universe's lights, one after the other in the given order; throws when they do not fit. */
-export function packAddresses(fixtures: readonly Fixture[], profileOf: ProfileLookup, universe: number, start = 1): Map<string, number> {
+export function packAddresses(fixtures: readonly Fixture[], profileOf: ProfileLookup, universe: number, t: Translate, start = 1): Map<string, number> {
   let next = Math.max(1, Math.floor(start));
   const addresses = new Map<string, number>();
   for (const f of fixtures) {
     if (f.universe !== universe) continue;
     const n = footprintOf(f, profileOf);
-    if (next + n - 1 > SLOTS) throw new Error(`The lights on universe ${universe + 1} need more than 512 channels. Move some to another universe.`);
+    if (next + n - 1 > SLOTS) throw new Error(t("patch.dmx.tooMany", universe + 1));
     addresses.set(f.id, next);
     next += n;
   }
@@ -40,11 +41,9 @@ export function packAddresses(fixtures: readonly Fixture[], profileOf: ProfileLo
 }
 
 /** Throws the sentence the operator sees when a light of `footprint` channels cannot start at `address`. */
-export function checkAddress(address: number, footprint: number): void {
-  if (!Number.isInteger(address) || address < 1) throw new Error("A DMX address is a whole number from 1.");
-  if (address + footprint - 1 > SLOTS) {
-    throw new Error(`This light takes ${footprint} channels, so it can start at address ${SLOTS - footprint + 1} at the latest.`);
-  }
+export function checkAddress(address: number, footprint: number, t: Translate): void {
+  if (!Number.isInteger(address) || address < 1) throw new Error(t("patch.dmx.addressWhole"));
+  if (address + footprint - 1 > SLOTS) throw new Error(t("patch.dmx.addressLast", footprint, SLOTS - footprint + 1));
 }
 
 /** Stage right to stage left as they hang on the plan, upstage first at the same place across. */

@@ -25,7 +25,7 @@ export function DmxPatch() {
   });
   const setAddress = (row: PatchRow, address: number) => {
     try {
-      checkAddress(address, row.footprint);
+      checkAddress(address, row.footprint, t);
     } catch (e) {
       a.notify("error", messageOf(e));
       return;
@@ -42,7 +42,7 @@ export function DmxPatch() {
     if (answer !== 1) return;
     let addresses: Map<string, number>;
     try {
-      addresses = packAddresses(planOrder(settings.patch), profile, u);
+      addresses = packAddresses(planOrder(settings.patch), profile, u, t);
     } catch (e) {
       a.notify("error", messageOf(e));
       return;
