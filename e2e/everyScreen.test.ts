@@ -1,7 +1,7 @@
 // Every tab, the inspector of each cue kind, every box and every phone page, walked in one start of the program:
-// at each stop the accessibility engine's contrast and label rules, the check that no text is cut, no panel
-// scrolls sideways and no bar or meter is squeezed to nothing, that every control shown off says why, and in Dutch
-// the check that no English text is left.
+// at each stop the accessibility engine's contrast and label rules, the check that no text is cut, runs into the
+// next or names another system than this one, no panel scrolls sideways and no bar or meter is squeezed to nothing,
+// that every control shown off says why, and in Dutch the check that no English text is left.
 import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,7 +11,9 @@ import { findBrowser } from "../src/main/shell/findBrowser";
 import { openOperator, remotePort, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore } from "./storeState";
-import { axeFaults, cutTexts, englishLeft, englishOnlyWords, shownTexts, silentOff, squeezedBars } from "./screenChecks";
+import {
+  axeFaults, cutTexts, englishLeft, englishOnlyWords, otherSystemTexts, runTogether, shownTexts, silentOff, squeezedBars,
+} from "./screenChecks";
 
 const SIZES = [{ width: 1366, height: 768 }, { width: 1920, height: 1080 }];
 const PHONE_SIZES = [{ width: 390, height: 844 }, ...SIZES];
@@ -36,6 +38,7 @@ describe("every screen", () => {
     project.library.push(storm, lamp, film, songs);
     project.settings.remote = { ...project.settings.remote, web: true };
     project.settings.cueLights = { ...project.settings.cueLights, on: true };
+    project.settings.audience = { ...project.settings.audience, on: true };
     project.show = [makeRef(storm.id, "1"), makeRef(lamp.id, "2"), makeRef(film.id, "3"), makeRef(songs.id, "4"),
       ...(["fade", "stop", "wait", "snapshot", "desk", "audience"] as const).map((k, i) => makeControlCue(k, String(5 + i)))];
   }, ["storm.wav"]);
@@ -67,12 +70,15 @@ describe("every screen", () => {
       for (const size of SIZES) {
         await page.setViewportSize(size);
         await page.waitForTimeout(150);
-        for (const f of [...(await cutTexts(page)), ...(await squeezedBars(page))]) faults.push(`${stop} ${lang} ${size.width}: ${f}`);
+        for (const f of [...(await cutTexts(page)), ...(await squeezedBars(page)), ...(await runTogether(page))]) {
+          faults.push(`${stop} ${lang} ${size.width}: ${f}`);
+        }
         if (size.width === 1366) {
           if (SHOTS) await page.screenshot({ path: join(SHOTS, `${stop}-${lang}.png`) });
           for (const f of await axeFaults(page)) faults.push(`${stop} ${lang}: ${f}`);
           for (const f of await silentOff(page)) faults.push(`${stop} ${lang}: ${f}`);
           texts[lang] = await shownTexts(page);
+          for (const t of otherSystemTexts(texts[lang], process.platform)) faults.push(`${stop} ${lang}: names another system: "${t}"`);
         }
       }
       await each?.leave();
@@ -119,6 +125,8 @@ describe("every screen", () => {
     ["cue import", () => open({ importOpen: true }), () => open({ importOpen: false })],
     ["note", async () => (await tab("show"), await open({ noteBox: { showId: null } })), () => open({ noteBox: null })],
     ["script", () => open({ scriptOpen: true }), () => open({ scriptOpen: false })],
+    ["show stop", async () => (await tab("show"), await onStore(page, (s) => s.actions.toggleShowStop())),
+      () => onStore(page, (s) => s.actions.toggleShowStop())],
   ];
 
   it("passes in every tab, inspector and box, in both languages", async () => {
@@ -137,6 +145,23 @@ describe("every screen", () => {
       await check(name);
       await leave?.();
     }
+    // The show-PC check's answer in Project and in the start-up guide, asked in each language as the operator would.
+    await check("pc check", undefined, {
+      enter: async () => {
+        await tab("project");
+        await page.locator(".psn-proj-pc button.psn-primary").click();
+        await page.locator(".psn-proj-pc .psn-pc-list").waitFor();
+      },
+      leave: () => tab("show"),
+    });
+    await check("start-up guide", undefined, {
+      enter: async () => {
+        await tab("help");
+        await page.getByRole("button", { name: /^(Start-up guide|Startgids):/ }).click();
+        await page.locator(".psn-pc-list").waitFor();
+      },
+      leave: () => page.getByRole("button", { name: /^(Do this later|Later doen)$/ }).click(),
+    });
     // The Edit menu, with nothing to redo and nothing copied.
     const editMenu = () => page.getByRole("button", { name: /^(Edit|Bewerken)$/ }).click();
     await tab("show");
@@ -154,13 +179,31 @@ describe("every screen", () => {
     await page.keyboard.press("Control+s");
     await waitFor(async () => !(await onStore(page, (s) => s.api.getState().dirty)), () => "the show was not saved");
     // Its notice was told in English; a notice keeps the language it was told in.
-    await open({ notices: [] });
-    await check("file dialog", undefined, {
+    await check("file dialog", () => open({ notices: [] }), {
       enter: openShow,
       leave: () => page.getByRole("dialog").getByRole("button", { name: /^(Cancel|Annuleren)$/ }).click(),
     });
     expect(faults).toEqual([]);
   }, 600_000);
+
+  it("shows the show-stop banner whole with the top bar in its usual rows, in both languages at 1366 x 768", async () => {
+    await page.setViewportSize(SIZES[0]);
+    await tab("show");
+    const rows = () => page.locator(".psn-tr-controls > *").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    const banner = page.locator(".psn-tr-banner");
+    for (const lang of ["en", "nl"] as const) {
+      await onStore(page, (s, l) => s.actions.setLanguage(l), lang);
+      const before = await rows();
+      await onStore(page, (s) => s.actions.toggleShowStop());
+      await banner.waitFor();
+      if (SHOTS) await page.screenshot({ path: join(SHOTS, `show stop banner-${lang}.png`) });
+      expect(await rows()).toEqual(before);
+      expect(await banner.evaluate((el) => [el.scrollHeight - el.clientHeight <= 1, el.scrollWidth - el.clientWidth <= 1])).toEqual([true, true]);
+      await onStore(page, (s) => s.actions.toggleShowStop());
+      await banner.waitFor({ state: "detached" });
+    }
+    await onStore(page, (s) => s.actions.setLanguage("en"));
+  });
 
   it("fails on a field given its old colours, an English text left in Dutch and a control off without a reason", async () => {
     await tab("stage");

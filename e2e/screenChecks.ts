@@ -86,6 +86,10 @@ export function cutTexts(page: Page): Promise<string[]> {
       // A list cell may end its text in an ellipsis when it tells the whole text on hover.
       const told = s.textOverflow === "ellipsis" && (el.closest("[title]")?.getAttribute("title") ?? "") !== "";
       if (!told && el.scrollWidth > el.clientWidth + 1) describe(el, `cuts its text "${el.textContent!.trim().slice(0, 60)}"`);
+      // A box that hides what does not fit must hold all its lines.
+      else if (["hidden", "clip"].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+        describe(el, `cuts its text at the bottom "${el.textContent!.trim().slice(0, 60)}" (${el.scrollHeight} in ${el.clientHeight})`);
+      }
     }
     return found;
   });
@@ -173,4 +177,54 @@ export function silentOff(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/**
+ * Texts drawn so close to the next one on the same line that they read as one word ("Audience page onTitle on the
+ * phones"), each pair as a short description. Text nodes of one element are one text the program joined itself.
+ */
+export function runTogether(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const range = document.createRange();
+    const charBox = (node: Text, at: number) => {
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect();
+    };
+    const WORDLIKE = /[\p{L}\p{N}]/u;
+    let last: { node: Text; text: string; box: DOMRect } | null = null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const text = n.textContent ?? "";
+      const el = n.parentElement!;
+      if (text.trim() === "") continue;
+      if (el.closest("script, style, svg, select, textarea, [aria-hidden=true]") || el.getClientRects().length === 0
+        || getComputedStyle(el).visibility === "hidden") {
+        last = null;
+        continue;
+      }
+      const first = text.search(/\S/);
+      const end = text.trimEnd().length - 1;
+      const box = charBox(n, first);
+      if (last && last.node.parentElement !== el && first === 0 && WORDLIKE.test(text[first]) && WORDLIKE.test(last.text.at(-1)!)
+        && last.text.trimEnd() === last.text) {
+        const overlap = Math.min(last.box.bottom, box.bottom) - Math.max(last.box.top, box.top);
+        const gap = box.left - last.box.right;
+        if (overlap > 0.5 * Math.min(last.box.height, box.height) && gap > -1 && gap < 2) {
+          found.push(`"${last.text.trim().slice(-30)}" runs into "${text.trim().slice(0, 30)}"`);
+        }
+      }
+      last = { node: n, text, box: charBox(n, end) };
+    }
+    return found;
+  });
+}
+
+/** The words of another system than Linux, which a Linux computer never shows. */
+const OTHER_SYSTEM = /\b(Windows|Mac|macOS|Finder|Explorer|Verkenner)\b/;
+
+/** On Linux, the texts shown that name Windows or the Mac; elsewhere none. */
+export function otherSystemTexts(texts: readonly string[], platform: string): string[] {
+  return platform === "linux" ? [...new Set(texts)].filter((t) => OTHER_SYSTEM.test(t)) : [];
 }

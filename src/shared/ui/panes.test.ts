@@ -32,7 +32,7 @@ describe("clampPane", () => {
 describe("paneColumn", () => {
   it("follows the window without a stored width and gives way to the share with one", () => {
     expect(paneColumn("sound", {})).toBe("clamp(560px, 50vw, 820px)");
-    expect(paneColumn("lights.list", undefined)).toBe("clamp(200px, 16vw, 260px)");
+    expect(paneColumn("lights.list", undefined)).toBe("clamp(240px, 18vw, 280px)");
     expect(paneColumn("sound", { sound: 900 })).toBe("max(300px, min(900px, 70vw))");
     expect(paneColumn("lights.list", { "lights.list": 170 })).toBe("max(160px, min(170px, 35vw))");
   });

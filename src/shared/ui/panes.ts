@@ -35,7 +35,8 @@ export const PANE_DEFAULT: Readonly<Record<PaneId, string>> = {
   sound: follow(50, 560, 820),
   video: follow(50, 560, 820),
   stage: follow(27, 340, 420),
-  "lights.list": follow(16, 200, 260),
+  // Wide enough for the longest names of the standard light cues, such as "Dimmed Front + Spot", beside their marks.
+  "lights.list": follow(18, 240, 280),
   "lights.editor": follow(27, 340, 420),
 };
 

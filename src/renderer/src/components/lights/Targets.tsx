@@ -76,7 +76,7 @@ function SaveGroup({ cue, picked }: { cue: LightCue; picked: string[] }) {
   };
   return (
     <div className="psn-ie-buttons">
-      <input type="text" className="psn-grow" placeholder={t("group.namePlaceholder")} aria-label={t("group.namePlaceholder")}
+      <input type="text" className="psn-grow-whole" placeholder={t("group.namePlaceholder")} aria-label={t("group.namePlaceholder")}
         value={name} onChange={(e) => setName(e.target.value)} />
       <button type="button" {...offBecause(name.trim() === "" && t("off.typeName"))} onClick
 ={save}>{t("group.save")}</button>

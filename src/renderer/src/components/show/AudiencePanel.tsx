@@ -51,8 +51,10 @@ function NowPart({ now, stats }: { now: AudienceNow; stats: AudienceStats }) {
         <>
           {voteBars(voteOptions(a), counts).map((b, i) => <Bar key={i} {...b} marked={i === winner} />)}
           <p>{t("aud.total", total)}{now.closed ? ` · ${t("aud.closed")}` : ""}</p>
-          {!now.closed && <button type="button" className="psn-primary" onClick={() => void closeVote()}>{t(story ? "aud.closeStory" : "aud.closeVote")}</button>}
-          <ResultsScreen />
+          <div className="psn-ie-buttons">
+            {!now.closed && <button type="button" className="psn-primary" onClick={() => void closeVote()}>{t(story ? "aud.closeStory" : "aud.closeVote")}</button>}
+            <ResultsScreen />
+          </div>
         </>
       );
     }
@@ -63,8 +65,11 @@ function NowPart({ now, stats }: { now: AudienceNow; stats: AudienceStats }) {
         <>
           {voteBars(voteOptions(a), counts).map((b, i) => <Bar key={i} {...b} marked={i === right} />)}
           <p>{t("aud.answers", counts.reduce((s, c) => s + c, 0))} · {t("aud.players", stats.quiz.players)}</p>
-          {now.revealed ? <p>{t("aud.revealed")}</p> : <button type="button" className="psn-primary" onClick={revealQuiz}>{t("aud.reveal")}</button>}
-          <ResultsScreen />
+          {now.revealed && <p>{t("aud.revealed")}</p>}
+          <div className="psn-ie-buttons">
+            {!now.revealed && <button type="button" className="psn-primary" onClick={revealQuiz}>{t("aud.reveal")}</button>}
+            <ResultsScreen />
+          </div>
         </>
       );
     }
@@ -74,8 +79,10 @@ function NowPart({ now, stats }: { now: AudienceNow; stats: AudienceStats }) {
       return (
         <>
           {rows.map((r, i) => <Bar key={i} text={`${i + 1}. ${r.name}`} count={r.score} pct={(r.score / best) * 100} />)}
-          <button type="button" title={t("aud.resetTitle")} onClick={resetQuizScores}>{t("aud.resetScores")}</button>
-          <ResultsScreen />
+          <div className="psn-ie-buttons">
+            <button type="button" title={t("aud.resetTitle")} onClick={resetQuizScores}>{t("aud.resetScores")}</button>
+            <ResultsScreen />
+          </div>
         </>
       );
     }

@@ -68,6 +68,8 @@ describe("the transport bar", () => {
     expect(go(r).title).toBe("The show is stopped. Press Resume (H) first, then GO.");
     expect(r.host.querySelector('[role="status"]')!.textContent).toContain("Show stopped.");
     const resume = buttonNamed(r.host, /^Resume/);
+    // The label shown; the other keeps its place, unseen, so the button keeps its width.
+    expect(resume.querySelector(".psn-tr-swap > :not(.psn-tr-off)")!.textContent).toBe("Resume");
     expect(resume.getAttribute("aria-pressed")).toBe("true");
     expect(resume.title).toBe("Go on exactly where the show stopped (H)");
   });

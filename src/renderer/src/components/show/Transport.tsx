@@ -164,15 +164,16 @@ export function Transport() {
           )}
         </div>
         {goToOpen && <GoToBox />}
-        {/* The banner lies over the cue standing by, so the bar keeps its height and the list below never moves. */}
         <div className="psn-tr-cuebox">
           <StandbyCue cue={standby} />
-          {stopped && (
-            <div className="psn-tr-banner" role="status" title={t("stop.banner")}>
-              {t("stop.banner")}
-            </div>
-          )}
         </div>
+        {/* The banner lies over the cue standing by, and as far up as its lines need, short of the bar's first row, so
+            the bar keeps its height and the list below never moves. */}
+        {stopped && (
+          <div className="psn-tr-banner" role="status" title={t("stop.banner")}>
+            {t("stop.banner")}
+          </div>
+        )}
       </div>
 
       <LiveControls />
@@ -218,7 +219,12 @@ const LiveControls = memo(function LiveControls() {
         title={stopped ? t("stop.resumeTitle") : t("stop.buttonTitle")}
         onClick={actions.toggleShowStop}
       >
-        {stopped ? t("stop.resume") : t("stop.button")} <Key text="H" />
+        {/* Both labels take their place, so the button keeps its width and the bar its rows as the show stops. */}
+        <span className="psn-tr-swap">
+          <span className={stopped ? undefined : "psn-tr-off"}>{t("stop.resume")}</span>
+          <span className={stopped ? "psn-tr-off" : undefined}>{t("stop.button")}</span>
+        </span>{" "}
+        <Key text="H" />
       </button>
 
       <div className="psn-tr-group" title={t("transport.tempoTitle")}>
