@@ -117,6 +117,16 @@ describe("every screen", () => {
     ["sound Songs", async () => (await tab("sound"), await pickCue("Songs"))],
     ["video Film", async () => (await tab("video"), await pickCue("Film"))],
     ["lights Lamp", async () => (await tab("lights"), await pickCue("Lamp"))],
+    // Two lights picked one by one: the box that saves them as a group shows its name field.
+    ["lights two picked", async () => {
+      await onStore(page, (s) => {
+        const { project } = s.api.getState();
+        const lamp = project.library.find((c: { name: string }) => c.name === "Lamp");
+        s.actions.updateCue(lamp.id, { targets: project.settings.patch.slice(0, 2).map((f: { id: string }) => f.id) });
+      });
+      await tab("lights");
+      await pickCue("Lamp");
+    }],
     ...["Video", "Lights", "Effects", "Plugins"].map((part): [string, () => Promise<unknown>] =>
       [`patch ${part}`, async () => (await tab("patch"), await button(part))]),
     ["new show", () => open({ newShowOpen: true }), () => open({ newShowOpen: false })],
@@ -205,7 +215,17 @@ describe("every screen", () => {
     await onStore(page, (s) => s.actions.setLanguage("en"));
   });
 
-  it("fails on a field given its old colours, an English text left in Dutch and a control off without a reason", async () => {
+  it("shows the whole name of every light cue in the Lights list at 1366 x 768", async () => {
+    await page.setViewportSize(SIZES[0]);
+    await tab("lights");
+    const names = page.locator(".psn-lights-tab .psn-lib-name");
+    await names.first().waitFor();
+    const cut = await names.evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+    expect(cut).toEqual([]);
+    expect(await names.allTextContents()).toContain("Dimmed Front + Spot");
+  });
+
+  it("fails on a field given its old colours, an English text left in Dutch, a control off without a reason, texts run together, a text cut at the bottom and another system's words", async () => {
     await tab("stage");
     await button("+ Add lights");
     const before = faults.length;
@@ -220,12 +240,29 @@ describe("every screen", () => {
       silent.disabled = true;
       silent.textContent = "Keep";
       document.querySelector(".psn-main")!.append(silent);
+      const fixed = (top: number, el: HTMLElement) => {
+        el.style.cssText += `; position: fixed; left: 0; top: ${top}px; margin: 0`;
+        document.querySelector(".psn-frame")!.append(el);
+        return el;
+      };
+      const joined = fixed(40, document.createElement("p"));
+      for (const text of ["Audience page on", "Title on the phones"]) joined.append(Object.assign(document.createElement("label"), { textContent: text }));
+      const beside = fixed(60, document.createElement("p"));
+      beside.append(Object.assign(document.createElement("button"), { textContent: "Close vote" }), Object.assign(document.createElement("label"), { textContent: "Results on screen" }));
+      fixed(80, document.createElement("p")).textContent = "Run this on the Windows show computer.";
+      const short = fixed(120, document.createElement("div"));
+      short.style.cssText += "; width: 120px; height: 14px; overflow: hidden; font-size: 12px; line-height: 14px";
+      short.textContent = "Show stopped. Sound and video wait where they are.";
     }));
     const planted = faults.splice(before);
     await button("Cancel");
     expect(planted.filter((f) => f.includes("color-contrast")).length).toBeGreaterThan(0);
     expect(planted).toContain('planted nl: English "Turn it on in Project"');
     expect(planted).toContain('planted en: button "Keep" is off without saying why');
+    expect(planted).toContain('planted en 1366: "Audience page on" runs into "Title on the phones"');
+    expect(planted).toContain('planted en 1366: "Close vote" runs into "Results on screen"');
+    expect(planted.some((f) => f.startsWith("planted en 1366: div cuts its text at the bottom \"Show stopped."))).toBe(true);
+    if (process.platform === "linux") expect(planted).toContain('planted en: names another system: "Run this on the Windows show computer."');
   });
 
   it("passes on every phone page", async () => {

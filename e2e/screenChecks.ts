@@ -180,8 +180,10 @@ export function silentOff(page: Page): Promise<string[]> {
 }
 
 /**
- * Texts drawn so close to the next one on the same line that they read as one word ("Audience page onTitle on the
- * phones"), each pair as a short description. Text nodes of one element are one text the program joined itself.
+ * Texts drawn so close to the next one on the same line that they read as one ("Audience page onTitle on the
+ * phones", a button's "Close vote" against the label "Results on screen"), each pair as a short description. A text
+ * in a control is measured from the control's edge; two controls side by side are told apart by their own borders,
+ * and text nodes of one element are one text the program joined itself.
  */
 export function runTogether(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -193,7 +195,8 @@ export function runTogether(page: Page): Promise<string[]> {
       return range.getBoundingClientRect();
     };
     const WORDLIKE = /[\p{L}\p{N}]/u;
-    let last: { node: Text; text: string; box: DOMRect } | null = null;
+    const controlOf = (el: Element) => el.closest("button, [role=button], a, select");
+    let last: { node: Text; text: string; box: DOMRect; control: Element | null } | null = null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const text = n.textContent ?? "";
@@ -204,18 +207,20 @@ export function runTogether(page: Page): Promise<string[]> {
         last = null;
         continue;
       }
+      const control = controlOf(el);
       const first = text.search(/\S/);
-      const end = text.trimEnd().length - 1;
-      const box = charBox(n, first);
-      if (last && last.node.parentElement !== el && first === 0 && WORDLIKE.test(text[first]) && WORDLIKE.test(last.text.at(-1)!)
-        && last.text.trimEnd() === last.text) {
+      const box = control ? control.getBoundingClientRect() : charBox(n, first);
+      const joins = last && last.node.parentElement !== el && (last.control === null || control === null)
+        && (control !== null || (first === 0 && WORDLIKE.test(text[first])))
+        && (last.control !== null || (WORDLIKE.test(last.text.at(-1)!) && last.text.trimEnd() === last.text));
+      if (last && joins) {
         const overlap = Math.min(last.box.bottom, box.bottom) - Math.max(last.box.top, box.top);
         const gap = box.left - last.box.right;
-        if (overlap > 0.5 * Math.min(last.box.height, box.height) && gap > -1 && gap < 2) {
+        if (overlap > 0.3 * Math.min(last.box.height, box.height) && gap > -1 && gap < 2) {
           found.push(`"${last.text.trim().slice(-30)}" runs into "${text.trim().slice(0, 30)}"`);
         }
       }
-      last = { node: n, text, box: charBox(n, end) };
+      last = { node: n, text, box: control ? box : charBox(n, text.trimEnd().length - 1), control };
     }
     return found;
   });

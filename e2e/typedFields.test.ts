@@ -37,7 +37,8 @@ describe("a typed number or time", () => {
     ["en", "abc", 2.5, "2.5", '"abc" is not a number, so this stays 2.5.'],
   ] as const)("in %s, the fade field takes %j as %j and shows %j", async (lang, typed, stored, shown, sentence) => {
     await onStore(page, (s, l) => s.actions.setLanguage(l), lang);
-    const field = page.getByRole("spinbutton", { name: FADE_LABEL[lang] });
+    // Found by its whole name: the sentence under the field is its description, never part of its name.
+    const field = page.getByRole("spinbutton", { name: FADE_LABEL[lang], exact: true });
     await field.fill(typed);
     await field.press("Tab");
     expect(await fadeS()).toBe(stored);

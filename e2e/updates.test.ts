@@ -83,15 +83,18 @@ describe("updates from the channel", () => {
     }
   });
 
-  it("checks this computer: outside Windows, the one line that says where the check runs", async () => {
+  it("checks this computer: outside Windows, the one line in this system's words that says there is nothing to check here", async () => {
+    const detail = process.platform === "linux"
+      ? "On Linux the program has no settings to check here: power, sleep and the screen saver are set in the system's settings."
+      : "Run this on the Windows show computer.";
     const p = await startProgram();
     try {
       const page = await p.page("index");
       await page.getByRole("tab", { name: "Project", exact: true }).click();
       const section = page.locator(".psn-proj-pc");
       await section.getByRole("button", { name: "Check this PC" }).click();
-      await section.getByText("Run this on the Windows show computer.").waitFor();
-      expect((await section.locator("tr").allTextContents()).map((row) => row.trim())).toEqual(["Show PC checkRun this on the Windows show computer."]);
+      await section.getByText(detail).waitFor();
+      expect((await section.locator("tr").allTextContents()).map((row) => row.trim())).toEqual([`Show PC check${detail}`]);
       expect(await section.locator(".psn-dot").getAttribute("data-status")).toBe("info");
       expect(await section.getByRole("button", { name: "Fix" }).count()).toBe(0);
       // The channel is off without a key: no line about it, and nothing offered.

@@ -65,7 +65,8 @@ export function TypedField({ shown, stored, read, refusal, stepped, onCommit, on
           commit();
           onBlur?.(e);
         }} />
-      {why !== null && <span id={whyId} className="psn-typed-why" role="status">{why}</span>}
+      {/* The field's description, not part of its name, though a label around the field holds it. */}
+      {why !== null && <span id={whyId} className="psn-typed-why" aria-hidden="true">{why}</span>}
     </span>
   );
 }

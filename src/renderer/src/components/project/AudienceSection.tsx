@@ -47,8 +47,10 @@ export function AudienceSection() {
         <div className="psn-aud-join">
           <QrPicture url={url} label={t("aud.url", url)} />
           <p>{t("aud.url", url)}</p>
-          <button type="button" onClick={() => void saveAudienceCard()}>{t("aud.card")}</button>
-          <ScreenChoice label={t("aud.qrOn")} value={qr} onChange={setAudienceQr} />
+          <div className="psn-ie-buttons">
+            <button type="button" onClick={() => void saveAudienceCard()}>{t("aud.card")}</button>
+            <ScreenChoice label={t("aud.qrOn")} value={qr} onChange={setAudienceQr} />
+          </div>
         </div>
       )}
     </section>
