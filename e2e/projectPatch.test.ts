@@ -104,7 +104,7 @@ describe("the Project and Patch tabs", () => {
     const out1 = () => settings((s) => s.project.settings.audioPatch.outputs.find((o: any) => o.channel === 1));
     await field("Output 1 name").fill("Front left");
     await field("Output 1 distance").fill("10");
-    await field("Output 1 distance").locator("xpath=following-sibling::button").click();
+    await page.locator(".psn-patch-distance", { has: field("Output 1 distance") }).getByRole("button", { name: "Set" }).click();
     expect(await out1()).toMatchObject({ name: "Front left", delayMs: 39.2 });
     await field("Output 1 trim").fill("20");
     await field("Output 1 trim").press("Tab");
