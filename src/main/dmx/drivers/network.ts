@@ -27,6 +27,24 @@ abstract class UdpDriver implements DmxDriver {
 
   protected abstract packet(frame: DmxFrame): Uint8Array;
 
+  /**
+   * Bound before the first frame: an unbound socket binds on its first send and holds that frame and the next until
+   * it is bound, which then leave closer together than the rhythm sent them.
+   */
+  bound(): Promise<this> {
+    return new Promise((ok, fail) => {
+      const failed = (e: Error) => {
+        void this.close();
+        fail(e);
+      };
+      this.socket.once("error", failed);
+      this.socket.bind(0, () => {
+        this.socket.off("error", failed);
+        ok(this);
+      });
+    });
+  }
+
   send(frame: DmxFrame): void {
     if (this.closed) return;
     let bytes: Uint8Array;
