@@ -215,5 +215,7 @@ export const enStore: Dict = {
   "main.showCheckStopped": (code: V) => `reading it as a show stopped unexpectedly (exit code ${code}).`,
   "main.pickupNotChosen": "The kept place names a show that was not opened or saved in this run of the program, so it is not kept.",
   "main.showNotOpened": (path: V) => `${path} was not chosen in an Open dialog or handed to this program, so it is not read as a show.`,
+  "main.showNotUtf8": (file: V) =>
+    `${file} holds bytes that are not UTF-8 text, as every show file is written: another program changed it, or it is damaged. It was not opened, so nothing in it was changed.`,
   "main.showTooLarge": (mb: V, max: V) => `The show file is ${mb} MB, larger than any show this version opens (${max} MB).`,
 };

@@ -1092,6 +1092,12 @@ export const en = {
   "imp.readAgain": (name: V) => `Read ${name} again`,
   "imp.reading": "Reading…",
   "imp.found": (n: number, name: V) => (n === 1 ? `1 cue found in ${name}` : `${n} cues found in ${name}`),
+  "imp.enc.utf8": "Read as UTF-8 text.",
+  "imp.enc.utf8Bom": "Read as UTF-8 text, as the byte-order mark at its start says.",
+  "imp.enc.utf16le": "Read as UTF-16 text (little-endian), as the byte-order mark at its start says.",
+  "imp.enc.utf16be": "Read as UTF-16 text (big-endian), as the byte-order mark at its start says.",
+  "imp.enc.windows1252":
+    "Read as Windows-1252 text (Western European): it is not UTF-8 and has no byte-order mark. If accents look wrong, save the file as UTF-8 and read it again.",
   "imp.none": "No cues found. Tick more kinds or pointers, add your own words, or check the file.",
   "imp.selectAll": "Select all",
   "imp.colType": "Kind",

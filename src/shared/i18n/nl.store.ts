@@ -219,5 +219,7 @@ export const nlStore: Dict = {
   "main.showCheckStopped": (code: V) => `het lezen als show stopte onverwacht (afsluitcode ${code}).`,
   "main.pickupNotChosen": "De bewaarde plek noemt een show die in deze sessie van het programma niet is geopend of opgeslagen, dus hij wordt niet bewaard.",
   "main.showNotOpened": (path: V) => `${path} is niet gekozen in een venster Openen of aan dit programma gegeven, dus het wordt niet als show gelezen.`,
+  "main.showNotUtf8": (file: V) =>
+    `${file} bevat bytes die geen UTF-8-tekst zijn, terwijl elk showbestand zo geschreven wordt: een ander programma heeft het veranderd, of het is beschadigd. Het is niet geopend, dus er is niets in veranderd.`,
   "main.showTooLarge": (mb: V, max: V) => `Het showbestand is ${mb} MB, groter dan elke show die deze versie opent (${max} MB).`,
 };

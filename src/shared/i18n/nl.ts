@@ -1093,6 +1093,12 @@ export const nl: Record<keyof typeof en, Entry> = {
   "imp.readAgain": (name: V) => `${name} opnieuw lezen`,
   "imp.reading": "Lezen…",
   "imp.found": (n: number, name: V) => (n === 1 ? `1 cue gevonden in ${name}` : `${n} cues gevonden in ${name}`),
+  "imp.enc.utf8": "Gelezen als UTF-8-tekst.",
+  "imp.enc.utf8Bom": "Gelezen als UTF-8-tekst, zoals de bytevolgordemarkering aan het begin aangeeft.",
+  "imp.enc.utf16le": "Gelezen als UTF-16-tekst (little-endian), zoals de bytevolgordemarkering aan het begin aangeeft.",
+  "imp.enc.utf16be": "Gelezen als UTF-16-tekst (big-endian), zoals de bytevolgordemarkering aan het begin aangeeft.",
+  "imp.enc.windows1252":
+    "Gelezen als Windows-1252-tekst (West-Europees): het is geen UTF-8 en heeft geen bytevolgordemarkering. Kloppen de accenten niet, sla het bestand dan op als UTF-8 en lees het opnieuw.",
   "imp.none": "Geen cues gevonden. Vink meer soorten of aanwijzingen aan, voeg je eigen woorden toe, of controleer het bestand.",
   "imp.selectAll": "Alles selecteren",
   "imp.colType": "Soort",
