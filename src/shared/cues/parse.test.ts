@@ -88,6 +88,13 @@ describe("refusals", () => {
       "Show cue 4 points to a cue that is not in the show file.",
     ],
     ["an item of another kind", doc({ show: [{ id: "x", number: "4", type: "jump" }] }), "Show cue 4 has unknown type jump."],
+    ["an item of a null type", doc({ show: [{ id: "x", number: "1", type: null }] }), "Show cue 1 has no type."],
+    ["an item without number or type, second in the list", doc({ show: [ref("w", "1", "a"), { id: "x" }], library: [light("a")] }), "Show cue 2 has no type."],
+    ["a library cue with neither name nor type", doc({ library: [light("a"), { id: "z" }] }), "Cue 2 has no type."],
+    ["a library cue whose type is half a surrogate pair", doc({ library: [{ id: "z", name: "Zap", type: "ref\ud800" }] }), "Cue Zap has unknown type ref\ufffd."],
+    ["a library cue whose type is a record", doc({ library: [{ id: "z", name: "Zap", type: { kind: "light" } }] }), "Cue Zap has unknown type {…}."],
+    ["a library cue named by a megabyte", doc({ library: [{ id: "z", name: "n".repeat(1_000_000), type: "laser" }] }), `Cue ${"n".repeat(40)}… has unknown type laser.`],
+    ["two library cues with one id, the second unnamed", doc({ library: [light("a"), { id: "a", type: "light" }] }), "Cue 2 has a duplicate id."],
     [
       "schema 1 with a duplicate id",
       JSON.stringify({ schema: 1, name: "Old", settings: {}, cues: [{ id: "a", number: "1" }, { id: "a", number: "2" }] }),

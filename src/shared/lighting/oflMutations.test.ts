@@ -105,7 +105,7 @@ describe("a fixture file of huge or odd values", () => {
       name: "T", availableChannels: {},
       templateChannels: { [`${"$pixelKey".repeat(60)}!`]: { capability: { type: "Intensity" } } },
       modes: [{ name: "M", channels: ["x".repeat(5000)] }],
-    }, 'T (M) uses channel "xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx…", which the file does not describe.'],
+    }, `T (M) uses channel "${"x".repeat(40)}…", which the file does not describe.`],
     ["a chain of 100,000 switching aliases", {
       name: "C",
       availableChannels: {

@@ -6,6 +6,7 @@ import { decode } from "../script";
 import { rowHasText } from "./cueSource";
 import { elementBudget, importBudget } from "../importBudget";
 import { BUILT_IN_FORMATS, formatNumber } from "./numberFormat";
+import { shownText } from "../../shownText";
 
 /** XML character references decoded: the same rule as the Word reader's. */
 export const xmlText = decode;
@@ -67,7 +68,7 @@ function columnOf(ref: string | undefined, t: Translate): number | undefined {
   let n = 0;
   for (const letter of letters.slice(0, 4)) n = n * 26 + letter.charCodeAt(0) - 64;
   if (letters.length > 3 || n > MAX_COLUMNS) {
-    throw new Error(t("main.pastLastColumn", ref));
+    throw new Error(t("main.pastLastColumn", shownText(ref)));
   }
   return n - 1;
 }

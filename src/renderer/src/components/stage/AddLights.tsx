@@ -8,6 +8,7 @@ import { errorText } from "../../../../shared/i18n/said";
 import { oflProfile, parseOfl, type OflFixture } from "../../../../shared/lighting/ofl";
 import { BUILTIN_PROFILES } from "../../../../shared/lighting/profiles";
 import type { FixtureCategory, FixtureProfile } from "../../../../shared/lighting/types";
+import { shownText } from "../../../../shared/shownText";
 import { useT } from "../../i18n";
 import { messageOf } from "../../store/core/notices";
 import { useActions } from "../../store/useStore";
@@ -62,24 +63,32 @@ export function AddLights({ onDone }: { onDone(): void }) {
     setProfileId(p.id);
     setName(lightName(p.name));
     setWaiting(null);
-    a.notify("info", t("stage.imported", p.name, p.channels.length));
+    a.notify("info", t("stage.imported", shownText(p.name), p.channels.length));
   };
+  // A file that cannot be taken is named in its sentence.
+  const refused = (fileName: string, e: unknown) => a.notify("error", t("msg.couldNotOpenFile", fileName, errorText(t, e)));
   const convert = (file: OflFixture, mode: number, fileName: string) => {
     try {
       take(oflProfile(file, mode, fileName));
     } catch (e) {
-      a.notify("error", errorText(t, e));
+      refused(fileName, e);
     }
   };
   const importFile = async () => {
+    let picked: { name: string; text: string } | null;
     try {
-      const picked = await bridge.openFixtureFile();
-      if (!picked) return;
+      picked = await bridge.openFixtureFile();
+    } catch (e) {
+      a.notify("error", ipcErrorText(errorText(t, e)));
+      return;
+    }
+    if (!picked) return;
+    try {
       const file = parseOfl(picked.text);
       if (file.modes.length === 1) take(oflProfile(file, 0, picked.name));
       else setWaiting({ file, name: picked.name });
     } catch (e) {
-      a.notify("error", ipcErrorText(errorText(t, e)));
+      refused(picked.name, e);
     }
   };
   const add = () => {
