@@ -120,9 +120,15 @@ function isMinute(list: Token[], i: number): boolean {
   return false;
 }
 
-function drawDate(value: number, list: Token[], date1904: boolean): string {
+/** A section of dates and times, for values of 0 and more. */
+const dateSection = (list: Token[]) => {
   const digits = Math.max(0, ...list.map((t) => (t.kind === "fraction" ? t.digits : 0)));
   const scale = 10 ** digits;
+  const twelve = list.some((t) => t.kind === "ampm");
+  return (value: number, date1904: boolean) => drawDate(value, list, date1904, digits, scale, twelve);
+};
+
+function drawDate(value: number, list: Token[], date1904: boolean, digits: number, scale: number, twelve: boolean): string {
   // Rounded to what the format shows, so 0:04:59.9999 reads 0:05:00 as the sheet draws it.
   const total = Math.round(value * DAY_S * scale) / scale;
   const days = Math.floor(total / DAY_S);
@@ -131,7 +137,6 @@ function drawDate(value: number, list: Token[], date1904: boolean): string {
   const hour = Math.floor(inDay / 3600);
   const minute = Math.floor((inDay % 3600) / 60);
   const second = Math.floor(inDay % 60);
-  const twelve = list.some((t) => t.kind === "ampm");
   let out = "";
   list.forEach((t, i) => {
     if (t.kind === "text") out += t.text;
@@ -161,55 +166,68 @@ function groupThousands(int: string): string {
   return int.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
 }
 
-function drawNumber(value: number, list: Token[]): string {
+/** A section of digits, for values of 0 and more (the sign is drawn by the caller). */
+function numberSection(list: Token[]): (value: number) => string {
   const codes = list.map((t) => (t.kind === "digit" ? t.code : ""));
-  if (codes.includes("/") || codes.includes("@")) return generalNumber(value);
-  const first = codes.findIndex((c) => "0#?".includes(c) && c !== "");
-  if (first < 0) return list.map((t) => (t.kind === "text" ? t.text : t.kind === "digit" && t.code === "%" ? "%" : "")).join("");
+  const first = codes.findIndex((c) => c !== "" && "0#?".includes(c));
+  const literal = (from: number, to?: number) =>
+    list.slice(from, to).map((t) => (t.kind === "text" ? t.text : t.kind === "digit" && t.code === "%" ? "%" : "")).join("");
+  if (codes.includes("/") || codes.includes("@")) return generalNumber;
+  if (first < 0) {
+    const text = literal(0);
+    return () => text;
+  }
   let last = first;
   codes.forEach((c, i) => void (c !== "" && "0#?.,E+E-".includes(c) && (last = i)));
   const body = codes.slice(first, last + 1).join("");
-  const percents = codes.filter((c) => c === "%").length;
-  let v = value * 100 ** percents;
   const exp = /E[+-]/.exec(body);
   const mantissa = exp ? body.slice(0, exp.index) : body;
-  // Commas after the last digit scale by a thousand each.
+  // Commas after the last digit scale by a thousand each, as percent signs by a hundred.
   const scaleCommas = /,+$/.exec(mantissa)?.[0].length ?? 0;
-  v /= 1000 ** scaleCommas;
+  const factor = 100 ** codes.filter((c) => c === "%").length / 1000 ** scaleCommas;
   const [intPart, decPart = ""] = mantissa.slice(0, mantissa.length - scaleCommas).split(".");
   const maxDec = decPart.replace(/[^0#?]/g, "").length;
   const minDec = decPart.replace(/[^0?]/g, "").length;
   const minInt = intPart.replace(/[^0]/g, "").length;
-  let number: string;
-  if (exp) {
-    const [m, e] = Math.abs(v).toExponential(maxDec).split("e");
-    const width = body.slice(exp.index + 2).replace(/[^0#?]/g, "").length;
-    const power = Number(e);
-    number = `${m}E${power < 0 ? "-" : exp[0] === "E+" ? "+" : ""}${pad(Math.abs(power), width)}`;
-  } else {
-    let [int, dec = ""] = Math.abs(v).toFixed(maxDec).split(".");
-    while (dec.length > minDec && dec.endsWith("0")) dec = dec.slice(0, -1);
-    if (minInt === 0 && int === "0") int = "";
-    int = int.padStart(minInt, "0");
-    if (intPart.includes(",")) int = groupThousands(int);
-    number = decPart === "" ? int : `${int}.${dec}`;
-  }
-  const literal = (from: number, to: number) =>
-    list.slice(from, to).map((t) => (t.kind === "text" ? t.text : t.kind === "digit" && t.code === "%" ? "%" : "")).join("");
-  return literal(0, first) + number + literal(last + 1, list.length);
+  const grouped = intPart.includes(",");
+  const width = exp ? body.slice(exp.index + 2).replace(/[^0#?]/g, "").length : 0;
+  const before = literal(0, first);
+  const after = literal(last + 1);
+  return (value) => {
+    const v = value * factor;
+    let number: string;
+    if (exp) {
+      const [m, e] = v.toExponential(maxDec).split("e");
+      const power = Number(e);
+      number = `${m}E${power < 0 ? "-" : exp[0] === "E+" ? "+" : ""}${pad(Math.abs(power), width)}`;
+    } else {
+      let [int, dec = ""] = v.toFixed(maxDec).split(".");
+      while (dec.length > minDec && dec.endsWith("0")) dec = dec.slice(0, -1);
+      if (minInt === 0 && int === "0") int = "";
+      int = int.padStart(minInt, "0");
+      if (grouped) int = groupThousands(int);
+      number = decPart === "" ? int : `${int}.${dec}`;
+    }
+    return before + number + after;
+  };
 }
 
-/** The value as a cell with this format code shows it; `date1904` for a workbook that counts days from 1904. */
-export function formatNumber(value: number, code: string, date1904 = false): string {
-  if (!Number.isFinite(value)) return String(value);
+/** Draws a number in one format; `date1904` for a workbook that counts days from 1904. */
+export type NumberDrawer = (value: number, date1904?: boolean) => string;
+
+/** The format code read once, for the many cells that share it. */
+export function numberDrawer(code: string): NumberDrawer {
   const parts = sections(code);
-  if (/^\s*general\s*$/i.test(parts[0]) || parts[0].trim() === "") return generalNumber(value);
-  const index = value < 0 && parts.length > 1 ? 1 : value === 0 && parts.length > 2 ? 2 : 0;
-  const list = tokens(parts[index]);
-  const isDate = list.some((t) => t.kind === "date" || t.kind === "elapsed" || t.kind === "ampm");
-  // A section of its own for negatives draws their sign itself, as its text says.
-  const sign = value < 0 && index === 0 ? "-" : "";
-  const shown = Math.abs(value);
-  if (isDate) return value < 0 ? generalNumber(value) : drawDate(shown, list, date1904);
-  return sign + drawNumber(shown, list);
+  if (/^\s*general\s*$/i.test(parts[0]) || parts[0].trim() === "") return generalNumber;
+  const drawn = parts.map(tokens).map((list) =>
+    list.some((t) => t.kind === "date" || t.kind === "elapsed" || t.kind === "ampm")
+      ? { date: dateSection(list), digits: null }
+      : { date: null, digits: numberSection(list) });
+  return (value, date1904 = false) => {
+    if (!Number.isFinite(value)) return String(value);
+    const { date, digits } = drawn[value < 0 && parts.length > 1 ? 1 : value === 0 && parts.length > 2 ? 2 : 0];
+    if (date) return value < 0 ? generalNumber(value) : date(value, date1904);
+    // A section of its own for negatives draws their sign itself, as its text says.
+    return (value < 0 && parts.length === 1 ? "-" : "") + digits!(Math.abs(value));
+  };
 }

@@ -5,7 +5,7 @@ import type { Translate } from "../../i18n";
 import { decode } from "../script";
 import { rowHasText } from "./cueSource";
 import { elementBudget, importBudget } from "../importBudget";
-import { BUILT_IN_FORMATS, formatNumber } from "./numberFormat";
+import { BUILT_IN_FORMATS, numberDrawer, type NumberDrawer } from "./numberFormat";
 import { shownText } from "../../shownText";
 
 /** XML character references decoded: the same rule as the Word reader's. */
@@ -103,8 +103,19 @@ export function xlsxFormats(stylesXml: string, workbookXml: string, t: Translate
   return { codes, date1904 };
 }
 
+/** Each style's drawer, made when a cell first uses the style. */
+function drawers(formats: SheetFormats): (style: number) => NumberDrawer {
+  const made = new Map<number, NumberDrawer>();
+  return (style) => {
+    let draw = made.get(style);
+    if (!draw) made.set(style, (draw = numberDrawer(formats.codes[style] ?? "General")));
+    return draw;
+  };
+}
+
 function cellValue(
-  attrs: string, content: string, shared: readonly string[], formats: SheetFormats, t: Translate, element: () => void,
+  attrs: string, content: string, shared: readonly string[], drawer: (style: number) => NumberDrawer, date1904: boolean,
+  t: Translate, element: () => void,
 ): string {
   const type = attribute(attrs, "t") ?? "n";
   if (type === "inlineStr") return joinedTexts(content, t, element);
@@ -119,8 +130,7 @@ function cellValue(
   if (type === "b") return raw.trim() === "1" ? "TRUE" : raw.trim() === "0" ? "FALSE" : raw;
   const number = type === "n" && raw.trim() !== "" ? Number(raw) : NaN;
   if (!Number.isFinite(number)) return raw;
-  const code = formats.codes[Number(attribute(attrs, "s") ?? 0)] ?? "General";
-  return formatNumber(number, code, formats.date1904);
+  return drawer(Number(attribute(attrs, "s") ?? 0))(number, date1904);
 }
 
 /** The sheet's rows in document order (row numbers not read), each cell at its reference's column, as drawn. */
@@ -129,6 +139,7 @@ export function xlsxRows(
   formats = GENERAL_ONLY,
 ): string[][] {
   const rows: string[][] = [];
+  const drawer = drawers(formats);
   for (const row of sheetXml.matchAll(ROW)) {
     element();
     const cells: string[] = [];
@@ -136,7 +147,7 @@ export function xlsxRows(
     for (const c of (row[2] ?? "").matchAll(CELL)) {
       const index = columnOf(attribute(c[1], "r"), t) ?? last + 1;
       while (cells.length < index) cells.push("");
-      cells[index] = cellValue(c[1], c[2] ?? "", shared, formats, t, element);
+      cells[index] = cellValue(c[1], c[2] ?? "", shared, drawer, formats.date1904, t, element);
       // A shared text counts each time a cell shows it: the rows hold it that often.
       spend(cells[index].length);
       last = index;
