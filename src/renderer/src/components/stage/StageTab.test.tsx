@@ -132,6 +132,15 @@ describe("adding lights", () => {
     expect(r.host.textContent).toContain("2 DMX channels each · channel layout from the Open Fixture Library");
   });
 
+  it("names a fixture of a million characters in a notice of a line", async () => {
+    const r = mount();
+    r.bridge.answer("openFixtureFile", () => ({ name: "long.json", text: JSON.stringify({ ...JSON.parse(spot), name: "x".repeat(1_000_000) }) }));
+    press(byRole(r.host, "button", "+ Add lights"));
+    press(byRole(r.host, "button", "Import a fixture file…"));
+    await settle();
+    expect(lastNotice(r)?.text).toBe(`Acme ${"x".repeat(35)}… imported: 2 channels.`);
+  });
+
   it("asks for the mode of a file with several", async () => {
     const r = mount();
     const three = JSON.parse(spot) as { modes: unknown[] };
