@@ -275,7 +275,7 @@ describe("opening a show", () => {
     writeFileSync(huge, "");
     truncateSync(huge, MAX_SHOW_BYTES + 1);
     noteShow(huge);
-    await expect(readChosenShow(huge)).rejects.toThrow("The show file is 257 MB, larger than any show this version opens (256 MB).");
+    await expect(readChosenShow(huge)).rejects.toThrow("Huge.psnshow is 257 MB, larger than any show this version opens (256 MB).");
     const gone = join(root, "Gone.psnshow");
     noteShow(gone);
     await expect(readChosenShow(gone)).rejects.toThrow(`${gone} cannot be read: it or its folder is not there`);

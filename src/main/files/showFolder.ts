@@ -65,7 +65,7 @@ async function readShowFile(path: string): Promise<Uint8Array> {
     const file = await open(path, "r");
     try {
       const { size } = await file.stat();
-      if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", wireMb(size), wireMb(MAX_SHOW_BYTES)));
+      if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", basename(path), wireMb(size), wireMb(MAX_SHOW_BYTES)));
       const bytes = await readWhole(file, size);
       // Every show is written as UTF-8: a byte outside it would be read as U+FFFD and written so at the next save.
       if (!isUtf8(bytes)) throw new Error(mt("main.showNotUtf8", basename(path)));

@@ -230,5 +230,5 @@ export const enStore: Dict = {
   "main.showNotOpened": (path: V) => `${path} was not chosen in an Open dialog or handed to this program, so it is not read as a show.`,
   "main.showNotUtf8": (file: V) =>
     `${file} holds bytes that are not UTF-8 text, as every show file is written: another program changed it, or it is damaged. It was not opened, so nothing in it was changed.`,
-  "main.showTooLarge": (mb: V, max: V) => `The show file is ${mb} MB, larger than any show this version opens (${max} MB).`,
+  "main.showTooLarge": (file: V, mb: V, max: V) => `${file} is ${mb} MB, larger than any show this version opens (${max} MB).`,
 };

@@ -234,5 +234,5 @@ export const nlStore: Dict = {
   "main.showNotOpened": (path: V) => `${path} is niet gekozen in een venster Openen of aan dit programma gegeven, dus het wordt niet als show gelezen.`,
   "main.showNotUtf8": (file: V) =>
     `${file} bevat bytes die geen UTF-8-tekst zijn, terwijl elk showbestand zo geschreven wordt: een ander programma heeft het veranderd, of het is beschadigd. Het is niet geopend, dus er is niets in veranderd.`,
-  "main.showTooLarge": (mb: V, max: V) => `Het showbestand is ${mb} MB, groter dan elke show die deze versie opent (${max} MB).`,
+  "main.showTooLarge": (file: V, mb: V, max: V) => `${file} is ${mb} MB, groter dan elke show die deze versie opent (${max} MB).`,
 };

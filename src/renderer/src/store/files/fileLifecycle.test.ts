@@ -74,7 +74,7 @@ describe("opening a show", () => {
     expect(bell).toMatchObject({ path: "Media/bell.wav", inProject: true });
   });
 
-  it("shows the reader's refusal as it is and any other failure as one that could not open, changing nothing", async () => {
+  it("shows the reader's refusal as it is and any other failure as one that could not open the file, changing nothing", async () => {
     const t = setUp();
     const before = t.state().project;
     await t.a.openShowFile("/shows/x.psnshow", "{ not a show");
@@ -83,7 +83,7 @@ describe("opening a show", () => {
     });
     await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
     expect(notices(t)[0]).toBe("x.psnshow is not a Prosceno show file.");
-    expect(notices(t)[1]).toBe("Could not open the show: The engine is gone.");
+    expect(notices(t)[1]).toBe("Could not open Hamlet.psnshow: The engine is gone.");
     expect(t.state().project).toBe(before);
   });
 

@@ -92,7 +92,7 @@ async function openText(core: StoreCore, path: string, text: string): Promise<vo
   try {
     loadShow(core, path, text);
   } catch (e) {
-    if (!(e instanceof ProjectFormatError)) notify(core, "error", core.t("msg.couldNotOpen", messageOf(e)));
+    if (!(e instanceof ProjectFormatError)) notify(core, "error", core.t("msg.couldNotOpenFile", fileName(path), messageOf(e)));
     else notify(core, "error", await refusedShowText(core, path, e));
   }
 }
