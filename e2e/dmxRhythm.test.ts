@@ -39,9 +39,16 @@ async function capture(address: string) {
   });
   let said = "";
   tshark.stderr.setEncoding("utf8").on("data", (chunk: string) => void (said += chunk));
-  const ended = new Promise<void>((ok) => tshark.once("exit", () => ok()));
-  await waitFor(() => said.includes("Capturing on"), () => `tshark did not start capturing: ${said}`, undefined, 15_000);
-  return { times, stop: () => (tshark.kill("SIGINT"), ended) };
+  let exited = false;
+  const ended = new Promise<void>((ok) => tshark.once("exit", () => ((exited = true), ok())));
+  const stop = () => (exited || tshark.kill("SIGINT"), ended);
+  try {
+    await waitFor(() => said.includes("Capturing on"), () => `tshark did not start capturing: ${said}`, ended, 15_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { times, stop };
 }
 
 describe("the DMX rhythm on the wire", () => {
@@ -54,8 +61,9 @@ describe("the DMX rhythm on the wire", () => {
 
   it("sends 40 frames a second within 0.3 %, never two within 23 ms, on a loaded computer", async () => {
     const rx = await receiveOnFreeLoopback(ARTNET_PORT);
+    let tshark: Awaited<ReturnType<typeof capture>> | undefined;
     try {
-      const tshark = await capture(rx.address);
+      tshark = await capture(rx.address);
       const show = writeSoundShow("Rhythm", (project) => {
         project.settings.dmx = [{ id: "node", kind: "artnet", target: rx.address, universe: 0, netUniverse: 0, enabled: true }];
       }, []);
@@ -71,6 +79,7 @@ describe("the DMX rhythm on the wire", () => {
       expect(Math.abs(hz - 40) / 40).toBeLessThanOrEqual(0.003);
       expect(Math.min(...gapsUs)).toBeGreaterThanOrEqual(23_000);
     } finally {
+      await tshark?.stop();
       await rx.close();
     }
   }, (CAPTURE_S + 60) * 1000);

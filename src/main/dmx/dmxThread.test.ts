@@ -98,7 +98,8 @@ describe("DMX thread rhythm", () => {
     ["a change 24 ms after a frame goes out at once", { changes: [49] }, [25, 49, 74, 99]],
     ["a frame that takes 5 ms to leave holds a change until 23 ms after it left", { leaveMs: [5], changes: [35] }, [30, 53, 78, 103]],
     ["a frame late by 3 ms keeps the next 23 ms behind it, then the grid", { late: [3] }, [28, 51, 75, 100]],
-    ["a stall of 100 ms sends one late frame and the rhythm goes on from it, without the missed ones", { stall: { at: 30, ms: 100 } }, [25, 130, 155, 180]],
+    ["a stall of 100 ms is caught up 23 ms apart, never in a burst", { stall: { at: 30, ms: 100 } }, [25, 130, 153, 176, 199, 222]],
+    ["a stall of a second starts the rhythm again from the frame after it", { stall: { at: 30, ms: 1000 } }, [25, 1030, 1055, 1080]],
   ])("%s", async (_, { late, leaveMs = [], changes = [], stall }, frameTimes) => {
     const s = setUp();
     s.leaveMs.push(...leaveMs);
@@ -111,7 +112,7 @@ describe("DMX thread rhythm", () => {
       s.clock.ms += stallMs;
       if (stallMs === 0) await s.thread.receive({ kind: "fire", cue, t: s.clock.ms / 1000 });
     }
-    s.clock.advance(start + 300 - s.clock.ms);
+    s.clock.advance(start + 1200 - s.clock.ms);
     expect(s.sent.slice(0, frameTimes.length).map((ms) => Math.round((ms - start) * 100) / 100)).toEqual(frameTimes);
   });
 

@@ -1,9 +1,12 @@
 // When the DMX worker's next frame is due. Rhythm frames keep to a grid of the clock, each deadline the one before
 // plus 25 ms, so a timer's lateness never adds up; no frame leaves sooner than 23 ms after the previous one left, a
-// change goes out as soon as that allows, and a stall is not caught up in a burst of the frames it missed.
+// change goes out as soon as that allows, and frames held back by a busy computer catch the grid up at that minimum
+// gap, never in a burst.
 
 export const FRAME_MS = 25;
 export const MIN_GAP_MS = 23;
+/** Behind the grid by more than this (a long stall, a computer that slept), the grid starts again instead. */
+export const MAX_LAG_MS = 250;
 
 /** Pure timekeeping on milliseconds of a monotonic clock; the worker owns the timer and the sending. */
 export class FrameRhythm {
@@ -54,7 +57,6 @@ export class FrameRhythm {
     // An early frame starts the rhythm anew; a rhythm frame moves the deadline one period on the grid.
     const next = this.changed ? startMs + FRAME_MS : this.due + FRAME_MS;
     this.changed = false;
-    // A deadline already passed means a whole frame was missed: the grid starts again from this frame.
-    this.due = next <= leftMs ? startMs + FRAME_MS : next;
+    this.due = leftMs - next > MAX_LAG_MS ? startMs + FRAME_MS : next;
   }
 }
