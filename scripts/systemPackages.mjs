@@ -44,7 +44,7 @@ export const TEST_PACKAGES = [
   { pkg: "libreoffice-calc-nogui", cmd: "soffice" },
   { pkg: "libreoffice-writer-nogui", file: "/usr/lib/libreoffice/program/libswlo.so" },
   { pkg: "zbar-tools", cmd: "zbarimg" },
-  { pkg: "iproute2", cmd: "ip" },
+  { pkg: "iproute2", cmd: "ip", also: ["ss"] },
   { pkg: "python3-liblo", python: "liblo" },
   { pkg: "wrk", cmd: "wrk" },
   { pkg: "curl", cmd: "curl" },
