@@ -994,6 +994,7 @@ export const en = {
   "main.importTooManyElements": (n: V) => `This file holds more than ${Number(n).toLocaleString("en")} pieces of markup (runs of text, rows or shared texts), far more than a cue list or a script. It may be damaged.`,
   "main.importTooSlow": (name: V, s: V) => `${name} could not be read within ${s} seconds. It may be damaged, or far too large for a cue list or a script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be read, far more than a cue list or a script. It may be damaged.`,
+  "main.importRefused": (name: V, why: V) => `Could not read ${name}: ${why}`,
   "main.importFailed": (name: V) => `${name} could not be read.`,
   "main.unpackTooSlow": (name: V, s: V) => `${name} could not be unpacked within ${s} seconds. It may be damaged; nothing was installed.`,
   "main.unpackTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be unpacked. It may be damaged; nothing was installed.`,

@@ -995,6 +995,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.importTooManyElements": (n: V) => `Dit bestand bevat meer dan ${Number(n).toLocaleString("nl")} stukken opmaak (tekstdelen, rijen of gedeelde teksten), veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
   "main.importTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden gelezen. Het is misschien beschadigd, of veel te groot voor een cuelijst of een script.`,
   "main.importTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te lezen, veel meer dan een cuelijst of een script. Het is misschien beschadigd.`,
+  "main.importRefused": (name: V, why: V) => `Kon ${name} niet lezen: ${why}`,
   "main.importFailed": (name: V) => `${name} kon niet worden gelezen.`,
   "main.unpackTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden uitgepakt. Het is misschien beschadigd; er is niets geïnstalleerd.`,
   "main.unpackTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te worden uitgepakt. Het is misschien beschadigd; er is niets geïnstalleerd.`,
