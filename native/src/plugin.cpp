@@ -205,6 +205,10 @@ void Plugin::activate() {
   // Plugins that have no use for it answer "not implemented".
   vtableOf(processor_)->set_processing(processor_, 1);
   processing_ = true;
+  readLatency();
+}
+
+void Plugin::readLatency() {
   const uint32_t latency = vtableOf(processor_)->get_latency_samples(processor_);
   latency_ = latency > static_cast<uint32_t>(MAX_LATENCY) ? 0 : static_cast<int>(latency);
 }
@@ -345,8 +349,11 @@ void Plugin::settle() {
   const int32_t flags = handler_.restartFlags.exchange(0);
   if ((flags & (V3_RESTART_PARAM_TITLES_CHANGED | V3_RESTART_RELOAD_COMPONENT)) != 0) readParams();
   if ((flags & V3_RESTART_LATENCY_CHANGED) != 0) {
-    // The plugin's new latency holds once it is started again.
-    reset();
+    // A new latency holds once the plugin is started again; one the engine knows already (read with a state) needs
+    // no restart, which would empty the plugin's delay lines mid-sound.
+    const int known = latency_;
+    readLatency();
+    if (latency_ != known) reset();
   }
 }
 
@@ -427,6 +434,8 @@ void Plugin::setState(const uint8_t* bytes, size_t size) {
     }
   }
   if (bypassParam_.first && bypass_) setValue(bypassParam_.second, 1.0);
+  // Settings that change the plugin's latency change it with the state, whether or not the plugin says so.
+  readLatency();
 }
 
 void Plugin::setBypass(bool on) {

@@ -77,6 +77,7 @@ private:
   void readParams();
   void deactivate();
   void activate();
+  void readLatency();
   v3_result call(const char* step, v3_result result) const;
 
   std::shared_ptr<Library> library_;

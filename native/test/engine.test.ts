@@ -35,6 +35,8 @@ function load(name: Parameters<EngineParts["bundle"]>[0]) {
   loaded.push(answer.id);
   return answer;
 }
+/** The delay's one setting, its delay in samples from 0 to 256; its controller numbers its settings after its own. */
+const delaySetting = (id: string) => engine.describe(id).params[0].id;
 function freeAll() {
   engine.setChain([]);
   for (const id of loaded.splice(0)) engine.unload(id);
@@ -73,7 +75,7 @@ describe("offline chains", () => {
   it("follows a latency the plugin announces, and starts every render afresh", () => {
     const delay = load("delay");
     engine.setChain([delay.id]);
-    engine.setParam(delay.id, 1, 128 / 256);
+    engine.setParam(delay.id, delaySetting(delay.id), 128 / 256);
     expect(engine.describe(delay.id).latencySamples).toBe(128);
     expect(engine.status().chainLatencySamples).toBe(128);
     const input = signal(2, 4000);
@@ -143,6 +145,20 @@ describe("parameters and states", () => {
     // The same state again on the first changes nothing of it.
     engine.setState(first.id, engine.getState(second.id));
     expect(Array.from(engine.getState(first.id))).toEqual(Array.from(state));
+    freeAll();
+  });
+
+  it("a delay's state, with its controller apart from its processor, carries its latency to a fresh instance", () => {
+    const first = load("delay");
+    engine.setParam(first.id, delaySetting(first.id), 32 / 256);
+    expect(engine.describe(first.id).latencySamples).toBe(32);
+    const second = load("delay");
+    engine.setState(second.id, engine.getState(first.id));
+    expect(engine.describe(second.id)).toEqual(engine.describe(first.id));
+    expect(engine.getParam(second.id, delaySetting(second.id)).display).toBe("32");
+    engine.setChain([second.id]);
+    const input = signal(2, 3000);
+    expect(Array.from(engine.processOffline(input, RATE)[1].subarray(32))).toEqual(Array.from(input[1].subarray(0, 3000 - 32)));
     freeAll();
   });
 });
@@ -233,7 +249,8 @@ describe("bad input gets a sentence", () => {
     }, "main.engine.chainTwice"],
     ["a parameter id that does not exist", () => engine.getParam(load("gain").id, 7), "main.plug.noSetting"],
     ["setting a parameter id that does not exist", () => engine.setParam(load("gain").id, 4.5, 0.5), "main.plug.noSetting"],
-    ["a setting the plugin only shows", () => engine.setParam(load("delay").id, 0, 0.5), "main.plug.noSetting"],
+    // Its latency, which it reports and hides.
+    ["a setting the plugin only shows", () => engine.setParam(load("delay").id, 2, 0.5), "main.plug.noSetting"],
     ["state bytes from another plugin", () => engine.setState(load("gain").id, engine.getState(load("delay").id)), "main.engine.stateOtherPlugin"],
     ["state bytes that are no state", () => engine.setState(load("gain").id, new TextEncoder().encode("<preset>loud</preset>")), "main.engine.stateNotOurs"],
     ["state bytes damaged on the way", () => {
