@@ -59,13 +59,16 @@ std::vector<ClassEntry> Engine::classes(const std::string& bundle) {
 }
 
 std::string Engine::load(const std::string& bundle, const std::string& classId, int* latency) {
-  std::lock_guard<std::mutex> hold(lock_);
-  settle();
-  if (plugins_.size() >= MAX_PLUGINS) fail("main.engine.tooMany", {std::to_string(MAX_PLUGINS)});
+  {
+    std::lock_guard<std::mutex> hold(lock_);
+    if (plugins_.size() >= MAX_PLUGINS) fail("main.engine.tooMany", {std::to_string(MAX_PLUGINS)});
+  }
+  // Made outside the engine's lock, however long the plugin takes: the device plays its chain meanwhile.
   std::shared_ptr<Library> library = Library::open(bundle);
   const ClassEntry& cls = library->find(classId);
   const double rate = device_.running() ? device_.options().sampleRate : DEFAULT_RATE;
   auto p = std::make_unique<Plugin>(library, cls, &host_, rate);
+  std::lock_guard<std::mutex> hold(lock_);
   const std::string id = "p" + std::to_string(nextId_++);
   *latency = p->latency();
   plugins_[id] = std::move(p);
@@ -73,10 +76,16 @@ std::string Engine::load(const std::string& bundle, const std::string& classId, 
 }
 
 void Engine::unload(const std::string& id) {
-  std::lock_guard<std::mutex> hold(lock_);
-  Plugin* p = &plugin(id);
-  chain_.erase(std::remove(chain_.begin(), chain_.end(), p), chain_.end());
-  plugins_.erase(id);
+  std::unique_ptr<Plugin> gone;
+  {
+    std::lock_guard<std::mutex> hold(lock_);
+    Plugin* p = &plugin(id);
+    chain_.erase(std::remove(chain_.begin(), chain_.end(), p), chain_.end());
+    gone = std::move(plugins_[id]);
+    plugins_.erase(id);
+  }
+  // Freed outside the lock, as it was made.
+  gone.reset();
 }
 
 void Engine::setChain(const std::vector<std::string>& ids) {
