@@ -101,6 +101,22 @@ describe("offline chains", () => {
     freeAll();
   });
 
+  it("bypasses a plugin through its own bypass setting where it has one", () => {
+    const mono = load("mono");
+    const [level, bypass] = engine.describe(mono.id).params;
+    expect([level.title, bypass.steps]).toEqual(["Level", 1]);
+    engine.setParam(mono.id, level.id, 0);
+    engine.setChain([mono.id]);
+    const input = signal(1, 2000);
+    expect(engine.processOffline(input, RATE)[0].every((x) => x === 0)).toBe(true);
+    engine.setBypass(mono.id, true);
+    expect(engine.getParam(mono.id, bypass.id).value).toBe(1);
+    expect(Array.from(engine.processOffline(input, RATE)[0])).toEqual(Array.from(input[0]));
+    engine.setBypass(mono.id, false);
+    expect(engine.processOffline(input, RATE)[0].every((x) => x === 0)).toBe(true);
+    freeAll();
+  });
+
   it("passes the input on for a plugin bypassed by the engine, and leaves its latency out", () => {
     const gain = load("gain");
     const delay = load("delay");
