@@ -4,6 +4,7 @@
 #include <chrono>
 #include <cmath>
 #include <set>
+#include <thread>
 
 #include "errors.hpp"
 #include "vst3/library.hpp"
@@ -102,11 +103,22 @@ void Engine::setChain(const std::vector<std::string>& ids) {
 }
 
 std::vector<uint8_t> Engine::getState(const std::string& id) {
+  // A setting given to a plugin the device runs reaches it in the next period; the state waits for it, a little.
+  for (int tries = 0; tries < 100; ++tries) {
+    {
+      std::lock_guard<std::mutex> hold(lock_);
+      settle();
+      Plugin& p = plugin(id);
+      if (!p.hasPending() || !playsLive(&p)) {
+        p.flush({tempo_, position_});
+        return p.state();
+      }
+    }
+    std::this_thread::sleep_for(std::chrono::milliseconds(1));
+  }
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  Plugin& p = plugin(id);
-  p.flush({tempo_, position_});
-  return p.state();
+  return plugin(id).state();
 }
 
 void Engine::setState(const std::string& id, const uint8_t* bytes, size_t size) {

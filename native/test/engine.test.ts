@@ -131,6 +131,19 @@ describe("offline chains", () => {
   });
 });
 
+describe("the host's tempo", () => {
+  it("reaches the plugin in its process context", () => {
+    const synth = load("synth");
+    engine.setChain([synth.id]);
+    for (const bpm of [120, 96.5]) {
+      engine.setTempo(bpm);
+      const [left, right] = engine.processOffline(signal(2, 1500), RATE);
+      expect([left[0], left[1499], right[700]].map((x) => Math.round(x * 1e5) / 1e5)).toEqual(Array(3).fill(bpm / 1000));
+    }
+    freeAll();
+  });
+});
+
 describe("parameters and states", () => {
   it("describes the plugin's settings and answers their texts in its own words", () => {
     const gain = load("gain");
@@ -191,6 +204,11 @@ describe("the null device", () => {
     expect(s).toMatchObject({ running: true, backend: "null", sampleRate: RATE, periodFrames: 64, chainLatencySamples: 64, gain: 1 });
     expect(s.inPeakDb).toBeCloseTo(-20, 1);
     expect(s.outPeakDb).toBeCloseTo(-26, 1);
+    // A setting moved while the device runs the plugin is in the state read right after.
+    engine.setParam(gain.id, 0, gainValue(-12));
+    const fresh = load("gain");
+    engine.setState(fresh.id, engine.getState(gain.id));
+    expect(engine.getParam(fresh.id, 0)).toEqual({ value: gainValue(-12), display: expect.stringMatching(/^-12(\.0+)?$/) });
     engine.setGain(0, 0);
     expect(engine.status().gain).toBe(0);
     engine.setGain(1, 0.05);
