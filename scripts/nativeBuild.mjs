@@ -46,7 +46,11 @@ function run(cmd, args) {
   });
 }
 
+/** The module hosts plugins built for Linux on x86_64; elsewhere the program has no native engine. */
+export const NATIVE_HERE = process.platform === "linux" && process.arch === "x64";
+
 export async function buildNative() {
+  if (!NATIVE_HERE) return;
   const hash = nativeSourcesHash();
   if (existsSync(MODULE_FILE) && existsSync(STAMP) && readFileSync(STAMP, "utf8") === hash) return;
   mkdirSync(WORK, { recursive: true });
