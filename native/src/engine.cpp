@@ -27,7 +27,7 @@ Engine::~Engine() { shutdown(); }
 void Engine::open(const DeviceOptions& options) {
   if (!validRate(options.sampleRate) || options.sampleRate > 192000) fail("main.engine.badRate", {std::to_string(options.sampleRate)});
   if (options.periodFrames < 16 || options.periodFrames > MAX_BLOCK) fail("main.engine.badPeriod", {std::to_string(options.periodFrames)});
-  if (options.channels != 1 && options.channels != 2) fail("main.engine.badCall", {"channels must be 1 or 2"});
+  if (options.channels != 1 && options.channels != 2) fail("main.engine.badCall", {"open"});
   device_.stop();
   std::lock_guard<std::mutex> hold(lock_);
   settle();
@@ -45,12 +45,12 @@ DeviceStatus Engine::status() {
 }
 
 void Engine::setGain(double gain, double seconds) {
-  if (!std::isfinite(gain) || gain < 0 || !std::isfinite(seconds) || seconds < 0) fail("main.engine.badCall", {"a gain of 0 or more over 0 or more seconds"});
+  if (!std::isfinite(gain) || gain < 0 || !std::isfinite(seconds) || seconds < 0) fail("main.engine.badCall", {"setGain"});
   device_.setGain(gain, seconds);
 }
 
 void Engine::setTempo(double bpm) {
-  if (!std::isfinite(bpm) || bpm <= 0 || bpm > 999) fail("main.engine.badCall", {"a tempo between 1 and 999 beats per minute"});
+  if (!std::isfinite(bpm) || bpm <= 0 || bpm > 999) fail("main.engine.badCall", {"setTempo"});
   std::lock_guard<std::mutex> hold(lock_);
   tempo_ = bpm;
 }
@@ -176,7 +176,7 @@ std::vector<EditorEvent> Engine::editorIdle() {
 }
 
 void Engine::processOffline(float* const* io, int channels, int64_t frames, double rate) {
-  if (!validRate(rate)) fail("main.engine.badRate", {std::isfinite(rate) ? std::to_string(static_cast<int64_t>(rate)) : "no number of"});
+  if (!validRate(rate)) fail("main.engine.badRate", {std::isfinite(rate) ? std::to_string(static_cast<int64_t>(rate)) : "NaN"});
   if (static_cast<double>(frames) > MAX_OFFLINE_MINUTES * 60 * rate) {
     fail("main.engine.tooLong", {std::to_string(static_cast<int>(MAX_OFFLINE_MINUTES))});
   }

@@ -78,7 +78,8 @@ private:
   void deactivate();
   void activate();
   void readLatency();
-  v3_result call(const char* step, v3_result result) const;
+  /** Throws the plugin's refusal when the call `name` did not answer OK. */
+  v3_result call(const char* name, v3_result result) const;
 
   std::shared_ptr<Library> library_;
   ClassEntry class_;

@@ -80,9 +80,10 @@ void checkElf(const std::string& path) {
     case 40: kind = "32-bit ARM"; break;
     case 243: kind = "RISC-V"; break;
     case 21: kind = "PowerPC 64"; break;
-    default: kind = "unknown"; break;
+    default: kind = nullptr; break;
   }
   if (kind != nullptr) fail("main.engine.otherProcessor", {kind});
+  if (machine != 62) fail("main.engine.otherProcessor", {"ELF machine " + std::to_string(machine)});
 }
 
 using EntryFn = bool (*)(void*);
@@ -115,7 +116,9 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
   const std::string binary = binaryOf(key);
   if (!isFile(binary)) {
     const std::string others = otherBinaries(key);
-    fail("main.engine.noBinary", {"Contents/x86_64-linux/" + nameOf(key) + ".so" + (others.empty() ? "" : "; it has " + others)});
+    const std::string wanted = "Contents/x86_64-linux/" + nameOf(key) + ".so";
+    if (others.empty()) fail("main.engine.noBinary", {wanted});
+    fail("main.engine.onlyOtherBinaries", {wanted, others});
   }
   checkElf(binary);
 
@@ -137,7 +140,7 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
     lib->entered_ = true;
   }
   lib->factory_ = factoryFn();
-  if (lib->factory_ == nullptr || *lib->factory_ == nullptr) fail("main.engine.factoryFailed", {"no factory"});
+  if (lib->factory_ == nullptr || *lib->factory_ == nullptr) fail("main.engine.noFactoryObject");
   lib->readClasses();
 
   std::lock_guard<std::mutex> hold(cacheLock);
@@ -159,7 +162,7 @@ void Library::readClasses() {
   v3_factory_info info{};
   if (vtableOf(factory_)->get_factory_info(factory_, &info) == V3_OK) factoryVendor_ = utf8From(info.vendor, sizeof(info.vendor));
   const int32_t count = vtableOf(factory_)->num_classes(factory_);
-  if (count < 0 || count > MAX_CLASSES) fail("main.engine.factoryFailed", {"it counts " + std::to_string(count) + " plugins"});
+  if (count < 0 || count > MAX_CLASSES) fail("main.engine.factoryCount", {std::to_string(count)});
   auto** f2 = queryOf<v3_plugin_factory_2>(factory_, v3_plugin_factory_2_iid);
   auto** f3 = queryOf<v3_plugin_factory_3>(factory_, v3_plugin_factory_3_iid);
   int32_t refused = 0;
@@ -196,7 +199,7 @@ void Library::readClasses() {
   }
   release(f2);
   release(f3);
-  if (count > 0 && refused == count) fail("main.engine.factoryFailed", {"for each of its " + std::to_string(count) + " plugins"});
+  if (count > 0 && refused == count) fail("main.engine.factoryFailed", {std::to_string(count)});
 }
 
 const ClassEntry& Library::find(const std::string& classId) const {
