@@ -193,7 +193,6 @@ Napi::Value setChain(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
     if (info.Length() < 1 || !info[0].IsArray()) badCall();
     Napi::Array list = info[0].As<Napi::Array>();
-    if (list.Length() > 64) fail("main.engine.tooMany", {"64"});
     std::vector<std::string> ids;
     for (uint32_t i = 0; i < list.Length(); ++i) {
       Napi::Value v = list.Get(i);
