@@ -40,7 +40,7 @@ DeviceStatus Engine::status() {
   std::lock_guard<std::mutex> hold(lock_);
   settle();
   DeviceStatus s = device_.status();
-  s.chainLatencySamples = chainLatency();
+  s.chainLatencySamples = chain_.latency();
   return s;
 }
 
@@ -81,7 +81,7 @@ void Engine::unload(const std::string& id) {
   {
     std::lock_guard<std::mutex> hold(lock_);
     Plugin* p = &plugin(id);
-    chain_.erase(std::remove(chain_.begin(), chain_.end(), p), chain_.end());
+    chain_.remove(p);
     gone = std::move(plugins_[id]);
     plugins_.erase(id);
   }
@@ -99,7 +99,7 @@ void Engine::setChain(const std::vector<std::string>& ids) {
     if (!seen.insert(id).second) fail("main.engine.chainTwice");
     next.push_back(it->second.get());
   }
-  chain_ = std::move(next);
+  chain_.set(std::move(next));
 }
 
 std::vector<uint8_t> Engine::getState(const std::string& id) {
@@ -182,24 +182,7 @@ void Engine::processOffline(float* const* io, int channels, int64_t frames, doub
   }
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  // A render of its own: every plugin starts afresh at this rate, its delay lines empty.
-  for (Plugin* p : chain_) {
-    p->prepare(rate);
-    p->reset();
-  }
-  std::vector<float*> block(static_cast<size_t>(channels));
-  int64_t position = 0;
-  for (int64_t at = 0; at < frames; at += MAX_BLOCK) {
-    const int n = static_cast<int>(std::min<int64_t>(MAX_BLOCK, frames - at));
-    for (int c = 0; c < channels; ++c) block[static_cast<size_t>(c)] = io[c] + at;
-    for (Plugin* p : chain_) {
-      if (p->hostBypassed()) continue;
-      const bool done = p->process(block.data(), channels, n, {tempo_, position});
-      p->settle();
-      if (!done) fail("main.engine.processFailed", {"error"});
-    }
-    position += n;
-  }
+  chain_.render(io, channels, frames, rate, tempo_);
 }
 
 void Engine::shutdown() {
@@ -214,11 +197,7 @@ void Engine::runPeriod(float* const* io, int channels, int frames, double rate, 
   std::unique_lock<std::mutex> hold(lock_, std::try_to_lock);
   if (!hold.owns_lock()) return;
   const auto start = std::chrono::steady_clock::now();
-  for (Plugin* p : chain_) {
-    if (p->hostBypassed()) continue;
-    p->prepare(rate);
-    p->process(io, channels, frames, {tempo_, position_});
-  }
+  chain_.runPeriod(io, channels, frames, rate, {tempo_, position_});
   position_ += frames;
   stats.spentSeconds = std::chrono::duration<double>(std::chrono::steady_clock::now() - start).count();
 }
@@ -233,16 +212,8 @@ void Engine::settle() {
   for (auto& [id, p] : plugins_) p->settle();
 }
 
-int Engine::chainLatency() const {
-  int sum = 0;
-  for (const Plugin* p : chain_) {
-    if (!p->hostBypassed()) sum += p->latency();
-  }
-  return sum;
-}
-
 bool Engine::playsLive(const Plugin* p) const {
-  return device_.running() && std::find(chain_.begin(), chain_.end(), p) != chain_.end();
+  return device_.running() && chain_.contains(p);
 }
 
 }  // namespace psn

@@ -227,7 +227,7 @@ void Plugin::reset() {
   activate();
 }
 
-bool Plugin::process(float* const* io, int channels, int frames, const Timing& timing) {
+v3_result Plugin::process(float* const* io, int channels, int frames, const Timing& timing) {
   const int pIn = ins_.empty() ? 0 : ins_[0].channels;
   const int pOut = outs_[0].channels;
   const size_t bytes = sizeof(float) * static_cast<size_t>(frames);
@@ -304,7 +304,7 @@ bool Plugin::process(float* const* io, int channels, int frames, const Timing& t
       reported_.emplace_back(queue.id, queue.values[n - 1]);
     }
   }
-  if (result != V3_OK) return false;
+  if (result != V3_OK) return result;
 
   for (int c = 0; c < channels; ++c) {
     if (pOut == channels) {
@@ -318,7 +318,7 @@ bool Plugin::process(float* const* io, int channels, int frames, const Timing& t
       std::memcpy(io[c], outs_[0].pointers[static_cast<size_t>(std::min(c, pOut - 1))], bytes);
     }
   }
-  return true;
+  return V3_OK;
 }
 
 void Plugin::flush(const Timing& timing) {
@@ -327,7 +327,7 @@ void Plugin::flush(const Timing& timing) {
   float* io[2] = {silence[0], silence[1]};
   while (!pending_.empty()) {
     const size_t before = pending_.size();
-    if (!process(io, 2, FLUSH_FRAMES, timing)) break;
+    if (process(io, 2, FLUSH_FRAMES, timing) != V3_OK) break;
     if (pending_.size() == before) break;
   }
   settle();
