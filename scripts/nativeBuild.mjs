@@ -5,7 +5,7 @@
 //   node scripts/nativeBuild.mjs
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join, relative } from "node:path";
 
@@ -49,10 +49,41 @@ function run(cmd, args) {
 /** The module hosts plugins built for Linux on x86_64; elsewhere the program has no native engine. */
 export const NATIVE_HERE = process.platform === "linux" && process.arch === "x64";
 
+const isCurrent = (hash) => existsSync(MODULE_FILE) && existsSync(STAMP) && readFileSync(STAMP, "utf8") === hash;
+const LOCK = `${WORK}.lock`;
+/** A lock older than this was left by a build that died. */
+const STALE_LOCK_MS = 10 * 60_000;
+
+/** Holds the build folder for this process: processes that build at once (test files, say) build one at a time. */
+async function lockBuild() {
+  mkdirSync(join(WORK, ".."), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      return () => rmSync(LOCK, { recursive: true, force: true });
+    } catch (e) {
+      if (e.code !== "EEXIST") throw e;
+      const since = statSync(LOCK, { throwIfNoEntry: false });
+      if (since && Date.now() - since.mtimeMs > STALE_LOCK_MS) rmSync(LOCK, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 export async function buildNative() {
   if (!NATIVE_HERE) return;
   const hash = nativeSourcesHash();
-  if (existsSync(MODULE_FILE) && existsSync(STAMP) && readFileSync(STAMP, "utf8") === hash) return;
+  if (isCurrent(hash)) return;
+  const unlock = await lockBuild();
+  try {
+    // Another process may have built these very sources while this one waited.
+    if (!isCurrent(hash)) await compile(hash);
+  } finally {
+    unlock();
+  }
+}
+
+async function compile(hash) {
   mkdirSync(WORK, { recursive: true });
   await run("cmake", ["-S", SOURCE, "-B", WORK, "-DCMAKE_BUILD_TYPE=Release", `-DNODE_API_HEADERS=${HEADERS}`, `-DNODE_ADDON_API=${ADDON_API}`]);
   await run("cmake", ["--build", WORK, "--parallel", String(Math.min(8, availableParallelism()))]);
