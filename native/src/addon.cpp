@@ -7,6 +7,7 @@
 #include <cstring>
 #include <exception>
 #include <memory>
+#include <mutex>
 
 #include "engine.hpp"
 #include "errors.hpp"
@@ -16,7 +17,10 @@ namespace {
 
 constexpr int MAX_OFFLINE_CHANNELS = 32;
 
+// One engine per process, shared by every Node environment (worker) that loads the module; the last to go frees it.
 Engine* engine = nullptr;
+std::mutex enginesLock;
+int environments = 0;
 
 Napi::Error errorOf(Napi::Env env, const EngineError& e) {
   Napi::Error error = Napi::Error::New(env, e.message);
@@ -27,8 +31,8 @@ Napi::Error errorOf(Napi::Env env, const EngineError& e) {
   return error;
 }
 
-// The operation running now, named in the sentence for values it cannot use.
-const char* operation = "";
+// The operation running now on this thread, named in the sentence for values it cannot use.
+thread_local const char* operation = "";
 
 /** Runs one operation; whatever fails inside leaves as a sentence. */
 template <class Fn>
@@ -400,11 +404,17 @@ Napi::Value floorOpen(const Napi::CallbackInfo& info) {
 }
 
 Napi::Object init(Napi::Env env, Napi::Object exports) {
-  if (engine == nullptr) engine = new Engine();
+  {
+    std::lock_guard<std::mutex> hold(enginesLock);
+    if (environments++ == 0) engine = new Engine();
+  }
   // The engine stops its device and lets its plugins go before the process ends.
   napi_add_env_cleanup_hook(env, [](void*) {
-    delete engine;
-    engine = nullptr;
+    std::lock_guard<std::mutex> hold(enginesLock);
+    if (--environments == 0) {
+      delete engine;
+      engine = nullptr;
+    }
   }, nullptr);
   const std::pair<const char*, Napi::Function::Callback> table[] = {
     {"devices", devices}, {"open", open}, {"close", close}, {"status", status}, {"setGain", setGain},
