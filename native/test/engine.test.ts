@@ -270,6 +270,7 @@ describe("bad input gets a sentence", () => {
     ["a .so without GetPluginFactory", () => engine.classes(bundleWith("NoFactory", "x86_64-linux", "noFactory.c")), "main.engine.noFactory"],
     ["a factory that answers errors for its classes", () => engine.classes(bundleWith("BadFactory", "x86_64-linux", "badFactory.c")),
       "main.engine.factoryFailed", ["2"]],
+    ["a binary that refuses to be entered", () => engine.classes(bundleWith("NoEntry", "x86_64-linux", "badFactory.c ENTRY_FAILS")), "main.engine.entryFailed"],
     ["a factory that cannot make the plugin it lists", () => engine.load(bundleWith("NoMake", "x86_64-linux", "badFactory.c LISTS_CLASS"), ""),
       "main.engine.createFailed", ["5"]],
     ["a class id that does not exist", () => engine.load(parts.bundle("gain"), "00112233445566778899AABBCCDDEEFF"),
