@@ -1,7 +1,7 @@
 // The native engine on plugins built here: offline chains sample for sample, latency, states that give the same
 // sound and texts on a fresh instance, parameters in the plugin's own words, the null device, and a sentence for
 // every bad input.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveAudioModule } from "../../src/main/liveaudio/engineModule";
@@ -48,6 +48,23 @@ describe("classes", () => {
       { classId: expect.stringMatching(/^[0-9A-F]{32}$/), name: "PSN Test Gain", vendor: "Prosceno Tests", subCategories: "Fx|Dynamics" },
     ]);
     expect(engine.classes(parts.bundle("synth"))[0].subCategories).toBe("Instrument|Synth");
+  });
+});
+
+describe("bundles", () => {
+  it("a bundle reached through a link loads and plays as itself, also once its first instance is gone", () => {
+    const linked = join(scratch("psn-native-link-"), "PsnGain.vst3");
+    symlinkSync(parts.bundle("gain"), linked);
+    const first = engine.load(parts.bundle("gain"), "");
+    const second = engine.load(`${linked}/`, "");
+    engine.unload(first.id);
+    const third = engine.load(linked, "");
+    engine.setChain([second.id, third.id]);
+    const input = signal(2, 2000);
+    expect(Array.from(engine.processOffline(input, RATE)[0])).toEqual(Array.from(input[0]));
+    expect(engine.classes(linked)).toEqual(engine.classes(parts.bundle("gain")));
+    loaded.push(second.id, third.id);
+    freeAll();
   });
 });
 

@@ -90,8 +90,11 @@ using EntryFn = bool (*)(void*);
 using ExitFn = bool (*)();
 using FactoryFn = v3_plugin_factory** (*)();
 
+// Loaded bundles by path, and by the loader's handle: one binary reached by two paths (a link, a "./") is one
+// library, entered once.
 std::mutex cacheLock;
-std::map<std::string, std::weak_ptr<Library>> cache;
+std::map<std::string, std::weak_ptr<Library>> byPath;
+std::map<void*, std::weak_ptr<Library>> byHandle;
 
 }  // namespace
 
@@ -104,8 +107,8 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
   const std::string key = withoutSlash(bundle);
   {
     std::lock_guard<std::mutex> hold(cacheLock);
-    auto it = cache.find(key);
-    if (it != cache.end()) {
+    auto it = byPath.find(key);
+    if (it != byPath.end()) {
       if (auto lib = it->second.lock()) return lib;
     }
   }
@@ -133,6 +136,19 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
     if (colon != std::string::npos && text.compare(0, binary.size(), binary) == 0) text = text.substr(colon + 2);
     fail("main.engine.notLoadable", {text});
   }
+  {
+    std::lock_guard<std::mutex> hold(cacheLock);
+    auto it = byHandle.find(lib->handle_);
+    if (it != byHandle.end()) {
+      if (auto loaded = it->second.lock()) {
+        // The loader counted this open: it is given back, and the library in use answers.
+        dlclose(lib->handle_);
+        lib->handle_ = nullptr;
+        byPath[key] = loaded;
+        return loaded;
+      }
+    }
+  }
   auto factoryFn = reinterpret_cast<FactoryFn>(dlsym(lib->handle_, "GetPluginFactory"));
   if (factoryFn == nullptr) fail("main.engine.noFactory");
   if (auto entry = reinterpret_cast<EntryFn>(dlsym(lib->handle_, "ModuleEntry"))) {
@@ -144,7 +160,8 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
   lib->readClasses();
 
   std::lock_guard<std::mutex> hold(cacheLock);
-  cache[key] = lib;
+  byPath[key] = lib;
+  byHandle[lib->handle_] = lib;
   return lib;
 }
 
