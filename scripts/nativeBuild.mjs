@@ -6,12 +6,13 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 
 const root = join(import.meta.dirname, "..");
 const SOURCE = join(root, "native");
-const WORK = join(root, "dist", "native-build");
+// The compiler's own files stay out of the program's folder: in the system's temporary folder, one per checkout.
+const WORK = join(tmpdir(), `psn-native-build-${createHash("sha256").update(root).digest("hex").slice(0, 12)}`);
 export const MODULE_FILE = join(root, "dist", "native", "psn_audio.node");
 const STAMP = `${MODULE_FILE}.sources-sha256`;
 const HEADERS = join(root, "node_modules", "node-api-headers", "include");
