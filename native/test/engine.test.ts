@@ -148,14 +148,16 @@ describe("offline chains", () => {
   });
 });
 
-describe("the host's tempo", () => {
-  it("reaches the plugin in its process context", () => {
+describe("what the host gives its plugins", () => {
+  it("the tempo in the process context, and processing set up again at each new sample rate", () => {
     const synth = load("synth");
     engine.setChain([synth.id]);
-    for (const bpm of [120, 96.5]) {
+    const round = (x: number) => Math.round(x * 1e6) / 1e6;
+    for (const [bpm, rate] of [[120, RATE], [96.5, 44100], [140, RATE]]) {
       engine.setTempo(bpm);
-      const [left, right] = engine.processOffline(signal(2, 1500), RATE);
-      expect([left[0], left[1499], right[700]].map((x) => Math.round(x * 1e5) / 1e5)).toEqual(Array(3).fill(bpm / 1000));
+      const [left, right] = engine.processOffline(signal(2, 1500), rate);
+      expect([left[0], left[1499]].map(round)).toEqual([bpm / 1000, bpm / 1000]);
+      expect([right[0], right[1499]].map(round)).toEqual([rate / 1e6, rate / 1e6]);
     }
     freeAll();
   });

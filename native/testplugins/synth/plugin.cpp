@@ -1,5 +1,6 @@
-// An instrument: it makes its sound from MIDI, which a live input has no use for. Here its sound is a steady level
-// of the host's tempo over 1000 (120 beats per minute give 0.12), so a test hears the tempo the host gives.
+// An instrument: it makes its sound from MIDI, which a live input has no use for. Here its sound is two steady
+// levels, the host's tempo over 1000 on the left (120 beats per minute give 0.12) and the sample rate it was set up
+// for over a million on the right (48000 Hz give 0.048), so a test hears what the host gives it.
 #include "DistrhoPlugin.hpp"
 
 START_NAMESPACE_DISTRHO
@@ -29,9 +30,12 @@ protected:
 
   void run(const float**, float** outputs, uint32_t frames, const MidiEvent*, uint32_t) override {
     const TimePosition& time = getTimePosition();
-    const float x = static_cast<float>(time.bbt.beatsPerMinute / 1000.0) * level;
-    for (uint32_t c = 0; c < 2; ++c)
-      for (uint32_t i = 0; i < frames; ++i) outputs[c][i] = x;
+    const float left = static_cast<float>(time.bbt.beatsPerMinute / 1000.0) * level;
+    const float right = static_cast<float>(getSampleRate() / 1e6) * level;
+    for (uint32_t i = 0; i < frames; ++i) {
+      outputs[0][i] = left;
+      outputs[1][i] = right;
+    }
   }
 
 private:
