@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { translator } from "../i18n";
 import { errorText } from "../i18n/said";
-import { expandChannels, isFine, mapChannel, oflProfile, parseOfl, resolveChannel, type OflFixture } from "./ofl";
+import { expandChannels, isFine, mapChannel, oflProfile, parseOfl, readOfl, resolveChannel, type OflFixture } from "./ofl";
 import { loadFixtureLibrary, searchFixtures, type FixtureLibrary, type LibraryFixture } from "./oflLibrary";
 
 const fixture = (over: Partial<OflFixture> = {}): OflFixture => ({
@@ -22,6 +22,8 @@ describe("parseOfl", () => {
     ["{", "This is not an Open Fixture Library file (it is not JSON)."],
     ['{"name":"x","modes":[],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
     ['{"modes":[{}],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
+    ['{"name":"x","modes":[{"name":"M","channels":[]}]}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
+    ['{"name":"x","modes":[{"name":"M","channels":[]}],"availableChannels":[],"templateChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
   ])("refuses %s", (text, message) => {
     expect(() => parseOfl(text)).toThrow(message);
   });
@@ -139,6 +141,26 @@ const lib = (names: [string, string][]): FixtureLibrary => ({
   fixtures: names.map(([manufacturer, name]) => ({ key: `${manufacturer}/${name}`, manufacturer, name }) as LibraryFixture),
 });
 
+const script: string = "../../../scripts/fixtureData.mjs";
+const { findOfl } = (await import(script)) as { findOfl(): string };
+const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "../../renderer/public/fixture-catalogue.json"), "utf8")) as FixtureLibrary;
+
+describe("fixtures of the data set, from disk and from the catalogue", () => {
+  it.each([
+    ["generic/4-channel-dimmer-pack", "4-channel", ["intensity 0", "intensity 0", "intensity 0", "intensity 0"]],
+    ["showtec/dim-4lc", "2-channel Dimmer", ["intensity 0", "intensity 0"]],
+    ["martin/stagebar-54l", "RGB Halves", ["red 0", "green 0", "blue 0", "red 0", "green 0", "blue 0"]],
+  ])("%s (%s) gives the same profile both ways", (key, modeName, channels) => {
+    const file = parseOfl(readFileSync(join(findOfl(), "fixtures", `${key}.json`), "utf8"));
+    const mode = file.modes.findIndex((m) => m.name === modeName);
+    const fromDisk = oflProfile(file, mode, key);
+    expect(fromDisk.channels.map((c) => `${c.kind} ${c.value}`)).toEqual(channels);
+    // The catalogue adds the maker's name, which a file from disk leaves to its folder.
+    const fromCatalogue = oflProfile(readOfl(catalogue.fixtures.find((f) => f.key === key)), mode, key);
+    expect({ ...fromCatalogue, name: fromDisk.name }).toEqual(fromDisk);
+  });
+});
+
 describe("searchFixtures", () => {
   it("finds fixtures holding every word, those whose name starts with the last word first", () => {
     const found = searchFixtures(lib([["Cameo", "Flat Par 18"], ["Acme", "18 Par"], ["Acme", "Par 12"], ["Zeta", "Par 18 Pro"]]), "par 18");
@@ -147,7 +169,6 @@ describe("searchFixtures", () => {
   });
 
   it("imports a real fixture of the built catalogue", () => {
-    const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "../../renderer/public/fixture-catalogue.json"), "utf8")) as FixtureLibrary;
     const [flat] = searchFixtures(catalogue, "cameo flat pro 18");
     expect(flat.key).toBe("cameo/flat-pro-18");
     const mode = flat.modes.findIndex((m) => m.name === "5-channel");
