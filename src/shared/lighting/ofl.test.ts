@@ -131,6 +131,13 @@ describe("mapChannel", () => {
     ["a strobe without an Open range", { capabilities: [{ type: "ShutterStrobe", shutterEffect: "Strobe", dmxRange: [0, 255] }] }, "strobe", 255],
     ["a lime emitter", { capability: { type: "ColorIntensity", color: "Lime" } }, "fixed", 0],
     ["fog", { capability: { type: "FogOutput" } }, "haze", 0],
+    ["fog past a range without function", { capabilities: [{ type: "NoFunction", dmxRange: [0, 9] }, { type: "Fog", dmxRange: [10, 255] }] }, "haze", 0],
+    ["fog below a range without function", { capabilities: [{ type: "Fog", dmxRange: [0, 199] }, { type: "NoFunction", dmxRange: [200, 255] }] }, "haze", 200],
+    ["a strobe without function at rest", { capabilities: [{ type: "NoFunction", dmxRange: [0, 31] }, { type: "ShutterStrobe", shutterEffect: "Strobe", dmxRange: [32, 255] }] }, "strobe", 0],
+    ["a strobe open from 16 beside a range without function", {
+      capabilities: [{ type: "NoFunction", dmxRange: [0, 7] }, { type: "ShutterStrobe", shutterEffect: "Closed", dmxRange: [8, 15] }, { type: "ShutterStrobe", shutterEffect: "Open", dmxRange: [16, 255] }],
+    }, "strobe", 16],
+    ["a dimmer past a range without function", { capabilities: [{ type: "NoFunction", dmxRange: [0, 9] }, { type: "Intensity", dmxRange: [10, 255] }] }, "intensity", 0],
   ])("takes %s", (_, channel, kind, value) => {
     expect(mapChannel(channel as never)).toMatchObject({ kind, value });
   });
@@ -150,6 +157,14 @@ describe("fixtures of the data set, from disk and from the catalogue", () => {
     ["generic/4-channel-dimmer-pack", "4-channel", ["intensity 0", "intensity 0", "intensity 0", "intensity 0"]],
     ["showtec/dim-4lc", "2-channel Dimmer", ["intensity 0", "intensity 0"]],
     ["martin/stagebar-54l", "RGB Halves", ["red 0", "green 0", "blue 0", "red 0", "green 0", "blue 0"]],
+    // A fog machine at rest makes no fog and does not strobe: both channels start without function.
+    ["american-dj/fog-fury-jett-pro", "3-channel", ["haze 0", "fixed 0", "strobe 0"]],
+    // The shutter opens from 4.
+    ["chauvet-dj/intimidator-spot-260", "14-channel",
+      ["pan 128", "fixed 0", "tilt 128", ...Array(7).fill("fixed 0"), "intensity 0", "strobe 4", "fixed 0", "fixed 0"]],
+    // Past its strobe ranges, the shutter does nothing from 64.
+    ["futurelight/dmh-75-i-led-moving-head", "Standard",
+      ["pan 128", "tilt 128", "fixed 0", "fixed 0", "strobe 64", "strobe 224", "intensity 0", "fixed 0", "fixed 0", "fixed 0", "fixed 0", "fixed 112", "fixed 0", "fixed 0", "fixed 0", "fixed 0"]],
   ])("%s (%s) gives the same profile both ways", (key, modeName, channels) => {
     const file = parseOfl(readFileSync(join(findOfl(), "fixtures", `${key}.json`), "utf8"));
     const mode = file.modes.findIndex((m) => m.name === modeName);

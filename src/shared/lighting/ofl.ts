@@ -437,11 +437,23 @@ function angleRange(cap: OflCapability): number | undefined {
   return start === null || end === null ? undefined : Math.abs(end - start);
 }
 
-/** What one channel does in a show, with the pan or tilt range it covers. */
+/** Where the first capability of a type that `is` picks starts, when the file gives its range. */
+const startOf = (caps: readonly OflCapability[], is: (c: OflCapability) => boolean): number | undefined => caps.find((c) => is(c) && c.dmxRange)?.dmxRange?.[0];
+
+const NO_FUNCTION = (c: OflCapability) => c.type === "NoFunction";
+const OPEN = (c: OflCapability) => c.type === "ShutterStrobe" && c.shutterEffect === "Open";
+
+/**
+ * What one channel does in a show, with the pan or tilt range it covers. A range without function says nothing of
+ * what the channel does: the first capability past such ranges names the kind. A channel the look does not drive
+ * rests where the file marks it open or without function, so a patched fixture does nothing until a cue asks; only
+ * a file that marks neither leaves it at the kind's own rest.
+ */
 export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: number; range?: number } {
   const caps = capabilitiesOf(channel);
   if (caps.length === 0) return { kind: "fixed", value: 0 };
-  const first = caps[0];
+  const first = caps.find((c) => !NO_FUNCTION(c)) ?? caps[0];
+  const idle = startOf(caps, NO_FUNCTION);
   switch (first.type) {
     case "Intensity":
       return { kind: "intensity", value: 0 };
@@ -455,15 +467,10 @@ export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: num
     }
     case "FogOutput":
     case "Fog":
-      return { kind: "haze", value: 0 };
+      return { kind: "haze", value: idle ?? 0 };
   }
-  if (caps.some((c) => c.type === "ShutterStrobe")) {
-    const open = caps.find((c) => c.type === "ShutterStrobe" && c.shutterEffect === "Open");
-    return { kind: "strobe", value: open?.dmxRange?.[0] ?? 255 };
-  }
-  const none = caps.find((c) => c.type === "NoFunction");
-  if (none?.dmxRange) return { kind: "fixed", value: none.dmxRange[0] };
-  return { kind: "fixed", value: typeof channel.defaultValue === "number" ? channel.defaultValue : 0 };
+  if (caps.some((c) => c.type === "ShutterStrobe")) return { kind: "strobe", value: startOf(caps, OPEN) ?? idle ?? 255 };
+  return { kind: "fixed", value: idle ?? (typeof channel.defaultValue === "number" ? channel.defaultValue : 0) };
 }
 
 /**
