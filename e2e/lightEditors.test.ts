@@ -188,6 +188,29 @@ describe("building the rig and a light cue on screen", () => {
     await expect.poll(() => page.getByRole("img", { name: "2 of 2 lights on" }).count(), { timeout: 20_000 }).toBe(1);
     await page.getByRole("button", { name: "Plan", exact: true }).click();
   });
+
+  it("patches a fog machine from the catalogue that rests: its fog follows a cue, its strobe stays off, in blackout too", async () => {
+    await tab("Stage");
+    await page.getByRole("button", { name: "+ Add lights" }).click();
+    await page.getByRole("searchbox").fill("Fog Fury Jett Pro");
+    await page.getByRole("button", { name: /Fog Fury Jett Pro/ }).first().click();
+    await page.getByLabel(/Fog Fury Jett Pro: which mode is it set to\?/).selectOption({ label: "3-channel" });
+    await page.getByLabel("How many").fill("1");
+    await page.getByRole("button", { name: "Add and address automatically" }).click();
+    await expect.poll(() => page.locator(".psn-st-rigrow").allTextContents()).toContainEqual(expect.stringMatching(/Fog Fury Jett Pro.*1\.21$/));
+    await tab("Lights");
+    await page.getByRole("button", { name: "+ New light cue" }).click();
+    await page.getByLabel("Fade in (s)").fill("0");
+    await page.getByRole("checkbox", { name: "Set the haze with this cue" }).check();
+    await page.getByRole("button", { name: "Add to Run the Show" }).click();
+    await page.locator("body").press("Space");
+    // Fog at the cue's 30 %, the colour macros and the strobe at rest; blackout darkens the lights and leaves the fog.
+    await slotsBecome(rx, 21, [77, 0, 0]);
+    expect(slots(rx, 1, 1)).toEqual([255]);
+    await page.locator("body").press("b");
+    await slotsBecome(rx, 1, [0]);
+    expect(slots(rx, 21, 3)).toEqual([77, 0, 0]);
+  });
 });
 
 describe("the 3D view without graphics acceleration", () => {
