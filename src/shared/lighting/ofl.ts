@@ -183,10 +183,14 @@ export function readOfl(raw: unknown): OflFixture {
   if (raw.modes.length > MAX_FIXTURE_MODES) {
     throw new SaidError({ key: "patch.bound.tooManyModes", args: [shownName(raw.name), raw.modes.length, MAX_FIXTURE_MODES] });
   }
-  const channels = described(available) + described(templates);
-  if (channels > MAX_FIXTURE_CHANNELS) {
-    throw new SaidError({ key: "patch.bound.tooManyChannels", args: [shownName(raw.name), channels, MAX_FIXTURE_CHANNELS] });
-  }
+  const refuseOver = (channels: number) => {
+    if (channels > MAX_FIXTURE_CHANNELS) {
+      throw new SaidError({ key: "patch.bound.tooManyChannels", args: [shownName(raw.name), channels, MAX_FIXTURE_CHANNELS] });
+    }
+  };
+  // The names first, which a hostile file gives by the thousand; their fine channels only of a file within bounds.
+  refuseOver(Object.keys(available).length + Object.keys(templates).length);
+  refuseOver(described(available) + described(templates));
   const f: OflFixture = { name: raw.name, categories: texts(raw.categories), availableChannels: readChannels(available, r), modes: [] };
   if (raw.templateChannels !== undefined) f.templateChannels = readChannels(templates, r);
   if (typeof raw.manufacturer === "string") f.manufacturer = r.named(raw.manufacturer);

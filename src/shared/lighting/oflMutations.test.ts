@@ -124,7 +124,12 @@ describe("a fixture file of huge or odd values", () => {
       name: "Big",
       availableChannels: Object.fromEntries(keys(50_000, (i) => [`D${i}`, { capability: { type: "Intensity" }, fineChannelAliases: [`D${i} fine`] }])),
       modes: [{ name: "M", channels: keys(512, (i) => `D${i * 97}`) }],
-    }, "Big describes 100000 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
+    }, "Big describes 50000 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
+    ["600 channels with a fine channel each", {
+      name: "Fine",
+      availableChannels: Object.fromEntries(keys(600, (i) => [`D${i}`, { capability: { type: "Intensity" }, fineChannelAliases: [`D${i} fine`] }])),
+      modes: [{ name: "M", channels: ["D0"] }],
+    }, "Fine describes 1200 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
     ["a file at every bound: 512 channels with fine channels, 1,024 modes of 512 channels and names of 256 characters", {
       name: "Edge",
       availableChannels: Object.fromEntries(keys(512, (i) => [String(i).padStart(256, "D"), { capability: { type: "Intensity" }, fineChannelAliases: [`F${i}`] }])),
