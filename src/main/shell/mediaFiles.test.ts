@@ -101,6 +101,12 @@ describe("isMediaContent", () => {
     ["a comment that never closes", text("<!-- <svg>")],
   ])("refuses %s", async (_name, head) => expect(await served(head)).toBe(false));
 
+  it("knows an MP3 whose tag is padded past the size it gives", async () => {
+    const mp3 = made("padded.mp3", tone);
+    const tag = 10 + ((mp3[6] << 21) | (mp3[7] << 14) | (mp3[8] << 7) | mp3[9]);
+    expect(await served(Buffer.concat([mp3.subarray(0, tag), Buffer.alloc(300), mp3.subarray(tag)]))).toBe(true);
+  });
+
   it.each([
     ["with its prolog", '\uFEFF<?xml version="1.0"?>\n<!-- set -->\n<svg xmlns="http://www.w3.org/2000/svg"/>'],
     ["alone", "<svg viewBox='0 0 1 1'></svg>"],

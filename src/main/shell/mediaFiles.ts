@@ -123,7 +123,12 @@ export interface MediaBytes {
 export async function isMediaContent(file: MediaBytes): Promise<boolean> {
   const head = await file.read(0, MEDIA_HEAD_BYTES);
   const tagEnd = afterId3(head);
-  if (tagEnd !== null) return tagEnd < file.size && isAudioFrame(await file.read(tagEnd, 4));
+  if (tagEnd !== null) {
+    // Some taggers pad past the size they write: zeros before the first frame are padding too.
+    const after = tagEnd < file.size ? await file.read(tagEnd, MEDIA_HEAD_BYTES) : new Uint8Array(0);
+    const frame = after.findIndex((byte) => byte !== 0);
+    return frame >= 0 && isAudioFrame(after.subarray(frame));
+  }
   if (ascii(head, 0, "ID3")) return false;
   if (ascii(head, 0, "RIFF")) return ascii(head, 8, "WAVE") || ascii(head, 8, "WEBP");
   if (ascii(head, 0, "FORM")) return ascii(head, 8, "AIFF") || ascii(head, 8, "AIFC");
