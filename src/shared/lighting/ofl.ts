@@ -74,7 +74,7 @@ const pair = (value: unknown): [number, number] | undefined =>
     ? [value[0] as number, value[1] as number]
     : undefined;
 
-/** The fixture's name for sentences, and the checks that every name of its file passes as the file is read. */
+/** The fixture's name for sentences, and the check that every name of its file passes as the file is read. */
 class Reading {
   constructor(readonly name: string) {}
 
@@ -200,12 +200,13 @@ export function readOfl(raw: unknown): OflFixture {
     const { pixelKeys, pixelCount, pixelGroups } = raw.matrix;
     f.matrix = { pixelKeys, pixelCount: pixelCount as [number, number, number] };
     if (isRecord(pixelGroups)) f.matrix.pixelGroups = pixelGroups;
-    const pixels = Math.max(flatKeys(pixelKeys).length, matrixPixels(f) ?? 0);
+    const keys = flatKeys(pixelKeys);
+    const pixels = Math.max(keys.length, matrixPixels(f) ?? 0);
     // NaN (a count that is not a number) is no count, and the inserts that need one refuse the mode.
     if (pixels > MAX_MODE_CHANNELS) {
       throw new SaidError({ key: "patch.bound.matrixTooLarge", args: [shownName(f.name), pixels, MAX_MODE_CHANNELS] });
     }
-    flatKeys(pixelKeys).forEach((k) => r.named(k));
+    keys.forEach((k) => r.named(k));
     Object.keys(f.matrix.pixelGroups ?? {}).forEach((k) => r.named(k));
   }
   f.modes = raw.modes.map((m, i) => readMode(m, r, i + 1));
