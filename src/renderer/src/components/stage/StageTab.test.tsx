@@ -107,7 +107,7 @@ describe("adding lights", () => {
       'Spot (Basic) uses channel "Gone", which the file does not describe.'],
     ["named by half a surrogate pair and a million characters",
       JSON.stringify({ ...JSON.parse(spot), name: `\ud800${"x".repeat(1_000_000)}`, modes: [{ name: "Basic", channels: ["Gone"] }] }),
-      `\ufffd${"x".repeat(39)}… (Basic) uses channel "Gone", which the file does not describe.`],
+      `The fixture file of \ufffd${"x".repeat(39)}… holds a name of 1000001 characters; a name in a fixture file has at most 256. The file was not imported.`],
   ])("refuses a fixture file that is %s, naming the file and storing nothing", async (_, text, sentence) => {
     const r = mount();
     r.bridge.answer("openFixtureFile", () => ({ name: "bad.json", text }));
@@ -132,9 +132,9 @@ describe("adding lights", () => {
     expect(r.host.textContent).toContain("2 DMX channels each · channel layout from the Open Fixture Library");
   });
 
-  it("names a fixture of a million characters in a notice of a line", async () => {
+  it("names a fixture of the longest name a file may give in a notice of a line", async () => {
     const r = mount();
-    r.bridge.answer("openFixtureFile", () => ({ name: "long.json", text: JSON.stringify({ ...JSON.parse(spot), name: "x".repeat(1_000_000) }) }));
+    r.bridge.answer("openFixtureFile", () => ({ name: "long.json", text: JSON.stringify({ ...JSON.parse(spot), name: "x".repeat(256) }) }));
     press(byRole(r.host, "button", "+ Add lights"));
     press(byRole(r.host, "button", "Import a fixture file…"));
     await settle();
