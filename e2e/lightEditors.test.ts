@@ -93,7 +93,7 @@ describe("building the rig and a light cue on screen", () => {
     await page.getByRole("button", { name: "File", exact: true }).click();
     await page.getByRole("menuitem", { name: "Open…" }).click();
     await pick("Huge.psnshow");
-    await expect.poll(notices).toContain("This show asks for 100000 DMX universes; Prosceno sends at most 16. The show was not opened.");
+    await expect.poll(notices).toContain("Could not open Huge.psnshow: This show asks for 100000 DMX universes; Prosceno sends at most 16. The show was not opened.");
     expect(await storeState(page, (s) => [s.project.name, s.project.settings.universes])).toEqual(["Rig", 1]);
   });
 
@@ -101,9 +101,9 @@ describe("building the rig and a light cue on screen", () => {
     ["a 1,000 x 1,000 pixel matrix", "panel.json", "Panel describes 1000000 pixels; a light uses at most 512 channels, the channels of one universe. The file was not imported."],
     ["a damaged mode", "damaged.json", "The fixture file of Par is damaged where it lists channel 2 of mode 1. The file was not imported."],
     ["50,000 channels", "wide.json", "Wide describes 50000 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
-  ])("refuses a fixture file with %s with a sentence and adds no profile", async (_, file, sentence) => {
+  ])("refuses a fixture file with %s with a sentence naming it and adds no profile", async (_, file, sentence) => {
     await importFixture(file);
-    await expect.poll(notices).toContain(sentence);
+    await expect.poll(notices).toContain(`Could not open ${file}: ${sentence}`);
     expect(await storeState(page, (s) => s.project.settings.customProfiles.length)).toBe(0);
     await page.getByRole("button", { name: "+ Add lights" }).click();
   });

@@ -2,7 +2,7 @@
 // character one a notice can draw, and never the value's own conversion, which a hostile file may set.
 
 /** Quoted text is cut after this many characters. */
-export const SHOWN_CHARS = 40;
+export const SHOWN_CHARS = 60;
 
 /** A surrogate without its other half, which no font draws and no UTF-8 writer keeps. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

@@ -93,8 +93,8 @@ describe("refusals", () => {
     ["a library cue with neither name nor type", doc({ library: [light("a"), { id: "z" }] }), "Cue 2 has no type."],
     ["a library cue whose type is half a surrogate pair", doc({ library: [{ id: "z", name: "Zap", type: "ref\ud800" }] }), "Cue Zap has unknown type ref\ufffd."],
     ["a library cue whose type is a record", doc({ library: [{ id: "z", name: "Zap", type: { kind: "light" } }] }), "Cue Zap has unknown type {\"kind\":\"light\"}."],
-    ["a library cue whose type is a list of a million", doc({ library: [{ id: "z", name: "Zap", type: Array(1_000_000).fill(1) }] }), `Cue Zap has unknown type [${"1,".repeat(19)}1….`],
-    ["a library cue named by a megabyte", doc({ library: [{ id: "z", name: "n".repeat(1_000_000), type: "laser" }] }), `Cue ${"n".repeat(40)}… has unknown type laser.`],
+    ["a library cue whose type is a list of a million", doc({ library: [{ id: "z", name: "Zap", type: Array(1_000_000).fill(1) }] }), `Cue Zap has unknown type [${"1,".repeat(29)}1….`],
+    ["a library cue named by a megabyte", doc({ library: [{ id: "z", name: "n".repeat(1_000_000), type: "laser" }] }), `Cue ${"n".repeat(60)}… has unknown type laser.`],
     ["two library cues with one id, the second unnamed", doc({ library: [light("a"), { id: "a", type: "light" }] }), "Cue 2 has a duplicate id."],
     [
       "schema 1 with a duplicate id",

@@ -105,7 +105,7 @@ describe("a fixture file of huge or odd values", () => {
       name: "T", availableChannels: {},
       templateChannels: { [`${"$pixelKey".repeat(25)}!`]: { capability: { type: "Intensity" } } },
       modes: [{ name: "M", channels: ["x".repeat(256)] }],
-    }, `T (M) uses channel "${"x".repeat(40)}…", which the file does not describe.`],
+    }, 'T (M) uses channel "xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx…", which the file does not describe.'],
     ["a mode of 512 names at the head of one chain of 100,000 switching aliases", {
       name: "C",
       availableChannels: {

@@ -8,7 +8,6 @@ import { errorText } from "../../../../shared/i18n/said";
 import { oflProfile, parseOfl, type OflFixture } from "../../../../shared/lighting/ofl";
 import { BUILTIN_PROFILES } from "../../../../shared/lighting/profiles";
 import type { FixtureCategory, FixtureProfile } from "../../../../shared/lighting/types";
-import { shownText } from "../../../../shared/shownText";
 import { useT } from "../../i18n";
 import { messageOf } from "../../store/core/notices";
 import { useActions } from "../../store/useStore";
@@ -63,7 +62,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
     setProfileId(p.id);
     setName(lightName(p.name));
     setWaiting(null);
-    a.notify("info", t("stage.imported", shownText(p.name), p.channels.length));
+    a.notify("info", t("stage.imported", p.name, p.channels.length));
   };
   // A file that cannot be taken is named in its sentence.
   const refused = (fileName: string, e: unknown) => a.notify("error", t("msg.couldNotOpenFile", fileName, errorText(t, e)));

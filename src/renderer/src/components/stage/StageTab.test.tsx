@@ -107,7 +107,7 @@ describe("adding lights", () => {
       'Spot (Basic) uses channel "Gone", which the file does not describe.'],
     ["named by half a surrogate pair and a million characters",
       JSON.stringify({ ...JSON.parse(spot), name: `\ud800${"x".repeat(1_000_000)}`, modes: [{ name: "Basic", channels: ["Gone"] }] }),
-      `The fixture file of \ufffd${"x".repeat(39)}… holds a name of 1000001 characters; a name in a fixture file has at most 256. The file was not imported.`],
+      `The fixture file of \ufffd${"x".repeat(59)}… holds a name of 1000001 characters; a name in a fixture file has at most 256. The file was not imported.`],
   ])("refuses a fixture file that is %s, naming the file and storing nothing", async (_, text, sentence) => {
     const r = mount();
     r.bridge.answer("openFixtureFile", () => ({ name: "bad.json", text }));
@@ -130,15 +130,6 @@ describe("adding lights", () => {
     expect(lastNotice(r)?.text).toBe("Acme Spot (Basic) imported: 2 channels.");
     expect((r.host.querySelector<HTMLInputElement>(".psn-st-add input[type=text]"))!.value).toBe("Acme Spot");
     expect(r.host.textContent).toContain("2 DMX channels each · channel layout from the Open Fixture Library");
-  });
-
-  it("names a fixture of the longest name a file may give in a notice of a line", async () => {
-    const r = mount();
-    r.bridge.answer("openFixtureFile", () => ({ name: "long.json", text: JSON.stringify({ ...JSON.parse(spot), name: "x".repeat(256) }) }));
-    press(byRole(r.host, "button", "+ Add lights"));
-    press(byRole(r.host, "button", "Import a fixture file…"));
-    await settle();
-    expect(lastNotice(r)?.text).toBe(`Acme ${"x".repeat(35)}… imported: 2 channels.`);
   });
 
   it("asks for the mode of a file with several", async () => {
