@@ -95,6 +95,7 @@ const FORMATTED: [string, string, string][] = [
   ["-4.25", "0.00;(0.00)", "(4.25)"],
   ["-4.25", "0.0", "-4.3"],
   ["0", '0.0;-0.0;"none"', "none"],
+  ["12.5", '[$€-407] #,##0.00;[RED]-[$€-407] #,##0.00', "€ 12.50"],
 ];
 
 /** A workbook of one row per case: the format code as text, then the value in that format. */

@@ -61,6 +61,10 @@ function tokens(section: string): Token[] {
     } else if ((m = /^\[(h+|m+|s+)\]/i.exec(rest))) {
       out.push({ kind: "elapsed", unit: m[1][0].toLowerCase() as "h" | "m" | "s", width: m[1].length });
       i += m[0].length;
+    } else if ((m = /^\[\$([^\]-]*)[^\]]*\]/.exec(rest))) {
+      // A currency and its locale: the symbol is drawn.
+      out.push({ kind: "text", text: m[1] });
+      i += m[0].length;
     } else if (c === "[") {
       // A colour, a locale or a condition: not drawn.
       const end = section.indexOf("]", i);
