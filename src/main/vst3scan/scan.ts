@@ -2,6 +2,7 @@
 // per bundle by a signature of its files; and the trial that a plugin passes once before it joins a show.
 
 import { readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
 import { fromModuleClass, isInstrument, parseModuleInfo, type PluginClass, type ScanResult } from "../../shared/audio/vst3scan";
 import { errorText } from "../../shared/i18n/said";
 import { isRecord } from "../../shared/values";
@@ -17,6 +18,8 @@ export interface ScanEnv {
   child: ScanChild;
   /** The engine module's file, which only the child loads. */
   modulePath: string;
+  /** A file inside each bundle that this engine loads beside the binary (the program's own engine's manifest). */
+  manifest?: string;
 }
 
 export type CacheEntry = { signature: string; classes: PluginClass[] } | { signature: string; error: string };
@@ -30,11 +33,15 @@ const fileSig = async (path: string): Promise<string> => {
   }
 };
 
-/** Changes when a plugin is installed again or updated. A bundle that is gone fails with the file system's message. */
-export async function signatureOf(bundle: string, system: ScanEnv["system"]): Promise<string> {
+/**
+ * Changes when a plugin is installed again or updated, or when the file its engine loads beside the binary changed.
+ * A bundle that is gone fails with the file system's message.
+ */
+export async function signatureOf(bundle: string, system: ScanEnv["system"], manifest?: string): Promise<string> {
   const s = await stat(bundle);
   if (!s.isDirectory()) return `${s.mtimeMs}:${s.size}`;
-  return `${await fileSig(binaryOf(bundle, system))}|${await fileSig(moduleInfoOf(bundle, system.platform))}`;
+  const sig = `${await fileSig(binaryOf(bundle, system))}|${await fileSig(moduleInfoOf(bundle, system.platform))}`;
+  return manifest === undefined ? sig : `${sig}|${await fileSig(join(bundle, manifest))}`;
 }
 
 /** A JSON object file of ours, or an empty one when missing or unreadable (cut short by a crash while written). */
@@ -113,7 +120,7 @@ export async function scanBundles(env: ScanEnv, bundles: readonly string[], cach
   const entries = new Map<string, CacheEntry>();
   const toRead: { bundle: string; signature: string }[] = [];
   for (const bundle of bundles) {
-    const signature = await signatureOf(bundle, env.system);
+    const signature = await signatureOf(bundle, env.system, env.manifest);
     const kept = fresh ? null : cachedEntry(cache[bundle]);
     if (kept && kept.signature === signature) entries.set(bundle, kept);
     else toRead.push({ bundle, signature });
@@ -146,7 +153,7 @@ export async function scanOne(env: ScanEnv, bundle: string): Promise<ScanResult>
 export async function checkPlugin(env: ScanEnv, bundle: string, classId: string, checkedFile: string): Promise<void> {
   const checked = await readJsonObject(checkedFile);
   const key = `${bundle}|${classId}`;
-  const signature = await signatureOf(bundle, env.system);
+  const signature = await signatureOf(bundle, env.system, env.manifest);
   if (checked[key] === signature) return;
   await inOwnProcess(env.child, env.modulePath, "check", bundle, classId);
   // Read again: another trial may have passed meanwhile.
