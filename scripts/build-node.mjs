@@ -1,10 +1,12 @@
-// Builds what runs outside the pages: the main process, the bridge script, workers and the benchmarks.
+// Builds what runs outside the pages: the main process, the bridge script, workers, the benchmarks and the native
+// live-input engine.
 import { build } from "esbuild";
 import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { writeSamplePictures } from "./samplePictures.mjs";
 import { buildPageScripts } from "./pageScripts.mjs";
 import { makeVoice } from "./make-voice.mjs";
+import { buildNative } from "./nativeBuild.mjs";
 
 const root = join(import.meta.dirname, "..");
 const pageScripts = JSON.stringify(buildPageScripts());
@@ -32,6 +34,8 @@ const node = {
 };
 
 await Promise.all([
+  // The live-input engine's native module, compiled beside the bundles (skipped when its sources did not change).
+  buildNative(),
   // The boot loader is the program's entry; the main program it starts lies beside it.
   build({
     ...node,

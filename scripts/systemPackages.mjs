@@ -17,6 +17,12 @@ export const RUN_PACKAGES = [
   // The build records the click voice with them.
   { pkg: "espeak-ng", cmd: "espeak-ng" },
   { pkg: "sox", cmd: "sox" },
+  // The live-input engine's native module is built with them, against the VST3 interfaces of dpf-source; the
+  // tests build their plugins with the same framework.
+  { pkg: "g++", cmd: "g++" },
+  { pkg: "cmake", cmd: "cmake" },
+  { pkg: "make", cmd: "make" },
+  { pkg: "dpf-source", file: "/usr/share/dpf/distrho/src/travesty/audio_processor.h" },
 ];
 
 /** @type {SystemPackage} */

@@ -1,0 +1,51 @@
+// A plugin that copies its input to its output, with hooks where each misbehaving test plugin does its one wrong
+// thing: PSN_ON_CREATE runs when the plugin is made (also for the factory's own first instance, at module entry),
+// PSN_ON_RUN once per block after the copy.
+#pragma once
+#include "DistrhoPlugin.hpp"
+#include <cstdint>
+
+#ifndef PSN_ON_CREATE
+#define PSN_ON_CREATE()
+#endif
+#ifndef PSN_ON_RUN
+#define PSN_ON_RUN(outputs, frames)
+#endif
+
+START_NAMESPACE_DISTRHO
+
+class PassThrough : public Plugin {
+public:
+  PassThrough() : Plugin(0, 0, 0) { PSN_ON_CREATE(); }
+
+protected:
+  const char* getLabel() const override { return PSN_LABEL; }
+  const char* getMaker() const override { return "Prosceno Tests"; }
+  const char* getLicense() const override { return "ISC"; }
+  uint32_t getVersion() const override { return d_version(1, 0, 0); }
+  int64_t getUniqueId() const override { return PSN_UNIQUE_ID; }
+
+#if DISTRHO_PLUGIN_WANT_MIDI_INPUT
+  void run(const float** inputs, float** outputs, uint32_t frames, const MidiEvent*, uint32_t) override {
+#else
+  void run(const float** inputs, float** outputs, uint32_t frames) override {
+#endif
+    for (uint32_t c = 0; c < DISTRHO_PLUGIN_NUM_OUTPUTS; ++c) {
+#if DISTRHO_PLUGIN_NUM_INPUTS > 0
+      const float* in = inputs[c < DISTRHO_PLUGIN_NUM_INPUTS ? c : 0];
+      for (uint32_t i = 0; i < frames; ++i) outputs[c][i] = in[i];
+#else
+      (void)inputs;
+      for (uint32_t i = 0; i < frames; ++i) outputs[c][i] = 0.0f;
+#endif
+    }
+    PSN_ON_RUN(outputs, frames);
+  }
+
+private:
+  DISTRHO_DECLARE_NON_COPYABLE_WITH_LEAK_DETECTOR(PassThrough)
+};
+
+Plugin* createPlugin() { return new PassThrough(); }
+
+END_NAMESPACE_DISTRHO

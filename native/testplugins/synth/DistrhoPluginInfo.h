@@ -1,0 +1,10 @@
+#pragma once
+#define DISTRHO_PLUGIN_NAME "PSN Test Synth"
+#define DISTRHO_PLUGIN_BRAND "Prosceno Tests"
+#define DISTRHO_PLUGIN_URI "urn:prosceno:test:synth"
+#define DISTRHO_PLUGIN_NUM_INPUTS 0
+#define DISTRHO_PLUGIN_NUM_OUTPUTS 2
+#define DISTRHO_PLUGIN_HAS_UI 0
+#define DISTRHO_PLUGIN_VST3_CATEGORIES "Instrument|Synth"
+#define DISTRHO_PLUGIN_IS_SYNTH 1
+#define DISTRHO_PLUGIN_WANT_MIDI_INPUT 1

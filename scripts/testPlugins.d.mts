@@ -1,0 +1,6 @@
+export const TEST_PLUGIN_SOURCES: string;
+export const DPF_PATH: string;
+/** The test plugins by folder name, with the bundle name ("PsnGain" builds "PsnGain.vst3"). */
+export const TEST_PLUGINS: Record<"gain" | "delay" | "mono" | "crash" | "hang" | "noisy" | "nan" | "synth", string>;
+/** Builds every test plugin into `<outDir>/vst3` (once per sources) and answers that folder. */
+export function buildTestPlugins(outDir: string): Promise<string>;
