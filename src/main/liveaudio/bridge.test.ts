@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -9,6 +9,7 @@ import { signatureOf } from "../vst3scan/scan";
 import { buildScanParts, makeBundle, type BuiltParts } from "../vst3scan/testBundles";
 import { CHECKED_FILE, LiveAudioBridge, type BridgeDeps } from "./bridge";
 import { STANDIN_MANIFEST } from "./engineModule";
+import { binaryOf } from "./folders";
 import { EngineHost, type EngineCalls } from "./engineHost";
 
 let nextWin = 1;
@@ -123,7 +124,7 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     mkdirSync(dataDir);
     const folder = join(home, ".vst3");
     for (const p of ["gain", "lookahead", "editor"]) makeBundle(folder, `${p}.vst3`, { classes: [{ cid: p.toUpperCase(), name: p, processor: p }] });
-    makeBundle(join(folder, "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad", fail: "nan" }] });
+    makeBundle(join(folder, "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad" }] });
     windows = [];
     operator = fakeWindow("operator");
     host = hostOf(parts.modulePath);
@@ -228,6 +229,9 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
   it("fails on an AU plugin or a failed trial and loads neither", async () => {
     await expect(apply(chain(slot("u", { ...info.gain, format: "au", name: "Mac Comp" })))).rejects.toThrow(
       "Mac Comp is an AU plugin; this version loads VST3 plugins only.");
+    // Installed again since the scan, it breaks its sound now.
+    makeBundle(join(home, ".vst3", "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad", fail: "nan" }] });
+    utimesSync(binaryOf(info.bad.path, { platform: "linux", arch: process.arch }), new Date(1000), new Date(1000));
     calls.length = 0;
     await expect(apply(chain(slot("n", info.bad)))).rejects.toThrow(
       "bad was tried in a process of its own before it joins the show, and failed there: its sound came out broken (not a number). It is not loaded, so the show is safe.");

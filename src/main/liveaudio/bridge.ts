@@ -89,7 +89,10 @@ export class LiveAudioBridge {
 
   private get scanEnv(): ScanEnv {
     const modulePath = this.deps.loader.path;
-    return { system: this.deps.system, child: { script: this.deps.scanScript }, modulePath, manifest: manifestOfEngine(modulePath) };
+    return {
+      system: this.deps.system, child: { script: this.deps.scanScript }, modulePath, manifest: manifestOfEngine(modulePath),
+      checkedFile: this.file(CHECKED_FILE),
+    };
   }
 
   /** The operator window's requests; any other window is refused. */

@@ -165,6 +165,26 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     expect((await scanBundles(env, [bad], cache, false)).plugins.map((p) => p.name)).toEqual(["Bad"]);
   });
 
+  it("with a checked file, tries every effect it reads: one that fails is skipped with its reason, and only once", async () => {
+    const f = folder();
+    const bundles = [
+      makeBundle(f, "Fine.vst3", { classes: [{ cid: "1", name: "Fine" }] }),
+      makeBundle(f, "Broken.vst3", { classes: [{ cid: "2", name: "Broken", fail: "nan" }] }),
+      // An instrument is left out, and so never tried.
+      makeBundle(f, "Keys.vst3", { classes: [{ cid: "3", name: "Keys", subCategories: "Instrument", fail: "exit" }] }),
+    ];
+    const tried = { ...env, checkedFile: join(f, "vst3-checked.json") };
+    const scan = (e: ScanEnv) => scanBundles(e, bundles, join(f, "vst3-scan.json"), false);
+    const want = {
+      plugins: [{ format: "vst3", path: bundles[0], classId: "1", name: "Fine", vendor: "Test Audio" }],
+      skipped: [{ path: bundles[1], reason: "its sound came out broken (not a number)" }], instruments: ["Keys"],
+    };
+    expect(await scan(tried)).toEqual(want);
+    expect(Object.keys(JSON.parse(await readFile(tried.checkedFile, "utf8")))).toEqual([`${bundles[0]}|1`]);
+    // Nothing changed: no child is asked again, the failure included.
+    expect(await scan({ ...tried, modulePath: join(f, "no-engine.js") })).toEqual(want);
+  });
+
   it("reads a picked bundle afresh", async () => {
     const b = makeBundle(folder(), "Picked.vst3", { classes: [{ cid: "7", name: "Picked" }, { cid: "8", name: "Keys", subCategories: "Instrument" }] });
     expect(await scanOne(env, b)).toEqual({
@@ -186,6 +206,7 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     ["nan", "its sound came out broken (not a number)"],
     ["nostate", "it cannot save its settings"],
     ["exit", "it stopped while loading (exit code 3)"],
+    ["crash", "it crashed (SIGSEGV)"],
     ["forge", "it ended without an answer"],
   ])("a trial of a plugin that fails with %s: %s", async (fail, outcome) => {
     expect(await trial(fail)).toBe(outcome);

@@ -20,6 +20,11 @@ export interface ScanEnv {
   modulePath: string;
   /** A file inside each bundle that this engine loads beside the binary (the program's own engine's manifest). */
   manifest?: string;
+  /**
+   * The file of plugins that passed their trial. With it, a scan tries every effect it reads in a process of its
+   * own, so one that crashes, hangs or sounds broken is skipped with its reason before the operator picks it.
+   */
+  checkedFile?: string;
 }
 
 export type CacheEntry = { signature: string; classes: PluginClass[] } | { signature: string; error: string };
@@ -67,6 +72,15 @@ async function moduleInfoText(path: string): Promise<string | null> {
   }
   if (!("refused" in read)) return read.bytes.toString("utf8");
   throw new Error(read.refused === "too-large" ? mt("main.plug.infoTooLarge", MAX_MODULE_INFO_BYTES / 1024 / 1024) : mt("main.plug.infoNotFile"));
+}
+
+/** The bundle's classes; with a checked file, once each of its effects passed its trial (the first failure is thrown). */
+async function readAndTry(env: ScanEnv, bundle: string): Promise<PluginClass[]> {
+  const classes = await readBundle(env, bundle);
+  if (env.checkedFile !== undefined) {
+    for (const c of classes) if (!isInstrument(c.subCategories)) await checkPlugin(env, bundle, c.classId, env.checkedFile);
+  }
+  return classes;
 }
 
 export async function readBundle(env: ScanEnv, bundle: string): Promise<PluginClass[]> {
@@ -127,7 +141,7 @@ export async function scanBundles(env: ScanEnv, bundles: readonly string[], cach
   }
   await atMostFour(toRead, async ({ bundle, signature }) => {
     try {
-      entries.set(bundle, { signature, classes: await readBundle(env, bundle) });
+      entries.set(bundle, { signature, classes: await readAndTry(env, bundle) });
     } catch (e) {
       entries.set(bundle, { signature, error: e instanceof Error ? e.message : String(e) });
     }
@@ -145,7 +159,7 @@ export async function scanBundles(env: ScanEnv, bundles: readonly string[], cach
 /** A bundle the operator picked, which may lie anywhere: read afresh, never cached. */
 export async function scanOne(env: ScanEnv, bundle: string): Promise<ScanResult> {
   const result = emptyResult();
-  sortOut(bundle, await readBundle(env, bundle), result);
+  sortOut(bundle, await readAndTry(env, bundle), result);
   return result;
 }
 

@@ -10,7 +10,7 @@ import { STANDIN_MANIFEST } from "../engineModule";
 import { isRecord } from "../../../shared/values";
 
 /** How a class fails on purpose, for the trials: each one something real plugins do. */
-export const FAILURES = ["nan", "nostate", "exit", "hang", "chatty", "flood", "grandchild", "forge"] as const;
+export const FAILURES = ["nan", "nostate", "exit", "crash", "hang", "chatty", "flood", "grandchild", "forge"] as const;
 export type Failure = (typeof FAILURES)[number];
 
 export interface ManifestClass {
