@@ -30,6 +30,8 @@ export const BROWSER_PACKAGE = { pkg: "chromium", cmd: "chromium" };
 
 /** What `npm test` needs beside the run list: the peers that read and write what the program does. @type {SystemPackage[]} */
 export const TEST_PACKAGES = [
+  // Builds the small libraries the native module's tests load as broken plugins.
+  { pkg: "gcc", cmd: "gcc" },
   { pkg: "xvfb", cmd: "Xvfb" },
   { pkg: "xauth", cmd: "xauth" },
   { pkg: "xdotool", cmd: "xdotool" },

@@ -4,6 +4,7 @@
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 const root = join(import.meta.dirname, "..");
@@ -38,6 +39,11 @@ function make(dir, targetDir, buildDir) {
         else resolve();
       });
   });
+}
+
+/** The folder this checkout's test runs build their plugins into, so one run builds them once for all its tests. */
+export function testPluginFolder() {
+  return join(tmpdir(), `psn-test-plugins-${createHash("sha256").update(root).digest("hex").slice(0, 12)}`);
 }
 
 const building = new Map();
