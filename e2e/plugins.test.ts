@@ -1,8 +1,9 @@
 // Plugins on live inputs in the real program, on the program's own engine (PSN_LIVE_ENGINE=standin) over plugin
 // bundles made for the test in the home folder it scans: scan, chains, the engine's levels, a chained live mic on
 // GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have (and what the check before
-// doors says of it), and undo.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+// doors says of it), and undo. Then on the native engine over real plugins built for the test: the scan with its
+// trials, and a chain whose setting a reopened show restores.
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -12,6 +13,7 @@ import { makeControlCue, makeLibraryCue, makeRef, newProject } from "../src/shar
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { AudioCue, SnapshotCue } from "../src/shared/cues/types";
 import { makeBundle, moduleInfoFor } from "../src/main/vst3scan/testBundles";
+import { buildTestPlugins, testPluginFolder } from "../scripts/testPlugins.mjs";
 import { startProgram, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
@@ -196,19 +198,87 @@ describe("plugins on live inputs with the program's own engine", () => {
   });
 });
 
-describe("without the program's own engine", () => {
-  it("the Plugins part says only that this build has no engine", async () => {
-    const p = await startProgram({ env: { HOME: home } });
-    try {
-      const page = await p.page("index");
-      await page.getByRole("tab", { name: "Patch" }).click();
-      await page.getByRole("button", { name: "Plugins", exact: true }).click();
-      const body = page.locator(".psn-patch-body");
-      await body.getByText("This build has no live-input engine for plugins.").waitFor();
-      expect(await body.textContent()).toBe("Plugins on live inputsThis build has no live-input engine for plugins.");
-      expect(await body.locator("button, select, input").count()).toBe(0);
-    } finally {
-      await p.stop();
-    }
+describe("plugins on live inputs with the native engine", () => {
+  const realHome = mkdtempSync(join(tmpdir(), "psn-plugins-native-"));
+  const dir = join(realHome, "Shows", "Real");
+  const file = join(dir, "Real.psnshow");
+  let vst3 = "";
+  let p: Program;
+  let page: Page;
+
+  const openPlugins = async (program: Program) => {
+    const pg = await program.page("index");
+    await waitFor(async () => (await storeState(pg, (s) => s.project.name)) === "Real", () => "the show never opened");
+    await pg.getByRole("tab", { name: "Patch" }).click();
+    await pg.getByRole("button", { name: "Plugins", exact: true }).click();
+    await pg.getByRole("button", { name: "Start engine" }).waitFor();
+    return pg;
+  };
+  // Without PSN_LIVE_ENGINE the program takes the module its build made, and scans the test HOME's ~/.vst3.
+  // What this computer learnt of its plugins, kept from one start to the next as the user data folder keeps it.
+  let known: Record<string, string> = {};
+  const start = () => startProgram({
+    args: [file], env: { HOME: realHome, PSN_LIVE_ENGINE: "" },
+    before: (data) => Object.entries(known).forEach(([name, text]) => writeFileSync(join(data, name), text)),
   });
+  const gainOf = (pg: Page) => onHost(pg, (h) => h.state.views.find((v: any) => v.name === "PSN Test Gain")?.params[0].display ?? null);
+
+  beforeAll(async () => {
+    vst3 = await buildTestPlugins(testPluginFolder());
+    symlinkSync(vst3, join(realHome, ".vst3"));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(file, serializeProject(newProject("Real")));
+    p = await start();
+    page = await openPlugins(p);
+  }, 120_000);
+  afterAll(async () => p?.stop());
+
+  // The plugin that hangs in its factory is ended by the scan child's own minute.
+  it("scans the test plugins: the effects are listed, each one that fails is skipped with its reason, and the program runs on", async () => {
+    await page.getByRole("textbox", { name: "New chain name" }).fill("Mic");
+    await page.getByRole("button", { name: "New chain" }).click();
+    await page.getByRole("button", { name: "Scan plugins" }).click();
+    await page.getByText("4 effects found, 3 skipped (see the list), 1 instrument left out.").waitFor({ timeout: 120_000 });
+    const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
+    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
+    await page.getByText("3 skipped").click();
+    const folder = join(realHome, ".vst3");
+    for (const [bundle, reason] of [
+      ["PsnCrash", "it crashed (SIGSEGV)"], ["PsnHang", "it did not answer within a minute"], ["PsnNan", "its sound came out broken (not a number)"],
+    ]) {
+      await page.getByRole("listitem").filter({ hasText: `${join(folder, `${bundle}.vst3`)}: ${reason}` }).waitFor();
+    }
+    await page.getByText("1 instrument left out").click();
+    await page.getByText("PSN Test Synth").waitFor();
+    expect(p.child.exitCode).toBeNull();
+  }, 180_000);
+
+  it("applies a chain of the gain at -6 dB and the delay, whose latency it reports, and a reopened show restores the setting", async () => {
+    for (const name of ["Gain", "Delay"]) {
+      await page.getByRole("combobox", { name: "Choose a plugin…" }).selectOption({ label: `PSN Test ${name} (Prosceno Tests)` });
+      await page.getByRole("button", { name: "Add to chain" }).click();
+      await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name).at(-1))).toBe(`PSN Test ${name}`);
+    }
+    await page.locator(".psn-plug-card").filter({ hasText: "PSN Test Gain" }).locator(".psn-plug-name").click();
+    // -6 dB on the gain's range of -60 to +12 dB.
+    await setSlider(page, "Gain", 0.75);
+    await poll(() => gainOf(page)).toMatch(/^-6(\.0*)?$/);
+    const shown = await gainOf(page);
+    const latency = await onHost(page, (h) => h.state.views.map((v: any) => v.latencySamples));
+    expect(latency[0]).toBe(0);
+    expect(latency[1]).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await poll(() => onHost(page, (h) => h.state.status?.chainLatencySamples)).toBe(latency[1]);
+    // The state the engine read after the move is in the show; saved, and opened by a fresh program.
+    await poll(() => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state !== "")).toBe(true);
+    await onStore(page, (store) => store.actions.saveShow(false, true));
+    await poll(() => storeState(page, (s) => s.dirty)).toBe(false);
+    known = Object.fromEntries(["vst3-scan.json", "vst3-checked.json"].map((n) => [n, readFileSync(join(p.dataDir, n), "utf8")]));
+    await p.stop();
+    p = await start();
+    page = await openPlugins(p);
+    await page.getByRole("listitem").filter({ hasText: "Mic" }).click();
+    await page.getByText("Mic is loaded.").waitFor();
+    await poll(() => gainOf(page)).toBe(shown);
+  }, 120_000);
 });
