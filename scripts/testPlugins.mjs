@@ -3,7 +3,7 @@
 //   node scripts/testPlugins.mjs <folder>   builds them and prints the VST3 folder
 import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -49,37 +49,39 @@ export function testPluginFolder() {
 const building = new Map();
 
 /**
- * Builds every test plugin into `<outDir>/vst3` and answers that folder; a folder that holds the build of the
- * sources as they are is answered at once. Several callers of one run (or of several processes) share one build.
+ * Builds every test plugin into `<outDir>/<hash of the sources>/vst3` and answers that folder; a build of the
+ * sources as they are is answered at once. Callers in one process share one build; processes that build at once
+ * each build aside, and the first to finish is the one all of them answer.
  * @param {string} outDir
  * @returns {Promise<string>}
  */
 export function buildTestPlugins(outDir) {
-  const vst3 = join(outDir, "vst3");
-  const stamp = join(outDir, "sources.sha256");
-  const hash = sourcesHash();
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash && existsSync(vst3)) return Promise.resolve(vst3);
-  const key = `${outDir}\0${hash}`;
-  let job = building.get(key);
+  const hash = sourcesHash().slice(0, 16);
+  const done = join(outDir, hash);
+  const vst3 = join(done, "vst3");
+  if (existsSync(vst3)) return Promise.resolve(vst3);
+  let job = building.get(done);
   if (!job) {
     job = (async () => {
       if (!existsSync(join(DPF_PATH, "Makefile.plugins.mk"))) throw new Error("The test plugins need the system package dpf-source; run npm test to install it.");
-      // Built beside the target and moved into place whole, so a reader never sees half a folder.
-      const work = join(outDir, `build-${process.pid}-${Date.now()}`);
-      mkdirSync(work, { recursive: true });
-      const target = join(work, "vst3");
-      const jobs = Object.keys(TEST_PLUGINS).map((name) => make(join(TEST_PLUGIN_SOURCES, name), target, join(work, "obj", name)));
-      await Promise.all(jobs);
-      rmSync(join(work, "obj"), { recursive: true, force: true });
-      if (!(existsSync(stamp) && readFileSync(stamp, "utf8") === hash && existsSync(vst3))) {
-        rmSync(vst3, { recursive: true, force: true });
-        renameSync(target, vst3);
-        writeFileSync(stamp, hash);
-      }
+      const work = join(outDir, `${hash}.build-${process.pid}`);
       rmSync(work, { recursive: true, force: true });
+      mkdirSync(work, { recursive: true });
+      try {
+        await Promise.all(Object.keys(TEST_PLUGINS).map((name) => make(join(TEST_PLUGIN_SOURCES, name), join(work, "vst3"), join(work, "obj", name))));
+        rmSync(join(work, "obj"), { recursive: true, force: true });
+        // A folder is renamed into place whole, so no reader sees half of one; another process may have been first.
+        try {
+          renameSync(work, done);
+        } catch (e) {
+          if (!existsSync(vst3)) throw e;
+        }
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
       return vst3;
-    })().finally(() => building.delete(key));
-    building.set(key, job);
+    })().finally(() => building.delete(done));
+    building.set(done, job);
   }
   return job;
 }

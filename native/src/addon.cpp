@@ -1,5 +1,6 @@
 // The module table: each operation a synchronous function of the module, its arguments checked, every failure
 // thrown as an Error whose message is one sentence, with the dictionary key `code` and its texts `args`.
+#include <dlfcn.h>
 #include <napi.h>
 
 #include <cmath>
@@ -373,14 +374,25 @@ Napi::Value floorGain(const Napi::CallbackInfo& info) {
     for (Napi::Float32Array& c : channels) {
       float* s = c.Data();
       const size_t n = c.ElementLength();
-      for (int p = 0; p < passes; ++p) {
-        for (size_t i = 0; i < n; i += MAX_BLOCK) {
-          const size_t end = std::min(n, i + MAX_BLOCK);
+      // Block by block, as the chain runs, so the floor meets the memory as the chain does.
+      for (size_t i = 0; i < n; i += MAX_BLOCK) {
+        const size_t end = std::min(n, i + MAX_BLOCK);
+        for (int p = 0; p < passes; ++p) {
           for (size_t k = i; k < end; ++k) s[k] *= gain;
         }
       }
     }
     return arrayOf(env, channels);
+  });
+}
+
+/** For the benchmarks only: the binary at that path opened and closed again, the least any load of it does. */
+Napi::Value floorOpen(const Napi::CallbackInfo& info) {
+  return guarded(info, [&](Napi::Env env) -> Napi::Value {
+    void* handle = dlopen(text(info, 0, "a binary's path").c_str(), RTLD_NOW | RTLD_LOCAL);
+    if (handle == nullptr) fail("main.engine.notLoadable", {"dlopen"});
+    dlclose(handle);
+    return env.Undefined();
   });
 }
 
@@ -397,7 +409,7 @@ Napi::Object init(Napi::Env env, Napi::Object exports) {
     {"getState", getState}, {"setBypass", setBypass}, {"describe", describe}, {"getParam", getParam},
     {"setParam", setParam}, {"openEditor", openEditor}, {"closeEditor", noEditor}, {"focusEditor", noEditor},
     {"resizeEditor", resizeEditor}, {"editorIdle", editorIdle}, {"shutdown", shutdown}, {"classes", classes},
-    {"processOffline", processOffline}, {"floorGain", floorGain},
+    {"processOffline", processOffline}, {"floorGain", floorGain}, {"floorOpen", floorOpen},
   };
   for (const auto& [name, fn] : table) exports.Set(name, Napi::Function::New(env, fn, name));
   return exports;

@@ -227,19 +227,26 @@ bool Plugin::process(float* const* io, int channels, int frames, const Timing& t
   const int pIn = ins_.empty() ? 0 : ins_[0].channels;
   const int pOut = outs_[0].channels;
   const size_t bytes = sizeof(float) * static_cast<size_t>(frames);
-  for (Bus& b : ins_) std::fill(b.samples.begin(), b.samples.end(), 0.0f);
-  for (int k = 0; k < pIn; ++k) {
-    float* to = ins_[0].pointers[static_cast<size_t>(k)];
-    if (channels == 1 || k < channels) {
-      if (pIn == 1 && channels > 1) {
-        // Mono plugin in a wider chain: it hears the mix of the chain's channels.
+  // The main input reads the chain's own channels where the widths match; else its own buffers, filled here.
+  // Other input buses stay silent from their making.
+  if (pIn > 0) {
+    Bus& main = ins_[0];
+    for (int k = 0; k < pIn; ++k) {
+      float* own = main.samples.data() + static_cast<size_t>(k) * MAX_BLOCK;
+      if (pIn == channels) {
+        main.pointers[static_cast<size_t>(k)] = io[k];
+      } else if (pIn == 1) {
+        // A mono plugin in a wider chain hears the mix of the chain's channels.
         for (int i = 0; i < frames; ++i) {
           float sum = 0;
           for (int c = 0; c < channels; ++c) sum += io[c][i];
-          to[i] = sum / static_cast<float>(channels);
+          own[i] = sum / static_cast<float>(channels);
         }
+        main.pointers[0] = own;
       } else {
-        std::memcpy(to, io[channels == 1 ? 0 : k], bytes);
+        if (channels == 1 || k < channels) std::memcpy(own, io[channels == 1 ? 0 : k], bytes);
+        else std::memset(own, 0, bytes);
+        main.pointers[static_cast<size_t>(k)] = own;
       }
     }
   }

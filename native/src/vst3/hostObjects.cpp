@@ -60,8 +60,9 @@ v3_result V3_API streamRead(void* self, void* buffer, int32_t bytes, int32_t* do
   const int32_t n = static_cast<int32_t>(std::min<int64_t>(bytes, left));
   if (n > 0) std::memcpy(buffer, s->data.data() + s->pos, static_cast<size_t>(n));
   s->pos += n;
+  // The end of the stream is a read of no bytes, not an error.
   if (done != nullptr) *done = n;
-  return n == 0 && bytes > 0 ? V3_FALSE : V3_OK;
+  return V3_OK;
 }
 
 v3_result V3_API streamWrite(void* self, void* buffer, int32_t bytes, int32_t* done) {

@@ -1,4 +1,4 @@
-// A plugin that copies its input to its output, with hooks where each misbehaving test plugin does its one wrong
+// A plugin that copies its input to its output at a level of its one setting, with hooks where each misbehaving test plugin does its one wrong
 // thing: PSN_ON_CREATE runs when the plugin is made (also for the factory's own first instance, at module entry),
 // PSN_ON_RUN once per block after the copy.
 #pragma once
@@ -16,7 +16,7 @@ START_NAMESPACE_DISTRHO
 
 class PassThrough : public Plugin {
 public:
-  PassThrough() : Plugin(0, 0, 0) { PSN_ON_CREATE(); }
+  PassThrough() : Plugin(1, 0, 0) { PSN_ON_CREATE(); }
 
 protected:
   const char* getLabel() const override { return PSN_LABEL; }
@@ -24,6 +24,18 @@ protected:
   const char* getLicense() const override { return "ISC"; }
   uint32_t getVersion() const override { return d_version(1, 0, 0); }
   int64_t getUniqueId() const override { return PSN_UNIQUE_ID; }
+
+  // A plugin with no setting at all cannot take back the state it saves in this framework.
+  void initParameter(uint32_t, Parameter& p) override {
+    p.hints = kParameterIsAutomatable;
+    p.name = "Level";
+    p.symbol = "level";
+    p.ranges.def = 1.0f;
+    p.ranges.min = 0.0f;
+    p.ranges.max = 1.0f;
+  }
+  float getParameterValue(uint32_t) const override { return level; }
+  void setParameterValue(uint32_t, float value) override { level = value; }
 
 #if DISTRHO_PLUGIN_WANT_MIDI_INPUT
   void run(const float** inputs, float** outputs, uint32_t frames, const MidiEvent*, uint32_t) override {
@@ -33,7 +45,7 @@ protected:
     for (uint32_t c = 0; c < DISTRHO_PLUGIN_NUM_OUTPUTS; ++c) {
 #if DISTRHO_PLUGIN_NUM_INPUTS > 0
       const float* in = inputs[c < DISTRHO_PLUGIN_NUM_INPUTS ? c : 0];
-      for (uint32_t i = 0; i < frames; ++i) outputs[c][i] = in[i];
+      for (uint32_t i = 0; i < frames; ++i) outputs[c][i] = in[i] * level;
 #else
       (void)inputs;
       for (uint32_t i = 0; i < frames; ++i) outputs[c][i] = 0.0f;
@@ -43,6 +55,7 @@ protected:
   }
 
 private:
+  float level = 1.0f;
   DISTRHO_DECLARE_NON_COPYABLE_WITH_LEAK_DETECTOR(PassThrough)
 };
 
