@@ -241,14 +241,14 @@ describe("plugins on live inputs with the native engine", () => {
     await page.getByText("4 effects found, 3 skipped (see the list), 1 instrument left out.").waitFor({ timeout: 120_000 });
     const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
     expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
-    await page.getByText("3 skipped").click();
+    await page.locator("summary").filter({ hasText: "3 skipped" }).click();
     const folder = join(realHome, ".vst3");
     for (const [bundle, reason] of [
-      ["PsnCrash", "it crashed (SIGSEGV)"], ["PsnHang", "it did not answer within a minute"], ["PsnNan", "its sound came out broken (not a number)"],
+      ["PsnCrash", "it ended without an answer"], ["PsnHang", "it did not answer within a minute"], ["PsnNan", "its sound came out broken (not a number)"],
     ]) {
       await page.getByRole("listitem").filter({ hasText: `${join(folder, `${bundle}.vst3`)}: ${reason}` }).waitFor();
     }
-    await page.getByText("1 instrument left out").click();
+    await page.locator("summary").filter({ hasText: "1 instrument left out" }).click();
     await page.getByText("PSN Test Synth").waitFor();
     expect(p.child.exitCode).toBeNull();
   }, 180_000);

@@ -39,7 +39,6 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
     let errTail = "";
     let outEnded = false;
     let exitCode: number | null | undefined;
-    let exitSignal: NodeJS.Signals | null = null;
     let settled = false;
     let afterExit: ReturnType<typeof setTimeout> | undefined;
     const finish = (fn: () => void) => {
@@ -61,7 +60,6 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
         }
         if (answer === null) {
           if (exitCode !== 0 && exitCode !== null && exitCode !== undefined) return reject(new Error(mt("main.plug.scanCrashed", exitCode)));
-          if (exitSignal) return reject(new Error(mt("main.plug.hostCrashed", exitSignal)));
           const said = errTail.trim().split(/\r?\n/).pop()?.trim() ?? "";
           return reject(new Error(mt("main.plug.scanNoAnswer", said)));
         }
@@ -80,10 +78,8 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
       outEnded = true;
       if (exitCode !== undefined) settle();
     });
-    proc.on("exit", (code, signal) => {
+    proc.on("exit", (code) => {
       exitCode = code;
-      // Ended by a signal of its own making (a crash); the kill at the time-out has settled already.
-      exitSignal = signal;
       if (outEnded) settle();
       else afterExit = setTimeout(settle, WAIT_AFTER_EXIT_MS);
     });

@@ -206,7 +206,8 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     ["nan", "its sound came out broken (not a number)"],
     ["nostate", "it cannot save its settings"],
     ["exit", "it stopped while loading (exit code 3)"],
-    ["crash", "it crashed (SIGSEGV)"],
+    // Ended by its own signal: no exit code, and no answer.
+    ["crash", "it ended without an answer"],
     ["forge", "it ended without an answer"],
   ])("a trial of a plugin that fails with %s: %s", async (fail, outcome) => {
     expect(await trial(fail)).toBe(outcome);
