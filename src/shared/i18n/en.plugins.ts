@@ -142,6 +142,8 @@ export const enPlugins: Dict = {
   "plug.earlier": "Earlier in the chain",
   "plug.later": "Later in the chain",
   "plug.remove": "Remove",
+  "plug.reloaded": (name: V) => `${name} is loaded again into a fresh plugin engine.`,
+  "plug.lostAgain": (name: V) => `The plugin engine stopped again soon after it started afresh, so ${name} is not loaded again: load it once the cause is found.`,
   "plug.addPick": "Choose a plugin…",
   "plug.libraryEmpty": "Scan for plugins first",
   "plug.add": "Add to chain",

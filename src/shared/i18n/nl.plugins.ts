@@ -150,6 +150,8 @@ export const nlPlugins: Dict = {
   "plug.earlier": "Eerder in de keten",
   "plug.later": "Later in de keten",
   "plug.remove": "Weghalen",
+  "plug.reloaded": (name: V) => `${name} is opnieuw geladen in een verse plugin-engine.`,
+  "plug.lostAgain": (name: V) => `De plugin-engine stopte opnieuw kort nadat hij opnieuw begon, dus ${name} is niet opnieuw geladen: laad hem als de oorzaak gevonden is.`,
   "plug.addPick": "Kies een plugin…",
   "plug.libraryEmpty": "Zoek eerst naar plugins",
   "plug.add": "Aan de keten toevoegen",
