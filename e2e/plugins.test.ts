@@ -14,6 +14,10 @@ import { serializeProject } from "../src/shared/cues/serialize";
 import type { AudioCue, SnapshotCue } from "../src/shared/cues/types";
 import { makeBundle, moduleInfoFor } from "../src/main/vst3scan/testBundles";
 import { buildTestPlugins, testPluginFolder } from "../scripts/testPlugins.mjs";
+import { fromModuleClass } from "../src/shared/audio/vst3scan";
+import { addonPath } from "../src/main/liveaudio/engineModule";
+import { inOwnProcess } from "../src/main/vst3scan/ownProcess";
+import { signatureOf } from "../src/main/vst3scan/scan";
 import { startProgram, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
@@ -55,17 +59,25 @@ function writeShow(): string {
 /** The engine's answers come over the bridge in their own time, slower on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-/** Runs `fn` on the plugin host inside the page. */
-function onHost<T>(page: Page, fn: (host: any) => T): Promise<T> {
-  return page.evaluate((source) => {
+/** Runs `fn` on the plugin host inside the page, with a value from the test. */
+function onHost<T, A = undefined>(page: Page, fn: (host: any, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(({ source, arg }) => {
     const root = document.getElementById("root") as unknown as Record<string, unknown>;
     let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as { child: unknown; memoizedProps?: { host?: unknown } } | undefined;
     while (fiber && !fiber.memoizedProps?.host) fiber = fiber.child as typeof fiber;
-    return new Function("host", `return (${source})(host);`)(fiber!.memoizedProps!.host);
-  }, fn.toString());
+    return new Function("host", "arg", `return (${source})(host, arg);`)(fiber!.memoizedProps!.host, arg);
+  }, { source: fn.toString(), arg });
 }
 const gainDisplay = (page: Page) => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Gain")?.params[0].display ?? null);
 const notices = (page: Page) => storeState(page, (s) => s.notices.map((n: any) => n.text as string));
+/** Waits for the notice, and says what was shown instead when it does not come. */
+async function noticeShown(p: Program, page: Page, text: string, ms?: number): Promise<void> {
+  const seen = new Set<string>();
+  await waitFor(async () => {
+    for (const n of await notices(page)) seen.add(n);
+    return seen.has(text);
+  }, () => `no notice "${text}" but ${JSON.stringify([...seen])}:\n${p.output()}`, p.exited, ms);
+}
 const outDb = async (page: Page) => Number(await page.locator("[role=meter][aria-label=Out]").getAttribute("data-db"));
 
 async function setSlider(page: Page, label: string, value: number) {
@@ -98,7 +110,7 @@ describe("plugins on live inputs with the program's own engine", () => {
     await page.getByText("Vocal is loaded.").waitFor();
     await page.getByText("Gain is not installed on this computer; scan for plugins or add it from a file").first().waitFor();
     await page.getByRole("button", { name: "Scan plugins" }).click();
-    await page.getByText("3 effects found.").waitFor();
+    await noticeShown(p, page, "3 effects found.");
     await page.getByText("adds 5.0 ms").waitFor();
     expect(await gainDisplay(page)).toBe("-6.0");
     await page.getByRole("button", { name: "Start engine" }).click();
@@ -238,7 +250,9 @@ describe("plugins on live inputs with the native engine", () => {
     await page.getByRole("textbox", { name: "New chain name" }).fill("Mic");
     await page.getByRole("button", { name: "New chain" }).click();
     await page.getByRole("button", { name: "Scan plugins" }).click();
-    await page.getByText("4 effects found, 3 skipped (see the list), 1 instrument left out.").waitFor({ timeout: 120_000 });
+    // The scan's children run four at a time; the one that hangs takes its minute.
+    const scanned = "4 effects found, 3 skipped (see the list), 1 instrument left out.";
+    await noticeShown(p, page, scanned, 170_000);
     const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
     expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
     await page.locator("summary").filter({ hasText: "3 skipped" }).click();
@@ -251,7 +265,7 @@ describe("plugins on live inputs with the native engine", () => {
     await page.locator("summary").filter({ hasText: "1 instrument left out" }).click();
     await page.getByText("PSN Test Synth").waitFor();
     expect(p.child.exitCode).toBeNull();
-  }, 180_000);
+  }, 240_000);
 
   it("applies a chain of the gain at -6 dB and the delay, whose latency it reports, and a reopened show restores the setting", async () => {
     for (const name of ["Gain", "Delay"]) {
@@ -281,4 +295,27 @@ describe("plugins on live inputs with the native engine", () => {
     await page.getByText("Mic is loaded.").waitFor();
     await poll(() => gainOf(page)).toBe(shown);
   }, 120_000);
+
+  it("a plugin that crashes in the engine ends the engine's process, not the program: the operator reads what happened", async () => {
+    // The crashing plugin as if it had passed its trial on this computer, as one that crashes only now and then has.
+    const bundle = join(realHome, ".vst3", "PsnCrash.vst3");
+    const { classes } = await inOwnProcess({ script: join(import.meta.dirname, "../dist/main/pluginscan.js") }, addonPath(join(import.meta.dirname, "../dist/main"), {}), "classes", bundle, "");
+    const signature = await signatureOf(bundle, { platform: process.platform, arch: process.arch });
+    const merge = (name: string, add: object) => {
+      const path = join(p.dataDir, name);
+      writeFileSync(path, JSON.stringify({ ...JSON.parse(readFileSync(path, "utf8")), ...add }));
+    };
+    merge("vst3-scan.json", { [bundle]: { signature, classes: classes.map(fromModuleClass) } });
+    merge("vst3-checked.json", { [`${bundle}|${classes[0].classId}`]: signature });
+    await onHost(page, (h, c) => h.addPlugin({ format: "vst3", path: c.bundle, classId: c.classId, name: "PSN Test Crash", vendor: "Prosceno Tests" }), { bundle, classId: classes[0].classId });
+    await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["PSN Test Gain", "PSN Test Delay", "PSN Test Crash"]);
+    // It crashes as soon as the device runs it.
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await page.getByText("The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.").first().waitFor();
+    expect(p.child.exitCode).toBeNull();
+    // The window loads the chain into a fresh engine; when that one crashes at once too, the chain is no longer live.
+    await poll(async () => (await notices(page)).some((n: string) => /^Mic is (loaded again into a fresh plugin engine\.|not loaded again)/.test(n) ||
+      n.includes("so Mic is not loaded again"))).toBe(true);
+    await expect(onHost(page, (h) => h.api({ op: "status" }))).resolves.toMatchObject({ backend: expect.any(String) });
+  }, 60_000);
 });

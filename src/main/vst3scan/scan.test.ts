@@ -185,6 +185,15 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     expect(await scan({ ...tried, modulePath: join(f, "no-engine.js") })).toEqual(want);
   });
 
+  it("keeps the pass of every trial of one scan, though they end together", async () => {
+    const f = folder();
+    const bundles = Array.from({ length: 8 }, (_, i) => makeBundle(f, `Fx${i}.vst3`, { classes: [{ cid: `${i}`, name: `Fx${i}` }] }));
+    const checkedFile = join(f, "vst3-checked.json");
+    const result = await scanBundles({ ...env, checkedFile }, bundles, join(f, "vst3-scan.json"), false);
+    expect([result.plugins.length, result.skipped]).toEqual([8, []]);
+    expect(Object.keys(JSON.parse(await readFile(checkedFile, "utf8"))).sort()).toEqual(bundles.map((b, i) => `${b}|${i}`).sort());
+  });
+
   it("reads a picked bundle afresh", async () => {
     const b = makeBundle(folder(), "Picked.vst3", { classes: [{ cid: "7", name: "Picked" }, { cid: "8", name: "Keys", subCategories: "Instrument" }] });
     expect(await scanOne(env, b)).toEqual({

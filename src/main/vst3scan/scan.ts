@@ -170,7 +170,21 @@ export async function checkPlugin(env: ScanEnv, bundle: string, classId: string,
   const signature = await signatureOf(bundle, env.system, env.manifest);
   if (checked[key] === signature) return;
   await inOwnProcess(env.child, env.modulePath, "check", bundle, classId);
-  // Read again: another trial may have passed meanwhile.
-  const now = await readJsonObject(checkedFile);
-  await writeAtomic(checkedFile, JSON.stringify({ ...now, [key]: signature }));
+  await recordPass(checkedFile, key, signature);
+}
+
+/** The writes of each checked file, one after the other: a scan's trials end together, and each keeps the others'. */
+const recording = new Map<string, Promise<void>>();
+
+function recordPass(checkedFile: string, key: string, signature: string): Promise<void> {
+  const write = (recording.get(checkedFile) ?? Promise.resolve()).then(async () => {
+    const now = await readJsonObject(checkedFile);
+    await writeAtomic(checkedFile, JSON.stringify({ ...now, [key]: signature }));
+  });
+  const tail = write.catch(() => undefined);
+  recording.set(checkedFile, tail);
+  void tail.then(() => {
+    if (recording.get(checkedFile) === tail) recording.delete(checkedFile);
+  });
+  return write;
 }
