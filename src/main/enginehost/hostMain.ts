@@ -26,8 +26,9 @@ process.on("message", (raw: unknown) => {
     const fn = ops.has(op) ? (engine as unknown as Record<string, unknown>)[op] : undefined;
     // Only an engine whose editors are pages of the program takes their input.
     if (typeof fn !== "function" && op !== "editorInput") throw new Error(`The engine has no operation ${op}.`);
-    const value: unknown = typeof fn === "function" ? fn.apply(engine, Array.isArray(call.args) ? call.args : []) : null;
-    send({ id: call.id, ok: true, value: value ?? null });
+    const run = (args: unknown) => (typeof fn === "function" ? (fn.apply(engine, Array.isArray(args) ? args : []) ?? null) : null);
+    const value: unknown = call.each && Array.isArray(call.args) ? call.args.map(run) : run(call.args);
+    send({ id: call.id, ok: true, value });
   } catch (e) {
     send({ id: call.id, ok: false, error: hostError(e) });
   }

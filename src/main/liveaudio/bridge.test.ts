@@ -169,10 +169,10 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     expect(calls.filter((c) => c === "load")).toHaveLength(2);
     calls.length = 0;
     expect(await apply(chain(gain, late))).toEqual(views);
-    expect(calls.filter((c) => !["describe", "getParam"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
+    expect(calls.filter((c) => !["describe", "each"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
     calls.length = 0;
     await apply(chain({ ...late }, { ...gain, bypass: true }));
-    expect(calls.filter((c) => !["describe", "getParam"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
+    expect(calls.filter((c) => !["describe", "each"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
   });
 
   it("sends a state only when the plugin has not had it, and again after a parameter moved", async () => {

@@ -262,15 +262,13 @@ export class LiveAudioBridge {
   }
 
   private async param(m: EngineCalls, engineId: string, p: Omit<PluginParam, "display">): Promise<PluginParam> {
-    const { id, title, units, steps, automatable } = p;
-    const now = await m.getParam(engineId, id);
-    return { id, title, units, steps, automatable, value: now.value, display: now.display };
+    return withNow(p, await m.getParam(engineId, p.id));
   }
 
   private async view(m: EngineCalls, slotId: string, engineId: string): Promise<PluginView> {
     const d = await m.describe(engineId);
-    const params: PluginParam[] = [];
-    for (const p of d.params) params.push(await this.param(m, engineId, p));
+    const now = await m.each("getParam", d.params.map((p) => [engineId, p.id] as [string, number]));
+    const params = d.params.map((p, i) => withNow(p, now[i]));
     return { slotId, name: d.name, vendor: d.vendor, latencySamples: d.latencySamples, hasEditor: d.hasEditor, params };
   }
 
@@ -440,6 +438,12 @@ export class LiveAudioBridge {
       this.slots.clear();
     }
   }
+}
+
+/** A parameter as described, with its value and the plugin's text for it now. */
+function withNow(p: Omit<PluginParam, "display">, now: { value: number; display: string }): PluginParam {
+  const { id, title, units, steps, automatable } = p;
+  return { id, title, units, steps, automatable, value: now.value, display: now.display };
 }
 
 /** The content size becomes at least 50 x 30. */

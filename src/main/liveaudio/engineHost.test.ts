@@ -55,6 +55,8 @@ describe("the engine host", { timeout: 30_000 }, () => {
     ["an error with a key we do not have", (m) => m.setParam("p", 0, 1), "The plugin said no.", null],
     ["state bytes", (m) => m.getState("p"), new Uint8Array([1, 2, 255]), null],
     ["samples", (m) => m.processOffline([Float32Array.of(0.25, -1)], 48000), [Float32Array.of(0.5, -2)], null],
+    ["many calls in one message", (m) => m.each("processOffline", [[[Float32Array.of(1)], 48000], [[Float32Array.of(2)], 48000]]), [[Float32Array.of(2)], [Float32Array.of(4)]], null],
+    ["many calls, one of them answered wrong", (m) => m.each("getState", [["p"], ["p"]]).then(() => m.each("getParam", [["p", 0]])), "The plugin engine answered getParam with something it never answers, so the answer was not used.", null],
     ["an engine that ends its process", (m) => m.close(), stopped("it ended of itself (exit code 3)"), stopped("it ended of itself (exit code 3)")],
     ["a crash", (m) => m.unload("p"), stopped("it crashed (SIGSEGV)"), stopped("it crashed (SIGSEGV)")],
   ])("%s", async (_, call, want, lost) => {

@@ -17,7 +17,10 @@ export const CALL_TIMEOUT_MS = 10_000;
 type Fn<K extends EngineOp> = Extract<LiveAudioModule[K], (...a: never[]) => unknown>;
 
 /** The module's operations as the host carries them out: each answers once the host has, its answer checked. */
-export type EngineCalls = { [K in EngineOp]: (...args: Parameters<Fn<K>>) => Promise<Checked[K]> };
+export type EngineCalls = { [K in EngineOp]: (...args: Parameters<Fn<K>>) => Promise<Checked[K]> } & {
+  /** One operation many times in one message, answered in order: a plugin's every parameter costs one round trip. */
+  each<K extends EngineOp>(op: K, calls: Parameters<Fn<K>>[]): Promise<Checked[K][]>;
+};
 
 export interface HostOptions {
   /** The built host script. */
@@ -40,6 +43,7 @@ function endWithProgram(proc: ChildProcess): void {
 interface Pending {
   op: EngineOp;
   args: unknown[];
+  each: boolean;
   resolve(value: unknown): void;
   reject(e: Error): void;
 }
@@ -58,7 +62,10 @@ class HostProcess {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(modulePath: string, private readonly opts: HostOptions, private readonly lost: (sentence: string) => void) {
-    this.calls = Object.fromEntries(ENGINE_OPS.map((op) => [op, (...args: unknown[]) => this.call(op, args)])) as unknown as EngineCalls;
+    this.calls = {
+      ...Object.fromEntries(ENGINE_OPS.map((op) => [op, (...args: unknown[]) => this.call(op, args, false)])),
+      each: (op: EngineOp, calls: unknown[][]) => this.call(op, calls, true),
+    } as unknown as EngineCalls;
     this.proc = fork(opts.script, [modulePath], {
       execPath: opts.runtime ?? process.execPath,
       serialization: "advanced",
@@ -95,7 +102,9 @@ class HostProcess {
         return;
       }
       try {
-        call.resolve(checkAnswer(call.op, m.value, call.args));
+        if (!call.each) call.resolve(checkAnswer(call.op, m.value, call.args));
+        else if (!Array.isArray(m.value) || m.value.length !== call.args.length) throw new BadAnswer();
+        else call.resolve(m.value.map((v, i) => checkAnswer(call.op, v, call.args[i] as unknown[])));
       } catch (e) {
         if (!(e instanceof BadAnswer)) throw e;
         call.reject(new Error(mt("main.plug.badAnswer", call.op)));
@@ -118,21 +127,21 @@ class HostProcess {
     return this.opts.loadMs ?? LOAD_TIMEOUT_MS;
   }
 
-  private call(op: EngineOp, args: unknown[]): Promise<unknown> {
-    const run = this.queue.then(() => this.send(op, args));
+  private call(op: EngineOp, args: unknown[], each: boolean): Promise<unknown> {
+    const run = this.queue.then(() => this.send(op, args, each));
     this.queue = run.catch(() => undefined);
     return run;
   }
 
-  private async send(op: EngineOp, args: unknown[]): Promise<unknown> {
+  private async send(op: EngineOp, args: unknown[], each: boolean): Promise<unknown> {
     await this.ready;
     if (this.gone !== null) throw new Error(this.gone);
     const id = this.nextId++;
     const ms = op === "load" ? this.loadMs : (this.opts.callMs ?? CALL_TIMEOUT_MS);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => this.end(mt("main.plug.hostHung", ms / 1000)), ms);
-      this.pending.set(id, { op, args, resolve, reject, timer });
-      this.proc.send({ id, op, args }, (e) => {
+      this.pending.set(id, { op, args, each, resolve, reject, timer });
+      this.proc.send(each ? { id, op, args, each } : { id, op, args }, (e) => {
         if (e) this.end(mt("main.plug.hostNoStart", e.message));
       });
     });

@@ -22,6 +22,8 @@ export interface HostCall {
   id: number;
   op: EngineOp;
   args: unknown[];
+  /** `args` is a list of argument lists, one call each, answered together as a list: one message for many calls. */
+  each?: true;
 }
 
 /** A module's error as it crossed: its English sentence, and the dictionary key and arguments it gave, if any. */
