@@ -118,6 +118,21 @@ describe("the plugin host", () => {
     t.bridge.emit("liveAudioLost", lost);
     await settle();
     expect(engine.requests.map((r) => r.op)).toEqual(["apply"]);
+    // An engine that hangs on the chain is ended after its time: that loss, however late, is not mended again.
+    t.time.advance(RELOAD_QUIET_MS);
+    let release!: () => void;
+    t.bridge.answer("liveAudio", async (...args: unknown[]) => {
+      if ((args[0] as { op: string }).op !== "apply") return null;
+      await new Promise<void>((ok) => (release = ok));
+      throw new Error(lost);
+    });
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    t.time.advance(RELOAD_QUIET_MS);
+    release();
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect(host.state.live).toBeNull();
   });
 
   it("learns a control from MIDI, passing over a note off, and then follows it", async () => {

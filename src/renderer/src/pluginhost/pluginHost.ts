@@ -40,7 +40,7 @@ export class PluginHost {
   readonly store: PluginsStore;
   private statesTimer: (() => void) | null = null;
   private editsTimer: (() => void) | null = null;
-  /** The engine was started afresh after a loss, this short while ago. */
+  /** The engine is being started afresh after a loss, or was, this short while ago. */
   private reloaded = false;
 
   constructor(
@@ -154,8 +154,8 @@ export class PluginHost {
       if (live) notify(this.core, "error", this.core.t("plug.lostAgain", live.name));
       return;
     }
+    // Counted from the end of the reload, so an engine that hangs on the chain is not started afresh without end.
     this.reloaded = true;
-    this.timers.after(RELOAD_QUIET_MS, () => (this.reloaded = false));
     try {
       if (live) await this.runChain(live);
       if (ran) {
@@ -165,6 +165,8 @@ export class PluginHost {
       if (live) notify(this.core, "info", this.core.t("plug.reloaded", live.name));
     } catch (e) {
       this.fail(e);
+    } finally {
+      this.timers.after(RELOAD_QUIET_MS, () => (this.reloaded = false));
     }
   }
 
