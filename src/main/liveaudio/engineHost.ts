@@ -23,10 +23,8 @@ export type EngineCalls = { [K in EngineOp]: (...args: Parameters<Fn<K>>) => Pro
 };
 
 export interface HostOptions {
-  /** The built host script. */
+  /** The built host script, run by this process's own runtime. */
   script: string;
-  /** The runtime that runs it; this process's own when absent. */
-  runtime?: string;
   callMs?: number;
   loadMs?: number;
 }
@@ -67,7 +65,7 @@ class HostProcess {
       each: (op: EngineOp, calls: unknown[][]) => this.call(op, calls, true),
     } as unknown as EngineCalls;
     this.proc = fork(opts.script, [modulePath], {
-      execPath: opts.runtime ?? process.execPath,
+      execPath: process.execPath,
       serialization: "advanced",
       // What plugins print goes nowhere: a full pipe would hold the host up.
       stdio: ["ignore", "ignore", "ignore", "ipc"],
@@ -106,8 +104,7 @@ class HostProcess {
         else if (!Array.isArray(m.value) || m.value.length !== call.args.length) throw new BadAnswer();
         else call.resolve(m.value.map((v, i) => checkAnswer(call.op, v, call.args[i] as unknown[])));
       } catch (e) {
-        if (!(e instanceof BadAnswer)) throw e;
-        call.reject(new Error(mt("main.plug.badAnswer", call.op)));
+        call.reject(e instanceof BadAnswer ? new Error(mt("main.plug.badAnswer", call.op)) : (e as Error));
       }
     });
     this.proc.on("exit", (code, signal) => {
