@@ -5,13 +5,14 @@
 //   node scripts/nativeBuild.mjs
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
-import { availableParallelism } from "node:os";
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
 import { join, relative } from "node:path";
 
 const root = join(import.meta.dirname, "..");
 const SOURCE = join(root, "native");
-const WORK = join(root, "dist", "native-build");
+// The compiler's own files stay out of the program's folder: in the system's temporary folder, one per checkout.
+const WORK = join(tmpdir(), `psn-native-build-${createHash("sha256").update(root).digest("hex").slice(0, 12)}`);
 export const MODULE_FILE = join(root, "dist", "native", "psn_audio.node");
 const STAMP = `${MODULE_FILE}.sources-sha256`;
 const HEADERS = join(root, "node_modules", "node-api-headers", "include");
@@ -46,9 +47,44 @@ function run(cmd, args) {
   });
 }
 
+/** The module hosts plugins built for Linux on x86_64; elsewhere the program has no native engine. */
+export const NATIVE_HERE = process.platform === "linux" && process.arch === "x64";
+
+const isCurrent = (hash) => existsSync(MODULE_FILE) && existsSync(STAMP) && readFileSync(STAMP, "utf8") === hash;
+const LOCK = `${WORK}.lock`;
+/** A lock older than this was left by a build that died. */
+const STALE_LOCK_MS = 10 * 60_000;
+
+/** Holds the build folder for this process: processes that build at once (test files, say) build one at a time. */
+async function lockBuild() {
+  mkdirSync(join(WORK, ".."), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      return () => rmSync(LOCK, { recursive: true, force: true });
+    } catch (e) {
+      if (e.code !== "EEXIST") throw e;
+      const since = statSync(LOCK, { throwIfNoEntry: false });
+      if (since && Date.now() - since.mtimeMs > STALE_LOCK_MS) rmSync(LOCK, { recursive: true, force: true });
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
 export async function buildNative() {
+  if (!NATIVE_HERE) return;
   const hash = nativeSourcesHash();
-  if (existsSync(MODULE_FILE) && existsSync(STAMP) && readFileSync(STAMP, "utf8") === hash) return;
+  if (isCurrent(hash)) return;
+  const unlock = await lockBuild();
+  try {
+    // Another process may have built these very sources while this one waited.
+    if (!isCurrent(hash)) await compile(hash);
+  } finally {
+    unlock();
+  }
+}
+
+async function compile(hash) {
   mkdirSync(WORK, { recursive: true });
   await run("cmake", ["-S", SOURCE, "-B", WORK, "-DCMAKE_BUILD_TYPE=Release", `-DNODE_API_HEADERS=${HEADERS}`, `-DNODE_ADDON_API=${ADDON_API}`]);
   await run("cmake", ["--build", WORK, "--parallel", String(Math.min(8, availableParallelism()))]);

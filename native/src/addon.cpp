@@ -7,6 +7,7 @@
 #include <cstring>
 #include <exception>
 #include <memory>
+#include <mutex>
 
 #include "engine.hpp"
 #include "errors.hpp"
@@ -16,7 +17,10 @@ namespace {
 
 constexpr int MAX_OFFLINE_CHANNELS = 32;
 
+// One engine per process, shared by every Node environment (worker) that loads the module; the last to go frees it.
 Engine* engine = nullptr;
+std::mutex enginesLock;
+int environments = 0;
 
 Napi::Error errorOf(Napi::Env env, const EngineError& e) {
   Napi::Error error = Napi::Error::New(env, e.message);
@@ -27,10 +31,14 @@ Napi::Error errorOf(Napi::Env env, const EngineError& e) {
   return error;
 }
 
+// The operation running now on this thread, named in the sentence for values it cannot use.
+thread_local const char* operation = "";
+
 /** Runs one operation; whatever fails inside leaves as a sentence. */
 template <class Fn>
 Napi::Value guarded(const Napi::CallbackInfo& info, Fn fn) {
   Napi::Env env = info.Env();
+  operation = static_cast<const char*>(info.Data());
   try {
     return fn(env);
   } catch (const Napi::Error&) {
@@ -46,20 +54,20 @@ Napi::Value guarded(const Napi::CallbackInfo& info, Fn fn) {
   }
 }
 
-[[noreturn]] void badCall(const char* what) { fail("main.engine.badCall", {what}); }
+[[noreturn]] void badCall() { fail("main.engine.badCall", {operation}); }
 
-std::string text(const Napi::CallbackInfo& info, size_t i, const char* what) {
-  if (info.Length() <= i || !info[i].IsString()) badCall(what);
+std::string text(const Napi::CallbackInfo& info, size_t i) {
+  if (info.Length() <= i || !info[i].IsString()) badCall();
   return info[i].As<Napi::String>().Utf8Value();
 }
 
-double number(const Napi::CallbackInfo& info, size_t i, const char* what) {
-  if (info.Length() <= i || !info[i].IsNumber()) badCall(what);
+double number(const Napi::CallbackInfo& info, size_t i) {
+  if (info.Length() <= i || !info[i].IsNumber()) badCall();
   return info[i].As<Napi::Number>().DoubleValue();
 }
 
 v3_param_id paramId(const Napi::CallbackInfo& info, size_t i) {
-  const double id = number(info, i, "a setting's id is a number");
+  const double id = number(info, i);
   if (!(id >= 0 && id <= 4294967295.0 && id == std::floor(id))) fail("main.plug.noSetting");
   return static_cast<v3_param_id>(id);
 }
@@ -88,15 +96,15 @@ Napi::Value devices(const Napi::CallbackInfo& info) {
 int integerMember(const Napi::Object& o, const char* key, int otherwise) {
   Napi::Value v = o.Get(key);
   if (v.IsUndefined()) return otherwise;
-  if (!v.IsNumber()) badCall("the audio settings hold numbers");
+  if (!v.IsNumber()) badCall();
   const double d = v.As<Napi::Number>().DoubleValue();
-  if (!std::isfinite(d) || d != std::floor(d) || std::fabs(d) > 1e9) badCall("the audio settings hold whole numbers");
+  if (!std::isfinite(d) || d != std::floor(d) || std::fabs(d) > 1e9) badCall();
   return static_cast<int>(d);
 }
 
 Napi::Value open(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    if (info.Length() < 1 || !info[0].IsObject()) badCall("the audio settings");
+    if (info.Length() < 1 || !info[0].IsObject()) badCall();
     Napi::Object o = info[0].As<Napi::Object>();
     DeviceOptions options;
     options.sampleRate = integerMember(o, "sampleRate", 48000);
@@ -137,21 +145,21 @@ Napi::Value status(const Napi::CallbackInfo& info) {
 
 Napi::Value setGain(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    engine->setGain(number(info, 0, "a gain"), number(info, 1, "the seconds of a gain's move"));
+    engine->setGain(number(info, 0), number(info, 1));
     return env.Undefined();
   });
 }
 
 Napi::Value setTempo(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    engine->setTempo(number(info, 0, "a tempo"));
+    engine->setTempo(number(info, 0));
     return env.Undefined();
   });
 }
 
 Napi::Value classes(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::vector<ClassEntry> list = engine->classes(text(info, 0, "a bundle's path"));
+    const std::vector<ClassEntry> list = engine->classes(text(info, 0));
     Napi::Array out = Napi::Array::New(env, list.size());
     for (size_t i = 0; i < list.size(); ++i) {
       Napi::Object c = Napi::Object::New(env);
@@ -167,7 +175,7 @@ Napi::Value classes(const Napi::CallbackInfo& info) {
 
 Napi::Value load(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::string bundle = text(info, 0, "a bundle's path");
+    const std::string bundle = text(info, 0);
     const std::string classId = info.Length() > 1 && info[1].IsString() ? info[1].As<Napi::String>().Utf8Value() : "";
     int latency = 0;
     const std::string id = engine->load(bundle, classId, &latency);
@@ -180,16 +188,15 @@ Napi::Value load(const Napi::CallbackInfo& info) {
 
 Napi::Value unload(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    engine->unload(text(info, 0, "a plugin's id"));
+    engine->unload(text(info, 0));
     return env.Undefined();
   });
 }
 
 Napi::Value setChain(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    if (info.Length() < 1 || !info[0].IsArray()) badCall("a chain is a list of plugin ids");
+    if (info.Length() < 1 || !info[0].IsArray()) badCall();
     Napi::Array list = info[0].As<Napi::Array>();
-    if (list.Length() > 64) fail("main.engine.tooMany", {"64"});
     std::vector<std::string> ids;
     for (uint32_t i = 0; i < list.Length(); ++i) {
       Napi::Value v = list.Get(i);
@@ -203,7 +210,7 @@ Napi::Value setChain(const Napi::CallbackInfo& info) {
 
 Napi::Value getState(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::vector<uint8_t> bytes = engine->getState(text(info, 0, "a plugin's id"));
+    const std::vector<uint8_t> bytes = engine->getState(text(info, 0));
     Napi::Uint8Array out = Napi::Uint8Array::New(env, bytes.size());
     if (!bytes.empty()) std::memcpy(out.Data(), bytes.data(), bytes.size());
     return out;
@@ -212,7 +219,7 @@ Napi::Value getState(const Napi::CallbackInfo& info) {
 
 Napi::Value setState(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::string id = text(info, 0, "a plugin's id");
+    const std::string id = text(info, 0);
     if (info.Length() < 2 || !info[1].IsTypedArray() || info[1].As<Napi::TypedArray>().TypedArrayType() != napi_uint8_array) {
       fail("main.engine.stateNotOurs");
     }
@@ -224,8 +231,8 @@ Napi::Value setState(const Napi::CallbackInfo& info) {
 
 Napi::Value setBypass(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::string id = text(info, 0, "a plugin's id");
-    if (info.Length() < 2 || !info[1].IsBoolean()) badCall("bypass is on or off");
+    const std::string id = text(info, 0);
+    if (info.Length() < 2 || !info[1].IsBoolean()) badCall();
     engine->setBypass(id, info[1].As<Napi::Boolean>().Value());
     return env.Undefined();
   });
@@ -233,7 +240,7 @@ Napi::Value setBypass(const Napi::CallbackInfo& info) {
 
 Napi::Value describe(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const Description d = engine->describe(text(info, 0, "a plugin's id"));
+    const Description d = engine->describe(text(info, 0));
     Napi::Object o = Napi::Object::New(env);
     o.Set("name", d.name);
     o.Set("vendor", d.vendor);
@@ -258,7 +265,7 @@ Napi::Value describe(const Napi::CallbackInfo& info) {
 
 Napi::Value getParam(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::string id = text(info, 0, "a plugin's id");
+    const std::string id = text(info, 0);
     const auto [value, display] = engine->getParam(id, paramId(info, 1));
     Napi::Object o = Napi::Object::New(env);
     o.Set("value", value);
@@ -269,16 +276,16 @@ Napi::Value getParam(const Napi::CallbackInfo& info) {
 
 Napi::Value setParam(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::string id = text(info, 0, "a plugin's id");
+    const std::string id = text(info, 0);
     const v3_param_id param = paramId(info, 1);
-    engine->setParam(id, param, number(info, 2, "a setting's value is a number"));
+    engine->setParam(id, param, number(info, 2));
     return env.Undefined();
   });
 }
 
 Napi::Value openEditor(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env) -> Napi::Value {
-    engine->describe(text(info, 0, "a plugin's id"));
+    engine->describe(text(info, 0));
     fail("main.engine.noEditorYet");
   });
 }
@@ -286,14 +293,14 @@ Napi::Value openEditor(const Napi::CallbackInfo& info) {
 /** Editors are not opened yet: closing, focusing and sizing one has nothing to act on once its plugin is known. */
 Napi::Value noEditor(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    engine->describe(text(info, 0, "a plugin's id"));
+    engine->describe(text(info, 0));
     return env.Undefined();
   });
 }
 
 Napi::Value resizeEditor(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env) -> Napi::Value {
-    engine->describe(text(info, 0, "a plugin's id"));
+    engine->describe(text(info, 0));
     fail("main.engine.noEditorYet");
   });
 }
@@ -354,7 +361,7 @@ Napi::Array arrayOf(Napi::Env env, const std::vector<Napi::Float32Array>& channe
 Napi::Value processOffline(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
     std::vector<Napi::Float32Array> channels = copiedChannels(env, info.Length() > 0 ? info[0] : env.Undefined());
-    const double rate = number(info, 1, "a sample rate");
+    const double rate = number(info, 1);
     std::vector<float*> io;
     for (Napi::Float32Array& c : channels) io.push_back(c.Data());
     engine->processOffline(io.data(), static_cast<int>(io.size()), static_cast<int64_t>(channels[0].ElementLength()), rate);
@@ -369,8 +376,8 @@ Napi::Value processOffline(const Napi::CallbackInfo& info) {
 Napi::Value floorGain(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
     std::vector<Napi::Float32Array> channels = copiedChannels(env, info.Length() > 0 ? info[0] : env.Undefined());
-    const float gain = static_cast<float>(number(info, 1, "a gain"));
-    const int passes = static_cast<int>(number(info, 2, "a number of passes"));
+    const float gain = static_cast<float>(number(info, 1));
+    const int passes = static_cast<int>(number(info, 2));
     for (Napi::Float32Array& c : channels) {
       float* s = c.Data();
       const size_t n = c.ElementLength();
@@ -389,7 +396,7 @@ Napi::Value floorGain(const Napi::CallbackInfo& info) {
 /** For the benchmarks only: the binary at that path opened and closed again, the least any load of it does. */
 Napi::Value floorOpen(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    void* handle = dlopen(text(info, 0, "a binary's path").c_str(), RTLD_NOW | RTLD_LOCAL);
+    void* handle = dlopen(text(info, 0).c_str(), RTLD_NOW | RTLD_LOCAL);
     if (handle == nullptr) fail("main.engine.notLoadable", {"dlopen"});
     dlclose(handle);
     return env.Undefined();
@@ -397,11 +404,17 @@ Napi::Value floorOpen(const Napi::CallbackInfo& info) {
 }
 
 Napi::Object init(Napi::Env env, Napi::Object exports) {
-  if (engine == nullptr) engine = new Engine();
+  {
+    std::lock_guard<std::mutex> hold(enginesLock);
+    if (environments++ == 0) engine = new Engine();
+  }
   // The engine stops its device and lets its plugins go before the process ends.
   napi_add_env_cleanup_hook(env, [](void*) {
-    delete engine;
-    engine = nullptr;
+    std::lock_guard<std::mutex> hold(enginesLock);
+    if (--environments == 0) {
+      delete engine;
+      engine = nullptr;
+    }
   }, nullptr);
   const std::pair<const char*, Napi::Function::Callback> table[] = {
     {"devices", devices}, {"open", open}, {"close", close}, {"status", status}, {"setGain", setGain},
@@ -411,7 +424,7 @@ Napi::Object init(Napi::Env env, Napi::Object exports) {
     {"resizeEditor", resizeEditor}, {"editorIdle", editorIdle}, {"shutdown", shutdown}, {"classes", classes},
     {"processOffline", processOffline}, {"floorGain", floorGain}, {"floorOpen", floorOpen},
   };
-  for (const auto& [name, fn] : table) exports.Set(name, Napi::Function::New(env, fn, name));
+  for (const auto& [name, fn] : table) exports.Set(name, Napi::Function::New(env, fn, name, const_cast<char*>(name)));
   return exports;
 }
 

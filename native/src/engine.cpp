@@ -4,6 +4,7 @@
 #include <chrono>
 #include <cmath>
 #include <set>
+#include <thread>
 
 #include "errors.hpp"
 #include "vst3/library.hpp"
@@ -26,7 +27,7 @@ Engine::~Engine() { shutdown(); }
 void Engine::open(const DeviceOptions& options) {
   if (!validRate(options.sampleRate) || options.sampleRate > 192000) fail("main.engine.badRate", {std::to_string(options.sampleRate)});
   if (options.periodFrames < 16 || options.periodFrames > MAX_BLOCK) fail("main.engine.badPeriod", {std::to_string(options.periodFrames)});
-  if (options.channels != 1 && options.channels != 2) fail("main.engine.badCall", {"channels must be 1 or 2"});
+  if (options.channels != 1 && options.channels != 2) fail("main.engine.badCall", {"open"});
   device_.stop();
   std::lock_guard<std::mutex> hold(lock_);
   settle();
@@ -39,17 +40,17 @@ DeviceStatus Engine::status() {
   std::lock_guard<std::mutex> hold(lock_);
   settle();
   DeviceStatus s = device_.status();
-  s.chainLatencySamples = chainLatency();
+  s.chainLatencySamples = chain_.latency();
   return s;
 }
 
 void Engine::setGain(double gain, double seconds) {
-  if (!std::isfinite(gain) || gain < 0 || !std::isfinite(seconds) || seconds < 0) fail("main.engine.badCall", {"a gain of 0 or more over 0 or more seconds"});
+  if (!std::isfinite(gain) || gain < 0 || !std::isfinite(seconds) || seconds < 0) fail("main.engine.badCall", {"setGain"});
   device_.setGain(gain, seconds);
 }
 
 void Engine::setTempo(double bpm) {
-  if (!std::isfinite(bpm) || bpm <= 0 || bpm > 999) fail("main.engine.badCall", {"a tempo between 1 and 999 beats per minute"});
+  if (!std::isfinite(bpm) || bpm <= 0 || bpm > 999) fail("main.engine.badCall", {"setTempo"});
   std::lock_guard<std::mutex> hold(lock_);
   tempo_ = bpm;
 }
@@ -59,13 +60,16 @@ std::vector<ClassEntry> Engine::classes(const std::string& bundle) {
 }
 
 std::string Engine::load(const std::string& bundle, const std::string& classId, int* latency) {
-  std::lock_guard<std::mutex> hold(lock_);
-  settle();
-  if (plugins_.size() >= MAX_PLUGINS) fail("main.engine.tooMany", {std::to_string(MAX_PLUGINS)});
+  {
+    std::lock_guard<std::mutex> hold(lock_);
+    if (plugins_.size() >= MAX_PLUGINS) fail("main.engine.tooMany", {std::to_string(MAX_PLUGINS)});
+  }
+  // Made outside the engine's lock, however long the plugin takes: the device plays its chain meanwhile.
   std::shared_ptr<Library> library = Library::open(bundle);
   const ClassEntry& cls = library->find(classId);
   const double rate = device_.running() ? device_.options().sampleRate : DEFAULT_RATE;
   auto p = std::make_unique<Plugin>(library, cls, &host_, rate);
+  std::lock_guard<std::mutex> hold(lock_);
   const std::string id = "p" + std::to_string(nextId_++);
   *latency = p->latency();
   plugins_[id] = std::move(p);
@@ -73,10 +77,16 @@ std::string Engine::load(const std::string& bundle, const std::string& classId, 
 }
 
 void Engine::unload(const std::string& id) {
-  std::lock_guard<std::mutex> hold(lock_);
-  Plugin* p = &plugin(id);
-  chain_.erase(std::remove(chain_.begin(), chain_.end(), p), chain_.end());
-  plugins_.erase(id);
+  std::unique_ptr<Plugin> gone;
+  {
+    std::lock_guard<std::mutex> hold(lock_);
+    Plugin* p = &plugin(id);
+    chain_.remove(p);
+    gone = std::move(plugins_[id]);
+    plugins_.erase(id);
+  }
+  // Freed outside the lock, as it was made.
+  gone.reset();
 }
 
 void Engine::setChain(const std::vector<std::string>& ids) {
@@ -89,15 +99,26 @@ void Engine::setChain(const std::vector<std::string>& ids) {
     if (!seen.insert(id).second) fail("main.engine.chainTwice");
     next.push_back(it->second.get());
   }
-  chain_ = std::move(next);
+  chain_.set(std::move(next));
 }
 
 std::vector<uint8_t> Engine::getState(const std::string& id) {
+  // A setting given to a plugin the device runs reaches it in the next period; the state waits for it, a little.
+  for (int tries = 0; tries < 100; ++tries) {
+    {
+      std::lock_guard<std::mutex> hold(lock_);
+      settle();
+      Plugin& p = plugin(id);
+      if (!p.hasPending() || !playsLive(&p)) {
+        p.flush({tempo_, position_});
+        return p.state();
+      }
+    }
+    std::this_thread::sleep_for(std::chrono::milliseconds(1));
+  }
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  Plugin& p = plugin(id);
-  p.flush({tempo_, position_});
-  return p.state();
+  return plugin(id).state();
 }
 
 void Engine::setState(const std::string& id, const uint8_t* bytes, size_t size) {
@@ -155,30 +176,13 @@ std::vector<EditorEvent> Engine::editorIdle() {
 }
 
 void Engine::processOffline(float* const* io, int channels, int64_t frames, double rate) {
-  if (!validRate(rate)) fail("main.engine.badRate", {std::isfinite(rate) ? std::to_string(static_cast<int64_t>(rate)) : "no number of"});
+  if (!validRate(rate)) fail("main.engine.badRate", {std::isfinite(rate) ? std::to_string(static_cast<int64_t>(rate)) : "NaN"});
   if (static_cast<double>(frames) > MAX_OFFLINE_MINUTES * 60 * rate) {
     fail("main.engine.tooLong", {std::to_string(static_cast<int>(MAX_OFFLINE_MINUTES))});
   }
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  // A render of its own: every plugin starts afresh at this rate, its delay lines empty.
-  for (Plugin* p : chain_) {
-    p->prepare(rate);
-    p->reset();
-  }
-  std::vector<float*> block(static_cast<size_t>(channels));
-  int64_t position = 0;
-  for (int64_t at = 0; at < frames; at += MAX_BLOCK) {
-    const int n = static_cast<int>(std::min<int64_t>(MAX_BLOCK, frames - at));
-    for (int c = 0; c < channels; ++c) block[static_cast<size_t>(c)] = io[c] + at;
-    for (Plugin* p : chain_) {
-      if (p->hostBypassed()) continue;
-      const bool done = p->process(block.data(), channels, n, {tempo_, position});
-      p->settle();
-      if (!done) fail("main.engine.processFailed", {"error"});
-    }
-    position += n;
-  }
+  chain_.render(io, channels, frames, rate, tempo_);
 }
 
 void Engine::shutdown() {
@@ -193,11 +197,7 @@ void Engine::runPeriod(float* const* io, int channels, int frames, double rate, 
   std::unique_lock<std::mutex> hold(lock_, std::try_to_lock);
   if (!hold.owns_lock()) return;
   const auto start = std::chrono::steady_clock::now();
-  for (Plugin* p : chain_) {
-    if (p->hostBypassed()) continue;
-    p->prepare(rate);
-    p->process(io, channels, frames, {tempo_, position_});
-  }
+  chain_.runPeriod(io, channels, frames, rate, {tempo_, position_});
   position_ += frames;
   stats.spentSeconds = std::chrono::duration<double>(std::chrono::steady_clock::now() - start).count();
 }
@@ -212,16 +212,8 @@ void Engine::settle() {
   for (auto& [id, p] : plugins_) p->settle();
 }
 
-int Engine::chainLatency() const {
-  int sum = 0;
-  for (const Plugin* p : chain_) {
-    if (!p->hostBypassed()) sum += p->latency();
-  }
-  return sum;
-}
-
 bool Engine::playsLive(const Plugin* p) const {
-  return device_.running() && std::find(chain_.begin(), chain_.end(), p) != chain_.end();
+  return device_.running() && chain_.contains(p);
 }
 
 }  // namespace psn

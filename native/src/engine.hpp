@@ -9,6 +9,7 @@
 #include <string>
 #include <vector>
 
+#include "chain.hpp"
 #include "nullDevice.hpp"
 #include "plugin.hpp"
 #include "vst3/hostObjects.hpp"
@@ -66,13 +67,12 @@ private:
   Plugin& plugin(const std::string& id);
   /** What the plugins reported while the device ran them, handled here on the caller's thread. */
   void settle();
-  int chainLatency() const;
   bool playsLive(const Plugin* p) const;
 
   std::mutex lock_;
   HostApplication host_;
   std::map<std::string, std::unique_ptr<Plugin>> plugins_;
-  std::vector<Plugin*> chain_;
+  Chain chain_;
   uint64_t nextId_ = 1;
   double tempo_ = 120.0;
   int64_t position_ = 0;

@@ -30,8 +30,8 @@ std::string answer(v3_result r) { return std::to_string(r); }
 
 }  // namespace
 
-v3_result Plugin::call(const char* step, v3_result result) const {
-  if (result != V3_OK) fail("main.engine.refused", {step, answer(result)});
+v3_result Plugin::call(const char* name, v3_result result) const {
+  if (result != V3_OK) fail("main.engine.refused", {name, answer(result)});
   return result;
 }
 
@@ -42,12 +42,13 @@ Plugin::Plugin(std::shared_ptr<Library> library, const ClassEntry& cls, HostAppl
     v3_plugin_factory** factory = library_->factory();
     void* made = nullptr;
     const v3_result created = vtableOf(factory)->create_instance(factory, class_.cid, v3_component_iid, &made);
-    if (created != V3_OK || made == nullptr) fail("main.engine.createFailed", {"its component, answer " + answer(created)});
+    if (created != V3_OK || made == nullptr) fail("main.engine.createFailed", {answer(created)});
     component_ = static_cast<v3_component**>(made);
-    if (v3_cpp_obj_initialize(component_, reinterpret_cast<v3_funknown**>(host)) != V3_OK) {
+    const v3_result started = v3_cpp_obj_initialize(component_, reinterpret_cast<v3_funknown**>(host));
+    if (started != V3_OK) {
       v3_cpp_obj_unref(component_);
       component_ = nullptr;
-      fail("main.engine.refused", {"to start (initialize)", "error"});
+      fail("main.engine.refused", {"initialize", answer(started)});
     }
 
     processor_ = queryOf<v3_audio_processor>(component_, v3_audio_processor_iid);
@@ -60,10 +61,11 @@ Plugin::Plugin(std::shared_ptr<Library> library, const ClassEntry& cls, HostAppl
         void* ctrl = nullptr;
         if (vtableOf(factory)->create_instance(factory, controllerId, v3_edit_controller_iid, &ctrl) == V3_OK && ctrl != nullptr) {
           controller_ = static_cast<v3_edit_controller**>(ctrl);
-          if (v3_cpp_obj_initialize(controller_, reinterpret_cast<v3_funknown**>(host)) != V3_OK) {
+          const v3_result ready = v3_cpp_obj_initialize(controller_, reinterpret_cast<v3_funknown**>(host));
+          if (ready != V3_OK) {
             v3_cpp_obj_unref(controller_);
             controller_ = nullptr;
-            fail("main.engine.refused", {"to start its controller (initialize)", "error"});
+            fail("main.engine.refused", {"initialize", answer(ready)});
           }
           separateController_ = true;
         }
@@ -88,9 +90,7 @@ Plugin::Plugin(std::shared_ptr<Library> library, const ClassEntry& cls, HostAppl
     }
 
     setUpBuses();
-    if (vtableOf(processor_)->can_process_sample_size(processor_, V3_SAMPLE_32) != V3_OK) {
-      fail("main.engine.refused", {"32-bit samples", "no"});
-    }
+    call("canProcessSampleSize", vtableOf(processor_)->can_process_sample_size(processor_, V3_SAMPLE_32));
     inChanges_.clear();
     prepare(rate);
     readParams();
@@ -200,11 +200,15 @@ void Plugin::deactivate() {
 }
 
 void Plugin::activate() {
-  call("to start (setActive)", vtableOf(component_)->set_active(component_, 1));
+  call("setActive", vtableOf(component_)->set_active(component_, 1));
   active_ = true;
   // Plugins that have no use for it answer "not implemented".
   vtableOf(processor_)->set_processing(processor_, 1);
   processing_ = true;
+  readLatency();
+}
+
+void Plugin::readLatency() {
   const uint32_t latency = vtableOf(processor_)->get_latency_samples(processor_);
   latency_ = latency > static_cast<uint32_t>(MAX_LATENCY) ? 0 : static_cast<int>(latency);
 }
@@ -213,7 +217,7 @@ void Plugin::prepare(double rate) {
   if (rate == rate_ && active_) return;
   deactivate();
   v3_process_setup setup{V3_REALTIME, V3_SAMPLE_32, MAX_BLOCK, rate};
-  call("the sample rate (setupProcessing)", vtableOf(processor_)->setup_processing(processor_, &setup));
+  call("setupProcessing", vtableOf(processor_)->setup_processing(processor_, &setup));
   rate_ = rate;
   activate();
 }
@@ -223,7 +227,7 @@ void Plugin::reset() {
   activate();
 }
 
-bool Plugin::process(float* const* io, int channels, int frames, const Timing& timing) {
+v3_result Plugin::process(float* const* io, int channels, int frames, const Timing& timing) {
   const int pIn = ins_.empty() ? 0 : ins_[0].channels;
   const int pOut = outs_[0].channels;
   const size_t bytes = sizeof(float) * static_cast<size_t>(frames);
@@ -300,7 +304,7 @@ bool Plugin::process(float* const* io, int channels, int frames, const Timing& t
       reported_.emplace_back(queue.id, queue.values[n - 1]);
     }
   }
-  if (result != V3_OK) return false;
+  if (result != V3_OK) return result;
 
   for (int c = 0; c < channels; ++c) {
     if (pOut == channels) {
@@ -314,7 +318,7 @@ bool Plugin::process(float* const* io, int channels, int frames, const Timing& t
       std::memcpy(io[c], outs_[0].pointers[static_cast<size_t>(std::min(c, pOut - 1))], bytes);
     }
   }
-  return true;
+  return V3_OK;
 }
 
 void Plugin::flush(const Timing& timing) {
@@ -323,7 +327,7 @@ void Plugin::flush(const Timing& timing) {
   float* io[2] = {silence[0], silence[1]};
   while (!pending_.empty()) {
     const size_t before = pending_.size();
-    if (!process(io, 2, FLUSH_FRAMES, timing)) break;
+    if (process(io, 2, FLUSH_FRAMES, timing) != V3_OK) break;
     if (pending_.size() == before) break;
   }
   settle();
@@ -345,8 +349,11 @@ void Plugin::settle() {
   const int32_t flags = handler_.restartFlags.exchange(0);
   if ((flags & (V3_RESTART_PARAM_TITLES_CHANGED | V3_RESTART_RELOAD_COMPONENT)) != 0) readParams();
   if ((flags & V3_RESTART_LATENCY_CHANGED) != 0) {
-    // The plugin's new latency holds once it is started again.
-    reset();
+    // A new latency holds once the plugin is started again; one the engine knows already (read with a state) needs
+    // no restart, which would empty the plugin's delay lines mid-sound.
+    const int known = latency_;
+    readLatency();
+    if (latency_ != known) reset();
   }
 }
 
@@ -386,7 +393,7 @@ std::string Plugin::display(v3_param_id id, double value) const {
 void Plugin::setValue(v3_param_id id, double value) {
   // A setting the plugin only shows (a meter, its latency) is none the engine can move.
   if ((param(id).flags & V3_PARAM_READ_ONLY) != 0) fail("main.plug.noSetting");
-  if (!std::isfinite(value)) fail("main.engine.badCall", {"a setting's value is not a number"});
+  if (!std::isfinite(value)) fail("main.engine.badCall", {"setParam"});
   value = std::clamp(value, 0.0, 1.0);
   vtableOf(controller_)->set_parameter_normalised(controller_, id, value);
   if (pending_.size() >= MAX_PENDING) pending_.erase(pending_.begin());
@@ -399,7 +406,7 @@ std::vector<uint8_t> Plugin::state() {
   MemoryStream component;
   const v3_result saved = vtableOf(component_)->get_state(component_, component.handle());
   if (component.overflowed) fail("main.engine.stateTooLarge", {std::to_string(MemoryStream::LIMIT >> 20)});
-  if (saved != V3_OK) fail("main.engine.stateNotSaved", {"getState", answer(saved)});
+  if (saved != V3_OK) fail("main.engine.stateNotSaved", {"IComponent::getState", answer(saved)});
   s.component = std::move(component.data);
   if (controller_ != nullptr) {
     MemoryStream controller;
@@ -415,7 +422,7 @@ void Plugin::setState(const uint8_t* bytes, size_t size) {
   const PluginState s = unpackState(bytes, size, class_.cid);
   MemoryStream component(s.component);
   const v3_result taken = vtableOf(component_)->set_state(component_, component.handle());
-  if (taken != V3_OK) fail("main.engine.stateRefused", {"setState", answer(taken)});
+  if (taken != V3_OK) fail("main.engine.stateRefused", {"IComponent::setState", answer(taken)});
   pending_.clear();
   if (controller_ != nullptr) {
     MemoryStream again(s.component);
@@ -423,10 +430,12 @@ void Plugin::setState(const uint8_t* bytes, size_t size) {
     if (!s.controller.empty()) {
       MemoryStream controller(s.controller);
       const v3_result ok = vtableOf(controller_)->set_state(controller_, controller.handle());
-      if (ok != V3_OK && ok != V3_NOT_IMPLEMENTED) fail("main.engine.stateRefused", {"the controller's setState", answer(ok)});
+      if (ok != V3_OK && ok != V3_NOT_IMPLEMENTED) fail("main.engine.stateRefused", {"IEditController::setState", answer(ok)});
     }
   }
   if (bypassParam_.first && bypass_) setValue(bypassParam_.second, 1.0);
+  // Settings that change the plugin's latency change it with the state, whether or not the plugin says so.
+  readLatency();
 }
 
 void Plugin::setBypass(bool on) {

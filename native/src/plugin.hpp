@@ -47,8 +47,9 @@ public:
   void prepare(double rate);
   /** Starts the plugin afresh (its delay lines and tails empty), as a new render asks. */
   void reset();
-  /** One block of at most MAX_BLOCK frames, in place over the chain's channels; false when the plugin failed it. */
-  bool process(float* const* io, int channels, int frames, const Timing& timing);
+  /** One block of at most MAX_BLOCK frames, in place over the chain's channels; the channels stay as they came when
+   * the plugin failed it. */
+  v3_result process(float* const* io, int channels, int frames, const Timing& timing);
   /** What the plugin reported while it processed, and asked through its handler, handled on the main thread. */
   void settle();
   /** Runs the settings given since the last block into the processor, over a few samples of silence. */
@@ -77,7 +78,9 @@ private:
   void readParams();
   void deactivate();
   void activate();
-  v3_result call(const char* step, v3_result result) const;
+  void readLatency();
+  /** Throws the plugin's refusal when the call `name` did not answer OK. */
+  v3_result call(const char* name, v3_result result) const;
 
   std::shared_ptr<Library> library_;
   ClassEntry class_;

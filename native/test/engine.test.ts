@@ -1,7 +1,7 @@
 // The native engine on plugins built here: offline chains sample for sample, latency, states that give the same
 // sound and texts on a fresh instance, parameters in the plugin's own words, the null device, and a sentence for
 // every bad input.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveAudioModule } from "../../src/main/liveaudio/engineModule";
@@ -35,6 +35,8 @@ function load(name: Parameters<EngineParts["bundle"]>[0]) {
   loaded.push(answer.id);
   return answer;
 }
+/** The delay's one setting, its delay in samples from 0 to 256; its controller numbers its settings after its own. */
+const delaySetting = (id: string) => engine.describe(id).params[0].id;
 function freeAll() {
   engine.setChain([]);
   for (const id of loaded.splice(0)) engine.unload(id);
@@ -46,6 +48,23 @@ describe("classes", () => {
       { classId: expect.stringMatching(/^[0-9A-F]{32}$/), name: "PSN Test Gain", vendor: "Prosceno Tests", subCategories: "Fx|Dynamics" },
     ]);
     expect(engine.classes(parts.bundle("synth"))[0].subCategories).toBe("Instrument|Synth");
+  });
+});
+
+describe("bundles", () => {
+  it("a bundle reached through a link loads and plays as itself, also once its first instance is gone", () => {
+    const linked = join(scratch("psn-native-link-"), "PsnGain.vst3");
+    symlinkSync(parts.bundle("gain"), linked);
+    const first = engine.load(parts.bundle("gain"), "");
+    const second = engine.load(`${linked}/`, "");
+    engine.unload(first.id);
+    const third = engine.load(linked, "");
+    engine.setChain([second.id, third.id]);
+    const input = signal(2, 2000);
+    expect(Array.from(engine.processOffline(input, RATE)[0])).toEqual(Array.from(input[0]));
+    expect(engine.classes(linked)).toEqual(engine.classes(parts.bundle("gain")));
+    loaded.push(second.id, third.id);
+    freeAll();
   });
 });
 
@@ -73,7 +92,7 @@ describe("offline chains", () => {
   it("follows a latency the plugin announces, and starts every render afresh", () => {
     const delay = load("delay");
     engine.setChain([delay.id]);
-    engine.setParam(delay.id, 1, 128 / 256);
+    engine.setParam(delay.id, delaySetting(delay.id), 128 / 256);
     expect(engine.describe(delay.id).latencySamples).toBe(128);
     expect(engine.status().chainLatencySamples).toBe(128);
     const input = signal(2, 4000);
@@ -99,6 +118,22 @@ describe("offline chains", () => {
     freeAll();
   });
 
+  it("bypasses a plugin through its own bypass setting where it has one", () => {
+    const mono = load("mono");
+    const [level, bypass] = engine.describe(mono.id).params;
+    expect([level.title, bypass.steps]).toEqual(["Level", 1]);
+    engine.setParam(mono.id, level.id, 0);
+    engine.setChain([mono.id]);
+    const input = signal(1, 2000);
+    expect(engine.processOffline(input, RATE)[0].every((x) => x === 0)).toBe(true);
+    engine.setBypass(mono.id, true);
+    expect(engine.getParam(mono.id, bypass.id).value).toBe(1);
+    expect(Array.from(engine.processOffline(input, RATE)[0])).toEqual(Array.from(input[0]));
+    engine.setBypass(mono.id, false);
+    expect(engine.processOffline(input, RATE)[0].every((x) => x === 0)).toBe(true);
+    freeAll();
+  });
+
   it("passes the input on for a plugin bypassed by the engine, and leaves its latency out", () => {
     const gain = load("gain");
     const delay = load("delay");
@@ -109,6 +144,21 @@ describe("offline chains", () => {
     expect(engine.status().chainLatencySamples).toBe(0);
     const input = signal(2, 2000);
     expect(Array.from(engine.processOffline(input, RATE)[1])).toEqual(Array.from(input[1]));
+    freeAll();
+  });
+});
+
+describe("what the host gives its plugins", () => {
+  it("the tempo in the process context, and processing set up again at each new sample rate", () => {
+    const synth = load("synth");
+    engine.setChain([synth.id]);
+    const round = (x: number) => Math.round(x * 1e6) / 1e6;
+    for (const [bpm, rate] of [[120, RATE], [96.5, 44100], [140, RATE]]) {
+      engine.setTempo(bpm);
+      const [left, right] = engine.processOffline(signal(2, 1500), rate);
+      expect([left[0], left[1499]].map(round)).toEqual([bpm / 1000, bpm / 1000]);
+      expect([right[0], right[1499]].map(round)).toEqual([rate / 1e6, rate / 1e6]);
+    }
     freeAll();
   });
 });
@@ -145,6 +195,20 @@ describe("parameters and states", () => {
     expect(Array.from(engine.getState(first.id))).toEqual(Array.from(state));
     freeAll();
   });
+
+  it("a delay's state, with its controller apart from its processor, carries its latency to a fresh instance", () => {
+    const first = load("delay");
+    engine.setParam(first.id, delaySetting(first.id), 32 / 256);
+    expect(engine.describe(first.id).latencySamples).toBe(32);
+    const second = load("delay");
+    engine.setState(second.id, engine.getState(first.id));
+    expect(engine.describe(second.id)).toEqual(engine.describe(first.id));
+    expect(engine.getParam(second.id, delaySetting(second.id)).display).toBe("32");
+    engine.setChain([second.id]);
+    const input = signal(2, 3000);
+    expect(Array.from(engine.processOffline(input, RATE)[1].subarray(32))).toEqual(Array.from(input[1].subarray(0, 3000 - 32)));
+    freeAll();
+  });
 });
 
 describe("the null device", () => {
@@ -159,6 +223,11 @@ describe("the null device", () => {
     expect(s).toMatchObject({ running: true, backend: "null", sampleRate: RATE, periodFrames: 64, chainLatencySamples: 64, gain: 1 });
     expect(s.inPeakDb).toBeCloseTo(-20, 1);
     expect(s.outPeakDb).toBeCloseTo(-26, 1);
+    // A setting moved while the device runs the plugin is in the state read right after.
+    engine.setParam(gain.id, 0, gainValue(-12));
+    const fresh = load("gain");
+    engine.setState(fresh.id, engine.getState(gain.id));
+    expect(engine.getParam(fresh.id, 0)).toEqual({ value: gainValue(-12), display: expect.stringMatching(/^-12(\.0+)?$/) });
     engine.setGain(0, 0);
     expect(engine.status().gain).toBe(0);
     engine.setGain(1, 0.05);
@@ -215,13 +284,14 @@ describe("bad input gets a sentence", () => {
     ["a binary for aarch64", () => engine.classes(bundleWith("Arm", "x86_64-linux", elfFor(183))), "main.engine.otherProcessor", ["aarch64"]],
     ["a 32-bit binary", () => engine.classes(bundleWith("Old", "x86_64-linux", elfFor(3, 1))), "main.engine.otherProcessor", ["32-bit x86"]],
     ["a bundle for another processor only", () => engine.classes(bundleWith("Elsewhere", "aarch64-linux", elfFor(183))),
-      "main.engine.noBinary", ["Contents/x86_64-linux/Elsewhere.so; it has aarch64-linux"]],
+      "main.engine.onlyOtherBinaries", ["Contents/x86_64-linux/Elsewhere.so", "aarch64-linux"]],
     ["a binary that is no library", () => engine.classes(bundleWith("Text", "x86_64-linux", Buffer.from("not a library at all, only text"))), "main.engine.notLibrary"],
     ["a .so without GetPluginFactory", () => engine.classes(bundleWith("NoFactory", "x86_64-linux", "noFactory.c")), "main.engine.noFactory"],
     ["a factory that answers errors for its classes", () => engine.classes(bundleWith("BadFactory", "x86_64-linux", "badFactory.c")),
-      "main.engine.factoryFailed", ["for each of its 2 plugins"]],
+      "main.engine.factoryFailed", ["2"]],
+    ["a binary that refuses to be entered", () => engine.classes(bundleWith("NoEntry", "x86_64-linux", "badFactory.c ENTRY_FAILS")), "main.engine.entryFailed"],
     ["a factory that cannot make the plugin it lists", () => engine.load(bundleWith("NoMake", "x86_64-linux", "badFactory.c LISTS_CLASS"), ""),
-      "main.engine.createFailed", ["its component, answer 5"]],
+      "main.engine.createFailed", ["5"]],
     ["a class id that does not exist", () => engine.load(parts.bundle("gain"), "00112233445566778899AABBCCDDEEFF"),
       "main.engine.noClass", ["00112233445566778899AABBCCDDEEFF"]],
     ["a class id that is not one", () => engine.load(parts.bundle("gain"), "nope"), "main.engine.noClass", ["nope"]],
@@ -233,7 +303,8 @@ describe("bad input gets a sentence", () => {
     }, "main.engine.chainTwice"],
     ["a parameter id that does not exist", () => engine.getParam(load("gain").id, 7), "main.plug.noSetting"],
     ["setting a parameter id that does not exist", () => engine.setParam(load("gain").id, 4.5, 0.5), "main.plug.noSetting"],
-    ["a setting the plugin only shows", () => engine.setParam(load("delay").id, 0, 0.5), "main.plug.noSetting"],
+    // Its latency, which it reports and hides.
+    ["a setting the plugin only shows", () => engine.setParam(load("delay").id, 2, 0.5), "main.plug.noSetting"],
     ["state bytes from another plugin", () => engine.setState(load("gain").id, engine.getState(load("delay").id)), "main.engine.stateOtherPlugin"],
     ["state bytes that are no state", () => engine.setState(load("gain").id, new TextEncoder().encode("<preset>loud</preset>")), "main.engine.stateNotOurs"],
     ["state bytes damaged on the way", () => {
@@ -244,10 +315,12 @@ describe("bad input gets a sentence", () => {
     }, "main.engine.stateDamaged"],
     ["channels of different lengths", () => engine.processOffline([new Float32Array(10), new Float32Array(11)], RATE), "main.engine.badChannels", ["32"]],
     ["no channels", () => engine.processOffline([], RATE), "main.engine.badChannels", ["32"]],
-    ["a sample rate that is none", () => engine.processOffline([new Float32Array(10)], Number.NaN), "main.engine.badRate", ["no number of"]],
+    ["a sample rate that is none", () => engine.processOffline([new Float32Array(10)], Number.NaN), "main.engine.badRate", ["NaN"]],
     ["a buffer the device does not take", () => engine.open({ captureIndex: -1, playbackIndex: -1, sampleRate: RATE, periodFrames: 4096, channels: 2, exclusive: false, inputChannel: 1, nullBackend: true }),
       "main.engine.badPeriod", ["4096"]],
     ["an editor", () => engine.openEditor(load("gain").id, 0), "main.engine.noEditorYet"],
+    ["a call with values of the wrong kind", () => (engine.setParam as (...a: unknown[]) => void)("p1", "gain", 0.5), "main.engine.badCall", ["setParam"]],
+    ["a tempo that is none", () => engine.setTempo(Number.POSITIVE_INFINITY), "main.engine.badCall", ["setTempo"]],
   ];
 
   it.each(cases)("%s", (_name, fn, code, args) => {

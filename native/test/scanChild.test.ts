@@ -1,10 +1,12 @@
 // Each test plugin tried in the scan's own child process with the real engine module, as the program tries a
 // plugin before it first joins a show: the good ones pass with their latency, the bad ones fail with their reason,
 // and nothing they do reaches this process.
+import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mt } from "../../src/main/language";
+import { answerLine, TOKEN_ENV } from "../../src/main/vst3scan/answerLine";
 import { inOwnProcess, type ScanChild } from "../../src/main/vst3scan/ownProcess";
 import { buildScanParts, type BuiltParts } from "../../src/main/vst3scan/testBundles";
 import { engineParts, scratch, type EngineParts } from "./engineParts";
@@ -41,6 +43,14 @@ describe("the trial in a process of its own", () => {
     ["hang", mt("main.plug.scanTimeout")],
   ] as const)("%s fails with its reason", async (name, reason) => {
     await expect(check(parts.bundle(name), name === "hang" ? impatient : child)).rejects.toThrow(reason);
+  });
+
+  it("writes nothing of the engine's own on the output: a quiet plugin's trial prints its answer line alone", () => {
+    const run = spawnSync(process.execPath, [scan.script, parts.modulePath, "check", parts.bundle("delay"), "-"], {
+      env: { ...process.env, [TOKEN_ENV]: "t0k3n" }, encoding: "utf8",
+    });
+    expect(run.stdout).toBe(answerLine("t0k3n", { ok: true, latencySamples: 64 }));
+    expect(run.status).toBe(0);
   });
 
   it("lists the classes of a bundle, instruments too, and gives a bundle's own failure as its reason", async () => {

@@ -80,17 +80,21 @@ void checkElf(const std::string& path) {
     case 40: kind = "32-bit ARM"; break;
     case 243: kind = "RISC-V"; break;
     case 21: kind = "PowerPC 64"; break;
-    default: kind = "unknown"; break;
+    default: kind = nullptr; break;
   }
   if (kind != nullptr) fail("main.engine.otherProcessor", {kind});
+  if (machine != 62) fail("main.engine.otherProcessor", {"ELF machine " + std::to_string(machine)});
 }
 
 using EntryFn = bool (*)(void*);
 using ExitFn = bool (*)();
 using FactoryFn = v3_plugin_factory** (*)();
 
+// Loaded bundles by path, and by the loader's handle: one binary reached by two paths (a link, a "./") is one
+// library, entered once.
 std::mutex cacheLock;
-std::map<std::string, std::weak_ptr<Library>> cache;
+std::map<std::string, std::weak_ptr<Library>> byPath;
+std::map<void*, std::weak_ptr<Library>> byHandle;
 
 }  // namespace
 
@@ -103,8 +107,8 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
   const std::string key = withoutSlash(bundle);
   {
     std::lock_guard<std::mutex> hold(cacheLock);
-    auto it = cache.find(key);
-    if (it != cache.end()) {
+    auto it = byPath.find(key);
+    if (it != byPath.end()) {
       if (auto lib = it->second.lock()) return lib;
     }
   }
@@ -115,7 +119,9 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
   const std::string binary = binaryOf(key);
   if (!isFile(binary)) {
     const std::string others = otherBinaries(key);
-    fail("main.engine.noBinary", {"Contents/x86_64-linux/" + nameOf(key) + ".so" + (others.empty() ? "" : "; it has " + others)});
+    const std::string wanted = "Contents/x86_64-linux/" + nameOf(key) + ".so";
+    if (others.empty()) fail("main.engine.noBinary", {wanted});
+    fail("main.engine.onlyOtherBinaries", {wanted, others});
   }
   checkElf(binary);
 
@@ -130,6 +136,19 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
     if (colon != std::string::npos && text.compare(0, binary.size(), binary) == 0) text = text.substr(colon + 2);
     fail("main.engine.notLoadable", {text});
   }
+  {
+    std::lock_guard<std::mutex> hold(cacheLock);
+    auto it = byHandle.find(lib->handle_);
+    if (it != byHandle.end()) {
+      if (auto loaded = it->second.lock()) {
+        // The loader counted this open: it is given back, and the library in use answers.
+        dlclose(lib->handle_);
+        lib->handle_ = nullptr;
+        byPath[key] = loaded;
+        return loaded;
+      }
+    }
+  }
   auto factoryFn = reinterpret_cast<FactoryFn>(dlsym(lib->handle_, "GetPluginFactory"));
   if (factoryFn == nullptr) fail("main.engine.noFactory");
   if (auto entry = reinterpret_cast<EntryFn>(dlsym(lib->handle_, "ModuleEntry"))) {
@@ -137,11 +156,12 @@ std::shared_ptr<Library> Library::open(const std::string& bundle) {
     lib->entered_ = true;
   }
   lib->factory_ = factoryFn();
-  if (lib->factory_ == nullptr || *lib->factory_ == nullptr) fail("main.engine.factoryFailed", {"no factory"});
+  if (lib->factory_ == nullptr || *lib->factory_ == nullptr) fail("main.engine.noFactoryObject");
   lib->readClasses();
 
   std::lock_guard<std::mutex> hold(cacheLock);
-  cache[key] = lib;
+  byPath[key] = lib;
+  byHandle[lib->handle_] = lib;
   return lib;
 }
 
@@ -159,7 +179,7 @@ void Library::readClasses() {
   v3_factory_info info{};
   if (vtableOf(factory_)->get_factory_info(factory_, &info) == V3_OK) factoryVendor_ = utf8From(info.vendor, sizeof(info.vendor));
   const int32_t count = vtableOf(factory_)->num_classes(factory_);
-  if (count < 0 || count > MAX_CLASSES) fail("main.engine.factoryFailed", {"it counts " + std::to_string(count) + " plugins"});
+  if (count < 0 || count > MAX_CLASSES) fail("main.engine.factoryCount", {std::to_string(count)});
   auto** f2 = queryOf<v3_plugin_factory_2>(factory_, v3_plugin_factory_2_iid);
   auto** f3 = queryOf<v3_plugin_factory_3>(factory_, v3_plugin_factory_3_iid);
   int32_t refused = 0;
@@ -196,7 +216,7 @@ void Library::readClasses() {
   }
   release(f2);
   release(f3);
-  if (count > 0 && refused == count) fail("main.engine.factoryFailed", {"for each of its " + std::to_string(count) + " plugins"});
+  if (count > 0 && refused == count) fail("main.engine.factoryFailed", {std::to_string(count)});
 }
 
 const ClassEntry& Library::find(const std::string& classId) const {

@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { deflateRawSync, constants } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { needPeer, SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
+import { zerosDeflated } from "../files/testDeflate";
 import { tempFolder } from "../files/testFolders";
 import { setMainLang } from "../language";
 import { openCueSource, readCueSource } from "./readCueSource";
@@ -89,17 +89,20 @@ const sheetOf = (rows: string) => `<worksheet><sheetData>${rows}</sheetData></wo
 const SHARED_ROW = sheetOf('<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>5</v></c><c r="C1"><v>3</v></c></row>');
 
 /** A one-entry zip whose deflated data we write ourselves, as a hostile tool would. */
-function zipWith(name: string, data: Buffer): Buffer {
+/** A zip of one deflated entry whose records declare `size` bytes. */
+function zipWith(name: string, data: Buffer, size: number): Buffer {
   const nameBytes = Buffer.from(name);
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
   local.writeUInt16LE(8, 8);
   local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(size, 22);
   local.writeUInt16LE(nameBytes.length, 26);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(8, 10);
   central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(size, 24);
   central.writeUInt16LE(nameBytes.length, 28);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
@@ -108,12 +111,6 @@ function zipWith(name: string, data: Buffer): Buffer {
   end.writeUInt32LE(46 + nameBytes.length, 12);
   end.writeUInt32LE(30 + nameBytes.length + data.length, 16);
   return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
-}
-
-/** Raw deflate data of `mib` MiB of zeros, made from one flushed megabyte repeated: a few kilobytes on disk. */
-function zerosDeflated(mib: number): Buffer {
-  const block = deflateRawSync(Buffer.alloc(1024 * 1024), { finishFlush: constants.Z_FULL_FLUSH });
-  return Buffer.concat([...Array.from({ length: mib }, () => block), Buffer.from([0x03, 0x00])]);
 }
 
 // The peers start as processes, LibreOffice cold, and the zip bomb inflates 256 MB: seconds on a busy machine.
@@ -192,10 +189,14 @@ describe("readCueSource", { timeout: 30_000 }, () => {
 
   it("refuses hostile files quickly: a zip bomb, a column far beyond XFD, a character past U+10FFFF", async () => {
     const dir = tempFolder();
-    writeFileSync(join(dir, "bomb.docx"), zipWith("word/document.xml", zerosDeflated(1024)));
-    await expect(readCueSource(join(dir, "bomb.docx"))).rejects.toThrow(
-      "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB.",
-    );
+    for (const [size, sentence] of [
+      [1024 * 1024 * 1024, "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB."],
+      [1024, "The Word or Excel file is damaged: word/document.xml cannot be unpacked."],
+      [0xffffffff, "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB."],
+    ] as const) {
+      writeFileSync(join(dir, "bomb.docx"), zipWith("word/document.xml", zerosDeflated(1024), size));
+      await expect(readCueSource(join(dir, "bomb.docx"))).rejects.toThrow(sentence);
+    }
     const huge = join(dir, "huge.csv");
     writeFileSync(huge, "");
     truncateSync(huge, 201 * 1024 * 1024);

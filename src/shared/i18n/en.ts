@@ -977,6 +977,7 @@ export const en = {
   "main.suggestRefused": (site: V, status: V) => `The suggestion could not be sent: ${site} answered with error ${status}. Press Send suggestion again later.`,
   "main.noUpdate": "There is no newer update to install.",
   "main.notAFile": (name: V) => `${name} is not a plain file (it is a folder, a device or a pipe), so it was not read.`,
+  "main.updateDamaged": (site: V) => `The update information from ${site} is damaged, so nothing was installed.`,
   "main.updateTooLarge": (site: V, kb: V) => `The update information from ${site} is larger than ${kb} KB, so nothing was installed.`,
   "main.serialList": (error: V) => `The serial ports of this computer cannot be listed: ${error}`,
   "main.zipTooBig": "The show is bigger than 4 GB, more than a zip file can hold. Copy the show folder itself instead.",
@@ -997,6 +998,9 @@ export const en = {
   "main.importFailed": (name: V) => `${name} could not be read.`,
   "main.unpackTooSlow": (name: V, s: V) => `${name} could not be unpacked within ${s} seconds. It may be damaged; nothing was installed.`,
   "main.unpackTooLarge": (name: V, mb: V) => `${name} needs more than ${mb} MB of memory to be unpacked. It may be damaged; nothing was installed.`,
+  "main.unpackTooBig": (name: V, mb: V) => `${name} unpacks to more than ${mb} MB, far more than any update. It may be damaged; nothing was installed.`,
+  "main.updatePackageTooBig": (name: V, file: V, kb: V) =>
+    `${name} has a ${file} larger than ${kb} KB, which no update has. It may be damaged; nothing was installed.`,
   "main.unpackFailed": (name: V) => `${name} could not be unpacked; nothing was installed.`,
 
   "upd.restartVerb": "Restart",

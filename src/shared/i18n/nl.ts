@@ -978,6 +978,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.suggestRefused": (site: V, status: V) => `De suggestie kon niet worden verstuurd: ${site} antwoordde met fout ${status}. Druk later nog eens op Suggestie versturen.`,
   "main.noUpdate": "Er is geen nieuwere update om te installeren.",
   "main.notAFile": (name: V) => `${name} is geen gewoon bestand (het is een map, een apparaat of een pipe), dus het is niet gelezen.`,
+  "main.updateDamaged": (site: V) => `De update-informatie van ${site} is beschadigd, dus er is niets geïnstalleerd.`,
   "main.updateTooLarge": (site: V, kb: V) => `De update-informatie van ${site} is groter dan ${kb} KB, dus er is niets geïnstalleerd.`,
   "main.serialList": (error: V) => `De seriële poorten van deze computer zijn niet te lezen: ${error}`,
   "main.zipTooBig": "De show is groter dan 4 GB, meer dan een zipbestand kan bevatten. Kopieer in plaats daarvan de showmap zelf.",
@@ -998,6 +999,9 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.importFailed": (name: V) => `${name} kon niet worden gelezen.`,
   "main.unpackTooSlow": (name: V, s: V) => `${name} kon niet binnen ${s} seconden worden uitgepakt. Het is misschien beschadigd; er is niets geïnstalleerd.`,
   "main.unpackTooLarge": (name: V, mb: V) => `${name} heeft meer dan ${mb} MB geheugen nodig om te worden uitgepakt. Het is misschien beschadigd; er is niets geïnstalleerd.`,
+  "main.unpackTooBig": (name: V, mb: V) => `${name} wordt bij het uitpakken groter dan ${mb} MB, veel groter dan een update. Het is misschien beschadigd; er is niets geïnstalleerd.`,
+  "main.updatePackageTooBig": (name: V, file: V, kb: V) =>
+    `${name} heeft een ${file} van meer dan ${kb} KB, wat geen update heeft. Het is misschien beschadigd; er is niets geïnstalleerd.`,
   "main.unpackFailed": (name: V) => `${name} kon niet worden uitgepakt; er is niets geïnstalleerd.`,
 
   "upd.restartVerb": "Herstarten",

@@ -11,6 +11,14 @@ export const MAX_MODE_CHANNELS = 512;
 /** The largest fixture files of the library are about 100 kB; one past this is refused before it is read. */
 export const MAX_FIXTURE_FILE_BYTES = 4 * 1024 * 1024;
 
+/**
+ * What one fixture file may describe: the data set's largest fixtures give under a hundred channels, fewer than two
+ * hundred modes and names under a hundred characters. A file past these is refused before its parts are read.
+ */
+export const MAX_FIXTURE_CHANNELS = 1024;
+export const MAX_FIXTURE_MODES = 1024;
+export const MAX_FIXTURE_NAME = 256;
+
 const SHOWN_NAME = 60;
 
 /** A name from a file as a sentence shows it: text only, cut short. */
