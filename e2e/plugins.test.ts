@@ -3,6 +3,7 @@
 // GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have (and what the check before
 // doors says of it), and undo. Then on the native engine over real plugins built for the test: the scan with its
 // trials, and a chain whose setting a reopened show restores.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,6 +71,26 @@ function onHost<T, A = undefined>(page: Page, fn: (host: any, arg: A) => T, arg?
 }
 const gainDisplay = (page: Page) => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Gain")?.params[0].display ?? null);
 const notices = (page: Page) => storeState(page, (s) => s.notices.map((n: any) => n.text as string));
+/** The engine host processes that the program of that process id started. */
+function enginePids(root: number): number[] {
+  const rows = execFileSync("ps", ["-eo", "pid=,ppid=,args="], { encoding: "utf8" }).trim().split("\n")
+    .map((l) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(l)!).map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
+  const ours = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const r of rows) if (ours.has(r.ppid) && !ours.has(r.pid)) grew = ours.add(r.pid) !== null;
+  }
+  return rows.filter((r) => ours.has(r.pid) && r.args.includes("enginehost.js")).map((r) => r.pid);
+}
+/** Whether the process runs: one that ended and waits to be reaped does not. */
+const alive = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, "utf8").replace(/^.*\) /s, "")[0] !== "Z";
+  } catch {
+    return false;
+  }
+};
+
 /** Waits for the notice, and says what was shown instead when it does not come. */
 async function noticeShown(p: Program, page: Page, text: string, ms?: number): Promise<void> {
   const seen = new Set<string>();
@@ -317,5 +338,10 @@ describe("plugins on live inputs with the native engine", () => {
     await poll(async () => (await notices(page)).some((n: string) => /^Mic is (loaded again into a fresh plugin engine\.|not loaded again)/.test(n) ||
       n.includes("so Mic is not loaded again"))).toBe(true);
     await expect(onHost(page, (h) => h.api({ op: "status" }))).resolves.toMatchObject({ backend: expect.any(String) });
+    // The fresh engine's process ends with the program.
+    const hosts = enginePids(p.child.pid!);
+    expect(hosts).toHaveLength(1);
+    await p.stop();
+    await waitFor(() => !hosts.some(alive), () => `the engine's process ${hosts} outlived the program`);
   }, 60_000);
 });
