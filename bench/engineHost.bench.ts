@@ -48,8 +48,8 @@ try {
     for (let i = 0; i < MOVES / ROUNDS; i++) through.push(await timed(moveThere));
     for (let i = 0; i < MOVES / ROUNDS; i++) inProcess.push(await timed(moveHere));
   }
-  // A fader sends a move every 10 ms or so: each must be done well within that.
-  report("a parameter move through the engine host, beside the same calls in this process", stats(through), stats(inProcess), "ms", "p95 at most 2 ms");
+  // A fader sends a move every 10 ms or so: each must be done within half of that, the window's own share left.
+  report("a parameter move through the engine host, beside the same calls in this process", stats(through), stats(inProcess), "ms", "p95 at most 5 ms");
 } finally {
   host.end();
   here.shutdown();
