@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import type { ModuleClass, ScanAnswer } from "../../shared/audio/vst3scan";
 import { mt } from "../language";
+import { hostErrorOf, moduleErrorText } from "../liveaudio/hostProtocol";
 import { AnswerReader, TOKEN_ENV } from "./answerLine";
 
 export const LOAD_TIMEOUT_MS = 60_000;
@@ -62,7 +63,7 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
           const said = errTail.trim().split(/\r?\n/).pop()?.trim() ?? "";
           return reject(new Error(mt("main.plug.scanNoAnswer", said)));
         }
-        if (!answer.ok) return reject(new Error(answer.error));
+        if (!answer.ok) return reject(new Error(moduleErrorText(hostErrorOf({ ...answer, message: answer.error }))));
         // A child that wrote its answer and then failed has not passed.
         if (exitCode !== 0) return reject(new Error(mt("main.plug.scanCrashed", exitCode ?? "none")));
         resolve(answer);
