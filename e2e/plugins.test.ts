@@ -279,7 +279,7 @@ describe("plugins on live inputs with the native engine", () => {
     await page.locator("summary").filter({ hasText: "3 skipped" }).click();
     const folder = join(realHome, ".vst3");
     for (const [bundle, reason] of [
-      ["PsnCrash", "it ended without an answer"], ["PsnHang", "it did not answer within a minute"], ["PsnNan", "its sound came out broken (not a number)"],
+      ["PsnCrash", "it crashed while loading (signal SIGSEGV)"], ["PsnHang", "it did not answer within a minute"], ["PsnNan", "its sound came out broken (not a number)"],
     ]) {
       await page.getByRole("listitem").filter({ hasText: `${join(folder, `${bundle}.vst3`)}: ${reason}` }).waitFor();
     }

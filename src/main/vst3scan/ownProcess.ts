@@ -39,6 +39,7 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
     let errTail = "";
     let outEnded = false;
     let exitCode: number | null | undefined;
+    let exitSignal: NodeJS.Signals | null = null;
     let settled = false;
     let afterExit: ReturnType<typeof setTimeout> | undefined;
     const finish = (fn: () => void) => {
@@ -60,6 +61,8 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
         }
         if (answer === null) {
           if (exitCode !== 0 && exitCode !== null && exitCode !== undefined) return reject(new Error(mt("main.plug.scanCrashed", exitCode)));
+          // A plugin that crashed ends the child by a signal of its own: that is its reason, not a silent end.
+          if (exitSignal !== null) return reject(new Error(mt("main.plug.scanSignal", exitSignal)));
           const said = errTail.trim().split(/\r?\n/).pop()?.trim() ?? "";
           return reject(new Error(mt("main.plug.scanNoAnswer", said)));
         }
@@ -78,8 +81,9 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
       outEnded = true;
       if (exitCode !== undefined) settle();
     });
-    proc.on("exit", (code) => {
+    proc.on("exit", (code, signal) => {
       exitCode = code;
+      exitSignal = signal;
       if (outEnded) settle();
       else afterExit = setTimeout(settle, WAIT_AFTER_EXIT_MS);
     });

@@ -216,7 +216,7 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     ["nostate", "it cannot save its settings"],
     ["exit", "it stopped while loading (exit code 3)"],
     // Ended by its own signal: no exit code, and no answer.
-    ["crash", "it ended without an answer"],
+    ["crash", "it crashed while loading (signal SIGSEGV)"],
     ["forge", "it ended without an answer"],
   ])("a trial of a plugin that fails with %s: %s", async (fail, outcome) => {
     expect(await trial(fail)).toBe(outcome);

@@ -13,6 +13,7 @@ export const enPlugins: Dict = {
   "main.plug.noEngine": "This build has no live-input engine for plugins.",
   "main.plug.scanTimeout": "it did not answer within a minute",
   "main.plug.scanCrashed": (code: V) => `it stopped while loading (exit code ${code})`,
+  "main.plug.scanSignal": (signal: V) => `it crashed while loading (signal ${signal})`,
   "main.plug.scanNoAnswer": (said: V) => `it ended without an answer${said === "" ? "" : ` (it said: ${said})`}`,
   "main.plug.instrument": (names: V) => `${names} is an instrument, played from MIDI; a live input takes effects only.`,
   "main.plug.noEffect": "it lists no audio plugin (a shell such as Waves lists its plugins only once their licenses are active, in Waves Central)",

@@ -13,6 +13,7 @@ export const nlPlugins: Dict = {
   "main.plug.noEngine": "Deze versie heeft geen engine voor plugins op live ingangen.",
   "main.plug.scanTimeout": "hij antwoordde niet binnen een minuut",
   "main.plug.scanCrashed": (code: V) => `hij stopte tijdens het laden (exitcode ${code})`,
+  "main.plug.scanSignal": (signal: V) => `hij crashte tijdens het laden (signaal ${signal})`,
   "main.plug.scanNoAnswer": (said: V) => `hij stopte zonder antwoord${said === "" ? "" : ` (hij zei: ${said})`}`,
   "main.plug.instrument": (names: V) =>
     `${names} is een instrument, bespeeld via MIDI; een live ingang neemt alleen effecten.`,
