@@ -45,6 +45,8 @@ await Promise.all([
       index: join(root, "src/main/index.ts"),
       // The plugin scan's child process runs this script with the engine module.
       pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
+      // The engine host: the child process that holds the engine module for the main process.
+      enginehost: join(root, "src/main/enginehost/hostMain.ts"),
       // `npm start` asks the program's own finder whether a browser is there before it starts the program.
       findBrowser: join(root, "src/main/shell/findBrowser.ts"),
       ...mainWorkers,

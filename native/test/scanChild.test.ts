@@ -39,7 +39,7 @@ describe("the trial in a process of its own", () => {
   it.each([
     ["nan", "its sound came out broken (not a number)"],
     // Ended by its own signal: no exit code and no answer.
-    ["crash", mt("main.plug.scanNoAnswer", "")],
+    ["crash", mt("main.plug.scanSignal", "SIGSEGV")],
     ["hang", mt("main.plug.scanTimeout")],
   ] as const)("%s fails with its reason", async (name, reason) => {
     await expect(check(parts.bundle(name), name === "hang" ? impatient : child)).rejects.toThrow(reason);

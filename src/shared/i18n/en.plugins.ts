@@ -13,6 +13,7 @@ export const enPlugins: Dict = {
   "main.plug.noEngine": "This build has no live-input engine for plugins.",
   "main.plug.scanTimeout": "it did not answer within a minute",
   "main.plug.scanCrashed": (code: V) => `it stopped while loading (exit code ${code})`,
+  "main.plug.scanSignal": (signal: V) => `it crashed while loading (signal ${signal})`,
   "main.plug.scanNoAnswer": (said: V) => `it ended without an answer${said === "" ? "" : ` (it said: ${said})`}`,
   "main.plug.instrument": (names: V) => `${names} is an instrument, played from MIDI; a live input takes effects only.`,
   "main.plug.noEffect": "it lists no audio plugin (a shell such as Waves lists its plugins only once their licenses are active, in Waves Central)",
@@ -29,6 +30,15 @@ export const enPlugins: Dict = {
   "main.plug.pickTitle": "VST3 plugin",
   "main.plug.notInstalled": (name: V) => `${name} is not installed on this computer; scan for plugins or add it from a file`,
   "main.plug.onlyOperator": "Only the operator window drives the plugin engine.",
+  "main.plug.engineLost": (what: V) => `The plugin engine stopped: ${what}; it starts afresh with the next request.`,
+  "main.plug.hostCrashed": (signal: V) => `it crashed (${signal})`,
+  "main.plug.hostExited": (code: V) => `it ended of itself (exit code ${code})`,
+  "main.plug.hostHung": (s: V) => `it did not answer within ${s} s and was ended`,
+  "main.plug.hostNoStart": (why: V) => `it could not be started (${why})`,
+  "main.plug.hostEnded": "the program ended it",
+  "main.plug.badAnswer": (op: V) => `The plugin engine answered ${op} with something it never answers, so the answer was not used.`,
+  "main.plug.manifestNotFile": (name: V) => `its ${name} is not a plain file`,
+  "main.plug.manifestTooLarge": (name: V, mb: V) => `its ${name} is larger than ${mb} MB, so it was not read`,
 
   // The native engine's own failures, each with the key and texts it throws; its reasons about a bundle or plugin
   // follow the plugin's name.
@@ -136,6 +146,8 @@ export const enPlugins: Dict = {
   "plug.earlier": "Earlier in the chain",
   "plug.later": "Later in the chain",
   "plug.remove": "Remove",
+  "plug.reloaded": (name: V) => `${name} is loaded again into a fresh plugin engine.`,
+  "plug.lostAgain": (name: V) => `The plugin engine stopped again soon after it started afresh, so ${name} is not loaded again: load it once the cause is found.`,
   "plug.addPick": "Choose a plugin…",
   "plug.libraryEmpty": "Scan for plugins first",
   "plug.add": "Add to chain",
