@@ -159,3 +159,22 @@ describe("a number typed as the interface language writes it", () => {
     expect(field.getAttribute("aria-describedby")).toBeNull();
   });
 });
+
+describe("the arrow keys on a number field", () => {
+  it.each([
+    // language, key, presses, shown after the keys, stored after Enter
+    ["nl", "ArrowUp", 1, "3,5", 3.5],
+    ["nl", "ArrowDown", 8, "0", 0],
+    ["en", "ArrowUp", 2, "4", 4],
+  ] as const)("in %s, %s pressed %i times from a 3 s fade shows %j and Enter stores %j", async (lang, arrow, presses, shown, stored) => {
+    const r = await showWithTimes();
+    TIMES.fade.open(r);
+    const field = fieldLabelled(r.host, TIMES.fade.label);
+    act(() => r.store.actions.setLanguage(lang));
+    for (let i = 0; i < presses; i++) key(field, arrow);
+    // Stepped by the field's step, never below its least, and stored only when the field commits.
+    expect([field.value, TIMES.fade.read(r.store.api.getState().project)]).toEqual([shown, 3]);
+    key(field, "Enter");
+    expect(TIMES.fade.read(r.store.api.getState().project)).toBe(stored);
+  });
+});
