@@ -135,6 +135,14 @@ describe("every screen", () => {
     ["cue import", () => open({ importOpen: true }), () => open({ importOpen: false })],
     ["note", async () => (await tab("show"), await open({ noteBox: { showId: null } })), () => open({ noteBox: null })],
     ["script", () => open({ scriptOpen: true }), () => open({ scriptOpen: false })],
+    // A vote on the phones, open: the panel offers Close vote beside the results' screen.
+    ["audience vote", async () => (await tab("show"), await onStore(page, (s) => s.api.setState({
+      audienceNow: {
+        cueId: s.api.getState().project.show.find((i: { type: string }) => i.type === "audience").id,
+        audience: { kind: "vote", question: "Storm", options: ["Storm", "Lamp"], branches: ["", ""], screen: null, onPhones: true },
+        voteId: "v1", startedAt: Date.now(), closed: false, revealed: false,
+      },
+    }))), () => open({ audienceNow: null })],
     ["show stop", async () => (await tab("show"), await onStore(page, (s) => s.actions.toggleShowStop())),
       () => onStore(page, (s) => s.actions.toggleShowStop())],
   ];
