@@ -1,6 +1,7 @@
 import { act, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TestSignal } from "../../../../../shared/audio/testSignals";
+import { setWindowLang } from "../../../i18n";
 import { useStore } from "../../../store/useStore";
 import { buttonNamed, click, showPerTest, type ShowRig } from "../../../testing/showRig";
 import { AudioPatchServicesProvider, type AudioPatchServices } from "./audioServices";
@@ -121,6 +122,11 @@ describe("the output channel patch", () => {
     expect(lastNotice(r)).toMatchObject({ kind: "error", text: "The distance must be 0 metres or more." });
     expect(distance.value).toBe("-1");
     expect(r.store.api.getState().project).toBe(before);
+    // Read as every number field reads it: Dutch writes 2,5 m.
+    act(() => setWindowLang("nl"));
+    change(distance, "2,5");
+    act(() => click(buttonNamed(distance.closest(".psn-patch-distance")!, "Instellen")));
+    expect(channelOf(r, 4)!.delayMs).toBe(17.3);
   });
 
   it("refuses a change of a channel above 16 with its sentence and leaves the show as it was", async () => {
