@@ -196,7 +196,8 @@ describe("every screen", () => {
     await check("unsaved changes", undefined, { enter: openShow, leave: () => page.getByRole("alertdialog").getByRole("button").first().click() });
     await page.keyboard.press("Control+s");
     await waitFor(async () => !(await onStore(page, (s) => s.api.getState().dirty)), () => "the show was not saved");
-    // Its notice was told in English; a notice keeps the language it was told in.
+    // Its notice was told in English, and a notice keeps the language it was told in: each language's pass starts
+    // without notices, so a notice that lands late is never taken for a text left in English.
     await check("file dialog", () => open({ notices: [] }), {
       enter: openShow,
       leave: () => page.getByRole("dialog").getByRole("button", { name: /^(Cancel|Annuleren)$/ }).click(),
