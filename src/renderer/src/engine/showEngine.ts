@@ -136,8 +136,10 @@ export class ShowEngine {
   load(cues: readonly Cue[]): void {
     const standbyId = this.playheadCue()?.id;
     const oldPlayhead = this.playhead;
+    // An edit of cues' fields keeps every id where it stood, and so the index of before.
+    const sameIds = cues.length === this.cues.length && cues.every((c, i) => c.id === this.cues[i].id);
     this.cues = [...cues];
-    this.indexById = new Map(this.cues.map((c, i) => [c.id, i]));
+    if (!sameIds) this.indexById = new Map(this.cues.map((c, i) => [c.id, i]));
     const kept = standbyId === undefined ? -1 : this.indexOf(standbyId);
     this.playhead = kept >= 0 ? kept : Math.min(oldPlayhead, this.cues.length);
     // A waiting link goes on into whatever follows its cue now, at the time it already had.

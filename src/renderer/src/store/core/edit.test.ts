@@ -86,6 +86,31 @@ describe("edit", () => {
     expect(t.state().project.show).toBe(before.project.show);
   });
 
+  it("edits one field of a 40,000-item show on its path alone, never in the show before, and undoes to that very show", () => {
+    const t = testStore();
+    const project = showOf(["Rain", "Thunder"]);
+    project.show = Array.from({ length: 40_000 }, (_, i) => makeRef(project.library[i % 2].id, String(i + 1)));
+    putShow(t, project);
+    const deepFreeze = (value: unknown): void => {
+      if (typeof value !== "object" || value === null || Object.isFrozen(value)) return;
+      Object.freeze(value);
+      for (const part of Object.values(value)) deepFreeze(part);
+    };
+    deepFreeze(project);
+    const at = 20_000;
+    expect(t.store.actions.updateShowItem(project.show[at].id, { notes: "Late" })).toBe(true);
+    const after = t.store.api.getState().project;
+    expect(after.show[at]).toMatchObject({ id: project.show[at].id, notes: "Late" });
+    expect(project.show[at].notes).toBe("");
+    expect(after.show.filter((item, i) => item !== project.show[i])).toEqual([after.show[at]]);
+    const { show, ...rest } = after;
+    for (const [key, part] of Object.entries(rest)) expect(part, key).toBe(project[key as keyof Project]);
+    t.store.actions.undo();
+    expect(t.store.api.getState().project).toBe(project);
+    t.store.actions.redo();
+    expect(t.store.api.getState().project).toBe(after);
+  });
+
   it("keeps fifty steps of fifty-one edits; undoing all of them gives the show after the first edit", () => {
     const t = setUp();
     for (let i = 1; i <= UNDO_LIMIT + 1; i++) t.a.edit(rename(`Rain ${i}`));
