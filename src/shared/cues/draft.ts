@@ -12,6 +12,8 @@ interface DraftState {
   proxy: object;
   /** Drafts of the base's children handed out, under the child itself: a list's members move when it changes. */
   drafts: Map<object, object> | null;
+  /** The drafts handed out before the copy was made, with their places, which the copy then takes. */
+  early: [PropertyKey, object][] | null;
   /** The base's children, once a member was met at a place other than its own. */
   members: Set<unknown> | null;
   done: boolean;
@@ -37,7 +39,9 @@ function shallowCopy(base: Record<PropertyKey, unknown>): Record<PropertyKey, un
 function written(state: DraftState): Record<PropertyKey, unknown> {
   if (state.copy === null) {
     const copy = (state.copy = shallowCopy(state.base));
-    if (state.drafts) for (const key of Object.keys(copy)) copy[key] = state.drafts.get(copy[key] as object) ?? copy[key];
+    // Only the drafts handed out: a show's list of thousands is not gone through for the one item it changes.
+    if (state.early) for (const [key, child] of state.early) copy[key] = child;
+    state.early = null;
     if (state.parent) written(state.parent);
   }
   return state.copy;
@@ -50,11 +54,13 @@ function ownedByBase(state: DraftState, key: PropertyKey, value: object): boolea
   return state.members.has(value);
 }
 
-function childDraft(state: DraftState, value: object): object {
+function childDraft(state: DraftState, key: PropertyKey, value: object): object {
   let child = state.drafts?.get(value);
   if (!child) {
     child = makeDraft(value as Record<PropertyKey, unknown>, state);
     (state.drafts ??= new Map()).set(value, child);
+    // Before the copy is made a child stands at the place it was read from.
+    if (state.copy === null) (state.early ??= []).push([key, child]);
   }
   return child;
 }
@@ -62,7 +68,7 @@ function childDraft(state: DraftState, value: object): object {
 /** The value as the change may use it: a child of the base comes as its draft. */
 function handedOut(state: DraftState, key: PropertyKey, value: unknown): unknown {
   if (!draftable(value) || states.has(value) || !ownedByBase(state, key, value)) return value;
-  return childDraft(state, value);
+  return childDraft(state, key, value);
 }
 
 /**
@@ -124,7 +130,7 @@ const handler: ProxyHandler<object> = {
 function makeDraft(base: Record<PropertyKey, unknown>, parent: DraftState | null): object {
   const target = Array.isArray(base) ? [] : {};
   const proxy = new Proxy(target, handler);
-  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, members: null, done: false, result: undefined };
+  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, early: null, members: null, done: false, result: undefined };
   targets.set(target, state);
   states.set(proxy, state);
   return proxy;
@@ -148,8 +154,12 @@ function finish(state: DraftState, seen: Set<object>): unknown {
   state.done = true;
   const { base, copy } = state;
   if (copy === null) return (state.result = base);
-  let same = Object.keys(copy).length === Object.keys(base).length;
-  for (const key of Object.keys(copy)) {
+  // A list is gone through by its places: the names of thousands of places would cost more than the list itself.
+  const list = Array.isArray(copy) ? (copy as unknown[]).length : -1;
+  const keys: PropertyKey[] | null = list < 0 ? Object.keys(copy) : null;
+  let same = keys === null ? list === (base as unknown as unknown[]).length : keys.length === Object.keys(base).length;
+  for (let i = 0; i < (keys === null ? list : keys.length); i++) {
+    const key = keys === null ? i : keys[i];
     let value = copy[key];
     if (value === base[key]) continue;
     const child = states.get(value as object);

@@ -30,7 +30,7 @@ function sameTargets(a: TargetsProps, b: TargetsProps): boolean {
   if (a.exclude !== b.exclude || a.onlyFadeable !== b.onlyFadeable || a.played.length !== b.played.length) return false;
   return a.played.every((x, i) => {
     const y = b.played[i];
-    return x === y || (x.id === y.id && x.number === y.number && x.name === y.name && x.type === y.type);
+    return x === y || (x.id === y.id && (x.id === a.exclude || (x.number === y.number && x.name === y.name && x.type === y.type)));
   });
 }
 
