@@ -40,6 +40,14 @@ function takeWorker(): Worker {
   return worker;
 }
 
+/**
+ * A worker made ready for a check about to come (a show's text on its way): its start and its reader's load then
+ * run while the text travels.
+ */
+export function readyShowCheck(): void {
+  if (!spare) keepWorker(takeWorker());
+}
+
 /** A worker at rest keeps the process from ending as little as it wakes it. */
 function keepWorker(worker: Worker): void {
   if (spare) return void worker.terminate();

@@ -14,8 +14,8 @@ interface DraftState {
   drafts: Map<object, object> | null;
   /** The drafts handed out before the copy was made, with their places, which the copy then takes. */
   early: [PropertyKey, object][] | null;
-  /** The base's children, once a member was met at a place other than its own. */
-  members: Set<unknown> | null;
+  /** The base's children by their places, once a member was met at a place other than its own. */
+  members: Map<unknown, PropertyKey> | null;
   done: boolean;
   result: unknown;
 }
@@ -50,8 +50,44 @@ function written(state: DraftState): Record<PropertyKey, unknown> {
 /** A child of the base, wherever the change has put it since: the change may not write into it but through a draft. */
 function ownedByBase(state: DraftState, key: PropertyKey, value: object): boolean {
   if (value === state.base[key]) return true;
-  state.members ??= new Set(Object.values(state.base));
-  return state.members.has(value);
+  return placeInBase(state, value) !== undefined;
+}
+
+function placeInBase(state: DraftState, value: unknown): PropertyKey | undefined {
+  if (!state.members) {
+    state.members = new Map();
+    for (const [key, member] of Object.entries(state.base)) if (!state.members.has(member)) state.members.set(member, key);
+  }
+  return state.members.get(value);
+}
+
+/** How far from its old place a list's member is looked for before the whole list is: an insert or a removal of a few. */
+const NEAR = 4;
+
+/**
+ * Finds the base's members in a list the change has shifted (an insert or a removal moves every member after it by
+ * one offset): near the place the offset so far gives, and through a table of the whole list only after a run of
+ * places where none was found, so an insert of a few new items into a long list looks at a few places, not all.
+ */
+function listPlaces(state: DraftState): (value: object, at: number) => boolean {
+  const base = state.base as unknown as unknown[];
+  let shift = 0;
+  let misses = 0;
+  return (value, at) => {
+    let found = -1;
+    for (let d = 0; d <= NEAR && found < 0; d++) {
+      if (base[at - shift + d] === value) found = at - shift + d;
+      else if (d > 0 && base[at - shift - d] === value) found = at - shift - d;
+    }
+    if (found < 0 && (state.members !== null || ++misses > NEAR)) {
+      const key = placeInBase(state, value);
+      found = key === undefined ? -1 : Number(key);
+    }
+    if (found < 0) return false;
+    shift = at - found;
+    misses = 0;
+    return true;
+  };
 }
 
 function childDraft(state: DraftState, key: PropertyKey, value: object): object {
@@ -158,13 +194,15 @@ function finish(state: DraftState, seen: Set<object>): unknown {
   const list = Array.isArray(copy) ? (copy as unknown[]).length : -1;
   const keys: PropertyKey[] | null = list < 0 ? Object.keys(copy) : null;
   let same = keys === null ? list === (base as unknown as unknown[]).length : keys.length === Object.keys(base).length;
+  const inList = keys === null ? listPlaces(state) : null;
   for (let i = 0; i < (keys === null ? list : keys.length); i++) {
     const key = keys === null ? i : keys[i];
     let value = copy[key];
     if (value === base[key]) continue;
     const child = states.get(value as object);
     if (child) value = finish(child, seen);
-    else if (!draftable(value) || !ownedByBase(state, key, value)) {
+    // A member not found in a shifted list counts as new: what is written back the same stays the base's all the same.
+    else if (!draftable(value) || !(inList ? inList(value, i) : ownedByBase(state, key, value))) {
       value = settle(value, seen);
       // A part written back with the same data as before stays the object it was.
       if (value !== base[key] && Object.hasOwn(base, key)) value = keepUnchanged(base[key], value);

@@ -110,9 +110,10 @@ export function buildListModel(project: Project, before: ListModel | null = null
     }
     const wasItem = wasAt === undefined ? undefined : before?.show[wasAt];
     played[i] = playedOf(item, wasItem, wasItem === undefined ? undefined : before!.played[wasAt!]);
-    if (!at.has(item.id)) at.set(item.id, i);
     spanGroup(groupSpans, open, item, i, show[i - 1]);
   }
+  // From the end, so an id met twice keeps its first place, at one step a place.
+  for (let i = n - 1; i >= 0; i--) at.set(show[i].id, i);
   const [chainFirst, chainLast] = chainSpans(show);
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
   const rows = showRows(show, [...groups.values()]);
@@ -142,12 +143,12 @@ function rowPlaces(rows: readonly ShowRow[], n: number): { rowAt: Int32Array; ro
   const rowAt = new Int32Array(n);
   const rowFirst = new Int32Array(rows.length);
   let i = 0;
-  rows.forEach((row, r) => {
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
     rowFirst[r] = i;
-    const count = row.kind === "item" ? 1 : row.items.length;
-    rowAt.fill(r, i, i + count);
-    i += count;
-  });
+    const end = i + (row.kind === "item" ? 1 : row.items.length);
+    while (i < end) rowAt[i++] = r;
+  }
   return { rowAt, rowFirst };
 }
 
