@@ -1,5 +1,5 @@
-// Only text the reader accepts as a show is written as one: whatever else a page posts is refused before a file is
-// touched.
+// Only text the reader accepts as a show is written as one: whatever else a page posts is refused before anything
+// stands under a show's name or in its Backups.
 import { Worker } from "node:worker_threads";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { mt } from "../language";
