@@ -219,3 +219,13 @@ export function produce<T extends object>(base: T, change: (draft: T) => void): 
   change(draft);
   return finish(states.get(draft)!, new Set()) as T;
 }
+
+/**
+ * Whether `operation` (which answers whether it changed anything) would change the base, tried on a draft that is
+ * then let go: the base stays as it is, and nothing of it is copied but what the operation writes.
+ */
+export function wouldChange<T extends object>(base: T, operation: (draft: T) => boolean): boolean {
+  let changed = false;
+  produce(base, (draft) => void (changed = operation(draft)));
+  return changed;
+}

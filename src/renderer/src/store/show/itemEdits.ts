@@ -9,6 +9,7 @@ import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
 import { selectShow } from "../core/selection";
 import type { StoreState } from "../core/state";
+import { wouldChange } from "../../../../shared/cues/draft";
 
 /**
  * Takes the items out, each unbroken run at once so its chain closes over the gap; stop cues aimed at a removed
@@ -106,7 +107,7 @@ export function deleteShowItems(core: StoreCore, ids: readonly string[]): void {
 }
 
 export function moveShowItem(core: StoreCore, id: string, step: -1 | 1): void {
-  if (!stepItem(structuredClone(core.get().project.show), id, step)) return;
+  if (!wouldChange(core.get().project.show, (trial) => stepItem(trial, id, step))) return;
   edit(core, (p) => void stepItem(p.show, id, step));
 }
 
