@@ -28,10 +28,13 @@ interface TargetsProps {
 /** The same cues with the same numbers, names and types: a list of thousands is not drawn again for an edit elsewhere. */
 function sameTargets(a: TargetsProps, b: TargetsProps): boolean {
   if (a.exclude !== b.exclude || a.onlyFadeable !== b.onlyFadeable || a.played.length !== b.played.length) return false;
-  return a.played.every((x, i) => {
+  for (let i = 0; i < a.played.length; i++) {
+    const x = a.played[i];
     const y = b.played[i];
-    return x === y || (x.id === y.id && (x.id === a.exclude || (x.number === y.number && x.name === y.name && x.type === y.type)));
-  });
+    if (x === y) continue;
+    if (x.id !== y.id || (x.id !== a.exclude && (x.number !== y.number || x.name !== y.name || x.type !== y.type))) return false;
+  }
+  return true;
 }
 
 /** The cues a fade or a stop may act on, as options of its choice. */

@@ -196,9 +196,11 @@ async function deskTests(core: StoreCore, state: StoreState, problems: Problems)
 
 function audienceTests(core: StoreCore, project: Project, problems: Problems): void {
   const { audience, calls } = project.settings;
-  const ids = project.show.map((item) => item.id);
+  // Listed only for a show that has audience cues: the others would pay a list of every item at each edit.
+  let ids: string[] | null = null;
   for (const item of project.show) {
     if (item.type !== "audience") continue;
+    ids ??= project.show.map((i) => i.id);
     if (!audience.on) {
       problems.first(item.id, core.t("aud.err.off"));
       continue;
