@@ -95,12 +95,14 @@ export function ShowList() {
 
   // Rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
   const runningKey = snapshot.running.map((r) => r.cueId).join(" ");
+  const laidBefore = useRef<readonly Laid[]>([]);
   const { laid, totalPx } = useMemo(() => {
     const runs = new Set(snapshot.running.map((r) => r.cueId));
     return layRows(rows, (row) => {
       return row.kind === "header" ? HEADER_PX : cueRowPx(runs.has(row.item.id));
-    });
+    }, laidBefore.current);
   }, [rows, runningKey]);
+  laidBefore.current = laid;
 
   // A row's state is worked out only when it is drawn; a row that neither runs nor waits keeps the state it had.
   const kept = useRef(new Map<string, CueRowState>());

@@ -15,6 +15,17 @@ describe("the laid-out rows", () => {
     expect(keys).toEqual(["a", "[G]", "b", "c", "[F]", "e"]);
   });
 
+  it("lays out anew only the rows an edit changed, and every row below a row that grew", () => {
+    const rows = showRows(show, groups);
+    const before = layRows(listRows(rows), () => 30).laid;
+    // "c" edited in place: it and its group's header are new, the others are the rows of before.
+    const edited = rows.map((row) => (row.kind === "group" && row.group.id === "G" ? { ...row, items: [row.items[0], item("c", "G")] } : row));
+    const after = layRows(listRows(edited), () => 30, before).laid;
+    expect(after.map((place, i) => place === before[i])).toEqual([true, false, true, false, true, true]);
+    const grown = layRows(listRows(edited), (row) => (row.kind === "cue" && row.item.id === "b" ? 60 : 30), after).laid;
+    expect(grown.map((place, i) => place === after[i])).toEqual([true, true, false, false, false, false]);
+  });
+
   it("draws only the rows that reach into the view", () => {
     const many = Array.from({ length: 1000 }, (_, i) => item(`i${i}`));
     const { laid, totalPx } = layRows(listRows(showRows(many, [])), () => 30);
