@@ -57,14 +57,17 @@ export interface Laid {
   height: number;
 }
 
-/** `before`, the rows laid out last, lends each place that stays as it was. */
+/**
+ * `before`, the rows laid out last, lends each place that stays as it was; with `heightsKept` (nothing that sets a
+ * row's height changed since), a row of before keeps its height without being measured again.
+ */
 export function layRows(
-  rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [],
+  rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
 ): { laid: Laid[]; totalPx: number } {
   let top = 0;
   const laid = rows.map((row, i) => {
-    const height = heightOf(row);
     const was = before[i];
+    const height = heightsKept && was !== undefined && was.row === row ? was.height : heightOf(row);
     const place = was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height };
     top += height;
     return place;
