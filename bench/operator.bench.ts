@@ -1,26 +1,30 @@
-// What the operator feels in the real program, headless: an edit, an undo and an open of a large show to the next
-// painted frame, how long the window keeps working after an open, and a save with the longest task it leaves on the
-// window's thread; each beside the plain work on the same show in the same page (structuredClone, JSON.parse), in
-// node (a write with a flush), or the window's own longest gap between tasks while nothing is asked of it.
+// What the operator feels in the real program, headless: a letter typed in the inspector's Name field, Ctrl+D and
+// Ctrl+Z, an open of a large show from the Open dialog to the next painted frame, how long the window keeps working
+// after an open, and a save to its saved mark with the longest task it leaves on the window's thread; each beside the
+// least work that does the same job in the same run: the same key in a plain field of the same window, one frame of
+// it, reading the file with JSON.parse and one frame, node's write of the same text with its backup copy and their
+// flushes, or the window's own longest gap between tasks while nothing is asked of it.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { open } from "node:fs/promises";
+import { copyFile, open, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { openInDialog, startProgram, type Program } from "../e2e/program";
-import { findStore } from "../e2e/storeState";
+import { findStore, onStore } from "../e2e/storeState";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { bareClient, type BareClient } from "./bareClient";
 import { largeShow } from "./largeShow";
-import { report, sample, stats, type Stats } from "./measure";
+import { report, sample, stats } from "./measure";
 
-const SIZES = [1500, 10_000];
+const SIZES = [150, 1500, 10_000, 40_000];
+/** The opens are timed at these sizes; each takes seconds of quiet after it. */
+const OPEN_SIZES = [1500, 10_000];
 /** `open` runs only the open rows. */
 const ONLY_OPEN = process.env.PSN_OPERATOR_ROWS === "open";
 const ROUNDS = 12;
 const SAVE_GIVE_UP_MS = 30_000;
 
-/** In the page: each key press noted from its event's time to the first task after the frame that shows its change. */
+/** In the page: each key press outside a field noted from its event's time to the first task after the frame that shows its change. */
 async function armKeyTimer(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { keyMs: number[] };
@@ -29,6 +33,8 @@ async function armKeyTimer(page: Page): Promise<void> {
     addEventListener(
       "keydown",
       (e) => {
+        // Keys typed in a field are timed by the typing timer; one in a field that draws nothing would wait here.
+        if ((e.target as Element).closest("input, textarea, select")) return;
         if (!["Control", "Shift", "Alt", "Meta"].includes(e.key)) t0 = e.timeStamp;
       },
       true,
@@ -210,47 +216,45 @@ async function openTimes(bare: BareClient, file: string): Promise<OpenTimes> {
 }
 
 /** Floor samples taken before each open, so that the open and its floors meet the same load. */
-const PARSES_PER_OPEN = 2;
+const FLOORS_PER_OPEN = 2;
 /** A pause before each open, for the floors' garbage to go in idle time rather than in the open. */
 const BEFORE_OPEN_MS = 500;
 
 /**
- * The opens of the show at `path` and their floors: the plain parse of its text, and that text over the read route
- * with its parse, taken in the same page just before each open. All are taken with the driver let go of the browser,
- * through a client that watches no traffic, as the operator's window runs; the program's own driver stays attached
- * to it for both the opens and the floors.
+ * The opens of the show at `path` and their floor: the file read whole in node, its text parsed in the page and one
+ * change of the page drawn, taken just before each open. All are taken with the driver let go of the browser,
+ * through a client that watches no traffic, as the operator's window runs.
  */
-async function openFigures(p: Program, page: Page, path: string, text: string): Promise<{ opens: OpenTimes[]; parse: number[]; fetched: number[] }> {
+async function openFigures(p: Program, page: Page, path: string, text: string): Promise<{ opens: OpenTimes[]; floor: number[] }> {
   const url = page.url();
   await p.browser.close();
   const bare = await bareClient(p.debugPort, url);
   try {
     await bare.run((text) => void ((window as unknown as { psnFloorText: string }).psnFloorText = text), text);
     const opens: OpenTimes[] = [];
-    const parse: number[] = [];
-    const fetched: number[] = [];
+    const floor: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      const floors = await bare.run(async ({ path, n, pauseMs }) => {
-        const text = (window as unknown as { psnFloorText: string }).psnFloorText;
-        const parse: number[] = [];
-        for (let i = 0; i < n; i++) {
-          const t = performance.now();
-          JSON.parse(text);
-          parse.push(performance.now() - t);
-        }
-        // What any open pays before its own work.
+      for (let k = 0; k < FLOORS_PER_OPEN; k++) {
         const t = performance.now();
-        JSON.parse(await (window as unknown as { prosceno: { readShow(p: string): Promise<string> } }).prosceno.readShow(path));
-        const fetched = performance.now() - t;
-        await new Promise((done) => setTimeout(done, pauseMs));
-        return { parse, fetched };
-      }, { path, n: PARSES_PER_OPEN, pauseMs: BEFORE_OPEN_MS });
-      parse.push(...floors.parse);
-      fetched.push(floors.fetched);
+        await readFile(path);
+        const readMs = performance.now() - t;
+        const inPage = await bare.run(async (pauseMs) => {
+          const t0 = performance.now();
+          JSON.parse((window as unknown as { psnFloorText: string }).psnFloorText);
+          // One change drawn: the first task after the frame that shows it.
+          document.body.dataset.psnFloor = String(t0);
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          const ms = performance.now() - t0;
+          delete document.body.dataset.psnFloor;
+          await new Promise((done) => setTimeout(done, pauseMs));
+          return ms;
+        }, k === FLOORS_PER_OPEN - 1 ? BEFORE_OPEN_MS : 0);
+        floor.push(readMs + inPage);
+      }
       opens.push(await openTimes(bare, path));
     }
     await bare.run(() => void delete (window as unknown as { psnFloorText?: string }).psnFloorText, null);
-    return { opens, parse, fetched };
+    return { opens, floor };
   } finally {
     await bare.close();
     await p.reconnect();
@@ -318,11 +322,51 @@ async function saveTimes(page: Page): Promise<{ totalMs: number; longestTaskMs: 
   return page.evaluate(() => (globalThis as unknown as Watch).psnSaveWatch);
 }
 
-async function nodeWrite(dir: string, text: string): Promise<void> {
-  const f = await open(join(dir, "plain.txt"), "w");
-  await f.writeFile(text);
+async function flushed(path: string, flags: string, text?: string): Promise<void> {
+  const f = await open(path, flags);
+  if (text !== undefined) await f.writeFile(text);
   await f.sync();
   await f.close();
+}
+
+/** What any careful save does: the file before kept as a copy, the new text written, each flushed, and the folder. */
+async function nodeSave(dir: string, text: string): Promise<void> {
+  const file = join(dir, "plain.txt");
+  const copy = join(dir, "plain copy.txt");
+  await copyFile(file, copy);
+  await flushed(copy, "r+");
+  await flushed(file, "w", text);
+  await flushed(dir, "r");
+}
+
+/** In the page: each key press noted from its event's time to the first task after the next frame. */
+async function armTypingTimer(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { typedMs: number[] };
+    w.typedMs = [];
+    addEventListener(
+      "keydown",
+      (e) => {
+        const t0 = e.timeStamp;
+        requestAnimationFrame(() => setTimeout(() => w.typedMs.push(performance.now() - t0), 0));
+      },
+      true,
+    );
+  });
+}
+
+/** A letter typed and taken away again, ROUNDS times, in the field; the time of every key. */
+async function typeInto(page: Page, field: Locator): Promise<number[]> {
+  await field.click();
+  await page.evaluate(() => ((window as unknown as { typedMs: number[] }).typedMs = []));
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const key of ["k", "Backspace"]) {
+      const n = await page.evaluate(() => (window as unknown as { typedMs: number[] }).typedMs.length);
+      await page.keyboard.press(key);
+      await page.waitForFunction((k) => (window as unknown as { typedMs: number[] }).typedMs.length > k, n);
+    }
+  }
+  return page.evaluate(() => (window as unknown as { typedMs: number[] }).typedMs);
 }
 
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
@@ -331,32 +375,24 @@ try {
   let page = await p.page("index");
   await armKeyTimer(page);
   await armClickTimer(page);
+  await armTypingTimer(page);
+  // The plain field stands in the same window, outside the program's screens.
+  await page.evaluate(() => {
+    const plain = document.createElement("input");
+    plain.id = "bench-plain";
+    plain.style.cssText = "position:fixed;left:0;bottom:0;width:120px;z-index:99";
+    document.body.append(plain);
+  });
   for (const items of SIZES) {
     const project = largeShow(items);
     const text = serializeProject(project);
     const path = join(dir, `Big ${items}.psnshow`);
     writeFileSync(path, text);
     console.log(`${items}-item show, ${(text.length / 1048576).toFixed(1)} MiB`);
-    const base = await page.evaluate(
-      ({ text, n }) => {
-        const time = (fn: () => unknown) => {
-          const out: number[] = [];
-          for (let i = 0; i < n; i++) {
-            const t = performance.now();
-            fn();
-            out.push(performance.now() - t);
-          }
-          return out;
-        };
-        const parsed = JSON.parse(text) as unknown;
-        return { clone: time(() => structuredClone(parsed)) };
-      },
-      { text, n: ROUNDS },
-    );
 
     // Opened once in the Open dialog, the file is one the operator chose: it may be read and saved.
     await openInDialog(page, path);
-    await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path);
+    await page.waitForFunction((n) => document.querySelector(".psn-path")?.textContent === n, path, { timeout: OPEN_GIVE_UP_MS });
     // Every long list draws what is on screen: the list rows in the page are the floor of its size.
     const dom = await page.evaluate(async () => {
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -366,19 +402,32 @@ try {
       `elements in the page, ${items}-item show, ${project.library.length}-cue library: ${dom.all} | ` +
         `baseline ${dom.rows} list rows in the page | target at most 2,500`,
     );
-    const { opens, parse, fetched } = await openFigures(p, page, path, text);
-    page = await p.page("index");
-    report(`open, ${items} items, to the next frame`, stats(opens.map((o) => o.frameMs)), stats(parse), "ms", "3x");
-    report(`open, ${items} items, to the next frame, beside the read route's text and its parse`, stats(opens.map((o) => o.frameMs)), stats(fetched));
-    // What the target leaves for the open's own work: the part of it the text's way over the route takes up.
-    report(`open, ${items} items, the read route's text and its parse alone, beside the parse`, stats(fetched), stats(parse));
-    report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), stats(parse));
-    report(
-      `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
-      stats(parse), "ms", `at most ${LONG_TASK_MS} ms`,
-    );
+    if (OPEN_SIZES.includes(items)) {
+      const { opens, floor } = await openFigures(p, page, path, text);
+      page = await p.page("index");
+      const floorStats = stats(floor);
+      report(`open, ${items} items, to the next frame, beside reading the file, its parse and one frame`, stats(opens.map((o) => o.frameMs)), floorStats, "ms", "2x");
+      report(`open, ${items} items, to the window settled`, stats(opens.map((o) => o.settledMs)), floorStats);
+      report(
+        `open, ${items} items, longest task from ${LATE_MS} ms after the first frame`, stats(opens.map((o) => o.longestLateMs)),
+        floorStats, "ms", `at most ${LONG_TASK_MS} ms`,
+      );
+    }
     if (ONLY_OPEN) continue;
 
+    // The Name field of the inspector, for the first control cue of the list.
+    const named = project.show.find((item) => item.type !== "ref")!;
+    await onStore(page, (store, id) => store.actions.selectShow(id), named.id);
+    const nameField = page.locator(".psn-ie-row .psn-grow input");
+    const plainField = page.locator("#bench-plain");
+    // Warm both paths, then measure them in turn.
+    await typeInto(page, nameField);
+    await typeInto(page, plainField);
+    const typed = stats(await typeInto(page, nameField));
+    const plain = stats(await typeInto(page, plainField));
+    report(`letter typed in the inspector's Name field, ${items} items, to the next frame, beside the same key in a plain field`, typed, plain, "ms", "1.5x");
+
+    const idleFrames = stats(await framesDuring(page, () => page.waitForTimeout(1000)));
     const edits: number[] = [];
     const undos: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -387,9 +436,8 @@ try {
       edits.push(await keyToFrame(page, "Control+d"));
       undos.push(await keyToFrame(page, "Control+z"));
     }
-    const clone = stats(base.clone);
-    report(`edit, ${items} items, to the next frame`, stats(edits), clone, "ms", "1.5x");
-    report(`undo, ${items} items, to the next frame`, stats(undos), clone, "ms", "1.5x");
+    report(`Ctrl+D, ${items} items, to the next frame, against the idle frame`, stats(edits), idleFrames, "ms", "2x (two frames)");
+    report(`Ctrl+Z, ${items} items, to the next frame, against the idle frame`, stats(undos), idleFrames, "ms", "2x (two frames)");
 
     const saves: { totalMs: number; longestTaskMs: number }[] = [];
     const idle: number[] = [];
@@ -402,24 +450,18 @@ try {
       // The floor: the same watch of the window's tasks, as long as the save took, with nothing asked of it.
       idle.push(await idleGap(page, save.totalMs));
     }
-    const total: Stats = stats(saves.map((s) => s.totalMs));
-    report(`save, ${items} items, in all`, total, await sample(5, () => nodeWrite(dir, text), 1));
-    report(`save, ${items} items, longest task of the window`, stats(saves.map((s) => s.longestTaskMs)), stats(idle), "ms", "within 8 ms of the idle gap");
+    // The file before, for the floor's copy.
+    writeFileSync(join(dir, "plain.txt"), text);
+    report(
+      `Ctrl+S, ${items} items, to the saved mark, beside node writing the text, its backup copy and their flushes`,
+      stats(saves.map((s) => s.totalMs)), await sample(5, () => nodeSave(dir, text), 1), "ms", "3x",
+    );
+    report(`Ctrl+S, ${items} items, longest task of the window`, stats(saves.map((s) => s.longestTaskMs)), stats(idle), "ms", "within 8 ms of the idle gap");
 
     // The copy the saves left stands selected second; each click picks another row in view.
     const clicks: number[] = [];
     for (let i = 0; i < ROUNDS; i++) clicks.push(await clickToFrame(page, page.locator(".psn-sl-cue").nth(2 + (i % 6))));
-    const idleFrames = stats(await framesDuring(page, () => page.waitForTimeout(1000)));
     report(`click on a row, ${items} items, to its painted selection, against the idle frame`, stats(clicks), idleFrames, "ms", "2x (two frames)");
-    // What any change costs to reach the screen, in the same window: the wait for a frame and the frame itself.
-    report(`edit, ${items} items, to the next frame, beside a click's painted selection`, stats(edits), stats(clicks));
-    report(`undo, ${items} items, to the next frame, beside a click's painted selection`, stats(undos), stats(clicks));
-    // What any open must at least do: bring its text over the route, parse it, and draw one change. The route's floor
-    // reads the file afresh, where an open's read starts ahead while the dialog's answer travels.
-    report(
-      `open, ${items} items, to the next frame, beside the read route's text and its parse plus a click's painted selection`,
-      stats(opens.map((o) => o.frameMs)), stats(fetched.map((ms, i) => ms + clicks[i % clicks.length])),
-    );
 
     const wheelFrom = performance.now();
     const wheel = await framesDuring(page, () => wheelDown(page));

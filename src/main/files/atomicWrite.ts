@@ -66,32 +66,58 @@ async function flushFile(path: string): Promise<void> {
   }
 }
 
-/** Fills `${target}.tmp`, then moves it over the target; a failure takes the ".tmp" file away again. */
-async function putInPlace(
-  target: string, fill: (tmp: string) => Promise<void>, { flush = true, flushTmp = flush }: DurableOptions & { flushTmp?: boolean },
-): Promise<void> {
-  const tmp = `${target}.tmp`;
+/** A file filled and flushed beside the place it is meant for, to be moved there or taken away. */
+export interface StagedFile {
+  /** Moves it over its target and flushes the target's folder. */
+  place(): Promise<void>;
+  drop(): Promise<void>;
+}
+
+/**
+ * Fills `tmp`, flushed unless told not to, for a later move over `target`; a failure takes it away again. What is
+ * filled so never stands under the target's name before it is whole on disk.
+ */
+async function stage(
+  tmp: string, target: string, fill: (tmp: string) => Promise<void>,
+  { flush = true, flushTmp = flush }: DurableOptions & { flushTmp?: boolean },
+): Promise<StagedFile> {
+  const drop = () => rm(tmp, { force: true }).then(() => undefined, () => undefined);
   try {
     await fill(tmp);
     if (flushTmp) await flushFile(tmp);
-    await rename(tmp, target);
-    if (flush) await flushFolder(dirname(target));
   } catch (e) {
-    await rm(tmp, { force: true }).catch(() => undefined);
+    await drop();
     throw e;
   }
+  return {
+    place: async () => {
+      try {
+        await rename(tmp, target);
+        if (flush) await flushFolder(dirname(target));
+      } catch (e) {
+        await drop();
+        throw e;
+      }
+    },
+    drop,
+  };
+}
+
+/** The write of `writeAtomic`, filled in `${path}.tmp` and left there until it is placed. */
+export function stageWrite(path: string, data: string | Uint8Array | AsyncIterable<Uint8Array>, opts: DurableOptions = {}): Promise<StagedFile> {
+  // The file is flushed as it is written, so the move needs no second flush of it.
+  return stage(`${path}.tmp`, path, (tmp) => writeFlushed(tmp, data, opts), { ...opts, flushTmp: false });
+}
+
+/** A copy of `from`, filled in `tmp` and left there until it is placed as `to`. */
+export function stageCopy(from: string, to: string, tmp: string, opts: DurableOptions = {}): Promise<StagedFile> {
+  return stage(tmp, to, (t) => copyFile(from, t), opts);
 }
 
 /**
  * Writes beside the target and moves the finished file over it, so a crash never leaves half a file in its
  * place. Strings are written as UTF-8.
  */
-export function writeAtomic(path: string, data: string | Uint8Array | AsyncIterable<Uint8Array>, opts: DurableOptions = {}): Promise<void> {
-  // The file is flushed as it is written, so the move needs no second flush of it.
-  return putInPlace(path, (tmp) => writeFlushed(tmp, data, opts), { ...opts, flushTmp: false });
-}
-
-/** Copies a file the way writeAtomic writes one: a copy cut short never stands under the final name. */
-export function copyAtomic(from: string, to: string, opts: DurableOptions = {}): Promise<void> {
-  return putInPlace(to, (tmp) => copyFile(from, tmp), opts);
+export async function writeAtomic(path: string, data: string | Uint8Array | AsyncIterable<Uint8Array>, opts: DurableOptions = {}): Promise<void> {
+  await (await stageWrite(path, data, opts)).place();
 }

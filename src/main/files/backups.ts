@@ -1,11 +1,13 @@
 import { readdir, rm, stat } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { copyAtomic, makeFolder, type DurableOptions } from "./atomicWrite";
+import { makeFolder, stageCopy, type DurableOptions, type StagedFile } from "./atomicWrite";
 import { isMissing } from "./fsErrors";
 import { isShowFile, SHOW_SUFFIX, showNameOf } from "./showPath";
 
 export const BACKUP_DIR = "Backups";
 export const KEEP_BACKUPS = 30;
+/** Beside the show file, where its backup copy is filled before it moves into Backups. */
+export const BACKUP_TMP = ".backup.tmp";
 
 /** UTC "YYYY-MM-DD-hh-mm-ss": sorts as text in the order of time. */
 export function backupStamp(at: Date): string {
@@ -59,26 +61,37 @@ function isBackupName(name: string): boolean {
 }
 
 /**
- * Keeps the show file that is about to be overwritten; the first write of a show has nothing to keep. The newest
- * KEEP_BACKUPS stay by their order of saving, so the one just written is never the one that goes.
+ * The copy of the show file that is about to be overwritten, filled and flushed beside it; placed, it stands in the
+ * Backups folder and the newest KEEP_BACKUPS stay by their order of saving, so the one just made is never the one
+ * that goes. Null for the first write of a show, which has nothing to keep. Nothing under Backups changes before it
+ * is placed.
  */
-export async function backupShow(target: string, at: Date = new Date(), opts: DurableOptions = {}): Promise<void> {
+export async function stageBackup(target: string, at: Date = new Date(), opts: DurableOptions = {}): Promise<StagedFile | null> {
   try {
     await stat(target);
   } catch (e) {
-    if (isMissing(e)) return;
+    if (isMissing(e)) return null;
     throw e;
   }
   const dir = join(dirname(target), BACKUP_DIR);
-  await makeFolder(dir, opts);
-  const files = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
+  const entries = await readdir(dir, { withFileTypes: true }).catch((e: unknown) => {
+    if (isMissing(e)) return [];
+    throw e;
+  });
+  const files = entries.filter((e) => e.isFile()).map((e) => e.name);
   const before = files.filter(isBackupName);
-  const written = backupName(showNameOf(target), at, before);
-  await copyAtomic(target, join(dir, written), opts);
-  // A copy cut short by a crash stays behind as its ".tmp" file; it is no backup.
-  const stale = files.filter((n) => n.endsWith(`${SHOW_SUFFIX}.tmp`));
-  const old = inSavingOrder(before).slice(0, Math.max(0, before.length + 1 - KEEP_BACKUPS));
-  await Promise.all([...stale, ...old].map((n) => rm(join(dir, n), { force: true })));
+  const copy = await stageCopy(target, join(dir, backupName(showNameOf(target), at, before)), `${target}${BACKUP_TMP}`, opts);
+  return {
+    place: async () => {
+      await makeFolder(dir, opts);
+      await copy.place();
+      // A copy cut short by a crash, which earlier versions filled in Backups itself, is no backup.
+      const stale = files.filter((n) => n.endsWith(`${SHOW_SUFFIX}.tmp`));
+      const old = inSavingOrder(before).slice(0, Math.max(0, before.length + 1 - KEEP_BACKUPS));
+      await Promise.all([...stale, ...old].map((n) => rm(join(dir, n), { force: true })));
+    },
+    drop: copy.drop,
+  };
 }
 
 /** The name of the newest backup in the Backups folder beside a show file, or null when it holds none. */

@@ -3,7 +3,7 @@
 // the order they happened.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
 import { needPeer } from "../../../scripts/systemPackages.mjs";
@@ -123,6 +123,23 @@ describe("moves into place", () => {
       await installUpdate(process.argv[2], { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: { manifest: testManifest("1.2.0", zip), sig: "" } }, "1.1.0", "win32", { stage: stageUpdate });`],
   ])("%s", async (_name, script) => {
     expect(firstUndurableMove(await traced(script))).toBeNull();
+  });
+
+  it("keeps the old show in Backups, flushed, before the new one moves over it", async () => {
+    const log = await traced(`
+      import { writeShow } from "./showFolder";
+      const [dir] = process.argv.slice(2);
+      await writeShow(dir + "/Hamlet.psnshow", '{"schema":2}');
+      await writeShow(dir + "/Hamlet.psnshow", '{"schema":2,"v":2}');`);
+    const fds = new Map<string, string>();
+    const steps = log.flatMap((c) => {
+      if (c.name === "openat") fds.set(c.result, quoted(c.args)[0]);
+      if (c.name === "fsync" && basename(fds.get(c.args.trim()) ?? "") === "Backups") return ["Backups flushed"];
+      const [, to] = quoted(c.args);
+      if (c.name.startsWith("rename") && c.result === "0") return [to.endsWith("/Hamlet.psnshow") ? "show moved" : `${basename(dirname(to))} moved`];
+      return [];
+    });
+    expect(steps).toEqual(["show moved", "Backups moved", "Backups flushed", "show moved"]);
   });
 
   it("finds a move that was not flushed", async () => {

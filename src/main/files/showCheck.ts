@@ -1,5 +1,5 @@
-// Only text the reader accepts as a show is written as one: whatever else a page posts is refused before a file is
-// touched.
+// Only text the reader accepts as a show is written as one: whatever else a page posts is refused before anything
+// stands under a show's name or in its Backups.
 import { Worker } from "node:worker_threads";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { mt } from "../language";
@@ -17,18 +17,66 @@ export function checkVerdict(verdict: string | null): void {
   if (verdict !== null) throw new Error(mt("main.showRefused", verdict === "" ? mt("main.showNotText") : verdict));
 }
 
-/** The reader runs in a worker of its own, so the main process answers the phones and OSC meanwhile. */
+/**
+ * How long a worker stays after its check for the next one: the start of a worker and its reader is most of a small
+ * show's save, and an operator at work saves again (the autosave every two minutes) long before it goes.
+ */
+export const KEEP_CHECKER_MS = 5 * 60_000;
+
+let spare: { worker: Worker; timer: NodeJS.Timeout } | null = null;
+
+function takeWorker(): Worker {
+  if (spare) {
+    const { worker, timer } = spare;
+    spare = null;
+    clearTimeout(timer);
+    worker.ref();
+    return worker;
+  }
+  const worker = new Worker(new URL("./showCheckWorker.js", import.meta.url));
+  worker.once("exit", () => {
+    if (spare?.worker === worker) spare = null;
+  });
+  return worker;
+}
+
+/**
+ * A worker made ready for a check about to come (a show's text on its way): its start and its reader's load then
+ * run while the text travels.
+ */
+export function readyShowCheck(): void {
+  if (!spare) keepWorker(takeWorker());
+}
+
+/** A worker at rest keeps the process from ending as little as it wakes it. */
+function keepWorker(worker: Worker): void {
+  if (spare) return void worker.terminate();
+  worker.unref();
+  const timer = setTimeout(() => {
+    if (spare?.worker === worker) spare = null;
+    void worker.terminate();
+  }, KEEP_CHECKER_MS);
+  timer.unref();
+  spare = { worker, timer };
+}
+
+/**
+ * The reader runs in a worker of its own, so the main process answers the phones and OSC meanwhile; the worker is
+ * kept a while for the next save. Saves that come together each get one.
+ */
 export const checkInWorker: ShowCheck = async (bytes) => {
   // What is no show from its first byte, or too large for one, is refused without a worker or a copy.
   if (bytes.length > MAX_SHOW_BYTES || !startsAsRecord(bytes)) return checkVerdict(readerVerdict(bytes));
+  const worker = takeWorker();
   return new Promise((ok, fail) => {
-    const worker = new Worker(new URL("./showCheckWorker.js", import.meta.url), { workerData: bytes });
     let settled = false;
-    const end = (verdict: string | null) => {
+    const end = (verdict: string | null, answered: boolean) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      void worker.terminate();
+      worker.off("message", onMessage).off("error", onError).off("exit", onExit);
+      if (answered) keepWorker(worker);
+      else void worker.terminate();
       try {
         checkVerdict(verdict);
         ok();
@@ -36,9 +84,11 @@ export const checkInWorker: ShowCheck = async (bytes) => {
         fail(e);
       }
     };
-    const timer = setTimeout(() => end(mt("main.showCheckSlow")), CHECK_MS);
-    worker.once("message", (verdict: string | null) => end(verdict));
-    worker.once("error", (e) => end(messageOf(e)));
-    worker.once("exit", (code) => end(mt("main.showCheckStopped", code)));
+    const onMessage = (verdict: string | null) => end(verdict, true);
+    const onError = (e: unknown) => end(messageOf(e), false);
+    const onExit = (code: number) => end(mt("main.showCheckStopped", code), false);
+    const timer = setTimeout(() => end(mt("main.showCheckSlow"), false), CHECK_MS);
+    worker.on("message", onMessage).on("error", onError).on("exit", onExit);
+    worker.postMessage(bytes);
   });
 };

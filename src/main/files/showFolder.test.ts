@@ -101,7 +101,8 @@ describe("saving a show", () => {
       await expect(saveShow(dialog(join(root, "Else.psnshow")).ask, null, text, check)).rejects.toThrow(why);
     }
     expect(readFileSync(target, "utf8")).toBe(V1);
-    expect(existsSync(join(root, "Hamlet", "Backups"))).toBe(false);
+    // Neither a backup nor a file filled while the text was checked stays behind.
+    expect(readdirSync(join(root, "Hamlet"))).toEqual(["Hamlet.psnshow"]);
     expect(existsSync(join(root, "Else"))).toBe(false);
     // The file opened is chosen too.
     expect(await openShow(dialog(other).ask)).toEqual({ path: other });

@@ -2,8 +2,8 @@ import { isUtf8 } from "node:buffer";
 import { open, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
-import { makeFolder, writeAtomic, type DurableOptions } from "./atomicWrite";
-import { backupShow } from "./backups";
+import { makeFolder, stageWrite, type DurableOptions } from "./atomicWrite";
+import { stageBackup } from "./backups";
 import { errorCode, fileFailure } from "./fsErrors";
 import { chosenPath, type AskDialog } from "./dialog";
 import { onePerPath } from "./pathQueue";
@@ -105,12 +105,11 @@ export async function saveShow(
 ): Promise<string | null> {
   // A page writes only where the operator chose, and only a show.
   checkChosenShow(path);
-  // The text is read while the operator chooses where it goes.
+  // The text is read while the operator chooses where it goes, or while it is written beside the show.
   const checked = check(typeof text === "string" ? Buffer.from(text) : text);
   checked.catch(() => undefined);
   if (path !== null) {
-    await checked;
-    await writeShow(path, text);
+    await writeShow(path, text, new Date(), {}, checked);
     noteShow(path);
     return path;
   }
@@ -118,6 +117,7 @@ export async function saveShow(
     await ask({ kind: "save", title: "Save show", filters: [SHOW_FILTER], defaultPath: proposedShowPath(place.name, place.near) }),
   );
   if (chosen === null) return null;
+  // No folder is made for text that is no show.
   await checked;
   const target = showTarget(chosen);
   await makeFolder(dirname(target)).catch((e: unknown) => {
@@ -137,18 +137,34 @@ export function proposedShowPath(name: string, near: string | null): string {
 }
 
 /**
- * Backup, then the safe write; saves of one show file wait for each other. A failure is the operator's sentence
- * naming the file and why; the show file stays as it was.
+ * The backup copy and the new text are each filled and flushed beside the show while `accepted` (the check of the
+ * text) runs; once it passes, the backup moves into Backups, then the new file over the show, each move flushed in
+ * its folder, so a crash leaves the old show whole or the new one with its backup. Saves of one show file wait for
+ * each other. A refused text leaves every file as it was, with the check's sentence; a failure of the disk is the
+ * operator's sentence naming the file and why, the show file staying as it was.
  */
 export function writeShow(
   target: string, text: string | Uint8Array, at: Date = new Date(), opts: DurableOptions = {},
+  accepted: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   if (ahead?.path === target) ahead = null;
   return onePerPath(target, async () => {
+    const [backup, show] = await Promise.allSettled([stageBackup(target, at, opts), stageWrite(target, text, opts)]);
+    const staged = [backup, show].flatMap((r) => (r.status === "fulfilled" && r.value !== null ? [r.value] : []));
+    const dropAll = () => Promise.all(staged.map((s) => s.drop()));
     try {
-      await backupShow(target, at, opts);
-      await writeAtomic(target, text, opts);
+      await accepted;
     } catch (e) {
+      await dropAll();
+      throw e;
+    }
+    try {
+      if (backup.status === "rejected") throw backup.reason;
+      if (show.status === "rejected") throw show.reason;
+      await backup.value?.place();
+      await show.value.place();
+    } catch (e) {
+      await dropAll();
       throw fileFailure("write", target, e);
     }
   });

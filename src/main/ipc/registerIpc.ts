@@ -8,7 +8,7 @@ import { listFolder } from "../files/listFolder";
 import { collectMedia } from "../files/mediaCollect";
 import { fileStamps, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
-import { checkInWorker } from "../files/showCheck";
+import { checkInWorker, readyShowCheck } from "../files/showCheck";
 import { checkChosenShow, openShow, readChosenShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
@@ -80,7 +80,10 @@ export function registerIpc({
   server.post(SHOW_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
     return saveShow(ask, q.get("path"), body, checkInWorker, { name: q.get("name") ?? "", near: q.get("near") });
-  }, MAX_SHOW_BYTES, (url) => checkChosenShow(url.searchParams.get("path")));
+  }, MAX_SHOW_BYTES, (url) => {
+    checkChosenShow(url.searchParams.get("path"));
+    readyShowCheck();
+  });
   server.get(SHOW_READ_ROUTE, async (url) =>
     ({ type: "text/plain; charset=utf-8", bytes: await readChosenShow(url.searchParams.get("path")) }));
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));

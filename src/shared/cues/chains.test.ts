@@ -14,6 +14,18 @@ describe("roundMs", () => {
     [2.0004, 2],
     [7, 7],
   ])("%s s becomes %s s", (s, want) => expect(roundMs(s)).toBe(want));
+
+  it("gives for sums of waits, whole and half milliseconds alike, what the precision cut gives", () => {
+    const cut = (s: number) => Math.round(Number((s * 1000).toPrecision(12))) / 1000;
+    const waits = [0, 0.1, 0.25, 0.3, 1.5, 2, 10.05, 0.0005, 3.0015, 0.001, 3600.123];
+    let sum = 0;
+    for (let i = 0; i < 20_000; i++) {
+      sum += waits[(i * 7) % waits.length];
+      if (i % 5000 === 0) sum = 0;
+      expect(roundMs(sum)).toBe(cut(sum));
+      expect(roundMs(-sum)).toBe(cut(-sum));
+    }
+  });
 });
 
 describe("chainAround and chainTimes", () => {

@@ -5,7 +5,13 @@ import type { ShowItem } from "./types";
 
 /** Chain times are kept to the millisecond, halves upward; the precision cut keeps float sums from rounding down. */
 export function roundMs(s: number): number {
-  return Math.round(Number((s * 1000).toPrecision(12))) / 1000;
+  const ms = s * 1000;
+  // A sum of whole milliseconds lies within float error of its whole number, which the cut would give too; the cut
+  // makes text of the number, a hundred times the cost, and a long show's song times add thousands of these.
+  if (ms === 0) return 0;
+  const whole = Math.round(ms);
+  if (whole !== 0 && Math.abs(ms - whole) < 1e-6 && Math.abs(ms) < 1e9) return whole / 1000;
+  return Math.round(Number(ms.toPrecision(12))) / 1000;
 }
 
 /** [first, last] position of the chain that holds position i. */

@@ -114,6 +114,25 @@ describe("produce", () => {
     expect(after.show.every((item) => !isProxyLike(item))).toBe(true);
   });
 
+  it.each<[string, (show: Project["show"]) => void]>([
+    ["one new item", (show) => void show.splice(100, 0, { ...TOP })],
+    ["ten new items", (show) => void show.splice(100, 0, ...Array.from({ length: 10 }, (_, i) => ({ ...TOP, id: `new ${i}` })))],
+    ["two items taken out", (show) => void show.splice(40, 2)],
+    ["a member moved far, and one inserted", (show) => {
+      const [far] = show.splice(190, 1);
+      show.splice(3, 0, far, { ...TOP });
+    }],
+  ])("keeps each member of a long list the object it was after %s", (_, change) => {
+    const before = show();
+    before.show = Array.from({ length: 200 }, (_, i) => makeRef(before.library[i % 3].id, String(i + 1)));
+    const after = produce(before, (p) => change(p.show));
+    const expected = structuredClone(before.show);
+    change(expected);
+    expect(after.show).toEqual(expected);
+    const old = new Map(before.show.map((item) => [item.id, item]));
+    for (const item of after.show) if (old.has(item.id)) expect(item).toBe(old.get(item.id));
+  });
+
   it("leaves the base whole when the change throws", () => {
     const before = show();
     const text = JSON.stringify(before);

@@ -12,8 +12,10 @@ interface DraftState {
   proxy: object;
   /** Drafts of the base's children handed out, under the child itself: a list's members move when it changes. */
   drafts: Map<object, object> | null;
-  /** The base's children, once a member was met at a place other than its own. */
-  members: Set<unknown> | null;
+  /** The drafts handed out before the copy was made, with their places, which the copy then takes. */
+  early: [PropertyKey, object][] | null;
+  /** The base's children by their places, once a member was met at a place other than its own. */
+  members: Map<unknown, PropertyKey> | null;
   done: boolean;
   result: unknown;
 }
@@ -37,7 +39,9 @@ function shallowCopy(base: Record<PropertyKey, unknown>): Record<PropertyKey, un
 function written(state: DraftState): Record<PropertyKey, unknown> {
   if (state.copy === null) {
     const copy = (state.copy = shallowCopy(state.base));
-    if (state.drafts) for (const key of Object.keys(copy)) copy[key] = state.drafts.get(copy[key] as object) ?? copy[key];
+    // Only the drafts handed out: a show's list of thousands is not gone through for the one item it changes.
+    if (state.early) for (const [key, child] of state.early) copy[key] = child;
+    state.early = null;
     if (state.parent) written(state.parent);
   }
   return state.copy;
@@ -46,15 +50,53 @@ function written(state: DraftState): Record<PropertyKey, unknown> {
 /** A child of the base, wherever the change has put it since: the change may not write into it but through a draft. */
 function ownedByBase(state: DraftState, key: PropertyKey, value: object): boolean {
   if (value === state.base[key]) return true;
-  state.members ??= new Set(Object.values(state.base));
-  return state.members.has(value);
+  return placeInBase(state, value) !== undefined;
 }
 
-function childDraft(state: DraftState, value: object): object {
+function placeInBase(state: DraftState, value: unknown): PropertyKey | undefined {
+  if (!state.members) {
+    state.members = new Map();
+    for (const [key, member] of Object.entries(state.base)) if (!state.members.has(member)) state.members.set(member, key);
+  }
+  return state.members.get(value);
+}
+
+/** How far from its old place a list's member is looked for before the whole list is: an insert or a removal of a few. */
+const NEAR = 4;
+
+/**
+ * Finds the base's members in a list the change has shifted (an insert or a removal moves every member after it by
+ * one offset): near the place the offset so far gives, and through a table of the whole list only after a run of
+ * places where none was found, so an insert of a few new items into a long list looks at a few places, not all.
+ */
+function listPlaces(state: DraftState): (value: object, at: number) => boolean {
+  const base = state.base as unknown as unknown[];
+  let shift = 0;
+  let misses = 0;
+  return (value, at) => {
+    let found = -1;
+    for (let d = 0; d <= NEAR && found < 0; d++) {
+      if (base[at - shift + d] === value) found = at - shift + d;
+      else if (d > 0 && base[at - shift - d] === value) found = at - shift - d;
+    }
+    if (found < 0 && (state.members !== null || ++misses > NEAR)) {
+      const key = placeInBase(state, value);
+      found = key === undefined ? -1 : Number(key);
+    }
+    if (found < 0) return false;
+    shift = at - found;
+    misses = 0;
+    return true;
+  };
+}
+
+function childDraft(state: DraftState, key: PropertyKey, value: object): object {
   let child = state.drafts?.get(value);
   if (!child) {
     child = makeDraft(value as Record<PropertyKey, unknown>, state);
     (state.drafts ??= new Map()).set(value, child);
+    // Before the copy is made a child stands at the place it was read from.
+    if (state.copy === null) (state.early ??= []).push([key, child]);
   }
   return child;
 }
@@ -62,7 +104,7 @@ function childDraft(state: DraftState, value: object): object {
 /** The value as the change may use it: a child of the base comes as its draft. */
 function handedOut(state: DraftState, key: PropertyKey, value: unknown): unknown {
   if (!draftable(value) || states.has(value) || !ownedByBase(state, key, value)) return value;
-  return childDraft(state, value);
+  return childDraft(state, key, value);
 }
 
 /**
@@ -124,7 +166,7 @@ const handler: ProxyHandler<object> = {
 function makeDraft(base: Record<PropertyKey, unknown>, parent: DraftState | null): object {
   const target = Array.isArray(base) ? [] : {};
   const proxy = new Proxy(target, handler);
-  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, members: null, done: false, result: undefined };
+  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, early: null, members: null, done: false, result: undefined };
   targets.set(target, state);
   states.set(proxy, state);
   return proxy;
@@ -148,13 +190,19 @@ function finish(state: DraftState, seen: Set<object>): unknown {
   state.done = true;
   const { base, copy } = state;
   if (copy === null) return (state.result = base);
-  let same = Object.keys(copy).length === Object.keys(base).length;
-  for (const key of Object.keys(copy)) {
+  // A list is gone through by its places: the names of thousands of places would cost more than the list itself.
+  const list = Array.isArray(copy) ? (copy as unknown[]).length : -1;
+  const keys: PropertyKey[] | null = list < 0 ? Object.keys(copy) : null;
+  let same = keys === null ? list === (base as unknown as unknown[]).length : keys.length === Object.keys(base).length;
+  const inList = keys === null ? listPlaces(state) : null;
+  for (let i = 0; i < (keys === null ? list : keys.length); i++) {
+    const key = keys === null ? i : keys[i];
     let value = copy[key];
     if (value === base[key]) continue;
     const child = states.get(value as object);
     if (child) value = finish(child, seen);
-    else if (!draftable(value) || !ownedByBase(state, key, value)) {
+    // A member not found in a shifted list counts as new: what is written back the same stays the base's all the same.
+    else if (!draftable(value) || !(inList ? inList(value, i) : ownedByBase(state, key, value))) {
       value = settle(value, seen);
       // A part written back with the same data as before stays the object it was.
       if (value !== base[key] && Object.hasOwn(base, key)) value = keepUnchanged(base[key], value);
@@ -170,4 +218,14 @@ export function produce<T extends object>(base: T, change: (draft: T) => void): 
   const draft = makeDraft(base as Record<PropertyKey, unknown>, null) as T;
   change(draft);
   return finish(states.get(draft)!, new Set()) as T;
+}
+
+/**
+ * Whether `operation` (which answers whether it changed anything) would change the base, tried on a draft that is
+ * then let go: the base stays as it is, and nothing of it is copied but what the operation writes.
+ */
+export function wouldChange<T extends object>(base: T, operation: (draft: T) => boolean): boolean {
+  let changed = false;
+  produce(base, (draft) => void (changed = operation(draft)));
+  return changed;
 }

@@ -137,6 +137,44 @@ describe("what the model keeps from the document before", () => {
     expect(playedCue(model, show.show[0].id)).toBe(model.played[0]);
   });
 
+  /** A change of fields that leaves every item where it stood, made as an edit makes it: new objects on its path only. */
+  const inPlace = (p: Project, at: number, patch: Partial<ShowItem>): Project => ({
+    ...p, show: p.show.map((item, i) => (i === at ? ({ ...item, ...patch } as ShowItem) : item)),
+  });
+  const song = (p: Project) => p.library.findIndex((c) => c.name === "Song");
+
+  it.each<[string, (p: Project) => Project]>([
+    ["a note", (p) => inPlace(p, 7, { notes: "louder" })],
+    ["a wait that times songs", (p) => inPlace(p, p.show.findIndex((item) => songTimeOf(p, item.id) !== null), { preWaitS: 3 })],
+    ["what follows a cue", (p) => inPlace(p, 7, { continueMode: "none" })],
+    ["a number out of order", (p) => inPlace(p, 7, { number: "99999" })],
+    ["an item in a folded group", (p) => inPlace(p, p.show.findIndex((item) => item.groupId === "g3"), { notes: "x" })],
+    ["a song made a live mic", (p) => ({
+      ...p, library: p.library.map((c, i) => (i === song(p) ? { ...c, live: { deviceId: "d", label: "M", channel: 1, mode: "cue", chainId: null } } : c)),
+    })],
+  ])("gives for an edit of %s the model of that show made afresh, and keeps every row it did not touch", (_, change) => {
+    // Numbered in order, so that a number out of order shows.
+    const shuffled = generatedShow(13, 400);
+    const before = { ...shuffled, show: shuffled.show.map((item, i) => ({ ...item, number: String(i + 1) })) };
+    const m0 = buildListModel(before);
+    expect(m0.ordered).toBe(true);
+    const after = change(before);
+    const m1 = buildListModel(after, m0);
+    const fresh = buildListModel(after);
+    for (const key of ["played", "at", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+      expect(m1[key], key).toEqual(fresh[key]);
+    }
+    const touched = after.show.flatMap((item, i) => (item !== before.show[i] ? [m0.rowAt[i]] : []));
+    m1.rows.forEach((row, r) => (touched.includes(r) ? expect(row).not.toBe(m0.rows[r]) : expect(row).toBe(m0.rows[r])));
+  });
+
+  it("refuses an edit that takes away a cue still placed, as a model made afresh does", () => {
+    const before = generatedShow(14, 100);
+    const placed = before.show.find((item) => item.type === "ref")!;
+    const after = { ...before, library: before.library.filter((c) => c.id !== (placed.type === "ref" ? placed.refId : "")) };
+    expect(() => buildListModel(after, buildListModel(before))).toThrow(/missing cue/);
+  });
+
   it("sees a change in a library cue in every placement of it", () => {
     const before = generatedShow(10, 50);
     const m0 = listModel(before);

@@ -36,6 +36,9 @@ export interface ListModel {
   /** The numbers rise from the top. */
   readonly ordered: boolean;
   readonly rows: readonly ShowRow[];
+  /** For each position, the row that shows it; for each row, the position of its first item. */
+  readonly rowAt: Int32Array;
+  readonly rowFirst: Int32Array;
   readonly groups: ReadonlyMap<string, ShowGroup>;
   /** The document's items and library, to tell what the next document changed. */
   readonly show: readonly ShowItem[];
@@ -56,6 +59,28 @@ function isSongCue(cue: LibraryCue | undefined): boolean {
   return false;
 }
 
+/** How a placement plays, given what stood at its place before; the played cue of before while nothing it shows changed. */
+type PlayedOf = (item: ShowItem, wasItem: ShowItem | undefined, was: PlayedCue | undefined) => PlayedCue;
+
+function playedOfIn(library: ReadonlyMap<string, LibraryCue>, before: ListModel | null, sameLibrary: boolean): PlayedOf {
+  const libraryKept = new Map<string, boolean>();
+  const sameLibraryCue = (cue: LibraryCue) => {
+    if (sameLibrary) return true;
+    let same = libraryKept.get(cue.id);
+    if (same === undefined) libraryKept.set(cue.id, (same = sameData(before?.library.get(cue.id), cue)));
+    return same;
+  };
+  return (item, wasItem, was) => {
+    if (item.type !== "ref") return kept(was, item);
+    // The very item of before, over the very library: its played cue stands.
+    if (sameLibrary && wasItem === item && was) return was;
+    const found = library.get(item.refId);
+    if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
+    if (was && wasItem && sameFlat(wasItem, item) && sameLibraryCue(found)) return was;
+    return placed(found, item);
+  };
+}
+
 /**
  * The model of the show; `before` is the model of the document before, whose unchanged objects are reused. Each
  * library cue is compared once, however often it is placed, and a placement by its own plain fields.
@@ -66,18 +91,14 @@ export function buildListModel(project: Project, before: ListModel | null = null
   if (before && before.presets === project.settings.fxPresets && sources.every((list, i) => list === before.sources[i])) return before;
   const sameLibrary = before !== null && project.library === before.sources[1];
   const library = sameLibrary ? before.library : new Map(project.library.map((c) => [c.id, c]));
+  const playedOf = playedOfIn(library, before, sameLibrary);
+  const changed = before === null || project.groups !== before.sources[2] ? null : changedInPlace(show, before.show);
+  if (changed) return rebuiltInPlace(project, before!, library, changed, playedOf);
   const n = show.length;
   const played: PlayedCue[] = new Array(n);
   const at = new Map<string, number>();
   const groupSpans = new Map<string, [number, number]>();
   const open = new Set<string>();
-  const libraryKept = new Map<string, boolean>();
-  const sameLibraryCue = (id: string, cue: LibraryCue) => {
-    if (sameLibrary) return true;
-    let same = libraryKept.get(id);
-    if (same === undefined) libraryKept.set(id, (same = sameData(before?.library.get(id), cue)));
-    return same;
-  };
   // Where the items of before now stand: an edit moves the items below it by one offset, found again at each change.
   let shift = 0;
   for (let i = 0; i < n; i++) {
@@ -88,38 +109,119 @@ export function buildListModel(project: Project, before: ListModel | null = null
       if (wasAt !== undefined && before!.show[wasAt] === item) shift = i - wasAt;
     }
     const wasItem = wasAt === undefined ? undefined : before?.show[wasAt];
-    const was = wasItem === undefined ? undefined : before!.played[wasAt!];
-    let cue: PlayedCue;
-    if (item.type === "ref") {
-      // The very item of before, over the very library: its played cue stands.
-      if (sameLibrary && wasItem === item && was) cue = was;
-      else {
-        const found = library.get(item.refId);
-        if (!found) throw new Error(`Show cue ${item.number} points to a missing cue`);
-        if (was && wasItem && sameFlat(wasItem, item) && sameLibraryCue(found.id, found)) cue = was;
-        else cue = placed(found, item);
-      }
-    } else cue = kept(was, item);
-    played[i] = cue;
-    if (!at.has(item.id)) at.set(item.id, i);
+    played[i] = playedOf(item, wasItem, wasItem === undefined ? undefined : before!.played[wasAt!]);
     spanGroup(groupSpans, open, item, i, show[i - 1]);
   }
+  // From the end, so an id met twice keeps its first place, at one step a place.
+  for (let i = n - 1; i >= 0; i--) at.set(show[i].id, i);
   const [chainFirst, chainLast] = chainSpans(show);
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
+  const rows = showRows(show, [...groups.values()]);
   return {
     played,
     at,
-    songTimes: songTimes(show, at, chainFirst, (item) => item.type === "ref" && isSongCue(library.get(item.refId))),
+    songTimes: songTimes(show, at, chainFirst, (item) => isSongItem(library, item)),
     chainFirst,
     chainLast,
     groupSpans,
     ordered: inOrder(show),
-    rows: showRows(show, [...groups.values()]),
+    rows,
+    ...rowPlaces(rows, n),
     groups,
     show,
     library,
     presets: kept(before?.presets, project.settings.fxPresets),
     sources,
+  };
+}
+
+function isSongItem(library: ReadonlyMap<string, LibraryCue>, item: ShowItem): boolean {
+  return item.type === "ref" && isSongCue(library.get(item.refId));
+}
+
+function rowPlaces(rows: readonly ShowRow[], n: number): { rowAt: Int32Array; rowFirst: Int32Array } {
+  const rowAt = new Int32Array(n);
+  const rowFirst = new Int32Array(rows.length);
+  let i = 0;
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    rowFirst[r] = i;
+    const end = i + (row.kind === "item" ? 1 : row.items.length);
+    while (i < end) rowAt[i++] = r;
+  }
+  return { rowAt, rowFirst };
+}
+
+/**
+ * The places whose item is a new object, when every place holds the item of the same id in the same group as before
+ * (an edit of fields, not of the order); else null.
+ */
+function changedInPlace(show: readonly ShowItem[], was: readonly ShowItem[]): number[] | null {
+  if (show.length !== was.length) return null;
+  const changed: number[] = [];
+  for (let i = 0; i < show.length; i++) {
+    const item = show[i];
+    const old = was[i];
+    if (item === old) continue;
+    if (item.id !== old.id || item.groupId !== old.groupId) return null;
+    changed.push(i);
+  }
+  return changed;
+}
+
+const sameTiming = (a: ShowItem, b: ShowItem) =>
+  a.continueMode === b.continueMode && a.preWaitS === b.preWaitS && a.postWaitS === b.postWaitS &&
+  (a.type === "ref" ? b.type === "ref" && a.refId === b.refId : b.type !== "ref");
+
+/**
+ * The model of a document whose items stand where they stood: the places, groups and rows of before, with only the
+ * changed items' played cues and rows made again, and the chains, song times and order worked out again only when
+ * a changed item or cue bears on them.
+ */
+function rebuiltInPlace(
+  project: Project, before: ListModel, library: ReadonlyMap<string, LibraryCue>, changed: number[], playedOf: PlayedOf,
+): ListModel {
+  const { show } = project;
+  const was = before.show;
+  const again = new Set(changed);
+  let songsKept = true;
+  if (library !== before.library) {
+    const cues = new Set<string>();
+    for (const [id, cue] of before.library) if (library.get(id) !== cue) cues.add(id);
+    for (const id of library.keys()) if (!before.library.has(id)) cues.add(id);
+    for (const id of cues) if (isSongCue(before.library.get(id)) !== isSongCue(library.get(id))) songsKept = false;
+    if (cues.size > 0) show.forEach((item, i) => item.type === "ref" && cues.has(item.refId) && again.add(i));
+  }
+  const played = before.played.slice();
+  for (const i of again) played[i] = playedOf(show[i], was[i], before.played[i]);
+  const chainsKept = changed.every((i) => show[i].continueMode === was[i].continueMode);
+  const [chainFirst, chainLast] = chainsKept ? [before.chainFirst, before.chainLast] : chainSpans(show);
+  songsKept &&= changed.every((i) => sameTiming(show[i], was[i]));
+  const rows = before.rows.slice();
+  const copied = new Set<number>();
+  for (const i of changed) {
+    const r = before.rowAt[i];
+    const row = rows[r];
+    if (row.kind === "item") rows[r] = { kind: "item", item: show[i] };
+    else {
+      const items = copied.has(r) ? row.items : row.items.slice();
+      copied.add(r);
+      items[i - before.rowFirst[r]] = show[i];
+      rows[r] = { ...row, items };
+    }
+  }
+  return {
+    ...before,
+    played,
+    songTimes: songsKept ? before.songTimes : songTimes(show, before.at, chainFirst, (item) => isSongItem(library, item)),
+    chainFirst,
+    chainLast,
+    ordered: changed.every((i) => show[i].number === was[i].number) ? before.ordered : inOrder(show),
+    rows,
+    show,
+    library,
+    presets: kept(before.presets, project.settings.fxPresets),
+    sources: [show, project.library, project.groups],
   };
 }
 

@@ -255,8 +255,18 @@ export function duplicateCue<C extends LibraryCue>(cue: C, name: string): C {
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i;
 
+function allDigits(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** The longest decimal number at the start of a cue number ("12a" reads 12), or null when it starts with none. */
 export function leadingNumber(number: string): number | null {
+  // Most cue numbers are digits alone, read at a fraction of the pattern's cost: the list asks for every one at each edit.
+  if (number.length > 0 && number.length < 16 && allDigits(number)) return Number(number);
   const m = LEADING_NUMBER.exec(number);
   const value = m ? Number(m[0]) : NaN;
   return Number.isFinite(value) ? value : null;

@@ -113,8 +113,8 @@ function timedHandle(clock: ShowClock, seconds: number): CueHandle {
 }
 
 export class ShowEngine {
-  private cues: Cue[] = [];
-  private indexById = new Map<string, number>();
+  private cues: readonly Cue[] = [];
+  private indexById: ReadonlyMap<string, number> = new Map();
   private playhead = 0;
   private readonly runs = new Map<string, CueRun>();
   private readonly errors = new Map<string, string>();
@@ -133,11 +133,15 @@ export class ShowEngine {
     private panicFadeS = PANIC_FADE_S,
   ) {}
 
-  load(cues: readonly Cue[]): void {
+  /**
+   * A new cue list; `places`, when given, holds the place of each cue's id in it (the list model's own), so a list of
+   * thousands is not indexed again for each edit. The engine keeps the list and never changes it.
+   */
+  load(cues: readonly Cue[], places?: ReadonlyMap<string, number>): void {
     const standbyId = this.playheadCue()?.id;
     const oldPlayhead = this.playhead;
-    this.cues = [...cues];
-    this.indexById = new Map(this.cues.map((c, i) => [c.id, i]));
+    this.cues = cues;
+    this.indexById = places ?? new Map(cues.map((c, i) => [c.id, i]));
     const kept = standbyId === undefined ? -1 : this.indexOf(standbyId);
     this.playhead = kept >= 0 ? kept : Math.min(oldPlayhead, this.cues.length);
     // A waiting link goes on into whatever follows its cue now, at the time it already had.

@@ -1,6 +1,7 @@
 // The fields of a control cue in the item editor: what a fade, a stop, a wait, a plugin snapshot or a desk cue does.
 // Each change is one edit of the item.
 
+import { memo } from "react";
 import { deskSend, type DeskSettings } from "../../../../shared/cues/houseDesk";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/types";
@@ -16,6 +17,34 @@ const FADEABLE: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
 export const FADE_LEVEL_DB = { min: -40, max: 6, step: 0.5, chosen: -12 } as const;
 
 const label = (c: PlayedCue) => `${c.number} ${c.name}`;
+
+interface TargetsProps {
+  played: readonly PlayedCue[];
+  /** The control cue itself, which acts on no cue of its own. */
+  exclude: string;
+  onlyFadeable: boolean;
+}
+
+/** The same cues with the same numbers, names and types: a list of thousands is not drawn again for an edit elsewhere. */
+function sameTargets(a: TargetsProps, b: TargetsProps): boolean {
+  if (a.exclude !== b.exclude || a.onlyFadeable !== b.onlyFadeable || a.played.length !== b.played.length) return false;
+  for (let i = 0; i < a.played.length; i++) {
+    const x = a.played[i];
+    const y = b.played[i];
+    if (x === y) continue;
+    if (x.id !== y.id || (x.id !== a.exclude && (x.number !== y.number || x.name !== y.name || x.type !== y.type))) return false;
+  }
+  return true;
+}
+
+/** The cues a fade or a stop may act on, as options of its choice. */
+const TargetOptions = memo(function TargetOptions({ played, exclude, onlyFadeable }: TargetsProps) {
+  return played
+    .filter((c) => c.id !== exclude && (!onlyFadeable || FADEABLE.has(c.type)))
+    .map((c) => (
+      <option key={c.id} value={c.id}>{label(c)}</option>
+    ));
+}, sameTargets);
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -39,7 +68,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
   const t = useT();
   const project = useStore((s) => s.project);
   const { updateShowItem } = useActions();
-  const others = listModel(project).played.filter((c) => c.id !== item.id);
+  const { played } = listModel(project);
   const set = (patch: Partial<ShowItem>) => updateShowItem(item.id, patch);
 
   switch (item.type) {
@@ -49,9 +78,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
           <Field label={t("show.cueToFade")}>
             <select value={item.targetCueId} onChange={(e) => set({ targetCueId: e.target.value })}>
               <option value="">{t("show.choose")}</option>
-              {others.filter((c) => FADEABLE.has(c.type)).map((c) => (
-                <option key={c.id} value={c.id}>{label(c)}</option>
-              ))}
+              <TargetOptions played={played} exclude={item.id} onlyFadeable />
             </select>
           </Field>
           <Field label={t("show.fadeTime")}>
@@ -86,9 +113,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
           <Field label={t("show.whatToStop")}>
             <select value={item.targetCueId} onChange={(e) => set({ targetCueId: e.target.value })}>
               <option value="all">{t("show.everything")}</option>
-              {others.map((c) => (
-                <option key={c.id} value={c.id}>{label(c)}</option>
-              ))}
+              <TargetOptions played={played} exclude={item.id} onlyFadeable={false} />
             </select>
           </Field>
           <Field label={t("show.fadeOutS")}>

@@ -90,11 +90,15 @@ describe("the item editor", () => {
     expect(r.host.textContent).toContain('"abc" is not a number, so this stays 3.');
   });
 
-  it("offers a stop every other cue and Everything", () => {
+  it("offers a stop every other cue and Everything, named as they are named now", () => {
     const r = mount(3);
-    expect(options(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"))).toEqual([
-      "Everything", "1 Rain", "2 Front wash", "3 Fade out", "5 Plugin snapshot", "6 Desk GO",
-    ]);
+    const offered = () => options(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"));
+    expect(offered()).toEqual(["Everything", "1 Rain", "2 Front wash", "3 Fade out", "5 Plugin snapshot", "6 Desk GO"]);
+    // The stop's own name is in no option; another cue's new name and number are.
+    change(fieldLabelled(r.host, "Name"), "Stop all");
+    const fade = r.store.api.getState().project.show[2].id;
+    act(() => void r.store.actions.updateShowItem(fade, { name: "Fade down", number: "3a" }));
+    expect(offered()).toEqual(["Everything", "1 Rain", "2 Front wash", "3a Fade down", "5 Plugin snapshot", "6 Desk GO"]);
   });
 
   it("names a snapshot cue once a chain and one of its snapshots are chosen; another chain clears the snapshot", () => {

@@ -95,12 +95,15 @@ export function ShowList() {
 
   // Rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
   const runningKey = snapshot.running.map((r) => r.cueId).join(" ");
+  const laidBefore = useRef<{ laid: readonly Laid[]; runningKey: string }>({ laid: [], runningKey });
   const { laid, totalPx } = useMemo(() => {
     const runs = new Set(snapshot.running.map((r) => r.cueId));
+    const before = laidBefore.current;
     return layRows(rows, (row) => {
-      return row.kind === "header" ? HEADER_PX : cueRowPx(runs.has(row.item.id));
-    });
+      return row.kind === "header" ? HEADER_PX : cueRowPx(runs.size > 0 && runs.has(row.item.id));
+    }, before.laid, before.runningKey === runningKey);
   }, [rows, runningKey]);
+  laidBefore.current = { laid, runningKey };
 
   // A row's state is worked out only when it is drawn; a row that neither runs nor waits keeps the state it had.
   const kept = useRef(new Map<string, CueRowState>());

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { showRows } from "../../../../shared/cues/groups";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
-import { layRows, listRows, rowsInView } from "./rowLayout";
+import { layRows, listRows, rowsInView, type ListRow } from "./rowLayout";
 
 const item = (id: string, groupId?: string) => ({ ...makeControlCue("wait", id), id, ...(groupId ? { groupId } : {}) }) as ShowItem;
 
@@ -13,6 +13,20 @@ describe("the laid-out rows", () => {
   it("shows a header above each group's cues, and only the header of a folded group", () => {
     const keys = listRows(showRows(show, groups)).map((r) => (r.kind === "header" ? `[${r.group.id}]` : r.item.id));
     expect(keys).toEqual(["a", "[G]", "b", "c", "[F]", "e"]);
+  });
+
+  it("lays out anew only the rows an edit changed, and every row below a row that grew", () => {
+    const rows = showRows(show, groups);
+    const before = layRows(listRows(rows), () => 30).laid;
+    // "c" edited in place: it and its group's header are new, the others are the rows of before.
+    const edited = rows.map((row) => (row.kind === "group" && row.group.id === "G" ? { ...row, items: [row.items[0], item("c", "G")] } : row));
+    const after = layRows(listRows(edited), () => 30, before).laid;
+    expect(after.map((place, i) => place === before[i])).toEqual([true, false, true, false, true, true]);
+    const taller = (row: ListRow) => (row.kind === "cue" && row.item.id === "b" ? 60 : 30);
+    const grown = layRows(listRows(edited), taller, after).laid;
+    expect(grown.map((place, i) => place === after[i])).toEqual([true, true, false, false, false, false]);
+    // Told that no height changed, the rows of before keep theirs.
+    expect(layRows(listRows(edited), taller, after, true).laid.map((place, i) => place === after[i])).toEqual([true, true, true, true, true, true]);
   });
 
   it("draws only the rows that reach into the view", () => {

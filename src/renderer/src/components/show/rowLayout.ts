@@ -20,16 +20,29 @@ export const STRIP_PX = 26;
 /** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
 export const OVERSCAN_PX = 400;
 
+/** The list rows made once for each item (alone and in a group) and each group's row: an edit's rows are new. */
+const cueRows = { alone: new WeakMap<ShowItem, ListRow>(), grouped: new WeakMap<ShowItem, ListRow>() };
+const headers = new WeakMap<ShowRow, ListRow>();
+
+function cueRow(item: ShowItem, grouped: boolean): ListRow {
+  const made = cueRows[grouped ? "grouped" : "alone"];
+  let row = made.get(item);
+  if (!row) made.set(item, (row = { kind: "cue", item, grouped }));
+  return row;
+}
+
 /** A folded group shows its header only. */
 export function listRows(rows: readonly ShowRow[]): ListRow[] {
   const out: ListRow[] = [];
   for (const row of rows) {
     if (row.kind === "item") {
-      out.push({ kind: "cue", item: row.item, grouped: false });
+      out.push(cueRow(row.item, false));
       continue;
     }
-    out.push({ kind: "header", group: row.group, items: row.items });
-    if (!row.group.closed) for (const item of row.items) out.push({ kind: "cue", item, grouped: true });
+    let header = headers.get(row);
+    if (!header) headers.set(row, (header = { kind: "header", group: row.group, items: row.items }));
+    out.push(header);
+    if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true));
   }
   return out;
 }
@@ -44,11 +57,18 @@ export interface Laid {
   height: number;
 }
 
-export function layRows(rows: readonly ListRow[], heightOf: (row: ListRow) => number): { laid: Laid[]; totalPx: number } {
+/**
+ * `before`, the rows laid out last, lends each place that stays as it was; with `heightsKept` (nothing that sets a
+ * row's height changed since), a row of before keeps its height without being measured again.
+ */
+export function layRows(
+  rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
+): { laid: Laid[]; totalPx: number } {
   let top = 0;
-  const laid = rows.map((row) => {
-    const height = heightOf(row);
-    const place = { row, top, height };
+  const laid = rows.map((row, i) => {
+    const was = before[i];
+    const height = heightsKept && was !== undefined && was.row === row ? was.height : heightOf(row);
+    const place = was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height };
     top += height;
     return place;
   });

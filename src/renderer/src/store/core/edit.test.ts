@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeRef } from "../../../../shared/cues/newProject";
 import type { AudioCue, Project } from "../../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../../testing/shows";
-import { testStore } from "../../testing/testStore";
+import { testStore, type TestStore } from "../../testing/testStore";
 import { UNDO_LIMIT } from "./edit";
 
 function setUp(names = ["Rain", "Thunder", "Birds"]) {
@@ -86,6 +86,31 @@ describe("edit", () => {
     expect(t.state().project.show).toBe(before.project.show);
   });
 
+  it("edits one field of a 40,000-item show on its path alone, never in the show before, and undoes to that very show", () => {
+    const t = testStore();
+    const project = showOf(["Rain", "Thunder"]);
+    project.show = Array.from({ length: 40_000 }, (_, i) => makeRef(project.library[i % 2].id, String(i + 1)));
+    putShow(t, project);
+    const deepFreeze = (value: unknown): void => {
+      if (typeof value !== "object" || value === null || Object.isFrozen(value)) return;
+      Object.freeze(value);
+      for (const part of Object.values(value)) deepFreeze(part);
+    };
+    deepFreeze(project);
+    const at = 20_000;
+    expect(t.store.actions.updateShowItem(project.show[at].id, { notes: "Late" })).toBe(true);
+    const after = t.store.api.getState().project;
+    expect(after.show[at]).toMatchObject({ id: project.show[at].id, notes: "Late" });
+    expect(project.show[at].notes).toBe("");
+    expect(after.show.filter((item, i) => item !== project.show[i])).toEqual([after.show[at]]);
+    const { show, ...rest } = after;
+    for (const [key, part] of Object.entries(rest)) expect(part, key).toBe(project[key as keyof Project]);
+    t.store.actions.undo();
+    expect(t.store.api.getState().project).toBe(project);
+    t.store.actions.redo();
+    expect(t.store.api.getState().project).toBe(after);
+  });
+
   it("keeps fifty steps of fifty-one edits; undoing all of them gives the show after the first edit", () => {
     const t = setUp();
     for (let i = 1; i <= UNDO_LIMIT + 1; i++) t.a.edit(rename(`Rain ${i}`));
@@ -162,6 +187,28 @@ describe("edit", () => {
     t.a.endGesture(null, []);
     expect(t.state()).toBe(before);
     expect(t.preflights).toHaveLength(2);
+  });
+});
+
+describe("changes without an undo step", () => {
+  it.each<[string, (a: TestStore["store"]["actions"]) => void, keyof Project]>([
+    ["the sound master", (a) => a.setLive((s) => void (s.masterVolumeDb = -6)), "settings"],
+    ["a panel's width", (a) => a.setPaneWidth("show", 420), "settings"],
+    ["a folded group", (a) => a.foldGroup("g", true), "groups"],
+  ])("make %s anew and share every other part of the show before, which they leave whole", (_, change, changed) => {
+    const t = testStore();
+    const project = showOf(["Rain", "Thunder"]);
+    project.show = Array.from({ length: 2000 }, (_, i) => ({ ...makeRef(project.library[i % 2].id, String(i + 1)), ...(i < 3 ? { groupId: "g" } : {}) }));
+    project.groups = [{ id: "g", name: "Storm" }];
+    putShow(t, project);
+    const text = JSON.stringify(project);
+    change(t.store.actions);
+    const after = t.store.api.getState().project;
+    expect(JSON.stringify(project)).toBe(text);
+    for (const key of Object.keys(project) as (keyof Project)[]) {
+      if (key === changed) expect(after[key], key).not.toBe(project[key]);
+      else expect(after[key], key).toBe(project[key]);
+    }
   });
 });
 

@@ -1,13 +1,12 @@
 // Every edit of the show, its undo history, and drags that make one step however often they move.
 
 import { groupsTidy, tidyGroups } from "../../../../shared/cues/groups";
-import { listModel } from "../../../../shared/cues/listModel";
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
 import type { StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
-import { loadCueList } from "./engineLink";
+import { reloadEngine } from "./engineLink";
 import { atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
 import { withLiveValues } from "./liveValues";
 
@@ -37,7 +36,7 @@ export function edit(core: StoreCore, change: Change): boolean {
   const listed = changed.show !== before.project.show || changed.groups !== before.project.groups;
   const project = listed && !groupsTidy(changed) ? produce(changed, tidyGroups) : changed;
   // The engine takes the list first, so the change draws what the engine makes of it too.
-  loadCueList(core, listModel(project).played);
+  reloadEngine(core, project);
   const dragging = core.local.inGesture;
   core.set({
     project,
@@ -103,7 +102,7 @@ function restore(core: StoreCore, from: Stack, to: Stack): void {
   const source = state[from];
   if (state.showMode || source.length === 0) return;
   const project = withLiveValues(source[source.length - 1], state.project);
-  loadCueList(core, listModel(project).played);
+  reloadEngine(core, project);
   core.set({
     project,
     [from]: source.slice(0, -1),

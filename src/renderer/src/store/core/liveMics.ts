@@ -78,10 +78,13 @@ export function micRuns(core: StoreCore, libId: string): string[] {
 
 /** A change of a library cue that is live work: saved with the show, no undo step, allowed in Show mode. */
 export function setLiveCue(core: StoreCore, libId: string, patch: Partial<LibraryCue>): void {
-  const at = core.get().project.library.findIndex((c) => c.id === libId);
+  const current = core.get().project;
+  const at = current.library.findIndex((c) => c.id === libId);
   if (at < 0) return;
-  const project = structuredClone(core.get().project);
-  project.library[at] = { ...project.library[at], ...patch } as LibraryCue;
+  // The show of before stays whole; the new one shares all but the cue.
+  const library = current.library.slice();
+  library[at] = { ...library[at], ...structuredClone(patch) } as LibraryCue;
+  const project = { ...current, library };
   core.set({ project, dirty: true });
   reloadEngine(core, project);
 }

@@ -13,13 +13,12 @@ const fileKey = (ref: MediaRef) => `${ref.inProject ? "show" : "abs"}:${ref.path
 export function withLiveValues(restored: Project, current: Project): Project {
   const { masterVolumeDb, panes } = current.settings;
   const carried = restored.settings.masterVolumeDb === masterVolumeDb && restored.settings.panes === panes;
-  return {
-    ...restored,
-    notes: current.notes,
-    settings: carried ? restored.settings : { ...restored.settings, masterVolumeDb, panes },
-    // A step that left the library alone has the current cues themselves: nothing to carry.
-    library: restored.library === current.library ? restored.library : carriedLibrary(restored, current),
-  };
+  const settings = carried ? restored.settings : { ...restored.settings, masterVolumeDb, panes };
+  // A step that left the library alone has the current cues themselves: nothing to carry.
+  const library = restored.library === current.library ? restored.library : carriedLibrary(restored, current);
+  // With nothing to carry the step is the very document it kept, which every reader then finds unchanged.
+  if (restored.notes === current.notes && settings === restored.settings && library === restored.library) return restored;
+  return { ...restored, notes: current.notes, settings, library };
 }
 
 function carriedLibrary(restored: Project, current: Project): LibraryCue[] {

@@ -10,14 +10,16 @@ export type SelectHow = "one" | "range" | "toggle";
 
 export function selectShow(core: StoreCore, id: string | null, how: SelectHow = "one"): void {
   const { project, showSel, showMulti, showMode } = core.get();
-  const order = project.show.map((i) => i.id);
-  const at = (itemId: string | null) => (itemId === null ? -1 : order.indexOf(itemId));
-  if (how === "one" || showMode || id === null || at(id) < 0 || at(showSel) < 0) {
+  const one = () => {
     // The standby moves first: an id the engine does not hold leaves the selection as it was.
     if (id !== null) core.deps.engine.setPlayhead(id);
     core.set({ showSel: id, showMulti: [], groupSel: null });
-    return;
-  }
+  };
+  // A click alone needs no order of the show: a long show's ids are listed only for a range or a toggle.
+  if (how === "one" || showMode || id === null) return one();
+  const order = project.show.map((i) => i.id);
+  const at = (itemId: string | null) => (itemId === null ? -1 : order.indexOf(itemId));
+  if (at(id) < 0 || at(showSel) < 0) return one();
   const result = how === "range" ? span(order, at(showSel), at(id)) : toggled(order, showMulti, showSel!, id);
   core.set({
     showMulti: result.length >= 2 ? result : [],

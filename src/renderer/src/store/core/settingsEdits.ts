@@ -4,6 +4,7 @@ import type { DeskSettings } from "../../../../shared/cues/houseDesk";
 import type { AssetFolder, ShowSettings, WalkInSettings } from "../../../../shared/cues/types";
 import type { StoreCore } from "./core";
 import { edit } from "./edit";
+import { produce } from "../../../../shared/cues/draft";
 
 export type SettingsChange = (settings: ShowSettings) => void;
 
@@ -16,8 +17,7 @@ export function updateSettings(core: StoreCore, change: SettingsChange): boolean
 
 /** A live value (sound master, show tempo, remote and mixer moves): marks the show changed, no undo step, works in Show mode. */
 export function setLive(core: StoreCore, change: SettingsChange): void {
-  const project = structuredClone(core.get().project);
-  change(project.settings);
+  const project = produce(core.get().project, (p) => change(p.settings));
   core.set({ project, dirty: true });
   void core.hooks.configureLights();
 }

@@ -6,6 +6,7 @@ import { findInput } from "../../../../shared/audio/liveMic";
 import { checkAudienceShow } from "../../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../../shared/cues/houseDesk";
 import { fileName, mediaRefsOf } from "../../../../shared/cues/media";
+import { listModelOrNull } from "../../../../shared/cues/listModel";
 import { sameFlat } from "../../../../shared/cues/sharing";
 import { nextTask } from "../../../../shared/nextTask";
 import { resolveMediaPath } from "../../../../shared/cues/paths";
@@ -145,9 +146,11 @@ async function clickTests(core: StoreCore, project: Project, problems: Problems)
 }
 
 function controlTests(core: StoreCore, project: Project, problems: Problems): void {
-  const ids = new Set(project.show.map((item) => item.id));
+  // The list model's places are the show's ids already, and one sentence serves every fade without a cue.
+  const ids = listModelOrNull(project)?.at ?? new Set(project.show.map((item) => item.id));
+  let chooseFade: string | null = null;
   for (const item of project.show) {
-    if (item.type === "fade" && !ids.has(item.targetCueId)) problems.set(item.id, core.t("msg.chooseFade"));
+    if (item.type === "fade" && !ids.has(item.targetCueId)) problems.set(item.id, (chooseFade ??= core.t("msg.chooseFade")));
     if (item.type === "snapshot") {
       const chain = project.settings.pluginChains.find((c) => c.id === item.chainId);
       if (item.chainId === "" || item.snapshotId === "") problems.set(item.id, core.t("snapcue.unset", item.name));
@@ -194,9 +197,11 @@ async function deskTests(core: StoreCore, state: StoreState, problems: Problems)
 
 function audienceTests(core: StoreCore, project: Project, problems: Problems): void {
   const { audience, calls } = project.settings;
-  const ids = project.show.map((item) => item.id);
+  // Listed only for a show that has audience cues: the others would pay a list of every item at each edit.
+  let ids: string[] | null = null;
   for (const item of project.show) {
     if (item.type !== "audience") continue;
+    ids ??= project.show.map((i) => i.id);
     if (!audience.on) {
       problems.first(item.id, core.t("aud.err.off"));
       continue;

@@ -4,15 +4,14 @@ import type { StoreCore } from "../core/core";
 
 /** A null width gives the panel back its default size. */
 export function setPaneWidth(core: StoreCore, paneId: string, width: number | null): void {
-  const project = structuredClone(core.get().project);
-  const { [paneId]: _old, ...others } = project.settings.panes;
-  project.settings.panes = width === null ? others : { ...others, [paneId]: width };
-  core.set({ project, dirty: true });
+  const current = core.get().project;
+  const { [paneId]: _old, ...others } = current.settings.panes;
+  const panes = width === null ? others : { ...others, [paneId]: width };
+  core.set({ project: { ...current, settings: { ...current.settings, panes } }, dirty: true });
 }
 
 export function resetPanes(core: StoreCore): void {
-  if (Object.keys(core.get().project.settings.panes).length === 0) return;
-  const project = structuredClone(core.get().project);
-  project.settings.panes = {};
-  core.set({ project, dirty: true });
+  const current = core.get().project;
+  if (Object.keys(current.settings.panes).length === 0) return;
+  core.set({ project: { ...current, settings: { ...current.settings, panes: {} } }, dirty: true });
 }

@@ -9,6 +9,7 @@ import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
 import { selectShow } from "../core/selection";
 import type { StoreState } from "../core/state";
+import { wouldChange } from "../../../../shared/cues/draft";
 
 /**
  * Takes the items out, each unbroken run at once so its chain closes over the gap; stop cues aimed at a removed
@@ -51,10 +52,11 @@ function dropSplitGroups(show: ShowItem[], added: readonly ShowItem[]): void {
 export function insertShowItems(core: StoreCore, items: readonly ShowItem[]): void {
   if (items.length === 0) return;
   const state = core.get();
-  const anchor = state.project.show[anchorIndex(state)] ?? null;
+  const anchorAt = anchorIndex(state);
+  const anchor = state.project.show[anchorAt] ?? null;
   const added = structuredClone(items) as ShowItem[];
   const applied = edit(core, (p) => {
-    const at = anchor === null ? p.show.length : p.show.findIndex((item) => item.id === anchor.id) + 1;
+    const at = anchor === null ? p.show.length : anchorAt + 1;
     const joins = anchor?.groupId;
     if (joins !== undefined) for (const item of added) item.groupId = joins;
     putIn(p.show, at, added, true);
@@ -90,9 +92,11 @@ export function addControl(core: StoreCore, type: ControlType): void {
 
 /** False when refused, or when no item has that id. */
 export function updateShowItem(core: StoreCore, id: string, patch: Partial<ShowItem>): boolean {
-  if (!core.get().project.show.some((item) => item.id === id)) return false;
+  // Found in the show itself: a search of the draft would make a draft of every item before it.
+  const at = core.get().project.show.findIndex((item) => item.id === id);
+  if (at < 0) return false;
   const fields = structuredClone(patch);
-  return edit(core, (p) => void Object.assign(p.show.find((item) => item.id === id)!, fields));
+  return edit(core, (p) => void Object.assign(p.show[at], fields));
 }
 
 export function deleteShowItems(core: StoreCore, ids: readonly string[]): void {
@@ -103,7 +107,7 @@ export function deleteShowItems(core: StoreCore, ids: readonly string[]): void {
 }
 
 export function moveShowItem(core: StoreCore, id: string, step: -1 | 1): void {
-  if (!stepItem(structuredClone(core.get().project.show), id, step)) return;
+  if (!wouldChange(core.get().project.show, (trial) => stepItem(trial, id, step))) return;
   edit(core, (p) => void stepItem(p.show, id, step));
 }
 

@@ -24,6 +24,7 @@ import { loadCueList } from "../core/engineLink";
 import { takeOutItems } from "./itemEdits";
 import { notify } from "../core/notices";
 import { selectShow } from "../core/selection";
+import { produce, wouldChange } from "../../../../shared/cues/draft";
 
 export function selectedItems(core: StoreCore): ShowItem[] {
   const { project, showMulti, showSel } = core.get();
@@ -40,20 +41,17 @@ export function selectGroup(core: StoreCore, groupId: string): void {
 }
 
 export function moveCues(core: StoreCore, ids: readonly string[], beforeId: string | null, groupId?: string): void {
-  const trial = structuredClone(core.get().project.show);
-  if (!moveItems(trial, ids, beforeId, groupId)) return;
+  if (!wouldChange(core.get().project.show, (trial) => moveItems(trial, ids, beforeId, groupId))) return;
   edit(core, (p) => void moveItems(p.show, ids, beforeId, groupId));
 }
 
 export function moveWholeGroup(core: StoreCore, groupId: string, beforeId: string | null): void {
-  const trial = structuredClone(core.get().project.show);
-  if (!moveGroup(trial, groupId, beforeId)) return;
+  if (!wouldChange(core.get().project.show, (trial) => moveGroup(trial, groupId, beforeId))) return;
   edit(core, (p) => void moveGroup(p.show, groupId, beforeId));
 }
 
 export function moveInSong(core: StoreCore, itemId: string, timeS: number): void {
-  const trial = structuredClone(core.get().project);
-  if (!setTimeInSong(trial.show, itemId, timeS, songTest(trial))) return;
+  if (!wouldChange(core.get().project, (trial) => setTimeInSong(trial.show, itemId, timeS, songTest(trial)))) return;
   edit(core, (p) => void setTimeInSong(p.show, itemId, timeS, songTest(p)));
 }
 
@@ -63,8 +61,7 @@ export function moveInSong(core: StoreCore, itemId: string, timeS: number): void
  */
 export function switchGroupsNow(core: StoreCore, aId: string, bId: string): void {
   const state = core.get();
-  const project = structuredClone(state.project);
-  switchGroups(project.show, aId, bId);
+  const project = produce(state.project, (p) => switchGroups(p.show, aId, bId));
   const standby = standbyAfterSwitch(state.project.show, core.deps.engine.snapshot().playheadId, aId, bId);
   core.set({
     project,
@@ -94,7 +91,7 @@ export function makeGroup(core: StoreCore): string | null {
 }
 
 export function renameGroup(core: StoreCore, groupId: string, name: string): void {
-  if (!renameGroupIn(structuredClone(core.get().project), groupId, name)) return;
+  if (!wouldChange(core.get().project, (trial) => renameGroupIn(trial, groupId, name))) return;
   edit(core, (p) => void renameGroupIn(p, groupId, name));
 }
 
@@ -102,8 +99,7 @@ export function renameGroup(core: StoreCore, groupId: string, name: string): voi
 export function foldGroup(core: StoreCore, groupId: string, folded: boolean): void {
   const { project: current, showMode, dirty } = core.get();
   if (!current.groups.some((g) => g.id === groupId)) return;
-  const project = structuredClone(current);
-  foldGroupIn(project, groupId, folded);
+  const project = produce(current, (p) => foldGroupIn(p, groupId, folded));
   core.set({ project, dirty: dirty || !showMode });
 }
 

@@ -11,6 +11,7 @@ import type { StoreCore } from "../core/core";
 import type { StoreMusic } from "../core/deps";
 import { notify } from "../core/notices";
 import { setLive } from "../core/settingsEdits";
+import { produce } from "../../../../shared/cues/draft";
 
 export const FOLLOW_MS = 16;
 const LOOK_EVERY_S = 1;
@@ -127,8 +128,7 @@ export function playingPosition(core: StoreCore, libId: string): number | null {
 
 /** A performance value of the show: taken without marking the show changed. */
 function setPerformance(core: StoreCore, change: (s: ShowSettings) => void): void {
-  const project = structuredClone(core.get().project);
-  change(project.settings);
+  const project = produce(core.get().project, (p) => change(p.settings));
   core.set({ project });
   void core.hooks.configureLights();
 }
