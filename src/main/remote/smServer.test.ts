@@ -118,21 +118,25 @@ describe("SmServer login and tokens", () => {
     await expect(login(port, "1234")).resolves.toBeTruthy();
   });
 
-  it("pauses every login once the server-wide budget of wrong codes is spent, and raises the alarm", async () => {
+  it("pauses the addresses that guessed once the server-wide budget is spent, while the right code from a new address passes", async () => {
     const token = await login(port, "1234");
-    // Four wrong codes each from five addresses stay under every per-address lock.
-    for (let a = 1; a <= 5; a++) {
-      for (let i = 0; i < 4; i++) await call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: `127.0.0.${a}` });
-    }
-    expect(alarms).toEqual([]);
-    await call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: "127.0.0.9" });
-    expect(alarms).toEqual([["127.0.0.9", 60]]);
-    expect(await call(port, "POST", "/login", { body: { code: "1234", page: "sm" }, from: "127.0.0.8" })).toMatchObject({
+    const wrongFrom = (a: number) => call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: `127.0.2.${a}` });
+    // 21 wrong codes from 21 addresses, and the stage manager's code from another among them.
+    const [, sm] = await Promise.all([
+      Promise.all(Array.from({ length: 21 }, (_, a) => wrongFrom(a + 1))),
+      Promise.all(Array.from({ length: 5 }, () => login(port, "1234", "sm", "127.0.0.8"))),
+    ]);
+    expect(sm).toHaveLength(5);
+    expect(alarms).toEqual([[expect.stringMatching(/^127\.0\.2\.\d+$/), 60]]);
+    expect(await call(port, "POST", "/login", { body: { code: "1234", page: "sm" }, from: "127.0.2.1" })).toMatchObject({
       status: 429, body: { code: "code", error: "Too many wrong codes. Try again in 60 seconds." },
     });
     expect((await call(port, "GET", "/state", { token })).status).toBe(200);
+    // A new code: every address starts clean, and 21 more wrong codes hold back only their own.
     server.setCode("4321");
+    await Promise.all(Array.from({ length: 21 }, (_, a) => wrongFrom(a + 1)));
     await expect(login(port, "4321", "sm", "127.0.0.8")).resolves.toBeTruthy();
+    await expect(login(port, "4321", "sm", "127.0.2.1")).rejects.toThrow("429");
   });
 
   it("keeps each token to its page's routes", async () => {
