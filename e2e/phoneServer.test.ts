@@ -166,6 +166,27 @@ describe("the phone-page server of the real program", () => {
     }
   }, 30_000);
 
+  it("lets a phone from a new address in within 12 s of 300 sockets that never read, each from its own address", async () => {
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => new Promise<Socket | null>((resolve) => {
+      const s = connect({ port, host: "127.0.0.1", localAddress: `127.2.${Math.floor(i / 250)}.${1 + (i % 250)}` }, () => {
+        // The start of a request, late until the server answers 408 and ends its side; this side never reads it.
+        s.write("GET /state HTTP/1.1\r\n");
+        resolve(s);
+      });
+      s.on("error", () => resolve(null));
+    })));
+    try {
+      const startedMs = Date.now();
+      let answered = 0;
+      while (answered !== 200 && Date.now() - startedMs < 12_000) {
+        answered = (await login("sm", "127.0.0.30").catch(() => ({ status: 0 }))).status;
+      }
+      expect(answered, "no phone was answered within 12 s").toBe(200);
+    } finally {
+      for (const s of flood) s?.destroy();
+    }
+  }, 30_000);
+
   it("answers a crowd of polls with no refusal", async () => {
     const token = await tokenFor("sm");
     // As many connections as one address may hold.

@@ -291,6 +291,30 @@ describe("SmServer connections", () => {
     for (const s of flood) s?.destroy();
   }, 60_000);
 
+  it("lets a phone into a room full of sockets it has answered and closed, though their clients never read", async () => {
+    // One socket from each address, each within its share: the room holds them all until they leave.
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => held(`127.1.${Math.floor(i / 250)}.${1 + (i % 250)}`).catch(() => null)));
+    const startedMs = Date.now();
+    // Each is answered 408 once its headers are late, and its client never reads the answer nor closes its side.
+    let token: string | null = null;
+    while (token === null && Date.now() - startedMs < 12_000) {
+      token = await login(port, "1234", "sm", "127.0.0.9").catch(() => null);
+      if (token === null) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(token, "no phone was answered within 12 s").not.toBeNull();
+    expect((await call(port, "GET", "/state", { token: token!, from: "127.0.0.9" })).status).toBe(200);
+    for (const s of flood) s?.destroy();
+  }, 30_000);
+
+  it("closes a connection that asks and never reads the answers", async () => {
+    // More pages than the system's buffers on loopback take, asked at once.
+    const reader = await held("127.0.0.5", "GET / HTTP/1.1\r\nHost: phone\r\n\r\n".repeat(2000));
+    // A blank line now and then finds the server's side gone once it has closed it.
+    const nudge = setInterval(() => reader.write("\r\n"), 500);
+    await closed(reader);
+    clearInterval(nudge);
+  }, 30_000);
+
   it("closes a connection that sends nothing, and keeps one that has begun a request", async () => {
     const silent = await held("127.0.0.4", "");
     const talking = await held("127.0.0.4");
