@@ -97,7 +97,8 @@ function faultWatch(log: string, expected: RegExp[]) {
         said.push(...text.subarray(read).toString("utf8").split("\n").filter(Boolean));
         read = text.length;
       }
-      return said.splice(0).filter((line) => !expected.some((e) => e.test(line)));
+      // Quoted as far as a reader needs: a page may throw or log megabytes.
+      return said.splice(0).filter((line) => !expected.some((e) => e.test(line))).map((line) => (line.length > 400 ? `${line.slice(0, 400)}…` : line));
     },
   };
 }
