@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -83,6 +83,20 @@ describe("the program's life", () => {
     await page.evaluate(() => setTimeout(() => window.close(), 0));
     expect(await p.exited).toBe(0);
     expect(messages).toContain("asked");
+    await p.stop();
+  });
+
+  it("gives the test each uncaught page error and new error-log line it did not declare, once", async () => {
+    const p = await startProgram({ expectErrors: [/declared at the start/] });
+    const page = await p.page("index");
+    p.expectErrors(/declared later/);
+    const throwInPage = (text: string) => page.evaluate((t) => void setTimeout(() => { throw new Error(t); }), text);
+    for (const text of ["declared at the start", "declared later", "not declared"]) await throwInPage(text);
+    appendFileSync(join(p.dataDir, "errors.log"), "2026-01-01T00:00:00.000Z [test] declared later\n2026-01-01T00:00:00.000Z [test] a line\n");
+    let faults: string[] = [];
+    await waitFor(() => (faults = [...faults, ...p.faults()]).length >= 2, () => `only ${faults.join(", ")}`);
+    expect(faults.sort()).toEqual(["2026-01-01T00:00:00.000Z [test] a line", `page ${p.origin}/index.html: not declared`]);
+    expect(p.faults()).toEqual([]);
     await p.stop();
   });
 
