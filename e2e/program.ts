@@ -58,6 +58,8 @@ export interface StartOptions {
   expectErrors?: RegExp[];
 }
 
+const DRIVER_BINDING = "__playwright__binding__";
+
 /** Programs started and not yet stopped, whose faults the test rig looks at after each test. */
 const running = new Set<Program>();
 
@@ -77,7 +79,10 @@ function faultWatch(log: string, expected: RegExp[]) {
   const watchPage = (page: Page) => {
     if (watched.has(page)) return;
     watched.add(page);
-    page.on("pageerror", (e) => said.push(`page ${page.url()}: ${e.message}`));
+    page.on("pageerror", (e) => {
+      // The test's own driver beside the program's: a page both attach to as it opens may meet the other's binding.
+      if (e.message !== `Cannot redefine property: ${DRIVER_BINDING}`) said.push(`page ${page.url()}: ${e.message}`);
+    });
   };
   return {
     watch(browser: Browser) {
