@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["src/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "native/test/**/*.test.ts"],
           exclude: ["src/**/*.browser.test.ts"],
           setupFiles: [QUIET],
         },

@@ -79,7 +79,7 @@ describe("messages through the browser's pipe", () => {
 
   it("refuses a file beyond the reader's bound with a sentence, before reading it", async () => {
     await openInDialog(page, huge);
-    await page.getByText("Could not open the show: The show file is 300 MB, larger than any show this version opens (256 MB).").waitFor();
+    await page.getByText("Could not open the show: Huge.psnshow is 300 MB, larger than any show this version opens (256 MB).").waitFor();
     expect(await opened()).toEqual(["Hundred", 100_000]);
     await runsOn();
   });

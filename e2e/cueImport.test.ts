@@ -1,4 +1,4 @@
-// The cue import in the real program: a cue list from a CSV file, a workbook that openpyxl wrote and a script from a
+// The cue import in the real program: a cue list from a CSV file saved in Windows-1252, a workbook that openpyxl wrote and a script from a
 // Word document that python-docx wrote, read through the File menu and the program's own file dialog, added to Run
 // the Show in one undo step.
 import { execFileSync } from "node:child_process";
@@ -40,7 +40,8 @@ describe("importing cues", () => {
   }
 
   beforeAll(async () => {
-    writeFileSync(join(folder, "cues.csv"), "Cue;Name;Line\nA;House lights out;\nB;Thunder;\nC;Door slams;\n");
+    // As a spreadsheet on Windows saves it: Windows-1252, not UTF-8.
+    writeFileSync(join(folder, "cues.csv"), Buffer.from("Cue;Name;Line\nA;House lights out;\nB;Thunder;\nC;Porte claquée;\n", "latin1"));
     makeDocx(join(folder, "Play.docx"), SCRIPT);
     needPeer("openpyxl");
     execFileSync(SYSTEM_PYTHON, ["-c", [
@@ -59,16 +60,17 @@ describe("importing cues", () => {
     await p?.stop();
   });
 
-  it("adds a CSV list after the highest number, and one Ctrl+Z takes items and library cues back together", async () => {
+  it("adds a Windows-1252 CSV list after the highest number, saying how it read it, and one Ctrl+Z takes it back", async () => {
     const before = await libraryNames();
     await chooseFile("cues.csv");
     await expect.poll(() => dialog().locator("h2").textContent()).toBe("3 cues found in cues.csv");
+    await expect(dialog().getByText("Read as Windows-1252 text (Western European)", { exact: false }).count()).resolves.toBe(1);
     await dialog().getByRole("button", { name: "Add 3 cues to Run the Show" }).click();
     await dialog().waitFor({ state: "detached" });
     expect(await numbers()).toEqual(["1", "2.5", "10", "11", "12", "13"]);
-    expect(await libraryNames()).toEqual([...before, "House lights out", "Thunder", "Door slams"]);
+    expect(await libraryNames()).toEqual([...before, "House lights out", "Thunder", "Porte claquée"]);
     await expect.poll(() => page.locator(".psn-notice").allTextContents()).toContain("3 cues added to Run the Show. Undo takes them back.");
-    await expect.poll(() => page.locator(".psn-sl-cue", { hasText: "Door slams" }).count()).toBe(1);
+    await expect.poll(() => page.locator(".psn-sl-cue", { hasText: "Porte claquée" }).count()).toBe(1);
 
     await page.keyboard.press("Control+z");
     await expect.poll(numbers).toEqual(["1", "2.5", "10"]);

@@ -165,7 +165,7 @@ describe("show files on disk", () => {
   });
 
   const GONE = "it or its folder is not there (moved, deleted, or on a drive that is not connected)";
-  const showIn = (name: string, text = serializeProject(newProject(name))) => {
+  const showIn = (name: string, text: string | Buffer = serializeProject(newProject(name))) => {
     mkdirSync(join(dir, name), { recursive: true });
     writeFileSync(join(dir, name, `${name}.psnshow`), text);
     return join(dir, name, `${name}.psnshow`);
@@ -201,6 +201,18 @@ describe("show files on disk", () => {
     await openInDialog(page, othello);
     await page.getByText(/^Othello\.psnshow is damaged: it is cut short at line \d+, column \d+\. The Backups folder beside it holds earlier versions of the show; the newest is Othello 2026-01-01-10-00-00 2\.psnshow\.$/).waitFor();
     expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
+  });
+
+  it("refuses a show that is not UTF-8 or that the reader cannot take, naming the file and leaving it as it was", async () => {
+    const latin1 = Buffer.from(serializeProject(newProject("Caf\u00e9 Dmx")), "latin1");
+    const cafe = showIn("Café Dmx", latin1);
+    await openInDialog(page, cafe);
+    await page.getByText("Could not open the show: Café Dmx.psnshow holds bytes that are not UTF-8 text, as every show file is written", { exact: false }).waitFor();
+    const deep = showIn("Deep", JSON.stringify({ ...JSON.parse(serializeProject(newProject("Deep"))), notes: JSON.parse(`${"[".repeat(80)}${"]".repeat(80)}`) }));
+    await openInDialog(page, deep);
+    await page.getByText("Could not open Deep.psnshow: The show file is nested deeper than any show.").waitFor();
+    expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
+    expect(readFileSync(cafe)).toEqual(latin1);
   });
 
   it("keeps 30 backups of each of two shows in one folder, and a damaged one names its own newest", async () => {

@@ -1,7 +1,7 @@
 // The rig and a light cue built on screen in the real program: a show and a fixture file whose counts pass the rig's
 // refused, a catalogue fixture added on the Stage tab, patched and sent to an Art-Net node on loopback, a red cue made
 // on the Lights tab and played, and the channel check on top. The ArtDmx packets are received here and read by tshark.
-import { writeFileSync } from "node:fs";
+import { copyFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,6 +13,9 @@ import { receiveOnFreeLoopback, sentBy, type Receiver } from "../src/main/dmx/dr
 import { startProgram, waitFor, type Program } from "./program";
 import { storeState } from "./storeState";
 import { writeSoundShow } from "./soundShow";
+
+const script: string = "../scripts/fixtureData.mjs";
+const { findOfl } = (await import(script)) as { findOfl(): string };
 
 const HEADER = 18;
 const RED = [255, 0, 255, 0, 0, 0];
@@ -47,6 +50,13 @@ describe("building the rig and a light cue on screen", () => {
     await page.getByRole("button", { name: "Open", exact: true }).click();
   }
 
+  async function importFixture(file: string) {
+    await tab("Stage");
+    await page.getByRole("button", { name: "+ Add lights" }).click();
+    await page.getByRole("button", { name: "Import a fixture file…" }).click();
+    await pick(file);
+  }
+
   beforeAll(async () => {
     const huge = newProject("Huge");
     huge.settings.universes = 100_000;
@@ -62,6 +72,14 @@ describe("building the rig and a light cue on screen", () => {
       name: "Par", availableChannels: { Dimmer: { capability: { type: "Intensity" } } },
       modes: [{ name: "Basic", channels: ["Dimmer", 7] }],
     }));
+    // 2.5 MB of 50,000 channels, of which the one mode uses 512.
+    const channels = Array.from({ length: 50_000 }, (_, i) => [`Dimmer ${i}`, { capability: { type: "Intensity" } }]);
+    writeFileSync(join(dirname(show), "wide.json"), JSON.stringify({
+      name: "Wide", availableChannels: Object.fromEntries(channels),
+      modes: [{ name: "All", channels: channels.slice(0, 512).map(([name]) => name) }],
+    }));
+    // A dimmer pack of the data set that describes its channels only as templates.
+    copyFileSync(join(findOfl(), "fixtures", "generic", "4-channel-dimmer-pack.json"), join(dirname(show), "4-channel-dimmer-pack.json"));
     rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1", sentBy(() => p?.child.pid));
     p = await startProgram({ args: [show] });
     page = await p.page("index");
@@ -75,20 +93,28 @@ describe("building the rig and a light cue on screen", () => {
     await page.getByRole("button", { name: "File", exact: true }).click();
     await page.getByRole("menuitem", { name: "Open…" }).click();
     await pick("Huge.psnshow");
-    await expect.poll(notices).toContain("This show asks for 100000 DMX universes; Prosceno sends at most 16. The show was not opened.");
+    await expect.poll(notices).toContain("Could not open Huge.psnshow: This show asks for 100000 DMX universes; Prosceno sends at most 16. The show was not opened.");
     expect(await storeState(page, (s) => [s.project.name, s.project.settings.universes])).toEqual(["Rig", 1]);
   });
 
   it.each([
     ["a 1,000 x 1,000 pixel matrix", "panel.json", "Panel describes 1000000 pixels; a light uses at most 512 channels, the channels of one universe. The file was not imported."],
     ["a damaged mode", "damaged.json", "The fixture file of Par is damaged where it lists channel 2 of mode 1. The file was not imported."],
-  ])("refuses a fixture file with %s with a sentence and adds no profile", async (_, file, sentence) => {
-    await tab("Stage");
-    await page.getByRole("button", { name: "+ Add lights" }).click();
-    await page.getByRole("button", { name: "Import a fixture file…" }).click();
-    await pick(file);
-    await expect.poll(notices).toContain(sentence);
+    ["50,000 channels", "wide.json", "Wide describes 50000 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
+  ])("refuses a fixture file with %s with a sentence naming it and adds no profile", async (_, file, sentence) => {
+    await importFixture(file);
+    await expect.poll(notices).toContain(`Could not open ${file}: ${sentence}`);
     expect(await storeState(page, (s) => s.project.settings.customProfiles.length)).toBe(0);
+    await page.getByRole("button", { name: "+ Add lights" }).click();
+  });
+
+  it("imports a dimmer pack whose channels are templates, in the mode chosen", async () => {
+    await importFixture("4-channel-dimmer-pack.json");
+    await page.getByLabel("Which mode is the light set to?").selectOption({ label: "4-channel (4 channels)" });
+    await expect.poll(notices).toContain("4-Channel Dimmer Pack (4-channel) imported: 4 channels.");
+    expect(await storeState(page, (s) => s.project.settings.customProfiles.map((p: { channels: { kind: string }[] }) => p.channels.map((c) => c.kind)))).toEqual([
+      ["intensity", "intensity", "intensity", "intensity"],
+    ]);
     await page.getByRole("button", { name: "+ Add lights" }).click();
   });
 
@@ -161,6 +187,29 @@ describe("building the rig and a light cue on screen", () => {
     await page.getByRole("button", { name: "3D", exact: true }).click();
     await expect.poll(() => page.getByRole("img", { name: "2 of 2 lights on" }).count(), { timeout: 20_000 }).toBe(1);
     await page.getByRole("button", { name: "Plan", exact: true }).click();
+  });
+
+  it("patches a fog machine from the catalogue that rests: its fog follows a cue, its strobe stays off, in blackout too", async () => {
+    await tab("Stage");
+    await page.getByRole("button", { name: "+ Add lights" }).click();
+    await page.getByRole("searchbox").fill("Fog Fury Jett Pro");
+    await page.getByRole("button", { name: /Fog Fury Jett Pro/ }).first().click();
+    await page.getByLabel(/Fog Fury Jett Pro: which mode is it set to\?/).selectOption({ label: "3-channel" });
+    await page.getByLabel("How many").fill("1");
+    await page.getByRole("button", { name: "Add and address automatically" }).click();
+    await expect.poll(() => page.locator(".psn-st-rigrow").allTextContents()).toContainEqual(expect.stringMatching(/Fog Fury Jett Pro.*1\.21$/));
+    await tab("Lights");
+    await page.getByRole("button", { name: "+ New light cue" }).click();
+    await page.getByLabel("Fade in (s)").fill("0");
+    await page.getByRole("checkbox", { name: "Set the haze with this cue" }).check();
+    await page.getByRole("button", { name: "Add to Run the Show" }).click();
+    await page.locator("body").press("Space");
+    // Fog at the cue's 30 %, the colour macros and the strobe at rest; blackout darkens the lights and leaves the fog.
+    await slotsBecome(rx, 21, [77, 0, 0]);
+    expect(slots(rx, 1, 1)).toEqual([255]);
+    await page.locator("body").press("b");
+    await slotsBecome(rx, 1, [0]);
+    expect(slots(rx, 21, 3)).toEqual([77, 0, 0]);
   });
 });
 

@@ -240,9 +240,9 @@ describe("the phone-page server of the real program", () => {
     hostileOfficeFiles(folder);
     const token = await tokenFor("sm");
     for (const [name, sentence] of [
-      ["Huge.docx", "This file holds more than 200,000 lines or cells, far more than a cue list or a script. It may be damaged."],
-      ["Runs.docx", "This file holds more than 1,000,000 pieces of markup (runs of text, rows or shared texts), far more than a cue list or a script. It may be damaged."],
-      ["Shared.xlsx", "This file holds more than 8 million characters of text, far more than a cue list or a script. It may be damaged."],
+      ["Huge.docx", "Could not read Huge.docx: This file holds more than 200,000 lines or cells, far more than a cue list or a script. It may be damaged."],
+      ["Runs.docx", "Could not read Runs.docx: This file holds more than 1,000,000 pieces of markup (runs of text, rows or shared texts), far more than a cue list or a script. It may be damaged."],
+      ["Shared.xlsx", "Could not read Shared.xlsx: This file holds more than 8 million characters of text, far more than a cue list or a script. It may be damaged."],
     ]) {
       await operator.evaluate(() => {
         const w = window as any;

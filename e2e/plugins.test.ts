@@ -1,8 +1,10 @@
 // Plugins on live inputs in the real program, on the program's own engine (PSN_LIVE_ENGINE=standin) over plugin
 // bundles made for the test in the home folder it scans: scan, chains, the engine's levels, a chained live mic on
 // GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have (and what the check before
-// doors says of it), and undo.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+// doors says of it), and undo. Then on the native engine over real plugins built for the test: the scan with its
+// trials, and a chain whose setting a reopened show restores.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -12,6 +14,11 @@ import { makeControlCue, makeLibraryCue, makeRef, newProject } from "../src/shar
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { AudioCue, SnapshotCue } from "../src/shared/cues/types";
 import { makeBundle, moduleInfoFor } from "../src/main/vst3scan/testBundles";
+import { buildTestPlugins, testPluginFolder } from "../scripts/testPlugins.mjs";
+import { fromModuleClass } from "../src/shared/audio/vst3scan";
+import { addonPath } from "../src/main/liveaudio/engineModule";
+import { inOwnProcess } from "../src/main/vst3scan/ownProcess";
+import { signatureOf } from "../src/main/vst3scan/scan";
 import { startProgram, waitFor, type Program } from "./program";
 import { onStore, storeState } from "./storeState";
 
@@ -53,17 +60,45 @@ function writeShow(): string {
 /** The engine's answers come over the bridge in their own time, slower on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-/** Runs `fn` on the plugin host inside the page. */
-function onHost<T>(page: Page, fn: (host: any) => T): Promise<T> {
-  return page.evaluate((source) => {
+/** Runs `fn` on the plugin host inside the page, with a value from the test. */
+function onHost<T, A = undefined>(page: Page, fn: (host: any, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(({ source, arg }) => {
     const root = document.getElementById("root") as unknown as Record<string, unknown>;
     let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as { child: unknown; memoizedProps?: { host?: unknown } } | undefined;
     while (fiber && !fiber.memoizedProps?.host) fiber = fiber.child as typeof fiber;
-    return new Function("host", `return (${source})(host);`)(fiber!.memoizedProps!.host);
-  }, fn.toString());
+    return new Function("host", "arg", `return (${source})(host, arg);`)(fiber!.memoizedProps!.host, arg);
+  }, { source: fn.toString(), arg });
 }
 const gainDisplay = (page: Page) => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Gain")?.params[0].display ?? null);
 const notices = (page: Page) => storeState(page, (s) => s.notices.map((n: any) => n.text as string));
+/** The engine host processes that the program of that process id started. */
+function enginePids(root: number): number[] {
+  const rows = execFileSync("ps", ["-eo", "pid=,ppid=,args="], { encoding: "utf8" }).trim().split("\n")
+    .map((l) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(l)!).map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), args: m[3] }));
+  const ours = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const r of rows) if (ours.has(r.ppid) && !ours.has(r.pid)) grew = ours.add(r.pid) !== null;
+  }
+  return rows.filter((r) => ours.has(r.pid) && r.args.includes("enginehost.js")).map((r) => r.pid);
+}
+/** Whether the process runs: one that ended and waits to be reaped does not. */
+const alive = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, "utf8").replace(/^.*\) /s, "")[0] !== "Z";
+  } catch {
+    return false;
+  }
+};
+
+/** Waits for the notice, and says what was shown instead when it does not come. */
+async function noticeShown(p: Program, page: Page, text: string, ms?: number): Promise<void> {
+  const seen = new Set<string>();
+  await waitFor(async () => {
+    for (const n of await notices(page)) seen.add(n);
+    return seen.has(text);
+  }, () => `no notice "${text}" but ${JSON.stringify([...seen])}:\n${p.output()}`, p.exited, ms);
+}
 const outDb = async (page: Page) => Number(await page.locator("[role=meter][aria-label=Out]").getAttribute("data-db"));
 
 async function setSlider(page: Page, label: string, value: number) {
@@ -96,7 +131,7 @@ describe("plugins on live inputs with the program's own engine", () => {
     await page.getByText("Vocal is loaded.").waitFor();
     await page.getByText("Gain is not installed on this computer; scan for plugins or add it from a file").first().waitFor();
     await page.getByRole("button", { name: "Scan plugins" }).click();
-    await page.getByText("3 effects found.").waitFor();
+    await noticeShown(p, page, "3 effects found.");
     await page.getByText("adds 5.0 ms").waitFor();
     expect(await gainDisplay(page)).toBe("-6.0");
     await page.getByRole("button", { name: "Start engine" }).click();
@@ -196,19 +231,117 @@ describe("plugins on live inputs with the program's own engine", () => {
   });
 });
 
-describe("without the program's own engine", () => {
-  it("the Plugins part says only that this build has no engine", async () => {
-    const p = await startProgram({ env: { HOME: home } });
-    try {
-      const page = await p.page("index");
-      await page.getByRole("tab", { name: "Patch" }).click();
-      await page.getByRole("button", { name: "Plugins", exact: true }).click();
-      const body = page.locator(".psn-patch-body");
-      await body.getByText("This build has no live-input engine for plugins.").waitFor();
-      expect(await body.textContent()).toBe("Plugins on live inputsThis build has no live-input engine for plugins.");
-      expect(await body.locator("button, select, input").count()).toBe(0);
-    } finally {
-      await p.stop();
-    }
+describe("plugins on live inputs with the native engine", () => {
+  const realHome = mkdtempSync(join(tmpdir(), "psn-plugins-native-"));
+  const dir = join(realHome, "Shows", "Real");
+  const file = join(dir, "Real.psnshow");
+  let vst3 = "";
+  let p: Program;
+  let page: Page;
+
+  const openPlugins = async (program: Program) => {
+    const pg = await program.page("index");
+    await waitFor(async () => (await storeState(pg, (s) => s.project.name)) === "Real", () => "the show never opened");
+    await pg.getByRole("tab", { name: "Patch" }).click();
+    await pg.getByRole("button", { name: "Plugins", exact: true }).click();
+    await pg.getByRole("button", { name: "Start engine" }).waitFor();
+    return pg;
+  };
+  // Without PSN_LIVE_ENGINE the program takes the module its build made, and scans the test HOME's ~/.vst3.
+  // What this computer learnt of its plugins, kept from one start to the next as the user data folder keeps it.
+  let known: Record<string, string> = {};
+  const start = () => startProgram({
+    args: [file], env: { HOME: realHome, PSN_LIVE_ENGINE: "" },
+    before: (data) => Object.entries(known).forEach(([name, text]) => writeFileSync(join(data, name), text)),
   });
+  const gainOf = (pg: Page) => onHost(pg, (h) => h.state.views.find((v: any) => v.name === "PSN Test Gain")?.params[0].display ?? null);
+
+  beforeAll(async () => {
+    vst3 = await buildTestPlugins(testPluginFolder());
+    symlinkSync(vst3, join(realHome, ".vst3"));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(file, serializeProject(newProject("Real")));
+    p = await start();
+    page = await openPlugins(p);
+  }, 120_000);
+  afterAll(async () => p?.stop());
+
+  // The plugin that hangs in its factory is ended by the scan child's own minute.
+  it("scans the test plugins: the effects are listed, each one that fails is skipped with its reason, and the program runs on", async () => {
+    await page.getByRole("textbox", { name: "New chain name" }).fill("Mic");
+    await page.getByRole("button", { name: "New chain" }).click();
+    await page.getByRole("button", { name: "Scan plugins" }).click();
+    // The scan's children run four at a time; the one that hangs takes its minute.
+    const scanned = "4 effects found, 3 skipped (see the list), 1 instrument left out.";
+    await noticeShown(p, page, scanned, 170_000);
+    const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
+    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
+    await page.locator("summary").filter({ hasText: "3 skipped" }).click();
+    const folder = join(realHome, ".vst3");
+    for (const [bundle, reason] of [
+      ["PsnCrash", "it crashed while loading (signal SIGSEGV)"], ["PsnHang", "it did not answer within a minute"], ["PsnNan", "its sound came out broken (not a number)"],
+    ]) {
+      await page.getByRole("listitem").filter({ hasText: `${join(folder, `${bundle}.vst3`)}: ${reason}` }).waitFor();
+    }
+    await page.locator("summary").filter({ hasText: "1 instrument left out" }).click();
+    await page.getByText("PSN Test Synth").waitFor();
+    expect(p.child.exitCode).toBeNull();
+  }, 240_000);
+
+  it("applies a chain of the gain at -6 dB and the delay, whose latency it reports, and a reopened show restores the setting", async () => {
+    for (const name of ["Gain", "Delay"]) {
+      await page.getByRole("combobox", { name: "Choose a plugin…" }).selectOption({ label: `PSN Test ${name} (Prosceno Tests)` });
+      await page.getByRole("button", { name: "Add to chain" }).click();
+      await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name).at(-1))).toBe(`PSN Test ${name}`);
+    }
+    await page.locator(".psn-plug-card").filter({ hasText: "PSN Test Gain" }).locator(".psn-plug-name").click();
+    // -6 dB on the gain's range of -60 to +12 dB.
+    await setSlider(page, "Gain", 0.75);
+    await poll(() => gainOf(page)).toMatch(/^-6(\.0*)?$/);
+    const shown = await gainOf(page);
+    const latency = await onHost(page, (h) => h.state.views.map((v: any) => v.latencySamples));
+    expect(latency[0]).toBe(0);
+    expect(latency[1]).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await poll(() => onHost(page, (h) => h.state.status?.chainLatencySamples)).toBe(latency[1]);
+    // The state the engine read after the move is in the show; saved, and opened by a fresh program.
+    await poll(() => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state !== "")).toBe(true);
+    await onStore(page, (store) => store.actions.saveShow(false, true));
+    await poll(() => storeState(page, (s) => s.dirty)).toBe(false);
+    known = Object.fromEntries(["vst3-scan.json", "vst3-checked.json"].map((n) => [n, readFileSync(join(p.dataDir, n), "utf8")]));
+    await p.stop();
+    p = await start();
+    page = await openPlugins(p);
+    await page.getByRole("listitem").filter({ hasText: "Mic" }).click();
+    await page.getByText("Mic is loaded.").waitFor();
+    await poll(() => gainOf(page)).toBe(shown);
+  }, 120_000);
+
+  it("a plugin that crashes in the engine ends the engine's process, not the program: the operator reads what happened", async () => {
+    // The crashing plugin as if it had passed its trial on this computer, as one that crashes only now and then has.
+    const bundle = join(realHome, ".vst3", "PsnCrash.vst3");
+    const { classes } = await inOwnProcess({ script: join(import.meta.dirname, "../dist/main/pluginscan.js") }, addonPath(join(import.meta.dirname, "../dist/main"), {}), "classes", bundle, "");
+    const signature = await signatureOf(bundle, { platform: process.platform, arch: process.arch });
+    const merge = (name: string, add: object) => {
+      const path = join(p.dataDir, name);
+      writeFileSync(path, JSON.stringify({ ...JSON.parse(readFileSync(path, "utf8")), ...add }));
+    };
+    merge("vst3-scan.json", { [bundle]: { signature, classes: classes.map(fromModuleClass) } });
+    merge("vst3-checked.json", { [`${bundle}|${classes[0].classId}`]: signature });
+    await onHost(page, (h, c) => h.addPlugin({ format: "vst3", path: c.bundle, classId: c.classId, name: "PSN Test Crash", vendor: "Prosceno Tests" }), { bundle, classId: classes[0].classId });
+    await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name))).toEqual(["PSN Test Gain", "PSN Test Delay", "PSN Test Crash"]);
+    // It crashes as soon as the device runs it.
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await page.getByText("The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.").first().waitFor();
+    expect(p.child.exitCode).toBeNull();
+    // The window loads the chain into a fresh engine; when that one crashes at once too, the chain is no longer live.
+    await poll(async () => (await notices(page)).some((n: string) => /^Mic is (loaded again into a fresh plugin engine\.|not loaded again)/.test(n) ||
+      n.includes("so Mic is not loaded again"))).toBe(true);
+    await expect(onHost(page, (h) => h.api({ op: "status" }))).resolves.toMatchObject({ backend: expect.any(String) });
+    // The fresh engine's process ends with the program.
+    const hosts = enginePids(p.child.pid!);
+    expect(hosts).toHaveLength(1);
+    await p.stop();
+    await waitFor(() => !hosts.some(alive), () => `the engine's process ${hosts} outlived the program`);
+  }, 60_000);
 });

@@ -131,12 +131,17 @@ describe("the program, headless", () => {
     writeFileSync(join(dir, "Hamlet.psnshow"), "{}");
     writeFileSync(join(dir, "tone.wav"), Buffer.from(wavBytes([new Float32Array(5).fill(0.5)], 48_000)));
     writeFileSync(join(dir, "id_rsa.wav"), "-----BEGIN OPENSSH PRIVATE KEY-----\nb3BlbnNzaC1rZXktdjEAAAAA\n");
+    // Texts whose first bytes spell a media kind's mark.
+    writeFileSync(join(dir, "notes.mp4"), "notefree time for the crew after the interval\n");
+    writeFileSync(join(dir, "tags.mp3"), "ID3 tags of the sound cues, to be sorted before the dress rehearsal\n");
+    writeFileSync(join(dir, "page.svg"), '<!DOCTYPE html><html><body><svg width="10"></svg><script>alert(1)</script></body></html>');
     symlinkSync("/etc/passwd", join(dir, "passwd.wav"));
     mkdirSync(join(dir, "folder.wav"));
     writeFileSync(join(p.dataDir, "browser", "inside.png"), Buffer.alloc(8));
     const media = (path: string, extra: Record<string, string> = {}) => head(p.port, "/media/" + encodeURIComponent(path), { ...headers, ...extra });
     const refused = [
       "/etc/passwd", join(dir, "Hamlet.psnshow"), join(dir, "passwd.wav"), join(dir, "folder.wav"), join(dir, "id_rsa.wav"),
+      ...["notes.mp4", "tags.mp3", "page.svg"].map((name) => join(dir, name)),
       join(p.dataDir, "browser", "inside.png"), join(p.dataDir, "browser", "Default", "Cookies"),
     ];
     for (const path of refused) expect([path, (await media(path)).status]).toEqual([path, 404]);

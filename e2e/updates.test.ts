@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import pkg from "../package.json";
 import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 import { signManifest, testManifest, testZip } from "../src/main/boot/testUpdate";
+import type { UpdatePlatform } from "../src/main/boot/updateManifest";
 import { opensslKeys, startTestChannel, type TestChannel } from "../src/main/update/testChannel";
 import { startProgram, waitFor } from "./program";
 
@@ -34,8 +35,9 @@ describe("updates from the channel", () => {
 
   beforeAll(async () => {
     channel = await startTestChannel();
-    const manifest = { ...testManifest(release, updateZip), node: Number(process.versions.node.split(".")[0]), notes: "Faster GO" };
-    channel.answers.set("latest-win32.json", { status: 200, body: JSON.stringify(signManifest(manifest, maker.privateKey)) });
+    // A release for the system the tests run on, which is the one the program asks for.
+    const manifest = { ...testManifest(release, updateZip, process.platform as UpdatePlatform), node: Number(process.versions.node.split(".")[0]), notes: "Faster GO" };
+    channel.answers.set(`latest-${process.platform}.json`, { status: 200, body: JSON.stringify(signManifest(manifest, maker.privateKey)) });
     channel.answers.set(manifest.file, { status: 200, body: updateZip, type: "application/zip" });
   });
   afterAll(() => channel?.close());
@@ -45,6 +47,7 @@ describe("updates from the channel", () => {
     try {
       const page = await p.page("index");
       await page.getByRole("button", { name: `Update ${release} ready` }).click();
+      expect(channel.requested[0]).toBe(`latest-${process.platform}.json`);
       const section = page.locator(".psn-proj-updates");
       // The lines name the channel in use, not the maker's.
       await section.getByText(`Version ${release} is ready to install from ${new URL(channel.base).host}. It is signed by Tessaloo`).waitFor();

@@ -1,10 +1,12 @@
-// Builds what runs outside the pages: the main process, the bridge script, workers and the benchmarks.
+// Builds what runs outside the pages: the main process, the bridge script, workers, the benchmarks and the native
+// live-input engine.
 import { build } from "esbuild";
 import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { writeSamplePictures } from "./samplePictures.mjs";
 import { buildPageScripts } from "./pageScripts.mjs";
 import { makeVoice } from "./make-voice.mjs";
+import { buildNative } from "./nativeBuild.mjs";
 
 const root = join(import.meta.dirname, "..");
 const pageScripts = JSON.stringify(buildPageScripts());
@@ -32,6 +34,8 @@ const node = {
 };
 
 await Promise.all([
+  // The live-input engine's native module, compiled beside the bundles (skipped when its sources did not change).
+  buildNative(),
   // The boot loader is the program's entry; the main program it starts lies beside it.
   build({
     ...node,
@@ -41,6 +45,8 @@ await Promise.all([
       index: join(root, "src/main/index.ts"),
       // The plugin scan's child process runs this script with the engine module.
       pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
+      // The engine host: the child process that holds the engine module for the main process.
+      enginehost: join(root, "src/main/enginehost/hostMain.ts"),
       // `npm start` asks the program's own finder whether a browser is there before it starts the program.
       findBrowser: join(root, "src/main/shell/findBrowser.ts"),
       ...mainWorkers,

@@ -11,8 +11,8 @@ import { join } from "node:path";
 const root = join(import.meta.dirname, "..");
 const STAMP = join(root, "dist", ".build-stamp");
 const NEXT = `${STAMP}.next`;
-const FOLDERS = ["src", "scripts", "bench", "resources"];
-const FILES = ["package.json", "package-lock.json", "vite.config.ts", "tsconfig.json", "node_modules/.psn-lock-sha256"];
+const FOLDERS = ["src", "scripts", "bench", "resources", "native/src"];
+const FILES = ["native/CMakeLists.txt", "package.json", "package-lock.json", "vite.config.ts", "tsconfig.json", "node_modules/.psn-lock-sha256"];
 // What the build itself writes among its inputs.
 const MADE = new Set([
   "src/shared/lighting/fixtureLibrary.json", "src/renderer/public/fixture-catalogue.json", "resources/THIRD_PARTY_NOTICES.txt",

@@ -17,6 +17,12 @@ export const RUN_PACKAGES = [
   // The build records the click voice with them.
   { pkg: "espeak-ng", cmd: "espeak-ng" },
   { pkg: "sox", cmd: "sox" },
+  // The live-input engine's native module is built with them, against the VST3 interfaces of dpf-source; the
+  // tests build their plugins with the same framework.
+  { pkg: "g++", cmd: "g++" },
+  { pkg: "cmake", cmd: "cmake" },
+  { pkg: "make", cmd: "make" },
+  { pkg: "dpf-source", file: "/usr/share/dpf/distrho/src/travesty/audio_processor.h" },
 ];
 
 /** @type {SystemPackage} */
@@ -24,6 +30,8 @@ export const BROWSER_PACKAGE = { pkg: "chromium", cmd: "chromium" };
 
 /** What `npm test` needs beside the run list: the peers that read and write what the program does. @type {SystemPackage[]} */
 export const TEST_PACKAGES = [
+  // Builds the small libraries the native module's tests load as broken plugins.
+  { pkg: "gcc", cmd: "gcc" },
   { pkg: "xvfb", cmd: "Xvfb" },
   { pkg: "xauth", cmd: "xauth" },
   { pkg: "xdotool", cmd: "xdotool" },
@@ -44,7 +52,7 @@ export const TEST_PACKAGES = [
   { pkg: "libreoffice-calc-nogui", cmd: "soffice" },
   { pkg: "libreoffice-writer-nogui", file: "/usr/lib/libreoffice/program/libswlo.so" },
   { pkg: "zbar-tools", cmd: "zbarimg" },
-  { pkg: "iproute2", cmd: "ip" },
+  { pkg: "iproute2", cmd: "ip", also: ["ss"] },
   { pkg: "python3-liblo", python: "liblo" },
   { pkg: "wrk", cmd: "wrk" },
   { pkg: "curl", cmd: "curl" },

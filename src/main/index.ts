@@ -121,11 +121,7 @@ export async function start(): Promise<void> {
     const bounded = (p: Promise<unknown>) =>
       Promise.race([p.catch((e) => report("shutdown", e)), new Promise((ok) => setTimeout(ok, CLOSE_WAIT_MS))]);
     await bounded(Promise.all(shell.windows().map((w) => w.close())));
-    try {
-      closeLiveAudio();
-    } catch (e) {
-      report("shutdown", e);
-    }
+    await bounded(closeLiveAudio());
     await bounded(lights.close());
     sleep.release();
     closeIpc();

@@ -86,6 +86,8 @@ export const CHANNELS = {
   liveAudio: ch("liveaudio:request", "invoke"),
   sendSuggestion: ch("help:suggest", "invoke"),
   liveAudioEditor: ch("liveaudio:editor", "invoke"),
+  /** The engine host ended or stopped answering; the sentence says which. */
+  liveAudioLost: ch("liveaudio:lost", "event"),
 } as const;
 
 export type Member = keyof typeof CHANNELS;

@@ -1,6 +1,7 @@
 // A worker that reads one imported file, so the main process answers the phones, OSC and the windows meanwhile.
+import { basename } from "node:path";
 import { parentPort, workerData } from "node:worker_threads";
-import { setMainLang } from "../language";
+import { mt, setMainLang } from "../language";
 import { readScriptFile } from "./openScript";
 import { readCueSource } from "./readCueSource";
 import type { ImportJob } from "./readInWorker";
@@ -10,5 +11,6 @@ setMainLang(lang);
 const read = job === "cueSource" ? readCueSource(path) : readScriptFile(path);
 read.then(
   (value) => parentPort!.postMessage({ ok: true, value }),
-  (e: unknown) => parentPort!.postMessage({ ok: false, message: e instanceof Error ? e.message : String(e) }),
+  // The refusal names the file it refuses.
+  (e: unknown) => parentPort!.postMessage({ ok: false, message: mt("main.importRefused", basename(path), e instanceof Error ? e.message : String(e)) }),
 );

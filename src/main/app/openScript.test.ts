@@ -12,10 +12,10 @@ describe("opening a script file", () => {
     expect(await readScriptFile(path)).toEqual({ name: "Hamlet.DOCX", text: "ACT I\nEnter the ghost.\n\nWho's there? & <who>" });
   });
 
-  it("answers a text file unchanged, and fails on a damaged Word document", async () => {
+  it("answers a text file as written, without its byte-order mark, and fails on a damaged Word document", async () => {
     const dir = tempFolder();
     writeFileSync(join(dir, "a.md"), "\uFEFFOne\r\nTwo\r\n");
-    expect(await readScriptFile(join(dir, "a.md"))).toEqual({ name: "a.md", text: "\uFEFFOne\r\nTwo\r\n" });
+    expect(await readScriptFile(join(dir, "a.md"))).toEqual({ name: "a.md", text: "One\r\nTwo\r\n" });
     writeFileSync(join(dir, "bad.docx"), "PK this was never a zip");
     await expect(readScriptFile(join(dir, "bad.docx"))).rejects.toThrow("This file is not a Word or Excel file (no zip directory found).");
   });

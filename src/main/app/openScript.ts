@@ -8,11 +8,11 @@ import { readZipEntry } from "../unzip/readZipEntry";
 import { plainText } from "./readCueSource";
 import { readInWorker } from "./readInWorker";
 
-/** The script as plain text: a .docx (in any letter case) by its document's lines joined with LF, else UTF-8 unchanged. */
+/** The script as plain text: a .docx (in any letter case) by its document's lines joined with LF, else the text as saved. */
 export async function readScriptFile(path: string): Promise<{ name: string; text: string }> {
   const bytes = await readFile(path);
   const docx = extname(path).toLowerCase() === ".docx";
-  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8"), mt) : plainText(bytes);
+  const text = docx ? wordXmlToText((await readZipEntry(bytes, "word/document.xml")).toString("utf8"), mt) : plainText(bytes).text;
   return { name: basename(path), text };
 }
 

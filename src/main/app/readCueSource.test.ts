@@ -1,11 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { readFileSync, truncateSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { deflateRawSync, constants } from "node:zlib";
+import { readFileSync, renameSync, truncateSync, writeFileSync } from "node:fs";
+import { basename, extname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { needPeer, SYSTEM_PYTHON } from "../../../scripts/systemPackages.mjs";
+import { zerosDeflated } from "../files/testDeflate";
 import { tempFolder } from "../files/testFolders";
 import { setMainLang } from "../language";
+import { readZipEntry } from "../unzip/readZipEntry";
 import { openCueSource, readCueSource } from "./readCueSource";
 
 /** Runs the system's Python on the target path as its first argument. */
@@ -40,6 +41,74 @@ function libreOfficeWorkbook(dir: string, csv: string): string {
     stdio: "ignore",
   });
   return join(dir, "list.xlsx");
+}
+
+/**
+ * A semicolon-separated list (UTF-8) saved again by LibreOffice as a semicolon-separated list in another character
+ * set: its filter's number for it (1 Windows-1252, 76 UTF-8, 65535 UTF-16 with a byte-order mark).
+ */
+function libreOfficeCsv(dir: string, csv: string, charset: number, name = "list.csv"): string {
+  writeFileSync(join(dir, "source.csv"), csv);
+  return libreOfficeConvert(dir, join(dir, "source.csv"), `csv:Text - txt - csv (StarCalc):59,34,${charset}`, name, "--infilter=CSV:59,34,76");
+}
+
+/** LibreOffice's conversion of `from` with the filter, as the file `name` in a folder of its own under `dir`. */
+function libreOfficeConvert(dir: string, from: string, filter: string, name: string, ...options: string[]): string {
+  const out = join(dir, `out-${name}`);
+  const profile = `-env:UserInstallation=file://${join(dir, "profile")}`;
+  execFileSync(needPeer("soffice"), [profile, "--headless", "--convert-to", filter, ...options, "--outdir", out, from], { stdio: "ignore" });
+  const made = join(out, `${basename(from, extname(from))}.${filter.split(":")[0]}`);
+  renameSync(made, join(dir, name));
+  return join(dir, name);
+}
+
+/** Every element of the workbook's XML entries under one namespace prefix, as some writers put it. */
+async function prefixed(path: string, prefix: string): Promise<string> {
+  const zip = readFileSync(path);
+  const entries: Record<string, string> = {};
+  for (const name of ["xl/workbook.xml", "xl/sharedStrings.xml", "xl/styles.xml", SHEET]) {
+    const xml = (await readZipEntry(zip, name).catch(() => null))?.toString("utf8");
+    if (xml === undefined) continue;
+    entries[name] = xml.replace(/<(\/?)([A-Za-z]+)(?=[\s/>])/g, `<$1${prefix}:$2`).replace(' xmlns="', ` xmlns:${prefix}="`);
+  }
+  return rewriteZip(path, entries);
+}
+
+/** Number formats and values openpyxl writes, and how LibreOffice draws each. */
+const FORMATTED: [string, string, string][] = [
+  ["datetime.time(0, 5, 0)", "h:mm:ss", "0:05:00"],
+  ["5 / 1440", "[h]:mm:ss", "0:05:00"],
+  ["1.5", "[h]:mm", "36:00"],
+  ["90 / 86400", "mm:ss", "01:30"],
+  ["65.4321", "mm:ss.00", "22:13.44"],
+  ["datetime.datetime(2024, 3, 1, 19, 30)", "yyyy-mm-dd hh:mm", "2024-03-01 19:30"],
+  ["datetime.time(19, 30)", "h:mm AM/PM", "7:30 PM"],
+  ["datetime.datetime(2024, 3, 1)", "d mmm yyyy", "1 Mar 2024"],
+  ["datetime.datetime(2024, 3, 1)", "dddd", "Friday"],
+  ["0.125", "0%", "13%"],
+  ["0.125", "0.0%", "12.5%"],
+  ["1234.5", "#,##0.00", "1,234.50"],
+  ["3", "0.0", "3.0"],
+  ["12", "000", "012"],
+  ["1.5", "General", "1.5"],
+  ["12345.678", "0.00E+00", "1.23E+04"],
+  ["-4.25", "0.00;(0.00)", "(4.25)"],
+  ["-4.25", "0.0", "-4.3"],
+  ["0", '0.0;-0.0;"none"', "none"],
+  ["12.5", '[$€-407] #,##0.00;[RED]-[$€-407] #,##0.00', "€ 12.50"],
+];
+
+/** A workbook of one row per case: the format code as text, then the value in that format. */
+function formattedWorkbook(path: string): string {
+  needPeer("openpyxl");
+  return python([
+    "import sys, json, datetime, openpyxl",
+    "wb = openpyxl.Workbook(); ws = wb.active",
+    "for i, (value, code) in enumerate(json.loads(sys.argv[2]), 1):",
+    "    ws.cell(row=i, column=1, value=code)",
+    "    c = ws.cell(row=i, column=2, value=eval(value)); c.number_format = code",
+    "wb.save(sys.argv[1])",
+  ].join("\n"), path, JSON.stringify(FORMATTED.map(([value, code]) => [value, code])));
 }
 
 /** A Word document written by python-docx with a style, italic and bold runs, a highlight, a tab and a line break. */
@@ -89,17 +158,20 @@ const sheetOf = (rows: string) => `<worksheet><sheetData>${rows}</sheetData></wo
 const SHARED_ROW = sheetOf('<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>5</v></c><c r="C1"><v>3</v></c></row>');
 
 /** A one-entry zip whose deflated data we write ourselves, as a hostile tool would. */
-function zipWith(name: string, data: Buffer): Buffer {
+/** A zip of one deflated entry whose records declare `size` bytes. */
+function zipWith(name: string, data: Buffer, size: number): Buffer {
   const nameBytes = Buffer.from(name);
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
   local.writeUInt16LE(8, 8);
   local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(size, 22);
   local.writeUInt16LE(nameBytes.length, 26);
   const central = Buffer.alloc(46);
   central.writeUInt32LE(0x02014b50, 0);
   central.writeUInt16LE(8, 10);
   central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(size, 24);
   central.writeUInt16LE(nameBytes.length, 28);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(0x06054b50, 0);
@@ -110,22 +182,63 @@ function zipWith(name: string, data: Buffer): Buffer {
   return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
 }
 
-/** Raw deflate data of `mib` MiB of zeros, made from one flushed megabyte repeated: a few kilobytes on disk. */
-function zerosDeflated(mib: number): Buffer {
-  const block = deflateRawSync(Buffer.alloc(1024 * 1024), { finishFlush: constants.Z_FULL_FLUSH });
-  return Buffer.concat([...Array.from({ length: mib }, () => block), Buffer.from([0x03, 0x00])]);
-}
-
 // The peers start as processes, LibreOffice cold, and the zip bomb inflates 256 MB: seconds on a busy machine.
 describe("readCueSource", { timeout: 30_000 }, () => {
-  it("reads a workbook written by openpyxl as its first sheet's cells, exactly as stored", async () => {
+  it("reads a workbook written by openpyxl as its first sheet's cells show them", async () => {
     const path = openpyxlWorkbook(join(tempFolder(), "Cue List.XLSX"));
     const source = await readCueSource(path);
     expect(source).toEqual({
       name: "Cue List.XLSX",
       kind: "table",
-      rows: [["Cue", "Name", "Page"], ["1", "Lights up & <warm>", "12.5"], ["1", "", "45352"], ["Sound", "", "far"]],
+      rows: [["Cue", "Name", "Page"], ["1", "Lights up & <warm>", "12.5"], ["TRUE", "", "2024-03-01"], ["Sound", "", "far"]],
     });
+  });
+
+  it("draws each number in its cell's format, as LibreOffice draws the same workbook", async () => {
+    const dir = tempFolder();
+    const book = formattedWorkbook(join(dir, "formats.xlsx"));
+    const drawn = libreOfficeConvert(dir, book, "csv:Text - txt - csv (StarCalc):59,34,76", "drawn.csv");
+    const expected = FORMATTED.map(([, code, shown]) => [code, shown]);
+    expect(await readCueSource(drawn)).toMatchObject({ rows: expected });
+    expect(await readCueSource(book)).toMatchObject({ rows: expected });
+  });
+
+  it("reads a workbook whose every element carries a namespace prefix as the same workbook without", async () => {
+    const dir = tempFolder();
+    const shared = libreOfficeWorkbook(dir, "Cue;Name;Time\n1;Café scène;0:05:00\n2;Blackout;\n");
+    const plain = await readCueSource(shared);
+    expect(plain).toMatchObject({ rows: [["Cue", "Name", "Time"], ["1", "Café scène", "12:05:00 AM"], ["2", "Blackout"]] });
+    expect(await readCueSource(await prefixed(shared, "x"))).toEqual(plain);
+    const formats = formattedWorkbook(join(dir, "formats.xlsx"));
+    const drawn = await readCueSource(formats);
+    expect(await readCueSource(await prefixed(formats, "main"))).toEqual(drawn);
+  });
+
+  // A list saved by a spreadsheet in the character set of its computer, read back as it was written.
+  const LIST = "Cue;Name\n1;Café scène\n2;Œuvre “quoted” – 5 €\n";
+  const LIST_ROWS = [["Cue", "Name"], ["1", "Café scène"], ["2", "Œuvre “quoted” – 5 €"]];
+  it.each<[string, (dir: string) => string, string]>([
+    ["UTF-8 from LibreOffice", (dir) => libreOfficeCsv(dir, LIST, 76), "utf-8"],
+    ["Windows-1252 from LibreOffice", (dir) => libreOfficeCsv(dir, LIST, 1), "windows-1252"],
+    ["UTF-16 with its byte-order mark from LibreOffice", (dir) => libreOfficeCsv(dir, LIST, 65535, "list.tsv"), "utf-16le"],
+    ["UTF-16 big-endian with its byte-order mark", (dir) => {
+      writeFileSync(join(dir, "list.csv"), Buffer.from(`\uFEFF${LIST}`, "utf16le").swap16());
+      return join(dir, "list.csv");
+    }, "utf-16be"],
+    ["UTF-8 with a byte-order mark", (dir) => {
+      writeFileSync(join(dir, "list.csv"), `\uFEFF${LIST}`);
+      return join(dir, "list.csv");
+    }, "utf-8-bom"],
+  ])("reads a list in %s and says so", async (_, make, encoding) => {
+    const source = await readCueSource(make(tempFolder()));
+    expect(source).toMatchObject({ kind: "table", rows: LIST_ROWS, encoding });
+  });
+
+  it("reads a script that is not UTF-8 as Windows-1252", async () => {
+    const dir = tempFolder();
+    writeFileSync(join(dir, "play.txt"), Buffer.from("Enter Zoë.\nLX 4 – GO\n".replace("–", "\x96"), "latin1"));
+    const source = await readCueSource(join(dir, "play.txt"));
+    expect(source).toMatchObject({ encoding: "windows-1252", lines: [{ text: "Enter Zoë." }, { text: "LX 4 – GO" }, { text: "" }] });
   });
 
   it("reads a workbook that LibreOffice made from a semicolon list, through its shared strings", async () => {
@@ -156,10 +269,11 @@ describe("readCueSource", { timeout: 30_000 }, () => {
       name: "list.tsv",
       kind: "table",
       rows: [["cue", "name", "page"], ["1", "Blackout, slow", "4"]],
+      encoding: "utf-8-bom",
     });
     const script = await readCueSource(join(dir, "play.md"));
     expect(script.kind === "script" && script.lines.map((l) => [l.text, l.italic, l.bold])).toEqual([
-      ["\uFEFF*Enter Lear.*", 1, 0],
+      ["*Enter Lear.*", 1, 0],
       ["**ACT I**", 0, 1],
       ["", 0, 0],
     ]);
@@ -192,10 +306,14 @@ describe("readCueSource", { timeout: 30_000 }, () => {
 
   it("refuses hostile files quickly: a zip bomb, a column far beyond XFD, a character past U+10FFFF", async () => {
     const dir = tempFolder();
-    writeFileSync(join(dir, "bomb.docx"), zipWith("word/document.xml", zerosDeflated(1024)));
-    await expect(readCueSource(join(dir, "bomb.docx"))).rejects.toThrow(
-      "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB.",
-    );
+    for (const [size, sentence] of [
+      [1024 * 1024 * 1024, "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB."],
+      [1024, "The Word or Excel file is damaged: word/document.xml cannot be unpacked."],
+      [0xffffffff, "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB."],
+    ] as const) {
+      writeFileSync(join(dir, "bomb.docx"), zipWith("word/document.xml", zerosDeflated(1024), size));
+      await expect(readCueSource(join(dir, "bomb.docx"))).rejects.toThrow(sentence);
+    }
     const huge = join(dir, "huge.csv");
     writeFileSync(huge, "");
     truncateSync(huge, 201 * 1024 * 1024);

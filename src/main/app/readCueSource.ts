@@ -3,7 +3,8 @@ import { readFile, stat } from "node:fs/promises";
 import { basename, extname } from "node:path";
 import type { CueSource } from "../../shared/cues/cueimport/cueSource";
 import { parseCsv } from "../../shared/cues/cueimport/separatedText";
-import { xlsxFirstSheet, xlsxRows, xlsxSharedStrings } from "../../shared/cues/cueimport/workbook";
+import { decodeText, type TextEncoding } from "../../shared/cues/cueimport/textEncoding";
+import { GENERAL_ONLY, xlsxFirstSheet, xlsxFormats, xlsxRows, xlsxSharedStrings } from "../../shared/cues/cueimport/workbook";
 import { textToLines, wordXmlToLines } from "../../shared/cues/script";
 import { chosenPath, type AskDialog } from "../files/dialog";
 import { mt } from "../language";
@@ -20,25 +21,36 @@ async function entryText(zip: Buffer, name: string): Promise<string> {
   return (await readZipEntry(zip, name)).toString("utf8");
 }
 
-async function workbookRows(zip: Buffer): Promise<string[][]> {
-  // The shared texts and the sheet are one file's markup: one count of elements for both.
-  const element = elementBudget(mt);
-  let shared: string[] = [];
+/** An entry a workbook may leave out, or null. */
+async function optionalEntry(zip: Buffer, name: string): Promise<string | null> {
   try {
-    shared = xlsxSharedStrings(await entryText(zip, "xl/sharedStrings.xml"), mt, element);
+    return await entryText(zip, name);
   } catch (error) {
-    if (!(error instanceof ZipEntryMissing)) throw error;
+    if (error instanceof ZipEntryMissing) return null;
+    throw error;
   }
-  const workbook = await entryText(zip, "xl/workbook.xml");
-  const rels = await entryText(zip, "xl/_rels/workbook.xml.rels");
-  return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared, mt, importBudget(mt), element);
 }
 
-/** A text file's text, refused with the operator's sentence when it holds more than an import may hand on. */
-export function plainText(bytes: Buffer): string {
-  const text = bytes.toString("utf8");
-  importBudget(mt)(text.length);
-  return text;
+async function workbookRows(zip: Buffer): Promise<string[][]> {
+  // The shared texts, the styles and the sheet are one file's markup: one count of elements for all.
+  const element = elementBudget(mt);
+  const strings = await optionalEntry(zip, "xl/sharedStrings.xml");
+  const shared = strings === null ? [] : xlsxSharedStrings(strings, mt, element);
+  const workbook = await entryText(zip, "xl/workbook.xml");
+  const styles = await optionalEntry(zip, "xl/styles.xml");
+  const formats = styles === null ? GENERAL_ONLY : xlsxFormats(styles, workbook, mt, element);
+  const rels = await entryText(zip, "xl/_rels/workbook.xml.rels");
+  return xlsxRows(await entryText(zip, xlsxFirstSheet(workbook, rels)), shared, mt, importBudget(mt), element, formats);
+}
+
+/**
+ * A text file's text in the encoding it was saved in, refused with the operator's sentence when it holds more than
+ * an import may hand on.
+ */
+export function plainText(bytes: Buffer): { text: string; encoding: TextEncoding } {
+  const read = decodeText(bytes);
+  importBudget(mt)(read.text.length);
+  return read;
 }
 
 export async function readCueSource(path: string): Promise<CueSource> {
@@ -53,12 +65,16 @@ export async function readCueSource(path: string): Promise<CueSource> {
     case ".xlsx":
       return { name, kind: "table", rows: await workbookRows(bytes) };
     case ".csv":
-    case ".tsv":
-      return { name, kind: "table", rows: parseCsv(plainText(bytes)) };
+    case ".tsv": {
+      const { text, encoding } = plainText(bytes);
+      return { name, kind: "table", rows: parseCsv(text), encoding };
+    }
     case ".docx":
       return { name, kind: "script", lines: wordXmlToLines(await entryText(bytes, "word/document.xml"), mt) };
-    default:
-      return { name, kind: "script", lines: textToLines(plainText(bytes)) };
+    default: {
+      const { text, encoding } = plainText(bytes);
+      return { name, kind: "script", lines: textToLines(text), encoding };
+    }
   }
 }
 

@@ -28,6 +28,8 @@ describe("checkInstalledUpdate", () => {
     ["no kept manifest", (f) => rmSync(join(f, KEPT_MANIFEST)), "Its signed update information is missing or damaged."],
     ["a manifest that is no JSON", (f) => writeFileSync(join(f, KEPT_MANIFEST), "{"),
       "Its signed update information is missing or damaged."],
+    ["a signed manifest without its notes", (f) => writeFileSync(join(f, KEPT_MANIFEST), readFileSync(join(f, KEPT_MANIFEST), "utf8").replace(',"notes":""', "")),
+      "Its signed update information is missing or damaged."],
     ["a manifest signed by another key", (f) => resign(f, readFileSync(join(f, KEPT_ZIP)), "1.2.0"),
       "Its update information is not signed by Tessaloo."],
     ["the signed manifest of another version", (f, k) => resign(f, readFileSync(join(f, KEPT_ZIP)), "1.1.5", k.privateKey),

@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { APP_MAIN } from "./bootFiles";
 import { firstUnsafeName } from "./entryNames";
 import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
-import { manifestSignatureOk } from "./updateManifest";
+import { manifestShapeProblem, manifestSignatureOk } from "./updateManifest";
 import { readZipEntries, readZipEntry } from "./updateZip";
 
 
@@ -24,12 +24,17 @@ function readOr(path: string, problem: string): Buffer {
   }
 }
 
+/** The kept manifest, read whole and of its shape; whether the maker signed it is asked after. */
 function readKeptManifest(folder: string): unknown {
+  let body: unknown;
   try {
-    return JSON.parse(readFileSync(join(folder, KEPT_MANIFEST), "utf8"));
+    body = JSON.parse(readFileSync(join(folder, KEPT_MANIFEST), "utf8"));
   } catch {
-    throw new Error("Its signed update information is missing or damaged.");
+    body = null;
   }
+  const manifest = typeof body === "object" && body !== null ? (body as { manifest?: unknown }).manifest : undefined;
+  if (manifestShapeProblem(manifest) !== null) throw new Error("Its signed update information is missing or damaged.");
+  return body;
 }
 
 /** Throws, with the reason as one sentence, unless `folder` holds the signed update of `version`. */

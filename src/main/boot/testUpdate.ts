@@ -8,24 +8,33 @@ import { writeTree } from "../files/writeTree";
 import { centralRecord, endRecord, localHeader } from "../files/zipFormat";
 import { POINTER, updatesDir } from "./bootFiles";
 import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
-import { canonicalManifest, updateFileName, type SignedManifest, type UpdateManifest } from "./updateManifest";
+import { canonicalManifest, updateFileName, type SignedManifest, type UpdateManifest, type UpdatePlatform } from "./updateManifest";
 
 export type TestFiles = Record<string, string | Uint8Array>;
 
-/** A zip of the files, each stored (method 0) or deflated (method 8). */
-export function testZip(files: TestFiles, method: 0 | 8 = 8): Buffer {
+/** An entry given as its deflate stream, with the length and CRC-32 its records declare, true or not. */
+export interface DeflatedEntry {
+  deflated: Buffer;
+  size: number;
+  crc: number;
+}
+
+/** A zip of the files, each stored (method 0) or deflated (method 8); an entry given deflated is deflated. */
+export function testZip(files: Record<string, string | Uint8Array | DeflatedEntry>, method: 0 | 8 = 8): Buffer {
   const parts: Buffer[] = [];
   const central: Buffer[] = [];
   let offset = 0;
   for (const [name, content] of Object.entries(files)) {
-    const bytes = Buffer.from(content);
-    const data = method === 8 ? deflateRawSync(bytes) : bytes;
-    const record = { name: Buffer.from(name, "utf8"), size: bytes.length, crc: crc32(bytes), dosTime: 0, dosDate: 33 };
+    const given = typeof content === "object" && "deflated" in content ? content : null;
+    const bytes = given ? Buffer.alloc(0) : Buffer.from(content as string | Uint8Array);
+    const entryMethod = given ? 8 : method;
+    const data = given?.deflated ?? (method === 8 ? deflateRawSync(bytes) : bytes);
+    const record = { name: Buffer.from(name, "utf8"), size: given?.size ?? bytes.length, crc: given?.crc ?? crc32(bytes), dosTime: 0, dosDate: 33 };
     const local = localHeader(record);
-    local.writeUInt16LE(method, 8);
+    local.writeUInt16LE(entryMethod, 8);
     local.writeUInt32LE(data.length, 18);
     const c = centralRecord(record, offset);
-    c.writeUInt16LE(method, 10);
+    c.writeUInt16LE(entryMethod, 10);
     c.writeUInt32LE(data.length, 20);
     parts.push(local, data);
     central.push(c);
@@ -35,9 +44,9 @@ export function testZip(files: TestFiles, method: 0 | 8 = 8): Buffer {
   return Buffer.concat([...parts, dir, endRecord(central.length, dir.length, offset)]);
 }
 
-export function testManifest(version: string, zip: Buffer): UpdateManifest {
+export function testManifest(version: string, zip: Buffer, platform: UpdatePlatform = "win32"): UpdateManifest {
   return {
-    v: 1, product: "prosceno", platform: "win32", version, file: updateFileName(version, "win32"), size: zip.length,
+    v: 1, product: "prosceno", platform, version, file: updateFileName(version, platform), size: zip.length,
     sha256: createHash("sha256").update(zip).digest("hex"), minBoot: "0.1.0", node: 20,
     publishedAt: "2026-03-01T12:00:00Z", notes: "",
   };

@@ -8,7 +8,12 @@ export const KEYS = [
   "v", "product", "platform", "version", "file", "size", "sha256", "minBoot", "node", "publishedAt", "notes",
 ] as const;
 
-export type UpdatePlatform = "win32" | "darwin";
+/** The systems a release is made for, each with the word its update zip's name carries. */
+export const UPDATE_OS = { win32: "win", darwin: "mac", linux: "linux" } as const;
+
+export type UpdatePlatform = keyof typeof UPDATE_OS;
+
+export const isUpdatePlatform = (value: unknown): value is UpdatePlatform => typeof value === "string" && Object.hasOwn(UPDATE_OS, value);
 
 export interface UpdateManifest {
   v: 1;
@@ -30,8 +35,8 @@ export interface SignedManifest {
   sig: string;
 }
 
-export function updateFileName(version: string, platform: string): string {
-  return `Prosceno-${version}-${platform === "win32" ? "win" : "mac"}-app-update.zip`;
+export function updateFileName(version: string, platform: UpdatePlatform): string {
+  return `Prosceno-${version}-${UPDATE_OS[platform]}-app-update.zip`;
 }
 
 const ISO_DATE_RE = /^(\d{4})-(\d{2})-(\d{2})(T(\d{2}):(\d{2})(:(\d{2})(\.\d+)?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/;
@@ -52,7 +57,7 @@ export function manifestShapeProblem(value: unknown): string | null {
   if (m === null || m.v !== 1 || m.product !== "prosceno") return "The update information is not for Prosceno.";
   const ok =
     KEYS.every((k) => k in m) &&
-    (m.platform === "win32" || m.platform === "darwin") &&
+    isUpdatePlatform(m.platform) &&
     isPlainVersion(m.version) &&
     m.file === updateFileName(m.version, m.platform) &&
     typeof m.size === "number" && m.size > 0 &&

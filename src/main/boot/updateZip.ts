@@ -1,11 +1,9 @@
 // Reads an update zip: its central directory, and each entry's bytes checked against its length and CRC-32.
-import { promisify } from "node:util";
-import { inflateRaw, inflateRawSync } from "node:zlib";
+import { createInflateRaw, inflateRawSync } from "node:zlib";
 import { crc32 } from "../files/crc32";
 import { centralHeaderAt, endRecordAt, type CentralHeader } from "../files/zipDirectory";
 import { LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG } from "../files/zipFormat";
 
-const inflate = promisify(inflateRaw);
 const damaged = () => new Error("The zip file is damaged (central directory).");
 
 export type UpdateZipEntry = Omit<CentralHeader, "next">;
@@ -65,15 +63,43 @@ export function readZipEntry(zip: Buffer, entry: UpdateZipEntry): Buffer {
   }
 }
 
-/** As `readZipEntry`, inflating off the main thread, for the installer that runs beside the show. */
-export async function readZipEntryAsync(zip: Buffer, entry: UpdateZipEntry): Promise<Buffer> {
+/** What the inflater hands on at a time; the entry is never held whole. */
+const CHUNK_BYTES = 256 * 1024;
+
+/**
+ * The entry's bytes as they inflate, a chunk at a time and off the main thread, for the installer that runs beside
+ * the show: refused the moment they pass the length the central record declares, and checked against that length
+ * and the CRC-32 once they end.
+ */
+export async function* zipEntryChunks(zip: Buffer, entry: UpdateZipEntry): AsyncGenerator<Buffer> {
   const data = storedData(zip, entry);
-  if (entry.method === 0) return checked(data, entry);
-  let bytes: Buffer;
-  try {
-    bytes = await inflate(data, inflateLimit(entry));
-  } catch (e) {
-    throw tooLarge(e, entry);
+  if (entry.method === 0) {
+    yield checked(data, entry);
+    return;
   }
-  return checked(bytes, entry);
+  const inflater = createInflateRaw({ chunkSize: CHUNK_BYTES });
+  inflater.end(data);
+  let length = 0;
+  let crc = 0;
+  try {
+    for await (const chunk of inflater as AsyncIterable<Buffer>) {
+      length += chunk.length;
+      if (length > entry.size) throw damagedEntry(entry);
+      crc = crc32(chunk, crc);
+      yield chunk;
+    }
+  } catch (e) {
+    // A deflate stream that does not read is as damaged as one whose checksum fails.
+    throw typeof (e as { code?: unknown }).code === "string" && (e as { code: string }).code.startsWith("Z_") ? damagedEntry(entry) : e;
+  } finally {
+    inflater.destroy();
+  }
+  if (length !== entry.size || crc !== entry.crc) throw damagedEntry(entry);
+}
+
+/** As `readZipEntry`, inflating off the main thread: for a small entry, which is held whole. */
+export async function readZipEntryAsync(zip: Buffer, entry: UpdateZipEntry): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of zipEntryChunks(zip, entry)) chunks.push(chunk);
+  return Buffer.concat(chunks);
 }

@@ -7,17 +7,14 @@ import { DmxThread, type ThreadTimers } from "./dmxThread";
 import type { DmxDriver } from "./drivers/driver";
 import type { FromWorker } from "./messages";
 
-/** Timers on a clock the test moves; `every` may be fired early by hand, as a platform timer can be. */
+/** Timers on a clock the test moves; `late` says how far after its time each timer fires, in the order they are set. */
 class Clock implements ThreadTimers {
   ms = 1000;
+  late: number | number[] = 0;
   private seq = 0;
-  private timers = new Map<number, { at: number; every: number | null; fn: () => void }>();
-  every(ms: number, fn: () => void) {
-    this.timers.set(++this.seq, { at: this.ms + ms, every: ms, fn });
-    return this.seq;
-  }
+  private timers = new Map<number, { at: number; fn: () => void }>();
   after(ms: number, fn: () => void) {
-    this.timers.set(++this.seq, { at: this.ms + ms, every: null, fn });
+    this.timers.set(++this.seq, { at: this.ms + ms + (typeof this.late === "number" ? this.late : (this.late.shift() ?? 0)), fn });
     return this.seq;
   }
   cancel(id: unknown) {
@@ -31,16 +28,10 @@ class Clock implements ThreadTimers {
       if (!due) break;
       const [id, timer] = due;
       this.ms = Math.max(this.ms, timer.at);
-      if (timer.every === null) this.timers.delete(id);
-      else timer.at += timer.every;
+      this.timers.delete(id);
       timer.fn();
     }
     this.ms = end;
-  }
-  /** The rhythm's timer fires now, before it is due. */
-  fireRhythmNow() {
-    const rhythm = [...this.timers.values()].find((t) => t.every !== null);
-    rhythm?.fn();
   }
 }
 
@@ -48,9 +39,14 @@ function setUp() {
   const clock = new Clock();
   const posted: FromWorker[] = [];
   const sent: number[] = [];
+  /** How long each frame takes to render and leave, in order; 0 past the list. */
+  const leaveMs: number[] = [];
   const driver = (config: DmxInterface): DmxDriver => ({
     config,
-    send: () => void sent.push(clock.ms),
+    send: () => {
+      clock.ms += leaveMs.shift() ?? 0;
+      sent.push(clock.ms);
+    },
     close: async () => {},
     status: () => ({ ok: true, message: "Sending" }),
   });
@@ -66,7 +62,7 @@ function setUp() {
     timers: clock,
     log: () => {},
   });
-  return { clock, posted, sent, thread };
+  return { clock, posted, sent, leaveMs, thread };
 }
 
 const artnet = (id: string, target: string, universe = 0): DmxInterface => ({
@@ -82,36 +78,42 @@ async function configured(dmx = [artnet("i1", "127.0.0.1")]) {
   return s;
 }
 
-describe("DMX thread rhythm", () => {
-  it.each([
-    ["a fire 10 ms after a frame goes out at +23 and the rhythm follows at +48", [10], [0, 23, 48]],
-    ["two changes 2 ms apart, 5 ms after a frame, ride on one early frame", [5, 7], [0, 23, 48]],
-    ["a change after 23 ms goes out at once; the early rhythm tick then waits for the gap", [24], [0, 24, 47]],
-  ])("%s", async (_, changesAt, frameTimes) => {
-    const { clock, sent, thread } = await configured();
-    clock.advance(25);
-    const first = clock.ms;
-    let at = 0;
-    for (const when of changesAt) {
-      clock.advance(when - at);
-      at = when;
-      await thread.receive({ kind: "fire", cue, t: clock.ms / 1000 });
-    }
-    clock.advance(60 - at);
-    expect(sent.filter((ms) => ms >= first).map((ms) => ms - first)).toEqual(frameTimes);
-  });
+interface RhythmCase {
+  late?: number | number[];
+  leaveMs?: number[];
+  /** Changes, ms after the configure. */
+  changes?: number[];
+  /** The thread gets no turn for `ms` from `at` on. */
+  stall?: { at: number; ms: number };
+}
 
-  it("sends nothing on a rhythm tick 21 ms after a frame, then the frame 2 ms later, and restarts from it", async () => {
-    const { clock, sent } = await configured();
-    clock.advance(25);
-    const first = clock.ms;
-    clock.advance(21);
-    clock.fireRhythmNow();
-    expect(sent.at(-1)).toBe(first);
-    clock.advance(2);
-    expect(sent.at(-1)).toBe(first + 23);
-    clock.advance(25);
-    expect(sent.at(-1)).toBe(first + 48);
+describe("DMX thread rhythm", () => {
+  // Frame times in ms after the configure that starts the rhythm.
+  it.each<[string, RhythmCase, number[]]>([
+    ["frames every 25 ms", {}, [25, 50, 75, 100]],
+    ["timers that come 0.45 ms late leave every frame 0.45 ms late, not later each time", { late: 0.45 }, [25.45, 50.45, 75.45, 100.45]],
+    ["a timer that comes 4 ms early waits for its frame's time", { late: [-4] }, [25, 50, 75, 100]],
+    ["a change 10 ms after a frame goes out 23 ms after it, the rhythm 25 ms after that", { changes: [35] }, [25, 48, 73, 98]],
+    ["two changes 2 ms apart, 5 ms after a frame, ride on one early frame", { changes: [30, 32] }, [25, 48, 73, 98]],
+    ["a change 24 ms after a frame goes out at once", { changes: [49] }, [25, 49, 74, 99]],
+    ["a frame that takes 5 ms to leave holds a change until 23 ms after it left", { leaveMs: [5], changes: [35] }, [30, 53, 78, 103]],
+    ["a frame late by 3 ms keeps the next 23 ms behind it, then the grid", { late: [3] }, [28, 51, 75, 100]],
+    ["a stall of 100 ms is caught up 23 ms apart, never in a burst", { stall: { at: 30, ms: 100 } }, [25, 130, 153, 176, 199, 222]],
+    ["a stall of a second starts the rhythm again from the frame after it", { stall: { at: 30, ms: 1000 } }, [25, 1030, 1055, 1080]],
+  ])("%s", async (_, { late, leaveMs = [], changes = [], stall }, frameTimes) => {
+    const s = setUp();
+    s.leaveMs.push(...leaveMs);
+    if (late !== undefined) s.clock.late = late;
+    const start = s.clock.ms;
+    await s.thread.receive({ kind: "configure", settings: settings([artnet("i1", "127.0.0.1")]), seq: 1 });
+    const events = [...changes.map((at) => ({ at, stallMs: 0 })), ...(stall ? [{ at: stall.at, stallMs: stall.ms }] : [])];
+    for (const { at, stallMs } of events.sort((a, b) => a.at - b.at)) {
+      s.clock.advance(start + at - s.clock.ms);
+      s.clock.ms += stallMs;
+      if (stallMs === 0) await s.thread.receive({ kind: "fire", cue, t: s.clock.ms / 1000 });
+    }
+    s.clock.advance(start + 1200 - s.clock.ms);
+    expect(s.sent.slice(0, frameTimes.length).map((ms) => Math.round((ms - start) * 100) / 100)).toEqual(frameTimes);
   });
 
   it("sends no frame before the first configure, yet applies the changes to its stage", async () => {

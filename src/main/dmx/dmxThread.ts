@@ -1,21 +1,19 @@
 // What the DMX worker thread does: keeps its own Stage, owns the interfaces' drivers, and sends one frame per show
-// universe every 25 ms, or sooner after a change once 23 ms have passed since the last frame.
+// universe every 25 ms, or sooner after a change once 23 ms have passed since the last frame (`FrameRhythm`).
 
 import { defaultSettings } from "../../shared/cues/defaults";
 import type { ShowSettings } from "../../shared/cues/types";
 import { Stage } from "../../shared/lighting/stage";
 import type { DmxInterface } from "../../shared/lighting/types";
 import type { DmxDriver } from "./drivers/driver";
+import { FrameRhythm } from "./frameRhythm";
 import { EARLY_KINDS, type FromWorker, type InterfaceStatus, type ToWorker } from "./messages";
 
-export const FRAME_MS = 25;
-export const MIN_GAP_MS = 23;
 export const GAP_REPORT_MS = 50;
 /** Runtime pauses that ended this long before a measured range can no longer fall in one. */
 const GC_KEEP_MS = 5000;
 
 export interface ThreadTimers {
-  every(ms: number, fn: () => void): unknown;
   after(ms: number, fn: () => void): unknown;
   cancel(timer: unknown): void;
 }
@@ -47,8 +45,9 @@ export class DmxThread {
   drivers: DmxDriver[] = [];
   openErrors: InterfaceStatus[] = [];
   private dmxKey: string | null = null;
-  private rhythm: unknown = null;
-  private early: unknown = null;
+  private readonly rhythm = new FrameRhythm();
+  /** The one timer, set for the rhythm's next wake. */
+  private timer: unknown = null;
   private lastStatus = "";
   private lastFrameAt: number | null = null;
   private closestMs = Infinity;
@@ -106,7 +105,10 @@ export class DmxThread {
     try {
       await this.apply(settings);
     } finally {
-      if (this.rhythm === null) this.startRhythm();
+      if (!this.rhythm.running) {
+        this.rhythm.start(this.nowMs());
+        this.arm();
+      }
       const statuses = this.statusList();
       this.lastStatus = JSON.stringify(statuses);
       this.deps.post({ kind: "configured", seq, statuses });
@@ -133,9 +135,8 @@ export class DmxThread {
   }
 
   private async close(seq: number): Promise<void> {
-    this.stopRhythm();
-    if (this.early !== null) this.deps.timers.cancel(this.early);
-    this.early = null;
+    this.rhythm.stop();
+    this.arm();
     const old = this.drivers;
     this.drivers = [];
     await Promise.all(old.map((d) => d.close().catch((e) => this.deps.log("DMX worker:", e))));
@@ -146,52 +147,31 @@ export class DmxThread {
     return [...this.drivers.map((d) => ({ id: d.config.id, ...d.status() })), ...this.openErrors];
   }
 
-  /** How many ms the minimum gap still asks to wait; 0 before the first frame. */
-  private waitMs(): number {
-    return this.lastFrameAt === null ? 0 : MIN_GAP_MS - (this.deps.now() - this.lastFrameAt) * 1000;
+  private nowMs(): number {
+    return this.deps.now() * 1000;
   }
 
-  private startRhythm(): void {
-    this.rhythm = this.deps.timers.every(FRAME_MS, () => this.onRhythm());
+  /** Sets the timer for the rhythm's next wake, or none when the rhythm is stopped. */
+  private arm(): void {
+    if (this.timer !== null) this.deps.timers.cancel(this.timer);
+    this.timer = null;
+    const at = this.rhythm.wakeAt();
+    if (at === null) return;
+    // A platform timer may come a little early: the wake checks the clock again.
+    this.timer = this.deps.timers.after(Math.max(0, at - this.nowMs()), () => this.wake());
   }
 
-  private stopRhythm(): void {
-    if (this.rhythm !== null) this.deps.timers.cancel(this.rhythm);
-    this.rhythm = null;
-  }
-
-  private onRhythm(): void {
-    const wait = this.waitMs();
-    if (wait > 0) {
-      // A timer may come early after other work in the same turn; the frame waits for the gap.
-      if (this.early === null) this.scheduleEarly(wait);
-      return;
-    }
-    this.frame();
+  private wake(): void {
+    this.timer = null;
+    if (this.rhythm.isDue(this.nowMs())) this.frame();
+    this.arm();
   }
 
   private change(): void {
-    if (this.rhythm === null || this.early !== null) return;
-    const wait = this.waitMs();
-    if (wait <= 0) this.frame();
-    else this.scheduleEarly(wait);
-  }
-
-  private scheduleEarly(wait: number): void {
-    this.early = this.deps.timers.after(Math.ceil(wait), () => this.onEarly());
-  }
-
-  private onEarly(): void {
-    this.early = null;
-    if (this.rhythm === null) return;
-    const wait = this.waitMs();
-    if (wait > 0) {
-      this.scheduleEarly(wait);
-      return;
-    }
-    this.stopRhythm();
-    this.frame();
-    this.startRhythm();
+    if (!this.rhythm.running) return;
+    this.rhythm.change();
+    if (this.rhythm.isDue(this.nowMs())) this.frame();
+    this.arm();
   }
 
   /** The runtime's pauses of this thread that fall between two lighting-clock times, in ms. */
@@ -244,6 +224,7 @@ export class DmxThread {
         this.deps.log("DMX worker:", e);
       }
     }
+    this.rhythm.sent(t * 1000, this.nowMs());
     if (pauseMs > GAP_REPORT_MS) {
       this.deps.post({
         kind: "gap",

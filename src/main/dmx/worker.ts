@@ -20,7 +20,6 @@ const thread = new DmxThread({
   post,
   openDriver: (config) => openDriver(config, serial),
   timers: {
-    every: (ms, fn) => setInterval(fn, ms),
     after: (ms, fn) => setTimeout(fn, ms),
     cancel: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
   },

@@ -1,6 +1,6 @@
 // A file read whole only when it is a plain file within a bound: a pipe, a device or a file past the bound is
 // refused before a byte is held, and a file that grows while it is read is refused too.
-import { constants } from "node:fs";
+import { closeSync, constants, fstatSync, openSync, readSync } from "node:fs";
 import { open } from "node:fs/promises";
 
 export type BoundedRead = { bytes: Buffer } | { refused: "not-a-file" | "too-large" };
@@ -29,5 +29,28 @@ export async function readBounded(path: string, maxBytes: number): Promise<Bound
     return { bytes: bytes.subarray(0, length) };
   } finally {
     await file.close();
+  }
+}
+
+/** The same for a reader that must answer at once (a child process's synchronous engine): blocks only on disk. */
+export function readBoundedSync(path: string, maxBytes: number): BoundedRead {
+  const fd = openSync(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  try {
+    const info = fstatSync(fd);
+    if (!info.isFile()) return { refused: "not-a-file" };
+    if (info.size > maxBytes) return { refused: "too-large" };
+    const chunks: Buffer[] = [];
+    let length = 0;
+    for (let room = info.size + 1; ; room = Math.min(room * 2, maxBytes + 1 - length)) {
+      const chunk = Buffer.alloc(Math.max(1, room));
+      const n = readSync(fd, chunk, 0, chunk.length, length);
+      if (n === 0) break;
+      chunks.push(chunk.subarray(0, n));
+      length += n;
+      if (length > maxBytes) return { refused: "too-large" };
+    }
+    return { bytes: Buffer.concat(chunks, length) };
+  } finally {
+    closeSync(fd);
   }
 }

@@ -277,13 +277,27 @@ describe("opening a show", () => {
     expect(await read()).toBe(V2);
   });
 
+  // Only UTF-8 passes whole: any other byte would be read as U+FFFD and written so at the next save.
+  it.each<[string, Buffer, string | null]>([
+    ["a show whose name holds a Latin-1 byte", Buffer.from('{"schema":2,"name":"Caf\xe9 Dmx"}', "latin1"), "holds bytes that are not UTF-8 text"],
+    ["a show with half of a surrogate pair written as UTF-8", Buffer.from([...Buffer.from('{"name":"ref'), 0xed, 0xa0, 0x80, ...Buffer.from('"}')]), "holds bytes that are not UTF-8 text"],
+    ["a show cut inside a character", Buffer.from('{"name":"Caf\u00e9').subarray(0, -1), "holds bytes that are not UTF-8 text"],
+    ["a UTF-8 show with a byte-order mark and accents", Buffer.from('\uFEFF{"schema":2,"name":"Café Dmx – ☂"}'), null],
+  ])("reads %s only when it is UTF-8, naming the file when not", async (_, bytes, refused) => {
+    const path = join(tempFolder(), "Café Dmx.psnshow");
+    writeFileSync(path, bytes);
+    noteShow(path);
+    if (refused === null) expect(Buffer.from(await readChosenShow(path))).toEqual(bytes);
+    else await expect(readChosenShow(path)).rejects.toThrow(`Café Dmx.psnshow ${refused}, as every show file is written`);
+  });
+
   it("refuses a file larger than any show before reading it, and names a file that is gone", async () => {
     const root = tempFolder();
     const huge = join(root, "Huge.psnshow");
     writeFileSync(huge, "");
     truncateSync(huge, MAX_SHOW_BYTES + 1);
     noteShow(huge);
-    await expect(readChosenShow(huge)).rejects.toThrow("The show file is 257 MB, larger than any show this version opens (256 MB).");
+    await expect(readChosenShow(huge)).rejects.toThrow("Huge.psnshow is 257 MB, larger than any show this version opens (256 MB).");
     const gone = join(root, "Gone.psnshow");
     noteShow(gone);
     await expect(readChosenShow(gone)).rejects.toThrow(`${gone} cannot be read: it or its folder is not there`);

@@ -1,5 +1,6 @@
+import { isUtf8 } from "node:buffer";
 import { open, type FileHandle } from "node:fs/promises";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { makeFolder, writeAtomic, type DurableOptions } from "./atomicWrite";
 import { backupShow } from "./backups";
@@ -64,8 +65,11 @@ async function readShowFile(path: string): Promise<Uint8Array> {
     const file = await open(path, "r");
     try {
       const { size } = await file.stat();
-      if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", wireMb(size), wireMb(MAX_SHOW_BYTES)));
-      return await readWhole(file, size);
+      if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", basename(path), wireMb(size), wireMb(MAX_SHOW_BYTES)));
+      const bytes = await readWhole(file, size);
+      // Every show is written as UTF-8: a byte outside it would be read as U+FFFD and written so at the next save.
+      if (!isUtf8(bytes)) throw new Error(mt("main.showNotUtf8", basename(path)));
+      return bytes;
     } finally {
       void file.close().catch(() => undefined);
     }

@@ -1,13 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PluginChain, PluginInfo, PluginSlot } from "../../shared/audio/pluginChain";
 import type { PluginView } from "../../shared/audio/liveAudio";
 import type { ShellWindow, WindowKind } from "../shell/types";
+import { signatureOf } from "../vst3scan/scan";
 import { buildScanParts, makeBundle, type BuiltParts } from "../vst3scan/testBundles";
-import { LiveAudioBridge, type BridgeDeps } from "./bridge";
-import { EngineLoader, loadModule, type LiveAudioModule } from "./engineModule";
+import { CHECKED_FILE, LiveAudioBridge, type BridgeDeps } from "./bridge";
+import { STANDIN_MANIFEST } from "./engineModule";
+import { binaryOf } from "./folders";
+import { EngineHost, type EngineCalls } from "./engineHost";
 
 let nextWin = 1;
 function fakeWindow(kind: WindowKind) {
@@ -44,16 +47,30 @@ function fakeWindow(kind: WindowKind) {
   return win as typeof win & ShellWindow;
 }
 
-/** Counts the engine's calls that an apply makes. */
-function counted(m: LiveAudioModule) {
+/** The engine host, with the calls that reach it counted. */
+function counted(host: EngineHost) {
   const calls: string[] = [];
-  const proxy = new Proxy(m, {
-    get: (target, name: string) => {
-      const v = (target as unknown as Record<string, unknown>)[name];
-      return typeof v === "function" ? (...args: unknown[]) => (calls.push(name), (v as (...a: unknown[]) => unknown).apply(target, args)) : v;
+  const proxies = new WeakMap<EngineCalls, EngineCalls>();
+  const wrap = (m: EngineCalls): EngineCalls => {
+    if (!proxies.has(m)) {
+      proxies.set(m, new Proxy(m, {
+        get: (target, name: string) => {
+          const v = (target as unknown as Record<string, ((...a: unknown[]) => unknown) | undefined>)[name];
+          return v && ((...args: unknown[]) => (calls.push(name), v(...args)));
+        },
+      }));
+    }
+    return proxies.get(m)!;
+  };
+  const loader: BridgeDeps["loader"] = {
+    path: host.path, available: () => host.available(), onLost: (cb) => host.onLost(cb),
+    loaded: () => {
+      const m = host.loaded();
+      return m && wrap(m);
     },
-  });
-  return { proxy, calls };
+    engine: async () => wrap(await host.engine()),
+  };
+  return { loader, calls };
 }
 
 // Each trial starts a child process, slow on a busy machine.
@@ -64,11 +81,18 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
   let operator: ShellWindow;
   let windows: ReturnType<typeof fakeWindow>[];
   let bridge: LiveAudioBridge;
+  let host: EngineHost;
   let calls: string[];
+  const hosts: EngineHost[] = [];
+  const hostOf = (modulePath: string) => {
+    const h = new EngineHost(modulePath, { script: parts.hostScript });
+    hosts.push(h);
+    return h;
+  };
   let info: Record<string, PluginInfo>;
 
   const deps = (over: Partial<BridgeDeps> = {}): BridgeDeps => ({
-    loader: new EngineLoader(parts.modulePath),
+    loader: hostOf(parts.modulePath),
     system: { platform: "linux", arch: process.arch, env: {}, home },
     scanScript: parts.script, dataDir, nullBackend: true,
     shell: {
@@ -86,6 +110,12 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
   const slot = (id: string, plugin: PluginInfo, o: Partial<PluginSlot> = {}): PluginSlot => ({ id, plugin, bypass: false, state: "", ...o });
   const chain = (...slots: PluginSlot[]): PluginChain => ({ id: "c1", name: "Vocal", slots, snapshots: [], midi: [] });
   const apply = (c: PluginChain) => req({ op: "apply", chain: c }) as Promise<PluginView[]>;
+  /** The editor window opened next, once the plugin's size is set on it. */
+  const newWindow = async () => {
+    const before = windows.length;
+    await expect.poll(() => windows.length > before && windows.at(-1)!.sized.length > 0).toBe(true);
+    return windows.at(-1)!;
+  };
 
   beforeAll(async () => {
     parts = await buildScanParts();
@@ -94,24 +124,25 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     mkdirSync(dataDir);
     const folder = join(home, ".vst3");
     for (const p of ["gain", "lookahead", "editor"]) makeBundle(folder, `${p}.vst3`, { classes: [{ cid: p.toUpperCase(), name: p, processor: p }] });
-    makeBundle(join(folder, "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad", fail: "nan" }] });
+    makeBundle(join(folder, "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad" }] });
     windows = [];
     operator = fakeWindow("operator");
-    const m = counted(await loadModule(parts.modulePath));
+    host = hostOf(parts.modulePath);
+    const m = counted(host);
     calls = m.calls;
-    const loader = { path: parts.modulePath, available: () => true, loaded: () => m.proxy, engine: async () => m.proxy };
-    bridge = new LiveAudioBridge(deps({ loader }));
+    bridge = new LiveAudioBridge(deps({ loader: m.loader }));
     const scan = (await req({ op: "scan", fresh: false })) as { plugins: PluginInfo[] };
     info = Object.fromEntries(scan.plugins.map((p) => [p.name, p]));
   }, 60_000);
-  afterAll(() => {
-    bridge.close();
+  afterAll(async () => {
+    await bridge.close();
+    for (const h of hosts) h.end();
     parts.remove();
     rmSync(home, { recursive: true, force: true });
   });
 
   it("without an engine file says so, and fails only what needs the engine", async () => {
-    const none = new LiveAudioBridge(deps({ loader: new EngineLoader(join(home, "missing.node")) }));
+    const none = new LiveAudioBridge(deps({ loader: hostOf(join(home, "missing.node")) }));
     const ask = (r: object) => none.handle(r as never, operator);
     const noEngine = "This build has no live-input engine for plugins.";
     await expect(ask({ op: "available" })).resolves.toEqual({ available: false, reason: noEngine });
@@ -120,7 +151,7 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     await expect(ask({ op: "editorEdits" })).resolves.toEqual([]);
     await expect(ask({ op: "states" })).resolves.toEqual({});
     await expect(ask({ op: "nonsense" })).resolves.toBeUndefined();
-    expect(() => none.close()).not.toThrow();
+    await expect(none.close()).resolves.toBeUndefined();
   });
 
   it("answers the operator window only", async () => {
@@ -138,10 +169,10 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     expect(calls.filter((c) => c === "load")).toHaveLength(2);
     calls.length = 0;
     expect(await apply(chain(gain, late))).toEqual(views);
-    expect(calls.filter((c) => !["describe", "getParam"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
+    expect(calls.filter((c) => !["describe", "each"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
     calls.length = 0;
     await apply(chain({ ...late }, { ...gain, bypass: true }));
-    expect(calls.filter((c) => !["describe", "getParam"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
+    expect(calls.filter((c) => !["describe", "each"].includes(c))).toEqual(["setBypass", "setBypass", "setChain"]);
   });
 
   it("sends a state only when the plugin has not had it, and again after a parameter moved", async () => {
@@ -187,7 +218,7 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     const stranger = { ...info.gain, path: picked, classId: "PK", name: "Picked" };
     expect((await apply(chain(slot("p", stranger))))[0].refused).toMatch(/^Picked is not installed/);
     let answer = picked;
-    const asking = new LiveAudioBridge(deps({ loader: new EngineLoader(parts.modulePath), ask: async () => answer }));
+    const asking = new LiveAudioBridge(deps({ loader: hostOf(parts.modulePath), ask: async () => answer }));
     await expect(asking.handle({ op: "pickFile" }, operator)).resolves.toEqual([stranger]);
     answer = keys;
     await expect(asking.handle({ op: "pickFile" }, operator)).rejects.toThrow("Keys is an instrument, played from MIDI; a live input takes effects only.");
@@ -198,6 +229,9 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
   it("fails on an AU plugin or a failed trial and loads neither", async () => {
     await expect(apply(chain(slot("u", { ...info.gain, format: "au", name: "Mac Comp" })))).rejects.toThrow(
       "Mac Comp is an AU plugin; this version loads VST3 plugins only.");
+    // Installed again since the scan, it breaks its sound now.
+    makeBundle(join(home, ".vst3", "Vendor"), "bad.vst3", { classes: [{ cid: "BAD", name: "bad", fail: "nan" }] });
+    utimesSync(binaryOf(info.bad.path, { platform: "linux", arch: process.arch }), new Date(1000), new Date(1000));
     calls.length = 0;
     await expect(apply(chain(slot("n", info.bad)))).rejects.toThrow(
       "bad was tried in a process of its own before it joins the show, and failed there: its sound came out broken (not a number). It is not loaded, so the show is safe.");
@@ -238,11 +272,35 @@ describe("the engine bridge", { timeout: 30_000 }, () => {
     expect(win.closed).toBe(true);
   });
 
+  it("a plugin that ends the engine fails its apply with a sentence; the next apply loads into a fresh engine", async () => {
+    const quitsPath = makeBundle(join(home, ".vst3"), "Quits.vst3", { classes: [{ cid: "QUITS", name: "Quits", fail: "exit" }] });
+    // It passed its trial once, and ends its process now.
+    const checked = join(dataDir, CHECKED_FILE);
+    const signature = await signatureOf(quitsPath, { platform: "linux", arch: process.arch }, STANDIN_MANIFEST);
+    writeFileSync(checked, JSON.stringify({ [`${quitsPath}|QUITS`]: signature }));
+    const quits = ((await req({ op: "scan", fresh: false })) as { plugins: PluginInfo[] }).plugins.find((p) => p.name === "Quits")!;
+    await apply(chain(slot("a", info.gain), slot("e", info.editor)));
+    const editor = req({ op: "editor", slotId: "e" });
+    const win = await newWindow();
+    const lost: string[] = [];
+    host.onLost((sentence) => lost.push(sentence));
+    const sentence = "The plugin engine stopped: it ended of itself (exit code 3); it starts afresh with the next request.";
+    await expect(apply(chain(slot("a", info.gain), slot("q", quits)))).rejects.toThrow(sentence);
+    expect(lost).toEqual([sentence]);
+    // Its plugins and editors went with it.
+    await expect(editor).resolves.toBeNull();
+    expect(win.closed).toBe(true);
+    await expect(req({ op: "setParam", slotId: "a", paramId: 0, value: 0.5 })).rejects.toThrow("That plugin is not running in the engine.");
+    await expect(req({ op: "states" })).resolves.toEqual({});
+    calls.length = 0;
+    const [view] = await apply(chain(slot("a", info.gain)));
+    expect([view.name, calls.filter((c) => c === "load")]).toEqual(["gain", ["load"]]);
+  });
+
   it("the operator closing an editor window answers its request", async () => {
     await apply(chain(slot("e2", info.editor)));
     const pending = req({ op: "editor", slotId: "e2" });
-    await expect.poll(() => windows.at(-1)?.sized.length).toBeGreaterThan(0);
-    await windows.at(-1)!.close();
+    await (await newWindow()).close();
     await expect(pending).resolves.toBeNull();
   });
 });

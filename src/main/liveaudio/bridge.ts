@@ -14,7 +14,8 @@ import type { Dialogs } from "../shell/dialogs";
 import type { Shell, ShellWindow } from "../shell/types";
 import { mt } from "../language";
 import { checkPlugin, readJsonObject, scanBundles, scanOne, type ScanEnv } from "../vst3scan/scan";
-import type { EditorSize, EngineLoader, LiveAudioModule } from "./engineModule";
+import { manifestOfEngine, type EditorSize } from "./engineModule";
+import type { EngineCalls, EngineHost } from "./engineHost";
 import { vst3Bundles, vst3Folders, type PluginSystem } from "./folders";
 
 export const SCAN_FILE = "vst3-scan.json";
@@ -38,7 +39,8 @@ interface EditorEntry {
 }
 
 export interface BridgeDeps {
-  loader: Pick<EngineLoader, "path" | "available" | "loaded" | "engine">;
+  /** The engine, in a process of its own. */
+  loader: Pick<EngineHost, "path" | "available" | "loaded" | "engine" | "onLost">;
   system: PluginSystem;
   /** The scan child's script. */
   scanScript: string;
@@ -61,15 +63,36 @@ export class LiveAudioBridge {
   private readonly edited = new Set<string>();
   private idle: ReturnType<typeof setInterval> | null = null;
   private applying: Promise<unknown> = Promise.resolve();
+  /** An idle step's calls are still under way. */
+  private idling = false;
 
-  constructor(private readonly deps: BridgeDeps) {}
+  constructor(private readonly deps: BridgeDeps) {
+    deps.loader.onLost(() => this.forget());
+  }
+
+  /** The engine is gone with its plugins and editors: the next apply loads the chain again. */
+  private forget(): void {
+    for (const [slotId, entry] of [...this.editors]) {
+      const win = entry.win;
+      entry.win = null;
+      if (win) void win.close().catch(() => {});
+      this.editorGone(slotId);
+    }
+    this.stopIdle();
+    this.slots.clear();
+    this.edited.clear();
+  }
 
   private file(name: string): string {
     return join(this.deps.dataDir, name);
   }
 
   private get scanEnv(): ScanEnv {
-    return { system: this.deps.system, child: { script: this.deps.scanScript }, modulePath: this.deps.loader.path };
+    const modulePath = this.deps.loader.path;
+    return {
+      system: this.deps.system, child: { script: this.deps.scanScript }, modulePath, manifest: manifestOfEngine(modulePath),
+      checkedFile: this.file(CHECKED_FILE),
+    };
   }
 
   /** The operator window's requests; any other window is refused. */
@@ -84,23 +107,23 @@ export class LiveAudioBridge {
         return (await loader.engine()).devices();
       case "open": {
         const m = await loader.engine();
-        m.open({ ...(request.options as LiveAudioOptions), nullBackend: this.deps.nullBackend });
+        await m.open({ ...(request.options as LiveAudioOptions), nullBackend: this.deps.nullBackend });
         return m.status();
       }
       case "close": {
         const m = await loader.engine();
-        m.close();
+        await m.close();
         return m.status();
       }
       case "gain": {
         const m = await loader.engine();
-        m.setGain(Number(request.gain), Number(request.seconds));
+        await m.setGain(Number(request.gain), Number(request.seconds));
         return m.status();
       }
       case "status":
         return (await loader.engine()).status();
       case "tempo":
-        (await loader.engine()).setTempo(Number(request.bpm));
+        await (await loader.engine()).setTempo(Number(request.bpm));
         return null;
       case "scan":
         return this.scan(request.fresh === true);
@@ -188,14 +211,14 @@ export class LiveAudioBridge {
   private async applyNow(chain: PluginChain): Promise<PluginView[]> {
     checkChain(chain);
     const m = await this.deps.loader.engine();
-    const dropSlot = (slotId: string, entry: EngineSlot) => {
-      this.closeEditorWindow(m, slotId);
-      m.setChain([]);
-      m.unload(entry.engineId);
+    const dropSlot = async (slotId: string, entry: EngineSlot) => {
+      await this.closeEditorWindow(m, slotId);
+      await m.setChain([]);
+      await m.unload(entry.engineId);
       this.slots.delete(slotId);
     };
     const wanted = new Set(chain.slots.map((s) => s.id));
-    for (const [slotId, entry] of [...this.slots]) if (!wanted.has(slotId)) dropSlot(slotId, entry);
+    for (const [slotId, entry] of [...this.slots]) if (!wanted.has(slotId)) await dropSlot(slotId, entry);
     const refused = new Map<string, string>();
     for (const slot of chain.slots) {
       const { plugin } = slot;
@@ -204,12 +227,12 @@ export class LiveAudioBridge {
       const old = this.slots.get(slot.id);
       if (path === null) {
         // A show file never chooses which code runs here: the slot stays silent and the others play.
-        if (old) dropSlot(slot.id, old);
+        if (old) await dropSlot(slot.id, old);
         refused.set(slot.id, mt("main.plug.notInstalled", plugin.name));
         continue;
       }
       const key = keyOf(plugin, path);
-      if (old && old.key !== key) dropSlot(slot.id, old);
+      if (old && old.key !== key) await dropSlot(slot.id, old);
       let entry = this.slots.get(slot.id);
       if (!entry) {
         try {
@@ -217,37 +240,36 @@ export class LiveAudioBridge {
         } catch (e) {
           throw new Error(mt("main.plug.checkFailed", plugin.name, e instanceof Error ? e.message : String(e)));
         }
-        entry = { engineId: m.load(path, plugin.classId).id, key, state: "" };
+        entry = { engineId: (await m.load(path, plugin.classId)).id, key, state: "" };
         this.slots.set(slot.id, entry);
       }
       if (slot.state !== "" && slot.state !== entry.state) {
-        m.setState(entry.engineId, fromB64(slot.state));
+        await m.setState(entry.engineId, fromB64(slot.state));
         entry.state = slot.state;
       }
-      m.setBypass(entry.engineId, slot.bypass);
+      await m.setBypass(entry.engineId, slot.bypass);
     }
     const playing = chain.slots.filter((s) => this.slots.has(s.id));
-    m.setChain(playing.map((s) => this.slots.get(s.id)!.engineId));
-    return chain.slots.map((s) => {
+    await m.setChain(playing.map((s) => this.slots.get(s.id)!.engineId));
+    const views: PluginView[] = [];
+    for (const s of chain.slots) {
       const why = refused.get(s.id);
-      return why === undefined
-        ? this.view(m, s.id, this.slots.get(s.id)!.engineId)
-        : { slotId: s.id, name: s.plugin.name, vendor: s.plugin.vendor, latencySamples: 0, hasEditor: false, params: [], refused: why };
-    });
+      views.push(why === undefined
+        ? await this.view(m, s.id, this.slots.get(s.id)!.engineId)
+        : { slotId: s.id, name: s.plugin.name, vendor: s.plugin.vendor, latencySamples: 0, hasEditor: false, params: [], refused: why });
+    }
+    return views;
   }
 
-  private param(m: LiveAudioModule, engineId: string, p: Omit<PluginParam, "display">): PluginParam {
-    const { id, title, units, steps, automatable } = p;
-    const now = m.getParam(engineId, id);
-    return { id, title, units, steps, automatable, value: now.value, display: now.display };
+  private async param(m: EngineCalls, engineId: string, p: Omit<PluginParam, "display">): Promise<PluginParam> {
+    return withNow(p, await m.getParam(engineId, p.id));
   }
 
-  private view(m: LiveAudioModule, slotId: string, engineId: string): PluginView {
-    const d = m.describe(engineId);
-    return {
-      slotId, name: d.name, vendor: d.vendor, latencySamples: d.latencySamples, hasEditor: d.hasEditor,
-      params: d.params.map((p) => this.param(m, engineId, p)),
-    };
+  private async view(m: EngineCalls, slotId: string, engineId: string): Promise<PluginView> {
+    const d = await m.describe(engineId);
+    const now = await m.each("getParam", d.params.map((p) => [engineId, p.id] as [string, number]));
+    const params = d.params.map((p, i) => withNow(p, now[i]));
+    return { slotId, name: d.name, vendor: d.vendor, latencySamples: d.latencySamples, hasEditor: d.hasEditor, params };
   }
 
   private slotEngineId(slotId: string): string {
@@ -259,19 +281,20 @@ export class LiveAudioBridge {
   private async setParam(slotId: string, paramId: number, value: number): Promise<PluginParam> {
     const engineId = this.slotEngineId(slotId);
     const m = await this.deps.loader.engine();
-    m.setParam(engineId, paramId, value);
-    this.slots.get(slotId)!.state = "";
-    const p = m.describe(engineId).params.find((x) => x.id === paramId);
+    await m.setParam(engineId, paramId, value);
+    const entry = this.slots.get(slotId);
+    if (entry) entry.state = "";
+    const p = (await m.describe(engineId)).params.find((x) => x.id === paramId);
     if (!p) throw new Error(mt("main.plug.noSetting"));
     return this.param(m, engineId, p);
   }
 
-  private states(): Record<string, string> {
+  private async states(): Promise<Record<string, string>> {
     const m = this.deps.loader.loaded();
     const out: Record<string, string> = {};
     if (!m) return out;
-    for (const [slotId, entry] of this.slots) {
-      entry.state = b64(m.getState(entry.engineId));
+    for (const [slotId, entry] of [...this.slots]) {
+      entry.state = b64(await m.getState(entry.engineId));
       out[slotId] = entry.state;
     }
     return out;
@@ -284,17 +307,17 @@ export class LiveAudioBridge {
     const open = this.editors.get(slotId);
     if (open) {
       if (open.win) void open.win.focus().catch(() => {});
-      else m.focusEditor(engineId);
+      else await m.focusEditor(engineId);
       return gone();
     }
-    const d = m.describe(engineId);
+    const d = await m.describe(engineId);
     if (!d.hasEditor) throw new Error(mt("main.plug.noEditor", d.name));
     const entry: EditorEntry = { engineId, win: null, opening: false, waiters: [] };
     this.editors.set(slotId, entry);
     const answer = gone();
     try {
       if (this.deps.system.platform === "win32") {
-        m.openEditor(engineId, this.deps.handleOf(sender));
+        await m.openEditor(engineId, this.deps.handleOf(sender));
       } else {
         entry.opening = true;
         const win = await this.deps.shell.openWindow({
@@ -303,7 +326,7 @@ export class LiveAudioBridge {
         entry.win = win;
         let size: (EditorSize & { resizable: boolean }) | undefined;
         try {
-          size = m.openEditor(engineId, this.deps.handleOf(win));
+          size = await m.openEditor(engineId, this.deps.handleOf(win));
         } catch (e) {
           entry.win = null;
           await win.close();
@@ -315,13 +338,13 @@ export class LiveAudioBridge {
           win.onResized?.(() => void (async () => {
             const b = await win.bounds();
             if (this.editors.get(slotId) !== entry) return;
-            const took = m.resizeEditor(engineId, b.width, b.height);
+            const took = await m.resizeEditor(engineId, b.width, b.height);
             if (Math.abs(took.width - b.width) > 1 || Math.abs(took.height - b.height) > 1) await fitWindow(win, took);
           })().catch(() => {}));
         }
         win.onClosed(() => {
           if (this.editors.get(slotId) !== entry || entry.win === null) return;
-          m.closeEditor(engineId);
+          void m.closeEditor(engineId).catch(() => {});
           this.editorGone(slotId);
         });
       }
@@ -329,12 +352,23 @@ export class LiveAudioBridge {
       this.editors.delete(slotId);
       throw e;
     }
-    this.idle ??= setInterval(() => this.idleStep(m), IDLE_MS);
+    this.idle ??= setInterval(() => void this.idleStep(m), IDLE_MS);
     return answer;
   }
 
-  private idleStep(m: LiveAudioModule): void {
-    for (const ev of m.editorIdle()) {
+  private async idleStep(m: EngineCalls): Promise<void> {
+    // A tick while the last one's answer is on its way waits for the next.
+    if (this.idling) return;
+    this.idling = true;
+    let events;
+    try {
+      events = await m.editorIdle();
+    } catch {
+      return;
+    } finally {
+      this.idling = false;
+    }
+    for (const ev of events) {
       const slotId = [...this.editors].find(([, e]) => e.engineId === ev.id)?.[0] ??
         [...this.slots].find(([, s]) => s.engineId === ev.id)?.[0];
       if (slotId === undefined) continue;
@@ -359,14 +393,17 @@ export class LiveAudioBridge {
   }
 
   /** For a plugin that leaves the engine: its own window goes without counting as the operator's close. */
-  private closeEditorWindow(m: LiveAudioModule, slotId: string): void {
+  private async closeEditorWindow(m: EngineCalls, slotId: string): Promise<void> {
     const entry = this.editors.get(slotId);
     if (!entry) return;
-    m.closeEditor(entry.engineId);
     const win = entry.win;
     entry.win = null;
-    if (win) void win.close().catch(() => {});
-    this.editorGone(slotId);
+    try {
+      await m.closeEditor(entry.engineId);
+    } finally {
+      if (win) void win.close().catch(() => {});
+      this.editorGone(slotId);
+    }
   }
 
   /** What an editor page may ask of its own plugin, and of no other. */
@@ -382,7 +419,7 @@ export class LiveAudioBridge {
     if (slotId === undefined || !m || !isRecord(request)) throw new Error(mt("main.plug.notRunning"));
     const { engineId } = this.editors.get(slotId)!;
     if (request.op === "set" || request.op === "resize") {
-      m.editorInput?.(this.deps.handleOf(from), request.op === "set"
+      await m.editorInput(this.deps.handleOf(from), request.op === "set"
         ? { type: "set", paramId: Number(request.paramId), value: Number(request.value) }
         : { type: "resize", width: Number(request.width), height: Number(request.height) });
     }
@@ -390,14 +427,23 @@ export class LiveAudioBridge {
   }
 
   /** Closes every editor, stops the idle timer and shuts the engine down; nothing when it was never loaded. */
-  close(): void {
+  async close(): Promise<void> {
     const m = this.deps.loader.loaded();
     if (!m) return;
-    for (const slotId of [...this.editors.keys()]) this.closeEditorWindow(m, slotId);
     this.stopIdle();
-    m.shutdown();
-    this.slots.clear();
+    try {
+      for (const slotId of [...this.editors.keys()]) await this.closeEditorWindow(m, slotId);
+      await m.shutdown();
+    } finally {
+      this.slots.clear();
+    }
   }
+}
+
+/** A parameter as described, with its value and the plugin's text for it now. */
+function withNow(p: Omit<PluginParam, "display">, now: { value: number; display: string }): PluginParam {
+  const { id, title, units, steps, automatable } = p;
+  return { id, title, units, steps, automatable, value: now.value, display: now.display };
 }
 
 /** The content size becomes at least 50 x 30. */

@@ -1,7 +1,6 @@
 // The live-audio engine module as the bridge and the scan child call it: every operation synchronous, every failure
-// one sentence for the operator. Where the module file is and how it is loaded.
+// one sentence for the operator. Where the module file is and how the engine host loads it.
 
-import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,7 +8,6 @@ import type { ModuleClass } from "../../shared/audio/vst3scan";
 import type {
   EditorEvent, EngineDevices, LiveAudioOptions, LiveAudioStatus, PluginDescription,
 } from "../../shared/audio/liveAudio";
-import { mt } from "../language";
 
 export interface EditorSize {
   width: number;
@@ -61,33 +59,17 @@ export function addonPath(mainDir: string, env: Readonly<Record<string, string |
   return env[ENGINE_SETTING] === "standin" ? join(native, "psn_audio_standin.js") : join(native, "psn_audio.node");
 }
 
+/** The file inside a bundle that the program's own engine loads in place of the plugin's binary. */
+export const STANDIN_MANIFEST = "Contents/Resources/psn-standin.json";
+
+/** What the engine at that path reads from a bundle beyond its binary and description, so a bundle's signature counts it. */
+export function manifestOfEngine(modulePath: string): string | undefined {
+  return modulePath.endsWith(".node") ? undefined : STANDIN_MANIFEST;
+}
+
 /** Loads the module at that path: a native library, or a script module of the program's own. */
 export async function loadModule(path: string): Promise<LiveAudioModule> {
   if (path.endsWith(".node")) return createRequire(import.meta.url)(path) as LiveAudioModule;
   const loaded = (await import(pathToFileURL(path).href)) as { default?: LiveAudioModule } & LiveAudioModule;
   return loaded.default ?? loaded;
-}
-
-/** Loads the module on first use and keeps it for the life of the process. */
-export class EngineLoader {
-  private module: LiveAudioModule | null = null;
-  private loading: Promise<LiveAudioModule> | null = null;
-
-  constructor(readonly path: string) {}
-
-  available(): boolean {
-    return existsSync(this.path);
-  }
-
-  /** The module when it was loaded already, else null; never loads. */
-  loaded(): LiveAudioModule | null {
-    return this.module;
-  }
-
-  async engine(): Promise<LiveAudioModule> {
-    if (this.module) return this.module;
-    if (!this.available()) throw new Error(mt("main.plug.noEngine"));
-    this.loading ??= loadModule(this.path).then((m) => (this.module = m)).finally(() => (this.loading = null));
-    return this.loading;
-  }
 }

@@ -3,6 +3,7 @@
 
 import type { ScanAnswer } from "../../shared/audio/vst3scan";
 import { loadModule, type LiveAudioModule } from "../liveaudio/engineModule";
+import { hostError } from "../liveaudio/hostProtocol";
 import { answerLine, TOKEN_ENV } from "../vst3scan/answerLine";
 
 const RATE = 48000;
@@ -40,6 +41,7 @@ let answer: ScanAnswer;
 try {
   answer = await job(process.argv.slice(2));
 } catch (e) {
-  answer = { ok: false, error: e instanceof Error ? e.message : String(e) };
+  const { message, code, args } = hostError(e);
+  answer = { ok: false, error: message, ...(code === undefined ? {} : { code, args }) };
 }
 process.stdout.write(answerLine(token, answer), () => process.exit(0));

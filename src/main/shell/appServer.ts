@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import { MEDIA_HEAD_BYTES, byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
+import { byteRange, isMediaContent, mediaTypeOf } from "./mediaFiles";
 import { filePathFromMedia } from "../../shared/mediaRoute";
 import { bytesTag, holdsTag } from "./validators";
 
@@ -283,16 +283,21 @@ async function servableMedia(path: string, rules: MediaRules): Promise<{ real: s
   }
   if (!mediaTypeOf(real) || (await insideAny(real, rules.privateDirs))) return null;
   const size = await regularFileSize(real);
-  return size === null || !(await startsAsMedia(real)) ? null : { real, type, size };
+  return size === null || !(await startsAsMedia(real, size)) ? null : { real, type, size };
 }
 
-async function startsAsMedia(path: string): Promise<boolean> {
+async function startsAsMedia(path: string, size: number): Promise<boolean> {
   try {
     const file = await open(path, "r");
     try {
-      const head = new Uint8Array(MEDIA_HEAD_BYTES);
-      const { bytesRead } = await file.read(head, 0, head.length, 0);
-      return isMediaContent(head.subarray(0, bytesRead));
+      return await isMediaContent({
+        size,
+        read: async (at, length) => {
+          const bytes = new Uint8Array(length);
+          const { bytesRead } = await file.read(bytes, 0, length, at);
+          return bytes.subarray(0, bytesRead);
+        },
+      });
     } finally {
       await file.close();
     }

@@ -39,6 +39,16 @@ describe("readZipEntry", async () => {
     }
   });
 
+  it.each([
+    ["says less than it holds", 100, "The Word or Excel file is damaged: word/document.xml cannot be unpacked."],
+    ["says more than it holds", 60_001, "The Word or Excel file is damaged: word/document.xml cannot be unpacked."],
+    ["says more than 256 MB", 256 * 1024 * 1024 + 1, "The Word or Excel file is damaged or hostile: word/document.xml unpacks to more than 256 MB."],
+  ])("refuses an entry whose directory %s before it holds more", async (_, declared, message) => {
+    const zip = pythonZip([["word/document.xml", "<w:document>".repeat(5000), "deflated"]]);
+    zip.writeUInt32LE(declared, zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02])) + 24);
+    await expect(readZipEntry(zip, "word/document.xml")).rejects.toThrow(message);
+  });
+
   it("names a method it cannot read, and a damaged directory", async () => {
     const zip = pythonZip([["a.txt", "A", "stored"]]);
     const central = zip.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));

@@ -22,16 +22,25 @@ function outside(): Error {
   return new Error(mt("main.officeDamaged"));
 }
 
-/** Raw deflate data inflated without a wrapper, refused once it grows past `MAX_ENTRY_BYTES`. */
-async function inflated(data: Buffer, name: string): Promise<Buffer> {
+/** The length a zip64 record leaves to its extra field, which this reader does not read. */
+const UNKNOWN_SIZE = 0xffffffff;
+
+/**
+ * Raw deflate data inflated without a wrapper, refused once it grows past `MAX_ENTRY_BYTES`, or past the length the
+ * directory declares: an entry that says a few kilobytes stops there, not at the bound.
+ */
+async function inflated(data: Buffer, name: string, declared: number): Promise<Buffer> {
+  const known = declared !== UNKNOWN_SIZE;
+  if (known && declared > MAX_ENTRY_BYTES) throw new Error(mt("main.officeTooBig", name));
+  let bytes: Buffer;
   try {
-    return await inflate(data, { maxOutputLength: MAX_ENTRY_BYTES });
+    bytes = await inflate(data, { maxOutputLength: known ? declared + 1 : MAX_ENTRY_BYTES });
   } catch (error) {
-    if ((error as { code?: string }).code === "ERR_BUFFER_TOO_LARGE") {
-      throw new Error(mt("main.officeTooBig", name));
-    }
-    throw new Error(mt("main.officeUnpack", name));
+    if ((error as { code?: string }).code !== "ERR_BUFFER_TOO_LARGE") throw new Error(mt("main.officeUnpack", name));
+    throw new Error(known ? mt("main.officeUnpack", name) : mt("main.officeTooBig", name));
   }
+  if (known && bytes.length !== declared) throw new Error(mt("main.officeUnpack", name));
+  return bytes;
 }
 
 /** The entry's uncompressed bytes. */
@@ -49,7 +58,7 @@ export async function readZipEntry(zip: Buffer, name: string): Promise<Buffer> {
       if (start > zip.length) throw outside();
       const data = zip.subarray(start, Math.min(zip.length, start + header.compressedSize));
       if (header.method === 0) return Buffer.from(data);
-      if (header.method === 8) return inflated(data, name);
+      if (header.method === 8) return inflated(data, name, header.size);
       throw new Error(mt("main.officeMethod", header.method));
     }
     at = header.next;

@@ -1,5 +1,5 @@
 // Reads the channel's newest signed manifest for one platform.
-import { manifestSignatureOk, type SignedManifest } from "../boot/updateManifest";
+import { manifestShapeProblem, manifestSignatureOk, type SignedManifest } from "../boot/updateManifest";
 import { mt } from "../language";
 import { bodyUpTo } from "./bodyUpTo";
 import { manifestName, siteOf } from "./updateServer";
@@ -55,15 +55,19 @@ export async function fetchLatest({ base, platform, keys, timeoutMs = CHANNEL_TI
   return signedManifestOf(text, keys, site);
 }
 
-/** The signed manifest a channel's answer holds; null when it holds none; throws when its signature fails. */
+/**
+ * The signed manifest a channel's answer holds; null when it holds none. An answer that is not JSON, or a manifest
+ * that is not whole, is damaged; a whole manifest whose signature fails is not the maker's.
+ */
 export function signedManifestOf(text: string, keys: readonly string[], site: string): SignedManifest | null {
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
-    return null;
+    throw new Error(mt("main.updateDamaged", site));
   }
   if (typeof body !== "object" || body === null || Array.isArray(body) || !("manifest" in body)) return null;
+  if (manifestShapeProblem(body.manifest) !== null) throw new Error(mt("main.updateDamaged", site));
   if (!manifestSignatureOk(body, keys)) throw new Error(notSignedText(site));
   return { manifest: body.manifest, sig: body.sig };
 }

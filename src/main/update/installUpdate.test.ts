@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { updatesDir } from "../boot/bootFiles";
 import { checkInstalledUpdate } from "../boot/installedUpdate";
 import { signManifest, testManifest, testZip, type TestFiles } from "../boot/testUpdate";
+import { zerosDeflated } from "../files/testDeflate";
 import type { RunningInfo } from "../boot/records";
 import { tempFolder, writeTree } from "../files/testFolders";
-import { installUpdate, prune, stageUpdate } from "./installUpdate";
+import { installUpdate, prune, stageUpdate, UNPACK_BUDGET } from "./installUpdate";
 import { opensslKeys, startTestChannel, type TestChannel } from "./testChannel";
 import { UpdateChannel } from "./updateChannel";
 
@@ -192,6 +193,35 @@ describe("what an update zip must hold", () => {
     await expect(installUpdate(userData, { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: signManifest(testManifest("1.2.0", zip), maker.privateKey) },
       "1.1.0", "win32", { stage: stopped })).rejects.toThrow("could not be unpacked within 300 seconds");
     expect(tree(userData)).toEqual(["updates/1.1.5/main/index.js", "updates/current.json"]);
+  });
+});
+
+describe("an update package past its budget", () => {
+  const MIB = 1 << 20;
+  const zeros = zerosDeflated(2048);
+
+  it.each<[string, TestFiles | Record<string, { deflated: Buffer; size: number; crc: number }>, string]>([
+    ["one entry of 2 GiB", { "media/zeros.bin": { deflated: zeros, size: 2048 * MIB, crc: 0 } },
+      "Prosceno-1.2.0-win-app-update.zip unpacks to more than 1024 MB, far more than any update. It may be damaged; nothing was installed."],
+    ["one entry that says 900 MB and holds 2 GiB", { "media/zeros.bin": { deflated: zeros, size: 900 * MIB, crc: 0 } },
+      "media/zeros.bin in the zip file is damaged (checksum)."],
+    ["a package description of 2 MB", { "package.json": JSON.stringify({ version: "1.2.0", pad: " ".repeat(2 * MIB) }) },
+      "Prosceno-1.2.0-win-app-update.zip has a package.json larger than 64 KB, which no update has. It may be damaged; nothing was installed."],
+  ])("refuses %s with the process under its memory budget throughout and after", async (_, files, message) => {
+    const zip = testZip({ ...appFiles("1.2.0"), ...files });
+    const userData = tempFolder();
+    let most = 0;
+    const sample = setInterval(() => (most = Math.max(most, process.memoryUsage.rss())), 5);
+    try {
+      await expect(installUpdate(userData, { fileName: "Prosceno-1.2.0-win-app-update.zip", zip, signed: signManifest(testManifest("1.2.0", zip), maker.privateKey) },
+        "1.1.0", "win32", { stage: stageUpdate })).rejects.toThrow(message);
+    } finally {
+      clearInterval(sample);
+    }
+    const budget = UNPACK_BUDGET.memoryMb * MIB;
+    expect(most).toBeLessThan(budget);
+    expect(process.memoryUsage.rss()).toBeLessThan(budget);
+    expect(existsSync(join(updatesDir(userData), "1.2.0.partial"))).toBe(false);
   });
 });
 

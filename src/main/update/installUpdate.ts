@@ -5,12 +5,12 @@ import { APP_MAIN, POINTER, updatesDir } from "../boot/bootFiles";
 import { firstCollision, firstUnsafeName } from "../boot/entryNames";
 import { KEPT_MANIFEST, KEPT_ZIP } from "../boot/keptFiles";
 import type { SignedManifest } from "../boot/updateManifest";
-import { readZipEntries, readZipEntryAsync, type UpdateZipEntry } from "../boot/updateZip";
+import { readZipEntries, readZipEntryAsync, zipEntryChunks, type UpdateZipEntry } from "../boot/updateZip";
 import { compareVersions, isVersion } from "../boot/versions";
 import { flushFolder, makeFolder, writeAtomic, writeFlushed } from "../files/atomicWrite";
 import { percentCounter, runInWorker, type WorkerBudget } from "../files/workerBudget";
 import { mt } from "../language";
-import { updateOs, updateVersionOf } from "./updateNames";
+import { systemName, updateOs, updateVersionOf } from "./updateNames";
 
 /** The package description at the zip's top, whose `version` must be the version in the zip's name. */
 export const PACKAGE = "package.json";
@@ -59,6 +59,15 @@ export interface StageJob {
 /** Fills the staging folder from the zip; hears each share of the unpacking done, from 0 to 1. */
 export type StageUpdate = (job: StageJob, progress: (share: number) => void) => Promise<void>;
 
+/**
+ * An update of the program unpacks to a few hundred megabytes. A package that declares more is refused before a
+ * byte is inflated, and no entry inflates past the size it declares, so the unpacking never passes this either.
+ */
+export const UNPACKED_MAX_BYTES = 1024 * 1024 * 1024;
+
+/** The package description is a few hundred bytes, and the one entry read whole. */
+export const PACKAGE_MAX_BYTES = 64 * 1024;
+
 /** An update unpacks in seconds; a package that takes far longer, or far more memory, is refused. */
 export const UNPACK_BUDGET: WorkerBudget = { timeS: 300, memoryMb: 1024 };
 
@@ -79,8 +88,11 @@ export async function stageUpdate(job: StageJob, progress: (share: number) => vo
   const zip = Buffer.from(job.zip.buffer, job.zip.byteOffset, job.zip.byteLength);
   const entries = readZipEntries(zip);
   const top = (name: string) => entries.find((e) => e.name === name);
+  const total = entries.reduce((sum, e) => sum + e.size, 0);
+  if (total > UNPACKED_MAX_BYTES) throw new Error(mt("main.unpackTooBig", fileName, UNPACKED_MAX_BYTES / 1024 / 1024));
   const pkgEntry = top(PACKAGE);
   if (!pkgEntry) throw new Error(`${fileName} has no ${PACKAGE} at its top level.`);
+  if (pkgEntry.size > PACKAGE_MAX_BYTES) throw new Error(mt("main.updatePackageTooBig", fileName, PACKAGE, PACKAGE_MAX_BYTES / 1024));
   const pkg = JSON.parse((await readZipEntryAsync(zip, pkgEntry)).toString("utf8")) as { version?: unknown } | null;
   if (pkg?.version !== version) throw new Error(`${fileName} contains version ${String(pkg?.version)}, not ${version}.`);
   if (!top(APP_MAIN)) throw new Error(`${fileName} has no ${APP_MAIN}.`);
@@ -91,7 +103,6 @@ export async function stageUpdate(job: StageJob, progress: (share: number) => vo
   if (collision !== null) throw new Error(`${fileName} cannot be installed: ${collision[0]} is a file, and ${collision[1]} would have to be inside it.`);
 
   // Progress counts the bytes written: every file's, then the kept zip's.
-  const total = entries.reduce((sum, e) => sum + e.size, 0);
   const count = percentCounter(total + zip.length, progress);
   count(0);
   await makeFolder(staging);
@@ -110,7 +121,7 @@ export async function installUpdate(
 ): Promise<string> {
   const { fileName, zip } = update;
   const version = updateVersionOf(fileName, updateOs(platform));
-  if (version === null) throw new Error(`${fileName} is not an update of Prosceno for ${platform === "darwin" ? "Mac" : "Windows"}.`);
+  if (version === null) throw new Error(`${fileName} is not an update of Prosceno for ${systemName(platform)}.`);
 
   const updates = updatesDir(userData);
   const staging = resolve(updates, `${version}.partial`);
@@ -164,12 +175,12 @@ async function unpackAll(
   return folders;
 }
 
-/** One entry inflated just before it is written, and only under the staging folder; gives the folder it is in. */
+/** One entry inflated as it is written, and only under the staging folder; gives the folder it is in. */
 async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileName: string): Promise<string | null> {
   if (entry.name.endsWith("/")) return null;
   const target = resolve(staging, ...entry.name.split(/[/\\]/));
   if (!inside(staging, target)) throw new Error(`${fileName} has an unsafe path: ${entry.name}`);
   await mkdir(dirname(target), { recursive: true });
-  await writeFlushed(target, await readZipEntryAsync(zip, entry));
+  await writeFlushed(target, zipEntryChunks(zip, entry));
   return dirname(target);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { signManifest, testKeys, testManifest, testZip } from "../boot/testUpdate";
 import { canonicalManifest } from "../boot/updateManifest";
 import { strays } from "../../shared/testMutations";
+import { mt } from "../language";
 import { notSignedText, signedManifestOf } from "./fetchLatest";
 
 const maker = testKeys();
@@ -21,14 +22,14 @@ describe("a mutated update manifest", () => {
   });
 
   // Thousands of answers, each checked against the keys: a busy machine needs longer than the default.
-  it("is no release, the release the maker signed, or refused as not signed, over a fixed corpus", () => {
+  it("is no release, the release the maker signed, or refused as damaged or not signed, over a fixed corpus", () => {
     const forged: string[] = [];
     const bases = [...signedTexts, JSON.stringify(signManifest(releases[0], foreign.privateKey))];
     const found = strays(bases, 3000, 20261227, (text) => {
       const signed = signedManifestOf(text, [maker.publicPem], SITE);
       // Whatever else changed, what the signature covers is the maker's own.
       if (signed !== null && !canonicals.has(canonicalManifest(signed.manifest))) forged.push(text.slice(0, 300));
-    }, (err) => err instanceof Error && err.message === notSignedText(SITE));
+    }, (err) => err instanceof Error && [notSignedText(SITE), mt("main.updateDamaged", SITE)].includes(err.message));
     expect(found).toEqual([]);
     expect(forged).toEqual([]);
   }, 60_000);

@@ -16,14 +16,19 @@ export interface TestChannel {
   base: string;
   /** The answer per file name under the base; any other path is 404. */
   answers: Map<string, Answer>;
+  /** Every file name asked for, in order. */
+  requested: string[];
   close: () => Promise<void>;
 }
 
 export async function startTestChannel(): Promise<TestChannel> {
   const answers = new Map<string, Answer>();
+  const requested: string[] = [];
   const open = new Set<ServerResponse>();
   const server = createServer((req, res) => {
-    const answer = answers.get((req.url ?? "").replace(/^\/stable\//, ""));
+    const name = (req.url ?? "").replace(/^\/stable\//, "");
+    requested.push(name);
+    const answer = answers.get(name);
     if (answer === "stall" || answer === "cut") {
       open.add(res);
       res.writeHead(200, { "content-type": "application/json", "content-length": "1000" });
@@ -49,6 +54,7 @@ export async function startTestChannel(): Promise<TestChannel> {
   return {
     base: `http://127.0.0.1:${port}/stable`,
     answers,
+    requested,
     close: () => {
       for (const res of open) res.destroy();
       server.closeAllConnections();

@@ -42,14 +42,19 @@ async function checked(answer: Parameters<TestChannel["answers"]["set"]>[1], use
 
 const site = () => new URL(channel.base).host;
 const notSigned = () => `The update information from ${site()} is not signed by Tessaloo, so nothing was installed.`;
+const damaged = () => `The update information from ${site()} is damaged, so nothing was installed.`;
 
 describe("asking the channel", () => {
   it.each([
     ["404", { status: 404, body: "" }, () => ({ state: "none-published" })],
     ["500", { status: 500, body: "oops" }, () => ({ state: "error", error: `${site()} answered 500 for the newest version.` })],
-    ["a web page", { status: 200, body: "<html><body>Downloads</body></html>", type: "text/html" }, () => ({ state: "none-published" })],
+    ["a web page", { status: 200, body: "<html><body>Downloads</body></html>", type: "text/html" }, () => ({ state: "error", error: damaged() })],
+    ["JSON cut short", { status: 200, body: signed(release("1.2.0")).slice(0, -1) }, () => ({ state: "error", error: damaged() })],
     ["a JSON array", { status: 200, body: "[1]" }, () => ({ state: "none-published" })],
-    ["a manifest of null", { status: 200, body: '{"manifest":null,"sig":""}' }, () => ({ state: "error", error: notSigned() })],
+    ["a record without a manifest", { status: 200, body: "{}" }, () => ({ state: "none-published" })],
+    ["a manifest of null", { status: 200, body: '{"manifest":null,"sig":""}' }, () => ({ state: "error", error: damaged() })],
+    ["a signed manifest without its notes", { status: 200, body: signed(release("1.2.0")).replace(',"notes":""', "") }, () => ({ state: "error", error: damaged() })],
+    ["a signed manifest of an unknown system", { status: 200, body: signed(release("1.2.0")).replace('"platform":"win32"', '"platform":"beos"') }, () => ({ state: "error", error: damaged() })],
     ["another platform's", { status: 200, body: signed(release("1.5.0", { platform: "darwin" })) }, () => ({ state: "current", newest: "1.5.0" })],
     ["a tampered manifest", { status: 200, body: signed(release("1.2.0")).replace('"notes":""', '"notes":"x"') }, () => ({ state: "error", error: notSigned() })],
     ["a body past 256 KB", { status: 200, body: " ".repeat(256 * 1024 + 1) }, () => ({
@@ -80,6 +85,13 @@ describe("asking the channel", () => {
   it("refuses a body that never ends once it passes the bound, instead of reading on", async () => {
     const u = await checked("endless");
     expect(u.online.state).toEqual({ state: "error", error: `The update information from ${site()} is larger than 256 KB, so nothing was installed.` });
+  });
+
+  it("asks for this system's own release", async () => {
+    channel.requested.length = 0;
+    const u = new UpdateChannel({ userData: tempFolder(), base: channel.base, keys: [maker.publicPem], running: () => downloadedApp, bootLoaderPath: "" });
+    await u.checkOnline();
+    expect(channel.requested).toEqual([`latest-${process.platform}.json`]);
   });
 
   it("reports a channel that refuses the connection as unreachable", async () => {

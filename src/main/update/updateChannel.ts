@@ -93,7 +93,8 @@ export class UpdateChannel {
 
   private async ask(running: RunningInfo): Promise<Online> {
     const { userData, base, keys, timeoutMs } = this.setup;
-    const platform = this.platform() === "darwin" ? "darwin" : "win32";
+    // This system's own releases: another system's would not run here.
+    const platform = this.platform();
     const signed = await fetchLatest({ base, platform, keys, timeoutMs });
     if (signed === null) return { state: { state: "none-published" }, release: null };
     const m = signed.manifest;

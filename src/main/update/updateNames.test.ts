@@ -2,13 +2,15 @@ import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder } from "../files/testFolders";
-import { portableNameFor, renamePortable, updateVersionOf } from "./updateNames";
+import { portableNameFor, renamePortable, updateVersionOf, type UpdateOs } from "./updateNames";
 
 describe("update and portable file names", () => {
-  it.each<[string, "win" | "mac", string | null]>([
+  it.each<[string, UpdateOs, string | null]>([
     ["Prosceno-1.2.0-win-app-update.zip", "win", "1.2.0"],
     ["Prosceno-1.2.0-mac-app-update.zip", "mac", "1.2.0"],
     ["Prosceno-1.2.0-mac-app-update.zip", "win", null],
+    ["Prosceno-1.2.0-linux-app-update.zip", "linux", "1.2.0"],
+    ["Prosceno-1.2.0-win-app-update.zip", "linux", null],
     ["prosceno-1.2.0-win-app-update.zip", "win", null],
     ["Prosceno-1.2-win-app-update.zip", "win", null],
     ["x/Prosceno-1.2.0-win-app-update.zip", "win", null],

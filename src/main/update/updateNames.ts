@@ -1,12 +1,16 @@
 // The file names of updates and of the portable Windows program, and the portable file's rename at a restart.
 import { renameSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
+import { isUpdatePlatform, UPDATE_OS } from "../boot/updateManifest";
 
-export type UpdateOs = "mac" | "win";
+export type UpdateOs = (typeof UPDATE_OS)[keyof typeof UPDATE_OS];
 
 export function updateOs(platform: string): UpdateOs {
-  return platform === "darwin" ? "mac" : "win";
+  return isUpdatePlatform(platform) ? UPDATE_OS[platform] : "win";
 }
+
+/** The system's name in a sentence. */
+export const systemName = (platform: string): string => (platform === "darwin" ? "Mac" : platform === "linux" ? "Linux" : "Windows");
 
 /** The whole name of an update zip for that system; letter case counts. */
 export function updateFileRe(os: UpdateOs): RegExp {

@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import type { ModuleClass, ScanAnswer } from "../../shared/audio/vst3scan";
 import { mt } from "../language";
+import { hostErrorOf, moduleErrorText } from "../liveaudio/hostProtocol";
 import { AnswerReader, TOKEN_ENV } from "./answerLine";
 
 export const LOAD_TIMEOUT_MS = 60_000;
@@ -38,6 +39,7 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
     let errTail = "";
     let outEnded = false;
     let exitCode: number | null | undefined;
+    let exitSignal: NodeJS.Signals | null = null;
     let settled = false;
     let afterExit: ReturnType<typeof setTimeout> | undefined;
     const finish = (fn: () => void) => {
@@ -59,10 +61,12 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
         }
         if (answer === null) {
           if (exitCode !== 0 && exitCode !== null && exitCode !== undefined) return reject(new Error(mt("main.plug.scanCrashed", exitCode)));
+          // A plugin that crashed ends the child by a signal of its own: that is its reason, not a silent end.
+          if (exitSignal !== null) return reject(new Error(mt("main.plug.scanSignal", exitSignal)));
           const said = errTail.trim().split(/\r?\n/).pop()?.trim() ?? "";
           return reject(new Error(mt("main.plug.scanNoAnswer", said)));
         }
-        if (!answer.ok) return reject(new Error(answer.error));
+        if (!answer.ok) return reject(new Error(moduleErrorText(hostErrorOf({ ...answer, message: answer.error }))));
         // A child that wrote its answer and then failed has not passed.
         if (exitCode !== 0) return reject(new Error(mt("main.plug.scanCrashed", exitCode ?? "none")));
         resolve(answer);
@@ -77,8 +81,9 @@ export function inOwnProcess(child: ScanChild, modulePath: string, mode: ScanMod
       outEnded = true;
       if (exitCode !== undefined) settle();
     });
-    proc.on("exit", (code) => {
+    proc.on("exit", (code, signal) => {
       exitCode = code;
+      exitSignal = signal;
       if (outEnded) settle();
       else afterExit = setTimeout(settle, WAIT_AFTER_EXIT_MS);
     });

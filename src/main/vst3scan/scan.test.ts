@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isInstrument, json5ToJson, parseModuleInfo } from "../../shared/audio/vst3scan";
+import { manifestOfEngine, STANDIN_MANIFEST } from "../liveaudio/engineModule";
 import { binaryOf, vst3Bundles, vst3Folders } from "../liveaudio/folders";
 import { inOwnProcess } from "./ownProcess";
 import { checkPlugin, scanBundles, scanOne, type ScanEnv } from "./scan";
@@ -94,7 +95,7 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
   beforeAll(async () => {
     parts = await buildScanParts();
     home = mkdtempSync(join(tmpdir(), "psn-scan-home-"));
-    env = { system, child: { script: parts.script }, modulePath: parts.modulePath };
+    env = { system, child: { script: parts.script }, modulePath: parts.modulePath, manifest: manifestOfEngine(parts.modulePath) };
   }, 60_000);
   afterAll(() => {
     parts.remove();
@@ -127,22 +128,25 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     expect(Object.keys(JSON.parse(await readFile(cache, "utf8")))).toEqual(bundles);
   });
 
-  it("reads again only what changed: a second scan starts no child, a touched binary exactly one", async () => {
+  it("reads again only what changed: a second scan starts no child, a changed binary or manifest exactly one", async () => {
     const f = folder();
     const one = makeBundle(f, "One.vst3", { classes: [{ cid: "1", name: "One" }] });
     const two = makeBundle(f, "Two.vst3", { classes: [{ cid: "2", name: "Two" }] });
     const cache = join(f, "vst3-scan.json");
     await scanBundles(env, [one, two], cache, false);
-    // The engine's manifest is no part of the signature: a child that ran would tell the new names.
-    for (const [b, name] of [[one, "One new"], [two, "Two new"]]) {
-      writeFileSync(join(b, "Contents", "Resources", "psn-standin.json"), JSON.stringify({ classes: [{ cid: "9", name, processor: "gain", subCategories: "Fx" }] }));
-    }
-    const names = async (fresh = false) => (await scanBundles(env, [one, two], cache, fresh)).plugins.map((p) => p.name);
-    expect(await names()).toEqual(["One", "Two"]);
+    // A child started with no engine fails its bundle: what is still found came from the cache.
+    const noChild = { ...env, modulePath: join(f, "no-engine.js") };
+    const found = async (e: ScanEnv, fresh = false) => {
+      const r = await scanBundles(e, [one, two], cache, fresh);
+      return [r.plugins.map((p) => p.name), r.skipped.map((s) => s.path)];
+    };
+    expect(await found(noChild)).toEqual([["One", "Two"], []]);
+    writeFileSync(join(one, STANDIN_MANIFEST), JSON.stringify({ classes: [{ cid: "9", name: "One new", processor: "gain", subCategories: "Fx" }] }));
+    expect(await found(env)).toEqual([["One new", "Two"], []]);
     const later = new Date(Date.now() + 5000);
     utimesSync(binaryOf(two, system), later, later);
-    expect(await names()).toEqual(["One", "Two new"]);
-    expect(await names(true)).toEqual(["One new", "Two new"]);
+    expect(await found(noChild)).toEqual([["One new"], [two]]);
+    expect(await found(noChild, true)).toEqual([[], [one, two]]);
   });
 
   it("keeps a failed bundle failed until it changes", async () => {
@@ -159,6 +163,35 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     const later = new Date(Date.now() + 5000);
     utimesSync(binaryOf(bad, system), later, later);
     expect((await scanBundles(env, [bad], cache, false)).plugins.map((p) => p.name)).toEqual(["Bad"]);
+  });
+
+  it("with a checked file, tries every effect it reads: one that fails is skipped with its reason, and only once", async () => {
+    const f = folder();
+    const bundles = [
+      makeBundle(f, "Fine.vst3", { classes: [{ cid: "1", name: "Fine" }] }),
+      makeBundle(f, "Broken.vst3", { classes: [{ cid: "2", name: "Broken", fail: "nan" }] }),
+      // An instrument is left out, and so never tried.
+      makeBundle(f, "Keys.vst3", { classes: [{ cid: "3", name: "Keys", subCategories: "Instrument", fail: "exit" }] }),
+    ];
+    const tried = { ...env, checkedFile: join(f, "vst3-checked.json") };
+    const scan = (e: ScanEnv) => scanBundles(e, bundles, join(f, "vst3-scan.json"), false);
+    const want = {
+      plugins: [{ format: "vst3", path: bundles[0], classId: "1", name: "Fine", vendor: "Test Audio" }],
+      skipped: [{ path: bundles[1], reason: "its sound came out broken (not a number)" }], instruments: ["Keys"],
+    };
+    expect(await scan(tried)).toEqual(want);
+    expect(Object.keys(JSON.parse(await readFile(tried.checkedFile, "utf8")))).toEqual([`${bundles[0]}|1`]);
+    // Nothing changed: no child is asked again, the failure included.
+    expect(await scan({ ...tried, modulePath: join(f, "no-engine.js") })).toEqual(want);
+  });
+
+  it("keeps the pass of every trial of one scan, though they end together", async () => {
+    const f = folder();
+    const bundles = Array.from({ length: 8 }, (_, i) => makeBundle(f, `Fx${i}.vst3`, { classes: [{ cid: `${i}`, name: `Fx${i}` }] }));
+    const checkedFile = join(f, "vst3-checked.json");
+    const result = await scanBundles({ ...env, checkedFile }, bundles, join(f, "vst3-scan.json"), false);
+    expect([result.plugins.length, result.skipped]).toEqual([8, []]);
+    expect(Object.keys(JSON.parse(await readFile(checkedFile, "utf8"))).sort()).toEqual(bundles.map((b, i) => `${b}|${i}`).sort());
   });
 
   it("reads a picked bundle afresh", async () => {
@@ -182,6 +215,8 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     ["nan", "its sound came out broken (not a number)"],
     ["nostate", "it cannot save its settings"],
     ["exit", "it stopped while loading (exit code 3)"],
+    // Ended by its own signal: no exit code, and no answer.
+    ["crash", "it crashed while loading (signal SIGSEGV)"],
     ["forge", "it ended without an answer"],
   ])("a trial of a plugin that fails with %s: %s", async (fail, outcome) => {
     expect(await trial(fail)).toBe(outcome);
@@ -198,17 +233,19 @@ describe("scanning and trials in a process of their own", { timeout: 30_000 }, (
     expect(Date.now() - t0).toBeLessThan(8000);
   });
 
-  it("tries a plugin once per signature and records only a pass", async () => {
+  it("tries a plugin once per signature and records only a pass: again after its binary or its manifest changed", async () => {
     const f = folder();
     const b = makeBundle(f, "Once.vst3", { classes: [{ cid: "AB", name: "Once" }] });
     const checked = join(f, "vst3-checked.json");
     await checkPlugin(env, b, "AB", checked);
     expect(Object.keys(JSON.parse(await readFile(checked, "utf8")))).toEqual([`${b}|AB`]);
-    // It would fail now, but the same signature has passed; once installed again it is tried, and fails each time.
-    const manifest = { classes: [{ cid: "AB", name: "Once", processor: "gain", fail: "exit" }] };
-    writeFileSync(join(b, "Contents", "Resources", "psn-standin.json"), JSON.stringify(manifest));
-    await expect(checkPlugin(env, b, "AB", checked)).resolves.toBeUndefined();
+    // A child started with no engine would fail: the same signature passed without one.
+    const noChild = { ...env, modulePath: join(f, "no-engine.js") };
+    await expect(checkPlugin(noChild, b, "AB", checked)).resolves.toBeUndefined();
     utimesSync(binaryOf(b, system), new Date(1000), new Date(1000));
+    await expect(checkPlugin(noChild, b, "AB", checked)).rejects.toThrow();
+    // What the engine loads changed: it is tried again, and fails each time, recording nothing.
+    writeFileSync(join(b, STANDIN_MANIFEST), JSON.stringify({ classes: [{ cid: "AB", name: "Once", processor: "gain", fail: "exit" }] }));
     await expect(checkPlugin(env, b, "AB", checked)).rejects.toThrow("exit code 3");
     await expect(checkPlugin(env, b, "AB", checked)).rejects.toThrow("exit code 3");
   });

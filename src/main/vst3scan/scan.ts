@@ -2,6 +2,7 @@
 // per bundle by a signature of its files; and the trial that a plugin passes once before it joins a show.
 
 import { readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
 import { fromModuleClass, isInstrument, parseModuleInfo, type PluginClass, type ScanResult } from "../../shared/audio/vst3scan";
 import { errorText } from "../../shared/i18n/said";
 import { isRecord } from "../../shared/values";
@@ -17,6 +18,13 @@ export interface ScanEnv {
   child: ScanChild;
   /** The engine module's file, which only the child loads. */
   modulePath: string;
+  /** A file inside each bundle that this engine loads beside the binary (the program's own engine's manifest). */
+  manifest?: string;
+  /**
+   * The file of plugins that passed their trial. With it, a scan tries every effect it reads in a process of its
+   * own, so one that crashes, hangs or sounds broken is skipped with its reason before the operator picks it.
+   */
+  checkedFile?: string;
 }
 
 export type CacheEntry = { signature: string; classes: PluginClass[] } | { signature: string; error: string };
@@ -30,11 +38,15 @@ const fileSig = async (path: string): Promise<string> => {
   }
 };
 
-/** Changes when a plugin is installed again or updated. A bundle that is gone fails with the file system's message. */
-export async function signatureOf(bundle: string, system: ScanEnv["system"]): Promise<string> {
+/**
+ * Changes when a plugin is installed again or updated, or when the file its engine loads beside the binary changed.
+ * A bundle that is gone fails with the file system's message.
+ */
+export async function signatureOf(bundle: string, system: ScanEnv["system"], manifest?: string): Promise<string> {
   const s = await stat(bundle);
   if (!s.isDirectory()) return `${s.mtimeMs}:${s.size}`;
-  return `${await fileSig(binaryOf(bundle, system))}|${await fileSig(moduleInfoOf(bundle, system.platform))}`;
+  const sig = `${await fileSig(binaryOf(bundle, system))}|${await fileSig(moduleInfoOf(bundle, system.platform))}`;
+  return manifest === undefined ? sig : `${sig}|${await fileSig(join(bundle, manifest))}`;
 }
 
 /** A JSON object file of ours, or an empty one when missing or unreadable (cut short by a crash while written). */
@@ -60,6 +72,15 @@ async function moduleInfoText(path: string): Promise<string | null> {
   }
   if (!("refused" in read)) return read.bytes.toString("utf8");
   throw new Error(read.refused === "too-large" ? mt("main.plug.infoTooLarge", MAX_MODULE_INFO_BYTES / 1024 / 1024) : mt("main.plug.infoNotFile"));
+}
+
+/** The bundle's classes; with a checked file, once each of its effects passed its trial (the first failure is thrown). */
+async function readAndTry(env: ScanEnv, bundle: string): Promise<PluginClass[]> {
+  const classes = await readBundle(env, bundle);
+  if (env.checkedFile !== undefined) {
+    for (const c of classes) if (!isInstrument(c.subCategories)) await checkPlugin(env, bundle, c.classId, env.checkedFile);
+  }
+  return classes;
 }
 
 export async function readBundle(env: ScanEnv, bundle: string): Promise<PluginClass[]> {
@@ -113,14 +134,14 @@ export async function scanBundles(env: ScanEnv, bundles: readonly string[], cach
   const entries = new Map<string, CacheEntry>();
   const toRead: { bundle: string; signature: string }[] = [];
   for (const bundle of bundles) {
-    const signature = await signatureOf(bundle, env.system);
+    const signature = await signatureOf(bundle, env.system, env.manifest);
     const kept = fresh ? null : cachedEntry(cache[bundle]);
     if (kept && kept.signature === signature) entries.set(bundle, kept);
     else toRead.push({ bundle, signature });
   }
   await atMostFour(toRead, async ({ bundle, signature }) => {
     try {
-      entries.set(bundle, { signature, classes: await readBundle(env, bundle) });
+      entries.set(bundle, { signature, classes: await readAndTry(env, bundle) });
     } catch (e) {
       entries.set(bundle, { signature, error: e instanceof Error ? e.message : String(e) });
     }
@@ -138,7 +159,7 @@ export async function scanBundles(env: ScanEnv, bundles: readonly string[], cach
 /** A bundle the operator picked, which may lie anywhere: read afresh, never cached. */
 export async function scanOne(env: ScanEnv, bundle: string): Promise<ScanResult> {
   const result = emptyResult();
-  sortOut(bundle, await readBundle(env, bundle), result);
+  sortOut(bundle, await readAndTry(env, bundle), result);
   return result;
 }
 
@@ -146,10 +167,24 @@ export async function scanOne(env: ScanEnv, bundle: string): Promise<ScanResult>
 export async function checkPlugin(env: ScanEnv, bundle: string, classId: string, checkedFile: string): Promise<void> {
   const checked = await readJsonObject(checkedFile);
   const key = `${bundle}|${classId}`;
-  const signature = await signatureOf(bundle, env.system);
+  const signature = await signatureOf(bundle, env.system, env.manifest);
   if (checked[key] === signature) return;
   await inOwnProcess(env.child, env.modulePath, "check", bundle, classId);
-  // Read again: another trial may have passed meanwhile.
-  const now = await readJsonObject(checkedFile);
-  await writeAtomic(checkedFile, JSON.stringify({ ...now, [key]: signature }));
+  await recordPass(checkedFile, key, signature);
+}
+
+/** The writes of each checked file, one after the other: a scan's trials end together, and each keeps the others'. */
+const recording = new Map<string, Promise<void>>();
+
+function recordPass(checkedFile: string, key: string, signature: string): Promise<void> {
+  const write = (recording.get(checkedFile) ?? Promise.resolve()).then(async () => {
+    const now = await readJsonObject(checkedFile);
+    await writeAtomic(checkedFile, JSON.stringify({ ...now, [key]: signature }));
+  });
+  const tail = write.catch(() => undefined);
+  recording.set(checkedFile, tail);
+  void tail.then(() => {
+    if (recording.get(checkedFile) === tail) recording.delete(checkedFile);
+  });
+  return write;
 }

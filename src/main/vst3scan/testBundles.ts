@@ -1,4 +1,5 @@
-// For tests: the scan child and the program's own engine built into a folder, and plugin bundles made on the spot.
+// For tests: the scan child, the engine host and the program's own engine built into a folder, and plugin bundles
+// made on the spot.
 
 import { build } from "esbuild";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -11,6 +12,8 @@ const root = join(import.meta.dirname, "..", "..", "..");
 export interface BuiltParts {
   dir: string;
   script: string;
+  /** The engine host's script. */
+  hostScript: string;
   modulePath: string;
   remove(): void;
 }
@@ -21,12 +24,13 @@ export async function buildScanParts(): Promise<BuiltParts> {
     bundle: true, platform: "node", format: "esm", target: "node20", packages: "external", logLevel: "warning",
     entryPoints: {
       pluginscan: join(root, "src/main/pluginscan/pluginScan.ts"),
+      enginehost: join(root, "src/main/enginehost/hostMain.ts"),
       psn_audio_standin: join(root, "src/main/liveaudio/standin/standinEngine.ts"),
     },
     outdir: dir,
   });
   return {
-    dir, script: join(dir, "pluginscan.js"), modulePath: join(dir, "psn_audio_standin.js"),
+    dir, script: join(dir, "pluginscan.js"), hostScript: join(dir, "enginehost.js"), modulePath: join(dir, "psn_audio_standin.js"),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

@@ -168,7 +168,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
     calls: windowCallSound(outputs),
     pluginMidi: (bytes) => plugins.pluginMidi(bytes),
   });
-  const plugins = new PluginHost(store.core, (request) => services.bridge.liveAudio(request), services.kv);
+  const plugins = new PluginHost(store.core, (request) => services.bridge.liveAudio(request), services.kv, (cb) => services.bridge.onLiveAudioLost(cb));
   startStoreTimers(store.core);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));

@@ -52,7 +52,7 @@ describe("resets", () => {
 describe("checkEffect", () => {
   it.each<[string, object, string]>([
     ["unknown kind", { kind: "flanger", id: "x", on: true }, "Unknown effect flanger."],
-    ["eq without hum", { ...eq(), humHz: undefined }, "EQ: hum filter undefined is not off, 50 or 60 Hz."],
+    ["eq without hum", { ...eq(), humHz: undefined }, "EQ: hum filter (none) is not off, 50 or 60 Hz."],
     ["eq hum 55", eq({ humHz: 55 }), "EQ: hum filter 55 is not off, 50 or 60 Hz."],
     [
       "five feedback cuts",

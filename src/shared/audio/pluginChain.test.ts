@@ -227,8 +227,8 @@ describe("checkChain", () => {
     ["a snapshot without slots", damaged({ snapshots: [{ id: "s", name: "A" }] }), "Vocals: a snapshot is damaged."],
     ["snapshots that are no list", damaged({ snapshots: "x" }), "Vocals: a snapshot is damaged."],
     ["a map of a plugin not there", damaged({ midi: [cc(1, { type: "bypass", slotId: "zz" })] }), "That plugin is not in this chain."],
-    ["a map that is no record", damaged({ midi: [null] }), "MIDI undefined is not a controller or a note."],
-    ["maps that are no list", damaged({ midi: 5 }), "MIDI undefined is not a controller or a note."],
+    ["a map that is no record", damaged({ midi: [null] }), "MIDI (none) is not a controller or a note."],
+    ["maps that are no list", damaged({ midi: 5 }), "MIDI (none) is not a controller or a note."],
   ])("refuses %s", (_, chain, message) => {
     expect(() => checkChain(chain as PluginChain)).toThrow(message);
   });

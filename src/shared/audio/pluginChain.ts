@@ -224,14 +224,14 @@ export function checkChain(chain: unknown): asserts chain is PluginChain {
   if (typeof c.id !== "string" || typeof c.name !== "string" || c.name.trim() === "") {
     throw new Error("A plugin chain has no name.");
   }
-  const name = c.name;
+  const name = shown(c.name);
   if (!Array.isArray(c.slots) || c.slots.length > MAX_PLUGINS) {
     throw new Error(`${name}: a chain holds 0 to 16 plugins.`);
   }
   for (const raw of c.slots) {
     const slot: Record<string, unknown> = isRecord(raw) ? raw : {};
     const plugin: Record<string, unknown> = isRecord(slot.plugin) ? slot.plugin : {};
-    const pluginName = typeof plugin.name === "string" && plugin.name !== "" ? plugin.name : "a plugin";
+    const pluginName = typeof plugin.name === "string" && plugin.name !== "" ? shown(plugin.name) : "a plugin";
     if (plugin.format !== "vst3" && plugin.format !== "au") {
       throw new Error(`${name}: ${pluginName} is not a VST3 or AU plugin.`);
     }

@@ -1,13 +1,8 @@
 // The general readers stand in src/shared/values; these are the audio models' own.
 export { clamp, isFiniteNumber, isRecord, roundTo } from "../values";
 
-/** A value as check messages show it: numbers in their shortest decimal form, lists and records as JSON. */
-export function shown(value: unknown): string {
-  if (typeof value === "number") return String(value);
-  if (typeof value === "string") return value;
-  if (value !== null && typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
+/** A value as check messages quote it. */
+export { shownText as shown } from "../shownText";
 
 
 export function isWithin(value: unknown, range: { min: number; max: number }): value is number {

@@ -30,7 +30,8 @@ export interface ModuleClass {
 export type ScanAnswer =
   | { ok: true; classes: ModuleClass[] }
   | { ok: true; latencySamples: number }
-  | { ok: false; error: string };
+  /** `code` and `args`: the dictionary text of the module's error, when it names one. */
+  | { ok: false; error: string; code?: string; args?: string[] };
 
 /** The part of JSON5 that moduleinfo files use: comments and trailing commas go, strings stay whole. */
 export function json5ToJson(text: string): string {

@@ -1,6 +1,7 @@
 // Reading a show file: refuse only what cannot be a show, migrate layout 1, repair everything else.
 
 import { SaidError, type Said } from "../i18n/said";
+import { shownText } from "../shownText";
 import { rigCountRefusal } from "../lighting/bounds";
 import { repairLightShowMade } from "../lighting/lightShow";
 import { repairGroups, tidyGroups } from "./groups";
@@ -63,16 +64,28 @@ function notAShow(): ProjectFormatError {
   return new ProjectFormatError(NOT_A_SHOW, undefined, { kind: "notShow" });
 }
 
+/** A refusal whose sentence is a dictionary text; the message is its English. */
+function refuse(key: string, ...args: unknown[]): ProjectFormatError {
+  const said = { key, args };
+  return new ProjectFormatError(new SaidError(said).message, said);
+}
+
 const BYTE_ORDER_MARK = "\uFEFF";
 /** Far deeper than any show is nested; deeper is refused before any repair walks it. */
 export const MAX_SHOW_DEPTH = 64;
-const SHOWN_TEXT = 60;
 
-/** A value of the file as a message shows it: never its own conversion, which a hostile file may set. */
-function describeValue(value: unknown): string {
-  if (typeof value === "string") return value.length > SHOWN_TEXT ? `${value.slice(0, SHOWN_TEXT)}…` : value;
-  if (typeof value !== "object" || value === null) return String(value);
-  return Array.isArray(value) ? "a list" : "a record";
+/** How a sentence names the item at `i` of a list: by its `label` field when that holds text or a number, else by its place. */
+function cueLabel(item: unknown, i: number, label: "name" | "number"): string {
+  const value = fieldOf(item, label);
+  const named = (typeof value === "string" && value.trim() !== "") || (typeof value === "number" && Number.isFinite(value));
+  return named ? shownText(value) : String(i + 1);
+}
+
+/** A cue's type that is not one of `known`: "has no type" when it is missing, else the type as quoted. */
+function badType(kind: "cue" | "showCue", label: string, type: unknown): ProjectFormatError {
+  return type === undefined || type === null
+    ? refuse(`read.${kind}NoType`, label)
+    : refuse(`read.${kind}UnknownType`, label, shownText(type));
 }
 
 /**
@@ -91,7 +104,7 @@ function checkDepth(data: unknown): void {
     const value = values.pop();
     const depth = depths.pop()!;
     if (typeof value !== "object" || value === null) continue;
-    if (depth > MAX_SHOW_DEPTH) throw new ProjectFormatError("The show file is nested deeper than any show.");
+    if (depth > MAX_SHOW_DEPTH) throw refuse("read.tooDeep");
     if (Array.isArray(value)) for (const child of value) visit(child, depth + 1);
     else for (const key in value) visit((value as Record<string, unknown>)[key], depth + 1);
   }
@@ -104,10 +117,10 @@ function fieldOf(item: unknown, key: string): unknown {
 /** The item's id, added to `seen`: a non-empty text used once in its list; `label` names a cue in the message. */
 function newId(item: unknown, i: number, seen: Set<unknown>, label: "name" | "number"): void {
   const id = fieldOf(item, "id");
-  if (typeof id !== "string" || id === "") throw new ProjectFormatError(`Cue ${i + 1} has no id.`);
+  if (typeof id !== "string" || id === "") throw refuse("read.noId", i + 1);
   const before = seen.size;
   seen.add(id);
-  if (seen.size === before) throw new ProjectFormatError(`Cue ${describeValue(fieldOf(item, label))} has a duplicate id.`);
+  if (seen.size === before) throw refuse("read.duplicateId", cueLabel(item, i, label));
 }
 
 /** Every id of the list is a non-empty text used once; `label` names a cue in the message. */
@@ -147,10 +160,8 @@ function checkHead(data: unknown): Json {
     }
     throw notAShow();
   }
-  if (typeof doc.name !== "string") throw new ProjectFormatError("Show file has no name.");
-  if (typeof doc.settings !== "object" || doc.settings === null) {
-    throw new ProjectFormatError("Show file has no settings.");
-  }
+  if (typeof doc.name !== "string") throw refuse("read.noName");
+  if (typeof doc.settings !== "object" || doc.settings === null) throw refuse("read.noSettings");
   return doc;
 }
 
@@ -164,9 +175,9 @@ function checkCues(library: readonly unknown[], show: readonly unknown[]): Set<u
   let badCue: ProjectFormatError | null = null;
   for (let i = 0; i < library.length; i++) {
     newId(library[i], i, ids, "name");
-    const { name, type } = library[i] as Json;
+    const { type } = library[i] as Json;
     if (badCue === null && !(LIBRARY_TYPES as readonly unknown[]).includes(type)) {
-      badCue = new ProjectFormatError(`Cue ${describeValue(name)} has unknown type ${describeValue(type)}.`);
+      badCue = badType("cue", cueLabel(library[i], i, "name"), type);
     }
   }
   const items = new Set<unknown>();
@@ -174,11 +185,11 @@ function checkCues(library: readonly unknown[], show: readonly unknown[]): Set<u
   for (let i = 0; i < show.length; i++) {
     newId(show[i], i, items, "number");
     if (badItem !== null) continue;
-    const { number, type, refId } = show[i] as Json;
+    const { type, refId } = show[i] as Json;
     if (type === "ref") {
-      if (!ids.has(refId)) badItem = new ProjectFormatError(`Show cue ${describeValue(number)} points to a cue that is not in the show file.`);
+      if (!ids.has(refId)) badItem = refuse("read.pointsNowhere", cueLabel(show[i], i, "number"));
     } else if (!(CONTROL_TYPES as readonly unknown[]).includes(type)) {
-      badItem = new ProjectFormatError(`Show cue ${describeValue(number)} has unknown type ${describeValue(type)}.`);
+      badItem = badType("showCue", cueLabel(show[i], i, "number"), type);
     }
   }
   if (badCue) throw badCue;
@@ -232,14 +243,14 @@ export function parseProject(source: string): Project {
   if (source.length > MAX_SHOW_BYTES) throw new ProjectFormatError(showTooLarge(source.length));
   let doc = checkHead(readJson(source));
   // Counts that size the rig's work are refused before any repair walks the file.
-  const refusal = rigCountRefusal(doc.settings);
-  if (refusal) throw new ProjectFormatError(new SaidError(refusal).message, refusal);
+  const rig = rigCountRefusal(doc.settings);
+  if (rig) throw refuse(rig.key, ...rig.args);
   if (doc.schema === 1) {
-    if (!Array.isArray(doc.cues)) throw new ProjectFormatError("Show file has no cue list.");
+    if (!Array.isArray(doc.cues)) throw refuse("read.noCueList");
     checkIds(doc.cues, "number");
     doc = migrateV1(doc) as unknown as Json;
   } else if (!Array.isArray(doc.library) || !Array.isArray(doc.show)) {
-    throw new ProjectFormatError("Show file has no cues.");
+    throw refuse("read.noCues");
   }
   const rawLibrary = doc.library as unknown[];
   const rawShow = doc.show as unknown[];

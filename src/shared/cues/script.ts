@@ -2,6 +2,7 @@ import { isRecord, overlayPresent } from "./read";
 import type { DisplayChoice } from "./mediaRef";
 import type { Translate } from "../i18n";
 import { MAX_IMPORT_CHARS, MAX_SCRIPT_LINES, elementBudget, importBudget } from "./importBudget";
+import { shownText } from "../shownText";
 
 /** An item's place in the script: a 0-based line index. */
 export interface ScriptMark {
@@ -167,7 +168,7 @@ export function decode(text: string, t: Translate): string {
   return text.replace(/&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|([a-zA-Z]+));/g, (whole, dec?: string, hex?: string, name?: string) => {
     if (name !== undefined) return NAMED[name.toLowerCase()] ?? whole;
     const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex!, 16);
-    if (code > 0x10ffff) throw new Error(t("main.noCharacter", whole));
+    if (code > 0x10ffff) throw new Error(t("main.noCharacter", shownText(whole)));
     return String.fromCodePoint(code);
   });
 }

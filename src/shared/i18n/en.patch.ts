@@ -814,6 +814,12 @@ export const enPatch: Dict = {
     `${name} describes ${n} pixels; a light uses at most ${max} channels, the channels of one universe. The file was not imported.`,
   "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>
     `${name} (${mode}) has ${n} channels; a light uses at most ${max}, the channels of one universe. The mode was not imported.`,
+  "patch.bound.tooManyChannels": (name: Val, n: Val, max: Val) =>
+    `${name} describes ${n} channels; a fixture file describes at most ${max}, far more than any fixture has. The file was not imported.`,
+  "patch.bound.tooManyModes": (name: Val, n: Val, max: Val) =>
+    `${name} describes ${n} modes; a fixture file describes at most ${max}, far more than any fixture has. The file was not imported.`,
+  "patch.bound.nameTooLong": (name: Val, n: Val, max: Val) =>
+    `The fixture file of ${name} holds a name of ${n} characters; a name in a fixture file has at most ${max}. The file was not imported.`,
   "patch.ofl.notJson": "This is not an Open Fixture Library file (it is not JSON).",
   "patch.ofl.notFixture": "This is not an Open Fixture Library fixture file: it has no name, channels or modes.",
   "patch.ofl.noPixels": (name: Val) => `${name} repeats channels for pixels it does not describe.`,

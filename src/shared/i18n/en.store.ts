@@ -60,6 +60,19 @@ export const enStore: Dict = {
   "msg.showCutShort": (file: V, line: V, column: V) => `${file} is damaged: it is cut short at line ${line}, column ${column}.`,
   "msg.newestBackup": (backup: V) => `The Backups folder beside it holds earlier versions of the show; the newest is ${backup}.`,
   "msg.noBackup": "The Backups folder beside it holds no earlier version of the show.",
+  "msg.couldNotOpenFile": (file: V, why: V) => `Could not open ${file}: ${why}`,
+  "read.noName": "Show file has no name.",
+  "read.noSettings": "Show file has no settings.",
+  "read.noCueList": "Show file has no cue list.",
+  "read.noCues": "Show file has no cues.",
+  "read.noId": (n: V) => `Cue ${n} has no id.`,
+  "read.duplicateId": (cue: V) => `Cue ${cue} has a duplicate id.`,
+  "read.cueNoType": (cue: V) => `Cue ${cue} has no type.`,
+  "read.cueUnknownType": (cue: V, type: V) => `Cue ${cue} has unknown type ${type}.`,
+  "read.showCueNoType": (n: V) => `Show cue ${n} has no type.`,
+  "read.showCueUnknownType": (n: V, type: V) => `Show cue ${n} has unknown type ${type}.`,
+  "read.pointsNowhere": (n: V) => `Show cue ${n} points to a cue that is not in the show file.`,
+  "read.tooDeep": "The show file is nested deeper than any show.",
   "msg.notAShow": (file: V) => `${file} is not a Prosceno show file.`,
   "msg.newerShow": (file: V, version: V) =>
     `${file} is a show of file version ${version}, saved by a newer Prosceno; this version reads file versions 1 and 2. Update Prosceno to open it.`,
@@ -215,5 +228,7 @@ export const enStore: Dict = {
   "main.showCheckStopped": (code: V) => `reading it as a show stopped unexpectedly (exit code ${code}).`,
   "main.pickupNotChosen": "The kept place names a show that was not opened or saved in this run of the program, so it is not kept.",
   "main.showNotOpened": (path: V) => `${path} was not chosen in an Open dialog or handed to this program, so it is not read as a show.`,
-  "main.showTooLarge": (mb: V, max: V) => `The show file is ${mb} MB, larger than any show this version opens (${max} MB).`,
+  "main.showNotUtf8": (file: V) =>
+    `${file} holds bytes that are not UTF-8 text, as every show file is written: another program changed it, or it is damaged. It was not opened, so nothing in it was changed.`,
+  "main.showTooLarge": (file: V, mb: V, max: V) => `${file} is ${mb} MB, larger than any show this version opens (${max} MB).`,
 };

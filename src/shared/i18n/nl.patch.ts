@@ -823,6 +823,12 @@ export const nlPatch: Dict = {
     `${name} beschrijft ${n} pixels; een lamp gebruikt hoogstens ${max} kanalen, de kanalen van één universe. Het bestand is niet geïmporteerd.`,
   "patch.bound.modeTooLong": (name: Val, mode: Val, n: Val, max: Val) =>
     `${name} (${mode}) heeft ${n} kanalen; een lamp gebruikt er hoogstens ${max}, de kanalen van één universe. De modus is niet geïmporteerd.`,
+  "patch.bound.tooManyChannels": (name: Val, n: Val, max: Val) =>
+    `${name} beschrijft ${n} kanalen; een armatuurbestand beschrijft er hoogstens ${max}, veel meer dan een armatuur heeft. Het bestand is niet geïmporteerd.`,
+  "patch.bound.tooManyModes": (name: Val, n: Val, max: Val) =>
+    `${name} beschrijft ${n} modi; een armatuurbestand beschrijft er hoogstens ${max}, veel meer dan een armatuur heeft. Het bestand is niet geïmporteerd.`,
+  "patch.bound.nameTooLong": (name: Val, n: Val, max: Val) =>
+    `Het armatuurbestand van ${name} bevat een naam van ${n} tekens; een naam in een armatuurbestand heeft er hoogstens ${max}. Het bestand is niet geïmporteerd.`,
   "patch.ofl.notJson": "Dit is geen bestand van de Open Fixture Library (het is geen JSON).",
   "patch.ofl.notFixture": "Dit is geen armatuurbestand van de Open Fixture Library: het heeft geen naam, kanalen of modi.",
   "patch.ofl.noPixels": (name: Val) => `${name} herhaalt kanalen voor pixels die het bestand niet beschrijft.`,

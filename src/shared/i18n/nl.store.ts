@@ -63,6 +63,19 @@ export const nlStore: Dict = {
   "msg.showCutShort": (file: V, line: V, column: V) => `${file} is beschadigd: het houdt te vroeg op, op regel ${line}, kolom ${column}.`,
   "msg.newestBackup": (backup: V) => `De map Backups ernaast bevat eerdere versies van de show; de nieuwste is ${backup}.`,
   "msg.noBackup": "De map Backups ernaast bevat geen eerdere versie van de show.",
+  "msg.couldNotOpenFile": (file: V, why: V) => `Kon ${file} niet openen: ${why}`,
+  "read.noName": "Het showbestand heeft geen naam.",
+  "read.noSettings": "Het showbestand heeft geen instellingen.",
+  "read.noCueList": "Het showbestand heeft geen cuelijst.",
+  "read.noCues": "Het showbestand heeft geen cues.",
+  "read.noId": (n: V) => `Cue ${n} heeft geen id.`,
+  "read.duplicateId": (cue: V) => `Cue ${cue} heeft een id dat een andere cue ook heeft.`,
+  "read.cueNoType": (cue: V) => `Cue ${cue} heeft geen type.`,
+  "read.cueUnknownType": (cue: V, type: V) => `Cue ${cue} heeft een onbekend type: ${type}.`,
+  "read.showCueNoType": (n: V) => `Showcue ${n} heeft geen type.`,
+  "read.showCueUnknownType": (n: V, type: V) => `Showcue ${n} heeft een onbekend type: ${type}.`,
+  "read.pointsNowhere": (n: V) => `Showcue ${n} verwijst naar een cue die niet in het showbestand staat.`,
+  "read.tooDeep": "Het showbestand is dieper genest dan welke show ook.",
   "msg.notAShow": (file: V) => `${file} is geen showbestand van Prosceno.`,
   "msg.newerShow": (file: V, version: V) =>
     `${file} is een show met bestandsversie ${version}, opgeslagen door een nieuwere Prosceno; deze versie leest bestandsversies 1 en 2. Werk Prosceno bij om hem te openen.`,
@@ -219,5 +232,7 @@ export const nlStore: Dict = {
   "main.showCheckStopped": (code: V) => `het lezen als show stopte onverwacht (afsluitcode ${code}).`,
   "main.pickupNotChosen": "De bewaarde plek noemt een show die in deze sessie van het programma niet is geopend of opgeslagen, dus hij wordt niet bewaard.",
   "main.showNotOpened": (path: V) => `${path} is niet gekozen in een venster Openen of aan dit programma gegeven, dus het wordt niet als show gelezen.`,
-  "main.showTooLarge": (mb: V, max: V) => `Het showbestand is ${mb} MB, groter dan elke show die deze versie opent (${max} MB).`,
+  "main.showNotUtf8": (file: V) =>
+    `${file} bevat bytes die geen UTF-8-tekst zijn, terwijl elk showbestand zo geschreven wordt: een ander programma heeft het veranderd, of het is beschadigd. Het is niet geopend, dus er is niets in veranderd.`,
+  "main.showTooLarge": (file: V, mb: V, max: V) => `${file} is ${mb} MB, groter dan elke show die deze versie opent (${max} MB).`,
 };

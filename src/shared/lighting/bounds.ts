@@ -2,6 +2,7 @@
 // A file beyond them is refused before anything allocates or renders for its counts.
 
 import type { Said } from "../i18n/said";
+import { shownText } from "../shownText";
 
 /** The most show universes the Patch tab offers; the stage renders a frame for each, 40 times a second. */
 export const MAX_UNIVERSES = 16;
@@ -11,18 +12,21 @@ export const MAX_MODE_CHANNELS = 512;
 /** The largest fixture files of the library are about 100 kB; one past this is refused before it is read. */
 export const MAX_FIXTURE_FILE_BYTES = 4 * 1024 * 1024;
 
-const SHOWN_NAME = 60;
+/**
+ * What one fixture file may describe: the data set's largest fixtures give under a hundred channels, fewer than two
+ * hundred modes and names under a hundred characters. A file past these is refused before its parts are read.
+ */
+export const MAX_FIXTURE_CHANNELS = 1024;
+export const MAX_FIXTURE_MODES = 1024;
+export const MAX_FIXTURE_NAME = 256;
 
-/** A name from a file as a sentence shows it: text only, cut short. */
-export function shownName(value: unknown): string {
-  if (typeof value !== "string") return "?";
-  return value.length > SHOWN_NAME ? `${value.slice(0, SHOWN_NAME)}…` : value;
-}
+/** A name from a file as a sentence shows it. */
+export { shownText as shownName };
 
 function tooManyChannels(profile: Record<string, unknown>): Said | null {
   const channels = profile.channels;
   if (!Array.isArray(channels)) return null;
-  const name = shownName(profile.name ?? profile.id);
+  const name = shownText(profile.name ?? profile.id);
   if (channels.length > MAX_MODE_CHANNELS) return { key: "patch.bound.profileTooLong", args: [name, channels.length, MAX_MODE_CHANNELS] };
   for (const c of channels) {
     const pixel = typeof c === "object" && c !== null ? (c as { pixel?: unknown }).pixel : undefined;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { translator } from "../i18n";
 import { errorText } from "../i18n/said";
-import { expandChannels, isFine, mapChannel, oflProfile, parseOfl, resolveChannel, type OflFixture } from "./ofl";
+import { expandChannels, isFine, mapChannel, oflProfile, parseOfl, readOfl, resolveChannel, type OflFixture } from "./ofl";
 import { loadFixtureLibrary, searchFixtures, type FixtureLibrary, type LibraryFixture } from "./oflLibrary";
 
 const fixture = (over: Partial<OflFixture> = {}): OflFixture => ({
@@ -22,6 +22,8 @@ describe("parseOfl", () => {
     ["{", "This is not an Open Fixture Library file (it is not JSON)."],
     ['{"name":"x","modes":[],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
     ['{"modes":[{}],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
+    ['{"name":"x","modes":[{"name":"M","channels":[]}]}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
+    ['{"name":"x","modes":[{"name":"M","channels":[]}],"availableChannels":[],"templateChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
   ])("refuses %s", (text, message) => {
     expect(() => parseOfl(text)).toThrow(message);
   });
@@ -129,6 +131,13 @@ describe("mapChannel", () => {
     ["a strobe without an Open range", { capabilities: [{ type: "ShutterStrobe", shutterEffect: "Strobe", dmxRange: [0, 255] }] }, "strobe", 255],
     ["a lime emitter", { capability: { type: "ColorIntensity", color: "Lime" } }, "fixed", 0],
     ["fog", { capability: { type: "FogOutput" } }, "haze", 0],
+    ["fog past a range without function", { capabilities: [{ type: "NoFunction", dmxRange: [0, 9] }, { type: "Fog", dmxRange: [10, 255] }] }, "haze", 0],
+    ["fog below a range without function", { capabilities: [{ type: "Fog", dmxRange: [0, 199] }, { type: "NoFunction", dmxRange: [200, 255] }] }, "haze", 200],
+    ["a strobe without function at rest", { capabilities: [{ type: "NoFunction", dmxRange: [0, 31] }, { type: "ShutterStrobe", shutterEffect: "Strobe", dmxRange: [32, 255] }] }, "strobe", 0],
+    ["a strobe open from 16 beside a range without function", {
+      capabilities: [{ type: "NoFunction", dmxRange: [0, 7] }, { type: "ShutterStrobe", shutterEffect: "Closed", dmxRange: [8, 15] }, { type: "ShutterStrobe", shutterEffect: "Open", dmxRange: [16, 255] }],
+    }, "strobe", 16],
+    ["a dimmer past a range without function", { capabilities: [{ type: "NoFunction", dmxRange: [0, 9] }, { type: "Intensity", dmxRange: [10, 255] }] }, "intensity", 0],
   ])("takes %s", (_, channel, kind, value) => {
     expect(mapChannel(channel as never)).toMatchObject({ kind, value });
   });
@@ -139,6 +148,34 @@ const lib = (names: [string, string][]): FixtureLibrary => ({
   fixtures: names.map(([manufacturer, name]) => ({ key: `${manufacturer}/${name}`, manufacturer, name }) as LibraryFixture),
 });
 
+const script: string = "../../../scripts/fixtureData.mjs";
+const { findOfl } = (await import(script)) as { findOfl(): string };
+const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "../../renderer/public/fixture-catalogue.json"), "utf8")) as FixtureLibrary;
+
+describe("fixtures of the data set, from disk and from the catalogue", () => {
+  it.each([
+    ["generic/4-channel-dimmer-pack", "4-channel", ["intensity 0", "intensity 0", "intensity 0", "intensity 0"]],
+    ["showtec/dim-4lc", "2-channel Dimmer", ["intensity 0", "intensity 0"]],
+    ["martin/stagebar-54l", "RGB Halves", ["red 0", "green 0", "blue 0", "red 0", "green 0", "blue 0"]],
+    // A fog machine at rest makes no fog and does not strobe: both channels start without function.
+    ["american-dj/fog-fury-jett-pro", "3-channel", ["haze 0", "fixed 0", "strobe 0"]],
+    // The shutter opens from 4.
+    ["chauvet-dj/intimidator-spot-260", "14-channel",
+      ["pan 128", "fixed 0", "tilt 128", ...Array(7).fill("fixed 0"), "intensity 0", "strobe 4", "fixed 0", "fixed 0"]],
+    // Past its strobe ranges, the shutter does nothing from 64.
+    ["futurelight/dmh-75-i-led-moving-head", "Standard",
+      ["pan 128", "tilt 128", "fixed 0", "fixed 0", "strobe 64", "strobe 224", "intensity 0", "fixed 0", "fixed 0", "fixed 0", "fixed 0", "fixed 112", "fixed 0", "fixed 0", "fixed 0", "fixed 0"]],
+  ])("%s (%s) gives the same profile both ways", (key, modeName, channels) => {
+    const file = parseOfl(readFileSync(join(findOfl(), "fixtures", `${key}.json`), "utf8"));
+    const mode = file.modes.findIndex((m) => m.name === modeName);
+    const fromDisk = oflProfile(file, mode, key);
+    expect(fromDisk.channels.map((c) => `${c.kind} ${c.value}`)).toEqual(channels);
+    // The catalogue adds the maker's name, which a file from disk leaves to its folder.
+    const fromCatalogue = oflProfile(readOfl(catalogue.fixtures.find((f) => f.key === key)), mode, key);
+    expect({ ...fromCatalogue, name: fromDisk.name }).toEqual(fromDisk);
+  });
+});
+
 describe("searchFixtures", () => {
   it("finds fixtures holding every word, those whose name starts with the last word first", () => {
     const found = searchFixtures(lib([["Cameo", "Flat Par 18"], ["Acme", "18 Par"], ["Acme", "Par 12"], ["Zeta", "Par 18 Pro"]]), "par 18");
@@ -147,7 +184,6 @@ describe("searchFixtures", () => {
   });
 
   it("imports a real fixture of the built catalogue", () => {
-    const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "../../renderer/public/fixture-catalogue.json"), "utf8")) as FixtureLibrary;
     const [flat] = searchFixtures(catalogue, "cameo flat pro 18");
     expect(flat.key).toBe("cameo/flat-pro-18");
     const mode = flat.modes.findIndex((m) => m.name === "5-channel");

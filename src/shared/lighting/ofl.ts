@@ -3,7 +3,7 @@
 import { isRecord } from "../cues/read";
 import { wholeIn } from "../values";
 import { SaidError } from "../i18n/said";
-import { MAX_MODE_CHANNELS, shownName } from "./bounds";
+import { MAX_FIXTURE_CHANNELS, MAX_FIXTURE_MODES, MAX_FIXTURE_NAME, MAX_MODE_CHANNELS, shownName } from "./bounds";
 import type { ChannelKind, FixtureCategory, FixtureProfile, ProfileChannel } from "./types";
 
 export interface OflCapability {
@@ -74,8 +74,28 @@ const pair = (value: unknown): [number, number] | undefined =>
     ? [value[0] as number, value[1] as number]
     : undefined;
 
+/** The fixture's name for sentences, and the check that every name of its file passes as the file is read. */
+class Reading {
+  constructor(readonly name: string) {}
+
+  /** A name of the file, refused past the longest any file gives. */
+  named<T>(text: T): T {
+    if (typeof text === "string" && text.length > MAX_FIXTURE_NAME) {
+      throw new SaidError({ key: "patch.bound.nameTooLong", args: [shownName(this.name), text.length, MAX_FIXTURE_NAME] });
+    }
+    return text;
+  }
+}
+
+/** The channels a record describes, each fine channel counted, read before any of them is. */
+function described(channels: Record<string, unknown>): number {
+  let n = 0;
+  for (const c of Object.values(channels)) n += 1 + (isRecord(c) && Array.isArray(c.fineChannelAliases) ? c.fineChannelAliases.length : 0);
+  return n;
+}
+
 /** The fields of a capability the import reads, each of its own type; the rest goes. */
-function readCapability(raw: unknown, fail: Fail): OflCapability {
+function readCapability(raw: unknown, fail: Fail, r: Reading): OflCapability {
   if (!isRecord(raw)) throw fail();
   const cap: OflCapability = {};
   for (const key of ["type", "color", "angleStart", "angleEnd", "shutterEffect"] as const) {
@@ -84,29 +104,30 @@ function readCapability(raw: unknown, fail: Fail): OflCapability {
   const range = pair(raw.dmxRange);
   if (range) cap.dmxRange = range;
   if (isRecord(raw.switchChannels)) {
-    cap.switchChannels = Object.fromEntries(Object.entries(raw.switchChannels).filter((e): e is [string, string] => typeof e[1] === "string"));
+    cap.switchChannels = Object.fromEntries(
+      Object.entries(raw.switchChannels).filter((e): e is [string, string] => typeof e[1] === "string").map(([a, t]) => [r.named(a), r.named(t)]),
+    );
   }
   return cap;
 }
 
-function readChannel(raw: unknown, fail: Fail): OflChannel {
+function readChannel(raw: unknown, fail: Fail, r: Reading): OflChannel {
   if (!isRecord(raw)) throw fail();
-  const channel: OflChannel = { fineChannelAliases: texts(raw.fineChannelAliases) };
-  if (Array.isArray(raw.capabilities)) channel.capabilities = raw.capabilities.map((c) => readCapability(c, fail));
-  else if (raw.capability !== undefined) channel.capability = readCapability(raw.capability, fail);
+  const channel: OflChannel = { fineChannelAliases: texts(raw.fineChannelAliases).map((a) => r.named(a)) };
+  if (Array.isArray(raw.capabilities)) channel.capabilities = raw.capabilities.map((c) => readCapability(c, fail, r));
+  else if (raw.capability !== undefined) channel.capability = readCapability(raw.capability, fail, r);
   if (typeof raw.defaultValue === "number") channel.defaultValue = raw.defaultValue;
   return channel;
 }
 
-function readChannels(raw: unknown, name: string): Record<string, OflChannel> {
-  if (!isRecord(raw)) throw damaged("patch.ofl.damaged", shownName(name))();
+function readChannels(raw: Record<string, unknown>, r: Reading): Record<string, OflChannel> {
   return Object.fromEntries(
-    Object.entries(raw).map(([key, c]) => [key, readChannel(c, damaged("patch.ofl.damagedChannel", shownName(name), shownName(key)))]),
+    Object.entries(raw).map(([key, c]) => [r.named(key), readChannel(c, damaged("patch.ofl.damagedChannel", shownName(r.name), shownName(key)), r)]),
   );
 }
 
-function readEntry(raw: unknown, fail: Fail): string | null | OflInsert {
-  if (raw === null || typeof raw === "string") return raw;
+function readEntry(raw: unknown, fail: Fail, r: Reading): string | null | OflInsert {
+  if (raw === null || typeof raw === "string") return r.named(raw);
   const templates = isRecord(raw) ? raw.templateChannels : undefined;
   const repeatFor = isRecord(raw) ? raw.repeatFor : undefined;
   if (
@@ -117,43 +138,78 @@ function readEntry(raw: unknown, fail: Fail): string | null | OflInsert {
     throw fail();
   }
   return {
-    repeatFor: repeatFor as string | string[],
+    repeatFor: Array.isArray(repeatFor) ? repeatFor.map((k: string) => r.named(k)) : repeatFor,
     channelOrder: typeof raw.channelOrder === "string" ? raw.channelOrder : "perPixel",
-    templateChannels: (templates ?? null) as (string | null)[] | null,
+    templateChannels: Array.isArray(templates) ? templates.map((t: string | null) => r.named(t)) : null,
   };
 }
 
-function readMode(raw: unknown, name: string, n: number): OflMode {
+function readMode(raw: unknown, r: Reading, n: number): OflMode {
   if (!isRecord(raw) || typeof raw.name !== "string" || !Array.isArray(raw.channels)) {
-    throw damaged("patch.ofl.damagedMode", shownName(name), n)();
+    throw damaged("patch.ofl.damagedMode", shownName(r.name), n)();
   }
-  const channels = raw.channels.map((c, i) => readEntry(c, damaged("patch.ofl.damagedModeChannel", shownName(name), n, i + 1)));
-  const mode: OflMode = { name: raw.name, channels };
-  if (typeof raw.shortName === "string") mode.shortName = raw.shortName;
+  const channels = raw.channels.map((c, i) => readEntry(c, damaged("patch.ofl.damagedModeChannel", shownName(r.name), n, i + 1), r));
+  const mode: OflMode = { name: r.named(raw.name), channels };
+  if (typeof raw.shortName === "string") mode.shortName = r.named(raw.shortName);
   return mode;
 }
 
+/** The text pixel keys of a matrix's nested lists (z, y, x), holes left out, in the order they stand. */
+function flatKeys(keys: unknown): string[] {
+  return Array.isArray(keys) ? (keys.flat(2) as unknown[]).filter((k): k is string => typeof k === "string") : [];
+}
+
 /**
- * The fixture as the import reads it: every field it uses of its own type, what it does not use left out. A part
- * the profile is built from that is of the wrong kind refuses the file, with where it is.
+ * The fixture as the import reads it, from a file or from the built-in catalogue: every field it uses of its own
+ * type, what it does not use left out. The counts the file gives are bounded before their parts are read, and a
+ * part the profile is built from that is of the wrong kind refuses the file, with where it is. A file may describe
+ * its channels in `availableChannels`, in `templateChannels` or in both.
  */
-function readFixture(raw: Record<string, unknown>): OflFixture {
-  const name = raw.name as string;
-  const f: OflFixture = {
-    name,
-    categories: texts(raw.categories),
-    availableChannels: readChannels(raw.availableChannels, name),
-    modes: (raw.modes as unknown[]).map((m, i) => readMode(m, name, i + 1)),
+export function readOfl(raw: unknown): OflFixture {
+  if (
+    !isRecord(raw) ||
+    typeof raw.name !== "string" ||
+    !Array.isArray(raw.modes) ||
+    raw.modes.length === 0 ||
+    !(isRecord(raw.availableChannels) || (raw.availableChannels === undefined && isRecord(raw.templateChannels)))
+  ) {
+    throw new SaidError({ key: "patch.ofl.notFixture", args: [] });
+  }
+  const available = (raw.availableChannels ?? {}) as Record<string, unknown>;
+  const templates = raw.templateChannels ?? {};
+  if (!isRecord(templates)) throw damaged("patch.ofl.damaged", shownName(raw.name))();
+  const r = new Reading(raw.name);
+  r.named(raw.name);
+  if (raw.modes.length > MAX_FIXTURE_MODES) {
+    throw new SaidError({ key: "patch.bound.tooManyModes", args: [shownName(raw.name), raw.modes.length, MAX_FIXTURE_MODES] });
+  }
+  const refuseOver = (channels: number) => {
+    if (channels > MAX_FIXTURE_CHANNELS) {
+      throw new SaidError({ key: "patch.bound.tooManyChannels", args: [shownName(raw.name), channels, MAX_FIXTURE_CHANNELS] });
+    }
   };
-  if (typeof raw.manufacturer === "string") f.manufacturer = raw.manufacturer;
-  if (raw.templateChannels !== undefined) f.templateChannels = readChannels(raw.templateChannels, name);
+  // The names first, which a hostile file gives by the thousand; their fine channels only of a file within bounds.
+  refuseOver(Object.keys(available).length + Object.keys(templates).length);
+  refuseOver(described(available) + described(templates));
+  const f: OflFixture = { name: raw.name, categories: texts(raw.categories), availableChannels: readChannels(available, r), modes: [] };
+  if (raw.templateChannels !== undefined) f.templateChannels = readChannels(templates, r);
+  if (typeof raw.manufacturer === "string") f.manufacturer = r.named(raw.manufacturer);
   const lens = isRecord(raw.physical) && isRecord(raw.physical.lens) ? pair(raw.physical.lens.degreesMinMax) : undefined;
   if (lens) f.physical = { lens: { degreesMinMax: lens } };
   if (isRecord(raw.matrix)) {
     const { pixelKeys, pixelCount, pixelGroups } = raw.matrix;
     f.matrix = { pixelKeys, pixelCount: pixelCount as [number, number, number] };
     if (isRecord(pixelGroups)) f.matrix.pixelGroups = pixelGroups;
+    const keys = flatKeys(pixelKeys);
+    const pixels = Math.max(keys.length, matrixPixels(f) ?? 0);
+    // NaN (a count that is not a number) is no count, and the inserts that need one refuse the mode.
+    if (pixels > MAX_MODE_CHANNELS) {
+      throw new SaidError({ key: "patch.bound.matrixTooLarge", args: [shownName(f.name), pixels, MAX_MODE_CHANNELS] });
+    }
+    keys.forEach((k) => r.named(k));
+    Object.keys(f.matrix.pixelGroups ?? {}).forEach((k) => r.named(k));
   }
+  f.modes = raw.modes.map((m, i) => readMode(m, r, i + 1));
   return f;
 }
 
@@ -164,21 +220,7 @@ export function parseOfl(text: string): OflFixture {
   } catch {
     throw new SaidError({ key: "patch.ofl.notJson", args: [] });
   }
-  if (
-    !isRecord(raw) ||
-    typeof raw.name !== "string" ||
-    !Array.isArray(raw.modes) ||
-    raw.modes.length === 0 ||
-    !isRecord(raw.availableChannels)
-  ) {
-    throw new SaidError({ key: "patch.ofl.notFixture", args: [] });
-  }
-  const f = readFixture(raw);
-  const pixels = matrixPixels(f);
-  if (pixels !== null && pixels > MAX_MODE_CHANNELS) {
-    throw new SaidError({ key: "patch.bound.matrixTooLarge", args: [shownName(f.name), pixels, MAX_MODE_CHANNELS] });
-  }
-  return f;
+  return readOfl(raw);
 }
 
 /** How many pixels the matrix's `pixelCount` gives, or null when it gives none; never a list of them. */
@@ -190,37 +232,58 @@ function matrixPixels(f: OflFixture): number | null {
 
 const isInsert = (entry: unknown): entry is OflInsert => isRecord(entry);
 
-/** Lists read once per fixture: a mode may hold many inserts, and each asks again. */
-const listsOf = new WeakMap<OflFixture, { pixelKeys: string[]; groups: string[]; aliases: Map<string, string> }>();
+interface FixtureIndex {
+  pixelKeys: string[];
+  groups: string[];
+  /** What each switching alias stands for: the first channel that switches to a name decides. */
+  aliases: Map<string, string>;
+  /** The fine aliases of the available channels. */
+  fines: Set<string>;
+  templates: [string, OflChannel][];
+  templateFines: string[];
+  /** Every name resolved so far, to its channel or to none (null). */
+  resolved: Map<string, OflChannel | null>;
+}
 
-function lists(f: OflFixture) {
-  let found = listsOf.get(f);
+/**
+ * What the profile looks names up in, made once per fixture in one pass over the file: a mode's every channel asks,
+ * and a search of the whole file for each would grow with the file's channels times the mode's.
+ */
+const indexes = new WeakMap<OflFixture, FixtureIndex>();
+
+function indexOf(f: OflFixture): FixtureIndex {
+  let found = indexes.get(f);
   if (!found) {
-    const keys = f.matrix?.pixelKeys;
     const aliases = new Map<string, string>();
-    // The first channel that switches to a name decides what the name stands for.
+    const fines = new Set<string>();
     for (const channel of Object.values(f.availableChannels)) {
+      for (const alias of channel.fineChannelAliases ?? []) fines.add(alias);
       for (const cap of capabilitiesOf(channel)) {
         if (!isRecord(cap.switchChannels)) continue;
         for (const [alias, target] of Object.entries(cap.switchChannels)) if (!aliases.has(alias)) aliases.set(alias, target);
       }
     }
+    const templates = Object.entries(f.templateChannels ?? {});
     found = {
-      pixelKeys: Array.isArray(keys) ? (keys.flat(2) as unknown[]).filter((k): k is string => typeof k === "string") : [],
+      pixelKeys: flatKeys(f.matrix?.pixelKeys),
       groups: Object.keys(f.matrix?.pixelGroups ?? {}),
       aliases,
+      fines,
+      templates,
+      templateFines: templates.flatMap(([, c]) => c.fineChannelAliases ?? []),
+      resolved: new Map(),
     };
-    listsOf.set(f, found);
+    indexes.set(f, found);
   }
   return found;
 }
 
-const pixelKeys = (f: OflFixture): string[] => lists(f).pixelKeys;
+const pixelKeys = (f: OflFixture): string[] => indexOf(f).pixelKeys;
 
 /** How many pixel keys a matrix insert repeats its channels for, counted without listing them. */
 function repeatCount(f: OflFixture, insert: OflInsert): number {
   if (Array.isArray(insert.repeatFor)) return insert.repeatFor.length;
-  if (insert.repeatFor === "eachPixelGroup") return lists(f).groups.length;
+  if (insert.repeatFor === "eachPixelGroup") return indexOf(f).groups.length;
   const keys = pixelKeys(f).length;
   if (keys > 0) return keys;
   const pixels = matrixPixels(f);
@@ -232,7 +295,7 @@ function repeatCount(f: OflFixture, insert: OflInsert): number {
 export function repeatKeys(f: OflFixture, insert: OflInsert): string[] {
   const count = repeatCount(f, insert);
   if (Array.isArray(insert.repeatFor)) return insert.repeatFor;
-  if (insert.repeatFor === "eachPixelGroup") return lists(f).groups;
+  if (insert.repeatFor === "eachPixelGroup") return indexOf(f).groups;
   const keys = pixelKeys(f);
   return keys.length > 0 ? keys : Array.from({ length: count }, (_, i) => String(i + 1));
 }
@@ -313,27 +376,48 @@ function capabilitiesOf(channel: OflChannel): OflCapability[] {
   return channel.capability ? [channel.capability] : [];
 }
 
-/** The channel a name stands for; a switching alias that leads back to itself stands for none. */
+/**
+ * The channel a name stands for; a switching alias that leads back to itself stands for none. Every name passed on
+ * the way is remembered with the answer, so a long chain of aliases is walked once, whichever name asks first.
+ */
 export function resolveChannel(f: OflFixture, key: string): OflChannel | undefined {
-  const { aliases } = lists(f);
-  const seen = new Set<string>();
+  const { aliases, templates, resolved } = indexOf(f);
+  const path = new Set<string>();
   let name = key;
-  while (!Object.hasOwn(f.availableChannels, name)) {
+  let found: OflChannel | null;
+  for (;;) {
+    const known = resolved.get(name);
+    if (known !== undefined) {
+      found = known;
+      break;
+    }
+    if (path.has(name)) {
+      found = null;
+      break;
+    }
+    path.add(name);
+    if (Object.hasOwn(f.availableChannels, name)) {
+      found = f.availableChannels[name];
+      break;
+    }
     const target = aliases.get(name);
-    if (target === undefined) return Object.entries(f.templateChannels ?? {}).find(([t]) => templateMatches(t, name))?.[1];
-    if (seen.has(name)) return undefined;
-    seen.add(name);
+    if (target === undefined) {
+      found = templates.find(([t]) => templateMatches(t, name))?.[1] ?? null;
+      break;
+    }
     name = target;
   }
-  return f.availableChannels[name];
+  for (const passed of path) resolved.set(passed, found);
+  return found ?? undefined;
 }
 
 const FINE_ENDING = / fine(\^\d)?$/;
 
 export function isFine(f: OflFixture, key: string): boolean {
-  if (Object.values(f.availableChannels).some((c) => c.fineChannelAliases?.includes(key))) return true;
+  const { fines, templateFines } = indexOf(f);
+  if (fines.has(key)) return true;
   if (FINE_ENDING.test(key) && resolveChannel(f, key.replace(FINE_ENDING, ""))) return true;
-  return Object.values(f.templateChannels ?? {}).some((c) => (c.fineChannelAliases ?? []).some((alias) => templateMatches(alias, key)));
+  return templateFines.some((alias) => templateMatches(alias, key));
 }
 
 export function category(categories: readonly string[]): FixtureCategory {
@@ -358,11 +442,23 @@ function angleRange(cap: OflCapability): number | undefined {
   return start === null || end === null ? undefined : Math.abs(end - start);
 }
 
-/** What one channel does in a show, with the pan or tilt range it covers. */
+/** Where the first capability of a type that `is` picks starts, when the file gives its range. */
+const startOf = (caps: readonly OflCapability[], is: (c: OflCapability) => boolean): number | undefined => caps.find((c) => is(c) && c.dmxRange)?.dmxRange?.[0];
+
+const NO_FUNCTION = (c: OflCapability) => c.type === "NoFunction";
+const OPEN = (c: OflCapability) => c.type === "ShutterStrobe" && c.shutterEffect === "Open";
+
+/**
+ * What one channel does in a show, with the pan or tilt range it covers. A range without function says nothing of
+ * what the channel does: the first capability past such ranges names the kind. A channel the look does not drive
+ * rests where the file marks it open or without function, so a patched fixture does nothing until a cue asks; only
+ * a file that marks neither leaves it at the kind's own rest.
+ */
 export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: number; range?: number } {
   const caps = capabilitiesOf(channel);
   if (caps.length === 0) return { kind: "fixed", value: 0 };
-  const first = caps[0];
+  const first = caps.find((c) => !NO_FUNCTION(c)) ?? caps[0];
+  const idle = startOf(caps, NO_FUNCTION);
   switch (first.type) {
     case "Intensity":
       return { kind: "intensity", value: 0 };
@@ -376,15 +472,10 @@ export function mapChannel(channel: OflChannel): { kind: ChannelKind; value: num
     }
     case "FogOutput":
     case "Fog":
-      return { kind: "haze", value: 0 };
+      return { kind: "haze", value: idle ?? 0 };
   }
-  if (caps.some((c) => c.type === "ShutterStrobe")) {
-    const open = caps.find((c) => c.type === "ShutterStrobe" && c.shutterEffect === "Open");
-    return { kind: "strobe", value: open?.dmxRange?.[0] ?? 255 };
-  }
-  const none = caps.find((c) => c.type === "NoFunction");
-  if (none?.dmxRange) return { kind: "fixed", value: none.dmxRange[0] };
-  return { kind: "fixed", value: typeof channel.defaultValue === "number" ? channel.defaultValue : 0 };
+  if (caps.some((c) => c.type === "ShutterStrobe")) return { kind: "strobe", value: startOf(caps, OPEN) ?? idle ?? 255 };
+  return { kind: "fixed", value: idle ?? (typeof channel.defaultValue === "number" ? channel.defaultValue : 0) };
 }
 
 /**
@@ -406,11 +497,14 @@ export function oflProfile(f: OflFixture, modeIndex: number, fileName: string): 
   if (!mode) throw new SaidError({ key: "patch.ofl.noMode", args: [shownName(f.name), modeIndex + 1] });
   let panDeg: number | undefined;
   let tiltDeg: number | undefined;
+  // A matrix mode repeats a template channel for each pixel: each is mapped once.
+  const mapped = new Map<OflChannel, ReturnType<typeof mapChannel>>();
   const channels: ProfileChannel[] = expandChannels(f, mode).map(({ key, pixel }) => {
     if (key === null || isFine(f, key)) return { kind: "fixed", value: 0 };
     const channel = resolveChannel(f, key);
     if (!channel) throw new SaidError({ key: "patch.ofl.unknownChannel", args: [shownName(f.name), shownName(mode.name), shownName(key)] });
-    const { kind, value: given, range } = mapChannel(channel);
+    if (!mapped.has(channel)) mapped.set(channel, mapChannel(channel));
+    const { kind, value: given, range } = mapped.get(channel)!;
     const value = coarseByte(given);
     if (range !== undefined && Number.isFinite(range) && range > 0) {
       if (kind === "pan") panDeg = range;

@@ -101,25 +101,44 @@ describe("a mutated fixture file", () => {
 describe("a fixture file of huge or odd values", () => {
   const keys = <T,>(n: number, item: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => item(i));
   it.each<[string, Record<string, unknown>, string | string[]]>([
-    ["a template of sixty pixel keys against a long channel name", {
+    ["a template of twenty-five pixel keys against a long channel name", {
       name: "T", availableChannels: {},
-      templateChannels: { [`${"$pixelKey".repeat(60)}!`]: { capability: { type: "Intensity" } } },
-      modes: [{ name: "M", channels: ["x".repeat(5000)] }],
+      templateChannels: { [`${"$pixelKey".repeat(25)}!`]: { capability: { type: "Intensity" } } },
+      modes: [{ name: "M", channels: ["x".repeat(256)] }],
     }, 'T (M) uses channel "xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx…", which the file does not describe.'],
-    ["a chain of 100,000 switching aliases", {
+    ["a mode of 512 names at the head of one chain of 100,000 switching aliases", {
       name: "C",
       availableChannels: {
         Dimmer: { capability: { type: "Intensity" } },
-        ...Object.fromEntries(keys(100_000, (i) => [`S${i}`, { capability: { type: "Effect", switchChannels: { [`A${i}`]: i === 99_999 ? "Dimmer" : `A${i + 1}` } } }])),
+        Switch: { capability: { type: "Effect", switchChannels: Object.fromEntries(keys(100_000, (i) => [`A${i}`, i === 99_999 ? "Dimmer" : `A${i + 1}`])) } },
       },
-      modes: [{ name: "M", channels: ["A0"] }],
-    }, ["intensity 0"]],
-    ["200,000 inserts over 100,000 pixel keys and groups", {
+      modes: [{ name: "M", channels: keys(512, (i) => `A${i}`) }],
+    }, keys(512, () => "intensity 0")],
+    ["200,000 inserts over 512 pixel keys and 100,000 groups", {
       name: "I", availableChannels: {},
       templateChannels: { "R $pixelKey": { capability: { type: "ColorIntensity", color: "Red" } } },
-      matrix: { pixelKeys: [[keys(100_000, String)]], pixelGroups: Object.fromEntries(keys(100_000, (i) => [`g${i}`, []])) },
+      matrix: { pixelKeys: [[keys(512, String)]], pixelGroups: Object.fromEntries(keys(100_000, (i) => [`g${i}`, []])) },
       modes: [{ name: "M", channels: [...keys(100_000, () => ({ repeatFor: "eachPixelABC", templateChannels: [] })), ...keys(100_000, () => ({ repeatFor: "eachPixelGroup", templateChannels: [] })), { repeatFor: ["1"], templateChannels: ["R $pixelKey"] }] }],
     }, ["red 0"]],
+    ["50,000 channels with fine channels and a mode of 512 of them", {
+      name: "Big",
+      availableChannels: Object.fromEntries(keys(50_000, (i) => [`D${i}`, { capability: { type: "Intensity" }, fineChannelAliases: [`D${i} fine`] }])),
+      modes: [{ name: "M", channels: keys(512, (i) => `D${i * 97}`) }],
+    }, "Big describes 50000 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
+    ["600 channels with a fine channel each", {
+      name: "Fine",
+      availableChannels: Object.fromEntries(keys(600, (i) => [`D${i}`, { capability: { type: "Intensity" }, fineChannelAliases: [`D${i} fine`] }])),
+      modes: [{ name: "M", channels: ["D0"] }],
+    }, "Fine describes 1200 channels; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
+    ["a file at every bound: 512 channels with fine channels, 1,024 modes of 512 channels and names of 256 characters", {
+      name: "Edge",
+      availableChannels: Object.fromEntries(keys(512, (i) => [String(i).padStart(256, "D"), { capability: { type: "Intensity" }, fineChannelAliases: [`F${i}`] }])),
+      modes: keys(1024, (m) => ({ name: `M${m}`, channels: keys(512, (i) => (i % 2 ? `F${i}` : String(i).padStart(256, "D"))) })),
+    }, keys(512, (i) => (i % 2 ? "fixed 0" : "intensity 0"))],
+    ["a mode past a thousand modes", { name: "Many", availableChannels: {}, modes: keys(1025, (m) => ({ name: `M${m}`, channels: [] })) },
+      "Many describes 1025 modes; a fixture file describes at most 1024, far more than any fixture has. The file was not imported."],
+    ["a channel name of 257 characters", { name: "Long", availableChannels: { [`${"n".repeat(257)}`]: {} }, modes: [{ name: "M", channels: [] }] },
+      "The fixture file of Long holds a name of 257 characters; a name in a fixture file has at most 256. The file was not imported."],
     ["a 16-bit default value, as a file with fine channels writes it", {
       name: "W", availableChannels: { Speed: { capability: { type: "Speed" }, defaultValue: 32767, fineChannelAliases: ["Speed fine"] } },
       modes: [{ name: "M", channels: ["Speed"] }],

@@ -1,4 +1,6 @@
+import { execFileSync } from "node:child_process";
 import { afterEach, describe, expect, it } from "vitest";
+import { needPeer } from "../../../../scripts/systemPackages.mjs";
 import type { DmxInterface } from "../../../shared/lighting/types";
 import { ARTNET_PORT } from "../../../shared/lighting/protocols/artNet";
 import { SACN_PORT } from "../../../shared/lighting/protocols/sacn";
@@ -52,6 +54,14 @@ describe("Art-Net driver", () => {
     open.push(driver);
     driver.send(frame(1));
     expect(driver.status()).toEqual({ ok: false, message: "Art-Net port-address must be 0..32767" });
+  });
+
+  it("has a frame on its way when send returns, before the thread's turn ends", async () => {
+    const { receiver, driver } = await pair("artnet", 0);
+    driver.send(frame(1));
+    // The node's socket holds the datagram while this turn still runs: ss reads its queue.
+    const queue = execFileSync(needPeer("ss"), ["-Hunl", "src", `${receiver.address}:${ARTNET_PORT}`], { encoding: "utf8" });
+    expect(Number(queue.trim().split(/\s+/)[1])).toBeGreaterThan(0);
   });
 
   it("drops frames after close", async () => {

@@ -1,5 +1,7 @@
 // The network drivers: Art-Net to one node, sACN to one unicast receiver or the universe's multicast group.
-import { createSocket, type Socket } from "node:dgram";
+import { createSocket, type Socket, type SocketOptions } from "node:dgram";
+import { lookup } from "node:dns";
+import { isIPv4 } from "node:net";
 import type { DmxFrame, DmxInterface } from "../../../shared/lighting/types";
 import { ARTNET_PORT, artDmxPacket } from "../../../shared/lighting/protocols/artNet";
 import { SACN_PORT, sacnMulticastAddress, sacnPacket } from "../../../shared/lighting/protocols/sacn";
@@ -7,6 +9,16 @@ import { Failure, type DmxDriver, type DriverStatus } from "./driver";
 import { uuidBytes } from "./sourceId";
 
 export const SOURCE_NAME = "Prosceno";
+
+/**
+ * An address written as digits is its own answer, given at once: through the system's lookup even such an address
+ * is answered a turn later, so a frame would leave after the worker counted it gone, and a busy computer could hold
+ * it until it left close behind the next.
+ */
+const digitsAtOnce: SocketOptions["lookup"] = (host, options, done) => {
+  if (isIPv4(host)) done(null, host, 4);
+  else lookup(host, options, done);
+};
 
 /** One UDP socket whose failures become the driver's status; frames after close are dropped. */
 abstract class UdpDriver implements DmxDriver {
@@ -21,11 +33,29 @@ abstract class UdpDriver implements DmxDriver {
     private readonly destination: string,
     private readonly port: number,
   ) {
-    this.socket = createSocket({ type: "udp4", reuseAddr });
+    this.socket = createSocket({ type: "udp4", reuseAddr, lookup: digitsAtOnce });
     this.socket.on("error", (e) => this.failure.record(e));
   }
 
   protected abstract packet(frame: DmxFrame): Uint8Array;
+
+  /**
+   * Bound before the first frame: an unbound socket binds on its first send and holds that frame and the next until
+   * it is bound, which then leave closer together than the rhythm sent them.
+   */
+  bound(): Promise<this> {
+    return new Promise((ok, fail) => {
+      const failed = (e: Error) => {
+        void this.close();
+        fail(e);
+      };
+      this.socket.once("error", failed);
+      this.socket.bind(0, () => {
+        this.socket.off("error", failed);
+        ok(this);
+      });
+    });
+  }
 
   send(frame: DmxFrame): void {
     if (this.closed) return;

@@ -13,9 +13,9 @@ export async function openDriver(config: DmxInterface, serial: SerialService): P
     case "open-dmx":
       return OpenDmxDriver.open(config, serial);
     case "artnet":
-      return new ArtNetDriver(config);
+      return new ArtNetDriver(config).bound();
     case "sacn":
-      return new SacnDriver(config);
+      return new SacnDriver(config).bound();
     default:
       throw new Error(`Unknown kind of DMX interface: ${String((config as { kind: unknown }).kind)}`);
   }

@@ -83,7 +83,6 @@ describe("a USB widget on a pseudo-terminal named in the ports setting", () => {
       post: (m) => void posted.push(m),
       openDriver: (config) => openDriver(config, serial),
       timers: {
-        every: (ms, fn) => setInterval(fn, ms),
         after: (ms, fn) => setTimeout(fn, ms),
         cancel: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
       },

@@ -1,13 +1,16 @@
 // Which built-in processor each class of a bundle stands for: a manifest of our own inside the bundle, either its
 // own file or a member of a class in its moduleinfo.json. Plugins are data here, never code.
 
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { json5ToJson } from "../../../shared/audio/vst3scan";
+import { SaidError } from "../../../shared/i18n/said";
+import { readBoundedSync } from "../../files/boundedRead";
+import { MAX_MODULE_INFO_BYTES } from "../../vst3scan/scan";
+import { STANDIN_MANIFEST } from "../engineModule";
 import { isRecord } from "../../../shared/values";
 
 /** How a class fails on purpose, for the trials: each one something real plugins do. */
-export const FAILURES = ["nan", "nostate", "exit", "hang", "chatty", "flood", "grandchild", "forge"] as const;
+export const FAILURES = ["nan", "nostate", "exit", "crash", "hang", "chatty", "flood", "grandchild", "forge"] as const;
 export type Failure = (typeof FAILURES)[number];
 
 export interface ManifestClass {
@@ -22,13 +25,26 @@ export interface ManifestClass {
 
 export const MANIFEST_MEMBER = "psn-standin";
 
-const read = (path: string): string | null => {
+/**
+ * A manifest's text, or null when the bundle has none. Read as every file from outside is: a plain file only (a
+ * pipe or a device would hold the engine up), and within the bound of a bundle's description.
+ */
+function read(path: string): string | null {
+  const name = basename(path);
+  let got;
   try {
-    return readFileSync(path, "utf8");
-  } catch {
-    return null;
+    got = readBoundedSync(path, MAX_MODULE_INFO_BYTES);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return null;
+    if (code === "ENXIO") throw new SaidError({ key: "main.plug.manifestNotFile", args: [name] });
+    throw e;
   }
-};
+  if (!("refused" in got)) return got.bytes.toString("utf8");
+  throw new SaidError(got.refused === "too-large"
+    ? { key: "main.plug.manifestTooLarge", args: [name, MAX_MODULE_INFO_BYTES / 1024 / 1024] }
+    : { key: "main.plug.manifestNotFile", args: [name] });
+}
 
 const text = (v: unknown, fallback = "") => (typeof v === "string" ? v : fallback);
 const failOf = (v: unknown): Failure | null => ((FAILURES as readonly unknown[]).includes(v) ? (v as Failure) : null);
@@ -59,7 +75,7 @@ function fromModuleInfo(source: string): ManifestClass[] {
 /** The bundle's classes as this engine knows them; a bundle with neither manifest holds nothing it can load. */
 export function manifestOf(bundle: string): ManifestClass[] {
   const resources = join(bundle, "Contents", "Resources");
-  const own = read(join(resources, "psn-standin.json"));
+  const own = read(join(bundle, STANDIN_MANIFEST));
   if (own !== null) return fromOwnFile(own);
   const info = read(join(resources, "moduleinfo.json"));
   if (info !== null) return fromModuleInfo(info);

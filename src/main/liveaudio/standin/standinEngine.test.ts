@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_OPTIONS } from "../../../shared/audio/liveAudio";
+import { MAX_MODULE_INFO_BYTES } from "../../vst3scan/scan";
 import { makeBundle, moduleInfoFor } from "../../vst3scan/testBundles";
+import { STANDIN_MANIFEST } from "../engineModule";
 import { createStandinEngine } from "./standinEngine";
 
 const home = mkdtempSync(join(tmpdir(), "psn-standin-"));
@@ -95,5 +98,25 @@ describe("the program's own engine", () => {
     ]);
     expect(engine.editorIdle()).toEqual([]);
     expect(engine.describe(id).params[0].value).toBe(0.25);
+  });
+});
+
+describe("a bundle's manifest that is no plain file", () => {
+  const tooBig = (p: string) => {
+    writeFileSync(p, "");
+    truncateSync(p, MAX_MODULE_INFO_BYTES + 1);
+  };
+  it.each<[string, string, (path: string) => void, string]>([
+    ["a pipe no one writes to", STANDIN_MANIFEST, (p) => execFileSync("mkfifo", [p]), "its psn-standin.json is not a plain file"],
+    ["a link to an endless device", STANDIN_MANIFEST, (p) => symlinkSync("/dev/zero", p), "its psn-standin.json is not a plain file"],
+    ["a folder", STANDIN_MANIFEST, (p) => mkdirSync(p), "its psn-standin.json is not a plain file"],
+    ["a file past the bound", STANDIN_MANIFEST, tooBig, "its psn-standin.json is larger than 8 MB, so it was not read"],
+    ["a description past the bound", "Contents/Resources/moduleinfo.json", tooBig, "its moduleinfo.json is larger than 8 MB, so it was not read"],
+  ])("%s is refused at once, when listed and when loaded", (name, file, make, sentence) => {
+    const engine = createStandinEngine({});
+    const b = makeBundle(join(home, "odd"), `${name}.vst3`);
+    make(join(b, file));
+    expect(() => engine.classes(b)).toThrow(sentence);
+    expect(() => engine.load(b, "C1")).toThrow(sentence);
   });
 });

@@ -155,6 +155,7 @@ export function createStandinEngine(env: Readonly<Record<string, string | undefi
 
   const failOnLoad = (fail: Failure | null) => {
     if (fail === "exit") process.exit(3);
+    if (fail === "crash") process.kill(process.pid, "SIGSEGV");
     if (fail === "hang") Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10 * 60_000);
     if (fail === "chatty") for (let i = 0; i < 200; i++) process.stdout.write(`chatter ${i} `);
     // A plugin that logs without end: 64 MB on one line and as many in short ones, before it loads.

@@ -4,7 +4,7 @@ import type { AudioCue } from "../../../shared/cues/types";
 import { mic } from "../engine/testing/cues";
 import { testStore } from "../testing/testStore";
 import { fakeEngine } from "../testing/fakeEngine";
-import { PluginHost, STATES_AFTER_MS } from "./pluginHost";
+import { PluginHost, RELOAD_QUIET_MS, STATES_AFTER_MS } from "./pluginHost";
 
 const plugin = (name: string): PluginInfo => ({ format: "vst3", path: `/p/${name}.vst3`, classId: name.toUpperCase(), name, vendor: "Test" });
 const settle = async () => {
@@ -14,7 +14,7 @@ const settle = async () => {
 async function started(available = true) {
   const t = testStore();
   const engine = fakeEngine(t.bridge, available);
-  const host = new PluginHost(t.store.core, (r) => t.bridge.prosceno.liveAudio(r), t.kv);
+  const host = new PluginHost(t.store.core, (r) => t.bridge.prosceno.liveAudio(r), t.kv, (cb) => t.bridge.prosceno.onLiveAudioLost(cb));
   await host.init();
   const show = () => t.store.api.getState().project.settings.pluginChains;
   const shown = (id: string) => show().find((c) => c.id === id)!;
@@ -84,6 +84,55 @@ describe("the plugin host", () => {
     // The bypass and the states read: two edits.
     expect(t.store.api.getState().undoStack.length - undoBefore).toBe(2);
     expect(host.state.views[0].params[0].value).toBe(0.7);
+  });
+
+  it("loads the live chain into a fresh engine after the engine stopped, the device after it, and gives up when it stops again at once", async () => {
+    const { host, engine, t, notices, live } = await withChain(["Gain", "Eq"]);
+    await host.startEngine();
+    const chain = live();
+    const lost = "The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.";
+    engine.requests.length = 0;
+    // The main process forgot the plugins; so does the engine here.
+    engine.status = { ...engine.status, running: false, gain: 0 };
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect(engine.requests.map((r) => r.op)).toEqual(["apply", "open", "gain"]);
+    expect(engine.applied()).toEqual(chain);
+    expect(host.state.status).toMatchObject({ running: true, gain: 1 });
+    expect(notices().slice(-2)).toEqual([lost, "Vocal is loaded again into a fresh plugin engine."]);
+    // A request that was under way fails with the same sentence, shown once.
+    engine.failing.set("setParam", lost);
+    await host.setParam(chain.slots[0].id, 0, 0.3);
+    engine.failing.clear();
+    expect(notices().filter((n) => n === lost)).toHaveLength(1);
+    engine.requests.length = 0;
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect(engine.requests).toEqual([]);
+    expect([host.state.live, host.state.views]).toEqual([null, []]);
+    expect(notices().at(-1)).toBe("The plugin engine stopped again soon after it started afresh, so Vocal is not loaded again: load it once the cause is found.");
+    // A while later a loss is mended again.
+    await host.loadChain(chain.id);
+    t.time.advance(RELOAD_QUIET_MS);
+    engine.requests.length = 0;
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect(engine.requests.map((r) => r.op)).toEqual(["apply"]);
+    // An engine that hangs on the chain is ended after its time: that loss, however late, is not mended again.
+    t.time.advance(RELOAD_QUIET_MS);
+    let release!: () => void;
+    t.bridge.answer("liveAudio", async (...args: unknown[]) => {
+      if ((args[0] as { op: string }).op !== "apply") return null;
+      await new Promise<void>((ok) => (release = ok));
+      throw new Error(lost);
+    });
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    t.time.advance(RELOAD_QUIET_MS);
+    release();
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect(host.state.live).toBeNull();
   });
 
   it("learns a control from MIDI, passing over a note off, and then follows it", async () => {

@@ -20,6 +20,15 @@ import { CHAINS_KEY, createPluginsStore, LIBRARY_KEY, OPTIONS_KEY, type PluginsS
 
 export const STATES_AFTER_MS = 400;
 export const EDITS_EVERY_MS = 500;
+/** An engine that stops again this soon after it was started afresh is left empty: what it ran is the likely cause. */
+export const RELOAD_QUIET_MS = 10_000;
+const MAX_MIC_GAIN = 2;
+
+/** The engine's output gain for the mic that plays through it: silent when none plays or it is muted, off at -60 dB and below. */
+export function micGain({ mic }: Pick<PluginsState, "mic">): number {
+  if (!mic || mic.muted || mic.db <= -60) return 0;
+  return Math.min(MAX_MIC_GAIN, 10 ** (mic.db / 20));
+}
 
 /** The error's message without the channel's wrapper. */
 export const errText = ipcErrorText;
@@ -31,11 +40,15 @@ export class PluginHost {
   readonly store: PluginsStore;
   private statesTimer: (() => void) | null = null;
   private editsTimer: (() => void) | null = null;
+  /** The engine is being started afresh after a loss, or was, this short while ago. */
+  private reloaded = false;
 
   constructor(
     private readonly core: StoreCore,
     private readonly send: (request: LiveAudioRequest) => Promise<unknown>,
     private readonly kv: KeyValueStore | null,
+    /** Listens for the main process's word that the engine's process stopped; answers the way to stop listening. */
+    private readonly onLost: (cb: (sentence: string) => void) => () => void = () => () => {},
   ) {
     this.store = createPluginsStore(kv);
   }
@@ -54,7 +67,10 @@ export class PluginHost {
   }
 
   private fail(e: unknown): void {
-    notify(this.core, "error", errText(e));
+    const text = errText(e);
+    // A request under way when the engine stopped fails with the sentence the loss showed already.
+    if (this.core.get().notices.some((n) => n.kind === "error" && n.text === text)) return;
+    notify(this.core, "error", text);
   }
 
   private chains(): PluginChain[] {
@@ -92,6 +108,7 @@ export class PluginHost {
     this.set({ available, reason });
     if (!available) return;
     const core = this.core;
+    core.keep(this.onLost((sentence) => void this.engineLost(sentence)));
     const tempo = () => void this.api({ op: "tempo", bpm: core.get().project.settings.showBpm }).catch((e) => this.fail(e));
     tempo();
     let bpm = core.get().project.settings.showBpm;
@@ -120,6 +137,37 @@ export class PluginHost {
     // A slot whose state awaits its read after a move counts as the show has it, so a move never snaps back.
     const heard = { ...live, slots: live.slots.map((s) => (s.state === "" ? { ...s, state: inShow.slots.find((x) => x.id === s.id)?.state ?? "" } : s)) };
     if (!sameChain(inShow, heard)) void this.commit(inShow, false);
+  }
+
+  /**
+   * The engine's process stopped, and its plugins and device with it: the live chain is loaded into a fresh one and
+   * the device opened again when it ran, the chain first so that no dry sound plays meanwhile. When it stops again
+   * soon after, the chain is no longer live and the operator is told.
+   */
+  async engineLost(sentence: string): Promise<void> {
+    notify(this.core, "error", sentence);
+    const { live, status, opened } = this.state;
+    const ran = status?.running === true && opened !== null;
+    this.set({ status: status && { ...status, running: false } });
+    if (this.reloaded) {
+      this.set({ live: null, views: [], learn: null });
+      if (live) notify(this.core, "error", this.core.t("plug.lostAgain", live.name));
+      return;
+    }
+    // Counted from the end of the reload, so an engine that hangs on the chain is not started afresh without end.
+    this.reloaded = true;
+    try {
+      if (live) await this.runChain(live);
+      if (ran) {
+        await this.openDevice(opened!);
+        this.set({ status: await this.api<LiveAudioStatus>({ op: "gain", gain: this.state.mic ? micGain(this.state) : 1, seconds: 0 }) });
+      }
+      if (live) notify(this.core, "info", this.core.t("plug.reloaded", live.name));
+    } catch (e) {
+      this.fail(e);
+    } finally {
+      this.timers.after(RELOAD_QUIET_MS, () => (this.reloaded = false));
+    }
   }
 
   // Engine and device

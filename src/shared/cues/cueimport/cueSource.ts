@@ -1,4 +1,5 @@
 import type { ScriptLine } from "../script";
+import type { TextEncoding } from "./textEncoding";
 
 /** A file read for the cue import: a table of cell texts, or the lines of a script. */
 export type CueSource =
@@ -8,6 +9,8 @@ export type CueSource =
       kind: "table";
       /** File order; cells untrimmed; no row of only empty or white-space cells; rows may differ in length. */
       rows: string[][];
+      /** How a text file's bytes were read; absent for a workbook. */
+      encoding?: TextEncoding;
     }
   | {
       name: string;
@@ -16,6 +19,8 @@ export type CueSource =
       lines: ScriptLine[];
       /** Set by the import dialog: true on the show's own script, false on a script file. */
       own?: boolean;
+      /** How a text file's bytes were read; absent for a Word document and the show's own script. */
+      encoding?: TextEncoding;
     };
 
 /** Whether a row holds a cell with something other than white space. */

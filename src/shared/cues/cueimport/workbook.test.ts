@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { translator } from "../../i18n";
-import { xlsxFirstSheet, xlsxRows, xlsxSharedStrings, xmlText } from "./workbook";
+import { xlsxFirstSheet, xlsxFormats, xlsxRows, xlsxSharedStrings, xmlText } from "./workbook";
 
 const t = translator("en", "win32");
 
@@ -52,5 +52,20 @@ describe("workbook scanners", () => {
     expect(xlsxFirstSheet(workbook, rels("/xl/worksheets/s.xml"))).toBe("xl/worksheets/s.xml");
     expect(() => xlsxFirstSheet("<workbook><sheets/></workbook>", rels("a"))).toThrow("This Excel file has no sheet.");
     expect(() => xlsxFirstSheet(workbook, "<Relationships/>")).toThrow("This Excel file does not say where its first sheet is.");
+  });
+
+  // Day numbers as the two date systems count them, and values as their style's format draws them.
+  const STYLES =
+    '<x:styleSheet><x:numFmts><x:numFmt numFmtId="164" formatCode="[Red]hh:mm:ss\\ AM/PM"/></x:numFmts>' +
+    '<x:cellStyleXfs><x:xf numFmtId="22"/></x:cellStyleXfs><x:cellXfs><x:xf numFmtId="0"/><x:xf numFmtId="164"/><x:xf numFmtId="14"/></x:cellXfs></x:styleSheet>';
+  it.each([
+    ["1900", "<x:workbook/>", "1", "1900-01-01"],
+    ["1900, past the 29 February it counts", "<x:workbook/>", "61", "1900-03-01"],
+    ["1904", '<x:workbook><x:workbookPr date1904="1"/></x:workbook>', "0", "1904-01-01"],
+  ])("reads prefixed cells in their style's format, dates from %s", (_, workbook, day, date) => {
+    const rows = '<x:row r="1"><x:c r="A1" s="1"><x:v>0.49999999</x:v></x:c><x:c r="B1" s="2"><x:v>' + day +
+      '</x:v></x:c><x:c r="C1"><x:v>0.30000000000000004</x:v></x:c><x:c r="D1" t="b"><x:v>0</x:v></x:c></x:row>';
+    const xml = `<x:worksheet xmlns:x="main"><x:sheetData>${rows}</x:sheetData></x:worksheet>`;
+    expect(xlsxRows(xml, [], t, undefined, undefined, xlsxFormats(STYLES, workbook, t))).toEqual([["12:00:00 PM", date, "0.3", "FALSE"]]);
   });
 });

@@ -33,6 +33,7 @@ const LIST: CueSource = {
   name: "cues.csv",
   kind: "table",
   rows: [["Cue", "Name", "File"], ["1", "House to half", ""], ["2", "Kettle", "rain.WAV"], ["3", "Birds", "birds.mp3"]],
+  encoding: "windows-1252",
 };
 
 describe("the cue import dialog", () => {
@@ -58,6 +59,7 @@ describe("the cue import dialog", () => {
     press(button(box(), "Choose a file…"));
     await settle();
     expect(box().querySelector("h2")!.textContent).toBe("3 cues found in cues.csv");
+    expect(box().textContent).toContain("Read as Windows-1252 text (Western European): it is not UTF-8 and has no byte-order mark.");
     expect(rowNames(box())).toEqual(["House to half", "Kettle", "Birds"]);
     expect(box().textContent).toContain("rain.WAV is not in the show yet");
     expect(box().textContent).toContain("Cue 2");
@@ -130,6 +132,7 @@ describe("the cue import dialog", () => {
     press(button(box(), "Choose a file…"));
     await settle();
     expect(box().textContent).toContain("0 cues found in empty.csv");
+    expect(box().textContent).not.toContain("Read as");
     expect(box().textContent).toContain("No cues found.");
     expect(button(box(), "Add 0 cues to Run the Show").disabled).toBe(true);
   });

@@ -7,6 +7,7 @@ import type { CueSource } from "../../../../shared/cues/cueimport/cueSource";
 import { IMPORT_TYPES, type FindOptions, type FoundCue, type ImportType } from "../../../../shared/cues/cueimport/foundCue";
 import { scriptCues } from "../../../../shared/cues/cueimport/scriptCues";
 import { tableCues } from "../../../../shared/cues/cueimport/tableCues";
+import type { TextEncoding } from "../../../../shared/cues/cueimport/textEncoding";
 import { textToLines } from "../../../../shared/cues/script";
 import { useT } from "../../i18n";
 import { useActions, useStore } from "../../store/useStore";
@@ -35,6 +36,14 @@ function findOptions(looking: Looking): FindOptions {
 export function read(source: CueSource, options: FindOptions): FoundCue[] {
   return source.kind === "table" ? tableCues(source.rows, options.types, options.extraWords) : scriptCues(source.lines, options);
 }
+
+const ENCODING_NOTE: Record<TextEncoding, string> = {
+  "utf-8": "imp.enc.utf8",
+  "utf-8-bom": "imp.enc.utf8Bom",
+  "utf-16le": "imp.enc.utf16le",
+  "utf-16be": "imp.enc.utf16be",
+  "windows-1252": "imp.enc.windows1252",
+};
 
 const isOwn = (source: CueSource) => source.kind === "script" && source.own === true;
 
@@ -102,6 +111,7 @@ export function CueImport() {
     return (
       <Box label={t("imp.title")}>
         <h2>{t("imp.found", found.length, source.name)}</h2>
+        {source.encoding && <p className="psn-note">{t(ENCODING_NOTE[source.encoding])}</p>}
         {found.length === 0 ? (
           <p>{t("imp.none")}</p>
         ) : (

@@ -64,22 +64,30 @@ export function AddLights({ onDone }: { onDone(): void }) {
     setWaiting(null);
     a.notify("info", t("stage.imported", p.name, p.channels.length));
   };
+  // A file that cannot be taken is named in its sentence.
+  const refused = (fileName: string, e: unknown) => a.notify("error", t("msg.couldNotOpenFile", fileName, errorText(t, e)));
   const convert = (file: OflFixture, mode: number, fileName: string) => {
     try {
       take(oflProfile(file, mode, fileName));
     } catch (e) {
-      a.notify("error", errorText(t, e));
+      refused(fileName, e);
     }
   };
   const importFile = async () => {
+    let picked: { name: string; text: string } | null;
     try {
-      const picked = await bridge.openFixtureFile();
-      if (!picked) return;
+      picked = await bridge.openFixtureFile();
+    } catch (e) {
+      a.notify("error", ipcErrorText(errorText(t, e)));
+      return;
+    }
+    if (!picked) return;
+    try {
       const file = parseOfl(picked.text);
       if (file.modes.length === 1) take(oflProfile(file, 0, picked.name));
       else setWaiting({ file, name: picked.name });
     } catch (e) {
-      a.notify("error", ipcErrorText(errorText(t, e)));
+      refused(picked.name, e);
     }
   };
   const add = () => {

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from "react";
 import { errorText } from "../../../../shared/i18n/said";
-import { oflProfile } from "../../../../shared/lighting/ofl";
+import { oflProfile, readOfl } from "../../../../shared/lighting/ofl";
 import { loadFixtureLibrary, searchFixtures, type FixtureLibrary, type LibraryFixture } from "../../../../shared/lighting/oflLibrary";
 import type { FixtureProfile } from "../../../../shared/lighting/types";
 import { useT } from "../../i18n";
@@ -30,7 +30,7 @@ export function FixtureLibraryPicker({ onPick }: { onPick(profile: FixtureProfil
   const pickMode = (index: number) => {
     if (!chosen) return;
     try {
-      onPick(oflProfile(chosen, index, chosen.key));
+      onPick(oflProfile(readOfl(chosen), index, chosen.key));
     } catch (e) {
       notify("error", errorText(t, e));
       return;

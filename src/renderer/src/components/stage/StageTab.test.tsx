@@ -105,13 +105,16 @@ describe("adding lights", () => {
     ["not a fixture", '{"name":"x","modes":[],"availableChannels":{}}', "This is not an Open Fixture Library fixture file: it has no name, channels or modes."],
     ["naming a missing channel", JSON.stringify({ ...JSON.parse(spot), modes: [{ name: "Basic", channels: ["Dimmer", "Gone"] }] }),
       'Spot (Basic) uses channel "Gone", which the file does not describe.'],
-  ])("refuses a fixture file that is %s, storing nothing", async (_, text, sentence) => {
+    ["named by half a surrogate pair and a million characters",
+      JSON.stringify({ ...JSON.parse(spot), name: `\ud800${"x".repeat(1_000_000)}`, modes: [{ name: "Basic", channels: ["Gone"] }] }),
+      `The fixture file of \ufffd${"x".repeat(59)}… holds a name of 1000001 characters; a name in a fixture file has at most 256. The file was not imported.`],
+  ])("refuses a fixture file that is %s, naming the file and storing nothing", async (_, text, sentence) => {
     const r = mount();
     r.bridge.answer("openFixtureFile", () => ({ name: "bad.json", text }));
     press(byRole(r.host, "button", "+ Add lights"));
     press(byRole(r.host, "button", "Import a fixture file…"));
     await settle();
-    expect(lastNotice(r)?.text).toBe(sentence);
+    expect(lastNotice(r)?.text).toBe(`Could not open bad.json: ${sentence}`);
     expect(settings(r).customProfiles).toEqual([]);
   });
 

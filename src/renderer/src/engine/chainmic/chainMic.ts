@@ -7,22 +7,14 @@ import { isLiveMic } from "../../../../shared/audio/liveMic";
 import { recallSnapshot, type PluginChain } from "../../../../shared/audio/pluginChain";
 import type { AudioCue, SnapshotCue } from "../../../../shared/cues/types";
 import { storedTr } from "../../i18n";
-import { errText, type PluginHost } from "../../pluginhost/pluginHost";
+import { errText, micGain, type PluginHost } from "../../pluginhost/pluginHost";
 import type { CueHandle, CuePlayer } from "../player";
 import { quietHandle } from "../live/micPlayer";
 
 export const MIC_POLL_MS = 120;
-const MAX_GAIN = 2;
-
-/** The engine's output gain for the mic: silent when none plays or it is muted, off at -60 dB and below. */
-function levelOf(host: PluginHost): number {
-  const { mic } = host.state;
-  if (!mic || mic.muted || mic.db <= -60) return 0;
-  return Math.min(MAX_GAIN, 10 ** (mic.db / 20));
-}
 
 async function setGain(host: PluginHost, seconds: number): Promise<void> {
-  const status = await host.api<LiveAudioStatus>({ op: "gain", gain: levelOf(host), seconds });
+  const status = await host.api<LiveAudioStatus>({ op: "gain", gain: micGain(host.state), seconds });
   host.store.setState({ status });
 }
 

@@ -111,6 +111,8 @@ export interface StoreBridge {
   detectDmxPorts(): Promise<DmxPort[]>;
   lightLive(): Promise<Record<string, LightState>>;
   onMainMessage(cb: (message: MainMessage) => void): () => void;
+  /** The plugin engine's process stopped; the sentence says how. */
+  onLiveAudioLost(cb: (sentence: string) => void): () => void;
   /** A show file handed over by the system; its text is read with `readShow`. */
   onOpenFile(cb: (file: { path: string }) => void): () => void;
   onRemote(cb: (action: string) => void): () => void;

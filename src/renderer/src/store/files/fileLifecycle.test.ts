@@ -17,6 +17,8 @@ function setUp() {
 }
 
 const notices = (t: ReturnType<typeof setUp>) => t.state().notices.map((n) => n.text);
+/** A show file's text with some of its fields set otherwise. */
+const showWith = (over: Record<string, unknown>) => JSON.stringify({ ...JSON.parse(serializeProject(showOf(["Ghost"], "Hamlet"))), ...over });
 
 describe("opening a show", () => {
   it("loads the show from the dialog's answer into the store and the engine, with the first cue standing by", async () => {
@@ -72,7 +74,7 @@ describe("opening a show", () => {
     expect(bell).toMatchObject({ path: "Media/bell.wav", inProject: true });
   });
 
-  it("shows the reader's refusal as it is and any other failure as one that could not open, changing nothing", async () => {
+  it("shows the reader's refusal as it is and any other failure as one that could not open the file, changing nothing", async () => {
     const t = setUp();
     const before = t.state().project;
     await t.a.openShowFile("/shows/x.psnshow", "{ not a show");
@@ -81,7 +83,7 @@ describe("opening a show", () => {
     });
     await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
     expect(notices(t)[0]).toBe("x.psnshow is not a Prosceno show file.");
-    expect(notices(t)[1]).toBe("Could not open the show: The engine is gone.");
+    expect(notices(t)[1]).toBe("Could not open Hamlet.psnshow: The engine is gone.");
     expect(t.state().project).toBe(before);
   });
 
@@ -169,7 +171,10 @@ describe("a show file the reader refuses", () => {
     ["a WAV renamed", "RIFF\u0000\u0001WAVEfmt data", "Hamlet.psnshow is not a Prosceno show file."],
     ["another program's JSON", '{"hello":"world"}', "Hamlet.psnshow is not a Prosceno show file."],
     ["a newer show", '{"schema":3,"name":"Hamlet"}', "Hamlet.psnshow is a show of file version 3, saved by a newer Prosceno; this version reads file versions 1 and 2. Update Prosceno to open it."],
-  ])("says what %s is, without quoting it", async (_, text, said) => {
+    ["a show nested deeper than any", showWith({ notes: JSON.parse(`${"[".repeat(100)}${"]".repeat(100)}`) }),
+      "Could not open Hamlet.psnshow: The show file is nested deeper than any show."],
+    ["a show cue of a null type", showWith({ show: [{ id: "x", number: "1", type: null }] }), "Could not open Hamlet.psnshow: Show cue 1 has no type."],
+  ])("names the file and says what %s is, without quoting it", async (_, text, said) => {
     const t = setUp();
     await t.a.openShowFile(FILE, text);
     expect(notices(t)).toEqual([said]);
@@ -182,9 +187,11 @@ describe("a show file the reader refuses", () => {
     t.bridge.answer("newestBackup", () => BACKUP);
     await t.a.openShowFile(FILE, "");
     await t.a.openShowFile(FILE, "[]");
+    await t.a.openShowFile(FILE, showWith({ library: [{ id: "z", name: "Zap", type: "laser" }] }));
     expect(notices(t)).toEqual([
       `Hamlet.psnshow is beschadigd: het houdt te vroeg op, op regel 1, kolom 1. De map Backups ernaast bevat eerdere versies van de show; de nieuwste is ${BACKUP}.`,
       "Hamlet.psnshow is geen showbestand van Prosceno.",
+      "Kon Hamlet.psnshow niet openen: Cue Zap heeft een onbekend type: laser.",
     ]);
   });
 });

@@ -92,9 +92,14 @@ async function openText(core: StoreCore, path: string, text: string): Promise<vo
   try {
     loadShow(core, path, text);
   } catch (e) {
-    if (!(e instanceof ProjectFormatError)) notify(core, "error", core.t("msg.couldNotOpen", messageOf(e)));
-    else notify(core, "error", e.fault === null ? errorText(core.t, e) : await refusedText(core, path, e.fault));
+    if (!(e instanceof ProjectFormatError)) notify(core, "error", core.t("msg.couldNotOpenFile", fileName(path), messageOf(e)));
+    else notify(core, "error", await refusedShowText(core, path, e));
   }
+}
+
+/** The operator's sentence for a show file the reader refused, naming the file. */
+export function refusedShowText(core: StoreCore, path: string, e: ProjectFormatError): Promise<string> | string {
+  return e.fault === null ? core.t("msg.couldNotOpenFile", fileName(path), errorText(core.t, e)) : refusedText(core, path, e.fault);
 }
 
 /** The operator's sentence for a file the reader refused, naming the file; a damaged one names its newest backup. */

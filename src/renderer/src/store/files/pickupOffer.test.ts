@@ -129,4 +129,15 @@ describe("offering the pick-up", () => {
     ]);
     expect(damaged.writes).toEqual([null]);
   });
+
+  it("names the show the reader refuses, and forgets the place", async () => {
+    const t = setUp();
+    const place = { showPath: HAMLET, standbyId: null, lights: [], loops: [], at: "2025-01-01T12:00:00.000Z" };
+    const show = { ...JSON.parse(serializeProject(hamlet())), show: [{ id: "x", number: "1", type: null }] };
+    t.bridge.answer("pickupRead", () => ({ pickup: JSON.stringify(place), show: JSON.stringify(show) }));
+    await offerPickup(t.store.core);
+    await settle();
+    expect(t.state().notices.map((n) => n.text)).toEqual(["Could not open Hamlet.psnshow: Show cue 1 has no type."]);
+    expect(t.writes).toEqual([null]);
+  });
 });

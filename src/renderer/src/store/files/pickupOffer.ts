@@ -7,7 +7,8 @@ import { pickupOf } from "../../engine/pickup";
 import { pickupPlan } from "../../engine/plans";
 import { ask } from "../core/askBox";
 import type { StoreCore } from "../core/core";
-import { readShow, resetTo } from "./fileLifecycle";
+import { readShow, refusedShowText, resetTo } from "./fileLifecycle";
+import { ProjectFormatError } from "../../../../shared/cues/parse";
 import { messageOf, notify } from "../core/notices";
 import type { StoreState } from "../core/state";
 import { setShowMode } from "../core/showMode";
@@ -68,8 +69,10 @@ export async function offerPickup(core: StoreCore): Promise<void> {
     return;
   }
   if (kept === null) return;
+  let showPath = "";
   try {
     const place = readPickup(kept.pickup);
+    showPath = place.showPath;
     const show = readShow(place.showPath, kept.show);
     const cues = materialize(show);
     const plan = pickupPlan(place, cues);
@@ -99,6 +102,9 @@ export async function offerPickup(core: StoreCore): Promise<void> {
     if (plan.audience) engine.fire(plan.audience);
     notify(core, "info", t("pickup.done", plan.lights.length, plan.loops.length));
   } catch (e) {
-    couldNot(core, e);
+    if (!(e instanceof ProjectFormatError)) return couldNot(core, e);
+    // The refusal names the show it could not open.
+    notify(core, "error", await refusedShowText(core, showPath, e));
+    forget(core);
   }
 }

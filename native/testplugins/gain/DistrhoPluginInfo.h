@@ -1,0 +1,10 @@
+#pragma once
+#define DISTRHO_PLUGIN_NAME "PSN Test Gain"
+#define DISTRHO_PLUGIN_BRAND "Prosceno Tests"
+#define DISTRHO_PLUGIN_URI "urn:prosceno:test:gain"
+#define DISTRHO_PLUGIN_NUM_INPUTS 2
+#define DISTRHO_PLUGIN_NUM_OUTPUTS 2
+#define DISTRHO_PLUGIN_HAS_UI 0
+#define DISTRHO_PLUGIN_VST3_CATEGORIES "Fx|Dynamics"
+#define DISTRHO_PLUGIN_WANT_STATE 1
+#define DISTRHO_PLUGIN_WANT_FULL_STATE 1
