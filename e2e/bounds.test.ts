@@ -85,6 +85,7 @@ describe("messages through the browser's pipe", () => {
   });
 
   it("refuses a text beyond the bound before it leaves the window, and writes that down", async () => {
+    p.expectErrors(/\[message\] The operator window's invoke "learn:save" was refused: \d+ characters, more than one message carries\.$/);
     const answer = await page.evaluate(() => (window as any).prosceno.saveLearner("x".repeat(40 * 1024 * 1024)).catch((e: Error) => e.message));
     expect(answer).toBe(refusal(41));
     await waitFor(() => readFileSync(join(p.dataDir, "errors.log"), "utf8").includes('invoke "learn:save" was refused'), () => "no line in errors.log");
@@ -137,6 +138,8 @@ describe("messages through the browser's pipe", () => {
 
   it("lets go of a page's console text, errors and a worker's text beyond what the program takes, before the main process holds them", async () => {
     const kinds = ["log", "error", "reportError", "rejection", "worker"] as const;
+    // The page's own uncaught errors, and the program's line for each message it let go.
+    p.expectErrors(/^page \S+: x+$/, /\[shell\] The browser sent [\w.]+ of \d+ MB, more than the program takes; it was let go\.$/);
     for (const kind of kinds) {
       writeFileSync(`/proc/${p.child.pid}/clear_refs`, "5");
       const start = mainMemory().rss;

@@ -302,6 +302,7 @@ class BrowserShell implements Shell {
   }
 
   private async pollScreens(): Promise<void> {
+    const asked = this.focusedWindow();
     try {
       const now = await this.screens();
       if (now.length === 0) return;
@@ -309,7 +310,8 @@ class BrowserShell implements Shell {
       this.knownScreens = now;
       for (const s of before ?? []) if (!now.some((n) => n.id === s.id)) this.removed.emit(s);
     } catch (e) {
-      if (!this.closing) this.opts.logError("shell", e);
+      // The window asked may have begun to close meanwhile, and then answers nothing: that is no failure.
+      if (!this.closing && !asked?.closed) this.opts.logError("shell", e);
     }
   }
 
@@ -568,6 +570,8 @@ class Win implements ShellWindow {
   private readonly closedL = new Listeners<[]>();
   readonly resized = new Listeners<[]>();
   private isClosed = false;
+  /** Set once the program closes the window: from then on it is as good as closed, and its page may answer nothing. */
+  private closing = false;
   private crashed = false;
 
   constructor(
@@ -591,7 +595,7 @@ class Win implements ShellWindow {
   }
 
   get closed(): boolean {
-    return this.isClosed;
+    return this.isClosed || this.closing;
   }
 
   emit(channel: string, ...args: unknown[]): void {
@@ -599,7 +603,7 @@ class Win implements ShellWindow {
   }
 
   async deliver(channel: string, ...args: unknown[]): Promise<boolean> {
-    if (this.isClosed) return false;
+    if (this.closed) return false;
     const payload = encodeWire(args);
     if (payload.length > MAX_WIRE_CHARS) {
       this.logError("message", `The event "${channel}" was not sent: ${payload.length} characters, more than one message carries.`);
@@ -609,7 +613,7 @@ class Win implements ShellWindow {
       .evaluate(([c, p]) => (window as unknown as { __psnDeliver?: (c: string, p: string) => boolean }).__psnDeliver?.(c, p) === true,
         [channel, payload] as const)
       .catch((e) => {
-        if (!this.isClosed) this.logError("shell", e);
+        if (!this.closed) this.logError("shell", e);
         return false;
       });
   }
@@ -640,13 +644,13 @@ class Win implements ShellWindow {
 
   /** A browser window has no hard minimum size: a window made smaller is put back to the minimum. */
   async keepMinSize(): Promise<void> {
-    if (!this.minSize || this.isClosed) return;
+    if (!this.minSize || this.closed) return;
     try {
       // The page's own size can still be the one before the resize; the window's bounds are what counts.
       const b = await this.bounds();
       if (b.state === "normal" && (b.width < this.minSize.width || b.height < this.minSize.height)) await this.setBounds(b);
     } catch (e) {
-      if (!this.isClosed) this.logError("shell", e);
+      if (!this.closed) this.logError("shell", e);
     }
   }
 
@@ -689,7 +693,8 @@ class Win implements ShellWindow {
   }
 
   async close(): Promise<void> {
-    if (this.isClosed) return;
+    if (this.closed) return;
+    this.closing = true;
     await this.page.close({ runBeforeUnload: false }).catch(() => {});
   }
 

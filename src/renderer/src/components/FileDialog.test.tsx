@@ -67,16 +67,20 @@ describe("FileDialog", () => {
   /** The dialog opened on /shows, whose listing answers only when told, with /shows/Media typed meanwhile. */
   function typedWhileSlow() {
     const { host, listeners } = mount();
-    let answerSlow: (l: FolderListing) => void = () => {};
-    (window as any).__psnShell.invoke = (c: string, path: string) =>
-      path === "/shows" ? new Promise((ok) => (answerSlow = ok)) : Promise.resolve(c === DIALOG_LIST ? folders[path] : null);
+    let slow = { ok: (_l: FolderListing) => {}, fail: (_e: Error) => {} };
+    (window as any).__psnShell.invoke = (c: string, path: string | null) =>
+      path === "/shows" ? new Promise((ok, fail) => (slow = { ok, fail })) : Promise.resolve(c === DIALOG_LIST ? folders[path ?? "/home"] : null);
     act(() => listeners.get(DIALOG_SHOW)!("d0", { kind: "open", title: "Open show", defaultPath: "/shows" }));
     const field = host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement;
     act(() => {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(field, "/shows/Media");
       field.dispatchEvent(new Event("input", { bubbles: true }));
     });
-    return { host, field, answerSlow: () => act(async () => answerSlow(folders["/shows"])) };
+    return {
+      host, field,
+      answerSlow: () => act(async () => slow.ok(folders["/shows"])),
+      failSlow: () => act(async () => slow.fail(new Error("The folder /shows cannot be read."))),
+    };
   }
 
   it("keeps the folder asked for last when an earlier listing answers after it", async () => {
@@ -89,9 +93,13 @@ describe("FileDialog", () => {
     expect(options(host)).toEqual([]);
   });
 
-  it("keeps a folder typed while the first listing was on its way, so Enter goes there", async () => {
-    const { host, field, answerSlow } = typedWhileSlow();
-    await answerSlow();
+  it.each([
+    ["answered", "answerSlow"],
+    ["failed, and the next start answered", "failSlow"],
+  ] as const)("keeps a folder typed while the first listing was on its way, so Enter goes there, once that listing %s", async (_, end) => {
+    const dialog = typedWhileSlow();
+    const { host, field } = dialog;
+    await dialog[end]();
     await flush();
     expect(field.value).toBe("/shows/Media");
     await act(async () => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));

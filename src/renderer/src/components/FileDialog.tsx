@@ -93,8 +93,10 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
       },
       (e: Error) => {
         if (n !== asked.current) return;
-        if (fallbacks.length > 0) browse(fallbacks[0], fallbacks.slice(1));
-        else setError(e.message);
+        if (fallbacks.length === 0) return setError(e.message);
+        // A folder typed meanwhile stays in the field through the next start too.
+        if (typedWhile.current === n) typedWhile.current = n + 1;
+        browse(fallbacks[0], fallbacks.slice(1));
       },
     );
   };
