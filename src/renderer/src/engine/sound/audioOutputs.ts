@@ -5,6 +5,7 @@ import { emptyPatch, speakerVenue, type AudioPatch } from "../../../../shared/au
 import type { FxPreset } from "../../../../shared/audio/presets";
 import type { SpeakerVenue, StageSize } from "../../../../shared/audio/space";
 import { dbToGain } from "../fx/gain";
+import { loadRoom } from "../fx/room";
 import { setChannelStrip } from "../output/channelStrip";
 import { deviceOutput, type OutputGraph } from "../output/deviceOutput";
 import { glide } from "../output/glide";
@@ -128,6 +129,8 @@ export class AudioOutputs {
 
   private async open(key: string): Promise<OutputGraph> {
     const ctx = await onDevice(this.makeContext(this.live ? LIVE_LATENCY : this.latency), key);
+    // The rooms of cue reverbs are on every context before its first cue: a stage made then is its room alone.
+    loadRoom(ctx).catch(() => {});
     const out = deviceOutput(key, ctx);
     setChannelStrip(out, this.patch, this.presets);
     out.input.gain.value = this.live ? 1 : dbToGain(this.masterDb);
