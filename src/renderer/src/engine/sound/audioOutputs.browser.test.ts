@@ -186,13 +186,11 @@ describe("the show set at rest", () => {
     expect(mic.ctx.state).toBe("running");
   });
 
-  it("wakes a resting output as it gives it to a cue, which is built while its device starts", async () => {
+  it("runs a resting output again before it gives it to a cue", async () => {
     const show = outputs(false);
     show.restWhenIdle(() => false, REST_MS);
     const out = await show.output("default");
     await untilState(out.ctx as AudioContext, "suspended");
-    const given = await show.output("default");
-    expect(given).toBe(out);
-    await untilState(given.ctx as AudioContext, "running");
+    expect((await show.output("default")).ctx.state).toBe("running");
   });
 });

@@ -61,8 +61,6 @@ export class AudioOutputs {
   private readonly opening = new Map<string, Promise<OutputGraph>>();
   private rest: { busy: () => boolean; afterMs: number; lastMs: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
   private resting = false;
-  // Contexts running again after a rest: a cue is built on them at once, and its sound starts as their device does.
-  private readonly waking = new WeakSet<BaseAudioContext>();
 
   constructor(
     readonly live: boolean,
@@ -88,9 +86,7 @@ export class AudioOutputs {
     this.resting = false;
     for (const out of this.outputs.values()) {
       const ctx = out.ctx as AudioContext;
-      if (ctx.state !== "suspended") continue;
-      this.waking.add(ctx);
-      ctx.resume().catch(() => {}).finally(() => this.waking.delete(ctx));
+      if (ctx.state === "suspended") ctx.resume().catch(() => {});
     }
     this.armRest(rest.afterMs);
   }
@@ -127,7 +123,7 @@ export class AudioOutputs {
       }
       out = await opening;
     }
-    if (out.ctx.state === "suspended" && !this.waking.has(out.ctx)) await (out.ctx as AudioContext).resume();
+    if (out.ctx.state === "suspended") await (out.ctx as AudioContext).resume();
     return out;
   }
 
