@@ -11,6 +11,7 @@ import { defaultEffect, type Effect } from "../src/shared/audio/effects";
 import { makeRef } from "../src/shared/cues/newProject";
 import { openInDialog, startProgram } from "../e2e/program";
 import { soundCue, writeSoundShow } from "../e2e/soundShow";
+import { onStore } from "../e2e/storeState";
 import { reportMost } from "./measure";
 
 const PLAY_S = 3;
@@ -72,6 +73,14 @@ async function listen(page: Page, seconds: number): Promise<Played> {
   }, seconds);
 }
 
+/** Waits until `test` holds of the window's store state, for at most 30 s. */
+async function until<A>(page: Page, test: (state: any, arg: A) => boolean, arg: A): Promise<void> {
+  for (const end = Date.now() + 30_000; Date.now() < end; await page.waitForTimeout(50)) {
+    if (await onStore(page, (store, [source, a]: [string, A]) => new Function(`return (${source})`)()(store.api.getState(), a), [test.toString(), arg] as [string, A])) return;
+  }
+  throw new Error(`the window did not come to ${test.toString()} within 30 s`);
+}
+
 const dirs: string[] = [];
 const shows = new Map<number, string>();
 const showFor = (count: number) => {
@@ -93,13 +102,14 @@ if (!(await page.evaluate(() => "benchContexts" in window))) {
 /** The effects' count: the show of that many cues opened, one GO, then the count. */
 async function effectsPlay(count: number): Promise<boolean> {
   await openInDialog(page, showFor(count));
-  await page.locator(".psn-sl-cue").nth(count - 1).waitFor();
+  // The list draws only the rows in view: the store says when the show is open, and how many of its cues run.
+  await until(page, (s, name) => s.project.name === name, `Effects ${count}`);
   await page.locator(".psn-tr-go").click();
-  await page.waitForFunction((n) => document.querySelectorAll(".psn-active-row").length >= n, count, { timeout: 30_000 });
+  await until(page, (s, n) => s.snapshot.running.length >= n, count);
   await page.waitForTimeout(START_MS);
   const played = await listen(page, PLAY_S);
   await page.keyboard.press("Escape");
-  await page.waitForFunction(() => document.querySelectorAll(".psn-active-row").length === 0, null, { timeout: 30_000 });
+  await until(page, (s) => s.snapshot.running.length === 0, 0);
   return played.kept >= KEEPS_UP && played.underruns === 0;
 }
 
