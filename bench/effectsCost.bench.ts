@@ -1,6 +1,6 @@
-// What one playing sound with four effects and a reverb send costs the audio thread, beside a plain gain chain, from
-// offline renders of the same device graph in the same run: the render time does not depend on how the machine
-// schedules a real-time audio thread. Each repeat renders the fixed graph alone, then 32 sounds through each chain;
+// What one playing sound with an EQ, a compressor, a delay, a reverb and a reverb send costs the audio thread,
+// beside a plain gain chain, from offline renders of the same device graph in the same run: the render time does
+// not depend on how the machine schedules a real-time audio thread. Each repeat renders the fixed graph alone, then 32 sounds through each chain;
 // a sound's cost is its share of the render time beyond the fixed graph, per second of sound. The busy chain's
 // stages and its send are also rendered one at a time, so its cost can be laid to its parts.
 import { openBenchPage } from "./browserPage";
@@ -13,6 +13,7 @@ const script = `
 import { defaultEffect } from "./src/shared/audio/effects";
 import { emptyPatch } from "./src/shared/audio/patch";
 import { fxChain } from "./src/renderer/src/engine/fx/chain";
+import { loadRoom } from "./src/renderer/src/engine/fx/room";
 import { noise } from "./src/renderer/src/engine/fx/fxRig";
 import { setChannelStrip } from "./src/renderer/src/engine/output/channelStrip";
 import { cueInput } from "./src/renderer/src/engine/output/cueInput";
@@ -20,13 +21,13 @@ import { deviceOutput, sendToReverb } from "./src/renderer/src/engine/output/dev
 
 const RATE = 48000;
 const CHAINS = {
-  // The four effects of the real-time measure, each doing something, and a send.
+  // The effects of the real-time measure, each doing something, and a send.
   busy: {
     effects: [
       { ...defaultEffect("eq", "eq"), lowCutHz: 80, midDb: 3 },
       defaultEffect("compressor", "comp"),
       defaultEffect("delay", "delay"),
-      defaultEffect("limiter", "limit"),
+      defaultEffect("reverb", "rev"),
     ],
     automation: [],
     sendDb: -12,
@@ -59,6 +60,7 @@ function noiseBuffer() {
 // device, and the cue gain into the chain's send and the send into the shared reverb.
 async function render(count, kind, seconds) {
   const ctx = new OfflineAudioContext({ numberOfChannels: 2, length: RATE * seconds, sampleRate: RATE });
+  await loadRoom(ctx);
   const out = deviceOutput("bench", ctx);
   setChannelStrip(out, emptyPatch());
   const buffer = noiseBuffer();
@@ -90,7 +92,7 @@ globalThis.render = render;
 globalThis.benchReady = true;
 `;
 
-const PARTS = ["only eq", "only compressor", "only delay", "only limiter", "only the send"] as const;
+const PARTS = ["only eq", "only compressor", "only delay", "only reverb", "only the send"] as const;
 type Kind = "plain" | "busy" | "idle" | (typeof PARTS)[number];
 const KINDS: readonly Kind[] = ["plain", "busy", "idle", ...PARTS];
 
@@ -133,7 +135,7 @@ try {
     );
   };
   console.log(`device graph alone: p50 ${f(graph.p50)} ms, p95 ${f(graph.p95)} ms of render per second`);
-  row("a sound with four effects and a send", "busy");
+  row("a sound with EQ, compressor, delay, reverb and a send", "busy");
   row("a sound with four effects at settings that change nothing", "idle");
   for (const part of PARTS) row(`a sound with ${part} of the four`, part);
 } finally {

@@ -1,11 +1,12 @@
 // Space to the first sample above silence at the output of the real program, in a 1,500-item show: a streamed sound
-// on its own and an exact sound heading a timed chain. The key is pressed by the driver as an operator would; a probe
-// on what reaches the output's destination notes the first sounding frame on the audio clock, and the key's moment
-// is put on the same clock, which runs at the frame being rendered: the figure leaves out the output latency that
-// follows the render, and is given in render quanta. The floor: a plain audio element of the same file, loaded
-// ahead, started from a key press in the same window and heard through the same probe. The probe counts a sound
-// only once the output was silent for a whole quantum after it was armed, so the tail of the sound before cannot
-// pass for the next one; the exact rounds are checked to have started exact sounds, the streamed ones none.
+// on its own and an exact sound heading a timed chain, and a GO after the window has rested. The key is pressed by
+// the driver as an operator would; a probe on what reaches the output's destination notes the first sounding frame
+// on the audio clock, and the key's moment is put on the same clock, which runs at the frame being rendered: the
+// figure leaves out the output latency that follows the render, and is given in render quanta. The floor, in every
+// round: a buffer source of the same file, decoded ahead, started from the same keydown in the same window and heard
+// through a probe of its own. A probe counts a sound only once its output was silent for a whole quantum after it was
+// armed, so the tail of the sound before cannot pass for the next one; the exact rounds are checked to have started
+// exact sounds, the streamed ones none.
 import { rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { makeRef } from "../src/shared/cues/newProject";
@@ -16,8 +17,9 @@ import { largeShow } from "./largeShow";
 import { reportBeyond, stats } from "./measure";
 
 const ROUNDS = 15;
-/** A key the program leaves alone: it starts the plain element. */
-const PLAIN_KEY = "ScrollLock";
+/** GOs after a rest, each after this long without a key or a pointer: longer than the window waits before it rests. */
+const RESTED_ROUNDS = 3;
+const REST_MS = 35_000;
 
 /** Runs in every page before its own scripts: notes the audio contexts made and every node wired to an output. */
 function watchAudio(): void {
@@ -101,115 +103,127 @@ try {
     return w.benchOutputs.some((out) => w.benchContexts.includes(out.context as AudioContext));
   }, null, { timeout: 60_000 });
 
-  /** Arms the probe on every output wired so far, presses Space, and answers the key-to-sound time in ms. */
-  const goOnce = async (key = " "): Promise<{ ms: number; latencyMs: number; quantumMs: number }> => {
-    await page.evaluate(async ([probeUrl, plainKey, plainUrl, silenceMs]) => {
+  interface Round {
+    ms: number;
+    floorMs: number;
+    latencyMs: number;
+    quantumMs: number;
+  }
+
+  /** Arms both probes, waits `restMs`, presses Space, and answers the key-to-sound times of the GO and the floor in ms. */
+  const goOnce = async (restMs = 0): Promise<Round> => {
+    await page.evaluate(async ([probeUrl, fileUrl, silenceMs]) => {
+      interface Probe {
+        node: AudioWorkletNode;
+        onset: Promise<number> | null;
+      }
       const w = window as unknown as {
         benchContexts: AudioContext[];
         benchOutputs: AudioNode[];
-        benchProbe?: { node: AudioWorkletNode; wired: Set<AudioNode>; keyS: number; onset: Promise<number> | null; plain: HTMLAudioElement };
+        benchProbe?: { go: Probe; floor: Probe; wired: Set<AudioNode>; keyS: number; buffer: AudioBuffer; source: AudioBufferSourceNode | null };
       };
       const ctx = w.benchContexts.find((c) => c.state === "running") ?? w.benchContexts[0];
       if (!w.benchProbe) {
         await ctx.audioWorklet.addModule(probeUrl);
-        const node = new AudioWorkletNode(ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
-        node.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
-        const plain = new Audio(plainUrl);
-        plain.preload = "auto";
-        new MediaElementAudioSourceNode(ctx, { mediaElement: plain }).connect(node);
-        await new Promise((ok, fail) => {
-          plain.oncanplaythrough = ok;
-          plain.onerror = () => fail(new Error(`the plain element cannot load ${plainUrl}`));
-        });
-        const probe = { node, wired: new Set<AudioNode>(), keyS: 0, onset: null as Promise<number> | null, plain };
-        w.benchProbe = probe;
+        const probe = (): Probe => {
+          const node = new AudioWorkletNode(ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
+          node.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
+          return { node, onset: null };
+        };
+        const bytes = await (await fetch(fileUrl)).arrayBuffer();
+        const bench = { go: probe(), floor: probe(), wired: new Set<AudioNode>(), keyS: 0, buffer: await ctx.decodeAudioData(bytes), source: null as AudioBufferSourceNode | null };
+        w.benchProbe = bench;
         addEventListener(
           "keydown",
           (e) => {
-            if (e.key !== " " && e.key !== plainKey) return;
+            if (e.key !== " ") return;
             // The context's clock runs at the frame it renders next; the key's moment on it, less the time the event
             // took to reach this listener.
-            probe.keyS = ctx.currentTime - (performance.now() - e.timeStamp) / 1000;
-            if (e.key !== plainKey) return;
-            e.stopPropagation();
-            plain.currentTime = 0;
-            void plain.play();
+            bench.keyS = ctx.currentTime - (performance.now() - e.timeStamp) / 1000;
+            bench.source = new AudioBufferSourceNode(ctx, { buffer: bench.buffer });
+            bench.source.connect(bench.floor.node);
+            bench.source.start();
           },
           true,
         );
       }
-      const probe = w.benchProbe;
+      const bench = w.benchProbe;
       for (const out of w.benchOutputs) {
-        if (out.context === ctx && out !== probe.node && !probe.wired.has(out)) {
-          out.connect(probe.node);
-          probe.wired.add(out);
+        if (out.context === ctx && out !== bench.go.node && out !== bench.floor.node && !bench.wired.has(out)) {
+          out.connect(bench.go.node);
+          bench.wired.add(out);
         }
       }
-      const armed = new Promise((ok, fail) => {
-        const late = setTimeout(() => fail(new Error(`the output did not fall silent within ${silenceMs} ms`)), silenceMs);
-        probe.node.port.onmessage = () => ok(clearTimeout(late));
-      });
-      probe.node.port.postMessage("arm");
-      await armed;
-      probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
-    }, [PROBE_PATH, PLAIN_KEY, plainUrl, SILENCE_MS] as const);
-    await page.keyboard.press(key);
+      const arm = async (probe: Probe) => {
+        const armed = new Promise((ok, fail) => {
+          const late = setTimeout(() => fail(new Error(`the output did not fall silent within ${silenceMs} ms`)), silenceMs);
+          probe.node.port.onmessage = () => ok(clearTimeout(late));
+        });
+        probe.node.port.postMessage("arm");
+        await armed;
+        probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
+      };
+      await Promise.all([arm(bench.go), arm(bench.floor)]);
+    }, [PROBE_PATH, plainUrl, SILENCE_MS] as const);
+    if (restMs > 0) await page.waitForTimeout(restMs);
+    await page.keyboard.press(" ");
     return page.evaluate(async () => {
-      const w = window as unknown as { benchContexts: AudioContext[]; benchProbe: { node: AudioWorkletNode; keyS: number; onset: Promise<number> } };
-      const ctx = w.benchProbe.node.context as AudioContext;
-      const frame = await w.benchProbe.onset;
-      return { ms: (frame / ctx.sampleRate - w.benchProbe.keyS) * 1000, latencyMs: ctx.outputLatency * 1000, quantumMs: (128 / ctx.sampleRate) * 1000 };
+      const w = window as unknown as { benchProbe: { go: { node: AudioWorkletNode; onset: Promise<number> }; floor: { onset: Promise<number> }; keyS: number } };
+      const bench = w.benchProbe;
+      const ctx = bench.go.node.context as AudioContext;
+      const [go, floor] = await Promise.all([bench.go.onset, bench.floor.onset]);
+      const ms = (frame: number) => (frame / ctx.sampleRate - bench.keyS) * 1000;
+      return { ms: ms(go), floorMs: ms(floor), latencyMs: ctx.outputLatency * 1000, quantumMs: (128 / ctx.sampleRate) * 1000 };
     });
   };
 
-  const rounds = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }[]> => {
+  const stopFloor = () =>
+    page.evaluate(() => (window as unknown as { benchProbe: { source: AudioBufferSourceNode | null } }).benchProbe.source?.stop());
+  const rounds = async (count: number, restMs = 0): Promise<Round[]> => {
     const out = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      out.push(await goOnce());
+    for (let i = 0; i < count; i++) {
+      out.push(await goOnce(restMs));
       await page.waitForTimeout(400);
       await page.keyboard.press("Control+Backspace");
+      await stopFloor();
       await page.waitForTimeout(500);
     }
     return out;
   };
-  const plainRounds = async (): Promise<{ ms: number; latencyMs: number; quantumMs: number }[]> => {
-    const out = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      out.push(await goOnce(PLAIN_KEY));
-      await page.waitForTimeout(400);
-      await page.evaluate(() => (window as unknown as { benchProbe: { plain: HTMLAudioElement } }).benchProbe.plain.pause());
-      await page.waitForTimeout(500);
-    }
-    return out;
-  };
-  const inQuanta = (r: { ms: number; latencyMs: number; quantumMs: number }[]) =>
-    stats(r.map((x) => x.ms / x.quantumMs));
+  const inQuanta = (r: Round[], of: (x: Round) => number = (x) => x.ms) => stats(r.map((x) => of(x) / x.quantumMs));
+  const floorOf = (r: Round[]) => inQuanta(r, (x) => x.floorMs);
   const exactStarts = () => page.evaluate(() => (window as unknown as { psnExactStarts: unknown[] }).psnExactStarts.length);
   /** The rounds since `before` exact starts were counted started one exact sound each, or none. */
-  const checkExact = async (name: string, before: number, each: 0 | 1) => {
-    const made = (await exactStarts()) - before;
-    if (made !== each * ROUNDS) throw new Error(`the ${name} rounds started ${made} exact sounds in ${ROUNDS} GOs`);
+  const checkExact = async (name: string, before: number, made: number, each: 0 | 1) => {
+    const got = (await exactStarts()) - before;
+    if (got !== each * made) throw new Error(`the ${name} rounds started ${got} exact sounds in ${made} GOs`);
   };
 
-  // The plain element's rounds follow at once, in the same window and through the same probe.
-  const streamed = await rounds();
-  await checkExact("streamed", 0, 0);
-  const plain = await plainRounds();
-  const aim = "p50 within 3 quanta of the plain element, p95 within 6";
+  const streamed = await rounds(ROUNDS);
+  await checkExact("streamed", 0, ROUNDS, 0);
+  const aim = "p50 within 3 quanta of the buffer source, p95 within 6";
   reportBeyond(
     `streamed sound: Space to first sample, quanta beyond the output latency of ${streamed[0].latencyMs.toFixed(1)} ms`,
-    inQuanta(streamed), inQuanta(plain), "quanta", aim,
+    inQuanta(streamed), floorOf(streamed), "quanta", aim,
+  );
+  // The streamed sound after a rest: the window has let its sound output rest, and the key wakes it.
+  const rested = await rounds(RESTED_ROUNDS, REST_MS);
+  await checkExact("rested", 0, ROUNDS + RESTED_ROUNDS, 0);
+  reportBeyond(
+    `streamed sound after ${REST_MS / 1000} s at rest: Space to first sample, quanta`,
+    inQuanta(rested), floorOf(rested), "quanta", "at the buffer source started from the same key",
   );
   await page.keyboard.press(" ");
   await page.waitForTimeout(400);
   await page.keyboard.press("Escape");
+  await stopFloor();
   await page.waitForTimeout(800);
   const exactBefore = await exactStarts();
-  const exact = await rounds();
-  await checkExact("exact", exactBefore, 1);
+  const exact = await rounds(ROUNDS);
+  await checkExact("exact", exactBefore, ROUNDS, 1);
   // A chain that an exact sound heads fires the GO's lead after the key, every time, so its first sound is exact.
-  const exactAim = `the GO's lead of ${GO_LEAD_S * 1000} ms, then p50 within 3 quanta of the plain element, p95 within 6`;
-  reportBeyond("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), inQuanta(plain), "quanta", exactAim);
+  const exactAim = `the GO's lead of ${GO_LEAD_S * 1000} ms, then p50 within 3 quanta of the buffer source, p95 within 6`;
+  reportBeyond("exact sound: Space to first sample, quanta beyond the output latency", inQuanta(exact), floorOf(exact), "quanta", exactAim);
 } finally {
   await p.stop();
   rmSync(probeFile, { force: true });

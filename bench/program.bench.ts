@@ -1,19 +1,22 @@
 // The program as a whole, headless: start-up to the operator window, empty and with a show named on the command line,
-// the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window over three
-// windows of 4 s; each beside a floor in the same run: a Node process that drives the same browser, started with the
-// same flags, to a trivial page (programFloor), its start-up timed the same number of times from the spawn of its
-// Node process and its memory and CPU, Node process included, measured once its own start-up is over. A tree's PSS
-// moves with what other programs of the machine share of the browser's files at the time, so its own memory (no
-// mapped files) is given beside it: that moves with neither.
-import { execFileSync } from "node:child_process";
+// the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window and of the whole
+// program over three windows of 4 s, at once and after the window has rested; each beside a floor in the same run:
+// bare Chromium, started on its own with the program's own command line (as read from the program's browser) to a
+// page that tells once it has drawn its first frame, its start-up timed the same number of times from its spawn, its
+// memory and CPU measured once its own start-up is over. A tree's PSS moves with what other programs of the machine
+// share of the browser's files at the time, so its own memory (no mapped files) is given beside it: that moves with
+// neither.
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openInDialog, startProgram } from "../e2e/program";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
-import { report, stats, type Stats } from "./measure";
-import { ownMiB, pssMiB, read, tree } from "./processes";
+import { report, reportBeyond, stats, type Stats } from "./measure";
+import { kind, ownMiB, pssMiB, read, tree } from "./processes";
 
 const IDLE_WINDOWS = 3;
 const MEMORY_SAMPLES = 5;
@@ -22,6 +25,8 @@ const WINDOW_S = 4;
 /** The bare browser keeps working for a few seconds after its page loads; it is measured after that. */
 const PLAIN_SETTLE_MS = 6000;
 const SHOW_SETTLE_MS = 15_000;
+/** Longer than the window waits before its sound output rests. */
+const REST_MS = 35_000;
 const CLOCK_TICKS = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
 
 /** CPU seconds each process has used. */
@@ -69,8 +74,9 @@ async function idleCpu(root: number): Promise<{ all: Stats; window: Stats }> {
 }
 
 function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { all: Stats; window: Stats }, target: string): void {
-  report(`CPU of the window${name}`, cpu.window, plain.window, "% of a core", target);
-  report(`CPU of the whole program${name}`, cpu.all, plain.all, "% of a core");
+  // The floor idles at about nothing, so the figure is how far it lies beyond it rather than a ratio.
+  reportBeyond(`CPU of the window${name}`, cpu.window, plain.window, "% of a core", "as little as it can");
+  reportBeyond(`CPU of the whole program${name}`, cpu.all, plain.all, "% of a core", target);
 }
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
@@ -98,11 +104,8 @@ function reportMemory(name: string, program: Memory, plain: Memory, target?: str
   report(`own memory of the program (no mapped files), ${name}`, program.own, plain.own, "MiB");
 }
 
-/**
- * Starts to the first page showing `ready`, each timed from the spawn of the Node process; the last one is left
- * running. `entry` starts the floor in place of the program.
- */
-async function starts(ready: string, o: { args?: string[]; entry?: string } = {}) {
+/** Starts to the first page showing `ready`, each timed from the spawn of the Node process; the last one is left running. */
+async function starts(ready: string, o: { args?: string[] } = {}) {
   const times: number[] = [];
   for (;;) {
     const t0 = performance.now();
@@ -115,37 +118,91 @@ async function starts(ready: string, o: { args?: string[]; entry?: string } = {}
   }
 }
 
-// The floor: a Node process that loads the same driver and shows a trivial page in the same browser with the same
-// flags, started, reached and measured as the program is, its Node process counted as the program's is.
-const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
-const bare = await starts("p", { entry: "dist/bench/programFloor.js" });
-const plainStart = stats(bare.times);
-await settle(PLAIN_SETTLE_MS);
-const plainRoot = bare.p.child.pid!;
-const plainMemory = await memory(plainRoot);
-const plainCpu = await idleCpu(plainRoot);
-await bare.p.stop();
+/**
+ * The browser's own command line as the program starts it, for a browser of its own: its pipe to the driver (whose
+ * handles only the program holds), its profile folder and its first page left out.
+ */
+function commandLine(root: number): { file: string; args: string[] } {
+  const browser = tree(root).find((pid) => kind(pid, root) === "browser");
+  if (browser === undefined) throw new Error("The program's browser was not found among its processes");
+  const [file, ...args] = read(`/proc/${browser}/cmdline`).split("\0").filter((a) => a !== "");
+  return { file, args: args.filter((a) => a.startsWith("--") && a !== "--remote-debugging-pipe" && !a.startsWith("--user-data-dir=")) };
+}
 
+const FLOOR_PAGE = `<!doctype html><title>Trivial</title><p>Nothing here.</p>
+<script>requestAnimationFrame(() => requestAnimationFrame(() => fetch("/drawn")));</script>`;
+
+/** Bare Chromium on the command line, to a page that tells once it has drawn, each timed from its spawn. */
+async function bareStarts(line: { file: string; args: string[] }) {
+  let drawn: () => void = () => {};
+  const server = createServer((req, res) => {
+    if (req.url === "/drawn") drawn();
+    res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+    res.end(req.url === "/drawn" ? "" : FLOOR_PAGE);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const times: number[] = [];
+  const profiles: string[] = [];
+  const stop = (child: ChildProcess) => new Promise((ok) => (child.exitCode !== null ? ok(null) : (child.once("exit", ok), child.kill())));
+  for (;;) {
+    const profile = mkdtempSync(join(tmpdir(), "psn-bare-"));
+    profiles.push(profile);
+    const shown = new Promise<void>((ok) => (drawn = ok));
+    const t0 = performance.now();
+    const child = spawn(line.file, [...line.args, `--user-data-dir=${profile}`, url], { stdio: "ignore" });
+    await shown;
+    times.push(performance.now() - t0);
+    if (times.length === STARTS) {
+      return {
+        times,
+        child,
+        async close() {
+          await stop(child);
+          server.close();
+          for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    }
+    await stop(child);
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
 const path = join(dir, "Big.psnshow");
 writeFileSync(path, serializeProject(largeShow(1500)));
 const withShow = await starts(".psn-sl-cue", { args: [path] });
+const line = commandLine(withShow.p.child.pid!);
 await withShow.p.stop();
-const { times, p, page } = await starts(".psn-tr-go");
+const { times, p } = await starts(".psn-tr-go");
+await p.stop();
+// The floor, started between the program's starts and measured alone.
+const bare = await bareStarts(line);
+const plainStart = stats(bare.times);
+await settle(PLAIN_SETTLE_MS);
+const plainRoot = bare.child.pid!;
+const plainMemory = await memory(plainRoot);
+const plainCpu = await idleCpu(plainRoot);
+await bare.close();
+
+const again = await starts(".psn-tr-go");
 try {
-  report("start-up to the operator window", stats(times), plainStart, "ms", "2x");
+  report("start-up to the operator window", stats(times), plainStart, "ms", "2.5x");
   report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
   await settle(PLAIN_SETTLE_MS);
-  const root = p.child.pid!;
+  const root = again.p.child.pid!;
   reportMemory("idle", await memory(root), plainMemory, "1.3x");
   reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
 
-  await openInDialog(page, path);
-  await page.locator(".psn-sl-cue").first().waitFor();
+  await openInDialog(again.page, path);
+  await again.page.locator(".psn-sl-cue").first().waitFor();
   // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
   await settle(SHOW_SETTLE_MS);
   reportMemory("a 1,500-item show open", await memory(root), plainMemory);
   reportCpu(", idle with a 1,500-item show open", await idleCpu(root), plainCpu, "3 % of a core");
+  await settle(REST_MS);
+  reportCpu(", a 1,500-item show open, after 35 s without a key or a pointer", await idleCpu(root), plainCpu, "1 % of a core");
 } finally {
-  await p.stop();
+  await again.p.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -40,6 +40,7 @@ import { videoPlayer } from "./engine/video/videoPlayer";
 import { onDuckers } from "./engine/fx/chain";
 import type { VideoEvent } from "../../shared/video/commands";
 import { startStoreTimers } from "./store/timers";
+import { busy } from "./store/show/snapshotPush";
 import { windowServices, type WindowServices } from "./store/windowServices";
 import { playChime } from "./engine/calls/chime";
 import { deskPlayer } from "./store/lights/desk";
@@ -171,6 +172,8 @@ export function startWindow(services: WindowServices = windowServices()): Operat
   });
   const plugins = new PluginHost(store.core, (request) => services.bridge.liveAudio(request), services.kv, (cb) => services.bridge.onLiveAudioLost(cb));
   startStoreTimers(store.core);
+  // Nothing playing or waiting, the show set's sound output rests until the next key, pointer or remote action.
+  outputs.restWhenIdle(() => busy(store.api.getState().snapshot) || playingSounds().length > 0);
   // Every change of the ducking list reaches the sound of the output windows too.
   store.core.keep(onDuckers((duckers) => services.bridge.videoCommand({ type: "duck", duckers })));
   const start = () => {

@@ -12,6 +12,8 @@ const release = (off: unknown) => {
   if (typeof off === "function") off();
 };
 
+const WAKING = ["keydown", "pointerdown", "pointermove"] as const;
+
 export function startFrame(store: ProscenoStore, bridge: FrameBridge, win: Window): () => void {
   const { actions } = store;
   actions.fitInterface();
@@ -25,6 +27,9 @@ export function startFrame(store: ProscenoStore, bridge: FrameBridge, win: Windo
     });
   };
   win.addEventListener("resize", onResize);
+  // The first key or pointer after a rest wakes the sound output, ahead of the GO that key may be.
+  const wake = () => store.core.deps.outputs.wake();
+  for (const type of WAKING) win.addEventListener(type, wake, { capture: true, passive: true });
   const keyContext = keyMapContext(store, bridge);
   const onKeyDown = (e: KeyboardEvent) => onKey(e, keyContext);
   win.addEventListener("keydown", onKeyDown);
@@ -33,6 +38,7 @@ export function startFrame(store: ProscenoStore, bridge: FrameBridge, win: Windo
   return () => {
     cancelFit?.();
     win.removeEventListener("resize", onResize);
+    for (const type of WAKING) win.removeEventListener(type, wake, { capture: true });
     win.removeEventListener("keydown", onKeyDown);
     stopPickRule();
     release(offClose);

@@ -37,6 +37,8 @@ describe("the start-up", () => {
     await settle();
     expect(t.cuePlayers.started.map((h) => h.cue.name)).toEqual(["Ghost"]);
     expect(t.state().blackout).toBe(true);
+    // Each remote action wakes a resting sound output first, the GO's as the blackout's.
+    expect(t.outputs.woken).toBe(2);
     expect(t.bridge.callsOf("pickupRead")).toHaveLength(1);
   });
 

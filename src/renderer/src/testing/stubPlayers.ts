@@ -107,6 +107,8 @@ export interface StubOutputs extends StoreOutputs {
   channels: Record<string, number>;
   /** While on, `closeAll` waits until `finishClosing` is called. */
   slowClose: boolean;
+  /** How often the outputs were woken. */
+  woken: number;
   finishClosing(): void;
 }
 
@@ -119,6 +121,8 @@ export function stubOutputs(): StubOutputs {
     closed: 0,
     channels: {},
     slowClose: false,
+    woken: 0,
+    wake: () => void outputs.woken++,
     output: async (deviceId) => ({ channels: outputs.channels[deviceId] ?? 2 }),
     setLatencyClass: (engine) => void outputs.latency.push(engine),
     setPatch: (patch) => void outputs.patches.push(patch),

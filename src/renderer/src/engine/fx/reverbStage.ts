@@ -1,53 +1,71 @@
 import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import { setNow } from "../output/glide";
-import { ramp } from "./glide";
-import { impulseBuffer } from "./impulseBuffer";
+import { isBuilding, JOIN_WAIT_SAMPLES, ramp, whileBuilding } from "./glide";
 import { equalPowerMix } from "./mix";
+import { loadRoom, roomLevel, roomLoaded } from "./room";
+import { ROOM_PROCESSOR } from "./roomTail";
 import type { EffectStage } from "./stage";
-import { wetBranch } from "./wetBranch";
+import { STEREO_PROCESSOR } from "./worklets";
 
-const PRE_DELAY_MAX_S = 1;
-
-/** A room beside the dry sound; at a mix of 0 it has no convolver. */
+/**
+ * A room beside the dry sound, both in one node of the program's own processor: its pre-delay, its tail and the mix.
+ * Until it is first set to be heard the stage passes its input unchanged, so a chain leaves it out and nothing feeds
+ * it: the audio thread computes no room at a mix of 0. The processor is loaded on the context ahead of the cue; a
+ * stage made before it is there has two gains for its ends, the dry sound passing between them, and its room comes
+ * in between them once the processor is there.
+ */
 export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
-  const input = new GainNode(ctx);
-  const dry = new GainNode(ctx);
-  const output = new GainNode(ctx);
-  input.connect(dry).connect(output);
   let current = effect;
-  let tail = "";
-  const tune = (pre: DelayNode, conv: ConvolverNode, set: typeof ramp) => {
-    set(pre.delayTime, effectNumber(current, "preDelayMs") / 1000, ctx);
-    const decayS = effectNumber(current, "decayS");
-    const dampingHz = effectNumber(current, "dampingHz");
-    if (`${decayS}/${dampingHz}` === tail) return;
-    tail = `${decayS}/${dampingHz}`;
-    conv.buffer = impulseBuffer(ctx, decayS, dampingHz);
-  };
-  const room = wetBranch(ctx, input, output, () => {
-    const pre = new DelayNode(ctx, { maxDelayTime: PRE_DELAY_MAX_S });
-    const conv = new ConvolverNode(ctx);
-    pre.connect(conv);
-    tune(pre, conv, setNow);
-    return { head: pre, tail: conv, nodes: [pre, conv], pre, conv };
-  });
+  let closed = false;
+  let heard = false;
+  const roomNode = () => new AudioWorkletNode(ctx, ROOM_PROCESSOR, STEREO_PROCESSOR);
+  let room: AudioWorkletNode | null = roomLoaded(ctx) ? roomNode() : null;
+  const ends = room ? null : { input: new GainNode(ctx), output: new GainNode(ctx) };
+  ends?.input.connect(ends.output);
+  const param = (name: string) => room!.parameters.get(name)!;
+
   const update = (next: Effect) => {
     if (next.kind !== "reverb") return;
     current = next;
+    if (!room) return;
     const mix = equalPowerMix(effectNumber(next, "mixPct"));
-    ramp(dry.gain, mix.dry, ctx, room.waitS(mix.wet));
-    if (room.made) tune(room.made.pre, room.made.conv, ramp);
-    room.level(mix.wet);
+    // Heard for the first time while the sound plays, it passes the sound unchanged until the audio thread has the
+    // connections through which it joins.
+    const afterS = !heard && mix.wet > 0 && !isBuilding() ? JOIN_WAIT_SAMPLES / ctx.sampleRate : 0;
+    heard ||= mix.wet > 0;
+    setNow(param("heard"), heard ? 1 : 0, ctx);
+    const decayS = effectNumber(next, "decayS");
+    const dampingHz = effectNumber(next, "dampingHz");
+    ramp(param("dry"), mix.dry, ctx, afterS);
+    ramp(param("wet"), mix.wet, ctx, afterS);
+    ramp(param("preDelayS"), effectNumber(next, "preDelayMs") / 1000, ctx);
+    // A new decay or damping is a new tail: it takes over at once, as a convolver's new impulse response does.
+    setNow(param("decayS"), decayS, ctx);
+    setNow(param("dampingHz"), dampingHz, ctx);
+    setNow(param("level"), roomLevel(ctx.sampleRate, decayS, dampingHz), ctx);
   };
   update(effect);
+  const ready = ends
+    ? loadRoom(ctx).then(() => {
+        if (closed) return;
+        room = roomNode();
+        ends.input.connect(room).connect(ends.output);
+        ends.input.disconnect(ends.output);
+        whileBuilding(() => update(current));
+      })
+    : undefined;
   return {
-    input,
-    output,
+    input: ends?.input ?? room!,
+    output: ends?.output ?? room!,
     update,
-    passes: () => room.made === null,
+    ready,
+    passes: () => !heard && equalPowerMix(effectNumber(current, "mixPct")).wet === 0,
     close() {
-      room.close();
-      for (const n of [input, dry, output]) n.disconnect();
+      closed = true;
+      room?.port.postMessage("end");
+      room?.disconnect();
+      ends?.input.disconnect();
+      ends?.output.disconnect();
     },
   };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { device, peaks } from "../output/offlineRig";
 import { delayStage } from "./delayStage";
-import { burst, effect, played } from "./fxRig";
+import { burst, effect, noise, played, rmsDb, samples } from "./fxRig";
+import { impulseBuffer } from "./impulseBuffer";
 import { reverbStage } from "./reverbStage";
 
 const A = 0.5;
@@ -71,12 +72,45 @@ describe("the reverb", () => {
     [100, 0],
   ])("at mix %i passes the dry sound at %f", async (mixPct, dry) => {
     const ctx = device(1, 1);
-    played(ctx, click(ctx), () => reverbStage(ctx, effect("reverb", { mixPct, preDelayMs: 50, decayS: 0.5 })));
+    const stage = played(ctx, click(ctx), () => reverbStage(ctx, effect("reverb", { mixPct, preDelayMs: 50, decayS: 0.5 })));
+    await stage.ready;
     const buffer = await ctx.startRendering();
     // Nothing of the reverb arrives before its pre-delay.
     expect(echoPeaks(buffer, 0)[0]).toBeCloseTo(A * dry, 3);
     const [tail] = peaks(buffer, 0.1, 0.4);
     if (mixPct === 0) expect(tail).toBe(0);
     else expect(tail).toBeGreaterThan(1e-3);
+  });
+
+  // The room stands in for a convolution with the kept tail of the same numbers: beside one, it must be as loud, as
+  // long and as bright.
+  it.each([
+    [0.6, 3000],
+    [2.3, 5200],
+    [5, 12000],
+  ])("of %f s damped at %i Hz sounds as the convolution of its kept tail", async (decayS, dampingHz) => {
+    const burstS = 0.3;
+    const ctx = device(4, burstS + decayS);
+    const source = samples(ctx, noise(burstS, ctx.sampleRate));
+    const set = effect("reverb", { mixPct: 100, preDelayMs: 0, decayS, dampingHz });
+    const stage = played(ctx, source, () => reverbStage(ctx, set));
+    await stage.ready;
+    stage.output.disconnect();
+    const conv = new ConvolverNode(ctx, { buffer: impulseBuffer(ctx, decayS, dampingHz) });
+    source.connect(conv);
+    const merge = new ChannelMergerNode(ctx, { numberOfInputs: 4 });
+    merge.connect(ctx.destination);
+    [stage.output, conv].forEach((node, i) => {
+      node.connect(merge, 0, i);
+      const highs = new BiquadFilterNode(ctx, { type: "highpass", frequency: dampingHz });
+      node.connect(highs).connect(merge, 0, i + 2);
+    });
+    const buffer = await ctx.startRendering();
+    // While the noise plays, then a third and two thirds of the way down, 20 and 40 dB below.
+    for (const atS of [burstS * 0.7, burstS + decayS / 3, burstS + (2 * decayS) / 3]) {
+      const window = (ch: number) => rmsDb(buffer, atS, atS + 0.05, ch);
+      expect(Math.abs(window(0) - window(1)), `level at ${atS} s`).toBeLessThan(2);
+      expect(Math.abs(window(2) - window(3)), `highs at ${atS} s`).toBeLessThan(2);
+    }
   });
 });

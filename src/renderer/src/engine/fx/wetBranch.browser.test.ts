@@ -7,10 +7,12 @@ import { driveStage } from "./driveStage";
 import { BUTTERWORTH_Q_DB } from "./eqBands";
 import { effect, noise, played, samples } from "./fxRig";
 import { JOIN_WAIT_SAMPLES, T } from "./glide";
-import { impulseBuffer } from "./impulseBuffer";
 import { equalPowerMix, linearMix } from "./mix";
 import { reverbStage } from "./reverbStage";
+import { loadRoom, roomLevel } from "./room";
+import { ROOM_PROCESSOR } from "./roomTail";
 import type { EffectStage } from "./stage";
+import { STEREO_PROCESSOR } from "./worklets";
 
 const PLAY_S = 0.9;
 const EDIT_S = 0.3;
@@ -19,10 +21,11 @@ const EDIT_S = 0.3;
 type WetSide = (ctx: BaseAudioContext, set: Effect) => { head: AudioNode; tail: AudioNode };
 
 const room: WetSide = (ctx, set) => {
-  const pre = new DelayNode(ctx, { maxDelayTime: 1, delayTime: set.preDelayMs! / 1000 });
-  const conv = new ConvolverNode(ctx, { buffer: impulseBuffer(ctx, set.decayS!, set.dampingHz!) });
-  pre.connect(conv);
-  return { head: pre, tail: conv };
+  const [decayS, dampingHz] = [set.decayS!, set.dampingHz!];
+  const level = roomLevel(ctx.sampleRate, decayS, dampingHz);
+  const parameterData = { dry: 0, wet: 1, preDelayS: set.preDelayMs! / 1000, decayS, dampingHz, level, heard: 1 };
+  const node = new AudioWorkletNode(ctx, ROOM_PROCESSOR, { ...STEREO_PROCESSOR, parameterData });
+  return { head: node, tail: node };
 };
 
 const crunch: WetSide = (ctx, set) => {
@@ -74,6 +77,7 @@ describe("a stage at a mix of 0", () => {
     ["the delay", delayStage, effect("delay", { mixPct: 50, timeMs: 40, feedbackPct: 50 }), equalPowerMix(50), echo, wait],
   ])("%s plays the dry sound alone, and its wet side joins from silence when the mix is set", async (_, stage, set, mix, side, waitS) => {
     const ctx = device(2, PLAY_S);
+    await loadRoom(ctx);
     const merge = new ChannelMergerNode(ctx, { numberOfInputs: 2 });
     merge.connect(ctx.destination);
     const sound = noise(PLAY_S, ctx.sampleRate);

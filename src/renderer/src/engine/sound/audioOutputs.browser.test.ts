@@ -157,3 +157,40 @@ describe("watching the live set", () => {
     expect(mic.ctx.state).toBe("running");
   });
 });
+
+describe("the show set at rest", () => {
+  const REST_MS = 150;
+
+  it("rests once nothing has played for the rest time, and the first wake runs it again", async () => {
+    const show = outputs(false);
+    show.restWhenIdle(() => false, REST_MS);
+    const out = await show.output("default");
+    const ctx = out.ctx as AudioContext;
+    await untilState(ctx, "suspended");
+    show.wake();
+    await untilState(ctx, "running");
+    // Woken, it counts its rest time afresh.
+    await untilState(ctx, "suspended");
+  });
+
+  it("keeps running while something plays, and a live set beside it never rests", async () => {
+    let playing = true;
+    const show = outputs(false);
+    const live = outputs(true);
+    show.restWhenIdle(() => playing, REST_MS);
+    const [out, mic] = await Promise.all([show.output("default"), live.output("default")]);
+    await new Promise((r) => setTimeout(r, REST_MS * 3));
+    expect([out.ctx.state, mic.ctx.state]).toEqual(["running", "running"]);
+    playing = false;
+    await untilState(out.ctx as AudioContext, "suspended");
+    expect(mic.ctx.state).toBe("running");
+  });
+
+  it("runs a resting output again before it gives it to a cue", async () => {
+    const show = outputs(false);
+    show.restWhenIdle(() => false, REST_MS);
+    const out = await show.output("default");
+    await untilState(out.ctx as AudioContext, "suspended");
+    expect((await show.output("default")).ctx.state).toBe("running");
+  });
+});

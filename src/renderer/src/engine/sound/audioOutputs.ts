@@ -5,6 +5,7 @@ import { emptyPatch, speakerVenue, type AudioPatch } from "../../../../shared/au
 import type { FxPreset } from "../../../../shared/audio/presets";
 import type { SpeakerVenue, StageSize } from "../../../../shared/audio/space";
 import { dbToGain } from "../fx/gain";
+import { loadRoom } from "../fx/room";
 import { setChannelStrip } from "../output/channelStrip";
 import { deviceOutput, type OutputGraph } from "../output/deviceOutput";
 import { glide } from "../output/glide";
@@ -17,6 +18,8 @@ export const DEFAULT_SOUND_ENGINE: SoundEngine = "balanced";
 const MASTER_TAU_S = 0.03;
 /** The live set asks for the smallest buffer the driver allows. */
 const LIVE_LATENCY = 0;
+/** How long the show set plays nothing, and nobody touches the window, before its contexts rest. */
+export const REST_AFTER_MS = 30_000;
 
 /** Opens a context on the system's default output; the sink is chosen afterwards. */
 export type ContextMaker = (latencyHint: AudioContextLatencyCategory | number) => AudioContext;
@@ -56,14 +59,60 @@ export class AudioOutputs {
   latency: SoundEngine = DEFAULT_SOUND_ENGINE;
   // Two asks for a device that is still opening share the one open.
   private readonly opening = new Map<string, Promise<OutputGraph>>();
+  private rest: { busy: () => boolean; afterMs: number; lastMs: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
+  private resting = false;
 
   constructor(
     readonly live: boolean,
     private readonly makeContext: ContextMaker = newContext,
   ) {}
 
+  /**
+   * From now on the contexts rest (are suspended, so the audio thread and the device stop) once nothing `busy` has
+   * played and nothing woke them for `afterMs`. Only the show set rests: the live set carries live inputs and mics.
+   */
+  restWhenIdle(busy: () => boolean, afterMs = REST_AFTER_MS): void {
+    if (this.live) throw new Error("Live sound never rests");
+    this.rest = { busy, afterMs, lastMs: performance.now(), timer: null };
+    this.armRest(afterMs);
+  }
+
+  /** A key, a pointer or a remote action: resting contexts run again at once, and the count starts again. */
+  wake(): void {
+    const rest = this.rest;
+    if (!rest) return;
+    rest.lastMs = performance.now();
+    if (!this.resting) return;
+    this.resting = false;
+    for (const out of this.outputs.values()) {
+      const ctx = out.ctx as AudioContext;
+      if (ctx.state === "suspended") ctx.resume().catch(() => {});
+    }
+    this.armRest(rest.afterMs);
+  }
+
+  private armRest(ms: number): void {
+    const rest = this.rest!;
+    if (rest.timer !== null) clearTimeout(rest.timer);
+    rest.timer = setTimeout(() => this.checkRest(), ms);
+  }
+
+  private checkRest(): void {
+    const rest = this.rest!;
+    rest.timer = null;
+    const quietMs = performance.now() - rest.lastMs;
+    if (quietMs < rest.afterMs) return this.armRest(rest.afterMs - quietMs);
+    if (rest.busy()) {
+      rest.lastMs = performance.now();
+      return this.armRest(rest.afterMs);
+    }
+    this.resting = true;
+    for (const out of this.outputs.values()) (out.ctx as AudioContext).suspend().catch(() => {});
+  }
+
   /** The device's graph, opened on first use; every call makes sure its context runs. */
   async output(deviceId: string | null | undefined): Promise<OutputGraph> {
+    this.wake();
     const key = deviceKey(deviceId);
     let out = this.outputs.get(key);
     if (!out) {
@@ -111,6 +160,7 @@ export class AudioOutputs {
   }
 
   async closeAll(): Promise<void> {
+    this.resting = false;
     await Promise.allSettled(this.opening.values());
     const open = this.list();
     this.outputs.clear();
@@ -128,6 +178,8 @@ export class AudioOutputs {
 
   private async open(key: string): Promise<OutputGraph> {
     const ctx = await onDevice(this.makeContext(this.live ? LIVE_LATENCY : this.latency), key);
+    // The rooms of cue reverbs are on every context before its first cue: a stage made then is its room alone.
+    loadRoom(ctx).catch(() => {});
     const out = deviceOutput(key, ctx);
     setChannelStrip(out, this.patch, this.presets);
     out.input.gain.value = this.live ? 1 : dbToGain(this.masterDb);

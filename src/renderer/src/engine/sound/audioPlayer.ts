@@ -3,13 +3,13 @@
 
 import type { ClickTrack } from "../../../../shared/audio/clickTrack";
 import { resolveFx, type ResolvedFx } from "../../../../shared/audio/fx";
-import { keptImpulse } from "../../../../shared/audio/impulse";
 import { checkMatrix } from "../../../../shared/audio/matrix";
 import type { FxPreset } from "../../../../shared/audio/presets";
 import { fileName } from "../../../../shared/cues/media";
 import { resolveMediaPath } from "../../../../shared/cues/paths";
 import type { AudioCue } from "../../../../shared/cues/types";
 import { storedTr } from "../../i18n";
+import { loadRoom, roomLevel } from "../fx/room";
 import { preloadVoiceFx } from "../fx/voiceEngines";
 import type { OutputGraph } from "../output/deviceOutput";
 import type { CueHandle, CuePlayer } from "../player";
@@ -92,14 +92,11 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
     return { path, name, out, fx, normalizeDb };
   }
 
-  /** The tails of its reverbs and the engines of its voice changers, made ahead on the output. */
+  /** The rooms of its reverbs and the engines of its voice changers, made ahead on the output. */
   async function makeStagesAhead({ out, fx }: Loaded): Promise<void> {
-    for (const e of fx.effects) {
-      if (e.kind === "reverb" && e.decayS !== undefined && e.dampingHz !== undefined) {
-        keptImpulse(out.ctx.sampleRate, e.decayS, e.dampingHz);
-      }
-    }
-    await preloadVoiceFx(out.ctx, fx.effects);
+    const reverbs = fx.effects.filter((e) => e.kind === "reverb" && e.decayS !== undefined && e.dampingHz !== undefined);
+    for (const e of reverbs) roomLevel(out.ctx.sampleRate, e.decayS!, e.dampingHz!);
+    await Promise.all([preloadVoiceFx(out.ctx, fx.effects), ...(reverbs.length > 0 ? [loadRoom(out.ctx)] : [])]);
   }
 
   /** The decoded file, and with an active click its rendered click track. */

@@ -197,6 +197,8 @@ export interface StoreOutputs {
   output(deviceId: string): Promise<{ channels: number }>;
   /** Closes every open output; each opens again, with the class then in force, when a cue next needs it. */
   closeAll(): Promise<void>;
+  /** An operator's or a remote's action: a resting output runs again before the sound it asks for. */
+  wake(): void;
 }
 
 /** Live sound: the open mics' readings and mutes, the Patch's live inputs. */

@@ -5,6 +5,7 @@ import { go, oops, panic, toggleBlackout } from "./liveControl";
 import { tapTempo } from "./tapTempo";
 
 export function runRemote(core: StoreCore, action: string): void {
+  core.deps.outputs.wake();
   switch (action) {
     case "go":
       return go(core);
