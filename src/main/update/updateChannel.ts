@@ -74,7 +74,7 @@ export class UpdateChannel {
 
   running(): RunningInfo {
     const r = this.setup.running();
-    if (!r) throw new Error(`The app was started without its boot loader (${this.setup.bootLoaderPath}).`);
+    if (!r) throw new Error(mt("main.updNoBootLoader", this.setup.bootLoaderPath));
     return r;
   }
 
