@@ -1027,6 +1027,7 @@ export const en = {
   "main.updUnsafePath": (name: V, path: V) => `${name} has an unsafe path: ${path}`,
   "main.updCollision": (name: V, file: V, inside: V) => `${name} cannot be installed: ${file} is a file, and ${inside} would have to be inside it.`,
   "main.updNotForThis": (name: V, system: V) => `${name} is not an update of Prosceno for ${system}.`,
+  "main.updateOlder": (site: V) => `The update information from ${site} is older than what this computer has already seen, so it was not used.`,
   "main.updNoBootLoader": (path: V) => `The app was started without its boot loader (${path}).`,
 
   "boot.manifestDamaged": "Its signed update information is missing or damaged.",

@@ -1028,6 +1028,7 @@ export const nl: Record<keyof typeof en, Entry> = {
   "main.updUnsafePath": (name: V, path: V) => `${name} bevat een onveilig pad: ${path}`,
   "main.updCollision": (name: V, file: V, inside: V) => `${name} kan niet worden geïnstalleerd: ${file} is een bestand, en ${inside} zou erin moeten staan.`,
   "main.updNotForThis": (name: V, system: V) => `${name} is geen update van Prosceno voor ${system}.`,
+  "main.updateOlder": (site: V) => `De update-informatie van ${site} is ouder dan wat deze computer al heeft gezien, dus die is niet gebruikt.`,
   "main.updNoBootLoader": (path: V) => `Het programma is gestart zonder zijn opstartlader (${path}).`,
 
   "boot.manifestDamaged": "De ondertekende update-informatie ontbreekt of is beschadigd.",
