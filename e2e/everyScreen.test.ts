@@ -12,7 +12,7 @@ import { openOperator, remotePort, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore } from "./storeState";
 import {
-  axeFaults, cutTexts, englishLeft, englishOnlyWords, otherSystemTexts, runTogether, shownTexts, silentOff, squeezedBars,
+  axeFaults, coveredControls, cutTexts, englishLeft, englishOnlyWords, otherSystemTexts, runTogether, shownTexts, silentOff, squeezedBars,
 } from "./screenChecks";
 
 const SIZES = [{ width: 1366, height: 768 }, { width: 1920, height: 1080 }];
@@ -205,10 +205,10 @@ describe("every screen", () => {
     expect(faults).toEqual([]);
   }, 600_000);
 
-  it("shows the show-stop banner whole with the top bar in its usual rows, in both languages at 1366 x 768", async () => {
+  it("shows the show-stop banner whole over no control it leaves working, with the top bar in its usual rows, in both languages at 1366 x 768", async () => {
     await page.setViewportSize(SIZES[0]);
     await tab("show");
-    const rows = () => page.locator(".psn-tr-controls > *").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    const rows = () => page.locator(".psn-tr-row > *").evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     const banner = page.locator(".psn-tr-banner");
     for (const lang of ["en", "nl"] as const) {
       await onStore(page, (s, l) => s.actions.setLanguage(l), lang);
@@ -218,6 +218,8 @@ describe("every screen", () => {
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `show stop banner-${lang}.png`) });
       expect(await rows()).toEqual(before);
       expect(await banner.evaluate((el) => [el.scrollHeight - el.clientHeight <= 1, el.scrollWidth - el.clientWidth <= 1])).toEqual([true, true]);
+      // Listen, Start from here (which says why it waits) and the rest stay within reach while the show stops.
+      expect(await coveredControls(page, ".psn-tr-banner")).toEqual([]);
       await onStore(page, (s) => s.actions.toggleShowStop());
       await banner.waitFor({ state: "detached" });
     }

@@ -109,6 +109,28 @@ export function squeezedBars(page: Page): Promise<string[]> {
 }
 
 /**
+ * The enabled controls that `cover` lies over, wholly or in part: at the centre of each or just inside one of its
+ * corners, the window hits the covering box rather than the control. Each as its name.
+ */
+export function coveredControls(page: Page, cover: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const over = document.querySelector(selector);
+    const controls = document.querySelectorAll("button, input, select, textarea, a[href], [tabindex]:not([tabindex='-1'])");
+    return [...controls].flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (!over || (el as HTMLButtonElement).disabled || box.width === 0 || getComputedStyle(el).visibility === "hidden") return [];
+      const xs = [box.left + 2, box.left + box.width / 2, box.right - 2];
+      const ys = [box.top + 2, box.top + box.height / 2, box.bottom - 2];
+      const hidden = xs.some((x) => ys.some((y) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && over.contains(hit);
+      }));
+      return hidden ? [(el.textContent ?? "").trim() || (el.getAttribute("aria-label") ?? el.tagName)] : [];
+    });
+  }, cover);
+}
+
+/**
  * Every text the page draws: its text nodes, placeholders, titles and labels; not those marked as English on
  * purpose (`lang="en"`) or as never translated (`translate="no"`).
  */

@@ -1,5 +1,6 @@
 // Every channel between the main process and its windows, named once. The bridge objects are made from this
 // table, and the main process registers one handler per channel under it.
+import type { Said } from "./i18n/said";
 
 /** "media route": a read that the page makes over the app server's media route, not through the binding. */
 export type ChannelKind = "invoke" | "send" | "event" | "send and event" | "media route";
@@ -126,6 +127,8 @@ export interface DisplayInfo {
 export interface MainMessage {
   title: string;
   message: string;
+  /** The same as dictionary texts, for the window to word in its language; from a boot loader that has them. */
+  said?: { title: Said; message: Said };
 }
 
 /** One key event of an output window, forwarded to the operator window. */

@@ -14,13 +14,14 @@ import { firstUnsafeName } from "./entryNames";
 import { KEPT_MANIFEST, KEPT_ZIP } from "./keptFiles";
 import { manifestShapeProblem, manifestSignatureOk } from "./updateManifest";
 import { readZipEntries, readZipEntry } from "./updateZip";
+import { saidError, type SaidError } from "../../shared/i18n/said";
 
 
-function readOr(path: string, problem: string): Buffer {
+function readOr(path: string, problem: () => SaidError): Buffer {
   try {
     return readFileSync(path);
   } catch {
-    throw new Error(problem);
+    throw problem();
   }
 }
 
@@ -33,28 +34,28 @@ function readKeptManifest(folder: string): unknown {
     body = null;
   }
   const manifest = typeof body === "object" && body !== null ? (body as { manifest?: unknown }).manifest : undefined;
-  if (manifestShapeProblem(manifest) !== null) throw new Error("Its signed update information is missing or damaged.");
+  if (manifestShapeProblem(manifest) !== null) throw saidError("boot.manifestDamaged");
   return body;
 }
 
 /** Throws, with the reason as one sentence, unless `folder` holds the signed update of `version`. */
 export function checkInstalledUpdate(folder: string, version: string, keys: readonly string[]): void {
   const body = readKeptManifest(folder);
-  if (!manifestSignatureOk(body, keys)) throw new Error("Its update information is not signed by Tessaloo.");
+  if (!manifestSignatureOk(body, keys)) throw saidError("boot.notSigned");
   const { manifest } = body;
-  if (manifest.version !== version) throw new Error(`Its folder holds the signed update of version ${manifest.version}.`);
+  if (manifest.version !== version) throw saidError("boot.otherVersion", manifest.version);
 
-  const zip = readOr(join(folder, KEPT_ZIP), "Its update file is missing.");
+  const zip = readOr(join(folder, KEPT_ZIP), () => saidError("boot.zipMissing"));
   if (zip.length !== manifest.size || createHash("sha256").update(zip).digest("hex") !== manifest.sha256) {
-    throw new Error("Its update file is not the file Tessaloo signed (size or checksum differs).");
+    throw saidError("boot.notSignedFile");
   }
   const files = readZipEntries(zip).filter((e) => !e.name.endsWith("/"));
-  if (!files.some((e) => e.name === APP_MAIN)) throw new Error(`The update Tessaloo signed has no ${APP_MAIN}.`);
+  if (!files.some((e) => e.name === APP_MAIN)) throw saidError("boot.noMain", APP_MAIN);
   const unsafe = firstUnsafeName(files.map((e) => e.name));
-  if (unsafe !== null) throw new Error(`Its update file has an unsafe path: ${unsafe}`);
+  if (unsafe !== null) throw saidError("boot.unsafePath", unsafe);
   for (const entry of files) {
-    const differs = `Its file ${entry.name} differs from the update Tessaloo signed.`;
+    const differs = () => saidError("boot.fileDiffers", entry.name);
     const installed = readOr(join(folder, ...entry.name.split(/[/\\]/)), differs);
-    if (!installed.equals(readZipEntry(zip, entry))) throw new Error(differs);
+    if (!installed.equals(readZipEntry(zip, entry))) throw differs();
   }
 }

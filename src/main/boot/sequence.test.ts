@@ -2,6 +2,8 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { tempFolder, writeTree } from "../files/testFolders";
+import { translate } from "../../shared/i18n";
+import { sayText } from "../../shared/i18n/said";
 import { SITE } from "../../shared/i18n/site";
 import { importMain, type LoadMain } from "./mainProgram";
 import type { BootRecords } from "./records";
@@ -76,7 +78,7 @@ describe("the boot sequence", () => {
     const b = await boot(u);
     expect(b.loaded).toEqual([DOWNLOADED_MAIN]);
     expect(b.records.psnRunning).toEqual({ version: "1.1.0", fromUpdate: false, downloaded: "1.1.0" });
-    expect(b.records.psnBootError).toEqual({
+    expect(b.records.psnBootError).toMatchObject({
       title: "Update set aside",
       message:
         "Version 1.2.0 started twice without opening its window, so Prosceno started version 1.1.0 instead. " +
@@ -102,7 +104,7 @@ describe("the boot sequence", () => {
       },
     });
     expect(loaded).toEqual([u.main, DOWNLOADED_MAIN]);
-    expect(b.records.psnBootError).toEqual({
+    expect(b.records.psnBootError).toMatchObject({
       title: "Update could not start",
       message:
         `Version 1.2.0 could not start: ${shown} Prosceno started version 1.1.0 instead. ` +
@@ -123,6 +125,17 @@ describe("the boot sequence", () => {
         "Prosceno started version 1.1.0 instead. Install the update again from Project, Updates.",
     );
     expect([b.file("current.json"), b.file("starting.json")]).toEqual([null, null]);
+  });
+
+  // The window words the message in its own language, the reason inside it too.
+  it.each([
+    ["en", "Update could not start", "Version 1.2.0 could not start: Its update information is not signed by Tessaloo. Prosceno started version 1.1.0 instead. Install the update again from Project, Updates."],
+    ["nl", "Update kon niet starten", "Versie 1.2.0 kon niet starten: De update-informatie is niet door Tessaloo ondertekend. Prosceno startte in plaats daarvan versie 1.1.0. Installeer de update opnieuw via Project, Updates."],
+  ] as const)("gives the window the message of an update that could not start to word in %s", async (lang, title, message) => {
+    const u = withUpdate();
+    const said = (await boot({ ...u, keys: [testKeys().publicPem] })).records.psnBootError?.said;
+    const t = (key: string, ...args: unknown[]) => translate(lang, "linux", key, ...args);
+    expect(said && [sayText(t, said.title), sayText(t, said.message)]).toEqual([title, message]);
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // leave the process-wide records for the program that runs.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { translate } from "../../shared/i18n";
+import { sayText, saidOf, type Said } from "../../shared/i18n/said";
 import { SITE } from "../../shared/i18n/site";
 import { bootChoice } from "./bootChoice";
 import {
@@ -25,28 +27,29 @@ export interface BootOptions {
   random?: () => number;
 }
 
-function setAsideMessage(failed: string, downloaded: string): BootError {
-  return {
-    title: "Update set aside",
-    message:
-      `Version ${failed} started twice without opening its window, so Prosceno started version ${downloaded} instead. ` +
-      `Install the update again from Project, Updates, or download the newest version from ${SITE}.`,
-  };
+/**
+ * The boot loader runs before the operator window tells its language: the message goes as dictionary texts, which
+ * the window words in its own, and in English for a reader of the records.
+ */
+function bootMessage(title: Said, message: Said): BootError {
+  const en = (key: string, ...args: unknown[]) => translate("en", process.platform, key, ...args);
+  return { title: sayText(en, title), message: sayText(en, message), said: { title, message } };
 }
 
-/** The failure's message ending in exactly one full stop. */
-function sentence(error: unknown): string {
+function setAsideMessage(failed: string, downloaded: string): BootError {
+  return bootMessage({ key: "boot.setAsideTitle", args: [] }, { key: "boot.setAside", args: [failed, downloaded, SITE] });
+}
+
+/** The failure's own dictionary text, or its message ending in exactly one full stop. */
+function sentence(error: unknown): Said | string {
+  const said = saidOf(error);
+  if (said) return said;
   const text = (error instanceof Error ? error.message : String(error)).trimEnd();
   return text.replace(/\.+$/, "") + ".";
 }
 
 function couldNotStartMessage(version: string, error: unknown, downloaded: string): BootError {
-  return {
-    title: "Update could not start",
-    message:
-      `Version ${version} could not start: ${sentence(error)} Prosceno started version ${downloaded} instead. ` +
-      "Install the update again from Project, Updates.",
-  };
+  return bootMessage({ key: "boot.couldNotStartTitle", args: [] }, { key: "boot.couldNotStart", args: [version, sentence(error), downloaded] });
 }
 
 /**

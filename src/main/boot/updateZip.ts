@@ -1,20 +1,21 @@
 // Reads an update zip: its central directory, and each entry's bytes checked against its length and CRC-32.
 import { createInflateRaw, inflateRawSync } from "node:zlib";
+import { saidError } from "../../shared/i18n/said";
 import { crc32 } from "../files/crc32";
 import { centralHeaderAt, endRecordAt, type CentralHeader } from "../files/zipDirectory";
 import { LOCAL_HEADER_BYTES as LOCAL_BYTES, LOCAL_SIG } from "../files/zipFormat";
 
-const damaged = () => new Error("The zip file is damaged (central directory).");
+const damaged = () => saidError("boot.zipDamaged");
 
 export type UpdateZipEntry = Omit<CentralHeader, "next">;
 
 /** The entries of the central directory, in its order. */
 export function readZipEntries(zip: Buffer): UpdateZipEntry[] {
   const end = endRecordAt(zip);
-  if (end === null) throw new Error("This is not a zip file.");
+  if (end === null) throw saidError("boot.notZip");
   const count = zip.readUInt16LE(end + 10);
   let at = zip.readUInt32LE(end + 16);
-  if (count === 0xffff || at === 0xffffffff) throw new Error("Zip64 files are not supported.");
+  if (count === 0xffff || at === 0xffffffff) throw saidError("boot.zip64");
   const entries: UpdateZipEntry[] = [];
   for (let i = 0; i < count; i++) {
     const { next, ...entry } = centralHeaderAt(zip, at, damaged);
@@ -25,16 +26,16 @@ export function readZipEntries(zip: Buffer): UpdateZipEntry[] {
   return entries;
 }
 
-const damagedEntry = (entry: UpdateZipEntry) => new Error(`${entry.name} in the zip file is damaged (checksum).`);
+const damagedEntry = (entry: UpdateZipEntry) => saidError("boot.zipEntryDamaged", entry.name);
 
 /** The entry's data as stored; the central record rules over the local header's sizes. */
 function storedData(zip: Buffer, entry: UpdateZipEntry): Buffer {
   const at = entry.localOffset;
   if (at + LOCAL_BYTES > zip.length || zip.readUInt32LE(at) !== LOCAL_SIG) {
-    throw new Error(`The zip file is damaged at ${entry.name}.`);
+    throw saidError("boot.zipDamagedAt", entry.name);
   }
   if (entry.method !== 0 && entry.method !== 8) {
-    throw new Error(`${entry.name} uses zip method ${entry.method}, which is not supported.`);
+    throw saidError("boot.zipMethod", entry.name, entry.method);
   }
   const start = at + LOCAL_BYTES + zip.readUInt16LE(at + 26) + zip.readUInt16LE(at + 28);
   return zip.subarray(start, start + entry.compressedSize);

@@ -7,6 +7,8 @@ import { signManifest, testManifest, testZip, type TestFiles } from "../boot/tes
 import { zerosDeflated } from "../files/testDeflate";
 import type { RunningInfo } from "../boot/records";
 import { tempFolder, writeTree } from "../files/testFolders";
+import type { Lang } from "../../shared/i18n";
+import { setMainLang } from "../language";
 import { installUpdate, prune, stageUpdate, UNPACK_BUDGET } from "./installUpdate";
 import { opensslKeys, startTestChannel, type TestChannel } from "./testChannel";
 import { UpdateChannel } from "./updateChannel";
@@ -133,6 +135,23 @@ describe("what an update zip must hold", () => {
     const { userData, done } = run(files, fileName);
     await expect(done).rejects.toThrow(message);
     expect(existsSync(updatesDir(userData))).toBe(false);
+  });
+
+  // The refusal reads in the operator window's language.
+  it.each<[Lang, string, TestFiles, string?]>([
+    ["nl", "Prosceno-1.2.0-mac-app-update.zip is geen update van Prosceno voor Windows.", appFiles("1.2.0"), "Prosceno-1.2.0-mac-app-update.zip"],
+    ["nl", "Prosceno-1.2.0-win-app-update.zip heeft geen package.json op het bovenste niveau.", { "app/package.json": "{}", "main/index.js": "" }],
+    ["nl", "Prosceno-1.2.0-win-app-update.zip bevat versie 1.2.1, niet 1.2.0.", appFiles("1.2.1")],
+    ["nl", "Prosceno-1.2.0-win-app-update.zip heeft geen main/index.js.", { "package.json": '{"version":"1.2.0"}' }],
+    ["nl", "Prosceno-1.2.0-win-app-update.zip bevat een onveilig pad: ../outside.js", { ...appFiles("1.2.0"), "../outside.js": "" }],
+    ["en", "Prosceno-1.2.0-win-app-update.zip has an unsafe path: ../outside.js", { ...appFiles("1.2.0"), "../outside.js": "" }],
+  ])("refuses in %s: %s", async (lang, message, files, fileName) => {
+    setMainLang(lang);
+    try {
+      await expect(run(files, fileName).done).rejects.toThrow(message);
+    } finally {
+      setMainLang("en");
+    }
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { readZipEntries, readZipEntryAsync, zipEntryChunks, type UpdateZipEntry 
 import { compareVersions, isVersion } from "../boot/versions";
 import { flushFolder, makeFolder, writeAtomic, writeFlushed } from "../files/atomicWrite";
 import { percentCounter, runInWorker, type WorkerBudget } from "../files/workerBudget";
-import { mt } from "../language";
+import { mainLang, mt } from "../language";
 import { systemName, updateOs, updateVersionOf } from "./updateNames";
 
 /** The package description at the zip's top, whose `version` must be the version in the zip's name. */
@@ -74,7 +74,7 @@ export const UNPACK_BUDGET: WorkerBudget = { timeS: 300, memoryMb: 1024 };
 /** The unpacking runs in a worker, so the main process answers the phones, OSC and the windows meanwhile. */
 export const stageInWorker: StageUpdate = (job, progress) => runInWorker<void>({
   script: new URL("./unpackWorker.js", import.meta.url),
-  data: job,
+  data: { ...job, lang: mainLang() },
   budget: UNPACK_BUDGET,
   tooSlow: mt("main.unpackTooSlow", job.fileName, UNPACK_BUDGET.timeS),
   tooLarge: mt("main.unpackTooLarge", job.fileName, UNPACK_BUDGET.memoryMb),
@@ -91,16 +91,16 @@ export async function stageUpdate(job: StageJob, progress: (share: number) => vo
   const total = entries.reduce((sum, e) => sum + e.size, 0);
   if (total > UNPACKED_MAX_BYTES) throw new Error(mt("main.unpackTooBig", fileName, UNPACKED_MAX_BYTES / 1024 / 1024));
   const pkgEntry = top(PACKAGE);
-  if (!pkgEntry) throw new Error(`${fileName} has no ${PACKAGE} at its top level.`);
+  if (!pkgEntry) throw new Error(mt("main.updNoPackage", fileName, PACKAGE));
   if (pkgEntry.size > PACKAGE_MAX_BYTES) throw new Error(mt("main.updatePackageTooBig", fileName, PACKAGE, PACKAGE_MAX_BYTES / 1024));
   const pkg = JSON.parse((await readZipEntryAsync(zip, pkgEntry)).toString("utf8")) as { version?: unknown } | null;
-  if (pkg?.version !== version) throw new Error(`${fileName} contains version ${String(pkg?.version)}, not ${version}.`);
-  if (!top(APP_MAIN)) throw new Error(`${fileName} has no ${APP_MAIN}.`);
+  if (pkg?.version !== version) throw new Error(mt("main.updOtherVersion", fileName, String(pkg?.version), version));
+  if (!top(APP_MAIN)) throw new Error(mt("main.updNoMain", fileName, APP_MAIN));
   // Every name is judged before anything is written.
   const unsafe = firstUnsafeName(entries.map((e) => e.name));
-  if (unsafe !== null) throw new Error(`${fileName} has an unsafe path: ${unsafe}`);
+  if (unsafe !== null) throw new Error(mt("main.updUnsafePath", fileName, unsafe));
   const collision = firstCollision(entries.map((e) => e.name));
-  if (collision !== null) throw new Error(`${fileName} cannot be installed: ${collision[0]} is a file, and ${collision[1]} would have to be inside it.`);
+  if (collision !== null) throw new Error(mt("main.updCollision", fileName, collision[0], collision[1]));
 
   // Progress counts the bytes written: every file's, then the kept zip's.
   const count = percentCounter(total + zip.length, progress);
@@ -121,7 +121,7 @@ export async function installUpdate(
 ): Promise<string> {
   const { fileName, zip } = update;
   const version = updateVersionOf(fileName, updateOs(platform));
-  if (version === null) throw new Error(`${fileName} is not an update of Prosceno for ${systemName(platform)}.`);
+  if (version === null) throw new Error(mt("main.updNotForThis", fileName, systemName(platform)));
 
   const updates = updatesDir(userData);
   const staging = resolve(updates, `${version}.partial`);
@@ -179,7 +179,7 @@ async function unpackAll(
 async function unpack(zip: Buffer, entry: UpdateZipEntry, staging: string, fileName: string): Promise<string | null> {
   if (entry.name.endsWith("/")) return null;
   const target = resolve(staging, ...entry.name.split(/[/\\]/));
-  if (!inside(staging, target)) throw new Error(`${fileName} has an unsafe path: ${entry.name}`);
+  if (!inside(staging, target)) throw new Error(mt("main.updUnsafePath", fileName, entry.name));
   await mkdir(dirname(target), { recursive: true });
   await writeFlushed(target, zipEntryChunks(zip, entry));
   return dirname(target);

@@ -74,7 +74,7 @@ export class UpdateChannel {
 
   running(): RunningInfo {
     const r = this.setup.running();
-    if (!r) throw new Error(`The app was started without its boot loader (${this.setup.bootLoaderPath}).`);
+    if (!r) throw new Error(mt("main.updNoBootLoader", this.setup.bootLoaderPath));
     return r;
   }
 
@@ -104,9 +104,7 @@ export class UpdateChannel {
     const installed = installedVersion(userData);
     const seen = readSeenRelease(updates);
     if (olderThanSeen(m, seen, installed)) {
-      throw new Error(
-        `The update information from ${siteOf(base)} is older than what this computer has already seen, so it was not used.`,
-      );
+      throw new Error(mt("main.updateOlder", siteOf(base)));
     }
     const keep = newerSeen(m, seen);
     if (keep) await writeSeenRelease(updates, keep);

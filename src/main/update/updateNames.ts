@@ -2,6 +2,7 @@
 import { renameSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { isUpdatePlatform, UPDATE_OS } from "../boot/updateManifest";
+import { mt } from "../language";
 
 export type UpdateOs = (typeof UPDATE_OS)[keyof typeof UPDATE_OS];
 
@@ -36,12 +37,12 @@ export function renamePortable(file: string, version: string): string {
   if (name === null) return file;
   const target = join(dirname(file), name);
   if (statSync(target, { throwIfNoEntry: false })) {
-    throw new Error(`${name} already exists next to ${current}, so the app file cannot take the name of version ${version}.`);
+    throw new Error(mt("main.updNameTaken", name, current, version));
   }
   try {
     renameSync(file, target);
   } catch (e) {
-    throw new Error(`${current} could not be renamed to ${name}: ${(e as Error).message}`);
+    throw new Error(mt("main.updRenameFailed", current, name, (e as Error).message));
   }
   return target;
 }

@@ -1,5 +1,6 @@
 // The update channel's base address: the maker's, or the setting PSN_UPDATE_SERVER.
 import { SITE } from "../../shared/i18n/site";
+import { mt } from "../language";
 
 export const UPDATE_SERVER = `https://${SITE}/downloads/prosceno/stable`;
 
@@ -13,11 +14,11 @@ export function updateServer(env: NodeJS.ProcessEnv = process.env): string {
   try {
     url = new URL(text);
   } catch {
-    throw new Error("PSN_UPDATE_SERVER must be a web address such as https://example.org/downloads.");
+    throw new Error(mt("main.updServerAddress"));
   }
   const ok = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK.test(url.hostname));
   if (!ok || url.search || url.hash || url.username || url.password) {
-    throw new Error("PSN_UPDATE_SERVER must be an https address, or http on this computer (127.0.0.1).");
+    throw new Error(mt("main.updServerHttps"));
   }
   return url.href.replace(/\/+$/, "");
 }

@@ -76,6 +76,24 @@ describe("the start-up", () => {
     expect(t.state().zipProgress).toBeNull();
   });
 
+  it("words a message the boot loader left as dictionary texts in the window's language, the reason inside it too", async () => {
+    const t = setUp();
+    await bootstrap(t.store.core);
+    t.a.setLanguage("nl");
+    t.bridge.emit("mainMessage", {
+      title: "Update could not start",
+      message: "Version 1.2.0 could not start: This is not a zip file. …",
+      said: {
+        title: { key: "boot.couldNotStartTitle", args: [] },
+        message: { key: "boot.couldNotStart", args: ["1.2.0", { key: "boot.notZip", args: [] }, "1.1.0"] },
+      },
+    });
+    expect(t.state().ask).toMatchObject({
+      title: "Update kon niet starten",
+      message: "Versie 1.2.0 kon niet starten: Dit is geen zipbestand. Prosceno startte in plaats daarvan versie 1.1.0. Installeer de update opnieuw via Project, Updates.",
+    });
+  });
+
   it("shows what the video outputs report, naming the cue", async () => {
     const t = setUp();
     const project = putShow(t, showOf(["Intro film"]));

@@ -3,6 +3,7 @@
 import { keepReceivers } from "./remote/receivers";
 import { keepWalkIn } from "./show/walkIn";
 import { ask } from "./core/askBox";
+import { sayText } from "../../../shared/i18n/said";
 import { keepAssetScans } from "./files/assetFolders";
 import type { StoreCore } from "./core/core";
 import { refreshDevices } from "./core/devices";
@@ -44,7 +45,10 @@ export async function bootstrap(core: StoreCore): Promise<void> {
   bridge.setLanguage(core.get().lang);
   // These two exist before the first wait: a show double-clicked during start-up still opens.
   core.keep(
-    bridge.onMainMessage((m) => void ask(core, m.title, m.message, [{ label: core.t("msg.ok"), kind: "primary" }])),
+    bridge.onMainMessage((m) => {
+      const [title, message] = m.said ? [sayText(core.t, m.said.title), sayText(core.t, m.said.message)] : [m.title, m.message];
+      void ask(core, title, message, [{ label: core.t("msg.ok"), kind: "primary" }]);
+    }),
   );
   core.keep(bridge.onOpenFile((file) => void openHandedOver(core, file.path)));
 

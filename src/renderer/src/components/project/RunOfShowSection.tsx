@@ -18,7 +18,7 @@ type EditRun = (change: (run: RunOfShow) => void) => boolean;
 /** A minutes field: a refused entry shows the stored value again. */
 function MinutesField(props: { value: number | null; empty: number | null; label: string; onSet(value: number | null): boolean }) {
   const { value, empty, label, onSet } = props;
-  const read = (typed: string) => (typed.trim() === "" ? empty : Number.isFinite(Number(typed)) ? Math.max(0, Number(typed)) : empty);
+  const read = (typed: string) => (typed === "" ? empty : Math.max(0, Number(typed)));
   return <NumberField min={0} step={1} aria-label={label} value={value} onCommit={(text) => onSet(read(text))} />;
 }
 

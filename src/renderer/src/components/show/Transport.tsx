@@ -166,14 +166,14 @@ export function Transport() {
         {goToOpen && <GoToBox />}
         <div className="psn-tr-cuebox">
           <StandbyCue cue={standby} />
+          {/* The banner lies over the cue line alone: the buttons above it work during a stop, and the bar keeps its
+              height, so the list below never moves. */}
+          {stopped && (
+            <div className="psn-tr-banner" role="status" title={t("stop.banner")}>
+              {t("stop.banner")}
+            </div>
+          )}
         </div>
-        {/* The banner lies over the cue standing by, and as far up as its lines need, short of the bar's first row, so
-            the bar keeps its height and the list below never moves. */}
-        {stopped && (
-          <div className="psn-tr-banner" role="status" title={t("stop.banner")}>
-            {t("stop.banner")}
-          </div>
-        )}
       </div>
 
       <LiveControls />
@@ -199,59 +199,65 @@ const LiveControls = memo(function LiveControls() {
 
   return (
     <div className="psn-tr-controls">
-      <button type="button" title={t("transport.stopAllTitle")} onClick={actions.panic}>
-        {t("transport.stopAll")} <Key text="Esc" />
-      </button>
-      <button type="button" title={t("transport.oopsTitle")} onClick={actions.oops}>
-        {t("transport.oops")} <Key text={keys("Ctrl ⌫")} />
-      </button>
-      <button
-        type="button"
-        {...offBecause(!blackoutServed && t("off.notYet"), t("transport.blackoutTitle"))}
-        aria-pressed={blackoutServed && blackout}
-        onClick={actions.toggleBlackout}
-      >
-        {t("transport.blackout")} <Key text="B" />
-      </button>
-      <button
-        type="button"
-        aria-pressed={stopped}
-        title={stopped ? t("stop.resumeTitle") : t("stop.buttonTitle")}
-        onClick={actions.toggleShowStop}
-      >
-        {/* Both labels take their place, so the button keeps its width and the bar its rows as the show stops. */}
-        <span className="psn-tr-swap">
-          <span className={stopped ? undefined : "psn-tr-off"}>{t("stop.resume")}</span>
-          <span className={stopped ? "psn-tr-off" : undefined}>{t("stop.button")}</span>
-        </span>{" "}
-        <Key text="H" />
-      </button>
-
-      <div className="psn-tr-group" title={t("transport.tempoTitle")}>
-        <TempoField bpm={settings.showBpm} setLive={setLive} />
-        <span>{t("transport.bpm")}</span>
-        <BeatCounter />
-        <button type="button" {...offBecause((!tapTempo || !isServed("lightTapBeat")) && t("off.notYet"))} onClick={tapTempo}>
-          {t("transport.tap")} <Key text="T" />
+      {/* Two rows of their own: the stops and the tempo, then the masters and what plays. The bar is as wide as its
+          longer row, and the cue standing by has the rest. */}
+      <div className="psn-tr-row">
+        <button type="button" title={t("transport.stopAllTitle")} onClick={actions.panic}>
+          {t("transport.stopAll")} <Key text="Esc" />
+        </button>
+        <button type="button" title={t("transport.oopsTitle")} onClick={actions.oops}>
+          {t("transport.oops")} <Key text={keys("Ctrl ⌫")} />
         </button>
         <button
           type="button"
-          aria-pressed={follows && settings.followMusic}
-          {...offBecause((!setLive || !follows) && t("off.notYet"), t("transport.followTitle"))}
-          onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
+          {...offBecause(!blackoutServed && t("off.notYet"), t("transport.blackoutTitle"))}
+          aria-pressed={blackoutServed && blackout}
+          onClick={actions.toggleBlackout}
         >
-          {t("transport.follow")}
-          {settings.listenTo === "mic" && t("transport.liveMic")}
+          {t("transport.blackout")} <Key text="B" />
         </button>
+        <button
+          type="button"
+          aria-pressed={stopped}
+          title={stopped ? t("stop.resumeTitle") : t("stop.buttonTitle")}
+          onClick={actions.toggleShowStop}
+        >
+          {/* Both labels take their place, so the button keeps its width and the bar its rows as the show stops. */}
+          <span className="psn-tr-swap">
+            <span className={stopped ? undefined : "psn-tr-off"}>{t("stop.resume")}</span>
+            <span className={stopped ? "psn-tr-off" : undefined}>{t("stop.button")}</span>
+          </span>{" "}
+          <Key text="H" />
+        </button>
+
+        <div className="psn-tr-group" title={t("transport.tempoTitle")}>
+          <TempoField bpm={settings.showBpm} setLive={setLive} />
+          <span>{t("transport.bpm")}</span>
+          <BeatCounter />
+          <button type="button" {...offBecause((!tapTempo || !isServed("lightTapBeat")) && t("off.notYet"))} onClick={tapTempo}>
+            {t("transport.tap")} <Key text="T" />
+          </button>
+          <button
+            type="button"
+            aria-pressed={follows && settings.followMusic}
+            {...offBecause((!setLive || !follows) && t("off.notYet"), t("transport.followTitle"))}
+            onClick={() => setLive?.((s) => void (s.followMusic = !s.followMusic))}
+          >
+            {t("transport.follow")}
+            {settings.listenTo === "mic" && t("transport.liveMic")}
+          </button>
+        </div>
       </div>
 
-      <MasterSlider title={t("transport.soundTitle")} label={t("transport.sound")} level={soundMasterText(settings.masterVolumeDb)}
-        range={SOUND_MASTER_RANGE} value={settings.masterVolumeDb} setLive={setLive} set={(s, v) => void (s.masterVolumeDb = v)} />
-      <MasterSlider title={t("transport.lightsTitle")} label={t("transport.lights")} level={grandMasterText(settings.grandMaster)}
-        range={GRAND_MASTER_RANGE} value={settings.grandMaster} setLive={setLive} set={(s, v) => void (s.grandMaster = v)} />
+      <div className="psn-tr-row">
+        <MasterSlider title={t("transport.soundTitle")} label={t("transport.sound")} level={soundMasterText(settings.masterVolumeDb)}
+          range={SOUND_MASTER_RANGE} value={settings.masterVolumeDb} setLive={setLive} set={(s, v) => void (s.masterVolumeDb = v)} />
+        <MasterSlider title={t("transport.lightsTitle")} label={t("transport.lights")} level={grandMasterText(settings.grandMaster)}
+          range={GRAND_MASTER_RANGE} value={settings.grandMaster} setLive={setLive} set={(s, v) => void (s.grandMaster = v)} />
 
-      <span className="psn-tr-count">{count > 0 ? t("transport.running", count) : t("transport.nothing")}</span>
-      <Meters />
+        <span className="psn-tr-count">{count > 0 ? t("transport.running", count) : t("transport.nothing")}</span>
+        <Meters />
+      </div>
     </div>
   );
 });

@@ -165,9 +165,9 @@ const PointRow = memo(function PointRow({ index, t: at, db, edit }: {
   return (
     <div className="psn-ie-buttons">
       <NumberField min={0} step={0.1} aria-label={t("fx.auto.timeLabel", index + 1)} value={at}
-        onCommit={(text) => edit(index, { t: Math.max(0, Number(text) || 0), db })} /> s
+        onCommit={(text) => edit(index, { t: Math.max(0, Number(text)), db })} /> s
       <NumberField min={-60} max={12} step={0.5} aria-label={t("fx.auto.levelLabel", index + 1)} value={db}
-        onCommit={(text) => edit(index, { t: at, db: clamp(Number(text) || 0, RANGES.autoDb.min, RANGES.autoDb.max) })} /> dB
+        onCommit={(text) => edit(index, { t: at, db: clamp(Number(text), RANGES.autoDb.min, RANGES.autoDb.max) })} /> dB
       <button type="button" onClick={() => edit(index, null)}>{t("fx.remove")}</button>
     </div>
   );

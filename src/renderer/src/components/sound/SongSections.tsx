@@ -98,7 +98,7 @@ export function SongSections({ cue, decoded }: { cue: AudioCue; decoded: Decoded
               <NumberField step={0.01} min={0} value={s.atS} {...offBecause(showMode && t("off.showMode"))}
                 onKeyDown={(e) => e.key === "Enter" && e.currentTarget.blur()}
                 onCommit={(text) => {
-                  const atS = round2(Math.max(0, Number(text) || 0));
+                  const atS = round2(Math.max(0, Number(text)));
                   if (atS !== s.atS) change(i, { ...s, atS });
                 }} />
             </label>

@@ -358,7 +358,7 @@ export function RoomAndSpeakers({ device, n }: { device: string; n: number }) {
           <NumberField min={1} max={5000} step={1} placeholder={t("room.seatsPh")} value={room.seats ?? ""}
             onCommit={(text) => {
               if (text.trim() === "") return setRoom({ seats: null });
-              const seats = Math.max(1, Math.round(Number(text) || 1));
+              const seats = Math.max(1, Math.round(Number(text)));
               setRoom({ seats, audienceM: audienceFromSeats(seats, room.widthM) });
             }} />
         </label>

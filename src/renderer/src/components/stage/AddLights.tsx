@@ -138,7 +138,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
         </label>
         <label className="psn-ie-field">
           <span>{t("stage.howMany")}</span>
-          <NumberField min={1} max={64} value={count} onCommit={(text) => setCount(Math.max(1, Math.round(Number(text)) || 1))} />
+          <NumberField min={1} max={64} value={count} onCommit={(text) => setCount(Math.max(1, Math.round(Number(text))))} />
         </label>
         <UniverseSelect value={universe} count={settings.universes} onChange={setUniverse} />
       </div>

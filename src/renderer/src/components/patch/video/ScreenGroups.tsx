@@ -109,7 +109,7 @@ function GroupRow({ group }: { group: ScreenGroup }) {
       {group.seam === "blend" && <>
         <label>{t("sg.overlap")}{" "}
           <NumberField min={BLEND_RANGE[0]} max={BLEND_RANGE[1]} step={1} aria-label={t("sg.overlapLabel", group.name)} value={group.blendPct}
-            onCommit={(text) => setGroup({ ...group, blendPct: clampNumber(text || "0", BLEND_RANGE[0], BLEND_RANGE[1], BLEND_RANGE[0]) })} />
+            onCommit={(text) => setGroup({ ...group, blendPct: clampNumber(text, BLEND_RANGE[0], BLEND_RANGE[1], BLEND_RANGE[0]) })} />
         </label>
         <p className="psn-note">{t("sg.blendNote")}</p>
       </>}
