@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { showRows } from "../../../../shared/cues/groups";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
-import { layRows, listRows, rowsInView, type ListRow } from "./rowLayout";
+import { layRows, listRows, listRowsAfter, rowsInView, type ListRow } from "./rowLayout";
 
 const item = (id: string, groupId?: string) => ({ ...makeControlCue("wait", id), id, ...(groupId ? { groupId } : {}) }) as ShowItem;
 
@@ -13,6 +13,20 @@ describe("the laid-out rows", () => {
   it("shows a header above each group's cues, and only the header of a folded group", () => {
     const keys = listRows(showRows(show, groups)).map((r) => (r.kind === "header" ? `[${r.group.id}]` : r.item.id));
     expect(keys).toEqual(["a", "[G]", "b", "c", "[F]", "e"]);
+  });
+
+  it.each([
+    ["a cue edited alone", show.map((it) => (it.id === "a" ? item("a") : it)), groups],
+    ["a cue edited in a group", show.map((it) => (it.id === "c" ? item("c", "G") : it)), groups],
+    ["a group folded", show, groups.map((g) => ({ ...g, closed: g.id === "G" }))],
+    ["a group opened", show, groups.map((g) => ({ ...g, closed: false }))],
+    ["a cue taken into a group", show.map((it) => (it.id === "e" ? item("e", "F") : it)), groups],
+  ] as const)("makes from the rows before the same rows as afresh after %s", (_, edited, editedGroups) => {
+    const before = listRowsAfter(showRows(show, groups), null);
+    const now = showRows(edited, [...editedGroups]);
+    const after = listRowsAfter(now, before);
+    expect(after.rows).toEqual(listRowsAfter(now, null).rows);
+    expect(after.starts).toEqual(listRowsAfter(now, null).starts);
   });
 
   it("lays out anew only the rows an edit changed, and every row below a row that grew", () => {

@@ -31,20 +31,64 @@ function cueRow(item: ShowItem, grouped: boolean): ListRow {
   return row;
 }
 
-/** A folded group shows its header only. */
-export function listRows(rows: readonly ShowRow[]): ListRow[] {
-  const out: ListRow[] = [];
-  for (const row of rows) {
-    if (row.kind === "item") {
-      out.push(cueRow(row.item, false));
-      continue;
-    }
-    let header = headers.get(row);
-    if (!header) headers.set(row, (header = { kind: "header", group: row.group, items: row.items }));
-    out.push(header);
-    if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true));
+/** The list rows of a list of show rows, with the place in them where each show row's own rows begin. */
+export interface ListRowsOf {
+  readonly from: readonly ShowRow[];
+  readonly rows: readonly ListRow[];
+  readonly starts: Int32Array;
+}
+
+/** The rows one show row stands for: a folded group shows its header only. */
+function rowsOf(row: ShowRow, out: ListRow[]): void {
+  if (row.kind === "item") {
+    out.push(cueRow(row.item, false));
+    return;
   }
-  return out;
+  let header = headers.get(row);
+  if (!header) headers.set(row, (header = { kind: "header", group: row.group, items: row.items }));
+  out.push(header);
+  if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true));
+}
+
+function listRowsAfresh(from: readonly ShowRow[]): ListRowsOf {
+  const rows: ListRow[] = [];
+  const starts = new Int32Array(from.length);
+  for (let r = 0; r < from.length; r++) {
+    starts[r] = rows.length;
+    rowsOf(from[r], rows);
+  }
+  return { from, rows, starts };
+}
+
+/**
+ * The list rows of `from`; with `before`, those of an earlier list of the same length, only the show rows that are new
+ * objects are worked out again, in a copy of its rows, as long as each stands for as many rows as before (an edit of
+ * fields): an edit of a long show then costs a comparison per row rather than a lookup per item.
+ */
+export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | null): ListRowsOf {
+  if (before?.from === from) return before;
+  if (!before || before.from.length !== from.length) return listRowsAfresh(from);
+  let rows: ListRow[] | null = null;
+  const made: ListRow[] = [];
+  for (let r = 0; r < from.length; r++) {
+    if (from[r] === before.from[r]) continue;
+    const start = before.starts[r];
+    const end = r + 1 < from.length ? before.starts[r + 1] : before.rows.length;
+    made.length = 0;
+    rowsOf(from[r], made);
+    if (made.length !== end - start) return listRowsAfresh(from);
+    rows ??= before.rows.slice();
+    for (let k = 0; k < made.length; k++) rows[start + k] = made[k];
+  }
+  return { from, rows: rows ?? before.rows, starts: before.starts };
+}
+
+let latest: ListRowsOf | null = null;
+
+/** The list rows of the show's rows, worked out from those of the list drawn last. */
+export function listRows(from: readonly ShowRow[]): readonly ListRow[] {
+  latest = listRowsAfter(from, latest);
+  return latest.rows;
 }
 
 export function cueRowPx(running: boolean): number {
