@@ -18,8 +18,8 @@ describe("the laid-out rows", () => {
   it.each([
     ["a cue edited alone", show.map((it) => (it.id === "a" ? item("a") : it)), groups],
     ["a cue edited in a group", show.map((it) => (it.id === "c" ? item("c", "G") : it)), groups],
-    ["a group folded", show, groups.map((g) => ({ ...g, closed: g.id === "G" }))],
-    ["a group opened", show, groups.map((g) => ({ ...g, closed: false }))],
+    ["a group folded", show, groups.map((g): ShowGroup => (g.id === "G" ? { ...g, closed: true } : g))],
+    ["a group opened", show, groups.map(({ id, name }): ShowGroup => ({ id, name }))],
     ["a cue taken into a group", show.map((it) => (it.id === "e" ? item("e", "F") : it)), groups],
   ] as const)("makes from the rows before the same rows as afresh after %s", (_, edited, editedGroups) => {
     const before = listRowsAfter(showRows(show, groups), null);
