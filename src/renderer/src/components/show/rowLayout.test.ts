@@ -43,6 +43,13 @@ describe("the laid-out rows", () => {
     expect(layRows(listRows(edited), taller, after, true).laid.map((place, i) => place === after[i])).toEqual([true, true, true, true, true, true]);
   });
 
+  it.each([30, 60])("lays out a row edited to %i px as afresh while the other rows keep their heights", (px) => {
+    const before = layRows(listRows(showRows(show, groups)), () => 30).laid;
+    const edited = listRows(showRows(show.map((it) => (it.id === "a" ? item("a") : it)), groups));
+    const heightOf = (row: ListRow) => (row.kind === "cue" && row.item.id === "a" ? px : 30);
+    expect(layRows(edited, heightOf, before, true)).toEqual(layRows(edited, heightOf));
+  });
+
   it("draws only the rows that reach into the view", () => {
     const many = Array.from({ length: 1000 }, (_, i) => item(`i${i}`));
     const { laid, totalPx } = layRows(listRows(showRows(many, [])), () => 30);

@@ -107,7 +107,11 @@ export interface Laid {
  */
 export function layRows(
   rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
-): { laid: Laid[]; totalPx: number } {
+): { laid: readonly Laid[]; totalPx: number } {
+  if (heightsKept && before.length === rows.length) {
+    const kept = sameHeights(rows, heightOf, before);
+    if (kept) return { laid: kept, totalPx: before.length > 0 ? before[before.length - 1].top + before[before.length - 1].height : 0 };
+  }
   let top = 0;
   const laid = rows.map((row, i) => {
     const was = before[i];
@@ -117,6 +121,23 @@ export function layRows(
     return place;
   });
   return { laid, totalPx: top };
+}
+
+/**
+ * The places of before with only the new rows put in them, while each new row is as high as the one it stands for;
+ * else null. An edit of fields in a long list then costs a comparison per row.
+ */
+function sameHeights(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): readonly Laid[] | null {
+  let laid: Laid[] | null = null;
+  for (let i = 0; i < rows.length; i++) {
+    const was = before[i];
+    const row = rows[i];
+    if (was.row === row) continue;
+    const height = heightOf(row);
+    if (height !== was.height) return null;
+    (laid ??= before.slice())[i] = { row, top: was.top, height };
+  }
+  return laid ?? before;
 }
 
 /** [first, end) of the rows that reach into fromPx..toPx. */
