@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { showRows } from "../../../../shared/cues/groups";
+import { showRows, type ShowRow } from "../../../../shared/cues/groups";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
 import { layRows, listRows, listRowsAfter, rowsInView, type ListRow } from "./rowLayout";
@@ -15,18 +15,29 @@ describe("the laid-out rows", () => {
     expect(keys).toEqual(["a", "[G]", "b", "c", "[F]", "e"]);
   });
 
-  it.each([
-    ["a cue edited alone", show.map((it) => (it.id === "a" ? item("a") : it)), groups],
-    ["a cue edited in a group", show.map((it) => (it.id === "c" ? item("c", "G") : it)), groups],
-    ["a group folded", show, groups.map((g): ShowGroup => (g.id === "G" ? { ...g, closed: true } : g))],
-    ["a group opened", show, groups.map(({ id, name }): ShowGroup => ({ id, name }))],
-    ["a cue taken into a group", show.map((it) => (it.id === "e" ? item("e", "F") : it)), groups],
-  ] as const)("makes from the rows before the same rows as afresh after %s", (_, edited, editedGroups) => {
-    const before = listRowsAfter(showRows(show, groups), null);
-    const now = showRows(edited, [...editedGroups]);
+  const rows = showRows(show, groups);
+  const inGroup = (id: string, items: (was: ShowItem[]) => ShowItem[]) =>
+    rows.map((row) => (row.kind === "group" && row.group.id === id ? { ...row, items: items(row.items) } : row));
+  it.each<[string, ShowRow[]]>([
+    ["a cue edited alone", rows.map((row) => (row.kind === "item" && row.item.id === "a" ? { kind: "item", item: item("a") } : row))],
+    ["a cue edited in a group", inGroup("G", ([b]) => [b, item("c", "G")])],
+    ["a cue added", [rows[0], { kind: "item", item: item("x") }, ...rows.slice(1)]],
+    ["a cue added to a group", inGroup("G", (items) => [...items, item("x", "G")])],
+    ["the first cue taken away", rows.slice(1)],
+    ["the last cue taken away", rows.slice(0, -1)],
+    ["a group folded", showRows(show, groups.map((g): ShowGroup => (g.id === "G" ? { ...g, closed: true } : g)))],
+    ["a group opened", showRows(show, groups.map(({ id, name }): ShowGroup => ({ id, name })))],
+    ["a cue taken into a group", showRows(show.map((it) => (it.id === "e" ? item("e", "F") : it)), groups)],
+  ])("makes and lays out from the rows before the same rows as afresh after %s", (_, now) => {
+    const before = listRowsAfter(rows, null);
     const after = listRowsAfter(now, before);
-    expect(after.rows).toEqual(listRowsAfter(now, null).rows);
-    expect(after.starts).toEqual(listRowsAfter(now, null).starts);
+    const afresh = listRowsAfter(now, null);
+    expect(after.rows).toEqual(afresh.rows);
+    expect(after.starts).toEqual(afresh.starts);
+    // A new or edited cue is taller, so the rows below it move.
+    const heightOf = (row: ListRow) => (row.kind === "cue" && !show.includes(row.item) ? 60 : 30);
+    const laid = layRows(before.rows, heightOf).laid;
+    expect(layRows(after.rows, heightOf, laid, true)).toEqual(layRows(afresh.rows, heightOf));
   });
 
   it("lays out anew only the rows an edit changed, and every row below a row that grew", () => {
@@ -41,13 +52,6 @@ describe("the laid-out rows", () => {
     expect(grown.map((place, i) => place === after[i])).toEqual([true, true, false, false, false, false]);
     // Told that no height changed, the rows of before keep theirs.
     expect(layRows(listRows(edited), taller, after, true).laid.map((place, i) => place === after[i])).toEqual([true, true, true, true, true, true]);
-  });
-
-  it.each([30, 60])("lays out a row edited to %i px as afresh while the other rows keep their heights", (px) => {
-    const before = layRows(listRows(showRows(show, groups)), () => 30).laid;
-    const edited = listRows(showRows(show.map((it) => (it.id === "a" ? item("a") : it)), groups));
-    const heightOf = (row: ListRow) => (row.kind === "cue" && row.item.id === "a" ? px : 30);
-    expect(layRows(edited, heightOf, before, true)).toEqual(layRows(edited, heightOf));
   });
 
   it("draws only the rows that reach into the view", () => {

@@ -60,27 +60,38 @@ function listRowsAfresh(from: readonly ShowRow[]): ListRowsOf {
   return { from, rows, starts };
 }
 
+/** How many entries `a` and `b` share at their start, and then at their end, by identity. */
+function sharedEnds<A, B>(a: readonly A[], b: readonly B[], same: (x: A, y: B) => boolean): [number, number] {
+  const most = Math.min(a.length, b.length);
+  let head = 0;
+  while (head < most && same(a[head], b[head])) head++;
+  let tail = 0;
+  while (tail < most - head && same(a[a.length - 1 - tail], b[b.length - 1 - tail])) tail++;
+  return [head, tail];
+}
+
 /**
- * The list rows of `from`; with `before`, those of an earlier list of the same length, only the show rows that are new
- * objects are worked out again, in a copy of its rows, as long as each stands for as many rows as before (an edit of
- * fields): an edit of a long show then costs a comparison per row rather than a lookup per item.
+ * The list rows of `from`; with `before`, those of an earlier list, only the show rows between the ones the two share
+ * at their start and at their end are worked out again: an edit or an insert in a long show then costs a comparison
+ * per row rather than a lookup per item.
  */
 export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | null): ListRowsOf {
   if (before?.from === from) return before;
-  if (!before || before.from.length !== from.length) return listRowsAfresh(from);
-  let rows: ListRow[] | null = null;
-  const made: ListRow[] = [];
-  for (let r = 0; r < from.length; r++) {
-    if (from[r] === before.from[r]) continue;
-    const start = before.starts[r];
-    const end = r + 1 < from.length ? before.starts[r + 1] : before.rows.length;
-    made.length = 0;
-    rowsOf(from[r], made);
-    if (made.length !== end - start) return listRowsAfresh(from);
-    rows ??= before.rows.slice();
-    for (let k = 0; k < made.length; k++) rows[start + k] = made[k];
+  if (!before) return listRowsAfresh(from);
+  const [head, tail] = sharedEnds(from, before.from, (a, b) => a === b);
+  const headEnd = head < before.from.length ? before.starts[head] : before.rows.length;
+  const tailFrom = tail > 0 ? before.starts[before.from.length - tail] : before.rows.length;
+  const rows = before.rows.slice(0, headEnd);
+  const starts = new Int32Array(from.length);
+  starts.set(before.starts.subarray(0, head));
+  for (let r = head; r < from.length - tail; r++) {
+    starts[r] = rows.length;
+    rowsOf(from[r], rows);
   }
-  return { from, rows: rows ?? before.rows, starts: before.starts };
+  const shift = rows.length - tailFrom;
+  for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
+  for (let k = tailFrom; k < before.rows.length; k++) rows.push(before.rows[k]);
+  return { from, rows, starts };
 }
 
 let latest: ListRowsOf | null = null;
@@ -107,11 +118,8 @@ export interface Laid {
  */
 export function layRows(
   rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
-): { laid: readonly Laid[]; totalPx: number } {
-  if (heightsKept && before.length === rows.length) {
-    const kept = sameHeights(rows, heightOf, before);
-    if (kept) return { laid: kept, totalPx: before.length > 0 ? before[before.length - 1].top + before[before.length - 1].height : 0 };
-  }
+): { laid: Laid[]; totalPx: number } {
+  if (heightsKept) return laidAround(rows, heightOf, before);
   let top = 0;
   const laid = rows.map((row, i) => {
     const was = before[i];
@@ -124,20 +132,27 @@ export function layRows(
 }
 
 /**
- * The places of before with only the new rows put in them, while each new row is as high as the one it stands for;
- * else null. An edit of fields in a long list then costs a comparison per row.
+ * The places of before for the rows the two lists share at their start, then the rows between laid out, then those
+ * they share at their end, moved by what the rows between grew or shrank: an edit or an insert in a long list then
+ * costs a comparison per row, and a new place only below the change.
  */
-function sameHeights(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): readonly Laid[] | null {
-  let laid: Laid[] | null = null;
-  for (let i = 0; i < rows.length; i++) {
-    const was = before[i];
+function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
+  const [head, tail] = sharedEnds(rows, before, (row, was) => row === was.row);
+  const laid = before.slice(0, head);
+  let top = head > 0 ? before[head - 1].top + before[head - 1].height : 0;
+  for (let i = head; i < rows.length - tail; i++) {
     const row = rows[i];
-    if (was.row === row) continue;
+    const was = before[i];
     const height = heightOf(row);
-    if (height !== was.height) return null;
-    (laid ??= before.slice())[i] = { row, top: was.top, height };
+    laid.push(was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height });
+    top += height;
   }
-  return laid ?? before;
+  for (let k = before.length - tail; k < before.length; k++) {
+    const was = before[k];
+    laid.push(was.top === top ? was : { row: was.row, top, height: was.height });
+    top += was.height;
+  }
+  return { laid, totalPx: top };
 }
 
 /** [first, end) of the rows that reach into fromPx..toPx. */
