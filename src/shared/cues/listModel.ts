@@ -116,7 +116,7 @@ export function buildListModel(project: Project, before: ListModel | null = null
   for (let i = n - 1; i >= 0; i--) at.set(show[i].id, i);
   const [chainFirst, chainLast] = chainSpans(show);
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
-  const rows = showRows(show, [...groups.values()]);
+  const rows = keptRows(showRows(show, [...groups.values()]), before?.rows);
   return {
     played,
     at,
@@ -137,6 +137,26 @@ export function buildListModel(project: Project, before: ListModel | null = null
 
 function isSongItem(library: ReadonlyMap<string, LibraryCue>, item: ShowItem): boolean {
   return item.type === "ref" && isSongCue(library.get(item.refId));
+}
+
+const sameRow = (a: ShowRow, b: ShowRow) =>
+  a.kind === "item"
+    ? b.kind === "item" && a.item === b.item
+    : b.kind === "group" && a.group === b.group && a.items.length === b.items.length && a.items.every((item, k) => item === b.items[k]);
+
+/**
+ * The rows of before in place of the new ones that show the same, from the start and from the end up to the first
+ * that differs: a screen that compares rows by identity then works on the rows between only, as on an insert.
+ */
+function keptRows(rows: ShowRow[], before: readonly ShowRow[] | undefined): ShowRow[] {
+  if (!before) return rows;
+  const most = Math.min(rows.length, before.length);
+  let head = 0;
+  for (; head < most && sameRow(rows[head], before[head]); head++) rows[head] = before[head];
+  for (let tail = 1; tail <= most - head && sameRow(rows[rows.length - tail], before[before.length - tail]); tail++) {
+    rows[rows.length - tail] = before[before.length - tail];
+  }
+  return rows;
 }
 
 function rowPlaces(rows: readonly ShowRow[], n: number): { rowAt: Int32Array; rowFirst: Int32Array } {
