@@ -175,12 +175,19 @@ describe("what the model keeps from the document before", () => {
     const before = generatedShow(15, 400);
     const m0 = buildListModel(before);
     const at = where(before);
-    const copy = { ...before.show[at], id: "copy" } as ShowItem;
-    const after = { ...before, show: [...before.show.slice(0, at + 1), copy, ...before.show.slice(at + 1)] };
-    const m1 = buildListModel(after, m0);
-    const fresh = buildListModel(after);
-    for (const key of ["played", "at", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
-      expect(m1[key], key).toEqual(fresh[key]);
+    // Inserts one after the other, each model made from the one before, as the list makes them.
+    let m1 = m0;
+    let after = before;
+    for (let k = 0; k < 10; k++) {
+      const copy = { ...before.show[at], id: `copy ${k}` } as ShowItem;
+      after = { ...after, show: [...after.show.slice(0, at + 1), copy, ...after.show.slice(at + 1)] };
+      m1 = buildListModel(after, m1);
+      const fresh = buildListModel(after);
+      for (const key of ["played", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+        expect(m1[key], key).toEqual(fresh[key]);
+      }
+      for (const id of [...after.show.map((item) => item.id), "none"]) expect(m1.at.get(id), id).toBe(fresh.at.get(id));
+      expect(m1.at.has("none")).toBe(false);
     }
     const r = m0.rowAt[at];
     const grew = m1.rows.length - m0.rows.length;
