@@ -384,8 +384,9 @@ export function listModel(project: Project): ListModel {
   if (!model) {
     model = buildListModel(project, latest);
     models.set(project, model);
-    latest = model;
   }
+  // The next is made from the one asked for last: after an undo, that of the document undone to.
+  latest = model;
   return model;
 }
 
