@@ -16,7 +16,8 @@ import { bareClient, type BareClient } from "./bareClient";
 import { largeShow } from "./largeShow";
 import { report, sample, stats } from "./measure";
 
-const SIZES = [150, 1500, 10_000, 40_000];
+/** `PSN_OPERATOR_SIZES=10000,40000` runs only those sizes. */
+const SIZES = process.env.PSN_OPERATOR_SIZES?.split(",").map(Number) ?? [150, 1500, 10_000, 40_000];
 /** The opens are timed at these sizes; each takes seconds of quiet after it. */
 const OPEN_SIZES = [1500, 10_000];
 /** `open` runs only the open rows. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_CHOICES, type LightShowMade } from "../lighting/lightShow";
 import { list } from "./fixtures/showList";
-import { groupRange, repairGroups, showRows, tidyGroups } from "./groups";
+import { groupRange, groupsTidy, repairGroups, sameGroupsInPlace, showRows, tidyGroups } from "./groups";
 import { makeControlCue } from "./newProject";
 import type { ShowGroup, ShowItem } from "./types";
 
@@ -19,6 +19,21 @@ describe("tidyGroups", () => {
     tidyGroups(doc);
     expect(doc.show.map((i) => i.groupId)).toEqual(after);
     expect(doc.groups.map((g) => g.id)).toEqual(groups);
+  });
+});
+
+describe("sameGroupsInPlace", () => {
+  const show = ["a", "a", undefined, "b"].map(item);
+  const groups = ["a", "b"].map((id): ShowGroup => ({ id, name: id }));
+  it.each([
+    ["an item edited in place", show.map((it, i) => (i === 1 ? { ...it, notes: "edited" } : it)), true],
+    ["an item taken out of its group", show.map((it, i) => (i === 0 ? item() : it)), false],
+    ["an item put into a group", show.map((it, i) => (i === 2 ? item("b") : it)), false],
+    ["an item added", [...show, item("a")], false],
+  ])("after %s", (_, after, same) => {
+    expect(sameGroupsInPlace(after, show)).toBe(same);
+    // Where it answers yes, the groups are as tidy as a fresh pass finds them.
+    if (same) expect(groupsTidy({ show: after, groups })).toBe(groupsTidy({ show, groups }));
   });
 });
 

@@ -64,6 +64,16 @@ export function groupsTidy(doc: Pick<Project, "show" | "groups">): boolean {
   return stray.length === 0 && doc.groups.every((g) => met.has(g.id));
 }
 
+/**
+ * Each place of `show` holds an item of the same group as the place of `was`: an edit of fields, after which groups
+ * tidy before stay tidy, found by a comparison per place.
+ */
+export function sameGroupsInPlace(show: readonly ShowItem[], was: readonly ShowItem[]): boolean {
+  if (show.length !== was.length) return false;
+  for (let i = 0; i < show.length; i++) if (show[i] !== was[i] && show[i].groupId !== was[i].groupId) return false;
+  return true;
+}
+
 /** Only the first unbroken run of a group stays in it; groups left without items go. In place. */
 export function tidyGroups(doc: Pick<Project, "show" | "groups">): void {
   const { stray, met } = groupFaults(doc);

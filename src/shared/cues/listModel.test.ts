@@ -168,6 +168,34 @@ describe("what the model keeps from the document before", () => {
     m1.rows.forEach((row, r) => (touched.includes(r) ? expect(row).not.toBe(m0.rows[r]) : expect(row).toBe(m0.rows[r])));
   });
 
+  it.each([
+    ["alone", (p: Project) => p.show.findIndex((item) => item.groupId === undefined && item.id !== p.show[0].id)],
+    ["in a group", (p: Project) => p.show.findIndex((item) => item.groupId !== undefined)],
+  ])("gives for an insert %s the model made afresh, and keeps the rows above and below it", (_, where) => {
+    const before = generatedShow(15, 400);
+    const m0 = buildListModel(before);
+    const at = where(before);
+    // Inserts one after the other, each model made from the one before, as the list makes them.
+    let m1 = m0;
+    let after = before;
+    for (let k = 0; k < 10; k++) {
+      const copy = { ...before.show[at], id: `copy ${k}` } as ShowItem;
+      after = { ...after, show: [...after.show.slice(0, at + 1), copy, ...after.show.slice(at + 1)] };
+      m1 = buildListModel(after, m1);
+      const fresh = buildListModel(after);
+      for (const key of ["played", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+        expect(m1[key], key).toEqual(fresh[key]);
+      }
+      for (const id of [...after.show.map((item) => item.id), "none"]) expect(m1.at.get(id), id).toBe(fresh.at.get(id));
+      expect(m1.at.has("none")).toBe(false);
+    }
+    const r = m0.rowAt[at];
+    const grew = m1.rows.length - m0.rows.length;
+    expect(m1.rows.slice(0, r)).toEqual(m0.rows.slice(0, r));
+    expect(m1.rows.slice(0, r).every((row, k) => row === m0.rows[k])).toBe(true);
+    expect(m1.rows.slice(r + 1 + grew).every((row, k) => row === m0.rows[r + 1 + k])).toBe(true);
+  });
+
   it("refuses an edit that takes away a cue still placed, as a model made afresh does", () => {
     const before = generatedShow(14, 100);
     const placed = before.show.find((item) => item.type === "ref")!;

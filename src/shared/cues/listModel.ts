@@ -17,6 +17,67 @@ export interface CuesById<T> {
   get(id: string): T | undefined;
 }
 
+/** The position of each item in the show, by id. */
+export interface Places {
+  get(id: string): number | undefined;
+  has(id: string): boolean;
+}
+
+/**
+ * The places of before with a run of new items put in at `from`: the items at or below it stand `by` lower. A table
+ * of every id made again at each insert of a long show costs more than the rest of its model; a few inserts in a
+ * row look through as many of these, and then a table is made again.
+ */
+class PlacesAfterInsert implements Places {
+  constructor(
+    readonly base: Places, readonly from: number, readonly by: number, readonly added: ReadonlyMap<string, number>, readonly depth: number,
+  ) {}
+
+  get(id: string): number | undefined {
+    const place = this.added.get(id);
+    if (place !== undefined) return place;
+    const was = this.base.get(id);
+    return was === undefined || was < this.from ? was : was + this.by;
+  }
+
+  has(id: string): boolean {
+    return this.added.has(id) || this.base.has(id);
+  }
+}
+
+/** How many inserts in a row are looked through before the table of places is made again. */
+const INSERTS_LOOKED_THROUGH = 8;
+
+/** Where the new items of `show` stand when it is `was` with a run of new items put in at one place; else -1. */
+function insertedAt(show: readonly ShowItem[], was: readonly ShowItem[]): number {
+  const by = show.length - was.length;
+  if (by <= 0) return -1;
+  let from = 0;
+  while (from < was.length && show[from] === was[from]) from++;
+  for (let i = from; i < was.length; i++) if (show[i + by] !== was[i]) return -1;
+  return from;
+}
+
+/**
+ * The places of the show; after an insert into a show of one place for each id, those of before looked through,
+ * as long as the new ids are new. An id met twice keeps its first place, as a search from the top finds it.
+ */
+function placesOf(show: readonly ShowItem[], before: ListModel | null): Places {
+  const from = before ? insertedAt(show, before.show) : -1;
+  const depth = before?.at instanceof PlacesAfterInsert ? before.at.depth : 0;
+  const unique = before !== null && (before.at instanceof Map ? before.at.size === before.show.length : true);
+  if (before && from >= 0 && unique && depth < INSERTS_LOOKED_THROUGH) {
+    const by = show.length - before.show.length;
+    const added = new Map<string, number>();
+    for (let i = from; i < from + by; i++) added.set(show[i].id, i);
+    if (added.size === by && [...added.keys()].every((id) => !before.at.has(id))) return new PlacesAfterInsert(before.at, from, by, added, depth + 1);
+  }
+  const at = new Map<string, number>();
+  // From the end, so an id met twice keeps its first place, at one step a place.
+  for (let i = show.length - 1; i >= 0; i--) at.set(show[i].id, i);
+  return at;
+}
+
 /**
  * A plain record: it holds no function, as one made while the model is built would share that call's scope with the
  * ones that read the model before, and so keep every model before it alive. The build's minifier joins a function
@@ -25,7 +86,7 @@ export interface CuesById<T> {
 export interface ListModel {
   readonly played: readonly PlayedCue[];
   /** The position of each item in the show. */
-  readonly at: ReadonlyMap<string, number>;
+  readonly at: Places;
   /** Where each item a song's chain times comes in along that song. */
   readonly songTimes: ReadonlyMap<string, TimeInSong>;
   /** For each position, the first and the last position of the chain that holds it. */
@@ -96,7 +157,6 @@ export function buildListModel(project: Project, before: ListModel | null = null
   if (changed) return rebuiltInPlace(project, before!, library, changed, playedOf);
   const n = show.length;
   const played: PlayedCue[] = new Array(n);
-  const at = new Map<string, number>();
   const groupSpans = new Map<string, [number, number]>();
   const open = new Set<string>();
   // Where the items of before now stand: an edit moves the items below it by one offset, found again at each change.
@@ -112,11 +172,10 @@ export function buildListModel(project: Project, before: ListModel | null = null
     played[i] = playedOf(item, wasItem, wasItem === undefined ? undefined : before!.played[wasAt!]);
     spanGroup(groupSpans, open, item, i, show[i - 1]);
   }
-  // From the end, so an id met twice keeps its first place, at one step a place.
-  for (let i = n - 1; i >= 0; i--) at.set(show[i].id, i);
+  const at = placesOf(show, before);
   const [chainFirst, chainLast] = chainSpans(show);
   const groups = new Map(project.groups.map((g) => [g.id, kept(before?.groups.get(g.id), g)]));
-  const rows = showRows(show, [...groups.values()]);
+  const rows = keptRows(showRows(show, [...groups.values()]), before?.rows);
   return {
     played,
     at,
@@ -137,6 +196,26 @@ export function buildListModel(project: Project, before: ListModel | null = null
 
 function isSongItem(library: ReadonlyMap<string, LibraryCue>, item: ShowItem): boolean {
   return item.type === "ref" && isSongCue(library.get(item.refId));
+}
+
+const sameRow = (a: ShowRow, b: ShowRow) =>
+  a.kind === "item"
+    ? b.kind === "item" && a.item === b.item
+    : b.kind === "group" && a.group === b.group && a.items.length === b.items.length && a.items.every((item, k) => item === b.items[k]);
+
+/**
+ * The rows of before in place of the new ones that show the same, from the start and from the end up to the first
+ * that differs: a screen that compares rows by identity then works on the rows between only, as on an insert.
+ */
+function keptRows(rows: ShowRow[], before: readonly ShowRow[] | undefined): ShowRow[] {
+  if (!before) return rows;
+  const most = Math.min(rows.length, before.length);
+  let head = 0;
+  for (; head < most && sameRow(rows[head], before[head]); head++) rows[head] = before[head];
+  for (let tail = 1; tail <= most - head && sameRow(rows[rows.length - tail], before[before.length - tail]); tail++) {
+    rows[rows.length - tail] = before[before.length - tail];
+  }
+  return rows;
 }
 
 function rowPlaces(rows: readonly ShowRow[], n: number): { rowAt: Int32Array; rowFirst: Int32Array } {
@@ -277,7 +356,7 @@ function chainSpans(show: readonly ShowItem[]): [Int32Array, Int32Array] {
 /** Each chain headed by a song is walked once, along the run of items that auto-continue from its head. */
 function songTimes(
   show: readonly ShowItem[],
-  at: ReadonlyMap<string, number>,
+  at: Places,
   chainFirst: Int32Array,   isSong: (item: ShowItem) => boolean,
 ): Map<string, TimeInSong> {
   const out = new Map<string, TimeInSong>();
@@ -305,8 +384,9 @@ export function listModel(project: Project): ListModel {
   if (!model) {
     model = buildListModel(project, latest);
     models.set(project, model);
-    latest = model;
   }
+  // The next is made from the one asked for last: after an undo, that of the document undone to.
+  latest = model;
   return model;
 }
 

@@ -9,6 +9,7 @@ import {
   type PlaylistCue,
   type VideoCue,
 } from "../../../shared/cues/types";
+import type { Places } from "../../../shared/cues/listModel";
 import { fileName, mediaRefsOf } from "../../../shared/cues/media";
 import { chainEnd, songLeads } from "./chain";
 import type { CueHandle, CuePlayer, CuePlayers, PlayerType, PlaylistTrack } from "./player";
@@ -114,7 +115,7 @@ function timedHandle(clock: ShowClock, seconds: number): CueHandle {
 
 export class ShowEngine {
   private cues: readonly Cue[] = [];
-  private indexById: ReadonlyMap<string, number> = new Map();
+  private indexById: Places = new Map();
   private playhead = 0;
   private readonly runs = new Map<string, CueRun>();
   private readonly errors = new Map<string, string>();
@@ -137,7 +138,7 @@ export class ShowEngine {
    * A new cue list; `places`, when given, holds the place of each cue's id in it (the list model's own), so a list of
    * thousands is not indexed again for each edit. The engine keeps the list and never changes it.
    */
-  load(cues: readonly Cue[], places?: ReadonlyMap<string, number>): void {
+  load(cues: readonly Cue[], places?: Places): void {
     const standbyId = this.playheadCue()?.id;
     const oldPlayhead = this.playhead;
     this.cues = cues;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { showRows } from "../../../../shared/cues/groups";
+import { showRows, type ShowRow } from "../../../../shared/cues/groups";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
-import { layRows, listRows, rowsInView, type ListRow } from "./rowLayout";
+import { layRows, listRows, listRowsAfter, rowsInView, type ListRow } from "./rowLayout";
 
 const item = (id: string, groupId?: string) => ({ ...makeControlCue("wait", id), id, ...(groupId ? { groupId } : {}) }) as ShowItem;
 
@@ -13,6 +13,31 @@ describe("the laid-out rows", () => {
   it("shows a header above each group's cues, and only the header of a folded group", () => {
     const keys = listRows(showRows(show, groups)).map((r) => (r.kind === "header" ? `[${r.group.id}]` : r.item.id));
     expect(keys).toEqual(["a", "[G]", "b", "c", "[F]", "e"]);
+  });
+
+  const rows = showRows(show, groups);
+  const inGroup = (id: string, items: (was: ShowItem[]) => ShowItem[]) =>
+    rows.map((row) => (row.kind === "group" && row.group.id === id ? { ...row, items: items(row.items) } : row));
+  it.each<[string, ShowRow[]]>([
+    ["a cue edited alone", rows.map((row) => (row.kind === "item" && row.item.id === "a" ? { kind: "item", item: item("a") } : row))],
+    ["a cue edited in a group", inGroup("G", ([b]) => [b, item("c", "G")])],
+    ["a cue added", [rows[0], { kind: "item", item: item("x") }, ...rows.slice(1)]],
+    ["a cue added to a group", inGroup("G", (items) => [...items, item("x", "G")])],
+    ["the first cue taken away", rows.slice(1)],
+    ["the last cue taken away", rows.slice(0, -1)],
+    ["a group folded", showRows(show, groups.map((g): ShowGroup => (g.id === "G" ? { ...g, closed: true } : g)))],
+    ["a group opened", showRows(show, groups.map(({ id, name }): ShowGroup => ({ id, name })))],
+    ["a cue taken into a group", showRows(show.map((it) => (it.id === "e" ? item("e", "F") : it)), groups)],
+  ])("makes and lays out from the rows before the same rows as afresh after %s", (_, now) => {
+    const before = listRowsAfter(rows, null);
+    const after = listRowsAfter(now, before);
+    const afresh = listRowsAfter(now, null);
+    expect(after.rows).toEqual(afresh.rows);
+    expect(after.starts).toEqual(afresh.starts);
+    // A new or edited cue is taller, so the rows below it move.
+    const heightOf = (row: ListRow) => (row.kind === "cue" && !show.includes(row.item) ? 60 : 30);
+    const laid = layRows(before.rows, heightOf).laid;
+    expect(layRows(after.rows, heightOf, laid, true)).toEqual(layRows(afresh.rows, heightOf));
   });
 
   it("lays out anew only the rows an edit changed, and every row below a row that grew", () => {

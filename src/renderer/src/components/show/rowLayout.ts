@@ -31,20 +31,75 @@ function cueRow(item: ShowItem, grouped: boolean): ListRow {
   return row;
 }
 
-/** A folded group shows its header only. */
-export function listRows(rows: readonly ShowRow[]): ListRow[] {
-  const out: ListRow[] = [];
-  for (const row of rows) {
-    if (row.kind === "item") {
-      out.push(cueRow(row.item, false));
-      continue;
-    }
-    let header = headers.get(row);
-    if (!header) headers.set(row, (header = { kind: "header", group: row.group, items: row.items }));
-    out.push(header);
-    if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true));
+/** The list rows of a list of show rows, with the place in them where each show row's own rows begin. */
+export interface ListRowsOf {
+  readonly from: readonly ShowRow[];
+  readonly rows: readonly ListRow[];
+  readonly starts: Int32Array;
+}
+
+/** The rows one show row stands for: a folded group shows its header only. */
+function rowsOf(row: ShowRow, out: ListRow[]): void {
+  if (row.kind === "item") {
+    out.push(cueRow(row.item, false));
+    return;
   }
-  return out;
+  let header = headers.get(row);
+  if (!header) headers.set(row, (header = { kind: "header", group: row.group, items: row.items }));
+  out.push(header);
+  if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true));
+}
+
+function listRowsAfresh(from: readonly ShowRow[]): ListRowsOf {
+  const rows: ListRow[] = [];
+  const starts = new Int32Array(from.length);
+  for (let r = 0; r < from.length; r++) {
+    starts[r] = rows.length;
+    rowsOf(from[r], rows);
+  }
+  return { from, rows, starts };
+}
+
+/** How many entries `a` and `b` share at their start, and then at their end, by identity. */
+function sharedEnds<A, B>(a: readonly A[], b: readonly B[], same: (x: A, y: B) => boolean): [number, number] {
+  const most = Math.min(a.length, b.length);
+  let head = 0;
+  while (head < most && same(a[head], b[head])) head++;
+  let tail = 0;
+  while (tail < most - head && same(a[a.length - 1 - tail], b[b.length - 1 - tail])) tail++;
+  return [head, tail];
+}
+
+/**
+ * The list rows of `from`; with `before`, those of an earlier list, only the show rows between the ones the two share
+ * at their start and at their end are worked out again: an edit or an insert in a long show then costs a comparison
+ * per row rather than a lookup per item.
+ */
+export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | null): ListRowsOf {
+  if (before?.from === from) return before;
+  if (!before) return listRowsAfresh(from);
+  const [head, tail] = sharedEnds(from, before.from, (a, b) => a === b);
+  const headEnd = head < before.from.length ? before.starts[head] : before.rows.length;
+  const tailFrom = tail > 0 ? before.starts[before.from.length - tail] : before.rows.length;
+  const rows = before.rows.slice(0, headEnd);
+  const starts = new Int32Array(from.length);
+  starts.set(before.starts.subarray(0, head));
+  for (let r = head; r < from.length - tail; r++) {
+    starts[r] = rows.length;
+    rowsOf(from[r], rows);
+  }
+  const shift = rows.length - tailFrom;
+  for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
+  for (let k = tailFrom; k < before.rows.length; k++) rows.push(before.rows[k]);
+  return { from, rows, starts };
+}
+
+let latest: ListRowsOf | null = null;
+
+/** The list rows of the show's rows, worked out from those of the list drawn last. */
+export function listRows(from: readonly ShowRow[]): readonly ListRow[] {
+  latest = listRowsAfter(from, latest);
+  return latest.rows;
 }
 
 export function cueRowPx(running: boolean): number {
@@ -64,6 +119,7 @@ export interface Laid {
 export function layRows(
   rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
 ): { laid: Laid[]; totalPx: number } {
+  if (heightsKept) return laidAround(rows, heightOf, before);
   let top = 0;
   const laid = rows.map((row, i) => {
     const was = before[i];
@@ -72,6 +128,30 @@ export function layRows(
     top += height;
     return place;
   });
+  return { laid, totalPx: top };
+}
+
+/**
+ * The places of before for the rows the two lists share at their start, then the rows between laid out, then those
+ * they share at their end, moved by what the rows between grew or shrank: an edit or an insert in a long list then
+ * costs a comparison per row, and a new place only below the change.
+ */
+function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
+  const [head, tail] = sharedEnds(rows, before, (row, was) => row === was.row);
+  const laid = before.slice(0, head);
+  let top = head > 0 ? before[head - 1].top + before[head - 1].height : 0;
+  for (let i = head; i < rows.length - tail; i++) {
+    const row = rows[i];
+    const was = before[i];
+    const height = heightOf(row);
+    laid.push(was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height });
+    top += height;
+  }
+  for (let k = before.length - tail; k < before.length; k++) {
+    const was = before[k];
+    laid.push(was.top === top ? was : { row: was.row, top, height: was.height });
+    top += was.height;
+  }
   return { laid, totalPx: top };
 }
 

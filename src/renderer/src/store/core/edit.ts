@@ -1,6 +1,6 @@
 // Every edit of the show, its undo history, and drags that make one step however often they move.
 
-import { groupsTidy, tidyGroups } from "../../../../shared/cues/groups";
+import { groupsTidy, sameGroupsInPlace, tidyGroups } from "../../../../shared/cues/groups";
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
@@ -23,6 +23,14 @@ export function withStep(history: readonly Project[], step: Project): Project[] 
   return [...history.slice(-(UNDO_LIMIT - 1)), step];
 }
 
+/** Documents whose groups are known to be tidy, so that an edit of fields needs no pass over the list's groups. */
+const tidyShows = new WeakSet<Project>();
+
+function tidyAfter(before: Project, changed: Project): boolean {
+  if (changed.groups === before.groups && tidyShows.has(before) && sameGroupsInPlace(changed.show, before.show)) return true;
+  return groupsTidy(changed);
+}
+
 /**
  * One undoable change of the show. Refused without a word in Show mode; the answer says whether it applied, so a
  * caller reports success only then. A change that throws, or leaves an item naming a cue that is gone, changes
@@ -34,7 +42,8 @@ export function edit(core: StoreCore, change: Change): boolean {
   const changed = produce(before.project, change);
   // Groups follow the order of the list; only a change of the list or the groups can break them.
   const listed = changed.show !== before.project.show || changed.groups !== before.project.groups;
-  const project = listed && !groupsTidy(changed) ? produce(changed, tidyGroups) : changed;
+  const project = listed && !tidyAfter(before.project, changed) ? produce(changed, tidyGroups) : changed;
+  if (listed || tidyShows.has(before.project)) tidyShows.add(project);
   // The engine takes the list first, so the change draws what the engine makes of it too.
   reloadEngine(core, project);
   const dragging = core.local.inGesture;

@@ -1,11 +1,11 @@
 // The show engine follows the show document.
 
-import { listModel } from "../../../../shared/cues/listModel";
+import { listModel, type Places } from "../../../../shared/cues/listModel";
 import type { Cue, Project } from "../../../../shared/cues/types";
 import type { StoreCore } from "./core";
 
 /** The one way the engine takes a new cue list; the standby chain is then prepared again. */
-export function loadCueList(core: StoreCore, cues: readonly Cue[], places?: ReadonlyMap<string, number>): void {
+export function loadCueList(core: StoreCore, cues: readonly Cue[], places?: Places): void {
   core.deps.engine.load(cues, places);
   core.local.preparedFor = null;
 }
