@@ -63,6 +63,7 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.test.ts"],
+          setupFiles: ["e2e/failOnFaults.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,

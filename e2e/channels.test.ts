@@ -3,8 +3,6 @@ import { createSocket } from "node:dgram";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { bridgeFaults, startProgram, waitFor, type Program } from "./program";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 
 describe("channels of the main process", () => {
   let p: Program;
@@ -71,13 +69,13 @@ describe("channels of the main process", () => {
   });
 
   it("writes a send that nothing serves to the error log with its channel, and a listed one not at all", async () => {
+    const planted = /\[bridge\] The operator window sent "planted:send", which the main process does not serve\.$/;
+    p.expectErrors(planted);
     await page.evaluate(() => {
       (window as any).__psnShell.send("planted:send", 1);
       (window as any).prosceno.lightSetBlackout(true);
     });
     await waitFor(() => bridgeFaults(p.dataDir).length > 0, () => "no line in errors.log");
-    expect(bridgeFaults(p.dataDir)).toEqual([expect.stringMatching(/\[bridge\] The operator window sent "planted:send", which the main process does not serve\.$/)]);
-    // The planted line would fail this file's stop.
-    writeFileSync(join(p.dataDir, "errors.log"), "");
+    expect(bridgeFaults(p.dataDir)).toEqual([expect.stringMatching(planted)]);
   });
 });

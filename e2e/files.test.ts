@@ -203,6 +203,31 @@ describe("show files on disk", () => {
     expect(await storeState(page, (s) => s.project.name)).toBe("Macbeth");
   });
 
+  it("keeps 30 backups of each of two shows in one folder, and a damaged one names its own newest", async () => {
+    const company = join(dir, "Company");
+    const shows = { Hamlet: newProject("Hamlet"), Macbeth: newProject("Macbeth") };
+    const version = (name: keyof typeof shows, i: number) => serializeProject({ ...shows[name], description: `v${i}` });
+    for (const name of ["Hamlet", "Macbeth"] as const) {
+      const file = join(company, `${name}.psnshow`);
+      mkdirSync(company, { recursive: true });
+      writeFileSync(file, version(name, 0));
+      await onStore(page, (store) => store.api.setState({ dirty: false }));
+      await openInDialog(page, file);
+      await waitFor(async () => (await storeState(page, (s) => s.projectPath)) === file, () => `${name} did not open`);
+      for (let i = 1; i <= 40; i++) expect(await call("saveProject", file, version(name, i))).toBe(file);
+    }
+    const backups = readdirSync(join(company, "Backups"));
+    for (const name of ["Hamlet", "Macbeth"]) expect(backups.filter((n) => n.startsWith(`${name} `))).toHaveLength(30);
+
+    const hamlet = join(company, "Hamlet.psnshow");
+    writeFileSync(hamlet, version("Hamlet", 41).slice(0, 40));
+    await openInDialog(page, hamlet);
+    const notice = page.getByText(/^Hamlet\.psnshow is damaged: .* the newest is (.*)\.$/);
+    await notice.waitFor();
+    const named = /the newest is (.*)\.$/.exec((await notice.textContent())!)![1];
+    expect(readFileSync(join(company, "Backups", named), "utf8")).toBe(version("Hamlet", 39));
+  });
+
   it("plays the first cue of an opened show on a GO pressed the moment the show is drawn", async () => {
     const file = writeSoundShow("Tempest", (project) => {
       const storm = soundCue("Storm", "storm.wav");

@@ -6,7 +6,8 @@ import { describe, expect, it } from "vitest";
 import { NODE_FLAGS } from "../scripts/nodeFlags.mjs";
 import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
-import { createServer } from "node:net";
+import { createServer as createHttpServer } from "node:http";
+import { createServer, type AddressInfo } from "node:net";
 import { browsersOf, listeningPort, startProgram, waitFor } from "./program";
 
 function portFree(port: number): Promise<boolean> {
@@ -26,8 +27,9 @@ describe("the program's life", () => {
     expect(await browsersOf(dataDir)).toEqual([]);
   });
 
+  const BROWSER_GONE = /\[shell\] The connection to the browser ended unexpectedly; the program closes\.$/;
   it("exits when its browser is killed, saying so on the terminal and in errors.log", async () => {
-    const p = await startProgram();
+    const p = await startProgram({ expectErrors: [BROWSER_GONE] });
     await p.page("index");
     for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
     expect(await p.exited).toBe(0);
@@ -38,7 +40,7 @@ describe("the program's life", () => {
   });
 
   it("ends in order, not as a failed start, when its browser is killed while the window opens", async () => {
-    const p = await startProgram();
+    const p = await startProgram({ expectErrors: [BROWSER_GONE] });
     await waitFor(async () => (await browsersOf(p.dataDir)).length > 0, () => `no browser started:\n${p.output()}`);
     for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
     expect(await p.exited, p.output()).toBe(0);
@@ -85,15 +87,23 @@ describe("the program's life", () => {
   });
 
   it("refuses to leave the app origin", async () => {
+    // Another origin on this computer: a site of the test's own on loopback.
+    const site = createHttpServer((_req, res) => res.end("<title>elsewhere</title>"));
+    await new Promise<void>((r) => site.listen(0, "127.0.0.1", () => r()));
+    const elsewhere = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
     const p = await startProgram();
-    const page = await p.page("index");
-    await page.evaluate(() => void (location.href = "https://example.com/"));
-    await page.evaluate(() => void window.open("https://example.com/", "_blank"));
-    await new Promise((r) => setTimeout(r, 500));
-    expect(page.url()).toBe(`${p.origin}/index.html`);
-    // A window the program did not ask for is closed as it appears.
-    expect(page.context().pages().filter((q) => !q.isClosed()).map((q) => new URL(q.url()).origin)).not.toContain("https://example.com");
-    await p.stop();
+    try {
+      const page = await p.page("index");
+      await page.evaluate((url) => void (location.href = url), `${elsewhere}/`);
+      await page.evaluate((url) => void window.open(url, "_blank"), `${elsewhere}/`);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(page.url()).toBe(`${p.origin}/index.html`);
+      // A window the program did not ask for is closed as it appears.
+      expect(page.context().pages().filter((q) => !q.isClosed()).map((q) => new URL(q.url()).origin)).not.toContain(elsewhere);
+    } finally {
+      await p.stop();
+      site.close();
+    }
   });
 
   it("opens the show of its command line, and takes the show of a second start, which exits", async () => {

@@ -9,7 +9,7 @@ import { newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { dissect, dmxLevels } from "../src/shared/lighting/protocols/testing/tshark";
-import { receiveOnFreeLoopback, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
+import { receiveOnFreeLoopback, sentBy, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram, waitFor, type Program } from "./program";
 import { storeState } from "./storeState";
 import { writeSoundShow } from "./soundShow";
@@ -62,7 +62,7 @@ describe("building the rig and a light cue on screen", () => {
       name: "Par", availableChannels: { Dimmer: { capability: { type: "Intensity" } } },
       modes: [{ name: "Basic", channels: ["Dimmer", 7] }],
     }));
-    rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1");
+    rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1", sentBy(() => p?.child.pid));
     p = await startProgram({ args: [show] });
     page = await p.page("index");
   });

@@ -7,7 +7,7 @@ import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import type { LightCue } from "../src/shared/cues/types";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { dissect, dmxLevels } from "../src/shared/lighting/protocols/testing/tshark";
-import { receiveOnFreeLoopback, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
+import { receiveOnFreeLoopback, sentBy, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram, waitFor, type Program } from "./program";
 import { writeSoundShow } from "./soundShow";
 
@@ -86,7 +86,7 @@ describe("a light on an Art-Net node in the real program", () => {
 
   beforeAll(async () => {
     // The node sits at 127.0.0.1 unless another run on this machine holds that address's Art-Net port.
-    rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1");
+    rx = await receiveOnFreeLoopback(ARTNET_PORT, "127.0.0.1", sentBy(() => p?.child.pid));
     p = await startProgram({ args: [showFile()] });
     page = await p.page("index");
     await page.locator(`footer [title="Sending to ${rx.address}"]`).waitFor({ timeout: 20_000 });

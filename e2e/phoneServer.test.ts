@@ -166,6 +166,27 @@ describe("the phone-page server of the real program", () => {
     }
   }, 30_000);
 
+  it("lets a phone from a new address in within 12 s of 300 sockets that never read, each from its own address", async () => {
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => new Promise<Socket | null>((resolve) => {
+      const s = connect({ port, host: "127.0.0.1", localAddress: `127.2.${Math.floor(i / 250)}.${1 + (i % 250)}` }, () => {
+        // The start of a request, late until the server answers 408 and ends its side; this side never reads it.
+        s.write("GET /state HTTP/1.1\r\n");
+        resolve(s);
+      });
+      s.on("error", () => resolve(null));
+    })));
+    try {
+      const startedMs = Date.now();
+      let answered = 0;
+      while (answered !== 200 && Date.now() - startedMs < 12_000) {
+        answered = (await login("sm", "127.0.0.30").catch(() => ({ status: 0 }))).status;
+      }
+      expect(answered, "no phone was answered within 12 s").toBe(200);
+    } finally {
+      for (const s of flood) s?.destroy();
+    }
+  }, 30_000);
+
   it("answers a crowd of polls with no refusal", async () => {
     const token = await tokenFor("sm");
     // As many connections as one address may hold.
@@ -190,24 +211,28 @@ describe("the phone-page server of the real program", () => {
     sender.close();
   });
 
-  it("pauses every login after the server-wide budget of wrong codes, tells the operator, and a new code ends it", async () => {
+  it("pauses the addresses that guessed after the server-wide budget, lets the stage manager in meanwhile, tells the operator, and a new code ends it", async () => {
     const token = await tokenFor("sm");
-    for (let a = 10; a < 15; a++) for (let i = 0; i < 4; i++) await login("sm", `127.0.0.${a}`, "0000");
-    await login("sm", "127.0.0.20", "0000");
-    expect(await login("sm", "127.0.0.21")).toMatchObject({ status: 429, body: { error: "Too many wrong codes. Try again in 60 seconds." } });
-    // The five wrong codes of the lock above count too, so the budget runs out inside the loop.
+    const guessers = Array.from({ length: 21 }, (_, a) => `127.0.3.${a + 1}`);
+    // 21 wrong codes from 21 addresses, and the stage manager's code from another while they arrive.
+    const [, sm] = await Promise.all([
+      Promise.all(guessers.map((from) => login("sm", from, "0000"))),
+      Promise.all(Array.from({ length: 5 }, () => login("sm", "127.0.0.21"))),
+    ]);
+    expect(sm.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(await login("sm", "127.0.3.1")).toMatchObject({ status: 429, body: { error: "Too many wrong codes. Try again in 60 seconds." } });
     await expect.poll(async () => (await operator.locator(".psn-notice").allTextContents()).join("\n")).toMatch(
-      /Someone on the show network is trying stage-manager codes \(from 127\.0\.0\.1[0-4]\)\. New logins are paused for 60 seconds; phones already logged in go on\. Press New code if this was not you: it ends the pause\./,
+      /Someone on the show network is trying stage-manager codes \(from 127\.0\.3\.\d+\)\. Logins from the addresses that tried are paused for 60 seconds; other phones log in, and phones already logged in go on\. Press New code if this was not you: it ends the pause\./,
     );
     const paused = operator.locator(".psn-remote-paused");
-    await expect.poll(() => paused.textContent()).toMatch(/^New logins are paused until \d\d:\d\d:\d\d after many wrong codes\./);
+    await expect.poll(() => paused.textContent()).toMatch(/^Logins from the addresses that tried wrong codes are paused until \d\d:\d\d:\d\d\./);
     expect((await curl("GET", "/state", { token })).status).toBe(200);
     await operator.getByRole("button", { name: "New code" }).click();
     await paused.waitFor({ state: "detached" });
     await expect.poll(() => operator.locator(".psn-remote-code").textContent()).not.toBe(code);
     expect(await curl("GET", "/state", { token })).toMatchObject({ status: 403, body: WRONG });
     code = (await operator.locator(".psn-remote-code").textContent())!;
-    expect((await login("sm", "127.0.0.21")).status).toBe(200);
+    expect((await login("sm", "127.0.3.1")).status).toBe(200);
   });
 
   it("reads a hostile Word and Excel file in a worker: each gets its sentence, and a phone's GO and an OSC /go are taken meanwhile", async () => {

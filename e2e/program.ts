@@ -1,6 +1,6 @@
 // Starts the built program as a user would, headless, and reaches its browser over the DevTools protocol.
 import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -24,9 +24,16 @@ export interface Program {
   page(name: string): Promise<Page>;
   /** The driver attached again after `browser.close()` let go of the browser (which goes on running). */
   reconnect(): Promise<void>;
-  /** Sends the signal and waits for the program to end; answers its exit code. */
+  /**
+   * Sends the signal and waits for the program to end; answers its exit code. Fails with what went wrong unasked
+   * since the last look (`faults`).
+   */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   exited: Promise<number | null>;
+  /** Lines of the error log, or uncaught page errors, that the test causes from here on. */
+  expectErrors(...lines: RegExp[]): void;
+  /** Uncaught errors of its pages and new lines of its error log that the test did not expect, since the last look. */
+  faults(): string[];
 }
 
 export interface StartOptions {
@@ -47,6 +54,52 @@ export interface StartOptions {
   firstStart?: boolean;
   /** The script to start in place of the program, relative to the repository (a benchmark's floor). */
   entry?: string;
+  /** Lines of the error log, or uncaught page errors, that the test causes on purpose. */
+  expectErrors?: RegExp[];
+}
+
+/** Programs started and not yet stopped, whose faults the test rig looks at after each test. */
+const running = new Set<Program>();
+
+/** What went wrong unasked in every program that runs, since the last look. */
+export function unexpectedFaults(): string[] {
+  return [...running].flatMap((p) => p.faults());
+}
+
+/**
+ * What a program's pages and error log say went wrong, each taken once: uncaught page errors as they come, and the
+ * lines the error log gains after the start.
+ */
+function faultWatch(log: string, expected: RegExp[]) {
+  const said: string[] = [];
+  const watched = new WeakSet<object>();
+  let read = existsSync(log) ? statSync(log).size : 0;
+  const watchPage = (page: Page) => {
+    if (watched.has(page)) return;
+    watched.add(page);
+    page.on("pageerror", (e) => said.push(`page ${page.url()}: ${e.message}`));
+  };
+  return {
+    watch(browser: Browser) {
+      for (const context of browser.contexts()) {
+        if (!watched.has(context)) {
+          watched.add(context);
+          context.on("page", watchPage);
+        }
+        context.pages().forEach(watchPage);
+      }
+    },
+    take(): string[] {
+      if (existsSync(log)) {
+        const text = readFileSync(log);
+        // A log cut to its newer half, or emptied by a test, is read again from its start.
+        if (text.length < read) read = 0;
+        said.push(...text.subarray(read).toString("utf8").split("\n").filter(Boolean));
+        read = text.length;
+      }
+      return said.splice(0).filter((line) => !expected.some((e) => e.test(line)));
+    },
+  };
 }
 
 /**
@@ -101,6 +154,8 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));
   child.stdout!.on("data", (d) => (out += d));
   child.stderr!.on("data", (d) => (out += d));
+  const expected = [...(opts.expectErrors ?? [])];
+  const watch = faultWatch(join(dataDir, "errors.log"), expected);
   await waitFor(() => listeningPort(out) > 0, () => `program did not start:\n${out}`, exited);
   const port = listeningPort(out);
   const debugPort = await browserDebugPort(join(dataDir, "browser"), () => out, exited);
@@ -108,8 +163,14 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const program: Program = {
     child, origin, port, debugPort, dataDir, browser: await connect(debugPort), exited,
     output: () => out,
+    expectErrors: (...lines) => void expected.push(...lines),
+    faults() {
+      watch.watch(program.browser);
+      return watch.take();
+    },
     async page(name) {
       let found: Page | undefined;
+      watch.watch(program.browser);
       await waitFor(() => {
         found = program.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(`${origin}/${name}.html`));
         return !!found;
@@ -119,17 +180,22 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
     },
     async reconnect() {
       program.browser = await connect(debugPort);
+      watch.watch(program.browser);
     },
     async stop(signal = "SIGTERM") {
+      watch.watch(program.browser);
       await program.browser.close().catch(() => {});
       if (child.exitCode === null) child.kill(signal);
       const code = await exited;
-      const faults = bridgeFaults(dataDir);
+      running.delete(program);
+      const faults = watch.take();
       rmSync(dataDir, { recursive: true, force: true });
-      if (faults.length) throw new Error(`the program refused what its pages sent:\n${faults.join("\n")}`);
+      if (faults.length) throw new Error(`the program went wrong where the test did not expect it:\n${faults.join("\n")}`);
       return code;
     },
   };
+  watch.watch(program.browser);
+  running.add(program);
   return program;
 }
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeLibraryCue, makeRef } from "../src/shared/cues/newProject";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import type { LightCue } from "../src/shared/cues/types";
-import { receiveOn, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
+import { receiveOn, sentBy, type Receiver } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram, waitFor, type Program } from "./program";
 import { picture, SCREENS, videoCue, writeVideoShow } from "./videoShow";
 
@@ -38,7 +38,7 @@ describe("lights that follow a screen", () => {
   );
 
   beforeAll(async () => {
-    node = await receiveOn(NODE, ARTNET_PORT);
+    node = await receiveOn(NODE, ARTNET_PORT, sentBy(() => p?.child.pid));
     p = await startProgram({ args: [file], env: { PSN_SCREENS: SCREENS } });
     page = await p.page("index");
     await waitFor(async () => (await page.locator(".psn-tr-cue-name").textContent()) === "1 Red", () => `the show did not open:\n${p.output()}`);

@@ -18,13 +18,24 @@ interface BackupPlace {
   count: number;
 }
 
-// The stamp, and the count a later backup of the same stamp carries after a space.
-const BACKUP_TAIL = / (\d{4}(?:-\d\d){5})(?: (\d{1,9}))?\.psnshow$/i;
+// The show's name, the stamp, and the count a later backup of the same stamp carries after a space. The stamp holds
+// no space, so the last stamp of the name is the backup's and all before it is the show's name.
+const BACKUP_NAME = /^(.*) (\d{4}(?:-\d\d){5})(?: (\d{1,9}))?\.psnshow$/is;
 
 /** A backup's place from its name; null for a name that bears no stamp, which counts as older than any. */
 export function backupPlace(name: string): BackupPlace | null {
-  const m = BACKUP_TAIL.exec(name);
-  return m === null ? null : { stamp: m[1], count: m[2] === undefined ? 1 : Number(m[2]) };
+  const m = BACKUP_NAME.exec(name);
+  return m === null ? null : { stamp: m[2], count: m[3] === undefined ? 1 : Number(m[3]) };
+}
+
+/**
+ * The backups of one show among the names of a Backups folder that shows beside each other share. The show's name
+ * is compared without regard to case, as the systems it runs on name files; a name that bears no show's name and
+ * stamp belongs to no show.
+ */
+export function backupsOf(show: string, names: readonly string[]): string[] {
+  const own = show.toLowerCase();
+  return names.filter((n) => BACKUP_NAME.exec(n)?.[1].toLowerCase() === own);
 }
 
 function byPlace(a: string, b: string): number {
@@ -54,13 +65,10 @@ export function backupName(show: string, at: Date, taken: readonly string[]): st
   return `${show} ${newest.stamp} ${newest.count + 1}${SHOW_SUFFIX}`;
 }
 
-function isBackupName(name: string): boolean {
-  return name.toLowerCase().endsWith(SHOW_SUFFIX);
-}
-
 /**
  * Keeps the show file that is about to be overwritten; the first write of a show has nothing to keep. The newest
- * KEEP_BACKUPS stay by their order of saving, so the one just written is never the one that goes.
+ * KEEP_BACKUPS of this show stay by their order of saving, so the one just written is never the one that goes, and
+ * the backups of another show in the same folder are never this show's to remove.
  */
 export async function backupShow(target: string, at: Date = new Date(), opts: DurableOptions = {}): Promise<void> {
   try {
@@ -72,18 +80,22 @@ export async function backupShow(target: string, at: Date = new Date(), opts: Du
   const dir = join(dirname(target), BACKUP_DIR);
   await makeFolder(dir, opts);
   const files = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
-  const before = files.filter(isBackupName);
-  const written = backupName(showNameOf(target), at, before);
+  const show = showNameOf(target);
+  const before = backupsOf(show, files);
+  const written = backupName(show, at, before);
   await copyAtomic(target, join(dir, written), opts);
-  // A copy cut short by a crash stays behind as its ".tmp" file; it is no backup.
-  const stale = files.filter((n) => n.endsWith(`${SHOW_SUFFIX}.tmp`));
+  // A copy of this show cut short by a crash stays behind as its ".tmp" file; it is no backup. Another show's may be
+  // a copy under way.
+  const tmp = files.filter((n) => n.endsWith(`${SHOW_SUFFIX}.tmp`));
+  const stale = backupsOf(show, tmp.map((n) => n.slice(0, -".tmp".length))).map((n) => `${n}.tmp`);
   const old = inSavingOrder(before).slice(0, Math.max(0, before.length + 1 - KEEP_BACKUPS));
   await Promise.all([...stale, ...old].map((n) => rm(join(dir, n), { force: true })));
 }
 
-/** The name of the newest backup in the Backups folder beside a show file, or null when it holds none. */
+/** The name of the show's newest backup in the Backups folder beside its file, or null when it has none. */
 export async function newestBackup(showFile: unknown): Promise<string | null> {
   if (!isShowFile(showFile)) return null;
   const entries = await readdir(join(dirname(showFile), BACKUP_DIR), { withFileTypes: true }).catch(() => []);
-  return inSavingOrder(entries.filter((e) => e.isFile() && isBackupName(e.name)).map((e) => e.name)).at(-1) ?? null;
+  const files = entries.filter((e) => e.isFile()).map((e) => e.name);
+  return inSavingOrder(backupsOf(showNameOf(showFile), files)).at(-1) ?? null;
 }

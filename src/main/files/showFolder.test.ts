@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } fr
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
-import { backupPlace, backupStamp, inSavingOrder, KEEP_BACKUPS, newestBackup } from "./backups";
+import { backupPlace, backupsOf, backupStamp, inSavingOrder, KEEP_BACKUPS, newestBackup } from "./backups";
 import { findMissing } from "./findByName";
 import { collectMedia } from "./mediaCollect";
 import { noteShow } from "./openedShow";
@@ -139,6 +139,28 @@ describe("saving a show", () => {
     // Each backup bears the time of the save that replaced it; the first, of v0, is gone.
     expect(names[0]).toBe("Hamlet 2025-01-01-20-02-00.psnshow");
     expect(readFileSync(join(target, "..", "Backups", names[0]), "utf8")).toBe("v1");
+  });
+
+  it.each([
+    ["one show after the other", ["Hamlet", "Macbeth"], (i: number) => (i < 40 ? 0 : 1)],
+    ["in turns", ["Macbeth", "Hamlet"], (i: number) => i % 2],
+    ["a show named like the other's backups", ["Hamlet", "Hamlet 2025-01-01-20-00-00"], (i: number) => (i < 40 ? 1 : 0)],
+  ])("keeps 30 backups of each of two shows in one folder saved 40 times each, %s, and names each one's own newest", async (_, shows, whose) => {
+    const root = tempFolder();
+    const saves = new Map(shows.map((s) => [s, 0]));
+    for (let i = 0; i < 80; i++) {
+      const show = shows[whose(i)];
+      const n = saves.get(show)!;
+      await writeShow(join(root, `${show}.psnshow`), `${show} v${n}`, new Date(T0 + i * 100), { flush: false });
+      saves.set(show, n + 1);
+    }
+    const dir = join(root, "Backups");
+    for (const show of shows) {
+      const own = inSavingOrder(backupsOf(show, readdirSync(dir)));
+      expect(own.map((n) => readFileSync(join(dir, n), "utf8"))).toEqual(Array.from({ length: KEEP_BACKUPS }, (_, k) => `${show} v${9 + k}`));
+      expect(await newestBackup(join(root, `${show}.psnshow`))).toBe(own.at(-1));
+    }
+    expect(readdirSync(dir)).toHaveLength(2 * KEEP_BACKUPS);
   });
 
   const T0 = Date.UTC(2025, 0, 1, 20, 0, 0, 300);

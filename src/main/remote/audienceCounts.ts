@@ -96,6 +96,11 @@ export class VoteBox {
   counts(): number[] {
     return [...this.tally];
   }
+
+  /** A closed box keeps its counts and forgets which phone voted what, the part that grows with the hall. */
+  settle(): void {
+    this.votes.clear();
+  }
 }
 
 export const QUIZ_POINTS = 100;

@@ -11,6 +11,7 @@ export const EMPTY_AUDIENCE: AudienceState = { title: "Prosceno", lang: "en", se
 
 const SEEN_MS = 15_000;
 const BOARD_ROWS = 20;
+/** Closed votes that still know each phone's own vote; older ones keep their counts alone. */
 const CLOSED_VOTES_KEPT = 64;
 
 /** An answer as a value, or as its JSON text already made. */
@@ -23,8 +24,13 @@ const refuse = (status: number, error: string, code?: string): AudienceReply => 
 export class AudienceDesk {
   private audience: AudienceState = EMPTY_AUDIENCE;
   private box: VoteBox | null = null;
-  /** The votes closed in this run, oldest first: an update that still calls one open never opens it again. */
+  /**
+   * Every vote closed in this run: an update that still calls one open never opens it again. Vote ids are made at a
+   * GO, so this grows by one id and its counts a vote, while the phones' own votes are kept for the latest only.
+   */
   private readonly closedVotes = new Map<string, VoteBox>();
+  /** The latest closed votes, oldest first, that still hold each phone's vote. */
+  private readonly withBallots = new Set<VoteBox>();
   private readonly quiz = new QuizBook();
   private meter: ApplauseMeter | null = null;
   private readonly questions = new QuestionBox();
@@ -75,9 +81,14 @@ export class AudienceDesk {
   }
 
   private close(box: VoteBox): void {
+    if (box.closed) return;
     box.closed = true;
     this.closedVotes.set(box.voteId, box);
-    if (this.closedVotes.size > CLOSED_VOTES_KEPT) this.closedVotes.delete(this.closedVotes.keys().next().value!);
+    this.withBallots.add(box);
+    if (this.withBallots.size <= CLOSED_VOTES_KEPT) return;
+    const oldest = this.withBallots.values().next().value!;
+    oldest.settle();
+    this.withBallots.delete(oldest);
   }
 
   audienceStats(): AudienceStats {

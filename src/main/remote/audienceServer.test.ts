@@ -117,6 +117,22 @@ describe("votes", () => {
     expect((await post(b, "/a/vote", { voteId: "v2", option: 1 })).body).toMatchObject({ mine: 1, counts: [0, 1] });
   });
 
+  it.each([1, 64, 65, 1000])("keeps a vote closed, with its counts, after %i later votes were closed in the run", async (later) => {
+    push(vote(), { kind: "vote", id: "v1", options: 2, closed: false });
+    const [a, b] = [await join(), await join()];
+    await post(a, "/a/vote", { voteId: "v1", option: 0 });
+    server.closeAudienceVote("v1");
+    for (let i = 0; i < later; i++) {
+      push(vote(false, true, `w${i}`), { kind: "vote", id: `w${i}`, options: 2, closed: false });
+      server.closeAudienceVote(`w${i}`);
+    }
+    // An update sent before the first close still calls it open.
+    push(vote(), { kind: "vote", id: "v1", options: 2, closed: false });
+    expect(await post(b, "/a/vote", { voteId: "v1", option: 1 })).toMatchObject({ status: 409, body: { error: "This vote is closed." } });
+    expect((await post(b, "/a/state")).body).toMatchObject({ show: { closed: true }, counts: [1, 0] });
+    expect(server.audienceStats()).toMatchObject({ voteId: "v1", counts: [1, 0] });
+  });
+
   it("never gives counts with onPhones off, and refuses a vote for another id or out of range", async () => {
     push(vote(false, false), { kind: "vote", id: "v1", options: 2, closed: false });
     const p = await join();

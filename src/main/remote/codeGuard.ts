@@ -1,4 +1,6 @@
-// Judges the codes typed at the phone pages' login: a lock per address and a budget over the whole server.
+// Judges the codes typed at the phone pages' login: a lock per address and a budget over the whole server. The
+// budget's pause holds back the addresses that have guessed wrong, never one that has not: a stranger's wrong codes
+// cannot keep the stage manager out, and each address outside the pause is judged once before it is held too.
 
 import { timingSafeEqual } from "node:crypto";
 
@@ -16,6 +18,11 @@ const BUDGET_WRONG = 20;
 const BUDGET_WINDOW_MS = 10 * 60_000;
 const PAUSE_FIRST_MS = 60_000;
 const PAUSE_MAX_MS = 960_000;
+/**
+ * Addresses whose wrong codes are remembered until a right code or a new code. Past this many, an address that has
+ * not guessed is held back by a pause too, as a flood of addresses could otherwise buy one guess each without end.
+ */
+export const GUESSERS_KEPT = 65_536;
 
 export interface CodeGuardOptions {
   maxWrong?: number;
@@ -42,15 +49,18 @@ export class CodeGuard {
   }
 
   check(key: string, attempt: string, code: string, nowMs: number): GuardAnswer {
-    if (this.pauseUntil > nowMs) return { kind: "locked", waitS: Math.ceil((this.pauseUntil - nowMs) / 1000) };
+    // An entry stays from an address's first wrong code until its right one: it marks an address that guessed.
     const entry = this.wrong.get(key);
-    if (entry && entry.until > nowMs) return { kind: "locked", waitS: Math.ceil((entry.until - nowMs) / 1000) };
+    const guessed = entry !== undefined || this.wrong.size >= GUESSERS_KEPT;
+    const until = Math.max(guessed ? this.pauseUntil : 0, entry?.until ?? 0);
+    if (until > nowMs) return { kind: "locked", waitS: Math.ceil((until - nowMs) / 1000) };
     if (codesEqual(attempt, code)) {
       this.wrong.delete(key);
       return { kind: "ok" };
     }
     const count = entry && entry.until === 0 ? entry.count + 1 : 1;
-    this.wrong.set(key, count >= this.maxWrong ? { count: 0, until: nowMs + this.lockMs } : { count, until: 0 });
+    const next = count >= this.maxWrong ? { count: 0, until: nowMs + this.lockMs } : { count, until: 0 };
+    if (entry || this.wrong.size < GUESSERS_KEPT) this.wrong.set(key, next);
     this.countWrong(key, nowMs);
     return { kind: "wrong" };
   }

@@ -118,21 +118,25 @@ describe("SmServer login and tokens", () => {
     await expect(login(port, "1234")).resolves.toBeTruthy();
   });
 
-  it("pauses every login once the server-wide budget of wrong codes is spent, and raises the alarm", async () => {
+  it("pauses the addresses that guessed once the server-wide budget is spent, while the right code from a new address passes", async () => {
     const token = await login(port, "1234");
-    // Four wrong codes each from five addresses stay under every per-address lock.
-    for (let a = 1; a <= 5; a++) {
-      for (let i = 0; i < 4; i++) await call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: `127.0.0.${a}` });
-    }
-    expect(alarms).toEqual([]);
-    await call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: "127.0.0.9" });
-    expect(alarms).toEqual([["127.0.0.9", 60]]);
-    expect(await call(port, "POST", "/login", { body: { code: "1234", page: "sm" }, from: "127.0.0.8" })).toMatchObject({
+    const wrongFrom = (a: number) => call(port, "POST", "/login", { body: { code: "0000", page: "sm" }, from: `127.0.2.${a}` });
+    // 21 wrong codes from 21 addresses, and the stage manager's code from another among them.
+    const [, sm] = await Promise.all([
+      Promise.all(Array.from({ length: 21 }, (_, a) => wrongFrom(a + 1))),
+      Promise.all(Array.from({ length: 5 }, () => login(port, "1234", "sm", "127.0.0.8"))),
+    ]);
+    expect(sm).toHaveLength(5);
+    expect(alarms).toEqual([[expect.stringMatching(/^127\.0\.2\.\d+$/), 60]]);
+    expect(await call(port, "POST", "/login", { body: { code: "1234", page: "sm" }, from: "127.0.2.1" })).toMatchObject({
       status: 429, body: { code: "code", error: "Too many wrong codes. Try again in 60 seconds." },
     });
     expect((await call(port, "GET", "/state", { token })).status).toBe(200);
+    // A new code: every address starts clean, and 21 more wrong codes hold back only their own.
     server.setCode("4321");
+    await Promise.all(Array.from({ length: 21 }, (_, a) => wrongFrom(a + 1)));
     await expect(login(port, "4321", "sm", "127.0.0.8")).resolves.toBeTruthy();
+    await expect(login(port, "4321", "sm", "127.0.2.1")).rejects.toThrow("429");
   });
 
   it("keeps each token to its page's routes", async () => {
@@ -286,6 +290,30 @@ describe("SmServer connections", () => {
     expect((await call(port, "GET", "/state", { token, from: "127.0.0.3" })).status).toBe(200);
     for (const s of flood) s?.destroy();
   }, 60_000);
+
+  it("lets a phone into a room full of sockets it has answered and closed, though their clients never read", async () => {
+    // One socket from each address, each within its share: the room holds them all until they leave.
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => held(`127.1.${Math.floor(i / 250)}.${1 + (i % 250)}`).catch(() => null)));
+    const startedMs = Date.now();
+    // Each is answered 408 once its headers are late, and its client never reads the answer nor closes its side.
+    let token: string | null = null;
+    while (token === null && Date.now() - startedMs < 12_000) {
+      token = await login(port, "1234", "sm", "127.0.0.9").catch(() => null);
+      if (token === null) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(token, "no phone was answered within 12 s").not.toBeNull();
+    expect((await call(port, "GET", "/state", { token: token!, from: "127.0.0.9" })).status).toBe(200);
+    for (const s of flood) s?.destroy();
+  }, 30_000);
+
+  it("closes a connection that asks and never reads the answers", async () => {
+    // More pages than the system's buffers on loopback take, asked at once.
+    const reader = await held("127.0.0.5", "GET / HTTP/1.1\r\nHost: phone\r\n\r\n".repeat(2000));
+    // A blank line now and then finds the server's side gone once it has closed it.
+    const nudge = setInterval(() => reader.write("\r\n"), 500);
+    await closed(reader);
+    clearInterval(nudge);
+  }, 30_000);
 
   it("closes a connection that sends nothing, and keeps one that has begun a request", async () => {
     const silent = await held("127.0.0.4", "");

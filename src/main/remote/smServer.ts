@@ -43,6 +43,17 @@ export const LISTEN_BACKLOG = MAX_CONNECTIONS_AUDIENCE;
 export const MAX_CONNECTIONS_PER_ADDRESS = 32;
 /** A connection that has sent no byte by then is closed, so held sockets cannot fill the room either. */
 export const SILENT_SOCKET_MS = 3000;
+/**
+ * A connection the server has ended is closed this long after its answer went out: a client that never reads never
+ * closes its side, and would hold its place in the room for as long as it likes. A phone that reads has long read it.
+ */
+const ENDED_GRACE_MS = 500;
+/**
+ * A connection whose answers have waited this long with no byte taken is closed: its client asks and never reads,
+ * and would hold its place in the room as long as it likes. A phone's answers fit in the system's buffers at once.
+ */
+const STALLED_MS = 10_000;
+const SWEEP_MS = 500;
 
 export type SmAction = "go" | "stop-all" | "oops";
 
@@ -116,6 +127,9 @@ export class SmServer {
   private readonly now: () => number;
   private server: Server | null = null;
   private starting: Promise<void> | null = null;
+  private sweeper: NodeJS.Timeout | null = null;
+  /** What each connection whose answers wait had handed to the system, and since when no more. */
+  private readonly waiting = new WeakMap<Socket, { sent: number; sinceMs: number }>();
   private readonly sockets = new Set<Socket>();
   /** Each address's open connections, oldest first. */
   private readonly perAddress = new Map<string, Set<Socket>>();
@@ -201,8 +215,9 @@ export class SmServer {
     if (this.server) return Promise.resolve();
     if (this.starting) return this.starting;
     this.starting = new Promise<void>((resolve, reject) => {
+      // Late requests are looked for twice a second, so a late one's answer and its close come soon after its time.
       const server = createServer(
-        { headersTimeout: 10_000, requestTimeout: 10_000, connectionsCheckingInterval: 1000, keepAliveTimeout: 5000 },
+        { headersTimeout: 10_000, requestTimeout: 10_000, connectionsCheckingInterval: 500, keepAliveTimeout: 5000 },
         (req, res) => this.handle(req, res),
       );
       server.keepAliveTimeout = 5000;
@@ -219,6 +234,8 @@ export class SmServer {
       server.listen({ port: this.port, host: this.host, backlog: LISTEN_BACKLOG }, () => {
         this.port = (server.address() as AddressInfo).port;
         this.server = server;
+        this.sweeper = setInterval(() => this.closeStalled(performance.now()), SWEEP_MS);
+        this.sweeper.unref();
         resolve();
       });
     }).finally(() => {
@@ -237,8 +254,14 @@ export class SmServer {
     this.sockets.add(socket);
     const silent = setTimeout(() => socket.bytesRead === 0 && socket.destroy(), SILENT_SOCKET_MS);
     silent.unref();
+    let ended: NodeJS.Timeout | undefined;
+    socket.once("finish", () => {
+      ended = setTimeout(() => socket.destroy(), ENDED_GRACE_MS);
+      ended.unref();
+    });
     socket.on("close", () => {
       clearTimeout(silent);
+      clearTimeout(ended);
       this.release(socket, address);
     });
   }
@@ -265,11 +288,25 @@ export class SmServer {
     if (mine?.size === 0) this.perAddress.delete(address);
   }
 
+  private closeStalled(nowMs: number): void {
+    for (const socket of this.sockets) {
+      if (socket.writableLength === 0) {
+        this.waiting.delete(socket);
+        continue;
+      }
+      const sent = socket.bytesWritten - socket.writableLength;
+      const last = this.waiting.get(socket);
+      if (!last || last.sent !== sent) this.waiting.set(socket, { sent, sinceMs: nowMs });
+      else if (nowMs - last.sinceMs >= STALLED_MS) socket.destroy();
+    }
+  }
+
   async stop(): Promise<void> {
     await this.starting?.catch(() => {});
     const server = this.server;
     this.server = null;
     if (!server) return;
+    clearInterval(this.sweeper!);
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     for (const socket of this.sockets) socket.destroy();
     this.sockets.clear();
