@@ -20,6 +20,7 @@ const mainWorkers = {
   importWorker: join(root, "src/main/app/importWorker.ts"),
   ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
   ...workers("src/main/files", /Worker\.ts$/),
+  ...workers("src/main/remote", /Worker\.ts$/),
   ...workers("src/main/update", /Worker\.ts$/),
 };
 
