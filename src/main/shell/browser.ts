@@ -337,6 +337,8 @@ class BrowserShell implements Shell {
   }
 
   private async pollScreens(): Promise<void> {
+    // The window `screens` asks; the program's end closes the windows before the shell.
+    const asked = this.focusedWindow();
     try {
       const now = await this.screens();
       if (now.length === 0) return;
@@ -344,7 +346,8 @@ class BrowserShell implements Shell {
       this.knownScreens = now;
       for (const s of before ?? []) if (!now.some((n) => n.id === s.id)) this.removed.emit(s);
     } catch (e) {
-      if (!this.closing) this.opts.logError("shell", e);
+      // A window that closed while it was asked has nothing to tell.
+      if (!this.closing && asked?.closed === false) this.opts.logError("shell", e);
     }
   }
 
