@@ -1,12 +1,26 @@
-// A push to a full hall: phones, each from its own loopback address with its own server-made id, poll as the audience
-// page does and votes on each push, while the operator's stats poll runs every 500 ms; each push is timed from the operator's action
-// reaching the server to each phone reading it, beside a bare Node server of the same routes, which makes each
-// push's answer once and sends those bytes to every phone, and queues as many connections as the server.
-import { createServer, type IncomingMessage } from "node:http";
+// A push to a full hall, served by the program itself: the built program runs headless with the audience page on, so
+// its phone server shares the main process with the app server, the lighting output's DMX worker, the browser's
+// driver and the operator window's own polls (the audience counts every 500 ms among them). Phones, each from its own
+// loopback address with its own server-made id, poll as the audience page does and vote on each push. Each push is
+// the message the operator window sends when an Audience cue goes, sent from the window itself, and is timed from the
+// bench asking the window to send it to each phone reading it (the window's send and its crossing to the main process
+// are the program's). Beside it, in the same run and with the program idle beside it, a bare Node server of the same
+// routes, which makes each push's answer once, sends those bytes to every phone and queues as many connections.
+// Beside the times, the CPU each used for the hall: the program's whole process against the bare server's thread,
+// which the machine's other work cannot make larger the way it makes a loaded server's waits longer.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { LISTEN_BACKLOG, SmServer } from "../src/main/remote/smServer";
-import type { AudienceState } from "../src/shared/cues/audiencePhones";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { remotePort, startProgram, type Program } from "../e2e/program";
+import { LISTEN_BACKLOG } from "../src/main/remote/smServer";
+import { newProject } from "../src/shared/cues/newProject";
+import { serializeProject } from "../src/shared/cues/serialize";
+import type { AudienceLive, AudienceState } from "../src/shared/cues/audiencePhones";
 import { report } from "./measure";
+import { cpuSecondsOf } from "./processes";
 import { phoneAddress, timePushes, type HallPhone, type HallPlan, type PushFigures } from "./phoneHall";
 
 /** Hall sizes; the command line may name others. */
@@ -14,7 +28,6 @@ const HALLS = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [200
 const PUSHES = 12;
 /** The audience page's poll. */
 const POLL_MS = 1000;
-const STATS_MS = 500;
 /** Every phone votes on each push a little after it reads it. */
 const VOTE = { path: "/a/vote", field: "voteId" };
 
@@ -22,28 +35,42 @@ const stateOf = (seq: string): AudienceState => ({
   title: "A full hall", lang: "en", seq,
   show: { kind: "vote", voteId: seq, question: "Which ending?", options: ["Happy", "Sad", "Open"], onPhones: true, closed: false },
 });
+const liveOf = (seq: string): AudienceLive => ({ kind: "vote", id: seq, options: 3, closed: false });
 
 const phonesOf = (n: number): HallPhone[] =>
   Array.from({ length: n }, (_, i) => ({ from: phoneAddress(i), join: "/a", path: "/a/state?phone=", headers: {} }));
 
-async function ours(n: number): Promise<PushFigures> {
-  const server = new SmServer("1234", () => {}, () => {}, 0, { host: "127.0.0.1" });
-  server.setPages({ sm: false, audience: true });
-  await server.start();
-  const poll = setInterval(() => server.audienceStats(), STATS_MS);
-  const plan: HallPlan = { port: server.info().port, pollMs: POLL_MS, every: "after", key: "seq", reply: VOTE };
-  try {
-    return await timePushes(plan, phonesOf(n), PUSHES, (seq) => server.setAudience(stateOf(seq), { kind: "vote", id: seq, options: 3, closed: false }));
-  } finally {
-    clearInterval(poll);
-    await server.stop();
-  }
+/** The program with a show whose audience page is on, its window drawn and its phone server listening. */
+async function startHall(dir: string): Promise<{ p: Program; page: Page; port: number }> {
+  const project = newProject("A full hall");
+  project.settings.audience = { ...project.settings.audience, on: true };
+  const path = join(dir, "Hall.psnshow");
+  writeFileSync(path, serializeProject(project));
+  const p = await startProgram({ args: [path], env: { PSN_REMOTE_HOST: "127.0.0.1" } });
+  const page = await p.page("index");
+  await page.locator(".psn-tr-go").first().waitFor();
+  return { p, page, port: await remotePort(page, "sm") };
+}
+
+/** The figures, and the CPU seconds `cpu` counted over them. */
+async function withCpu(cpu: () => number, run: () => Promise<PushFigures>): Promise<PushFigures & { cpuS: number }> {
+  const from = cpu();
+  const figures = await run();
+  return { ...figures, cpuS: cpu() - from };
+}
+
+async function ours(page: Page, port: number, n: number): Promise<PushFigures> {
+  const plan: HallPlan = { port, pollMs: POLL_MS, every: "after", key: "seq", reply: VOTE };
+  // The push is sent from the window as its store sends it; the bench goes on once the window has sent it.
+  const push = (seq: string) =>
+    void page.evaluate(([state, live]) => (window as unknown as { prosceno: { audienceState(s: unknown, l: unknown): void } }).prosceno.audienceState(state, live), [stateOf(seq), liveOf(seq)] as const);
+  return timePushes(plan, phonesOf(n), PUSHES, push);
 }
 
 async function bare(n: number): Promise<PushFigures> {
   let text = JSON.stringify({ ...stateOf("0"), now: Date.now(), mine: null, counts: null });
   let joined = 0;
-  const answer = (res: import("node:http").ServerResponse, body: string) => {
+  const answer = (res: ServerResponse, body: string) => {
     res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(body) });
     res.end(body);
   };
@@ -62,16 +89,29 @@ async function bare(n: number): Promise<PushFigures> {
 }
 
 const f = (x: number) => x.toFixed(0);
-for (const n of HALLS) {
-  const base = await bare(n);
-  const ourFigures = await ours(n);
-  const p99 = ourFigures.each.p99Ms / base.each.p99Ms;
-  report(`push to the last of ${n} audience phones`, ourFigures.last, base.last, "ms", "p99 within 1.2x, no push lost");
-  report(`push to each of ${n} audience phones`, ourFigures.each, base.each, "ms", "p99 within 1.2x");
-  console.log(
-    `  p99 last phone ${f(ourFigures.last.p99Ms)} ms (bare ${f(base.last.p99Ms)} ms), each phone ${f(ourFigures.each.p99Ms)} ms (bare ${f(base.each.p99Ms)} ms), ` +
-      `ratio ${p99.toFixed(2)}x | lost ${ourFigures.lost} phone-pushes in ${ourFigures.pushesLost} of ${PUSHES} pushes (bare ${base.lost}) | ` +
-      `failed polls ${ourFigures.failures} (bare ${base.failures}), votes not taken ${ourFigures.refused} (bare ${base.refused}), ` +
-      `server thread busy ${(ourFigures.busy * 100).toFixed(0)} % (bare ${(base.busy * 100).toFixed(0)} %) | target p99 within 1.2x, 0 lost`,
-  );
+const dir = mkdtempSync(join(tmpdir(), "psn-bench-hall-"));
+try {
+  for (const n of HALLS) {
+    // A program of its own for each hall: the phones of the one before would still count as in the hall.
+    const { p, page, port } = await startHall(dir);
+    let base: PushFigures & { cpuS: number };
+    let ourFigures: PushFigures & { cpuS: number };
+    try {
+      base = await withCpu(() => cpuSecondsOf(process.pid, process.pid), () => bare(n));
+      ourFigures = await withCpu(() => cpuSecondsOf(p.child.pid!), () => ours(page, port, n));
+    } finally {
+      await p.stop();
+    }
+    const p99 = ourFigures.each.p99Ms / base.each.p99Ms;
+    report(`push to the last of ${n} audience phones, the program's main process`, ourFigures.last, base.last, "ms", "p99 within 1.2x, no push lost");
+    report(`push to each of ${n} audience phones, the program's main process`, ourFigures.each, base.each, "ms", "p99 within 1.2x");
+    console.log(
+      `  p99 last phone ${f(ourFigures.last.p99Ms)} ms (bare ${f(base.last.p99Ms)} ms, ratio ${(ourFigures.last.p99Ms / base.last.p99Ms).toFixed(2)}x), ` +
+        `each phone ${f(ourFigures.each.p99Ms)} ms (bare ${f(base.each.p99Ms)} ms, ratio ${p99.toFixed(2)}x) | lost ${ourFigures.lost} phone-pushes in ${ourFigures.pushesLost} of ${PUSHES} pushes (bare ${base.lost}) | ` +
+        `failed polls ${ourFigures.failures} (bare ${base.failures}), votes not taken ${ourFigures.refused} (bare ${base.refused}) | ` +
+        `CPU for the hall ${ourFigures.cpuS.toFixed(1)} s (bare server ${base.cpuS.toFixed(1)} s, ratio ${(ourFigures.cpuS / base.cpuS).toFixed(2)}x) | target p99 within 1.2x, 0 lost`,
+    );
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
 }

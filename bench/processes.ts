@@ -1,4 +1,5 @@
 // What the benchmarks read of a process tree from /proc: its processes, their memory and their open handles.
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, readlinkSync } from "node:fs";
 
 /** The process and every process under it, from the process table. */
@@ -130,4 +131,13 @@ export function ownByKind(pids: readonly number[], root: number): Record<string,
   }
   renderers.sort((a, b) => b - a).forEach((mib, i) => (out[`renderer ${i + 1}`] = mib));
   return out;
+}
+
+const CLOCK_TICKS = Number(execFileSync("getconf", ["CLK_TCK"], { encoding: "utf8" }).trim()) || 100;
+
+/** CPU seconds (user and system) a process, or with `thread` one of its threads, has used so far. */
+export function cpuSecondsOf(pid: number, thread?: number): number {
+  const stat = read(thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`);
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
 }

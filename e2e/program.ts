@@ -44,6 +44,8 @@ export interface StartOptions {
   before?: (dataDir: string) => void;
   /** The data folder of an earlier start, as the next start after a crash finds it; a new one when absent. */
   dataDir?: string;
+  /** The data folder stays after `stop`, for a later start to find as the operator's next start does. */
+  keepDataDir?: boolean;
   /**
    * The app server's port: an earlier start's port keeps the pages' origin and so their storage. Between the two
    * starts another program's bind to a free port may draw it, and this start then stops saying the port is in use.
@@ -195,7 +197,7 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
       const code = await exited;
       running.delete(program);
       const faults = watch.take();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.keepDataDir) rmSync(dataDir, { recursive: true, force: true });
       if (faults.length) throw new Error(`the program went wrong where the test did not expect it:\n${faults.join("\n")}`);
       return code;
     },

@@ -1,11 +1,13 @@
 // Builds what runs outside the pages: the main process, the bridge script, workers, the benchmarks and the native
 // live-input engine.
+import { spawnSync } from "node:child_process";
 import { build } from "esbuild";
 import { readdirSync, existsSync } from "node:fs";
 import { join } from "node:path";
 import { writeSamplePictures } from "./samplePictures.mjs";
 import { buildPageScripts } from "./pageScripts.mjs";
 import { makeVoice } from "./make-voice.mjs";
+import { NODE_FLAGS } from "./nodeFlags.mjs";
 import { buildNative } from "./nativeBuild.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -20,6 +22,7 @@ const mainWorkers = {
   importWorker: join(root, "src/main/app/importWorker.ts"),
   ...workers("src/main/dmx", /^(.*Worker|worker)\.ts$/),
   ...workers("src/main/files", /Worker\.ts$/),
+  ...workers("src/main/remote", /Worker\.ts$/),
   ...workers("src/main/update", /Worker\.ts$/),
 };
 
@@ -49,6 +52,7 @@ await Promise.all([
       enginehost: join(root, "src/main/enginehost/hostMain.ts"),
       // `npm start` asks the program's own finder whether a browser is there before it starts the program.
       findBrowser: join(root, "src/main/shell/findBrowser.ts"),
+      writeDriverCode: join(root, "src/main/shell/writeDriverCode.ts"),
       ...mainWorkers,
     },
     outdir: join(root, "dist/main"),
@@ -72,3 +76,6 @@ await Promise.all([
 
 writeSamplePictures(join(root, "dist/resources/sample-pictures"));
 await makeVoice(join(root, "dist/resources/voice"));
+// The browser driver's compiled code, made by the runtime and flags that run the program.
+const wrote = spawnSync(process.execPath, [...NODE_FLAGS, join(root, "dist/main/writeDriverCode.js")], { stdio: "inherit" });
+if (wrote.status !== 0) throw new Error("The browser driver's compiled code was not written.");

@@ -37,6 +37,8 @@ export const lights = new LightOutput(defaultSettings(), { serialPorts, log: (pr
 
 /** Starts the main program; the boot loader calls it once it has chosen this version. */
 export async function start(): Promise<void> {
+  // Marks of the start's steps, for a profiler or the start-up bench to read.
+  performance.mark("psn:main loaded");
   let shell: Shell | undefined;
   const starter = process.ppid;
   const settings = readSettings(process.argv.slice(2), process.env);
@@ -75,6 +77,7 @@ export async function start(): Promise<void> {
     writeRefused: (why) => (why.kind === "tooLarge" ? mt("main.writeTooLarge", why.mb, why.maxMb) : mt(`main.write.${why.kind}`)),
   });
   console.log(`Prosceno ${pkg.version}: app server listening on ${server.origin} (127.0.0.1:${server.port})`);
+  performance.mark("psn:app server");
 
   const launching = launchShell({
     executablePath,
@@ -99,6 +102,7 @@ export async function start(): Promise<void> {
     process.exit(0);
   });
 
+  performance.mark("psn:shell");
   const { registerIpc, closeLiveAudio, registerVideo, videoDisplays, ScreenColours } = await services;
   let shuttingDown = false;
   const sleep = new SleepBlocker(report);
@@ -152,8 +156,10 @@ export async function start(): Promise<void> {
   registerShellChannels(shell, settings.fakeMidi);
 
   try {
-    const splash = splashPage ? await openSplash(shell) : null;
-    const operator = splash ? await shell.openWindow(OPERATOR_WINDOW) : await shell.showFirst(OPERATOR_WINDOW);
+    performance.mark("psn:channels");
+    // The start-up window and the operator window open side by side, the operator window opened from the other.
+    const operator = splashPage ? await openSplash(shell, OPERATOR_WINDOW) : await shell.showFirst(OPERATOR_WINDOW);
+    performance.mark("psn:windows");
     closeHandshake(shell, operator);
     // Every handler is registered by now: a channel the pages may call and nothing serves is a fault of this build.
     for (const gap of channelGaps(shell.served())) report("channels", gap);
@@ -167,6 +173,7 @@ export async function start(): Promise<void> {
     operator.onClosed(() => shows.pageClosed());
 
     await operator.loaded();
+    performance.mark("psn:operator loaded");
     handOverFromSplash(() => {
       // The update has opened its window: it counts as started.
       if (globalThis.psnRunning?.fromUpdate) void rm(join(updatesDir(dataDir), STARTING), { force: true }).catch((e) => report("boot", e));

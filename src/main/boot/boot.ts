@@ -8,6 +8,7 @@ import { runBoot } from "./sequence";
 import { trustedUpdateKeys } from "./updateKeys";
 
 const here = dirname(fileURLToPath(import.meta.url));
+performance.mark("psn:boot loaded");
 
 try {
   const main = await runBoot({

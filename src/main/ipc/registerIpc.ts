@@ -71,7 +71,7 @@ export function registerIpc({
   registerLiveAudio({ shell, dialogs, dataDir });
   const desk = new DeskSender();
   const receivers = new ReceiverReader();
-  const closeRemote = registerRemote({ shell, dataDir, settings });
+  const closeRemote = registerRemote({ shell, report, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
   shell.handle(CH.openProject, (_ctx, near: unknown) => openShow(ask, near));

@@ -48,6 +48,8 @@ export class PhoneIds {
   }
 }
 
+const BUCKET_REST_MS = 10_000;
+
 /** A token bucket per key: `burst` at once, then `perS` a second. */
 export class RateLimit {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
@@ -64,9 +66,14 @@ export class RateLimit {
     return true;
   }
 
-  /** Drops the buckets that have filled up again, which hold nothing worth keeping. */
+  /**
+   * Drops the buckets that have filled up again, which hold nothing worth keeping, once they have rested a while: a
+   * phone that polls every second keeps its bucket instead of having it made again at each poll.
+   */
   prune(nowMs: number): void {
-    for (const [key, b] of this.buckets) if (b.tokens + ((nowMs - b.at) / 1000) * this.perS >= this.burst) this.buckets.delete(key);
+    for (const [key, b] of this.buckets) {
+      if (nowMs - b.at >= BUCKET_REST_MS && b.tokens + ((nowMs - b.at) / 1000) * this.perS >= this.burst) this.buckets.delete(key);
+    }
   }
 }
 

@@ -11,30 +11,31 @@ import type { Settings } from "../settings";
 import type { Shell } from "../shell/types";
 import { OscListener } from "./oscListener";
 import { drawSmCode, smCode, writeSmCode } from "./smCode";
-import { SmServer } from "./smServer";
+import { SmServerThread } from "./smServerThread";
 
 export interface RemoteServices {
   shell: Shell;
+  report: (prefix: string, error: unknown) => void;
   dataDir: string;
   settings: Pick<Settings, "smPort" | "oscPort" | "remoteHost">;
 }
 
 /** Registers the remote channels; the answer stops the server and the listener. */
-export function registerRemote({ shell, dataDir, settings }: RemoteServices): () => Promise<void> {
+export function registerRemote({ shell, report, dataDir, settings }: RemoteServices): () => Promise<void> {
   const host = settings.remoteHost ?? "0.0.0.0";
   const toOperator = (channel: string, payload: unknown) => {
     const operator = shell.windows().find((w) => w.kind === "operator" && !w.closed);
     operator?.emit(channel, payload);
   };
-  let server: SmServer | null = null;
+  let server: SmServerThread | null = null;
   /** The one server object, made on first need with that code; actions and commands go to the operator window. */
   const makeSmServer = (code: string) =>
-    (server ??= new SmServer(
+    (server ??= new SmServerThread(
       code,
       (action) => toOperator(CH.remote, action),
       (command: SmCommand) => toOperator(CH.smCommand, command),
       settings.smPort,
-      { host, onAlarm: (address, pauseS) => toOperator(CH.smAlarm, { address, pauseS }) },
+      { host, onAlarm: (address, pauseS) => toOperator(CH.smAlarm, { address, pauseS }), log: report },
     ));
   const osc = new OscListener((action: RemoteAction) => toOperator(CH.remote, action), {
     port: settings.oscPort,
@@ -72,9 +73,9 @@ export function registerRemote({ shell, dataDir, settings }: RemoteServices): ()
     if (isRecord(mixer)) server?.setMixer(mixer as unknown as MixerState);
   });
   shell.listen(CH.audienceState, (_ctx, state: unknown, live: unknown) => server?.setAudience(state, live));
-  shell.handle(CH.audienceStats, async () => server?.audienceStats() ?? NO_AUDIENCE_STATS);
+  shell.handle(CH.audienceStats, async () => (await server?.audienceStats()) ?? NO_AUDIENCE_STATS);
   shell.listen(CH.audienceControl, (_ctx, control: unknown) => server?.audienceControl(control));
-  shell.handle(CH.audienceClose, async (_ctx, voteId: unknown) => server?.closeAudienceVote(voteId) ?? null);
+  shell.handle(CH.audienceClose, async (_ctx, voteId: unknown) => (await server?.closeAudienceVote(voteId)) ?? null);
   shell.handle(CH.setOsc, async (_ctx, on: unknown, senders: unknown) => {
     osc.allowFrom(oscSenders(senders));
     if (on === true) return osc.start();

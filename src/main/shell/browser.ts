@@ -1,11 +1,11 @@
 // The one place that drives the browser: windows, the bridge binding, displays, capture and printing.
-import { createRequire } from "node:module";
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from "playwright-core";
 import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wire";
 import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
 import { holdBrowserPrefs } from "./browserPrefs";
+import { driverCodeDir, requireDriver } from "./driverLoad";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -15,7 +15,9 @@ import type {
 
 // Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
 // export names, which costs a fifth of its load on every start.
-const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
+performance.mark("psn:driver loading");
+const { chromium } = requireDriver<typeof import("playwright-core")>(import.meta.url, driverCodeDir(import.meta.dirname));
+performance.mark("psn:driver loaded");
 
 export interface LaunchOptions {
   executablePath: string;
@@ -131,7 +133,9 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   if (OWN_FEATURES_OFF.length > 0 && !launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
     opts.logError("shell", "The driver's own switched-off browser features could not be read; the audio service keeps a process of its own.");
   }
+  performance.mark("psn:browser launching");
   const context = await chromium.launchPersistentContext(opts.profileDir, launch);
+  performance.mark("psn:browser launched");
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
   try {
@@ -226,6 +230,20 @@ class BrowserShell implements Shell {
     return win;
   }
 
+  async showFirstOpening(first: OpenWindowOptions, second: OpenWindowOptions): Promise<{ first: Promise<ShellWindow>; second: Promise<ShellWindow> }> {
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    const win = await this.adopt(page, first);
+    // Opened once the first page is the program's own, so that the second one's request is the site's own and carries
+    // the program's cookie; it loads while the first one does.
+    await page.goto(this.pageUrl(first), { waitUntil: "commit" });
+    const { popup } = await this.popupFrom(win, second);
+    const opened = popup.then((p) => this.ready(p, second));
+    // Its failure is the caller's, whenever it looks.
+    opened.catch(() => {});
+    const shown = page.waitForLoadState("load").then(() => this.place(win, first)).then(() => win);
+    return { first: shown, second: opened };
+  }
+
   async openWindow(o: OpenWindowOptions): Promise<ShellWindow> {
     // The operator window opens the others: a window just opened holds its opener's page process while the
     // automation attaches to it, and the pages' opener policy gives each window the operator opens a process of its
@@ -233,17 +251,34 @@ class BrowserShell implements Shell {
     const open = [...this.wins.values()].filter((w) => !w.closed);
     const opener = open.find((w) => w.kind === "operator") ?? (this.focusedWindow() as Win | null);
     if (!opener) throw new Error("No window is open to open another one from.");
+    const { popup } = await this.popupFrom(opener, o);
+    return this.ready(await popup, o);
+  }
+
+  /** Asks the opener's page for the window; answers once the page has asked, with the popup the browser announces. */
+  private async popupFrom(opener: Win, o: OpenWindowOptions): Promise<{ popup: Promise<Page> }> {
     const size = o.size ?? { width: 800, height: 600 };
     // A popup with its opener: without one the browser opens a tabbed window with an address bar.
     const features = `popup,width=${size.width},height=${size.height}`;
     this.expected++;
-    const [popup] = await Promise.all([
-      opener.page.waitForEvent("popup"),
-      opener.page.evaluate(([url, f]) => void window.open(url, "_blank", f), [this.pageUrl(o), features]),
-    ]).catch((e) => {
-      this.expected = Math.max(0, this.expected - 1);
+    let counted = true;
+    const unexpected = (e: unknown) => {
+      if (counted) this.expected = Math.max(0, this.expected - 1);
+      counted = false;
       throw e;
-    });
+    };
+    const popup = opener.page.waitForEvent("popup").catch(unexpected);
+    // The caller looks at it once the page has asked; when the ask fails, the ask's failure is the one told.
+    popup.catch(() => {});
+    try {
+      await opener.page.evaluate(([url, f]) => void window.open(url, "_blank", f), [this.pageUrl(o), features]);
+    } catch (e) {
+      return unexpected(e);
+    }
+    return { popup };
+  }
+
+  private async ready(popup: Page, o: OpenWindowOptions): Promise<Win> {
     const win = await this.adopt(popup, o);
     await popup.waitForLoadState("domcontentloaded");
     await this.place(win, o);

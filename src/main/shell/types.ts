@@ -80,6 +80,11 @@ export interface Shell {
   readonly headless: boolean;
   /** The first window, made at launch, shows this page. */
   showFirst(opts: OpenWindowOptions): Promise<ShellWindow>;
+  /**
+   * The first window showing `first`, and a window of its own opened from it at once, the two loading side by side;
+   * answers once both are asked for, with each window once it is ready.
+   */
+  showFirstOpening(first: OpenWindowOptions, second: OpenWindowOptions): Promise<{ first: Promise<ShellWindow>; second: Promise<ShellWindow> }>;
   openWindow(opts: OpenWindowOptions): Promise<ShellWindow>;
   windows(): ShellWindow[];
   /** The window that last had the focus, else the operator window, else any. */

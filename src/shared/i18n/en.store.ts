@@ -226,6 +226,7 @@ export const enStore: Dict = {
   "main.showNotText": "it is not text.",
   "main.showCheckSlow": "reading it as a show took longer than two minutes.",
   "main.showCheckStopped": (code: V) => `reading it as a show stopped unexpectedly (exit code ${code}).`,
+  "main.remoteThreadEnded": (code: V) => `The phone pages' server stopped unexpectedly (exit code ${code}); it starts again.`,
   "main.pickupNotChosen": "The kept place names a show that was not opened or saved in this run of the program, so it is not kept.",
   "main.showNotOpened": (path: V) => `${path} was not chosen in an Open dialog or handed to this program, so it is not read as a show.`,
   "main.showNotUtf8": (file: V) =>

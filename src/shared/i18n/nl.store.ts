@@ -230,6 +230,7 @@ export const nlStore: Dict = {
   "main.showNotText": "het is geen tekst.",
   "main.showCheckSlow": "het lezen als show duurde langer dan twee minuten.",
   "main.showCheckStopped": (code: V) => `het lezen als show stopte onverwacht (afsluitcode ${code}).`,
+  "main.remoteThreadEnded": (code: V) => `De server van de telefoonpagina's stopte onverwacht (afsluitcode ${code}); hij start opnieuw.`,
   "main.pickupNotChosen": "De bewaarde plek noemt een show die in deze sessie van het programma niet is geopend of opgeslagen, dus hij wordt niet bewaard.",
   "main.showNotOpened": (path: V) => `${path} is niet gekozen in een venster Openen of aan dit programma gegeven, dus het wordt niet als show gelezen.`,
   "main.showNotUtf8": (file: V) =>
