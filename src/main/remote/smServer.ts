@@ -256,6 +256,8 @@ export class SmServer {
     silent.unref();
     let ended: NodeJS.Timeout | undefined;
     socket.once("finish", () => {
+      // Ended by the server, it is on its way out: its place is free at once, not only when it has closed.
+      this.release(socket, address);
       ended = setTimeout(() => socket.destroy(), ENDED_GRACE_MS);
       ended.unref();
     });
