@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveAudioModule } from "../../src/main/liveaudio/engineModule";
 import type { LiveAudioStatus } from "../../src/shared/audio/liveAudio";
 import { jackServerAnswers, jackServerName, startJackServer, type JackServer } from "../../testing/jackServer";
-import { startJackProbe, type JackProbe } from "../../testing/jackProbe";
+import { startJackProbe, type JackProbe } from "../../testing/jackClients";
 import { engineParts, failureOf, loadEngine, type EngineParts } from "./engineParts";
 
 const RATE = 48000;
