@@ -357,6 +357,20 @@ void Plugin::settle() {
   }
 }
 
+v3_plugin_view** Plugin::createView() {
+  if (controller_ == nullptr) return nullptr;
+  return vtableOf(controller_)->create_view(controller_, "editor");
+}
+
+bool Plugin::hasEditor() {
+  if (hasEditor_ < 0) {
+    v3_plugin_view** view = createView();
+    hasEditor_ = view != nullptr ? 1 : 0;
+    release(view);
+  }
+  return hasEditor_ == 1;
+}
+
 bool Plugin::takeEdited() {
   const bool was = edited_;
   edited_ = false;

@@ -1,0 +1,197 @@
+#include "editors.hpp"
+
+#include <algorithm>
+
+#include "errors.hpp"
+#include "vst3/unknown.hpp"
+
+namespace psn {
+namespace {
+
+bool sane(int width, int height) { return width >= 1 && height >= 1 && width <= Editors::MAX_PX && height <= Editors::MAX_PX; }
+
+/** The size of a rectangle the plugin gave, or a sentence when no screen shows it. */
+std::pair<int, int> sizeOf(const v3_view_rect& r) {
+  const int64_t w = static_cast<int64_t>(r.right) - r.left;
+  const int64_t h = static_cast<int64_t>(r.bottom) - r.top;
+  if (w < 1 || h < 1 || w > Editors::MAX_PX || h > Editors::MAX_PX) fail("main.engine.editorBadSize", {std::to_string(w), std::to_string(h)});
+  return {static_cast<int>(w), static_cast<int>(h)};
+}
+
+v3_view_rect rectOf(int width, int height) { return {0, 0, width, height}; }
+
+}  // namespace
+
+struct Editors::Editor {
+  std::string id;
+  v3_plugin_view** view = nullptr;
+  bool attached = false;
+  HostFrame frame;
+  std::unique_ptr<X11Window> window;
+  bool resizable = false;
+  int width = 0;
+  int height = 0;
+  /** The engine is giving the view a size: what the view asks for meanwhile is that size. */
+  bool sizing = false;
+
+  v3_plugin_view* v() const { return v3_cpp_obj(view); }
+
+  /** The view takes a size the window has, and may answer the size it takes instead; false when it refuses. */
+  bool giveSize(int w, int h) {
+    v3_view_rect r = rectOf(w, h);
+    sizing = true;
+    const v3_result took = v()->on_size(view, &r);
+    sizing = false;
+    if (took != V3_OK) return false;
+    width = w;
+    height = h;
+    return true;
+  }
+
+  ~Editor() {
+    if (view != nullptr) {
+      if (attached) v()->removed(view);
+      v()->set_frame(view, nullptr);
+      release(view);
+    }
+    frame.releaseAll();
+  }
+};
+
+Editors::Editors() = default;
+
+Editors::~Editors() { closeAll(); }
+
+EditorSize Editors::open(const std::string& id, const std::string& name, const std::function<v3_plugin_view**()>& makeView) {
+  if (auto it = open_.find(id); it != open_.end()) {
+    it->second->window->raise();
+    return {it->second->width, it->second->height, it->second->resizable};
+  }
+  try {
+    return openNew(id, name, makeView);
+  } catch (...) {
+    if (open_.empty()) display_.reset();
+    throw;
+  }
+}
+
+EditorSize Editors::openNew(const std::string& id, const std::string& name, const std::function<v3_plugin_view**()>& makeView) {
+  v3_plugin_view** view = makeView();
+  if (view == nullptr) fail("main.plug.noEditor", {name});
+  auto e = std::make_unique<Editor>();
+  e->id = id;
+  e->view = view;
+  if (e->v()->is_platform_type_supported(view, V3_VIEW_PLATFORM_TYPE_X11) != V3_OK) fail("main.engine.editorNoX11");
+  if (!display_) display_ = X11Display::open();
+  Editor* self = e.get();
+  // The plugin asks its window for a new size: the window takes it, and the view is told.
+  e->frame.resizeView = [this, self](v3_view_rect* r) -> v3_result {
+    int w = 0, h = 0;
+    try {
+      std::tie(w, h) = sizeOf(*r);
+    } catch (const EngineError&) {
+      return V3_INVALID_ARG;
+    }
+    if (self->sizing || (w == self->width && h == self->height)) return V3_OK;
+    if (self->window) self->window->resize(w, h);
+    if (!self->giveSize(w, h)) return V3_FALSE;
+    changes_.push_back({self->id, true, w, h, false});
+    return V3_OK;
+  };
+  if (e->v()->set_frame(view, e->frame.handle()) != V3_OK) fail("main.engine.editorRefused", {"setFrame"});
+  v3_view_rect r{};
+  const v3_result sized = e->v()->get_size(view, &r);
+  if (sized != V3_OK) fail("main.engine.editorRefused", {"getSize"});
+  std::tie(e->width, e->height) = sizeOf(r);
+  e->resizable = e->v()->can_resize(view) == V3_TRUE;
+  e->window = std::make_unique<X11Window>(*display_, name, e->width, e->height, e->resizable);
+  void* parent = reinterpret_cast<void*>(static_cast<uintptr_t>(e->window->id()));
+  if (e->v()->attached(view, parent, V3_VIEW_PLATFORM_TYPE_X11) != V3_OK) fail("main.engine.editorRefused", {"attached"});
+  e->attached = true;
+  e->window->show();
+  const EditorSize out{e->width, e->height, e->resizable};
+  open_[id] = std::move(e);
+  return out;
+}
+
+void Editors::close(const std::string& id) { closeNow(id, false); }
+
+void Editors::closeNow(const std::string& id, bool destroyed) {
+  auto it = open_.find(id);
+  if (it == open_.end()) return;
+  std::unique_ptr<Editor> e = std::move(it->second);
+  open_.erase(it);
+  if (destroyed) e->window->forget();
+  // The view leaves its window before the window goes.
+  e.reset();
+  if (open_.empty()) display_.reset();
+}
+
+void Editors::closeAll() {
+  while (!open_.empty()) close(open_.begin()->first);
+}
+
+void Editors::focus(const std::string& id) {
+  auto it = open_.find(id);
+  if (it != open_.end()) it->second->window->raise();
+}
+
+std::pair<int, int> Editors::resize(const std::string& id, int width, int height) {
+  auto it = open_.find(id);
+  if (it == open_.end()) fail("main.engine.editorNotOpen");
+  Editor& e = *it->second;
+  if (!sane(width, height)) fail("main.engine.badCall", {"resizeEditor"});
+  if (e.resizable) configured(e, width, height);
+  return {e.width, e.height};
+}
+
+void Editors::configured(Editor& e, int width, int height) {
+  v3_view_rect r = rectOf(width, height);
+  // The plugin may answer a size it takes instead; one it cannot show leaves the window as it was.
+  if (e.v()->check_size_constraint(e.view, &r) == V3_OK) {
+    const int64_t w = static_cast<int64_t>(r.right) - r.left, h = static_cast<int64_t>(r.bottom) - r.top;
+    if (w >= 1 && h >= 1 && w <= MAX_PX && h <= MAX_PX) width = static_cast<int>(w), height = static_cast<int>(h);
+  }
+  if (width == e.width && height == e.height) return;
+  if (!e.giveSize(width, height)) return;
+  e.window->resize(width, height);
+  changes_.push_back({e.id, true, width, height, false});
+}
+
+Editors::Editor* Editors::byWindow(unsigned long window) {
+  for (auto& [id, e] : open_) {
+    if (e->window->id() == window) return e.get();
+  }
+  return nullptr;
+}
+
+std::vector<EditorChange> Editors::idle() {
+  std::vector<std::string> ids;
+  for (const auto& [id, e] : open_) ids.push_back(id);
+  // A handler may close its own editor or another's: each is looked up again.
+  for (const std::string& id : ids) {
+    auto it = open_.find(id);
+    if (it != open_.end()) it->second->frame.run();
+  }
+  if (display_) {
+    for (const WindowChange& c : display_->changes()) {
+      Editor* e = byWindow(c.window);
+      if (e == nullptr) continue;
+      if (c.kind == WindowChange::Resized) {
+        // A window of fixed size that the window manager sized anyway goes back to the plugin's size.
+        if (e->resizable) configured(*e, c.width, c.height);
+        else if (c.width != e->width || c.height != e->height) e->window->resize(e->width, e->height);
+        continue;
+      }
+      const std::string id = e->id;
+      closeNow(id, c.kind == WindowChange::Destroyed);
+      changes_.push_back({id, false, 0, 0, true});
+      if (!display_) break;
+    }
+  }
+  std::vector<EditorChange> out;
+  out.swap(changes_);
+  return out;
+}
+
+}  // namespace psn

@@ -1,0 +1,168 @@
+// The plugins' own editors in windows of the engine's own, on an X display of the test's own: the window the size
+// the plugin asked, a click in it that moves the setting and is drawn, the window manager's close, and the windows
+// going with their plugins.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { EditorEvent } from "../../src/shared/audio/liveAudio";
+import type { LiveAudioModule } from "../../src/main/liveaudio/engineModule";
+import { engineParts, failureOf, loadEngine, scratch, type EngineParts } from "./engineParts";
+import { startXDisplay, wmCloser, type XDisplay } from "./xDisplay";
+
+const GAIN = "PSN Test Gain";
+/** The gain's window as its plugin draws it: 320 x 80, a bar across its middle half from -60 to +12 dB. */
+const WIDTH = 320;
+const HEIGHT = 80;
+
+let parts: EngineParts;
+let engine: LiveAudioModule;
+let x: XDisplay;
+let closeByWm: ReturnType<typeof wmCloser>;
+const displayBefore = process.env.DISPLAY;
+
+beforeAll(async () => {
+  [parts, x] = await Promise.all([engineParts(), startXDisplay()]);
+  closeByWm = wmCloser(scratch("psn-editors-"));
+  engine = loadEngine(parts);
+  process.env.DISPLAY = x.name;
+}, 180_000);
+
+// Every test starts with no plugin and no window, whatever the one before left.
+afterEach(() => engine.shutdown());
+afterAll(() => {
+  x?.stop();
+  if (displayBefore === undefined) delete process.env.DISPLAY;
+  else process.env.DISPLAY = displayBefore;
+});
+
+/** Runs the editors every 15 ms, as the program does, until an event says what `wanted` looks for. */
+async function idleUntil(wanted: (e: EditorEvent) => boolean, what: string): Promise<EditorEvent> {
+  for (let step = 0; step < 2000; step++) {
+    const found = engine.editorIdle().find(wanted);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 15));
+  }
+  throw new Error(`the editors never reported ${what}`);
+}
+
+/** Runs the editors until the window of that name is on the display, and answers its id. */
+async function windowOf(name: string): Promise<string> {
+  for (let step = 0; step < 2000; step++) {
+    engine.editorIdle();
+    const [id] = x.windowsNamed(name);
+    if (id) return id;
+    await new Promise((r) => setTimeout(r, 15));
+  }
+  throw new Error(`no window ${name} on the display`);
+}
+
+/** The share of the window's middle row that the gain's bar colour fills. */
+function barShare(id: string): number {
+  const { width, height, rgb } = x.grab(id);
+  const row = Math.floor(height / 2) * width * 3;
+  let lit = 0;
+  for (let i = 0; i < width; i++) {
+    const [r, g, b] = [rgb[row + 3 * i], rgb[row + 3 * i + 1], rgb[row + 3 * i + 2]];
+    if (r > 200 && g > 120 && b < 80) lit++;
+  }
+  return lit / width;
+}
+
+describe("a plugin's editor in a window of the engine's own", { timeout: 60_000 }, () => {
+  it("opens titled with the plugin's name, at the size the plugin asks, of fixed size as it says", async () => {
+    const { id } = engine.load(parts.bundle("gain"), "");
+    expect(engine.describe(id).hasEditor).toBe(true);
+    expect(engine.openEditor(id, 0)).toEqual({ width: WIDTH, height: HEIGHT, resizable: false });
+    const win = await windowOf(GAIN);
+    expect(x.geometry(win)).toMatchObject({ width: WIDTH, height: HEIGHT });
+    // A window manager that sizes it anyway sees it go back to the plugin's size.
+    x.xdotool("windowsize", win, "500", "200");
+    for (let step = 0; step < 2000 && x.geometry(win).width !== WIDTH; step++) {
+      engine.editorIdle();
+      await new Promise((r) => setTimeout(r, 15));
+    }
+    expect(x.geometry(win)).toMatchObject({ width: WIDTH, height: HEIGHT });
+    engine.unload(id);
+    expect(x.windowsNamed(GAIN)).toEqual([]);
+  });
+
+  it("a click in the window moves the setting, the idle step reports the edit, and the window draws it", async () => {
+    const { id } = engine.load(parts.bundle("gain"), "");
+    const setting = engine.describe(id).params[0].id;
+    engine.openEditor(id, 0);
+    const win = await windowOf(GAIN);
+    // 0 dB fills five sixths of the bar's range (-60 to +12).
+    await expect.poll(() => (engine.editorIdle(), barShare(win)), { timeout: 30_000 }).toBeCloseTo(60 / 72, 1);
+    expect(engine.editorIdle().filter((e) => e.edited)).toEqual([]);
+    x.xdotool("mousemove", "--window", win, String(WIDTH / 4), String(HEIGHT / 2), "click", "1");
+    expect(await idleUntil((e) => e.id === id && e.edited, "the edit")).toMatchObject({ closed: false });
+    expect(engine.getParam(id, setting)).toEqual({ value: 0.25, display: "-42.000000" });
+    await expect.poll(() => (engine.editorIdle(), barShare(win)), { timeout: 30_000 }).toBeCloseTo(0.25, 1);
+  });
+
+  it("the window manager's close closes the editor, the idle step says so, and it opens again", async () => {
+    const { id } = engine.load(parts.bundle("gain"), "");
+    engine.openEditor(id, 0);
+    closeByWm(x, await windowOf(GAIN));
+    expect(await idleUntil((e) => e.id === id && e.closed, "the close")).toMatchObject({ id, closed: true });
+    expect(x.windowsNamed(GAIN)).toEqual([]);
+    // Closing what the operator closed already does nothing; the editor opens again.
+    engine.closeEditor(id);
+    expect(engine.openEditor(id, 0)).toMatchObject({ width: WIDTH, height: HEIGHT });
+    await windowOf(GAIN);
+    engine.closeEditor(id);
+    expect(x.windowsNamed(GAIN)).toEqual([]);
+    expect(engine.editorIdle().filter((e) => e.closed)).toEqual([]);
+  });
+
+  it("brings an open editor to the front with the keyboard, and a second open only does that", async () => {
+    const first = engine.load(parts.bundle("gain"), "").id;
+    const second = engine.load(parts.bundle("gain"), "").id;
+    engine.openEditor(first, 0);
+    const firstWin = await windowOf(GAIN);
+    engine.openEditor(second, 0);
+    let wins: string[] = [];
+    for (let step = 0; step < 2000 && wins.length < 2; step++) {
+      engine.editorIdle();
+      wins = x.windowsNamed(GAIN);
+      await new Promise((r) => setTimeout(r, 15));
+    }
+    const secondWin = wins.find((w) => w !== firstWin)!;
+    engine.focusEditor(second);
+    expect(x.xdotool("getwindowfocus").trim()).toBe(secondWin);
+    engine.openEditor(first, 0);
+    expect(x.xdotool("getwindowfocus").trim()).toBe(firstWin);
+    expect(x.windowsNamed(GAIN)).toHaveLength(2);
+    // Shutting the engine down takes every window with it.
+    engine.shutdown();
+    expect(x.windowsNamed(GAIN)).toEqual([]);
+  });
+});
+
+describe("an editor that cannot open gets a sentence", () => {
+  const withDisplay = (name: string | undefined, fn: () => unknown) => () => {
+    if (name === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = name;
+    try {
+      return fn();
+    } finally {
+      process.env.DISPLAY = x.name;
+    }
+  };
+  const gain = () => engine.load(parts.bundle("gain"), "").id;
+  const cases: [string, () => unknown, string, string[]][] = [
+    ["no display set", withDisplay(undefined, () => engine.openEditor(gain(), 0)), "main.engine.noDisplay", []],
+    // A display number no server here answers.
+    ["a display that does not open", withDisplay(":65000", () => engine.openEditor(gain(), 0)), "main.engine.displayFailed", [":65000"]],
+    ["a plugin without an editor", () => engine.openEditor(engine.load(parts.bundle("mono"), "").id, 0), "main.plug.noEditor", ["PSN Test Mono"]],
+    ["a size for an editor that is not open", () => engine.resizeEditor(gain(), 400, 300), "main.engine.editorNotOpen", []],
+    ["a size no screen shows", () => {
+      const id = gain();
+      engine.openEditor(id, 0);
+      return engine.resizeEditor(id, 0, 1e9);
+    }, "main.engine.badCall", ["resizeEditor"]],
+  ];
+
+  it.each(cases)("%s", (_name, fn, code, args) => {
+    const failure = failureOf(fn);
+    expect(failure).toMatchObject({ code, args });
+  });
+});
