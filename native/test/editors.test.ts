@@ -43,6 +43,16 @@ async function idleUntil(wanted: (e: EditorEvent) => boolean, what: string): Pro
   throw new Error(`the editors never reported ${what}`);
 }
 
+/** What twenty idle steps report. */
+async function idleSteps(): Promise<EditorEvent[]> {
+  const seen: EditorEvent[] = [];
+  for (let step = 0; step < 20; step++) {
+    seen.push(...engine.editorIdle());
+    await new Promise((r) => setTimeout(r, 15));
+  }
+  return seen;
+}
+
 /** Runs the editors until the window of that name is on the display, and answers its id. */
 async function windowOf(name: string): Promise<string> {
   for (let step = 0; step < 2000; step++) {
@@ -82,6 +92,25 @@ describe("a plugin's editor in a window of the engine's own", { timeout: 60_000 
     expect(x.geometry(win)).toMatchObject({ width: WIDTH, height: HEIGHT });
     engine.unload(id);
     expect(x.windowsNamed(GAIN)).toEqual([]);
+  });
+
+  it("a resizable editor takes the sizes asked down to its smallest, from the engine and from the window manager", async () => {
+    const { id } = engine.load(parts.bundle("delay"), "");
+    expect(engine.openEditor(id, 0)).toEqual({ width: 200, height: 100, resizable: true });
+    const win = await windowOf("PSN Test Delay");
+    expect(engine.resizeEditor(id, 400, 200)).toEqual({ width: 400, height: 200 });
+    expect(x.geometry(win)).toMatchObject({ width: 400, height: 200 });
+    // Its smallest is 120 x 60.
+    expect(engine.resizeEditor(id, 50, 20)).toEqual({ width: 120, height: 60 });
+    expect(x.geometry(win)).toMatchObject({ width: 120, height: 60 });
+    // Its own resizes come back from the display as news of its own, not as sizes the window manager gave.
+    expect((await idleSteps()).filter((e) => e.resized).map((e) => [e.width, e.height])).not.toContainEqual([400, 200]);
+    x.xdotool("windowsize", win, "300", "150");
+    expect(await idleUntil((e) => e.resized && e.width === 300, "the new size")).toMatchObject({ id, width: 300, height: 150 });
+    x.xdotool("windowsize", win, "30", "15");
+    expect(await idleUntil((e) => e.resized && e.width !== 300, "the size taken")).toMatchObject({ width: 120, height: 60 });
+    await expect.poll(() => (engine.editorIdle(), x.geometry(win))).toMatchObject({ width: 120, height: 60 });
+    expect((await idleSteps()).filter((e) => e.resized)).toEqual([]);
   });
 
   it("a click in the window moves the setting, the idle step reports the edit, and the window draws it", async () => {

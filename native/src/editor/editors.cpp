@@ -33,6 +33,22 @@ struct Editors::Editor {
   int height = 0;
   /** The engine is giving the view a size: what the view asks for meanwhile is that size. */
   bool sizing = false;
+  /** Sizes the engine gave the window whose news has not come back yet: that news is no one else's resize. */
+  std::vector<std::pair<int, int>> asked;
+
+  void resizeWindow(int w, int h) {
+    if (asked.size() >= 16) asked.erase(asked.begin());
+    asked.emplace_back(w, h);
+    window->resize(w, h);
+  }
+
+  /** Whether the window's new size is one the engine gave it; that and what came before it are done with. */
+  bool ownResize(int w, int h) {
+    const auto it = std::find(asked.begin(), asked.end(), std::make_pair(w, h));
+    if (it == asked.end()) return false;
+    asked.erase(asked.begin(), it + 1);
+    return true;
+  }
 
   v3_plugin_view* v() const { return v3_cpp_obj(view); }
 
@@ -93,7 +109,7 @@ EditorSize Editors::openNew(const std::string& id, const std::string& name, cons
       return V3_INVALID_ARG;
     }
     if (self->sizing || (w == self->width && h == self->height)) return V3_OK;
-    if (self->window) self->window->resize(w, h);
+    if (self->window) self->resizeWindow(w, h);
     if (!self->giveSize(w, h)) return V3_FALSE;
     changes_.push_back({self->id, true, w, h, false});
     return V3_OK;
@@ -141,21 +157,25 @@ std::pair<int, int> Editors::resize(const std::string& id, int width, int height
   if (it == open_.end()) fail("main.engine.editorNotOpen");
   Editor& e = *it->second;
   if (!sane(width, height)) fail("main.engine.badCall", {"resizeEditor"});
-  if (e.resizable) configured(e, width, height);
+  if (e.resizable) configured(e, width, height, e.width, e.height);
   return {e.width, e.height};
 }
 
-void Editors::configured(Editor& e, int width, int height) {
+void Editors::configured(Editor& e, int width, int height, int windowWidth, int windowHeight) {
   v3_view_rect r = rectOf(width, height);
   // The plugin may answer a size it takes instead; one it cannot show leaves the window as it was.
   if (e.v()->check_size_constraint(e.view, &r) == V3_OK) {
     const int64_t w = static_cast<int64_t>(r.right) - r.left, h = static_cast<int64_t>(r.bottom) - r.top;
     if (w >= 1 && h >= 1 && w <= MAX_PX && h <= MAX_PX) width = static_cast<int>(w), height = static_cast<int>(h);
   }
-  if (width == e.width && height == e.height) return;
-  if (!e.giveSize(width, height)) return;
-  e.window->resize(width, height);
-  changes_.push_back({e.id, true, width, height, false});
+  if (width == e.width && height == e.height) {
+    if (width != windowWidth || height != windowHeight) e.resizeWindow(width, height);
+    return;
+  }
+  // A view that refuses the size keeps the one it has, and so does the window.
+  if (!e.giveSize(width, height)) width = e.width, height = e.height;
+  else changes_.push_back({e.id, true, width, height, false});
+  if (width != windowWidth || height != windowHeight) e.resizeWindow(width, height);
 }
 
 Editors::Editor* Editors::byWindow(unsigned long window) {
@@ -178,9 +198,10 @@ std::vector<EditorChange> Editors::idle() {
       Editor* e = byWindow(c.window);
       if (e == nullptr) continue;
       if (c.kind == WindowChange::Resized) {
+        if (e->ownResize(c.width, c.height)) continue;
         // A window of fixed size that the window manager sized anyway goes back to the plugin's size.
-        if (e->resizable) configured(*e, c.width, c.height);
-        else if (c.width != e->width || c.height != e->height) e->window->resize(e->width, e->height);
+        if (e->resizable) configured(*e, c.width, c.height, c.width, c.height);
+        else if (c.width != e->width || c.height != e->height) e->resizeWindow(e->width, e->height);
         continue;
       }
       const std::string id = e->id;

@@ -53,7 +53,8 @@ private:
   struct Editor;
   EditorSize openNew(const std::string& id, const std::string& name, const std::function<v3_plugin_view**()>& makeView);
   Editor* byWindow(unsigned long window);
-  void configured(Editor& e, int width, int height);
+  /** The view asked to take that size, the window being of the other; the window follows what the view takes. */
+  void configured(Editor& e, int width, int height, int windowWidth, int windowHeight);
   void closeNow(const std::string& id, bool destroyed);
 
   std::unique_ptr<X11Display> display_;
