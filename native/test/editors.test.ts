@@ -182,6 +182,8 @@ describe("an editor that cannot open gets a sentence", () => {
     // A display number no server here answers.
     ["a display that does not open", withDisplay(":65000", () => engine.openEditor(gain(), 0)), "main.engine.displayFailed", [":65000"]],
     ["a plugin without an editor", () => engine.openEditor(engine.load(parts.bundle("mono"), "").id, 0), "main.plug.noEditor", ["PSN Test Mono"]],
+    ["a plugin that asks for a window wider than any screen", () => engine.openEditor(engine.load(parts.bundle("nan"), "").id, 0),
+      "main.engine.editorBadSize", ["100000", "100"]],
     ["a size for an editor that is not open", () => engine.resizeEditor(gain(), 400, 300), "main.engine.editorNotOpen", []],
     ["a size no screen shows", () => {
       const id = gain();
