@@ -67,6 +67,8 @@ describe("a plugin's own window on the native engine", () => {
     // The engine's window alone: the program opens no window of its own for it.
     expect(p.browser.contexts().flatMap((c) => c.pages()).map((pg) => new URL(pg.url()).pathname)).not.toContain("/editor.html");
 
+    const kept = () => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state as string);
+    const before = await kept();
     // A quarter of the way along the bar's -60 to +12 dB.
     x.xdotool("mousemove", "--window", win, "80", "40", "click", "1");
     await settings.getByText(/^-42(\.0+)? dB$/).waitFor({ timeout: 20_000 });
@@ -74,7 +76,7 @@ describe("a plugin's own window on the native engine", () => {
     closeByWm(x, win);
     await poll(() => windowButton.getAttribute("aria-pressed")).toBe("false");
     expect(x.windowsNamed(GAIN)).toEqual([]);
-    // The edit is the show's: the chain's state holds it.
-    await poll(() => storeState(page, (s) => s.project.settings.pluginChains[0].slots[0].state !== "")).toBe(true);
+    // The edit is the show's: the chain keeps the plugin's state as it is now.
+    await poll(kept).not.toBe(before);
   }, 120_000);
 });
