@@ -1,6 +1,8 @@
 #include "editors.hpp"
 
 #include <algorithm>
+#include <cstdint>
+#include <tuple>
 
 #include "errors.hpp"
 #include "vst3/unknown.hpp"
@@ -8,13 +10,13 @@
 namespace psn {
 namespace {
 
-bool sane(int width, int height) { return width >= 1 && height >= 1 && width <= Editors::MAX_PX && height <= Editors::MAX_PX; }
+bool inBounds(int64_t width, int64_t height) { return width >= 1 && height >= 1 && width <= Editors::MAX_PX && height <= Editors::MAX_PX; }
 
 /** The size of a rectangle the plugin gave, or a sentence when no screen shows it. */
 std::pair<int, int> sizeOf(const v3_view_rect& r) {
   const int64_t w = static_cast<int64_t>(r.right) - r.left;
   const int64_t h = static_cast<int64_t>(r.bottom) - r.top;
-  if (w < 1 || h < 1 || w > Editors::MAX_PX || h > Editors::MAX_PX) fail("main.engine.editorBadSize", {std::to_string(w), std::to_string(h)});
+  if (!inBounds(w, h)) fail("main.engine.editorBadSize", {std::to_string(w), std::to_string(h)});
   return {static_cast<int>(w), static_cast<int>(h)};
 }
 
@@ -109,8 +111,17 @@ EditorSize Editors::openNew(const std::string& id, const std::string& name, cons
       return V3_INVALID_ARG;
     }
     if (self->sizing || (w == self->width && h == self->height)) return V3_OK;
-    if (self->window) self->resizeWindow(w, h);
-    if (!self->giveSize(w, h)) return V3_FALSE;
+    // Before its window is made, the window is made at that size.
+    if (!self->window) {
+      self->width = w;
+      self->height = h;
+      return V3_OK;
+    }
+    self->resizeWindow(w, h);
+    if (!self->giveSize(w, h)) {
+      self->resizeWindow(self->width, self->height);
+      return V3_FALSE;
+    }
     changes_.push_back({self->id, true, w, h, false});
     return V3_OK;
   };
@@ -156,7 +167,7 @@ std::pair<int, int> Editors::resize(const std::string& id, int width, int height
   auto it = open_.find(id);
   if (it == open_.end()) fail("main.engine.editorNotOpen");
   Editor& e = *it->second;
-  if (!sane(width, height)) fail("main.engine.badCall", {"resizeEditor"});
+  if (!inBounds(width, height)) fail("main.engine.badCall", {"resizeEditor"});
   if (e.resizable) configured(e, width, height, e.width, e.height);
   return {e.width, e.height};
 }
@@ -165,8 +176,11 @@ void Editors::configured(Editor& e, int width, int height, int windowWidth, int 
   v3_view_rect r = rectOf(width, height);
   // The plugin may answer a size it takes instead; one it cannot show leaves the window as it was.
   if (e.v()->check_size_constraint(e.view, &r) == V3_OK) {
-    const int64_t w = static_cast<int64_t>(r.right) - r.left, h = static_cast<int64_t>(r.bottom) - r.top;
-    if (w >= 1 && h >= 1 && w <= MAX_PX && h <= MAX_PX) width = static_cast<int>(w), height = static_cast<int>(h);
+    try {
+      std::tie(width, height) = sizeOf(r);
+    } catch (const EngineError&) {
+      // Kept as asked.
+    }
   }
   if (width == e.width && height == e.height) {
     if (width != windowWidth || height != windowHeight) e.resizeWindow(width, height);
@@ -186,13 +200,7 @@ Editors::Editor* Editors::byWindow(unsigned long window) {
 }
 
 std::vector<EditorChange> Editors::idle() {
-  std::vector<std::string> ids;
-  for (const auto& [id, e] : open_) ids.push_back(id);
-  // A handler may close its own editor or another's: each is looked up again.
-  for (const std::string& id : ids) {
-    auto it = open_.find(id);
-    if (it != open_.end()) it->second->frame.run();
-  }
+  for (auto& [id, e] : open_) e->frame.run();
   if (display_) {
     for (const WindowChange& c : display_->changes()) {
       Editor* e = byWindow(c.window);
