@@ -73,6 +73,12 @@ describe("a plugin's own window on the native engine", () => {
     x.xdotool("mousemove", "--window", win, "80", "40", "click", "1");
     await settings.getByText(/^-42(\.0+)? dB$/).waitFor({ timeout: 20_000 });
 
+    // Window again while it is open brings it to the front with the keyboard, and opens no second one.
+    expect(x.focused()).not.toBe(win);
+    await windowButton.click();
+    await waitFor(() => x.focused() === win, () => "the open window did not come to the front");
+    expect(x.windowsNamed(GAIN)).toEqual([win]);
+
     closeByWm(x, win);
     await poll(() => windowButton.getAttribute("aria-pressed")).toBe("false");
     expect(x.windowsNamed(GAIN)).toEqual([]);

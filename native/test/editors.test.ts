@@ -156,9 +156,9 @@ describe("a plugin's editor in a window of the engine's own", { timeout: 60_000 
     }
     const secondWin = wins.find((w) => w !== firstWin)!;
     engine.focusEditor(second);
-    expect(x.xdotool("getwindowfocus").trim()).toBe(secondWin);
+    expect(x.focused()).toBe(secondWin);
     engine.openEditor(first, 0);
-    expect(x.xdotool("getwindowfocus").trim()).toBe(firstWin);
+    expect(x.focused()).toBe(firstWin);
     expect(x.windowsNamed(GAIN)).toHaveLength(2);
     // Shutting the engine down takes every window with it.
     engine.shutdown();

@@ -11,6 +11,8 @@ export interface XDisplay {
   xdotool(...args: string[]): string;
   /** The ids of the windows whose name is exactly that. */
   windowsNamed(name: string): string[];
+  /** The window that has the keyboard; "" when none of the display's windows has it. */
+  focused(): string;
   /** Position and size of a window. */
   geometry(id: string): { x: number; y: number; width: number; height: number };
   /** The window's pixels as the screen shows them: RGB, three bytes each, row by row. */
@@ -32,7 +34,7 @@ export async function startXDisplay(): Promise<XDisplay> {
   });
   const name = `:${number}`;
   const env = { ...process.env, DISPLAY: name };
-  const xdotool = (...args: string[]) => execFileSync(needPeer("xdotool"), args, { encoding: "utf8", env });
+  const xdotool = (...args: string[]) => execFileSync(needPeer("xdotool"), args, { encoding: "utf8", env, stdio: ["ignore", "pipe", "pipe"] });
   const geometry = (id: string) => {
     const g = /Position: (\d+),(\d+)[\s\S]*Geometry: (\d+)x(\d+)/.exec(xdotool("getwindowgeometry", id));
     if (!g) throw new Error(`no geometry for window ${id}`);
@@ -46,6 +48,14 @@ export async function startXDisplay(): Promise<XDisplay> {
       } catch {
         // xdotool says so by its exit status when it finds none.
         return [];
+      }
+    },
+    focused: () => {
+      try {
+        return xdotool("getwindowfocus").trim();
+      } catch {
+        // The keyboard is on the root or on nothing, which xdotool takes for an error.
+        return "";
       }
     },
     grab: (id) => {
