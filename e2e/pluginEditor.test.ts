@@ -1,6 +1,7 @@
 // A plugin's own editor in the real program on the native engine, on an X display of the test's own: the operator
 // opens the gain's window from the Plugins screen, moves its bar with a click, sees the edit on the screen, and
-// closes the window with the window manager's close, which the Window button follows.
+// closes the window with the window manager's close, which the Window button follows. Without a display, Window
+// says so and the program runs on.
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -24,26 +25,15 @@ describe("a plugin's own window on the native engine", () => {
   let p: Program;
   let page: Page;
 
-  beforeAll(async () => {
-    const [vst3, display] = await Promise.all([buildTestPlugins(testPluginFolder()), startXDisplay()]);
-    x = display;
-    closeByWm = wmCloser(home);
-    // The only plugin of this home, so its scan is quick.
-    mkdirSync(join(home, ".vst3"));
-    symlinkSync(join(vst3, `${TEST_PLUGINS.gain}.vst3`), join(home, ".vst3", `${TEST_PLUGINS.gain}.vst3`));
-    mkdirSync(join(home, "Shows", "Editor"), { recursive: true });
-    writeFileSync(file, serializeProject(newProject("Editor")));
-    // The browser runs headless; the engine's process opens its windows on the display.
-    p = await startProgram({ args: [file], env: { HOME: home, PSN_LIVE_ENGINE: "", DISPLAY: x.name } });
+  /** The program on the show, the engine's process on that display. The browser runs headless. */
+  const start = async (display: string) => {
+    p = await startProgram({ args: [file], env: { HOME: home, PSN_LIVE_ENGINE: "", DISPLAY: display } });
     page = await p.page("index");
     await waitFor(async () => (await storeState(page, (s) => s.project.name)) === "Editor", () => "the show never opened");
-  }, 180_000);
-  afterAll(async () => {
-    await p?.stop();
-    x?.stop();
-  });
+  };
 
-  it("opens the gain's window the size it asks, a click in it reaches the Plugins screen, and the window's close ends it", async () => {
+  /** A new chain of the gain alone on the Plugins screen, with its settings open: the gain's card. */
+  const gainCard = async () => {
     await page.getByRole("tab", { name: "Patch" }).click();
     await page.getByRole("button", { name: "Plugins", exact: true }).click();
     await page.getByRole("textbox", { name: "New chain name" }).fill("Mic");
@@ -55,6 +45,27 @@ describe("a plugin's own window on the native engine", () => {
     await page.getByRole("button", { name: "Add to chain" }).click();
     const card = page.locator(".psn-plug-card").filter({ hasText: GAIN });
     await card.locator(".psn-plug-name").click();
+    return card;
+  };
+
+  beforeAll(async () => {
+    const [vst3, display] = await Promise.all([buildTestPlugins(testPluginFolder()), startXDisplay()]);
+    x = display;
+    closeByWm = wmCloser(home);
+    // The only plugin of this home, so its scan is quick.
+    mkdirSync(join(home, ".vst3"));
+    symlinkSync(join(vst3, `${TEST_PLUGINS.gain}.vst3`), join(home, ".vst3", `${TEST_PLUGINS.gain}.vst3`));
+    mkdirSync(join(home, "Shows", "Editor"), { recursive: true });
+    writeFileSync(file, serializeProject(newProject("Editor")));
+  }, 180_000);
+  afterAll(async () => {
+    await p?.stop();
+    x?.stop();
+  });
+
+  it("opens the gain's window the size it asks, a click in it reaches the Plugins screen, and the window's close ends it", async () => {
+    await start(x.name);
+    const card = await gainCard();
     const settings = page.getByRole("group", { name: new RegExp(GAIN) });
     await settings.getByText(/^0(\.0+)? dB$/).waitFor();
 
@@ -84,5 +95,19 @@ describe("a plugin's own window on the native engine", () => {
     expect(x.windowsNamed(GAIN)).toEqual([]);
     // The edit is the show's: the chain keeps the plugin's state as it is now.
     await poll(kept).not.toBe(before);
+    await p.stop();
+  }, 120_000);
+
+  it("without a display, Window says what plugin windows need, and the program and the chain run on", async () => {
+    await start("");
+    const card = await gainCard();
+    await card.getByRole("button", { name: "Window" }).click();
+    const said = "Plugin windows need an X display, and none is set (DISPLAY is empty).";
+    await poll(() => storeState(page, (s) => s.notices.map((n: any) => n.text as string))).toContainEqual(expect.stringContaining(said));
+    await poll(() => card.getByRole("button", { name: "Window" }).getAttribute("aria-pressed")).toBe("false");
+    expect(p.child.exitCode).toBeNull();
+    // The engine that said so runs on: it starts its device for the chain.
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await poll(() => storeState(page, (s) => s.notices.map((n: any) => n.text as string))).toContainEqual(expect.stringMatching(/^The plugin engine runs/));
   }, 120_000);
 });
