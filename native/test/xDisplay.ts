@@ -61,7 +61,8 @@ export async function startXDisplay(): Promise<XDisplay> {
     grab: (id) => {
       const g = geometry(id);
       const rgb = execFileSync(needPeer("ffmpeg"), [
-        "-v", "error", "-f", "x11grab", "-video_size", `${g.width}x${g.height}`, "-i", `${name}+${g.x},${g.y}`,
+        // One frame at once: no probing of a stream that has no more to tell.
+        "-v", "error", "-probesize", "32", "-analyzeduration", "0", "-f", "x11grab", "-framerate", "100", "-video_size", `${g.width}x${g.height}`, "-i", `${name}+${g.x},${g.y}`,
         "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "pipe:1",
       ], { env, maxBuffer: 64 << 20 });
       return { width: g.width, height: g.height, rgb };

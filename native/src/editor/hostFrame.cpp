@@ -92,7 +92,9 @@ void HostFrame::run() {
   const Clock::time_point now = Clock::now();
   for (size_t i = 0; i < timers.size(); ++i) {
     if (timers[i].gone || timers[i].due > now) continue;
-    timers[i].due = now + timers[i].every;
+    // From when it was due, so a timer keeps its rate on average between idle steps; one far behind starts anew.
+    timers[i].due += timers[i].every;
+    if (timers[i].due <= now) timers[i].due = now + timers[i].every;
     v3_timer_handler** h = timers[i].handler;
     v3_cpp_obj(h)->on_timer(h);
   }
