@@ -343,27 +343,27 @@ Napi::Value resizeEditor(const Napi::CallbackInfo& info) {
 /** The editors run once; their edits, sizes and closed windows, one event per plugin. */
 Napi::Value editorIdle(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    std::map<std::string, EditorChange> byId;
+    struct Event {
+      bool edited = false;
+      EditorChange change{};
+    };
+    std::map<std::string, Event> byId;
     for (const EditorChange& c : editors->idle()) {
-      EditorChange& e = byId.try_emplace(c.id, EditorChange{c.id, false, 0, 0, false}).first->second;
+      EditorChange& e = byId[c.id].change;
       if (c.resized) e.resized = true, e.width = c.width, e.height = c.height;
       e.closed = e.closed || c.closed;
     }
-    std::map<std::string, bool> edited;
-    for (const EditorEvent& ev : engine->editorIdle()) {
-      edited[ev.id] = ev.edited;
-      byId.try_emplace(ev.id, EditorChange{ev.id, false, 0, 0, false});
-    }
+    for (const EditorEvent& ev : engine->editorIdle()) byId[ev.id].edited = ev.edited;
     Napi::Array out = Napi::Array::New(env, byId.size());
     uint32_t i = 0;
-    for (const auto& [id, c] : byId) {
+    for (const auto& [id, ev] : byId) {
       Napi::Object e = Napi::Object::New(env);
       e.Set("id", id);
-      e.Set("edited", edited[id]);
-      e.Set("resized", c.resized);
-      e.Set("width", c.width);
-      e.Set("height", c.height);
-      e.Set("closed", c.closed);
+      e.Set("edited", ev.edited);
+      e.Set("resized", ev.change.resized);
+      e.Set("width", ev.change.width);
+      e.Set("height", ev.change.height);
+      e.Set("closed", ev.change.closed);
       out.Set(i++, e);
     }
     return out;
