@@ -1,9 +1,14 @@
 // The plugins' own editors in windows of the engine's own, on an X display of the test's own: the window the size
-// the plugin asked, a click in it that moves the setting and is drawn, the window manager's close, and the windows
-// going with their plugins.
+// the plugin asked, a click in it that moves the setting and is drawn, the window manager's close, the windows going
+// with their plugins, and a fixture plugin's view that works the host's run loop or misbehaves.
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { EditorEvent } from "../../src/shared/audio/liveAudio";
 import type { LiveAudioModule } from "../../src/main/liveaudio/engineModule";
+import { needPeer } from "../../scripts/systemPackages.mjs";
+import { DPF_PATH } from "../../scripts/testPlugins.mjs";
 import { engineParts, failureOf, loadEngine, scratch, type EngineParts } from "./engineParts";
 import { startXDisplay, wmCloser, type XDisplay } from "./xDisplay";
 
@@ -17,10 +22,23 @@ let engine: LiveAudioModule;
 let x: XDisplay;
 let closeByWm: ReturnType<typeof wmCloser>;
 const displayBefore = process.env.DISPLAY;
+const VIEW_TEST = "PSN View Test";
+/** The fixture plugin whose view works the host's run loop, as a bundle, built with these definitions. */
+let viewPlugin: (name: string, ...defines: string[]) => string;
 
 beforeAll(async () => {
   [parts, x] = await Promise.all([engineParts(), startXDisplay()]);
-  closeByWm = wmCloser(scratch("psn-editors-"));
+  const dir = scratch("psn-editors-");
+  closeByWm = wmCloser(dir);
+  viewPlugin = (name, ...defines) => {
+    const binaries = join(dir, `${name}.vst3`, "Contents", "x86_64-linux");
+    mkdirSync(binaries, { recursive: true });
+    execFileSync(needPeer("g++"), [
+      "-std=c++17", "-shared", "-fPIC", "-O1", `-I${join(DPF_PATH, "distrho", "src")}`, ...defines.map((d) => `-D${d}`),
+      "-o", join(binaries, `${name}.so`), join(import.meta.dirname, "fixtures", "viewPlugin.cpp"),
+    ]);
+    return join(dir, `${name}.vst3`);
+  };
   engine = loadEngine(parts);
   process.env.DISPLAY = x.name;
 }, 180_000);
@@ -142,6 +160,19 @@ describe("a plugin's editor in a window of the engine's own", { timeout: 60_000 
     expect(engine.editorIdle().filter((e) => e.closed)).toEqual([]);
   });
 
+  it("runs a view's timers and ready file descriptors, refuses it a size no screen has, and reports what it did", async () => {
+    const { id } = engine.load(viewPlugin("PsnView"), "");
+    expect(engine.openEditor(id, 0)).toEqual({ width: 160, height: 90, resizable: false });
+    // Its timer writes into its pipe; the pipe's handler asks for 100000 x 10 and, refused, for 300 x 200, and edits.
+    expect(await idleUntil((e) => e.id === id && e.edited, "the view's edit")).toMatchObject({ resized: true, width: 300, height: 200 });
+    expect(x.geometry(await windowOf(VIEW_TEST))).toMatchObject({ width: 300, height: 200 });
+    expect(engine.getParam(id, 0).value).toBe(0.25);
+    // Its handlers went with it: opened again, it starts as new.
+    engine.closeEditor(id);
+    expect(engine.openEditor(id, 0)).toEqual({ width: 160, height: 90, resizable: false });
+    expect(await idleUntil((e) => e.id === id && e.resized, "the view's size")).toMatchObject({ width: 300, height: 200 });
+  });
+
   it("brings an open editor to the front with the keyboard, and a second open only does that", async () => {
     const first = engine.load(parts.bundle("gain"), "").id;
     const second = engine.load(parts.bundle("gain"), "").id;
@@ -184,6 +215,10 @@ describe("an editor that cannot open gets a sentence", () => {
     ["a plugin without an editor", () => engine.openEditor(engine.load(parts.bundle("mono"), "").id, 0), "main.plug.noEditor", ["PSN Test Mono"]],
     ["a plugin that asks for a window wider than any screen", () => engine.openEditor(engine.load(parts.bundle("nan"), "").id, 0),
       "main.engine.editorBadSize", ["100000", "100"]],
+    ["a view that refuses its window", () => engine.openEditor(engine.load(viewPlugin("PsnNoAttach", "ATTACH_FAILS"), "").id, 0),
+      "main.engine.editorRefused", ["attached"]],
+    ["a view that takes no X11 window", () => engine.openEditor(engine.load(viewPlugin("PsnNoX11", "NO_X11"), "").id, 0),
+      "main.engine.editorNoX11", []],
     ["a size for an editor that is not open", () => engine.resizeEditor(gain(), 400, 300), "main.engine.editorNotOpen", []],
     ["a size no screen shows", () => {
       const id = gain();
@@ -195,5 +230,7 @@ describe("an editor that cannot open gets a sentence", () => {
   it.each(cases)("%s", (_name, fn, code, args) => {
     const failure = failureOf(fn);
     expect(failure).toMatchObject({ code, args });
+    // Nothing of the editor that did not open is left on the display.
+    expect(x.windowsNamed(VIEW_TEST)).toEqual([]);
   });
 });
