@@ -167,8 +167,10 @@ describe("a plugin's editor in a window of the engine's own", { timeout: 60_000 
     expect(await idleUntil((e) => e.id === id && e.edited, "the view's edit")).toMatchObject({ resized: true, width: 300, height: 200 });
     expect(x.geometry(await windowOf(VIEW_TEST))).toMatchObject({ width: 300, height: 200 });
     expect(engine.getParam(id, 0).value).toBe(0.25);
-    // Its handlers went with it: opened again, it starts as new.
+    // The engine held a count of each handler while registered, and let go of it when the view unregistered it.
     engine.closeEditor(id);
+    expect(engine.getParam(id, 0).display).toBe("let go");
+    // Opened again, it starts as new.
     expect(engine.openEditor(id, 0)).toEqual({ width: 160, height: 90, resizable: false });
     expect(await idleUntil((e) => e.id === id && e.resized, "the view's size")).toMatchObject({ width: 300, height: 200 });
   });
