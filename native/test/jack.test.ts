@@ -1,8 +1,8 @@
 // The engine as a client of a JACK server of the test's own (the dummy driver): the server's ports as devices, a
 // known signal played into the engine's input by a client of the test's and recorded at its output, the round trip
 // it reports against the one recorded, a long run of a chain of 8 without a missed period, an audio thread that
-// neither allocates nor locks while its callers hand it everything they hand over, a plugin too slow for the period,
-// and a server that goes away and comes back.
+// neither allocates nor locks while its callers hand it everything they hand over, a plugin too slow for the period
+// and one that never returns, and a server that goes away and comes back.
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -265,6 +265,34 @@ describe("the server", () => {
       await other.stop();
     }
   });
+
+  it("a plugin that never returns holds the engine's process alone: the engine answers and counts the periods it misses, and once its process ends the server runs on", async () => {
+    const HANGS = `
+      const [modulePath, slow] = process.argv.slice(1);
+      const engine = require(modulePath);
+      const { id } = engine.load(slow, "");
+      engine.setChain([id]);
+      engine.open({ captureIndex: -1, playbackIndex: -1, inputChannel: 1, channels: 2, sampleRate: 48000, periodFrames: 64, exclusive: false, nullBackend: false });
+      engine.setParam(id, 0, 0);
+      setInterval(() => console.log(JSON.stringify(engine.status())), 20);`;
+    const child = spawn(process.execPath, ["-e", HANGS, parts.modulePath, parts.bundle("slow")], { env: { ...process.env, ...server.env }, stdio: ["ignore", "pipe", "inherit"] });
+    const gone = new Promise((done) => child.once("exit", done));
+    try {
+      const seen: Status[] = [];
+      createInterface({ input: child.stdout }).on("line", (line) => seen.push(JSON.parse(line) as Status));
+      // The periods stop where the plugin hangs, while the engine's callers are answered and count on.
+      await expect.poll(() => seen.length > 10 && seen.at(-1)!.callbacks === seen.at(-10)!.callbacks, { timeout: 20_000 }).toBe(true);
+      const stuck = seen.at(-1)!;
+      expect(stuck.running).toBe(true);
+      expect(stuck.overloads).toBeGreaterThan(0);
+      await expect.poll(() => seen.at(-1)!.overloads, { timeout: 10_000 }).toBeGreaterThan(stuck.overloads);
+    } finally {
+      // The program ends the engine's process then, as its calls go unanswered.
+      child.kill("SIGKILL");
+      await gone;
+    }
+    expect(await jackServerAnswers(server.name)).toBe(true);
+  }, 60_000);
 
   it("a plugin slower than the period raises overloads, and the server runs on", async () => {
     const slow = load("slow");
