@@ -2,6 +2,7 @@
 // stands and the rows the list shows.
 
 import { isRecord } from "./read";
+import { placesChanged } from "./listChanges";
 import type { LightShowMade } from "../lighting/lightShow";
 import type { Project, ShowGroup, ShowItem } from "./types";
 
@@ -70,7 +71,10 @@ export function groupsTidy(doc: Pick<Project, "show" | "groups">): boolean {
  */
 export function sameGroupsInPlace(show: readonly ShowItem[], was: readonly ShowItem[]): boolean {
   if (show.length !== was.length) return false;
-  for (let i = 0; i < show.length; i++) if (show[i] !== was[i] && show[i].groupId !== was[i].groupId) return false;
+  const sameAt = (i: number) => show[i] === was[i] || show[i].groupId === was[i].groupId;
+  const told = placesChanged(show, was);
+  if (told) return told.every(sameAt);
+  for (let i = 0; i < show.length; i++) if (!sameAt(i)) return false;
   return true;
 }
 

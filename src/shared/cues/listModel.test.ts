@@ -2,6 +2,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { chainAround } from "./chains";
+import { produce } from "./draft";
 import { groupRange, showRows } from "./groups";
 import { buildListModel, listModel, listModelAfresh, playedCue } from "./listModel";
 import { materialize } from "./materialize";
@@ -137,18 +138,23 @@ describe("what the model keeps from the document before", () => {
     expect(playedCue(model, show.show[0].id)).toBe(model.played[0]);
   });
 
-  /** A change of fields that leaves every item where it stood, made as an edit makes it: new objects on its path only. */
-  const inPlace = (p: Project, at: number, patch: Partial<ShowItem>): Project => ({
-    ...p, show: p.show.map((item, i) => (i === at ? ({ ...item, ...patch } as ShowItem) : item)),
-  });
+  /**
+   * A change of fields that leaves every item where it stood: new objects on its path only, made by hand and made
+   * through a draft as an edit makes it, which tells the places it changed.
+   */
+  const inPlace = (p: Project, at: number, patch: Partial<ShowItem>, drafted: boolean): Project =>
+    drafted
+      ? produce(p, (d) => void Object.assign(d.show[at], patch))
+      : { ...p, show: p.show.map((item, i) => (i === at ? ({ ...item, ...patch } as ShowItem) : item)) };
   const song = (p: Project) => p.library.findIndex((c) => c.name === "Song");
 
-  it.each<[string, (p: Project) => Project]>([
-    ["a note", (p) => inPlace(p, 7, { notes: "louder" })],
-    ["a wait that times songs", (p) => inPlace(p, p.show.findIndex((item) => songTimeOf(p, item.id) !== null), { preWaitS: 3 })],
-    ["what follows a cue", (p) => inPlace(p, 7, { continueMode: "none" })],
-    ["a number out of order", (p) => inPlace(p, 7, { number: "99999" })],
-    ["an item in a folded group", (p) => inPlace(p, p.show.findIndex((item) => item.groupId === "g3"), { notes: "x" })],
+  it.each<[string, (p: Project, drafted: boolean) => Project]>([
+    ["a note", (p, d) => inPlace(p, 7, { notes: "louder" }, d)],
+    ["a wait that times songs", (p, d) => inPlace(p, p.show.findIndex((item) => songTimeOf(p, item.id) !== null), { preWaitS: 3 }, d)],
+    ["what follows a cue", (p, d) => inPlace(p, 7, { continueMode: "none" }, d)],
+    ["a number out of order", (p, d) => inPlace(p, 7, { number: "99999" }, d)],
+    ["an item in a folded group", (p, d) => inPlace(p, p.show.findIndex((item) => item.groupId === "g3"), { notes: "x" }, d)],
+    ["an item in an open group", (p, d) => inPlace(p, p.show.findIndex((item) => item.groupId === "g1"), { name: "x" }, d)],
     ["a song made a live mic", (p) => ({
       ...p, library: p.library.map((c, i) => (i === song(p) ? { ...c, live: { deviceId: "d", label: "M", channel: 1, mode: "cue", chainId: null } } : c)),
     })],
@@ -158,14 +164,16 @@ describe("what the model keeps from the document before", () => {
     const before = { ...shuffled, show: shuffled.show.map((item, i) => ({ ...item, number: String(i + 1) })) };
     const m0 = buildListModel(before);
     expect(m0.ordered).toBe(true);
-    const after = change(before);
-    const m1 = buildListModel(after, m0);
-    const fresh = buildListModel(after);
-    for (const key of ["played", "at", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
-      expect(m1[key], key).toEqual(fresh[key]);
+    for (const drafted of [false, true]) {
+      const after = change(before, drafted);
+      const m1 = buildListModel(after, m0);
+      const fresh = buildListModel(after);
+      for (const key of ["played", "at", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+        expect(m1[key], key).toEqual(fresh[key]);
+      }
+      const touched = after.show.flatMap((item, i) => (item !== before.show[i] ? [m0.rowAt[i]] : []));
+      m1.rows.forEach((row, r) => (touched.includes(r) ? expect(row).not.toBe(m0.rows[r]) : expect(row).toBe(m0.rows[r])));
     }
-    const touched = after.show.flatMap((item, i) => (item !== before.show[i] ? [m0.rowAt[i]] : []));
-    m1.rows.forEach((row, r) => (touched.includes(r) ? expect(row).not.toBe(m0.rows[r]) : expect(row).toBe(m0.rows[r])));
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { byId } from "./byId";
 import { roundMs } from "./chains";
 import type { FxPreset } from "../audio/presets";
 import { showRows, type ShowRow } from "./groups";
+import { noteChange, placesChanged } from "./listChanges";
 import { inOrder } from "./numbering";
 import type { TimeInSong } from "./songTime";
 import { sameData, sameFlat } from "./sharing";
@@ -238,13 +239,18 @@ function rowPlaces(rows: readonly ShowRow[], n: number): { rowAt: Int32Array; ro
 function changedInPlace(show: readonly ShowItem[], was: readonly ShowItem[]): number[] | null {
   if (show.length !== was.length) return null;
   const changed: number[] = [];
-  for (let i = 0; i < show.length; i++) {
+  const differs = (i: number) => {
     const item = show[i];
     const old = was[i];
-    if (item === old) continue;
-    if (item.id !== old.id || item.groupId !== old.groupId) return null;
+    if (item === old) return true;
+    if (item.id !== old.id || item.groupId !== old.groupId) return false;
     changed.push(i);
-  }
+    return true;
+  };
+  // The edit tells the places it changed; a list made otherwise is compared place by place.
+  const told = placesChanged(show, was);
+  if (told) return told.every(differs) ? changed : null;
+  for (let i = 0; i < show.length; i++) if (!differs(i)) return null;
   return changed;
 }
 
@@ -272,7 +278,12 @@ function rebuiltInPlace(
     if (cues.size > 0) show.forEach((item, i) => item.type === "ref" && cues.has(item.refId) && again.add(i));
   }
   const played = before.played.slice();
-  for (const i of again) played[i] = playedOf(show[i], was[i], before.played[i]);
+  const playedAgain: number[] = [];
+  for (const i of again) {
+    played[i] = playedOf(show[i], was[i], before.played[i]);
+    if (played[i] !== before.played[i]) playedAgain.push(i);
+  }
+  noteChange(played, before.played, { splice: null, places: playedAgain.sort((a, b) => a - b) });
   const chainsKept = changed.every((i) => show[i].continueMode === was[i].continueMode);
   const [chainFirst, chainLast] = chainsKept ? [before.chainFirst, before.chainLast] : chainSpans(show);
   songsKept &&= changed.every((i) => sameTiming(show[i], was[i]));
@@ -286,9 +297,10 @@ function rebuiltInPlace(
       const items = copied.has(r) ? row.items : row.items.slice();
       copied.add(r);
       items[i - before.rowFirst[r]] = show[i];
-      rows[r] = { ...row, items };
+      if (items !== row.items) rows[r] = { ...row, items };
     }
   }
+  noteChange(rows, before.rows, { splice: null, places: [...new Set(changed.map((i) => before.rowAt[i]))] });
   return {
     ...before,
     played,
@@ -406,6 +418,14 @@ export function listModelAfresh(project: Project): ListModel {
 export function playedCue(model: ListModel, id: string): PlayedCue | undefined {
   const at = model.at.get(id);
   return at === undefined ? undefined : model.played[at];
+}
+
+/**
+ * The model of this document when one was made already, else null; the next model is still made from the one asked
+ * for last, so a reader of a document before (a check that began before the last edit) leaves that as it is.
+ */
+export function madeListModel(project: Project): ListModel | null {
+  return models.get(project) ?? null;
 }
 
 /** The model, or null while an item names a cue that is gone. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { showRows, type ShowRow } from "../../../../shared/cues/groups";
+import { noteChange } from "../../../../shared/cues/listChanges";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
 import { layRows, listRows, listRowsAfter, rowsInView, type ListRow } from "./rowLayout";
@@ -18,9 +19,17 @@ describe("the laid-out rows", () => {
   const rows = showRows(show, groups);
   const inGroup = (id: string, items: (was: ShowItem[]) => ShowItem[]) =>
     rows.map((row) => (row.kind === "group" && row.group.id === id ? { ...row, items: items(row.items) } : row));
+  /** The rows as the list model makes them after an edit of fields: it tells which rows it made again. */
+  const told = (now: ShowRow[]) => {
+    noteChange(now, rows, { splice: null, places: now.flatMap((row, r) => (row === rows[r] ? [] : [r])) });
+    return now;
+  };
+  const editedAlone = () => rows.map((row): ShowRow => (row.kind === "item" && row.item.id === "a" ? { kind: "item", item: item("a") } : row));
   it.each<[string, ShowRow[]]>([
-    ["a cue edited alone", rows.map((row) => (row.kind === "item" && row.item.id === "a" ? { kind: "item", item: item("a") } : row))],
+    ["a cue edited alone", editedAlone()],
     ["a cue edited in a group", inGroup("G", ([b]) => [b, item("c", "G")])],
+    ["a cue edited alone, told in place", told(editedAlone())],
+    ["a cue edited in a group, told in place", told(inGroup("G", ([b]) => [b, item("c", "G")]))],
     ["a cue added", [rows[0], { kind: "item", item: item("x") }, ...rows.slice(1)]],
     ["a cue added to a group", inGroup("G", (items) => [...items, item("x", "G")])],
     ["the first cue taken away", rows.slice(1)],
@@ -52,6 +61,19 @@ describe("the laid-out rows", () => {
     expect(grown.map((place, i) => place === after[i])).toEqual([true, true, false, false, false, false]);
     // Told that no height changed, the rows of before keep theirs.
     expect(layRows(listRows(edited), taller, after, true).laid.map((place, i) => place === after[i])).toEqual([true, true, true, true, true, true]);
+  });
+
+  it("lays out only the rows an edit in place told of, and all below one that grew", () => {
+    const rows = showRows(show, groups);
+    const before = layRows(listRows(rows), () => 30);
+    const edited = rows.map((row) => (row.kind === "group" && row.group.id === "G" ? { ...row, items: [row.items[0], item("c", "G")] } : row));
+    noteChange(edited, rows, { splice: null, places: [1] });
+    const now = listRows(edited);
+    const same = layRows(now, () => 30, before.laid, true);
+    expect(same.laid.map((place, i) => place === before.laid[i])).toEqual([true, false, true, false, true, true]);
+    expect(same).toEqual(layRows(now, () => 30));
+    const taller = (row: ListRow) => (row.kind === "cue" && row.item.id === "c" ? 60 : 30);
+    expect(layRows(now, taller, before.laid, true)).toEqual(layRows(now, taller));
   });
 
   it("draws only the rows that reach into the view", () => {

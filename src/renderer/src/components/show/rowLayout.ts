@@ -2,6 +2,7 @@
 // A row's height follows from what it shows, never from measuring the page.
 
 import type { ShowRow } from "../../../../shared/cues/groups";
+import { noteChange, placesChanged } from "../../../../shared/cues/listChanges";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
 import type { DropRow } from "./dragGeometry";
 
@@ -78,6 +79,9 @@ function sharedEnds<A, B>(a: readonly A[], b: readonly B[], same: (x: A, y: B) =
 export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | null): ListRowsOf {
   if (before?.from === from) return before;
   if (!before) return listRowsAfresh(from);
+  const told = placesChanged(from, before.from);
+  const inPlace = told && from.length === before.from.length ? rowsInPlace(from, before, told) : null;
+  if (inPlace) return inPlace;
   const [head, tail] = sharedEnds(from, before.from, (a, b) => a === b);
   const headEnd = head < before.from.length ? before.starts[head] : before.rows.length;
   const tailFrom = tail > 0 ? before.starts[before.from.length - tail] : before.rows.length;
@@ -92,6 +96,30 @@ export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | nul
   for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
   for (let k = tailFrom; k < before.rows.length; k++) rows.push(before.rows[k]);
   return { from, rows, starts };
+}
+
+/**
+ * The list rows of show rows that stand where those of before stood, with only the named show rows made again; null
+ * when one of them stands for another number of list rows than before.
+ */
+function rowsInPlace(from: readonly ShowRow[], before: ListRowsOf, changed: readonly number[]): ListRowsOf | null {
+  const rows = before.rows.slice();
+  const places: number[] = [];
+  const made: ListRow[] = [];
+  for (const r of changed) {
+    made.length = 0;
+    rowsOf(from[r], made);
+    const start = before.starts[r];
+    const end = r + 1 < before.starts.length ? before.starts[r + 1] : before.rows.length;
+    if (made.length !== end - start) return null;
+    made.forEach((row, k) => {
+      if (rows[start + k] === row) return;
+      rows[start + k] = row;
+      places.push(start + k);
+    });
+  }
+  noteChange(rows, before.rows, { splice: null, places });
+  return { from, rows, starts: before.starts };
 }
 
 let latest: ListRowsOf | null = null;
@@ -119,16 +147,42 @@ export interface Laid {
 export function layRows(
   rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
 ): { laid: Laid[]; totalPx: number } {
-  if (heightsKept) return laidAround(rows, heightOf, before);
+  const result = heightsKept ? laidInPlace(rows, heightOf, before) ?? laidAround(rows, heightOf, before) : laidAfresh(rows, heightOf, before);
+  laidFrom.set(result.laid, rows);
+  return result;
+}
+
+/** The list rows each layout laid out, so that the next layout knows what changed since. */
+const laidFrom = new WeakMap<readonly Laid[], readonly ListRow[]>();
+
+function laidAfresh(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
   let top = 0;
   const laid = rows.map((row, i) => {
     const was = before[i];
-    const height = heightsKept && was !== undefined && was.row === row ? was.height : heightOf(row);
+    const height = heightOf(row);
     const place = was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height };
     top += height;
     return place;
   });
   return { laid, totalPx: top };
+}
+
+/**
+ * The places of before with only the rows that changed in place laid out again, while each keeps its height: an edit
+ * of fields then costs its own rows. Null when that is not known, or a changed row grew or shrank.
+ */
+function laidInPlace(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } | null {
+  const was = laidFrom.get(before);
+  const told = was && rows.length === before.length ? placesChanged(rows, was) : null;
+  if (!told) return null;
+  const laid = before.slice();
+  for (const i of told) {
+    const height = heightOf(rows[i]);
+    if (height !== before[i].height) return null;
+    laid[i] = { row: rows[i], top: before[i].top, height };
+  }
+  const last = laid[laid.length - 1];
+  return { laid, totalPx: last ? last.top + last.height : 0 };
 }
 
 /**
