@@ -31,6 +31,13 @@ export function listChange(list: readonly unknown[], base: readonly unknown[]): 
   return known?.base.deref() === base ? known.change : null;
 }
 
+/** The list `list` was made from and how it differs from it, when its maker told it and that list is still about. */
+export function madeFrom<T>(list: readonly T[]): { base: readonly T[]; change: ListChange } | null {
+  const known = changes.get(list);
+  const base = known?.base.deref() as readonly T[] | undefined;
+  return known && base ? { base, change: known.change } : null;
+}
+
 /** The changed places of a list that holds every member where it stood before; null when that is not known. */
 export function placesChanged(list: readonly unknown[], base: readonly unknown[]): readonly number[] | null {
   const change = listChange(list, base);

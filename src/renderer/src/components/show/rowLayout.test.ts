@@ -24,12 +24,21 @@ describe("the laid-out rows", () => {
     noteChange(now, rows, { splice: null, places: now.flatMap((row, r) => (row === rows[r] ? [] : [r])) });
     return now;
   };
+  /** The rows as the list model makes them after an insert: it tells the rows it spliced in. */
+  const spliced = (at: number, removed: number, ...added: ShowRow[]) => {
+    const now = rows.slice();
+    now.splice(at, removed, ...added);
+    noteChange(now, rows, { splice: { at, removed, added: added.length }, places: [] });
+    return now;
+  };
   const editedAlone = () => rows.map((row): ShowRow => (row.kind === "item" && row.item.id === "a" ? { kind: "item", item: item("a") } : row));
   it.each<[string, ShowRow[]]>([
     ["a cue edited alone", editedAlone()],
     ["a cue edited in a group", inGroup("G", ([b]) => [b, item("c", "G")])],
     ["a cue edited alone, told in place", told(editedAlone())],
     ["a cue edited in a group, told in place", told(inGroup("G", ([b]) => [b, item("c", "G")]))],
+    ["a cue added, told as a splice", spliced(1, 0, { kind: "item", item: item("x") })],
+    ["a group's row made again with a cue more, told as a splice", spliced(1, 1, inGroup("G", (items) => [...items, item("x", "G")])[1])],
     ["a cue added", [rows[0], { kind: "item", item: item("x") }, ...rows.slice(1)]],
     ["a cue added to a group", inGroup("G", (items) => [...items, item("x", "G")])],
     ["the first cue taken away", rows.slice(1)],

@@ -2,7 +2,7 @@
 // A row's height follows from what it shows, never from measuring the page.
 
 import type { ShowRow } from "../../../../shared/cues/groups";
-import { noteChange, placesChanged } from "../../../../shared/cues/listChanges";
+import { listChange, noteChange, placesChanged } from "../../../../shared/cues/listChanges";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
 import type { DropRow } from "./dragGeometry";
 
@@ -82,19 +82,25 @@ export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | nul
   const told = placesChanged(from, before.from);
   const inPlace = told && from.length === before.from.length ? rowsInPlace(from, before, told) : null;
   if (inPlace) return inPlace;
-  const [head, tail] = sharedEnds(from, before.from, (a, b) => a === b);
+  // The list model tells where it spliced its rows; else the two lists are compared from each end.
+  const cut = listChange(from, before.from);
+  const [head, tail] = cut?.splice && cut.places.length === 0
+    ? [cut.splice.at, from.length - cut.splice.at - cut.splice.added]
+    : sharedEnds(from, before.from, (a, b) => a === b);
   const headEnd = head < before.from.length ? before.starts[head] : before.rows.length;
   const tailFrom = tail > 0 ? before.starts[before.from.length - tail] : before.rows.length;
-  const rows = before.rows.slice(0, headEnd);
+  const between: ListRow[] = [];
   const starts = new Int32Array(from.length);
   starts.set(before.starts.subarray(0, head));
   for (let r = head; r < from.length - tail; r++) {
-    starts[r] = rows.length;
-    rowsOf(from[r], rows);
+    starts[r] = headEnd + between.length;
+    rowsOf(from[r], between);
   }
-  const shift = rows.length - tailFrom;
+  const shift = headEnd + between.length - tailFrom;
   for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
-  for (let k = tailFrom; k < before.rows.length; k++) rows.push(before.rows[k]);
+  const rows = before.rows.slice();
+  rows.splice(headEnd, tailFrom - headEnd, ...between);
+  noteChange(rows, before.rows, { splice: { at: headEnd, removed: tailFrom - headEnd, added: between.length }, places: [] });
   return { from, rows, starts };
 }
 
@@ -191,7 +197,11 @@ function laidInPlace(rows: readonly ListRow[], heightOf: (row: ListRow) => numbe
  * costs a comparison per row, and a new place only below the change.
  */
 function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
-  const [head, tail] = sharedEnds(rows, before, (row, was) => row === was.row);
+  const was = laidFrom.get(before);
+  const cut = was ? listChange(rows, was) : null;
+  const [head, tail] = cut?.splice && cut.places.length === 0
+    ? [cut.splice.at, rows.length - cut.splice.at - cut.splice.added]
+    : sharedEnds(rows, before, (row, was) => row === was.row);
   const laid = before.slice(0, head);
   let top = head > 0 ? before[head - 1].top + before[head - 1].height : 0;
   for (let i = head; i < rows.length - tail; i++) {

@@ -1,6 +1,6 @@
 // Every edit of the show, its undo history, and drags that make one step however often they move.
 
-import { groupsTidy, sameGroupsInPlace, tidyGroups } from "../../../../shared/cues/groups";
+import { groupsKeptByInsert, groupsTidy, sameGroupsInPlace, tidyGroups } from "../../../../shared/cues/groups";
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
@@ -27,7 +27,8 @@ export function withStep(history: readonly Project[], step: Project): Project[] 
 const tidyShows = new WeakSet<Project>();
 
 function tidyAfter(before: Project, changed: Project): boolean {
-  if (changed.groups === before.groups && tidyShows.has(before) && sameGroupsInPlace(changed.show, before.show)) return true;
+  const known = changed.groups === before.groups && tidyShows.has(before);
+  if (known && (sameGroupsInPlace(changed.show, before.show) || groupsKeptByInsert(changed.show, before.show))) return true;
   return groupsTidy(changed);
 }
 
