@@ -54,40 +54,57 @@ describe("the laid-out rows", () => {
     expect(after.starts).toEqual(afresh.starts);
     // A new or edited cue is taller, so the rows below it move.
     const heightOf = (row: ListRow) => (row.kind === "cue" && !show.includes(row.item) ? 60 : 30);
-    const laid = layRows(before.rows, heightOf).laid;
+    const laid = layRows(before.rows, heightOf);
     expect(layRows(after.rows, heightOf, laid, true)).toEqual(layRows(afresh.rows, heightOf));
   });
 
-  it("lays out anew only the rows an edit changed, and every row below a row that grew", () => {
-    const rows = showRows(show, groups);
-    const before = layRows(listRows(rows), () => 30).laid;
-    // "c" edited in place: it and its group's header are new, the others are the rows of before.
-    const edited = rows.map((row) => (row.kind === "group" && row.group.id === "G" ? { ...row, items: [row.items[0], item("c", "G")] } : row));
-    const after = layRows(listRows(edited), () => 30, before).laid;
-    expect(after.map((place, i) => place === before[i])).toEqual([true, false, true, false, true, true]);
-    const taller = (row: ListRow) => (row.kind === "cue" && row.item.id === "b" ? 60 : 30);
-    const grown = layRows(listRows(edited), taller, after).laid;
-    expect(grown.map((place, i) => place === after[i])).toEqual([true, true, false, false, false, false]);
-    // Told that no height changed, the rows of before keep theirs.
-    expect(layRows(listRows(edited), taller, after, true).laid.map((place, i) => place === after[i])).toEqual([true, true, true, true, true, true]);
-  });
+  const key = (row: ListRow) => (row.kind === "header" ? `[${row.group.id}]` : row.item.id);
+  /** The heights, and the rows measured for them. */
+  const measuring = (height: (row: ListRow) => number) => {
+    const measured: string[] = [];
+    return { measured, heightOf: (row: ListRow) => (measured.push(key(row)), height(row)) };
+  };
+  const editedC = (rows: ShowRow[]) => rows.map((row) => (row.kind === "group" && row.group.id === "G" ? { ...row, items: [row.items[0], item("c", "G")] } : row));
+  const taller = (row: ListRow) => (row.kind === "cue" && row.item.id === "c" ? 60 : 30);
 
-  it("lays out only the rows an edit in place told of, and all below one that grew", () => {
+  it.each([
+    ["found by comparing the rows", false],
+    ["told by the list model", true],
+  ])("measures only the rows an edit changed, %s, and lays out those below one that grew as afresh", (_, told) => {
     const rows = showRows(show, groups);
     const before = layRows(listRows(rows), () => 30);
-    const edited = rows.map((row) => (row.kind === "group" && row.group.id === "G" ? { ...row, items: [row.items[0], item("c", "G")] } : row));
-    noteChange(edited, rows, { splice: null, places: [1] });
+    // "c" edited in place: it and its group's header are new, the others are the rows of before.
+    const edited = editedC(rows);
+    if (told) noteChange(edited, rows, { splice: null, places: [1] });
     const now = listRows(edited);
-    const same = layRows(now, () => 30, before.laid, true);
-    expect(same.laid.map((place, i) => place === before.laid[i])).toEqual([true, false, true, false, true, true]);
-    expect(same).toEqual(layRows(now, () => 30));
-    const taller = (row: ListRow) => (row.kind === "cue" && row.item.id === "c" ? 60 : 30);
-    expect(layRows(now, taller, before.laid, true)).toEqual(layRows(now, taller));
+    const same = measuring(() => 30);
+    expect(layRows(now, same.heightOf, before, true)).toEqual(layRows(now, () => 30));
+    expect(same.measured).toEqual(told ? ["[G]", "c"] : ["[G]", "b", "c"]);
+    expect(layRows(now, taller, before, true)).toEqual(layRows(now, taller));
+    // Not told that heights were kept, every row is measured.
+    const all = measuring(() => 30);
+    layRows(now, all.heightOf, before);
+    expect(all.measured).toHaveLength(now.length);
+  });
+
+  it("measures only the rows an insert put in, and moves those below", () => {
+    const many = Array.from({ length: 50 }, (_, i) => item(`i${i}`));
+    const rows = showRows(many, []);
+    const before = layRows(listRows(rows), () => 30);
+    const inserted = [...rows.slice(0, 10), { kind: "item" as const, item: item("x") }, ...rows.slice(10)];
+    noteChange(inserted, rows, { splice: { at: 10, removed: 0, added: 1 }, places: [] });
+    const now = listRows(inserted);
+    const grown = measuring((row) => (row.kind === "cue" && row.item.id === "x" ? 80 : 30));
+    const after = layRows(now, grown.heightOf, before, true);
+    expect(grown.measured).toEqual(["x"]);
+    expect(after).toEqual(layRows(now, (row) => (row.kind === "cue" && row.item.id === "x" ? 80 : 30)));
+    expect(after.tops[11]).toBe(before.tops[10] + 80);
   });
 
   it("draws only the rows that reach into the view", () => {
     const many = Array.from({ length: 1000 }, (_, i) => item(`i${i}`));
-    const { laid, totalPx } = layRows(listRows(showRows(many, [])), () => 30);
+    const laid = layRows(listRows(showRows(many, [])), () => 30);
+    const { totalPx } = laid;
     expect(totalPx).toBe(30000);
     expect(rowsInView(laid, 0, 100)).toEqual([0, 4]);
     expect(rowsInView(laid, 15005, 15060)).toEqual([500, 502]);

@@ -147,102 +147,92 @@ export interface Laid {
 }
 
 /**
- * `before`, the rows laid out last, lends each place that stays as it was; with `heightsKept` (nothing that sets a
- * row's height changed since), a row of before keeps its height without being measured again.
+ * The rows laid out one under the other: the top and the height of each row, in typed lists, so an insert in a long
+ * list moves the rows below it by adding to their tops rather than by making a place for each.
  */
-export function layRows(
-  rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
-): { laid: Laid[]; totalPx: number } {
-  const result = heightsKept ? laidInPlace(rows, heightOf, before) ?? laidAround(rows, heightOf, before) : laidAfresh(rows, heightOf, before);
-  laidFrom.set(result.laid, rows);
-  return result;
+export interface Layout {
+  readonly rows: readonly ListRow[];
+  readonly tops: Float64Array;
+  readonly heights: Float64Array;
+  readonly totalPx: number;
 }
 
-/** The list rows each layout laid out, so that the next layout knows what changed since. */
-const laidFrom = new WeakMap<readonly Laid[], readonly ListRow[]>();
+export const NO_LAYOUT: Layout = { rows: [], tops: new Float64Array(0), heights: new Float64Array(0), totalPx: 0 };
 
-function laidAfresh(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
-  let top = 0;
-  const laid = rows.map((row, i) => {
-    const was = before[i];
-    const height = heightOf(row);
-    const place = was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height };
-    top += height;
-    return place;
-  });
-  return { laid, totalPx: top };
+export function laidAt(layout: Layout, i: number): Laid {
+  return { row: layout.rows[i], top: layout.tops[i], height: layout.heights[i] };
 }
 
 /**
- * The places of before with only the rows that changed in place laid out again, while each keeps its height: an edit
- * of fields then costs its own rows. Null when that is not known, or a changed row grew or shrank.
+ * The rows laid out; with `before`, the layout before, and `heightsKept` (nothing that sets a row's height changed
+ * since), a row of before keeps its height without being measured again and only the rows an edit or an insert
+ * changed are measured.
  */
-function laidInPlace(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } | null {
-  const was = laidFrom.get(before);
-  const told = was && rows.length === before.length ? placesChanged(rows, was) : null;
+export function layRows(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout = NO_LAYOUT, heightsKept = false): Layout {
+  if (!heightsKept) return laidBetween(rows, heightOf, NO_LAYOUT, 0, 0);
+  return laidInPlace(rows, heightOf, before) ?? laidAround(rows, heightOf, before);
+}
+
+/** The tops and heights of before with only the rows that changed in place measured, while each keeps its height. */
+function laidInPlace(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout): Layout | null {
+  const told = rows.length === before.rows.length ? placesChanged(rows, before.rows) : null;
   if (!told) return null;
-  const laid = before.slice();
-  for (const i of told) {
-    const height = heightOf(rows[i]);
-    if (height !== before[i].height) return null;
-    laid[i] = { row: rows[i], top: before[i].top, height };
-  }
-  const last = laid[laid.length - 1];
-  return { laid, totalPx: last ? last.top + last.height : 0 };
+  for (const i of told) if (heightOf(rows[i]) !== before.heights[i]) return null;
+  return { ...before, rows };
 }
 
 /**
- * The places of before for the rows the two lists share at their start, then the rows between laid out, then those
- * they share at their end, moved by what the rows between grew or shrank: an edit or an insert in a long list then
- * costs a comparison per row, and a new place only below the change.
+ * The rows the two lists share at their start and at their end (told by the list rows' splice, else compared) keep
+ * their heights, those between are measured, and those below are moved by what the rows between grew or shrank.
  */
-function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
-  const was = laidFrom.get(before);
-  const cut = was ? listChange(rows, was) : null;
+function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout): Layout {
+  const cut = listChange(rows, before.rows);
   const [head, tail] = cut?.splice && cut.places.length === 0
     ? [cut.splice.at, rows.length - cut.splice.at - cut.splice.added]
-    : sharedEnds(rows, before, (row, was) => row === was.row);
-  const laid = before.slice(0, head);
-  let top = head > 0 ? before[head - 1].top + before[head - 1].height : 0;
-  for (let i = head; i < rows.length - tail; i++) {
-    const row = rows[i];
-    const was = before[i];
-    const height = heightOf(row);
-    laid.push(was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height });
-    top += height;
+    : sharedEnds(rows, before.rows, (row, was) => row === was);
+  return laidBetween(rows, heightOf, before, head, tail);
+}
+
+function laidBetween(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout, head: number, tail: number): Layout {
+  const n = rows.length;
+  const tops = new Float64Array(n);
+  const heights = new Float64Array(n);
+  tops.set(before.tops.subarray(0, head));
+  heights.set(before.heights.subarray(0, head));
+  let top = head > 0 ? before.tops[head - 1] + before.heights[head - 1] : 0;
+  for (let i = head; i < n - tail; i++) {
+    tops[i] = top;
+    heights[i] = heightOf(rows[i]);
+    top += heights[i];
   }
-  for (let k = before.length - tail; k < before.length; k++) {
-    const was = before[k];
-    laid.push(was.top === top ? was : { row: was.row, top, height: was.height });
-    top += was.height;
-  }
-  return { laid, totalPx: top };
+  const from = before.rows.length - tail;
+  const moved = top - (from > 0 ? before.tops[from - 1] + before.heights[from - 1] : 0);
+  heights.set(before.heights.subarray(from), n - tail);
+  for (let i = n - tail, k = from; i < n; i++, k++) tops[i] = before.tops[k] + moved;
+  return { rows, tops, heights, totalPx: n > 0 ? tops[n - 1] + heights[n - 1] : 0 };
 }
 
 /** [first, end) of the rows that reach into fromPx..toPx. */
-export function rowsInView(laid: readonly Laid[], fromPx: number, toPx: number): [number, number] {
-  const firstBelow = (px: number) => {
-    let lo = 0;
-    let hi = laid.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (laid[mid].top + laid[mid].height > px) hi = mid;
-      else lo = mid + 1;
-    }
-    return lo;
-  };
-  const first = firstBelow(fromPx);
-  let end = first;
-  while (end < laid.length && laid[end].top < toPx) end++;
-  return [first, end];
+export function rowsInView(layout: Layout, fromPx: number, toPx: number): [number, number] {
+  const { tops, heights } = layout;
+  let lo = 0;
+  let hi = tops.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid] + heights[mid] > fromPx) hi = mid;
+    else lo = mid + 1;
+  }
+  let end = lo;
+  while (end < tops.length && tops[end] < toPx) end++;
+  return [lo, end];
 }
 
-export function dropRows(laid: readonly Laid[]): DropRow[] {
-  return laid.map(({ row, top, height }) =>
-    row.kind === "header"
-      ? { kind: "header", groupId: row.group.id, top, bottom: top + height }
-      : { kind: "cue", itemId: row.item.id, top, bottom: top + height },
-  );
+export function dropRows(layout: Layout): DropRow[] {
+  return layout.rows.map((row, i) => {
+    const top = layout.tops[i];
+    const bottom = top + layout.heights[i];
+    return row.kind === "header" ? { kind: "header", groupId: row.group.id, top, bottom } : { kind: "cue", itemId: row.item.id, top, bottom };
+  });
 }
 
 /**

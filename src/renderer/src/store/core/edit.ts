@@ -27,9 +27,13 @@ export function withStep(history: readonly Project[], step: Project): Project[] 
 const tidyShows = new WeakSet<Project>();
 
 function tidyAfter(before: Project, changed: Project): boolean {
-  const known = changed.groups === before.groups && tidyShows.has(before);
-  if (known && (sameGroupsInPlace(changed.show, before.show) || groupsKeptByInsert(changed.show, before.show))) return true;
-  return groupsTidy(changed);
+  const kept = changed.groups === before.groups && (sameGroupsInPlace(changed.show, before.show) || groupsKeptByInsert(changed.show, before.show));
+  if (kept && tidyShows.has(before)) return true;
+  const tidy = groupsTidy(changed);
+  // A change that keeps the groups leaves them as tidy as it found them: the document before (an opened show, one
+  // undone to) need not be gone through again.
+  if (kept && tidy) tidyShows.add(before);
+  return tidy;
 }
 
 /**
