@@ -45,12 +45,12 @@ function shownAt(page: Page, selector: string): Promise<number> {
   }), selector);
 }
 
-async function oneStart(args: string[], ready: string, dir: string, dataDir: string): Promise<Map<string, number>> {
+async function oneStart(args: string[], ready: string, dir: string, dataDir: string, port?: number): Promise<{ steps: Map<string, number>; port: number }> {
   const marks = join(dir, `marks-${Math.random().toString(36).slice(2)}.jsonl`);
   const preload = pathToFileURL(join(import.meta.dirname, "startMarksPreload.js")).href;
   const t0 = clock();
   const p = await startProgram({
-    args, dataDir, keepDataDir: true, env: { PSN_BENCH_MARKS: marks, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import=${preload}`.trim() },
+    args, dataDir, port, keepDataDir: true, env: { PSN_BENCH_MARKS: marks, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ""} --import=${preload}`.trim() },
   });
   try {
     const page = await p.page("index");
@@ -63,7 +63,7 @@ async function oneStart(args: string[], ready: string, dir: string, dataDir: str
     }
     for (const [name, at] of Object.entries(await pageSteps(page))) steps.set(name, at - t0);
     steps.set(`drawn (${ready})`, drawn - t0);
-    return steps;
+    return { steps, port: p.port };
   } finally {
     await p.stop();
   }
@@ -74,9 +74,11 @@ async function steps(name: string, args: string[], ready: string, dir: string): 
   // start of a computer is timed on its own.
   const dataDir = mkdtempSync(join(dir, "data-"));
   const first = await oneStart(args, ready, dir, dataDir);
-  console.log(`start-up to the drawn window, ${name}, the first start with a new data folder: ${first.get(`drawn (${ready})`)!.toFixed(0)} ms`);
+  console.log(`start-up to the drawn window, ${name}, the first start with a new data folder: ${first.steps.get(`drawn (${ready})`)!.toFixed(0)} ms`);
+  // On the port of the first, as the operator's starts keep theirs: the pages' origin, and what the browser keeps of
+  // them, stay the same.
   const runs: Map<string, number>[] = [];
-  for (let i = 0; i < STARTS; i++) runs.push(await oneStart(args, ready, dir, dataDir));
+  for (let i = 0; i < STARTS; i++) runs.push((await oneStart(args, ready, dir, dataDir, first.port)).steps);
   const median = (step: string) => stats(runs.map((r) => r.get(step) ?? Number.NaN).filter((x) => !Number.isNaN(x)));
   // A step a start did not show (a page script the browser kept needs no fetch) is left out of its median.
   const names = [...new Set(runs.flatMap((r) => [...r.keys()]))].filter((step) => median(step).n > 0);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { produce } from "./draft";
+import { listChange, type ListChange } from "./listChanges";
 import { makeLibraryCue, makeRef, newProject } from "./newProject";
 import type { Project } from "./types";
 
@@ -142,5 +143,59 @@ describe("produce", () => {
       throw new Error("no");
     })).toThrow("no");
     expect(JSON.stringify(before)).toBe(text);
+  });
+});
+
+describe("listChange", () => {
+  const long = () => {
+    const p = show();
+    p.show = Array.from({ length: 200 }, (_, i) => makeRef(p.library[i % 3].id, String(i + 1)));
+    return p;
+  };
+
+  it.each<[string, (show: Project["show"]) => void, ListChange | null]>([
+    ["a field of one item", (s) => void (s[120].notes = "x"), { splice: null, places: [120] }],
+    ["items read but one written", (s) => {
+      void s[3].number;
+      void s[150].notes;
+      s[7].preWaitS = 2;
+    }, { splice: null, places: [7] }],
+    ["an insert below a changed item", (s) => {
+      s[9].postWaitS = 0.5;
+      void s[10].number;
+      s.splice(10, 0, { ...TOP, id: "new" });
+    }, { splice: { at: 10, removed: 0, added: 1 }, places: [9] }],
+    ["a changed item below a removal", (s) => {
+      s[60].notes = "moved up";
+      s.splice(40, 2);
+    }, { splice: { at: 40, removed: 2, added: 0 }, places: [58] }],
+    ["two splices", (s) => {
+      s.splice(4, 1);
+      s.splice(8, 0, { ...TOP });
+    }, null],
+    ["a push", (s) => void s.push({ ...TOP }), null],
+  ])("tells %s", (_, change, expected) => {
+    const before = long();
+    const after = produce(before, (p) => change(p.show));
+    const expectedShow = structuredClone(before.show);
+    change(expectedShow);
+    expect(after.show).toEqual(expectedShow);
+    const told = listChange(after.show, before.show);
+    expect(told).toEqual(expected);
+    if (!told) return;
+    // Every place it does not name holds the member of before, moved by the splice at most.
+    const cut = told.splice ?? { at: after.show.length, removed: 0, added: 0 };
+    after.show.forEach((item, i) => {
+      if (i >= cut.at && i < cut.at + cut.added) return;
+      const was = before.show[i < cut.at ? i : i - cut.added + cut.removed];
+      expect(item === was).toBe(!told.places.includes(i));
+    });
+  });
+
+  it("knows nothing of a list beside another base, or a change that wrote nothing", () => {
+    const before = long();
+    const after = produce(before, (p) => void (p.show[1].notes = "x"));
+    expect(listChange(after.show, long().show)).toBeNull();
+    expect(produce(before, (p) => void p.show.splice(5, 1, p.show[5]))).toBe(before);
   });
 });

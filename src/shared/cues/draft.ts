@@ -2,6 +2,7 @@
 // writes into it or into anything under it, so the result shares every part the change did not touch with the base,
 // and the base is never changed. A step costs what it changed, not the size of the show.
 
+import { noteChange, type Splice } from "./listChanges";
 import { keepUnchanged } from "./sharing";
 
 interface DraftState {
@@ -16,13 +17,34 @@ interface DraftState {
   early: [PropertyKey, object][] | null;
   /** The base's children by their places, once a member was met at a place other than its own. */
   members: Map<unknown, PropertyKey> | null;
+  /** Of a list: the places the change reached and its one splice; null for a record, or once one splice cannot tell. */
+  reach: Reach | null;
   done: boolean;
   result: unknown;
+}
+
+interface Reach {
+  /** Places in the copy's order that the change wrote, or read a member's draft from. */
+  places: Set<number>;
+  splice: Splice | null;
 }
 
 /** Under the draft, and under the draft's proxy target (which the handler's traps receive). */
 const states = new WeakMap<object, DraftState>();
 const targets = new WeakMap<object, DraftState>();
+
+/** The place a key names in a list, or -1. */
+function placeOf(key: PropertyKey): number {
+  if (typeof key !== "string") return -1;
+  const place = Number(key);
+  return Number.isInteger(place) && place >= 0 && String(place) === key ? place : -1;
+}
+
+function reached(state: DraftState, key: PropertyKey): void {
+  if (!state.reach) return;
+  const place = placeOf(key);
+  if (place >= 0) state.reach.places.add(place);
+}
 
 /** Plain records and arrays: the show document is made of nothing else. */
 function draftable(value: unknown): value is Record<PropertyKey, unknown> {
@@ -104,6 +126,7 @@ function childDraft(state: DraftState, key: PropertyKey, value: object): object 
 /** The value as the change may use it: a child of the base comes as its draft. */
 function handedOut(state: DraftState, key: PropertyKey, value: unknown): unknown {
   if (!draftable(value) || states.has(value) || !ownedByBase(state, key, value)) return value;
+  reached(state, key);
   return childDraft(state, key, value);
 }
 
@@ -112,8 +135,31 @@ function handedOut(state: DraftState, key: PropertyKey, value: unknown): unknown
  * array's does. What it takes out comes as drafts.
  */
 function splice(state: DraftState) {
-  return (...args: Parameters<unknown[]["splice"]>) =>
-    (written(state) as unknown as unknown[]).splice(...args).map((value) => handedOut(state, -1, value));
+  return (...args: Parameters<unknown[]["splice"]>) => {
+    const list = written(state) as unknown as unknown[];
+    noteSplice(state, list.length, args);
+    return list.splice(...args).map((value) => handedOut(state, -1, value));
+  };
+}
+
+/** The places reached so far move with the splice; a second splice leaves the list to be gone through whole. */
+function noteSplice(state: DraftState, length: number, args: unknown[]): void {
+  const reach = state.reach;
+  if (!reach) return;
+  if (reach.splice || args.length === 0) {
+    state.reach = null;
+    return;
+  }
+  const start = Math.trunc(Number(args[0])) || 0;
+  const at = start < 0 ? Math.max(0, length + start) : Math.min(start, length);
+  const removed = args.length === 1 ? length - at : Math.min(Math.max(Math.trunc(Number(args[1])) || 0, 0), length - at);
+  const added = Math.max(args.length - 2, 0);
+  const places = new Set<number>();
+  for (const place of reach.places) {
+    if (place < at) places.add(place);
+    else if (place >= at + removed) places.add(place - removed + added);
+  }
+  state.reach = { places, splice: { at, removed, added } };
 }
 
 const handler: ProxyHandler<object> = {
@@ -131,12 +177,15 @@ const handler: ProxyHandler<object> = {
     const state = targets.get(target)!;
     const from = state.copy ?? state.base;
     if (state.copy === null && Object.hasOwn(from, key) && (from[key] === value || state.drafts?.get(from[key] as object) === value)) return true;
+    if (key === "length" && value !== (from as unknown as unknown[]).length) state.reach = null;
+    reached(state, key);
     written(state)[key] = value;
     return true;
   },
   deleteProperty(target, key) {
     const state = targets.get(target)!;
     if (!Object.hasOwn(state.copy ?? state.base, key)) return true;
+    state.reach = null;
     delete written(state)[key];
     return true;
   },
@@ -157,7 +206,9 @@ const handler: ProxyHandler<object> = {
     return { writable: true, configurable: !length, enumerable: own.enumerable, value: handler.get!(target, key, state.proxy) };
   },
   defineProperty(target, key, descriptor) {
-    return Reflect.defineProperty(written(targets.get(target)!), key, descriptor);
+    const state = targets.get(target)!;
+    state.reach = null;
+    return Reflect.defineProperty(written(state), key, descriptor);
   },
   getPrototypeOf: (target) => Object.getPrototypeOf(targets.get(target)!.base),
   setPrototypeOf: () => false,
@@ -166,7 +217,8 @@ const handler: ProxyHandler<object> = {
 function makeDraft(base: Record<PropertyKey, unknown>, parent: DraftState | null): object {
   const target = Array.isArray(base) ? [] : {};
   const proxy = new Proxy(target, handler);
-  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, early: null, members: null, done: false, result: undefined };
+  const reach = Array.isArray(base) ? { places: new Set<number>(), splice: null } : null;
+  const state: DraftState = { base, copy: null, parent, proxy, drafts: null, early: null, members: null, reach, done: false, result: undefined };
   targets.set(target, state);
   states.set(proxy, state);
   return proxy;
@@ -185,11 +237,51 @@ function settle(value: unknown, seen: Set<object>): unknown {
   return value;
 }
 
+/**
+ * A list whose change is known from its reach: only the places the change reached and what its splice put in are
+ * looked at, and every other member is the base's own, moved by the splice at most.
+ */
+function finishReached(state: DraftState, reach: Reach, seen: Set<object>): unknown {
+  const base = state.base as unknown as unknown[];
+  const copy = state.copy as unknown as unknown[];
+  const cut = reach.splice ?? { at: copy.length, removed: 0, added: 0 };
+  const inserted = (i: number) => i >= cut.at && i < cut.at + cut.added;
+  const visit = [...reach.places].filter((i) => i < copy.length && !inserted(i));
+  for (let i = cut.at; i < cut.at + cut.added; i++) visit.push(i);
+  visit.sort((a, b) => a - b);
+  const places: number[] = [];
+  for (const i of visit) {
+    const was = inserted(i) ? undefined : base[i < cut.at ? i : i - cut.added + cut.removed];
+    let value = copy[i];
+    if (value === was) continue;
+    const child = states.get(value as object);
+    if (child) value = finish(child, seen);
+    else if (draftable(value)) {
+      value = settle(value, seen);
+      // A part written back with the same data as before stays the object it was.
+      if (was !== undefined) value = keepUnchanged(was, value);
+    }
+    copy[i] = value;
+    if (value !== was && !inserted(i)) places.push(i);
+  }
+  // A splice that put back what it took out, and nothing else written, leaves the base.
+  let putBack = places.length === 0 && cut.removed === cut.added;
+  for (let i = cut.at; putBack && i < cut.at + cut.added; i++) putBack = copy[i] === base[i];
+  if (putBack) return (state.result = base);
+  noteChange(copy, base, { splice: reach.splice, places });
+  return (state.result = copy);
+}
+
 function finish(state: DraftState, seen: Set<object>): unknown {
   if (state.done) return state.result;
   state.done = true;
   const { base, copy } = state;
   if (copy === null) return (state.result = base);
+  const reach = state.reach;
+  const cut = reach?.splice;
+  if (reach && (copy as unknown as unknown[]).length === (base as unknown as unknown[]).length - (cut?.removed ?? 0) + (cut?.added ?? 0)) {
+    return finishReached(state, reach, seen);
+  }
   // A list is gone through by its places: the names of thousands of places would cost more than the list itself.
   const list = Array.isArray(copy) ? (copy as unknown[]).length : -1;
   const keys: PropertyKey[] | null = list < 0 ? Object.keys(copy) : null;

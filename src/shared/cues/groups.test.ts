@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_CHOICES, type LightShowMade } from "../lighting/lightShow";
 import { list } from "./fixtures/showList";
-import { groupRange, groupsTidy, repairGroups, sameGroupsInPlace, showRows, tidyGroups } from "./groups";
+import { produce } from "./draft";
+import { groupRange, groupsKeptByInsert, groupsTidy, repairGroups, sameGroupsInPlace, showRows, tidyGroups } from "./groups";
 import { makeControlCue } from "./newProject";
 import type { ShowGroup, ShowItem } from "./types";
 
@@ -34,6 +35,34 @@ describe("sameGroupsInPlace", () => {
     expect(sameGroupsInPlace(after, show)).toBe(same);
     // Where it answers yes, the groups are as tidy as a fresh pass finds them.
     if (same) expect(groupsTidy({ show: after, groups })).toBe(groupsTidy({ show, groups }));
+  });
+});
+
+describe("groupsKeptByInsert", () => {
+  const groups = ["a", "b", "c"].map((id): ShowGroup => ({ id, name: id }));
+  const base = () => ({ show: ["a", "a", undefined, "b", "b", "c"].map(item), groups });
+  // Each insert is made through a draft, which tells where it put the items in; the answer must match a fresh pass.
+  it.each<[string, number, (string | undefined)[]]>([
+    ["into a group", 1, ["a"]],
+    ["into a group, of no group", 1, [undefined]],
+    ["into a group, of another group", 1, ["b"]],
+    ["after a group, joining it", 2, ["a"]],
+    ["between no group and a group, joining the one below", 3, [undefined, "b"]],
+    ["between two groups, the one above then the one below", 5, ["b", undefined, "c"]],
+    ["between two groups, the one below then the one above", 5, ["c", "b"]],
+    ["of a group met elsewhere", 2, ["c"]],
+    ["at the top", 0, [undefined, "a"]],
+    ["at the end", 6, ["c", undefined]],
+  ])("%s", (_, at, ids) => {
+    const before = base();
+    const after = produce(before, (doc) => void doc.show.splice(at, 0, ...ids.map(item)));
+    const kept = groupsKeptByInsert(after.show, before.show);
+    expect(kept).toBe(groupsTidy(after));
+  });
+
+  it("says nothing of a list it does not know to be an insert", () => {
+    const before = base();
+    expect(groupsKeptByInsert([...before.show.slice(0, 2), item("a"), ...before.show.slice(2)], before.show)).toBe(false);
   });
 });
 

@@ -2,6 +2,7 @@
 // stands and the rows the list shows.
 
 import { isRecord } from "./read";
+import { listChange, placesChanged } from "./listChanges";
 import type { LightShowMade } from "../lighting/lightShow";
 import type { Project, ShowGroup, ShowItem } from "./types";
 
@@ -70,8 +71,43 @@ export function groupsTidy(doc: Pick<Project, "show" | "groups">): boolean {
  */
 export function sameGroupsInPlace(show: readonly ShowItem[], was: readonly ShowItem[]): boolean {
   if (show.length !== was.length) return false;
-  for (let i = 0; i < show.length; i++) if (show[i] !== was[i] && show[i].groupId !== was[i].groupId) return false;
+  const sameAt = (i: number) => show[i] === was[i] || show[i].groupId === was[i].groupId;
+  const told = placesChanged(show, was);
+  if (told) return told.every(sameAt);
+  for (let i = 0; i < show.length; i++) if (!sameAt(i)) return false;
   return true;
+}
+
+/**
+ * The items put in at `at` keep every group one unbroken run: from the top they stand in the group above, then in
+ * none, then in the group below; all in the group above when the item below stands in it too.
+ */
+export function insertKeepsGroups(show: readonly ShowItem[], at: number, added: number): boolean {
+  const above = show[at - 1]?.groupId;
+  const below = show[at + added]?.groupId;
+  let phase = 0;
+  for (let i = at; i < at + added; i++) {
+    const id = show[i].groupId;
+    if (above !== undefined && above === below) {
+      if (id !== above) return false;
+    } else if (phase === 0 && id === above) continue;
+    else if (phase <= 1 && id === undefined) phase = 1;
+    else if (id !== undefined && id === below) phase = 2;
+    else return false;
+  }
+  return true;
+}
+
+/**
+ * `show` is `was` with items put in at one place that keep every group one unbroken run, and other items changed in
+ * their fields only: groups tidy before stay tidy, found without a pass over the list.
+ */
+export function groupsKeptByInsert(show: readonly ShowItem[], was: readonly ShowItem[]): boolean {
+  const told = listChange(show, was);
+  const cut = told?.splice;
+  if (!told || !cut || cut.removed !== 0) return false;
+  const oldOf = (i: number) => (i < cut.at ? i : i - cut.added);
+  return told.places.every((i) => show[i].groupId === was[oldOf(i)].groupId) && insertKeepsGroups(show, cut.at, cut.added);
 }
 
 /** Only the first unbroken run of a group stays in it; groups left without items go. In place. */

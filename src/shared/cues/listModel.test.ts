@@ -2,8 +2,9 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { chainAround } from "./chains";
+import { produce } from "./draft";
 import { groupRange, showRows } from "./groups";
-import { buildListModel, listModel, listModelAfresh, playedCue } from "./listModel";
+import { buildListModel, listModel, listModelAfresh, playedCue, type ListModel } from "./listModel";
 import { materialize } from "./materialize";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
 import { inOrder } from "./numbering";
@@ -49,6 +50,9 @@ function generatedShow(seed: number, items: number): Project {
   return p;
 }
 
+/** The song time of every item, as a reader asks for them. */
+const songTimesOf = (p: Project, m: ListModel) => p.show.map((item) => m.songTimes.get(item.id) ?? null);
+
 describe("the one-pass list model gives the answers of the per-item rules", () => {
   it.each([
     [1, 0],
@@ -61,16 +65,18 @@ describe("the one-pass list model gives the answers of the per-item rules", () =
   ])("seed %i, %i items", (seed, items) => {
     const p = generatedShow(seed, items);
     const m = buildListModel(p);
+    const timed = p.show.filter((item) => m.songTimes.get(item.id) !== undefined).length;
     expect(m.played).toEqual(materialize(p));
     expect(m.ordered).toBe(inOrder(p.show));
     expect(m.rows).toEqual(showRows(p.show, p.groups));
     p.show.forEach((item, i) => {
       expect(playedCue(m, item.id)).toEqual(m.played[i]);
-      expect(m.songTimes.get(item.id) ?? null).toEqual(songTimeOf(p, item.id));
+      const time = songTimeOf(p, item.id);
+      expect(m.songTimes.get(item.id) ?? null).toEqual(time && { atS: time.atS, minS: time.minS, maxS: time.maxS });
       expect([m.chainFirst[i], m.chainLast[i]]).toEqual(chainAround(p.show, i));
     });
     for (const g of p.groups) expect(m.groupSpans.get(g.id) ?? null).toEqual(groupRange(p.show, g.id));
-    if (items >= 300) expect(m.songTimes.size).toBeGreaterThan(0);
+    if (items >= 300) expect(timed).toBeGreaterThan(0);
   });
 
   it("times songs: a song's chain, and nothing for a live mic, a camera or a chain that starts elsewhere", () => {
@@ -137,18 +143,23 @@ describe("what the model keeps from the document before", () => {
     expect(playedCue(model, show.show[0].id)).toBe(model.played[0]);
   });
 
-  /** A change of fields that leaves every item where it stood, made as an edit makes it: new objects on its path only. */
-  const inPlace = (p: Project, at: number, patch: Partial<ShowItem>): Project => ({
-    ...p, show: p.show.map((item, i) => (i === at ? ({ ...item, ...patch } as ShowItem) : item)),
-  });
+  /**
+   * A change of fields that leaves every item where it stood: new objects on its path only, made by hand and made
+   * through a draft as an edit makes it, which tells the places it changed.
+   */
+  const inPlace = (p: Project, at: number, patch: Partial<ShowItem>, drafted: boolean): Project =>
+    drafted
+      ? produce(p, (d) => void Object.assign(d.show[at], patch))
+      : { ...p, show: p.show.map((item, i) => (i === at ? ({ ...item, ...patch } as ShowItem) : item)) };
   const song = (p: Project) => p.library.findIndex((c) => c.name === "Song");
 
-  it.each<[string, (p: Project) => Project]>([
-    ["a note", (p) => inPlace(p, 7, { notes: "louder" })],
-    ["a wait that times songs", (p) => inPlace(p, p.show.findIndex((item) => songTimeOf(p, item.id) !== null), { preWaitS: 3 })],
-    ["what follows a cue", (p) => inPlace(p, 7, { continueMode: "none" })],
-    ["a number out of order", (p) => inPlace(p, 7, { number: "99999" })],
-    ["an item in a folded group", (p) => inPlace(p, p.show.findIndex((item) => item.groupId === "g3"), { notes: "x" })],
+  it.each<[string, (p: Project, drafted: boolean) => Project]>([
+    ["a note", (p, d) => inPlace(p, 7, { notes: "louder" }, d)],
+    ["a wait that times songs", (p, d) => inPlace(p, p.show.findIndex((item) => songTimeOf(p, item.id) !== null), { preWaitS: 3 }, d)],
+    ["what follows a cue", (p, d) => inPlace(p, 7, { continueMode: "none" }, d)],
+    ["a number out of order", (p, d) => inPlace(p, 7, { number: "99999" }, d)],
+    ["an item in a folded group", (p, d) => inPlace(p, p.show.findIndex((item) => item.groupId === "g3"), { notes: "x" }, d)],
+    ["an item in an open group", (p, d) => inPlace(p, p.show.findIndex((item) => item.groupId === "g1"), { name: "x" }, d)],
     ["a song made a live mic", (p) => ({
       ...p, library: p.library.map((c, i) => (i === song(p) ? { ...c, live: { deviceId: "d", label: "M", channel: 1, mode: "cue", chainId: null } } : c)),
     })],
@@ -158,42 +169,79 @@ describe("what the model keeps from the document before", () => {
     const before = { ...shuffled, show: shuffled.show.map((item, i) => ({ ...item, number: String(i + 1) })) };
     const m0 = buildListModel(before);
     expect(m0.ordered).toBe(true);
-    const after = change(before);
-    const m1 = buildListModel(after, m0);
-    const fresh = buildListModel(after);
-    for (const key of ["played", "at", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
-      expect(m1[key], key).toEqual(fresh[key]);
+    for (const drafted of [false, true]) {
+      const after = change(before, drafted);
+      const m1 = buildListModel(after, m0);
+      const fresh = buildListModel(after);
+      for (const key of ["played", "at", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+        expect(m1[key], key).toEqual(fresh[key]);
+      }
+      expect(songTimesOf(after, m1)).toEqual(songTimesOf(after, fresh));
+      const touched = after.show.flatMap((item, i) => (item !== before.show[i] ? [m0.rowAt[i]] : []));
+      m1.rows.forEach((row, r) => (touched.includes(r) ? expect(row).not.toBe(m0.rows[r]) : expect(row).toBe(m0.rows[r])));
     }
-    const touched = after.show.flatMap((item, i) => (item !== before.show[i] ? [m0.rowAt[i]] : []));
-    m1.rows.forEach((row, r) => (touched.includes(r) ? expect(row).not.toBe(m0.rows[r]) : expect(row).toBe(m0.rows[r])));
   });
 
   it.each([
     ["alone", (p: Project) => p.show.findIndex((item) => item.groupId === undefined && item.id !== p.show[0].id)],
     ["in a group", (p: Project) => p.show.findIndex((item) => item.groupId !== undefined)],
+    ["at the end of a group", (p: Project) => p.show.findIndex((item, i) => item.groupId !== undefined && p.show[i + 1]?.groupId !== item.groupId)],
+    ["in a song's chain", (p: Project) => p.show.findIndex((item, i) => i > 0 && songTimeOf(p, item.id) !== null && p.show[i + 1]?.continueMode !== "none")],
+    ["at the end", (p: Project) => p.show.length - 1],
   ])("gives for an insert %s the model made afresh, and keeps the rows above and below it", (_, where) => {
     const before = generatedShow(15, 400);
     const m0 = buildListModel(before);
     const at = where(before);
-    // Inserts one after the other, each model made from the one before, as the list makes them.
-    let m1 = m0;
-    let after = before;
-    for (let k = 0; k < 10; k++) {
-      const copy = { ...before.show[at], id: `copy ${k}` } as ShowItem;
-      after = { ...after, show: [...after.show.slice(0, at + 1), copy, ...after.show.slice(at + 1)] };
-      m1 = buildListModel(after, m1);
-      const fresh = buildListModel(after);
-      for (const key of ["played", "songTimes", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
-        expect(m1[key], key).toEqual(fresh[key]);
+    for (const drafted of [false, true]) {
+      // Inserts one after the other, each model made from the one before, as the list makes them: by hand, and
+      // through a draft as an edit makes them (the item above given a new wait, as an insert into a chain does).
+      let m1 = m0;
+      let after = before;
+      for (let k = 0; k < 10; k++) {
+        const copy = { ...before.show[at], id: `copy ${k}`, number: String(500 + k) } as ShowItem;
+        after = drafted
+          ? produce(after, (p) => {
+              p.show[at].postWaitS = k;
+              p.show.splice(at + 1, 0, copy);
+            })
+          : { ...after, show: [...after.show.slice(0, at + 1), copy, ...after.show.slice(at + 1)] };
+        m1 = buildListModel(after, m1);
+        const fresh = buildListModel(after);
+        for (const key of ["played", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+          expect(m1[key], key).toEqual(fresh[key]);
+        }
+        expect(songTimesOf(after, m1)).toEqual(songTimesOf(after, fresh));
+        for (const id of [...after.show.map((item) => item.id), "none"]) expect(m1.at.get(id), id).toBe(fresh.at.get(id));
+        expect(m1.at.has("none")).toBe(false);
       }
-      for (const id of [...after.show.map((item) => item.id), "none"]) expect(m1.at.get(id), id).toBe(fresh.at.get(id));
-      expect(m1.at.has("none")).toBe(false);
+      const r = m0.rowAt[at];
+      const grew = m1.rows.length - m0.rows.length;
+      expect(m1.rows.slice(0, r).every((row, k) => row === m0.rows[k])).toBe(true);
+      expect(m1.rows.slice(r + 1 + grew).every((row, k) => row === m0.rows[r + 1 + k])).toBe(true);
     }
-    const r = m0.rowAt[at];
-    const grew = m1.rows.length - m0.rows.length;
-    expect(m1.rows.slice(0, r)).toEqual(m0.rows.slice(0, r));
-    expect(m1.rows.slice(0, r).every((row, k) => row === m0.rows[k])).toBe(true);
-    expect(m1.rows.slice(r + 1 + grew).every((row, k) => row === m0.rows[r + 1 + k])).toBe(true);
+  });
+
+  it.each<[string, (show: ShowItem[]) => void]>([
+    ["an item of another group between two of one", (show) => {
+      const at = show.findIndex((item, i) => item.groupId === "g1" && show[i + 1]?.groupId === "g1");
+      show.splice(at + 1, 0, { ...show[at], id: "stray", groupId: "g2" });
+    }],
+    ["an item of no group inside a group", (show) => {
+      const at = show.findIndex((item, i) => item.groupId === "g1" && show[i + 1]?.groupId === "g1");
+      const { groupId: _, ...alone } = show[at];
+      show.splice(at + 1, 0, { ...alone, id: "alone" });
+    }],
+    ["an item whose id is taken", (show) => void show.splice(5, 0, { ...show[9] })],
+  ])("makes afresh the model of an insert of %s", (_, insert) => {
+    const before = generatedShow(16, 300);
+    const m0 = buildListModel(before);
+    const after = produce(before, (p) => insert(p.show));
+    const m1 = buildListModel(after, m0);
+    const fresh = buildListModel(after);
+    for (const key of ["played", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+      expect(m1[key], key).toEqual(fresh[key]);
+    }
+    expect(songTimesOf(after, m1)).toEqual(songTimesOf(after, fresh));
   });
 
   it("refuses an edit that takes away a cue still placed, as a model made afresh does", () => {

@@ -6,15 +6,25 @@
 import { byId } from "./byId";
 import { roundMs } from "./chains";
 import type { FxPreset } from "../audio/presets";
-import { showRows, type ShowRow } from "./groups";
+import { insertKeepsGroups, showRows, type ShowRow } from "./groups";
+import { listChange, noteChange, placesChanged } from "./listChanges";
+import { leadingNumber } from "./newProject";
 import { inOrder } from "./numbering";
 import type { TimeInSong } from "./songTime";
+import type { Splice } from "./listChanges";
 import { sameData, sameFlat } from "./sharing";
 import type { LibraryCue, PlayedCue, Project, ShowGroup, ShowItem } from "./types";
 
 /** A cue looked up by the id it is known under. */
 export interface CuesById<T> {
   get(id: string): T | undefined;
+}
+
+/** When an item comes in along its song, by id. */
+export type SongPlace = Omit<TimeInSong, "head">;
+
+export interface SongTimes {
+  get(id: string): SongPlace | undefined;
 }
 
 /** The position of each item in the show, by id. */
@@ -88,7 +98,7 @@ export interface ListModel {
   /** The position of each item in the show. */
   readonly at: Places;
   /** Where each item a song's chain times comes in along that song. */
-  readonly songTimes: ReadonlyMap<string, TimeInSong>;
+  readonly songTimes: SongTimes;
   /** For each position, the first and the last position of the chain that holds it. */
   readonly chainFirst: Int32Array;
   readonly chainLast: Int32Array;
@@ -155,6 +165,9 @@ export function buildListModel(project: Project, before: ListModel | null = null
   const playedOf = playedOfIn(library, before, sameLibrary);
   const changed = before === null || project.groups !== before.sources[2] ? null : changedInPlace(show, before.show);
   if (changed) return rebuiltInPlace(project, before!, library, changed, playedOf);
+  const told = before === null || !sameLibrary || project.groups !== before.sources[2] ? null : listChange(show, before.show);
+  const inserted = told?.splice && told.splice.removed === 0 ? rebuiltAfterInsert(project, before!, told.splice, told.places, playedOf) : null;
+  if (inserted) return inserted;
   const n = show.length;
   const played: PlayedCue[] = new Array(n);
   const groupSpans = new Map<string, [number, number]>();
@@ -179,7 +192,7 @@ export function buildListModel(project: Project, before: ListModel | null = null
   return {
     played,
     at,
-    songTimes: songTimes(show, at, chainFirst, (item) => isSongItem(library, item)),
+    songTimes: new SongTimesOver(NO_TIMES, songTimes(show, at, chainFirst, (item) => isSongItem(library, item)), 0),
     chainFirst,
     chainLast,
     groupSpans,
@@ -238,13 +251,18 @@ function rowPlaces(rows: readonly ShowRow[], n: number): { rowAt: Int32Array; ro
 function changedInPlace(show: readonly ShowItem[], was: readonly ShowItem[]): number[] | null {
   if (show.length !== was.length) return null;
   const changed: number[] = [];
-  for (let i = 0; i < show.length; i++) {
+  const differs = (i: number) => {
     const item = show[i];
     const old = was[i];
-    if (item === old) continue;
-    if (item.id !== old.id || item.groupId !== old.groupId) return null;
+    if (item === old) return true;
+    if (item.id !== old.id || item.groupId !== old.groupId) return false;
     changed.push(i);
-  }
+    return true;
+  };
+  // The edit tells the places it changed; a list made otherwise is compared place by place.
+  const told = placesChanged(show, was);
+  if (told) return told.every(differs) ? changed : null;
+  for (let i = 0; i < show.length; i++) if (!differs(i)) return null;
   return changed;
 }
 
@@ -272,7 +290,12 @@ function rebuiltInPlace(
     if (cues.size > 0) show.forEach((item, i) => item.type === "ref" && cues.has(item.refId) && again.add(i));
   }
   const played = before.played.slice();
-  for (const i of again) played[i] = playedOf(show[i], was[i], before.played[i]);
+  const playedAgain: number[] = [];
+  for (const i of again) {
+    played[i] = playedOf(show[i], was[i], before.played[i]);
+    if (played[i] !== before.played[i]) playedAgain.push(i);
+  }
+  noteChange(played, before.played, { splice: null, places: playedAgain.sort((a, b) => a - b) });
   const chainsKept = changed.every((i) => show[i].continueMode === was[i].continueMode);
   const [chainFirst, chainLast] = chainsKept ? [before.chainFirst, before.chainLast] : chainSpans(show);
   songsKept &&= changed.every((i) => sameTiming(show[i], was[i]));
@@ -286,19 +309,173 @@ function rebuiltInPlace(
       const items = copied.has(r) ? row.items : row.items.slice();
       copied.add(r);
       items[i - before.rowFirst[r]] = show[i];
-      rows[r] = { ...row, items };
+      if (items !== row.items) rows[r] = { ...row, items };
     }
   }
+  noteChange(rows, before.rows, { splice: null, places: [...new Set(changed.map((i) => before.rowAt[i]))] });
   return {
     ...before,
     played,
-    songTimes: songsKept ? before.songTimes : songTimes(show, before.at, chainFirst, (item) => isSongItem(library, item)),
+    songTimes: songsKept ? before.songTimes : new SongTimesOver(NO_TIMES, songTimes(show, before.at, chainFirst, (item) => isSongItem(library, item)), 0),
     chainFirst,
     chainLast,
     ordered: changed.every((i) => show[i].number === was[i].number) ? before.ordered : inOrder(show),
     rows,
     show,
     library,
+    presets: kept(before.presets, project.settings.fxPresets),
+    sources: [show, project.library, project.groups],
+  };
+}
+
+/** The places of before, after an insert of new ids; null when an id of the insert is known already. */
+function placesAfter(show: readonly ShowItem[], before: ListModel, at: number, added: number): Places | null {
+  const unique = before.at instanceof Map ? before.at.size === before.show.length : true;
+  if (!unique) return null;
+  const ids = new Map<string, number>();
+  for (let i = at; i < at + added; i++) ids.set(show[i].id, i);
+  if (ids.size !== added || [...ids.keys()].some((id) => before.at.has(id))) return null;
+  const depth = before.at instanceof PlacesAfterInsert ? before.at.depth : 0;
+  return depth < INSERTS_LOOKED_THROUGH ? new PlacesAfterInsert(before.at, at, added, ids, depth + 1) : placesOf(show, null);
+}
+
+/**
+ * The chains of before with `added` items put in, all of them and every changed item within `lowest`..`highest`:
+ * worked out again from the head of the chain above the first change to the end of the chain below the last, and
+ * those of before moved below.
+ */
+function chainsAfterInsert(show: readonly ShowItem[], before: ListModel, added: number, lowest: number, highest: number): [Int32Array, Int32Array] {
+  const n = show.length;
+  const isNew = (i: number) => i >= lowest && i <= highest;
+  let lo = lowest;
+  while (lo > 0 && show[lo - 1].continueMode !== "none") lo--;
+  let hi = highest;
+  while (hi < n - 1 && (show[hi].continueMode !== "none" || isNew(hi))) hi++;
+  const first = new Int32Array(n);
+  const last = new Int32Array(n);
+  first.set(before.chainFirst.subarray(0, lo));
+  last.set(before.chainLast.subarray(0, lo));
+  for (let i = hi + 1; i < n; i++) {
+    first[i] = before.chainFirst[i - added] + added;
+    last[i] = before.chainLast[i - added] + added;
+  }
+  for (let i = lo; i <= hi; i++) first[i] = i > lo && show[i - 1].continueMode !== "none" ? first[i - 1] : i;
+  for (let i = hi; i >= lo; i--) last[i] = i < hi && show[i].continueMode !== "none" ? last[i + 1] : i;
+  return [first, last];
+}
+
+/**
+ * The spans of before with `added` items put in at `at`, none of them inside a group's run of another group: an item
+ * beside its group's first run joins it, one above it starts the first run anew, and one further below is in a later
+ * run, which does not count.
+ */
+function spansAfterInsert(show: readonly ShowItem[], before: ListModel, at: number, added: number): Map<string, readonly [number, number]> {
+  const spans = new Map<string, readonly [number, number]>();
+  for (const [id, [from, to]] of before.groupSpans) spans.set(id, from >= at ? [from + added, to + added] : to >= at ? [from, to + added] : [from, to]);
+  for (let i = at; i < at + added; i++) {
+    const id = show[i].groupId;
+    if (id === undefined) continue;
+    const span = spans.get(id);
+    if (!span || i < span[0] - 1) spans.set(id, [i, i]);
+    else if (i <= span[1] + 1) spans.set(id, [Math.min(span[0], i), Math.max(span[1], i)]);
+  }
+  return spans;
+}
+
+/** The numbers still rise from the top with `added` items put in at `at`, when they rose before. */
+function risesAfterInsert(show: readonly ShowItem[], at: number, added: number): boolean {
+  let top = -Infinity;
+  for (let i = at - 1; i >= 0 && top === -Infinity; i--) top = leadingNumber(show[i].number) ?? -Infinity;
+  for (let i = at; i < show.length; i++) {
+    const value = leadingNumber(show[i].number);
+    if (value === null) continue;
+    if (value <= top) return false;
+    top = value;
+    if (i >= at + added) return true;
+  }
+  return true;
+}
+
+/**
+ * The rows of before with the rows of the stretch of items `from`..`to` (of the show after, whose items past the
+ * insert stand `added` lower) made again, from the start of the row above to the end of the row below.
+ */
+function rowsAfterInsert(show: readonly ShowItem[], before: ListModel, groups: readonly ShowGroup[], at: number, added: number, from: number, to: number) {
+  const was = before.show.length;
+  const oldOf = (i: number) => (i < at ? i : Math.max(at, i - added));
+  const r0 = before.rowAt[Math.min(oldOf(from), was - 1)];
+  const r1 = before.rowAt[Math.min(oldOf(to), was - 1)];
+  const start = before.rowFirst[r0];
+  const end = (r1 + 1 < before.rows.length ? before.rowFirst[r1 + 1] : was) + added;
+  const made = keptRows(showRows(show.slice(start, end), groups), before.rows.slice(r0, r1 + 1));
+  const rows = before.rows.slice();
+  rows.splice(r0, r1 - r0 + 1, ...made);
+  const moved = made.length - (r1 - r0 + 1);
+  const rowAt = new Int32Array(show.length);
+  rowAt.set(before.rowAt.subarray(0, start));
+  for (let i = end; i < show.length; i++) rowAt[i] = before.rowAt[i - added] + moved;
+  const rowFirst = new Int32Array(rows.length);
+  rowFirst.set(before.rowFirst.subarray(0, r0));
+  for (let r = r0 + made.length; r < rows.length; r++) rowFirst[r] = before.rowFirst[r - moved] + added;
+  let i = start;
+  made.forEach((row, k) => {
+    rowFirst[r0 + k] = i;
+    const next = i + (row.kind === "item" ? 1 : row.items.length);
+    while (i < next) rowAt[i++] = r0 + k;
+  });
+  noteChange(rows, before.rows, { splice: { at: r0, removed: r1 - r0 + 1, added: made.length }, places: [] });
+  return { rows, rowAt, rowFirst };
+}
+
+/**
+ * The model of a document that is the one before with a run of new items put in at one place, and some items changed
+ * in place: what lies above and below the stretch of chains and rows about the change is that of before, moved.
+ * Null where the insert asks more than this (an id known already, a group split): the model is then made whole.
+ */
+function rebuiltAfterInsert(project: Project, before: ListModel, cut: Splice, changed: readonly number[], playedOf: PlayedOf): ListModel | null {
+  const { show } = project;
+  const was = before.show;
+  const { at, added } = cut;
+  if (was.length === 0 || added === 0) return null;
+  const oldOf = (i: number) => (i < at ? i : i - added);
+  for (const i of changed) if (show[i].id !== was[oldOf(i)].id || show[i].groupId !== was[oldOf(i)].groupId) return null;
+  if (!insertKeepsGroups(show, at, added)) return null;
+  const places = placesAfter(show, before, at, added);
+  if (!places) return null;
+  const played = before.played.slice();
+  played.splice(at, 0, ...show.slice(at, at + added).map((item) => playedOf(item, undefined, undefined)));
+  const playedAgain: number[] = [];
+  for (const i of changed) {
+    played[i] = playedOf(show[i], was[oldOf(i)], before.played[oldOf(i)]);
+    if (played[i] !== before.played[oldOf(i)]) playedAgain.push(i);
+  }
+  noteChange(played, before.played, { splice: cut, places: playedAgain });
+  const lowest = Math.min(at, changed[0] ?? at);
+  const highest = Math.max(at + added - 1, changed[changed.length - 1] ?? at);
+  const [chainFirst, chainLast] = chainsAfterInsert(show, before, added, lowest, highest);
+  // Song times of the chains about the change, over those of before: the songs below only moved.
+  const head = chainFirst[lowest];
+  const end = chainLast[highest];
+  const isSong = (item: ShowItem) => isSongItem(before.library, item);
+  const own = new Map<string, SongPlace | null>();
+  for (let i = head; i <= end; i++) own.set(show[i].id, null);
+  songTimes(show, places, chainFirst, isSong, own, head, end);
+  const depth = before.songTimes instanceof SongTimesOver ? before.songTimes.depth : 0;
+  const times = depth < INSERTS_LOOKED_THROUGH
+    ? new SongTimesOver(before.songTimes, own, depth + 1)
+    : new SongTimesOver(NO_TIMES, songTimes(show, places, chainFirst, isSong), 0);
+  const numbersKept = changed.every((i) => show[i].number === was[oldOf(i)].number);
+  return {
+    ...before,
+    played,
+    at: places,
+    songTimes: times,
+    chainFirst,
+    chainLast,
+    groupSpans: spansAfterInsert(show, before, at, added),
+    ordered: numbersKept ? before.ordered && risesAfterInsert(show, at, added) : inOrder(show),
+    ...rowsAfterInsert(show, before, [...before.groups.values()], at, added, Math.max(0, lowest - 1), Math.min(show.length - 1, highest + 1)),
+    show,
     presets: kept(before.presets, project.settings.fxPresets),
     sources: [show, project.library, project.groups],
   };
@@ -353,14 +530,17 @@ function chainSpans(show: readonly ShowItem[]): [Int32Array, Int32Array] {
   return [first, last];
 }
 
-/** Each chain headed by a song is walked once, along the run of items that auto-continue from its head. */
+/** Each chain headed by a song in `from`..`to` is walked once, along the run of items that auto-continue from its head. */
 function songTimes(
   show: readonly ShowItem[],
   at: Places,
-  chainFirst: Int32Array,   isSong: (item: ShowItem) => boolean,
-): Map<string, TimeInSong> {
-  const out = new Map<string, TimeInSong>();
-  for (let head = 0; head < show.length; head++) {
+  chainFirst: Int32Array,
+  isSong: (item: ShowItem) => boolean,
+  out = new Map<string, SongPlace | null>(),
+  from = 0,
+  to = show.length - 1,
+): Map<string, SongPlace | null> {
+  for (let head = from; head <= to; head++) {
     if (chainFirst[head] !== head || show[head].continueMode !== "auto-continue" || !isSong(show[head])) continue;
     const times = [0];
     for (let k = head; k < show.length - 1 && show[k].continueMode === "auto-continue"; k++) {
@@ -369,10 +549,25 @@ function songTimes(
     for (let k = 1; k < times.length; k++) {
       const id = show[head + k].id;
       // An id met twice is timed at its first place, as a search from the top finds it.
-      if (at.get(id) === head + k) out.set(id, { head, atS: times[k], minS: times[k - 1], maxS: times[k + 1] ?? null });
+      if (at.get(id) === head + k) out.set(id, { atS: times[k], minS: times[k - 1], maxS: times[k + 1] ?? null });
     }
   }
   return out;
+}
+
+/**
+ * The song times of before, with those of the items of a stretch worked out again (null where an item has none): an
+ * insert moves every song below it, but none of their times.
+ */
+const NO_TIMES: SongTimes = { get: () => undefined };
+
+class SongTimesOver implements SongTimes {
+  constructor(readonly base: SongTimes, readonly own: ReadonlyMap<string, SongPlace | null>, readonly depth: number) {}
+
+  get(id: string): SongPlace | undefined {
+    const own = this.own.get(id);
+    return own === undefined ? this.base.get(id) : own ?? undefined;
+  }
 }
 
 const models = new WeakMap<Project, ListModel>();
@@ -406,6 +601,14 @@ export function listModelAfresh(project: Project): ListModel {
 export function playedCue(model: ListModel, id: string): PlayedCue | undefined {
   const at = model.at.get(id);
   return at === undefined ? undefined : model.played[at];
+}
+
+/**
+ * The model of this document when one was made already, else null; the next model is still made from the one asked
+ * for last, so a reader of a document before (a check that began before the last edit) leaves that as it is.
+ */
+export function madeListModel(project: Project): ListModel | null {
+  return models.get(project) ?? null;
 }
 
 /** The model, or null while an item names a cue that is gone. */

@@ -9,10 +9,12 @@ import {
   makeRef,
   newProject,
   nextCueNumber,
+  nextShowNumber,
   uniqueName,
 } from "./newProject";
+import { produce } from "./draft";
 import { serializeProject } from "./serialize";
-import type { LightCue } from "./types";
+import type { LightCue, ShowItem } from "./types";
 
 const UUID = /"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"/g;
 const masked = (text: string) =>
@@ -143,6 +145,20 @@ describe("nextCueNumber and uniqueName", () => {
     [["12a", "5.01"], "13"],
     [[" 7e1"], "71"],
   ])("after %j comes %s", (numbers, next) => expect(nextCueNumber(numbers.map((number) => ({ number })))).toBe(next));
+
+  it.each<[string, (show: ShowItem[]) => void]>([
+    ["an item numbered higher put in", (show) => void show.splice(3, 0, makeRef("", "90"))],
+    ["an item numbered lower put in", (show) => void show.splice(3, 0, makeRef("", "2"))],
+    ["the highest number lowered", (show) => void (show[show.length - 1].number = "3")],
+    ["the highest item taken out", (show) => void show.splice(show.length - 1, 1)],
+    ["a number raised in place", (show) => void (show[1].number = "70.5")],
+  ])("after %s a document's list is numbered on as nextCueNumber numbers it", (_, change) => {
+    const before = newProject("Numbers");
+    before.show = Array.from({ length: 40 }, (_, i) => makeRef("", String(i + 1)));
+    expect(nextShowNumber(before.show)).toBe("41");
+    const after = produce(before, (p) => change(p.show));
+    expect(nextShowNumber(after.show)).toBe(nextCueNumber(after.show));
+  });
 
   it.each([
     ["Front", ["Front", "Front 2"], "Front 3"],

@@ -5,6 +5,7 @@ import type { LightLook } from "../lighting/types";
 import { plainVideoLook } from "../video/look";
 import { defaultAudienceShow } from "./audience";
 import { defaultSettings } from "./defaults";
+import { madeFrom } from "./listChanges";
 import { emptyRunOfShow } from "./runOfShow";
 import { emptyScript } from "./script";
 import {
@@ -280,6 +281,40 @@ export function nextCueNumber(items: readonly Pick<ShowItem, "number">[]): strin
     if (value !== null && value > top) top = value;
   }
   return String(Math.floor(top) + 1);
+}
+
+/** The highest whole number a document's list starts its numbers with, by list: a document's lists never change. */
+const tops = new WeakMap<readonly Pick<ShowItem, "number">[], number>();
+
+function topNumber(show: readonly Pick<ShowItem, "number">[]): number {
+  let top = tops.get(show);
+  if (top !== undefined) return top;
+  const made = madeFrom(show);
+  const cut = made?.change.splice;
+  const was = made ? tops.get(made.base) : undefined;
+  const oldOf = (i: number) => (cut && i >= cut.at ? i - cut.added + cut.removed : i);
+  // An insert, and changes that keep their numbers, raise the top of before at most.
+  if (made && was !== undefined && (!cut || cut.removed === 0) && made.change.places.every((i) => show[i].number === made.base[oldOf(i)].number)) {
+    top = was;
+    for (let i = cut?.at ?? 0; i < (cut ? cut.at + cut.added : 0); i++) top = Math.max(top, leadingNumber(show[i].number) ?? top);
+  } else {
+    top = 0;
+    for (const { number } of show) {
+      const value = leadingNumber(number);
+      if (value !== null && value > top) top = value;
+    }
+  }
+  tops.set(show, top);
+  return top;
+}
+
+/**
+ * The number after the highest of a document's Run the Show list, as `nextCueNumber` gives it, worked out from that
+ * of the list it was made from: a long show is not read through at each new item. Only for a document's own list,
+ * which is never changed after it is made.
+ */
+export function nextShowNumber(show: readonly Pick<ShowItem, "number">[]): string {
+  return String(Math.floor(topNumber(show)) + 1);
 }
 
 export function uniqueName(wanted: string, taken: readonly string[]): string {

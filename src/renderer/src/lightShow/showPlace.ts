@@ -4,6 +4,7 @@
 import { isLiveMic } from "../../../shared/audio/liveMic";
 import { chainAround } from "../../../shared/cues/chains";
 import { isPicture } from "../../../shared/cues/media";
+import { showItemById } from "../../../shared/cues/listModel";
 import { placementsOf } from "../../../shared/cues/placements";
 import type { AudioCue, LibraryCue, Project, ShowItem, VideoCue } from "../../../shared/cues/types";
 import type { LightShowMade } from "../../../shared/lighting/lightShow";
@@ -40,7 +41,8 @@ export function rigOf(project: Project): LightRig {
 export function madeBefore(project: Project, cueId: string, itemId: string | null): { groupId: string; made: LightShowMade } | null {
   let groupId: string | undefined;
   if (itemId !== null) {
-    groupId = project.show.find((i) => i.id === itemId)?.groupId;
+    // By the list model's places: the light-show button asks at every change of the store.
+    groupId = showItemById(project, itemId)?.groupId;
     if (groupId === undefined) return null;
   }
   const group = project.groups.find((g) => g.made?.cueId === cueId && (groupId === undefined || g.id === groupId));

@@ -1,8 +1,9 @@
 // The fields of a control cue in the item editor: what a fade, a stop, a wait, a plugin snapshot or a desk cue does.
 // Each change is one edit of the item.
 
-import { memo } from "react";
+import { Fragment, memo, useRef } from "react";
 import { deskSend, type DeskSettings } from "../../../../shared/cues/houseDesk";
+import { placesChanged } from "../../../../shared/cues/listChanges";
 import { listModel } from "../../../../shared/cues/listModel";
 import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/types";
 import type { Translate } from "../../../../shared/i18n";
@@ -25,26 +26,50 @@ interface TargetsProps {
   onlyFadeable: boolean;
 }
 
-/** The same cues with the same numbers, names and types: a list of thousands is not drawn again for an edit elsewhere. */
-function sameTargets(a: TargetsProps, b: TargetsProps): boolean {
-  if (a.exclude !== b.exclude || a.onlyFadeable !== b.onlyFadeable || a.played.length !== b.played.length) return false;
-  for (let i = 0; i < a.played.length; i++) {
-    const x = a.played[i];
-    const y = b.played[i];
-    if (x === y) continue;
-    if (x.id !== y.id || (x.id !== a.exclude && (x.number !== y.number || x.name !== y.name || x.type !== y.type))) return false;
-  }
+/** The same cues with the same numbers, names and types, the control cue's own aside. */
+function sameTargets(a: readonly PlayedCue[], b: readonly PlayedCue[], exclude: string): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  const sameAt = (i: number) => {
+    const x = a[i];
+    const y = b[i];
+    return x === y || (x.id === y.id && (x.id === exclude || (x.number === y.number && x.name === y.name && x.type === y.type)));
+  };
+  // The list model tells which cues an edit in place made again, or an undo of one took back.
+  const told = placesChanged(b, a) ?? placesChanged(a, b);
+  if (told) return told.every(sameAt);
+  for (let i = 0; i < a.length; i++) if (!sameAt(i)) return false;
   return true;
 }
 
-/** The cues a fade or a stop may act on, as options of its choice. */
+/**
+ * The cues drawn last while they show what `played` shows, compared with those of the render before (so one edit
+ * at a time, through the places the list model made again): a list of thousands is not drawn again for an edit
+ * elsewhere, nor for a rename of the control cue itself.
+ */
+function useDrawnTargets(played: readonly PlayedCue[], exclude: string): readonly PlayedCue[] {
+  const last = useRef<{ played: readonly PlayedCue[]; exclude: string; drawn: readonly PlayedCue[] } | null>(null);
+  const was = last.current;
+  const drawn = was && was.exclude === exclude && sameTargets(was.played, played, exclude) ? was.drawn : played;
+  last.current = { played, exclude, drawn };
+  return drawn;
+}
+
+/**
+ * The cues a fade or a stop may act on, as options of its choice. They stand inside a fragment of their own: React
+ * goes through the children of a component it leaves as it was, and those of the fragment it does not reach.
+ */
 const TargetOptions = memo(function TargetOptions({ played, exclude, onlyFadeable }: TargetsProps) {
-  return played
-    .filter((c) => c.id !== exclude && (!onlyFadeable || FADEABLE.has(c.type)))
-    .map((c) => (
-      <option key={c.id} value={c.id}>{label(c)}</option>
-    ));
-}, sameTargets);
+  return (
+    <Fragment key="options">
+      {played
+        .filter((c) => c.id !== exclude && (!onlyFadeable || FADEABLE.has(c.type)))
+        .map((c) => (
+          <option key={c.id} value={c.id}>{label(c)}</option>
+        ))}
+    </Fragment>
+  );
+});
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -68,7 +93,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
   const t = useT();
   const project = useStore((s) => s.project);
   const { updateShowItem } = useActions();
-  const { played } = listModel(project);
+  const played = useDrawnTargets(listModel(project).played, item.id);
   const set = (patch: Partial<ShowItem>) => updateShowItem(item.id, patch);
 
   switch (item.type) {

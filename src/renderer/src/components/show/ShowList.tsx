@@ -11,7 +11,7 @@ import { useActions, useStore } from "../../store/useStore";
 import { CueRow } from "./CueRow";
 import { INTO_INDENT_PX, LABEL_OFFSET, type DragSubject } from "./dragGeometry";
 import { GroupHeader } from "./GroupHeader";
-import { HEADER_PX, OVERSCAN_PX, cueRowPx, layRows, listRows, rowsInView, type Laid } from "./rowLayout";
+import { HEADER_PX, NO_LAYOUT, OVERSCAN_PX, cueRowPx, laidAt, layRows, listRows, rowsInView, type Laid, type Layout } from "./rowLayout";
 import { cueRowState, groupState, QUIET_ROW, type CueRowState } from "./rowState";
 import { useListDrag, type ListNow } from "./useListDrag";
 import "./show.css";
@@ -95,14 +95,15 @@ export function ShowList() {
 
   // Rows are laid out again only when a row grows or shrinks, not at every refresh of a running cue's progress.
   const runningKey = snapshot.running.map((r) => r.cueId).join(" ");
-  const laidBefore = useRef<{ laid: readonly Laid[]; runningKey: string }>({ laid: [], runningKey });
-  const { laid, totalPx } = useMemo(() => {
+  const laidBefore = useRef<{ laid: Layout; runningKey: string }>({ laid: NO_LAYOUT, runningKey });
+  const laid = useMemo(() => {
     const runs = new Set(snapshot.running.map((r) => r.cueId));
     const before = laidBefore.current;
     return layRows(rows, (row) => {
       return row.kind === "header" ? HEADER_PX : cueRowPx(runs.size > 0 && runs.has(row.item.id));
     }, before.laid, before.runningKey === runningKey);
   }, [rows, runningKey]);
+  const { totalPx } = laid;
   laidBefore.current = { laid, runningKey };
 
   // A row's state is worked out only when it is drawn; a row that neither runs nor waits keeps the state it had.
@@ -194,7 +195,7 @@ export function ShowList() {
     );
   };
 
-  const drawn = laid.slice(first, end).map(draw);
+  const drawn = Array.from({ length: end - first }, (_, k) => draw(laidAt(laid, first + k)));
   kept.current = states;
   return (
     <div className={drag ? "psn-sl is-dragging" : "psn-sl"} role="table" aria-label={t("tab.show")}>

@@ -14,12 +14,22 @@ const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
  * the groups and their order alone does not draw the choice again.
  */
 function otherGroupIds(project: Project, groupId: string): string {
-  const spans = listModelOrNull(project)?.groupSpans ?? new Map<string, readonly [number, number]>();
-  return project.groups
-    .filter((g) => g.id !== groupId && spans.has(g.id))
+  return groupsInOrder(project).filter((id) => id !== groupId).join("\n");
+}
+
+/** The groups' ids in show order, worked out once for each pair of groups and spans: every group's choice asks at each change. */
+const orders = new WeakMap<readonly ShowGroup[], { spans: ReadonlyMap<string, readonly [number, number]> | null; ids: string[] }>();
+
+function groupsInOrder(project: Project): string[] {
+  const spans = listModelOrNull(project)?.groupSpans ?? null;
+  const known = orders.get(project.groups);
+  if (known && known.spans === spans) return known.ids;
+  const ids = spans === null ? [] : project.groups
+    .filter((g) => spans.has(g.id))
     .sort((a, b) => spans.get(a.id)![0] - spans.get(b.id)![0])
-    .map((g) => g.id)
-    .join("\n");
+    .map((g) => g.id);
+  orders.set(project.groups, { spans, ids });
+  return ids;
 }
 
 export const SwitchGroup = memo(function SwitchGroup({ group, small = false }: { group: ShowGroup; small?: boolean }) {

@@ -2,6 +2,7 @@
 // A row's height follows from what it shows, never from measuring the page.
 
 import type { ShowRow } from "../../../../shared/cues/groups";
+import { listChange, noteChange, placesChanged } from "../../../../shared/cues/listChanges";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
 import type { DropRow } from "./dragGeometry";
 
@@ -78,20 +79,53 @@ function sharedEnds<A, B>(a: readonly A[], b: readonly B[], same: (x: A, y: B) =
 export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | null): ListRowsOf {
   if (before?.from === from) return before;
   if (!before) return listRowsAfresh(from);
-  const [head, tail] = sharedEnds(from, before.from, (a, b) => a === b);
+  const told = placesChanged(from, before.from);
+  const inPlace = told && from.length === before.from.length ? rowsInPlace(from, before, told) : null;
+  if (inPlace) return inPlace;
+  // The list model tells where it spliced its rows; else the two lists are compared from each end.
+  const cut = listChange(from, before.from);
+  const [head, tail] = cut?.splice && cut.places.length === 0
+    ? [cut.splice.at, from.length - cut.splice.at - cut.splice.added]
+    : sharedEnds(from, before.from, (a, b) => a === b);
   const headEnd = head < before.from.length ? before.starts[head] : before.rows.length;
   const tailFrom = tail > 0 ? before.starts[before.from.length - tail] : before.rows.length;
-  const rows = before.rows.slice(0, headEnd);
+  const between: ListRow[] = [];
   const starts = new Int32Array(from.length);
   starts.set(before.starts.subarray(0, head));
   for (let r = head; r < from.length - tail; r++) {
-    starts[r] = rows.length;
-    rowsOf(from[r], rows);
+    starts[r] = headEnd + between.length;
+    rowsOf(from[r], between);
   }
-  const shift = rows.length - tailFrom;
+  const shift = headEnd + between.length - tailFrom;
   for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
-  for (let k = tailFrom; k < before.rows.length; k++) rows.push(before.rows[k]);
+  const rows = before.rows.slice();
+  rows.splice(headEnd, tailFrom - headEnd, ...between);
+  noteChange(rows, before.rows, { splice: { at: headEnd, removed: tailFrom - headEnd, added: between.length }, places: [] });
   return { from, rows, starts };
+}
+
+/**
+ * The list rows of show rows that stand where those of before stood, with only the named show rows made again; null
+ * when one of them stands for another number of list rows than before.
+ */
+function rowsInPlace(from: readonly ShowRow[], before: ListRowsOf, changed: readonly number[]): ListRowsOf | null {
+  const rows = before.rows.slice();
+  const places: number[] = [];
+  const made: ListRow[] = [];
+  for (const r of changed) {
+    made.length = 0;
+    rowsOf(from[r], made);
+    const start = before.starts[r];
+    const end = r + 1 < before.starts.length ? before.starts[r + 1] : before.rows.length;
+    if (made.length !== end - start) return null;
+    made.forEach((row, k) => {
+      if (rows[start + k] === row) return;
+      rows[start + k] = row;
+      places.push(start + k);
+    });
+  }
+  noteChange(rows, before.rows, { splice: null, places });
+  return { from, rows, starts: before.starts };
 }
 
 let latest: ListRowsOf | null = null;
@@ -113,72 +147,92 @@ export interface Laid {
 }
 
 /**
- * `before`, the rows laid out last, lends each place that stays as it was; with `heightsKept` (nothing that sets a
- * row's height changed since), a row of before keeps its height without being measured again.
+ * The rows laid out one under the other: the top and the height of each row, in typed lists, so an insert in a long
+ * list moves the rows below it by adding to their tops rather than by making a place for each.
  */
-export function layRows(
-  rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[] = [], heightsKept = false,
-): { laid: Laid[]; totalPx: number } {
-  if (heightsKept) return laidAround(rows, heightOf, before);
-  let top = 0;
-  const laid = rows.map((row, i) => {
-    const was = before[i];
-    const height = heightsKept && was !== undefined && was.row === row ? was.height : heightOf(row);
-    const place = was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height };
-    top += height;
-    return place;
-  });
-  return { laid, totalPx: top };
+export interface Layout {
+  readonly rows: readonly ListRow[];
+  readonly tops: Float64Array;
+  readonly heights: Float64Array;
+  readonly totalPx: number;
+}
+
+export const NO_LAYOUT: Layout = { rows: [], tops: new Float64Array(0), heights: new Float64Array(0), totalPx: 0 };
+
+export function laidAt(layout: Layout, i: number): Laid {
+  return { row: layout.rows[i], top: layout.tops[i], height: layout.heights[i] };
 }
 
 /**
- * The places of before for the rows the two lists share at their start, then the rows between laid out, then those
- * they share at their end, moved by what the rows between grew or shrank: an edit or an insert in a long list then
- * costs a comparison per row, and a new place only below the change.
+ * The rows laid out; with `before`, the layout before, and `heightsKept` (nothing that sets a row's height changed
+ * since), a row of before keeps its height without being measured again and only the rows an edit or an insert
+ * changed are measured.
  */
-function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: readonly Laid[]): { laid: Laid[]; totalPx: number } {
-  const [head, tail] = sharedEnds(rows, before, (row, was) => row === was.row);
-  const laid = before.slice(0, head);
-  let top = head > 0 ? before[head - 1].top + before[head - 1].height : 0;
-  for (let i = head; i < rows.length - tail; i++) {
-    const row = rows[i];
-    const was = before[i];
-    const height = heightOf(row);
-    laid.push(was !== undefined && was.row === row && was.top === top && was.height === height ? was : { row, top, height });
-    top += height;
+export function layRows(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout = NO_LAYOUT, heightsKept = false): Layout {
+  if (!heightsKept) return laidBetween(rows, heightOf, NO_LAYOUT, 0, 0);
+  return laidInPlace(rows, heightOf, before) ?? laidAround(rows, heightOf, before);
+}
+
+/** The tops and heights of before with only the rows that changed in place measured, while each keeps its height. */
+function laidInPlace(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout): Layout | null {
+  const told = rows.length === before.rows.length ? placesChanged(rows, before.rows) : null;
+  if (!told) return null;
+  for (const i of told) if (heightOf(rows[i]) !== before.heights[i]) return null;
+  return { ...before, rows };
+}
+
+/**
+ * The rows the two lists share at their start and at their end (told by the list rows' splice, else compared) keep
+ * their heights, those between are measured, and those below are moved by what the rows between grew or shrank.
+ */
+function laidAround(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout): Layout {
+  const cut = listChange(rows, before.rows);
+  const [head, tail] = cut?.splice && cut.places.length === 0
+    ? [cut.splice.at, rows.length - cut.splice.at - cut.splice.added]
+    : sharedEnds(rows, before.rows, (row, was) => row === was);
+  return laidBetween(rows, heightOf, before, head, tail);
+}
+
+function laidBetween(rows: readonly ListRow[], heightOf: (row: ListRow) => number, before: Layout, head: number, tail: number): Layout {
+  const n = rows.length;
+  const tops = new Float64Array(n);
+  const heights = new Float64Array(n);
+  tops.set(before.tops.subarray(0, head));
+  heights.set(before.heights.subarray(0, head));
+  let top = head > 0 ? before.tops[head - 1] + before.heights[head - 1] : 0;
+  for (let i = head; i < n - tail; i++) {
+    tops[i] = top;
+    heights[i] = heightOf(rows[i]);
+    top += heights[i];
   }
-  for (let k = before.length - tail; k < before.length; k++) {
-    const was = before[k];
-    laid.push(was.top === top ? was : { row: was.row, top, height: was.height });
-    top += was.height;
-  }
-  return { laid, totalPx: top };
+  const from = before.rows.length - tail;
+  const moved = top - (from > 0 ? before.tops[from - 1] + before.heights[from - 1] : 0);
+  heights.set(before.heights.subarray(from), n - tail);
+  for (let i = n - tail, k = from; i < n; i++, k++) tops[i] = before.tops[k] + moved;
+  return { rows, tops, heights, totalPx: n > 0 ? tops[n - 1] + heights[n - 1] : 0 };
 }
 
 /** [first, end) of the rows that reach into fromPx..toPx. */
-export function rowsInView(laid: readonly Laid[], fromPx: number, toPx: number): [number, number] {
-  const firstBelow = (px: number) => {
-    let lo = 0;
-    let hi = laid.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (laid[mid].top + laid[mid].height > px) hi = mid;
-      else lo = mid + 1;
-    }
-    return lo;
-  };
-  const first = firstBelow(fromPx);
-  let end = first;
-  while (end < laid.length && laid[end].top < toPx) end++;
-  return [first, end];
+export function rowsInView(layout: Layout, fromPx: number, toPx: number): [number, number] {
+  const { tops, heights } = layout;
+  let lo = 0;
+  let hi = tops.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (tops[mid] + heights[mid] > fromPx) hi = mid;
+    else lo = mid + 1;
+  }
+  let end = lo;
+  while (end < tops.length && tops[end] < toPx) end++;
+  return [lo, end];
 }
 
-export function dropRows(laid: readonly Laid[]): DropRow[] {
-  return laid.map(({ row, top, height }) =>
-    row.kind === "header"
-      ? { kind: "header", groupId: row.group.id, top, bottom: top + height }
-      : { kind: "cue", itemId: row.item.id, top, bottom: top + height },
-  );
+export function dropRows(layout: Layout): DropRow[] {
+  return layout.rows.map((row, i) => {
+    const top = layout.tops[i];
+    const bottom = top + layout.heights[i];
+    return row.kind === "header" ? { kind: "header", groupId: row.group.id, top, bottom } : { kind: "cue", itemId: row.item.id, top, bottom };
+  });
 }
 
 /**

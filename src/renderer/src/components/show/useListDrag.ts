@@ -8,13 +8,13 @@ import type { Translate } from "../../../../shared/i18n";
 import type { StoreActions } from "../../store/createStore";
 import { dropPlaceAt } from "./dragGeometry";
 import { ListDrag, type DragView } from "./listDrag";
-import { dropRows, type Laid } from "./rowLayout";
+import { dropRows, type Layout } from "./rowLayout";
 import { screenZoom } from "./screenZoom";
 import { useShowServices } from "./showServices";
 
 /** What the list shows now. */
 export interface ListNow {
-  laid: readonly Laid[];
+  laid: Layout;
   project: Project;
   showMulti: readonly string[];
   showMode: boolean;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { buildListModel, listModel } from "../../../../shared/cues/listModel";
 import { makeRef } from "../../../../shared/cues/newProject";
-import type { AudioCue, Project } from "../../../../shared/cues/types";
+import type { AudioCue, Project, ShowRef } from "../../../../shared/cues/types";
 import { putShow, showOf, soundNamed } from "../../testing/shows";
 import { testStore, type TestStore } from "../../testing/testStore";
 import { UNDO_LIMIT } from "./edit";
@@ -109,6 +110,40 @@ describe("edit", () => {
     expect(t.store.api.getState().project).toBe(project);
     t.store.actions.redo();
     expect(t.store.api.getState().project).toBe(after);
+  });
+
+  it("duplicates an item of a grouped, chained 40,000-item show as the list model of a fresh build shows it, keeping every item of before", () => {
+    const t = testStore();
+    const project = showOf(["Rain", "Thunder"]);
+    project.show = Array.from({ length: 40_000 }, (_, i) => ({
+      ...makeRef(project.library[i % 2].id, String(i + 1)),
+      ...(i % 20 < 4 ? { continueMode: "auto-continue" as const, postWaitS: 1 } : {}),
+      ...(i % 50 < 10 ? { groupId: `g${Math.floor(i / 50)}` } : {}),
+    }));
+    project.groups = Array.from({ length: 800 }, (_, k) => ({ id: `g${k}`, name: `Group ${k}` }));
+    putShow(t, project);
+    const rowsBefore = listModel(project).rows;
+    // Into a chain inside a group, twice, the second after an undo to the show as it came.
+    for (const round of [0, 1]) {
+      t.store.actions.selectShow(project.show[20_001].id);
+      t.store.actions.duplicateSelection();
+      const after = t.store.api.getState().project;
+      expect(after.show).toHaveLength(40_001);
+      expect(after.show[20_002]).toMatchObject({ refId: (project.show[20_001] as ShowRef).refId, groupId: "g400", number: "40001" });
+      after.show.forEach((item, i) => {
+        if (i !== 20_001 && i !== 20_002) expect(item).toBe(project.show[i < 20_002 ? i : i - 1]);
+      });
+      const model = listModel(after);
+      const fresh = buildListModel(after);
+      for (const key of ["played", "chainFirst", "chainLast", "groupSpans", "ordered", "rows", "rowAt", "rowFirst"] as const) {
+        expect(model[key], `${key}, round ${round}`).toEqual(fresh[key]);
+      }
+      for (const item of after.show.slice(19_990, 20_100)) expect(model.songTimes.get(item.id)).toEqual(fresh.songTimes.get(item.id));
+      // The rows above and below the insert are those of before.
+      expect(model.rows[0] === rowsBefore[0] && model.rows.at(-1) === rowsBefore.at(-1)).toBe(true);
+      t.store.actions.undo();
+      expect(t.store.api.getState().project).toBe(project);
+    }
   });
 
   it("keeps fifty steps of fifty-one edits; undoing all of them gives the show after the first edit", () => {

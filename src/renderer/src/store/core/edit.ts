@@ -1,6 +1,6 @@
 // Every edit of the show, its undo history, and drags that make one step however often they move.
 
-import { groupsTidy, sameGroupsInPlace, tidyGroups } from "../../../../shared/cues/groups";
+import { groupsKeptByInsert, groupsTidy, sameGroupsInPlace, tidyGroups } from "../../../../shared/cues/groups";
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
@@ -27,8 +27,13 @@ export function withStep(history: readonly Project[], step: Project): Project[] 
 const tidyShows = new WeakSet<Project>();
 
 function tidyAfter(before: Project, changed: Project): boolean {
-  if (changed.groups === before.groups && tidyShows.has(before) && sameGroupsInPlace(changed.show, before.show)) return true;
-  return groupsTidy(changed);
+  const kept = changed.groups === before.groups && (sameGroupsInPlace(changed.show, before.show) || groupsKeptByInsert(changed.show, before.show));
+  if (kept && tidyShows.has(before)) return true;
+  const tidy = groupsTidy(changed);
+  // A change that keeps the groups leaves them as tidy as it found them: the document before (an opened show, one
+  // undone to) need not be gone through again.
+  if (kept && tidy) tidyShows.add(before);
+  return tidy;
 }
 
 /**

@@ -6,7 +6,7 @@ import { findInput } from "../../../../shared/audio/liveMic";
 import { checkAudienceShow } from "../../../../shared/cues/audience";
 import { checkDesk, DESK_PRESETS, isDeskCueNumber, onNetwork } from "../../../../shared/cues/houseDesk";
 import { fileName, mediaRefsOf } from "../../../../shared/cues/media";
-import { listModelOrNull } from "../../../../shared/cues/listModel";
+import { madeListModel } from "../../../../shared/cues/listModel";
 import { sameFlat } from "../../../../shared/cues/sharing";
 import { nextTask } from "../../../../shared/nextTask";
 import { resolveMediaPath } from "../../../../shared/cues/paths";
@@ -146,8 +146,9 @@ async function clickTests(core: StoreCore, project: Project, problems: Problems)
 }
 
 function controlTests(core: StoreCore, project: Project, problems: Problems): void {
-  // The list model's places are the show's ids already, and one sentence serves every fade without a cue.
-  const ids = listModelOrNull(project)?.at ?? new Set(project.show.map((item) => item.id));
+  // The list model's places, once made, are the show's ids already (asking for one here would make it from a
+  // document before the last edit), and one sentence serves every fade without a cue.
+  const ids = madeListModel(project)?.at ?? new Set(project.show.map((item) => item.id));
   let chooseFade: string | null = null;
   for (const item of project.show) {
     if (item.type === "fade" && !ids.has(item.targetCueId)) problems.set(item.id, (chooseFade ??= core.t("msg.chooseFade")));

@@ -3,7 +3,7 @@
 import { byId } from "../../../../shared/cues/byId";
 import { showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
-import { duplicateCue, makeRef, newId, nextCueNumber, uniqueName } from "../../../../shared/cues/newProject";
+import { duplicateCue, makeRef, newId, nextCueNumber, nextShowNumber, uniqueName } from "../../../../shared/cues/newProject";
 import type { LibraryCue, ShowItem } from "../../../../shared/cues/types";
 import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
@@ -97,7 +97,7 @@ function paste(core: StoreCore, clip: EditTarget): void {
 
 function pasteIntoShow(core: StoreCore, clip: EditTarget): void {
   if (clip.kind === "many") return pasteMany(core, clip.items);
-  const number = nextCueNumber(core.get().project.show);
+  const number = nextShowNumber(core.get().project.show);
   if (clip.kind === "show" && clip.item.type !== "ref") {
     return insertShowItems(core, [{ ...clip.item, id: newId(), number }]);
   }

@@ -3,7 +3,8 @@
 import { putIn, takeOut } from "../../../../shared/cues/chains";
 import { stepItem } from "../../../../shared/cues/listMoves";
 import { materialize } from "../../../../shared/cues/materialize";
-import { makeControlCue, makeRef, nextCueNumber } from "../../../../shared/cues/newProject";
+import { makeControlCue, makeRef, nextShowNumber } from "../../../../shared/cues/newProject";
+import { listModelOrNull } from "../../../../shared/cues/listModel";
 import type { ControlType, Project, ShowItem } from "../../../../shared/cues/types";
 import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
@@ -36,6 +37,13 @@ export function anchorIndex(state: Pick<StoreState, "project" | "showSel" | "sho
   const chosen = new Set(state.showMulti);
   if (state.showSel !== null) chosen.add(state.showSel);
   const { show } = state.project;
+  // Found through the list model's places: a search from the end would go through a long show for an item at its top.
+  const places = listModelOrNull(state.project)?.at;
+  if (places) {
+    let last = -1;
+    for (const id of chosen) last = Math.max(last, places.get(id) ?? -1);
+    return last;
+  }
   for (let i = show.length - 1; i >= 0; i--) if (chosen.has(show[i].id)) return i;
   return -1;
 }
@@ -70,14 +78,14 @@ export function insertShowItems(core: StoreCore, items: readonly ShowItem[]): vo
 export function addToShow(core: StoreCore, cueId: string): void {
   const { project } = core.get();
   if (!project.library.some((c) => c.id === cueId)) return;
-  insertShowItems(core, [makeRef(cueId, nextCueNumber(project.show))]);
+  insertShowItems(core, [makeRef(cueId, nextShowNumber(project.show))]);
 }
 
 const SOUND_TYPES: ReadonlySet<string> = new Set(["audio", "video", "playlist"]);
 
 export function addControl(core: StoreCore, type: ControlType): void {
   const state = core.get();
-  const cue = makeControlCue(type, nextCueNumber(state.project.show));
+  const cue = makeControlCue(type, nextShowNumber(state.project.show));
   if (cue.type === "desk") cue.name = core.t("deskcue.nameGo");
   if (cue.type === "fade") {
     const cues = materialize(state.project).slice(0, anchorIndex(state) + 1);
@@ -92,8 +100,11 @@ export function addControl(core: StoreCore, type: ControlType): void {
 
 /** False when refused, or when no item has that id. */
 export function updateShowItem(core: StoreCore, id: string, patch: Partial<ShowItem>): boolean {
-  // Found in the show itself: a search of the draft would make a draft of every item before it.
-  const at = core.get().project.show.findIndex((item) => item.id === id);
+  // Found in the show itself, by the list model's places: a search of the draft would make a draft of every item
+  // before it, and one of the show would go through it up to the item.
+  const { project } = core.get();
+  const place = listModelOrNull(project)?.at.get(id);
+  const at = place !== undefined && project.show[place]?.id === id ? place : project.show.findIndex((item) => item.id === id);
   if (at < 0) return false;
   const fields = structuredClone(patch);
   return edit(core, (p) => void Object.assign(p.show[at], fields));
