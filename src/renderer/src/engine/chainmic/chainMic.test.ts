@@ -90,6 +90,31 @@ describe("the chain-mic player", () => {
     expect(engine.ops().filter((o) => o === "open" || o === "apply")).toHaveLength(opens);
   });
 
+  it("ends the mic when the device stops unasked, and a GO after opens the device again", async () => {
+    const { player, engine, host, t } = await rig();
+    const handle = await player.start(lead());
+    let over = false;
+    void handle.ended.then(() => (over = true));
+    engine.status = { ...engine.status, running: false };
+    t.time.advance(120);
+    await settle();
+    expect(over).toBe(true);
+    expect(host.state.mic).toBeNull();
+    expect(t.store.api.getState().notices.at(-1)!.text).toBe(
+      "Lead went silent: the plugin engine's sound stopped because test stopped running. The show goes on without it: start test again, then GO Lead again or press Start engine in Patch, Plugins.");
+    const opens = () => engine.ops().filter((o) => o === "open").length;
+    const before = opens();
+    const again = await player.start(lead());
+    expect([opens(), host.state.mic?.name]).toEqual([before + 1, "Lead"]);
+    // Stopped between two looks at the status: the GO reads it afresh and opens the device.
+    again.stop(0);
+    t.time.advance(30);
+    await settle();
+    engine.status = { ...engine.status, running: false };
+    await player.start(lead());
+    expect(opens()).toBe(before + 2);
+  });
+
   it("plays an Always-on mic only as its library cue, and follows the operator's mute", async () => {
     const { player, host, muted, gains } = await rig();
     const always = lead({ mode: "always" });
