@@ -23,6 +23,8 @@ export const RUN_PACKAGES = [
   { pkg: "cmake", cmd: "cmake" },
   { pkg: "make", cmd: "make" },
   { pkg: "dpf-source", file: "/usr/share/dpf/distrho/src/travesty/audio_processor.h" },
+  // The live-input engine is a client of the show computer's JACK server (or PipeWire's JACK).
+  { pkg: "libjack-jackd2-dev", file: "/usr/include/jack/jack.h" },
 ];
 
 /** @type {SystemPackage} */
@@ -62,6 +64,8 @@ export const TEST_PACKAGES = [
   { pkg: "strace", cmd: "strace" },
   // The computer voice of the calls: the browser speaks through speech-dispatcher's espeak-ng module.
   { pkg: "speech-dispatcher", cmd: "speech-dispatcher" },
+  // The tests' own JACK servers, on the dummy driver, and the clients that look at them.
+  { pkg: "jackd2", cmd: "jackd", also: ["jack_lsp"] },
   { pkg: "speech-dispatcher-espeak-ng", file: "/usr/lib/speech-dispatcher-modules/sd_espeak-ng" },
 ];
 
