@@ -20,7 +20,7 @@ import { addonPath } from "../src/main/liveaudio/engineModule";
 import { inOwnProcess } from "../src/main/vst3scan/ownProcess";
 import { signatureOf } from "../src/main/vst3scan/scan";
 import { startProgram, waitFor, type Program } from "./program";
-import { onStore, storeState } from "./storeState";
+import { onHost, onStore, storeState } from "./storeState";
 
 const home = mkdtempSync(join(tmpdir(), "psn-plugins-home-"));
 const plugins = join(home, ".vst3");
@@ -60,15 +60,6 @@ function writeShow(): string {
 /** The engine's answers come over the bridge in their own time, slower on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-/** Runs `fn` on the plugin host inside the page, with a value from the test. */
-function onHost<T, A = undefined>(page: Page, fn: (host: any, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(({ source, arg }) => {
-    const root = document.getElementById("root") as unknown as Record<string, unknown>;
-    let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as { child: unknown; memoizedProps?: { host?: unknown } } | undefined;
-    while (fiber && !fiber.memoizedProps?.host) fiber = fiber.child as typeof fiber;
-    return new Function("host", "arg", `return (${source})(host, arg);`)(fiber!.memoizedProps!.host, arg);
-  }, { source: fn.toString(), arg });
-}
 const gainDisplay = (page: Page) => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Gain")?.params[0].display ?? null);
 const notices = (page: Page) => storeState(page, (s) => s.notices.map((n: any) => n.text as string));
 /** The engine host processes that the program of that process id started. */
