@@ -112,6 +112,8 @@ export const enPlugins: Dict = {
   "plug.stopped": "The engine is stopped. A loaded chain plays as soon as it starts.",
   "plug.deviceStopped": (backend: V) =>
     `The plugin engine's sound stopped because ${backend} stopped running. The show goes on without it: start ${backend} again, then press Start engine in Patch, Plugins.`,
+  "plug.stalled":
+    "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain may hang. Bypass or remove the plugin added last, or stop the engine and start it again.",
   "plug.micDeviceStopped": (name: V, backend: V) =>
     `${name} went silent: the plugin engine's sound stopped because ${backend} stopped running. The show goes on without it: start ${backend} again, then GO ${name} again or press Start engine in Patch, Plugins.`,
   "plug.running": (backend: V, rate: V, frames: V, exclusive: boolean) =>

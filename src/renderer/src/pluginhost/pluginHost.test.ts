@@ -135,7 +135,7 @@ describe("the plugin host", () => {
     expect(host.state.live).toBeNull();
   });
 
-  it("tells the operator when the device stops unasked, and not when it was stopped or did not open", async () => {
+  it("tells the operator when the device stops unasked or stands still, and not when it was stopped or did not open", async () => {
     const { host, engine, t, notices } = await started();
     const stoppedText = "The plugin engine's sound stopped because test stopped running. The show goes on without it: start test again, then press Start engine in Patch, Plugins.";
     await host.startEngine();
@@ -157,6 +157,20 @@ describe("the plugin host", () => {
     expect(notices().filter((n) => n === stoppedText)).toHaveLength(1);
     await host.startEngine();
     expect(host.state.stopped).toBe("");
+    // Periods that stand still between two looks are told once, until they move again.
+    engine.frozen = true;
+    t.time.advance(3 * WATCH_MS);
+    await settle();
+    const stalled = "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain may hang. Bypass or remove the plugin added last, or stop the engine and start it again.";
+    expect(notices().filter((n) => n === stalled)).toHaveLength(1);
+    engine.frozen = false;
+    t.time.advance(WATCH_MS);
+    await settle();
+    engine.frozen = true;
+    t.time.advance(WATCH_MS);
+    await settle();
+    expect(notices().filter((n) => n === stalled)).toHaveLength(2);
+    engine.frozen = false;
     const shown = notices().length;
     await host.stopEngine();
     t.time.advance(WATCH_MS);

@@ -140,12 +140,27 @@ export class PluginHost {
     notify(this.core, "error", text);
   }
 
-  /** Follows the device: a watch on its status while it runs, and the word when it stops unasked. */
+  /**
+   * Follows the device: a watch on its status while it runs, the word when it stops unasked, and the word when its
+   * periods stand still between two looks (a plugin that hangs the audio thread), once until they move again.
+   */
   private watchDevice(): () => void {
     let watch: (() => void) | null = null;
+    let callbacks = -1;
+    let told = false;
+    const look = (status: LiveAudioStatus) => {
+      const still = status.running && status.callbacks === callbacks;
+      callbacks = status.callbacks;
+      if (still && !told) notify(this.core, "error", this.core.t("plug.stalled"));
+      told = still;
+      this.set({ status });
+    };
     const follow = (now: PluginsState, before: PluginsState) => {
       const running = now.status?.running === true;
-      if (running && !watch) watch = this.timers.every(WATCH_MS, () => void this.pollStatus().catch(() => {}));
+      if (running && !watch) {
+        callbacks = -1;
+        watch = this.timers.every(WATCH_MS, () => void this.api<LiveAudioStatus>({ op: "status" }).then(look, () => {}));
+      }
       if (!running && watch) {
         watch();
         watch = null;
