@@ -112,7 +112,7 @@ export class PluginHost {
     return status;
   }
 
-  /** Called when the device stops without being asked to; answers the way to stop listening. */
+  /** Called when the device stops without being asked to, or is lost with the engine; answers the way to stop listening. */
   whenDeviceStops(cb: () => void): () => void {
     this.stopWatchers.add(cb);
     return () => void this.stopWatchers.delete(cb);
@@ -136,8 +136,13 @@ export class PluginHost {
     const { mic } = this.state;
     const text = mic ? this.core.t("plug.micDeviceStopped", mic.name, backend) : this.core.t("plug.deviceStopped", backend);
     this.set({ stopped: this.core.t("plug.deviceStopped", backend) });
-    for (const cb of [...this.stopWatchers]) cb();
+    this.endMic();
     notify(this.core, "error", text);
+  }
+
+  /** The mic that played through the engine ends: nothing plays it any more. */
+  private endMic(): void {
+    for (const cb of [...this.stopWatchers]) cb();
   }
 
   /**
@@ -228,6 +233,7 @@ export class PluginHost {
     if (this.reloaded) {
       this.set({ live: null, views: [], learn: null });
       if (live) notify(this.core, "error", this.core.t("plug.lostAgain", live.name));
+      this.endMic();
       return;
     }
     // Counted from the end of the reload, so an engine that hangs on the chain is not started afresh without end.
@@ -244,6 +250,8 @@ export class PluginHost {
     } finally {
       this.timers.after(RELOAD_QUIET_MS, () => (this.reloaded = false));
     }
+    // A mic whose device did not run again has ended.
+    if (this.state.status?.running !== true) this.endMic();
   }
 
   // Engine and device

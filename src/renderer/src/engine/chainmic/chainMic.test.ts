@@ -23,7 +23,7 @@ const other: PluginChain = { ...vocal, id: "c2", name: "Other", slots: [slot("b"
 async function rig(available = true) {
   const t = testStore();
   const engine = fakeEngine(t.bridge, available);
-  const host = new PluginHost(t.store.core, (r) => t.bridge.prosceno.liveAudio(r), t.kv);
+  const host = new PluginHost(t.store.core, (r) => t.bridge.prosceno.liveAudio(r), t.kv, (cb) => t.bridge.prosceno.onLiveAudioLost(cb));
   await host.init();
   const chains = [vocal, other];
   const muted = new Set<string>();
@@ -113,6 +113,35 @@ describe("the chain-mic player", () => {
     engine.status = { ...engine.status, running: false };
     await player.start(lead());
     expect(opens()).toBe(before + 2);
+  });
+
+  it.each([
+    ["plays on when the fresh engine's device opens", false, false],
+    ["ends when the fresh engine's device does not open", true, true],
+  ])("a mic whose engine was lost %s", async (_what, noServer, ends) => {
+    const { player, engine, host, t } = await rig();
+    const handle = await player.start(lead());
+    let over = false;
+    void handle.ended.then(() => (over = true));
+    // The fresh engine runs no device until it is opened.
+    engine.status = { ...engine.status, running: false };
+    if (noServer) engine.failing.set("open", "No JACK server runs.");
+    t.bridge.emit("liveAudioLost", "The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.");
+    await settle();
+    expect([over, host.state.mic === null]).toEqual([ends, ends]);
+  });
+
+  it("ends the mic when the engine is lost again at once", async () => {
+    const { player, host, t } = await rig();
+    const handle = await player.start(lead());
+    let over = false;
+    void handle.ended.then(() => (over = true));
+    const lost = "The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.";
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect([over, host.state.mic]).toEqual([true, null]);
   });
 
   it("plays an Always-on mic only as its library cue, and follows the operator's mute", async () => {
