@@ -1,8 +1,8 @@
 // Plugins on live inputs in the real program, on the program's own engine (PSN_LIVE_ENGINE=standin) over plugin
 // bundles made for the test in the home folder it scans: scan, chains, the engine's levels, a chained live mic on
 // GO, a snapshot cue, a MIDI map, an editor window, a plugin this computer does not have (and what the check before
-// doors says of it), and undo. Then on the native engine over real plugins built for the test: the scan with its
-// trials, and a chain whose setting a reopened show restores.
+// doors says of it), and undo. Then on the native engine over real plugins built for the test, on a JACK server of
+// the test's own: the scan with its trials, and a chain whose setting a reopened show restores.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,6 +19,7 @@ import { fromModuleClass } from "../src/shared/audio/vst3scan";
 import { addonPath } from "../src/main/liveaudio/engineModule";
 import { inOwnProcess } from "../src/main/vst3scan/ownProcess";
 import { signatureOf } from "../src/main/vst3scan/scan";
+import { startJackServer, type JackServer } from "../testing/jackServer";
 import { startProgram, waitFor, type Program } from "./program";
 import { onHost, onStore, storeState } from "./storeState";
 
@@ -229,6 +230,7 @@ describe("plugins on live inputs with the native engine", () => {
   let vst3 = "";
   let p: Program;
   let page: Page;
+  let server: JackServer;
 
   const openPlugins = async (program: Program) => {
     const pg = await program.page("index");
@@ -242,20 +244,23 @@ describe("plugins on live inputs with the native engine", () => {
   // What this computer learnt of its plugins, kept from one start to the next as the user data folder keeps it.
   let known: Record<string, string> = {};
   const start = () => startProgram({
-    args: [file], env: { HOME: realHome, PSN_LIVE_ENGINE: "" },
+    args: [file], env: { HOME: realHome, PSN_LIVE_ENGINE: "", ...server.env },
     before: (data) => Object.entries(known).forEach(([name, text]) => writeFileSync(join(data, name), text)),
   });
   const gainOf = (pg: Page) => onHost(pg, (h) => h.state.views.find((v: any) => v.name === "PSN Test Gain")?.params[0].display ?? null);
 
   beforeAll(async () => {
-    vst3 = await buildTestPlugins(testPluginFolder());
+    [vst3, server] = await Promise.all([buildTestPlugins(testPluginFolder()), startJackServer()]);
     symlinkSync(vst3, join(realHome, ".vst3"));
     mkdirSync(dir, { recursive: true });
     writeFileSync(file, serializeProject(newProject("Real")));
     p = await start();
     page = await openPlugins(p);
   }, 120_000);
-  afterAll(async () => p?.stop());
+  afterAll(async () => {
+    await p?.stop();
+    await server?.stop();
+  });
 
   // The plugin that hangs in its factory is ended by the scan child's own minute.
   it("scans the test plugins: the effects are listed, each one that fails is skipped with its reason, and the program runs on", async () => {
@@ -263,10 +268,10 @@ describe("plugins on live inputs with the native engine", () => {
     await page.getByRole("button", { name: "New chain" }).click();
     await page.getByRole("button", { name: "Scan plugins" }).click();
     // The scan's children run four at a time; the one that hangs takes its minute.
-    const scanned = "4 effects found, 3 skipped (see the list), 1 instrument left out.";
+    const scanned = "5 effects found, 3 skipped (see the list), 1 instrument left out.";
     await noticeShown(p, page, scanned, 170_000);
     const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
-    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
+    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy", "Slow"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
     await page.locator("summary").filter({ hasText: "3 skipped" }).click();
     const folder = join(realHome, ".vst3");
     for (const [bundle, reason] of [

@@ -56,7 +56,9 @@ export async function startJackServer(options: JackServerOptions = {}): Promise<
   const sampleRate = options.sampleRate ?? 48000;
   const periodFrames = options.periodFrames ?? 64;
   const ports = String(options.ports ?? 2);
-  const args = ["-n", name, "-d", "dummy", "-r", String(sampleRate), "-p", String(periodFrames), "-C", ports, "-P", ports];
+  // Real-time above the computer's other work where the system allows it, as on a show computer; the server runs on
+  // without it where it does not.
+  const args = ["-n", name, "-R", "-P", "70", "-d", "dummy", "-r", String(sampleRate), "-p", String(periodFrames), "-C", ports, "-P", ports];
   const child = spawn(needPeer("jackd"), args, { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, JACK_NO_START_SERVER: "1" } });
   running.add(child);
   let out = "";

@@ -72,23 +72,24 @@ v3_param_id paramId(const Napi::CallbackInfo& info, size_t i) {
   return static_cast<v3_param_id>(id);
 }
 
-Napi::Object device(Napi::Env env, const char* name) {
-  Napi::Object d = Napi::Object::New(env);
-  d.Set("index", 0);
-  d.Set("name", name);
-  d.Set("isDefault", true);
-  return d;
+Napi::Array entries(Napi::Env env, const std::vector<DeviceEntry>& list) {
+  Napi::Array out = Napi::Array::New(env, list.size());
+  for (size_t i = 0; i < list.size(); ++i) {
+    Napi::Object d = Napi::Object::New(env);
+    d.Set("index", static_cast<double>(i));
+    d.Set("name", list[i].name);
+    d.Set("isDefault", list[i].isDefault);
+    out.Set(static_cast<uint32_t>(i), d);
+  }
+  return out;
 }
 
 Napi::Value devices(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
+    const DeviceList list = engine->devices();
     Napi::Object out = Napi::Object::New(env);
-    Napi::Array capture = Napi::Array::New(env, 1);
-    capture.Set(0u, device(env, "Null input"));
-    Napi::Array playback = Napi::Array::New(env, 1);
-    playback.Set(0u, device(env, "Null output"));
-    out.Set("capture", capture);
-    out.Set("playback", playback);
+    out.Set("capture", entries(env, list.capture));
+    out.Set("playback", entries(env, list.playback));
     return out;
   });
 }
@@ -110,6 +111,12 @@ Napi::Value open(const Napi::CallbackInfo& info) {
     options.sampleRate = integerMember(o, "sampleRate", 48000);
     options.periodFrames = integerMember(o, "periodFrames", 64);
     options.channels = integerMember(o, "channels", 2);
+    options.captureIndex = integerMember(o, "captureIndex", -1);
+    options.playbackIndex = integerMember(o, "playbackIndex", -1);
+    options.inputChannel = integerMember(o, "inputChannel", 1);
+    Napi::Value null = o.Get("nullBackend");
+    if (!null.IsUndefined() && !null.IsBoolean()) badCall();
+    options.nullBackend = null.IsBoolean() && null.As<Napi::Boolean>().Value();
     engine->open(options);
     return env.Undefined();
   });
@@ -137,6 +144,7 @@ Napi::Value status(const Napi::CallbackInfo& info) {
     o.Set("chainLatencySamples", s.chainLatencySamples);
     o.Set("loadPct", s.loadPct);
     o.Set("overloads", static_cast<double>(s.overloads));
+    o.Set("xruns", static_cast<double>(s.xruns));
     o.Set("inPeakDb", s.inPeakDb);
     o.Set("outPeakDb", s.outPeakDb);
     return o;

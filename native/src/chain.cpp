@@ -19,14 +19,6 @@ int Chain::latency() const {
   return sum;
 }
 
-void Chain::runPeriod(float* const* io, int channels, int frames, double rate, const Timing& timing) {
-  for (Plugin* p : plugins_) {
-    if (p->hostBypassed()) continue;
-    p->prepare(rate);
-    p->process(io, channels, frames, timing);
-  }
-}
-
 void Chain::render(float* const* io, int channels, int64_t frames, double rate, double bpm) {
   // Every plugin starts afresh, its delay lines empty, so a render sounds the same whatever ran before it.
   for (Plugin* p : plugins_) {
@@ -41,6 +33,7 @@ void Chain::render(float* const* io, int channels, int64_t frames, double rate, 
       if (p->hostBypassed()) continue;
       const v3_result result = p->process(block.data(), channels, n, {bpm, at});
       p->settle();
+      if (p->wantsReset()) p->reset();
       if (result != V3_OK) fail("main.engine.processFailed", {std::to_string(result)});
     }
   }

@@ -1,5 +1,5 @@
-// The plugins the sound runs through, in order, and how a stretch of sound runs through them: live, one device
-// period at a time, or offline, a whole render in blocks.
+// The plugins the sound runs through, in order, as the engine's callers keep them, and an offline render through
+// them; the device plays what the engine publishes of it.
 #pragma once
 #include <cstdint>
 #include <vector>
@@ -16,8 +16,7 @@ public:
   bool contains(const Plugin* p) const;
   /** The delay the chain adds: its plugins' latencies, but for those the engine bypasses. */
   int latency() const;
-  /** One device period of at most MAX_BLOCK frames, in place; a plugin that fails it passes its input on. */
-  void runPeriod(float* const* io, int channels, int frames, double rate, const Timing& timing);
+  const std::vector<Plugin*>& plugins() const { return plugins_; }
   /** A render of its own: every plugin afresh at this rate, then the frames in blocks; throws when a plugin fails. */
   void render(float* const* io, int channels, int64_t frames, double rate, double bpm);
 

@@ -3,6 +3,8 @@
 #include <algorithm>
 #include <chrono>
 #include <cmath>
+#include <cstdlib>
+#include <cstring>
 #include <set>
 #include <thread>
 
@@ -16,42 +18,103 @@ constexpr size_t MAX_PLUGINS = 64;
 constexpr double MAX_OFFLINE_MINUTES = 30;
 constexpr double DEFAULT_RATE = 48000;
 
+constexpr auto LET_GO_WAIT = std::chrono::milliseconds(500);
+
+int64_t nowNs() {
+  return std::chrono::duration_cast<std::chrono::nanoseconds>(std::chrono::steady_clock::now().time_since_epoch()).count();
+}
+
 bool validRate(double rate) { return std::isfinite(rate) && rate >= 8000 && rate <= 384000 && rate == std::floor(rate); }
 
 }  // namespace
 
-Engine::Engine() : device_(*this) {}
+Engine::Engine() : null_(*this), jack_(*this) {}
 
 Engine::~Engine() { shutdown(); }
+
+DeviceList Engine::devices() {
+  // The program asks for the engine without an audio interface through this setting; the null device is then all
+  // there is.
+  const char* asked = std::getenv("PSN_AUDIO_NULL_DEVICE");
+  if (asked != nullptr && std::strcmp(asked, "1") == 0) return {{{"Null input", true}}, {{"Null output", true}}};
+  std::lock_guard<std::mutex> hold(lock_);
+  return jack_.list();
+}
 
 void Engine::open(const DeviceOptions& options) {
   if (!validRate(options.sampleRate) || options.sampleRate > 192000) fail("main.engine.badRate", {std::to_string(options.sampleRate)});
   if (options.periodFrames < 16 || options.periodFrames > MAX_BLOCK) fail("main.engine.badPeriod", {std::to_string(options.periodFrames)});
   if (options.channels != 1 && options.channels != 2) fail("main.engine.badCall", {"open"});
-  device_.stop();
+  if (options.inputChannel < 1 || options.inputChannel > 16) fail("main.engine.badCall", {"open"});
+  close();
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  device_.start(options);
+  Device& device = options.nullBackend ? static_cast<Device&>(null_) : static_cast<Device&>(jack_);
+  device.open(options);
+  // The device's rate and period are what it answers, whatever the options asked.
+  const DeviceFacts facts = device.facts();
+  rate_ = options.nullBackend ? options.sampleRate : facts.sampleRate;
+  periodFrames_ = options.nullBackend ? options.periodFrames : facts.periodFrames;
+  live_.start(rate_, periodFrames_);
+  device_ = &device;
+  publish();
+  try {
+    device.start();
+  } catch (...) {
+    device_ = nullptr;
+    live_.stop();
+    reclaimer_.reclaimAll();
+    throw;
+  }
 }
 
-void Engine::close() { device_.stop(); }
+void Engine::close() {
+  std::lock_guard<std::mutex> hold(lock_);
+  if (device_ == nullptr) return;
+  device_->stop();
+  device_ = nullptr;
+  live_.stop();
+  // No audio thread is left: what it held goes now.
+  reclaimer_.reclaimAll();
+}
+
+bool Engine::deviceRuns() const { return device_ != nullptr && device_->facts().running; }
 
 DeviceStatus Engine::status() {
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  DeviceStatus s = device_.status();
+  reclaimer_.reclaim();
+  const DeviceFacts f = device_ != nullptr ? device_->facts() : DeviceFacts{};
+  DeviceStatus s;
+  static_cast<DeviceFacts&>(s) = f;
+  if (device_ != nullptr) s.sampleRate = static_cast<int>(rate_);
+  s.periodFrames = f.running ? f.periodFrames : 0;
   s.chainLatencySamples = chain_.latency();
+  s.roundTripMs = f.running ? (f.pathFrames + s.chainLatencySamples) * 1000.0 / rate_ : 0;
+  // A period that has run for longer than a period is missed, even while it has not ended (a plugin that hangs).
+  const uint64_t epoch = reclaimer_.epoch();
+  if (f.running && (epoch & 1) != 0 && epoch != stalledEpoch_ && f.periodFrames > 0 &&
+      static_cast<double>(nowNs() - periodStartNs_.load()) > 1e9 * f.periodFrames / rate_) {
+    stalledEpoch_ = epoch;
+    ++stalls_;
+  }
+  s.callbacks = live_.callbacks();
+  s.gain = live_.gain();
+  s.loadPct = f.running ? live_.loadPct() : 0;
+  s.overloads = live_.missed() + stalls_ + f.xruns;
+  s.inPeakDb = f.running ? live_.inPeakDb() : -120;
+  s.outPeakDb = f.running ? live_.outPeakDb() : -120;
   return s;
 }
 
 void Engine::setGain(double gain, double seconds) {
   if (!std::isfinite(gain) || gain < 0 || !std::isfinite(seconds) || seconds < 0) fail("main.engine.badCall", {"setGain"});
-  device_.setGain(gain, seconds);
+  std::lock_guard<std::mutex> hold(lock_);
+  live_.setGain(gain, seconds);
 }
 
 void Engine::setTempo(double bpm) {
   if (!std::isfinite(bpm) || bpm <= 0 || bpm > 999) fail("main.engine.badCall", {"setTempo"});
-  std::lock_guard<std::mutex> hold(lock_);
   tempo_ = bpm;
 }
 
@@ -60,16 +123,12 @@ std::vector<ClassEntry> Engine::classes(const std::string& bundle) {
 }
 
 std::string Engine::load(const std::string& bundle, const std::string& classId, int* latency) {
-  {
-    std::lock_guard<std::mutex> hold(lock_);
-    if (plugins_.size() >= MAX_PLUGINS) fail("main.engine.tooMany", {std::to_string(MAX_PLUGINS)});
-  }
-  // Made outside the engine's lock, however long the plugin takes: the device plays its chain meanwhile.
+  std::lock_guard<std::mutex> hold(lock_);
+  if (plugins_.size() >= MAX_PLUGINS) fail("main.engine.tooMany", {std::to_string(MAX_PLUGINS)});
+  // However long the plugin takes, the device plays its chain meanwhile: the audio thread never waits on a caller.
   std::shared_ptr<Library> library = Library::open(bundle);
   const ClassEntry& cls = library->find(classId);
-  const double rate = device_.running() ? device_.options().sampleRate : DEFAULT_RATE;
-  auto p = std::make_unique<Plugin>(library, cls, &host_, rate);
-  std::lock_guard<std::mutex> hold(lock_);
+  auto p = std::make_unique<Plugin>(library, cls, &host_, device_ != nullptr ? rate_ : DEFAULT_RATE);
   const std::string id = "p" + std::to_string(nextId_++);
   *latency = p->latency();
   plugins_[id] = std::move(p);
@@ -77,16 +136,20 @@ std::string Engine::load(const std::string& bundle, const std::string& classId, 
 }
 
 void Engine::unload(const std::string& id) {
-  std::unique_ptr<Plugin> gone;
-  {
-    std::lock_guard<std::mutex> hold(lock_);
-    Plugin* p = &plugin(id);
-    chain_.remove(p);
-    gone = std::move(plugins_[id]);
-    plugins_.erase(id);
+  std::lock_guard<std::mutex> hold(lock_);
+  Plugin* p = &plugin(id);
+  const bool wasLive = playsLive(p);
+  const bool inChain = chain_.contains(p);
+  chain_.remove(p);
+  if (inChain) publish();
+  std::shared_ptr<Plugin> gone = std::move(plugins_[id]);
+  plugins_.erase(id);
+  // Freed here once the audio thread has moved on, at once when it has already; a period that never ends (a plugin
+  // that hangs) leaves it for a later call.
+  if (wasLive) {
+    reclaimer_.retire(std::move(gone));
+    letGo();
   }
-  // Freed outside the lock, as it was made.
-  gone.reset();
 }
 
 void Engine::setChain(const std::vector<std::string>& ids) {
@@ -100,6 +163,7 @@ void Engine::setChain(const std::vector<std::string>& ids) {
     next.push_back(it->second.get());
   }
   chain_.set(std::move(next));
+  publish();
 }
 
 std::vector<uint8_t> Engine::getState(const std::string& id) {
@@ -110,7 +174,7 @@ std::vector<uint8_t> Engine::getState(const std::string& id) {
       settle();
       Plugin& p = plugin(id);
       if (!p.hasPending() || !playsLive(&p)) {
-        p.flush({tempo_, position_});
+        if (!playsLive(&p)) p.flush({tempo_, position_});
         return p.state();
       }
     }
@@ -132,8 +196,10 @@ void Engine::setState(const std::string& id, const uint8_t* bytes, size_t size) 
 void Engine::setBypass(const std::string& id, bool on) {
   std::lock_guard<std::mutex> hold(lock_);
   Plugin& p = plugin(id);
+  const bool before = p.hostBypassed();
   p.setBypass(on);
   if (!playsLive(&p)) p.flush({tempo_, position_});
+  if (p.hostBypassed() != before && chain_.contains(&p)) publish();
 }
 
 Description Engine::describe(const std::string& id) {
@@ -168,6 +234,7 @@ void Engine::setParam(const std::string& id, v3_param_id param, double value) {
 std::vector<EditorEvent> Engine::editorIdle() {
   std::lock_guard<std::mutex> hold(lock_);
   settle();
+  reclaimer_.reclaim();
   std::vector<EditorEvent> events;
   for (auto& [id, p] : plugins_) {
     if (p->takeEdited()) events.push_back({id, true});
@@ -182,24 +249,40 @@ void Engine::processOffline(float* const* io, int channels, int64_t frames, doub
   }
   std::lock_guard<std::mutex> hold(lock_);
   settle();
-  chain_.render(io, channels, frames, rate, tempo_);
+  offAir([&] { chain_.render(io, channels, frames, rate, tempo_); });
 }
 
 void Engine::shutdown() {
-  device_.stop();
+  close();
   std::lock_guard<std::mutex> hold(lock_);
   chain_.clear();
+  publish(true);
+  reclaimer_.reclaimAll();
   plugins_.clear();
 }
 
-void Engine::runPeriod(float* const* io, int channels, int frames, double rate, PeriodStats& stats) {
-  // The caller's thread holds the engine for a moment: this period plays its input as it came.
-  std::unique_lock<std::mutex> hold(lock_, std::try_to_lock);
-  if (!hold.owns_lock()) return;
-  const auto start = std::chrono::steady_clock::now();
-  chain_.runPeriod(io, channels, frames, rate, {tempo_, position_});
-  position_ += frames;
-  stats.spentSeconds = std::chrono::duration<double>(std::chrono::steady_clock::now() - start).count();
+void Engine::runPeriod(float* const* io, int channels, int frames) {
+  reclaimer_.enter();
+  periodStartNs_.store(nowNs(), std::memory_order_relaxed);
+  const LivePlan* plan = plan_.load(std::memory_order_seq_cst);
+  live_.input(io, channels, frames);
+  const int64_t start = nowNs();
+  const double bpm = tempo_.load(std::memory_order_relaxed);
+  int64_t position = position_.load(std::memory_order_relaxed);
+  // A server period longer than a plugin's block runs in blocks.
+  float* block[2];
+  for (int at = 0; at < frames; at += MAX_BLOCK) {
+    const int n = std::min(MAX_BLOCK, frames - at);
+    for (int c = 0; c < channels && c < 2; ++c) block[c] = io[c] + at;
+    // A plugin that fails a block passes its input on.
+    if (plan != nullptr) {
+      for (Plugin* p : plan->plugins) p->process(block, channels, n, {bpm, position});
+    }
+    position += n;
+  }
+  position_.store(position, std::memory_order_relaxed);
+  live_.output(io, channels, frames, static_cast<double>(nowNs() - start) / 1e9);
+  reclaimer_.leave();
 }
 
 Plugin& Engine::plugin(const std::string& id) {
@@ -209,11 +292,73 @@ Plugin& Engine::plugin(const std::string& id) {
 }
 
 void Engine::settle() {
-  for (auto& [id, p] : plugins_) p->settle();
+  for (auto& [id, p] : plugins_) {
+    p->settle();
+    if (!p->wantsReset()) continue;
+    // A plugin started again stops processing a moment, which the audio thread must not see: off the air then.
+    // An audio thread that does not let go (a plugin that hangs) leaves the restart for a later call.
+    Plugin* plugin = p.get();
+    if (!playsLive(plugin)) plugin->reset();
+    else {
+      try {
+        offAir([&] { plugin->reset(); });
+      } catch (const EngineError&) {
+      }
+    }
+  }
 }
 
-bool Engine::playsLive(const Plugin* p) const {
-  return device_.running() && chain_.contains(p);
+bool Engine::playsLive(const Plugin* p) {
+  if (!deviceRuns()) return false;
+  // A plugin that left the chain may still be inside the period that held it.
+  return chain_.contains(p) || !reclaimer_.reclaim();
+}
+
+void Engine::publish(bool empty) {
+  auto next = std::make_shared<LivePlan>();
+  if (!empty) {
+    for (Plugin* p : chain_.plugins()) {
+      if (p->hostBypassed()) continue;
+      // Set up before the audio thread sees it: no plugin is set up on the audio thread.
+      if (device_ != nullptr) p->prepare(rate_);
+      next->plugins.push_back(p);
+    }
+  }
+  plan_.store(next.get(), std::memory_order_seq_cst);
+  if (planOwner_) reclaimer_.retire(std::move(planOwner_));
+  planOwner_ = std::move(next);
+  if (device_ == nullptr) reclaimer_.reclaimAll();
+}
+
+bool Engine::letGo() {
+  const auto until = std::chrono::steady_clock::now() + LET_GO_WAIT;
+  while (!reclaimer_.reclaim()) {
+    if (!deviceRuns() || std::chrono::steady_clock::now() > until) return !deviceRuns();
+    std::this_thread::sleep_for(std::chrono::microseconds(200));
+  }
+  return true;
+}
+
+template <class Fn>
+void Engine::offAir(Fn fn) {
+  if (!deviceRuns()) {
+    fn();
+    // Plugins a render set up at its own rate are set up at the device's again.
+    publish();
+    return;
+  }
+  publish(true);
+  if (!letGo()) {
+    publish();
+    fail("main.engine.audioStuck");
+  }
+  try {
+    fn();
+  } catch (...) {
+    publish();
+    throw;
+  }
+  publish();
 }
 
 }  // namespace psn

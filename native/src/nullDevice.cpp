@@ -1,6 +1,5 @@
 #include "nullDevice.hpp"
 
-#include <algorithm>
 #include <chrono>
 #include <cmath>
 
@@ -9,17 +8,20 @@ namespace {
 
 constexpr double TONE_HZ = 440;
 constexpr double TONE_AMPLITUDE = 0.1;  // -20 dBFS
-constexpr double PEAK_FALL_DB_PER_S = 24;
-constexpr double FLOOR_DB = -120;
 constexpr double PI = 3.14159265358979323846;
-
-double toDb(double peak) { return peak > 0 ? std::max(FLOOR_DB, 20 * std::log10(peak)) : FLOOR_DB; }
 
 }  // namespace
 
-void NullDevice::start(const DeviceOptions& options) {
+void NullDevice::open(const DeviceOptions& options) {
   stop();
   options_ = options;
+  const size_t channels = static_cast<size_t>(options.channels);
+  buffers_.assign(channels, std::vector<float>(static_cast<size_t>(options.periodFrames)));
+  io_.resize(channels);
+  for (size_t c = 0; c < channels; ++c) io_[c] = buffers_[c].data();
+}
+
+void NullDevice::start() {
   stopping_ = false;
   running_ = true;
   thread_ = std::thread([this] { loop(); });
@@ -34,48 +36,23 @@ void NullDevice::stop() {
   wake_.notify_all();
   thread_.join();
   running_ = false;
-  inPeak_ = 0;
-  outPeak_ = 0;
-  loadPct_ = 0;
 }
 
-void NullDevice::setGain(double gain, double seconds) {
-  std::lock_guard<std::mutex> hold(gainLock_);
-  const double target = std::isfinite(gain) ? std::max(0.0, gain) : 0.0;
-  const int64_t frames = std::isfinite(seconds) && seconds > 0 && running_ ? static_cast<int64_t>(std::llround(seconds * options_.sampleRate)) : 0;
-  gainTarget_ = target;
-  if (frames == 0) {
-    gain_ = target;
-    gainLeft_ = 0;
-  } else {
-    gainStep_ = (target - gain_) / static_cast<double>(frames);
-    gainLeft_ = frames;
-  }
-}
-
-DeviceStatus NullDevice::status() const {
-  DeviceStatus s;
-  s.running = running_;
-  s.sampleRate = options_.sampleRate;
-  s.periodFrames = running_ ? options_.periodFrames : 0;
-  // The null device's own path: one period in, one through the chain, one out.
-  s.roundTripMs = running_ ? 3.0 * options_.periodFrames * 1000.0 / options_.sampleRate : 0;
-  s.callbacks = callbacks_;
-  s.gain = gain_;
-  s.loadPct = running_ ? loadPct_.load() : 0;
-  s.overloads = overloads_;
-  s.inPeakDb = toDb(inPeak_);
-  s.outPeakDb = toDb(outPeak_);
-  return s;
+DeviceFacts NullDevice::facts() const {
+  DeviceFacts f;
+  f.running = running_;
+  f.backend = "null";
+  f.sampleRate = options_.sampleRate;
+  f.periodFrames = running_ ? options_.periodFrames : 0;
+  // The null device's own path: one period in, one out.
+  f.pathFrames = running_ ? 3 * options_.periodFrames : 0;
+  return f;
 }
 
 void NullDevice::loop() {
-  const int channels = options_.channels;
   const int frames = options_.periodFrames;
-  std::vector<std::vector<float>> buffers(static_cast<size_t>(channels), std::vector<float>(static_cast<size_t>(frames)));
-  std::vector<float*> io(static_cast<size_t>(channels));
-  for (int c = 0; c < channels; ++c) io[static_cast<size_t>(c)] = buffers[static_cast<size_t>(c)].data();
-  const auto periodTime = std::chrono::duration<double>(static_cast<double>(frames) / options_.sampleRate);
+  const double rate = options_.sampleRate;
+  const auto periodTime = std::chrono::duration<double>(frames / rate);
   auto next = std::chrono::steady_clock::now();
   std::unique_lock<std::mutex> hold(waitLock_);
   while (!stopping_) {
@@ -85,49 +62,15 @@ void NullDevice::loop() {
     if (next < now - std::chrono::milliseconds(200)) next = now;
     if (wake_.wait_until(hold, next, [this] { return stopping_; })) break;
     hold.unlock();
-    period(buffers, io);
+    // The period itself, as a driver's callback: the tone in, the engine's period, nothing else.
+    for (int i = 0; i < frames; ++i) {
+      const float x = static_cast<float>(TONE_AMPLITUDE * std::sin(phase_));
+      phase_ = std::fmod(phase_ + 2 * PI * TONE_HZ / rate, 2 * PI);
+      for (float* channel : io_) channel[i] = x;
+    }
+    client_.runPeriod(io_.data(), static_cast<int>(io_.size()), frames);
     hold.lock();
   }
-}
-
-void NullDevice::period(std::vector<std::vector<float>>& buffers, std::vector<float*>& io) {
-  const int channels = static_cast<int>(buffers.size());
-  const int frames = options_.periodFrames;
-  const double rate = options_.sampleRate;
-  double inPeak = 0;
-  for (int i = 0; i < frames; ++i) {
-    const float x = static_cast<float>(TONE_AMPLITUDE * std::sin(phase_));
-    phase_ = std::fmod(phase_ + 2 * PI * TONE_HZ / rate, 2 * PI);
-    for (int c = 0; c < channels; ++c) buffers[static_cast<size_t>(c)][static_cast<size_t>(i)] = x;
-    inPeak = std::max(inPeak, std::fabs(static_cast<double>(x)));
-  }
-  PeriodStats stats;
-  client_.runPeriod(io.data(), channels, frames, rate, stats);
-  const double periodS = frames / rate;
-  if (stats.spentSeconds > periodS) ++overloads_;
-  loadPct_ = loadPct_ + (std::min(100.0, stats.spentSeconds / periodS * 100.0) - loadPct_) * 0.1;
-
-  double outPeak = 0;
-  {
-    std::lock_guard<std::mutex> hold(gainLock_);
-    double g = gain_;
-    for (int i = 0; i < frames; ++i) {
-      if (gainLeft_ > 0) {
-        g = --gainLeft_ == 0 ? gainTarget_ : g + gainStep_;
-      }
-      for (int c = 0; c < channels; ++c) {
-        float& s = buffers[static_cast<size_t>(c)][static_cast<size_t>(i)];
-        // What reaches the speakers is a number, whatever a plugin made of it.
-        s = std::isfinite(s) ? static_cast<float>(std::clamp(s * g, -4.0, 4.0)) : 0.0f;
-        outPeak = std::max(outPeak, std::fabs(static_cast<double>(s)));
-      }
-    }
-    gain_ = g;
-  }
-  const double fall = std::pow(10.0, -PEAK_FALL_DB_PER_S * periodS / 20.0);
-  inPeak_ = std::max(inPeak, inPeak_ * fall);
-  outPeak_ = std::max(outPeak, outPeak_ * fall);
-  ++callbacks_;
 }
 
 }  // namespace psn

@@ -16,7 +16,6 @@ constexpr int32_t MAX_BUSES = 16;
 constexpr int32_t MAX_PARAMS = 4096;
 constexpr int MAX_LATENCY = 1 << 20;
 constexpr int FLUSH_FRAMES = 16;
-constexpr size_t MAX_PENDING = 1024;
 
 int channelsOf(v3_speaker_arrangement arrangement) {
   int n = 0;
@@ -94,8 +93,6 @@ Plugin::Plugin(std::shared_ptr<Library> library, const ClassEntry& cls, HostAppl
     inChanges_.clear();
     prepare(rate);
     readParams();
-    pending_.reserve(MAX_PENDING);
-    reported_.reserve(MAX_PENDING);
   } catch (...) {
     teardown();
     throw;
@@ -225,6 +222,7 @@ void Plugin::prepare(double rate) {
 void Plugin::reset() {
   deactivate();
   activate();
+  wantsReset_ = false;
 }
 
 v3_result Plugin::process(float* const* io, int channels, int frames, const Timing& timing) {
@@ -256,9 +254,17 @@ v3_result Plugin::process(float* const* io, int channels, int frames, const Timi
   }
 
   inChanges_.clear();
-  size_t given = 0;
-  while (given < pending_.size() && inChanges_.add(pending_[given].first, pending_[given].second)) ++given;
-  pending_.erase(pending_.begin(), pending_.begin() + static_cast<std::ptrdiff_t>(given));
+  // Settings of a state older than the plugin's now are dropped; one the block has no room for waits for the next.
+  const uint32_t generation = generation_.load(std::memory_order_acquire);
+  for (;;) {
+    if (!holding_ && !toProcessor_.pop(held_)) break;
+    holding_ = false;
+    if (held_.generation != generation) continue;
+    if (!inChanges_.add(held_.id, held_.value)) {
+      holding_ = true;
+      break;
+    }
+  }
   outChanges_.clear();
 
   context_ = v3_process_context{};
@@ -300,9 +306,8 @@ v3_result Plugin::process(float* const* io, int channels, int frames, const Timi
   for (int32_t q = 0; q < std::min(outChanges_.count, ParamChanges::QUEUES); ++q) {
     const ParamQueue& queue = outChanges_.queues[q];
     const int32_t n = std::clamp(queue.count, 0, ParamQueue::POINTS);
-    if (n > 0 && reported_.size() < MAX_PENDING && queue.values[n - 1] >= 0.0 && queue.values[n - 1] <= 1.0) {
-      reported_.emplace_back(queue.id, queue.values[n - 1]);
-    }
+    // A report the ring has no room for is dropped: the next one of that setting tells the controller.
+    if (n > 0 && queue.values[n - 1] >= 0.0 && queue.values[n - 1] <= 1.0) fromProcessor_.push({queue.id, queue.values[n - 1]});
   }
   if (result != V3_OK) return result;
 
@@ -322,27 +327,35 @@ v3_result Plugin::process(float* const* io, int channels, int frames, const Timi
 }
 
 void Plugin::flush(const Timing& timing) {
-  if (pending_.empty()) return;
+  if (!hasPending() && !holding_) return;
   float silence[2][FLUSH_FRAMES] = {};
   float* io[2] = {silence[0], silence[1]};
-  while (!pending_.empty()) {
-    const size_t before = pending_.size();
+  // Each block takes at least one setting, as many as its list has room for, until none waits.
+  for (size_t blocks = 0; (hasPending() || holding_) && blocks < 4 * MAX_PENDING; ++blocks) {
     if (process(io, 2, FLUSH_FRAMES, timing) != V3_OK) break;
-    if (pending_.size() == before) break;
+    while (!waiting_.empty() && toProcessor_.push(waiting_.front())) waiting_.erase(waiting_.begin());
   }
   settle();
 }
 
-void Plugin::settle() {
-  if (controller_ != nullptr) {
-    for (const auto& [id, value] : reported_) vtableOf(controller_)->set_parameter_normalised(controller_, id, value);
+void Plugin::send(v3_param_id id, double value) {
+  const Change change{id, value, generation_.load(std::memory_order_relaxed)};
+  // In order: a setting waits behind those that wait already.
+  if (!waiting_.empty() || !toProcessor_.push(change)) {
+    if (waiting_.size() >= MAX_PENDING) waiting_.erase(waiting_.begin());
+    waiting_.push_back(change);
   }
-  reported_.clear();
+}
+
+void Plugin::settle() {
+  std::pair<v3_param_id, double> report;
+  while (fromProcessor_.pop(report)) {
+    if (controller_ != nullptr) vtableOf(controller_)->set_parameter_normalised(controller_, report.first, report.second);
+  }
+  while (!waiting_.empty() && toProcessor_.push(waiting_.front())) waiting_.erase(waiting_.begin());
   {
     std::lock_guard<std::mutex> hold(handler_.editsLock);
-    for (const auto& edit : handler_.edits) {
-      if (pending_.size() < MAX_PENDING) pending_.push_back(edit);
-    }
+    for (const auto& edit : handler_.edits) send(edit.first, edit.second);
     handler_.edits.clear();
   }
   if (handler_.edited.exchange(false)) edited_ = true;
@@ -353,7 +366,7 @@ void Plugin::settle() {
     // no restart, which would empty the plugin's delay lines mid-sound.
     const int known = latency_;
     readLatency();
-    if (latency_ != known) reset();
+    if (latency_ != known) wantsReset_ = true;
   }
 }
 
@@ -372,9 +385,7 @@ const ParamInfo& Plugin::param(v3_param_id id) const {
 
 double Plugin::value(v3_param_id id) const {
   const ParamInfo& p = param(id);
-  for (auto it = pending_.rbegin(); it != pending_.rend(); ++it) {
-    if (it->first == id) return it->second;
-  }
+  // The controller holds every setting given, also those on their way to the processor.
   return unit(vtableOf(controller_)->get_parameter_normalised(controller_, id), p.defaultValue);
 }
 
@@ -396,8 +407,7 @@ void Plugin::setValue(v3_param_id id, double value) {
   if (!std::isfinite(value)) fail("main.engine.badCall", {"setParam"});
   value = std::clamp(value, 0.0, 1.0);
   vtableOf(controller_)->set_parameter_normalised(controller_, id, value);
-  if (pending_.size() >= MAX_PENDING) pending_.erase(pending_.begin());
-  pending_.emplace_back(id, value);
+  send(id, value);
 }
 
 std::vector<uint8_t> Plugin::state() {
@@ -423,7 +433,9 @@ void Plugin::setState(const uint8_t* bytes, size_t size) {
   MemoryStream component(s.component);
   const v3_result taken = vtableOf(component_)->set_state(component_, component.handle());
   if (taken != V3_OK) fail("main.engine.stateRefused", {"IComponent::setState", answer(taken)});
-  pending_.clear();
+  // Settings given before the state are the state's now: those still on their way are dropped.
+  generation_.fetch_add(1, std::memory_order_release);
+  waiting_.clear();
   if (controller_ != nullptr) {
     MemoryStream again(s.component);
     vtableOf(controller_)->set_component_state(controller_, again.handle());

@@ -1,7 +1,10 @@
 // One loaded plugin: its component, processor and controller, set up for 32-bit processing in blocks of at most
 // MAX_BLOCK samples, its parameters, its state and its latency. Every answer of the plugin is checked as outside
-// input. The engine's lock is held around every call but the constructor's.
+// input. The engine's callers make every call but `process`, one at a time; `process` runs on the audio thread
+// while the device plays the plugin, or on the callers' thread while it does not, never on both at once. Settings
+// reach it, and what it reports leaves it, through rings.
 #pragma once
+#include <atomic>
 #include <cstdint>
 #include <memory>
 #include <string>
@@ -12,6 +15,7 @@
 #include "travesty/component.h"
 #include "travesty/edit_controller.h"
 #include "travesty/message.h"
+#include "realtime.hpp"
 #include "vst3/hostObjects.hpp"
 #include "vst3/library.hpp"
 
@@ -19,6 +23,7 @@ namespace psn {
 
 constexpr int MAX_BLOCK = 1024;
 constexpr int MAX_CHANNELS = 32;
+constexpr size_t MAX_PENDING = 1024;
 
 struct Timing {
   double bpm;
@@ -48,13 +53,15 @@ public:
   /** Starts the plugin afresh (its delay lines and tails empty), as a new render asks. */
   void reset();
   /** One block of at most MAX_BLOCK frames, in place over the chain's channels; the channels stay as they came when
-   * the plugin failed it. */
+   * the plugin failed it. Allocates nothing, takes no lock. */
   v3_result process(float* const* io, int channels, int frames, const Timing& timing);
-  /** What the plugin reported while it processed, and asked through its handler, handled on the main thread. */
+  /** What the plugin reported while it processed, and asked through its handler, handled on the callers' thread. */
   void settle();
   /** Runs the settings given since the last block into the processor, over a few samples of silence. */
   void flush(const Timing& timing);
-  bool hasPending() const { return !pending_.empty(); }
+  bool hasPending() const { return !toProcessor_.empty() || !waiting_.empty(); }
+  /** Whether a new latency waits for the plugin to be started again (`reset`), which the engine does off the air. */
+  bool wantsReset() const { return wantsReset_; }
 
   const std::vector<ParamInfo>& params() const { return params_; }
   /** The parameter of that id; throws main.plug.noSetting when the plugin has none. */
@@ -112,10 +119,24 @@ private:
   std::vector<ParamInfo> params_;
   std::pair<bool, v3_param_id> bypassParam_{false, 0};
   bool bypass_ = false;
-  // Settings for the processor not yet given in a block; what the processor reported for the controller.
-  std::vector<std::pair<v3_param_id, double>> pending_;
-  std::vector<std::pair<v3_param_id, double>> reported_;
+  /** A setting on its way to the processor; one of an older state than the plugin's now is dropped. */
+  struct Change {
+    v3_param_id id;
+    double value;
+    uint32_t generation;
+  };
+  void send(v3_param_id id, double value);
+
+  // Settings for the processor not yet given in a block, and those the ring had no room for yet (the callers');
+  // the one the processor's list had no room for (the processor's); what the processor reported for the controller.
+  Ring<Change, MAX_PENDING> toProcessor_;
+  std::vector<Change> waiting_;
+  Change held_{};
+  bool holding_ = false;
+  std::atomic<uint32_t> generation_{0};
+  Ring<std::pair<v3_param_id, double>, MAX_PENDING> fromProcessor_;
   bool edited_ = false;
+  bool wantsReset_ = false;
 };
 
 }  // namespace psn

@@ -237,9 +237,15 @@ describe("the null device", () => {
     expect(closed.running).toBe(false);
     // Plugins and chain stay across a close.
     expect(closed.chainLatencySamples).toBe(64);
-    expect(engine.devices()).toEqual({
-      capture: [{ index: 0, name: "Null input", isDefault: true }], playback: [{ index: 0, name: "Null output", isDefault: true }],
-    });
+    // The program asks for the engine without an audio interface through its setting: the null device is all there is.
+    process.env.PSN_AUDIO_NULL_DEVICE = "1";
+    try {
+      expect(engine.devices()).toEqual({
+        capture: [{ index: 0, name: "Null input", isDefault: true }], playback: [{ index: 0, name: "Null output", isDefault: true }],
+      });
+    } finally {
+      delete process.env.PSN_AUDIO_NULL_DEVICE;
+    }
     expect(engine.editorIdle()).toEqual([]);
     freeAll();
   });
