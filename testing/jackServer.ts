@@ -32,10 +32,12 @@ const READY_TIMEOUT_MS = 20_000;
 const POLL_MS = 25;
 const STOP_GRACE_MS = 5_000;
 
-// Servers still running when the test process ends go with it, whatever ended it.
+// Servers still running when the test process ends go with it, whatever ended it. Told to end, not killed: a server
+// killed outright keeps its place in the computer's one JACK registry, which holds a few servers only, and once
+// those places are taken no JACK server starts on the computer any more ("Too many servers already active").
 const running = new Set<ChildProcess>();
 process.once("exit", () => {
-  for (const child of running) child.kill("SIGKILL");
+  for (const child of running) child.kill("SIGTERM");
 });
 
 /** A fresh server name: the process and some randomness, so parallel tests and helpers never share a server. */
