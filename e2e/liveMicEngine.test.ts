@@ -1,6 +1,7 @@
 // A live mic through a chain of real plugins on the native engine and a JACK server of the test's own, in the real
 // program: no server at the engine's start, the engine bar with the server's own rate and period, the chained mic
-// on GO with the level and mute of Live mics, and the server stopping mid-show while the show runs on.
+// on GO with the level and mute of Live mics, the server stopping mid-show while the show runs on, and a plugin that
+// hangs the audio thread.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -8,7 +9,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { micDbToPos } from "../src/shared/audio/liveMic";
-import type { PluginChain, PluginSlot } from "../src/shared/audio/pluginChain";
+import type { PluginChain, PluginInfo, PluginSlot } from "../src/shared/audio/pluginChain";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "../src/shared/cues/newProject";
 import { serializeProject } from "../src/shared/cues/serialize";
 import type { AudioCue } from "../src/shared/cues/types";
@@ -35,6 +36,8 @@ describe("a live mic through real plugins on a JACK server", () => {
   let signal: ChildProcess | null = null;
   /** The client of the test's own that records what the engine plays: the engine bar's output. */
   let probe: JackProbe | null = null;
+  /** A plugin that never returns from its block once its level is below a half. */
+  let stall: PluginInfo;
   let p: Program;
   let page: Page;
   const mic: AudioCue = {
@@ -43,6 +46,7 @@ describe("a live mic through real plugins on a JACK server", () => {
   };
   const vox = makeRef(mic.id, "1");
   const curtain = { ...makeControlCue("wait", "2"), name: "Curtain", durationS: 60 };
+  const bows = { ...makeControlCue("wait", "3"), name: "Bows", durationS: 60 };
 
   /**
    * A server under the test's name with the signal's client and the recorder on it; the engine bar's lists read
@@ -80,7 +84,7 @@ describe("a live mic through real plugins on a JACK server", () => {
     const folder = join(home, ".vst3");
     mkdirSync(folder, { recursive: true });
     const slots: PluginSlot[] = [];
-    for (const plugin of ["gain", "delay"] as const) {
+    for (const plugin of ["gain", "delay", "stall"] as const) {
       const bundle = join(folder, `${TEST_PLUGINS[plugin]}.vst3`);
       symlinkSync(join(vst3, `${TEST_PLUGINS[plugin]}.vst3`), bundle);
       const { classes } = await inOwnProcess({ script: join(import.meta.dirname, "../dist/main/pluginscan.js") },
@@ -88,10 +92,11 @@ describe("a live mic through real plugins on a JACK server", () => {
       const { classId, name: title, vendor } = classes[0];
       slots.push({ id: plugin, bypass: false, state: "", plugin: { format: "vst3", path: bundle, classId, name: title, vendor } });
     }
+    stall = slots.pop()!.plugin;
     const chain: PluginChain = { id: "voice", name: "Voice", slots, snapshots: [], midi: [] };
     const project = newProject("Mic");
     project.library = [mic];
-    project.show = [vox, curtain];
+    project.show = [vox, curtain, bows];
     project.settings.pluginChains = [chain];
     mkdirSync(dir, { recursive: true });
     writeFileSync(file, serializeProject(project));
@@ -175,6 +180,21 @@ describe("a live mic through real plugins on a JACK server", () => {
     await serve();
     await page.getByRole("button", { name: "Start engine" }).click();
     await engineBar().getByText("Running on JACK, 48000 Hz, 64 samples").waitFor();
+    expect(p.child.exitCode).toBeNull();
+  });
+
+  it("a plugin that hangs the audio thread: the operator reads that the sound stands still, and the show runs on", async () => {
+    await onHost(page, (h, plugin) => h.addPlugin(plugin), stall);
+    await poll(() => onHost(page, (h) => h.state.views.map((v: any) => v.name).at(-1))).toBe("PSN Test Stall");
+    const callbacks = (await status()).callbacks;
+    await poll(async () => (await status()).callbacks).toBeGreaterThan(callbacks);
+    await onHost(page, (h) => h.setParam(h.state.live.slots.at(-1).id, h.state.views.at(-1).params.find((x: any) => x.title === "Level").id, 0));
+    await page.getByText("The plugin engine's sound stands still: its audio has not run for a second").first().waitFor();
+    // The server runs on without the engine's period: each one missed is a click.
+    await poll(async () => (await status()).overloads).toBeGreaterThan(0);
+    await page.getByRole("tab", { name: "Run the Show" }).click();
+    await page.getByRole("button", { name: "GO", exact: true }).click();
+    await poll(() => running()).toContain(bows.id);
     expect(p.child.exitCode).toBeNull();
   });
 });

@@ -268,10 +268,10 @@ describe("plugins on live inputs with the native engine", () => {
     await page.getByRole("button", { name: "New chain" }).click();
     await page.getByRole("button", { name: "Scan plugins" }).click();
     // The scan's children run four at a time; the one that hangs takes its minute.
-    const scanned = "5 effects found, 3 skipped (see the list), 1 instrument left out.";
+    const scanned = "6 effects found, 3 skipped (see the list), 1 instrument left out.";
     await noticeShown(p, page, scanned, 170_000);
     const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
-    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy", "Slow"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
+    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy", "Slow", "Stall"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
     await page.locator("summary").filter({ hasText: "3 skipped" }).click();
     const folder = join(realHome, ".vst3");
     for (const [bundle, reason] of [

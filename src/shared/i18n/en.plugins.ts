@@ -118,7 +118,7 @@ export const enPlugins: Dict = {
   "plug.deviceStopped": (backend: V) =>
     `The plugin engine's sound stopped because ${backend} stopped running. The show goes on without it: start ${backend} again, then press Start engine in Patch, Plugins.`,
   "plug.stalled":
-    "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain may hang. Bypass or remove the plugin added last, or stop the engine and start it again.",
+    "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain hangs. Stop the engine, take the plugin you added or changed last out of the chain, and start the engine again.",
   "plug.micDeviceStopped": (name: V, backend: V) =>
     `${name} went silent: the plugin engine's sound stopped because ${backend} stopped running. The show goes on without it: start ${backend} again, then GO ${name} again or press Start engine in Patch, Plugins.`,
   "plug.running": (backend: V, rate: V, frames: V, exclusive: boolean) =>

@@ -161,7 +161,7 @@ describe("the plugin host", () => {
     engine.frozen = true;
     t.time.advance(3 * WATCH_MS);
     await settle();
-    const stalled = "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain may hang. Bypass or remove the plugin added last, or stop the engine and start it again.";
+    const stalled = "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain hangs. Stop the engine, take the plugin you added or changed last out of the chain, and start the engine again.";
     expect(notices().filter((n) => n === stalled)).toHaveLength(1);
     engine.frozen = false;
     t.time.advance(WATCH_MS);
