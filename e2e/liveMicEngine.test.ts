@@ -1,7 +1,7 @@
 // A live mic through a chain of real plugins on the native engine and a JACK server of the test's own, in the real
-// program: no server at the engine's start, the engine bar with the server's own rate and period, the chained mic
-// on GO with the level and mute of Live mics, the server stopping mid-show while the show runs on, and a plugin that
-// hangs the audio thread.
+// program: the engine bar with the server's own rate and period, the chained mic on GO with the level and mute of
+// Live mics, the server stopping mid-show while the show runs on, the engine's start while no server runs and once
+// one is back, and a plugin that hangs the audio thread.
 import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -17,8 +17,8 @@ import { addonPath } from "../src/main/liveaudio/engineModule";
 import { inOwnProcess } from "../src/main/vst3scan/ownProcess";
 import { buildTestPlugins, testPluginFolder, TEST_PLUGINS } from "../scripts/testPlugins.mjs";
 import { needPeer } from "../scripts/systemPackages.mjs";
-import { startJackProbe, type JackProbe } from "../testing/jackProbe";
-import { jackServerName, startJackServer, type JackServer } from "../testing/jackServer";
+import { startJackProbe, type JackProbe } from "../testing/jackClients";
+import { startJackServer, type JackServer } from "../testing/jackServer";
 import { startProgram, waitFor, type Program } from "./program";
 import { onHost, storeState } from "./storeState";
 
@@ -31,8 +31,7 @@ describe("a live mic through real plugins on a JACK server", () => {
   const home = mkdtempSync(join(tmpdir(), "psn-livemic-"));
   const dir = join(home, "Shows", "Mic");
   const file = join(dir, "Mic.psnshow");
-  const name = jackServerName();
-  let server: JackServer | null = null;
+  let server: JackServer;
   let signal: ChildProcess | null = null;
   /** The client of the test's own that records what the engine plays: the engine bar's output. */
   let probe: JackProbe | null = null;
@@ -49,29 +48,30 @@ describe("a live mic through real plugins on a JACK server", () => {
   const bows = { ...makeControlCue("wait", "3"), name: "Bows", durationS: 60 };
 
   /**
-   * A server under the test's name with the signal's client and the recorder on it; the engine bar's lists read
-   * again, and the recorder chosen as the engine's output.
+   * The signal's client and the recorder on the server; the engine bar's lists read again, and the recorder chosen
+   * as the engine's output.
    */
-  async function serve(): Promise<void> {
-    server = await startJackServer({ name, sampleRate: 48000, periodFrames: 64 });
+  async function clients(): Promise<void> {
+    const { name } = server;
     const env = { ...process.env, ...server.env };
     signal = spawn(needPeer("jack_simple_client"), [SIGNAL, name], { stdio: "ignore", env });
     probe = await startJackProbe(server, new Float32Array(1), { recordFrames: 4800 });
     await waitFor(() => new Promise<boolean>((ok) => execFile(needPeer("jack_lsp"), ["-s", name], { env }, (e, out) => ok(!e && out.includes(`${SIGNAL}:`)))),
-      () => `${SIGNAL} never joined the server:\n${server!.output()}`);
+      () => `${SIGNAL} never joined the server:\n${server.output()}`);
     await page.getByRole("button", { name: "Refresh interfaces" }).click();
     await engineBar().getByRole("combobox", { name: "Input" }).getByRole("option", { name: SIGNAL }).waitFor({ state: "attached" });
     await engineBar().getByRole("combobox", { name: "Output" }).selectOption({ label: probe.recorder });
   }
+  /** The clients go, and the server; this test keeps its name to start one again under it. */
   async function unserve(): Promise<void> {
     signal?.kill();
     probe?.stop();
-    await server?.stop();
+    await server?.stop({ keepName: true });
   }
   /** The peak of what the engine played into the recorder over a tenth of a second, in dBFS. */
   async function recordedDb(): Promise<number> {
     const [left] = (await probe!.run()).channels;
-    return 20 * Math.log10(left.reduce((m, x) => Math.max(m, Math.abs(x)), 0));
+    return 20 * Math.log10(left.reduce((m: number, x: number) => Math.max(m, Math.abs(x)), 0));
   }
 
   const status = () => onHost(page, (h) => h.state.status);
@@ -100,8 +100,9 @@ describe("a live mic through real plugins on a JACK server", () => {
     project.settings.pluginChains = [chain];
     mkdirSync(dir, { recursive: true });
     writeFileSync(file, serializeProject(project));
+    server = await startJackServer({ sampleRate: 48000, periodFrames: 64 });
     // The engine talks to the test's server only, and never starts one of its own.
-    p = await startProgram({ args: [file], env: { HOME: home, PSN_LIVE_ENGINE: "", JACK_DEFAULT_SERVER: name, JACK_NO_START_SERVER: "1" } });
+    p = await startProgram({ args: [file], env: { HOME: home, PSN_LIVE_ENGINE: "", ...server.env } });
     page = await p.page("index");
     await waitFor(async () => (await storeState(page, (s) => s.project.name)) === "Mic", () => "the show never opened");
     await onHost(page, (h) => h.scanPlugins());
@@ -110,16 +111,13 @@ describe("a live mic through real plugins on a JACK server", () => {
   }, 120_000);
   afterAll(async () => {
     await p?.stop();
-    await unserve();
+    signal?.kill();
+    probe?.stop();
+    await server?.stop();
   });
 
-  it("says what to start when no JACK server runs, and runs on the server's own rate and period once one does", async () => {
-    await page.getByRole("button", { name: "Start engine" }).click();
-    await engineBar().getByRole("alert").filter({
-      hasText: "No JACK server is running for the live-input engine: start JACK, or PipeWire with its JACK service, then start the engine again.",
-    }).waitFor();
-    expect(p.child.exitCode).toBeNull();
-    await serve();
+  it("runs on the server's own rate and period, whatever the options asked", async () => {
+    await clients();
     // The operator asks for 256 samples; the server runs at 64, and the bar tells what it got.
     await engineBar().getByRole("combobox", { name: "Buffer" }).selectOption({ label: "256 samples (5.3 ms)" });
     await page.getByRole("button", { name: "Start engine" }).click();
@@ -163,7 +161,7 @@ describe("a live mic through real plugins on a JACK server", () => {
     await outNear(inDb - 12);
   });
 
-  it("tells the operator when the server stops mid-show, runs the show on, and opens again once a server is back", async () => {
+  it("tells the operator when the server stops mid-show, runs the show on, says what to start, and opens again once a server is back", async () => {
     await unserve();
     const told = "Vox went silent: the plugin engine's sound stopped because JACK stopped running.";
     const seen = new Set<string>();
@@ -177,7 +175,14 @@ describe("a live mic through real plugins on a JACK server", () => {
     await poll(() => running()).toEqual([curtain.id]);
     await page.getByRole("tab", { name: "Patch" }).click();
     await engineBar().getByRole("alert").filter({ hasText: "The plugin engine's sound stopped because JACK stopped running." }).waitFor();
-    await serve();
+    // No server: the bar tells the module's own sentence, and the program runs on.
+    await page.getByRole("button", { name: "Start engine" }).click();
+    await engineBar().getByRole("alert").filter({
+      hasText: "No JACK server is running for the live-input engine: start JACK, or PipeWire with its JACK service, then start the engine again.",
+    }).waitFor();
+    expect(p.child.exitCode).toBeNull();
+    server = await startJackServer({ name: server.name, sampleRate: 48000, periodFrames: 64 });
+    await clients();
     await page.getByRole("button", { name: "Start engine" }).click();
     await engineBar().getByText("Running on JACK, 48000 Hz, 64 samples").waitFor();
     expect(p.child.exitCode).toBeNull();

@@ -51,16 +51,15 @@ void Engine::open(const DeviceOptions& options) {
   settle();
   Device& device = options.nullBackend ? static_cast<Device&>(null_) : static_cast<Device&>(jack_);
   device.open(options);
-  // The device's rate and period are what it answers, whatever the options asked.
-  const DeviceFacts facts = device.facts();
-  rate_ = options.nullBackend ? options.sampleRate : facts.sampleRate;
-  periodFrames_ = options.nullBackend ? options.periodFrames : facts.periodFrames;
-  live_.start(rate_, periodFrames_);
+  // The device's rate is what it answers, whatever the options asked; the chain is set up at it before it plays.
+  rate_ = device.facts().sampleRate;
+  live_.start(rate_);
   device_ = &device;
-  publish();
   try {
+    publish();
     device.start();
   } catch (...) {
+    device.stop();
     device_ = nullptr;
     live_.stop();
     reclaimer_.reclaimAll();
@@ -91,17 +90,15 @@ DeviceStatus Engine::status() {
   s.periodFrames = f.running ? f.periodFrames : 0;
   s.chainLatencySamples = chain_.latency();
   s.roundTripMs = f.running ? (f.pathFrames + s.chainLatencySamples) * 1000.0 / rate_ : 0;
-  // A period that has run for longer than a period is missed, even while it has not ended (a plugin that hangs).
-  const uint64_t epoch = reclaimer_.epoch();
-  if (f.running && (epoch & 1) != 0 && epoch != stalledEpoch_ && f.periodFrames > 0 &&
-      static_cast<double>(nowNs() - periodStartNs_.load()) > 1e9 * f.periodFrames / rate_) {
-    stalledEpoch_ = epoch;
-    ++stalls_;
-  }
+  // A period that has run for longer than a period is missed, also while it has not ended (a plugin that hangs):
+  // the audio thread counts it once it ends.
+  const bool inPeriod = (reclaimer_.epoch() & 1) != 0;
+  const bool stalled = f.running && inPeriod && f.periodFrames > 0 &&
+                       static_cast<double>(nowNs() - periodStartNs_.load()) > 1e9 * f.periodFrames / rate_;
   s.callbacks = live_.callbacks();
   s.gain = live_.gain();
   s.loadPct = f.running ? live_.loadPct() : 0;
-  s.overloads = live_.missed() + stalls_ + f.xruns;
+  s.overloads = live_.missed() + (stalled ? 1 : 0) + f.xruns;
   s.inPeakDb = f.running ? live_.inPeakDb() : -120;
   s.outPeakDb = f.running ? live_.outPeakDb() : -120;
   return s;
@@ -262,11 +259,12 @@ void Engine::shutdown() {
 }
 
 void Engine::runPeriod(float* const* io, int channels, int frames) {
+  // The start first: whoever sees the period running sees when it began.
+  const int64_t start = nowNs();
+  periodStartNs_.store(start, std::memory_order_relaxed);
   reclaimer_.enter();
-  periodStartNs_.store(nowNs(), std::memory_order_relaxed);
   const LivePlan* plan = plan_.load(std::memory_order_seq_cst);
   live_.input(io, channels, frames);
-  const int64_t start = nowNs();
   const double bpm = tempo_.load(std::memory_order_relaxed);
   int64_t position = position_.load(std::memory_order_relaxed);
   // A server period longer than a plugin's block runs in blocks.

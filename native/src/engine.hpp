@@ -118,15 +118,12 @@ private:
   Reclaimer reclaimer_;
   // When the period now running began, for a period that never ends (a plugin that hangs).
   std::atomic<int64_t> periodStartNs_{0};
-  uint64_t stalledEpoch_ = 0;
-  uint64_t stalls_ = 0;
 
   LivePath live_;
   NullDevice null_;
   JackDevice jack_;
   Device* device_ = nullptr;
   double rate_ = 48000;
-  int periodFrames_ = 0;
 };
 
 }  // namespace psn

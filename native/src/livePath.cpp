@@ -13,23 +13,19 @@ double toDb(double peak) { return peak > 0 ? std::max(FLOOR_DB, 20 * std::log10(
 
 }  // namespace
 
-void LivePath::start(double rate, int) {
+void LivePath::start(double rate) {
   rate_ = rate;
-  // Moves sent while no device ran have been applied already.
-  GainMove stale{};
-  while (moves_.pop(stale)) {
-  }
-  taken_ = sent_;
-  left_ = 0;
-  loadPct_ = 0;
-  inPeak_ = 0;
-  outPeak_ = 0;
+  land();
   running_ = true;
 }
 
 void LivePath::stop() {
   running_ = false;
-  // A move the audio thread did not take holds at once.
+  land();
+}
+
+void LivePath::land() {
+  // With no audio thread, a move it did not take, or did not finish, holds at once.
   GainMove m{};
   while (moves_.pop(m)) g_ = m.target;
   if (left_ > 0) g_ = target_;

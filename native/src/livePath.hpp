@@ -12,8 +12,8 @@ namespace psn {
 
 class LivePath {
 public:
-  /** Before a device starts, with no audio thread running: the rate and period it runs at, the measures afresh. */
-  void start(double rate, int periodFrames);
+  /** Before a device starts, with no audio thread running: the rate it runs at, the measures afresh. */
+  void start(double rate);
   /** With no audio thread running any more. */
   void stop();
   /** The output gain moves to `gain` over that many seconds, from where it stands when the audio thread takes it. */
@@ -31,6 +31,9 @@ public:
   double outPeakDb() const;
 
 private:
+  /** With no audio thread running: the gain where its moves lead, the measures afresh. */
+  void land();
+
   struct GainMove {
     double target;
     int64_t frames;

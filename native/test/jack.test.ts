@@ -1,13 +1,18 @@
 // The engine as a client of a JACK server of the test's own (the dummy driver): the server's ports as devices, a
 // known signal played into the engine's input by a client of the test's and recorded at its output, the round trip
-// it reports against the one recorded, a long run of a chain of 8 without a missed period, a plugin too slow for
-// the period, and a server that goes away and comes back.
+// it reports against the one recorded, a long run of a chain of 8 without a missed period, an audio thread that
+// neither allocates nor locks while its callers hand it everything they hand over, a plugin too slow for the period,
+// and a server that goes away and comes back.
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LiveAudioModule } from "../../src/main/liveaudio/engineModule";
 import type { LiveAudioStatus } from "../../src/shared/audio/liveAudio";
 import { jackServerAnswers, jackServerName, startJackServer, type JackServer } from "../../testing/jackServer";
-import { startJackProbe, type JackProbe } from "../../testing/jackProbe";
-import { engineParts, failureOf, loadEngine, type EngineParts } from "./engineParts";
+import { startJackProbe, type JackProbe } from "../../testing/jackClients";
+import { engineParts, failureOf, loadEngine, scratch, sharedLibrary, type EngineParts } from "./engineParts";
 
 const RATE = 48000;
 const PERIOD = 64;
@@ -169,6 +174,55 @@ describe("the real-time period", () => {
       freeAll();
     }
   });
+});
+
+describe("the audio thread's rules", () => {
+  // The engine in a process of its own with the counting preloaded, its callers handing over all they hand the
+  // audio thread, as fast as they can: settings, bypasses that change the chain, new chains, gain moves.
+  const CALLERS = `
+    const [modulePath, gain] = process.argv.slice(1);
+    const engine = require(modulePath);
+    const ids = Array.from({ length: 8 }, () => engine.load(gain, "").id);
+    engine.setChain(ids);
+    engine.open({ captureIndex: -1, playbackIndex: -1, inputChannel: 1, channels: 2, sampleRate: 48000, periodFrames: 64, exclusive: false, nullBackend: false });
+    let k = 0;
+    setInterval(() => {
+      engine.setParam(ids[k % 8], 0, (k % 72) / 72);
+      engine.setBypass(ids[(k + 3) % 8], k % 2 === 0);
+      if (k % 10 === 0) engine.setChain(k % 20 === 0 ? ids : [...ids].reverse());
+      engine.setGain(k % 2, 0.01);
+      k++;
+      console.log(JSON.stringify(engine.status()));
+    }, 5);`;
+
+  it("allocates nothing and takes no lock while its callers change the chain, its settings and the gain", async () => {
+    const dir = scratch("psn-rt-calls-");
+    const shim = sharedLibrary("realtimeCalls.c", join(dir, "realtimeCalls.so"));
+    const countsFile = join(dir, "counts");
+    const child = spawn(process.execPath, ["-e", CALLERS, parts.modulePath, parts.bundle("gain")], {
+      env: { ...process.env, ...server.env, LD_PRELOAD: shim, PSN_RT_COUNTS: countsFile }, stdio: ["ignore", "pipe", "inherit"],
+    });
+    try {
+      let callbacks = 0;
+      createInterface({ input: child.stdout }).on("line", (line) => (callbacks = (JSON.parse(line) as Status).callbacks));
+      const counts = () => {
+        const [buffers, allocations, frees, locks] = readFileSync(countsFile, "utf8").trim().split(" ").map(Number);
+        return { buffers, allocations, frees, locks };
+      };
+      // Past the first periods, in which the server's library sets its thread up.
+      await expect.poll(() => callbacks, { timeout: 20_000 }).toBeGreaterThan(500);
+      await expect.poll(() => existsSync(countsFile)).toBe(true);
+      const before = counts();
+      const from = callbacks;
+      await expect.poll(() => callbacks, { timeout: 30_000 }).toBeGreaterThan(from + 3000);
+      const after = counts();
+      expect(after.buffers - before.buffers).toBeGreaterThan(3000);
+      expect({ allocations: after.allocations - before.allocations, frees: after.frees - before.frees, locks: after.locks - before.locks })
+        .toEqual({ allocations: 0, frees: 0, locks: 0 });
+    } finally {
+      child.kill("SIGKILL");
+    }
+  }, 60_000);
 });
 
 describe("the server", () => {
