@@ -159,6 +159,14 @@ describe("a live mic through real plugins on a JACK server", () => {
     await poll(async () => (await status()).outPeakDb).toBeLessThan(-90);
     await live.getByRole("button", { name: "Mute Vox" }).click();
     await outNear(inDb - 12);
+    // Off in Live mics fades the mic out and ends its cue; On plays it through the engine again.
+    const onOff = live.getByRole("button", { name: "Switch Vox on or off" });
+    await onOff.click();
+    await poll(() => running()).toEqual([]);
+    await poll(async () => (await status()).gain).toBe(0);
+    await onOff.click();
+    await poll(() => onHost(page, (h) => h.state.mic?.name ?? null)).toBe("Vox");
+    await outNear(inDb - 12);
   });
 
   it("tells the operator when the server stops mid-show, runs the show on, says what to start, and opens again once a server is back", async () => {
