@@ -158,17 +158,20 @@ describe("the plugin host", () => {
     await host.startEngine();
     expect(host.state.stopped).toBe("");
     // Periods that stand still between two looks are told once, until they move again.
+    const look = async (times = 1) => {
+      for (let i = 0; i < times; i++) {
+        t.time.advance(WATCH_MS);
+        await settle();
+      }
+    };
     engine.frozen = true;
-    t.time.advance(3 * WATCH_MS);
-    await settle();
+    await look(3);
     const stalled = "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain hangs. Stop the engine, take the plugin you added or changed last out of the chain, and start the engine again.";
     expect(notices().filter((n) => n === stalled)).toHaveLength(1);
     engine.frozen = false;
-    t.time.advance(WATCH_MS);
-    await settle();
+    await look();
     engine.frozen = true;
-    t.time.advance(WATCH_MS);
-    await settle();
+    await look();
     expect(notices().filter((n) => n === stalled)).toHaveLength(2);
     engine.frozen = false;
     const shown = notices().length;

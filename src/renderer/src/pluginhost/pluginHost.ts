@@ -151,20 +151,31 @@ export class PluginHost {
    */
   private watchDevice(): () => void {
     let watch: (() => void) | null = null;
-    let callbacks = -1;
+    /** The last look that was judged: its periods and when its answer came. */
+    let last = { callbacks: -1, atS: 0 };
     let told = false;
+    let looking = false;
     const look = (status: LiveAudioStatus) => {
-      const still = status.running && status.callbacks === callbacks;
-      callbacks = status.callbacks;
-      if (still && !told) notify(this.core, "error", this.core.t("plug.stalled"));
-      told = still;
+      const atS = this.core.deps.clock.monoS();
+      // Answers that waited behind a long call (a plugin's load) come close together: only looks apart are judged.
+      if (atS - last.atS >= WATCH_MS / 2000) {
+        const still = status.running && status.callbacks === last.callbacks;
+        if (still && !told) notify(this.core, "error", this.core.t("plug.stalled"));
+        told = still;
+        last = { callbacks: status.callbacks, atS };
+      }
       this.set({ status });
+    };
+    const tick = () => {
+      if (looking) return;
+      looking = true;
+      void this.api<LiveAudioStatus>({ op: "status" }).then(look, () => {}).finally(() => (looking = false));
     };
     const follow = (now: PluginsState, before: PluginsState) => {
       const running = now.status?.running === true;
       if (running && !watch) {
-        callbacks = -1;
-        watch = this.timers.every(WATCH_MS, () => void this.api<LiveAudioStatus>({ op: "status" }).then(look, () => {}));
+        last = { callbacks: -1, atS: 0 };
+        watch = this.timers.every(WATCH_MS, tick);
       }
       if (!running && watch) {
         watch();
