@@ -25,6 +25,8 @@ export const RUN_PACKAGES = [
   { pkg: "dpf-source", file: "/usr/share/dpf/distrho/src/travesty/audio_processor.h" },
   // The live-input engine is a client of the show computer's JACK server (or PipeWire's JACK).
   { pkg: "libjack-jackd2-dev", file: "/usr/include/jack/jack.h" },
+  // The module opens the plugins' editors in X11 windows of its own.
+  { pkg: "libx11-dev", file: "/usr/include/X11/Xlib.h" },
 ];
 
 /** @type {SystemPackage} */
@@ -37,6 +39,9 @@ export const TEST_PACKAGES = [
   { pkg: "xvfb", cmd: "Xvfb" },
   { pkg: "xauth", cmd: "xauth" },
   { pkg: "xdotool", cmd: "xdotool" },
+  // The gain test plugin's window is drawn with the framework's DGL on Cairo, built with the plugin.
+  { pkg: "pkg-config", cmd: "pkg-config" },
+  { pkg: "libcairo2-dev", file: "/usr/include/cairo/cairo.h" },
   { pkg: "poppler-utils", cmd: "pdftotext", also: ["pdfinfo", "pdftoppm"] },
   { pkg: "unzip", cmd: "unzip" },
   { pkg: "liblo-tools", cmd: "oscdump", also: ["oscsend"] },

@@ -6,9 +6,11 @@
 #include <cmath>
 #include <cstring>
 #include <exception>
+#include <map>
 #include <memory>
 #include <mutex>
 
+#include "editor/editors.hpp"
 #include "engine.hpp"
 #include "errors.hpp"
 
@@ -19,6 +21,8 @@ constexpr int MAX_OFFLINE_CHANNELS = 32;
 
 // One engine per process, shared by every Node environment (worker) that loads the module; the last to go frees it.
 Engine* engine = nullptr;
+// The plugins' editors, closed before their plugins go.
+Editors* editors = nullptr;
 std::mutex enginesLock;
 int environments = 0;
 
@@ -196,7 +200,9 @@ Napi::Value load(const Napi::CallbackInfo& info) {
 
 Napi::Value unload(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    engine->unload(text(info, 0));
+    const std::string id = text(info, 0);
+    editors->close(id);
+    engine->unload(id);
     return env.Undefined();
   });
 }
@@ -253,7 +259,7 @@ Napi::Value describe(const Napi::CallbackInfo& info) {
     o.Set("name", d.name);
     o.Set("vendor", d.vendor);
     o.Set("latencySamples", d.latencySamples);
-    o.Set("hasEditor", false);
+    o.Set("hasEditor", d.hasEditor);
     Napi::Array params = Napi::Array::New(env, d.params.size());
     for (size_t i = 0; i < d.params.size(); ++i) {
       const ParamView& p = d.params[i];
@@ -291,41 +297,82 @@ Napi::Value setParam(const Napi::CallbackInfo& info) {
   });
 }
 
+/** The editor opens in a window of the module's own; the handle of the program's window is not needed for it. */
 Napi::Value openEditor(const Napi::CallbackInfo& info) {
-  return guarded(info, [&](Napi::Env) -> Napi::Value {
-    engine->describe(text(info, 0));
-    fail("main.engine.noEditorYet");
+  return guarded(info, [&](Napi::Env env) -> Napi::Value {
+    const std::string id = text(info, 0);
+    const Description d = engine->describe(id);
+    if (!d.hasEditor) fail("main.plug.noEditor", {d.name});
+    const EditorSize size = editors->open(id, d.name, [&] { return engine->createView(id); });
+    Napi::Object o = Napi::Object::New(env);
+    o.Set("width", size.width);
+    o.Set("height", size.height);
+    o.Set("resizable", size.resizable);
+    return o;
   });
 }
 
-/** Editors are not opened yet: closing, focusing and sizing one has nothing to act on once its plugin is known. */
-Napi::Value noEditor(const Napi::CallbackInfo& info) {
+Napi::Value closeEditor(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    engine->describe(text(info, 0));
+    const std::string id = text(info, 0);
+    engine->describe(id);
+    editors->close(id);
     return env.Undefined();
   });
 }
 
-Napi::Value resizeEditor(const Napi::CallbackInfo& info) {
-  return guarded(info, [&](Napi::Env) -> Napi::Value {
-    engine->describe(text(info, 0));
-    fail("main.engine.noEditorYet");
+Napi::Value focusEditor(const Napi::CallbackInfo& info) {
+  return guarded(info, [&](Napi::Env env) -> Napi::Value {
+    const std::string id = text(info, 0);
+    engine->describe(id);
+    editors->focus(id);
+    return env.Undefined();
   });
 }
 
+int pixels(const Napi::CallbackInfo& info, size_t i) {
+  const double v = number(info, i);
+  if (!(v >= 1 && v <= Editors::MAX_PX && v == std::floor(v))) badCall();
+  return static_cast<int>(v);
+}
+
+Napi::Value resizeEditor(const Napi::CallbackInfo& info) {
+  return guarded(info, [&](Napi::Env env) -> Napi::Value {
+    const std::string id = text(info, 0);
+    engine->describe(id);
+    const auto [width, height] = editors->resize(id, pixels(info, 1), pixels(info, 2));
+    Napi::Object o = Napi::Object::New(env);
+    o.Set("width", width);
+    o.Set("height", height);
+    return o;
+  });
+}
+
+/** The editors run once; their edits, sizes and closed windows, one event per plugin. */
 Napi::Value editorIdle(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
-    const std::vector<EditorEvent> events = engine->editorIdle();
-    Napi::Array out = Napi::Array::New(env, events.size());
-    for (size_t i = 0; i < events.size(); ++i) {
+    struct Event {
+      bool edited = false;
+      EditorChange change{};
+    };
+    std::map<std::string, Event> byId;
+    for (const EditorChange& c : editors->idle()) {
+      EditorChange& e = byId[c.id].change;
+      if (c.resized) e.resized = true, e.width = c.width, e.height = c.height;
+      e.closed = e.closed || c.closed;
+    }
+    for (const EditorEvent& ev : engine->editorIdle()) byId[ev.id].edited = ev.edited;
+    Napi::Array out = Napi::Array::New(env, byId.size());
+    uint32_t i = 0;
+    for (const auto& [id, ev] : byId) {
       Napi::Object e = Napi::Object::New(env);
-      e.Set("id", events[i].id);
-      e.Set("edited", events[i].edited);
-      e.Set("resized", false);
-      e.Set("width", 0);
-      e.Set("height", 0);
-      e.Set("closed", false);
-      out.Set(static_cast<uint32_t>(i), e);
+      e.Set("id", id);
+      e.Set("edited", ev.edited);
+      e.Set("resized", ev.change.resized);
+      e.Set("width", ev.change.width);
+      e.Set("height", ev.change.height);
+      e.Set("closed", ev.change.closed);
+      out.Set(i++, e);
     }
     return out;
   });
@@ -333,6 +380,7 @@ Napi::Value editorIdle(const Napi::CallbackInfo& info) {
 
 Napi::Value shutdown(const Napi::CallbackInfo& info) {
   return guarded(info, [&](Napi::Env env) -> Napi::Value {
+    editors->closeAll();
     engine->shutdown();
     return env.Undefined();
   });
@@ -414,12 +462,17 @@ Napi::Value floorOpen(const Napi::CallbackInfo& info) {
 Napi::Object init(Napi::Env env, Napi::Object exports) {
   {
     std::lock_guard<std::mutex> hold(enginesLock);
-    if (environments++ == 0) engine = new Engine();
+    if (environments++ == 0) {
+      engine = new Engine();
+      editors = new Editors();
+    }
   }
   // The engine stops its device and lets its plugins go before the process ends.
   napi_add_env_cleanup_hook(env, [](void*) {
     std::lock_guard<std::mutex> hold(enginesLock);
     if (--environments == 0) {
+      delete editors;
+      editors = nullptr;
       delete engine;
       engine = nullptr;
     }
@@ -428,7 +481,7 @@ Napi::Object init(Napi::Env env, Napi::Object exports) {
     {"devices", devices}, {"open", open}, {"close", close}, {"status", status}, {"setGain", setGain},
     {"setTempo", setTempo}, {"load", load}, {"unload", unload}, {"setChain", setChain}, {"setState", setState},
     {"getState", getState}, {"setBypass", setBypass}, {"describe", describe}, {"getParam", getParam},
-    {"setParam", setParam}, {"openEditor", openEditor}, {"closeEditor", noEditor}, {"focusEditor", noEditor},
+    {"setParam", setParam}, {"openEditor", openEditor}, {"closeEditor", closeEditor}, {"focusEditor", focusEditor},
     {"resizeEditor", resizeEditor}, {"editorIdle", editorIdle}, {"shutdown", shutdown}, {"classes", classes},
     {"processOffline", processOffline}, {"floorGain", floorGain}, {"floorOpen", floorOpen},
   };

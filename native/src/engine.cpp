@@ -203,7 +203,7 @@ Description Engine::describe(const std::string& id) {
   std::lock_guard<std::mutex> hold(lock_);
   settle();
   Plugin& p = plugin(id);
-  Description d{p.info().name, p.info().vendor, p.latency(), {}};
+  Description d{p.info().name, p.info().vendor, p.latency(), p.hasEditor(), {}};
   for (const ParamInfo& info : p.params()) {
     if ((info.flags & V3_PARAM_IS_HIDDEN) != 0) continue;
     d.params.push_back({info.id, info.title, info.units, p.value(info.id), info.steps, (info.flags & V3_PARAM_CAN_AUTOMATE) != 0});
@@ -237,6 +237,11 @@ std::vector<EditorEvent> Engine::editorIdle() {
     if (p->takeEdited()) events.push_back({id, true});
   }
   return events;
+}
+
+v3_plugin_view** Engine::createView(const std::string& id) {
+  std::lock_guard<std::mutex> hold(lock_);
+  return plugin(id).createView();
 }
 
 void Engine::processOffline(float* const* io, int channels, int64_t frames, double rate) {

@@ -36,6 +36,7 @@ struct Description {
   std::string name;
   std::string vendor;
   int latencySamples;
+  bool hasEditor;
   std::vector<ParamView> params;
 };
 
@@ -79,6 +80,8 @@ public:
   std::pair<double, std::string> getParam(const std::string& id, v3_param_id param);
   void setParam(const std::string& id, v3_param_id param, double value);
   std::vector<EditorEvent> editorIdle();
+  /** A new view of the plugin's editor, the caller's to release; null when it has none. */
+  v3_plugin_view** createView(const std::string& id);
   void processOffline(float* const* io, int channels, int64_t frames, double rate);
   void shutdown();
 

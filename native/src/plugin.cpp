@@ -355,7 +355,11 @@ void Plugin::settle() {
   while (!waiting_.empty() && toProcessor_.push(waiting_.front())) waiting_.erase(waiting_.begin());
   {
     std::lock_guard<std::mutex> hold(handler_.editsLock);
-    for (const auto& edit : handler_.edits) send(edit.first, edit.second);
+    // An edit of the plugin's own window holds for its controller too, whether or not it set itself first.
+    for (const auto& [id, value] : handler_.edits) {
+      if (controller_ != nullptr) vtableOf(controller_)->set_parameter_normalised(controller_, id, value);
+      send(id, value);
+    }
     handler_.edits.clear();
   }
   if (handler_.edited.exchange(false)) edited_ = true;
@@ -368,6 +372,20 @@ void Plugin::settle() {
     readLatency();
     if (latency_ != known) wantsReset_ = true;
   }
+}
+
+v3_plugin_view** Plugin::createView() {
+  if (controller_ == nullptr) return nullptr;
+  return vtableOf(controller_)->create_view(controller_, "editor");
+}
+
+bool Plugin::hasEditor() {
+  if (hasEditor_ < 0) {
+    v3_plugin_view** view = createView();
+    hasEditor_ = view != nullptr ? 1 : 0;
+    release(view);
+  }
+  return hasEditor_ == 1;
 }
 
 bool Plugin::takeEdited() {

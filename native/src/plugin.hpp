@@ -14,8 +14,9 @@
 #include "travesty/audio_processor.h"
 #include "travesty/component.h"
 #include "travesty/edit_controller.h"
-#include "travesty/message.h"
 #include "realtime.hpp"
+#include "travesty/message.h"
+#include "travesty/view.h"
 #include "vst3/hostObjects.hpp"
 #include "vst3/library.hpp"
 
@@ -69,6 +70,10 @@ public:
   double value(v3_param_id id) const;
   std::string display(v3_param_id id, double value) const;
   void setValue(v3_param_id id, double value);
+  /** A new view of the plugin's own editor, the caller's to release; null when the plugin has none. */
+  v3_plugin_view** createView();
+  /** Whether the plugin makes an editor view, asked once. */
+  bool hasEditor();
   /** Whether the plugin's own editor changed a setting since the last ask; the ask clears it. */
   bool takeEdited();
 
@@ -137,6 +142,7 @@ private:
   Ring<std::pair<v3_param_id, double>, MAX_PENDING> fromProcessor_;
   bool edited_ = false;
   bool wantsReset_ = false;
+  int hasEditor_ = -1;
 };
 
 }  // namespace psn

@@ -167,7 +167,7 @@ describe("parameters and states", () => {
   it("describes the plugin's settings and answers their texts in its own words", () => {
     const gain = load("gain");
     const d = engine.describe(gain.id);
-    expect(d).toMatchObject({ name: "PSN Test Gain", vendor: "Prosceno Tests", latencySamples: 0, hasEditor: false });
+    expect(d).toMatchObject({ name: "PSN Test Gain", vendor: "Prosceno Tests", latencySamples: 0, hasEditor: true });
     expect(d.params).toEqual([{ id: 0, title: "Gain", units: "dB", value: gainValue(0), steps: 0, automatable: true }]);
     engine.setParam(gain.id, 0, gainValue(-6));
     expect(engine.getParam(gain.id, 0)).toEqual({ value: gainValue(-6), display: expect.stringMatching(/^-6(\.0+)?$/) });
@@ -324,7 +324,6 @@ describe("bad input gets a sentence", () => {
     ["a sample rate that is none", () => engine.processOffline([new Float32Array(10)], Number.NaN), "main.engine.badRate", ["NaN"]],
     ["a buffer the device does not take", () => engine.open({ captureIndex: -1, playbackIndex: -1, sampleRate: RATE, periodFrames: 4096, channels: 2, exclusive: false, inputChannel: 1, nullBackend: true }),
       "main.engine.badPeriod", ["4096"]],
-    ["an editor", () => engine.openEditor(load("gain").id, 0), "main.engine.noEditorYet"],
     ["a call with values of the wrong kind", () => (engine.setParam as (...a: unknown[]) => void)("p1", "gain", 0.5), "main.engine.badCall", ["setParam"]],
     ["a tempo that is none", () => engine.setTempo(Number.POSITIVE_INFINITY), "main.engine.badCall", ["setTempo"]],
   ];

@@ -31,7 +31,7 @@ describe("the system packages", () => {
       env: { PATH: "/nonexistent", PSN_BROWSER: process.execPath }, encoding: "utf8", ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
     expect(r.status).toBe(1);
-    expect(r.stderr).toMatch(/\n {2}sudo apt-get install -y --no-install-recommends espeak-ng sox g\+\+ cmake make gcc xvfb xauth xdotool poppler-utils unzip liblo-tools tshark /);
+    expect(r.stderr).toMatch(/\n {2}sudo apt-get install -y --no-install-recommends espeak-ng sox g\+\+ cmake make gcc xvfb xauth xdotool pkg-config poppler-utils unzip liblo-tools tshark /);
   });
 });
 

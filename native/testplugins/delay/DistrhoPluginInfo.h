@@ -6,7 +6,8 @@
 #define DISTRHO_PLUGIN_NUM_OUTPUTS 2
 #define DISTRHO_PLUGIN_VST3_CATEGORIES "Fx|Delay"
 #define DISTRHO_PLUGIN_WANT_LATENCY 1
-// A window of its own, so its controller is an object apart from its processor, as in many plugins.
+// A window of its own, so its controller is an object apart from its processor, as in many plugins; the window
+// takes any size from its smallest on.
 #define DISTRHO_PLUGIN_HAS_UI 1
-#define DISTRHO_PLUGIN_HAS_EXTERNAL_UI 1
-#define DISTRHO_PLUGIN_HAS_EMBED_UI 1
+#define DISTRHO_UI_USE_CAIRO 1
+#define DISTRHO_UI_USER_RESIZABLE 1

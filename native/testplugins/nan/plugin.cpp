@@ -1,4 +1,4 @@
-// Answers every block with samples that are not numbers.
+// Answers every block with samples that are not numbers; its window (ui.cpp) asks for a size no screen has.
 #include <cmath>
 #define PSN_LABEL "PsnNan"
 #define PSN_UNIQUE_ID d_cconst('P', 's', 'N', 'n')

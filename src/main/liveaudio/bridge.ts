@@ -14,7 +14,7 @@ import type { Dialogs } from "../shell/dialogs";
 import type { Shell, ShellWindow } from "../shell/types";
 import { mt } from "../language";
 import { checkPlugin, readJsonObject, scanBundles, scanOne, type ScanEnv } from "../vst3scan/scan";
-import { manifestOfEngine, type EditorSize } from "./engineModule";
+import { isNativeEngine, manifestOfEngine, type EditorSize } from "./engineModule";
 import type { EngineCalls, EngineHost } from "./engineHost";
 import { vst3Bundles, vst3Folders, type PluginSystem } from "./folders";
 
@@ -85,6 +85,16 @@ export class LiveAudioBridge {
 
   private file(name: string): string {
     return join(this.deps.dataDir, name);
+  }
+
+  /**
+   * Whether the engine shows its editors in windows of its own: on Windows, and on Linux with the native module,
+   * which runs in a process of its own and whose editors need X11 windows the program's browser windows cannot give.
+   * The program's own engine shows them in pages of the program.
+   */
+  private get engineOwnsEditors(): boolean {
+    const { platform } = this.deps.system;
+    return platform === "win32" || (platform === "linux" && isNativeEngine(this.deps.loader.path));
   }
 
   private get scanEnv(): ScanEnv {
@@ -316,7 +326,7 @@ export class LiveAudioBridge {
     this.editors.set(slotId, entry);
     const answer = gone();
     try {
-      if (this.deps.system.platform === "win32") {
+      if (this.engineOwnsEditors) {
         await m.openEditor(engineId, this.deps.handleOf(sender));
       } else {
         entry.opening = true;

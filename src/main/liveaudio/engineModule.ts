@@ -62,14 +62,17 @@ export function addonPath(mainDir: string, env: Readonly<Record<string, string |
 /** The file inside a bundle that the program's own engine loads in place of the plugin's binary. */
 export const STANDIN_MANIFEST = "Contents/Resources/psn-standin.json";
 
+/** Whether the module at that path is the native library, not the program's own engine. */
+export const isNativeEngine = (modulePath: string) => modulePath.endsWith(".node");
+
 /** What the engine at that path reads from a bundle beyond its binary and description, so a bundle's signature counts it. */
 export function manifestOfEngine(modulePath: string): string | undefined {
-  return modulePath.endsWith(".node") ? undefined : STANDIN_MANIFEST;
+  return isNativeEngine(modulePath) ? undefined : STANDIN_MANIFEST;
 }
 
 /** Loads the module at that path: a native library, or a script module of the program's own. */
 export async function loadModule(path: string): Promise<LiveAudioModule> {
-  if (path.endsWith(".node")) return createRequire(import.meta.url)(path) as LiveAudioModule;
+  if (isNativeEngine(path)) return createRequire(import.meta.url)(path) as LiveAudioModule;
   const loaded = (await import(pathToFileURL(path).href)) as { default?: LiveAudioModule } & LiveAudioModule;
   return loaded.default ?? loaded;
 }
