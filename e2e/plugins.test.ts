@@ -21,7 +21,7 @@ import { inOwnProcess } from "../src/main/vst3scan/ownProcess";
 import { signatureOf } from "../src/main/vst3scan/scan";
 import { startJackServer, type JackServer } from "../testing/jackServer";
 import { startProgram, waitFor, type Program } from "./program";
-import { onStore, storeState } from "./storeState";
+import { onHost, onStore, storeState } from "./storeState";
 
 const home = mkdtempSync(join(tmpdir(), "psn-plugins-home-"));
 const plugins = join(home, ".vst3");
@@ -61,15 +61,6 @@ function writeShow(): string {
 /** The engine's answers come over the bridge in their own time, slower on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
-/** Runs `fn` on the plugin host inside the page, with a value from the test. */
-function onHost<T, A = undefined>(page: Page, fn: (host: any, arg: A) => T, arg?: A): Promise<T> {
-  return page.evaluate(({ source, arg }) => {
-    const root = document.getElementById("root") as unknown as Record<string, unknown>;
-    let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as { child: unknown; memoizedProps?: { host?: unknown } } | undefined;
-    while (fiber && !fiber.memoizedProps?.host) fiber = fiber.child as typeof fiber;
-    return new Function("host", "arg", `return (${source})(host, arg);`)(fiber!.memoizedProps!.host, arg);
-  }, { source: fn.toString(), arg });
-}
 const gainDisplay = (page: Page) => onHost(page, (h) => h.state.views.find((v: any) => v.name === "Gain")?.params[0].display ?? null);
 const notices = (page: Page) => storeState(page, (s) => s.notices.map((n: any) => n.text as string));
 /** The engine host processes that the program of that process id started. */
@@ -277,10 +268,10 @@ describe("plugins on live inputs with the native engine", () => {
     await page.getByRole("button", { name: "New chain" }).click();
     await page.getByRole("button", { name: "Scan plugins" }).click();
     // The scan's children run four at a time; the one that hangs takes its minute.
-    const scanned = "5 effects found, 3 skipped (see the list), 1 instrument left out.";
+    const scanned = "6 effects found, 3 skipped (see the list), 1 instrument left out.";
     await noticeShown(p, page, scanned, 170_000);
     const offered = await page.getByRole("combobox", { name: "Choose a plugin…" }).locator("option").allTextContents();
-    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy", "Slow"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
+    expect(offered).toEqual(["Choose a plugin…", ...["Delay", "Gain", "Mono", "Noisy", "Slow", "Stall"].map((n) => `PSN Test ${n} (Prosceno Tests)`)]);
     await page.locator("summary").filter({ hasText: "3 skipped" }).click();
     const folder = join(realHome, ".vst3");
     for (const [bundle, reason] of [

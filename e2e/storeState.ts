@@ -34,3 +34,13 @@ export async function onStore<T, A = undefined>(page: Page, fn: (store: any, arg
 export function storeState<T>(page: Page, read: (state: any) => T): Promise<T> {
   return onStore(page, (store, source: string) => new Function("state", `return (${source})(state);`)(store.api.getState()) as T, read.toString());
 }
+
+/** Runs `fn` on the operator window's plugin host inside the page, with a value from the test. */
+export function onHost<T, A = undefined>(page: Page, fn: (host: any, arg: A) => T, arg?: A): Promise<T> {
+  return page.evaluate(({ source, arg }) => {
+    const root = document.getElementById("root") as unknown as Record<string, unknown>;
+    let fiber = root[Object.keys(root).find((k) => k.startsWith("__reactContainer$"))!] as { child: unknown; memoizedProps?: { host?: unknown } } | undefined;
+    while (fiber && !fiber.memoizedProps?.host) fiber = fiber.child as typeof fiber;
+    return new Function("host", "arg", `return (${source})(host, arg);`)(fiber!.memoizedProps!.host, arg);
+  }, { source: fn.toString(), arg });
+}

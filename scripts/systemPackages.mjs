@@ -70,7 +70,7 @@ export const TEST_PACKAGES = [
   // The computer voice of the calls: the browser speaks through speech-dispatcher's espeak-ng module.
   { pkg: "speech-dispatcher", cmd: "speech-dispatcher" },
   // The tests' own JACK servers, on the dummy driver, and the clients that look at them.
-  { pkg: "jackd2", cmd: "jackd", also: ["jack_lsp"] },
+  { pkg: "jackd2", cmd: "jackd", also: ["jack_lsp", "jack_simple_client"] },
   { pkg: "speech-dispatcher-espeak-ng", file: "/usr/lib/speech-dispatcher-modules/sd_espeak-ng" },
 ];
 

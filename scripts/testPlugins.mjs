@@ -15,7 +15,7 @@ export const DPF_PATH = "/usr/share/dpf";
 /** The plugins by folder name, with the bundle name each one builds. */
 export const TEST_PLUGINS = {
   gain: "PsnGain", delay: "PsnDelay", mono: "PsnMono", crash: "PsnCrash",
-  hang: "PsnHang", noisy: "PsnNoisy", nan: "PsnNan", synth: "PsnSynth", slow: "PsnSlow",
+  hang: "PsnHang", noisy: "PsnNoisy", nan: "PsnNan", synth: "PsnSynth", slow: "PsnSlow", stall: "PsnStall",
 };
 
 function sourcesHash() {

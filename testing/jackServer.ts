@@ -26,8 +26,11 @@ export interface JackServer {
   readonly env: { JACK_DEFAULT_SERVER: string; JACK_NO_START_SERVER: string };
   /** What the server printed so far, for a failure's message. */
   output(): string;
-  /** Ends the server and waits for it to be gone; harmless again. */
-  stop(): Promise<void>;
+  /**
+   * Ends the server and waits for it to be gone; harmless again. With `keepName` this process keeps the name, so
+   * that a server it starts again under the name, as after a server that stopped mid-show, finds it free.
+   */
+  stop(options?: { keepName?: boolean }): Promise<void>;
   /** Settles when the server has ended, by `stop` or by itself. */
   readonly exited: Promise<number | null>;
 }
@@ -112,11 +115,19 @@ export function jackServerAnswers(name: string): Promise<boolean> {
 export async function startJackServer(options: JackServerOptions = {}): Promise<JackServer> {
   const names = options.name ? [options.name] : Array.from({ length: NAMES }, (_, i) => `psn-test-${i}`);
   for (const name of names) {
-    if (!hold(name)) continue;
+    // A name this process kept from a server it stopped is its own to start again, and no other's.
+    if (held.has(name) ? !options.name : !hold(name)) continue;
     try {
+      let keepName = false;
       const server = await launch(name, options);
-      void server.exited.then(() => letGo(name));
-      return server;
+      void server.exited.then(() => keepName || letGo(name));
+      return {
+        ...server,
+        stop: (how) => {
+          keepName = how?.keepName === true;
+          return server.stop();
+        },
+      };
     } catch (e) {
       letGo(name);
       if (!(e instanceof NotStarted && e.nameTaken)) throw e;

@@ -169,8 +169,9 @@ void JackDevice::start() {
 
 void JackDevice::stop() {
   if (jack_ == nullptr) return;
-  // Also after the server went away: the library lets its side of the client go.
-  jack_client_close(jack_);
+  // A client whose server went away is left as it is: closing it reaches for the server's shared memory, which a
+  // server started since under the same name has taken over, and crashes.
+  if (!gone_) jack_client_close(jack_);
   jack_ = nullptr;
   active_ = false;
   ins_.clear();

@@ -294,6 +294,27 @@ describe("the server", () => {
     expect(await jackServerAnswers(server.name)).toBe(true);
   }, 60_000);
 
+  it("gone, and back under the same name before the engine opens again: the lists and the engine open on the new one", async () => {
+    const first = await startJackServer({ sampleRate: RATE, periodFrames: PERIOD });
+    useServer(first.name);
+    let again: JackServer | null = null;
+    try {
+      open();
+      await first.stop({ keepName: true });
+      await expect.poll(() => status().running, { timeout: 10_000 }).toBe(false);
+      again = await startJackServer({ name: first.name, sampleRate: RATE, periodFrames: PERIOD });
+      // The operator's lists read again first, as the engine bar does: the engine has met the new server.
+      expect(engine.devices().capture.map((d) => d.name)).toEqual(["system"]);
+      open();
+      expect(status()).toMatchObject({ running: true, backend: "JACK" });
+    } finally {
+      freeAll();
+      useServer(server.name);
+      await again?.stop();
+      await first.stop();
+    }
+  });
+
   it("a plugin slower than the period raises overloads, and the server runs on", async () => {
     const slow = load("slow");
     engine.setChain([slow]);

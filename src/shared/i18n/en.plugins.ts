@@ -121,6 +121,12 @@ export const enPlugins: Dict = {
   "plug.started": (ms: V) => `The plugin engine runs: ${ms} ms from input to output.`,
   "plug.startFailed": (why: V) => `The plugin engine did not start: ${why}`,
   "plug.stopped": "The engine is stopped. A loaded chain plays as soon as it starts.",
+  "plug.deviceStopped": (backend: V) =>
+    `The plugin engine's sound stopped because ${backend} stopped running. The show goes on without it: start ${backend} again, then press Start engine in Patch, Plugins.`,
+  "plug.stalled":
+    "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain hangs. Stop the engine, take the plugin you added or changed last out of the chain, and start the engine again.",
+  "plug.micDeviceStopped": (name: V, backend: V) =>
+    `${name} went silent: the plugin engine's sound stopped because ${backend} stopped running. The show goes on without it: start ${backend} again, then GO ${name} again or press Start engine in Patch, Plugins.`,
   "plug.running": (backend: V, rate: V, frames: V, exclusive: boolean) =>
     `Running on ${backend}${exclusive ? " exclusive" : ""}, ${rate} Hz, ${frames} samples`,
   "plug.roundTrip": (ms: V) => `${ms} ms in to out`,

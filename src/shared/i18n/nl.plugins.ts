@@ -126,6 +126,12 @@ export const nlPlugins: Dict = {
   "plug.started": (ms: V) => `De plugin-engine draait: ${comma(ms)} ms van ingang tot uitgang.`,
   "plug.startFailed": (why: V) => `De plugin-engine is niet gestart: ${why}`,
   "plug.stopped": "De engine staat stil. Een geladen keten speelt zodra hij start.",
+  "plug.deviceStopped": (backend: V) =>
+    `De klank van de plugin-engine is gestopt omdat ${backend} niet meer draait. De voorstelling gaat door zonder: start ${backend} opnieuw en druk dan op Engine starten in Patch, Plugins.`,
+  "plug.stalled":
+    "De klank van de plugin-engine staat stil: zijn audio heeft een seconde niet gelopen, dus een plugin in de keten hangt. Stop de engine, haal de plugin die je het laatst toevoegde of veranderde uit de keten en start de engine opnieuw.",
+  "plug.micDeviceStopped": (name: V, backend: V) =>
+    `${name} is stil gevallen: de klank van de plugin-engine is gestopt omdat ${backend} niet meer draait. De voorstelling gaat door zonder: start ${backend} opnieuw en geef dan opnieuw GO op ${name} of druk op Engine starten in Patch, Plugins.`,
   "plug.running": (backend: V, rate: V, frames: V, exclusive: boolean) =>
     `Draait op ${backend}${exclusive ? " exclusief" : ""}, ${rate} Hz, ${frames} samples`,
   "plug.roundTrip": (ms: V) => `${comma(ms)} ms in tot uit`,

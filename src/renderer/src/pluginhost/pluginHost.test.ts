@@ -4,7 +4,7 @@ import type { AudioCue } from "../../../shared/cues/types";
 import { mic } from "../engine/testing/cues";
 import { testStore } from "../testing/testStore";
 import { fakeEngine } from "../testing/fakeEngine";
-import { PluginHost, RELOAD_QUIET_MS, STATES_AFTER_MS } from "./pluginHost";
+import { PluginHost, RELOAD_QUIET_MS, STATES_AFTER_MS, WATCH_MS } from "./pluginHost";
 
 const plugin = (name: string): PluginInfo => ({ format: "vst3", path: `/p/${name}.vst3`, classId: name.toUpperCase(), name, vendor: "Test" });
 const settle = async () => {
@@ -133,6 +133,53 @@ describe("the plugin host", () => {
     t.bridge.emit("liveAudioLost", lost);
     await settle();
     expect(host.state.live).toBeNull();
+  });
+
+  it("tells the operator when the device stops unasked or stands still, and not when it was stopped or did not open", async () => {
+    const { host, engine, t, notices } = await started();
+    const stoppedText = "The plugin engine's sound stopped because test stopped running. The show goes on without it: start test again, then press Start engine in Patch, Plugins.";
+    await host.startEngine();
+    // Its audio server ends; the watch reads it without any screen asking.
+    engine.status = { ...engine.status, running: false };
+    t.time.advance(WATCH_MS);
+    await settle();
+    expect(notices().at(-1)).toBe(stoppedText);
+    expect(host.state.stopped).toBe(stoppedText);
+    // An open that fails leaves the device stopped: the module's own sentence, and no news of a stop.
+    engine.status = { ...engine.status, running: true };
+    await host.pollStatus();
+    engine.status = { ...engine.status, running: false };
+    engine.failing.set("open", "No JACK server runs.");
+    await host.startEngine();
+    engine.failing.clear();
+    expect(host.state.stopped).toBe("No JACK server runs.");
+    expect(notices().at(-1)).toBe("The plugin engine did not start: No JACK server runs.");
+    expect(notices().filter((n) => n === stoppedText)).toHaveLength(1);
+    await host.startEngine();
+    expect(host.state.stopped).toBe("");
+    // Periods that stand still between two looks are told once, until they move again.
+    const look = async (times = 1) => {
+      for (let i = 0; i < times; i++) {
+        t.time.advance(WATCH_MS);
+        await settle();
+      }
+    };
+    engine.frozen = true;
+    await look(3);
+    const stalled = "The plugin engine's sound stands still: its audio has not run for a second, so a plugin in the chain hangs. Stop the engine, take the plugin you added or changed last out of the chain, and start the engine again.";
+    expect(notices().filter((n) => n === stalled)).toHaveLength(1);
+    engine.frozen = false;
+    await look();
+    engine.frozen = true;
+    await look();
+    expect(notices().filter((n) => n === stalled)).toHaveLength(2);
+    engine.frozen = false;
+    const shown = notices().length;
+    await host.stopEngine();
+    t.time.advance(WATCH_MS);
+    await settle();
+    expect(notices()).toHaveLength(shown);
+    expect(host.state.stopped).toBe("");
   });
 
   it("learns a control from MIDI, passing over a note off, and then follows it", async () => {

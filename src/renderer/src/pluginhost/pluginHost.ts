@@ -22,6 +22,8 @@ export const STATES_AFTER_MS = 400;
 export const EDITS_EVERY_MS = 500;
 /** An engine that stops again this soon after it was started afresh is left empty: what it ran is the likely cause. */
 export const RELOAD_QUIET_MS = 10_000;
+/** How often the engine's status is read while its device runs, so a device that stops unasked is told at once. */
+export const WATCH_MS = 1000;
 const MAX_MIC_GAIN = 2;
 
 /** The engine's output gain for the mic that plays through it: silent when none plays or it is muted, off at -60 dB and below. */
@@ -42,6 +44,9 @@ export class PluginHost {
   private editsTimer: (() => void) | null = null;
   /** The engine is being started afresh after a loss, or was, this short while ago. */
   private reloaded = false;
+  /** A status that says the device does not run is the answer the host asked for, not news. */
+  private stopAsked = 0;
+  private readonly stopWatchers = new Set<() => void>();
 
   constructor(
     private readonly core: StoreCore,
@@ -94,9 +99,95 @@ export class PluginHost {
   }
 
   async openDevice(options: LiveAudioOptions): Promise<LiveAudioStatus> {
-    const status = await this.api<LiveAudioStatus>({ op: "open", options });
-    this.set({ status, opened: options });
+    let status: LiveAudioStatus;
+    try {
+      status = await this.api<LiveAudioStatus>({ op: "open", options });
+    } catch (e) {
+      // A device that did not open again may have stopped: what runs now is read, and is no news.
+      await this.stopping(async () => this.set({ status: await this.api<LiveAudioStatus>({ op: "status" }) })).catch(() => {});
+      this.set({ stopped: errText(e) });
+      throw e;
+    }
+    this.set({ status, opened: options, stopped: "" });
     return status;
+  }
+
+  /** Called when the device stops without being asked to, or is lost with the engine; answers the way to stop listening. */
+  whenDeviceStops(cb: () => void): () => void {
+    this.stopWatchers.add(cb);
+    return () => void this.stopWatchers.delete(cb);
+  }
+
+  /** Runs a step after which the device does not run, as the host means it to. */
+  private async stopping<T>(step: () => Promise<T>): Promise<T> {
+    this.stopAsked++;
+    try {
+      return await step();
+    } finally {
+      this.stopAsked--;
+    }
+  }
+
+  /**
+   * The status says the device stopped while the host did not ask it to (its audio server ended, its interface
+   * went): the mic that played through it ends, and the operator reads what happened and what to do.
+   */
+  private deviceStopped(backend: string): void {
+    const { mic } = this.state;
+    const text = mic ? this.core.t("plug.micDeviceStopped", mic.name, backend) : this.core.t("plug.deviceStopped", backend);
+    this.set({ stopped: this.core.t("plug.deviceStopped", backend) });
+    this.endMic();
+    notify(this.core, "error", text);
+  }
+
+  /** The mic that played through the engine ends: nothing plays it any more. */
+  private endMic(): void {
+    for (const cb of [...this.stopWatchers]) cb();
+  }
+
+  /**
+   * Follows the device: a watch on its status while it runs, the word when it stops unasked, and the word when its
+   * periods stand still between two looks (a plugin that hangs the audio thread), once until they move again.
+   */
+  private watchDevice(): () => void {
+    let watch: (() => void) | null = null;
+    /** The last look that was judged: its periods and when its answer came. */
+    let last = { callbacks: -1, atS: 0 };
+    let told = false;
+    let looking = false;
+    const look = (status: LiveAudioStatus) => {
+      const atS = this.core.deps.clock.monoS();
+      // Answers that waited behind a long call (a plugin's load) come close together: only looks apart are judged.
+      if (atS - last.atS >= WATCH_MS / 2000) {
+        const still = status.running && status.callbacks === last.callbacks;
+        if (still && !told) notify(this.core, "error", this.core.t("plug.stalled"));
+        told = still;
+        last = { callbacks: status.callbacks, atS };
+      }
+      this.set({ status });
+    };
+    const tick = () => {
+      if (looking) return;
+      looking = true;
+      void this.api<LiveAudioStatus>({ op: "status" }).then(look, () => {}).finally(() => (looking = false));
+    };
+    const follow = (now: PluginsState, before: PluginsState) => {
+      const running = now.status?.running === true;
+      if (running && !watch) {
+        last = { callbacks: -1, atS: 0 };
+        watch = this.timers.every(WATCH_MS, tick);
+      }
+      if (!running && watch) {
+        watch();
+        watch = null;
+      }
+      if (before.status?.running === true && !running && this.stopAsked === 0) this.deviceStopped(before.status.backend);
+    };
+    const unsubscribe = this.store.subscribe(follow);
+    return () => {
+      unsubscribe();
+      watch?.();
+    };
   }
 
   // Start
@@ -109,6 +200,7 @@ export class PluginHost {
     if (!available) return;
     const core = this.core;
     core.keep(this.onLost((sentence) => void this.engineLost(sentence)));
+    core.keep(this.watchDevice());
     const tempo = () => void this.api({ op: "tempo", bpm: core.get().project.settings.showBpm }).catch((e) => this.fail(e));
     tempo();
     let bpm = core.get().project.settings.showBpm;
@@ -148,10 +240,11 @@ export class PluginHost {
     notify(this.core, "error", sentence);
     const { live, status, opened } = this.state;
     const ran = status?.running === true && opened !== null;
-    this.set({ status: status && { ...status, running: false } });
+    await this.stopping(async () => this.set({ status: status && { ...status, running: false } }));
     if (this.reloaded) {
       this.set({ live: null, views: [], learn: null });
       if (live) notify(this.core, "error", this.core.t("plug.lostAgain", live.name));
+      this.endMic();
       return;
     }
     // Counted from the end of the reload, so an engine that hangs on the chain is not started afresh without end.
@@ -168,6 +261,8 @@ export class PluginHost {
     } finally {
       this.timers.after(RELOAD_QUIET_MS, () => (this.reloaded = false));
     }
+    // A mic whose device did not run again has ended.
+    if (this.state.status?.running !== true) this.endMic();
   }
 
   // Engine and device
@@ -207,7 +302,7 @@ export class PluginHost {
 
   async stopEngine(): Promise<void> {
     this.notWhileMic();
-    this.set({ status: await this.api<LiveAudioStatus>({ op: "close" }) });
+    await this.stopping(async () => this.set({ status: await this.api<LiveAudioStatus>({ op: "close" }) }));
   }
 
   async pollStatus(): Promise<void> {

@@ -29,6 +29,8 @@ export interface PluginsState {
   /** The options the device was last opened with. */
   opened: LiveAudioOptions | null;
   status: LiveAudioStatus | null;
+  /** Why the device does not run, when it did not open or stopped unasked; "" otherwise. */
+  stopped: string;
   /** The chain that runs in the engine now. */
   live: PluginChain | null;
   /** One per slot of `live`, as the engine last answered. */
@@ -84,7 +86,7 @@ export function createPluginsStore(kv: KeyValueStore | null): PluginsStore {
   return createStore<PluginsState>()(() => ({
     available: null, reason: "", devices: null,
     options: stored(kv, OPTIONS_KEY, optionsOf, { ...DEFAULT_OPTIONS }),
-    opened: null, status: null, live: null, views: [],
+    opened: null, status: null, stopped: "", live: null, views: [],
     library: stored(kv, LIBRARY_KEY, libraryOf, []),
     skipped: [], instruments: [], scanning: false, learn: null, mic: null, micInDb: -120, windows: [], busy: false,
     computerChains: stored(kv, CHAINS_KEY, chainsOf, []),

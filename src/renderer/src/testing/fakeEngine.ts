@@ -15,6 +15,8 @@ export interface FakeEngine {
   /** Requests of this op fail with that message from now on. */
   failing: Map<string, string>;
   status: LiveAudioStatus;
+  /** The running device's periods stand still, as under a plugin that hangs the audio thread. */
+  frozen: boolean;
 }
 
 export function fakeEngine(bridge: FakeBridge, available = true): FakeEngine {
@@ -26,6 +28,7 @@ export function fakeEngine(bridge: FakeBridge, available = true): FakeEngine {
     applied: () => last,
     value: (slotId) => values.get(slotId),
     failing: new Map(),
+    frozen: false,
     status: {
       running: false, backend: "test", sampleRate: 48000, periodFrames: 64, exclusive: false, roundTripMs: 4, callbacks: 0,
       gain: 1, chainLatencySamples: 0, loadPct: 0, overloads: 0, inPeakDb: -20, outPeakDb: -26,
@@ -55,6 +58,8 @@ export function fakeEngine(bridge: FakeBridge, available = true): FakeEngine {
         engine.status = { ...engine.status, gain: r.gain };
         return engine.status;
       case "status":
+        // A running device counts its periods.
+        if (engine.status.running && !engine.frozen) engine.status = { ...engine.status, callbacks: engine.status.callbacks + 1 };
         return engine.status;
       case "apply":
         last = r.chain;

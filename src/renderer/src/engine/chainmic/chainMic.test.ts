@@ -23,7 +23,7 @@ const other: PluginChain = { ...vocal, id: "c2", name: "Other", slots: [slot("b"
 async function rig(available = true) {
   const t = testStore();
   const engine = fakeEngine(t.bridge, available);
-  const host = new PluginHost(t.store.core, (r) => t.bridge.prosceno.liveAudio(r), t.kv);
+  const host = new PluginHost(t.store.core, (r) => t.bridge.prosceno.liveAudio(r), t.kv, (cb) => t.bridge.prosceno.onLiveAudioLost(cb));
   await host.init();
   const chains = [vocal, other];
   const muted = new Set<string>();
@@ -88,6 +88,60 @@ describe("the chain-mic player", () => {
     const opens = engine.ops().filter((o) => o === "open" || o === "apply").length;
     await player.start(lead({ deviceId: "usb", label: "USB in", channel: 3 }));
     expect(engine.ops().filter((o) => o === "open" || o === "apply")).toHaveLength(opens);
+  });
+
+  it("ends the mic when the device stops unasked, and a GO after opens the device again", async () => {
+    const { player, engine, host, t } = await rig();
+    const handle = await player.start(lead());
+    let over = false;
+    void handle.ended.then(() => (over = true));
+    engine.status = { ...engine.status, running: false };
+    t.time.advance(120);
+    await settle();
+    expect(over).toBe(true);
+    expect(host.state.mic).toBeNull();
+    expect(t.store.api.getState().notices.at(-1)!.text).toBe(
+      "Lead went silent: the plugin engine's sound stopped because test stopped running. The show goes on without it: start test again, then GO Lead again or press Start engine in Patch, Plugins.");
+    const opens = () => engine.ops().filter((o) => o === "open").length;
+    const before = opens();
+    const again = await player.start(lead());
+    expect([opens(), host.state.mic?.name]).toEqual([before + 1, "Lead"]);
+    // Stopped between two looks at the status: the GO reads it afresh and opens the device.
+    again.stop(0);
+    t.time.advance(30);
+    await settle();
+    engine.status = { ...engine.status, running: false };
+    await player.start(lead());
+    expect(opens()).toBe(before + 2);
+  });
+
+  it.each([
+    ["plays on when the fresh engine's device opens", false, false],
+    ["ends when the fresh engine's device does not open", true, true],
+  ])("a mic whose engine was lost %s", async (_what, noServer, ends) => {
+    const { player, engine, host, t } = await rig();
+    const handle = await player.start(lead());
+    let over = false;
+    void handle.ended.then(() => (over = true));
+    // The fresh engine runs no device until it is opened.
+    engine.status = { ...engine.status, running: false };
+    if (noServer) engine.failing.set("open", "No JACK server runs.");
+    t.bridge.emit("liveAudioLost", "The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.");
+    await settle();
+    expect([over, host.state.mic === null]).toEqual([ends, ends]);
+  });
+
+  it("ends the mic when the engine is lost again at once", async () => {
+    const { player, host, t } = await rig();
+    const handle = await player.start(lead());
+    let over = false;
+    void handle.ended.then(() => (over = true));
+    const lost = "The plugin engine stopped: it crashed (SIGSEGV); it starts afresh with the next request.";
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    t.bridge.emit("liveAudioLost", lost);
+    await settle();
+    expect([over, host.state.mic]).toEqual([true, null]);
   });
 
   it("plays an Always-on mic only as its library cue, and follows the operator's mute", async () => {

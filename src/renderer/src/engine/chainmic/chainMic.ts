@@ -51,12 +51,14 @@ export function chainMicPlayer(
       if (captureIndex < 0) throw new Error(storedTr("plug.micNoInput", cue.live.label));
     }
     const wanted = { ...h.state.options, captureIndex, inputChannel: cue.live.channel, channels: 1 as const };
-    const { opened, status } = h.state;
-    const same = status?.running === true && opened !== null && opened.captureIndex === wanted.captureIndex &&
+    const status = await h.api<LiveAudioStatus>({ op: "gain", gain: 0, seconds: 0 });
+    h.store.setState({ status });
+    // Read now, not as last polled: a device whose audio server stopped meanwhile is opened again.
+    const { opened } = h.state;
+    const same = status.running && opened !== null && opened.captureIndex === wanted.captureIndex &&
       opened.inputChannel === wanted.inputChannel && opened.playbackIndex === wanted.playbackIndex &&
       opened.sampleRate === wanted.sampleRate && opened.periodFrames === wanted.periodFrames &&
       opened.exclusive === wanted.exclusive && opened.channels === 1;
-    h.store.setState({ status: await h.api<LiveAudioStatus>({ op: "gain", gain: 0, seconds: 0 }) });
     if (!same) await h.openDevice(wanted);
     if (JSON.stringify(h.state.live) !== JSON.stringify(chain)) await h.runChain(chain);
     h.store.setState({ mic: { libId, name: cue.name, db: cue.volumeDb, muted: muted(cue.id) } });
@@ -69,6 +71,7 @@ export function chainMicPlayer(
     const finish = () => {
       if (finished) return;
       finished = true;
+      unwatch();
       if (poll === myPoll) {
         myPoll.stop();
         poll = null;
@@ -76,6 +79,8 @@ export function chainMicPlayer(
       if (mine()) h.store.setState({ mic: null, micInDb: -120 });
       end();
     };
+    // A device that stops unasked ends the mic: the show no longer counts it as playing, and a GO plays it again.
+    const unwatch = h.whenDeviceStops(finish);
     let stopping = false;
     const handle: CueHandle = {
       durationS: null,

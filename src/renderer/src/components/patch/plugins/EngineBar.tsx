@@ -25,6 +25,7 @@ export function EngineBar() {
   const options = usePlugins((s) => s.options);
   const status = usePlugins((s) => s.status);
   const mic = usePlugins((s) => s.mic);
+  const stopped = usePlugins((s) => s.stopped);
   const platform = platformNow();
   const running = status?.running === true;
   useEffect(() => {
@@ -111,6 +112,8 @@ export function EngineBar() {
           <span>{t("plug.out")}</span>
           <ChMeter db={Math.round(status.outPeakDb)} label={t("plug.out")} />
         </div>
+      ) : stopped !== "" ? (
+        <p className="psn-plug-late" role="alert">{stopped}</p>
       ) : (
         <p className="psn-muted">{t("plug.stopped")}</p>
       )}

@@ -62,6 +62,10 @@ describe("the Plugins part", () => {
       "Lead plays through the engine now", "plugins add 5.0 ms", "DSP 70%", "1 click"]) expect(line).toContain(part);
     expect(r.host.querySelector(".psn-plug-late")?.textContent).toBe("1 click");
     expect(r.host.querySelector("[role=meter][aria-label=Out]")?.getAttribute("data-db")).toBe("-26");
+    // The device stops unasked: the bar says why in place of the stopped line.
+    act(() => host().store.setState({ status: { ...status, running: false } }));
+    expect(r.host.querySelector("[role=alert]")?.textContent).toMatch(/^The plugin engine's sound stopped because null device \(stand-in\) stopped running\./);
+    expect(text(r.host)).not.toContain("The engine is stopped.");
   });
 
   it.each([[0, "-∞"], [1, "0.0"], [2, "6.0"]])("reads a gain of %s as %s", (gain, shown) => expect(levelText(gain)).toBe(shown));
