@@ -91,10 +91,14 @@ DeviceStatus Engine::status() {
   s.chainLatencySamples = chain_.latency();
   s.roundTripMs = f.running ? (f.pathFrames + s.chainLatencySamples) * 1000.0 / rate_ : 0;
   // A period that has run for longer than a period is missed, also while it has not ended (a plugin that hangs):
-  // the audio thread counts it once it ends.
-  const bool inPeriod = (reclaimer_.epoch() & 1) != 0;
-  const bool stalled = f.running && inPeriod && f.periodFrames > 0 &&
-                       static_cast<double>(nowNs() - periodStartNs_.load()) > 1e9 * f.periodFrames / rate_;
+  // the audio thread counts it once it ends. Only while the same period runs from the first look to the last: a
+  // caller held up between its looks would otherwise take a later period's start for this one's.
+  const uint64_t period = reclaimer_.epoch();
+  const int64_t startNs = periodStartNs_.load(std::memory_order_acquire);
+  const int64_t elapsedNs = nowNs() - startNs;
+  const bool samePeriod = (period & 1) != 0 && reclaimer_.epoch() == period;
+  const bool stalled = f.running && samePeriod && f.periodFrames > 0 &&
+                       static_cast<double>(elapsedNs) > 1e9 * f.periodFrames / rate_;
   s.callbacks = live_.callbacks();
   s.gain = live_.gain();
   s.loadPct = f.running ? live_.loadPct() : 0;
