@@ -398,18 +398,21 @@ class BrowserShell implements Shell {
   }
 
   private async adopt(page: Page, o: OpenWindowOptions): Promise<Win> {
-    if (!(await keepNoResponseBodies(page).catch(() => false))) {
-      this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads.`);
-    }
+    // The asks that do not wait on each other go together: the first window's page loads only after them.
+    const bodiesKept = keepNoResponseBodies(page).catch(() => false).then((ok) => {
+      if (!ok) this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads.`);
+    });
     const cdp = await this.context.newCDPSession(page);
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
+    const first = this.wins.size === 0;
+    const [{ windowId }] = await Promise.all([
+      cdp.send("Browser.getWindowForTarget") as Promise<{ windowId: number }>,
+      refuseForeignNavigation(cdp, this.origin),
+      first && cdp.send("Browser.grantPermissions" as never, { origin: this.origin, permissions: PERMISSIONS } as never)
+        .catch((e) => this.opts.logError("shell", e)),
+      bodiesKept,
+    ]);
     const win = new Win(this.nextId++, o.kind, page, cdp, windowId, o.minSize ?? null, this.opts.logError);
     this.wins.set(page, win);
-    await refuseForeignNavigation(cdp, this.origin);
-    if (this.wins.size === 1) {
-      await cdp.send("Browser.grantPermissions" as never, { origin: this.origin, permissions: PERMISSIONS } as never)
-        .catch((e) => this.opts.logError("shell", e));
-    }
     page.on("close", () => {
       this.wins.delete(page);
       if (this.lastFocus === win) this.lastFocus = null;

@@ -25,9 +25,11 @@ export function normalizeAssets(value: unknown): AssetSettings {
 }
 
 // Digit runs by value, letter case and accents ignored; equal names keep their listing order (the sort is stable).
-const NATURAL = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+// Made at the first sort: a collator loads the locale's rules, which every start would wait for at import.
+let natural: Intl.Collator | null = null;
 
 /** The files of a folder's listing that become cues now: of the folder's kind, not seen yet, in natural order. */
 export function newAssetFiles(folder: AssetFolder, files: readonly string[], seen: ReadonlySet<string>): string[] {
-  return files.filter((path) => mediaKind(path) === folder.kind && !seen.has(path)).sort(NATURAL.compare);
+  natural ??= new Intl.Collator(undefined, { numeric: true, sensitivity: "base" });
+  return files.filter((path) => mediaKind(path) === folder.kind && !seen.has(path)).sort(natural.compare);
 }
