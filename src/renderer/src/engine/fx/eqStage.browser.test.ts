@@ -91,24 +91,32 @@ describe("the EQ stage", () => {
 });
 
 describe("the EQ's filters in the path", () => {
-  // The low cut always plays; a flat band computes nothing, wherever it lies among the bands that do something.
-  it.each<[string, Partial<Effect>, Partial<Effect>[], string[]]>([
-    ["a flat EQ", {}, [], ["highpass"]],
-    ["a low cut and a mid band, the low shelf between them flat", { lowCutHz: 80, midDb: 3 }, [], ["highpass", "peaking"]],
-    ["a high shelf alone", { highDb: 2 }, [], ["highpass", "highshelf"]],
-    ["a low shelf and a high cut", { lowDb: 4, highCutHz: 9000 }, [], ["highpass", "lowshelf", "lowpass"]],
-    ["a hum filter", { humHz: 50 }, [], ["highpass", "notch", "notch", "notch", "notch"]],
+  // The low cut always plays; a flat band computes nothing, wherever it lies among the bands that do something. Beside
+  // the filters only where the bands meet and the output play, and two gains more for each part that joins beside
+  // the path: a band set as the sound plays, or the hum and feedback filters.
+  it.each<[string, Partial<Effect>, Partial<Effect>[], string[], number]>([
+    ["a flat EQ", {}, [], ["highpass"], 2],
+    ["a low cut and a mid band, the low shelf between them flat", { lowCutHz: 80, midDb: 3 }, [], ["highpass", "peaking"], 2],
+    ["a high shelf alone", { highDb: 2 }, [], ["highpass", "highshelf"], 2],
+    ["a low shelf and a high cut", { lowDb: 4, highCutHz: 9000 }, [], ["highpass", "lowshelf", "lowpass"], 2],
+    ["a hum filter", { humHz: 50 }, [], ["highpass", "notch", "notch", "notch", "notch"], 4],
+    ["a hum filter set off as it plays", { humHz: 50 }, [{}], ["highpass"], 2],
     // A band set while the sound plays joins beside the path; one that goes flat stays, passing the sound unchanged.
-    ["a mid band, then a low shelf set as it plays", { midDb: 3 }, [{ midDb: 3, lowDb: -6 }], ["highpass", "peaking", "lowshelf"]],
-    ["a mid band set flat as it plays", { midDb: 3 }, [{}], ["highpass", "peaking"]],
-  ])("%s", (_, start, edits, types) => {
-    const ctx = new OfflineAudioContext({ length: 128, sampleRate: 48000 });
+    ["a mid band, then a low shelf set as it plays", { midDb: 3 }, [{ midDb: 3, lowDb: -6 }], ["highpass", "peaking", "lowshelf"], 4],
+    ["a mid band set flat as it plays", { midDb: 3 }, [{}], ["highpass", "peaking"], 2],
+  ])("%s", async (_, start, edits, types, others) => {
+    // Long enough for a swap to pass.
+    const ctx = new OfflineAudioContext({ length: 4800, sampleRate: 48000 });
     const watch = graphWatch(() => whileBuilding(() => eqStage(ctx, effect("eq", start))));
     try {
       const stage = watch.made;
       for (const next of edits) stage.update(effect("eq", next));
-      const filters = watch.between(stage.input, stage.output).filter((n) => n instanceof BiquadFilterNode);
+      // A route switched out is taken apart once its swap has passed on the context's clock.
+      if (edits.length > 0) await ctx.startRendering().then(() => new Promise((ok) => setTimeout(ok, 150)));
+      const nodes = watch.between(stage.input, stage.output);
+      const filters = nodes.filter((n) => n instanceof BiquadFilterNode);
       expect(filters.map((f) => f.type).sort()).toEqual([...types].sort());
+      expect(nodes.length - filters.length).toBe(others);
     } finally {
       watch.stop();
     }

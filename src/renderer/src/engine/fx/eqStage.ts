@@ -22,9 +22,10 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const joinS = EQ_MOVES_AFTER_SAMPLES / rate;
   const first = eqBands(effect, rate);
   const filters = first.map((b) => new BiquadFilterNode(ctx, { type: b.type }));
-  // Where the gliding bands and their differences meet, before the hum and feedback filters.
+  // Where the gliding bands and their differences meet, and pass on to the output.
   const sum = new GainNode(ctx);
   const output = new GainNode(ctx);
+  sum.connect(output);
   const made: AudioNode[] = [...filters, sum, output];
   const inPath = first.map((b, i) => i === 0 || (i < GLIDING_BANDS && !isFlat(b, rate)));
   // By gliding band in the path: the nodes it feeds. Each of them takes the sound after that band, less what the bands
@@ -54,9 +55,10 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     inPath[i] = true;
   };
 
-  // The hum and feedback slots in the path, as one text; null before the first wiring. A change of them builds the
-  // filters anew beside the path, with their new settings, and swaps the two in one step, so the sound neither drops
-  // nor doubles as they go; the filters of the path before keep theirs until they are no longer heard.
+  // The hum and feedback slots in play, as one text; null before the first wiring. Their filters play beside the
+  // bands' sound as the difference they make, so an EQ without them has no node for them. A change of them builds the
+  // filters anew beside the path, with their new settings, and swaps the two differences in one step, so the sound
+  // neither drops nor doubles as they go; the filters of before keep theirs until they are no longer heard.
   let wired: string | null = null;
   const route = pathSwitch(ctx, output);
   /** False when the same slots stay in the path. */
@@ -64,7 +66,12 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     const used = bands.flatMap((b, i) => (i >= GLIDING_BANDS && !isFlat(b, rate) ? [i] : []));
     const key = used.join(",");
     if (key === wired) return false;
+    const first = wired === null;
     wired = key;
+    if (used.length === 0) {
+      route.off();
+      return true;
+    }
     const path = used.map((i) => {
       const { type, frequency, gain, Q } = bands[i];
       filters[i] = new BiquadFilterNode(ctx, { type, frequency, gain, Q });
@@ -73,10 +80,14 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     });
     let end: AudioNode = sum;
     for (const f of path) end = end.connect(f);
-    route.to(end, () => {
-      if (path.length > 0) sum.disconnect(path[0]);
+    const less = new GainNode(ctx, { gain: -1 });
+    const gate = route.to(end, () => {
+      sum.disconnect(path[0]);
+      sum.disconnect(less);
       path.forEach((f) => f.disconnect());
-    });
+      less.disconnect();
+    }, first);
+    sum.connect(less).connect(gate);
     return true;
   };
   const glideBand = (param: AudioParam, value: number) => ramp(param, value, ctx, joinS);

@@ -11,10 +11,12 @@ const RETIRE_CHECK_MS = 50;
 export interface PathSwitch {
   /**
    * Routes `tail` into the destination in place of the route before; `retire` takes the route before apart once it
-   * is no longer heard. The first route is heard at once. Answers the route's gate, where more of the same route may
-   * sum in.
+   * is no longer heard. A route is heard at once when `atOnce` (by default the first route), else from the swap.
+   * Answers the route's gate, where more of the same route may sum in.
    */
-  to(tail: AudioNode, retire?: () => void): AudioNode;
+  to(tail: AudioNode, retire?: () => void, atOnce?: boolean): AudioNode;
+  /** The route heard goes out at a swap, and nothing takes its place. */
+  off(): void;
   /**
    * The level of the route, at once or glided with `tauS`: from now on, or from its swap for a route switched in
    * and not heard yet. The first route opens at 1.
@@ -45,26 +47,36 @@ export function pathSwitch(ctx: BaseAudioContext, into: AudioNode): PathSwitch {
     setTimeout(check, RETIRE_CHECK_MS + SWITCH_AHEAD_S * 1000);
   };
 
+  // A device that renders ahead is further along than its clock says.
+  const swapAtS = () => ctx.currentTime + SWITCH_AHEAD_S + ("baseLatency" in ctx ? (ctx as AudioContext).baseLatency : 0);
+
+  /** Closes the route heard at the swap, and takes it apart once the swap has passed. */
+  const closeAt = (atS: number) => {
+    if (!gate) return;
+    gate.gain.setValueAtTime(0, atS);
+    retireAfter(atS, retireHeard);
+    retireHeard = () => {};
+  };
+
   return {
-    to(tail, retire = () => {}) {
-      const old = gate;
-      const next = new GainNode(ctx, { gain: old ? 0 : open });
+    to(tail, retire = () => {}, atOnce = gate === null) {
+      const atS = atOnce ? ctx.currentTime : swapAtS();
+      const next = new GainNode(ctx, { gain: atOnce ? open : 0 });
       tail.connect(next).connect(into);
+      closeAt(atS);
+      if (!atOnce) next.gain.setValueAtTime(open, atS);
+      opensAtS = atS;
       gate = next;
-      const retireOld = retireHeard;
       retireHeard = () => {
         tail.disconnect(next);
         next.disconnect();
         retire();
       };
-      if (!old) return next;
-      // A device that renders ahead is further along than its clock says.
-      const atS = ctx.currentTime + SWITCH_AHEAD_S + ("baseLatency" in ctx ? (ctx as AudioContext).baseLatency : 0);
-      old.gain.setValueAtTime(0, atS);
-      next.gain.setValueAtTime(open, atS);
-      opensAtS = atS;
-      retireAfter(atS, retireOld);
       return next;
+    },
+    off() {
+      closeAt(swapAtS());
+      gate = null;
     },
     level(value, tauS) {
       open = value;
