@@ -17,21 +17,32 @@ export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
  * as it joins, and its settings glide from flat as they would have in the path. A band that goes flat while the sound
  * plays stays in the path, passing the sound unchanged: its connections could not all go in one render quantum.
  */
+/** In a band's list of the nodes it feeds: the bands' sound, where they all meet. */
+const END = Symbol("the bands' sound");
+
 export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const rate = ctx.sampleRate;
   const joinS = EQ_MOVES_AFTER_SAMPLES / rate;
   const first = eqBands(effect, rate);
   const filters = first.map((b) => new BiquadFilterNode(ctx, { type: b.type }));
-  // Where the gliding bands and their differences meet, and pass on to the output.
-  const sum = new GainNode(ctx);
   const output = new GainNode(ctx);
-  sum.connect(output);
-  const made: AudioNode[] = [...filters, sum, output];
+  const made: AudioNode[] = [...filters, output];
+  // The hum and feedback filters in play: the nodes they take the bands' sound at, and the nodes that feed them it.
+  let taps: { at: AudioNode[]; fed: AudioNode[] } | null = null;
+  // The nodes whose sum is the bands' sound, where the gliding bands and their differences meet: each feeds the output
+  // and the hum and feedback filters in play, with no node of its own between.
+  const atEnd: AudioNode[] = [];
+  const toEnd = (node: AudioNode) => {
+    node.connect(output);
+    for (const t of taps?.at ?? []) node.connect(t);
+    taps?.fed.push(node);
+    atEnd.push(node);
+  };
   const inPath = first.map((b, i) => i === 0 || (i < GLIDING_BANDS && !isFlat(b, rate)));
-  // By gliding band in the path: the nodes it feeds. Each of them takes the sound after that band, less what the bands
-  // that joined after it in their own places took out, which their differences add back: a difference added to each
-  // of them places its band right after that band.
-  const feeds: AudioNode[][] = [];
+  // By gliding band in the path: the nodes it feeds, `END` for the bands' sound. Each of them takes the sound after
+  // that band, less what the bands that joined after it in their own places took out, which their differences add
+  // back: a difference added to each of them places its band right after that band.
+  const feeds: (AudioNode | typeof END)[][] = [];
   let end = 0;
   for (let i = 1; i < GLIDING_BANDS; i++) {
     if (!inPath[i]) continue;
@@ -39,8 +50,8 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     feeds[end] = [filters[i]];
     end = i;
   }
-  filters[end].connect(sum);
-  feeds[end] = [sum];
+  toEnd(filters[end]);
+  feeds[end] = [END];
 
   const join = (i: number) => {
     const before = inPath.findLastIndex((playing, k) => playing && k < i);
@@ -49,7 +60,10 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     made.push(less, difference);
     filters[before].connect(filters[i]).connect(difference);
     filters[before].connect(less).connect(difference);
-    for (const node of feeds[before]) difference.connect(node);
+    for (const node of feeds[before]) {
+      if (node === END) toEnd(difference);
+      else difference.connect(node);
+    }
     feeds[before].push(filters[i], less);
     feeds[i] = [difference];
     inPath[i] = true;
@@ -66,10 +80,11 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     const used = bands.flatMap((b, i) => (i >= GLIDING_BANDS && !isFlat(b, rate) ? [i] : []));
     const key = used.join(",");
     if (key === wired) return false;
-    const first = wired === null;
+    const atOnce = wired === null;
     wired = key;
     if (used.length === 0) {
       route.off();
+      taps = null;
       return true;
     }
     const path = used.map((i) => {
@@ -78,16 +93,17 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
       made.push(filters[i]);
       return filters[i];
     });
-    let end: AudioNode = sum;
-    for (const f of path) end = end.connect(f);
+    const tail = path.slice(1).reduce<AudioNode>((a, b) => a.connect(b), path[0]);
     const less = new GainNode(ctx, { gain: -1 });
-    const gate = route.to(end, () => {
-      sum.disconnect(path[0]);
-      sum.disconnect(less);
+    const mine = { at: [path[0], less], fed: [...atEnd] };
+    for (const node of mine.fed) for (const t of mine.at) node.connect(t);
+    taps = mine;
+    const gate = route.to(tail, () => {
+      for (const node of mine.fed) for (const t of mine.at) node.disconnect(t);
       path.forEach((f) => f.disconnect());
       less.disconnect();
-    }, first);
-    sum.connect(less).connect(gate);
+    }, atOnce);
+    less.connect(gate);
     return true;
   };
   const glideBand = (param: AudioParam, value: number) => ramp(param, value, ctx, joinS);
