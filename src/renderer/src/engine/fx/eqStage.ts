@@ -8,6 +8,9 @@ import type { EffectStage } from "./stage";
 /** Every gliding band waits as long as one that joins, so the bands of one edit move together. */
 export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
 
+/** In a band's list of the nodes it feeds: the bands' sound, where they all meet. */
+const END = Symbol("the bands' sound");
+
 /**
  * The low cut always plays; the other gliding bands play only once they do something. A flat band (a shelf or peak at
  * 0 dB, the high cut at the Nyquist frequency) passes the sound unchanged, so it stays out of the path and costs
@@ -17,9 +20,6 @@ export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
  * as it joins, and its settings glide from flat as they would have in the path. A band that goes flat while the sound
  * plays stays in the path, passing the sound unchanged: its connections could not all go in one render quantum.
  */
-/** In a band's list of the nodes it feeds: the bands' sound, where they all meet. */
-const END = Symbol("the bands' sound");
-
 export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const rate = ctx.sampleRate;
   const joinS = EQ_MOVES_AFTER_SAMPLES / rate;
