@@ -240,19 +240,23 @@ describe("a chain's stages that change nothing", () => {
   });
 });
 
-// A real device renders while the page rebuilds: every sample between two rebuilds must come through once.
-it("loses and doubles no sample while its effects are rebuilt again and again as the sound plays", async () => {
+// A real device renders while the page rebuilds: every sample between two rebuilds must come through once, at the
+// level its automation gives, whichever route it takes.
+it.each<[string, AutomationPoint[], number]>([
+  ["without automation", [], 1],
+  ["under automation at -6 dB", [{ t: 0, db: -6 }], g(-6)],
+])("loses and doubles no sample while its effects are rebuilt again and again as the sound plays, %s", async (_, automation, gain) => {
   const ctx = new AudioContext();
   await ctx.resume();
-  const chain = fxChain(ctx, { effects: [], automation: [] }, () => 0);
+  const chain = fxChain(ctx, { effects: [], automation }, () => 0);
   const src = new ConstantSourceNode(ctx, { offset: LEVEL });
   src.connect(chain.input);
   const { heard, blocks } = liveTap(ctx, chain.output);
   src.start();
   try {
     const kinds = [[effect("pan")], [effect("pan"), effect("pan")], []];
-    await editsWhilePlaying(60, (i) => chain.set({ effects: kinds[i % 3], automation: [] }));
-    const off = heard.filter((v) => Math.abs(v - LEVEL) > 1e-4);
+    await editsWhilePlaying(60, (i) => chain.set({ effects: kinds[i % 3], automation }));
+    const off = heard.filter((v) => Math.abs(v - LEVEL * gain) > 1e-4);
     expect([blocks() > 20, off.length, off.slice(0, 5)]).toEqual([true, 0, []]);
   } finally {
     chain.close();

@@ -70,11 +70,10 @@ export function stageFor(ctx: BaseAudioContext, effect: Effect, ticker: Ticker =
 /** `position` gives the seconds into the sound's file now; it is read only for level automation. */
 export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => number, ticker: Ticker = windowTicker): FxChain {
   const input = new GainNode(ctx);
-  const autoGain = new GainNode(ctx);
-  // The duck gain is the chain's output: one gain fewer on the audio thread for every playing sound.
+  // The duck gain is the chain's output, and the level automation rides on the gate of the route of stages: two gains
+  // fewer on the audio thread for every playing sound.
   const duckGain = new GainNode(ctx);
   const send = new GainNode(ctx, { gain: 0 });
-  autoGain.connect(duckGain);
   let stages: EffectStage[] = [];
   // The kinds in play order as one text; null until the first wiring.
   let kinds: string | null = null;
@@ -85,14 +84,14 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
   // Which stages play in the path; a stage that passes the sound unchanged stays out until it is set.
   let inPath: boolean[] = [];
   // Of the route that plays: the nodes through which stages joined while the sound played, the nodes the input
-  // feeds, and where the route meets the automation gain.
+  // feeds, and where the route meets its gate.
   let joins: AudioNode[] = [];
   let fed: AudioNode[] = [];
-  let routeEnd: AudioNode = autoGain;
+  let routeEnd!: AudioNode;
 
-  // The stages are one route from the input to the automation gain; a rebuild while the sound plays swaps routes in
-  // one step, so no stretch of the sound is lost or heard twice.
-  const route = pathSwitch(ctx, autoGain);
+  // The stages are one route from the input to the duck gain; a rebuild while the sound plays swaps routes in one
+  // step, so no stretch of the sound is lost or heard twice.
+  const route = pathSwitch(ctx, duckGain);
   const wire = (effects: readonly Effect[]): Promise<void> => {
     const made: EffectStage[] = [];
     try {
@@ -160,8 +159,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       stopTicks?.();
       stopTicks = null;
     } else {
-      stopTicks ??= ticker(AUTOMATION_EVERY_MS, () =>
-        glide(autoGain.gain, dbToGain(automationDb(points, position())), ctx, AUTOMATION_TAU_S));
+      stopTicks ??= ticker(AUTOMATION_EVERY_MS, () => route.level(dbToGain(automationDb(points, position())), AUTOMATION_TAU_S));
     }
   };
 
@@ -181,7 +179,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     // A send left where it is takes no glide: one that stays at 0 is silence the shared reverb need not compute.
     if (sendGain !== sent) glide(send.gain, sendGain, ctx, T);
     sent = sendGain;
-    setNow(autoGain.gain, dbToGain(automationDb(points, position())), ctx);
+    route.level(dbToGain(automationDb(points, position())));
     return built;
   };
 
@@ -204,7 +202,7 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
       points = [];
       followPoints();
       route.close();
-      for (const node of [input, autoGain, duckGain, send]) node.disconnect();
+      for (const node of [input, duckGain, send]) node.disconnect();
     },
   };
 }

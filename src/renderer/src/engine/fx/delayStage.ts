@@ -26,22 +26,48 @@ export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const nodes: AudioNode[] = [input, dry, wet, output];
 
   interface Echo {
-    /** The gain that switches it in. */
-    gate: GainNode;
+    /** Glides the share of the input that feeds it: 1 switches it in, 0 out. */
+    feed(level: number): void;
     delays: DelayNode[];
     feedbacks: GainNode[];
     tones: BiquadFilterNode[];
   }
 
+  /** A gain that switches an echo in from silence. */
+  const gateFeed = (gate: GainNode) => (level: number) => ramp(gate.gain, level, ctx);
+
+  /**
+   * A straight echo built with the stage is fed without a gate of its own, one node fewer for as long as ping-pong
+   * never plays. Switched out, the input is taken away again beside the feed, through a gain that glides from 0 to -1
+   * as a gate would from 1 to 0. One made while the sound plays fades in through a gate.
+   */
   const straightEcho = (): Echo => {
-    const gate = new GainNode(ctx, { gain: 0 });
     const delay = delayLine();
     const tone = toneFilter();
     const feedback = new GainNode(ctx);
-    input.connect(gate).connect(delay).connect(tone).connect(wet);
+    delay.connect(tone).connect(wet);
     tone.connect(feedback).connect(delay);
-    nodes.push(gate, delay, tone, feedback);
-    return { gate, delays: [delay], feedbacks: [feedback], tones: [tone] };
+    nodes.push(delay, tone, feedback);
+    let feed: (level: number) => void;
+    if (pingPong || !isBuilding()) {
+      const gate = new GainNode(ctx, { gain: 0 });
+      input.connect(gate).connect(delay);
+      nodes.push(gate);
+      feed = gateFeed(gate);
+    } else {
+      input.connect(delay);
+      let less: GainNode | null = null;
+      feed = (level) => {
+        if (!less && level === 1) return;
+        if (!less) {
+          less = new GainNode(ctx, { gain: 0 });
+          input.connect(less).connect(delay);
+          nodes.push(less);
+        }
+        ramp(less.gain, level - 1, ctx);
+      };
+    }
+    return { feed, delays: [delay], feedbacks: [feedback], tones: [tone] };
   };
 
   // Left and right summed at half each, so the first echo is the whole sound on the left.
@@ -61,7 +87,7 @@ export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     rightTone.connect(sides, 0, 1);
     sides.connect(wet);
     nodes.push(gate, leftDelay, leftTone, leftToRight, rightDelay, rightTone, rightToLeft, sides);
-    return { gate, delays: [leftDelay, rightDelay], feedbacks: [leftToRight, rightToLeft], tones: [leftTone, rightTone] };
+    return { feed: gateFeed(gate), delays: [leftDelay, rightDelay], feedbacks: [leftToRight, rightToLeft], tones: [leftTone, rightTone] };
   };
 
   let straight: Echo | null = null;
@@ -87,8 +113,8 @@ export function delayStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     if (heard && !bouncing && !straight) tune((straight = straightEcho()), next, setNow);
     if (heard && bouncing && !pingPong) tune((pingPong = pingPongEcho()), next, setNow);
     for (const echo of [straight, pingPong]) if (echo) tune(echo, next, ramp);
-    if (straight) ramp(straight.gate.gain, bouncing ? 0 : 1, ctx);
-    if (pingPong) ramp(pingPong.gate.gain, bouncing ? 1 : 0, ctx);
+    straight?.feed(bouncing ? 0 : 1);
+    pingPong?.feed(bouncing ? 1 : 0);
   };
   update(effect);
   return { input, output, update, close: () => nodes.forEach((n) => n.disconnect()) };

@@ -58,6 +58,19 @@ describe("the EQ stage", () => {
     expect(level(0.95)).toBeCloseTo(0, 1);
   });
 
+  // The feedback cut takes the bands' whole sound, the difference of a band that joined before it included.
+  it("takes a feedback cut set while it plays after a band that joined as it played", async () => {
+    const ctx = device(1, 0.9);
+    const stage = played(ctx, burst(ctx, 1000, 0.25, 0, 0.9), () => eqStage(ctx, effect("eq")));
+    const mid = { midHz: 1000, midDb: 6, midQ: 1 };
+    at(ctx, 0.2, () => stage.update(effect("eq", mid)));
+    at(ctx, 0.45, () => stage.update(effect("eq", { ...mid, feedbackHz: [1000] })));
+    const buffer = await ctx.startRendering();
+    const level = (from: number) => rmsDb(buffer, from, from + 0.15) - dbOf(0.25 / Math.SQRT2);
+    expect(level(0.3)).toBeCloseTo(eqResponse(effect("eq", mid), [1000])[0], 1);
+    expect(level(0.65)).toBeCloseTo(eqResponse(effect("eq", { ...mid, feedbackHz: [1000] }), [1000])[0], 1);
+  });
+
   it("loses and doubles no stretch of the sound while feedback cuts and the hum filter come and go as it plays", async () => {
     const ctx = new AudioContext();
     await ctx.resume();
@@ -91,24 +104,33 @@ describe("the EQ stage", () => {
 });
 
 describe("the EQ's filters in the path", () => {
-  // The low cut always plays; a flat band computes nothing, wherever it lies among the bands that do something.
-  it.each<[string, Partial<Effect>, Partial<Effect>[], string[]]>([
-    ["a flat EQ", {}, [], ["highpass"]],
-    ["a low cut and a mid band, the low shelf between them flat", { lowCutHz: 80, midDb: 3 }, [], ["highpass", "peaking"]],
-    ["a high shelf alone", { highDb: 2 }, [], ["highpass", "highshelf"]],
-    ["a low shelf and a high cut", { lowDb: 4, highCutHz: 9000 }, [], ["highpass", "lowshelf", "lowpass"]],
-    ["a hum filter", { humHz: 50 }, [], ["highpass", "notch", "notch", "notch", "notch"]],
+  // The low cut always plays; a flat band computes nothing, wherever it lies among the bands that do something. Beside
+  // the filters only the output plays, and two gains more for each part that joins beside the path: a band set as the
+  // sound plays, or the hum and feedback filters.
+  it.each<[string, Partial<Effect>, Partial<Effect>[], string[], number]>([
+    ["a flat EQ", {}, [], ["highpass"], 1],
+    ["a low cut and a mid band, the low shelf between them flat", { lowCutHz: 80, midDb: 3 }, [], ["highpass", "peaking"], 1],
+    ["a high shelf alone", { highDb: 2 }, [], ["highpass", "highshelf"], 1],
+    ["a low shelf and a high cut", { lowDb: 4, highCutHz: 9000 }, [], ["highpass", "lowshelf", "lowpass"], 1],
+    ["a hum filter", { humHz: 50 }, [], ["highpass", "notch", "notch", "notch", "notch"], 3],
+    ["a hum filter set off as it plays", { humHz: 50 }, [{}], ["highpass"], 1],
+    ["a feedback cut and a mid band set as it plays", {}, [{ midDb: 3, feedbackHz: [1000] }], ["highpass", "peaking", "peaking"], 5],
     // A band set while the sound plays joins beside the path; one that goes flat stays, passing the sound unchanged.
-    ["a mid band, then a low shelf set as it plays", { midDb: 3 }, [{ midDb: 3, lowDb: -6 }], ["highpass", "peaking", "lowshelf"]],
-    ["a mid band set flat as it plays", { midDb: 3 }, [{}], ["highpass", "peaking"]],
-  ])("%s", (_, start, edits, types) => {
-    const ctx = new OfflineAudioContext({ length: 128, sampleRate: 48000 });
+    ["a mid band, then a low shelf set as it plays", { midDb: 3 }, [{ midDb: 3, lowDb: -6 }], ["highpass", "peaking", "lowshelf"], 3],
+    ["a mid band set flat as it plays", { midDb: 3 }, [{}], ["highpass", "peaking"], 1],
+  ])("%s", async (_, start, edits, types, others) => {
+    // Long enough for a swap to pass.
+    const ctx = new OfflineAudioContext({ length: 4800, sampleRate: 48000 });
     const watch = graphWatch(() => whileBuilding(() => eqStage(ctx, effect("eq", start))));
     try {
       const stage = watch.made;
       for (const next of edits) stage.update(effect("eq", next));
-      const filters = watch.between(stage.input, stage.output).filter((n) => n instanceof BiquadFilterNode);
+      // A route switched out is taken apart once its swap has passed on the context's clock.
+      if (edits.length > 0) await ctx.startRendering().then(() => new Promise((ok) => setTimeout(ok, 150)));
+      const nodes = watch.between(stage.input, stage.output);
+      const filters = nodes.filter((n) => n instanceof BiquadFilterNode);
       expect(filters.map((f) => f.type).sort()).toEqual([...types].sort());
+      expect(nodes.length - filters.length).toBe(others);
     } finally {
       watch.stop();
     }

@@ -8,6 +8,9 @@ import type { EffectStage } from "./stage";
 /** Every gliding band waits as long as one that joins, so the bands of one edit move together. */
 export const EQ_MOVES_AFTER_SAMPLES = JOIN_WAIT_SAMPLES;
 
+/** In a band's list of the nodes it feeds: the bands' sound, where they all meet. */
+const END = Symbol("the bands' sound");
+
 /**
  * The low cut always plays; the other gliding bands play only once they do something. A flat band (a shelf or peak at
  * 0 dB, the high cut at the Nyquist frequency) passes the sound unchanged, so it stays out of the path and costs
@@ -22,15 +25,24 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
   const joinS = EQ_MOVES_AFTER_SAMPLES / rate;
   const first = eqBands(effect, rate);
   const filters = first.map((b) => new BiquadFilterNode(ctx, { type: b.type }));
-  // Where the gliding bands and their differences meet, before the hum and feedback filters.
-  const sum = new GainNode(ctx);
   const output = new GainNode(ctx);
-  const made: AudioNode[] = [...filters, sum, output];
+  const made: AudioNode[] = [...filters, output];
+  // The hum and feedback filters in play: the nodes they take the bands' sound at, and the nodes that feed them it.
+  let taps: { at: AudioNode[]; fed: AudioNode[] } | null = null;
+  // The nodes whose sum is the bands' sound, where the gliding bands and their differences meet: each feeds the output
+  // and the hum and feedback filters in play, with no node of its own between.
+  const atEnd: AudioNode[] = [];
+  const toEnd = (node: AudioNode) => {
+    node.connect(output);
+    for (const t of taps?.at ?? []) node.connect(t);
+    taps?.fed.push(node);
+    atEnd.push(node);
+  };
   const inPath = first.map((b, i) => i === 0 || (i < GLIDING_BANDS && !isFlat(b, rate)));
-  // By gliding band in the path: the nodes it feeds. Each of them takes the sound after that band, less what the bands
-  // that joined after it in their own places took out, which their differences add back: a difference added to each
-  // of them places its band right after that band.
-  const feeds: AudioNode[][] = [];
+  // By gliding band in the path: the nodes it feeds, `END` for the bands' sound. Each of them takes the sound after
+  // that band, less what the bands that joined after it in their own places took out, which their differences add
+  // back: a difference added to each of them places its band right after that band.
+  const feeds: (AudioNode | typeof END)[][] = [];
   let end = 0;
   for (let i = 1; i < GLIDING_BANDS; i++) {
     if (!inPath[i]) continue;
@@ -38,8 +50,8 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     feeds[end] = [filters[i]];
     end = i;
   }
-  filters[end].connect(sum);
-  feeds[end] = [sum];
+  toEnd(filters[end]);
+  feeds[end] = [END];
 
   const join = (i: number) => {
     const before = inPath.findLastIndex((playing, k) => playing && k < i);
@@ -48,15 +60,19 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     made.push(less, difference);
     filters[before].connect(filters[i]).connect(difference);
     filters[before].connect(less).connect(difference);
-    for (const node of feeds[before]) difference.connect(node);
+    for (const node of feeds[before]) {
+      if (node === END) toEnd(difference);
+      else difference.connect(node);
+    }
     feeds[before].push(filters[i], less);
     feeds[i] = [difference];
     inPath[i] = true;
   };
 
-  // The hum and feedback slots in the path, as one text; null before the first wiring. A change of them builds the
-  // filters anew beside the path, with their new settings, and swaps the two in one step, so the sound neither drops
-  // nor doubles as they go; the filters of the path before keep theirs until they are no longer heard.
+  // The hum and feedback slots in play, as one text; null before the first wiring. Their filters play beside the
+  // bands' sound as the difference they make, so an EQ without them has no node for them. A change of them builds the
+  // filters anew beside the path, with their new settings, and swaps the two differences in one step, so the sound
+  // neither drops nor doubles as they go; the filters of before keep theirs until they are no longer heard.
   let wired: string | null = null;
   const route = pathSwitch(ctx, output);
   /** False when the same slots stay in the path. */
@@ -64,19 +80,30 @@ export function eqStage(ctx: BaseAudioContext, effect: Effect): EffectStage {
     const used = bands.flatMap((b, i) => (i >= GLIDING_BANDS && !isFlat(b, rate) ? [i] : []));
     const key = used.join(",");
     if (key === wired) return false;
+    const atOnce = wired === null;
     wired = key;
+    if (used.length === 0) {
+      route.off();
+      taps = null;
+      return true;
+    }
     const path = used.map((i) => {
       const { type, frequency, gain, Q } = bands[i];
       filters[i] = new BiquadFilterNode(ctx, { type, frequency, gain, Q });
       made.push(filters[i]);
       return filters[i];
     });
-    let end: AudioNode = sum;
-    for (const f of path) end = end.connect(f);
-    route.to(end, () => {
-      if (path.length > 0) sum.disconnect(path[0]);
+    const tail = path.slice(1).reduce<AudioNode>((a, b) => a.connect(b), path[0]);
+    const less = new GainNode(ctx, { gain: -1 });
+    const mine = { at: [path[0], less], fed: [...atEnd] };
+    for (const node of mine.fed) for (const t of mine.at) node.connect(t);
+    taps = mine;
+    const gate = route.to(tail, () => {
+      for (const node of mine.fed) for (const t of mine.at) node.disconnect(t);
       path.forEach((f) => f.disconnect());
-    });
+      less.disconnect();
+    }, atOnce);
+    less.connect(gate);
     return true;
   };
   const glideBand = (param: AudioParam, value: number) => ramp(param, value, ctx, joinS);

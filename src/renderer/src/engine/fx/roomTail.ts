@@ -51,44 +51,58 @@ const EARLY = 3.5;
 /** A one-pole low-pass's coefficient for a corner, at a rate. */
 const pole = (hz: number, rate: number) => Math.exp((-2 * Math.PI * Math.min(hz, rate / 2)) / rate);
 
+/** A delay line of at least a render quantum: a sample read at its place was written one length earlier. */
 class Ring {
   readonly buf: Float32Array;
   pos = 0;
   constructor(samples: number, rate: number) {
     this.buf = new Float32Array(Math.max(BLOCK, Math.round((samples * rate) / 48000)));
   }
-  /** The next `n` samples held, into `to`. */
-  take(to: Float32Array, n: number): void {
-    const { buf } = this;
-    let p = this.pos;
-    for (let s = 0; s < n; s++) {
-      to[s] = buf[p];
-      if (++p === buf.length) p = 0;
-    }
+}
+
+/** A side's four allpasses, one sample at a time in place over `side`, each reading its line before writing it. */
+function diffuseSide(side: Float32Array, n: number, rings: readonly Ring[]): void {
+  const [a, b, c, d] = rings;
+  const ab = a.buf, bb = b.buf, cb = c.buf, db = d.buf;
+  let pa = a.pos, pb = b.pos, pc = c.pos, pd = d.pos;
+  for (let s = 0; s < n; s++) {
+    let x = side[s];
+    let h = ab[pa];
+    let v = x + DIFFUSION * h;
+    x = h - DIFFUSION * v;
+    ab[pa] = v;
+    if (++pa === ab.length) pa = 0;
+    h = bb[pb];
+    v = x + DIFFUSION * h;
+    x = h - DIFFUSION * v;
+    bb[pb] = v;
+    if (++pb === bb.length) pb = 0;
+    h = cb[pc];
+    v = x + DIFFUSION * h;
+    x = h - DIFFUSION * v;
+    cb[pc] = v;
+    if (++pc === cb.length) pc = 0;
+    h = db[pd];
+    v = x + DIFFUSION * h;
+    side[s] = h - DIFFUSION * v;
+    db[pd] = v;
+    if (++pd === db.length) pd = 0;
   }
-  /** Puts `n` samples in place of those taken, and moves on. */
-  put(from: Float32Array, n: number): void {
-    const { buf } = this;
-    let p = this.pos;
-    for (let s = 0; s < n; s++) {
-      buf[p] = from[s];
-      if (++p === buf.length) p = 0;
-    }
-    this.pos = p;
-  }
+  a.pos = pa;
+  b.pos = pb;
+  c.pos = pc;
+  d.pos = pd;
 }
 
 export class RoomTail {
   private readonly lines: Ring[];
   private readonly diffusers: Ring[][];
-  /** per line: the shelf's state, the line's gain and the gain of its highs */
-  private readonly low = new Float64Array(LINES);
+  /** per darkening line: the shelf's state; per line: its gain; per darkening line: the gain of its highs */
+  private readonly low = new Float64Array(SHELVES);
   private readonly gain = new Float64Array(LINES);
-  private readonly highGain = new Float64Array(LINES);
+  private readonly highGain = new Float64Array(SHELVES);
   private readonly tone = new Float64Array(2);
-  private readonly returns: Float32Array[];
   private readonly sides: Float32Array[];
-  private readonly held: Float32Array;
   /** per side, the sound before its pre-delay */
   private readonly pre: Float32Array[];
   private prePos = 0;
@@ -100,9 +114,7 @@ export class RoomTail {
   constructor(private readonly rate: number) {
     this.lines = LINE_SAMPLES.map((n) => new Ring(n, rate));
     this.diffusers = DIFFUSER_SAMPLES.map((side) => side.map((n) => new Ring(n, rate)));
-    this.returns = this.lines.map(() => new Float32Array(BLOCK));
     this.sides = [0, 1].map(() => new Float32Array(BLOCK));
-    this.held = new Float32Array(BLOCK);
     this.pre = [0, 1].map(() => new Float32Array(Math.ceil(PRE_DELAY_MAX_S * rate) + 2 * BLOCK));
   }
 
@@ -116,6 +128,7 @@ export class RoomTail {
     const samples = decayS * this.rate;
     this.lines.forEach((line, i) => {
       this.gain[i] = 10 ** ((-3 * line.buf.length) / samples);
+      if (i >= SHELVES) return;
       // The power the highs of all eight lines would keep on a pass, kept by the two that darken.
       const kept = DARKER_BY_DECAY ** ((2 * line.buf.length) / samples);
       this.highGain[i] = Math.sqrt(Math.max(0, 1 - (LINES / SHELVES) * (1 - kept)));
@@ -144,10 +157,23 @@ export class RoomTail {
         if (++w === length) w = 0;
       }
       const most = length - n - 1;
-      const still = preDelayS.length === 1;
-      let d = Math.min(most, Math.max(0, preDelayS[0] * this.rate));
+      if (preDelayS.length === 1) {
+        // A delay that holds still reads between the same two neighbours all through the quantum.
+        const d = Math.min(most, Math.max(0, preDelayS[0] * this.rate));
+        const whole = Math.ceil(d);
+        const toNext = whole - d;
+        let i = start - whole;
+        if (i < 0) i += length;
+        for (let s = 0; s < n; s++) {
+          const j = i + 1 === length ? 0 : i + 1;
+          const a = ring[i];
+          side[s] = a + (ring[j] - a) * toNext;
+          i = j;
+        }
+        continue;
+      }
       for (let s = 0; s < n; s++) {
-        if (!still) d = Math.min(most, Math.max(0, preDelayS[s] * this.rate));
+        const d = Math.min(most, Math.max(0, preDelayS[s] * this.rate));
         let at = start + s - d;
         if (at < 0) at += length;
         else if (at >= length) at -= length;
@@ -158,25 +184,6 @@ export class RoomTail {
       }
     }
     this.prePos = (start + n) % this.pre[0].length;
-  }
-
-  /** Each side through its allpasses, in `sides`. */
-  private diffuse(n: number): void {
-    const { held } = this;
-    for (let c = 0; c < 2; c++) {
-      const side = this.sides[c];
-      const rings = this.diffusers[c];
-      for (let k = 0; k < rings.length; k++) {
-        const ring = rings[k];
-        ring.take(held, n);
-        for (let s = 0; s < n; s++) {
-          const v = side[s] + DIFFUSION * held[s];
-          side[s] = held[s] - DIFFUSION * v;
-          held[s] = v;
-        }
-        ring.put(held, n);
-      }
-    }
   }
 
   /** Two output channels from one or two input channels: the dry sound and the room at their levels. */
@@ -192,75 +199,95 @@ export class RoomTail {
     }
   }
 
+  /**
+   * One sample at a time through the whole network: every line is at least a quantum long, so what a sample reads of
+   * a line was written before the quantum began, and nothing of it passes through a buffer between the steps.
+   */
   private block(inputs: readonly Float32Array[], outputs: Float32Array[], params: RoomParams, n: number): void {
     this.tune(params.decayS, params.dampingHz);
     if (n === 0) return;
     if (params.heard <= 0) return this.dryOnly(inputs, outputs, n, params.dry);
-    const { returns, sides, low, gain, highGain, shelfPole } = this;
     this.delay(inputs, n, params.preDelayS);
-    this.diffuse(n);
+    const [inL, inR] = this.sides;
+    diffuseSide(inL, n, this.diffusers[0]);
+    diffuseSide(inR, n, this.diffusers[1]);
+    const { lines, low, gain, highGain, tone, shelfPole, tonePole } = this;
+    const b0 = lines[0].buf, b1 = lines[1].buf, b2 = lines[2].buf, b3 = lines[3].buf;
+    const b4 = lines[4].buf, b5 = lines[5].buf, b6 = lines[6].buf, b7 = lines[7].buf;
+    let p0 = lines[0].pos, p1 = lines[1].pos, p2 = lines[2].pos, p3 = lines[3].pos;
+    let p4 = lines[4].pos, p5 = lines[5].pos, p6 = lines[6].pos, p7 = lines[7].pos;
+    const g0 = gain[0], g1 = gain[1], g2 = gain[2], g3 = gain[3], g4 = gain[4], g5 = gain[5], g6 = gain[6], g7 = gain[7];
+    const h0 = highGain[0], h1 = highGain[1], h2 = highGain[2], h3 = highGain[3];
+    let l0 = low[0], l1 = low[1], l2 = low[2], l3 = low[3];
+    let toneL = tone[0], toneR = tone[1];
+    const { dry, wet, level } = params;
+    const dryStill = dry.length === 1, wetStill = wet.length === 1;
+    const sourceL = inputs[0];
+    const sourceR = inputs[Math.min(1, inputs.length - 1)];
     const left = outputs[0];
     const right = outputs[1] ?? outputs[0];
     for (let s = 0; s < n; s++) {
-      left[s] = sides[0][s] * EARLY;
-      right[s] = sides[1][s] * EARLY;
-    }
-    for (let i = 0; i < LINES; i++) {
-      const r = returns[i];
-      this.lines[i].take(r, n);
-      const heard = i & 1 ? right : left;
-      const sign = i & 2 ? -1 : 1;
-      const g = gain[i];
-      for (let s = 0; s < n; s++) heard[s] += sign * r[s];
-      if (i < SHELVES) {
-        let l = low[i];
-        const hg = highGain[i];
-        for (let s = 0; s < n; s++) {
-          const v = r[s];
-          // A shelf: the part above its corner passes at the high gain, the rest at the line's own.
-          l = v + shelfPole * (l - v);
-          r[s] = (l + (v - l) * hg) * g;
-        }
-        low[i] = l;
-      } else {
-        for (let s = 0; s < n; s++) r[s] *= g;
-      }
-    }
-    // The Hadamard transform of the eight returns, normalised, and each side fed back into its own lines.
-    const r0 = returns[0], r1 = returns[1], r2 = returns[2], r3 = returns[3];
-    const r4 = returns[4], r5 = returns[5], r6 = returns[6], r7 = returns[7];
-    const inL = sides[0];
-    const inR = sides[1];
-    for (let s = 0; s < n; s++) {
-      const s0 = r0[s] + r1[s], s1 = r0[s] - r1[s], s2 = r2[s] + r3[s], s3 = r2[s] - r3[s];
-      const s4 = r4[s] + r5[s], s5 = r4[s] - r5[s], s6 = r6[s] + r7[s], s7 = r6[s] - r7[s];
-      const t0 = s0 + s2, t1 = s1 + s3, t2 = s0 - s2, t3 = s1 - s3;
-      const t4 = s4 + s6, t5 = s5 + s7, t6 = s4 - s6, t7 = s5 - s7;
       const a = inL[s];
       const b = inR[s];
-      r0[s] = (t0 + t4) * MIX + a;
-      r1[s] = (t1 + t5) * MIX + b;
-      r2[s] = (t2 + t6) * MIX - a;
-      r3[s] = (t3 + t7) * MIX - b;
-      r4[s] = (t0 - t4) * MIX + a;
-      r5[s] = (t1 - t5) * MIX + b;
-      r6[s] = (t2 - t6) * MIX - a;
-      r7[s] = (t3 - t7) * MIX - b;
+      const v0 = b0[p0], v1 = b1[p1], v2 = b2[p2], v3 = b3[p3];
+      const v4 = b4[p4], v5 = b5[p5], v6 = b6[p6], v7 = b7[p7];
+      // Left is heard from the even lines and right from the odd, every other pair turned over.
+      const heardL = a * EARLY + v0 - v2 + v4 - v6;
+      const heardR = b * EARLY + v1 - v3 + v5 - v7;
+      // A shelf on each of the first four: the part above its corner passes at the high gain, the rest at the line's
+      // own.
+      l0 = v0 + shelfPole * (l0 - v0);
+      l1 = v1 + shelfPole * (l1 - v1);
+      l2 = v2 + shelfPole * (l2 - v2);
+      l3 = v3 + shelfPole * (l3 - v3);
+      const r0 = (l0 + (v0 - l0) * h0) * g0, r1 = (l1 + (v1 - l1) * h1) * g1;
+      const r2 = (l2 + (v2 - l2) * h2) * g2, r3 = (l3 + (v3 - l3) * h3) * g3;
+      const r4 = v4 * g4, r5 = v5 * g5, r6 = v6 * g6, r7 = v7 * g7;
+      // The Hadamard transform of the eight returns, normalised, and each side fed back into its own lines.
+      const s0 = r0 + r1, s1 = r0 - r1, s2 = r2 + r3, s3 = r2 - r3;
+      const s4 = r4 + r5, s5 = r4 - r5, s6 = r6 + r7, s7 = r6 - r7;
+      const t0 = s0 + s2, t1 = s1 + s3, t2 = s0 - s2, t3 = s1 - s3;
+      const t4 = s4 + s6, t5 = s5 + s7, t6 = s4 - s6, t7 = s5 - s7;
+      b0[p0] = (t0 + t4) * MIX + a;
+      b1[p1] = (t1 + t5) * MIX + b;
+      b2[p2] = (t2 + t6) * MIX - a;
+      b3[p3] = (t3 + t7) * MIX - b;
+      b4[p4] = (t0 - t4) * MIX + a;
+      b5[p5] = (t1 - t5) * MIX + b;
+      b6[p6] = (t2 - t6) * MIX - a;
+      b7[p7] = (t3 - t7) * MIX - b;
+      if (++p0 === b0.length) p0 = 0;
+      if (++p1 === b1.length) p1 = 0;
+      if (++p2 === b2.length) p2 = 0;
+      if (++p3 === b3.length) p3 = 0;
+      if (++p4 === b4.length) p4 = 0;
+      if (++p5 === b5.length) p5 = 0;
+      if (++p6 === b6.length) p6 = 0;
+      if (++p7 === b7.length) p7 = 0;
+      // The room darkened once more on its way out, at its level, beside the dry sound.
+      toneL = heardL + tonePole * (toneL - heardL);
+      toneR = heardR + tonePole * (toneR - heardR);
+      const d = dryStill ? dry[0] : dry[s];
+      const w = (wetStill ? wet[0] : wet[s]) * level;
+      const x = sourceL ? sourceL[s] : 0;
+      const y = sourceR ? sourceR[s] : 0;
+      left[s] = x * d + toneL * w;
+      if (right !== left) right[s] = y * d + toneR * w;
     }
-    for (let i = 0; i < LINES; i++) this.lines[i].put(returns[i], n);
-    for (let c = 0; c < 2; c++) this.mixOut(c === 0 ? left : right, inputs[Math.min(c, inputs.length - 1)], c, n, params);
-  }
-
-  private mixOut(out: Float32Array, source: Float32Array | undefined, c: number, n: number, params: RoomParams): void {
-    const { level, dry, wet } = params;
-    const tonePole = this.tonePole;
-    let t = this.tone[c];
-    for (let s = 0; s < n; s++) {
-      t = out[s] + tonePole * (t - out[s]);
-      const x = source ? source[s] : 0;
-      out[s] = x * (dry.length > 1 ? dry[s] : dry[0]) + t * level * (wet.length > 1 ? wet[s] : wet[0]);
-    }
-    this.tone[c] = t;
+    lines[0].pos = p0;
+    lines[1].pos = p1;
+    lines[2].pos = p2;
+    lines[3].pos = p3;
+    lines[4].pos = p4;
+    lines[5].pos = p5;
+    lines[6].pos = p6;
+    lines[7].pos = p7;
+    low[0] = l0;
+    low[1] = l1;
+    low[2] = l2;
+    low[3] = l3;
+    tone[0] = toneL;
+    tone[1] = toneR;
   }
 }
 

@@ -1,9 +1,11 @@
 // The audio-thread module of a cue reverb's room.
 
-import { PRE_DELAY_MAX_S, ROOM_PROCESSOR, RoomTail } from "./roomTail";
+import { PRE_DELAY_MAX_S, ROOM_PROCESSOR, RoomTail, type RoomParams } from "./roomTail";
 import { workletScope } from "./workletScope";
 
 const scope = workletScope();
+const NONE = new Float32Array(1);
+const NO_CHANNELS: Float32Array[] = [];
 
 class RoomProcessor extends scope.AudioWorkletProcessor {
   static get parameterDescriptors() {
@@ -19,6 +21,8 @@ class RoomProcessor extends scope.AudioWorkletProcessor {
   }
 
   private readonly room = new RoomTail(scope.sampleRate);
+  /** One record for every quantum: the audio thread makes nothing that a collection would have to clear. */
+  private readonly params: RoomParams = { dry: NONE, wet: NONE, preDelayS: NONE, decayS: 0, dampingHz: 0, level: 0, heard: 0 };
   private ended = false;
 
   constructor() {
@@ -28,15 +32,15 @@ class RoomProcessor extends scope.AudioWorkletProcessor {
   }
 
   process(inputs: Float32Array[][], outputs: Float32Array[][], parameters: Record<string, Float32Array>): boolean {
-    this.room.process(inputs[0] ?? [], outputs[0], {
-      dry: parameters.dry,
-      wet: parameters.wet,
-      preDelayS: parameters.preDelayS,
-      decayS: parameters.decayS[0],
-      dampingHz: parameters.dampingHz[0],
-      level: parameters.level[0],
-      heard: parameters.heard[0],
-    });
+    const p = this.params;
+    p.dry = parameters.dry;
+    p.wet = parameters.wet;
+    p.preDelayS = parameters.preDelayS;
+    p.decayS = parameters.decayS[0];
+    p.dampingHz = parameters.dampingHz[0];
+    p.level = parameters.level[0];
+    p.heard = parameters.heard[0];
+    this.room.process(inputs[0] ?? NO_CHANNELS, outputs[0], p);
     return !this.ended;
   }
 }

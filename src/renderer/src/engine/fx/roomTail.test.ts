@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { RoomTail, type RoomParams } from "./roomTail";
+
+const RATE = 48000;
+const BLOCK = 128;
+
+/** Both sides of a room fed a short stereo burst, rendered `blocks` quanta, the pre-delay as each quantum gives it. */
+function render(blocks: number, preDelay: (block: number) => Float32Array): Float32Array[] {
+  const room = new RoomTail(RATE);
+  const out = [new Float32Array(blocks * BLOCK), new Float32Array(blocks * BLOCK)];
+  for (let b = 0; b < blocks; b++) {
+    const inputs = [0, 1].map((c) => new Float32Array(BLOCK).map((_, s) => (b < 4 ? Math.sin((b * BLOCK + s) * (0.3 + c * 0.2)) : 0)));
+    const outputs = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
+    const params: RoomParams = { dry: new Float32Array([0.5]), wet: new Float32Array([1]), preDelayS: preDelay(b), decayS: 0.4, dampingHz: 5000, level: 0.1, heard: 1 };
+    room.process(inputs, outputs, params);
+    outputs.forEach((o, c) => out[c].set(o, b * BLOCK));
+  }
+  return out;
+}
+
+describe("the room's pre-delay", () => {
+  // A pre-delay that holds still over a quantum takes a path of its own: it must read the sound where a gliding one
+  // at the same value does, between samples and on them, and across the end of its ring.
+  it.each([0, 0.025, 0.0251234, 1000.5 / RATE, 0.999])("at %f s reads the same holding still as given sample by sample", (preDelayS) => {
+    const blocks = Math.ceil((preDelayS * RATE) / BLOCK) + 12;
+    const still = render(blocks, () => new Float32Array([preDelayS]));
+    const bySample = render(blocks, () => new Float32Array(BLOCK).fill(preDelayS));
+    for (let c = 0; c < 2; c++) {
+      let most = 0;
+      for (let i = 0; i < still[c].length; i++) most = Math.max(most, Math.abs(still[c][i] - bySample[c][i]));
+      expect(most).toBeLessThan(1e-6);
+    }
+    // The room's first sound comes no sooner than its pre-delay.
+    const first = still[0].findIndex((v, i) => Math.abs(v - 0.5 * (i < 4 * BLOCK ? Math.sin(i * 0.3) : 0)) > 1e-6);
+    expect(first).toBeGreaterThanOrEqual(Math.floor(preDelayS * RATE));
+  });
+});
