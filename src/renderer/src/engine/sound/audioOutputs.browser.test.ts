@@ -186,6 +186,17 @@ describe("the show set at rest", () => {
     expect(mic.ctx.state).toBe("running");
   });
 
+  it("gives a woken output to a streamed start before it runs, and runs it once that sound is under way", async () => {
+    const show = outputs(false);
+    show.restWhenIdle(() => false, REST_MS);
+    const ctx = (await show.output("default")).ctx as AudioContext;
+    await untilState(ctx, "suspended");
+    show.wake();
+    expect((await show.output("default", true)).ctx.state).toBe("suspended");
+    show.run();
+    await untilState(ctx, "running");
+  });
+
   it("runs a resting output again before it gives it to a cue", async () => {
     const show = outputs(false);
     show.restWhenIdle(() => false, REST_MS);
