@@ -166,8 +166,13 @@ describe("the show set at rest", () => {
     show.restWhenIdle(() => false, REST_MS);
     const out = await show.output("default");
     const ctx = out.ctx as AudioContext;
+    let wakes = 0;
+    show.onWake(() => void wakes++);
     await untilState(ctx, "suspended");
+    expect(show.isResting()).toBe(true);
     show.wake();
+    show.wake();
+    expect([show.isResting(), wakes]).toEqual([false, 1]);
     await untilState(ctx, "running");
     // Woken, it counts its rest time afresh.
     await untilState(ctx, "suspended");

@@ -63,6 +63,7 @@ export class AudioOutputs {
   private readonly opening = new Map<string, Promise<OutputGraph>>();
   private rest: { busy: () => boolean; afterMs: number; lastMs: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
   private resting = false;
+  private readonly woken = new Set<() => void>();
   /** Set while woken contexts wait for the sound of the action that woke them. */
   private held: ReturnType<typeof setTimeout> | null = null;
 
@@ -95,6 +96,18 @@ export class AudioOutputs {
     this.resting = false;
     this.held = setTimeout(() => this.run(), WAKE_HOLD_MS);
     this.armRest(rest.afterMs);
+    for (const cb of [...this.woken]) cb();
+  }
+
+  /** Whether the contexts rest now. */
+  isResting(): boolean {
+    return this.resting;
+  }
+
+  /** Calls `cb` each time resting contexts wake; the answer stops it. */
+  onWake(cb: () => void): () => void {
+    this.woken.add(cb);
+    return () => this.woken.delete(cb);
   }
 
   /** Woken contexts that still wait run now. */
