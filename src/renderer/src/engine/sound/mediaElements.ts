@@ -7,8 +7,8 @@ import { cannotPlay, whyOfCode } from "./mediaFailure";
 export const WARM_MAX = 4;
 /**
  * How often an element opened ahead is sought again to where it stands. The browser lets the data of an element
- * that played before, got a new file and then waited half a minute untouched go, and its GO read the file again
- * before it sounded, some 30 ms late; a seek now and then keeps it.
+ * that waits untouched go, after about half a minute when the element played a file before, and its GO read the file
+ * again before it sounded, some 30 ms late; a seek now and then keeps it.
  */
 export const WARM_TOUCH_MS = 20_000;
 
