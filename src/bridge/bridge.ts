@@ -89,6 +89,22 @@ type Binding = (kind: string, channel: string, args: string) => Promise<string>;
       if ((e as MouseEvent).button === 3 || (e as MouseEvent).button === 4) e.preventDefault();
     }, true);
   }
-  addEventListener("focus", () => shell("focus"));
+  // The platform tells when displays come and go; the main process looks at them then. A page that opened before
+  // the program's origin could read the displays tries again when it is next focused.
+  let watchingScreens = false;
+  const watchScreens = () => {
+    const details = (window as { getScreenDetails?: () => Promise<EventTarget> }).getScreenDetails;
+    if (watchingScreens || !details) return;
+    watchingScreens = true;
+    details.call(window).then(
+      (screens) => screens.addEventListener("screenschange", () => shell("screens")),
+      () => void (watchingScreens = false),
+    );
+  };
+  watchScreens();
+  addEventListener("focus", () => {
+    watchScreens();
+    shell("focus");
+  });
   addEventListener("resize", () => shell("resized"));
 })();

@@ -27,14 +27,14 @@ const host = {
 
 describe("the bridge objects", () => {
   it("carry every channel of the table with its kind", () => {
-    expect(Object.keys(CHANNELS)).toHaveLength(78);
+    expect(Object.keys(CHANNELS)).toHaveLength(79);
     const { shell } = recordingShell();
     const p = makeProsceno(shell, host);
     const events = Object.keys(p).filter((k) => /^on[A-Z]/.test(k));
-    expect(events.sort()).toEqual(["onCloseRequested", "onLiveAudioLost", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
+    expect(events.sort()).toEqual(["onCloseRequested", "onLightStatusChanged", "onLiveAudioLost", "onMainMessage", "onOpenFile", "onOscHeard", "onOscRefused",
       "onOutputKey", "onRemote", "onSmAlarm", "onSmCommand", "onUpdateProgress", "onVideoEvent",
       "onZipProgress"]);
-    expect(Object.keys(p)).toHaveLength(78 + 6);
+    expect(Object.keys(p)).toHaveLength(79 + 6);
     expect([CH.openProject, CH.lightRelease, CH.remote, CH.liveAudio]).toEqual(["project:open", "light:release", "remote:action", "liveaudio:request"]);
   });
 

@@ -35,6 +35,7 @@ export const CHANNELS = {
   lightTapBeat: ch("light:tap", "send"),
   lightBeatAnchor: ch("light:beat-anchor", "send"),
   lightStatus: ch("light:status", "invoke"),
+  lightStatusChanged: ch("light:status-changed", "event"),
   detectDmxPorts: ch("light:detect", "invoke"),
   lightLive: ch("light:live", "invoke"),
   loadLearner: ch("learn:load", "invoke"),

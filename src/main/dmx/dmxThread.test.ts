@@ -20,6 +20,9 @@ class Clock implements ThreadTimers {
   cancel(id: unknown) {
     this.timers.delete(id as number);
   }
+  get pending() {
+    return this.timers.size;
+  }
   /** Moves on, firing every timer that falls due on the way, in time order. */
   advance(ms: number) {
     const end = this.ms + ms;
@@ -179,6 +182,22 @@ describe("DMX thread interfaces", () => {
     clock.advance(25);
     // Universe 3 has no frame: only the first interface got one.
     expect(sent).toHaveLength(1);
+  });
+
+  it("sleeps with no interface open, with no timer set, and keeps the rhythm from the first one opened", async () => {
+    const { clock, posted, sent, thread } = setUp();
+    await thread.receive({ kind: "configure", settings: settings([artnet("bad", "")]), seq: 1 });
+    await thread.receive({ kind: "fire", cue, t: clock.ms / 1000 });
+    expect(clock.pending).toBe(0);
+    clock.advance(5000);
+    const start = clock.ms;
+    await thread.receive({ kind: "configure", settings: settings([artnet("i1", "127.0.0.1")]), seq: 2 });
+    clock.advance(100);
+    expect(sent.map((ms) => ms - start)).toEqual([25, 50, 75, 100]);
+    // The 5 s asleep were no gap in the output.
+    expect(posted.filter((m) => m.kind === "gap")).toEqual([]);
+    await thread.receive({ kind: "configure", settings: settings([]), seq: 3 });
+    expect(clock.pending).toBe(0);
   });
 
   it("stops its rhythm on close and answers once every driver has closed", async () => {

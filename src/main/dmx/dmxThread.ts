@@ -1,5 +1,6 @@
 // What the DMX worker thread does: keeps its own Stage, owns the interfaces' drivers, and sends one frame per show
-// universe every 25 ms, or sooner after a change once 23 ms have passed since the last frame (`FrameRhythm`).
+// universe every 25 ms, or sooner after a change once 23 ms have passed since the last frame (`FrameRhythm`). With no
+// interface open the rhythm sleeps: a frame would go nowhere, and the thread would wake 40 times a second for it.
 
 import { defaultSettings } from "../../shared/cues/defaults";
 import type { ShowSettings } from "../../shared/cues/types";
@@ -105,7 +106,8 @@ export class DmxThread {
     try {
       await this.apply(settings);
     } finally {
-      if (!this.rhythm.running) {
+      if (this.drivers.length === 0) this.sleep();
+      else if (!this.rhythm.running) {
         this.rhythm.start(this.nowMs());
         this.arm();
       }
@@ -135,12 +137,21 @@ export class DmxThread {
   }
 
   private async close(seq: number): Promise<void> {
-    this.rhythm.stop();
-    this.arm();
+    this.sleep();
     const old = this.drivers;
     this.drivers = [];
     await Promise.all(old.map((d) => d.close().catch((e) => this.deps.log("DMX worker:", e))));
     this.deps.post({ kind: "closed", seq });
+  }
+
+  /** Stops the rhythm; the frame counts start again with the next frame, so the pause is no gap. */
+  private sleep(): void {
+    this.rhythm.stop();
+    this.arm();
+    this.lastFrameAt = null;
+    this.secondStart = 0;
+    this.closestMs = Infinity;
+    this.framesInSecond = 0;
   }
 
   statusList(): InterfaceStatus[] {

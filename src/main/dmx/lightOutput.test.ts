@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { defaultSettings } from "../../shared/cues/defaults";
 import type { LightCue } from "../../shared/cues/types";
 import { light } from "../../shared/lighting/testRig";
@@ -43,6 +43,41 @@ describe("LightOutput", () => {
     lights.relook(cue({ holdS: null }));
     expect(worker.got.length).toBe(before);
     expect(lights.cuesOnStage()).toEqual([]);
+  });
+
+  describe("telling its status", () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it("tells each change once, at the end of a hold too, and sets no timer once nothing moves", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+      const { worker, lights } = output();
+      await lights.configure(settings());
+      const told: { onStage: string[]; cueLevels: Record<string, number>; ok: boolean[] }[] = [];
+      lights.watchStatus((s) => void told.push({ onStage: s.onStage, cueLevels: s.cueLevels, ok: s.interfaces.map((i) => i.ok) }));
+      lights.fire(cue({ fadeInS: 0, holdS: 1 }));
+      lights.setBlackout(true);
+      expect(told).toEqual([{ onStage: ["c"], cueLevels: { c: 1 }, ok: [true] }]);
+      // Asked for nothing, the hold's end is told as it comes.
+      vi.advanceTimersByTime(1001);
+      expect(told.at(-1)).toEqual({ onStage: [], cueLevels: {}, ok: [true] });
+      expect(vi.getTimerCount()).toBe(0);
+      worker.emit("message", { kind: "statuses", statuses: [{ id: "i1", ok: false, message: "Disconnected" }] });
+      worker.emit("message", { kind: "statuses", statuses: [{ id: "i1", ok: false, message: "Disconnected" }] });
+      expect(told.map((s) => s.ok)).toEqual([[true], [true], [false]]);
+    });
+
+    it("tells a level fade as it goes and its end, then rests", async () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+      const { lights } = output();
+      await lights.configure(settings());
+      lights.fire(cue({ fadeInS: 0, holdS: null }));
+      const levels: number[] = [];
+      lights.watchStatus((s) => void levels.push(s.cueLevels.c));
+      lights.setCueLevel("c", 0, 1);
+      vi.advanceTimersByTime(2000);
+      expect(levels.map((l) => Math.round(l * 10) / 10)).toEqual([0.6, 0.2, 0]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it.each([

@@ -19,6 +19,8 @@ export const BLACKOUT_FADE_S = 0.5;
 export const BEAT_BACK_MAX_S = 60;
 const KEEP_GAPS = 500;
 const KEEP_SPACING = 10;
+/** While a cue's level fades, its status goes out this often. */
+export const STATUS_STEP_MS = 400;
 
 /** What the lighting output needs of its thread; the real one is a `worker_threads` Worker. */
 export interface WorkerLink {
@@ -60,6 +62,9 @@ export class LightOutput {
   private closing = false;
   private readonly ended: Promise<void>;
   private readonly log: (prefix: string, error: unknown) => void;
+  private readonly statusWatchers = new Set<(status: LightStatus) => void>();
+  private statusText = "";
+  private statusTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(settings: ShowSettings, options: LightOutputOptions = {}) {
     this.settings = settings;
@@ -85,12 +90,14 @@ export class LightOutput {
       case "configured":
         this.interfaceStatuses = m.statuses;
         this.answer(m.seq);
+        this.statusMoved();
         break;
       case "closed":
         this.answer(m.seq);
         break;
       case "statuses":
         this.interfaceStatuses = m.statuses;
+        this.statusMoved();
         break;
       case "gap":
         this.gaps.push({ ms: m.ms, atEpochMs: m.atEpochMs, computeMs: m.computeMs, gcMs: m.gcMs });
@@ -117,6 +124,7 @@ export class LightOutput {
     this.failure = error;
     this.log("DMX worker stopped:", error);
     this.markStopped();
+    this.statusMoved();
     const pending = [...this.waiting.values()];
     this.waiting.clear();
     for (const p of pending) p.fail(new Error(`DMX output stopped: ${error.message}`));
@@ -162,6 +170,7 @@ export class LightOutput {
     if (this.failure) {
       this.interfaceStatuses = [];
       this.markStopped();
+      this.statusMoved();
       return;
     }
     await this.request((seq) => ({ kind: "configure", settings, seq }));
@@ -170,7 +179,9 @@ export class LightOutput {
   fire(cue: LightCue): number {
     const t = this.tick();
     this.post({ kind: "fire", cue, t });
-    return this.stage.fire(cue, t);
+    const lengthS = this.stage.fire(cue, t);
+    this.statusMoved();
+    return lengthS;
   }
 
   /** An edit never brings back a cue that is fading out. */
@@ -179,12 +190,14 @@ export class LightOutput {
     if (!this.stage.cuesOnStage().includes(cue.id)) return;
     this.post({ kind: "fire", cue, t, relook: true });
     this.stage.fire(cue, t, true);
+    this.statusMoved();
   }
 
   release(cueId: string, fadeS: number): void {
     const t = this.tick();
     this.post({ kind: "release", cueId, fadeS, t });
     this.stage.release(cueId, fadeS, t);
+    this.statusMoved();
   }
 
   setBlackout(on: boolean): void {
@@ -197,6 +210,7 @@ export class LightOutput {
     const t = this.tick();
     this.post({ kind: "level", cueId, level, fadeS, t });
     this.stage.setCueLevel(cueId, level, fadeS, t);
+    this.statusMoved();
   }
 
   setFaders(faders: FaderLevel[]): void {
@@ -245,6 +259,35 @@ export class LightOutput {
     return { interfaces: this.statuses(), onStage: this.cuesOnStage(), cueLevels: this.cueLevels() };
   }
 
+  /**
+   * `send` gets the status whenever it changes: after each change of the output and at each change that time alone
+   * makes (a hold that ends, a level that fades), so a window need not ask again and again. The answer stops it.
+   */
+  watchStatus(send: (status: LightStatus) => void): () => void {
+    this.statusWatchers.add(send);
+    this.statusText = JSON.stringify(this.status());
+    return () => this.statusWatchers.delete(send);
+  }
+
+  /** The status goes out when it differs from the one last sent, and is looked at again at its next timed change. */
+  private statusMoved(): void {
+    if (this.statusTimer !== null) clearTimeout(this.statusTimer);
+    this.statusTimer = null;
+    if (this.statusWatchers.size === 0 || this.closing) return;
+    const status = this.status();
+    const text = JSON.stringify(status);
+    if (text !== this.statusText) {
+      this.statusText = text;
+      for (const send of [...this.statusWatchers]) send(status);
+    }
+    const t = this.now();
+    const next = this.stage.nextTimedChange(t);
+    if (next === null) return;
+    // A platform timer may come a little early: the look then finds the hold not yet ended and waits again.
+    const ms = next <= t ? STATUS_STEP_MS : Math.ceil((next - t) * 1000);
+    this.statusTimer = setTimeout(() => this.statusMoved(), ms);
+  }
+
   liveStates(): Record<string, LightState> {
     return this.stage.liveStates(this.tick());
   }
@@ -253,6 +296,8 @@ export class LightOutput {
   async close(): Promise<void> {
     await this.request((seq) => ({ kind: "close", seq })).catch(() => {});
     this.closing = true;
+    if (this.statusTimer !== null) clearTimeout(this.statusTimer);
+    this.statusTimer = null;
     await this.worker.terminate().catch(() => 0);
     await this.ended;
   }

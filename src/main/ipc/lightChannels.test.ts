@@ -10,6 +10,7 @@ function setUp() {
   const shell = {
     handle: (c: string, fn: (...a: unknown[]) => unknown) => handlers.set(c, fn),
     listen: (c: string, fn: (...a: unknown[]) => unknown) => handlers.set(c, fn),
+    windows: () => [],
   } as unknown as Shell;
   const { worker, lights } = fakeOutput();
   registerLightChannels(shell, lights, new FakeSerial());
@@ -20,7 +21,7 @@ function setUp() {
 describe("the light channels", () => {
   it("serves every light channel of the table", () => {
     const { handlers } = setUp();
-    const light = Object.values(CH).filter((c) => c.startsWith("light:") && c !== CH.openFixtureFile);
+    const light = Object.values(CH).filter((c) => c.startsWith("light:") && c !== CH.openFixtureFile && c !== CH.lightStatusChanged);
     expect(light.filter((c) => !handlers.has(c))).toEqual([]);
   });
 

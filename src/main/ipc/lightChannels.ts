@@ -45,6 +45,10 @@ export function registerLightChannels(shell: Shell, lights: LightOutput, serial:
   });
   shell.handle(CH.lightFire, (_ctx, cue: unknown) => lights.fire(cueOf(cue)));
   shell.handle(CH.lightStatus, () => lights.status());
+  // The operator window asks once as it starts; from then on each change comes to it.
+  lights.watchStatus((status) => {
+    for (const win of shell.windows()) if (win.kind === "operator" && !win.closed) win.emit(CH.lightStatusChanged, status);
+  });
   shell.handle(CH.detectDmxPorts, () => detectPorts(serial, lights.settings.dmx));
   shell.handle(CH.lightLive, () => lights.liveStates());
   shell.listen(CH.lightRelease, (_ctx, cueId: unknown, fadeS: unknown) => {

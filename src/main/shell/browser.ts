@@ -38,7 +38,6 @@ export interface LaunchOptions {
 }
 
 const BINDING = "__psnBinding";
-const SCREEN_POLL_MS = 1000;
 /**
  * The largest PDF the program makes. A cue sheet's PDF, with its structure for screen readers, takes about 1.5 KB a
  * cue, so this holds a sheet of about 40,000 cues; a larger print is refused with a sentence.
@@ -66,7 +65,8 @@ export const BROWSER_ARGS = [
 ];
 
 // The patch sheet goes on the clipboard without a prompt; reading it stays asked.
-const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex", "clipboardSanitizedWrite"];
+// The pages read the displays to hear when one comes or goes.
+const PERMISSIONS = ["audioCapture", "videoCapture", "speakerSelection", "midi", "midiSysex", "clipboardSanitizedWrite", "windowManagement"];
 
 interface Route {
   fn: (ctx: CallContext, ...args: unknown[]) => unknown;
@@ -185,7 +185,6 @@ class BrowserShell implements Shell {
   private nextId = 1;
   private closing = false;
   private knownScreens: ScreenInfo[] | null = null;
-  private screenTimer: NodeJS.Timeout | null = null;
   private printer: Promise<Browser> | null = null;
 
   private readonly tooLarge: (chars: number) => string;
@@ -326,17 +325,12 @@ class BrowserShell implements Shell {
 
   onScreenRemoved(cb: (screen: ScreenInfo) => void): () => void {
     const off = this.removed.add(cb);
-    this.screenTimer ??= setInterval(() => void this.pollScreens(), SCREEN_POLL_MS);
-    return () => {
-      off();
-      if (this.removed.size === 0 && this.screenTimer) {
-        clearInterval(this.screenTimer);
-        this.screenTimer = null;
-      }
-    };
+    // The first look learns the displays; each change a page hears of looks again.
+    if (this.knownScreens === null) void this.lookAtScreens();
+    return off;
   }
 
-  private async pollScreens(): Promise<void> {
+  private async lookAtScreens(): Promise<void> {
     const asked = this.focusedWindow();
     try {
       const now = await this.screens();
@@ -384,7 +378,6 @@ class BrowserShell implements Shell {
 
   async close(): Promise<void> {
     this.closing = true;
-    if (this.screenTimer) clearInterval(this.screenTimer);
     const printer = this.printer;
     this.printer = null;
     await Promise.all([
@@ -417,6 +410,8 @@ class BrowserShell implements Shell {
       this.wins.delete(page);
       if (this.lastFocus === win) this.lastFocus = null;
     });
+    // A watch that began with no window to ask learns the displays from the first one.
+    if (this.knownScreens === null && this.removed.size > 0) void this.lookAtScreens();
     return win;
   }
 
@@ -472,6 +467,7 @@ class BrowserShell implements Shell {
     const a = decodeWire(args) as unknown[];
     try {
       if (what === "focus") this.lastFocus = win;
+      if (what === "screens" && this.removed.size > 0) void this.lookAtScreens();
       if (what === "resized") {
         void win.keepMinSize();
         win.resized.emit();

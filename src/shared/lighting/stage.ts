@@ -245,6 +245,19 @@ export class Stage {
     this.keepOvers((layer) => !overEnded(layer, t));
   }
 
+  /**
+   * When the cues on stage or their levels next change by time alone, with no message: `t` while a level fade runs,
+   * else the earliest end of a hold; null when they stay as they are.
+   */
+  nextTimedChange(t: number): number | null {
+    let next: number | null = null;
+    for (const fade of this.cueLevels.values()) if (fade.fadeS > 0 && t < fade.start + fade.fadeS) return t;
+    for (const entry of this.active.values()) {
+      if (entry.releaseAt !== null && (next === null || entry.releaseAt < next)) next = entry.releaseAt;
+    }
+    return next === null ? null : Math.max(t, next);
+  }
+
   setCueLevel(cueId: string, level: number, fadeS: number, t: number): void {
     if (!this.cuesOnStage().includes(cueId)) return;
     this.cueLevels.set(cueId, { from: this.cueLevel(cueId, t), to: clamp01(level), start: t, fadeS: Math.max(0, fadeS) });

@@ -1,7 +1,8 @@
 // The output meters at the right end of the transport bar, read every animation frame from the outputs' meter taps
 // and the video windows' level reports, and drawn on their canvas only when a bar, a peak tick or a clip mark moved.
 // With nothing playing and the peaks fallen back nothing is drawn, and the taps are read on a slow timer instead;
-// a cue that starts wakes them at once.
+// a cue that starts wakes them at once. While the outputs rest there is nothing to read: the meters wait for them to
+// wake.
 
 import { useEffect, useRef } from "react";
 import { useT } from "../../i18n";
@@ -74,7 +75,15 @@ export function Meters() {
       }
       // Silence asks for no frames: the window stays idle until a reading moves a bar again.
       quiet = rows.every((r) => r.fill === 0 && r.tick === null && !r.clip);
-      cancel = quiet ? services.after(QUIET_POLL_MS, frame) : services.frames.request(frame);
+      if (!quiet) cancel = services.frames.request(frame);
+      else cancel = resting() ? untilWoken() : services.after(QUIET_POLL_MS, frame);
+    };
+    const sources = services.meterSources;
+    const resting = () => sources.some((s) => s.isResting?.()) && sources.every((s) => s.isResting?.() || s.list().length === 0);
+    /** Waits for the resting outputs to wake; the answer stops waiting. */
+    const untilWoken = () => {
+      const offs = sources.map((s) => s.onWake?.(() => wake.current()) ?? (() => {}));
+      return () => offs.forEach((off) => off());
     };
     let cancel = services.frames.request(frame);
     wake.current = () => {

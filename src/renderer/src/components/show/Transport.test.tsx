@@ -196,6 +196,31 @@ describe("the output meters", () => {
     expect(canvas(r).dataset.rows).toBe("1");
   });
 
+  it("read nothing while the outputs rest, and read again from the moment they wake", () => {
+    const r = show(<Transport />);
+    let reads = 0;
+    let resting = false;
+    const woken = new Set<() => void>();
+    r.meterSources.push({
+      list: () => [{ id: "default", meter: { getFloatTimeDomainData: (a: Float32Array) => void (reads++, a.fill(0)) } }],
+      isResting: () => resting,
+      onWake: (cb) => (woken.add(cb), () => void woken.delete(cb)),
+    });
+    r.frame();
+    r.advance(QUIET_POLL_MS);
+    expect(reads).toBeGreaterThan(0);
+    resting = true;
+    r.advance(QUIET_POLL_MS);
+    const asleep = reads;
+    for (let i = 0; i < 10; i++) r.advance(QUIET_POLL_MS);
+    expect([reads, r.frames.pending]).toEqual([asleep, 0]);
+    resting = false;
+    for (const cb of [...woken]) cb();
+    r.frame();
+    expect(reads).toBe(asleep + 1);
+    expect(woken.size).toBe(0);
+  });
+
   it("draw only when a bar or a peak moves, and ask for no frames while all is silent and the peaks have fallen back", () => {
     const painted: number[] = [];
     const noop = () => {};

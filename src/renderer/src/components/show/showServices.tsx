@@ -14,6 +14,10 @@ export interface MeterTap {
 /** A set of opened outputs, such as the cues' outputs or the live outputs. */
 export interface MeterSource {
   list(): readonly MeterTap[];
+  /** Whether its outputs rest, and so sound nothing until they wake. */
+  isResting?(): boolean;
+  /** Calls `cb` when resting outputs wake; the answer stops it. */
+  onWake?(cb: () => void): () => void;
 }
 
 export interface VideoLevelEvent {

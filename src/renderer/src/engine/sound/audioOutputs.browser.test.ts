@@ -166,8 +166,13 @@ describe("the show set at rest", () => {
     show.restWhenIdle(() => false, REST_MS);
     const out = await show.output("default");
     const ctx = out.ctx as AudioContext;
+    let wakes = 0;
+    show.onWake(() => void wakes++);
     await untilState(ctx, "suspended");
+    expect(show.isResting()).toBe(true);
     show.wake();
+    show.wake();
+    expect([show.isResting(), wakes]).toEqual([false, 1]);
     await untilState(ctx, "running");
     // Woken, it counts its rest time afresh.
     await untilState(ctx, "suspended");
@@ -184,6 +189,17 @@ describe("the show set at rest", () => {
     playing = false;
     await untilState(out.ctx as AudioContext, "suspended");
     expect(mic.ctx.state).toBe("running");
+  });
+
+  it("gives a woken output to a streamed start before it runs, and runs it once that sound is under way", async () => {
+    const show = outputs(false);
+    show.restWhenIdle(() => false, REST_MS);
+    const ctx = (await show.output("default")).ctx as AudioContext;
+    await untilState(ctx, "suspended");
+    show.wake();
+    expect((await show.output("default", true)).ctx.state).toBe("suspended");
+    show.run();
+    await untilState(ctx, "running");
   });
 
   it("runs a resting output again before it gives it to a cue", async () => {

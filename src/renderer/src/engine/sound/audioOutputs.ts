@@ -20,6 +20,8 @@ const MASTER_TAU_S = 0.03;
 const LIVE_LATENCY = 0;
 /** How long the show set plays nothing, and nobody touches the window, before its contexts rest. */
 export const REST_AFTER_MS = 30_000;
+/** The longest a woken output waits for a sound to start before it runs without one. */
+export const WAKE_HOLD_MS = 20;
 
 /** Opens a context on the system's default output; the sink is chosen afterwards. */
 export type ContextMaker = (latencyHint: AudioContextLatencyCategory | number) => AudioContext;
@@ -61,6 +63,9 @@ export class AudioOutputs {
   private readonly opening = new Map<string, Promise<OutputGraph>>();
   private rest: { busy: () => boolean; afterMs: number; lastMs: number; timer: ReturnType<typeof setTimeout> | null } | null = null;
   private resting = false;
+  private readonly woken = new Set<() => void>();
+  /** Set while woken contexts wait for the sound of the action that woke them. */
+  private held: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly live: boolean,
@@ -77,18 +82,43 @@ export class AudioOutputs {
     this.armRest(afterMs);
   }
 
-  /** A key, a pointer or a remote action: resting contexts run again at once, and the count starts again. */
+  /**
+   * A key, a pointer or a remote action: resting contexts run again, and the count starts again. They run once the
+   * sound the action starts is under way (`run`), or after `WAKE_HOLD_MS` when it starts none: a context that starts
+   * renders its device's first buffers at once, ahead of the clock, so a sound that joined after them came that much
+   * later than one that stood ready.
+   */
   wake(): void {
     const rest = this.rest;
     if (!rest) return;
     rest.lastMs = performance.now();
     if (!this.resting) return;
     this.resting = false;
+    this.held = setTimeout(() => this.run(), WAKE_HOLD_MS);
+    this.armRest(rest.afterMs);
+    for (const cb of [...this.woken]) cb();
+  }
+
+  /** Whether the contexts rest now. */
+  isResting(): boolean {
+    return this.resting;
+  }
+
+  /** Calls `cb` each time resting contexts wake; the answer stops it. */
+  onWake(cb: () => void): () => void {
+    this.woken.add(cb);
+    return () => this.woken.delete(cb);
+  }
+
+  /** Woken contexts that still wait run now. */
+  run(): void {
+    if (this.held === null) return;
+    clearTimeout(this.held);
+    this.held = null;
     for (const out of this.outputs.values()) {
       const ctx = out.ctx as AudioContext;
       if (ctx.state === "suspended") ctx.resume().catch(() => {});
     }
-    this.armRest(rest.afterMs);
   }
 
   private armRest(ms: number): void {
@@ -110,8 +140,11 @@ export class AudioOutputs {
     for (const out of this.outputs.values()) (out.ctx as AudioContext).suspend().catch(() => {});
   }
 
-  /** The device's graph, opened on first use; every call makes sure its context runs. */
-  async output(deviceId: string | null | undefined): Promise<OutputGraph> {
+  /**
+   * The device's graph, opened on first use; every call makes sure its context runs, except a call `beforeRun` on
+   * a woken output: that caller starts its sound and then calls `run`.
+   */
+  async output(deviceId: string | null | undefined, beforeRun = false): Promise<OutputGraph> {
     this.wake();
     const key = deviceKey(deviceId);
     let out = this.outputs.get(key);
@@ -123,6 +156,8 @@ export class AudioOutputs {
       }
       out = await opening;
     }
+    if (beforeRun && this.held !== null) return out;
+    this.run();
     if (out.ctx.state === "suspended") await (out.ctx as AudioContext).resume();
     return out;
   }
@@ -161,6 +196,8 @@ export class AudioOutputs {
 
   async closeAll(): Promise<void> {
     this.resting = false;
+    if (this.held !== null) clearTimeout(this.held);
+    this.held = null;
     await Promise.allSettled(this.opening.values());
     const open = this.list();
     this.outputs.clear();

@@ -81,11 +81,14 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
   };
   const preparedKey = (cue: AudioCue) => `${device(cue)}|${cue.media ? pathOf(cue) : ""}`;
 
-  /** A start also checks the matrix against the device first, so a cue that cannot play fails before it sounds. */
-  async function load(cue: AudioCue, starting = false): Promise<Loaded> {
+  /**
+   * A start also checks the matrix against the device first, so a cue that cannot play fails before it sounds; a
+   * streamed start takes a woken output before it runs, and runs it once its element plays.
+   */
+  async function load(cue: AudioCue, starting = false, streamed = false): Promise<Loaded> {
     const path = pathOf(cue);
     const name = cue.media!.originalName || fileName(path);
-    const out = await deps.outputs.output(device(cue));
+    const out = await deps.outputs.output(device(cue), streamed);
     if (starting && cue.matrix) checkMatrix(cue.matrix, out.channels, storedTr);
     const fx = resolveFx(cue.fx, deps.presets(), storedTr);
     const normalizeDb = await normalizeFor(deps.decoder, path, name, fx.normalize, cue.startS, cue.endS);
@@ -111,7 +114,7 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
 
   async function start(cue: AudioCue, at?: number): Promise<CueHandle> {
     const askedMs = deps.nowMs();
-    const loaded = await load(cue, true);
+    const loaded = await load(cue, true, at === undefined && !activeClick(cue));
     const { out, fx, normalizeDb } = loaded;
     if (activeClick(cue)) {
       const click = cue.click!;
@@ -133,7 +136,9 @@ export function audioPlayer(deps: SoundPlayerDeps): CuePlayer<AudioCue> {
     }
     const taken = await warmElements.take(out.ctx, deps.urlFor(loaded.path), loaded.name);
     deps.lengthKnown(loaded.path, taken.el.duration);
-    const timing: StreamTiming = { timers: deps.timers, venue: () => deps.outputs.venue(out), nowMs: deps.nowMs };
+    const timing: StreamTiming = {
+      timers: deps.timers, venue: () => deps.outputs.venue(out), nowMs: deps.nowMs, playing: () => deps.outputs.run(),
+    };
     return streamSound(out, cue, fx, normalizeDb, { ...taken, askedMs }, timing);
   }
 

@@ -5,6 +5,12 @@ import { cannotPlay, whyOfCode } from "./mediaFailure";
 
 /** Elements opened ahead and not yet taken; the oldest goes first. */
 export const WARM_MAX = 4;
+/**
+ * How often an element opened ahead is sought again to where it stands. The browser lets the data of an element
+ * that waits untouched go, after about half a minute when the element played a file before, and its GO read the file
+ * again before it sounded, some 30 ms late; a seek now and then keeps it.
+ */
+export const WARM_TOUCH_MS = 20_000;
 
 /** Resolves at the first `event`, fails at the first "error" with `failure`, and after `wait.ms` (when given) with its error. */
 export function mediaEvent(el: HTMLMediaElement, event: string, failure: () => Error, wait?: { ms: number; error: () => Error }): Promise<void> {
@@ -129,6 +135,7 @@ export function releasePlayable({ el, source }: PlayableElement): void {
 interface Warm {
   ctx: BaseAudioContext;
   opening: Promise<PlayableElement>;
+  startS: number;
 }
 
 /**
@@ -137,6 +144,9 @@ interface Warm {
  */
 export class WarmElements {
   private readonly opening = new Map<string, Warm>();
+  private touching: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly touchMs = WARM_TOUCH_MS) {}
 
   /**
    * Opens the file ahead on `ctx` at `startS`, so the GO of a cue that starts into its file need not seek, unless it is
@@ -147,22 +157,40 @@ export class WarmElements {
     if (held?.ctx === ctx) return (await held.opening).el.duration;
     if (held) this.forget(url, held);
     const opening = openPlayable(ctx, url, name, startS);
-    const entry = { ctx, opening };
+    const entry = { ctx, opening, startS };
     this.opening.set(url, entry);
     opening.catch(() => {
-      if (this.opening.get(url) === entry) this.opening.delete(url);
+      if (this.opening.get(url) === entry) this.untrack(url);
     });
     while (this.opening.size > WARM_MAX) {
       const [oldest, old] = this.opening.entries().next().value!;
       this.forget(oldest, old);
     }
+    this.touching ??= setInterval(() => this.touch(), this.touchMs);
     return (await opening).el.duration;
+  }
+
+  /** Every element that has opened and waits stands again where it stands. */
+  private touch(): void {
+    for (const [url, entry] of this.opening) {
+      entry.opening.then(({ el }) => {
+        if (this.opening.get(url) === entry && el.paused && !el.seeking) el.currentTime = entry.startS;
+      }, () => {});
+    }
+  }
+
+  /** Takes an entry out of the list; the touches end with the last one. */
+  private untrack(url: string): void {
+    this.opening.delete(url);
+    if (this.opening.size > 0 || this.touching === null) return;
+    clearInterval(this.touching);
+    this.touching = null;
   }
 
   /** The element for a GO on `ctx`: the warm one when it opened there, else a new one; `warm` says which. */
   async take(ctx: BaseAudioContext, url: string, name: string): Promise<PlayableElement & { warm: boolean }> {
     const held = this.opening.get(url);
-    if (held) this.opening.delete(url);
+    if (held) this.untrack(url);
     if (held?.ctx === ctx) {
       const playable = await held.opening.catch(() => null);
       if (playable) return { ...playable, warm: true };
@@ -174,7 +202,7 @@ export class WarmElements {
 
   /** Takes an entry out and lets its element go once it has opened. */
   private forget(url: string, entry: Warm): void {
-    this.opening.delete(url);
+    this.untrack(url);
     entry.opening.then(releasePlayable, () => {});
   }
 }

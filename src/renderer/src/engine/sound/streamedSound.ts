@@ -19,6 +19,8 @@ export interface StreamTiming {
   timers: TimerPair;
   venue: () => SpeakerVenue;
   nowMs: () => number;
+  /** The element was told to play: an output that waits for its sound runs now. */
+  playing: () => void;
 }
 
 /** The element as taken for this GO, its sound in the output's context, and when the GO asked for it. */
@@ -130,7 +132,9 @@ export async function streamSound(
   // the element sends nothing before it plays, and waiting for play's answer would only add a turn of the window.
   if (cue.fadeInS <= 0) rampGain(path.gain, level, 0);
   try {
-    await el.play();
+    const playing = el.play();
+    timing.playing();
+    await playing;
   } catch (e) {
     el.removeEventListener("ended", onEnded);
     takeDown();

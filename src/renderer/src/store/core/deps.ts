@@ -108,6 +108,8 @@ export interface StoreBridge {
   lightTapBeat(): void;
   lightBeatAnchor(sinceOneS: number): void;
   lightStatus(): Promise<LightStatus>;
+  /** The lighting output's status, each time it changes. */
+  onLightStatusChanged(cb: (status: LightStatus) => void): () => void;
   detectDmxPorts(): Promise<DmxPort[]>;
   lightLive(): Promise<Record<string, LightState>>;
   onMainMessage(cb: (message: MainMessage) => void): () => void;

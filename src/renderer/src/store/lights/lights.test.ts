@@ -4,7 +4,7 @@ import type { LightCue, Project } from "../../../../shared/cues/types";
 import { light } from "../../../../shared/lighting/testRig";
 import { putShow, showOf } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
-import { keepLights, orderedLights, pollLights } from "./lights";
+import { keepLights, orderedLights } from "./lights";
 import { toSmart } from "../../../../shared/lighting/smartLooks";
 import type { CuePlayer } from "../../engine/player";
 
@@ -44,18 +44,24 @@ describe("lighting output configuration and status", () => {
     expect(sent.map((s) => [s.grandMaster, s.showBpm])).toEqual([[1, 120], [0.5, 120], [0.5, 90]]);
   });
 
-  it("polls the status and sets the fields only when they changed", async () => {
+  it("asks the status once, then takes each change it is told, setting the fields only when they changed", async () => {
     const t = setUp();
     const answer = { interfaces: [{ id: "i1", ok: false, message: "Disconnected" }], onStage: ["c"], cueLevels: { c: 0.5 } };
     t.bridge.answer("lightStatus", async () => structuredClone(answer));
-    await pollLights(t.store.core);
+    keepLights(t.store.core);
+    await settle();
     const first = t.state();
     expect([first.lightsOnStage, first.dmxStatus, first.lightLevels]).toEqual([["c"], answer.interfaces, answer.cueLevels]);
-    await pollLights(t.store.core);
+    t.bridge.emit("lightStatusChanged", structuredClone(answer));
     expect(t.state()).toBe(first);
+    t.bridge.emit("lightStatusChanged", { ...structuredClone(answer), onStage: [], cueLevels: {} });
+    expect([t.state().lightsOnStage, t.state().lightLevels, t.state().dmxStatus]).toEqual([[], {}, first.dmxStatus]);
+    // At rest the window asks nothing more.
+    t.time.advance(5000);
+    expect(t.bridge.callsOf("lightStatus")).toHaveLength(1);
   });
 
-  it("sends the faders again when the rig or its groups change, and polls every 400 ms", async () => {
+  it("sends the faders again when the rig or its groups change", async () => {
     const t = setUp();
     keepLights(t.store.core);
     t.a.updateSettings((s) => void s.patch.push(light("c", { roles: ["back"], address: 9 })));
@@ -64,9 +70,6 @@ describe("lighting output configuration and status", () => {
       { fixtureIds: ["a"], level: 1 },
       { fixtureIds: ["c"], level: 1 },
     ]);
-    const polls = t.bridge.callsOf("lightStatus").length;
-    t.time.advance(1200);
-    expect(t.bridge.callsOf("lightStatus").length - polls).toBe(3);
   });
 });
 

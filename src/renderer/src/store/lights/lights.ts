@@ -1,14 +1,13 @@
-// The store and the main process's lighting output: its configuration, the status poll, the light player's order
-// and the watches that keep the faders sent.
+// The store and the main process's lighting output: its configuration, its status (asked once, then told at each
+// change), the light player's order and the watches that keep the faders sent.
 
 import type { LightCue } from "../../../../shared/cues/types";
+import type { LightStatus } from "../../../../shared/lighting/types";
 import { ipcErrorText } from "../../../../shared/channels";
 import type { CuePlayer } from "../../engine/player";
 import type { StoreCore } from "../core/core";
 import { sendFaders } from "./lightFaders";
 import { notify } from "../core/notices";
-
-export const LIGHT_POLL_MS = 400;
 
 /** The lighting output takes the whole show settings; its answer, the interfaces' statuses, goes to `dmxStatus`. */
 export async function configureLights(core: StoreCore): Promise<void> {
@@ -23,13 +22,7 @@ export async function configureLights(core: StoreCore): Promise<void> {
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 /** Sets the store only from what changed, so screens that read these fields do not draw again for nothing. */
-export async function pollLights(core: StoreCore): Promise<void> {
-  let status;
-  try {
-    status = await core.deps.bridge.lightStatus();
-  } catch {
-    return;
-  }
+export function takeLightStatus(core: StoreCore, status: LightStatus): void {
   const s = core.get();
   const patch: Partial<typeof s> = {};
   if (!sameList(status.onStage, s.lightsOnStage) || JSON.stringify(status.interfaces) !== JSON.stringify(s.dmxStatus)) {
@@ -40,7 +33,16 @@ export async function pollLights(core: StoreCore): Promise<void> {
   if (Object.keys(patch).length > 0) core.set(patch);
 }
 
-/** The faders follow the rig and its groups; the status is polled for as long as the window lives. */
+/** The status as the lighting output answers it now. */
+export async function askLights(core: StoreCore): Promise<void> {
+  try {
+    takeLightStatus(core, await core.deps.bridge.lightStatus());
+  } catch {
+    // The next change that the lighting output tells brings the status.
+  }
+}
+
+/** The faders follow the rig and its groups; the status is taken at each change for as long as the window lives. */
 export function keepLights(core: StoreCore): void {
   core.keep(
     core.api.subscribe((now, before) => {
@@ -49,7 +51,8 @@ export function keepLights(core: StoreCore): void {
       if (a.groups !== b.groups || a.patch !== b.patch) sendFaders(core);
     }),
   );
-  core.every(LIGHT_POLL_MS, () => void pollLights(core));
+  core.keep(core.deps.bridge.onLightStatusChanged((status) => takeLightStatus(core, status)));
+  void askLights(core);
 }
 
 /**
