@@ -39,6 +39,9 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Found when a test first imports them, React's modules would be bundled in the middle of a run, and the
+        // reload that follows fails the files loading at that moment.
+        optimizeDeps: { include: ["react", "react-dom", "react-dom/client"] },
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts"],

@@ -1,13 +1,14 @@
 // The live-input engine on a JACK server of the bench's own, at 64 frames: its round trip, a click played into its
-// input and timed at its output, and its DSP load, with 1 and with 8 gain plugins; beside a bare client of the
-// bench's own that copies its input to its output between the same ports. In turns, on the same server, this run.
+// input and timed at its output, and its DSP load, with 1 and with 8 gain plugins, beside a bare client of the
+// bench's own that copies its input to its output between the same ports, in turns, on the same server, this run;
+// and the periods a chain of 8 missed over 30 s, beside the server's own xruns meanwhile.
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { LiveAudioModule } from "../src/main/liveaudio/engineModule";
 import { startJackCopy, startJackProbe } from "../testing/jackClients";
 import { startJackServer } from "../testing/jackServer";
-import { report, reportBeyond, stats } from "./measure";
+import { report, reportBeyond, reportRate, stats } from "./measure";
 
 const ROOT = join(import.meta.dirname, "../..");
 const RATE = 48000;
@@ -71,6 +72,22 @@ for (const size of [1, 8]) {
   report(`DSP load at ${PERIOD} frames with ${plugins} (share of the period)`, stats(loads), stats(bareLoads), "%", "p50 below 10 % of the period");
   engine.setChain([]);
   for (const id of ids) engine.unload(id);
+}
+// 30 s of the chain of 8 on the system's ports: the periods the engine's own chain missed, beside the xruns the
+// server counted meanwhile (periods the computer itself did not keep, whoever ran in them).
+{
+  const ids = Array.from({ length: 8 }, () => engine.load(gain, "").id);
+  engine.setChain(ids);
+  engine.open({ captureIndex: -1, playbackIndex: -1, inputChannel: 1, channels: 2, sampleRate: RATE, periodFrames: PERIOD, exclusive: false, nullBackend: false });
+  const before = engine.status() as ReturnType<LiveAudioModule["status"]> & { xruns: number };
+  await periodsLater((30 * RATE) / PERIOD);
+  const after = engine.status() as typeof before;
+  engine.close();
+  engine.setChain([]);
+  for (const id of ids) engine.unload(id);
+  const xruns = after.xruns - before.xruns;
+  reportRate(`periods missed by the engine's chain of 8 gain plugins over 30 s at ${PERIOD} frames`, "periods",
+    after.overloads - before.overloads - xruns, xruns, "0; the baseline is the server's own xruns meanwhile");
 }
 probe.stop();
 engine.shutdown();
