@@ -8,7 +8,7 @@ import { listFolder } from "../files/listFolder";
 import { collectMedia } from "../files/mediaCollect";
 import { fileStamps, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
-import { checkInWorker, readyShowCheck } from "../files/showCheck";
+import { checkInWorker, readyShowCheck, warmShowCheck } from "../files/showCheck";
 import { checkChosenShow, openShow, readChosenShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
@@ -84,8 +84,13 @@ export function registerIpc({
     checkChosenShow(url.searchParams.get("path"));
     readyShowCheck();
   });
-  server.get(SHOW_READ_ROUTE, async (url) =>
-    ({ type: "text/plain; charset=utf-8", bytes: await readChosenShow(url.searchParams.get("path")) }));
+  server.get(SHOW_READ_ROUTE, async (url) => {
+    const path = url.searchParams.get("path");
+    const bytes = await readChosenShow(path);
+    // A show read by the page is a show about to be saved.
+    warmShowCheck(path!);
+    return { type: "text/plain; charset=utf-8", bytes };
+  });
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
   shell.handle(CH.pickMedia, () => pickMedia(ask));
   shell.handle(CH.findMissing, (_ctx, names: unknown[]) => findMissing(ask, names));
