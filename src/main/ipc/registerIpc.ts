@@ -10,6 +10,7 @@ import { fileStamps, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
 import { checkInWorker, readyShowCheck, warmShowCheck } from "../files/showCheck";
 import { checkChosenShow, openShow, readChosenShow, saveShow } from "../files/showFolder";
+import { ShowParts } from "../files/showParts";
 import { saveShowZip } from "../files/showZip";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
@@ -41,6 +42,9 @@ import type { Settings } from "../settings";
 import { sendSuggestion } from "../suggest";
 import pkg from "../../../package.json";
 import type { Successor } from "../shell/system";
+
+/** A save whose next part does not come for this long is given up, and what came of it is let go. */
+const SHOW_PARTS_WAIT_MS = 30_000;
 
 export interface IpcServices {
   shell: Shell;
@@ -77,9 +81,12 @@ export function registerIpc({
   shell.handle(CH.openProject, (_ctx, near: unknown) => openShow(ask, near));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  server.post(SHOW_WRITE_ROUTE, (body, url) => {
+  // A large show's text comes in parts as the page makes it; one save's parts together are bound as one show's text.
+  const parts = new ShowParts({ maxBytes: MAX_SHOW_BYTES, heldMaxBytes: MAX_SHOW_BYTES, waitMs: SHOW_PARTS_WAIT_MS });
+  server.post(SHOW_WRITE_ROUTE, async (body, url) => {
     const q = url.searchParams;
-    return saveShow(ask, q.get("path"), body, checkInWorker, { name: q.get("name") ?? "", near: q.get("near") });
+    const text = await parts.take(q, body);
+    return text === null ? null : saveShow(ask, q.get("path"), text, checkInWorker, { name: q.get("name") ?? "", near: q.get("near") });
   }, MAX_SHOW_BYTES, (url) => {
     checkChosenShow(url.searchParams.get("path"));
     readyShowCheck();
