@@ -188,20 +188,6 @@ describe("the program, headless", () => {
     }, [file, t] as const);
     expect(await readAndSave('{"hello":"world"}')).toEqual([text, "refused: This is not written as a show: This is not a Prosceno show file."]);
     expect(await readAndSave(text)).toEqual([text, file]);
-    // Sent in parts as it is made, several at once: the file holds the text whole and in order; a part to a path no
-    // dialog answered refuses the save.
-    const inParts = (path: string, t: string) => page.evaluate(([path, t]) => {
-      async function* slices() {
-        for (let at = 0; at < t.length; at += 100_000) yield [t.slice(at, at + 50_000), t.slice(at + 50_000, at + 100_000)];
-      }
-      return (window as any).prosceno.saveProject(path, slices()).catch((e: Error) => `refused: ${e.message}`);
-    }, [path, t] as const);
-    const big = serializeProject({ ...newProject("Hamlet in parts"), description: "é".repeat(3_000_000) });
-    expect(await inParts(file, big)).toBe(file);
-    expect(readFileSync(file, "utf8")).toBe(big);
-    expect(await inParts(stray, big)).toBe(`refused: ${stray} was not chosen in a Save or Open dialog of this program, so no show is written there.`);
-    expect(existsSync(stray)).toBe(false);
-    expect(await save(file, text)).toBe(file);
     expect(await save(file, '{"hello":"world"}')).toBe("refused: This is not written as a show: This is not a Prosceno show file.");
     expect(await save(file, "\u0000".repeat(1 << 20))).toBe("refused: This is not written as a show: This is not a Prosceno show file.");
     expect(await save(join(dir, "Hamlet.txt"), text)).toMatch(/is not a show file/);

@@ -10,7 +10,6 @@ import { fileStamps, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
 import { checkInWorker, readyShowCheck, warmShowCheck } from "../files/showCheck";
 import { checkChosenShow, chosenInOpen, openShow, readChosenShow, saveShow } from "../files/showFolder";
-import { ShowParts } from "../files/showParts";
 import { saveShowZip } from "../files/showZip";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
@@ -42,9 +41,6 @@ import type { Settings } from "../settings";
 import { sendSuggestion } from "../suggest";
 import pkg from "../../../package.json";
 import type { Successor } from "../shell/system";
-
-/** A save whose next part does not come for this long is given up, and what came of it is let go. */
-const SHOW_PARTS_WAIT_MS = 30_000;
 
 export interface IpcServices {
   shell: Shell;
@@ -81,12 +77,9 @@ export function registerIpc({
   shell.handle(CH.openProject, (_ctx, near: unknown, openId: unknown) => openShow(ask, near, openId));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
-  // A large show's text comes in parts as the page makes it; one save's parts together are bound as one show's text.
-  const parts = new ShowParts({ maxBytes: MAX_SHOW_BYTES, heldMaxBytes: MAX_SHOW_BYTES, waitMs: SHOW_PARTS_WAIT_MS });
-  server.post(SHOW_WRITE_ROUTE, async (body, url) => {
+  server.post(SHOW_WRITE_ROUTE, (body, url) => {
     const q = url.searchParams;
-    const text = await parts.take(q, body);
-    return text === null ? null : saveShow(ask, q.get("path"), text, checkInWorker, { name: q.get("name") ?? "", near: q.get("near") });
+    return saveShow(ask, q.get("path"), body, checkInWorker, { name: q.get("name") ?? "", near: q.get("near") });
   }, MAX_SHOW_BYTES, (url) => {
     checkChosenShow(url.searchParams.get("path"));
     readyShowCheck();
@@ -97,7 +90,7 @@ export function registerIpc({
     if (path === null) return null;
     const bytes = await readChosenShow(path);
     // A show read by the page is a show about to be saved.
-    warmShowCheck(path!);
+    warmShowCheck(path);
     return { type: "text/plain; charset=utf-8", bytes };
   });
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeControlCue, makeLibraryCue, makeRef, newProject } from "./newProject";
-import { projectTextParts, serializeProject, textSlices } from "./serialize";
+import { projectTextParts, serializeInSteps, serializeProject } from "./serialize";
 import type { Project } from "./types";
 
 function show(): Project {
@@ -36,10 +36,9 @@ describe("the show text in pieces", () => {
     const p = show();
     p.show = Array.from({ length: 400 }, (_, i) => makeControlCue("wait", String(i)));
     let pauses = 0;
-    const slices: string[][] = [];
-    for await (const slice of textSlices(p, 0, async () => void pauses++)) slices.push(slice);
-    expect(slices.flat().join("")).toBe(serializeProject(p));
-    expect(pauses).toBe(slices.length);
-    expect(slices.length).toBeGreaterThan(400 / 64);
+    const parts = await serializeInSteps(p, 0, async () => void pauses++);
+    expect(parts.join("")).toBe(serializeProject(p));
+    expect(pauses).toBe(parts.length);
+    expect(parts.length).toBeGreaterThan(400 / 64);
   });
 });

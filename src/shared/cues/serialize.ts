@@ -46,20 +46,18 @@ export function* projectTextParts(project: Project): Generator<string> {
 }
 
 /**
- * The pieces of `serializeProject` in slices, each made in about `sliceMs` and handed on before the next begins in a
- * task of its own, so the window stays free for a GO while a large show is saved, and what is made can be sent on
- * meanwhile. The document must not change meanwhile: the store's documents are replaced, never changed.
+ * The pieces of `serializeProject`, made in slices of about `sliceMs`, each its own task, so the window stays free
+ * for a GO while a large show is saved. The document must not change meanwhile: the store's documents are replaced,
+ * never changed.
  */
-export async function* textSlices(project: Project, sliceMs = 3, pause: () => Promise<void> = nextTask): AsyncGenerator<string[]> {
-  let slice: string[] = [];
+export async function serializeInSteps(project: Project, sliceMs = 3, pause: () => Promise<void> = nextTask): Promise<string[]> {
+  const parts: string[] = [];
   let from = performance.now();
   for (const part of projectTextParts(project)) {
-    slice.push(part);
+    parts.push(part);
     if (performance.now() - from < sliceMs) continue;
-    yield slice;
-    slice = [];
     await pause();
     from = performance.now();
   }
-  if (slice.length > 0) yield slice;
+  return parts;
 }

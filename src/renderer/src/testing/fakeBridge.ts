@@ -5,7 +5,7 @@ import { CHANNELS, onName, type EventMember, type InvokeMember, type Member } fr
 import { Listeners } from "../../../shared/listeners";
 import { mediaUrlFor } from "../../../shared/mediaRoute";
 import { SHOW_READ_ROUTE } from "../../../shared/showReadRoute";
-import { SHOW_WRITE_ROUTE, type ShowText } from "../../../shared/showWriteRoute";
+import { SHOW_WRITE_ROUTE } from "../../../shared/showWriteRoute";
 import { fitZoom } from "../../../shared/zoom";
 import type { StoreBridge } from "../store/core/deps";
 
@@ -84,14 +84,9 @@ export function fakeBridge(platform = "win32"): FakeBridge {
       members[onName(member)] = (cb: (payload?: unknown) => void) => set.add(cb);
     }
   }
-  // The write route takes the text in parts as it is made; the test's answer gets it whole, as the main process does.
+  // The write route takes the text in pieces; the test's answer gets it whole, as the main process does.
   const save = scripted("saveProject", SHOW_WRITE_ROUTE);
-  members.saveProject = async (path: string | null, text: ShowText) => {
-    if (typeof text === "string") return save(path, text);
-    const pieces: string[] = [];
-    for await (const slice of text) pieces.push(...slice);
-    return save(path, pieces.join(""));
-  };
+  members.saveProject = (path: string | null, text: string | readonly string[]) => save(path, typeof text === "string" ? text : text.join(""));
   members.readShow = scripted("readShow", SHOW_READ_ROUTE);
   members.mediaUrl = (absPath: string) => FAKE_ORIGIN + mediaUrlFor(absPath);
   members.pathForFile = async () => fake.droppedPath;

@@ -18,7 +18,7 @@ import type { Lang, Translate } from "../../../../shared/i18n";
 import type { KeyValueStore } from "../../../../shared/i18n/choice";
 import type { LiveAudioRequest } from "../../../../shared/audio/liveAudio";
 import type { ShowClock } from "../../engine/showClock";
-import type { SaveAsPlace, ShowText } from "../../../../shared/showWriteRoute";
+import type { SaveAsPlace } from "../../../../shared/showWriteRoute";
 import type { ShowEngine } from "../../engine/showEngine";
 import type { DisplayInfo, ShowFileText } from "../../../../shared/channels";
 import type { SoundEngine } from "../../engine/sound/audioOutputs";
@@ -57,10 +57,10 @@ export interface StoreBridge {
   /** The text of a show file the operator chose, over the show's read route; fails with a sentence. */
   readShow(path: string): Promise<string>;
   /**
-   * Writes the show's text, given whole or as it is made: the path written; a null path asks where (Save as), and a
+   * Writes the show's text, given whole or in pieces: the path written; a null path asks where (Save as), and a
    * cancelled dialog answers null.
    */
-  saveProject(path: string | null, text: ShowText, save?: SaveAsPlace): Promise<string | null>;
+  saveProject(path: string | null, text: string | readonly string[], save?: SaveAsPlace): Promise<string | null>;
   /** Per path in order: its copy's path inside the show folder, or null for a file that is gone. */
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */

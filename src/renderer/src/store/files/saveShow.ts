@@ -3,7 +3,7 @@
 import { ipcErrorText } from "../../../../shared/channels";
 import { mapMediaRefs, mediaRefsOf } from "../../../../shared/cues/media";
 import { folderOf, resolveMediaPath } from "../../../../shared/cues/paths";
-import { textSlices } from "../../../../shared/cues/serialize";
+import { serializeInSteps } from "../../../../shared/cues/serialize";
 import type { MediaRef, Project } from "../../../../shared/cues/types";
 import type { StoreCore } from "../core/core";
 import { reloadEngine } from "../core/engineLink";
@@ -26,8 +26,7 @@ function putMedia(core: StoreCore, project: Project): void {
 }
 
 /**
- * Writes the document of the moment the save begins, its text made in slices so that a GO meanwhile starts at once,
- * each sent on as it is made.
+ * Writes the document of the moment the save begins, its text made in slices so that a GO meanwhile starts at once.
  * A cancelled dialog ends it with the changes still unsaved; so does a failed first write, told in a notice, since
  * the menus, the keys and the autosave that call it have no place to show a failure.
  */
@@ -41,7 +40,7 @@ export async function saveShow(core: StoreCore, saveAs = false, quiet = false): 
   early?.catch(() => undefined);
   let path: string | null;
   try {
-    path = await bridge.saveProject(saveAs ? null : before, textSlices(doc), { name: doc.name, near: before });
+    path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc), { name: doc.name, near: before });
   } catch (e) {
     notify(core, "error", core.t("msg.couldNotSave", ipcErrorText(e)));
     return;
@@ -75,7 +74,7 @@ export async function saveShow(core: StoreCore, saveAs = false, quiet = false): 
       });
       onDisk = base === onDisk ? copy : null;
       putMedia(core, copy);
-      await bridge.saveProject(path, textSlices(copy));
+      await bridge.saveProject(path, await serializeInSteps(copy));
       onDisk = copy;
     } catch (e) {
       markSaved(core, onDisk);
