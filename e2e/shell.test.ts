@@ -181,6 +181,13 @@ describe("the program, headless", () => {
     expect(await save(file, wide)).toBe(file);
     expect(readFileSync(file, "utf8")).toBe(wide);
     expect(await save(file, text)).toBe(file);
+    // A show the page reads makes the reader ready for its save, reading it too: a text posted meanwhile gets its own verdict.
+    const readAndSave = (t: string) => page.evaluate(([path, t]) => {
+      const bridge = (window as any).prosceno;
+      return Promise.all([bridge.readShow(path), bridge.saveProject(path, t).catch((e: Error) => `refused: ${e.message}`)]);
+    }, [file, t] as const);
+    expect(await readAndSave('{"hello":"world"}')).toEqual([text, "refused: This is not written as a show: This is not a Prosceno show file."]);
+    expect(await readAndSave(text)).toEqual([text, file]);
     expect(await save(file, '{"hello":"world"}')).toBe("refused: This is not written as a show: This is not a Prosceno show file.");
     expect(await save(file, "\u0000".repeat(1 << 20))).toBe("refused: This is not written as a show: This is not a Prosceno show file.");
     expect(await save(join(dir, "Hamlet.txt"), text)).toMatch(/is not a show file/);

@@ -1,7 +1,8 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
-import { fileStamps, pickMedia } from "./mediaReads";
+import { stampsOf } from "./fileStamps";
+import { pickMedia } from "./mediaReads";
 import { tempFolder, writeTree } from "./testFolders";
 
 describe("pickMedia", () => {
@@ -15,13 +16,13 @@ describe("pickMedia", () => {
   });
 });
 
-describe("fileStamps", () => {
-  it("answers a stamp per path, in order, that changes when the file is replaced, and never fails", async () => {
+describe("file stamps", () => {
+  it("answers a stamp per path, in order, that changes when the file is replaced, and never fails", () => {
     const root = tempFolder();
     writeTree(root, { "a.wav": "RIFF" });
-    const [a, gone, none, folder] = await fileStamps([join(root, "a.wav"), join(root, "gone.wav"), null, root]);
-    expect([a?.startsWith("4:"), gone, none, typeof folder]).toEqual([true, null, null, "string"]);
+    const [a, gone, none, folder, under] = stampsOf([join(root, "a.wav"), join(root, "gone.wav"), null, root, join(root, "a.wav", "x.wav")]);
+    expect([a?.startsWith("4:"), gone, none, typeof folder, under]).toEqual([true, null, null, "string", null]);
     writeTree(root, { "a.wav": "not a sound at all" });
-    expect(await fileStamps([join(root, "a.wav")])).not.toEqual([a]);
+    expect(stampsOf([join(root, "a.wav")])).not.toEqual([a]);
   });
 });

@@ -23,16 +23,10 @@ export function checkVerdict(verdict: string | null): void {
  */
 export const KEEP_CHECKER_MS = 5 * 60_000;
 
-let spare: { worker: Worker; timer: NodeJS.Timeout } | null = null;
+/** The worker kept for the next check; `ready` settles once it has done what it was given, false should it have died. */
+let spare: { worker: Worker; timer: NodeJS.Timeout; ready: Promise<boolean> } | null = null;
 
-function takeWorker(): Worker {
-  if (spare) {
-    const { worker, timer } = spare;
-    spare = null;
-    clearTimeout(timer);
-    worker.ref();
-    return worker;
-  }
+function newWorker(): Worker {
   const worker = new Worker(new URL("./showCheckWorker.js", import.meta.url));
   worker.once("exit", () => {
     if (spare?.worker === worker) spare = null;
@@ -40,12 +34,60 @@ function takeWorker(): Worker {
   return worker;
 }
 
+/** The kept worker once it is free, or a new one. */
+async function takeWorker(): Promise<Worker> {
+  while (spare) {
+    const { worker, timer, ready } = spare;
+    spare = null;
+    clearTimeout(timer);
+    if (await ready) {
+      worker.ref();
+      return worker;
+    }
+  }
+  return newWorker();
+}
+
 /**
  * A worker made ready for a check about to come (a show's text on its way): its start and its reader's load then
  * run while the text travels.
  */
 export function readyShowCheck(): void {
-  if (!spare) keepWorker(takeWorker());
+  if (!spare) keepWorker(newWorker());
+}
+
+/**
+ * The reader made ready for the save of a show just opened: the kept worker reads the file from the disk, after what
+ * it was given before, so the first save after an open checks as fast as the later ones instead of waiting for the
+ * worker's start and the first run of its reader (some 150 ms at 1 MB).
+ */
+export function warmShowCheck(path: string): void {
+  if (!spare) keepWorker(newWorker());
+  const kept = spare!;
+  kept.ready = kept.ready.then((alive) => alive && readShowIn(kept.worker, path));
+}
+
+/** A read of a show just opened that takes longer ends its worker, so that no save waits for it. */
+const WARM_MS = 30_000;
+
+/** True once the worker has read the show at `path`; false, the worker ended, should it have died or hung. */
+function readShowIn(worker: Worker, path: string): Promise<boolean> {
+  return new Promise((done) => {
+    const timer = setTimeout(() => {
+      void worker.terminate();
+      settle(false);
+    }, WARM_MS);
+    timer.unref();
+    const settle = (alive: boolean) => {
+      clearTimeout(timer);
+      worker.off("message", answered).off("error", died).off("exit", died);
+      done(alive);
+    };
+    const answered = () => settle(true);
+    const died = () => settle(false);
+    worker.once("message", answered).once("error", died).once("exit", died);
+    worker.postMessage({ warm: path });
+  });
 }
 
 /** A worker at rest keeps the process from ending as little as it wakes it. */
@@ -57,7 +99,7 @@ function keepWorker(worker: Worker): void {
     void worker.terminate();
   }, KEEP_CHECKER_MS);
   timer.unref();
-  spare = { worker, timer };
+  spare = { worker, timer, ready: Promise.resolve(true) };
 }
 
 /**
@@ -67,7 +109,7 @@ function keepWorker(worker: Worker): void {
 export const checkInWorker: ShowCheck = async (bytes) => {
   // What is no show from its first byte, or too large for one, is refused without a worker or a copy.
   if (bytes.length > MAX_SHOW_BYTES || !startsAsRecord(bytes)) return checkVerdict(readerVerdict(bytes));
-  const worker = takeWorker();
+  const worker = await takeWorker();
   return new Promise((ok, fail) => {
     let settled = false;
     const end = (verdict: string | null, answered: boolean) => {

@@ -9,8 +9,9 @@ const HAMLET = "/shows/Hamlet/Hamlet.psnshow";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
 }
 
 const outside = (path: string): MediaRef => ({ path, inProject: false, originalName: path.split("/").pop()!, durationS: null });
@@ -127,6 +128,42 @@ describe("gathering the media", () => {
     expect(t.media()[0]).toEqual(inside("Media/rain.wav"));
     expect(t.written[1][1].library[3].name).toBe("Bell");
     expect(t.state().dirty).toBe(false);
+  });
+
+  it("gathers the media while the show is written, and uses nothing of it when the write fails", async () => {
+    const t = withMedia();
+    const writing = deferred<string>();
+    t.bridge.answer("saveProject", () => writing.promise);
+    t.bridge.answer("collectMedia", () => ["Media/rain.wav", null]);
+    const saving = t.a.saveShow();
+    await settle();
+    expect(t.bridge.callsOf("collectMedia")).toEqual([[HAMLET, ["/home/sfx/rain.wav", "/home/sfx/gone.wav"]]]);
+    writing.reject(new Error("The disk is full."));
+    await saving;
+    expect(t.media()[0]).toEqual(outside("/home/sfx/rain.wav"));
+    expect(t.state().dirty).toBe(true);
+    expect(notices(t)).toEqual([["error", expect.stringContaining("The disk is full.")]]);
+  });
+
+  it("gathers again for an edit made while the show is written, from the show as it is then", async () => {
+    const t = withMedia();
+    const writing = deferred<string>();
+    t.bridge.answer("saveProject", (p, text) => {
+      t.written.push([p as string, JSON.parse(text as string) as Project]);
+      return t.written.length === 1 ? writing.promise : HAMLET;
+    });
+    t.bridge.answer("collectMedia", (_show, paths) => (paths as string[]).map((p) => (p.endsWith("gone.wav") ? null : `Media/${p.split("/").pop()}`)));
+    const saving = t.a.saveShow();
+    await settle();
+    t.a.edit((p) => void ((p.library[3] as AudioCue).media = outside("/home/sfx/bell.wav")));
+    writing.resolve(HAMLET);
+    await saving;
+    expect(t.bridge.callsOf("collectMedia").map(([, paths]) => paths)).toEqual([
+      ["/home/sfx/rain.wav", "/home/sfx/gone.wav"], ["/home/sfx/rain.wav", "/home/sfx/gone.wav", "/home/sfx/bell.wav"],
+    ]);
+    expect(t.media()).toEqual([inside("Media/rain.wav"), inside("Media/rain.wav"), outside("/home/sfx/gone.wav"), inside("Media/bell.wav")]
+      .map((r) => ({ ...r, originalName: expect.any(String) })));
+    expect(t.media(t.written[1][1])).toEqual(t.media());
   });
 
   it("keeps every media file of the old show folder when the show is saved as into another folder", async () => {

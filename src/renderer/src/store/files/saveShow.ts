@@ -33,6 +33,11 @@ function putMedia(core: StoreCore, project: Project): void {
 export async function saveShow(core: StoreCore, saveAs = false, quiet = false): Promise<void> {
   const { bridge } = core.deps;
   const { project: doc, projectPath: before } = core.get();
+  // Saved where it stands, the show's media from outside are gathered while it is written; their answers count only
+  // for the show as written, in the folder it was written to.
+  const outsideNow = saveAs || before === null ? [] : outsidePaths(doc);
+  const early = outsideNow.length > 0 ? bridge.collectMedia(before!, outsideNow) : null;
+  early?.catch(() => undefined);
   let path: string | null;
   try {
     path = await bridge.saveProject(saveAs ? null : before, await serializeInSteps(doc), { name: doc.name, near: before });
@@ -56,7 +61,8 @@ export async function saveShow(core: StoreCore, saveAs = false, quiet = false): 
   const outside = outsidePaths(core.get().project);
   if (outside.length > 0) {
     try {
-      const answers = await bridge.collectMedia(path, outside);
+      const gathered = early !== null && path === before && core.get().project === doc;
+      const answers = await (gathered ? early : bridge.collectMedia(path, outside));
       const copies = new Map(outside.map((p, i) => [p, answers[i] ?? null]));
       // Nothing was copied (every file is gone) and nothing moved: the file written holds the show already.
       if (onDisk === doc && answers.every((a) => a === null)) return finish(core, onDisk, quiet);
