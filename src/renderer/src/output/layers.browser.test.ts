@@ -64,11 +64,18 @@ function rig({ getCamera = () => Promise.reject(new Error("no camera")), routeSo
     routeSound, getCamera, nowMs: () => now,
   });
   // The page's animation clock does not follow fake timers: the layers' fades are held, and moved on with the
-  // timers, a step to the next fade's end at a time. A fade begun within a step begins at its end.
+  // timers, a step to the next fade's end at a time. A fade begun within a step or between steps begins at the
+  // step's end, where the timers stand: the page's clock it ran on until held here is not the timers' time, and on
+  // a busy machine it has run on for tens of milliseconds, ending the fade that much early.
+  const held = new WeakSet<Animation>();
   const advance = async (ms: number) => {
     for (let left = ms; left > 0; ) {
       const fades = document.getAnimations().filter((a) => a.playState === "running" || a.playState === "paused");
-      fades.forEach((a) => a.pause());
+      for (const a of fades) {
+        a.pause();
+        if (!held.has(a)) a.currentTime = 0;
+        held.add(a);
+      }
       const step = Math.max(0, Math.min(left, ...fades.map((a) => endOf(a) - Number(a.currentTime))));
       now += step;
       await vi.advanceTimersByTimeAsync(step);
