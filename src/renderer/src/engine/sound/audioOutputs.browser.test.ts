@@ -160,21 +160,28 @@ describe("watching the live set", () => {
 
 describe("the show set at rest", () => {
   const REST_MS = 150;
+  // While a test looks for a context to run, it holds the rest off as a playing sound would: on a busy computer a
+  // context can take longer than the short rest time to start, and would rest again before anyone saw it run.
+  let looking = false;
+  const busy = () => looking;
+  afterEach(() => void (looking = false));
 
   it("rests once nothing has played for the rest time, and the first wake runs it again", async () => {
     const show = outputs(false);
-    show.restWhenIdle(() => false, REST_MS);
+    show.restWhenIdle(busy, REST_MS);
     const out = await show.output("default");
     const ctx = out.ctx as AudioContext;
     let wakes = 0;
     show.onWake(() => void wakes++);
     await untilState(ctx, "suspended");
     expect(show.isResting()).toBe(true);
+    looking = true;
     show.wake();
     show.wake();
     expect([show.isResting(), wakes]).toEqual([false, 1]);
     await untilState(ctx, "running");
     // Woken, it counts its rest time afresh.
+    looking = false;
     await untilState(ctx, "suspended");
   });
 
@@ -184,6 +191,7 @@ describe("the show set at rest", () => {
     const live = outputs(true);
     show.restWhenIdle(() => playing, REST_MS);
     const [out, mic] = await Promise.all([show.output("default"), live.output("default")]);
+    await Promise.all([untilState(out.ctx as AudioContext, "running"), untilState(mic.ctx as AudioContext, "running")]);
     await new Promise((r) => setTimeout(r, REST_MS * 3));
     expect([out.ctx.state, mic.ctx.state]).toEqual(["running", "running"]);
     playing = false;
@@ -193,9 +201,10 @@ describe("the show set at rest", () => {
 
   it("gives a woken output to a streamed start before it runs, and runs it once that sound is under way", async () => {
     const show = outputs(false);
-    show.restWhenIdle(() => false, REST_MS);
+    show.restWhenIdle(busy, REST_MS);
     const ctx = (await show.output("default")).ctx as AudioContext;
     await untilState(ctx, "suspended");
+    looking = true;
     show.wake();
     expect((await show.output("default", true)).ctx.state).toBe("suspended");
     show.run();
@@ -204,9 +213,10 @@ describe("the show set at rest", () => {
 
   it("runs a resting output again before it gives it to a cue", async () => {
     const show = outputs(false);
-    show.restWhenIdle(() => false, REST_MS);
+    show.restWhenIdle(busy, REST_MS);
     const out = await show.output("default");
     await untilState(out.ctx as AudioContext, "suspended");
+    looking = true;
     expect((await show.output("default")).ctx.state).toBe("running");
   });
 });
