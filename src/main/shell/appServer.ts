@@ -362,7 +362,7 @@ export function pagePolicy(origin: string): string {
  * and names its changed files anew.
  */
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-const KEPT_ASSET = "public, max-age=31536000, immutable";
+export const KEPT_ASSET = "public, max-age=31536000, immutable";
 
 /**
  * The windows are popups of the operator window, which the automation holds at their start until it has set them up,

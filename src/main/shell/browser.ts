@@ -77,12 +77,14 @@ interface Route {
 export class BrowserEndedError extends Error {}
 
 /**
- * Features the program switches off beside the driver's own. On Linux the audio service runs without a sandbox, so
- * a process of its own buys nothing there, yet holds 15 MiB at rest (its copy of the browser's relocated code) and
- * makes the first audio context after a rest wait 60-90 ms for its stream; inside the browser's process the first
- * opens as fast as any later one. Elsewhere it keeps the sandbox it has.
+ * Features the program switches off beside the driver's own. A script's response read on a background thread is
+ * compiled from source at every start, its compiled code kept in the profile never asked for; read on the page's
+ * thread it is taken from that cache, and the operator page's scripts start in a third of the time. On Linux the audio
+ * service runs without a sandbox, so a process of its own buys nothing there, yet holds 15 MiB at rest (its copy of
+ * the browser's relocated code) and makes the first audio context after a rest wait 60-90 ms for its stream; inside
+ * the browser's process the first opens as fast as any later one. Elsewhere it keeps the sandbox it has.
  */
-const OWN_FEATURES_OFF = process.platform === "linux" ? ["AudioServiceOutOfProcess"] : [];
+const OWN_FEATURES_OFF = ["BackgroundResourceFetch", ...(process.platform === "linux" ? ["AudioServiceOutOfProcess"] : [])];
 
 /**
  * The driver's own `--disable-features` list. The browser reads only the last such switch, so the program's must
@@ -104,7 +106,6 @@ const FEATURES_OFF = "--disable-features=";
 
 /** The switch that turns off the program's features with the driver's, or none when the driver's are unknown. */
 function featuresOffSwitch(): string[] {
-  if (OWN_FEATURES_OFF.length === 0) return [];
   const driver = driverFeaturesOff();
   return driver ? [FEATURES_OFF + [...driver, ...OWN_FEATURES_OFF].join(",")] : [];
 }
@@ -130,8 +131,8 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   await holdBrowserPrefs(opts.profileDir, opts.logError);
   const launch = persistentLaunch(opts);
-  if (OWN_FEATURES_OFF.length > 0 && !launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
-    opts.logError("shell", "The driver's own switched-off browser features could not be read; the audio service keeps a process of its own.");
+  if (!launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
+    opts.logError("shell", "The driver's own switched-off browser features could not be read; the page's scripts are compiled at every start and the audio service keeps a process of its own.");
   }
   performance.mark("psn:browser launching");
   const context = await chromium.launchPersistentContext(opts.profileDir, launch);
