@@ -1,5 +1,5 @@
 import { createServer, type Server } from "node:http";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -11,8 +11,17 @@ import { findBrowser } from "../src/main/shell/findBrowser";
 // A hashed page script served as the program serves its own, big enough that the browser keeps its compiled code.
 const SCRIPT = `export const parts = [${Array.from({ length: 4000 }, (_, i) => `(x) => x * ${i} + Math.sqrt(x)`).join(",")}];\nwindow.ran = true;\n`;
 
-/** The page's script compiled in one start of the browser on `profile`: from its source, or from the kept code. */
-async function compiledAt(url: string, profile: string): Promise<"source" | "kept"> {
+/** Whether the profile's code cache holds compiled code: an entry far larger than the marks it keeps of a first fetch. */
+function holdsCompiledCode(profile: string): boolean {
+  const dir = join(profile, "Default", "Code Cache", "js");
+  return existsSync(dir) && readdirSync(dir).some((n) => n.endsWith("_0") && statSync(join(dir, n)).size > 64 * 1024);
+}
+
+/**
+ * The page's script compiled in one start of the browser on `profile`: from its source, or from the kept code. With
+ * `keeps`, the browser closes only once its cache holds the compiled code, which it writes after the script has run.
+ */
+async function compiledAt(url: string, profile: string, keeps = false): Promise<"source" | "kept"> {
   const context = await chromium.launchPersistentContext(profile, persistentLaunch({ executablePath: findBrowser(process.env)!, headless: true }));
   try {
     const browser = context.browser()!;
@@ -23,6 +32,7 @@ async function compiledAt(url: string, profile: string): Promise<"source" | "kep
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: { name: string; args?: { data?: { url?: string; streamed?: boolean } } }[] };
     const compile = trace.traceEvents.find((e) => e.name === "v8.compileModule" && e.args?.data?.url?.endsWith("/assets/index-1a2b.js"));
     // A module taken from the kept code is deserialized on the page's thread, never streamed from its source.
+    if (keeps) await expect.poll(() => holdsCompiledCode(profile), { timeout: 30_000 }).toBe(true);
     return compile?.args?.data?.streamed === false ? "kept" : "source";
   } finally {
     await context.close();
@@ -53,7 +63,7 @@ describe("the browser's kept compiled code", () => {
   it("serves the page's scripts from the code the starts before compiled", async () => {
     const profile = join(dir, "profile");
     // The first start fetches the script, the second compiles it a second time and keeps that code.
-    expect([await compiledAt(base, profile), await compiledAt(base, profile)]).toEqual(["source", "source"]);
+    expect([await compiledAt(base, profile), await compiledAt(base, profile, true)]).toEqual(["source", "source"]);
     expect([await compiledAt(base, profile), await compiledAt(base, profile)]).toEqual(["kept", "kept"]);
   }, 60_000);
 });
