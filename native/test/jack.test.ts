@@ -246,7 +246,7 @@ describe("the server", () => {
       engine.setChain([gain]);
       open();
       expect(status().running).toBe(true);
-      await other.stop();
+      await other.stop({ keepName: true });
       await expect.poll(() => status().running, { timeout: 10_000 }).toBe(false);
       // The chain stays; the engine answers as ever.
       expect(engine.describe(gain).name).toBe("PSN Test Gain");
