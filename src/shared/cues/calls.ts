@@ -153,6 +153,12 @@ export function clockTimeNear(nowMs: number, text: string): number | null {
   return at.getTime();
 }
 
+/** The first moment at which `clockTimeNear` names the next day's time for `text` in place of the one near `nowMs`; null when the text is no such time. */
+export function clockTimeTurnsAt(nowMs: number, text: string): number | null {
+  const at = clockTimeNear(nowMs, text);
+  return at === null ? null : at + HALF_DAY_MS + 1;
+}
+
 /** "m:ss" below an hour, "h:mm:ss" from an hour; seconds rounded up, never below 0. */
 export function clockText(seconds: number): string {
   return wholeClockText(Math.ceil(seconds));

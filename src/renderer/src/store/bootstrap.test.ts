@@ -3,7 +3,9 @@ import type { OutputKey } from "../../../shared/channels";
 import { serializeProject } from "../../../shared/cues/serialize";
 import { putShow, showOf } from "../testing/shows";
 import { testStore } from "../testing/testStore";
+import type { Project } from "../../../shared/cues/types";
 import { bootstrap } from "./bootstrap";
+import { startStoreTimers } from "./timers";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -117,5 +119,61 @@ describe("the start-up", () => {
       ["info", "Intro film: its video output window was closed, so it stopped. Fire it again to open the window."],
       ["error", "Video: The mirror could not open."],
     ]);
+  });
+});
+
+describe("a window at rest", () => {
+  async function atRest() {
+    const t = setUp();
+    t.bridge.answer("setSmRemote", () => ({ port: 53080, addresses: ["127.0.0.1"], code: "1234" }));
+    t.bridge.answer("setOsc", () => ({ port: 53000 }));
+    t.bridge.answer("receiversSet", () => undefined);
+    t.bridge.answer("receiversState", () => ({ nowS: 0, packs: [] }));
+    t.bridge.answer("audienceStats", () => ({ voteId: "", counts: [], phones: 0 }));
+    t.bridge.answer("listFolder", () => []);
+    const project = putShow(t, showOf(["Rain", "Thunder", "Bells"], "Hamlet"));
+    t.store.api.setState({ projectPath: "/shows/Hamlet/Hamlet.psnshow" });
+    await bootstrap(t.store.core);
+    startStoreTimers(t.store.core);
+    // What the start-up itself waits for once is over by then.
+    await settle();
+    t.time.advance(60_000);
+    await settle();
+    const settings = (change: (s: Project["settings"]) => void) => {
+      const next = structuredClone(t.state().project);
+      change(next.settings);
+      t.store.api.setState({ project: next });
+    };
+    return { ...t, project, settings };
+  }
+
+  it("waits for no timer with a saved show open and nothing running, a countdown to the curtain set", async () => {
+    const t = await atRest();
+    t.settings((s) => void (s.countdown.curtainAt = "19:30"));
+    await settle();
+    expect(t.time.pending).toBe(0);
+  });
+
+  // Each of these wakes the window for as long as it holds, and for no longer.
+  it.each<[string, (s: Project["settings"]) => void]>([
+    ["calls on", (s) => void (s.calls.on = true)],
+    ["the walk-in counting to the curtain", (s) => void Object.assign(s.walkIn, { on: true, target: "curtain" })],
+    ["the audience page on", (s) => void (s.audience.on = true)],
+    ["a linked radio mic receiver", (s) => void s.audioPatch.receivers.push({ inputDeviceId: "default", inputChannel: 1, brand: "shure", host: "10.0.0.9", channel: 1 })],
+    ["an asset folder", (s) => void s.assets.folders.push({ path: "/shows/Hamlet/sounds", kind: "audio" })],
+  ])("arms a timer while it has %s, and none once that ends", async (_what, change) => {
+    const t = await atRest();
+    const before = structuredClone(t.state().project.settings);
+    t.settings((s) => {
+      s.countdown.curtainAt = "19:30";
+      change(s);
+    });
+    await settle();
+    expect(t.time.pending).toBe(1);
+    t.settings((s) => Object.assign(s, structuredClone(before)));
+    await settle();
+    t.time.advance(60_000);
+    await settle();
+    expect(t.time.pending).toBe(0);
   });
 });

@@ -15,9 +15,12 @@ export function autosave(core: StoreCore): void {
   void saveShow(core, false, true);
 }
 
-/** An idle window wakes for none of them: the refresh runs while cues run or wait, the music follower while it is on. */
+/**
+ * An idle window wakes for none of them: the refresh runs while cues run or wait, the autosave while a saved show has
+ * changes, the music follower while it is on.
+ */
 export function startStoreTimers(core: StoreCore): void {
   core.everyWhile(SNAPSHOT_REFRESH_MS, (s) => busy(s.snapshot), () => refreshSnapshot(core));
-  core.every(AUTOSAVE_MS, () => autosave(core));
+  core.everyWhile(AUTOSAVE_MS, (s) => s.dirty && s.projectPath !== null, () => autosave(core));
   core.everyWhile(FOLLOW_MS, (s) => s.project.settings.followMusic, () => followMusicTick(core));
 }

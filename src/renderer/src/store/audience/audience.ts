@@ -10,6 +10,7 @@ import type { AudienceCue, DisplayChoice } from "../../../../shared/cues/types";
 import { lineText } from "../../../../shared/cues/script";
 import type { CueHandle, CuePlayer } from "../../engine/player";
 import type { StoreCore } from "../core/core";
+import type { StoreState } from "../core/state";
 import { notify } from "../core/notices";
 import { selectShow } from "../core/selection";
 
@@ -28,7 +29,8 @@ function localsOf(core: StoreCore): AudienceLocals {
   return l;
 }
 
-const pageOn = (core: StoreCore) => core.get().sm !== null && core.get().project.settings.audience.on;
+const pageOnIn = (s: StoreState) => s.sm !== null && s.project.settings.audience.on;
+const pageOn = (core: StoreCore) => pageOnIn(core.get());
 
 /** An Audience cue went: it is on the phones until the next one, with a fresh id for its vote, quiz or meter. */
 export function fireAudience(core: StoreCore, cueId: string, audience: AudienceShow): void {
@@ -184,7 +186,7 @@ export function keepAudience(core: StoreCore): void {
       if (changed) pushAudience(core, restarted);
     }),
   );
-  core.every(AUDIENCE_POLL_MS, () => void pollAudience(core));
+  core.everyWhile(AUDIENCE_POLL_MS, pageOnIn, () => void pollAudience(core));
 }
 
 export interface AudienceActions {

@@ -68,17 +68,25 @@ export interface StoreCore {
   t: Translate;
   /** A timer of the store; `dispose` cancels it unless it fired first. */
   after(ms: number, fn: () => void): () => void;
-  /** A repeating timer of the store, until `dispose`. */
-  every(ms: number, fn: () => void): void;
   /**
    * A repeating timer of the store that runs only while `when` holds for the state, and once more as it stops
    * holding (so what the timer keeps can wind down), until `dispose`.
    */
   everyWhile(ms: number, when: (state: StoreState) => boolean, fn: () => void): void;
+  /**
+   * A timer of the store at the moment of the date clock that `nextAtMs` names for the state (null: none), armed
+   * again after it ran and whenever that moment changes, until `dispose`. A moment not yet come waits in steps of
+   * at most `MOMENT_STEP_MS`, so a date clock set anew or a computer that slept is followed; one that has come and
+   * still stands after `fn` ran is tried again `MOMENT_RETRY_MS` later.
+   */
+  atMoment(nextAtMs: (state: StoreState, nowMs: number) => number | null, fn: () => void): void;
   /** A listener or watch of the store: `dispose` removes it. */
   keep(off: () => void): void;
   dispose(): void;
 }
+
+export const MOMENT_STEP_MS = 60_000;
+export const MOMENT_RETRY_MS = 1000;
 
 export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   const api = createStore<StoreState>()(() => initial);
@@ -130,9 +138,6 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
         cancel();
       };
     },
-    every(ms, fn) {
-      kept.push(deps.timers.every(ms, fn));
-    },
     everyWhile(ms, when, fn) {
       let stop: (() => void) | null = null;
       const follow = (state: StoreState) => {
@@ -148,6 +153,32 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       kept.push(() => {
         off();
         stop?.();
+      });
+    },
+    atMoment(nextAtMs, fn) {
+      let armed: { atMs: number; cancel: () => void } | null = null;
+      const arm = () => {
+        const nowMs = deps.clock.nowMs();
+        const atMs = nextAtMs(api.getState(), nowMs);
+        if (armed?.atMs === atMs) return;
+        armed?.cancel();
+        armed = null;
+        if (atMs === null) return;
+        const waitMs = atMs > nowMs ? Math.min(atMs - nowMs, MOMENT_STEP_MS) : MOMENT_RETRY_MS;
+        armed = {
+          atMs,
+          cancel: deps.timers.after(waitMs, () => {
+            armed = null;
+            if (deps.clock.nowMs() >= atMs) fn();
+            arm();
+          }),
+        };
+      };
+      arm();
+      const off = api.subscribe(arm);
+      kept.push(() => {
+        off();
+        armed?.cancel();
       });
     },
     keep(off) {

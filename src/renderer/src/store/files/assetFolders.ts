@@ -161,8 +161,8 @@ export async function addAssetFolder(core: StoreCore, kind: AssetKind): Promise<
   await scanAssetFolders(core);
 }
 
-/** The scans of the window's whole life: every 10 s and whenever the window gains the focus. */
+/** The scans of the window's whole life: every 10 s while the show has asset folders, and whenever the window gains the focus. */
 export function keepAssetScans(core: StoreCore): void {
-  core.every(SCAN_EVERY_MS, () => void scanAssetFolders(core));
+  core.everyWhile(SCAN_EVERY_MS, (s) => s.project.settings.assets.folders.length > 0, () => void scanAssetFolders(core));
   core.keep(core.deps.page.onFocus(() => void scanAssetFolders(core)));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { CallMessage } from "../../../../shared/cues/calls";
 import { putShow, showOf, soundNamed } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
-import { callSounding, tickFrontCalls } from "./calls";
+import { callSounding, keepCalls } from "./calls";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const hhmm = (ms: number) => {
@@ -23,11 +23,11 @@ function setUp(message: Partial<CallMessage> = {}, chime = true) {
     message: { kind: "none", cueId: null, text: "", ...message },
   };
   putShow(t, project);
+  keepCalls(t.store.core);
   const state = () => t.store.api.getState();
-  /** Moves the clock on and runs the tick as the 1 s timer does. */
+  /** Moves the clock on; what a call awaits goes on once it has. */
   const tickAfter = async (ms: number) => {
     t.time.advance(ms);
-    tickFrontCalls(t.store.core);
     await settle();
   };
   const notices = () => state().notices.map((n) => n.text);
@@ -101,5 +101,20 @@ describe("sounding the calls", () => {
     expect(t.state().callState.intervalEndsAt).toBe(t.time.clock.nowMs() + 15 * 60_000);
     t.store.actions.endInterval();
     expect(t.store.actions.callSlots().filter((s) => s.phase === "interval")).toEqual([]);
+  });
+
+  it("sounds tomorrow's calls at their times once tonight's are past, without a setting changed", async () => {
+    const t = setUp();
+    const chimeMs = 5_000;
+    await t.tickAfter(60_000);
+    await t.tickAfter(chimeMs);
+    await t.tickAfter(13 * 60_000 - chimeMs);
+    await t.tickAfter(chimeMs);
+    expect(t.calls.heard).toHaveLength(2);
+    await t.tickAfter(24 * 3_600_000 + 60_000 - (14 * 60_000 + chimeMs) - 1);
+    expect(t.calls.heard).toHaveLength(2);
+    await t.tickAfter(1);
+    expect(t.calls.heard).toHaveLength(3);
+    expect(t.state().lastCall?.atMs).toBe(t.start + 24 * 3_600_000 + 60_000);
   });
 });

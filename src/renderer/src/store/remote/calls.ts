@@ -1,14 +1,15 @@
 // Front-of-house calls: tonight's slots, the operator's Skip, Delay and interval buttons, and the sounding of a call
-// (the chime, then the message) when the 1 s tick finds one due.
+// (the chime, then the message) at its time.
 
 import {
-  callSchedule, delayNext, dueCalls, messageFor, skipNext, startInterval, voiceText, type CallSlot,
+  callSchedule, clockTimeTurnsAt, delayNext, dueCalls, messageFor, nextCall, skipNext, startInterval, voiceText,
+  type CallSlot,
 } from "../../../../shared/cues/calls";
 import { LOCALE } from "../../../../shared/i18n";
 import type { StoreCore } from "../core/core";
 import { notify } from "../core/notices";
 
-/** A call sounds: the tick starts no other until it ends. */
+/** A call sounds: no other starts until it ends. */
 const sounding = new WeakSet<StoreCore>();
 
 export function callSounding(core: StoreCore): boolean {
@@ -39,7 +40,7 @@ export function endInterval(core: StoreCore): void {
   core.set({ callState: { ...core.get().callState, intervalEndsAt: null } });
 }
 
-/** The calls part of the 1 s tick: the due calls are marked done and the latest of them sounds. */
+/** The due calls are marked done and the latest of them sounds. */
 export function tickFrontCalls(core: StoreCore): void {
   const now = core.deps.clock.nowMs();
   const due = dueCalls(callSlots(core, now), core.get().callState, now);
@@ -47,6 +48,24 @@ export function tickFrontCalls(core: StoreCore): void {
   const { callState } = core.get();
   core.set({ callState: { ...callState, done: [...callState.done, ...due.map((s) => s.id)] } });
   void soundCall(core, due[due.length - 1]!);
+}
+
+/**
+ * When the calls have something to do next: the time of the next call, else the moment the curtain's clock time
+ * turns to the next day's, when tonight's calls give way to tomorrow's; null while the calls are off.
+ */
+export function callsNextAtMs(core: StoreCore, nowMs: number): number | null {
+  const { project, callState } = core.get();
+  const { calls, countdown } = project.settings;
+  if (!calls.on) return null;
+  const next = nextCall(callSlots(core, nowMs), callState, nowMs);
+  if (next) return next.at;
+  return calls.beforeCurtain ? clockTimeTurnsAt(nowMs, countdown.curtainAt) : null;
+}
+
+/** The calls sound at their times; a window whose calls are off waits for none. */
+export function keepCalls(core: StoreCore): void {
+  core.atMoment((_s, nowMs) => callsNextAtMs(core, nowMs), () => tickFrontCalls(core));
 }
 
 /** The chime, then the message of one call; failures become error notices and stop what follows. */

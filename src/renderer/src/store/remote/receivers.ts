@@ -1,5 +1,5 @@
-// The radio mic packs: the show's receiver links are kept sent to the main process's reader, and once a second every
-// linked pack is read, turned into its problems, and each new problem is told once.
+// The radio mic packs: the show's receiver links are kept sent to the main process's reader, and once a second, while
+// the show links any, every linked pack is read, turned into its problems, and each new problem is told once.
 
 import { inputKey, inputName } from "../../../../shared/audio/patch";
 import type { ReceiverLink } from "../../../../shared/audio/receiverLinks";
@@ -7,7 +7,7 @@ import { linkKey, packIssues, type PackProblem, type ReceiversState } from "../.
 import { ipcErrorText } from "../../../../shared/channels";
 import type { StoreCore } from "../core/core";
 import { notify } from "../core/notices";
-import type { PackEntry } from "../core/state";
+import type { PackEntry, StoreState } from "../core/state";
 
 /** A newly linked receiver is not called silent for this long. */
 export const GRACE_S = 6;
@@ -23,9 +23,8 @@ const NOTICE: Readonly<Record<PackProblem, { key: string; kind: "info" | "error"
 /** When the store first saw a pack of each input, on the reader's clock. */
 const firstSeen = new WeakMap<StoreCore, Map<string, number>>();
 
-function linksOf(core: StoreCore): ReceiverLink[] {
-  return core.get().project.settings.audioPatch.receivers;
-}
+const linksIn = (s: StoreState): ReceiverLink[] => s.project.settings.audioPatch.receivers;
+const linksOf = (core: StoreCore): ReceiverLink[] => linksIn(core.get());
 
 export async function readReceivers(core: StoreCore): Promise<void> {
   const links = linksOf(core);
@@ -59,7 +58,7 @@ export async function readReceivers(core: StoreCore): Promise<void> {
   core.set({ packs });
 }
 
-/** Sends the show's links whenever they change, and reads the packs every second. */
+/** Sends the show's links whenever they change, and reads the packs every second while there are any. */
 export function keepReceivers(core: StoreCore): void {
   // The reader starts with no links.
   let sent = "[]";
@@ -72,7 +71,8 @@ export function keepReceivers(core: StoreCore): void {
   };
   sync();
   core.keep(core.api.subscribe(sync));
-  core.every(READ_MS, () => void readReceivers(core).catch(() => {}));
+  // The read as the links run out clears the packs.
+  core.everyWhile(READ_MS, (s) => linksIn(s).length > 0, () => void readReceivers(core).catch(() => {}));
 }
 
 const SHORT: Readonly<Record<PackProblem, string>> = {

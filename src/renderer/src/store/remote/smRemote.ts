@@ -1,7 +1,7 @@
 // The phone pages' side in the operator window: the state pushed to the page server, the remote settings
 // applied, and the commands the phones send carried out.
 
-import { tickFrontCalls } from "./calls";
+import { keepCalls } from "./calls";
 import { backstageView, type BackstageView } from "../../../../shared/backstage";
 import {
   DEPT_NAMES, chainFrom, crewPositions, positionsOf, type CrewState,
@@ -231,14 +231,11 @@ function loginsPaused(core: StoreCore, alarm: unknown): void {
   notify(core, "error", core.t("remote.alarm", String(a.address ?? "?"), pauseS));
 }
 
-/** The calls tick, once a second: what moves with the clock reaches the backstage screen and the page server. */
-export function tickCalls(core: StoreCore): void {
-  syncBackstage(core);
-  pushSmState(core);
-  tickFrontCalls(core);
-}
-
-/** Installs the remote side: the phones' commands, the pushes on change, and the settings applied on change. */
+/**
+ * Installs the remote side: the phones' commands, the pushes on change, the settings applied on change, and the
+ * calls. Nothing the backstage screen or the page server shows moves with the clock alone: they count on by
+ * themselves from the moments they are sent.
+ */
 export function keepRemote(core: StoreCore): void {
   const { bridge } = core.deps;
   core.keep(bridge.onSmCommand((command) => runSmCommand(core, command as SmCommand)));
@@ -272,7 +269,8 @@ export function keepRemote(core: StoreCore): void {
       }
     }),
   );
-  core.every(1000, () => tickCalls(core));
+  syncBackstage(core);
+  keepCalls(core);
   void applyRemoteSettings(core);
 }
 

@@ -1,9 +1,10 @@
-// The walk-in screen: its command is worked out on every change and on the 1 s tick, and sent only when it differs,
-// so a window started in the morning counts to tonight's curtain once that becomes the nearest.
+// The walk-in screen: its command is worked out on every change and when the time it counts to turns to the next
+// day's, and sent only when it differs, so a window started in the morning counts to tonight's curtain once that
+// becomes the nearest. The output window counts the seconds itself.
 
 import { isPicture } from "../../../../shared/cues/media";
 import { resolveMediaPath } from "../../../../shared/cues/paths";
-import { clockTimeNear } from "../../../../shared/cues/calls";
+import { clockTimeNear, clockTimeTurnsAt } from "../../../../shared/cues/calls";
 import { walkInFont } from "../../../../shared/cues/walkIn";
 import { mediaUrlFor } from "../../../../shared/mediaRoute";
 import type { StoreCore } from "../core/core";
@@ -50,11 +51,17 @@ export function syncWalkIn(core: StoreCore): void {
   core.deps.bridge.videoCommand(command);
 }
 
-/** Sends at start-up, on every change of what the screen shows, and on the 1 s tick. */
+/** The moment the walk-in's target turns to the next day's; null while the walk-in is off or has no target. */
+export function walkInTurnsAt(core: StoreCore, nowMs: number): number | null {
+  const { walkIn, countdown } = core.get().project.settings;
+  return walkIn.on ? clockTimeTurnsAt(nowMs, walkIn.target === "doors" ? countdown.doorsAt : countdown.curtainAt) : null;
+}
+
+/** Sends at start-up, on every change of what the screen shows, and when its target turns to the next day's. */
 export function keepWalkIn(core: StoreCore): void {
   syncWalkIn(core);
   core.keep(core.api.subscribe((s, prev) => {
     if (s.project !== prev.project || s.projectPath !== prev.projectPath) syncWalkIn(core);
   }));
-  core.every(1000, () => syncWalkIn(core));
+  core.atMoment((_s, nowMs) => walkInTurnsAt(core, nowMs), () => syncWalkIn(core));
 }
