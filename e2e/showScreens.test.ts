@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeControlCue } from "../src/shared/cues/newProject";
+import { MOMENT_STEP_MS } from "../src/renderer/src/store/core/core";
 import { startProgram, waitFor, type Program } from "./program";
 import { soundCue, writeSoundShow } from "./soundShow";
 import { onStore, storeState } from "./storeState";
@@ -64,12 +65,13 @@ describe("the walk-in and surtitle screens, and a show stop", () => {
     // At 06:00 the nearest 19:30 is yesterday's: nothing to count down to.
     await page.clock.setSystemTime(at(6, 0));
     await out.clock.setSystemTime(at(6, 0));
-    // The operator window's clock stands still where the test set it; its 1 s tick runs as the test moves it.
-    await page.clock.runFor(2000);
+    // The clock stands still where the test set it, and the operator window's timers run as the test moves it: the
+    // walk-in looks at the date clock again within a step, so a clock set anew is followed within it.
+    await page.clock.runFor(MOMENT_STEP_MS + 1000);
     await waitFor(async () => (await out.locator(".walkin.gone").count()) === 1, () => "the countdown shows at 06:00");
-    await out.clock.setSystemTime(at(7, 30, 30));
-    await page.clock.setSystemTime(at(7, 30, 30));
-    await page.clock.runFor(2000);
+    // The windows share one clock: both pass 07:30 as it runs on.
+    await page.clock.setSystemTime(at(7, 29, 30));
+    await page.clock.runFor(MOMENT_STEP_MS + 1000);
     // Twelve hours less what the two clocks moved on since.
     await waitFor(async () => /^11:59:[0-3]\d$/.test((await time.textContent()) ?? "") && (await out.locator(".walkin.gone").count()) === 0,
       () => "the countdown did not come back after 07:30", undefined, 5000);

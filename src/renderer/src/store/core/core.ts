@@ -75,9 +75,10 @@ export interface StoreCore {
   everyWhile(ms: number, when: (state: StoreState) => boolean, fn: () => void): void;
   /**
    * A timer of the store at the moment of the date clock that `nextAtMs` names for the state (null: none), armed
-   * again after it ran and whenever that moment changes, until `dispose`. A moment not yet come waits in steps of
-   * at most `MOMENT_STEP_MS`, so a date clock set anew or a computer that slept is followed; one that has come and
-   * still stands after `fn` ran is tried again `MOMENT_RETRY_MS` later.
+   * again after it ran and whenever that moment changes, until `dispose`. A moment not yet come is waited for in
+   * steps of at most `MOMENT_STEP_MS`, and `fn` runs at each, so a date clock set anew or a computer that slept is
+   * followed: `fn` works out what is due itself. A moment that has come and still stands after `fn` ran is tried again
+   * `MOMENT_RETRY_MS` later.
    */
   atMoment(nextAtMs: (state: StoreState, nowMs: number) => number | null, fn: () => void): void;
   /** A listener or watch of the store: `dispose` removes it. */
@@ -169,7 +170,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
           atMs,
           cancel: deps.timers.after(waitMs, () => {
             armed = null;
-            if (deps.clock.nowMs() >= atMs) fn();
+            fn();
             arm();
           }),
         };
