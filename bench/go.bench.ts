@@ -6,7 +6,12 @@
 // round: a buffer source of the same file, decoded ahead, started from the same keydown in the same window and heard
 // through a probe of its own. A probe counts a sound only once its output was silent for a whole quantum after it was
 // armed, so the tail of the sound before cannot pass for the next one; the exact rounds are checked to have started
-// exact sounds, the streamed ones none.
+// exact sounds, the streamed ones none. The audio clock stands still while the output rests, and a buffer source on
+// the resting context waits with it for the output to run, so both would hide what a woken output waits: a GO after a
+// rest is timed on the page's clock instead, from the key's moment to the moment its first sounding frame leaves for
+// the device (each context's own output timestamp puts its frames on that clock), beside a buffer source started from
+// the same key on a context of the window's own that never rests, with the program's context's latency, timed the
+// same way.
 import { rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { makeRef } from "../src/shared/cues/newProject";
@@ -106,7 +111,11 @@ try {
   interface Round {
     ms: number;
     floorMs: number;
+    /** The GO's, and the floor's on the context that never rests, on the page's clock to the frames' leaving for the device. */
+    outMs: number;
+    awakeOutMs: number;
     latencyMs: number;
+    awakeLatencyMs: number;
     quantumMs: number;
   }
 
@@ -120,18 +129,26 @@ try {
       const w = window as unknown as {
         benchContexts: AudioContext[];
         benchOutputs: AudioNode[];
-        benchProbe?: { go: Probe; floor: Probe; wired: Set<AudioNode>; keyS: number; buffer: AudioBuffer; source: AudioBufferSourceNode | null };
+        benchProbe?: {
+          go: Probe; floor: Probe; awake: Probe; wired: Set<AudioNode>; keyS: number; keyMs: number; buffer: AudioBuffer;
+          sources: AudioBufferSourceNode[];
+        };
       };
-      const ctx = w.benchContexts.find((c) => c.state === "running") ?? w.benchContexts[0];
+      // The program's output, chosen once: while it rests, the floor's own context is the one that runs.
+      const ctx = (w.benchProbe?.go.node.context as AudioContext | undefined) ?? w.benchContexts.find((c) => c.state === "running") ?? w.benchContexts[0];
       if (!w.benchProbe) {
-        await ctx.audioWorklet.addModule(probeUrl);
-        const probe = (): Probe => {
-          const node = new AudioWorkletNode(ctx, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
-          node.connect(new GainNode(ctx, { gain: 0 })).connect(ctx.destination);
+        const awakeCtx = new AudioContext({ latencyHint: ctx.baseLatency, sampleRate: ctx.sampleRate });
+        await Promise.all([ctx.audioWorklet.addModule(probeUrl), awakeCtx.audioWorklet.addModule(probeUrl)]);
+        const probe = (on: AudioContext): Probe => {
+          const node = new AudioWorkletNode(on, "psn-bench-onset", { numberOfOutputs: 1, outputChannelCount: [1] });
+          node.connect(new GainNode(on, { gain: 0 })).connect(on.destination);
           return { node, onset: null };
         };
         const bytes = await (await fetch(fileUrl)).arrayBuffer();
-        const bench = { go: probe(), floor: probe(), wired: new Set<AudioNode>(), keyS: 0, buffer: await ctx.decodeAudioData(bytes), source: null as AudioBufferSourceNode | null };
+        const bench = {
+          go: probe(ctx), floor: probe(ctx), awake: probe(awakeCtx), wired: new Set<AudioNode>(), keyS: 0, keyMs: 0,
+          buffer: await ctx.decodeAudioData(bytes), sources: [] as AudioBufferSourceNode[],
+        };
         w.benchProbe = bench;
         addEventListener(
           "keydown",
@@ -140,16 +157,20 @@ try {
             // The context's clock runs at the frame it renders next; the key's moment on it, less the time the event
             // took to reach this listener.
             bench.keyS = ctx.currentTime - (performance.now() - e.timeStamp) / 1000;
-            bench.source = new AudioBufferSourceNode(ctx, { buffer: bench.buffer });
-            bench.source.connect(bench.floor.node);
-            bench.source.start();
+            bench.keyMs = e.timeStamp;
+            bench.sources = [bench.floor, bench.awake].map((probe) => {
+              const source = new AudioBufferSourceNode(probe.node.context, { buffer: bench.buffer });
+              source.connect(probe.node);
+              source.start();
+              return source;
+            });
           },
           true,
         );
       }
       const bench = w.benchProbe;
       for (const out of w.benchOutputs) {
-        if (out.context === ctx && out !== bench.go.node && out !== bench.floor.node && !bench.wired.has(out)) {
+        if (out.context === ctx && out !== bench.go.node && out !== bench.floor.node && out !== bench.awake.node && !bench.wired.has(out)) {
           out.connect(bench.go.node);
           bench.wired.add(out);
         }
@@ -163,22 +184,36 @@ try {
         await armed;
         probe.onset = new Promise((ok) => (probe.node.port.onmessage = (e) => ok(e.data as number)));
       };
-      await Promise.all([arm(bench.go), arm(bench.floor)]);
+      await Promise.all([arm(bench.go), arm(bench.floor), arm(bench.awake)]);
     }, [PROBE_PATH, plainUrl, SILENCE_MS] as const);
     if (restMs > 0) await page.waitForTimeout(restMs);
     await page.keyboard.press(" ");
     return page.evaluate(async () => {
-      const w = window as unknown as { benchProbe: { go: { node: AudioWorkletNode; onset: Promise<number> }; floor: { onset: Promise<number> }; keyS: number } };
+      const w = window as unknown as {
+        benchProbe: {
+          go: { node: AudioWorkletNode; onset: Promise<number> }; floor: { onset: Promise<number> };
+          awake: { node: AudioWorkletNode; onset: Promise<number> }; keyS: number; keyMs: number;
+        };
+      };
       const bench = w.benchProbe;
       const ctx = bench.go.node.context as AudioContext;
-      const [go, floor] = await Promise.all([bench.go.onset, bench.floor.onset]);
+      const awakeCtx = bench.awake.node.context as AudioContext;
+      const [go, floor, awake] = await Promise.all([bench.go.onset, bench.floor.onset, bench.awake.onset]);
       const ms = (frame: number) => (frame / ctx.sampleRate - bench.keyS) * 1000;
-      return { ms: ms(go), floorMs: ms(floor), latencyMs: ctx.outputLatency * 1000, quantumMs: (128 / ctx.sampleRate) * 1000 };
+      // Read while each context runs on from its sound: its clock and the page's then move together.
+      const outMs = (on: AudioContext, frame: number) => {
+        const stamp = on.getOutputTimestamp();
+        return stamp.performanceTime! + (frame / on.sampleRate - stamp.contextTime!) * 1000 - bench.keyMs;
+      };
+      return {
+        ms: ms(go), floorMs: ms(floor), outMs: outMs(ctx, go), awakeOutMs: outMs(awakeCtx, awake),
+        latencyMs: ctx.outputLatency * 1000, awakeLatencyMs: awakeCtx.outputLatency * 1000, quantumMs: (128 / ctx.sampleRate) * 1000,
+      };
     });
   };
 
   const stopFloor = () =>
-    page.evaluate(() => (window as unknown as { benchProbe: { source: AudioBufferSourceNode | null } }).benchProbe.source?.stop());
+    page.evaluate(() => (window as unknown as { benchProbe: { sources: AudioBufferSourceNode[] } }).benchProbe.sources.forEach((s) => s.stop()));
   const rounds = async (count: number, restMs = 0): Promise<Round[]> => {
     const out = [];
     for (let i = 0; i < count; i++) {
@@ -209,9 +244,11 @@ try {
   // The streamed sound after a rest: the window has let its sound output rest, and the key wakes it.
   const rested = await rounds(RESTED_ROUNDS, REST_MS);
   await checkExact("rested", 0, ROUNDS + RESTED_ROUNDS, 0);
+  const latencies = `output latency ${rested[0].latencyMs.toFixed(1)} ms, the floor's ${rested[0].awakeLatencyMs.toFixed(1)} ms`;
   reportBeyond(
-    `streamed sound after ${REST_MS / 1000} s at rest: Space to first sample, quanta`,
-    inQuanta(rested), floorOf(rested), "quanta", "at the buffer source started from the same key",
+    `streamed sound after ${REST_MS / 1000} s at rest: Space to first sample out, on the page's clock (${latencies}), quanta`,
+    inQuanta(rested, (x) => x.outMs), inQuanta(rested, (x) => x.awakeOutMs), "quanta",
+    "at the buffer source started from the same key on a context that never rests",
   );
   await page.keyboard.press(" ");
   await page.waitForTimeout(400);

@@ -3,16 +3,20 @@
 // program over three windows of 4 s, at once and after the window has rested; each beside a floor in the same run:
 // bare Chromium, started on its own with the program's own command line (as read from the program's browser) to a
 // page that tells once it has drawn its first frame, its start-up timed the same number of times from its spawn, its
-// memory and CPU measured once its own start-up is over. A tree's PSS moves with what other programs of the machine
-// share of the browser's files at the time, so its own memory (no mapped files) is given beside it: that moves with
-// neither.
+// memory and CPU measured once its own start-up is over. Until the window rests, 30 s after its last key or pointer,
+// its sound output runs: the CPU taken before then stands beside the same bare Chromium whose page runs an audio
+// context of its own, and the CPU after the rest beside the bare page. A tree's PSS moves with what other programs of
+// the machine share of the browser's files at the time, so its own memory (no mapped files) is given beside it: that
+// moves with neither.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { openInDialog, startProgram } from "../e2e/program";
+import { onStore } from "../e2e/storeState";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
 import { report, reportBeyond, stats, type Stats } from "./measure";
@@ -81,6 +85,25 @@ function reportCpu(name: string, cpu: { all: Stats; window: Stats }, plain: { al
 
 const settle = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** Whether the window's sound output runs: one of its contexts is open and not resting. */
+const soundRuns = (page: Page) =>
+  onStore(page, (store) => {
+    const outputs = store.core.deps.outputs;
+    return !outputs.isResting() && [...outputs.outputs.values()].some((out: { ctx: AudioContext }) => out.ctx.state === "running");
+  });
+
+type IdleCpu = Awaited<ReturnType<typeof idleCpu>>;
+/**
+ * The CPU of the idle window beside the bare page, or beside the sounding one while the window's sound output runs
+ * from the start of the windows to their end.
+ */
+async function reportIdle(page: Page, root: number, name: string, floors: { plain: IdleCpu; sounding: IdleCpu }, target: string) {
+  const before = await soundRuns(page);
+  const cpu = await idleCpu(root);
+  const runs = before && (await soundRuns(page));
+  reportCpu(`${name}, ${runs ? "its sound output running" : "its sound output not running"}`, cpu, runs ? floors.sounding : floors.plain, target);
+}
+
 interface Memory {
   pss: Stats;
   own: Stats;
@@ -131,29 +154,53 @@ function commandLine(root: number): { file: string; args: string[] } {
 
 const FLOOR_PAGE = `<!doctype html><title>Trivial</title><p>Nothing here.</p>
 <script>requestAnimationFrame(() => requestAnimationFrame(() => fetch("/drawn")));</script>`;
+/** The bare page with an audio context that runs, as the window's sound output does until it rests. */
+const SOUNDING_FLOOR_PAGE = `<!doctype html><title>Trivial</title><p>Nothing here.</p>
+<script>const ctx = new AudioContext();
+requestAnimationFrame(() => requestAnimationFrame(async () => {
+  for (let i = 0; i < 100 && ctx.state !== "running"; i++) await new Promise((ok) => setTimeout(ok, 50));
+  fetch("/drawn?" + ctx.state);
+}));</script>`;
 
-/** Bare Chromium on the command line, to a page that tells once it has drawn, each timed from its spawn. */
-async function bareStarts(line: { file: string; args: string[] }) {
-  let drawn: () => void = () => {};
+/**
+ * Bare Chromium on the command line, to a page that tells once it has drawn, each timed from its spawn; `starts`
+ * times. The sounding page's context must run by then.
+ */
+async function bareStarts(line: { file: string; args: string[] }, page = FLOOR_PAGE, starts = STARTS) {
+  let drawn: (state: string) => void = () => {};
   const server = createServer((req, res) => {
-    if (req.url === "/drawn") drawn();
+    const [route, state = ""] = (req.url ?? "").split("?");
+    if (route === "/drawn") drawn(state);
     res.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
-    res.end(req.url === "/drawn" ? "" : FLOOR_PAGE);
+    res.end(route === "/drawn" ? "" : page);
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const times: number[] = [];
   const profiles: string[] = [];
-  const stop = (child: ChildProcess) => new Promise((ok) => (child.exitCode !== null ? ok(null) : (child.once("exit", ok), child.kill())));
+  // Every process of the browser has ended, not only the first: its children write its profile until they do.
+  const stop = async (child: ChildProcess) => {
+    const pids = tree(child.pid!);
+    await new Promise((ok) => (child.exitCode !== null ? ok(null) : (child.once("exit", ok), child.kill())));
+    for (let tries = 0; pids.some((pid) => existsSync(`/proc/${pid}`)); tries++) {
+      if (tries === 100) throw new Error("The bare browser's processes did not end within 10 s");
+      await settle(100);
+    }
+  };
   for (;;) {
     const profile = mkdtempSync(join(tmpdir(), "psn-bare-"));
     profiles.push(profile);
-    const shown = new Promise<void>((ok) => (drawn = ok));
+    const shown = new Promise<string>((ok) => (drawn = ok));
     const t0 = performance.now();
     const child = spawn(line.file, [...line.args, `--user-data-dir=${profile}`, url], { stdio: "ignore" });
-    await shown;
+    const state = await shown;
     times.push(performance.now() - t0);
-    if (times.length === STARTS) {
+    if (page === SOUNDING_FLOOR_PAGE && state !== "running") {
+      await stop(child);
+      server.close();
+      throw new Error(`The sounding floor's audio context did not run (${state || "no state"})`);
+    }
+    if (times.length === starts) {
       return {
         times,
         child,
@@ -184,6 +231,10 @@ const plainRoot = bare.child.pid!;
 const plainMemory = await memory(plainRoot);
 const plainCpu = await idleCpu(plainRoot);
 await bare.close();
+const sounding = await bareStarts(line, SOUNDING_FLOOR_PAGE, 1);
+await settle(PLAIN_SETTLE_MS);
+const soundingCpu = await idleCpu(sounding.child.pid!);
+await sounding.close();
 
 const again = await starts(".psn-tr-go");
 try {
@@ -191,17 +242,23 @@ try {
   report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
   await settle(PLAIN_SETTLE_MS);
   const root = again.p.child.pid!;
+  // A pointer that moves over the window: its sound output rests only 30 s later, after the CPU rows that follow.
+  let moves = 0;
+  const pointer = () => again.page.mouse.move(100 + (moves++ % 2), 100);
   reportMemory("idle", await memory(root), plainMemory, "1.3x");
-  reportCpu(", idle", await idleCpu(root), plainCpu, "2 % of a core");
+  const floors = { plain: plainCpu, sounding: soundingCpu };
+  await pointer();
+  await reportIdle(again.page, root, ", idle", floors, "2 % of a core");
 
   await openInDialog(again.page, path);
   await again.page.locator(".psn-sl-cue").first().waitFor();
   // The lengths of the show's media are read once after it opens (here every file is missing): that done, it idles.
   await settle(SHOW_SETTLE_MS);
   reportMemory("a 1,500-item show open", await memory(root), plainMemory);
-  reportCpu(", idle with a 1,500-item show open", await idleCpu(root), plainCpu, "3 % of a core");
-  await settle(REST_MS);
-  reportCpu(", a 1,500-item show open, after 35 s without a key or a pointer", await idleCpu(root), plainCpu, "1 % of a core");
+  await pointer();
+  await reportIdle(again.page, root, ", idle with a 1,500-item show open", floors, "3 % of a core");
+  await settle(REST_MS - IDLE_WINDOWS * WINDOW_S * 1000);
+  await reportIdle(again.page, root, ", a 1,500-item show open, after 35 s without a key or a pointer", floors, "1 % of a core");
 } finally {
   await again.p.stop();
   rmSync(dir, { recursive: true, force: true });
