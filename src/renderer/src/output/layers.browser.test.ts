@@ -54,7 +54,10 @@ async function videoClip(): Promise<string> {
 /** Where an animation's effect ends, in its own milliseconds. */
 const endOf = (a: Animation) => Number(a.effect?.getComputedTiming().endTime ?? 0);
 
-function rig({ getCamera = () => Promise.reject(new Error("no camera")), routeSound = async () => () => {} }: Partial<Pick<LayerEnv, "getCamera" | "routeSound">> = {}) {
+function rig(
+  { getCamera = () => Promise.reject(new Error("no camera")), routeSound = async () => () => {}, touchMs }:
+    Partial<Pick<LayerEnv, "getCamera" | "routeSound">> & { touchMs?: number } = {},
+) {
   const screen = document.createElement("div");
   document.body.replaceChildren(screen);
   const events: VideoEvent[] = [];
@@ -62,7 +65,7 @@ function rig({ getCamera = () => Promise.reject(new Error("no camera")), routeSo
   const layers = new Layers({
     screen, grid: () => null, report: (e) => void events.push(e), setCornerPin: () => true, setPicture: () => {},
     routeSound, getCamera, nowMs: () => now,
-  });
+  }, touchMs);
   // The page's animation clock does not follow fake timers: the layers' fades are held, and moved on with the
   // timers, a step to the next fade's end at a time. A fade begun within a step or between steps begins at the
   // step's end, where the timers stand: the page's clock it ran on until held here is not the timers' time, and on
@@ -184,6 +187,22 @@ describe("the cue layers of an output window", () => {
     await r.layers.play(picture("first", { url: urls[0] }));
     await r.layers.play(picture("last", { url: urls[3] }));
     expect(r.events.map((e) => [e.cueId, e.warm])).toEqual([["first", false], ["last", true]]);
+  });
+
+  it("seeks a video opened ahead to where it stands while it waits, and no longer once it plays", async () => {
+    const touchMs = 40;
+    const r = rig({ touchMs });
+    const url = await videoClip();
+    r.layers.preload(url, "video", 0.1);
+    const seeks = vi.spyOn(HTMLMediaElement.prototype, "currentTime", "set");
+    await vi.waitFor(() => expect(seeks.mock.calls.length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    expect(new Set(seeks.mock.calls.map(([s]) => s))).toEqual(new Set([0.1]));
+    await r.layers.play(picture("v", { kind: "video", url, startS: 0.1, endS: 30 }));
+    expect(r.events[0]).toMatchObject({ type: "started", cueId: "v", warm: true });
+    seeks.mockClear();
+    await new Promise((ok) => setTimeout(ok, touchMs * 3));
+    expect(seeks).not.toHaveBeenCalled();
+    seeks.mockRestore();
   });
 
   it("lets a fade during a hold change only the level the resume goes back to", async () => {

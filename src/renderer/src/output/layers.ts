@@ -11,6 +11,7 @@ import type { CellCrop, CueArea, MaskPoint, Transition, VideoLook } from "../../
 import type { VideoFit } from "../../../shared/cues/types";
 import { fadesEnded, LATEST_FADE_END_MS } from "./fadesEnded";
 import { soundDevice, type SoundCommand } from "./videoSound";
+import { StandbyTouches } from "../engine/sound/mediaElements";
 
 export const PICTURE_ERROR = "This picture cannot be shown. Use JPG, PNG, WebP or GIF.";
 export const VIDEO_ERROR = "This video cannot be played. Use H.264 MP4 or WebM.";
@@ -198,7 +199,12 @@ export class Layers {
   /** The frames of every file emptied out of an element so far. */
   private readonly emptiedFrames: VideoFrames = { total: 0, dropped: 0 };
 
-  constructor(private readonly env: LayerEnv) {}
+  /** Videos opened ahead keep their data while they wait. */
+  private readonly touches: StandbyTouches;
+
+  constructor(private readonly env: LayerEnv, touchMs?: number) {
+    this.touches = new StandbyTouches(touchMs);
+  }
 
   /** Whether a video or camera layer plays: the level reports run while one does. */
   anyVideo(): boolean {
@@ -448,7 +454,7 @@ export class Layers {
   private takeWarm(url: string, kind: "image" | "video"): Promise<Media> | null {
     const warm = this.warmMedia.get(url);
     if (!warm || warm.kind !== kind) return null;
-    this.warmMedia.delete(url);
+    this.unwarm(url);
     return warm.pending;
   }
 
@@ -495,14 +501,20 @@ export class Layers {
     if (this.warmMedia.has(url)) return;
     const entry: Warm = { kind, startS, pending: this.openMedia(kind, url, startS) };
     this.warmMedia.set(url, entry);
+    if (kind === "video") this.touches.add(url, entry.pending, startS);
     entry.pending.catch(() => {
-      if (this.warmMedia.get(url) === entry) this.warmMedia.delete(url);
+      if (this.warmMedia.get(url) === entry) this.unwarm(url);
     });
     while (this.warmMedia.size > WARM_MAX) {
       const [oldest, gone] = this.warmMedia.entries().next().value as [string, Warm];
-      this.warmMedia.delete(oldest);
+      this.unwarm(oldest);
       gone.pending.then((media) => this.letGo(media), () => {});
     }
+  }
+
+  private unwarm(url: string): void {
+    this.warmMedia.delete(url);
+    this.touches.remove(url);
   }
 
   /** The look of the picture itself, its dark corners, its picture on top and its title. */

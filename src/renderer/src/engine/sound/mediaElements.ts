@@ -7,10 +7,44 @@ import { cannotPlay, whyOfCode } from "./mediaFailure";
 export const WARM_MAX = 4;
 /**
  * How often an element opened ahead is sought again to where it stands. The browser lets the data of an element
- * that waits untouched go, after about half a minute when the element played a file before, and its GO read the file
- * again before it sounded, some 30 ms late; a seek now and then keeps it.
+ * that waits untouched go, after about half a minute when the element played a file before (or, for a video, waits
+ * outside the page), and its GO read the file again before it sounded, some 30 ms late, or showed its first frame
+ * some 30 ms late; a seek now and then keeps it.
  */
 export const WARM_TOUCH_MS = 20_000;
+
+/**
+ * Elements that wait opened ahead, each sought again to where it stands every `everyMs` while any waits; the
+ * timer runs only then.
+ */
+export class StandbyTouches {
+  private readonly waiting = new Map<unknown, { opening: Promise<unknown>; startS: number }>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly everyMs = WARM_TOUCH_MS) {}
+
+  /** The element `opening` opens (a picture is left alone, a failure ends nothing) waits under `key` at `startS`. */
+  add(key: unknown, opening: Promise<unknown>, startS: number): void {
+    this.waiting.set(key, { opening: opening.catch(() => null), startS });
+    this.timer ??= setInterval(() => this.touch(), this.everyMs);
+  }
+
+  /** The one under `key` waits no more; the touches end with the last one. */
+  remove(key: unknown): void {
+    this.waiting.delete(key);
+    if (this.waiting.size > 0 || this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private touch(): void {
+    for (const [key, entry] of this.waiting) {
+      void entry.opening.then((el) => {
+        if (this.waiting.get(key) === entry && el instanceof HTMLMediaElement && el.paused && !el.seeking) el.currentTime = entry.startS;
+      });
+    }
+  }
+}
 
 /** Resolves at the first `event`, fails at the first "error" with `failure`, and after `wait.ms` (when given) with its error. */
 export function mediaEvent(el: HTMLMediaElement, event: string, failure: () => Error, wait?: { ms: number; error: () => Error }): Promise<void> {
@@ -144,9 +178,11 @@ interface Warm {
  */
 export class WarmElements {
   private readonly opening = new Map<string, Warm>();
-  private touching: ReturnType<typeof setInterval> | null = null;
+  private readonly touches: StandbyTouches;
 
-  constructor(private readonly touchMs = WARM_TOUCH_MS) {}
+  constructor(touchMs = WARM_TOUCH_MS) {
+    this.touches = new StandbyTouches(touchMs);
+  }
 
   /**
    * Opens the file ahead on `ctx` at `startS`, so the GO of a cue that starts into its file need not seek, unless it is
@@ -166,25 +202,14 @@ export class WarmElements {
       const [oldest, old] = this.opening.entries().next().value!;
       this.forget(oldest, old);
     }
-    this.touching ??= setInterval(() => this.touch(), this.touchMs);
+    this.touches.add(url, opening.then(({ el }) => el), startS);
     return (await opening).el.duration;
   }
 
-  /** Every element that has opened and waits stands again where it stands. */
-  private touch(): void {
-    for (const [url, entry] of this.opening) {
-      entry.opening.then(({ el }) => {
-        if (this.opening.get(url) === entry && el.paused && !el.seeking) el.currentTime = entry.startS;
-      }, () => {});
-    }
-  }
-
-  /** Takes an entry out of the list; the touches end with the last one. */
+  /** Takes an entry out of the list and out of the touches. */
   private untrack(url: string): void {
     this.opening.delete(url);
-    if (this.opening.size > 0 || this.touching === null) return;
-    clearInterval(this.touching);
-    this.touching = null;
+    this.touches.remove(url);
   }
 
   /** The element for a GO on `ctx`: the warm one when it opened there, else a new one; `warm` says which. */
