@@ -14,6 +14,7 @@ import { startProgram } from "../e2e/program";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
 import { report, stats } from "./measure";
+import { shownAt } from "./shownAt";
 
 const STARTS = 5;
 const clock = () => performance.timeOrigin + performance.now();
@@ -35,14 +36,6 @@ function pageSteps(page: Page): Promise<Record<string, number>> {
       "page: load": at(nav?.loadEventEnd),
     };
   });
-}
-
-/** The time of the first frame in which `selector` shows, watched from the page itself; its time if it shows already. */
-function shownAt(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => new Promise<number>((ok) => {
-    const look = () => (document.querySelector(sel) ? ok(performance.timeOrigin + performance.now()) : requestAnimationFrame(look));
-    look();
-  }), selector);
 }
 
 async function oneStart(args: string[], ready: string, dir: string, dataDir: string, port?: number): Promise<{ steps: Map<string, number>; port: number }> {
