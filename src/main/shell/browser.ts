@@ -263,15 +263,20 @@ class BrowserShell implements Shell {
 
   async showFirstOpening(first: OpenWindowOptions, second: OpenWindowOptions): Promise<{ first: Promise<ShellWindow>; second: Promise<ShellWindow> }> {
     const page = this.context.pages()[0] ?? (await this.context.newPage());
+    // The second window opens empty from the first before either page loads, and each is then taken to its page by a
+    // load the program asks of the browser, which carries the program's cookie whoever opened the window: the
+    // second window's page process then starts beside the first one's, not once the first page is there.
+    const { popup } = await this.popupFrom(page, "about:blank", second);
     const win = await this.adopt(page, first);
-    // Opened once the first page is the program's own, so that the second one's request is the site's own and carries
-    // the program's cookie; it loads while the first one does.
-    await page.goto(this.pageUrl(first), { waitUntil: "commit" });
-    const { popup } = await this.popupFrom(win, second);
-    const opened = popup.then((p) => this.ready(p, second));
+    const shown = page.goto(this.pageUrl(first)).then(() => this.place(win, first)).then(() => win);
+    const opened = popup.then(async (p) => {
+      const next = await this.adopt(p, second);
+      await p.goto(this.pageUrl(second), { waitUntil: "domcontentloaded" });
+      await this.place(next, second);
+      return next;
+    });
     // Its failure is the caller's, whenever it looks.
     opened.catch(() => {});
-    const shown = page.waitForLoadState("load").then(() => this.place(win, first)).then(() => win);
     return { first: shown, second: opened };
   }
 
@@ -282,12 +287,15 @@ class BrowserShell implements Shell {
     const open = [...this.wins.values()].filter((w) => !w.closed);
     const opener = open.find((w) => w.kind === "operator") ?? (this.focusedWindow() as Win | null);
     if (!opener) throw new Error("No window is open to open another one from.");
-    const { popup } = await this.popupFrom(opener, o);
+    const { popup } = await this.popupFrom(opener.page, this.pageUrl(o), o);
     return this.ready(await popup, o);
   }
 
-  /** Asks the opener's page for the window; answers once the page has asked, with the popup the browser announces. */
-  private async popupFrom(opener: Win, o: OpenWindowOptions): Promise<{ popup: Promise<Page> }> {
+  /**
+   * Asks the opener's page for a window of `url`; answers once the page has asked, with the popup the browser
+   * announces.
+   */
+  private async popupFrom(opener: Page, url: string, o: OpenWindowOptions): Promise<{ popup: Promise<Page> }> {
     const size = o.size ?? { width: 800, height: 600 };
     // A popup with its opener: without one the browser opens a tabbed window with an address bar.
     const features = `popup,width=${size.width},height=${size.height}`;
@@ -298,11 +306,11 @@ class BrowserShell implements Shell {
       counted = false;
       throw e;
     };
-    const popup = opener.page.waitForEvent("popup").catch(unexpected);
+    const popup = opener.waitForEvent("popup").catch(unexpected);
     // The caller looks at it once the page has asked; when the ask fails, the ask's failure is the one told.
     popup.catch(() => {});
     try {
-      await opener.page.evaluate(([url, f]) => void window.open(url, "_blank", f), [this.pageUrl(o), features]);
+      await opener.evaluate(([u, f]) => void window.open(u, "_blank", f), [url, features]);
     } catch (e) {
       return unexpected(e);
     }
