@@ -137,13 +137,16 @@ async function starts(ready: string, o: { args?: string[]; folder?: Folder } = {
 
 /**
  * The browser's own command line as the program starts it, for a browser of its own: its pipe to the driver (whose
- * handles only the program holds), its profile folder and its first page left out.
+ * handles only the program holds), its profile folder and its first page (its app window's address) left out.
  */
 function commandLine(root: number): { file: string; args: string[] } {
   const browser = tree(root).find((pid) => kind(pid, root) === "browser");
   if (browser === undefined) throw new Error("The program's browser was not found among its processes");
   const [file, ...args] = read(`/proc/${browser}/cmdline`).split("\0").filter((a) => a !== "");
-  return { file, args: args.filter((a) => a.startsWith("--") && a !== "--remote-debugging-pipe" && !a.startsWith("--user-data-dir=")) };
+  return {
+    file,
+    args: args.filter((a) => a.startsWith("--") && a !== "--remote-debugging-pipe" && !a.startsWith("--user-data-dir=") && !a.startsWith("--app=")),
+  };
 }
 
 const FLOOR_PAGE = `<!doctype html><title>Trivial</title><p>Nothing here.</p>
@@ -170,7 +173,8 @@ async function bareStarts(line: { file: string; args: string[] }, folder: Folder
     if (!profiles.includes(profile)) profiles.push(profile);
     const shown = new Promise<void>((ok) => (drawn = ok));
     const t0 = performance.now();
-    const child = spawn(line.file, [...line.args, `--user-data-dir=${profile}`, url], { stdio: "ignore" });
+    // Its page in an app window, as the program's first window is.
+    const child = spawn(line.file, [...line.args, `--user-data-dir=${profile}`, `--app=${url}`], { stdio: "ignore" });
     await shown;
     if (!first) times.push(performance.now() - t0);
     if (times.length === STARTS) {

@@ -135,9 +135,10 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
     // The browser's own sandbox stays on; Chromium cannot start with it as root.
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: null,
-    // A headed start opens one app window (no tab strip, no address bar), which becomes the start-up window.
-    ignoreDefaultArgs: o.headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
-    args: [...BROWSER_ARGS, ...featuresOffSwitch(), ...(o.headless ? [] : [`--app=${firstUrl}`]), ...(o.extraArgs ?? [])],
+    // The browser starts with one app window (no tab strip, no address bar), which becomes the start-up window.
+    // Headless too: a window with an address bar has the browser load the address bar's own page at every start.
+    ignoreDefaultArgs: ["--enable-automation", "about:blank"],
+    args: [...BROWSER_ARGS, ...featuresOffSwitch(), `--app=${firstUrl}`, ...(o.extraArgs ?? [])],
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
