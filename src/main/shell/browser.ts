@@ -266,9 +266,9 @@ class BrowserShell implements Shell {
     const page = this.context.pages()[0] ?? (await this.context.newPage());
     // The second window opens empty from the first before either page loads, and each is then taken to its page by a
     // load the program asks of the browser, which carries the program's cookie whoever opened the window: the
-    // second window's page process then starts beside the first one's, not once the first page is there.
-    const { popup } = await this.popupFrom(page, "about:blank", second);
-    const win = await this.adopt(page, first);
+    // second window's page process then starts beside the first one's, not once the first page is there. The first
+    // window is made the program's own while the browser makes the second.
+    const [{ popup }, win] = await Promise.all([this.popupFrom(page, "about:blank", second), this.adopt(page, first)]);
     const shown = page.goto(this.pageUrl(first)).then(() => this.place(win, first)).then(() => win);
     const opened = popup.then(async (p) => {
       const next = await this.adopt(p, second);
