@@ -356,18 +356,35 @@ async function armTypingTimer(page: Page): Promise<void> {
   });
 }
 
-/** A letter typed and taken away again, ROUNDS times, in the field; the time of every key. */
-async function typeInto(page: Page, field: Locator): Promise<number[]> {
-  await field.click();
-  await page.evaluate(() => ((window as unknown as { typedMs: number[] }).typedMs = []));
-  for (let i = 0; i < ROUNDS; i++) {
-    for (const key of ["k", "Backspace"]) {
-      const n = await page.evaluate(() => (window as unknown as { typedMs: number[] }).typedMs.length);
-      await page.keyboard.press(key);
-      await page.waitForFunction((k) => (window as unknown as { typedMs: number[] }).typedMs.length > k, n);
+const FRAME_MS = 1000 / 60;
+/** Rounds of typing in each field: enough keys for a p95 of its own. */
+const TYPING_ROUNDS = 40;
+
+/**
+ * A key pressed at a random moment of the frame, as an operator's keys come, and its time to the next frame. Pressed
+ * as soon as the driver has seen the last frame, every key would come at the same moment after a frame, and the
+ * figure would tell that moment rather than the key's own work.
+ */
+async function typedKey(page: Page, key: string): Promise<number> {
+  const n = await page.evaluate(() => (window as unknown as { typedMs: number[] }).typedMs.length);
+  await new Promise((done) => setTimeout(done, Math.random() * FRAME_MS));
+  await page.keyboard.press(key);
+  await page.waitForFunction((k) => (window as unknown as { typedMs: number[] }).typedMs.length > k, n);
+  return page.evaluate(() => (window as unknown as { typedMs: number[] }).typedMs.at(-1)!);
+}
+
+/** A letter typed and taken away again in each field in turn, so that every field meets the same load; each field's key times. */
+async function typeInTurn(page: Page, fields: readonly Locator[], rounds: number): Promise<number[][]> {
+  const times = fields.map((): number[] => []);
+  for (let i = 0; i < rounds; i++) {
+    for (const [k, field] of fields.entries()) {
+      await field.focus();
+      // The frame that draws the focus goes before the keys.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      for (const key of ["k", "Backspace"]) times[k].push(await typedKey(page, key));
     }
   }
-  return page.evaluate(() => (window as unknown as { typedMs: number[] }).typedMs);
+  return times;
 }
 
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
@@ -421,11 +438,9 @@ try {
     await onStore(page, (store, id) => store.actions.selectShow(id), named.id);
     const nameField = page.locator(".psn-ie-row .psn-grow input");
     const plainField = page.locator("#bench-plain");
-    // Warm both paths, then measure them in turn.
-    await typeInto(page, nameField);
-    await typeInto(page, plainField);
-    const typed = stats(await typeInto(page, nameField));
-    const plain = stats(await typeInto(page, plainField));
+    // Both paths warmed, then measured in turn.
+    await typeInTurn(page, [nameField, plainField], 2);
+    const [typed, plain] = (await typeInTurn(page, [nameField, plainField], TYPING_ROUNDS)).map(stats);
     report(`letter typed in the inspector's Name field, ${items} items, to the next frame, beside the same key in a plain field`, typed, plain, "ms", "1.5x");
 
     const idleFrames = stats(await framesDuring(page, () => page.waitForTimeout(1000)));

@@ -1,13 +1,15 @@
 // The program as a whole, headless: start-up to the operator window, empty and with a show named on the command line,
-// the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window and of the whole
+// cold (a new data folder each start, as a computer's first) and warm (the folder of the starts before, as an
+// operator's starts find it), each beside bare Chromium started the same way (a new profile, or that of its starts
+// before); the memory its processes hold (PSS) idle and with a 1,500-item show, and the CPU of the idle window and of the whole
 // program over three windows of 4 s, at once and after the window has rested; each beside a floor in the same run:
 // bare Chromium, started on its own with the program's own command line (as read from the program's browser) to a
 // page that tells once it has drawn its first frame, its start-up timed the same number of times from its spawn, its
-// memory and CPU measured once its own start-up is over. Until the window rests, 30 s after its last key or pointer,
-// its sound output runs: the CPU taken before then stands beside the same bare Chromium whose page runs an audio
-// context of its own, and the CPU after the rest beside the bare page. A tree's PSS moves with what other programs of
-// the machine share of the browser's files at the time, so its own memory (no mapped files) is given beside it: that
-// moves with neither.
+// memory and CPU measured once its own start-up is over. The CPU taken while the window's sound output runs (once it
+// is open, until it rests 30 s after the last key or pointer) stands beside the same bare Chromium whose page runs an
+// audio context of its own, the rest beside the bare page; each row says which. A tree's PSS moves with what other
+// programs of the machine share of the browser's files at the time, so its own memory (no mapped files) is given
+// beside it: that moves with neither.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -20,6 +22,7 @@ import { onStore } from "../e2e/storeState";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
 import { report, reportBeyond, stats, type Stats } from "./measure";
+import { shownAt } from "./shownAt";
 import { kind, ownMiB, pssMiB, read, tree } from "./processes";
 
 const IDLE_WINDOWS = 3;
@@ -127,29 +130,46 @@ function reportMemory(name: string, program: Memory, plain: Memory, target?: str
   report(`own memory of the program (no mapped files), ${name}`, program.own, plain.own, "MiB");
 }
 
-/** Starts to the first page showing `ready`, each timed from the spawn of the Node process; the last one is left running. */
-async function starts(ready: string, o: { args?: string[] } = {}) {
+/**
+ * How a start finds its folder: `cold`, a new one each time, as the first start of a computer; `warm`, the one of the
+ * starts before (after one start of its own), as an operator's starts find it.
+ */
+type Folder = "cold" | "warm";
+
+/**
+ * Starts to the first page showing `ready`, each timed from the spawn of the Node process; the last one is left
+ * running. Warm starts keep the data folder and the app server's port, and so the pages' origin, of the first.
+ */
+async function starts(ready: string, o: { args?: string[]; folder?: Folder } = {}) {
   const times: number[] = [];
-  for (;;) {
-    const t0 = performance.now();
-    const p = await startProgram(o);
+  const warm = o.folder === "warm";
+  const dataDir = warm ? mkdtempSync(join(tmpdir(), "psn-bench-data-")) : undefined;
+  let port: number | undefined;
+  for (let first = warm; ; first = false) {
+    const t0 = performance.timeOrigin + performance.now();
+    const p = await startProgram({ args: o.args, dataDir, port, keepDataDir: warm });
     const page = await p.page("index");
-    await page.locator(ready).first().waitFor();
-    times.push(performance.now() - t0);
-    if (times.length === STARTS) return { times, p, page };
+    // The frame the operator sees, not when this bench's own connection hears of it.
+    const drawn = await shownAt(page, ready);
+    if (!first) times.push(drawn - t0);
+    port = p.port;
+    if (times.length === STARTS) return { times, p, page, close: () => dataDir && rmSync(dataDir, { recursive: true, force: true }) };
     await p.stop();
   }
 }
 
 /**
  * The browser's own command line as the program starts it, for a browser of its own: its pipe to the driver (whose
- * handles only the program holds), its profile folder and its first page left out.
+ * handles only the program holds), its profile folder and its first page (its app window's address) left out.
  */
 function commandLine(root: number): { file: string; args: string[] } {
   const browser = tree(root).find((pid) => kind(pid, root) === "browser");
   if (browser === undefined) throw new Error("The program's browser was not found among its processes");
   const [file, ...args] = read(`/proc/${browser}/cmdline`).split("\0").filter((a) => a !== "");
-  return { file, args: args.filter((a) => a.startsWith("--") && a !== "--remote-debugging-pipe" && !a.startsWith("--user-data-dir=")) };
+  return {
+    file,
+    args: args.filter((a) => a.startsWith("--") && a !== "--remote-debugging-pipe" && !a.startsWith("--user-data-dir=") && !a.startsWith("--app=")),
+  };
 }
 
 const FLOOR_PAGE = `<!doctype html><title>Trivial</title><p>Nothing here.</p>
@@ -163,10 +183,11 @@ requestAnimationFrame(() => requestAnimationFrame(async () => {
 }));</script>`;
 
 /**
- * Bare Chromium on the command line, to a page that tells once it has drawn, each timed from its spawn; `starts`
- * times. The sounding page's context must run by then.
+ * Bare Chromium on the command line, to a page that tells once it has drawn, each timed from its spawn: cold, with a
+ * new profile each time; warm, with the profile of the starts before, after one start of its own; `starts` times. The
+ * sounding page's context must run by then.
  */
-async function bareStarts(line: { file: string; args: string[] }, page = FLOOR_PAGE, starts = STARTS) {
+async function bareStarts(line: { file: string; args: string[] }, folder: Folder, page = FLOOR_PAGE, starts = STARTS) {
   let drawn: (state: string) => void = () => {};
   const server = createServer((req, res) => {
     const [route, state = ""] = (req.url ?? "").split("?");
@@ -187,14 +208,15 @@ async function bareStarts(line: { file: string; args: string[] }, page = FLOOR_P
       await settle(100);
     }
   };
-  for (;;) {
-    const profile = mkdtempSync(join(tmpdir(), "psn-bare-"));
-    profiles.push(profile);
+  for (let first = folder === "warm"; ; first = false) {
+    const profile = folder === "warm" && profiles.length > 0 ? profiles[0] : mkdtempSync(join(tmpdir(), "psn-bare-"));
+    if (!profiles.includes(profile)) profiles.push(profile);
     const shown = new Promise<string>((ok) => (drawn = ok));
     const t0 = performance.now();
-    const child = spawn(line.file, [...line.args, `--user-data-dir=${profile}`, url], { stdio: "ignore" });
+    // Its page in an app window, as the program's first window is.
+    const child = spawn(line.file, [...line.args, `--user-data-dir=${profile}`, `--app=${url}`], { stdio: "ignore" });
     const state = await shown;
-    times.push(performance.now() - t0);
+    if (!first) times.push(performance.now() - t0);
     if (page === SOUNDING_FLOOR_PAGE && state !== "running") {
       await stop(child);
       server.close();
@@ -218,37 +240,56 @@ async function bareStarts(line: { file: string; args: string[] }, page = FLOOR_P
 const dir = mkdtempSync(join(tmpdir(), "psn-bench-"));
 const path = join(dir, "Big.psnshow");
 writeFileSync(path, serializeProject(largeShow(1500)));
-const withShow = await starts(".psn-sl-cue", { args: [path] });
-const line = commandLine(withShow.p.child.pid!);
-await withShow.p.stop();
-const { times, p } = await starts(".psn-tr-go");
-await p.stop();
-// The floor, started between the program's starts and measured alone.
-const bare = await bareStarts(line);
+/** The program's starts to the operator window, empty and with the show, with the folder as `folder` finds it. */
+async function programStarts(folder: Folder) {
+  const withShow = await starts(".psn-sl-cue", { args: [path], folder });
+  const line = commandLine(withShow.p.child.pid!);
+  await withShow.p.stop();
+  withShow.close();
+  const empty = await starts(".psn-tr-go", { folder });
+  await empty.p.stop();
+  empty.close();
+  return { line, empty: stats(empty.times), withShow: stats(withShow.times) };
+}
+
+const cold = await programStarts("cold");
+const warm = await programStarts("warm");
+// The floors, started between the program's starts and measured alone; the cold one's browser is measured on.
+const bareWarm = await bareStarts(warm.line, "warm");
+const plainWarm = stats(bareWarm.times);
+await bareWarm.close();
+const bare = await bareStarts(cold.line, "cold");
 const plainStart = stats(bare.times);
 await settle(PLAIN_SETTLE_MS);
 const plainRoot = bare.child.pid!;
 const plainMemory = await memory(plainRoot);
 const plainCpu = await idleCpu(plainRoot);
 await bare.close();
-const sounding = await bareStarts(line, SOUNDING_FLOOR_PAGE, 1);
+const sounding = await bareStarts(cold.line, "cold", SOUNDING_FLOOR_PAGE, 1);
 await settle(PLAIN_SETTLE_MS);
 const soundingCpu = await idleCpu(sounding.child.pid!);
 await sounding.close();
 
 const again = await starts(".psn-tr-go");
 try {
-  report("start-up to the operator window", stats(times), plainStart, "ms", "2.5x");
-  report("start-up to the operator window, a 1,500-item show named on the command line", stats(withShow.times), plainStart, "ms", "2.5x");
+  const floors = { cold: plainStart, warm: plainWarm };
+  for (const folder of ["cold", "warm"] as const) {
+    const [of, floor] = folder === "cold"
+      ? ["a new data folder each start, as a computer's first", "a new profile each start"]
+      : ["the data folder of the starts before, as an operator's", "the profile of the starts before"];
+    const { empty, withShow } = folder === "cold" ? cold : warm;
+    report(`start-up to the operator window, ${of} (floor: ${floor})`, empty, floors[folder], "ms", "2.5x");
+    report(`start-up to the operator window, a 1,500-item show named on the command line, ${of} (floor: ${floor})`, withShow, floors[folder], "ms", "2.5x");
+  }
   await settle(PLAIN_SETTLE_MS);
   const root = again.p.child.pid!;
   // A pointer that moves over the window: its sound output rests only 30 s later, after the CPU rows that follow.
   let moves = 0;
   const pointer = () => again.page.mouse.move(100 + (moves++ % 2), 100);
   reportMemory("idle", await memory(root), plainMemory, "1.3x");
-  const floors = { plain: plainCpu, sounding: soundingCpu };
+  const cpuFloors = { plain: plainCpu, sounding: soundingCpu };
   await pointer();
-  await reportIdle(again.page, root, ", idle", floors, "2 % of a core");
+  await reportIdle(again.page, root, ", idle", cpuFloors, "2 % of a core");
 
   await openInDialog(again.page, path);
   await again.page.locator(".psn-sl-cue").first().waitFor();
@@ -256,9 +297,9 @@ try {
   await settle(SHOW_SETTLE_MS);
   reportMemory("a 1,500-item show open", await memory(root), plainMemory);
   await pointer();
-  await reportIdle(again.page, root, ", idle with a 1,500-item show open", floors, "3 % of a core");
+  await reportIdle(again.page, root, ", idle with a 1,500-item show open", cpuFloors, "3 % of a core");
   await settle(REST_MS - IDLE_WINDOWS * WINDOW_S * 1000);
-  await reportIdle(again.page, root, ", a 1,500-item show open, after 35 s without a key or a pointer", floors, "1 % of a core");
+  await reportIdle(again.page, root, ", a 1,500-item show open, after 35 s without a key or a pointer", cpuFloors, "1 % of a core");
 } finally {
   await again.p.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -14,6 +14,7 @@ import { startProgram } from "../e2e/program";
 import { serializeProject } from "../src/shared/cues/serialize";
 import { largeShow } from "./largeShow";
 import { report, stats } from "./measure";
+import { shownAt } from "./shownAt";
 
 const STARTS = 5;
 const clock = () => performance.timeOrigin + performance.now();
@@ -35,14 +36,6 @@ function pageSteps(page: Page): Promise<Record<string, number>> {
       "page: load": at(nav?.loadEventEnd),
     };
   });
-}
-
-/** The time of the first frame in which `selector` shows, watched from the page itself; its time if it shows already. */
-function shownAt(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => new Promise<number>((ok) => {
-    const look = () => (document.querySelector(sel) ? ok(performance.timeOrigin + performance.now()) : requestAnimationFrame(look));
-    look();
-  }), selector);
 }
 
 async function oneStart(args: string[], ready: string, dir: string, dataDir: string, port?: number): Promise<{ steps: Map<string, number>; port: number }> {
@@ -91,7 +84,8 @@ async function steps(name: string, args: string[], ready: string, dir: string): 
     console.log(`  ${m.toFixed(0).padStart(6)} ms  (+${(m - before).toFixed(0).padStart(4)})  ${step}${seen}`);
     before = m;
   }
-  const browser = stats(runs.map((r) => r.get("browser launched")! - r.get("browser launching")!));
+  // The browser's launch runs from its spawn, before the driver has loaded where the program started it early.
+  const browser = stats(runs.map((r) => r.get("browser launched")! - (r.get("browser spawned early") ?? r.get("browser launching")!)));
   report(`start-up to the drawn window, ${name}`, median(`drawn (${ready})`), browser, "ms", "the steps around the browser's launch cut");
 }
 

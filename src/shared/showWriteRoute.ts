@@ -22,18 +22,25 @@ export function showWriteUrl(path: string | null, save?: SaveAsPlace): string {
   return query === "" ? SHOW_WRITE_ROUTE : `${SHOW_WRITE_ROUTE}?${query}`;
 }
 
-/** The pieces made into bytes, a few milliseconds' worth per task. */
+/**
+ * The pieces made into bytes, a few milliseconds' worth per task, each task's bytes put in a Blob of their own: one
+ * Blob of every piece, made at the end, copied the whole show in one task of the window (12 ms at 11.5 MB).
+ */
 async function bytesInSteps(pieces: readonly string[], sliceMs = 3): Promise<Blob> {
   const encoder = new TextEncoder();
-  const parts: Uint8Array[] = [];
+  const slices: Blob[] = [];
+  let parts: Uint8Array[] = [];
   let from = performance.now();
   for (const piece of pieces) {
     parts.push(encoder.encode(piece));
     if (performance.now() - from < sliceMs) continue;
+    slices.push(new Blob(parts as BlobPart[]));
+    parts = [];
     await nextTask();
     from = performance.now();
   }
-  return new Blob(parts as BlobPart[], { type: "text/plain; charset=utf-8" });
+  slices.push(new Blob(parts as BlobPart[]));
+  return new Blob(slices, { type: "text/plain; charset=utf-8" });
 }
 
 /**

@@ -2,14 +2,12 @@
 // leave the process-wide records for the program that runs.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { translate } from "../../shared/i18n";
-import { sayText, saidOf, type Said } from "../../shared/i18n/said";
+import { sayText, saidOf, type Said } from "../../shared/i18n/sayText";
 import { SITE } from "../../shared/i18n/site";
 import { bootChoice } from "./bootChoice";
 import {
   APP_MAIN, readPointer, readStartCount, removeBootFiles, updatesDir, writeStartCount,
 } from "./bootFiles";
-import { checkInstalledUpdate } from "./installedUpdate";
 import type { LoadMain, MainProgram } from "./mainProgram";
 import type { BootError, BootRecords } from "./records";
 import { jokeOrder, splashHtml } from "./splash";
@@ -29,14 +27,16 @@ export interface BootOptions {
 
 /**
  * The boot loader runs before the operator window tells its language: the message goes as dictionary texts, which
- * the window words in its own, and in English for a reader of the records.
+ * the window words in its own, and in English for a reader of the records. The dictionaries are loaded only here, as
+ * a start that has nothing to tell needs none of them.
  */
-function bootMessage(title: Said, message: Said): BootError {
+async function bootMessage(title: Said, message: Said): Promise<BootError> {
+  const { translate } = await import("../../shared/i18n");
   const en = (key: string, ...args: unknown[]) => translate("en", process.platform, key, ...args);
   return { title: sayText(en, title), message: sayText(en, message), said: { title, message } };
 }
 
-function setAsideMessage(failed: string, downloaded: string): BootError {
+function setAsideMessage(failed: string, downloaded: string): Promise<BootError> {
   return bootMessage({ key: "boot.setAsideTitle", args: [] }, { key: "boot.setAside", args: [failed, downloaded, SITE] });
 }
 
@@ -48,7 +48,7 @@ function sentence(error: unknown): Said | string {
   return text.replace(/\.+$/, "") + ".";
 }
 
-function couldNotStartMessage(version: string, error: unknown, downloaded: string): BootError {
+function couldNotStartMessage(version: string, error: unknown, downloaded: string): Promise<BootError> {
   return bootMessage({ key: "boot.couldNotStartTitle", args: [] }, { key: "boot.couldNotStart", args: [version, sentence(error), downloaded] });
 }
 
@@ -65,7 +65,7 @@ export async function runBoot(o: BootOptions): Promise<MainProgram> {
   records.psnSplash = { html: splashHtml(jokeOrder(o.random), shownVersion) };
 
   if (choice.run === "downloaded" && choice.failed !== null) {
-    records.psnBootError = setAsideMessage(choice.failed, downloaded);
+    records.psnBootError = await setAsideMessage(choice.failed, downloaded);
     removeBootFiles(updates);
   }
   if (choice.run === "update") {
@@ -75,10 +75,12 @@ export async function runBoot(o: BootOptions): Promise<MainProgram> {
       writeStartCount(updates, { version, count });
       records.psnRunning = { version, fromUpdate: true, downloaded };
       const folder = join(updates, version);
+      // Loaded only when an update is installed, with the checks' own dictionary texts.
+      const { checkInstalledUpdate } = await import("./installedUpdate");
       checkInstalledUpdate(folder, version, o.keys);
       return await o.load(join(folder, ...APP_MAIN.split("/")));
     } catch (e) {
-      records.psnBootError = couldNotStartMessage(version, e, downloaded);
+      records.psnBootError = await couldNotStartMessage(version, e, downloaded);
       removeBootFiles(updates);
     }
   }

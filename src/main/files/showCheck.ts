@@ -103,6 +103,17 @@ function keepWorker(worker: Worker): void {
 }
 
 /**
+ * The bytes in memory that the worker reads where they stand. Posted as they were, they were copied into the message
+ * and out of it again in the worker, some 30 to 50 ms of the check of an 11.5 MB show; one copy here is a few.
+ */
+function shared(bytes: Uint8Array): Uint8Array {
+  if (bytes.buffer instanceof SharedArrayBuffer) return bytes;
+  const view = new Uint8Array(new SharedArrayBuffer(bytes.length));
+  view.set(bytes);
+  return view;
+}
+
+/**
  * The reader runs in a worker of its own, so the main process answers the phones and OSC meanwhile; the worker is
  * kept a while for the next save. Saves that come together each get one.
  */
@@ -131,6 +142,6 @@ export const checkInWorker: ShowCheck = async (bytes) => {
     const onExit = (code: number) => end(mt("main.showCheckStopped", code), false);
     const timer = setTimeout(() => end(mt("main.showCheckSlow"), false), CHECK_MS);
     worker.on("message", onMessage).on("error", onError).on("exit", onExit);
-    worker.postMessage(bytes);
+    worker.postMessage(shared(bytes));
   });
 };

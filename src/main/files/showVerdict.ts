@@ -1,5 +1,6 @@
 // What the page's reader makes of a show's bytes, as plain data: the show's worker answers it without the main
 // process's language or dictionaries.
+import { isAscii } from "node:buffer";
 import { NOT_A_SHOW, parseProject, showTooLarge } from "../../shared/cues/parse";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 
@@ -10,17 +11,26 @@ import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 export function readerVerdict(bytes: Uint8Array): string | null {
   if (bytes.length > MAX_SHOW_BYTES) return showTooLarge(bytes.length);
   if (!startsAsRecord(bytes)) return NOT_A_SHOW;
-  let text: string;
-  try {
-    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return "";
-  }
+  const text = textOf(bytes);
+  if (text === null) return "";
   try {
     parseProject(text);
     return null;
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
+  }
+}
+
+/**
+ * The text of UTF-8 bytes, null when they are not UTF-8. Bytes all below 0x80, as most shows are, read the same as
+ * Latin-1, which is copied as it stands in a quarter of the time a UTF-8 decoder takes (3 ms of 13 at 11.5 MB).
+ */
+function textOf(bytes: Uint8Array): string | null {
+  if (isAscii(bytes)) return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString("latin1");
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return null;
   }
 }
 

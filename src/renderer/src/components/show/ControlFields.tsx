@@ -80,6 +80,24 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+/** The number fields of items: their fields' values in seconds. */
+type SecondsKey = "preWaitS" | "postWaitS" | "fadeS" | "durationS";
+
+/**
+ * A number field of an item, stored as `read` makes the typed text. It takes the item's id and its own value alone,
+ * so a key typed in another field of the item leaves it as it is: a field drawn again is written to, and laid out anew.
+ */
+export const ItemNumberField = memo(function ItemNumberField(p: { id: string; field: SecondsKey; value: number; step: number | "any"; read(text: string): number; title?: string }) {
+  const { updateShowItem } = useActions();
+  return (
+    <NumberField min={0} step={p.step} title={p.title} value={p.value}
+      onCommit={(text) => {
+        const seconds = p.read(text);
+        if (seconds !== p.value) updateShowItem(p.id, { [p.field]: seconds });
+      }} />
+  );
+});
+
 function Field({ label: text, children }: { label: string; children: React.ReactNode }) {
   return (
     <label className="psn-ie-field">
@@ -107,7 +125,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
             </select>
           </Field>
           <Field label={t("show.fadeTime")}>
-            <NumberField min={0} step={0.5} value={item.fadeS} onCommit={(text) => set({ fadeS: num(text) })} />
+            <ItemNumberField id={item.id} field="fadeS" value={item.fadeS} step={0.5} read={num} />
           </Field>
           <Field label={t("show.to")}>
             <select
@@ -142,7 +160,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
             </select>
           </Field>
           <Field label={t("show.fadeOutS")}>
-            <NumberField min={0} step={0.5} value={item.fadeS} onCommit={(text) => set({ fadeS: num(text) })} />
+            <ItemNumberField id={item.id} field="fadeS" value={item.fadeS} step={0.5} read={num} />
           </Field>
         </Section>
       );
@@ -150,7 +168,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
       return (
         <Section title={t("show.wait")}>
           <Field label={t("show.duration")}>
-            <NumberField min={0} step={0.5} value={item.durationS} onCommit={(text) => set({ durationS: num(text) })} />
+            <ItemNumberField id={item.id} field="durationS" value={item.durationS} step={0.5} read={num} />
           </Field>
         </Section>
       );

@@ -63,6 +63,23 @@ describe("the item editor", () => {
     expect(r.item()).toMatchObject({ continueMode: "auto-follow", postWaitS: 2.5 });
   });
 
+  it.each([
+    ["the Name field of a control cue", 2, "Name"],
+    ["the Number field", 2, "Number"],
+    ["the notes of a reference", 1, "Notes for the operator"],
+  ])("stores each key typed in %s and writes to no other field of the editor", (_, selected, label) => {
+    const r = mount(selected);
+    const field = fieldLabelled<HTMLInputElement | HTMLTextAreaElement>(r.host, label);
+    const watch = new MutationObserver(() => {});
+    watch.observe(r.host, { subtree: true, attributes: true });
+    typeOnly(field, `${field.value}k`);
+    const written = new Set(watch.takeRecords().map((m) => m.target));
+    watch.disconnect();
+    const others = [...r.host.querySelectorAll("input, textarea, select")].filter((f) => f !== field && written.has(f));
+    expect(others.map((f) => f.outerHTML)).toEqual([]);
+    expect(r.item()).toMatchObject(label === "Name" ? { name: field.value } : label === "Number" ? { number: field.value } : { notes: field.value });
+  });
+
   it("names a reference's cue and tab, edits its notes, and sends Edit it to the Lights tab", () => {
     const r = mount(1);
     expect(r.host.textContent).toContain("Light cue from the Lights tab.");

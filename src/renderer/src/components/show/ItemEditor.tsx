@@ -1,6 +1,7 @@
 // The item editor of the Run the Show inspector: what is chosen in the cue list, its number, notes or name, its
 // control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
 
+import { memo } from "react";
 import { listModel, playedCue, showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
@@ -8,12 +9,11 @@ import { useT } from "../../i18n";
 import type { LibraryTab } from "../../store/core/state";
 import { useActions, useStore } from "../../store/useStore";
 import { TYPE_META, ms } from "../display";
-import { ControlFields } from "./ControlFields";
+import { ControlFields, ItemNumberField } from "./ControlFields";
 import { CueLightTicks } from "./CueLights";
 import { GroupEditor, ManyEditor } from "./GroupEditor";
 import { SongTime } from "./SongTime";
 import { LightShowButton } from "../lightshow/LightShowButton";
-import { NumberField } from "../NumberField";
 
 export const TAB_FOR: Readonly<Record<LibraryType, LibraryTab>> = { audio: "sound", playlist: "sound", video: "video", light: "lights" };
 export const TAB_LABEL: Readonly<Record<LibraryTab, string>> = { sound: "show.kindSound", video: "show.kindVideo", lights: "show.kindLights" };
@@ -21,17 +21,21 @@ export const TAB_LABEL: Readonly<Record<LibraryTab, string>> = { sound: "show.ki
 /** As tall as its lines, 1 to 4 rows. */
 const notesRows = (text: string) => Math.min(4, Math.max(1, text.split("\n").length));
 
-/** A wait in seconds, stored to the millisecond. */
-function SecondsField({ value, onValue }: { value: number; onValue(seconds: number): void }) {
+// The fields below take the item's id and their own value alone, as ItemNumberField does.
+
+const TextField = memo(function TextField({ id, field, value }: { id: string; field: "number" | "name"; value: string }) {
+  const { updateShowItem } = useActions();
+  return <input type="text" value={value} onChange={(e) => updateShowItem(id, { [field]: e.target.value })} />;
+});
+
+const NotesField = memo(function NotesField({ id, value }: { id: string; value: string }) {
   const t = useT();
+  const { updateShowItem } = useActions();
   return (
-    <NumberField min={0} step="any" title={t("show.msTitle")} value={value}
-      onCommit={(text) => {
-        const seconds = ms(text);
-        if (seconds !== value) onValue(seconds);
-      }} />
+    <textarea rows={notesRows(value)} placeholder={t("show.notesPlaceholder")} value={value}
+      onChange={(e) => updateShowItem(id, { notes: e.target.value })} />
   );
-}
+});
 
 export function ItemEditor() {
   const groupSel = useStore((s) => s.groupSel);
@@ -81,22 +85,17 @@ function OneItem({ item }: { item: ShowItem }) {
       <div className="psn-ie-row">
         <label className="psn-ie-field psn-ie-number">
           <span>{t("show.number")}</span>
-          <input type="text" value={item.number} onChange={(e) => set({ number: e.target.value })} />
+          <TextField id={item.id} field="number" value={item.number} />
         </label>
         {item.type === "ref" ? (
           <label className="psn-ie-field psn-grow">
             <span>{t("show.operatorNotes")}</span>
-            <textarea
-              rows={notesRows(item.notes)}
-              placeholder={t("show.notesPlaceholder")}
-              value={item.notes}
-              onChange={(e) => set({ notes: e.target.value })}
-            />
+            <NotesField id={item.id} value={item.notes} />
           </label>
         ) : (
           <label className="psn-ie-field psn-grow">
             <span>{t("show.name")}</span>
-            <input type="text" value={item.name} onChange={(e) => set({ name: e.target.value })} />
+            <TextField id={item.id} field="name" value={item.name} />
           </label>
         )}
       </div>
@@ -108,7 +107,7 @@ function OneItem({ item }: { item: ShowItem }) {
         <h4>{t("show.whenFires")}</h4>
         <label className="psn-ie-field">
           <span>{t("show.waitBefore")}</span>
-          <SecondsField value={item.preWaitS} onValue={(preWaitS) => set({ preWaitS })} />
+          <ItemNumberField id={item.id} field="preWaitS" value={item.preWaitS} step="any" read={ms} title={t("show.msTitle")} />
         </label>
         <label className="psn-ie-field">
           <span>{t("show.then")}</span>
@@ -126,7 +125,7 @@ function OneItem({ item }: { item: ShowItem }) {
         {item.continueMode === "auto-continue" && (
           <label className="psn-ie-field">
             <span>{t("show.startNextAfter")}</span>
-            <SecondsField value={item.postWaitS} onValue={(postWaitS) => set({ postWaitS })} />
+            <ItemNumberField id={item.id} field="postWaitS" value={item.postWaitS} step="any" read={ms} title={t("show.msTitle")} />
           </label>
         )}
       </section>

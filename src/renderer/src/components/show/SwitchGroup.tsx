@@ -14,22 +14,33 @@ const stay = (e: { stopPropagation(): void }) => e.stopPropagation();
  * the groups and their order alone does not draw the choice again.
  */
 function otherGroupIds(project: Project, groupId: string): string {
-  return groupsInOrder(project).filter((id) => id !== groupId).join("\n");
+  const order = groupsInOrder(project);
+  let others = order.others.get(groupId);
+  if (others === undefined) order.others.set(groupId, (others = order.ids.filter((id) => id !== groupId).join("\n")));
+  return others;
+}
+
+interface GroupOrder {
+  spans: ReadonlyMap<string, readonly [number, number]> | null;
+  ids: string[];
+  /** Each group's text of the others, once asked: a long show has hundreds of groups. */
+  others: Map<string, string>;
 }
 
 /** The groups' ids in show order, worked out once for each pair of groups and spans: every group's choice asks at each change. */
-const orders = new WeakMap<readonly ShowGroup[], { spans: ReadonlyMap<string, readonly [number, number]> | null; ids: string[] }>();
+const orders = new WeakMap<readonly ShowGroup[], GroupOrder>();
 
-function groupsInOrder(project: Project): string[] {
+function groupsInOrder(project: Project): GroupOrder {
   const spans = listModelOrNull(project)?.groupSpans ?? null;
   const known = orders.get(project.groups);
-  if (known && known.spans === spans) return known.ids;
+  if (known && known.spans === spans) return known;
   const ids = spans === null ? [] : project.groups
     .filter((g) => spans.has(g.id))
     .sort((a, b) => spans.get(a.id)![0] - spans.get(b.id)![0])
     .map((g) => g.id);
-  orders.set(project.groups, { spans, ids });
-  return ids;
+  const order = { spans, ids, others: new Map<string, string>() };
+  orders.set(project.groups, order);
+  return order;
 }
 
 export const SwitchGroup = memo(function SwitchGroup({ group, small = false }: { group: ShowGroup; small?: boolean }) {
