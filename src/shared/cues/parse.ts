@@ -89,24 +89,18 @@ function badType(kind: "cue" | "showCue", label: string, type: unknown): Project
 }
 
 /**
- * Walks without recursion, so a file nested thousands deep is refused rather than overflowing the stack. Only records
- * and lists are kept on the way, with their depths beside them, as a large show holds many of both.
+ * Refuses a file nested deeper than any show. The walk goes no deeper than the bound, so a file nested thousands deep
+ * is refused rather than overflowing the stack; only records and lists are walked into.
  */
-function checkDepth(data: unknown): void {
-  const values: unknown[] = [data];
-  const depths: number[] = [1];
-  const visit = (child: unknown, depth: number) => {
-    if (typeof child !== "object" || child === null) return;
-    values.push(child);
-    depths.push(depth);
-  };
-  while (values.length > 0) {
-    const value = values.pop();
-    const depth = depths.pop()!;
-    if (typeof value !== "object" || value === null) continue;
-    if (depth > MAX_SHOW_DEPTH) throw refuse("read.tooDeep");
-    if (Array.isArray(value)) for (const child of value) visit(child, depth + 1);
-    else for (const key in value) visit((value as Record<string, unknown>)[key], depth + 1);
+function checkDepth(value: object, depth = 1): void {
+  if (depth > MAX_SHOW_DEPTH) throw refuse("read.tooDeep");
+  if (Array.isArray(value)) {
+    for (const child of value) if (typeof child === "object" && child !== null) checkDepth(child, depth + 1);
+    return;
+  }
+  for (const key in value) {
+    const child = (value as Record<string, unknown>)[key];
+    if (typeof child === "object" && child !== null) checkDepth(child, depth + 1);
   }
 }
 
@@ -142,7 +136,7 @@ function readJson(text: string): unknown {
   } catch {
     throw SHOW_HEAD.test(source) || source.trim() === "" ? damaged(source) : notAShow();
   }
-  checkDepth(data);
+  if (typeof data === "object" && data !== null) checkDepth(data);
   return data;
 }
 

@@ -73,8 +73,10 @@ describe("a mutated show file", () => {
     expect(() => parseProject(text)).toThrow("nested deeper");
   });
 
-  it("opens a show nested as deep as the bound allows", () => {
-    const inner = nest(MAX_SHOW_DEPTH - 3, "0");
-    expect(parseProject(`{"schema":2,"name":"n","library":[],"show":[],"settings":{},"x":${inner}}`).name).toBe("n");
+  it("opens a show nested as deep as the bound allows, and refuses one a level deeper", () => {
+    // The show's own record is the first level.
+    const show = (levels: number) => `{"schema":2,"name":"n","library":[],"show":[],"settings":{},"x":${nest(levels, "0")}}`;
+    expect(parseProject(show(MAX_SHOW_DEPTH - 1)).name).toBe("n");
+    expect(() => parseProject(show(MAX_SHOW_DEPTH))).toThrow("nested deeper");
   });
 });

@@ -83,6 +83,18 @@ describe("FileDialog", () => {
     };
   }
 
+  it("has the folder a listing puts in the field selected when the field's whole text was, so typing replaces it", async () => {
+    const { host, listeners } = mount();
+    let answer = (_l: FolderListing) => {};
+    (window as any).__psnShell.invoke = () => new Promise((ok) => (answer = ok));
+    act(() => listeners.get(DIALOG_SHOW)!("d0", { kind: "open", title: "Open show", defaultPath: "/shows" }));
+    const field = host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement;
+    field.focus();
+    field.select();
+    await act(async () => answer(folders["/shows"]));
+    expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(["/shows", 0, "/shows".length]);
+  });
+
   it("keeps the folder asked for last when an earlier listing answers after it", async () => {
     const { host, field, answerSlow } = typedWhileSlow();
     await act(async () => void field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import {
   DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, dialogPlaceKey, matchesFilters, savedName, type DialogRequest, type FolderEntry,
   type FolderListing,
@@ -81,11 +81,21 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
   // gives way to the next one asked for; the last one is the home folder.
   const asked = useRef(0);
   const typedWhile = useRef(-1);
+  // A field whose whole text is selected when a listing puts its folder there has the new text selected, so what
+  // the operator types next replaces it, as it would have replaced the text it took the place of.
+  const field = useRef<HTMLInputElement>(null);
+  const selectNew = useRef(false);
+  useLayoutEffect(() => {
+    if (selectNew.current) field.current?.select();
+    selectNew.current = false;
+  }, [listing]);
   const browse = (path: string | null, fallbacks: (string | null)[] = []) => {
     const n = ++asked.current;
     void shellBridge().invoke(DIALOG_LIST, path).then(
       (l) => {
         if (n !== asked.current) return;
+        const el = field.current;
+        selectNew.current = el !== null && el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === el.value.length;
         setListing(l as FolderListing);
         if (typedWhile.current !== n) setTyped(null);
         setPicked([]);
@@ -159,7 +169,7 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
         <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
           <button {...offBecause(!listing?.parent && t("off.top"))} onClick
 ={() => listing?.parent && browse(listing.parent)}>{t("dialog.up")}</button>
-          <input data-testid="dialog-path" aria-label={t("dialog.folder")} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
+          <input ref={field} data-testid="dialog-path" aria-label={t("dialog.folder")} style={{ flex: 1 }} value={typed ?? listing?.path ?? ""}
             onChange={(e) => {
               typedWhile.current = asked.current;
               setTyped(e.target.value);

@@ -87,6 +87,8 @@ export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | nul
   const [head, tail] = cut?.splice && cut.places.length === 0
     ? [cut.splice.at, from.length - cut.splice.at - cut.splice.added]
     : sharedEnds(from, before.from, (a, b) => a === b);
+  // Another show shares no row with the one before.
+  if (head === 0 && tail === 0) return listRowsAfresh(from);
   const headEnd = head < before.from.length ? before.starts[head] : before.rows.length;
   const tailFrom = tail > 0 ? before.starts[before.from.length - tail] : before.rows.length;
   const between: ListRow[] = [];

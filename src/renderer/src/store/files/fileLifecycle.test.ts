@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { serializeProject } from "../../../../shared/cues/serialize";
-import type { MediaRef } from "../../../../shared/cues/types";
+import type { MediaRef, Project } from "../../../../shared/cues/types";
+import { light } from "../../../../shared/lighting/testRig";
 import { putShow, showOf, soundNamed } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
 import { autosave } from "../timers";
@@ -46,6 +47,21 @@ describe("opening a show", () => {
     await settle();
     expect(t.cuePlayers.started.map((h) => h.cue.name)).toEqual(["Ghost"]);
     expect(t.preflights.length).toBeGreaterThan(0);
+  });
+
+  it("configures the lighting output with the opened show's settings once the show's first frame is drawn", async () => {
+    const t = setUp();
+    t.hamlet.settings.patch = [light("front")];
+    t.bridge.answer("lightConfigure", async () => [{ id: "i1", ok: true, message: "Sending to 127.0.0.1" }]);
+    const before = t.bridge.callsOf("lightConfigure").length;
+    await t.a.openShowFile("/shows/Hamlet/Hamlet.psnshow", serializeProject(t.hamlet));
+    expect(t.bridge.callsOf("lightConfigure")).toHaveLength(before);
+    t.frames.pump();
+    t.time.advance(0);
+    await settle();
+    const sent = t.bridge.callsOf("lightConfigure").slice(before).map(([s]) => s as Project["settings"]);
+    expect(sent.map((s) => s.patch.map((f) => f.id))).toEqual([["front"]]);
+    expect(t.state().dmxStatus).toEqual([{ id: "i1", ok: true, message: "Sending to 127.0.0.1" }]);
   });
 
   it("keeps the open show when the operator keeps editing or cancels the dialog", async () => {

@@ -153,10 +153,13 @@ export function resetTo(core: StoreCore, project: Project, path: string | null):
   });
   reloadEngine(core, project);
   if (first !== null) engine.setPlayhead(first);
-  void core.hooks.configureLights();
   core.hooks.showOpened();
   core.hooks.preflight();
-  // Lengths arrive in the background whenever they are measured: their start need not hold back the show's first frame.
-  afterNextFrame(core, () => void measureShowMedia(core));
+  // The lighting output's configuration (the whole settings, sent to the main process) and the lengths, which
+  // arrive in the background whenever they are measured, need not hold back the show's first frame.
+  afterNextFrame(core, () => {
+    void core.hooks.configureLights();
+    void measureShowMedia(core);
+  });
   assetShowArrived(core);
 }

@@ -24,10 +24,13 @@ function overlayUrl(showFile: string | null, cue: VideoCue): string {
 /** Area and look commands for each video cue whose area or look changed, under every id it plays under. */
 export function syncAreas(core: StoreCore, before: readonly LibraryCue[]): void {
   const { project, projectPath } = core.get();
-  const old = new Map(before.map((c) => [c.id, c]));
+  // Only video cues take areas and looks: the table holds those of before alone.
+  const old = new Map<string, LibraryCue>();
+  for (const c of before) if (c.type === "video") old.set(c.id, c);
   for (const cue of project.library) {
+    if (cue.type !== "video") continue;
     const was = old.get(cue.id);
-    if (cue.type !== "video" || was?.type !== "video") continue;
+    if (was?.type !== "video") continue;
     const area = !same(cue.area, was.area);
     const look = !same(cue.look, was.look);
     // Most edits touch no video cue: the show is searched only for one that changed.
