@@ -18,6 +18,8 @@ export interface FakeTime {
   readonly timerPair: TimerPair;
   /** Moves time on by `ms`, running every timer that falls due on the way, each at its own moment. */
   advance(ms: number): void;
+  /** Sets the date clock anew by `ms`, as an operator or the network does; the monotonic clock and the timers go on. */
+  shiftDate(ms: number): void;
   /** How many timers wait. */
   readonly pending: number;
 }
@@ -66,6 +68,9 @@ export function fakeTime(epochMs = Date.UTC(2025, 0, 1, 19, 30)): FakeTime {
         t.fn();
       }
       nowMs = until;
+    },
+    shiftDate(ms) {
+      epochMs += ms;
     },
     get pending() {
       return waiting.size;

@@ -157,17 +157,22 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
       });
     },
     atMoment(nextAtMs, fn) {
-      let armed: { atMs: number; cancel: () => void } | null = null;
+      let armed: { atMs: number; dueS: number; cancel: () => void } | null = null;
       const arm = () => {
         const nowMs = deps.clock.nowMs();
         const atMs = nextAtMs(api.getState(), nowMs);
         if (armed?.atMs === atMs) return;
+        // A step under way keeps its end: after the date clock is set anew, the first change of the store names a new
+        // moment, and starting the step again there would follow the setting a step late, or never while the store
+        // changes more often than a step.
+        const leftMs = armed ? Math.max(0, (armed.dueS - deps.clock.monoS()) * 1000) : Infinity;
         armed?.cancel();
         armed = null;
         if (atMs === null) return;
-        const waitMs = atMs > nowMs ? Math.min(atMs - nowMs, MOMENT_STEP_MS) : MOMENT_RETRY_MS;
+        const waitMs = Math.min(atMs > nowMs ? Math.min(atMs - nowMs, MOMENT_STEP_MS) : MOMENT_RETRY_MS, leftMs);
         armed = {
           atMs,
+          dueS: deps.clock.monoS() + waitMs / 1000,
           cancel: deps.timers.after(waitMs, () => {
             armed = null;
             fn();

@@ -48,6 +48,20 @@ describe("the walk-in screen", () => {
     t.time.advance(61_000);
     expect(t.sent().at(-1)!.show!.targetMs).toBe(t.start + 13.5 * HOUR);
   });
+
+  it("follows a date clock set back to the morning within a minute, while the store changes every few seconds", () => {
+    const t = setUp(30 * 60_000);
+    t.time.advance(20_000);
+    t.time.shiftDate(-13.5 * HOUR);
+    for (let i = 0; i < 3; i++) {
+      t.time.advance(10_000);
+      t.store.api.setState((s) => ({ ...s }));
+    }
+    expect(t.sent()).toHaveLength(1);
+    t.time.advance(11_000);
+    // From the morning, the nearest such clock time is yesterday's.
+    expect(t.sent().at(-1)!.show!.targetMs).toBe(t.start + 30 * 60_000 - 24 * HOUR);
+  });
 });
 
 describe("walkInText", () => {
