@@ -2,10 +2,8 @@ import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import { setNow } from "../output/glide";
 import { isBuilding, JOIN_WAIT_SAMPLES, ramp, whileBuilding } from "./glide";
 import { equalPowerMix } from "./mix";
-import { loadRoom, roomLevel, roomLoaded } from "./room";
-import { ROOM_PROCESSOR } from "./roomTail";
+import { loadRoom, roomLevel, roomLoaded, roomNode } from "./room";
 import type { EffectStage } from "./stage";
-import { STEREO_PROCESSOR } from "./worklets";
 
 /**
  * A room beside the dry sound, both in one node of the program's own processor: its pre-delay, its tail and the mix.
@@ -18,8 +16,7 @@ export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage 
   let current = effect;
   let closed = false;
   let heard = false;
-  const roomNode = () => new AudioWorkletNode(ctx, ROOM_PROCESSOR, STEREO_PROCESSOR);
-  let room: AudioWorkletNode | null = roomLoaded(ctx) ? roomNode() : null;
+  let room: AudioWorkletNode | null = roomLoaded(ctx) ? roomNode(ctx) : null;
   const ends = room ? null : { input: new GainNode(ctx), output: new GainNode(ctx) };
   ends?.input.connect(ends.output);
   const param = (name: string) => room!.parameters.get(name)!;
@@ -48,7 +45,7 @@ export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage 
   const ready = ends
     ? loadRoom(ctx).then(() => {
         if (closed) return;
-        room = roomNode();
+        room = roomNode(ctx);
         ends.input.connect(room).connect(ends.output);
         ends.input.disconnect(ends.output);
         whileBuilding(() => update(current));

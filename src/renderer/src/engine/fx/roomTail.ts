@@ -110,6 +110,9 @@ export class RoomTail {
   private dampingHz = 0;
   private shelfPole = 0;
   private tonePole = 0;
+  /** Samples of silence heard since the last sound; past `restAfter` the room has died away and rests. */
+  private quietFor = 0;
+  private restAfter = 0;
 
   constructor(private readonly rate: number) {
     this.lines = LINE_SAMPLES.map((n) => new Ring(n, rate));
@@ -126,6 +129,8 @@ export class RoomTail {
     this.shelfPole = pole(dampingHz / 2, this.rate);
     this.tonePole = pole(dampingHz, this.rate);
     const samples = decayS * this.rate;
+    // Twice the decay is 120 dB down, and the longest pre-delay has passed by then too.
+    this.restAfter = 2 * samples + this.pre[0].length;
     this.lines.forEach((line, i) => {
       this.gain[i] = 10 ** ((-3 * line.buf.length) / samples);
       if (i >= SHELVES) return;
@@ -141,6 +146,29 @@ export class RoomTail {
       const out = outputs[c];
       for (let s = 0; s < n; s++) out[s] = source ? source[s] * (dry.length > 1 ? dry[s] : dry[0]) : 0;
     }
+  }
+
+  /**
+   * True once the input has been silent so long that the room has died away: it then computes nothing until the next
+   * sound, so a room nothing is sent to costs the audio thread nothing. Its lines are cleared as it comes to rest.
+   */
+  private rests(inputs: readonly Float32Array[], n: number): boolean {
+    for (const channel of inputs) {
+      for (let s = 0; s < n; s++) {
+        if (channel[s] !== 0) {
+          this.quietFor = 0;
+          return false;
+        }
+      }
+    }
+    if (this.quietFor >= this.restAfter) return true;
+    this.quietFor += n;
+    if (this.quietFor < this.restAfter) return false;
+    for (const ring of [...this.lines, ...this.diffusers.flat()]) ring.buf.fill(0);
+    for (const ring of this.pre) ring.fill(0);
+    this.low.fill(0);
+    this.tone.fill(0);
+    return true;
   }
 
   /** Each side through its pre-delay, read between samples as the delay glides, into `sides`. */
@@ -207,6 +235,10 @@ export class RoomTail {
     this.tune(params.decayS, params.dampingHz);
     if (n === 0) return;
     if (params.heard <= 0) return this.dryOnly(inputs, outputs, n, params.dry);
+    if (this.rests(inputs, n)) {
+      for (const out of outputs) out.fill(0, 0, n);
+      return;
+    }
     this.delay(inputs, n, params.preDelayS);
     const [inL, inR] = this.sides;
     diffuseSide(inL, n, this.diffusers[0]);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { device, peaks } from "../output/offlineRig";
 import { delayStage } from "./delayStage";
-import { burst, effect, noise, played, rmsDb, samples } from "./fxRig";
-import { impulseBuffer } from "./impulseBuffer";
+import { burst, effect, impulseBuffer, noise, played, rmsDb, samples } from "./fxRig";
 import { reverbStage } from "./reverbStage";
 
 const A = 0.5;
