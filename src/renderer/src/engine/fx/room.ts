@@ -4,7 +4,7 @@
 import { RANGES } from "../../../../shared/audio/ranges";
 import { clamp } from "../../../../shared/audio/values";
 import { glide, setNow } from "../output/glide";
-import { roomEnergy, ROOM_PROCESSOR } from "./roomTail";
+import { roomEnergy, ROOM_PROCESSOR, type RoomTailSettings } from "./roomTail";
 import { loadWorklet, ROOM_MODULE_URL, STEREO_PROCESSOR, workletLoaded } from "./worklets";
 
 /** The convolver's own calibration of a tail: −58 dB at its RMS, at 44.1 kHz. */
@@ -20,9 +20,23 @@ export function roomLoaded(ctx: BaseAudioContext): boolean {
   return workletLoaded(ctx, ROOM_MODULE_URL);
 }
 
-/** A room of its own on a context whose processor is loaded: as it comes, it passes its input unchanged. */
-export function roomNode(ctx: BaseAudioContext): AudioWorkletNode {
-  return new AudioWorkletNode(ctx, ROOM_PROCESSOR, STEREO_PROCESSOR);
+const tailSettings = (ctx: BaseAudioContext, decayS: number, dampingHz: number): RoomTailSettings => ({
+  decayS,
+  dampingHz,
+  level: roomLevel(ctx.sampleRate, decayS, dampingHz),
+});
+
+/**
+ * A room of its own on a context whose processor is loaded, with this tail: as it comes, it passes its input
+ * unchanged.
+ */
+export function roomNode(ctx: BaseAudioContext, decayS: number, dampingHz: number): AudioWorkletNode {
+  return new AudioWorkletNode(ctx, ROOM_PROCESSOR, { ...STEREO_PROCESSOR, processorOptions: tailSettings(ctx, decayS, dampingHz) });
+}
+
+/** A new decay or damping takes over at once, as a convolver's new tail does. */
+export function setRoomTail(ctx: BaseAudioContext, room: AudioWorkletNode, decayS: number, dampingHz: number): void {
+  room.port.postMessage(tailSettings(ctx, decayS, dampingHz));
 }
 
 /** What a room of its tail alone plays: its pre-delay, decay and damping. */
@@ -32,20 +46,14 @@ export interface TailSettings {
   dampingHz: number;
 }
 
-/**
- * Makes a room play its tail alone, as loud as the convolution of the kept tail of these numbers: at once, or with
- * its pre-delay glided at `tauS`. A new decay or damping takes over at once, as a convolver's new tail does.
- */
+/** Makes a room play its tail alone, with its pre-delay at once or glided at `tauS`, and its new tail at once. */
 export function setTail(ctx: BaseAudioContext, room: AudioWorkletNode, tail: TailSettings, tauS?: number): void {
   const param = (name: string) => room.parameters.get(name)!;
   setNow(param("dry"), 0, ctx);
   setNow(param("wet"), 1, ctx);
-  setNow(param("heard"), 1, ctx);
   if (tauS === undefined) setNow(param("preDelayS"), tail.preDelayS, ctx);
   else glide(param("preDelayS"), tail.preDelayS, ctx, tauS);
-  setNow(param("decayS"), tail.decayS, ctx);
-  setNow(param("dampingHz"), tail.dampingHz, ctx);
-  setNow(param("level"), roomLevel(ctx.sampleRate, tail.decayS, tail.dampingHz), ctx);
+  setRoomTail(ctx, room, tail.decayS, tail.dampingHz);
 }
 
 // In the order of last use, the most recent last.

@@ -7,11 +7,12 @@ const BLOCK = 128;
 /** Both sides of a room fed a short stereo burst, rendered `blocks` quanta, the pre-delay as each quantum gives it. */
 function render(blocks: number, preDelay: (block: number) => Float32Array): Float32Array[] {
   const room = new RoomTail(RATE);
+  room.setTail({ decayS: 0.4, dampingHz: 5000, level: 0.1 });
   const out = [new Float32Array(blocks * BLOCK), new Float32Array(blocks * BLOCK)];
   for (let b = 0; b < blocks; b++) {
     const inputs = [0, 1].map((c) => new Float32Array(BLOCK).map((_, s) => (b < 4 ? Math.sin((b * BLOCK + s) * (0.3 + c * 0.2)) : 0)));
     const outputs = [new Float32Array(BLOCK), new Float32Array(BLOCK)];
-    const params: RoomParams = { dry: new Float32Array([0.5]), wet: new Float32Array([1]), preDelayS: preDelay(b), decayS: 0.4, dampingHz: 5000, level: 0.1, heard: 1 };
+    const params: RoomParams = { dry: new Float32Array([0.5]), wet: new Float32Array([1]), preDelayS: preDelay(b) };
     room.process(inputs, outputs, params);
     outputs.forEach((o, c) => out[c].set(o, b * BLOCK));
   }
@@ -41,8 +42,9 @@ describe("the room at rest", () => {
   /** Left and right of a room fed a burst in the first quanta and in those from `againAt`, each quantum `awake`. */
   function played(blocks: number, againAt: number, awake: number): Float32Array[] {
     const room = new RoomTail(RATE);
+    room.setTail({ decayS: DECAY_S, dampingHz: 5000, level: 0.1 });
     const out = [new Float32Array(blocks * BLOCK), new Float32Array(blocks * BLOCK)];
-    const params: RoomParams = { dry: new Float32Array([0]), wet: new Float32Array([1]), preDelayS: new Float32Array([0.01]), decayS: DECAY_S, dampingHz: 5000, level: 0.1, heard: 1 };
+    const params: RoomParams = { dry: new Float32Array([0]), wet: new Float32Array([1]), preDelayS: new Float32Array([0.01]) };
     for (let b = 0; b < blocks; b++) {
       const k = b < againAt ? b : b - againAt;
       const inputs = [0, 1].map((c) => new Float32Array(BLOCK).map((_, s) => (k < 4 ? Math.sin((k * BLOCK + s) * (0.3 + c * 0.2)) : 0)));

@@ -112,7 +112,7 @@ export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
     tail: tailOf(),
     ready: loadRoom(ctx).then(() => {
       if (disposed) return;
-      const room = roomNode(ctx);
+      const room = roomNode(ctx, reverb.tail.decayS, reverb.tail.dampingHz);
       setTail(ctx, room, reverb.tail);
       reverb.input.connect(room).connect(reverb.ret);
       reverb.room = room;
