@@ -17,7 +17,7 @@ export interface ChannelStrip {
 
 /**
  * The program's own room, as loud, as long and as bright as the convolution of the kept tail: a convolution of
- * seconds cost the audio thread as much as several sounds with all their effects.
+ * seconds cost the audio thread as much as two or three sounds with all their effects.
  */
 export interface SharedReverbNodes {
   input: GainNode;
@@ -31,7 +31,7 @@ export interface SharedReverbNodes {
   ready: Promise<void>;
 }
 
-/** The tail of a room that comes before the patch's reverb was set. */
+/** What the room plays for a shared reverb: by default the one a graph has before its patch is set. */
 export function tailOf(reverb = defaultSharedReverb()): TailSettings {
   return { preDelayS: reverb.preDelayMs / 1000, decayS: reverb.decayS, dampingHz: reverb.dampingHz };
 }
