@@ -1,6 +1,7 @@
 // Offline renders for the effect tests: levels, short bursts and pauses that wait for the audio thread.
 
 import { defaultEffect, type Effect, type EffectKind } from "../../../../shared/audio/effects";
+import { keptImpulse } from "../../../../shared/audio/impulse";
 import { whileBuilding } from "./glide";
 import type { EffectStage } from "./stage";
 
@@ -136,4 +137,13 @@ export function graphWatch<R>(make: () => R): { made: R; between(from: AudioNode
     },
     stop,
   };
+}
+
+/** A kept reverb tail as a stereo buffer for a convolver on this context: what the program's room stands in for. */
+export function impulseBuffer(ctx: BaseAudioContext, decayS: number, dampingHz: number): AudioBuffer {
+  const ir = keptImpulse(ctx.sampleRate, decayS, dampingHz);
+  const buffer = new AudioBuffer({ numberOfChannels: 2, length: ir.left.length, sampleRate: ctx.sampleRate });
+  buffer.getChannelData(0).set(ir.left);
+  buffer.getChannelData(1).set(ir.right);
+  return buffer;
 }

@@ -2,10 +2,11 @@ import { effectNumber, type Effect } from "../../../../shared/audio/effects";
 import { setNow } from "../output/glide";
 import { isBuilding, JOIN_WAIT_SAMPLES, ramp, whileBuilding } from "./glide";
 import { equalPowerMix } from "./mix";
-import { loadRoom, roomLevel, roomLoaded } from "./room";
-import { ROOM_PROCESSOR } from "./roomTail";
+import { loadRoom, roomLoaded, roomNode, setRoomTail } from "./room";
 import type { EffectStage } from "./stage";
-import { STEREO_PROCESSOR } from "./worklets";
+
+/** A wet level 400 dB down. */
+const UNHEARD_WET = 1e-20;
 
 /**
  * A room beside the dry sound, both in one node of the program's own processor: its pre-delay, its tail and the mix.
@@ -18,8 +19,14 @@ export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage 
   let current = effect;
   let closed = false;
   let heard = false;
-  const roomNode = () => new AudioWorkletNode(ctx, ROOM_PROCESSOR, STEREO_PROCESSOR);
-  let room: AudioWorkletNode | null = roomLoaded(ctx) ? roomNode() : null;
+  // The tail the room plays, as "decay/damping".
+  let tail = "";
+  const made = () => {
+    const [decayS, dampingHz] = [effectNumber(current, "decayS"), effectNumber(current, "dampingHz")];
+    tail = `${decayS}/${dampingHz}`;
+    return roomNode(ctx, decayS, dampingHz);
+  };
+  let room: AudioWorkletNode | null = roomLoaded(ctx) ? made() : null;
   const ends = room ? null : { input: new GainNode(ctx), output: new GainNode(ctx) };
   ends?.input.connect(ends.output);
   const param = (name: string) => room!.parameters.get(name)!;
@@ -32,23 +39,24 @@ export function reverbStage(ctx: BaseAudioContext, effect: Effect): EffectStage 
     // Heard for the first time while the sound plays, it passes the sound unchanged until the audio thread has the
     // connections through which it joins.
     const afterS = !heard && mix.wet > 0 && !isBuilding() ? JOIN_WAIT_SAMPLES / ctx.sampleRate : 0;
+    // The room starts to take the sound once its wet level rises above 0: at the edit, by a step far below hearing,
+    // so its tail holds all the sound from then on.
+    if (afterS > 0) setNow(param("wet"), UNHEARD_WET, ctx);
     heard ||= mix.wet > 0;
-    setNow(param("heard"), heard ? 1 : 0, ctx);
-    const decayS = effectNumber(next, "decayS");
-    const dampingHz = effectNumber(next, "dampingHz");
     ramp(param("dry"), mix.dry, ctx, afterS);
     ramp(param("wet"), mix.wet, ctx, afterS);
     ramp(param("preDelayS"), effectNumber(next, "preDelayMs") / 1000, ctx);
-    // A new decay or damping is a new tail: it takes over at once, as a convolver's new impulse response does.
-    setNow(param("decayS"), decayS, ctx);
-    setNow(param("dampingHz"), dampingHz, ctx);
-    setNow(param("level"), roomLevel(ctx.sampleRate, decayS, dampingHz), ctx);
+    const decayS = effectNumber(next, "decayS");
+    const dampingHz = effectNumber(next, "dampingHz");
+    const nextTail = `${decayS}/${dampingHz}`;
+    if (nextTail !== tail) setRoomTail(ctx, room, decayS, dampingHz);
+    tail = nextTail;
   };
   update(effect);
   const ready = ends
     ? loadRoom(ctx).then(() => {
         if (closed) return;
-        room = roomNode();
+        room = made();
         ends.input.connect(room).connect(ends.output);
         ends.input.disconnect(ends.output);
         whileBuilding(() => update(current));

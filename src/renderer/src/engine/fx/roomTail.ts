@@ -9,12 +9,18 @@ export interface RoomParams {
   dry: Float32Array;
   wet: Float32Array;
   preDelayS: Float32Array;
+}
+
+/**
+ * The tail a room plays, taken over at once as a convolver's new tail is. These come with the processor's options and
+ * its messages, not as its parameters: the host fills every parameter's values every quantum, which cost the audio
+ * thread more than the room's whole pre-delay.
+ */
+export interface RoomTailSettings {
   decayS: number;
   dampingHz: number;
   /** the gain that makes the room as loud as the kept tail's convolution */
   level: number;
-  /** above 0 once the room is to be heard: until then it hears nothing and costs nothing */
-  heard: number;
 }
 
 export const PRE_DELAY_MAX_S = 1;
@@ -62,7 +68,7 @@ class Ring {
 
 /** A side's four allpasses, one sample at a time in place over `side`, each reading its line before writing it. */
 function diffuseSide(side: Float32Array, n: number, rings: readonly Ring[]): void {
-  const [a, b, c, d] = rings;
+  const a = rings[0], b = rings[1], c = rings[2], d = rings[3];
   const ab = a.buf, bb = b.buf, cb = c.buf, db = d.buf;
   let pa = a.pos, pb = b.pos, pc = c.pos, pd = d.pos;
   for (let s = 0; s < n; s++) {
@@ -94,6 +100,11 @@ function diffuseSide(side: Float32Array, n: number, rings: readonly Ring[]): voi
   d.pos = pd;
 }
 
+/**
+ * What runs every quantum makes no object: no array taken apart into names and no for-of loop, which make iterators
+ * whenever the audio thread runs the code unoptimised, and each collection of them held the audio thread a
+ * millisecond.
+ */
 export class RoomTail {
   private readonly lines: Ring[];
   private readonly diffusers: Ring[][];
@@ -108,8 +119,14 @@ export class RoomTail {
   private prePos = 0;
   private decayS = 0;
   private dampingHz = 0;
+  private level = 0;
+  /** Once its wet level first rose above 0: until then the room hears nothing and costs nothing. */
+  private heard = false;
   private shelfPole = 0;
   private tonePole = 0;
+  /** Samples of silence heard since the last sound; past `restAfter` the room has died away and rests. */
+  private quietFor = 0;
+  private restAfter = 0;
 
   constructor(private readonly rate: number) {
     this.lines = LINE_SAMPLES.map((n) => new Ring(n, rate));
@@ -118,7 +135,8 @@ export class RoomTail {
     this.pre = [0, 1].map(() => new Float32Array(Math.ceil(PRE_DELAY_MAX_S * rate) + 2 * BLOCK));
   }
 
-  private tune(decayS: number, dampingHz: number): void {
+  setTail({ decayS, dampingHz, level }: RoomTailSettings): void {
+    this.level = level;
     if (decayS === this.decayS && dampingHz === this.dampingHz) return;
     this.decayS = decayS;
     this.dampingHz = dampingHz;
@@ -126,6 +144,8 @@ export class RoomTail {
     this.shelfPole = pole(dampingHz / 2, this.rate);
     this.tonePole = pole(dampingHz, this.rate);
     const samples = decayS * this.rate;
+    // Twice the decay is 120 dB down, and the longest pre-delay has passed by then too.
+    this.restAfter = 2 * samples + this.pre[0].length;
     this.lines.forEach((line, i) => {
       this.gain[i] = 10 ** ((-3 * line.buf.length) / samples);
       if (i >= SHELVES) return;
@@ -141,6 +161,30 @@ export class RoomTail {
       const out = outputs[c];
       for (let s = 0; s < n; s++) out[s] = source ? source[s] * (dry.length > 1 ? dry[s] : dry[0]) : 0;
     }
+  }
+
+  /**
+   * True once the input has been silent so long that the room has died away: it then computes nothing until the next
+   * sound, so a room nothing is sent to costs the audio thread nothing. Its lines are cleared as it comes to rest.
+   */
+  private rests(inputs: readonly Float32Array[], n: number): boolean {
+    for (let c = 0; c < inputs.length; c++) {
+      const channel = inputs[c];
+      for (let s = 0; s < n; s++) {
+        if (channel[s] !== 0) {
+          this.quietFor = 0;
+          return false;
+        }
+      }
+    }
+    if (this.quietFor >= this.restAfter) return true;
+    this.quietFor += n;
+    if (this.quietFor < this.restAfter) return false;
+    for (const ring of [...this.lines, ...this.diffusers.flat()]) ring.buf.fill(0);
+    for (const ring of this.pre) ring.fill(0);
+    this.low.fill(0);
+    this.tone.fill(0);
+    return true;
   }
 
   /** Each side through its pre-delay, read between samples as the delay glides, into `sides`. */
@@ -204,11 +248,15 @@ export class RoomTail {
    * a line was written before the quantum began, and nothing of it passes through a buffer between the steps.
    */
   private block(inputs: readonly Float32Array[], outputs: Float32Array[], params: RoomParams, n: number): void {
-    this.tune(params.decayS, params.dampingHz);
     if (n === 0) return;
-    if (params.heard <= 0) return this.dryOnly(inputs, outputs, n, params.dry);
+    this.heard ||= params.wet.length > 1 || params.wet[0] > 0;
+    if (!this.heard) return this.dryOnly(inputs, outputs, n, params.dry);
+    if (this.rests(inputs, n)) {
+      for (let c = 0; c < outputs.length; c++) outputs[c].fill(0, 0, n);
+      return;
+    }
     this.delay(inputs, n, params.preDelayS);
-    const [inL, inR] = this.sides;
+    const inL = this.sides[0], inR = this.sides[1];
     diffuseSide(inL, n, this.diffusers[0]);
     diffuseSide(inR, n, this.diffusers[1]);
     const { lines, low, gain, highGain, tone, shelfPole, tonePole } = this;
@@ -220,7 +268,8 @@ export class RoomTail {
     const h0 = highGain[0], h1 = highGain[1], h2 = highGain[2], h3 = highGain[3];
     let l0 = low[0], l1 = low[1], l2 = low[2], l3 = low[3];
     let toneL = tone[0], toneR = tone[1];
-    const { dry, wet, level } = params;
+    const { dry, wet } = params;
+    const { level } = this;
     const dryStill = dry.length === 1, wetStill = wet.length === 1;
     const sourceL = inputs[0];
     const sourceR = inputs[Math.min(1, inputs.length - 1)];
@@ -294,10 +343,11 @@ export class RoomTail {
 /** Energy of a unit impulse's room on the left, with the room's level at 1: what its level is made from. */
 export function roomEnergy(rate: number, decayS: number, dampingHz: number): number {
   const room = new RoomTail(rate);
+  room.setTail({ decayS, dampingHz, level: 1 });
   const block = 128;
   const input = new Float32Array(block);
   const outputs = [new Float32Array(block), new Float32Array(block)];
-  const params = { dry: new Float32Array(1), wet: new Float32Array([1]), preDelayS: new Float32Array(1), decayS, dampingHz, level: 1, heard: 1 };
+  const params = { dry: new Float32Array(1), wet: new Float32Array([1]), preDelayS: new Float32Array(1) };
   // The first second is rendered; the rest of the tail falls at the decay's rate and is summed as it would be.
   const rendered = Math.min(decayS, 1) * rate;
   const lastBlocks = Math.max(1, Math.round(0.05 * rate / block));

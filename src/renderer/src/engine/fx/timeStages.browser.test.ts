@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { device, peaks } from "../output/offlineRig";
+import { at, device, peaks } from "../output/offlineRig";
 import { delayStage } from "./delayStage";
-import { burst, effect, noise, played, rmsDb, samples } from "./fxRig";
-import { impulseBuffer } from "./impulseBuffer";
+import { burst, effect, impulseBuffer, noise, played, rmsDb, samples } from "./fxRig";
 import { reverbStage } from "./reverbStage";
 
 const A = 0.5;
@@ -112,5 +111,18 @@ describe("the reverb", () => {
       expect(Math.abs(window(0) - window(1)), `level at ${atS} s`).toBeLessThan(2);
       expect(Math.abs(window(2) - window(3)), `highs at ${atS} s`).toBeLessThan(2);
     }
+  });
+
+  it("takes a new decay while the sound plays", async () => {
+    const tailDb = async (changed: boolean) => {
+      const ctx = device(1, 1);
+      const set = effect("reverb", { mixPct: 100, preDelayMs: 0, decayS: 0.4 });
+      const stage = played(ctx, samples(ctx, noise(0.2, ctx.sampleRate)), () => reverbStage(ctx, set));
+      await stage.ready;
+      if (changed) at(ctx, 0.25, () => stage.update({ ...set, decayS: 4 }));
+      return rmsDb(await ctx.startRendering(), 0.6, 0.65);
+    };
+    // Past the burst the short tail has fallen some 40 dB more; the long one only a few.
+    expect((await tailDb(true)) - (await tailDb(false))).toBeGreaterThan(20);
   });
 });

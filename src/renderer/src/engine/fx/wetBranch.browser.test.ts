@@ -23,8 +23,8 @@ type WetSide = (ctx: BaseAudioContext, set: Effect) => { head: AudioNode; tail: 
 const room: WetSide = (ctx, set) => {
   const [decayS, dampingHz] = [set.decayS!, set.dampingHz!];
   const level = roomLevel(ctx.sampleRate, decayS, dampingHz);
-  const parameterData = { dry: 0, wet: 1, preDelayS: set.preDelayMs! / 1000, decayS, dampingHz, level, heard: 1 };
-  const node = new AudioWorkletNode(ctx, ROOM_PROCESSOR, { ...STEREO_PROCESSOR, parameterData });
+  const parameterData = { dry: 0, wet: 1, preDelayS: set.preDelayMs! / 1000 };
+  const node = new AudioWorkletNode(ctx, ROOM_PROCESSOR, { ...STEREO_PROCESSOR, parameterData, processorOptions: { decayS, dampingHz, level } });
   return { head: node, tail: node };
 };
 

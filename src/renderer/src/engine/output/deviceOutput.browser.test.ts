@@ -3,6 +3,7 @@ import { defaultEffect, type Effect } from "../../../../shared/audio/effects";
 import { emptyPatch, inputKey, setOutputChannel, type AudioPatch, type OutputChannel } from "../../../../shared/audio/patch";
 import type { FxPreset } from "../../../../shared/audio/presets";
 import { fxChain } from "../fx/chain";
+import { impulseBuffer, noise, rmsDb, samples } from "../fx/fxRig";
 import { setChannelStrip } from "./channelStrip";
 import { deviceOutput, pairInput, sendToReverb, type OutputGraph } from "./deviceOutput";
 import { at, device, levelsAt, onsetSample, peaks, RATE, sine, stereoLevels } from "./offlineRig";
@@ -141,6 +142,7 @@ describe("the shared reverb", () => {
     const ctx = device(8, 0.8);
     const out = deviceOutput("dev", ctx);
     setChannelStrip(out, { ...withOutputs({ channel: 2, delayMs: 50 }), reverb: { ...emptyPatch().reverb, preDelayMs: 40 } });
+    await out.reverb.ready;
     sendClick(out, 0.3);
     const buffer = await ctx.startRendering();
     expect(Math.abs(onsetSample(buffer, 0) - 0.34 * RATE)).toBeLessThanOrEqual(2);
@@ -152,6 +154,7 @@ describe("the shared reverb", () => {
     const ctx = device(2, 1.2);
     const out = deviceOutput("dev", ctx);
     setChannelStrip(out, emptyPatch());
+    await out.reverb.ready;
     sendClick(out, 0.1);
     const heard: number[] = [];
     at(ctx, 0.2, () => {
@@ -165,18 +168,33 @@ describe("the shared reverb", () => {
     expect(reverbPeak([])).toBe(-120);
   });
 
-  it("loads an impulse response only when decay or damping change", () => {
-    const out = deviceOutput("dev", device(2, 0.1));
-    expect(out.reverb.conv.buffer).toBeNull();
-    const patch = emptyPatch();
-    setChannelStrip(out, patch);
-    const first = out.reverb.conv.buffer;
-    expect(out.reverb.tail).toBe("2.3/5200");
-    expect(first?.length).toBe(Math.round(2.3 * RATE));
-    setChannelStrip(out, { ...patch, reverb: { ...patch.reverb, returnDb: -6, preDelayMs: 80 } });
-    expect(out.reverb.conv.buffer).toBe(first);
-    setChannelStrip(out, { ...patch, reverb: { ...patch.reverb, decayS: 1.2 } });
-    expect(out.reverb.conv.buffer).not.toBe(first);
-    expect(out.reverb.tail).toBe("1.2/5200");
+  // The return stands in for a convolution with the kept tail of the same numbers: beside one, it must be as loud,
+  // as long and as bright.
+  it.each([
+    [1.2, 5200],
+    [3, 9000],
+  ])("of %f s damped at %i Hz sounds as the convolution of its kept tail", async (decayS, dampingHz) => {
+    const burstS = 0.3;
+    const ctx = device(8, burstS + decayS);
+    const out = deviceOutput("dev", ctx);
+    setChannelStrip(out, { ...emptyPatch(), reverb: { ...emptyPatch().reverb, preDelayMs: 0, decayS, dampingHz } });
+    await out.reverb.ready;
+    const source = samples(ctx, noise(burstS, ctx.sampleRate));
+    const chain = fxChain(ctx, { effects: [], automation: [], sendDb: 0 }, () => 0);
+    source.connect(chain.send);
+    sendToReverb(out, chain);
+    // The convolution on outputs 3 and 4, and the highs of the return and of the convolution on 5 and 7.
+    const conv = new ConvolverNode(ctx, { buffer: impulseBuffer(ctx, decayS, dampingHz) });
+    source.connect(conv).connect(pairInput(out, 3));
+    [out.reverb.ret, conv].forEach((node, i) => {
+      node.connect(new BiquadFilterNode(ctx, { type: "highpass", frequency: dampingHz })).connect(pairInput(out, 5 + 2 * i));
+    });
+    const buffer = await ctx.startRendering();
+    // While the noise plays, then a third and two thirds of the way down, 20 and 40 dB below.
+    for (const atS of [burstS * 0.7, burstS + decayS / 3, burstS + (2 * decayS) / 3]) {
+      const window = (ch: number) => rmsDb(buffer, atS, atS + 0.05, ch);
+      expect(Math.abs(window(0) - window(2)), `level at ${atS} s`).toBeLessThan(2);
+      expect(Math.abs(window(4) - window(6)), `highs at ${atS} s`).toBeLessThan(2);
+    }
   });
 });

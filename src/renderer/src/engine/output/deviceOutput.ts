@@ -2,8 +2,10 @@
 
 import { checkPair } from "../../../../shared/audio/outputPairs";
 import { DELAY_RANGE } from "../../../../shared/audio/patch";
+import { defaultSharedReverb } from "../../../../shared/audio/sharedReverb";
 import { storedTr } from "../../i18n";
 import { fxChain, type FxChain } from "../fx/chain";
+import { loadRoom, roomNode, setTail, type TailSettings } from "../fx/room";
 
 /** Speaker delay, output effects, then trim, mute and polarity of one output. */
 export interface ChannelStrip {
@@ -13,14 +15,25 @@ export interface ChannelStrip {
   meter: AnalyserNode;
 }
 
+/**
+ * The program's own room, as loud, as long and as bright as the convolution of the kept tail: a convolution of
+ * seconds cost the audio thread as much as two or three sounds with all their effects.
+ */
 export interface SharedReverbNodes {
   input: GainNode;
-  pre: DelayNode;
-  conv: ConvolverNode;
+  /** Null until its processor is on the context; the return is silent until then. */
+  room: AudioWorkletNode | null;
   ret: GainNode;
   meter: AnalyserNode;
-  /** decay and damping of the impulse response in `conv`, joined by "/"; empty before the first */
-  tail: string;
+  /** What the room plays, kept for a room still on its way. */
+  tail: TailSettings;
+  /** Completes once the room plays. */
+  ready: Promise<void>;
+}
+
+/** What the room plays for a shared reverb: by default the one a graph has before its patch is set. */
+export function tailOf(reverb = defaultSharedReverb()): TailSettings {
+  return { preDelayS: reverb.preDelayMs / 1000, decayS: reverb.decayS, dampingHz: reverb.dampingHz };
 }
 
 export interface OutputGraph {
@@ -40,7 +53,6 @@ export interface OutputGraph {
 
 // Room above the longest speaker delay so a glide to it never hits the ceiling.
 const STRIP_DELAY_MAX_S = DELAY_RANGE.max / 1000 + 0.01;
-const PRE_DELAY_MAX_S = 1;
 export const MIX_METER_SAMPLES = 1024;
 export const STRIP_METER_SAMPLES = 512;
 
@@ -91,17 +103,23 @@ export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
   merger.connect(ctx.destination);
   merger.connect(meter);
 
+  let disposed = false;
   const reverb: SharedReverbNodes = {
     input: new GainNode(ctx),
-    pre: new DelayNode(ctx, { maxDelayTime: PRE_DELAY_MAX_S }),
-    conv: new ConvolverNode(ctx),
+    room: null,
     ret: new GainNode(ctx),
     meter: new AnalyserNode(ctx, { fftSize: MIX_METER_SAMPLES }),
-    tail: "",
+    tail: tailOf(),
+    ready: loadRoom(ctx).then(() => {
+      if (disposed) return;
+      const room = roomNode(ctx, reverb.tail.decayS, reverb.tail.dampingHz);
+      setTail(ctx, room, reverb.tail);
+      reverb.input.connect(room).connect(reverb.ret);
+      reverb.room = room;
+    }),
   };
-  reverb.input.connect(reverb.pre);
-  reverb.pre.connect(reverb.conv);
-  reverb.conv.connect(reverb.ret);
+  // A module that does not load leaves the return silent: the cues' own reverbs, which need it too, say so.
+  reverb.ready.catch(() => {});
   reverb.ret.connect(reverb.meter);
 
   const made: AudioNode[] = [splitter, merger];
@@ -119,8 +137,10 @@ export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
         s.chain.close();
         for (const node of [s.delay, s.gain, s.meter]) node.disconnect();
       }
-      const { input: rin, pre, conv, ret, meter: rmeter } = reverb;
-      for (const node of [input, meter, rin, pre, conv, ret, rmeter, ...out.pairs.values(), ...made]) node.disconnect();
+      disposed = true;
+      const { input: rin, room, ret, meter: rmeter } = reverb;
+      room?.port.postMessage("end");
+      for (const node of [input, meter, rin, ret, rmeter, ...(room ? [room] : []), ...out.pairs.values(), ...made]) node.disconnect();
       out.pairs.clear();
     },
   };

@@ -1,22 +1,19 @@
 // The device's shared reverb: every sound's send arrives here, and its return plays on outputs 1 and 2.
 
 import type { SharedReverb } from "../../../../shared/audio/sharedReverb";
-import { impulseBuffer } from "../fx/impulseBuffer";
-import { MIX_METER_SAMPLES, type OutputGraph } from "./deviceOutput";
+import { setTail } from "../fx/room";
+import { MIX_METER_SAMPLES, tailOf, type OutputGraph } from "./deviceOutput";
 import { glide, PATCH_TAU_S } from "./glide";
 
 const SILENT_DB = -120;
 
-/** Re-applying the same reverb never reloads its impulse response; only a new decay or damping does. */
+/** The pre-delay and the return glide; a new decay or damping takes over at once. */
 export function setSharedReverb(out: OutputGraph, reverb: SharedReverb): void {
   const { ctx } = out;
   const r = out.reverb;
-  glide(r.pre.delayTime, reverb.preDelayMs / 1000, ctx, PATCH_TAU_S);
   glide(r.ret.gain, reverb.mute ? 0 : 10 ** (reverb.returnDb / 20), ctx, PATCH_TAU_S);
-  const tail = `${reverb.decayS}/${reverb.dampingHz}`;
-  if (tail === r.tail) return;
-  r.conv.buffer = impulseBuffer(ctx, reverb.decayS, reverb.dampingHz);
-  r.tail = tail;
+  r.tail = tailOf(reverb);
+  if (r.room) setTail(ctx, r.room, r.tail, PATCH_TAU_S);
 }
 
 /** The peak now, in dBFS, of what comes back from the reverbs of these graphs; -120 when silent. */
