@@ -163,8 +163,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
         const atMs = nextAtMs(api.getState(), nowMs);
         if (armed?.atMs === atMs) return;
         // A step under way keeps its end: after the date clock is set anew, the first change of the store names a new
-        // moment, and starting the step again there would follow the setting a step late, or never while the store
-        // changes more often than a step.
+        // moment, and starting the step again there would follow the setting up to a step late.
         const leftMs = armed ? Math.max(0, (armed.dueS - deps.clock.monoS()) * 1000) : Infinity;
         armed?.cancel();
         armed = null;
