@@ -21,7 +21,9 @@ export interface XDisplay {
 }
 
 export async function startXDisplay(): Promise<XDisplay> {
-  const proc = spawn(needPeer("Xvfb"), ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
+  // No reset when the last client leaves: a server resetting refuses connections for a moment, and an editor closed
+  // and opened again at once (the engine's own connection being the only one) met that moment on a busy computer.
+  const proc = spawn(needPeer("Xvfb"), ["-displayfd", "3", "-noreset", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"], {
     stdio: ["ignore", "ignore", "ignore", "pipe"],
   });
   const number = await new Promise<string>((resolve, reject) => {
