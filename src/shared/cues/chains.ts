@@ -2,6 +2,7 @@
 // putting them in without moving the cues that stay.
 
 import type { ShowItem } from "./types";
+import { spliceAll } from "../longLists";
 
 /** Chain times are kept to the millisecond, halves upward; the precision cut keeps float sums from rounding down. */
 export function roundMs(s: number): number {
@@ -78,5 +79,5 @@ export function putIn(show: ShowItem[], at: number, items: ShowItem[], keepLink 
   } else if (!keepLink) {
     last.continueMode = "none";
   }
-  show.splice(at, 0, ...items);
+  spliceAll(show, at, 0, items);
 }

@@ -2,6 +2,7 @@
 
 import { chainAround, putIn, takeOut } from "./chains";
 import type { ShowItem } from "./types";
+import { spliceAll } from "../longLists";
 
 export const NOT_IN_SHOW = "That cue is not in Run the Show.";
 
@@ -41,7 +42,7 @@ function reorder(show: ShowItem[], block: ShowItem[], target: number, order: Sho
   if (b > a && inChain && target >= a && target <= b + 1) {
     // A shuffle inside one chain: the links and waits belong to the places, the cues change places.
     const places = show.slice(a, b + 1).map(({ continueMode, postWaitS }) => ({ continueMode, postWaitS }));
-    show.splice(0, show.length, ...order);
+    spliceAll(show, 0, show.length, order);
     places.forEach((place, k) => Object.assign(show[a + k], place));
     return;
   }

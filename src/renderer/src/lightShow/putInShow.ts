@@ -15,6 +15,7 @@ import { takeOutItems } from "../store/show/itemEdits";
 import { planFor, type Heard } from "./listenToCue";
 import { momentName, numberedNames } from "./momentName";
 import { inTheWay, placeFor, playedPart, rigOf, type SongCue } from "./showPlace";
+import { pushAll, spliceAll } from "../../../shared/longLists";
 
 /** A group of more than this many light cues is folded. */
 const FOLD_OVER = 12;
@@ -124,8 +125,8 @@ export function placeLightShow(
     } else end.item.continueMode = "auto-follow";
   }
   for (const { item } of list) item.groupId = songItem.groupId;
-  p.show.splice(head, chain.length, ...list.map((x) => x.item));
-  p.library.push(...lights.map((l) => structuredClone(l.cue)));
+  spliceAll(p.show, head, chain.length, list.map((x) => x.item));
+  pushAll(p.library, lights.map((l) => structuredClone(l.cue)));
   return songItem.id;
 }
 

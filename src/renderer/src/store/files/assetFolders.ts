@@ -12,6 +12,7 @@ import { learnedDefaults } from "../core/learnedDefaults";
 import { keepChoice, readChoice } from "../core/localChoices";
 import { messageOf, notify } from "../core/notices";
 import { updateSettings } from "../core/settingsEdits";
+import { pushAll } from "../../../../shared/longLists";
 
 /** The folder paths this computer agreed to scan, as a JSON list of texts. */
 export const APPROVED_FOLDERS_KEY = "prosceno.assetFoldersApproved";
@@ -110,8 +111,8 @@ async function scan(core: StoreCore, own: ScanLocals): Promise<number> {
   const defaults = learnedDefaults(core);
   const cues = found.map((f) => mediaCueFromFile(f.path, f.kind, defaults));
   const applied = edit(core, (project) => {
-    project.library.push(...cues);
-    project.settings.assets.seen.push(...found.map((f) => f.path));
+    pushAll(project.library, cues);
+    pushAll(project.settings.assets.seen, found.map((f) => f.path));
   });
   if (!applied) return 0;
   const names = cues.slice(0, 3).map((c) => c.name).join(", ");

@@ -11,6 +11,7 @@ import { deleteShowItems, insertShowItems } from "./itemEdits";
 import { deleteLibraryCueAsked, duplicateLibraryCue, insertLibraryCopy, tabOf } from "./libraryEdits";
 import { setTab } from "../core/selection";
 import type { EditTarget, LibraryTab, PlacedItem, StoreState, Tab } from "../core/state";
+import { pushAll } from "../../../../shared/longLists";
 
 const LIBRARY_TABS: readonly Tab[] = ["sound", "video", "lights"];
 export const isLibraryTab = (tab: Tab): tab is LibraryTab => LIBRARY_TABS.includes(tab);
@@ -86,7 +87,7 @@ function lostCue(core: StoreCore): Error {
 function bringCues(core: StoreCore, cues: readonly LibraryCue[]): void {
   const have = new Set(core.get().project.library.map((c) => c.id));
   const missing = [...new Map(cues.filter((c) => !have.has(c.id)).map((c) => [c.id, c])).values()];
-  if (missing.length > 0) edit(core, (p) => void p.library.push(...structuredClone(missing)));
+  if (missing.length > 0) edit(core, (p) => void pushAll(p.library, structuredClone(missing)));
 }
 
 function paste(core: StoreCore, clip: EditTarget): void {

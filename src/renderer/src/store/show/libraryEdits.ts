@@ -15,6 +15,7 @@ import { takeOutItems } from "./itemEdits";
 import { notify } from "../core/notices";
 import { selectLibrary } from "../core/selection";
 import type { LibraryTab } from "../core/state";
+import { pushAll } from "../../../../shared/longLists";
 
 export const NEW_NAME: Readonly<Record<LibraryType, string>> = {
   audio: "Sound",
@@ -83,7 +84,7 @@ export async function addMediaFiles(core: StoreCore, paths: readonly string[]): 
     if (answer?.durationS) cue.media = { ...cue.media!, durationS: answer.durationS };
     cues.push(cue);
   });
-  if (cues.length === 0 || core.get().showMode || !edit(core, (p) => void p.library.push(...cues))) return [];
+  if (cues.length === 0 || core.get().showMode || !edit(core, (p) => void pushAll(p.library, cues))) return [];
   const last = cues[cues.length - 1];
   selectLibrary(core, tabOf(last), last.id);
   return cues.map((c) => c.id);
