@@ -1,8 +1,8 @@
 // Chains of Run the Show: which items one GO starts, when the timed ones start, and taking items out of a chain or
 // putting them in without moving the cues that stay.
 
-import type { ShowItem } from "./types";
 import { spliceAll } from "../longLists";
+import type { ShowItem } from "./types";
 
 /** Chain times are kept to the millisecond, halves upward; the precision cut keeps float sums from rounding down. */
 export function roundMs(s: number): number {

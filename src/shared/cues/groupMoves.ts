@@ -1,9 +1,9 @@
 // Whole groups of Run the Show moving to another place, or two groups changing places, links and waits untouched.
 
+import { spliceAll } from "../longLists";
 import { groupRange } from "./groups";
 import { targetPosition } from "./listMoves";
 import type { ShowItem } from "./types";
-import { spliceAll } from "../longLists";
 
 export const NOT_TWO_GROUPS = "Choose two different groups.";
 

@@ -3,6 +3,7 @@
 // did not change keep the objects of the model before, so a screen that compares by identity redraws only the rows
 // an edit touched.
 
+import { spliceAll } from "../longLists";
 import { byId } from "./byId";
 import { roundMs } from "./chains";
 import type { FxPreset } from "../audio/presets";
@@ -14,7 +15,6 @@ import type { TimeInSong } from "./songTime";
 import type { Splice } from "./listChanges";
 import { sameData, sameFlat } from "./sharing";
 import type { LibraryCue, PlayedCue, Project, ShowGroup, ShowItem } from "./types";
-import { spliceAll } from "../longLists";
 
 /** A cue looked up by the id it is known under. */
 export interface CuesById<T> {

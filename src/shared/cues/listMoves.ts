@@ -1,8 +1,8 @@
 // Moving items of Run the Show to another place or group, by a drop or one step at a time.
 
+import { spliceAll } from "../longLists";
 import { chainAround, putIn, takeOut } from "./chains";
 import type { ShowItem } from "./types";
-import { spliceAll } from "../longLists";
 
 export const NOT_IN_SHOW = "That cue is not in Run the Show.";
 

@@ -3,9 +3,9 @@
 
 import { lookAtEnergy } from "../lighting/smartLooks";
 import type { LightLook } from "../lighting/types";
+import { pushAll } from "../longLists";
 import { makeLibraryCue, makeRef, newProject } from "./newProject";
 import type { LibraryCue, LightCue, Project } from "./types";
-import { pushAll } from "../longLists";
 
 export const SHOW_KINDS = ["theater", "music", "storytelling"] as const;
 export type ShowKind = (typeof SHOW_KINDS)[number];

@@ -10,12 +10,12 @@ import type { LightCue, Project, ShowItem } from "../../../shared/cues/types";
 import type { Translate } from "../../../shared/i18n";
 import type { LightShowChoices } from "../../../shared/lighting/lightShow";
 import { showCues } from "../../../shared/lighting/showPlan";
+import { pushAll, spliceAll } from "../../../shared/longLists";
 import type { StoreState } from "../store/core/state";
 import { takeOutItems } from "../store/show/itemEdits";
 import { planFor, type Heard } from "./listenToCue";
 import { momentName, numberedNames } from "./momentName";
 import { inTheWay, placeFor, playedPart, rigOf, type SongCue } from "./showPlace";
-import { pushAll, spliceAll } from "../../../shared/longLists";
 
 /** A group of more than this many light cues is folded. */
 const FOLD_OVER = 12;

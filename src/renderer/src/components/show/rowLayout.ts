@@ -4,8 +4,8 @@
 import type { ShowRow } from "../../../../shared/cues/groups";
 import { listChange, noteChange, placesChanged } from "../../../../shared/cues/listChanges";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
-import type { DropRow } from "./dragGeometry";
 import { spliceAll } from "../../../../shared/longLists";
+import type { DropRow } from "./dragGeometry";
 
 export type ListRow =
   | { kind: "header"; group: ShowGroup; items: ShowItem[] }

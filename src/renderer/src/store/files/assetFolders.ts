@@ -5,6 +5,7 @@ import { ipcErrorText } from "../../../../shared/channels";
 import { newAssetFiles } from "../../../../shared/cues/assets";
 import { mediaCueFromFile } from "../../../../shared/cues/media";
 import type { AssetFolder, AssetKind, AssetSettings } from "../../../../shared/cues/types";
+import { pushAll } from "../../../../shared/longLists";
 import { ask } from "../core/askBox";
 import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
@@ -12,7 +13,6 @@ import { learnedDefaults } from "../core/learnedDefaults";
 import { keepChoice, readChoice } from "../core/localChoices";
 import { messageOf, notify } from "../core/notices";
 import { updateSettings } from "../core/settingsEdits";
-import { pushAll } from "../../../../shared/longLists";
 
 /** The folder paths this computer agreed to scan, as a JSON list of texts. */
 export const APPROVED_FOLDERS_KEY = "prosceno.assetFoldersApproved";

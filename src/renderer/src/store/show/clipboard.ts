@@ -5,13 +5,13 @@ import { showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import { duplicateCue, makeRef, newId, nextCueNumber, nextShowNumber, uniqueName } from "../../../../shared/cues/newProject";
 import type { LibraryCue, ShowItem } from "../../../../shared/cues/types";
+import { pushAll } from "../../../../shared/longLists";
 import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
 import { deleteShowItems, insertShowItems } from "./itemEdits";
 import { deleteLibraryCueAsked, duplicateLibraryCue, insertLibraryCopy, tabOf } from "./libraryEdits";
 import { setTab } from "../core/selection";
 import type { EditTarget, LibraryTab, PlacedItem, StoreState, Tab } from "../core/state";
-import { pushAll } from "../../../../shared/longLists";
 
 const LIBRARY_TABS: readonly Tab[] = ["sound", "video", "lights"];
 export const isLibraryTab = (tab: Tab): tab is LibraryTab => LIBRARY_TABS.includes(tab);

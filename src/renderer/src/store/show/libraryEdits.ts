@@ -5,6 +5,7 @@ import { duplicateCue, makeLibraryCue, uniqueName } from "../../../../shared/cue
 import { placementsOf } from "../../../../shared/cues/placements";
 import { pruneBoard } from "../../../../shared/cueboard/board";
 import type { LibraryCue, LibraryType, Project, ShowRef } from "../../../../shared/cues/types";
+import { pushAll } from "../../../../shared/longLists";
 import { ask, confirmBox } from "../core/askBox";
 import type { StoreCore } from "../core/core";
 import { refreshDevices } from "../core/devices";
@@ -15,7 +16,6 @@ import { takeOutItems } from "./itemEdits";
 import { notify } from "../core/notices";
 import { selectLibrary } from "../core/selection";
 import type { LibraryTab } from "../core/state";
-import { pushAll } from "../../../../shared/longLists";
 
 export const NEW_NAME: Readonly<Record<LibraryType, string>> = {
   audio: "Sound",
