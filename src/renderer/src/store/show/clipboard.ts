@@ -127,11 +127,11 @@ export function pasteMany(core: StoreCore, entries: readonly PlacedItem[]): void
   const lost = entries.some(({ item, cue }) => item.type === "ref" && cue === null && !library.has(item.refId));
   if (lost) throw lostCue(core);
   bringCues(core, entries.flatMap(({ cue }) => (cue ? [cue] : [])));
-  const numbered: Pick<ShowItem, "number">[] = [...core.get().project.show];
+  // Each copy's number is one more than the one before: the top of the show and the copies so far.
+  let number = Number(nextCueNumber(core.get().project.show));
   const copyOf = new Map(entries.map(({ item }) => [item.id, newId()]));
   const copies = entries.map(({ item }): ShowItem => {
-    const copy = { ...structuredClone(item), id: copyOf.get(item.id)!, number: nextCueNumber(numbered) };
-    numbered.push(copy);
+    const copy = { ...structuredClone(item), id: copyOf.get(item.id)!, number: String(number++) };
     delete copy.groupId;
     if (copy.type === "fade" || copy.type === "stop") {
       copy.targetCueId = copyOf.get(copy.targetCueId) ?? copy.targetCueId;
