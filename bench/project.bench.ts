@@ -1,9 +1,11 @@
 // Reading, writing and materializing a large show, each beside the plain JSON work on the same text.
+import { putIn } from "../src/shared/cues/chains";
 import { produce } from "../src/shared/cues/draft";
 import { buildListModel } from "../src/shared/cues/listModel";
 import { materialize } from "../src/shared/cues/materialize";
 import { parseProject } from "../src/shared/cues/parse";
 import { serializeProject } from "../src/shared/cues/serialize";
+import type { ShowItem } from "../src/shared/cues/types";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,6 +47,22 @@ report(
   await sample(N, () => structuredClone(project)),
   "ms",
   "1.5x structuredClone",
+);
+// A paste as the store makes it: the copies made, put in on a draft after the first cue, and the list model of the
+// result worked out from the model before; a large one takes more rows than one call takes as arguments. Beside the
+// floor above for a few, and for a long run the copies alone with the model of the result made afresh.
+const copies = (n: number) => Array.from({ length: n }, (_, i) => ({ ...project.show[i % project.show.length], id: `pasted ${i}` }));
+const pasted = (items: ShowItem[]) => () =>
+  buildListModel(produce(project, (p) => void putIn(p.show, 1, structuredClone(items), true)), modelBefore);
+report("paste of 20 cues: draft + list model", await sample(N, pasted(copies(20))), await sample(N, () => structuredClone(project)), "ms", "1.5x structuredClone");
+const long = copies(150_000);
+const longPasted = produce(project, (p) => void putIn(p.show, 1, structuredClone(long), true));
+report(
+  "paste of 150,000 cues: draft + list model",
+  await sample(10, pasted(long), 2),
+  await sample(10, () => (structuredClone(long), buildListModel(longPasted)), 2),
+  "ms",
+  "1.5x",
 );
 
 // A save as the main process makes it (backup, then the show file through ".tmp"), with the flushes to disk that

@@ -1,7 +1,7 @@
 // The crew cue-light page's own script: pick a position, then STANDBY, GO and the position's own cues.
 
 import type { CrewPosition, CrewView } from "./cues/cueLights";
-import { LOST_TEXT, byId, el, pageClient, wireLogin } from "./pageClient";
+import { LOST_TEXT, byId, el, fillWith, pageClient, wireLogin } from "./pageClient";
 
 const POLL_MS = 500;
 const POS_KEY = "psnpos";
@@ -60,8 +60,9 @@ function drawMain(view: CrewView): void {
   const done = byId<HTMLInputElement>("done").checked;
   const rows = view.list.filter((c) => done || c.state !== "done");
   const list = byId("list");
-  list.replaceChildren(
-    ...rows.map((c) => {
+  fillWith(
+    list,
+    rows.map((c) => {
       const row = el("div", `item ${c.state}`);
       row.append(el("span", "num", c.number), el("span", "", ` ${c.name}`), el("div", "muted", c.notes));
       return row;

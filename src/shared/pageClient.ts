@@ -86,6 +86,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = ""
   return e;
 }
 
+/** The box holding just these nodes, however many: through one fragment, as a spread into one call throws past some 100,000. */
+export function fillWith(box: HTMLElement, nodes: readonly Node[]): void {
+  const all = document.createDocumentFragment();
+  for (const node of nodes) all.append(node);
+  box.replaceChildren(all);
+}
+
 /**
  * Wires the shared login block (#login with #code and #connect, #msg for messages): Connect trades the code for a
  * token, clears the message and calls `poll`; a refused login shows its text.

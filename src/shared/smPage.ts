@@ -1,7 +1,7 @@
 // The stage-manager remote's own script, bundled into the page at "/".
 
 import type { CrewCue } from "./cues/cueLights";
-import { LOST_TEXT, byId, el, pageClient, wireLogin, type Answer } from "./pageClient";
+import { LOST_TEXT, byId, el, fillWith, pageClient, wireLogin, type Answer } from "./pageClient";
 import type { SmScript, SmState } from "./smremote";
 
 const POLL_MS = 700;
@@ -115,8 +115,9 @@ function drawScript(): void {
   if (drawnVersion !== version) {
     drawnVersion = version;
     highlighted = -2;
-    box.replaceChildren(
-      ...script.lines.map((line, i) => {
+    fillWith(
+      box,
+      script.lines.map((line, i) => {
         const row = el("div", "line");
         for (const n of script!.cueLines[String(i)] ?? []) row.append(el("span", "chip", n));
         row.append(el("span", "", line || "\u00a0"));

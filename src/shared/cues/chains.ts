@@ -1,6 +1,7 @@
 // Chains of Run the Show: which items one GO starts, when the timed ones start, and taking items out of a chain or
 // putting them in without moving the cues that stay.
 
+import { spliceAll } from "../longLists";
 import type { ShowItem } from "./types";
 
 /** Chain times are kept to the millisecond, halves upward; the precision cut keeps float sums from rounding down. */
@@ -78,5 +79,5 @@ export function putIn(show: ShowItem[], at: number, items: ShowItem[], keepLink 
   } else if (!keepLink) {
     last.continueMode = "none";
   }
-  show.splice(at, 0, ...items);
+  spliceAll(show, at, 0, items);
 }

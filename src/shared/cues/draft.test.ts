@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { spliceAll } from "../longLists";
 import { produce } from "./draft";
 import { listChange, type ListChange } from "./listChanges";
 import { makeLibraryCue, makeRef, newProject } from "./newProject";
@@ -173,6 +174,14 @@ describe("listChange", () => {
       s.splice(4, 1);
       s.splice(8, 0, { ...TOP });
     }, null],
+    ["a run put in where the splice before put in its last", (s) => {
+      s.splice(4, 1, { ...TOP, id: "new 1" });
+      s.splice(5, 0, { ...TOP, id: "new 2" }, { ...TOP, id: "new 3" });
+    }, { splice: { at: 4, removed: 1, added: 3 }, places: [] }],
+    ["a run longer than one call takes, put in by runs", (s) => {
+      s[150].notes = "moved down";
+      spliceAll(s, 100, 0, Array.from({ length: 200_000 }, (_, i) => ({ ...TOP, id: `new ${i}` })));
+    }, { splice: { at: 100, removed: 0, added: 200_000 }, places: [200_150] }],
     ["a push", (s) => void s.push({ ...TOP }), null],
   ])("tells %s", (_, change, expected) => {
     const before = long();

@@ -2,6 +2,7 @@
 // writes into it or into anything under it, so the result shares every part the change did not touch with the base,
 // and the base is never changed. A step costs what it changed, not the size of the show.
 
+import { spliceAll } from "../longLists";
 import { noteChange, type Splice } from "./listChanges";
 import { keepUnchanged } from "./sharing";
 
@@ -138,15 +139,20 @@ function splice(state: DraftState) {
   return (...args: Parameters<unknown[]["splice"]>) => {
     const list = written(state) as unknown as unknown[];
     noteSplice(state, list.length, args);
-    return list.splice(...args).map((value) => handedOut(state, -1, value));
+    const [start, removed, ...items] = args;
+    const out = items.length > 0 ? spliceAll(list, start, removed, items) : list.splice(...args);
+    return out.map((value) => handedOut(state, -1, value));
   };
 }
 
-/** The places reached so far move with the splice; a second splice leaves the list to be gone through whole. */
+/**
+ * The places reached so far move with the splice. A second splice that goes on putting in where the first one's items
+ * end (a long list put in by runs) grows the first; any other leaves the list to be gone through whole.
+ */
 function noteSplice(state: DraftState, length: number, args: unknown[]): void {
   const reach = state.reach;
   if (!reach) return;
-  if (reach.splice || args.length === 0) {
+  if (args.length === 0) {
     state.reach = null;
     return;
   }
@@ -154,12 +160,17 @@ function noteSplice(state: DraftState, length: number, args: unknown[]): void {
   const at = start < 0 ? Math.max(0, length + start) : Math.min(start, length);
   const removed = args.length === 1 ? length - at : Math.min(Math.max(Math.trunc(Number(args[1])) || 0, 0), length - at);
   const added = Math.max(args.length - 2, 0);
+  const first = reach.splice;
+  if (first && (removed > 0 || at !== first.at + first.added)) {
+    state.reach = null;
+    return;
+  }
   const places = new Set<number>();
   for (const place of reach.places) {
     if (place < at) places.add(place);
     else if (place >= at + removed) places.add(place - removed + added);
   }
-  state.reach = { places, splice: { at, removed, added } };
+  state.reach = { places, splice: first ? { ...first, added: first.added + added } : { at, removed, added } };
 }
 
 const handler: ProxyHandler<object> = {

@@ -1,5 +1,6 @@
 // Whole groups of Run the Show moving to another place, or two groups changing places, links and waits untouched.
 
+import { spliceAll } from "../longLists";
 import { groupRange } from "./groups";
 import { targetPosition } from "./listMoves";
 import type { ShowItem } from "./types";
@@ -18,7 +19,7 @@ export function moveGroup(show: ShowItem[], groupId: string, beforeId: string | 
   const [first, last] = range;
   if (target >= first && target <= last + 1) return false;
   const items = show.splice(first, last - first + 1);
-  show.splice(target > last ? target - items.length : target, 0, ...items);
+  spliceAll(show, target > last ? target - items.length : target, 0, items);
   return true;
 }
 
@@ -35,7 +36,7 @@ export function switchGroups(show: ShowItem[], aId: string, bId: string): void {
     ...part(x[0], x[1] + 1),
     ...part(y[1] + 1, show.length),
   ];
-  show.splice(0, show.length, ...order);
+  spliceAll(show, 0, show.length, order);
 }
 
 /** On the list before the switch: a standby in one of the groups passes to the first item of the other. */

@@ -3,6 +3,7 @@
 // did not change keep the objects of the model before, so a screen that compares by identity redraws only the rows
 // an edit touched.
 
+import { spliceAll } from "../longLists";
 import { byId } from "./byId";
 import { roundMs } from "./chains";
 import type { FxPreset } from "../audio/presets";
@@ -409,7 +410,7 @@ function rowsAfterInsert(show: readonly ShowItem[], before: ListModel, groups: r
   const end = (r1 + 1 < before.rows.length ? before.rowFirst[r1 + 1] : was) + added;
   const made = keptRows(showRows(show.slice(start, end), groups), before.rows.slice(r0, r1 + 1));
   const rows = before.rows.slice();
-  rows.splice(r0, r1 - r0 + 1, ...made);
+  spliceAll(rows, r0, r1 - r0 + 1, made);
   const moved = made.length - (r1 - r0 + 1);
   const rowAt = new Int32Array(show.length);
   rowAt.set(before.rowAt.subarray(0, start));
@@ -443,7 +444,7 @@ function rebuiltAfterInsert(project: Project, before: ListModel, cut: Splice, ch
   const places = placesAfter(show, before, at, added);
   if (!places) return null;
   const played = before.played.slice();
-  played.splice(at, 0, ...show.slice(at, at + added).map((item) => playedOf(item, undefined, undefined)));
+  spliceAll(played, at, 0, show.slice(at, at + added).map((item) => playedOf(item, undefined, undefined)));
   const playedAgain: number[] = [];
   for (const i of changed) {
     played[i] = playedOf(show[i], was[oldOf(i)], before.played[oldOf(i)]);

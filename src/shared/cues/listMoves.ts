@@ -1,5 +1,6 @@
 // Moving items of Run the Show to another place or group, by a drop or one step at a time.
 
+import { spliceAll } from "../longLists";
 import { chainAround, putIn, takeOut } from "./chains";
 import type { ShowItem } from "./types";
 
@@ -41,7 +42,7 @@ function reorder(show: ShowItem[], block: ShowItem[], target: number, order: Sho
   if (b > a && inChain && target >= a && target <= b + 1) {
     // A shuffle inside one chain: the links and waits belong to the places, the cues change places.
     const places = show.slice(a, b + 1).map(({ continueMode, postWaitS }) => ({ continueMode, postWaitS }));
-    show.splice(0, show.length, ...order);
+    spliceAll(show, 0, show.length, order);
     places.forEach((place, k) => Object.assign(show[a + k], place));
     return;
   }

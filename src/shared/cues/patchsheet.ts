@@ -3,6 +3,7 @@
 
 import { inputKey, inputLabel, outputLabel } from "../audio/patch";
 import { REVERB_PRESETS } from "../audio/presets";
+import { pushAll } from "../longLists";
 import type { ShowSettings } from "./types";
 import { translator } from "../i18n";
 import { patchRows } from "../lighting/patchRows";
@@ -33,7 +34,8 @@ export function patchSheet(
   const lines: Cell[][] = [[`Patch sheet: ${title || "Untitled show"}`]];
   const section = (name: string, header: string[], rows: Cell[][]) => {
     if (rows.length === 0) return;
-    lines.push([], [name], header, ...rows);
+    lines.push([], [name], header);
+    pushAll(lines, rows);
   };
   const { audioPatch: audio } = settings;
 

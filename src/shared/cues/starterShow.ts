@@ -3,6 +3,7 @@
 
 import { lookAtEnergy } from "../lighting/smartLooks";
 import type { LightLook } from "../lighting/types";
+import { pushAll } from "../longLists";
 import { makeLibraryCue, makeRef, newProject } from "./newProject";
 import type { LibraryCue, LightCue, Project } from "./types";
 
@@ -133,7 +134,7 @@ export function withLights(name: string, description: string, kinds: readonly st
   const rows = rowsFor(known);
   const standard = new Map(rows.flatMap((r) => ("standard" in r.cue ? [r.cue.standard] : [])).map((k) => [k, standardCue(project, k)]));
   const added = addedCues(known, standardCue(project, "song"));
-  project.library.push(...added);
+  pushAll(project.library, added);
   project.show = rows.map((row, i) => {
     const cue = "standard" in row.cue ? standard.get(row.cue.standard)! : added.find((c) => c.name === (row.cue as { added: Added }).added)!;
     return { ...makeRef(cue.id, String(i + 1)), notes: row.notes, ...(row.continues ? { continueMode: "auto-continue" as const } : {}) };

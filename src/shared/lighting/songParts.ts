@@ -3,6 +3,7 @@
 
 import type { MusicalKey } from "../audio/beat";
 import type { SectionKind, SongSection } from "../audio/sections";
+import { maxOf, minOf, pushAll } from "../longLists";
 import { clamp01, hexToRgb, hsvToRgb, rgbToHex, rgbToHsv } from "./color";
 import { genre } from "./genres";
 import type { GenreKey, LightShowChoices } from "./lightShow";
@@ -221,7 +222,7 @@ export function partsOf(
   const edges = edgesOf(profile, played, leastS, cuts);
   const opening = edges.filter((e) => e.atS <= startS + 0.05).at(-1);
   const entries: Edge[] = [{ atS: startS, section: opening?.section ?? null, count: opening?.count ?? 1 }];
-  entries.push(...edges.filter((e) => e.atS > startS + 0.05 && e.atS < endS - leastS));
+  pushAll(entries, edges.filter((e) => e.atS > startS + 0.05 && e.atS < endS - leastS));
   if (entries.length > 1 && entries[1].atS - startS < Math.min(leastS, 4)) entries.splice(0, 2, { ...entries[1], atS: startS });
 
   const parts: SongPart[] = [];
@@ -265,8 +266,8 @@ function barsOver(profile: SongProfile, fromS: number, toS: number): SongBar[] {
 /** How full a stretch is, 0..1: its loudness within the song's own range, and its busyness. */
 export function energyOf(profile: SongProfile, fromS: number, toS: number): number {
   const heard = profile.bars.filter((b) => b.loud > 0.02).map((b) => b.loud);
-  const lo = Math.min(1, ...heard);
-  const hi = Math.max(lo, ...heard);
+  const lo = minOf(heard, 1);
+  const hi = maxOf(heard, lo);
   const own = Math.min(1, Math.max(0, hi - lo - 0.05) / 0.2);
   const bars = barsOver(profile, fromS, toS);
   const total = bars.reduce((sum, b) => sum + (b.endS - b.atS), 0) || 1;

@@ -4,6 +4,7 @@
 
 import { AUTO_BEAT, beatGrid, mod, RATE, resample, spectra, type BeatAnalysis, type BeatGrid, type CueBeat, type MusicalKey } from "../audio/beat";
 import { findSections, MAX_SONG_S, type SongSection } from "../audio/sections";
+import { maxOf } from "../longLists";
 import { clamp01 } from "./color";
 
 export const FRAME = 1024;
@@ -260,8 +261,8 @@ export function* profileSong(
     const count = to - from;
     return { atS, endS: barEnd, db: 10 * Math.log10(1e-12 + power / count), on: on / count, bright: bright / count, low: low / count };
   });
-  const maxDb = Math.max(...measured.map((b) => b.db));
-  const maxOn = Math.max(1e-9, ...measured.map((b) => b.on));
+  const maxDb = maxOf(measured.map((b) => b.db));
+  const maxOn = maxOf(measured.map((b) => b.on), 1e-9);
   const bars: SongBar[] = measured.map((b) => ({
     atS: b.atS,
     endS: b.endS,

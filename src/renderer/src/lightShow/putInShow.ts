@@ -10,6 +10,7 @@ import type { LightCue, Project, ShowItem } from "../../../shared/cues/types";
 import type { Translate } from "../../../shared/i18n";
 import type { LightShowChoices } from "../../../shared/lighting/lightShow";
 import { showCues } from "../../../shared/lighting/showPlan";
+import { pushAll, spliceAll } from "../../../shared/longLists";
 import type { StoreState } from "../store/core/state";
 import { takeOutItems } from "../store/show/itemEdits";
 import { planFor, type Heard } from "./listenToCue";
@@ -124,8 +125,8 @@ export function placeLightShow(
     } else end.item.continueMode = "auto-follow";
   }
   for (const { item } of list) item.groupId = songItem.groupId;
-  p.show.splice(head, chain.length, ...list.map((x) => x.item));
-  p.library.push(...lights.map((l) => structuredClone(l.cue)));
+  spliceAll(p.show, head, chain.length, list.map((x) => x.item));
+  pushAll(p.library, lights.map((l) => structuredClone(l.cue)));
   return songItem.id;
 }
 

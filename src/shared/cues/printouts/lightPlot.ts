@@ -6,6 +6,7 @@ import { findProfile, GELS } from "../../lighting/profiles";
 import { stageOutline } from "../../lighting/stageShape";
 import { ROLES } from "../../lighting/targets";
 import type { Fixture, FixtureProfile } from "../../lighting/types";
+import { maxOf, minOf } from "../../longLists";
 import type { ShowSettings } from "../types";
 import { measureText } from "./page";
 
@@ -53,13 +54,13 @@ function drawing(lights: readonly PlotLight[], settings: ShowSettings, t: Transl
   const points = [...outline, ...lights.map((l) => l.fixture)];
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
-  const minX = Math.min(...xs) - 1.2;
-  const maxX = Math.max(...xs) + 1.2;
-  const maxY = Math.max(...ys) + 1.2;
-  const minY = Math.min(...ys) - 1.8;
+  const minX = minOf(xs) - 1.2;
+  const maxX = maxOf(xs) + 1.2;
+  const maxY = maxOf(ys) + 1.2;
+  const minY = minOf(ys) - 1.8;
   const font = Math.min(0.5, Math.max(0.24, (maxX - minX) / 32));
   const r = 0.95 * font;
-  const lowest = -Math.min(...ys);
+  const lowest = -minOf(ys);
   const baseline = lowest + r + 1.7 * font;
   const parts = [
     `<polygon points="${outline.map((p) => `${n(p.x)},${n(-p.y)}`).join(" ")}" fill="#f6efe4" stroke="#000" stroke-width="0.05"/>`,

@@ -7,6 +7,7 @@ import type { Moment } from "../../../../shared/lighting/lightShow";
 import type { PlayedPart } from "../../../../shared/lighting/songParts";
 import type { Stage } from "../../../../shared/lighting/stage";
 import type { Fixture, Rgb } from "../../../../shared/lighting/types";
+import { maxOf } from "../../../../shared/longLists";
 import type { Heard } from "../../lightShow/listenToCue";
 
 /** The lights the stage picture shows for a show without lights of its own. */
@@ -40,7 +41,7 @@ export function drawLights(canvas: HTMLCanvasElement, stage: Stage, settings: Pi
   if (!fitted) return;
   const { ctx, width: w, height: h } = fitted;
   const states = stage.liveStates(songS);
-  const reach = Math.max(2, settings.stage.width / 2, ...settings.patch.flatMap((f) => [Math.abs(f.x), Math.abs(f.focusX)])) + 0.6;
+  const reach = maxOf(settings.patch.flatMap((f) => [Math.abs(f.x), Math.abs(f.focusX)]), Math.max(2, settings.stage.width / 2)) + 0.6;
   const px = (x: number) => w / 2 + (x / reach) * (w / 2);
   ctx.fillStyle = "#07080b";
   ctx.fillRect(0, 0, w, h);

@@ -25,9 +25,8 @@ describe("the laid-out rows", () => {
     return now;
   };
   /** The rows as the list model makes them after an insert: it tells the rows it spliced in. */
-  const spliced = (at: number, removed: number, ...added: ShowRow[]) => {
-    const now = rows.slice();
-    now.splice(at, removed, ...added);
+  const spliced = (at: number, removed: number, added: ShowRow[]) => {
+    const now = [...rows.slice(0, at), ...added, ...rows.slice(at + removed)];
     noteChange(now, rows, { splice: { at, removed, added: added.length }, places: [] });
     return now;
   };
@@ -37,8 +36,10 @@ describe("the laid-out rows", () => {
     ["a cue edited in a group", inGroup("G", ([b]) => [b, item("c", "G")])],
     ["a cue edited alone, told in place", told(editedAlone())],
     ["a cue edited in a group, told in place", told(inGroup("G", ([b]) => [b, item("c", "G")]))],
-    ["a cue added, told as a splice", spliced(1, 0, { kind: "item", item: item("x") })],
-    ["a group's row made again with a cue more, told as a splice", spliced(1, 1, inGroup("G", (items) => [...items, item("x", "G")])[1])],
+    ["a cue added, told as a splice", spliced(1, 0, [{ kind: "item", item: item("x") }])],
+    ["a group's row made again with a cue more, told as a splice", spliced(1, 1, [inGroup("G", (items) => [...items, item("x", "G")])[1]])],
+    // More rows than one call takes as arguments.
+    ["200,000 cues pasted, told as a splice", spliced(1, 0, Array.from({ length: 200_000 }, (_, i) => ({ kind: "item", item: item(`p${i}`) })))],
     ["a cue added", [rows[0], { kind: "item", item: item("x") }, ...rows.slice(1)]],
     ["a cue added to a group", inGroup("G", (items) => [...items, item("x", "G")])],
     ["the first cue taken away", rows.slice(1)],

@@ -4,6 +4,7 @@
 import type { ShowRow } from "../../../../shared/cues/groups";
 import { listChange, noteChange, placesChanged } from "../../../../shared/cues/listChanges";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
+import { spliceAll } from "../../../../shared/longLists";
 import type { DropRow } from "./dragGeometry";
 
 export type ListRow =
@@ -101,7 +102,7 @@ export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | nul
   const shift = headEnd + between.length - tailFrom;
   for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
   const rows = before.rows.slice();
-  rows.splice(headEnd, tailFrom - headEnd, ...between);
+  spliceAll(rows, headEnd, tailFrom - headEnd, between);
   noteChange(rows, before.rows, { splice: { at: headEnd, removed: tailFrom - headEnd, added: between.length }, places: [] });
   return { from, rows, starts };
 }

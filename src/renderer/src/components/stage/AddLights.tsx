@@ -8,6 +8,7 @@ import { errorText } from "../../../../shared/i18n/said";
 import { oflProfile, parseOfl, type OflFixture } from "../../../../shared/lighting/ofl";
 import { BUILTIN_PROFILES } from "../../../../shared/lighting/profiles";
 import type { FixtureCategory, FixtureProfile } from "../../../../shared/lighting/types";
+import { pushAll } from "../../../../shared/longLists";
 import { useT } from "../../i18n";
 import { messageOf } from "../../store/core/notices";
 import { useActions } from "../../store/useStore";
@@ -100,7 +101,7 @@ export function AddLights({ onDone }: { onDone(): void }) {
       a.notify("error", messageOf(e));
       return;
     }
-    if (a.updateSettings((s) => void s.patch.push(...lights))) onDone();
+    if (a.updateSettings((s) => void pushAll(s.patch, lights))) onDone();
   };
 
   return (

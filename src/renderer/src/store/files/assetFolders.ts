@@ -5,6 +5,7 @@ import { ipcErrorText } from "../../../../shared/channels";
 import { newAssetFiles } from "../../../../shared/cues/assets";
 import { mediaCueFromFile } from "../../../../shared/cues/media";
 import type { AssetFolder, AssetKind, AssetSettings } from "../../../../shared/cues/types";
+import { pushAll } from "../../../../shared/longLists";
 import { ask } from "../core/askBox";
 import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
@@ -110,8 +111,8 @@ async function scan(core: StoreCore, own: ScanLocals): Promise<number> {
   const defaults = learnedDefaults(core);
   const cues = found.map((f) => mediaCueFromFile(f.path, f.kind, defaults));
   const applied = edit(core, (project) => {
-    project.library.push(...cues);
-    project.settings.assets.seen.push(...found.map((f) => f.path));
+    pushAll(project.library, cues);
+    pushAll(project.settings.assets.seen, found.map((f) => f.path));
   });
   if (!applied) return 0;
   const names = cues.slice(0, 3).map((c) => c.name).join(", ");

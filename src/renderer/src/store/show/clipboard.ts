@@ -5,6 +5,7 @@ import { showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import { duplicateCue, makeRef, newId, nextCueNumber, nextShowNumber, uniqueName } from "../../../../shared/cues/newProject";
 import type { LibraryCue, ShowItem } from "../../../../shared/cues/types";
+import { pushAll } from "../../../../shared/longLists";
 import type { StoreCore } from "../core/core";
 import { edit } from "../core/edit";
 import { deleteShowItems, insertShowItems } from "./itemEdits";
@@ -86,7 +87,7 @@ function lostCue(core: StoreCore): Error {
 function bringCues(core: StoreCore, cues: readonly LibraryCue[]): void {
   const have = new Set(core.get().project.library.map((c) => c.id));
   const missing = [...new Map(cues.filter((c) => !have.has(c.id)).map((c) => [c.id, c])).values()];
-  if (missing.length > 0) edit(core, (p) => void p.library.push(...structuredClone(missing)));
+  if (missing.length > 0) edit(core, (p) => void pushAll(p.library, structuredClone(missing)));
 }
 
 function paste(core: StoreCore, clip: EditTarget): void {
@@ -126,11 +127,11 @@ export function pasteMany(core: StoreCore, entries: readonly PlacedItem[]): void
   const lost = entries.some(({ item, cue }) => item.type === "ref" && cue === null && !library.has(item.refId));
   if (lost) throw lostCue(core);
   bringCues(core, entries.flatMap(({ cue }) => (cue ? [cue] : [])));
-  const numbered: Pick<ShowItem, "number">[] = [...core.get().project.show];
+  // Each copy's number is one more than the one before: the top of the show and the copies so far.
+  let number = Number(nextCueNumber(core.get().project.show));
   const copyOf = new Map(entries.map(({ item }) => [item.id, newId()]));
   const copies = entries.map(({ item }): ShowItem => {
-    const copy = { ...structuredClone(item), id: copyOf.get(item.id)!, number: nextCueNumber(numbered) };
-    numbered.push(copy);
+    const copy = { ...structuredClone(item), id: copyOf.get(item.id)!, number: String(number++) };
     delete copy.groupId;
     if (copy.type === "fade" || copy.type === "stop") {
       copy.targetCueId = copyOf.get(copy.targetCueId) ?? copy.targetCueId;

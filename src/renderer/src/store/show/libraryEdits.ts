@@ -5,6 +5,7 @@ import { duplicateCue, makeLibraryCue, uniqueName } from "../../../../shared/cue
 import { placementsOf } from "../../../../shared/cues/placements";
 import { pruneBoard } from "../../../../shared/cueboard/board";
 import type { LibraryCue, LibraryType, Project, ShowRef } from "../../../../shared/cues/types";
+import { pushAll } from "../../../../shared/longLists";
 import { ask, confirmBox } from "../core/askBox";
 import type { StoreCore } from "../core/core";
 import { refreshDevices } from "../core/devices";
@@ -83,7 +84,7 @@ export async function addMediaFiles(core: StoreCore, paths: readonly string[]): 
     if (answer?.durationS) cue.media = { ...cue.media!, durationS: answer.durationS };
     cues.push(cue);
   });
-  if (cues.length === 0 || core.get().showMode || !edit(core, (p) => void p.library.push(...cues))) return [];
+  if (cues.length === 0 || core.get().showMode || !edit(core, (p) => void pushAll(p.library, cues))) return [];
   const last = cues[cues.length - 1];
   selectLibrary(core, tabOf(last), last.id);
   return cues.map((c) => c.id);
