@@ -83,15 +83,22 @@ describe("FileDialog", () => {
     };
   }
 
-  it("has the folder a listing puts in the field selected when the field's whole text was, so typing replaces it", async () => {
+  // Typing replaces the folder a listing puts in the field, whether the field's whole text was selected before the
+  // listing came, or just after it came, ahead of anything else the page does next.
+  it.each([["before", false], ["just after", true]] as const)("has the folder in the field selected when the field was selected %s its listing came", async (_when, after) => {
     const { host, listeners } = mount();
     let answer = (_l: FolderListing) => {};
     (window as any).__psnShell.invoke = () => new Promise((ok) => (answer = ok));
     act(() => listeners.get(DIALOG_SHOW)!("d0", { kind: "open", title: "Open show", defaultPath: "/shows" }));
     const field = host.querySelector('[data-testid="dialog-path"]') as HTMLInputElement;
-    field.focus();
-    field.select();
-    await act(async () => answer(folders["/shows"]));
+    const select = () => (field.focus(), field.select());
+    if (!after) select();
+    await act(async () => {
+      answer(folders["/shows"]);
+      if (!after) return;
+      await new Promise((r) => setTimeout(r, 0));
+      select();
+    });
     expect([field.value, field.selectionStart, field.selectionEnd]).toEqual(["/shows", 0, "/shows".length]);
   });
 

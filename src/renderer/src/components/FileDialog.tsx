@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import {
   DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, dialogPlaceKey, matchesFilters, savedName, type DialogRequest, type FolderEntry,
   type FolderListing,
@@ -96,10 +97,13 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
         if (n !== asked.current) return;
         const el = field.current;
         selectNew.current = el !== null && el === document.activeElement && el.selectionStart === 0 && el.selectionEnd === el.value.length;
-        setListing(l as FolderListing);
-        if (typedWhile.current !== n) setTyped(null);
-        setPicked([]);
-        setError("");
+        // The field is drawn anew in this same task, so no selection can come between the look at it and the new text.
+        flushSync(() => {
+          setListing(l as FolderListing);
+          if (typedWhile.current !== n) setTyped(null);
+          setPicked([]);
+          setError("");
+        });
       },
       (e: Error) => {
         if (n !== asked.current) return;
