@@ -50,9 +50,11 @@ describe("the bridge objects", () => {
 
   it("brings a show's text over the show's read route: the binding names only the file", async () => {
     const fetched: string[] = [];
+    let early = "open";
     vi.stubGlobal("fetch", async (url: string) => {
       fetched.push(url);
       const path = url.slice(url.indexOf("=") + 1);
+      if (url.includes("?open=")) return early === "gone" ? new Response("Not found", { status: 404 }) : new Response(`text chosen in ${early}`);
       return path.includes("Gone") ? new Response("Gone.psnshow cannot be read.", { status: 404 }) : new Response(`text of ${path}`);
     });
     try {
@@ -62,14 +64,21 @@ describe("the bridge objects", () => {
       };
       const shell = { ...recordingShell().shell, invoke: async (channel: string, ...a: unknown[]) => (calls.push([channel, ...a]), answers[channel]) };
       const p = makeProsceno(shell, host) as any;
-      expect(await p.openProject("/s/Lear.psnshow")).toEqual({ path: "/s/Hamlet.psnshow", text: "text of %2Fs%2FHamlet.psnshow" });
+      // The text is asked for by the dialog's id before the dialog answers.
+      expect(await p.openProject("/s/Lear.psnshow")).toEqual({ path: "/s/Hamlet.psnshow", text: "text chosen in open" });
+      const openId = (calls[0] as string[])[2];
+      expect(calls).toEqual([["project:open", "/s/Lear.psnshow", expect.stringMatching(/^[0-9a-f-]{36}$/)]]);
+      expect(fetched).toEqual([`http://prosceno.localhost:53081/read/show?open=${openId}`]);
+      // Should that read fail, the file is read by its name.
+      early = "gone";
+      expect(await p.openProject(null)).toEqual({ path: "/s/Hamlet.psnshow", text: "text of %2Fs%2FHamlet.psnshow" });
+      expect(fetched[2]).toBe("http://prosceno.localhost:53081/read/show?path=%2Fs%2FHamlet.psnshow");
       expect(await p.pickupRead()).toEqual({ pickup: "{}", show: "text of %2Fs%2FLear.psnshow" });
       expect(await p.readShow("/s/Ophelia.psnshow")).toBe("text of %2Fs%2FOphelia.psnshow");
-      expect(calls).toEqual([["project:open", "/s/Lear.psnshow"], ["pickup:read"]]);
-      expect(fetched[0]).toBe("http://prosceno.localhost:53081/read/show?path=%2Fs%2FHamlet.psnshow");
+      expect(calls.slice(2)).toEqual([["pickup:read"]]);
       answers["project:open"] = null;
       expect(await p.openProject(null)).toBeNull();
-      expect(fetched).toHaveLength(3);
+      expect(fetched).toHaveLength(6);
       await expect(p.readShow("/s/Gone.psnshow")).rejects.toThrow("Gone.psnshow cannot be read.");
     } finally {
       vi.unstubAllGlobals();

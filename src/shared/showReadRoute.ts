@@ -33,12 +33,18 @@ async function streamedText(res: Response): Promise<string> {
 }
 
 /**
- * The Open dialog, starting in the folder of the show open now (`near`): the main process names the chosen file,
- * then its text comes over the route.
+ * The Open dialog, starting in the folder of the show open now (`near`): the main process names the chosen file, and
+ * its text comes over the route. The text is asked for by the dialog's id as the dialog opens, so it sets out as soon
+ * as the operator chooses, beside the answer that names the file; should that read fail, the file is read by its name.
  */
 export async function openShowText(shell: Pick<ShellBridge, "invoke">, origin: string, near: string | null): Promise<ShowFileText | null> {
-  const file = (await shell.invoke(CH.openProject, near)) as { path: string } | null;
-  return file === null ? null : { path: file.path, text: await fetchShowText(origin, file.path) };
+  const openId = crypto.randomUUID();
+  const early = fetch(`${origin}${SHOW_READ_ROUTE}?open=${openId}`).then((res) => (res.ok ? streamedText(res) : null));
+  early.catch(() => undefined);
+  const file = (await shell.invoke(CH.openProject, near, openId)) as { path: string } | null;
+  if (file === null) return null;
+  const text = (await early.catch(() => null)) ?? (await fetchShowText(origin, file.path));
+  return { path: file.path, text };
 }
 
 /** The kept place, and the text of the show it names over the route; null when no place is kept. */

@@ -11,7 +11,7 @@ import { readerVerdict } from "./showVerdict";
 import { newProject } from "../../shared/cues/newProject";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { serializeProject } from "../../shared/cues/serialize";
-import { openShow, proposedShowPath, readChosenShow, saveShow, writeShow } from "./showFolder";
+import { chosenInOpen, openShow, proposedShowPath, readChosenShow, saveShow, writeShow } from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
 
@@ -261,6 +261,21 @@ describe("opening a show", () => {
     await openShow(near.ask, path);
     await openShow(near.ask, "../elsewhere");
     expect(near.asked.map((r) => r.defaultPath)).toEqual([dirname(path), undefined]);
+  });
+
+  it("answers the read asked for by a dialog's id with the show chosen in that dialog, whenever either comes", async () => {
+    const path = join(tempFolder(), "Hamlet.psnshow");
+    const ids = ["5", "6", "7", "8"].map((d) => `${d}b6f5c1e-3f0a-4d7e-9a1b-2c3d4e5f6a7b`);
+    const before = chosenInOpen(ids[0]);
+    expect(await openShow(dialog(path).ask, null, ids[0])).toEqual({ path });
+    expect(await before).toBe(path);
+    await openShow(dialog(path).ask, null, ids[1]);
+    expect(await chosenInOpen(ids[1])).toBe(path);
+    const cancelled = chosenInOpen(ids[2]);
+    await openShow(dialog(null).ask, null, ids[2]);
+    const failed = chosenInOpen(ids[3]);
+    await expect(openShow(noDialog, null, ids[3])).rejects.toThrow("no dialog expected");
+    expect([await cancelled, await failed, await chosenInOpen("../Hamlet.psnshow")]).toEqual([null, null, null]);
   });
 
   it("reads the chosen show ahead of the page's request, once: a later request or one after a save reads the file again", async () => {

@@ -16,15 +16,63 @@ import { wireMb } from "../../shared/wire";
 
 /**
  * The open dialog, starting in the folder of the show open now (`near`) when there is one: the chosen show file,
- * whose text the page then reads over the show's read route; null when cancelled.
+ * whose text the page reads over the show's read route, asked for by the dialog's id (`openId`, the page's own) ahead
+ * of the answer; null when cancelled.
  */
-export async function openShow(ask: AskDialog, near: unknown = null): Promise<{ path: string } | null> {
+export async function openShow(ask: AskDialog, near: unknown = null, openId: unknown = null): Promise<{ path: string } | null> {
   const defaultPath = isShowFile(near) ? dirname(near) : undefined;
-  const path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER], defaultPath }));
-  if (path === null) return null;
-  noteShow(path);
-  readShowAhead(path);
-  return { path };
+  let path: string | null = null;
+  try {
+    path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER], defaultPath }));
+    if (path === null) return null;
+    noteShow(path);
+    readShowAhead(path);
+    return { path };
+  } finally {
+    answerOpen(openId, path);
+  }
+}
+
+/** The page's id of an Open dialog, which it makes itself. */
+const OPEN_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** Reads waiting for their dialog's answer at once; one more is answered as cancelled. */
+const OPENS_WAITING_MAX = 8;
+/** A read waits this long for its dialog's answer, and an answer this long for its read. */
+const OPEN_WAIT_MS = 10 * 60_000;
+const opens = new Map<string, { answer: Promise<string | null>; give: (path: string | null) => void }>();
+
+function openFor(id: string): { answer: Promise<string | null>; give: (path: string | null) => void } | null {
+  const known = opens.get(id);
+  if (known) return known;
+  if (opens.size >= OPENS_WAITING_MAX) return null;
+  let give!: (path: string | null) => void;
+  const answer = new Promise<string | null>((ok) => (give = ok));
+  const entry = { answer, give };
+  opens.set(id, entry);
+  setTimeout(() => {
+    give(null);
+    if (opens.get(id) === entry) opens.delete(id);
+  }, OPEN_WAIT_MS).unref();
+  return entry;
+}
+
+function answerOpen(id: unknown, path: string | null): void {
+  if (typeof id !== "string" || !OPEN_ID.test(id)) return;
+  openFor(id)?.give(path);
+}
+
+/**
+ * The show the Open dialog of that id answers once the operator chooses, for the read the page asked for as the
+ * dialog opened, so the text sets out as soon as the operator chooses; null when the dialog is cancelled, fails or
+ * never answers.
+ */
+export async function chosenInOpen(id: unknown): Promise<string | null> {
+  if (typeof id !== "string" || !OPEN_ID.test(id)) return null;
+  const entry = openFor(id);
+  if (!entry) return null;
+  const path = await entry.answer;
+  opens.delete(id);
+  return path;
 }
 
 /** How long the bytes of a show read ahead wait for the page's request before they are let go. */

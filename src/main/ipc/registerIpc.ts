@@ -9,7 +9,7 @@ import { collectMedia } from "../files/mediaCollect";
 import { fileStamps, pickMedia } from "../files/mediaReads";
 import { newestBackup } from "../files/backups";
 import { checkInWorker, readyShowCheck, warmShowCheck } from "../files/showCheck";
-import { checkChosenShow, openShow, readChosenShow, saveShow } from "../files/showFolder";
+import { checkChosenShow, chosenInOpen, openShow, readChosenShow, saveShow } from "../files/showFolder";
 import { saveShowZip } from "../files/showZip";
 import { CH, NATIVE_EDITS, type NativeEdit } from "../../shared/channels";
 import { setMainLang } from "../language";
@@ -74,7 +74,7 @@ export function registerIpc({
   const closeRemote = registerRemote({ shell, report, dataDir, settings });
   const ask = dialogs.ask.bind(dialogs);
 
-  shell.handle(CH.openProject, (_ctx, near: unknown) => openShow(ask, near));
+  shell.handle(CH.openProject, (_ctx, near: unknown, openId: unknown) => openShow(ask, near, openId));
   shell.handle(CH.openScriptFile, () => openScriptFile(ask));
   shell.handle(CH.readCueSource, () => openCueSource(ask));
   server.post(SHOW_WRITE_ROUTE, (body, url) => {
@@ -85,10 +85,12 @@ export function registerIpc({
     readyShowCheck();
   });
   server.get(SHOW_READ_ROUTE, async (url) => {
-    const path = url.searchParams.get("path");
+    const q = url.searchParams;
+    const path = q.has("open") ? await chosenInOpen(q.get("open")) : q.get("path");
+    if (path === null) return null;
     const bytes = await readChosenShow(path);
     // A show read by the page is a show about to be saved.
-    warmShowCheck(path!);
+    warmShowCheck(path);
     return { type: "text/plain; charset=utf-8", bytes };
   });
   shell.handle(CH.collectMedia, (_ctx, showFile: string, paths: unknown[]) => collectMedia(showFile, paths));
