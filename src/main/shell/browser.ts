@@ -448,7 +448,8 @@ class BrowserShell implements Shell {
 
   private async adopt(page: Page, o: OpenWindowOptions): Promise<Win> {
     // The asks that do not wait on each other go together: the first window's page loads only after them.
-    const bodiesKept = keepNoResponseBodies(page).catch(() => false).then((ok) => {
+    // A browser that ended meanwhile is told as such where it ends, not as this.
+    const bodiesKept = keepNoResponseBodies(page).catch(() => this.end.ended()).then((ok) => {
       if (!ok) this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads.`);
     });
     const cdp = await this.context.newCDPSession(page);
