@@ -47,7 +47,7 @@ export interface LaunchOptions {
   /** The operator's sentence for a message of that many characters, more than the binding carries. */
   tooLarge?: (chars: number) => string;
   /**
-   * The profile's settings held, and the browser perhaps already starting from the build's command line; without
+   * The profile's settings held, and the browser perhaps already starting from the last start's command line; without
    * it the settings are held here and the browser starts once the driver asks.
    */
   early?: EarlyBrowser;
@@ -148,7 +148,7 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
 async function driverLine(profileDir: string, launch: ReturnType<typeof persistentLaunch>): Promise<LaunchLine | null> {
   const browserType = driverInner<{ defaultArgs?: (o: object, persistent: boolean, dir: string) => Promise<unknown> }>(driver().chromium);
   try {
-    const args = await browserType?.defaultArgs?.(launch, true, profileDir);
+    const args = await browserType?.defaultArgs?.({ ...launch, args: launch.args }, true, profileDir);
     if (!Array.isArray(args)) return null;
     return { command: launch.executablePath, args: args.filter((a) => !launch.ignoreDefaultArgs.includes(a)) };
   } catch {
