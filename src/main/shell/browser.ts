@@ -5,7 +5,7 @@ import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
 import { driverCodeDir, requireDriver } from "./driverLoad";
-import { EarlyBrowser, launchKey, LINE_STAND_IN, sandboxed, type LaunchLine, type LaunchLines } from "./earlyBrowser";
+import { EarlyBrowser, type LaunchLine } from "./earlyBrowser";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -127,12 +127,13 @@ function featuresOffSwitch(): string[] {
 }
 
 /** How the program starts its browser: one persistent profile, its own flags, and the signals left to the program. */
-export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[]; sandbox?: boolean }) {
+export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[] }) {
   const firstUrl = "data:text/html,<body style='background:%230E1116'>";
   return {
     executablePath: o.executablePath,
     headless: o.headless,
-    chromiumSandbox: o.sandbox ?? sandboxed(),
+    // The browser's own sandbox stays on; Chromium cannot start with it as root.
+    chromiumSandbox: process.getuid?.() !== 0,
     viewport: null,
     // The browser starts with one app window (no tab strip, no address bar), which becomes the start-up window.
     // Headless too: a window with an address bar has the browser load the address bar's own page at every start.
@@ -156,33 +157,17 @@ async function driverLine(profileDir: string, launch: ReturnType<typeof persiste
   }
 }
 
-/**
- * The driver's command lines of the browser, with stand-ins for what only a start knows (`fillLaunchLine` puts it in),
- * for each way of starting: written by the build, so that a start can spawn the browser before the driver has loaded.
- */
-export async function launchLines(): Promise<LaunchLines> {
-  const lines: LaunchLines = {};
-  for (const headless of [true, false]) {
-    for (const sandbox of [true, false]) {
-      const launch = persistentLaunch({ executablePath: LINE_STAND_IN.command, headless, sandbox, extraArgs: [LINE_STAND_IN.extraArgs] });
-      const line = await driverLine(LINE_STAND_IN.profileDir, launch);
-      if (line) lines[launchKey(headless, sandbox)] = line;
-    }
-  }
-  return lines;
-}
-
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   const launch = persistentLaunch(opts);
   if (!launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
     opts.logError("shell", "The driver's own switched-off browser features could not be read; the page's scripts are compiled at every start and the audio service keeps a process of its own.");
   }
   performance.mark("psn:browser launching");
-  const early = opts.early ?? (await EarlyBrowser.start({ ...opts, line: null }));
+  const early = opts.early ?? (await EarlyBrowser.start(opts));
   // The early browser runs on only if the driver would start it just so; else it ends before the driver starts its own.
   const line = early.line ? await driverLine(opts.profileDir, launch) : null;
   if (await early.keepFor(line)) performance.mark("psn:browser started early");
-  const context = await early.during(() => driver().chromium.launchPersistentContext(opts.profileDir, launch));
+  const context = await early.during(() => driver().chromium.launchPersistentContext(opts.profileDir, launch), opts.logError);
   performance.mark("psn:browser launched");
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);

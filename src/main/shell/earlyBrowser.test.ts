@@ -3,12 +3,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { driverSpawnOptions, EarlyBrowser, fillLaunchLine, launchKey, LINE_STAND_IN, type LaunchLine } from "./earlyBrowser";
+import { driverSpawnOptions, EarlyBrowser, keptLine, LAUNCH_LINE_FILE, type LaunchLine } from "./earlyBrowser";
 
 // A stand-in browser: it writes its pid to the log named on its command line, then waits to be ended.
 let dir: string;
 let profile: string;
 let log: string;
+let lineFile: string;
 let script: string;
 const started: ChildProcess[] = [];
 
@@ -16,6 +17,7 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), "psn-early-"));
   profile = join(dir, "browser");
   log = join(dir, "pids");
+  lineFile = join(dir, LAUNCH_LINE_FILE);
   script = join(dir, "browser.js");
   writeFileSync(script, "require('fs').appendFileSync(process.argv[2], process.pid + '\\n'); setInterval(() => {}, 1000);");
 });
@@ -60,13 +62,14 @@ const alive = (pid: number) => {
   }
 };
 
-const start = (line: LaunchLine | null) => EarlyBrowser.start({ line, profileDir: profile, logError: (_, e) => { throw e; } });
+const start = () => EarlyBrowser.start({ lineFile, executablePath: process.execPath, profileDir: profile, logError: (_, e) => { throw e; } });
 
-describe("the browser started before the driver has loaded", () => {
+describe("the browser started from the last start's command line", () => {
   it("is the process the driver gets when it asks for the same line, and no second one starts", async () => {
-    const early = await start(lineWith());
+    writeFileSync(lineFile, JSON.stringify(lineWith()));
+    const early = await start();
     expect(await early.keepFor(lineWith())).toBe(true);
-    const child = await early.during(() => driverLaunch(lineWith()));
+    const child = await early.during(() => driverLaunch(lineWith()), () => {});
     const [pid] = await pids(1);
     expect(child.pid).toBe(pid);
     // The driver holds the same pipes the early browser was given.
@@ -80,50 +83,45 @@ describe("the browser started before the driver has loaded", () => {
     ["the driver's line differs", () => lineWith("--other-switch"), true],
     ["the driver's line is unknown", () => null, true],
     ["the check was skipped and the driver's spawn differs", () => lineWith("--other-switch"), false],
-  ])("is ended before the driver's own starts when %s", async (_, driverLine, check) => {
-    const early = await start(lineWith());
+  ])("is ended before the driver's own starts when %s, and the driver's line is kept", async (_, driverLine, check) => {
+    writeFileSync(lineFile, JSON.stringify(lineWith()));
+    const early = await start();
     const [earlyPid] = await pids(1);
     const asked = driverLine() ?? lineWith("--other-switch");
     if (check) expect(await early.keepFor(driverLine())).toBe(false);
-    const child = await early.during(() => driverLaunch(asked));
+    const child = await early.during(() => driverLaunch(asked), () => {});
     expect(child.pid).not.toBe(earlyPid);
     await expect.poll(() => alive(earlyPid)).toBe(false);
+    await expect.poll(() => (existsSync(lineFile) ? JSON.parse(readFileSync(lineFile, "utf8")) : null)).toEqual(asked);
   });
 
   it("is ended when the launch fails", async () => {
-    const early = await start(lineWith());
+    writeFileSync(lineFile, JSON.stringify(lineWith()));
+    const early = await start();
     const [earlyPid] = await pids(1);
-    await expect(early.during(() => Promise.reject(new Error("no")))).rejects.toThrow("no");
+    await expect(early.during(() => Promise.reject(new Error("no")), () => {})).rejects.toThrow("no");
     expect(alive(earlyPid)).toBe(false);
   });
 
-  it("is not started without a line, and the driver's spawn is its own", async () => {
-    const early = await start(null);
-    await early.during(() => driverLaunch(lineWith()));
+  it("starts nothing without a kept line, and keeps the line the driver spawned", async () => {
+    const early = await start();
+    expect(early.line).toBeNull();
+    await early.during(() => driverLaunch(lineWith()), () => {});
+    await expect.poll(() => (existsSync(lineFile) ? JSON.parse(readFileSync(lineFile, "utf8")) : null)).toEqual(lineWith());
     expect(await pids(1)).toHaveLength(1);
   });
 });
 
-describe("the build's line of a start", () => {
-  const o = { executablePath: "/usr/bin/browser", profileDir: "/data/browser", headless: true, sandbox: false, extraArgs: ["--a", "--b=1"] };
-  const built = (args: unknown[], command: unknown = LINE_STAND_IN.command) => ({ [launchKey(true, false)]: { command, args } });
-  const good = ["--driver", LINE_STAND_IN.extraArgs, `--user-data-dir=${LINE_STAND_IN.profileDir}`, "--remote-debugging-pipe"];
-
-  it("puts the start's browser, switches and profile in place of the stand-ins", () => {
-    expect(fillLaunchLine(built(good), o)).toEqual({
-      command: "/usr/bin/browser", args: ["--driver", "--a", "--b=1", "--user-data-dir=/data/browser", "--remote-debugging-pipe"],
-    });
-  });
-
+describe("a kept line", () => {
+  const good = () => lineWith();
   it.each([
-    ["no lines", null],
-    ["none for this way of starting", { [launchKey(false, false)]: { command: LINE_STAND_IN.command, args: good } }],
-    ["another command", built(good, "/bin/sh")],
-    ["no place for the switches", built(good.filter((a) => a !== LINE_STAND_IN.extraArgs))],
-    ["two places for the profile", built([...good, `--user-data-dir=${LINE_STAND_IN.profileDir}`])],
-    ["the profile's stand-in elsewhere", built([...good, `--disk-cache-dir=${LINE_STAND_IN.profileDir}`])],
-    ["arguments that are not text", built([1, ...good])],
-  ])("is none from %s", (_, lines) => {
-    expect(fillLaunchLine(lines, o)).toBeNull();
+    ["not JSON", () => "{", false],
+    ["another program", () => JSON.stringify({ ...good(), command: "/bin/sh" }), false],
+    ["another profile", () => JSON.stringify({ ...good(), args: good().args.map((a) => a.replace(profile, "/tmp/other")) }), false],
+    ["no driver's pipe", () => JSON.stringify({ ...good(), args: good().args.filter((a) => a !== "--remote-debugging-pipe") }), false],
+    ["arguments that are not text", () => JSON.stringify({ ...good(), args: [1, ...good().args] }), false],
+    ["this browser on this profile", () => JSON.stringify(good()), true],
+  ])("is run only when it starts the program's browser on its profile: %s", (_, text, runs) => {
+    expect(keptLine(text(), process.execPath, profile) !== null).toBe(runs);
   });
 });

@@ -1,11 +1,12 @@
 // The browser started before the driver has loaded. Loading the driver takes about a third of a second on the main
-// thread, and the browser takes as long again to start, one after the other. The build writes the command lines the
-// driver starts the browser with, beside the driver's compiled code; a start fills in its own browser, profile and
-// switches, spawns that line at once, as the driver spawns it, and hands that process to the driver when the driver
-// asks for the very same command line. Any other line (another driver, a changed setting) is not handed over: the
-// early browser is ended and the driver starts its own, so a line gone stale costs only the time it would have saved.
+// thread, and the browser takes as long again to start, one after the other. The command line the driver started
+// the browser with last time is kept in the data folder; the next start spawns it at once, as the driver spawns it,
+// and hands that process to the driver when the driver asks for the very same command line. Any other line (a new
+// driver, other settings, another browser) is not handed over: the early browser is ended and the driver starts its
+// own, so a changed line costs only the time it would have saved.
 import childProcess, { type ChildProcess, type SpawnOptions } from "node:child_process";
 import { readFile } from "node:fs/promises";
+import { writeAtomic } from "../files/atomicWrite";
 import { holdBrowserPrefs } from "./browserPrefs";
 
 export interface LaunchLine {
@@ -13,19 +14,8 @@ export interface LaunchLine {
   args: string[];
 }
 
-/** The driver's lines by `launchKey`. */
-export type LaunchLines = Record<string, LaunchLine>;
-
-/** The file of the driver's lines, in the folder of its compiled code. */
-export const LAUNCH_LINES_FILE = "launch-lines.json";
-
-/** What the build's lines hold in place of what only a start knows. */
-export const LINE_STAND_IN = { command: "psn:browser", profileDir: "psn:profile", extraArgs: "--psn-extra-args" } as const;
-
-export const launchKey = (headless: boolean, sandbox: boolean) => `${headless ? "headless" : "headed"}, ${sandbox ? "sandboxed" : "no sandbox"}`;
-
-/** The browser's own sandbox stays on; Chromium cannot start with it as root. */
-export const sandboxed = () => process.getuid?.() !== 0;
+/** The data folder's file of the browser's last command line. */
+export const LAUNCH_LINE_FILE = "browser-launch.json";
 
 /** The options the driver spawns its browser with: its own process group, the pipe on the fourth and fifth handles. */
 export function driverSpawnOptions(env: NodeJS.ProcessEnv): SpawnOptions {
@@ -45,37 +35,18 @@ function sameEnv(a: NodeJS.ProcessEnv, b: NodeJS.ProcessEnv): boolean {
   return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
-export interface StartOf {
-  executablePath: string;
-  profileDir: string;
-  headless: boolean;
-  extraArgs: readonly string[];
-}
-
-/**
- * The build's line for this start with the start's own browser, profile and switches in place of the stand-ins; null
- * when the lines hold none for it, or one without each stand-in exactly once.
- */
-export function fillLaunchLine(lines: unknown, o: StartOf & { sandbox: boolean }): LaunchLine | null {
-  const line = typeof lines === "object" && lines !== null ? (lines as Record<string, unknown>)[launchKey(o.headless, o.sandbox)] : undefined;
-  const { command, args } = (typeof line === "object" && line !== null ? line : {}) as Partial<LaunchLine>;
-  if (command !== LINE_STAND_IN.command || !Array.isArray(args) || !args.every((a) => typeof a === "string")) return null;
-  const profileArg = `--user-data-dir=${LINE_STAND_IN.profileDir}`;
-  const once = (arg: string) => args.filter((a) => a === arg).length === 1;
-  if (!once(profileArg) || !once(LINE_STAND_IN.extraArgs) || args.some((a) => a !== profileArg && a.includes(LINE_STAND_IN.profileDir))) return null;
-  return {
-    command: o.executablePath,
-    args: args.flatMap((a) => (a === LINE_STAND_IN.extraArgs ? [...o.extraArgs] : a === profileArg ? [`--user-data-dir=${o.profileDir}`] : [a])),
-  };
-}
-
-/** This start's line from the build's file, or null when there is none for it. */
-export async function readLaunchLine(file: string, o: StartOf): Promise<LaunchLine | null> {
+/** The kept line, when it is one and starts this browser on this profile through the driver's pipe; else null. */
+export function keptLine(text: string, executablePath: string, profileDir: string): LaunchLine | null {
+  let line: unknown;
   try {
-    return fillLaunchLine(JSON.parse(await readFile(file, "utf8")), { ...o, sandbox: sandboxed() });
+    line = JSON.parse(text);
   } catch {
     return null;
   }
+  const { command, args } = (typeof line === "object" && line !== null ? line : {}) as Partial<LaunchLine>;
+  if (command !== executablePath || !Array.isArray(args) || !args.every((a) => typeof a === "string")) return null;
+  if (!args.includes(`--user-data-dir=${profileDir}`) || !args.includes("--remote-debugging-pipe")) return null;
+  return { command, args };
 }
 
 const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
@@ -105,13 +76,17 @@ export class EarlyBrowser {
     if (this.child) kill(this.child);
   };
 
-  private constructor(readonly line: LaunchLine | null) {}
+  private constructor(private readonly file: string | undefined, readonly line: LaunchLine | null) {}
 
-  /** Holds the profile's settings, then spawns `line`. A second instance never comes here: the profile is the first's. */
-  static async start(o: { line: LaunchLine | null; profileDir: string; logError: (prefix: string, e: unknown) => void }): Promise<EarlyBrowser> {
-    await holdBrowserPrefs(o.profileDir, o.logError);
-    const early = new EarlyBrowser(o.line);
-    if (o.line) early.spawn(o.line);
+  /**
+   * Holds the profile's settings, then spawns the kept line, if there is one for this browser and profile. A second
+   * instance never comes here: the browser's profile is the first instance's.
+   */
+  static async start(o: { lineFile?: string; executablePath: string; profileDir: string; logError: (prefix: string, e: unknown) => void }): Promise<EarlyBrowser> {
+    const read = o.lineFile === undefined ? Promise.resolve("") : readFile(o.lineFile, "utf8").catch(() => "");
+    const [, text] = await Promise.all([holdBrowserPrefs(o.profileDir, o.logError), read]);
+    const early = new EarlyBrowser(o.lineFile, keptLine(text, o.executablePath, o.profileDir));
+    if (early.line) early.spawn(early.line);
     return early;
   }
 
@@ -146,12 +121,14 @@ export class EarlyBrowser {
 
   /**
    * Runs the driver's launch with its spawn of the browser answered by the early browser when it asks for the same
-   * line with the same options; any other spawn is its own.
+   * line with the same options; any other spawn is its own. The line the driver spawned is kept for the next start.
    */
-  async during<T>(launch: () => Promise<T>): Promise<T> {
+  async during<T>(launch: () => Promise<T>, logError: (prefix: string, e: unknown) => void): Promise<T> {
     const spawn = childProcess.spawn;
+    let spawned: LaunchLine | null = null;
     const hooked = ((command: string, args: readonly string[], options: SpawnOptions) => {
       const asked = { command, args: [...(args ?? [])] };
+      if (spawned === null && asked.args.includes("--remote-debugging-pipe")) spawned = asked;
       const child = this.child;
       const same = this.line && sameLine(asked, this.line) && sameSpawn(options) && sameEnv(this.env, options.env ?? {});
       if (child && same && running(child)) return this.take();
@@ -167,6 +144,10 @@ export class EarlyBrowser {
       childProcess.spawn = spawn;
       const left = this.take();
       if (left) await end(left);
+      const line: LaunchLine | null = spawned;
+      if (this.file !== undefined && line && !(this.line && sameLine(this.line, line))) {
+        writeAtomic(this.file, JSON.stringify(line), { flush: false }).catch((e: unknown) => logError("shell", e));
+      }
     }
   }
 }
