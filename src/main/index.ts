@@ -4,7 +4,6 @@ import { join } from "node:path";
 import pkg from "../../package.json";
 import { startAppServer } from "./shell/appServer";
 import { BrowserEndedError, launchShell } from "./shell/browser";
-import { EarlyBrowser, LAUNCH_LINE_FILE } from "./shell/earlyBrowser";
 import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
 import { makeFolder } from "./files/atomicWrite";
@@ -72,8 +71,6 @@ export async function start(): Promise<void> {
   }
   const splashPage = globalThis.psnSplash;
   const profileDir = join(dataDir, "browser");
-  // The browser starts first, the app server and the driver while it starts; its pages come once both are there.
-  const early = await EarlyBrowser.start({ lineFile: join(dataDir, LAUNCH_LINE_FILE), executablePath, profileDir, logError: report });
   const server = await startAppServer({
     port: settings.port, pagesDir: join(dist, "renderer"), pages: splashPage ? { [`/${SPLASH_PAGE}.html`]: splashPage.html } : {},
     privateDirs: [profileDir], mediaRefused: (path) => mt("main.mediaRefused", path),
@@ -93,7 +90,6 @@ export async function start(): Promise<void> {
     logError: report,
     quietSends: unservedChannels(),
     tooLarge: tooLargeText,
-    early,
   });
   const services = import("./services");
   shell = await launching.catch(async (e: unknown) => {

@@ -4,8 +4,8 @@ import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wir
 import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
+import { holdBrowserPrefs } from "./browserPrefs";
 import { driverCodeDir, requireDriver } from "./driverLoad";
-import { EarlyBrowser, type LaunchLine } from "./earlyBrowser";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -13,22 +13,11 @@ import type {
   WindowKind,
 } from "./types";
 
-type Driver = typeof import("playwright-core");
-let loaded: Driver | null = null;
-
-/**
- * The driver, loaded at its first use: the program starts its browser first, which starts while the driver loads.
- * Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
- * export names, which costs a fifth of its load on every start.
- */
-function driver(): Driver {
-  if (!loaded) {
-    performance.mark("psn:driver loading");
-    loaded = requireDriver<Driver>(import.meta.url, driverCodeDir(import.meta.dirname));
-    performance.mark("psn:driver loaded");
-  }
-  return loaded;
-}
+// Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
+// export names, which costs a fifth of its load on every start.
+performance.mark("psn:driver loading");
+const { chromium } = requireDriver<typeof import("playwright-core")>(import.meta.url, driverCodeDir(import.meta.dirname));
+performance.mark("psn:driver loaded");
 
 export interface LaunchOptions {
   executablePath: string;
@@ -46,11 +35,6 @@ export interface LaunchOptions {
   quietSends?: ReadonlySet<string>;
   /** The operator's sentence for a message of that many characters, more than the binding carries. */
   tooLarge?: (chars: number) => string;
-  /**
-   * The profile's settings held, and the browser perhaps already starting from the last start's command line; without
-   * it the settings are held here and the browser starts once the driver asks.
-   */
-  early?: EarlyBrowser;
 }
 
 const BINDING = "__psnBinding";
@@ -107,7 +91,7 @@ const OWN_FEATURES_OFF = ["BackgroundResourceFetch", ...(process.platform === "l
  * repeat the driver's; null when the driver's list cannot be read.
  */
 function driverFeaturesOff(): string[] | null {
-  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(driver().chromium);
+  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(chromium);
   let args: unknown;
   try {
     args = browserType?._innerDefaultArgs?.({ args: [] });
@@ -145,29 +129,14 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
   };
 }
 
-/** The command line the driver starts the browser with for `launch`, or null when the driver cannot tell it. */
-async function driverLine(profileDir: string, launch: ReturnType<typeof persistentLaunch>): Promise<LaunchLine | null> {
-  const browserType = driverInner<{ defaultArgs?: (o: object, persistent: boolean, dir: string) => Promise<unknown> }>(driver().chromium);
-  try {
-    const args = await browserType?.defaultArgs?.({ ...launch, args: launch.args }, true, profileDir);
-    if (!Array.isArray(args)) return null;
-    return { command: launch.executablePath, args: args.filter((a) => !launch.ignoreDefaultArgs.includes(a)) };
-  } catch {
-    return null;
-  }
-}
-
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
+  await holdBrowserPrefs(opts.profileDir, opts.logError);
   const launch = persistentLaunch(opts);
   if (!launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
     opts.logError("shell", "The driver's own switched-off browser features could not be read; the page's scripts are compiled at every start and the audio service keeps a process of its own.");
   }
   performance.mark("psn:browser launching");
-  const early = opts.early ?? (await EarlyBrowser.start(opts));
-  // The early browser runs on only if the driver would start it just so; else it ends before the driver starts its own.
-  const line = early.line ? await driverLine(opts.profileDir, launch) : null;
-  if (await early.keepFor(line)) performance.mark("psn:browser started early");
-  const context = await early.during(() => driver().chromium.launchPersistentContext(opts.profileDir, launch), opts.logError);
+  const context = await chromium.launchPersistentContext(opts.profileDir, launch);
   performance.mark("psn:browser launched");
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
@@ -388,7 +357,7 @@ class BrowserShell implements Shell {
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
     // The document is set directly, runs no scripts and may fetch nothing.
-    this.printer ??= driver().chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
+    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
       .then((browser) => {
         boundOrSay(browser, this.opts.logError);
         return browser;
