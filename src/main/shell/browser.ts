@@ -340,6 +340,16 @@ class BrowserShell implements Shell {
     return off;
   }
 
+  /**
+   * A failure told unless the browser ended meanwhile: a call cut off by the browser's end is no fault of its own,
+   * and the end itself is told where the program ends for it.
+   */
+  private readonly sayUnlessEnded = (prefix: string, e: unknown): void => {
+    void this.end.ended().then((ended) => {
+      if (!ended) this.opts.logError(prefix, e);
+    });
+  };
+
   private async lookAtScreens(): Promise<void> {
     const asked = this.focusedWindow();
     try {
@@ -350,7 +360,7 @@ class BrowserShell implements Shell {
       for (const s of before ?? []) if (!now.some((n) => n.id === s.id)) this.removed.emit(s);
     } catch (e) {
       // The window asked may have begun to close meanwhile, and then answers nothing: that is no failure.
-      if (!this.closing && !asked?.closed) this.opts.logError("shell", e);
+      if (!this.closing && !asked?.closed) this.sayUnlessEnded("shell", e);
     }
   }
 
@@ -412,10 +422,10 @@ class BrowserShell implements Shell {
       cdp.send("Browser.getWindowForTarget") as Promise<{ windowId: number }>,
       refuseForeignNavigation(cdp, this.origin),
       first && cdp.send("Browser.grantPermissions" as never, { origin: this.origin, permissions: PERMISSIONS } as never)
-        .catch((e) => this.opts.logError("shell", e)),
+        .catch((e) => this.sayUnlessEnded("shell", e)),
       bodiesKept,
     ]);
-    const win = new Win(this.nextId++, o.kind, page, cdp, windowId, o.minSize ?? null, this.opts.logError);
+    const win = new Win(this.nextId++, o.kind, page, cdp, windowId, o.minSize ?? null, this.sayUnlessEnded);
     this.wins.set(page, win);
     page.on("close", () => {
       this.wins.delete(page);
