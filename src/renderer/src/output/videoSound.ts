@@ -15,7 +15,6 @@ import { setChannelStrip } from "../engine/output/channelStrip";
 import { reverbPeak } from "../engine/output/sharedReverb";
 import { spaceInput } from "../engine/output/spaceInput";
 import { onDevice } from "../engine/sound/audioOutputs";
-import { voiceReady } from "../engine/sound/soundPath";
 
 /** What routing a main screen's video sound reads of its "play" command. */
 export interface SoundCommand {
@@ -106,7 +105,7 @@ export class VideoSound {
     }
     const chain = fxChain(ctx, cmd.fx, () => video.currentTime);
     try {
-      await voiceReady(chain);
+      await chain.ready;
     } catch (e) {
       chain.close();
       input.close();
