@@ -11,7 +11,9 @@ import { readerVerdict } from "./showVerdict";
 import { newProject } from "../../shared/cues/newProject";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { serializeProject } from "../../shared/cues/serialize";
-import { chosenInOpen, openShow, pickedRead, proposedShowPath, readChosenShow, saveShow, stillPicked, writeShow } from "./showFolder";
+import {
+  chosenInOpen, openShow, pickedRead, proposedShowPath, readChosenShow, saveShow, stillPicked, unchangedFile, writeShow,
+} from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
 
@@ -309,6 +311,17 @@ describe("opening a show", () => {
     const text = stillPicked(picked).then((bytes) => Buffer.from(bytes).toString());
     if (fails) await expect(text).rejects.toThrow(`${path} ${opened}`);
     else expect(await text).toBe(opened);
+  });
+
+  const stamp = { dev: 2049, ino: 77, size: 5120, mtimeMs: 1767000000123.456, ctimeMs: 1767000000123.456 };
+  it.each<[string, typeof stamp, typeof stamp, boolean]>([
+    ["the very file it was", stamp, { ...stamp }, true],
+    ["not when written again", stamp, { ...stamp, mtimeMs: stamp.mtimeMs + 0.001, ctimeMs: stamp.ctimeMs + 0.001 }, false],
+    ["not when its times were put back after a write", stamp, { ...stamp, ctimeMs: stamp.ctimeMs + 5 }, false],
+    ["not when replaced by another file of the same size and times", stamp, { ...stamp, ino: 78 }, false],
+    ["never on a disk that keeps whole seconds", { ...stamp, mtimeMs: 1767000000000, ctimeMs: 1767000000000 }, { ...stamp, mtimeMs: 1767000000000, ctimeMs: 1767000000000 }, false],
+  ])("counts a picked file as unchanged only as %s", (_, was, now, same) => {
+    expect(unchangedFile(was, now)).toBe(same);
   });
 
   it("reads the file chosen in the dialog, not the one picked before it, and a picked file that was not a show once it is", async () => {

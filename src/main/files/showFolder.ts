@@ -1,4 +1,5 @@
 import { isUtf8 } from "node:buffer";
+import type { Stats } from "node:fs";
 import { open, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
@@ -41,7 +42,7 @@ export async function openShow(ask: AskDialog, near: unknown = null, openId: unk
 /** A show file read as the operator picked it, with what the file was (its place on the disk, size and times) at that read. */
 export interface PickedRead {
   path: string;
-  read: Promise<{ bytes: Uint8Array; stamp: string }>;
+  read: Promise<{ bytes: Uint8Array; stamp: FileStamp }>;
 }
 
 export function pickedRead(path: string): PickedRead {
@@ -50,8 +51,18 @@ export function pickedRead(path: string): PickedRead {
   return { path, read };
 }
 
-type FileStamp = { dev: number; ino: number; size: number; mtimeMs: number; ctimeMs: number };
-const stampOf = (s: FileStamp) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+export type FileStamp = Pick<Stats, "dev" | "ino" | "size" | "mtimeMs" | "ctimeMs">;
+const stampOf = ({ dev, ino, size, mtimeMs, ctimeMs }: FileStamp): FileStamp => ({ dev, ino, size, mtimeMs, ctimeMs });
+
+/**
+ * Whether the file of stamp `now` is still the one of stamp `was`. Times in whole seconds come from a file system
+ * that keeps no finer ones (a FAT stick keeps two seconds), where a rewrite of the same size within them would leave
+ * every field as it was: such a file never counts as unchanged.
+ */
+export function unchangedFile(was: FileStamp, now: FileStamp): boolean {
+  const fine = was.mtimeMs % 1000 !== 0 || was.ctimeMs % 1000 !== 0;
+  return fine && (["dev", "ino", "size", "mtimeMs", "ctimeMs"] as const).every((k) => was[k] === now[k]);
+}
 
 /**
  * The bytes of the picked read while the file at its path is still the one it read; else, or should that read have
@@ -60,7 +71,7 @@ const stampOf = (s: FileStamp) => `${s.dev}:${s.ino}:${s.size}:${s.mtimeMs}:${s.
  */
 export async function stillPicked(picked: PickedRead): Promise<Uint8Array> {
   const [was, now] = await Promise.allSettled([picked.read, stat(picked.path)]);
-  if (was.status === "fulfilled" && now.status === "fulfilled" && was.value.stamp === stampOf(now.value)) return was.value.bytes;
+  if (was.status === "fulfilled" && now.status === "fulfilled" && unchangedFile(was.value.stamp, now.value)) return was.value.bytes;
   return (await readShowFile(picked.path)).bytes;
 }
 
@@ -139,7 +150,7 @@ export async function readChosenShow(path: unknown): Promise<Uint8Array> {
   return bytes;
 }
 
-async function readShowFile(path: string): Promise<{ bytes: Uint8Array; stamp: string }> {
+async function readShowFile(path: string): Promise<{ bytes: Uint8Array; stamp: FileStamp }> {
   try {
     const file = await open(path, "r");
     try {
