@@ -8,8 +8,11 @@ import type { StoreState } from "./state";
 
 /** Where the show check and the learner join the store's actions; both are the store's own later parts. */
 export interface StoreHooks {
-  /** The show check: after an edit outside a drag, and once at a drag's end. */
-  preflight(): void;
+  /**
+   * The show check, after the next frame; after an edit outside a drag once the edits pause (`"pause"`), and once
+   * at a drag's end.
+   */
+  preflight(at?: CheckAt): void;
   /** A number a drag settled on, under the cue's type and the field's name joined by ".". */
   observeNumber(key: string, value: number): void;
   /** The time between the GOs of two consecutive Run the Show items. */
@@ -23,6 +26,9 @@ export interface StoreHooks {
   /** The audience phones' server started again: they take the whole of their state. */
   audienceRestarted(): void;
 }
+
+/** When the show check runs: after the next frame, or once the edits pause and after the frame that follows. */
+export type CheckAt = "frame" | "pause";
 
 /** Values the store keeps beside the record, for the life of the window. */
 export interface StoreLocals {

@@ -4,7 +4,7 @@ import { groupsKeptByInsert, groupsTidy, sameGroupsInPlace, tidyGroups } from ".
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
-import type { StoreCore } from "./core";
+import type { CheckAt, StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { reloadEngine } from "./engineLink";
 import { atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
@@ -58,17 +58,25 @@ export function edit(core: StoreCore, change: Change): boolean {
     redoStack: [],
     ...(dragging ? {} : { undoStack: withStep(before.undoStack, before.project) }),
   });
-  if (!dragging) core.hooks.preflight();
+  if (!dragging) core.hooks.preflight("pause");
   return true;
 }
 
+/** Edits closer together than this are typing (or taps of a key): the show is checked once they pause. */
+export const EDIT_PAUSE_MS = 300;
+
 /**
- * Runs the check after the frame that draws the edit, in the time the window has to spare, so neither the key's
- * task nor that frame waits for it; once for all the asks made before it starts: it reads the show as it is then.
+ * Runs the check after the frame that draws the change, in the time the window has to spare, so neither the key's
+ * task nor that frame waits for it; once for all the asks made before it starts: it reads the show as it is then. An
+ * ask after an edit waits for the edits to pause first: a check of a large show at every key held the window between
+ * keys, and its answer for a name half typed was drawn only to be drawn again.
  */
-export function afterEditFrame(core: StoreCore, check: () => Promise<void>): () => void {
+export function afterEditFrame(core: StoreCore, check: () => Promise<void>): (at?: CheckAt) => void {
   let asked = false;
-  return () => {
+  let cancelPause: (() => void) | null = null;
+  const atNextFrame = () => {
+    cancelPause?.();
+    cancelPause = null;
     if (asked) return;
     asked = true;
     atFrameOrAfter(core, NO_FRAME_MS, () =>
@@ -77,6 +85,11 @@ export function afterEditFrame(core: StoreCore, check: () => Promise<void>): () 
         void check();
       }),
     );
+  };
+  return (at = "frame") => {
+    if (at === "frame") return atNextFrame();
+    cancelPause?.();
+    cancelPause = core.after(EDIT_PAUSE_MS, atNextFrame);
   };
 }
 
