@@ -34,6 +34,8 @@ export type CheckAt = "frame" | "pause";
 export interface StoreLocals {
   /** A drag is under way: its edits add no undo step. */
   inGesture: boolean;
+  /** Edits of typed text that wait for the frame after the key's own, in the order typed. */
+  typedEdits: { make(): boolean; done(applied: boolean): void }[];
   /** The id of the last notice shown. */
   noticeSeq: number;
   /** The cue of the last accepted GO, and when, on the monotonic clock. */
@@ -101,6 +103,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   const kept: (() => void)[] = [];
   const local: StoreLocals = {
     inGesture: false,
+    typedEdits: [],
     noticeSeq: 0,
     lastGo: null,
     crewGo: null,

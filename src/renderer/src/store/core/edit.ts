@@ -7,7 +7,7 @@ import { showEditOnStage } from "./editOnStage";
 import type { CheckAt, StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { reloadEngine } from "./engineLink";
-import { atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
+import { afterNextFrame, atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
 import { withLiveValues } from "./liveValues";
 
 export const UNDO_LIMIT = 50;
@@ -42,6 +42,7 @@ function tidyAfter(before: Project, changed: Project): boolean {
  * nothing and its error goes to the caller.
  */
 export function edit(core: StoreCore, change: Change): boolean {
+  makeTypedEdits(core);
   const before = core.get();
   if (before.showMode) return false;
   const changed = produce(before.project, change);
@@ -60,6 +61,35 @@ export function edit(core: StoreCore, change: Change): boolean {
   });
   if (!dragging) core.hooks.preflight("pause");
   return true;
+}
+
+/**
+ * An edit of a field's text as typed, made in a task after the frame that draws the key: the key's own frame then
+ * holds the field's change alone, and the list, the dirty mark and every other view follow a frame later. Each
+ * stays one edit, made in the order typed; an edit, an undo or any action of the store asked for meanwhile makes
+ * those waiting first. `done` hears whether the edit applied (false when `make` threw, whose error goes on).
+ */
+export function editAfterFrame(core: StoreCore, make: () => boolean, done: (applied: boolean) => void): void {
+  const waiting = core.local.typedEdits;
+  waiting.push({ make, done });
+  if (waiting.length === 1) afterNextFrame(core, () => makeTypedEdits(core));
+}
+
+/** The typed edits that wait, made now in their order; the first error is thrown once all were tried. */
+export function makeTypedEdits(core: StoreCore): void {
+  const waiting = core.local.typedEdits;
+  if (waiting.length === 0) return;
+  const failed: unknown[] = [];
+  for (const { make, done } of waiting.splice(0)) {
+    let applied = false;
+    try {
+      applied = make();
+    } catch (e) {
+      failed.push(e);
+    }
+    done(applied);
+  }
+  if (failed.length > 0) throw failed[0];
 }
 
 /** Edits closer together than this are typing (or taps of a key): the show is checked once they pause. */
@@ -125,6 +155,7 @@ export function redo(core: StoreCore): void {
 type Stack = "undoStack" | "redoStack";
 
 function restore(core: StoreCore, from: Stack, to: Stack): void {
+  makeTypedEdits(core);
   const state = core.get();
   const source = state[from];
   if (state.showMode || source.length === 0) return;
