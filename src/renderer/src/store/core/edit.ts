@@ -168,6 +168,7 @@ function restore(core: StoreCore, from: Stack, to: Stack): void {
     showMulti: [],
     dirty: true,
   });
+  core.hooks.preflight("pause");
   followUndo(core, state.project, project);
 }
 
