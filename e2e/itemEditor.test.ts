@@ -1,18 +1,22 @@
 // A cue's name typed in the Run the Show inspector, as the operator types it in the real program: every key kept
 // however quick, the list row and the unsaved mark following, the show check once the typing stops, and the
-// program's undo taking back one key at a time.
+// program's undo taking back one key at a time; and a fade's choice of cue, whose cues are offered once it is clicked.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeControlCue } from "../src/shared/cues/newProject";
+import { makeControlCue, makeRef } from "../src/shared/cues/newProject";
 import { openOperator, type Program } from "./program";
-import { writeSoundShow } from "./soundShow";
+import { soundCue, writeSoundShow } from "./soundShow";
 import { storeState } from "./storeState";
 
 const WAIT_MS = 30_000;
 
-describe("a name typed in the inspector", () => {
-  // A snapshot cue without a chain: its problem names the cue.
-  const file = writeSoundShow("Named", (project) => void (project.show = [makeControlCue("snapshot", "1")]), []);
+describe("the inspector's fields", () => {
+  // A snapshot cue without a chain, whose problem names the cue, and a fade without its cue after a sound.
+  const file = writeSoundShow("Named", (project) => {
+    const rain = soundCue("Rain", "rain.wav");
+    project.library = [rain];
+    project.show = [makeControlCue("snapshot", "1"), makeRef(rain.id, "2"), makeControlCue("fade", "3")];
+  }, ["rain.wav"]);
   let p: Program;
   let page: Page;
   const stored = () => storeState(page, (s) => ({ name: s.project.show[0].name as string, issue: s.issues[s.project.show[0].id] as string }));
@@ -46,5 +50,16 @@ describe("a name typed in the inspector", () => {
       name: "Plugin snapshot t",
       issue: "Plugin snapshot t has no chain or snapshot chosen",
     });
+  });
+
+  it("offers a fade every sound once its choice is clicked, and takes the one chosen", async () => {
+    await page.locator(".psn-sl-cue", { hasText: "Fade out" }).click();
+    const choice = page.getByRole("combobox", { name: "Cue to fade" });
+    await choice.click();
+    await choice.selectOption({ label: "2 Rain" });
+    const fade = () => storeState(page, (s) => ({ target: s.project.show[2].targetCueId as string, issue: s.issues[s.project.show[2].id] ?? null }));
+    const rain = await storeState(page, (s) => s.project.show[1].id as string);
+    await expect.poll(fade, { timeout: WAIT_MS }).toEqual({ target: rain, issue: null });
+    expect(await choice.inputValue()).toBe(rain);
   });
 });

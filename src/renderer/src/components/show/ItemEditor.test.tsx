@@ -42,6 +42,12 @@ function nextFrame(r: ShowRig): void {
 
 const options = (select: HTMLSelectElement) => [...select.options].map((o) => o.textContent);
 
+/** The choice focused, as a click or Tab does before its list opens, and its options then. */
+function opened(select: HTMLSelectElement): (string | null)[] {
+  act(() => void select.dispatchEvent(new FocusEvent("focusin", { bubbles: true })));
+  return options(select);
+}
+
 describe("the item editor", () => {
   it("stores waits to the millisecond when the field is left, one step each, showing what is typed till then", () => {
     const r = mount(0);
@@ -131,7 +137,7 @@ describe("the item editor", () => {
 
   it("aims a fade only at sounds, videos and playlists, and turns its To between silence and -12 dB", () => {
     const r = mount(2);
-    expect(options(fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade"))).toEqual(["Choose…", "1 Rain"]);
+    expect(opened(fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade"))).toEqual(["Choose…", "1 Rain"]);
     change(fieldLabelled<HTMLSelectElement>(r.host, "To"), "level");
     expect(r.item()).toMatchObject({ toVolumeDb: -12 });
     change(fieldLabelled(r.host, "New level -12 dB"), "-3.5");
@@ -145,13 +151,30 @@ describe("the item editor", () => {
 
   it("offers a stop every other cue and Everything, named as they are named now", () => {
     const r = mount(3);
-    const offered = () => options(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"));
+    const offered = () => opened(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"));
     expect(offered()).toEqual(["Everything", "1 Rain", "2 Front wash", "3 Fade out", "5 Plugin snapshot", "6 Desk GO"]);
     // The stop's own name is in no option; another cue's new name and number are.
     change(fieldLabelled(r.host, "Name"), "Stop all");
     const fade = r.store.api.getState().project.show[2].id;
     act(() => void r.store.actions.updateShowItem(fade, { name: "Fade down", number: "3a" }));
     expect(offered()).toEqual(["Everything", "1 Rain", "2 Front wash", "3a Fade down", "5 Plugin snapshot", "6 Desk GO"]);
+  });
+
+  it("holds the chosen cue alone in a fade's or a stop's choice until it is focused or pressed, and then every cue", () => {
+    const r = mount(3);
+    const stop = () => fieldLabelled<HTMLSelectElement>(r.host, "What to stop");
+    expect(options(stop())).toEqual(["Everything"]);
+    act(() => void stop().dispatchEvent(new Event("pointerdown", { bubbles: true })));
+    expect(options(stop())).toHaveLength(6);
+    const [rain, wash, fade] = r.store.api.getState().project.show.map((i) => i.id);
+    change(stop(), wash);
+    expect(r.item()).toMatchObject({ targetCueId: wash });
+    // Another item's choice is its own, not opened yet.
+    act(() => r.store.actions.selectShow(fade));
+    const aim = () => fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade");
+    act(() => void r.store.actions.updateShowItem(fade, { targetCueId: rain }));
+    expect([options(aim()), aim().value]).toEqual([["Choose…", "1 Rain"], rain]);
+    expect([opened(aim()), aim().value]).toEqual([["Choose…", "1 Rain"], rain]);
   });
 
   it("names a snapshot cue once a chain and one of its snapshots are chosen; another chain clears the snapshot", () => {
