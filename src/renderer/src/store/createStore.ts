@@ -49,11 +49,13 @@ export interface ProscenoStore {
   dispose(): void;
 }
 
+const TYPING: keyof StoreActions = "typeInShowItem";
+
 /** Every action but the typing itself makes the typed edits that wait first, so that it acts on the show as typed. */
 function afterTypedEdits(core: StoreCore, actions: StoreActions): StoreActions {
   const each = Object.entries(actions).map(([name, action]: [string, (...args: unknown[]) => unknown]) => [
     name,
-    name === "typeInShowItem" ? action : (...args: unknown[]) => (makeTypedEdits(core), action(...args)),
+    name === TYPING ? action : (...args: unknown[]) => (makeTypedEdits(core), action(...args)),
   ]);
   return Object.fromEntries(each) as StoreActions;
 }
