@@ -4,8 +4,8 @@ import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wir
 import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
-import { holdBrowserPrefs } from "./browserPrefs";
 import { driverCodeDir, requireDriver } from "./driverLoad";
+import { EarlyBrowser, launchKey, LINE_STAND_IN, sandboxed, type LaunchLine, type LaunchLines } from "./earlyBrowser";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -13,11 +13,22 @@ import type {
   WindowKind,
 } from "./types";
 
-// Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
-// export names, which costs a fifth of its load on every start.
-performance.mark("psn:driver loading");
-const { chromium } = requireDriver<typeof import("playwright-core")>(import.meta.url, driverCodeDir(import.meta.dirname));
-performance.mark("psn:driver loaded");
+type Driver = typeof import("playwright-core");
+let loaded: Driver | null = null;
+
+/**
+ * The driver, loaded at its first use: the program starts its browser first, which starts while the driver loads.
+ * Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
+ * export names, which costs a fifth of its load on every start.
+ */
+function driver(): Driver {
+  if (!loaded) {
+    performance.mark("psn:driver loading");
+    loaded = requireDriver<Driver>(import.meta.url, driverCodeDir(import.meta.dirname));
+    performance.mark("psn:driver loaded");
+  }
+  return loaded;
+}
 
 export interface LaunchOptions {
   executablePath: string;
@@ -35,6 +46,11 @@ export interface LaunchOptions {
   quietSends?: ReadonlySet<string>;
   /** The operator's sentence for a message of that many characters, more than the binding carries. */
   tooLarge?: (chars: number) => string;
+  /**
+   * The profile's settings held, and the browser perhaps already starting from the build's command line; without
+   * it the settings are held here and the browser starts once the driver asks.
+   */
+  early?: EarlyBrowser;
 }
 
 const BINDING = "__psnBinding";
@@ -91,7 +107,7 @@ const OWN_FEATURES_OFF = ["BackgroundResourceFetch", ...(process.platform === "l
  * repeat the driver's; null when the driver's list cannot be read.
  */
 function driverFeaturesOff(): string[] | null {
-  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(chromium);
+  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(driver().chromium);
   let args: unknown;
   try {
     args = browserType?._innerDefaultArgs?.({ args: [] });
@@ -111,13 +127,12 @@ function featuresOffSwitch(): string[] {
 }
 
 /** How the program starts its browser: one persistent profile, its own flags, and the signals left to the program. */
-export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[] }) {
+export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[]; sandbox?: boolean }) {
   const firstUrl = "data:text/html,<body style='background:%230E1116'>";
   return {
     executablePath: o.executablePath,
     headless: o.headless,
-    // The browser's own sandbox stays on; Chromium cannot start with it as root.
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: o.sandbox ?? sandboxed(),
     viewport: null,
     // The browser starts with one app window (no tab strip, no address bar), which becomes the start-up window.
     // Headless too: a window with an address bar has the browser load the address bar's own page at every start.
@@ -129,14 +144,45 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
   };
 }
 
+/** The command line the driver starts the browser with for `launch`, or null when the driver cannot tell it. */
+async function driverLine(profileDir: string, launch: ReturnType<typeof persistentLaunch>): Promise<LaunchLine | null> {
+  const browserType = driverInner<{ defaultArgs?: (o: object, persistent: boolean, dir: string) => Promise<unknown> }>(driver().chromium);
+  try {
+    const args = await browserType?.defaultArgs?.(launch, true, profileDir);
+    if (!Array.isArray(args)) return null;
+    return { command: launch.executablePath, args: args.filter((a) => !launch.ignoreDefaultArgs.includes(a)) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The driver's command lines of the browser, with stand-ins for what only a start knows (`fillLaunchLine` puts it in),
+ * for each way of starting: written by the build, so that a start can spawn the browser before the driver has loaded.
+ */
+export async function launchLines(): Promise<LaunchLines> {
+  const lines: LaunchLines = {};
+  for (const headless of [true, false]) {
+    for (const sandbox of [true, false]) {
+      const launch = persistentLaunch({ executablePath: LINE_STAND_IN.command, headless, sandbox, extraArgs: [LINE_STAND_IN.extraArgs] });
+      const line = await driverLine(LINE_STAND_IN.profileDir, launch);
+      if (line) lines[launchKey(headless, sandbox)] = line;
+    }
+  }
+  return lines;
+}
+
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
-  await holdBrowserPrefs(opts.profileDir, opts.logError);
   const launch = persistentLaunch(opts);
   if (!launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
     opts.logError("shell", "The driver's own switched-off browser features could not be read; the page's scripts are compiled at every start and the audio service keeps a process of its own.");
   }
   performance.mark("psn:browser launching");
-  const context = await chromium.launchPersistentContext(opts.profileDir, launch);
+  const early = opts.early ?? (await EarlyBrowser.start({ ...opts, line: null }));
+  // The early browser runs on only if the driver would start it just so; else it ends before the driver starts its own.
+  const line = early.line ? await driverLine(opts.profileDir, launch) : null;
+  if (await early.keepFor(line)) performance.mark("psn:browser started early");
+  const context = await early.during(() => driver().chromium.launchPersistentContext(opts.profileDir, launch));
   performance.mark("psn:browser launched");
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
@@ -367,7 +413,7 @@ class BrowserShell implements Shell {
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
     // The document is set directly, runs no scripts and may fetch nothing.
-    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
+    this.printer ??= driver().chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
       .then((browser) => {
         boundOrSay(browser, this.opts.logError);
         return browser;
