@@ -4,6 +4,7 @@ import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wir
 import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
+import { BrowserEnd, BrowserEndedError } from "./browserEnd";
 import { driverCodeDir, requireDriver } from "./driverLoad";
 import { EarlyBrowser, launchKey, LINE_STAND_IN, sandboxed, type LaunchLine, type LaunchLines } from "./earlyBrowser";
 import { Listeners } from "../../shared/listeners";
@@ -88,9 +89,6 @@ interface Route {
   fn: (ctx: CallContext, ...args: unknown[]) => unknown;
   from: WindowKind[];
 }
-
-/** The browser ended while the shell started: the program ends with it, as when it ends later. */
-export class BrowserEndedError extends Error {}
 
 /**
  * Features the program switches off beside the driver's own. A script's response read on a background thread is
@@ -182,7 +180,7 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   // The early browser runs on only if the driver would start it just so; else it ends before the driver starts its own.
   const line = early.line ? await driverLine(opts.profileDir, launch) : null;
   if (await early.keepFor(line)) performance.mark("psn:browser started early");
-  const context = await early.during(() => driver().chromium.launchPersistentContext(opts.profileDir, launch));
+  const context = await launchTelling(early, () => driver().chromium.launchPersistentContext(opts.profileDir, launch));
   performance.mark("psn:browser launched");
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
@@ -191,32 +189,57 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   } catch (e) {
     const ended = await end.ended();
     await context.close().catch(() => {});
-    throw ended ? new BrowserEndedError(e instanceof Error ? e.message : String(e)) : e;
+    throw ended ? new BrowserEndedError(messageOf(e)) : e;
   }
 }
 
-/** Tells apart a browser that ended from one that refused a call, by its end event or its answer, never a time. */
-class BrowserEnd {
-  private closed = false;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-  constructor(private readonly context: BrowserContext) {
-    context.once("close", () => (this.closed = true));
+type ProcessHandle = { process?: unknown; close?: () => Promise<void>; kill?: () => Promise<void> };
+type ConnectToTransport = (this: unknown, transport: unknown, o: { browserProcess?: ProcessHandle } | undefined, ...rest: unknown[]) => Promise<unknown>;
+
+/** `handle`'s ways of ending its process, each telling `ending` first. */
+function noteEnds(handle: ProcessHandle, ending: () => void): void {
+  for (const key of ["close", "kill"] as const) {
+    const endIt = handle[key];
+    if (typeof endIt !== "function") continue;
+    handle[key] = () => {
+      ending();
+      return endIt.call(handle);
+    };
   }
+}
 
-  ended(): Promise<boolean> {
-    const browser = this.context.browser();
-    if (this.closed || !browser?.isConnected()) return Promise.resolve(true);
-    return new Promise((ok) => {
-      this.context.once("close", () => ok(true));
-      // A browser that answers lives; one that cannot answer has lost its connection, whose close event follows.
-      browser.newBrowserCDPSession()
-        .then(async (cdp) => {
-          await cdp.send("Browser.getVersion");
-          ok(false);
-          await cdp.detach();
-        })
-        .catch(() => {});
-    });
+/**
+ * Runs the driver's launch, and tells its failure as the browser's end where the browser went away, as it was asked or
+ * made to, before the driver ended it. The driver hands its handle on the browser's process to the set-up of its
+ * connection, and ends the browser through it when it gives a launch up; the handle is taken there, so that each of
+ * the driver's own ends is known. A timeout is the driver's, which ends a browser that never answered by other means.
+ * Where the handle cannot be reached, only a browser that ended before the driver took it counts as ended.
+ */
+async function launchTelling<T>(early: EarlyBrowser, launch: () => Promise<T>): Promise<T> {
+  const inner = driverInner<{ connectToTransport?: ConnectToTransport }>(driver().chromium);
+  const connect = inner?.connectToTransport;
+  const hooked = inner !== undefined && typeof connect === "function";
+  // Up to the connection's set-up the driver ends a browser only for a timeout.
+  let watched = hooked;
+  if (hooked) {
+    inner.connectToTransport = function (transport, o, ...rest) {
+      const handle = o?.browserProcess;
+      const launched = early.launchedBrowser();
+      watched = handle !== undefined && launched !== null && handle.process === launched.child;
+      if (handle && launched && watched) noteEnds(handle, () => launched.driverEnds());
+      return connect.call(this, transport, o, ...rest);
+    };
+  }
+  try {
+    return await early.during(launch, () => watched);
+  } catch (e) {
+    if (e instanceof BrowserEndedError) throw e;
+    const ended = early.launchedBrowser()?.endedFromOutside(watched) && !(e instanceof driver().errors.TimeoutError);
+    throw ended ? new BrowserEndedError(messageOf(e)) : e;
+  } finally {
+    if (hooked) inner.connectToTransport = connect;
   }
 }
 

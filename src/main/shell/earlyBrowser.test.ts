@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { driverSpawnOptions, EarlyBrowser, fillLaunchLine, launchKey, LINE_STAND_IN, type LaunchLine } from "./earlyBrowser";
+import { alive } from "./testing/alive";
 
 // A stand-in browser: it writes its pid to the log named on its command line, then waits to be ended.
 let dir: string;
@@ -50,15 +51,6 @@ async function pids(count: number): Promise<number[]> {
     await new Promise((ok) => setTimeout(ok, 10));
   }
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 const start = (line: LaunchLine | null) => EarlyBrowser.start({ line, profileDir: profile, logError: (_, e) => { throw e; } });
 

@@ -4,8 +4,10 @@
 // switches, spawns that line at once, as the driver spawns it, and hands that process to the driver when the driver
 // asks for the very same command line. Any other line (another driver, a changed setting) is not handed over: the
 // early browser is ended and the driver starts its own, so a line gone stale costs only the time it would have saved.
+// An early browser closed or killed before the driver took it is the start's browser gone, as the driver's would be.
 import childProcess, { type ChildProcess, type SpawnOptions } from "node:child_process";
 import { readFile } from "node:fs/promises";
+import { BrowserEndedError, LaunchedBrowser } from "./browserEnd";
 import { holdBrowserPrefs } from "./browserPrefs";
 
 export interface LaunchLine {
@@ -78,8 +80,6 @@ export async function readLaunchLine(file: string, o: StartOf): Promise<LaunchLi
   }
 }
 
-const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
-
 /** Kills the browser with the processes it started (its process group). */
 function kill(child: ChildProcess): void {
   try {
@@ -91,18 +91,22 @@ function kill(child: ChildProcess): void {
 }
 
 /** Ends a browser the driver did not take, and answers once it has exited (its profile is free again). */
-function end(child: ChildProcess): Promise<void> {
-  if (!running(child)) return Promise.resolve();
-  const exited = new Promise<void>((ok) => child.once("exit", () => ok()));
-  kill(child);
+function end(browser: LaunchedBrowser): Promise<void> {
+  if (!browser.running) return Promise.resolve();
+  const exited = new Promise<void>((ok) => browser.child.once("exit", () => ok()));
+  kill(browser.child);
   return exited;
 }
 
+const ENDED_EARLY = "The browser ended before the driver took it.";
+
 export class EarlyBrowser {
-  private child: ChildProcess | null = null;
+  private early: LaunchedBrowser | null = null;
+  /** The browser of the driver's launch: the early one handed over, the driver's own, or the early one that ended. */
+  private launched: LaunchedBrowser | null = null;
   private env: NodeJS.ProcessEnv = {};
   private readonly endOnExit = () => {
-    if (this.child) kill(this.child);
+    if (this.early) kill(this.early.child);
   };
 
   private constructor(readonly line: LaunchLine | null) {}
@@ -122,52 +126,98 @@ export class EarlyBrowser {
     child.on("error", () => {});
     if (child.pid === undefined) return;
     performance.mark("psn:browser spawned early");
-    this.child = child;
+    this.early = new LaunchedBrowser(child);
     // A program that ends before the driver took the browser takes it along.
     process.once("exit", this.endOnExit);
   }
 
-  /** The early browser, taken from here: from now on it is the driver's to end. */
-  private take(): ChildProcess | null {
-    const child = this.child;
-    this.child = null;
+  /** The early browser, taken from here: from now on it is the driver's to end, or it has ended. */
+  private take(): LaunchedBrowser | null {
+    const early = this.early;
+    this.early = null;
     process.removeListener("exit", this.endOnExit);
-    return child;
+    return early;
+  }
+
+  /**
+   * An early browser that ended, as it was asked or made to (its window closed, killed), is the launch's browser: the
+   * launch ends with it, and no other starts in its place. One that failed by itself leaves the start to the driver.
+   */
+  private takeEnded(): boolean {
+    const early = this.early;
+    if (!early || early.running) return false;
+    this.take();
+    if (!early.endedFromOutside(false)) return false;
+    this.launched = early;
+    return true;
   }
 
   /** Ends the early browser, unless the driver's line is its own; answers whether it still runs for the driver. */
   async keepFor(line: LaunchLine | null): Promise<boolean> {
-    const child = this.child;
-    if (!child) return false;
-    if (this.line && line && sameLine(this.line, line) && sameEnv(this.env, process.env) && running(child)) return true;
+    this.takeEnded();
+    const early = this.early;
+    if (!early) return false;
+    if (this.line && line && sameLine(this.line, line) && sameEnv(this.env, process.env)) return true;
     await end(this.take()!);
     return false;
   }
 
+  /** The browser of the launch, once the driver has asked for one. */
+  launchedBrowser(): LaunchedBrowser | null {
+    return this.launched;
+  }
+
   /**
    * Runs the driver's launch with its spawn of the browser answered by the early browser when it asks for the same
-   * line with the same options; any other spawn is its own.
+   * line with the same options; any other spawn is its own. The launch fails at once when the early browser ended,
+   * and as soon as the launch's browser ends, as it was asked or made to (`driverEndsSeen`: see `endedFromOutside`):
+   * a browser that ends as the driver waits for its first page's load is not noticed by the driver, which waits on
+   * for its own timeout of minutes.
    */
-  async during<T>(launch: () => Promise<T>): Promise<T> {
+  async during<T>(launch: () => Promise<T>, driverEndsSeen: () => boolean = () => false): Promise<T> {
+    if (this.launched || this.takeEnded()) throw new BrowserEndedError(ENDED_EARLY);
+    let endOf: (browser: LaunchedBrowser) => void = () => {};
+    const ended = new Promise<never>((_, fail) => {
+      endOf = (browser) => void browser.exited.then(() => {
+        if (browser.endedFromOutside(driverEndsSeen())) fail(new BrowserEndedError("The browser ended as it started."));
+      });
+    });
     const spawn = childProcess.spawn;
     const hooked = ((command: string, args: readonly string[], options: SpawnOptions) => {
       const asked = { command, args: [...(args ?? [])] };
-      const child = this.child;
+      // The browser the driver launches talks to it on a pipe; any other spawn meanwhile is no business of this.
+      if (!asked.args.includes("--remote-debugging-pipe")) return spawn(command, args, options);
+      const early = this.early;
       const same = this.line && sameLine(asked, this.line) && sameSpawn(options) && sameEnv(this.env, options.env ?? {});
-      if (child && same && running(child)) return this.take();
+      if (early && same && early.running) return this.handOver(this.take()!, endOf);
+      // Ended meanwhile: the driver's launch fails with it, and the failure is told as the browser's end.
+      if (this.takeEnded()) throw new Error(ENDED_EARLY);
       // Not looked for, as the line was compared before the launch: the early browser must not hold the profile the
       // driver's browser opens.
-      if (child && asked.args.includes("--remote-debugging-pipe")) kill(this.take()!);
-      return spawn(command, args, options);
+      if (this.early) kill(this.take()!.child);
+      const own = spawn(command, args, options);
+      // Watched from its spawn, as the early one is, for the launch to tell how it ended.
+      if (own.pid !== undefined) this.handOver(new LaunchedBrowser(own), endOf);
+      return own;
     }) as typeof childProcess.spawn;
     childProcess.spawn = hooked;
     try {
-      return await launch();
+      const launching = launch();
+      // Left behind when its browser ended first; it then fails or holds a dead connection.
+      launching.catch(() => {});
+      return await Promise.race([launching, ended]);
     } finally {
       childProcess.spawn = spawn;
       const left = this.take();
       if (left) await end(left);
     }
+  }
+
+  private handOver(browser: LaunchedBrowser, endOf: (browser: LaunchedBrowser) => void): ChildProcess {
+    browser.withDriver = true;
+    this.launched = browser;
+    endOf(browser);
+    return browser.child;
   }
 }
 
