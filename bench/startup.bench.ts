@@ -84,7 +84,8 @@ async function steps(name: string, args: string[], ready: string, dir: string): 
     console.log(`  ${m.toFixed(0).padStart(6)} ms  (+${(m - before).toFixed(0).padStart(4)})  ${step}${seen}`);
     before = m;
   }
-  const browser = stats(runs.map((r) => r.get("browser launched")! - r.get("browser launching")!));
+  // The browser's launch runs from its spawn, before the driver has loaded where the program started it early.
+  const browser = stats(runs.map((r) => r.get("browser launched")! - (r.get("browser spawned early") ?? r.get("browser launching")!)));
   report(`start-up to the drawn window, ${name}`, median(`drawn (${ready})`), browser, "ms", "the steps around the browser's launch cut");
 }
 

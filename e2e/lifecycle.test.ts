@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { appendFileSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -9,6 +9,15 @@ import { serializeProject } from "../src/shared/cues/serialize";
 import { createServer as createHttpServer } from "node:http";
 import { createServer, type AddressInfo } from "node:net";
 import { browsersOf, listeningPort, startProgram, waitFor } from "./program";
+
+/** Kills a process that may have ended meanwhile, as a browser's helpers do once the browser is gone. */
+function kill(pid: number): void {
+  try {
+    process.kill(pid, "SIGKILL");
+  } catch {
+    // Gone already.
+  }
+}
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((ok) => {
@@ -31,7 +40,7 @@ describe("the program's life", () => {
   it("exits when its browser is killed, saying so on the terminal and in errors.log", async () => {
     const p = await startProgram({ expectErrors: [BROWSER_GONE] });
     await p.page("index");
-    for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
+    for (const pid of await browsersOf(p.dataDir)) kill(pid);
     expect(await p.exited).toBe(0);
     const said = "The connection to the browser ended unexpectedly; the program closes.";
     expect(p.output()).toContain(said);
@@ -42,10 +51,39 @@ describe("the program's life", () => {
   it("ends in order, not as a failed start, when its browser is killed while the window opens", async () => {
     const p = await startProgram({ expectErrors: [BROWSER_GONE] });
     await waitFor(async () => (await browsersOf(p.dataDir)).length > 0, () => `no browser started:\n${p.output()}`);
-    for (const pid of await browsersOf(p.dataDir)) process.kill(pid, "SIGKILL");
+    for (const pid of await browsersOf(p.dataDir)) kill(pid);
     expect(await p.exited, p.output()).toBe(0);
     expect(p.output()).not.toContain("could not start");
     await p.stop();
+  });
+
+  it("ends in order, not as a failed start, and starts no other browser, when its browser is killed as it appears", async () => {
+    // Killed as soon as it is seen: most often before the driver has taken it, else while the driver connects.
+    const dataDir = mkdtempSync(join(tmpdir(), "psn-e2e-"));
+    const child = spawn(process.execPath, [...NODE_FLAGS, "dist/main/boot.js", "--headless"], {
+      cwd: join(import.meta.dirname, ".."), stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, PSN_USER_DATA: dataDir, PSN_APP_PORT: "0", PSN_UPDATE_KEYS: "none", PSN_FIRST_START_SEEN: "1" },
+    });
+    let out = "";
+    child.stdout.on("data", (d) => (out += d));
+    child.stderr.on("data", (d) => (out += d));
+    const exited = new Promise<number | null>((ok) => child.on("exit", (code) => ok(code)));
+    try {
+      await waitFor(async () => {
+        const seen = await browsersOf(dataDir);
+        for (const pid of seen) kill(pid);
+        return seen.length > 0;
+      }, () => `no browser started:\n${out}`, exited);
+      expect(await exited, out).toBe(0);
+      expect(out).toContain("The connection to the browser ended unexpectedly; the program closes.");
+      expect(out).not.toContain("could not start");
+      expect(await browsersOf(dataDir)).toEqual([]);
+    } finally {
+      // A program that lives on, and the browser it started in place of the one killed, go with the test.
+      child.kill("SIGKILL");
+      for (const pid of await browsersOf(dataDir)) kill(pid);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it("ends with the command that started it, leaving no browser behind and its port free", async () => {

@@ -166,10 +166,10 @@ export async function startProgram(opts: StartOptions = {}): Promise<Program> {
   const watch = faultWatch(join(dataDir, "errors.log"), expected);
   await waitFor(() => listeningPort(out) > 0, () => `program did not start:\n${out}`, exited);
   const port = listeningPort(out);
-  const debugPort = await browserDebugPort(join(dataDir, "browser"), () => out, exited);
+  const { debugPort, browser } = await connectToProfile(join(dataDir, "browser"), () => out, exited);
   const origin = `http://prosceno.localhost:${port}`;
   const program: Program = {
-    child, origin, port, debugPort, dataDir, browser: await connect(debugPort), exited,
+    child, origin, port, debugPort, dataDir, browser, exited,
     output: () => out,
     expectErrors: (...lines) => void expected.push(...lines),
     faults() {
@@ -221,6 +221,22 @@ export function bridgeFaults(dataDir: string): string[] {
   const log = join(dataDir, "errors.log");
   if (!existsSync(log)) return [];
   return readFileSync(log, "utf8").split("\n").filter((l) => /\[(bridge|channels)\]/.test(l));
+}
+
+/**
+ * The browser of the profile over the DevTools port it names, once that answers. The port is read again after each
+ * refusal: a browser the program started early and then ended in favour of the driver's own names its port first.
+ */
+async function connectToProfile(profileDir: string, out: () => string, exited: Promise<unknown>): Promise<{ debugPort: number; browser: Browser }> {
+  for (let i = 0; ; i++) {
+    const debugPort = await browserDebugPort(profileDir, out, exited);
+    try {
+      return { debugPort, browser: await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`) };
+    } catch (e) {
+      if (i > 100) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
 }
 
 /** The program's browser over its DevTools port, once that answers. */

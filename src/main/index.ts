@@ -3,7 +3,10 @@ import { readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import pkg from "../../package.json";
 import { startAppServer } from "./shell/appServer";
-import { BrowserEndedError, launchShell } from "./shell/browser";
+import { launchShell } from "./shell/browser";
+import { BrowserEndedError } from "./shell/browserEnd";
+import { driverCodeDir } from "./shell/driverLoad";
+import { EarlyBrowser, LAUNCH_LINES_FILE, readLaunchLine } from "./shell/earlyBrowser";
 import { Dialogs } from "./shell/dialogs";
 import { ErrorLog } from "./shell/errorLog";
 import { makeFolder } from "./files/atomicWrite";
@@ -71,6 +74,10 @@ export async function start(): Promise<void> {
   }
   const splashPage = globalThis.psnSplash;
   const profileDir = join(dataDir, "browser");
+  // The browser starts first, the app server and the driver while it starts; its pages come once both are there.
+  const extraArgs = browserSwitches(settings);
+  const line = await readLaunchLine(join(driverCodeDir(import.meta.dirname), LAUNCH_LINES_FILE), { executablePath, profileDir, headless: settings.headless, extraArgs });
+  const early = await EarlyBrowser.start({ line, profileDir, logError: report });
   const server = await startAppServer({
     port: settings.port, pagesDir: join(dist, "renderer"), pages: splashPage ? { [`/${SPLASH_PAGE}.html`]: splashPage.html } : {},
     privateDirs: [profileDir], mediaRefused: (path) => mt("main.mediaRefused", path),
@@ -86,10 +93,11 @@ export async function start(): Promise<void> {
     secret: server.secret,
     headless: settings.headless,
     bridgeScript: pagePrelude(settings) + (await readFile(join(dist, "bridge", "bridge.js"), "utf8")),
-    extraArgs: browserSwitches(settings),
+    extraArgs,
     logError: report,
     quietSends: unservedChannels(),
     tooLarge: tooLargeText,
+    early,
   });
   const services = import("./services");
   shell = await launching.catch(async (e: unknown) => {

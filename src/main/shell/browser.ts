@@ -4,8 +4,9 @@ import { decodeWire, encodeWire, MAX_WIRE_CHARS, wireMb } from "../../shared/wir
 import { mt } from "../language";
 import { APP_HOST, SECRET_COOKIE } from "./appServer";
 import { BoundedFrames } from "./boundedPipe";
-import { holdBrowserPrefs } from "./browserPrefs";
+import { BrowserEnd, BrowserEndedError } from "./browserEnd";
 import { driverCodeDir, requireDriver } from "./driverLoad";
+import { EarlyBrowser, launchKey, LINE_STAND_IN, sandboxed, type LaunchLine, type LaunchLines } from "./earlyBrowser";
 import { Listeners } from "../../shared/listeners";
 import type { NativeEdit, ShellKeyInput } from "../../shared/channels";
 import type {
@@ -13,11 +14,22 @@ import type {
   WindowKind,
 } from "./types";
 
-// Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
-// export names, which costs a fifth of its load on every start.
-performance.mark("psn:driver loading");
-const { chromium } = requireDriver<typeof import("playwright-core")>(import.meta.url, driverCodeDir(import.meta.dirname));
-performance.mark("psn:driver loaded");
+type Driver = typeof import("playwright-core");
+let loaded: Driver | null = null;
+
+/**
+ * The driver, loaded at its first use: the program starts its browser first, which starts while the driver loads.
+ * Required, not imported: as an ES import of a CommonJS package, the driver's sources are first scanned for their
+ * export names, which costs a fifth of its load on every start.
+ */
+function driver(): Driver {
+  if (!loaded) {
+    performance.mark("psn:driver loading");
+    loaded = requireDriver<Driver>(import.meta.url, driverCodeDir(import.meta.dirname));
+    performance.mark("psn:driver loaded");
+  }
+  return loaded;
+}
 
 export interface LaunchOptions {
   executablePath: string;
@@ -35,6 +47,11 @@ export interface LaunchOptions {
   quietSends?: ReadonlySet<string>;
   /** The operator's sentence for a message of that many characters, more than the binding carries. */
   tooLarge?: (chars: number) => string;
+  /**
+   * The profile's settings held, and the browser perhaps already starting from the build's command line; without
+   * it the settings are held here and the browser starts once the driver asks.
+   */
+  early?: EarlyBrowser;
 }
 
 const BINDING = "__psnBinding";
@@ -73,9 +90,6 @@ interface Route {
   from: WindowKind[];
 }
 
-/** The browser ended while the shell started: the program ends with it, as when it ends later. */
-export class BrowserEndedError extends Error {}
-
 /**
  * Features the program switches off beside the driver's own. A script's response read on a background thread is
  * compiled from source at every start, its compiled code kept in the profile never asked for; read on the page's
@@ -91,7 +105,7 @@ const OWN_FEATURES_OFF = ["BackgroundResourceFetch", ...(process.platform === "l
  * repeat the driver's; null when the driver's list cannot be read.
  */
 function driverFeaturesOff(): string[] | null {
-  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(chromium);
+  const browserType = driverInner<{ _innerDefaultArgs?: (o: { args: string[] }) => unknown }>(driver().chromium);
   let args: unknown;
   try {
     args = browserType?._innerDefaultArgs?.({ args: [] });
@@ -111,13 +125,12 @@ function featuresOffSwitch(): string[] {
 }
 
 /** How the program starts its browser: one persistent profile, its own flags, and the signals left to the program. */
-export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[] }) {
+export function persistentLaunch(o: { executablePath: string; headless: boolean; extraArgs?: string[]; sandbox?: boolean }) {
   const firstUrl = "data:text/html,<body style='background:%230E1116'>";
   return {
     executablePath: o.executablePath,
     headless: o.headless,
-    // The browser's own sandbox stays on; Chromium cannot start with it as root.
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: o.sandbox ?? sandboxed(),
     viewport: null,
     // The browser starts with one app window (no tab strip, no address bar), which becomes the start-up window.
     // Headless too: a window with an address bar has the browser load the address bar's own page at every start.
@@ -129,14 +142,45 @@ export function persistentLaunch(o: { executablePath: string; headless: boolean;
   };
 }
 
+/** The command line the driver starts the browser with for `launch`, or null when the driver cannot tell it. */
+async function driverLine(profileDir: string, launch: ReturnType<typeof persistentLaunch>): Promise<LaunchLine | null> {
+  const browserType = driverInner<{ defaultArgs?: (o: object, persistent: boolean, dir: string) => Promise<unknown> }>(driver().chromium);
+  try {
+    const args = await browserType?.defaultArgs?.(launch, true, profileDir);
+    if (!Array.isArray(args)) return null;
+    return { command: launch.executablePath, args: args.filter((a) => !launch.ignoreDefaultArgs.includes(a)) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The driver's command lines of the browser, with stand-ins for what only a start knows (`fillLaunchLine` puts it in),
+ * for each way of starting: written by the build, so that a start can spawn the browser before the driver has loaded.
+ */
+export async function launchLines(): Promise<LaunchLines> {
+  const lines: LaunchLines = {};
+  for (const headless of [true, false]) {
+    for (const sandbox of [true, false]) {
+      const launch = persistentLaunch({ executablePath: LINE_STAND_IN.command, headless, sandbox, extraArgs: [LINE_STAND_IN.extraArgs] });
+      const line = await driverLine(LINE_STAND_IN.profileDir, launch);
+      if (line) lines[launchKey(headless, sandbox)] = line;
+    }
+  }
+  return lines;
+}
+
 export async function launchShell(opts: LaunchOptions): Promise<Shell> {
-  await holdBrowserPrefs(opts.profileDir, opts.logError);
   const launch = persistentLaunch(opts);
   if (!launch.args.some((a) => a.startsWith(FEATURES_OFF))) {
     opts.logError("shell", "The driver's own switched-off browser features could not be read; the page's scripts are compiled at every start and the audio service keeps a process of its own.");
   }
   performance.mark("psn:browser launching");
-  const context = await chromium.launchPersistentContext(opts.profileDir, launch);
+  const early = opts.early ?? (await EarlyBrowser.start({ ...opts, line: null }));
+  // The early browser runs on only if the driver would start it just so; else it ends before the driver starts its own.
+  const line = early.line ? await driverLine(opts.profileDir, launch) : null;
+  if (await early.keepFor(line)) performance.mark("psn:browser started early");
+  const context = await launchTelling(early, () => driver().chromium.launchPersistentContext(opts.profileDir, launch));
   performance.mark("psn:browser launched");
   boundOrSay(context, opts.logError);
   const end = new BrowserEnd(context);
@@ -145,32 +189,57 @@ export async function launchShell(opts: LaunchOptions): Promise<Shell> {
   } catch (e) {
     const ended = await end.ended();
     await context.close().catch(() => {});
-    throw ended ? new BrowserEndedError(e instanceof Error ? e.message : String(e)) : e;
+    throw ended ? new BrowserEndedError(messageOf(e)) : e;
   }
 }
 
-/** Tells apart a browser that ended from one that refused a call, by its end event or its answer, never a time. */
-class BrowserEnd {
-  private closed = false;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-  constructor(private readonly context: BrowserContext) {
-    context.once("close", () => (this.closed = true));
+type ProcessHandle = { process?: unknown; close?: () => Promise<void>; kill?: () => Promise<void> };
+type ConnectToTransport = (this: unknown, transport: unknown, o: { browserProcess?: ProcessHandle } | undefined, ...rest: unknown[]) => Promise<unknown>;
+
+/** `handle`'s ways of ending its process, each telling `ending` first. */
+function noteEnds(handle: ProcessHandle, ending: () => void): void {
+  for (const key of ["close", "kill"] as const) {
+    const endIt = handle[key];
+    if (typeof endIt !== "function") continue;
+    handle[key] = () => {
+      ending();
+      return endIt.call(handle);
+    };
   }
+}
 
-  ended(): Promise<boolean> {
-    const browser = this.context.browser();
-    if (this.closed || !browser?.isConnected()) return Promise.resolve(true);
-    return new Promise((ok) => {
-      this.context.once("close", () => ok(true));
-      // A browser that answers lives; one that cannot answer has lost its connection, whose close event follows.
-      browser.newBrowserCDPSession()
-        .then(async (cdp) => {
-          await cdp.send("Browser.getVersion");
-          ok(false);
-          await cdp.detach();
-        })
-        .catch(() => {});
-    });
+/**
+ * Runs the driver's launch, and tells its failure as the browser's end where the browser went away, as it was asked or
+ * made to, before the driver ended it. The driver hands its handle on the browser's process to the set-up of its
+ * connection, and ends the browser through it when it gives a launch up; the handle is taken there, so that each of
+ * the driver's own ends is known. A timeout is the driver's, which ends a browser that never answered by other means.
+ * Where the handle cannot be reached, only a browser that ended before the driver took it counts as ended.
+ */
+async function launchTelling<T>(early: EarlyBrowser, launch: () => Promise<T>): Promise<T> {
+  const inner = driverInner<{ connectToTransport?: ConnectToTransport }>(driver().chromium);
+  const connect = inner?.connectToTransport;
+  const hooked = inner !== undefined && typeof connect === "function";
+  // Up to the connection's set-up the driver ends a browser only for a timeout.
+  let watched = hooked;
+  if (hooked) {
+    inner.connectToTransport = function (transport, o, ...rest) {
+      const handle = o?.browserProcess;
+      const launched = early.launchedBrowser();
+      watched = handle !== undefined && launched !== null && handle.process === launched.child;
+      if (handle && launched && watched) noteEnds(handle, () => launched.driverEnds());
+      return connect.call(this, transport, o, ...rest);
+    };
+  }
+  try {
+    return await early.during(launch, () => watched);
+  } catch (e) {
+    if (e instanceof BrowserEndedError) throw e;
+    const ended = early.launchedBrowser()?.endedFromOutside(watched) && !(e instanceof driver().errors.TimeoutError);
+    throw ended ? new BrowserEndedError(messageOf(e)) : e;
+  } finally {
+    if (hooked) inner.connectToTransport = connect;
   }
 }
 
@@ -367,7 +436,7 @@ class BrowserShell implements Shell {
   async printPdf(html: string): Promise<Uint8Array> {
     // The headed browser cannot print to PDF; a headless one beside it can, and serves the headless case too.
     // The document is set directly, runs no scripts and may fetch nothing.
-    this.printer ??= chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
+    this.printer ??= driver().chromium.launch({ executablePath: this.opts.executablePath, headless: true, args: BROWSER_ARGS })
       .then((browser) => {
         boundOrSay(browser, this.opts.logError);
         return browser;
