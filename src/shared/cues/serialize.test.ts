@@ -22,23 +22,40 @@ describe("the show text in pieces", () => {
     }],
     ["nested arrays inside items", (p) => void (p.groups = [{ id: "g", name: "G" }])],
     ["long arrays written a run at a time, with holes", (p) => {
-      p.show = Array.from({ length: 130 }, (_, i) => makeControlCue("wait", `${i} "ü" ☂`));
-      (p.show as unknown[])[64] = undefined;
+      p.show = Array.from({ length: 700 }, (_, i) => makeControlCue("wait", `${i} "ü" ☂`));
+      (p.show as unknown[])[300] = undefined;
       (p.show as unknown[]).push(() => 1);
     }],
-  ])("gives the text of serializeProject: %s", (_, change) => {
+    ["a long array of no objects, cut by length alone", (p) => void ((p as unknown as Record<string, unknown>).levels = Array.from({ length: 2500 }, (_, i) => i / 7))],
+  ])("gives the text of serializeProject: %s", async (_, change) => {
     const p = show();
     change(p);
-    expect([...projectTextParts(p)].join("")).toBe(serializeProject(p));
+    expect(await new Blob([...projectTextParts(p)]).text()).toBe(serializeProject(p));
   });
 
-  it("takes every slice as its own task and still gives the same text", async () => {
+  it("writes anew only the runs an edit reached, and the text of the show after it", async () => {
+    const before = show();
+    before.show = Array.from({ length: 4000 }, (_, i) => makeControlCue("wait", String(i)));
+    const runs = (p: Project) => [...projectTextParts(p)].filter((part) => part instanceof Blob);
+    const first = new Set(runs(before));
+    // A new element at the start, one replaced in the middle and one taken out further on: each a new list, the
+    // other elements the same objects, as an edit of the store leaves them.
+    const after = { ...before, show: [makeControlCue("wait", "new"), ...before.show] };
+    after.show[1501] = { ...after.show[1501], notes: "changed" };
+    after.show.splice(2701, 1);
+    expect(runs(after).filter((run) => !first.has(run)).length).toBeLessThanOrEqual(4);
+    expect(await new Blob([...projectTextParts(after)]).text()).toBe(serializeProject(after));
+  });
+
+  it.each([
+    ["a show of ASCII", 400, "x"],
+    ["letters beyond ASCII", 400, "Café ☕ 𝄞"],
+  ])("makes %s as the UTF-8 bytes of its text, every slice its own task", async (_, cues, name) => {
     const p = show();
-    p.show = Array.from({ length: 400 }, (_, i) => makeControlCue("wait", String(i)));
+    p.show = Array.from({ length: cues }, (_, i) => makeControlCue("wait", `${i} ${name}`));
     let pauses = 0;
-    const parts = await serializeInSteps(p, 0, async () => void pauses++);
-    expect(parts.join("")).toBe(serializeProject(p));
-    expect(pauses).toBe(parts.length);
-    expect(parts.length).toBeGreaterThan(400 / 64);
+    const text = await serializeInSteps(p, 0, async () => void pauses++);
+    expect(Buffer.from(await text.arrayBuffer()).equals(Buffer.from(serializeProject(p)))).toBe(true);
+    expect(pauses).toBe([...projectTextParts(p)].length);
   });
 });
