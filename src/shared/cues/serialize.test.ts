@@ -33,17 +33,18 @@ describe("the show text in pieces", () => {
     expect(await new Blob([...projectTextParts(p)]).text()).toBe(serializeProject(p));
   });
 
-  it("writes anew only the runs an edit reached, and the text of the show after it", async () => {
+  it("writes anew only the runs and fields an edit reached, and the text of the show after it", async () => {
     const before = show();
-    before.show = Array.from({ length: 4000 }, (_, i) => makeControlCue("wait", String(i)));
-    const runs = (p: Project) => [...projectTextParts(p)].filter((part) => part instanceof Blob);
-    const first = new Set(runs(before));
-    // A new element at the start, one replaced in the middle and one taken out further on: each a new list, the
-    // other elements the same objects, as an edit of the store leaves them.
+    before.show = Array.from({ length: 12_000 }, (_, i) => makeControlCue("wait", String(i)));
+    const kept = (p: Project) => [...projectTextParts(p)].filter((part) => part instanceof Blob);
+    const first = new Set(kept(before));
+    // A new element at the start, one replaced in the middle and one taken out further on, and a new short list:
+    // the other elements and fields the same objects, as an edit of the store leaves them.
     const after = { ...before, show: [makeControlCue("wait", "new"), ...before.show] };
-    after.show[1501] = { ...after.show[1501], notes: "changed" };
-    after.show.splice(2701, 1);
-    expect(runs(after).filter((run) => !first.has(run)).length).toBeLessThanOrEqual(4);
+    after.show[6001] = { ...after.show[6001], notes: "changed" };
+    after.show.splice(10_001, 1);
+    after.groups = [...before.groups, { id: "g2", name: "New" }];
+    expect(kept(after).filter((part) => !first.has(part)).length).toBeLessThanOrEqual(5);
     expect(await new Blob([...projectTextParts(after)]).text()).toBe(serializeProject(after));
   });
 

@@ -28,19 +28,47 @@ function elements(items: readonly unknown[], from: number, to: number): string {
   return text.slice('{\n  "a": [\n'.length, -"\n  ]\n}".length);
 }
 
-const runEnds = new WeakMap<object, boolean>();
+/**
+ * Runs go to the text in groups of about this many, each group a Blob of its runs' Blobs: every Blob that a Blob is
+ * made of costs the browser tens of microseconds more, so a save after an edit hands it the groups it kept whole and
+ * the runs of the one it makes anew, not every run of the show.
+ */
+const GROUP_RUNS = 8;
+const NO_END = 0;
+const RUN_END = 1;
+const GROUP_END = 2;
+type End = typeof NO_END | typeof RUN_END | typeof GROUP_END;
+
+const ends = new WeakMap<object, End>();
 let metElements = 0;
 
 /**
- * Whether a run ends at this element: every RUN_ITEMS-th element met ends one, for as long as it lives. An element
- * keeps its place at the end of a run wherever an edit moves it, so an insert or a removal cuts the runs around it
- * anew and leaves the rest as they were.
+ * Whether a run, or a group of runs, ends at this element: every RUN_ITEMS-th element met ends a run, and every
+ * GROUP_RUNS-th of those a group, for as long as it lives. An element keeps its place at the end wherever an edit
+ * moves it, so an insert or a removal cuts the runs around it anew and leaves the rest as they were.
  */
-function endsRun(item: unknown): boolean {
-  if (typeof item !== "object" || item === null) return false;
-  let ends = runEnds.get(item);
-  if (ends === undefined) runEnds.set(item, (ends = ++metElements % RUN_ITEMS === 0));
-  return ends;
+function endOf(item: unknown): End {
+  if (typeof item !== "object" || item === null) return NO_END;
+  let end = ends.get(item);
+  if (end === undefined) {
+    const met = ++metElements;
+    end = met % (RUN_ITEMS * GROUP_RUNS) === 0 ? GROUP_END : met % RUN_ITEMS === 0 ? RUN_END : NO_END;
+    ends.set(item, end);
+  }
+  return end;
+}
+
+/** The text of each field whose value is an object, under that value, kept while it is the same field's. */
+const fieldTexts = new WeakMap<object, { key: string; text: Blob }>();
+
+/** The text of a field (`field`); a Blob, the same as before, when its value is the same object as before. */
+function fieldText(key: string, value: unknown): string | Blob {
+  if (typeof value !== "object" || value === null) return field(key, value);
+  const kept = fieldTexts.get(value);
+  if (kept?.key === key) return kept.text;
+  const text = new Blob([field(key, value)]);
+  fieldTexts.set(value, { key, text });
+  return text;
 }
 
 /** The text of each run, under its first element, kept while the run holds the same elements. */
@@ -61,27 +89,47 @@ function runText(items: readonly unknown[], from: number, to: number): Blob {
   return text;
 }
 
+/** The text of each group of runs, under its first run, kept while the group holds the same runs. */
+const groupTexts = new WeakMap<Blob, { runs: readonly Blob[]; text: Blob }>();
+
+/** The runs' texts joined as elements of one array, the same Blob as before when they are the same runs. */
+function groupText(runs: readonly Blob[]): Blob {
+  const kept = groupTexts.get(runs[0]);
+  if (kept?.runs.length === runs.length && kept.runs.every((run, i) => run === runs[i])) return kept.text;
+  const text = new Blob(runs.flatMap((run, i) => (i === 0 ? [run] : [",\n", run])));
+  groupTexts.set(runs[0], { runs, text });
+  return text;
+}
+
 /**
- * The text of `serializeProject` in pieces: one per field of the document, and its long arrays a run of elements at
- * a time, each run a Blob of its own (`runText`). Each piece is written by JSON.stringify itself, so the pieces
- * joined are that text to the byte.
+ * The text of `serializeProject` in pieces: one per field of the document, and its long arrays a group of runs of
+ * elements at a time; each field whose value is an object and each group is a Blob, kept for the next save. Each piece
+ * is written by JSON.stringify itself, so the pieces joined are that text to the byte.
  */
 export function* projectTextParts(project: Project): Generator<string | Blob> {
   let first = true;
   yield "{";
   for (const [key, value] of Object.entries(project)) {
     const whole = !Array.isArray(value) || value.length <= RUN_ITEMS;
-    const text = whole ? field(key, value) : `  ${JSON.stringify(key)}: [`;
+    const text = whole ? fieldText(key, value) : `  ${JSON.stringify(key)}: [`;
     if (text === "") continue;
-    yield (first ? "\n" : ",\n") + text;
+    yield first ? "\n" : ",\n";
+    yield text;
     first = false;
     if (whole) continue;
     const items = value as readonly unknown[];
+    let runs: Blob[] = [];
+    let firstGroup = true;
     for (let from = 0, at = 0; at < items.length; at++) {
-      if (!endsRun(items[at]) && at + 1 < items.length && at + 1 - from < RUN_MAX_ITEMS) continue;
-      yield from === 0 ? "\n" : ",\n";
-      yield runText(items, from, at + 1);
+      const end = at + 1 === items.length ? GROUP_END : endOf(items[at]);
+      if (end === NO_END && at + 1 - from < RUN_MAX_ITEMS) continue;
+      runs.push(runText(items, from, at + 1));
       from = at + 1;
+      if (end !== GROUP_END && runs.length < 2 * GROUP_RUNS) continue;
+      yield firstGroup ? "\n" : ",\n";
+      yield groupText(runs);
+      runs = [];
+      firstGroup = false;
     }
     yield "\n  ]";
   }
