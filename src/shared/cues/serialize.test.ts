@@ -37,7 +37,8 @@ describe("the show text in pieces", () => {
     const before = show();
     before.show = Array.from({ length: 12_000 }, (_, i) => makeControlCue("wait", String(i)));
     const kept = (p: Project) => [...projectTextParts(p)].filter((part) => part instanceof Blob);
-    const first = new Set(kept(before));
+    // The first text makes every run; the second hands over groups of the runs it kept.
+    const first = new Set([...kept(before), ...kept(before)]);
     // A new element at the start, one replaced in the middle and one taken out further on, and a new short list:
     // the other elements and fields the same objects, as an edit of the store leaves them.
     const after = { ...before, show: [makeControlCue("wait", "new"), ...before.show] };
@@ -57,6 +58,10 @@ describe("the show text in pieces", () => {
     let pauses = 0;
     const text = await serializeInSteps(p, 0, async () => void pauses++);
     expect(Buffer.from(await text.arrayBuffer()).equals(Buffer.from(serializeProject(p)))).toBe(true);
-    expect(pauses).toBe([...projectTextParts(p)].length);
+    // A pause after every piece, each run made anew one of them; a pass after it hands the same text over in fewer
+    // pieces, the runs it kept in groups.
+    const again = [...projectTextParts(p)];
+    expect(pauses).toBeGreaterThan(again.length);
+    expect(await new Blob(again).text()).toBe(serializeProject(p));
   });
 });

@@ -8,9 +8,9 @@ export function serializeProject(project: Project): string {
 }
 
 /**
- * Arrays longer than this are written a run of elements at a time, and a run holds about this many: each run is a Blob
- * that every save hands to the browser again (tens of microseconds each), and a run an edit reached is made anew (256
- * items of a long show's list are some 64 kB, a millisecond).
+ * Arrays longer than this are written a run of elements at a time, and a run holds about this many: a run an edit
+ * reached is made anew (256 items of a long show's list are some 64 kB, a millisecond), and each run is a Blob that
+ * costs the browser tens of microseconds whenever a Blob is made of it.
  */
 const RUN_ITEMS = 256;
 /** A run of elements that are no objects ends at this length. */
@@ -29,9 +29,9 @@ function elements(items: readonly unknown[], from: number, to: number): string {
 }
 
 /**
- * Runs go to the text in groups of about this many, each group a Blob of its runs' Blobs: every Blob that a Blob is
- * made of costs the browser tens of microseconds more, so a save after an edit hands it the groups it kept whole and
- * the runs of the one it makes anew, not every run of the show.
+ * Runs kept from the last save go to the text in groups of about this many, each group a Blob of its runs' Blobs:
+ * every Blob that a Blob is made of costs the browser tens of microseconds more, and the 160 runs of a 40,000-item
+ * show one by one made a task of 25 ms at every save.
  */
 const GROUP_RUNS = 8;
 const NO_END = 0;
@@ -75,18 +75,17 @@ function fieldText(key: string, value: unknown): string | Blob {
 const runTexts = new WeakMap<object, { items: readonly unknown[]; text: Blob }>();
 
 /**
- * The text of elements from..to as a Blob, the same Blob as before when the run holds the same elements: the store's
- * documents are replaced, never changed, so the same elements write the same text, and a save after an edit writes
- * only the runs that the edit reached.
+ * The text of elements from..to as a Blob, and whether it is the Blob kept from before: it is when the run holds the
+ * same elements, for the store's documents are replaced, never changed, so the same elements write the same text.
  */
-function runText(items: readonly unknown[], from: number, to: number): Blob {
+function runText(items: readonly unknown[], from: number, to: number): [Blob, boolean] {
   const first = items[from];
   const key = typeof first === "object" && first !== null ? first : null;
   const kept = key === null ? undefined : runTexts.get(key);
-  if (kept?.items.length === to - from && kept.items.every((item, i) => item === items[from + i])) return kept.text;
+  if (kept?.items.length === to - from && kept.items.every((item, i) => item === items[from + i])) return [kept.text, true];
   const text = new Blob([elements(items, from, to)]);
   if (key !== null) runTexts.set(key, { items: items.slice(from, to), text });
-  return text;
+  return [text, false];
 }
 
 /** The text of each group of runs, under its first run, kept while the group holds the same runs. */
@@ -102,9 +101,11 @@ function groupText(runs: readonly Blob[]): Blob {
 }
 
 /**
- * The text of `serializeProject` in pieces: one per field of the document, and its long arrays a group of runs of
- * elements at a time; each field whose value is an object and each group is a Blob, kept for the next save. Each piece
- * is written by JSON.stringify itself, so the pieces joined are that text to the byte.
+ * The text of `serializeProject` in pieces: one per field of the document, and its long arrays a run of elements at a
+ * time, or a group of runs all kept from before; each field whose value is an object, each run and each group is a
+ * Blob, kept for the next save. A save after an edit makes anew only the runs the edit reached, and hands the browser
+ * the groups of the rest. Each piece is written by JSON.stringify itself, so the pieces joined are that text to the
+ * byte.
  */
 export function* projectTextParts(project: Project): Generator<string | Blob> {
   let first = true;
@@ -118,18 +119,35 @@ export function* projectTextParts(project: Project): Generator<string | Blob> {
     first = false;
     if (whole) continue;
     const items = value as readonly unknown[];
-    let runs: Blob[] = [];
-    let firstGroup = true;
-    for (let from = 0, at = 0; at < items.length; at++) {
+    // The group's runs so far, all kept; once one of them is made anew, each goes on its own as it is made, so that
+    // making them pauses between runs.
+    let kept: Blob[] = [];
+    let alone = false;
+    let firstPiece = true;
+    for (let from = 0, at = 0, runs = 0; at < items.length; at++) {
       const end = at + 1 === items.length ? GROUP_END : endOf(items[at]);
       if (end === NO_END && at + 1 - from < RUN_MAX_ITEMS) continue;
-      runs.push(runText(items, from, at + 1));
+      const [run, same] = runText(items, from, at + 1);
       from = at + 1;
-      if (end !== GROUP_END && runs.length < 2 * GROUP_RUNS) continue;
-      yield firstGroup ? "\n" : ",\n";
-      yield groupText(runs);
-      runs = [];
-      firstGroup = false;
+      runs++;
+      if (!same || alone) {
+        for (const piece of [...kept, run]) {
+          yield firstPiece ? "\n" : ",\n";
+          yield piece;
+          firstPiece = false;
+        }
+        kept = [];
+        alone = true;
+      } else kept.push(run);
+      if (end !== GROUP_END && runs < 2 * GROUP_RUNS) continue;
+      if (kept.length > 0) {
+        yield firstPiece ? "\n" : ",\n";
+        yield groupText(kept);
+        firstPiece = false;
+      }
+      kept = [];
+      alone = false;
+      runs = 0;
     }
     yield "\n  ]";
   }
@@ -138,7 +156,7 @@ export function* projectTextParts(project: Project): Generator<string | Blob> {
 
 /**
  * The text of `serializeProject` as a Blob, made in slices of about `sliceMs`, each its own task, so the window stays
- * free for a GO while a large show is saved. The Blob is made of the slices' Blobs, which take the runs' Blobs as they
+ * free for a GO while a large show is saved. The Blob is made of the slices' Blobs, which take the kept Blobs as they
  * are and make the rest UTF-8 as they take it: the text is never held whole as a string, nor encoded by a script and
  * copied again. The document must not change meanwhile: the store's documents are replaced, never changed.
  */
