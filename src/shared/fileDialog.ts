@@ -46,6 +46,8 @@ export type DialogAnswer = string | string[] | null;
 export const DIALOG_SHOW = "shell:dialog";
 export const DIALOG_LIST = "shell:dialog-list";
 export const DIALOG_ANSWER = "shell:dialog-answer";
+/** The one file picked in an open dialog, told as it is picked, so its caller may begin reading it. */
+export const DIALOG_PICK = "shell:dialog-pick";
 
 export function matchesFilters(name: string, filters: FileFilter[] | undefined): boolean {
   if (!filters?.length) return true;

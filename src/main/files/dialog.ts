@@ -1,7 +1,10 @@
 import type { DialogAnswer, DialogRequest } from "../../shared/fileDialog";
 
-/** The program's own file dialog, as the main process asks for it (`Dialogs.ask`). */
-export type AskDialog = (req: DialogRequest) => Promise<DialogAnswer>;
+/**
+ * The program's own file dialog, as the main process asks for it (`Dialogs.ask`); `onPick` hears each file the
+ * operator picks in an open dialog before answering it.
+ */
+export type AskDialog = (req: DialogRequest, onPick?: (path: string) => void) => Promise<DialogAnswer>;
 
 /** The one path a dialog answered, or null when it was cancelled or answered nothing. */
 export function chosenPath(answer: DialogAnswer): string | null {

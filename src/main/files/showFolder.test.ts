@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { DialogRequest } from "../../shared/fileDialog";
@@ -11,7 +11,9 @@ import { readerVerdict } from "./showVerdict";
 import { newProject } from "../../shared/cues/newProject";
 import { MAX_SHOW_BYTES } from "../../shared/cues/paths";
 import { serializeProject } from "../../shared/cues/serialize";
-import { chosenInOpen, openShow, proposedShowPath, readChosenShow, saveShow, writeShow } from "./showFolder";
+import {
+  chosenInOpen, openShow, pickedRead, proposedShowPath, readChosenShow, saveShow, stillPicked, unchangedFile, writeShow,
+} from "./showFolder";
 import { showTarget } from "./showPath";
 import { tempFolder, writeTree } from "./testFolders";
 
@@ -291,6 +293,54 @@ describe("opening a show", () => {
     await openShow(dialog(path).ask);
     await writeShow(path, V2);
     expect(await read()).toBe(V2);
+  });
+
+  // The same length as V1, so only the file's times tell the change.
+  const V1_EDITED = V1.replace("Hamlet", "Hamlee");
+  it.each<[string, (path: string) => void, string, "fails"?]>([
+    ["left as it was", () => {}, V1],
+    ["written again, as long as before", (path) => writeFileSync(path, V1_EDITED), V1_EDITED],
+    ["replaced by another file", (path) => (writeFileSync(`${path}.new`, V2), renameSync(`${path}.new`, path)), V2],
+    ["taken away", (path) => rmSync(path), "cannot be read: it or its folder is not there", "fails"],
+  ])("opens a show read as it was picked in the dialog as the file is at Open when it was %s", async (_, change, opened, fails) => {
+    const path = join(tempFolder(), "Hamlet.psnshow");
+    writeFileSync(path, V1);
+    const picked = pickedRead(path);
+    await picked.read;
+    change(path);
+    const text = stillPicked(picked).then((bytes) => Buffer.from(bytes).toString());
+    if (fails) await expect(text).rejects.toThrow(`${path} ${opened}`);
+    else expect(await text).toBe(opened);
+  });
+
+  const stamp = { dev: 2049, ino: 77, size: 5120, mtimeMs: 1767000000123.456, ctimeMs: 1767000000123.456 };
+  it.each<[string, typeof stamp, typeof stamp, boolean]>([
+    ["the very file it was", stamp, { ...stamp }, true],
+    ["not when written again", stamp, { ...stamp, mtimeMs: stamp.mtimeMs + 0.001, ctimeMs: stamp.ctimeMs + 0.001 }, false],
+    ["not when its times were put back after a write", stamp, { ...stamp, ctimeMs: stamp.ctimeMs + 5 }, false],
+    ["not when replaced by another file of the same size and times", stamp, { ...stamp, ino: 78 }, false],
+    ["never on a disk that keeps whole seconds", { ...stamp, mtimeMs: 1767000000000, ctimeMs: 1767000000000 }, { ...stamp, mtimeMs: 1767000000000, ctimeMs: 1767000000000 }, false],
+  ])("counts a picked file as unchanged only as %s", (_, was, now, same) => {
+    expect(unchangedFile(was, now)).toBe(same);
+  });
+
+  it("reads the file chosen in the dialog, not the one picked before it, and a picked file that was not a show once it is", async () => {
+    const root = tempFolder();
+    const [first, second] = ["First.psnshow", "Second.psnshow"].map((name) => join(root, name));
+    writeFileSync(first, V1);
+    writeFileSync(second, Buffer.from('{"name":"Caf\xe9"}', "latin1"));
+    const read = async (path: string) => Buffer.from(await readChosenShow(path)).toString();
+    const picking = (picks: string[], answer: string) => async (_req: DialogRequest, onPick?: (path: string) => void) => {
+      for (const p of picks) onPick?.(p);
+      // Mended while the dialog waits: the open reads the file as it is at the answer.
+      writeFileSync(second, V2);
+      return answer;
+    };
+    await openShow(picking([first, second, join(root, "Notes.txt")], first));
+    expect(await read(first)).toBe(V1);
+    writeFileSync(second, Buffer.from('{"name":"Caf\xe9"}', "latin1"));
+    await openShow(picking([second], second));
+    expect(await read(second)).toBe(V2);
   });
 
   // Only UTF-8 passes whole: any other byte would be read as U+FFFD and written so at the next save.

@@ -1,5 +1,6 @@
 import { isUtf8 } from "node:buffer";
-import { open, type FileHandle } from "node:fs/promises";
+import type { Stats } from "node:fs";
+import { open, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { PROJECT_EXT } from "../../shared/cues/paths";
 import { makeFolder, stageWrite, type DurableOptions } from "./atomicWrite";
@@ -17,20 +18,61 @@ import { wireMb } from "../../shared/wire";
 /**
  * The open dialog, starting in the folder of the show open now (`near`) when there is one: the chosen show file,
  * whose text the page reads over the show's read route, asked for by the dialog's id (`openId`, the page's own) ahead
- * of the answer; null when cancelled.
+ * of the answer; null when cancelled. The show file the operator picks in the dialog is read as it is picked, and
+ * that read serves the open when the file has not changed since.
  */
 export async function openShow(ask: AskDialog, near: unknown = null, openId: unknown = null): Promise<{ path: string } | null> {
   const defaultPath = isShowFile(near) ? dirname(near) : undefined;
   let path: string | null = null;
+  let picked = null as PickedRead | null;
+  const pick = (p: string) => {
+    if (isShowFile(p) && picked?.path !== p) picked = pickedRead(p);
+  };
   try {
-    path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER], defaultPath }));
+    path = chosenPath(await ask({ kind: "open", title: "Open show", filters: [SHOW_FILTER], defaultPath }, pick));
     if (path === null) return null;
     noteShow(path);
-    readShowAhead(path);
+    readShowAhead(path, picked?.path === path ? picked : null);
     return { path };
   } finally {
     answerOpen(openId, path);
   }
+}
+
+/** A show file read as the operator picked it, with what the file was (its place on the disk, size and times) at that read. */
+export interface PickedRead {
+  path: string;
+  read: Promise<{ bytes: Uint8Array; stamp: FileStamp }>;
+}
+
+export function pickedRead(path: string): PickedRead {
+  const read = readShowFile(path);
+  read.catch(() => undefined);
+  return { path, read };
+}
+
+export type FileStamp = Pick<Stats, "dev" | "ino" | "size" | "mtimeMs" | "ctimeMs">;
+const stampOf = ({ dev, ino, size, mtimeMs, ctimeMs }: FileStamp): FileStamp => ({ dev, ino, size, mtimeMs, ctimeMs });
+
+/**
+ * Whether the file of stamp `now` is still the one of stamp `was`. Times in whole seconds come from a file system
+ * that keeps no finer ones (a FAT stick keeps two seconds), where a rewrite of the same size within them would leave
+ * every field as it was: such a file never counts as unchanged.
+ */
+export function unchangedFile(was: FileStamp, now: FileStamp): boolean {
+  const fine = was.mtimeMs % 1000 !== 0 || was.ctimeMs % 1000 !== 0;
+  return fine && (["dev", "ino", "size", "mtimeMs", "ctimeMs"] as const).every((k) => was[k] === now[k]);
+}
+
+/**
+ * The bytes of the picked read while the file at its path is still the one it read; else, or should that read have
+ * failed, the file read now, so a show changed or replaced since the pick opens as it is, and a failure is told as
+ * the file is now.
+ */
+export async function stillPicked(picked: PickedRead): Promise<Uint8Array> {
+  const [was, now] = await Promise.allSettled([picked.read, stat(picked.path)]);
+  if (was.status === "fulfilled" && now.status === "fulfilled" && unchangedFile(was.value.stamp, now.value)) return was.value.bytes;
+  return (await readShowFile(picked.path)).bytes;
 }
 
 /** The page's id of an Open dialog, which it makes itself. */
@@ -81,11 +123,11 @@ let ahead: { path: string; bytes: Promise<Uint8Array> } | null = null;
 
 /**
  * Begins the read of a show the page is about to ask for (a show chosen in the Open dialog or handed over), so that
- * it runs while the path travels to the page and the page's request comes back. The first request of that path
- * takes it; a write to the show lets it go.
+ * it runs while the path travels to the page and the page's request comes back; with `picked`, the read made as the
+ * operator picked it in the dialog. The first request of that path takes it; a write to the show lets it go.
  */
-export function readShowAhead(path: string): void {
-  const bytes = readShowFile(path);
+export function readShowAhead(path: string, picked: PickedRead | null = null): void {
+  const bytes = picked ? stillPicked(picked) : readShowFile(path).then((r) => r.bytes);
   bytes.catch(() => undefined);
   const mine = { path, bytes };
   ahead = mine;
@@ -102,22 +144,23 @@ export function readShowAhead(path: string): void {
  */
 export async function readChosenShow(path: unknown): Promise<Uint8Array> {
   if (!isShowFile(path) || !isChosenShow(path)) throw new Error(mt("main.showNotOpened", String(path)));
-  if (ahead?.path !== path) return readShowFile(path);
+  if (ahead?.path !== path) return (await readShowFile(path)).bytes;
   const { bytes } = ahead;
   ahead = null;
   return bytes;
 }
 
-async function readShowFile(path: string): Promise<Uint8Array> {
+async function readShowFile(path: string): Promise<{ bytes: Uint8Array; stamp: FileStamp }> {
   try {
     const file = await open(path, "r");
     try {
-      const { size } = await file.stat();
+      const info = await file.stat();
+      const { size } = info;
       if (size > MAX_SHOW_BYTES) throw new Error(mt("main.showTooLarge", basename(path), wireMb(size), wireMb(MAX_SHOW_BYTES)));
       const bytes = await readWhole(file, size);
       // Every show is written as UTF-8: a byte outside it would be read as U+FFFD and written so at the next save.
       if (!isUtf8(bytes)) throw new Error(mt("main.showNotUtf8", basename(path)));
-      return bytes;
+      return { bytes, stamp: stampOf(info) };
     } finally {
       void file.close().catch(() => undefined);
     }

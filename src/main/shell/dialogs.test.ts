@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Listeners } from "../../shared/listeners";
-import { DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW } from "../../shared/fileDialog";
+import { DIALOG_ANSWER, DIALOG_LIST, DIALOG_PICK, DIALOG_SHOW } from "../../shared/fileDialog";
 import { Dialogs, listFolder } from "./dialogs";
 import type { Shell, ShellWindow } from "./types";
 
@@ -43,6 +43,23 @@ describe("Dialogs", () => {
     f.handlers.get(DIALOG_ANSWER)!({}, "someone else's id", "/x");
     f.handlers.get(DIALOG_ANSWER)!({}, id, "/shows/a.psnshow");
     expect(await answer).toBe("/shows/a.psnshow");
+  });
+
+  it("tells the asker each file picked in its own dialog until it is answered", async () => {
+    const f = fakeShell();
+    const dialogs = new Dialogs(f.shell);
+    const picks: string[] = [];
+    const answer = dialogs.ask({ kind: "open", title: "Open show" }, (path) => picks.push(path));
+    await flush();
+    const id = (f.emitted[0] as string[])[1];
+    const pick = f.handlers.get(DIALOG_PICK)!;
+    pick({}, "someone else's id", "/x.psnshow");
+    pick({}, id, { path: "/etc/passwd" });
+    pick({}, id, "/shows/a.psnshow");
+    f.handlers.get(DIALOG_ANSWER)!({}, id, "/shows/a.psnshow");
+    pick({}, id, "/shows/late.psnshow");
+    expect(await answer).toBe("/shows/a.psnshow");
+    expect(picks).toEqual(["/shows/a.psnshow"]);
   });
 
   it("answers null when the window closes first and for a malformed answer", async () => {

@@ -3,7 +3,7 @@ import { readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import {
-  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, type DialogAnswer, type DialogRequest, type FolderListing,
+  DIALOG_ANSWER, DIALOG_LIST, DIALOG_PICK, DIALOG_SHOW, type DialogAnswer, type DialogRequest, type FolderListing,
 } from "../../shared/fileDialog";
 import { mt } from "../language";
 import type { Shell } from "./types";
@@ -11,19 +11,27 @@ import type { Shell } from "./types";
 /** Open, save and folder dialogs, drawn by the operator window and answered through the main process. */
 export class Dialogs {
   private readonly waiting = new Map<string, (a: DialogAnswer) => void>();
+  private readonly picks = new Map<string, (path: string) => void>();
 
   constructor(private readonly shell: Shell) {
     shell.handle(DIALOG_LIST, (_ctx, path: string | null) => listFolder(path));
     shell.listen(DIALOG_ANSWER, (_ctx, id: string, answer: DialogAnswer) => this.answer(id, answer));
+    shell.listen(DIALOG_PICK, (_ctx, id: unknown, path: unknown) => {
+      if (typeof id === "string" && typeof path === "string") this.picks.get(id)?.(path);
+    });
   }
 
-  /** The chosen path, or null when cancelled; fails, saying so, when no window can show the dialog. */
-  async ask(req: DialogRequest): Promise<DialogAnswer> {
+  /**
+   * The chosen path, or null when cancelled; fails, saying so, when no window can show the dialog. `onPick` hears
+   * each file picked while the dialog waits.
+   */
+  async ask(req: DialogRequest, onPick?: (path: string) => void): Promise<DialogAnswer> {
     // Only the operator window draws file dialogs. An output window that had the focus last would take the request
     // and never answer it, and every later caller would wait for nothing.
     const win = this.shell.windows().find((w) => w.kind === "operator" && !w.closed);
     if (!win) throw new Error(mt("main.dialogCannotOpen", req.title));
     const id = randomUUID();
+    if (onPick) this.picks.set(id, onPick);
     const answer = new Promise<DialogAnswer>((ok) => {
       const off = win.onClosed(() => this.answer(id, null));
       this.waiting.set(id, (a) => {
@@ -42,6 +50,7 @@ export class Dialogs {
     const done = this.waiting.get(id);
     if (!done) return;
     this.waiting.delete(id);
+    this.picks.delete(id);
     const ok = answer === null || typeof answer === "string" ||
       (Array.isArray(answer) && answer.every((p) => typeof p === "string"));
     done(ok ? answer : null);

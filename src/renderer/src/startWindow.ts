@@ -143,6 +143,7 @@ export function startWindow(services: WindowServices = windowServices()): Operat
       liveOutputs.lost.add(cb);
       return () => void liveOutputs.lost.delete(cb);
     },
+    onReverbFailed: (cb) => liveOutputs.onReverbFailed(cb),
     chainMic: {
       mute: (isMuted) => chainMicMute(plugins, isMuted),
       level: (libId) => chainMicLevel(plugins, libId),

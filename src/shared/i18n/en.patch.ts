@@ -294,7 +294,8 @@ export const enPatch: Dict = {
 
   "footer.solo": (n: Val) => `Solo on output ${n}: press for every speaker`,
 
-  "fx.voiceFailed": (why: Val) => `The voice changer could not start (${why}).`,
+  "fx.stageFailed": (effect: Val, why: Val) => `${effect} could not start (${why}).`,
+  "fx.sharedReverbFailed": (why: Val) => `The shared reverb could not start (${why}). The sounds sent to it play dry.`,
   "fx.onLabel": (label: Val) => `${label} on`,
   "fx.reverbPreset": "Reverb preset",
   "fx.custom": "Custom",

@@ -299,7 +299,8 @@ export const nlPatch: Dict = {
 
   "footer.solo": (n: Val) => `Solo op uitgang ${n}: druk voor elke speaker`,
 
-  "fx.voiceFailed": (why: Val) => `De stemvervormer kon niet starten (${why}).`,
+  "fx.stageFailed": (effect: Val, why: Val) => `${effect} kon niet starten (${why}).`,
+  "fx.sharedReverbFailed": (why: Val) => `De gedeelde reverb kon niet starten (${why}). De geluiden die ernaar sturen klinken droog.`,
   "fx.onLabel": (label: Val) => `${label} aan`,
   "fx.reverbPreset": "Reverbpreset",
   "fx.custom": "Eigen",

@@ -21,7 +21,7 @@ export interface VideoCommand {
 }
 
 export interface VideoEvent {
-  type: "started" | "ended" | "time" | "level" | "error" | "warning" | "closed" | "screenGone";
+  type: "started" | "ended" | "time" | "level" | "error" | "warning" | "closed" | "screenGone" | "reverbFailed";
   cueId?: string;
   runToken?: string;
   durationS?: number | null;

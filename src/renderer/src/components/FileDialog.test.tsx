@@ -1,7 +1,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, type FolderListing } from "../../../shared/fileDialog";
+import { DIALOG_ANSWER, DIALOG_LIST, DIALOG_PICK, DIALOG_SHOW, type FolderListing } from "../../../shared/fileDialog";
 import { FileDialog } from "./FileDialog";
 
 (globalThis as any).IS_REACT_ACT_ENVIRONMENT = true;
@@ -60,7 +60,8 @@ describe("FileDialog", () => {
     expect(options(host)[1].querySelector('[data-cell="size"]')!.textContent).toBe("13 KB");
     await click(options(host)[1]);
     await click([...host.querySelectorAll("button")].find((b) => b.textContent === "Open")!);
-    expect(sent).toEqual([[DIALOG_ANSWER, "d1", "/shows/Hamlet.psnshow"]]);
+    // The pick is told as it is made, so the file is read while the operator moves to Open.
+    expect(sent).toEqual([[DIALOG_PICK, "d1", "/shows/Hamlet.psnshow"], [DIALOG_ANSWER, "d1", "/shows/Hamlet.psnshow"]]);
     expect(host.querySelector('[role="dialog"]')).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import {
-  DIALOG_ANSWER, DIALOG_LIST, DIALOG_SHOW, dialogPlaceKey, matchesFilters, savedName, type DialogRequest, type FolderEntry,
+  DIALOG_ANSWER, DIALOG_LIST, DIALOG_PICK, DIALOG_SHOW, dialogPlaceKey, matchesFilters, savedName, type DialogRequest, type FolderEntry,
   type FolderListing,
 } from "../../../shared/fileDialog";
 import { useLocale, useT } from "../i18n";
@@ -195,7 +195,9 @@ export function FileDialog({ onShown }: { onShown?: (shown: boolean) => void }) 
               onClick={(ev) => {
                 if (dimmed(e) || (e.dir && req.kind !== "folder")) return;
                 if (req.kind === "save") return setName(e.name);
-                setPicked(req.multi && (ev.ctrlKey || ev.metaKey) ? [...picked, e.path] : [e.path]);
+                const more = req.multi && (ev.ctrlKey || ev.metaKey);
+                setPicked(more ? [...picked, e.path] : [e.path]);
+                if (req.kind === "open" && !more) shellBridge().send(DIALOG_PICK, open.id, e.path);
               }}
               onDoubleClick={() => (e.dir ? browse(e.path) : req.kind === "open" && finish(req.multi ? [e.path] : e.path))}>
               <span data-cell="name" style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }} title={e.name}>

@@ -36,7 +36,7 @@ export function startOutputPage(bridge: OutputBridge, doc: Document = document):
   const screens = new Screens({
     page, screen, report, nowMs: () => Date.now(), size: () => ({ width: innerWidth, height: innerHeight }),
   });
-  const sound = new VideoSound();
+  const sound = new VideoSound(undefined, (why) => report({ type: "reverbFailed", message: why }));
   const layers = new Layers({
     screen, report, grid: () => screens.gridElement(),
     setCornerPin: (corners) => screens.setCornerPin(corners),

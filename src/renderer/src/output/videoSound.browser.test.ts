@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { withoutModules } from "../engine/output/offlineRig";
 import { VideoSound } from "./videoSound";
 
 const contexts: AudioContext[] = [];
@@ -6,10 +7,11 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((ctx) => (ctx.state === "closed" ? null : ctx.close())));
 });
 
-function rig(failing = new Set<string>()) {
+function rig(failing = new Set<string>(), modules = true) {
   const made: { sink: string | null; ctx: AudioContext }[] = [];
+  const reverbFailures: string[] = [];
   const sound = new VideoSound(() => {
-    const ctx = new AudioContext();
+    const ctx = modules ? new AudioContext() : withoutModules(new AudioContext());
     contexts.push(ctx);
     const entry = { sink: null as string | null, ctx };
     made.push(entry);
@@ -20,8 +22,8 @@ function rig(failing = new Set<string>()) {
       },
     });
     return ctx;
-  });
-  return { sound, made };
+  }, (why) => reverbFailures.push(why));
+  return { sound, made, reverbFailures };
 }
 
 describe("the sound of an output window's videos", () => {
@@ -42,6 +44,13 @@ describe("the sound of an output window's videos", () => {
     failing.clear();
     await expect(r.sound.audioDevice("hdmi")).resolves.toBeDefined();
     expect(r.made).toHaveLength(2);
+  });
+
+  it("tells why a device's shared reverb could not be made, and gives the device", async () => {
+    const r = rig(new Set(), false);
+    const out = await r.sound.audioDevice("default");
+    await out.reverb.ready.catch(() => {});
+    expect(r.reverbFailures).toEqual([expect.stringMatching(/roomWorklet.*404/)]);
   });
 
   it("sends no level while nothing plays, and one report of silence once the videos have gone", async () => {

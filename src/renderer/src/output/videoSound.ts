@@ -15,7 +15,6 @@ import { setChannelStrip } from "../engine/output/channelStrip";
 import { reverbPeak } from "../engine/output/sharedReverb";
 import { spaceInput } from "../engine/output/spaceInput";
 import { onDevice } from "../engine/sound/audioOutputs";
-import { voiceReady } from "../engine/sound/soundPath";
 
 /** What routing a main screen's video sound reads of its "play" command. */
 export interface SoundCommand {
@@ -59,7 +58,11 @@ export class VideoSound {
   /** A video's sound, taken once into its device's context: a video's sound can be taken only once. */
   private readonly sources = new WeakMap<HTMLVideoElement, MediaElementAudioSourceNode>();
 
-  constructor(private readonly makeContext: () => AudioContext = () => new AudioContext({ latencyHint: "interactive" })) {}
+  constructor(
+    private readonly makeContext: () => AudioContext = () => new AudioContext({ latencyHint: "interactive" }),
+    /** A device's shared reverb could not be made, for this reason: the videos sent to it play dry. */
+    private readonly reverbFailed: (why: string) => void = () => {},
+  ) {}
 
   /** The output graph of a device, opened once and shared by every video of the window that plays there. */
   audioDevice(sinkId: string): Promise<OutputGraph> {
@@ -74,7 +77,7 @@ export class VideoSound {
 
   private async open(key: string): Promise<OutputGraph> {
     const ctx = await onDevice(this.makeContext(), key);
-    const out = deviceOutput(key, ctx);
+    const out = deviceOutput(key, ctx, this.reverbFailed);
     setChannelStrip(out, this.audioPatch, this.presets);
     this.opened.push(out);
     return out;
@@ -102,7 +105,7 @@ export class VideoSound {
     }
     const chain = fxChain(ctx, cmd.fx, () => video.currentTime);
     try {
-      await voiceReady(chain);
+      await chain.ready;
     } catch (e) {
       chain.close();
       input.close();

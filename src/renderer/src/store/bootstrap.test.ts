@@ -108,6 +108,7 @@ describe("the start-up", () => {
       { type: "screenGone", label: "" },
       { type: "closed", cueId: project.show[0].id },
       { type: "warning", cueId: "gone", message: "The mirror could not open." },
+      { type: "reverbFailed", message: "No room" },
       { type: "ended", cueId: intro },
     ]) {
       t.bridge.emit("videoEvent", event);
@@ -118,6 +119,7 @@ describe("the start-up", () => {
       ["error", expect.stringMatching(/^A screen was disconnected/)],
       ["info", "Intro film: its video output window was closed, so it stopped. Fire it again to open the window."],
       ["error", "Video: The mirror could not open."],
+      ["error", "The shared reverb could not start (No room). The sounds sent to it play dry."],
     ]);
   });
 });

@@ -21,7 +21,7 @@ import { keepLiveSound, rebuildLive } from "./core/liveMics";
 import { keepRemote } from "./remote/smRemote";
 import { keepAudience } from "./audience/audience";
 import { keepAudienceScreen } from "./audience/audienceScreen";
-import { keepSoundOutputs } from "./sound/soundOutputs";
+import { keepSoundOutputs, tellReverbFailures } from "./sound/soundOutputs";
 import { showVideoEvent } from "./video/videoEvents";
 import { keepVideoInStep } from "./video/videoSync";
 import { keepSurtitleOnScreen } from "./show/surtitles";
@@ -51,6 +51,8 @@ export async function bootstrap(core: StoreCore): Promise<void> {
     }),
   );
   core.keep(bridge.onOpenFile((file) => void openHandedOver(core, file.path)));
+  // Before the first wait too: a cue played meanwhile opens its output, and with it the shared reverb.
+  tellReverbFailures(core);
 
   // MIDI access may wait on the system: nothing else waits for it.
   void startMidi(core, { faders: (bytes) => faderMidi(core, bytes), remote: (action) => runRemote(core, action) });

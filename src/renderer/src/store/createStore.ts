@@ -5,7 +5,7 @@ import type { StoreApi } from "zustand/vanilla";
 import { newProject } from "../../../shared/cues/newProject";
 import { createCore, type StoreCore } from "./core/core";
 import type { StoreDeps } from "./core/deps";
-import { afterEditFrame } from "./core/edit";
+import { afterEditFrame, makeTypedEdits } from "./core/edit";
 import { micsForNewShow } from "./core/liveMics";
 import { readLocalChoices } from "./core/localChoices";
 import { initialState, type StoreState } from "./core/state";
@@ -49,13 +49,24 @@ export interface ProscenoStore {
   dispose(): void;
 }
 
+const TYPING: keyof StoreActions = "typeInShowItem";
+
+/** Every action but the typing itself makes the typed edits that wait first, so that it acts on the show as typed. */
+function afterTypedEdits(core: StoreCore, actions: StoreActions): StoreActions {
+  const each = Object.entries(actions).map(([name, action]: [string, (...args: unknown[]) => unknown]) => [
+    name,
+    name === TYPING ? action : (...args: unknown[]) => (makeTypedEdits(core), action(...args)),
+  ]);
+  return Object.fromEntries(each) as StoreActions;
+}
+
 export function createProscenoStore(deps: StoreDeps): ProscenoStore {
   const choices = readLocalChoices(deps.kv, deps.systemLanguage);
   const project = newProject(deps.translator(choices.lang)("ns.untitled"));
   const core = createCore(deps, initialState(project, choices));
   // Before anything plays, so the first output opens with this computer's class.
   deps.outputs.setLatencyClass(choices.soundEngine);
-  const actions: StoreActions = {
+  const actions = afterTypedEdits(core, {
     ...coreSlice(core),
     ...showSlice(core),
     ...soundSlice(core),
@@ -67,7 +78,7 @@ export function createProscenoStore(deps: StoreDeps): ProscenoStore {
     ...rehearsalsSlice(core),
     ...cueModeSlice(core),
     ...helpSlice(core),
-  };
+  });
   core.hooks.preflight = afterEditFrame(core, () => runPreflight(core));
   core.hooks.showModeCheck = () => void checkShow(core, true);
   core.hooks.configureLights = () => configureLights(core);

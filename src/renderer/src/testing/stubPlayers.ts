@@ -110,6 +110,20 @@ export interface StubOutputs extends StoreOutputs {
   /** How often the outputs were woken. */
   woken: number;
   finishClosing(): void;
+  /** An output's shared reverb fails for this reason. */
+  failReverb(why: string): void;
+}
+
+/** Listeners for the failures of a set's shared reverbs, and the test's way to fail one. */
+function reverbFailures() {
+  const told = new Set<(why: string) => void>();
+  return {
+    onReverbFailed(cb: (why: string) => void) {
+      told.add(cb);
+      return () => void told.delete(cb);
+    },
+    failReverb: (why: string) => told.forEach((cb) => cb(why)),
+  };
 }
 
 export function stubOutputs(): StubOutputs {
@@ -138,6 +152,7 @@ export function stubOutputs(): StubOutputs {
       });
     },
     finishClosing: () => waiting.splice(0).forEach((done) => done()),
+    ...reverbFailures(),
   };
   return outputs;
 }
@@ -154,6 +169,8 @@ export interface FakeLive extends StoreLive {
   rebuilt: number;
   channels: number;
   lose(): void;
+  /** A live output's shared reverb fails for this reason. */
+  failReverb(why: string): void;
 }
 
 export function fakeLive(): FakeLive {
@@ -177,6 +194,7 @@ export function fakeLive(): FakeLive {
       return () => void lost.delete(cb);
     },
     lose: () => lost.forEach((cb) => cb()),
+    ...reverbFailures(),
   };
   return live;
 }

@@ -1,10 +1,10 @@
 // The fields of a control cue in the item editor: what a fade, a stop, a wait, a plugin snapshot or a desk cue does.
 // Each change is one edit of the item.
 
-import { Fragment, memo, useRef } from "react";
+import { Fragment, memo, useRef, useState } from "react";
 import { deskSend, type DeskSettings } from "../../../../shared/cues/houseDesk";
 import { placesChanged } from "../../../../shared/cues/listChanges";
-import { listModel } from "../../../../shared/cues/listModel";
+import { listModel, playedCue } from "../../../../shared/cues/listModel";
 import type { PlayedCue, ShowControl, ShowItem } from "../../../../shared/cues/types";
 import type { Translate } from "../../../../shared/i18n";
 import { useT } from "../../i18n";
@@ -55,6 +55,8 @@ function useDrawnTargets(played: readonly PlayedCue[], exclude: string): readonl
   return drawn;
 }
 
+const offered = (c: PlayedCue, exclude: string, onlyFadeable: boolean) => c.id !== exclude && (!onlyFadeable || FADEABLE.has(c.type));
+
 /**
  * The cues a fade or a stop may act on, as options of its choice. They stand inside a fragment of their own: React
  * goes through the children of a component it leaves as it was, and those of the fragment it does not reach.
@@ -63,13 +65,37 @@ const TargetOptions = memo(function TargetOptions({ played, exclude, onlyFadeabl
   return (
     <Fragment key="options">
       {played
-        .filter((c) => c.id !== exclude && (!onlyFadeable || FADEABLE.has(c.type)))
+        .filter((c) => offered(c, exclude, onlyFadeable))
         .map((c) => (
           <option key={c.id} value={c.id}>{label(c)}</option>
         ))}
     </Fragment>
   );
 });
+
+/**
+ * The choice of the cue a fade or a stop acts on, `first` its option before the cues. The cues are made options
+ * once the choice is focused or pressed, before its list opens: until then it holds the cue chosen alone. A show of
+ * 40,000 items offers some 28,000, and the browser's form filler went through every one at each key typed anywhere
+ * in the window.
+ */
+function TargetChoice({ item, first, onlyFadeable }: { item: Extract<ShowControl, { type: "fade" | "stop" }>; first: React.ReactNode; onlyFadeable: boolean }) {
+  const { updateShowItem } = useActions();
+  const model = useStore((s) => listModel(s.project));
+  const played = useDrawnTargets(model.played, item.id);
+  const [openFor, setOpenFor] = useState<string | null>(null);
+  const open = openFor === item.id;
+  const chosen = open ? undefined : playedCue(model, item.targetCueId);
+  const opening = () => setOpenFor(item.id);
+  return (
+    <select value={item.targetCueId} onFocus={opening} onPointerDown={opening} onChange={(e) => updateShowItem(item.id, { targetCueId: e.target.value })}>
+      {first}
+      {open ? <TargetOptions played={played} exclude={item.id} onlyFadeable={onlyFadeable} /> : chosen && offered(chosen, item.id, onlyFadeable) && (
+        <option value={chosen.id}>{label(chosen)}</option>
+      )}
+    </select>
+  );
+}
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -109,9 +135,7 @@ function Field({ label: text, children }: { label: string; children: React.React
 
 export function ControlFields({ item }: { item: ShowControl }) {
   const t = useT();
-  const project = useStore((s) => s.project);
   const { updateShowItem } = useActions();
-  const played = useDrawnTargets(listModel(project).played, item.id);
   const set = (patch: Partial<ShowItem>) => updateShowItem(item.id, patch);
 
   switch (item.type) {
@@ -119,10 +143,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
       return (
         <Section title={t("show.fade")}>
           <Field label={t("show.cueToFade")}>
-            <select value={item.targetCueId} onChange={(e) => set({ targetCueId: e.target.value })}>
-              <option value="">{t("show.choose")}</option>
-              <TargetOptions played={played} exclude={item.id} onlyFadeable />
-            </select>
+            <TargetChoice item={item} first={<option value="">{t("show.choose")}</option>} onlyFadeable />
           </Field>
           <Field label={t("show.fadeTime")}>
             <ItemNumberField id={item.id} field="fadeS" value={item.fadeS} step={0.5} read={num} />
@@ -154,10 +175,7 @@ export function ControlFields({ item }: { item: ShowControl }) {
       return (
         <Section title={t("show.stop")}>
           <Field label={t("show.whatToStop")}>
-            <select value={item.targetCueId} onChange={(e) => set({ targetCueId: e.target.value })}>
-              <option value="all">{t("show.everything")}</option>
-              <TargetOptions played={played} exclude={item.id} onlyFadeable={false} />
-            </select>
+            <TargetChoice item={item} first={<option value="all">{t("show.everything")}</option>} onlyFadeable={false} />
           </Field>
           <Field label={t("show.fadeOutS")}>
             <ItemNumberField id={item.id} field="fadeS" value={item.fadeS} step={0.5} read={num} />

@@ -11,7 +11,7 @@ import { buttonNamed, click, showPerTest, type ShowRig } from "../../testing/sho
 const show = showPerTest();
 
 /** Rain (a sound), a light Front wash, a fade and a stop, a snapshot and a desk cue, numbered 1 to 6. */
-function mount(selected: number): ShowRig & { item: () => ShowItem } {
+function mount(selected: number): ShowRig & { item: () => ShowItem; text: (key: "name" | "number" | "notes") => string } {
   const r = show(<ItemEditor />);
   const project = showOf(["Rain"]);
   const wash = makeLibraryCue("light", "Front wash");
@@ -30,10 +30,23 @@ function mount(selected: number): ShowRig & { item: () => ShowItem } {
   act(() => void putShow(r, project));
   const id = project.show[selected].id;
   act(() => r.store.actions.selectShow(id));
-  return { ...r, item: () => r.store.api.getState().project.show.find((i) => i.id === id)! };
+  const item = () => r.store.api.getState().project.show.find((i) => i.id === id)!;
+  return { ...r, item, text: (key) => (item() as unknown as Record<string, string>)[key] };
+}
+
+/** The frame that draws a key, and the task after it in which the store takes what was typed. */
+function nextFrame(r: ShowRig): void {
+  r.frame();
+  r.advance(0);
 }
 
 const options = (select: HTMLSelectElement) => [...select.options].map((o) => o.textContent);
+
+/** The choice focused, as a click or Tab does before its list opens, and its options then. */
+function opened(select: HTMLSelectElement): (string | null)[] {
+  act(() => void select.dispatchEvent(new FocusEvent("focusin", { bubbles: true })));
+  return options(select);
+}
 
 describe("the item editor", () => {
   it("stores waits to the millisecond when the field is left, one step each, showing what is typed till then", () => {
@@ -64,26 +77,55 @@ describe("the item editor", () => {
   });
 
   it.each([
-    ["the Name field of a control cue", 2, "Name"],
-    ["the Number field", 2, "Number"],
-    ["the notes of a reference", 1, "Notes for the operator"],
-  ])("stores each key typed in %s and writes to no other field of the editor", (_, selected, label) => {
+    ["the Name field of a control cue", 2, "Name", "name"],
+    ["the Number field", 2, "Number", "number"],
+    ["the notes of a reference", 1, "Notes for the operator", "notes"],
+  ] as const)("draws a key typed in %s in that field alone, and the store takes it after that frame", (_, selected, label, key) => {
     const r = mount(selected);
     const field = fieldLabelled<HTMLInputElement | HTMLTextAreaElement>(r.host, label);
+    const was = r.text(key);
     const watch = new MutationObserver(() => {});
-    watch.observe(r.host, { subtree: true, attributes: true });
-    typeOnly(field, `${field.value}k`);
+    watch.observe(r.host, { subtree: true, attributes: true, characterData: true, childList: true });
+    typeOnly(field, `${was}k`);
+    expect([field.value, r.text(key), watch.takeRecords().filter((m) => m.target !== field)]).toEqual([`${was}k`, was, []]);
+    nextFrame(r);
+    expect([field.value, r.text(key)]).toEqual([`${was}k`, `${was}k`]);
+    // The item's other fields are not written to when the store takes the key either.
     const written = new Set(watch.takeRecords().map((m) => m.target));
     watch.disconnect();
     const others = [...r.host.querySelectorAll("input, textarea, select")].filter((f) => f !== field && written.has(f));
     expect(others.map((f) => f.outerHTML)).toEqual([]);
-    expect(r.item()).toMatchObject(label === "Name" ? { name: field.value } : label === "Number" ? { number: field.value } : { notes: field.value });
+  });
+
+  it("makes each key of a quick run its own step, in order, before an undo asked for in the same frame", () => {
+    const r = mount(2);
+    const name = fieldLabelled(r.host, "Name");
+    const steps = r.store.api.getState().undoStack.length;
+    for (const text of ["Fade outs", "Fade outsi", "Fade outsid"]) typeOnly(name, text);
+    expect(r.text("name")).toBe("Fade out");
+    act(() => r.store.actions.undo());
+    expect([r.text("name"), name.value, r.store.api.getState().undoStack.length]).toEqual(["Fade outsi", "Fade outsi", steps + 2]);
+    expect(r.store.api.getState().dirty).toBe(true);
+    nextFrame(r);
+    act(() => r.store.actions.undo());
+    expect([r.text("name"), name.value]).toEqual(["Fade outs", "Fade outs"]);
+  });
+
+  it("shows the stored text again once the store refused what was typed (Show mode)", () => {
+    const r = mount(2);
+    const name = fieldLabelled(r.host, "Name");
+    act(() => r.store.actions.setShowMode(true));
+    typeOnly(name, "Fade outX");
+    expect(name.value).toBe("Fade outX");
+    nextFrame(r);
+    expect([r.text("name"), name.value]).toEqual(["Fade out", "Fade out"]);
   });
 
   it("names a reference's cue and tab, edits its notes, and sends Edit it to the Lights tab", () => {
     const r = mount(1);
     expect(r.host.textContent).toContain("Light cue from the Lights tab.");
     change(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator"), "Slow\nfade");
+    nextFrame(r);
     expect(r.item()).toMatchObject({ notes: "Slow\nfade" });
     expect(Number(fieldLabelled<HTMLTextAreaElement>(r.host, "Notes for the operator").rows)).toBe(2);
     // A light cue has no light show of its own.
@@ -95,7 +137,7 @@ describe("the item editor", () => {
 
   it("aims a fade only at sounds, videos and playlists, and turns its To between silence and -12 dB", () => {
     const r = mount(2);
-    expect(options(fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade"))).toEqual(["Choose…", "1 Rain"]);
+    expect(opened(fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade"))).toEqual(["Choose…", "1 Rain"]);
     change(fieldLabelled<HTMLSelectElement>(r.host, "To"), "level");
     expect(r.item()).toMatchObject({ toVolumeDb: -12 });
     change(fieldLabelled(r.host, "New level -12 dB"), "-3.5");
@@ -109,13 +151,30 @@ describe("the item editor", () => {
 
   it("offers a stop every other cue and Everything, named as they are named now", () => {
     const r = mount(3);
-    const offered = () => options(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"));
+    const offered = () => opened(fieldLabelled<HTMLSelectElement>(r.host, "What to stop"));
     expect(offered()).toEqual(["Everything", "1 Rain", "2 Front wash", "3 Fade out", "5 Plugin snapshot", "6 Desk GO"]);
     // The stop's own name is in no option; another cue's new name and number are.
     change(fieldLabelled(r.host, "Name"), "Stop all");
     const fade = r.store.api.getState().project.show[2].id;
     act(() => void r.store.actions.updateShowItem(fade, { name: "Fade down", number: "3a" }));
     expect(offered()).toEqual(["Everything", "1 Rain", "2 Front wash", "3a Fade down", "5 Plugin snapshot", "6 Desk GO"]);
+  });
+
+  it("holds the chosen cue alone in a fade's or a stop's choice until it is focused or pressed, and then every cue", () => {
+    const r = mount(3);
+    const stop = () => fieldLabelled<HTMLSelectElement>(r.host, "What to stop");
+    expect(options(stop())).toEqual(["Everything"]);
+    act(() => void stop().dispatchEvent(new Event("pointerdown", { bubbles: true })));
+    expect(options(stop())).toHaveLength(6);
+    const [rain, wash, fade] = r.store.api.getState().project.show.map((i) => i.id);
+    change(stop(), wash);
+    expect(r.item()).toMatchObject({ targetCueId: wash });
+    // Another item's choice is its own, not opened yet.
+    act(() => r.store.actions.selectShow(fade));
+    const aim = () => fieldLabelled<HTMLSelectElement>(r.host, "Cue to fade");
+    act(() => void r.store.actions.updateShowItem(fade, { targetCueId: rain }));
+    expect([options(aim()), aim().value]).toEqual([["Choose…", "1 Rain"], rain]);
+    expect([opened(aim()), aim().value]).toEqual([["Choose…", "1 Rain"], rain]);
   });
 
   it("names a snapshot cue once a chain and one of its snapshots are chosen; another chain clears the snapshot", () => {

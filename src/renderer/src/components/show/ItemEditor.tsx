@@ -1,7 +1,7 @@
 // The item editor of the Run the Show inspector: what is chosen in the cue list, its number, notes or name, its
 // control-cue fields, when it fires and what comes after it, its place and its removal. Every change is one edit.
 
-import { memo } from "react";
+import { memo, useState } from "react";
 import { listModel, playedCue, showItemById } from "../../../../shared/cues/listModel";
 import { refOf } from "../../../../shared/cues/materialize";
 import type { LibraryType, ShowItem } from "../../../../shared/cues/types";
@@ -23,17 +23,34 @@ const notesRows = (text: string) => Math.min(4, Math.max(1, text.split("\n").len
 
 // The fields below take the item's id and their own value alone, as ItemNumberField does.
 
+type TextKey = "number" | "name" | "notes";
+
+/**
+ * The text a field of the item shows, and what takes a key typed in it: the field draws the text typed at once,
+ * and the store takes it after the frame that shows it, so a key's frame draws the field alone. Until then the
+ * field shows what was typed; after, what the store holds (the item as it was when the edit was refused).
+ */
+function useTypedText(id: string, field: TextKey, value: string): [string, (text: string) => void] {
+  const { typeInShowItem } = useActions();
+  const [typed, setTyped] = useState<{ id: string; text: string } | null>(null);
+  const type = (text: string) => {
+    const mine = { id, text };
+    setTyped(mine);
+    typeInShowItem(id, { [field]: text }, () => setTyped((now) => (now === mine ? null : now)));
+  };
+  return [typed !== null && typed.id === id ? typed.text : value, type];
+}
+
 const TextField = memo(function TextField({ id, field, value }: { id: string; field: "number" | "name"; value: string }) {
-  const { updateShowItem } = useActions();
-  return <input type="text" value={value} onChange={(e) => updateShowItem(id, { [field]: e.target.value })} />;
+  const [text, type] = useTypedText(id, field, value);
+  return <input type="text" value={text} onChange={(e) => type(e.target.value)} />;
 });
 
 const NotesField = memo(function NotesField({ id, value }: { id: string; value: string }) {
   const t = useT();
-  const { updateShowItem } = useActions();
+  const [text, type] = useTypedText(id, "notes", value);
   return (
-    <textarea rows={notesRows(value)} placeholder={t("show.notesPlaceholder")} value={value}
-      onChange={(e) => updateShowItem(id, { notes: e.target.value })} />
+    <textarea rows={notesRows(text)} placeholder={t("show.notesPlaceholder")} value={text} onChange={(e) => type(e.target.value)} />
   );
 });
 

@@ -40,6 +40,15 @@ export function Meters() {
     const offVideo = services.onVideoEvent((event) => {
       if (event.type === "level" && typeof event.db === "number") video = { db: event.db, atMs: services.nowMs() };
     });
+    // The size comes from the layout's own report: reading it at each frame made the browser lay out the page there.
+    let width = el.clientWidth;
+    let height = el.clientHeight;
+    const sized = new ResizeObserver(() => {
+      width = el.clientWidth;
+      height = el.clientHeight;
+      wake.current();
+    });
+    sized.observe(el);
     let drawnWidth = -1;
     let drawn = "";
     let quiet = false;
@@ -53,8 +62,6 @@ export function Meters() {
         }
       }
       const rows = stepMeters(meterRows(readings, devices, video, nowMs, texts.current), memory, nowMs);
-      const width = el.clientWidth;
-      const height = el.clientHeight;
       const noSound = texts.current("meters.noSound");
       const now = `${width}x${height} ${noSound} ${rows.map((r) => `${r.label}|${r.fill}|${r.tick}|${r.clip}`).join(" ")}`;
       if (now !== drawn) {
@@ -96,6 +103,7 @@ export function Meters() {
       wake.current = () => {};
       cancel();
       offVideo();
+      sized.disconnect();
     };
   }, [devices, services]);
 

@@ -3,7 +3,7 @@ import { showRows, type ShowRow } from "../../../../shared/cues/groups";
 import { noteChange } from "../../../../shared/cues/listChanges";
 import { makeControlCue } from "../../../../shared/cues/newProject";
 import type { ShowGroup, ShowItem } from "../../../../shared/cues/types";
-import { layRows, listRows, listRowsAfter, rowsInView, type ListRow } from "./rowLayout";
+import { layRows, listRows, listRowsAfter, rowsInView, type ListRow, type ListRowsOf } from "./rowLayout";
 
 const item = (id: string, groupId?: string) => ({ ...makeControlCue("wait", id), id, ...(groupId ? { groupId } : {}) }) as ShowItem;
 
@@ -86,6 +86,22 @@ describe("the laid-out rows", () => {
     const all = measuring(() => 30);
     layRows(now, all.heightOf, before);
     expect(all.measured).toHaveLength(now.length);
+  });
+
+  it.each([
+    // Rows between the first and the last change are compared afresh: "x" put in at the end as well.
+    ["found by comparing the rows", false],
+    ["told by the list model", true],
+  ])("keeps the rows of the cues and groups an edit left, %s", (_, told) => {
+    const rows = showRows(show, groups);
+    const before = listRowsAfter(rows, null);
+    const edited = told ? editedC(rows) : [...editedC(rows), { kind: "item" as const, item: item("x") }];
+    if (told) noteChange(edited, rows, { splice: null, places: [1] });
+    const now = listRowsAfter(edited, before);
+    const rowOf = (of: ListRowsOf, key: string) => of.rows.find((row) => (row.kind === "header" ? `[${row.group.id}]` : row.item.id) === key);
+    for (const left of ["b", "[F]", "e"]) expect(rowOf(now, left)).toBe(rowOf(before, left));
+    for (const made of ["[G]", "c"]) expect(rowOf(now, made)).not.toBe(rowOf(before, made));
+    expect(now.rows).toEqual(listRowsAfter(edited, null).rows);
   });
 
   it("measures only the rows an insert put in, and moves those below", () => {

@@ -22,15 +22,34 @@ export const STRIP_PX = 26;
 /** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
 export const OVERSCAN_PX = 400;
 
-/** The list rows made once for each item (alone and in a group) and each group's row: an edit's rows are new. */
-const cueRows = { alone: new WeakMap<ShowItem, ListRow>(), grouped: new WeakMap<ShowItem, ListRow>() };
-const headers = new WeakMap<ShowRow, ListRow>();
+/** The list rows of before that still show what they showed: a cue's row by its item, a header's by its show row. */
+interface KeptRows {
+  readonly cues: ReadonlyMap<ShowItem, ListRow>;
+  readonly headers: ReadonlyMap<ShowRow, ListRow>;
+}
 
-function cueRow(item: ShowItem, grouped: boolean): ListRow {
-  const made = cueRows[grouped ? "grouped" : "alone"];
-  let row = made.get(item);
-  if (!row) made.set(item, (row = { kind: "cue", item, grouped }));
-  return row;
+/**
+ * The list rows of before's show rows `from`..`to` (not including `to`), to be kept where the same items and show rows
+ * come again; only the rows a change made again are looked through, so a new show pays no table of its rows.
+ */
+function keptRows(before: ListRowsOf, from: number, to: number): KeptRows {
+  const cues = new Map<ShowItem, ListRow>();
+  const headers = new Map<ShowRow, ListRow>();
+  const end = to < before.from.length ? before.starts[to] : before.rows.length;
+  for (let r = from; r < to; r++) {
+    const first = before.rows[before.starts[r]];
+    if (first.kind === "header") headers.set(before.from[r], first);
+  }
+  for (let k = from < before.from.length ? before.starts[from] : end; k < end; k++) {
+    const row = before.rows[k];
+    if (row.kind === "cue") cues.set(row.item, row);
+  }
+  return { cues, headers };
+}
+
+function cueRow(item: ShowItem, grouped: boolean, kept: KeptRows | null): ListRow {
+  const was = kept?.cues.get(item);
+  return was?.kind === "cue" && was.grouped === grouped ? was : { kind: "cue", item, grouped };
 }
 
 /** The list rows of a list of show rows, with the place in them where each show row's own rows begin. */
@@ -40,16 +59,14 @@ export interface ListRowsOf {
   readonly starts: Int32Array;
 }
 
-/** The rows one show row stands for: a folded group shows its header only. */
-function rowsOf(row: ShowRow, out: ListRow[]): void {
+/** The rows one show row stands for: a folded group shows its header only. Rows of `kept` that show the same stay. */
+function rowsOf(row: ShowRow, out: ListRow[], kept: KeptRows | null): void {
   if (row.kind === "item") {
-    out.push(cueRow(row.item, false));
+    out.push(cueRow(row.item, false, kept));
     return;
   }
-  let header = headers.get(row);
-  if (!header) headers.set(row, (header = { kind: "header", group: row.group, items: row.items }));
-  out.push(header);
-  if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true));
+  out.push(kept?.headers.get(row) ?? { kind: "header", group: row.group, items: row.items });
+  if (!row.group.closed) for (const item of row.items) out.push(cueRow(item, true, kept));
 }
 
 function listRowsAfresh(from: readonly ShowRow[]): ListRowsOf {
@@ -57,7 +74,7 @@ function listRowsAfresh(from: readonly ShowRow[]): ListRowsOf {
   const starts = new Int32Array(from.length);
   for (let r = 0; r < from.length; r++) {
     starts[r] = rows.length;
-    rowsOf(from[r], rows);
+    rowsOf(from[r], rows, null);
   }
   return { from, rows, starts };
 }
@@ -95,9 +112,10 @@ export function listRowsAfter(from: readonly ShowRow[], before: ListRowsOf | nul
   const between: ListRow[] = [];
   const starts = new Int32Array(from.length);
   starts.set(before.starts.subarray(0, head));
+  const kept = keptRows(before, head, before.from.length - tail);
   for (let r = head; r < from.length - tail; r++) {
     starts[r] = headEnd + between.length;
-    rowsOf(from[r], between);
+    rowsOf(from[r], between, kept);
   }
   const shift = headEnd + between.length - tailFrom;
   for (let k = before.from.length - tail, r = from.length - tail; r < from.length; k++, r++) starts[r] = before.starts[k] + shift;
@@ -117,7 +135,7 @@ function rowsInPlace(from: readonly ShowRow[], before: ListRowsOf, changed: read
   const made: ListRow[] = [];
   for (const r of changed) {
     made.length = 0;
-    rowsOf(from[r], made);
+    rowsOf(from[r], made, keptRows(before, r, r + 1));
     const start = before.starts[r];
     const end = r + 1 < before.starts.length ? before.starts[r + 1] : before.rows.length;
     if (made.length !== end - start) return null;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { AutomationPoint } from "../../../../shared/audio/automation";
 import type { Ducker } from "../../../../shared/audio/fx";
-import { device, handTicker, levelsAt, peaks } from "../output/offlineRig";
+import { device, handTicker, levelsAt, peaks, withoutModules } from "../output/offlineRig";
 import { addDucker, fxChain, isPlaying, liveFx, onDuckers, removeDucker, setDuckers, trackChain, type ChainFx, type FxChain } from "./chain";
 import { compressorStage } from "./compressorStage";
 import { delayStage } from "./delayStage";
@@ -40,6 +40,15 @@ describe("a chain", () => {
     const [out, send] = levelsAt(await ctx.startRendering(), 0.1);
     expect(out).toBeCloseTo(LEVEL, 6);
     expect(send).toBe(0);
+  });
+
+  it.each([
+    ["reverb", /^Reverb could not start \(.*roomWorklet.*404.*\)\.$/],
+    ["voice", /^Voice changer could not start \(.*404.*\)\.$/],
+  ] as const)("whose %s cannot load its module fails its readiness naming that effect", async (kind, told) => {
+    const ctx = withoutModules(device(1, 0.1));
+    const chain = through(ctx, { effects: [effect("eq"), effect(kind, { mixPct: 50 })], automation: [] });
+    await expect(chain.ready).rejects.toThrow(told);
   });
 
   it("sends at its send level", async () => {

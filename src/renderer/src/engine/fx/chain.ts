@@ -3,6 +3,7 @@
 
 import { automationDb, type AutomationPoint } from "../../../../shared/audio/automation";
 import type { Effect, EffectKind } from "../../../../shared/audio/effects";
+import { storedTr } from "../../i18n";
 import { glide, setNow } from "../output/glide";
 import { windowTicker, type Ticker } from "../output/ticker";
 import { compressorStage } from "./compressorStage";
@@ -32,7 +33,7 @@ export interface FxChain {
   /** The reverb send; nothing inside feeds it, the caller connects a post-fade signal. */
   send: GainNode;
   set(next: ChainFx): void;
-  /** Completes when every stage the chain was built with can sound; fails when one cannot. */
+  /** Completes when every stage the chain was built with can sound; fails, naming the effect, when one cannot. */
   ready: Promise<void>;
   setNormalizeDb(db: number): void;
   /** Glides to the duck level; `atOnce` when the sound has not been heard yet, so it starts at that level. */
@@ -122,7 +123,9 @@ export function fxChain(ctx: BaseAudioContext, fx: ChainFx, position: () => numb
     fed = madeFed;
     routeEnd = end;
     kinds = effects.map((e) => e.kind).join(",");
-    const ready = Promise.all(made.map((s) => s.ready)).then(() => {});
+    const ready = Promise.all(made.map((s, i) => s.ready?.catch((e: unknown) => {
+      throw new Error(storedTr("fx.stageFailed", storedTr(`fx.kind.${effects[i].kind}`), e instanceof Error ? e.message : String(e)));
+    }))).then(() => {});
     // A rebuild during play does not wait for its stages, and its failure goes unreported.
     ready.catch(() => {});
     return ready;

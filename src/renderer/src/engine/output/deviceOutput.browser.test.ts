@@ -6,7 +6,7 @@ import { fxChain } from "../fx/chain";
 import { impulseBuffer, noise, rmsDb, samples } from "../fx/fxRig";
 import { setChannelStrip } from "./channelStrip";
 import { deviceOutput, pairInput, sendToReverb, type OutputGraph } from "./deviceOutput";
-import { at, device, levelsAt, onsetSample, peaks, RATE, sine, stereoLevels } from "./offlineRig";
+import { at, device, levelsAt, onsetSample, peaks, RATE, sine, stereoLevels, withoutModules } from "./offlineRig";
 import { reverbPeak } from "./sharedReverb";
 
 const L = 0.25;
@@ -148,6 +148,22 @@ describe("the shared reverb", () => {
     expect(Math.abs(onsetSample(buffer, 0) - 0.34 * RATE)).toBeLessThanOrEqual(2);
     expect(Math.abs(onsetSample(buffer, 1) - 0.39 * RATE)).toBeLessThanOrEqual(2);
     for (let ch = 2; ch < 8; ch++) expect(onsetSample(buffer, ch)).toBe(-1);
+  });
+
+  it("whose room's module does not load tells why, once, and the sounds sent to it play on dry", async () => {
+    const ctx = withoutModules(device(2, 0.3));
+    const failures: string[] = [];
+    const out = deviceOutput("dev", ctx, (why) => failures.push(why));
+    setChannelStrip(out, emptyPatch());
+    await out.reverb.ready.catch(() => {});
+    const chain = fxChain(ctx, { effects: [], automation: [], sendDb: 0 }, () => 0);
+    steady(ctx, 0.25).connect(chain.input);
+    chain.output.connect(pairInput(out, 1));
+    chain.output.connect(chain.send);
+    sendToReverb(out, chain);
+    const got = levelsAt(await ctx.startRendering(), 0.25);
+    got.forEach((v) => expect(v).toBeCloseTo(0.25, 6));
+    expect(failures).toEqual([expect.stringMatching(/roomWorklet.*404/)]);
   });
 
   it("keeps taking sends when muted but returns silence, and its peak falls to -120", async () => {

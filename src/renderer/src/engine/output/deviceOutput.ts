@@ -66,9 +66,10 @@ export function stereoGain(ctx: BaseAudioContext): GainNode {
 
 /**
  * Above two channels the device, the sound master and the mix work discretely, so channel i plays on output i + 1
- * unchanged; with one or two the device's own stereo handling applies.
+ * unchanged; with one or two the device's own stereo handling applies. A shared reverb whose room cannot be made
+ * tells `reverbFailed` why, and its sends go nowhere: the sounds play on without it.
  */
-export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
+export function deviceOutput(id: string, ctx: BaseAudioContext, reverbFailed: (why: string) => void = () => {}): OutputGraph {
   const channels = Math.max(1, ctx.destination.maxChannelCount);
   const width = Math.max(2, channels);
   let input: GainNode;
@@ -118,8 +119,9 @@ export function deviceOutput(id: string, ctx: BaseAudioContext): OutputGraph {
       reverb.room = room;
     }),
   };
-  // A module that does not load leaves the return silent: the cues' own reverbs, which need it too, say so.
-  reverb.ready.catch(() => {});
+  reverb.ready.catch((e: unknown) => {
+    if (!disposed) reverbFailed(e instanceof Error ? e.message : String(e));
+  });
   reverb.ret.connect(reverb.meter);
 
   const made: AudioNode[] = [splitter, merger];

@@ -1,9 +1,17 @@
-// Offline renders for the routing tests: a device of any channel count and steady test signals.
+// Offline renders for the routing tests: a device of any channel count, steady test signals, and a context whose
+// audio-thread modules fail to load.
 
 export const RATE = 48000;
 
 export function device(channels: number, seconds: number, rate = RATE): OfflineAudioContext {
   return new OfflineAudioContext({ numberOfChannels: channels, length: Math.round(seconds * rate), sampleRate: rate });
+}
+
+/** The context asks for its audio-thread modules where the page has none, so each fails to load as a missing file does. */
+export function withoutModules<T extends BaseAudioContext>(ctx: T): T {
+  const add = ctx.audioWorklet.addModule.bind(ctx.audioWorklet);
+  Object.assign(ctx.audioWorklet, { addModule: (url: string) => add(new URL(`gone/${url.split("/").pop()}`, new URL(url, location.href)).href) });
+  return ctx;
 }
 
 /** A steady stereo signal, `left` on the left and `right` on the right, from `startS`. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { withoutModules } from "../output/offlineRig";
 import { AudioOutputs, type ContextMaker } from "./audioOutputs";
 
 /** Real contexts, with every open and every sink choice noted. */
@@ -72,6 +73,16 @@ describe("opening an output", () => {
     expect(rec.sinks).toEqual(["no-such-speaker-id", "no-such-speaker-id"]);
     expect(rec.made.every((ctx) => ctx.state === "closed")).toBe(true);
     expect(set.list()).toEqual([]);
+  });
+
+  it("tells every listener why an output's shared reverb could not be made, and plays on", async () => {
+    const set = outputs(false, (latencyHint) => withoutModules(new AudioContext({ latencyHint })));
+    const told: string[][] = [[], []];
+    told.forEach((list) => set.onReverbFailed((why) => list.push(why)));
+    const out = await set.output("default");
+    await out.reverb.ready.catch(() => {});
+    expect(told).toEqual([[expect.stringMatching(/roomWorklet.*404/)], [expect.stringMatching(/roomWorklet.*404/)]]);
+    expect(out.ctx.state).toBe("running");
   });
 
   it("resumes a suspended output before it answers", async () => {

@@ -54,6 +54,7 @@ function deviceKey(id: string | null | undefined): string {
 export class AudioOutputs {
   readonly outputs = new Map<string, OutputGraph>();
   readonly lost = new Set<() => void>();
+  private readonly reverbFailures = new Set<(why: string) => void>();
   masterDb = 0;
   patch: AudioPatch = emptyPatch();
   presets: FxPreset[] = [];
@@ -213,11 +214,19 @@ export class AudioOutputs {
     this.lost.add(callback);
   }
 
+  /** Calls `cb` with the reason each time an output's shared reverb cannot be made; the answer stops it. */
+  onReverbFailed(cb: (why: string) => void): () => void {
+    this.reverbFailures.add(cb);
+    return () => this.reverbFailures.delete(cb);
+  }
+
   private async open(key: string): Promise<OutputGraph> {
     const ctx = await onDevice(this.makeContext(this.live ? LIVE_LATENCY : this.latency), key);
     // The rooms of cue reverbs are on every context before its first cue: a stage made then is its room alone.
     loadRoom(ctx).catch(() => {});
-    const out = deviceOutput(key, ctx);
+    const out = deviceOutput(key, ctx, (why) => {
+      for (const cb of [...this.reverbFailures]) cb(why);
+    });
     setChannelStrip(out, this.patch, this.presets);
     out.input.gain.value = this.live ? 1 : dbToGain(this.masterDb);
     if (this.live) this.watch(key, ctx);

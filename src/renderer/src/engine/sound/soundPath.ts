@@ -4,8 +4,7 @@
 import type { ResolvedFx } from "../../../../shared/audio/fx";
 import type { SpeakerVenue } from "../../../../shared/audio/space";
 import type { AudioCue, PlaylistCue } from "../../../../shared/cues/types";
-import { storedTr } from "../../i18n";
-import { addDucker, fxChain, removeDucker, trackChain, type FxChain } from "../fx/chain";
+import { addDucker, fxChain, removeDucker, trackChain } from "../fx/chain";
 import { cueInput } from "../output/cueInput";
 import { sendToReverb, type OutputGraph } from "../output/deviceOutput";
 import { spaceInput } from "../output/spaceInput";
@@ -45,15 +44,6 @@ export interface SoundPath {
   close(): void;
 }
 
-/** Resolves when every stage of the chain plays; a voice changer that cannot start fails with its reason. */
-export async function voiceReady(chain: Pick<FxChain, "ready">): Promise<void> {
-  try {
-    await chain.ready;
-  } catch (e) {
-    throw new Error(storedTr("fx.voiceFailed", e instanceof Error ? e.message : String(e)));
-  }
-}
-
 /**
  * source → normalization → effects → automation → duck → fade gain → pair, matrix or placement → sound master;
  * fade gain → reverb send → shared reverb. `venue` is asked only for a placed cue. Fails, leaving nothing made, when
@@ -85,7 +75,7 @@ export function wireSound(
   if (fx.duckDb !== null) addDucker(id, fx.duckDb);
   return {
     gain,
-    ready: () => voiceReady(chain),
+    ready: () => chain.ready,
     close() {
       // A newer sound of this run id keeps its place in the list and its ducking.
       const own = listed ? playing.get(id) === entry : true;

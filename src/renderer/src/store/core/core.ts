@@ -8,8 +8,11 @@ import type { StoreState } from "./state";
 
 /** Where the show check and the learner join the store's actions; both are the store's own later parts. */
 export interface StoreHooks {
-  /** The show check: after an edit outside a drag, and once at a drag's end. */
-  preflight(): void;
+  /**
+   * The show check, after the next frame; after an edit outside a drag once the edits pause (`"pause"`), and once
+   * at a drag's end.
+   */
+  preflight(at?: CheckAt): void;
   /** A number a drag settled on, under the cue's type and the field's name joined by ".". */
   observeNumber(key: string, value: number): void;
   /** The time between the GOs of two consecutive Run the Show items. */
@@ -24,10 +27,15 @@ export interface StoreHooks {
   audienceRestarted(): void;
 }
 
+/** When the show check runs: after the next frame, or once the edits pause and after the frame that follows. */
+export type CheckAt = "frame" | "pause";
+
 /** Values the store keeps beside the record, for the life of the window. */
 export interface StoreLocals {
   /** A drag is under way: its edits add no undo step. */
   inGesture: boolean;
+  /** Edits of typed text that wait for the frame after the key's own, in the order typed. */
+  typedEdits: { make(): boolean; done(applied: boolean): void }[];
   /** The id of the last notice shown. */
   noticeSeq: number;
   /** The cue of the last accepted GO, and when, on the monotonic clock. */
@@ -95,6 +103,7 @@ export function createCore(deps: StoreDeps, initial: StoreState): StoreCore {
   const kept: (() => void)[] = [];
   const local: StoreLocals = {
     inGesture: false,
+    typedEdits: [],
     noticeSeq: 0,
     lastGo: null,
     crewGo: null,

@@ -201,6 +201,8 @@ export interface StoreOutputs {
   closeAll(): Promise<void>;
   /** An operator's or a remote's action: a resting output runs again before the sound it asks for. */
   wake(): void;
+  /** An output's shared reverb could not be made, for this reason; the answer stops listening. */
+  onReverbFailed(cb: (why: string) => void): () => void;
 }
 
 /** Live sound: the open mics' readings and mutes, the Patch's live inputs. */
@@ -217,6 +219,8 @@ export interface StoreLive {
   outputChannels(deviceId: string): Promise<number>;
   /** A live output was lost or interrupted; the answer stops listening. */
   onLost(cb: () => void): () => void;
+  /** A live output's shared reverb could not be made, for this reason; the answer stops listening. */
+  onReverbFailed(cb: (why: string) => void): () => void;
   /** The mic that plays through the plugin engine, where the window has one. */
   chainMic?: {
     mute(isMuted: (libId: string) => boolean): void;

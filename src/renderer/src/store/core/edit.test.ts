@@ -173,8 +173,8 @@ describe("edit", () => {
     expect(t.state().redoStack).toEqual([]);
     t.a.redo();
     expect(t.state().project.library[0].name).toBe("C");
-    // Neither undo nor redo runs the show check; each edit did.
-    expect(t.preflights).toHaveLength(3);
+    // Each edit, undo and redo checks the show it left.
+    expect(t.preflights).toEqual([1, 2, 1, 2, 1, 2]);
   });
 
   it("makes a drag of ten moves one step, checks the show once at its end and lets the learner note its numbers", () => {
@@ -187,9 +187,9 @@ describe("edit", () => {
     for (let i = 1; i <= 10; i++) t.a.edit((p) => void ((p.library[0] as AudioCue).fadeInS = i / 2));
     expect(t.state().undoStack).toHaveLength(1);
     expect(t.state().redoStack).toEqual([]);
-    expect(t.preflights).toEqual([1]);
+    expect(t.preflights).toEqual([1, 0]);
     t.a.endGesture(rainId, ["fadeInS", "fadeOutS", "name"]);
-    expect(t.preflights).toEqual([1, 1]);
+    expect(t.preflights).toEqual([1, 0, 1]);
     expect(t.observed).toEqual([["audio.fadeInS", 5], ["audio.fadeOutS", 0]]);
     t.a.undo();
     expect((t.state().project.library[0] as AudioCue).fadeInS).toBe(0);
@@ -221,7 +221,7 @@ describe("edit", () => {
     t.a.beginGesture();
     t.a.endGesture(null, []);
     expect(t.state()).toBe(before);
-    expect(t.preflights).toHaveLength(2);
+    expect(t.preflights).toHaveLength(3);
   });
 });
 

@@ -4,10 +4,10 @@ import { groupsKeptByInsert, groupsTidy, sameGroupsInPlace, tidyGroups } from ".
 import { produce } from "../../../../shared/cues/draft";
 import type { LibraryCue, Project } from "../../../../shared/cues/types";
 import { showEditOnStage } from "./editOnStage";
-import type { StoreCore } from "./core";
+import type { CheckAt, StoreCore } from "./core";
 import type { PlayingKey } from "./deps";
 import { reloadEngine } from "./engineLink";
-import { atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
+import { afterNextFrame, atFrameOrAfter, NO_FRAME_MS, whenIdleOrAfter } from "./nextFrame";
 import { withLiveValues } from "./liveValues";
 
 export const UNDO_LIMIT = 50;
@@ -42,6 +42,7 @@ function tidyAfter(before: Project, changed: Project): boolean {
  * nothing and its error goes to the caller.
  */
 export function edit(core: StoreCore, change: Change): boolean {
+  makeTypedEdits(core);
   const before = core.get();
   if (before.showMode) return false;
   const changed = produce(before.project, change);
@@ -58,17 +59,54 @@ export function edit(core: StoreCore, change: Change): boolean {
     redoStack: [],
     ...(dragging ? {} : { undoStack: withStep(before.undoStack, before.project) }),
   });
-  if (!dragging) core.hooks.preflight();
+  if (!dragging) core.hooks.preflight("pause");
   return true;
 }
 
 /**
- * Runs the check after the frame that draws the edit, in the time the window has to spare, so neither the key's
- * task nor that frame waits for it; once for all the asks made before it starts: it reads the show as it is then.
+ * An edit of a field's text as typed, made in a task after the frame that draws the key: the key's own frame then
+ * holds the field's change alone, and the list, the dirty mark and every other view follow a frame later. Each
+ * stays one edit, made in the order typed; an edit, an undo or any action of the store asked for meanwhile makes
+ * those waiting first. `done` hears whether the edit applied (false when `make` threw, whose error goes on).
  */
-export function afterEditFrame(core: StoreCore, check: () => Promise<void>): () => void {
+export function editAfterFrame(core: StoreCore, make: () => boolean, done: (applied: boolean) => void): void {
+  const waiting = core.local.typedEdits;
+  waiting.push({ make, done });
+  if (waiting.length === 1) afterNextFrame(core, () => makeTypedEdits(core));
+}
+
+/** The typed edits that wait, made now in their order; the first error is thrown once all were tried. */
+export function makeTypedEdits(core: StoreCore): void {
+  const waiting = core.local.typedEdits;
+  if (waiting.length === 0) return;
+  const failed: unknown[] = [];
+  for (const { make, done } of waiting.splice(0)) {
+    let applied = false;
+    try {
+      applied = make();
+    } catch (e) {
+      failed.push(e);
+    }
+    done(applied);
+  }
+  if (failed.length > 0) throw failed[0];
+}
+
+/** Edits closer together than this are typing (or taps of a key): the show is checked once they pause. */
+export const EDIT_PAUSE_MS = 300;
+
+/**
+ * Runs the check after the frame that draws the change, in the time the window has to spare, so neither the key's
+ * task nor that frame waits for it; once for all the asks made before it starts: it reads the show as it is then. An
+ * ask after an edit waits for the edits to pause first: a check of a large show at every key held the window between
+ * keys, and its answer for a name half typed was drawn only to be drawn again.
+ */
+export function afterEditFrame(core: StoreCore, check: () => Promise<void>): (at?: CheckAt) => void {
   let asked = false;
-  return () => {
+  let cancelPause: (() => void) | null = null;
+  const atNextFrame = () => {
+    cancelPause?.();
+    cancelPause = null;
     if (asked) return;
     asked = true;
     atFrameOrAfter(core, NO_FRAME_MS, () =>
@@ -77,6 +115,11 @@ export function afterEditFrame(core: StoreCore, check: () => Promise<void>): () 
         void check();
       }),
     );
+  };
+  return (at = "frame") => {
+    if (at === "frame") return atNextFrame();
+    cancelPause?.();
+    cancelPause = core.after(EDIT_PAUSE_MS, atNextFrame);
   };
 }
 
@@ -112,6 +155,7 @@ export function redo(core: StoreCore): void {
 type Stack = "undoStack" | "redoStack";
 
 function restore(core: StoreCore, from: Stack, to: Stack): void {
+  makeTypedEdits(core);
   const state = core.get();
   const source = state[from];
   if (state.showMode || source.length === 0) return;
@@ -124,6 +168,7 @@ function restore(core: StoreCore, from: Stack, to: Stack): void {
     showMulti: [],
     dirty: true,
   });
+  core.hooks.preflight("pause");
   followUndo(core, state.project, project);
 }
 

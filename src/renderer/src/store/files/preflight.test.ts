@@ -5,12 +5,15 @@ import type { MediaRef, Project, VideoCue } from "../../../../shared/cues/types"
 import { putShow, showOf, soundNamed } from "../../testing/shows";
 import { nextTask } from "../../../../shared/nextTask";
 import { testStore } from "../../testing/testStore";
+import type { FakeTime } from "../../testing/fakeTime";
 import type { StoreCore } from "../core/core";
+import { EDIT_PAUSE_MS } from "../core/edit";
 import { preflightSettled } from "./preflight";
 
 const ref = (path: string): MediaRef => ({ path, inProject: false, originalName: path.split("/").pop()!, durationS: null });
-/** The frame that draws the change, after which the show is checked, and the check's answers. */
-const settle = async (t: { frames: { pump(): number }; store: { core: StoreCore } }) => {
+/** The pause after the edits, the frame that draws them, after which the show is checked, and the check's answers. */
+const settle = async (t: { time: FakeTime; frames: { pump(): number }; store: { core: StoreCore } }) => {
+  t.time.advance(EDIT_PAUSE_MS);
   t.frames.pump();
   await new Promise((resolve) => setTimeout(resolve, 0));
   await preflightSettled(t.store.core);
@@ -45,6 +48,28 @@ describe("the preflight", () => {
     await settle(t);
     expect(t.bridge.callsOf("fileStamps")).toEqual([[["/sfx/rain.wav", "/sfx/wind.wav"]]]);
     expect(t.state().issues).toEqual({ [t.idOf("Wind")]: "File missing: /sfx/wind.wav", [t.idOf("Empty")]: "No file chosen" });
+  });
+
+  it("checks edits that come as typing does once they pause, on the show they left", async () => {
+    const t = setUp();
+    t.bridge.answer("fileStamps", (paths) => (paths as string[]).map((p) => (["/sfx/rain.wav", "/sfx/wind.wav"].includes(p) ? "1:1" : null)));
+    for (const path of ["/sfx/r", "/sfx/ra", "/sfx/rain.wav"]) {
+      t.a.edit((p) => void (soundNamed(p, "Rain").media = ref(path)));
+      t.time.advance(EDIT_PAUSE_MS - 1);
+      t.frames.pump();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(t.bridge.callsOf("fileStamps")).toEqual([]);
+    await settle(t);
+    expect(t.bridge.callsOf("fileStamps")).toEqual([[["/sfx/rain.wav", "/sfx/wind.wav"]]]);
+    expect(t.state().issues).toEqual({});
+    // A check asked for without an edit, as an open or a save asks, does not wait for typing to pause.
+    t.a.edit((p) => void (soundNamed(p, "Rain").media = ref("/sfx/r")));
+    t.store.core.hooks.preflight();
+    t.frames.pump();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await preflightSettled(t.store.core);
+    expect(t.state().issues).toEqual({ [t.idOf("Rain")]: "File missing: /sfx/r" });
   });
 
   it("keeps its table when a run finds the same problems, and makes a new one when they change", async () => {
@@ -210,6 +235,7 @@ describe("the preflight", () => {
       return new Promise<(string | null)[]>((resolve) => void (firstAnswer = () => resolve(there)));
     });
     t.a.edit((p) => void (soundNamed(p, "Rain").media = ref("/sfx/gone.wav")));
+    t.time.advance(EDIT_PAUSE_MS);
     t.frames.pump();
     change(t);
     firstAnswer();

@@ -148,3 +148,35 @@ describe("changing and moving items", () => {
     expect(t.state().undoStack).toHaveLength(1);
   });
 });
+
+describe("text typed in an item", () => {
+  it.each<[string, (t: ReturnType<typeof setUp>) => unknown, (t: ReturnType<typeof setUp>) => unknown]>([
+    ["a save writes it", (t) => t.a.saveShow(), (t) => (JSON.parse(t.bridge.callsOf("saveProject")[0][1] as string) as Project).show[0]],
+    ["Show mode comes after it", (t) => t.a.setShowMode(true), (t) => t.item("1")],
+    ["the next selection comes after it", (t) => t.a.selectShow(t.item("2").id), (t) => t.item("1")],
+  ])("waits for the frame after the key, unless another action comes first: %s", async (_, act, seen) => {
+    const t = setUp(showOf(["One", "Two"]));
+    t.bridge.answer("saveProject", () => "/shows/Typed.psnshow");
+    const applied: boolean[] = [];
+    t.a.typeInShowItem(t.item("1").id, { notes: "Slow" }, (ok) => void applied.push(ok));
+    expect([t.item("1").notes, t.state().dirty, applied]).toEqual(["", false, []]);
+    await act(t);
+    expect([seen(t), applied]).toMatchObject([{ notes: "Slow" }, [true]]);
+  });
+
+  it("takes each key as its own step after the frame, and the store's refusal is told", () => {
+    const t = setUp(showOf(["One"]));
+    const applied: boolean[] = [];
+    const id = t.item("1").id;
+    for (const notes of ["S", "Sl"]) t.a.typeInShowItem(id, { notes }, (ok) => void applied.push(ok));
+    t.frames.pump();
+    t.time.advance(0);
+    expect([t.item("1").notes, t.state().undoStack.length, t.state().dirty, applied]).toEqual(["Sl", 2, true, [true, true]]);
+    t.store.api.setState({ showMode: true });
+    t.a.typeInShowItem(id, { notes: "Slo" }, (ok) => void applied.push(ok));
+    t.frames.pump();
+    t.time.advance(0);
+    expect([t.item("1").notes, applied]).toEqual(["Sl", [true, true, false]]);
+  });
+});
+

@@ -7,7 +7,7 @@ import { makeControlCue, makeRef, nextShowNumber } from "../../../../shared/cues
 import { listModelOrNull } from "../../../../shared/cues/listModel";
 import type { ControlType, Project, ShowItem } from "../../../../shared/cues/types";
 import type { StoreCore } from "../core/core";
-import { edit } from "../core/edit";
+import { edit, editAfterFrame } from "../core/edit";
 import { selectShow } from "../core/selection";
 import type { StoreState } from "../core/state";
 import { wouldChange } from "../../../../shared/cues/draft";
@@ -110,6 +110,11 @@ export function updateShowItem(core: StoreCore, id: string, patch: Partial<ShowI
   return edit(core, (p) => void Object.assign(p.show[at], fields));
 }
 
+/** A field's text typed in the item editor: its edit comes after the frame that draws the key (`editAfterFrame`). */
+export function typeInShowItem(core: StoreCore, id: string, patch: Partial<ShowItem>, done: (applied: boolean) => void): void {
+  editAfterFrame(core, () => updateShowItem(core, id, patch), done);
+}
+
 export function deleteShowItems(core: StoreCore, ids: readonly string[]): void {
   const known = new Set(core.get().project.show.map((item) => item.id));
   const gone = ids.filter((id) => known.has(id));
@@ -128,6 +133,8 @@ export interface ItemEdits {
   addControl(type: ControlType): void;
   /** False when refused (Show mode) or when no item has that id. */
   updateShowItem(id: string, patch: Partial<ShowItem>): boolean;
+  /** `done` hears whether the edit applied, once it was made. */
+  typeInShowItem(id: string, patch: Partial<ShowItem>, done: (applied: boolean) => void): void;
   deleteShowItems(ids: readonly string[]): void;
   moveShowItem(id: string, step: -1 | 1): void;
 }
@@ -138,6 +145,7 @@ export function itemEdits(core: StoreCore): ItemEdits {
     addToShow: (cueId) => addToShow(core, cueId),
     addControl: (type) => addControl(core, type),
     updateShowItem: (id, patch) => updateShowItem(core, id, patch),
+    typeInShowItem: (id, patch, done) => typeInShowItem(core, id, patch, done),
     deleteShowItems: (ids) => deleteShowItems(core, ids),
     moveShowItem: (id, step) => moveShowItem(core, id, step),
   };

@@ -3,7 +3,7 @@ import { outputChannel, setOutputChannel, type AudioPatch } from "../../../../sh
 import { serializeProject } from "../../../../shared/cues/serialize";
 import { showOf } from "../../testing/shows";
 import { testStore } from "../../testing/testStore";
-import { keepSoundOutputs } from "./soundOutputs";
+import { keepSoundOutputs, tellReverbFailures } from "./soundOutputs";
 
 const trimOf = (patch: AudioPatch | undefined, channel: number) => outputChannel(patch!, "default", channel).trimDb;
 const muted = (patch: AudioPatch | undefined) => [1, 2, 3, 4].map((ch) => outputChannel(patch!, "usb", ch).mute);
@@ -51,5 +51,19 @@ describe("the cue outputs following the show", () => {
     expect(t.store.api.getState().project.settings.audioPatch.outputs).toEqual([]);
     t.store.actions.setSoloOut(null);
     expect(muted(t.outputs.patches.at(-1))).toEqual([false, false, false, false]);
+  });
+});
+
+describe("a shared reverb that cannot start", () => {
+  it.each([
+    ["en", "The shared reverb could not start (Unable to load a worklet's module). The sounds sent to it play dry."],
+    ["nl", "De gedeelde reverb kon niet starten (Unable to load a worklet's module). De geluiden die ernaar sturen klinken droog."],
+  ] as const)("is told in the operator's language (%s), from the cue outputs and the live ones alike", (lang, sentence) => {
+    const t = testStore();
+    tellReverbFailures(t.store.core);
+    t.store.actions.setLanguage(lang);
+    t.outputs.failReverb("Unable to load a worklet's module");
+    t.live.failReverb("Unable to load a worklet's module");
+    expect(t.store.api.getState().notices.map((n) => [n.kind, n.text])).toEqual([["error", sentence], ["error", sentence]]);
   });
 });

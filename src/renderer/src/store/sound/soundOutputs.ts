@@ -47,6 +47,13 @@ export function keepSoundOutputs(core: StoreCore): void {
   core.keep(core.api.subscribe(watch));
 }
 
+/** An output of cues or of live sound whose shared reverb cannot be made is told; its sounds play on dry. */
+export function tellReverbFailures(core: StoreCore): void {
+  const told = (why: string) => notify(core, "error", core.t("fx.sharedReverbFailed", why));
+  core.keep(core.deps.outputs.onReverbFailed(told));
+  core.keep(core.deps.live.onReverbFailed(told));
+}
+
 /** The number of channels of that audio output ("default": the system's), opening it when it is not open yet. */
 export async function outputChannels(core: StoreCore, deviceId: string): Promise<number> {
   return (await core.deps.outputs.output(deviceId)).channels;

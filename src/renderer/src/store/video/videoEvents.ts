@@ -21,6 +21,9 @@ export function showVideoEvent(core: StoreCore, event: VideoEventIn): void {
     case "error":
       if (event.cueId === WALK_IN_ID) notify(core, "error", t("msg.walkInError", event.message ?? ""));
       return;
+    case "reverbFailed":
+      notify(core, "error", t("fx.sharedReverbFailed", event.message ?? ""));
+      return;
     case "screenGone":
       notify(core, "error", event.label ? t("msg.screenGone", event.label) : t("msg.screenGoneUnnamed"));
       return;

@@ -2,14 +2,13 @@
 // masks (all of them once at start).
 
 import { resolveMediaPath } from "../../../../shared/cues/paths";
+import { sameData } from "../../../../shared/cues/sharing";
 import type { LibraryCue, VideoCue } from "../../../../shared/cues/types";
 import { mediaUrlFor } from "../../../../shared/mediaRoute";
 import type { ScreenMask } from "../../../../shared/video/types";
 import { playingIds } from "../../engine/sound/followPlaying";
 import type { StoreCore } from "../core/core";
 import type { StoreState } from "../core/state";
-
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** The media URL of a look's picture on top, "" without one or while it cannot be found. */
 function overlayUrl(showFile: string | null, cue: VideoCue): string {
@@ -31,8 +30,9 @@ export function syncAreas(core: StoreCore, before: readonly LibraryCue[]): void 
     if (cue.type !== "video") continue;
     const was = old.get(cue.id);
     if (was?.type !== "video") continue;
-    const area = !same(cue.area, was.area);
-    const look = !same(cue.look, was.look);
+    // Compared by value, not as text: a show opened again holds every cue anew, with its area and look as before.
+    const area = !sameData(cue.area, was.area);
+    const look = !sameData(cue.look, was.look);
     // Most edits touch no video cue: the show is searched only for one that changed.
     if (!area && !look) continue;
     const ids = playingIds(project, cue.id);
