@@ -31,7 +31,7 @@ export function makeProsceno(shell: ShellBridge, host: PageHost): Record<string,
   obj.pathForFile = (file: File) => host.pathForFile(file);
   obj.voiceClips = (lang: string) => fetchVoiceClips(shell, host.origin, lang);
   // A show's text travels over the app server's routes both ways, never as one message of the binding.
-  obj.saveProject = (path: string | null, text: string | readonly string[], save?: SaveAsPlace) => postShowText(host.origin, path, text, save);
+  obj.saveProject = (path: string | null, text: string | Blob, save?: SaveAsPlace) => postShowText(host.origin, path, text, save);
   obj.openProject = (near: string | null) => openShowText(shell, host.origin, near);
   obj.pickupRead = () => readPickupText(shell, host.origin);
   obj.readShow = (path: string) => fetchShowText(host.origin, path);

@@ -26,17 +26,19 @@ const json = (res: ServerResponse, status: number, value: unknown) => {
 };
 
 describe("posting a show's text", () => {
-  it("sends the pieces as their UTF-8 bytes in order, also when they are encoded over many tasks", async () => {
+  it.each([
+    ["a Blob as it is", (text: string) => new Blob([text])],
+    ["text as UTF-8", (text: string) => text],
+  ])("sends %s", async (_, body) => {
     let got: { url: string; body: Buffer } | null = null;
     const origin = await serve((req, body, res) => {
       got = { url: req.url!, body };
       json(res, 200, { ok: true, value: "/shows/Hamlet.psnshow" });
     });
-    // Megabytes of pieces take more than one task to encode; the letters beyond ASCII end on whole characters.
-    const pieces = Array.from({ length: 4000 }, (_, i) => `${i}: Café ☕ 𝄞 ${"x".repeat(2000)}\n`);
-    expect(await postShowText(origin, "/shows/Hamlet.psnshow", pieces)).toBe("/shows/Hamlet.psnshow");
+    const text = Array.from({ length: 4000 }, (_, i) => `${i}: Café ☕ 𝄞 ${"x".repeat(2000)}\n`).join("");
+    expect(await postShowText(origin, "/shows/Hamlet.psnshow", body(text))).toBe("/shows/Hamlet.psnshow");
     expect(got!.url).toBe("/write/show?path=%2Fshows%2FHamlet.psnshow");
-    expect(got!.body.equals(Buffer.from(pieces.join("")))).toBe(true);
+    expect(got!.body.equals(Buffer.from(text))).toBe(true);
   });
 
   it.each([

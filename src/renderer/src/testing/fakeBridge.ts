@@ -84,9 +84,9 @@ export function fakeBridge(platform = "win32"): FakeBridge {
       members[onName(member)] = (cb: (payload?: unknown) => void) => set.add(cb);
     }
   }
-  // The write route takes the text in pieces; the test's answer gets it whole, as the main process does.
+  // The write route takes the text as a Blob; the test's answer gets it as text, as the main process reads it.
   const save = scripted("saveProject", SHOW_WRITE_ROUTE);
-  members.saveProject = (path: string | null, text: string | readonly string[]) => save(path, typeof text === "string" ? text : text.join(""));
+  members.saveProject = async (path: string | null, text: string | Blob) => save(path, typeof text === "string" ? text : await text.text());
   members.readShow = scripted("readShow", SHOW_READ_ROUTE);
   members.mediaUrl = (absPath: string) => FAKE_ORIGIN + mediaUrlFor(absPath);
   members.pathForFile = async () => fake.droppedPath;

@@ -57,10 +57,10 @@ export interface StoreBridge {
   /** The text of a show file the operator chose, over the show's read route; fails with a sentence. */
   readShow(path: string): Promise<string>;
   /**
-   * Writes the show's text, given whole or in pieces: the path written; a null path asks where (Save as), and a
-   * cancelled dialog answers null.
+   * Writes the show's text, or a Blob of it: the path written; a null path asks where (Save as), and a cancelled
+   * dialog answers null.
    */
-  saveProject(path: string | null, text: string | readonly string[], save?: SaveAsPlace): Promise<string | null>;
+  saveProject(path: string | null, text: string | Blob, save?: SaveAsPlace): Promise<string | null>;
   /** Per path in order: its copy's path inside the show folder, or null for a file that is gone. */
   collectMedia(showFile: string, paths: readonly string[]): Promise<(string | null)[]>;
   /** File name to the path where it was found; null when the folder dialog was cancelled. */
