@@ -24,7 +24,7 @@ import type { ShowItem } from "../src/shared/cues/types";
 import { ARTNET_PORT } from "../src/shared/lighting/protocols/artNet";
 import { receiveOnFreeLoopback } from "../src/main/dmx/drivers/testing/udpReceiver";
 import { startProgram } from "../e2e/program";
-import { keepNoResponseBodies } from "../src/main/shell/browser";
+import { keepNoBodies } from "../src/main/shell/browser";
 import { soundCue, sineWav } from "../e2e/soundShow";
 import { onStore, storeState } from "../e2e/storeState";
 import { colourClip, SCREENS, videoCue, writeVideoShow } from "../e2e/videoShow";
@@ -137,7 +137,7 @@ try {
   // would keep a copy of every response body the pages fetch, in their renderer, up to its own bound of many MB: the
   // program tells its own driver to keep none, and so the benchmark tells its own, or it would measure its copies.
   const keepNone = (pg: Page) =>
-    keepNoResponseBodies(pg).then((ok) => {
+    keepNoBodies(pg).then((ok) => {
       if (!ok) throw new Error("The benchmark's driver session of a page could not be reached to keep no response bodies.");
     });
   for (const context of p.browser.contexts()) {

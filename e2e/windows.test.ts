@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type Page, type Response } from "playwright-core";
+import { chromium, type Browser, type Page, type Request, type Response } from "playwright-core";
 import { startAppServer, type AppServer } from "../src/main/shell/appServer";
 import { BROWSER_ARGS, boundBrowserPipe, launchShell } from "../src/main/shell/browser";
 import { findBrowser } from "../src/main/shell/findBrowser";
@@ -191,17 +191,23 @@ describe("windows on two displays", () => {
     expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
   });
 
-  it("keeps no copy of what a window loads in the shell's own watch of it, where another watch keeps one", async () => {
+  it("keeps no copy of what a window loads or sends in the shell's own watch of it, where another watch keeps one", async () => {
     const own = (shell.windows().find((w) => w.kind === "operator") as unknown as { page: Page }).page;
     const other = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
     const loaded = (r: Response) => r.url().endsWith("/index.html?again");
-    const [mine, theirs] = await Promise.all([
+    const sent = (r: Request) => r.url().endsWith("/sent?again");
+    const [mine, theirs, mineSent, theirsSent] = await Promise.all([
       own.waitForResponse(loaded),
       other.waitForResponse(loaded),
+      own.waitForRequest(sent),
+      other.waitForRequest(sent),
       other.evaluate(() => fetch("/index.html?again").then((r) => r.text())),
+      other.evaluate(() => fetch("/sent?again", { method: "POST", body: "the show's text" }).then((r) => r.text())),
     ]);
     expect((await theirs.body()).toString()).toContain("<html");
     await expect(mine.body()).rejects.toThrow();
+    expect(theirsSent.postData()).toBe("the show's text");
+    expect(mineSent.postData()).toBeNull();
   });
 
   it("tells the path on disk of a file the operator gave the page", async () => {

@@ -482,8 +482,8 @@ class BrowserShell implements Shell {
   private async adopt(page: Page, o: OpenWindowOptions): Promise<Win> {
     // The asks that do not wait on each other go together: the first window's page loads only after them.
     // A browser that ended meanwhile is told as such where it ends, not as this.
-    const bodiesKept = keepNoResponseBodies(page).catch(() => this.end.ended()).then((ok) => {
-      if (!ok) this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads.`);
+    const bodiesKept = keepNoBodies(page).catch(() => this.end.ended()).then((ok) => {
+      if (!ok) this.opts.logError("shell", `The ${o.kind} window's driver keeps a copy of every response body it loads and tells every request's body whole.`);
     });
     const cdp = await this.context.newCDPSession(page);
     const first = this.wins.size === 0;
@@ -668,14 +668,18 @@ export function boundBrowserPipe(target: BrowserContext | Browser, logError: Lau
 
 /**
  * The driver watches the network of every page it drives, and that watch keeps a copy of each response body in case
- * the driver is asked for it; the program never asks. The copy was made, and decoded once more, on the window's own
- * thread: a 4 MB show read over the read route cost twice its read, or a long task after it. The driver offers no
- * setting for it, so its watch is told to keep nothing. False when its session cannot be reached.
+ * the driver is asked for it, and puts each request's whole body into the event that tells of the request; the
+ * program asks for neither. The response's copy was made, and decoded once more, on the window's own thread: a 4 MB
+ * show read over the read route cost twice its read, or a long task after it. A body posted as text or bytes (a
+ * rehearsal take) went through the browser into that event before the request left: 4 MB took 120 ms to post where
+ * the same page without it takes 50 (a Blob's bytes are never told). The driver offers no setting for either, so its
+ * watch is told to keep no body and to tell none past a byte (0 would mean no bound). False when its session cannot
+ * be reached.
  */
-export async function keepNoResponseBodies(page: Page): Promise<boolean> {
+export async function keepNoBodies(page: Page): Promise<boolean> {
   const session = driverSession(page);
   if (!session) return false;
-  await session.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  await session.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 1 });
   return true;
 }
 
