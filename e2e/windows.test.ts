@@ -191,6 +191,14 @@ describe("windows on two displays", () => {
     expect(JSON.parse(answer)).toEqual({ ok: false, message: "Not allowed." });
   });
 
+  it("keeps the bridge of its first run when a page's first scripts are run in it once more", async () => {
+    const operator = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;
+    const before = await operator.evaluateHandle(() => (window as any).prosceno);
+    // As a second driver attaching to a page as it opens may do.
+    await operator.evaluate(execFileSync("cat", [join(root, "dist/bridge/bridge.js")], { encoding: "utf8" }));
+    expect(await operator.evaluate((kept) => (window as any).prosceno === kept, before)).toBe(true);
+  });
+
   it("keeps no copy of what a window loads or sends in the shell's own watch of it, where another watch keeps one", async () => {
     const own = (shell.windows().find((w) => w.kind === "operator") as unknown as { page: Page }).page;
     const other = cdp.contexts()[0].pages().find((p) => p.url().includes("index.html"))!;

@@ -11,8 +11,15 @@ declare const __psnPlatform: string | undefined;
 
 type Binding = (kind: string, channel: string, args: string) => Promise<string>;
 
+/** Set once the bridge has run in a document. */
+const RAN = Symbol.for("psn.bridge");
+
 (() => {
-  const w = window as unknown as Record<string, unknown>;
+  const w = window as unknown as Record<string | symbol, unknown>;
+  // A driver that attaches to a page as it opens may run the page's first scripts in it once more: the first run
+  // stands, and a second would fail on the properties it cannot define again.
+  if (w[RAN]) return;
+  Object.defineProperty(w, RAN, { value: true });
   guardDriverBinding(w, MAX_WIRE_CHARS);
   const binding = w.__psnBinding as Binding | undefined;
   if (typeof binding !== "function") return;
