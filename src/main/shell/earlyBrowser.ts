@@ -93,9 +93,8 @@ function kill(child: ChildProcess): void {
 /** Ends a browser the driver did not take, and answers once it has exited (its profile is free again). */
 function end(browser: LaunchedBrowser): Promise<void> {
   if (!browser.running) return Promise.resolve();
-  const exited = new Promise<void>((ok) => browser.child.once("exit", () => ok()));
   kill(browser.child);
-  return exited;
+  return browser.exited;
 }
 
 const ENDED_EARLY = "The browser ended before the driver took it.";

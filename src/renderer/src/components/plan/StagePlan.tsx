@@ -41,12 +41,15 @@ export function StagePlan(props: StagePlanProps) {
     if (!el || !ctx) return;
     const start = performance.now();
     let last = -Infinity;
+    // The size comes from the layout's own report: reading it at each frame made the browser lay out the page there.
+    let rect = el.getBoundingClientRect();
+    const sized = new ResizeObserver(() => (rect = el.getBoundingClientRect()));
+    sized.observe(el);
     let frame = requestAnimationFrame(function draw(now) {
       frame = requestAnimationFrame(draw);
       if (now - last < FRAME_MS) return;
       last = now;
       const dpr = window.devicePixelRatio || 1;
-      const rect = el.getBoundingClientRect();
       const w = Math.round(rect.width * dpr);
       const h = Math.round(rect.height * dpr);
       if (w === 0 || h === 0) return;
@@ -59,7 +62,10 @@ export function StagePlan(props: StagePlanProps) {
         t: (now - start) / 1000, tr, width: rect.width, height: rect.height,
       });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      sized.disconnect();
+    };
   }, [rig.settings, cue, selected, mode, live]);
 
   const pointAt = (e: { clientX: number; clientY: number }): StagePoint => {
